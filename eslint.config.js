@@ -4,7 +4,16 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/data/**', '**/artifacts/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/data/**',
+      '**/artifacts/**',
+      '**/coverage/**',
+      '**/.vite/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -33,6 +42,11 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'navigator', 'location'],
       'no-restricted-imports': ['error', { patterns: ['vant', 'vant/*', '*.vue'] }],
     },
+  },
+  {
+    // reply data is whatever the server sends: the envelope and the test fakes stay loosely typed
+    files: ['app/src/core/api.ts', 'app/src/core/testing/**', '**/*.test.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
     // the one sanitising component is the only place allowed to render server HTML
