@@ -1,0 +1,22 @@
+// `npm start`: a fresh clone to a running reference server with the built app and demo data.
+import { spawn } from 'node:child_process'
+import { join } from 'node:path'
+import { ensureInstalled, root } from './install.mjs'
+import { run } from './run.mjs'
+
+try {
+  await ensureInstalled()
+  console.log('Building the app...')
+  await run('npm', ['run', 'build', '-w', 'app'], { cwd: root })
+} catch (error) {
+  console.error(`\nnpm start failed: ${error.message}`)
+  process.exit(1)
+}
+
+// the server prints its address and the demo accounts once it listens
+const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join('server', 'src', 'start.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+})
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))
