@@ -1,0 +1,160 @@
+import { computed, ref } from 'vue'
+import { isOk } from '@/core/api'
+import type { ScreenDeps } from '@/core/deps'
+import { settings } from '@/config/settings'
+import { fetchUser, maskPhone } from '@/widgets/account/userRecord'
+
+export interface Tile {
+  name: string
+  icon: string
+}
+
+const BASE_TILES: Tile[] = [
+  { name: '签到', icon: '/static/icon/changeroal.png' },
+  { name: '邀请', icon: '/static/icon/customers.png' },
+  { name: '团队', icon: '/static/icon/members.png' },
+]
+const WORKBENCH_TILE: Tile = { name: '工作台', icon: '/static/icon/qmx03.png' }
+const SIGN_IN = '/pages/login/login'
+const SOURCE = 'pages/myself/myself'
+
+/** Rows of `cardavailableList` / `couponavailableList`; anything else counts as none. */
+const rows = (list: unknown): number => (Array.isArray(list) ? list.length : 0)
+
+export function createMyselfModel(deps: ScreenDeps) {
+  const { api, ui, nav, session, platform } = deps
+
+  const avatarUrl = ref<string | null>('')
+  const nicknameStr = ref<string | null>('')
+  const userid = ref<string | number | null>('')
+  const tel = ref<string | null>(null)
+  const cardsNum = ref(0)
+  const quanNum = ref(0)
+  const liangdian = ref<number | string>(0)
+  const cuIconList1 = ref<Tile[]>([...BASE_TILES])
+  const gridCol = ref(3)
+  const adPlacementId = ref('')
+  const signingIn = ref(false)
+
+  const signedIn = computed(() => session.userInfo.hasLogin === true)
+  /** the name shown on the card; null shows the sign-in prompt */
+  const displayName = computed(() => {
+    if (nicknameStr.value) return nicknameStr.value
+    // a signed-in user who never set a nickname is named by the masked phone, not "not signed in"
+    return signedIn.value ? maskPhone(tel.value ?? session.userInfo.tel) : null
+  })
+  /** the grid shows at most two rows */
+  const visibleTiles = computed(() => cuIconList1.value.slice(0, 2 * gridCol.value))
+
+  function setStaff(isStaff: boolean) {
+    cuIconList1.value = isStaff ? [...BASE_TILES, WORKBENCH_TILE] : [...BASE_TILES]
+    gridCol.value = isStaff ? 4 : 3
+  }
+
+  function showSignedOut() {
+    userid.value = session.userInfo.userid ?? null
+    nicknameStr.value = session.userInfo.nicknameStr ?? null
+    avatarUrl.value = session.userInfo.headimgurl ?? null
+    tel.value = null
+    // nothing of the previous user stays on a shared phone
+    cardsNum.value = 0
+    quanNum.value = 0
+    liangdian.value = 0
+    setStaff(false)
+  }
+
+  async function checkStaff() {
+    const token = session.userInfo.token
+    const reply = await api.post('/lrappmem/getMemberInfo', null, { quiet: true })
+    if (reply.networkError || session.userInfo.token !== token) return
+    if (!isOk(reply)) console.debug('staff check: not staff', SOURCE)
+    setStaff(isOk(reply))
+  }
+
+  async function loadCounters() {
+    const token = session.userInfo.token
+    const reply = await api.post('/lrapp/getUserCradsInfo', null, { quiet: true })
+    if (session.userInfo.token !== token) return
+    if (!isOk(reply) || !reply.data) return console.debug('用户信息获取失败', SOURCE)
+    cardsNum.value = rows(reply.data.cardavailableList)
+    quanNum.value = rows(reply.data.couponavailableList)
+  }
+
+  async function loadUser() {
+    const result = await fetchUser(api, session)
+    if (result.kind === 'refused') {
+      console.debug('用户信息获取失败', SOURCE)
+      // an expired token: the store is cleared and the tab offers the sign-in again
+      session.signOut()
+      return showSignedOut()
+    }
+    if (result.kind !== 'user') return
+    const { user } = result
+    userid.value = user.id
+    nicknameStr.value = user.nicknameStr
+    avatarUrl.value = user.headimgurl
+    tel.value = user.tel
+    liangdian.value = user.money ?? 0
+    await loadCounters()
+  }
+
+  function onLoad() {
+    adPlacementId.value = settings.meAdpid
+    if (!signedIn.value) {
+      ui.toast('暂未登录，登录后更精彩', { icon: 'none', position: 'bottom', duration: 10000 })
+      nav.navigateTo(SIGN_IN)
+    }
+  }
+
+  function onShow() {
+    if (!signedIn.value) return showSignedOut()
+    userid.value = session.userInfo.userid ?? userid.value
+    // the staff check runs on every showing, so a staff member who just signed in gets the workbench
+    void checkStaff()
+    return loadUser()
+  }
+
+  async function addAdvertRecord() {
+    const reply = await api.post('/lrapp/addAdvertRecord', { source: 1 })
+    if (isOk(reply)) ui.toast('签到成功！', { icon: 'none' })
+    else if (!reply.networkError) ui.toast(reply.msg || '签到失败，请稍后重试', { icon: 'none' })
+  }
+
+  async function showAd() {
+    if (signingIn.value) return
+    if (!signedIn.value) {
+      ui.toast('请先登录！', { icon: 'none', position: 'bottom', duration: 10000 })
+      setTimeout(() => nav.navigateTo(SIGN_IN), 500)
+      return
+    }
+    signingIn.value = true
+    try {
+      const { watchedToEnd } = await platform.rewardedAd(adPlacementId.value || settings.meAdpid)
+      // a video closed early records nothing and says nothing
+      if (watchedToEnd) await addAdvertRecord()
+    } catch (error) {
+      console.debug('rewarded video failed', SOURCE, error)
+    } finally {
+      signingIn.value = false
+    }
+  }
+
+  function brother(tile: number) {
+    if (tile === 0) return showAd()
+    if (tile === 1) return nav.navigateTo('/pages/invite/invite')
+    if (tile === 2) return nav.navigateTo('/pages/customer/myteam')
+    if (tile === 3) return nav.navigateTo('/pages/member/index')
+  }
+
+  const mycards = () => nav.navigateTo('/pages/customer/mycards')
+  const myquan = () => nav.navigateTo('/pages/customer/myquan')
+  const myliangdian = () => nav.navigateTo('/pages/customer/liangdian')
+  const userLogin = () => nav.navigateTo(SIGN_IN)
+  const onTitleButton = () => nav.navigateTo('/pages/setting/setting')
+
+  return {
+    avatarUrl, nicknameStr, userid, cardsNum, quanNum, liangdian, cuIconList1, gridCol, adPlacementId, signingIn,
+    signedIn, displayName, visibleTiles,
+    onLoad, onShow, brother, showAd, addAdvertRecord, mycards, myquan, myliangdian, userLogin, onTitleButton,
+  }
+}
