@@ -1,0 +1,43 @@
+import { ref } from 'vue'
+import { isOk } from '@/core/api'
+import type { ScreenDeps } from '@/core/deps'
+
+export interface StaffBookingRow {
+  id: number | string
+  headimgurl?: string | null
+  nicknameStr?: string | null
+  yuyueTime?: string
+  xiangmu?: string | null
+}
+
+export function createYuyueListModel(deps: ScreenDeps) {
+  const { api, nav } = deps
+  const yuyueList = ref<StaffBookingRow[]>([])
+  const loading = ref(false)
+  const loadError = ref<string | null>(null)
+
+  async function memberGetYuyueList() {
+    loading.value = true
+    try {
+      const reply = await api.post<StaffBookingRow[]>('/lrappmem/memberGetYuyueList')
+      if (isOk(reply)) {
+        yuyueList.value = Array.isArray(reply.data) ? reply.data : []
+        loadError.value = null
+      } else if (!reply.networkError) {
+        // rows shown before stay, but a refusal is said rather than looking like an empty list
+        loadError.value = reply.msg || '加载失败'
+      }
+    } finally {
+      loading.value = false
+    }
+  }
+
+  function yuyuedetails(id: number | string) {
+    nav.navigateTo(`/pages/member/yuyueDetails?id=${encodeURIComponent(String(id))}`)
+  }
+
+  // reloaded each time shown, so a booking cancelled or started on its detail screen leaves the list
+  const onShow = () => memberGetYuyueList()
+
+  return { yuyueList, loading, loadError, memberGetYuyueList, yuyuedetails, onShow }
+}

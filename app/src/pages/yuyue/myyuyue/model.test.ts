@@ -1,0 +1,47 @@
+import { afterEach, expect, it } from 'vitest'
+import { effectScope } from 'vue'
+import { fakeDeps, flush } from '@/core/testing/fakes'
+import { createMyYuyueModel } from './model'
+
+let scope = effectScope()
+afterEach(() => {
+  scope.stop()
+  scope = effectScope()
+})
+
+const rows = [
+  { id: 7, storeName: '一店', yuyueTime: '2026-12-24 10:00', yuyueStatus: 0 },
+  { id: 8, storeName: '一店', yuyueTime: '2026-12-24 11:00', yuyueStatus: 1 },
+  { id: 9, storeName: '二店', yuyueTime: '2026-12-25 12:00', yuyueStatus: 2 },
+]
+
+it('labels each row by its own state', async () => {
+  const deps = fakeDeps({ user: {}, routes: { '/lrapp/getMyYuyue': { code: 0, data: rows } } })
+  const m = scope.run(() => createMyYuyueModel(deps))!
+  await m.onShow()
+  expect(m.yyList.value.map(m.stateLabel)).toEqual(['预约成功', '已服务', '已取消'])
+})
+
+it.each([
+  { name: 'refused load', user: {}, reply: { code: 1, msg: '请登录' } },
+  { name: 'signed out', user: undefined, reply: { code: 0, data: rows } },
+])('$name empties the list shown before', async ({ user, reply }) => {
+  let answer: unknown = { code: 0, data: rows }
+  const deps = fakeDeps({ user: {}, routes: { '/lrapp/getMyYuyue': () => answer as never } })
+  const m = scope.run(() => createMyYuyueModel(deps))!
+  await m.onShow()
+  expect(m.yyList.value).toHaveLength(3)
+  answer = reply
+  if (!user) deps.session.signOut()
+  await m.onShow()
+  await flush()
+  expect(m.yyList.value).toEqual([])
+  expect(m.loading.value).toBe(false)
+})
+
+it('a row opens its booking details', () => {
+  const deps = fakeDeps({ user: {} })
+  const m = scope.run(() => createMyYuyueModel(deps))!
+  m.openDetails(rows[1])
+  expect(deps.nav.log).toEqual(['to /pages/yuyuedetails/yuyuedetails?id=8'])
+})

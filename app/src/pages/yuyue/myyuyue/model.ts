@@ -1,0 +1,47 @@
+import { ref } from 'vue'
+import { isOk } from '@/core/api'
+import type { ScreenDeps } from '@/core/deps'
+import { bookingStateLabel } from '@/widgets/booking/status'
+
+export interface MyBookingRow {
+  id: number | string
+  storeImg?: string | null
+  storeName?: string
+  yuyueTime?: string
+  yuyueStatus?: number | string | null
+}
+
+export function createMyYuyueModel(deps: ScreenDeps) {
+  const { api, nav, session } = deps
+  const yyList = ref<MyBookingRow[]>([])
+  const loading = ref(false)
+  const failed = ref(false)
+
+  async function getMyYuyue() {
+    // signed out: nothing of the previous user's list may stay
+    if (!session.userInfo.hasLogin) {
+      yyList.value = []
+      return
+    }
+    loading.value = true
+    try {
+      const reply = await api.post<MyBookingRow[]>('/lrapp/getMyYuyue')
+      failed.value = !isOk(reply)
+      yyList.value = isOk(reply) && Array.isArray(reply.data) ? reply.data : []
+    } finally {
+      loading.value = false
+    }
+  }
+
+  /** each row carries its own state, so a cancelled booking never reads "预约成功" */
+  const stateLabel = (row: MyBookingRow) => bookingStateLabel(row.yuyueStatus)
+
+  function openDetails(row: MyBookingRow) {
+    nav.navigateTo(`/pages/yuyuedetails/yuyuedetails?id=${encodeURIComponent(String(row.id))}`)
+  }
+
+  // reloaded whenever shown: a booking cancelled on its detail screen must not stay listed as booked
+  const onShow = () => getMyYuyue()
+
+  return { yyList, loading, failed, stateLabel, getMyYuyue, openDetails, onShow }
+}

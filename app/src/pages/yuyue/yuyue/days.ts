@@ -1,0 +1,45 @@
+/** The chain's stores all keep Beijing time; bookable days are counted there, not on the phone's clock. */
+export const CHAIN_TIME_ZONE = 'Asia/Shanghai'
+
+/** How many days, today included, a customer can book ahead; the server enforces the same window. */
+export const BOOKABLE_DAYS = 7
+
+export interface DayEntry {
+  /** short weekday label: "今天", "明天", then "周三" ... */
+  week: string
+  /** short date label, "12-24" */
+  date: string
+  /** the calendar date sent to the server, "YYYY-MM-DD" */
+  day: string
+}
+
+export interface HourSlot {
+  index: number
+  time: string
+}
+
+const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
+
+/** The calendar date of `now` in `timeZone`, as "YYYY-MM-DD". */
+export function calendarDay(now: Date, timeZone = CHAIN_TIME_ZONE): string {
+  // en-CA formats dates as YYYY-MM-DD
+  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now)
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** The bookable days in display order, starting today in the chain's time zone. */
+export function dateData(now: Date = new Date(), timeZone = CHAIN_TIME_ZONE, count = BOOKABLE_DAYS): DayEntry[] {
+  const [y, m, d] = calendarDay(now, timeZone).split('-').map(Number)
+  return Array.from({ length: count }, (_, i) => {
+    // UTC arithmetic on a bare date never meets a daylight-saving jump
+    const at = new Date(Date.UTC(y, m - 1, d + i))
+    const label = i === 0 ? '今天' : i === 1 ? '明天' : WEEKDAYS[at.getUTCDay()]
+    const month = pad(at.getUTCMonth() + 1)
+    const date = pad(at.getUTCDate())
+    return { week: label, date: `${month}-${date}`, day: `${at.getUTCFullYear()}-${month}-${date}` }
+  })
+}
+
+/** The twelve hour slots, 9:00 to 20:00. */
+export const hourSlots = (): HourSlot[] => Array.from({ length: 12 }, (_, i) => ({ index: 9 + i, time: `${9 + i}:00` }))

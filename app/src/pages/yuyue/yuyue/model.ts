@@ -1,0 +1,196 @@
+import { computed, ref } from 'vue'
+import { isOk, type Reply } from '@/core/api'
+import type { ScreenDeps } from '@/core/deps'
+import type { Query } from '@/host/contracts'
+import { dateData, hourSlots, type DayEntry } from './days'
+
+export interface StoreRow {
+  deptId: number | string
+  deptName?: string
+  image?: string | null
+}
+
+export interface StylistRow {
+  id: number | string
+  nicknameStr?: string | null
+  headimgurl?: string | null
+}
+
+const SERVICES = ['洗剪吹', '洗吹', '烫发', '染发', '护理']
+const MY_BOOKINGS = '/pages/yuyue/myyuyue'
+
+const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b)
+
+export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new Date()) {
+  const { api, ui, nav, session } = deps
+
+  const xiangmu = ref(SERVICES.map((name) => ({ name })))
+  const yyxiangmu = ref<string | null>(null)
+  const dateArr = ref<DayEntry[]>([])
+  const dateActive = ref(0)
+  const timeArr = ref(hourSlots())
+  const selectTime = ref(0)
+  const storeList = ref<StoreRow[]>([])
+  const deptId = ref<number | string | null>(null)
+  const mlist = ref<StylistRow[]>([])
+  const memberId = ref<number | string | null>(null)
+  /** hours the chosen stylist (or, before one is chosen, the store) can no longer take on the chosen day */
+  const unavailable = ref<number[]>([])
+  const sending = ref(false)
+
+  let wantedStore: string | null = null
+  let stylistRequest = 0
+  let availabilityRequest = 0
+
+  const chosenDay = computed(() => dateArr.value[dateActive.value]?.day ?? null)
+  const isUnavailable = (hour: number) => unavailable.value.includes(hour)
+
+  async function loadAvailability() {
+    const seq = ++availabilityRequest
+    if (deptId.value === null || chosenDay.value === null) {
+      unavailable.value = []
+      return
+    }
+    const params: Record<string, unknown> = { storeId: deptId.value, day: chosenDay.value }
+    if (memberId.value !== null) params.memberId = memberId.value
+    const reply = await api.post<{ unavailable?: unknown[] }>('/lrapp/getYuyueAvailability', params, { quiet: true })
+    // only the answer for the latest day/store/stylist counts
+    if (seq !== availabilityRequest) return
+    const hours = isOk(reply) && Array.isArray(reply.data?.unavailable) ? reply.data.unavailable.map(Number) : []
+    unavailable.value = hours.filter((h) => Number.isInteger(h))
+    // a chosen hour that can no longer be taken is dropped, so the customer picks another one
+    if (isUnavailable(selectTime.value)) selectTime.value = 0
+  }
+
+  async function getMemberByStore() {
+    const seq = ++stylistRequest
+    const reply = await api.post<StylistRow[]>('/lrapp/getMemberByStore', { sid: deptId.value })
+    // a reply for a store that is no longer chosen must not fill the stylist row
+    if (seq !== stylistRequest) return
+    mlist.value = Array.isArray(reply.data) ? reply.data : []
+  }
+
+  async function getStoreList() {
+    const reply = await api.post<StoreRow[]>('/lrapp/getStoreList')
+    if (!isOk(reply)) return
+    const rows = Array.isArray(reply.data) ? reply.data : []
+    storeList.value = rows
+    const first = rows.find((s) => sameId(s.deptId, wantedStore)) ?? rows[0]
+    if (!first) return
+    deptId.value = first.deptId
+    void loadAvailability()
+    await getMemberByStore()
+  }
+
+  function selectXiangmuEvent(name: string) {
+    yyxiangmu.value = name
+  }
+
+  function selectDateEvent(position: number) {
+    if (position === dateActive.value) return
+    dateActive.value = position
+    void loadAvailability()
+  }
+
+  function selectTimeEvent(_position: number, slot: { index: number }) {
+    if (isUnavailable(slot.index)) {
+      ui.toast('该时段不可预约，请选择其他时间', { icon: 'none' })
+      return
+    }
+    selectTime.value = slot.index
+  }
+
+  function selectStoreEvent(id: number | string) {
+    if (sameId(id, deptId.value)) return
+    deptId.value = id
+    memberId.value = null
+    mlist.value = []
+    void loadAvailability()
+    void getMemberByStore()
+  }
+
+  function selectMemberEvent(id: number | string) {
+    if (sameId(id, memberId.value)) return
+    memberId.value = id
+    void loadAvailability()
+  }
+
+  async function userYuyue() {
+    if (sending.value) return
+    if (!session.userInfo.hasLogin) {
+      ui.toast('登录后预约！', { icon: 'none', position: 'bottom', duration: 10000 })
+      setTimeout(() => nav.navigateTo('/pages/login/login'), 500)
+      return
+    }
+    sending.value = true
+    ui.showLoading('预约中...', { mask: true })
+    let reply: Reply
+    try {
+      reply = await api.post('/lrapp/userYuyue', {
+        xiangmu: yyxiangmu.value,
+        storeId: deptId.value,
+        memberId: memberId.value,
+        date: dateActive.value,
+        // the calendar date too, so a midnight or an off phone clock cannot shift the booked day
+        day: chosenDay.value,
+        time: selectTime.value,
+      })
+    } finally {
+      ui.hideLoading()
+      sending.value = false
+    }
+    if (isOk(reply)) {
+      ui.toast('预约成功！', { icon: 'success' })
+      nav.navigateTo(MY_BOOKINGS)
+    } else if (!reply.networkError) {
+      ui.toast(reply.msg || '预约失败，请稍后重试', { icon: 'none' })
+    }
+    // the slot just taken (by us or by someone faster) greys out
+    void loadAvailability()
+  }
+
+  function onLoad(query: Query = {}) {
+    wantedStore = query.storeId ?? null
+    dateArr.value = dateData(clock())
+    void getStoreList()
+  }
+
+  let shown = false
+  function onShow() {
+    // choices survive a return from my bookings or sign-in; only what others may have booked meanwhile is refreshed
+    if (shown) void loadAvailability()
+    shown = true
+  }
+
+  function onTitleButton() {
+    nav.navigateTo(MY_BOOKINGS)
+  }
+
+  return {
+    xiangmu,
+    yyxiangmu,
+    dateArr,
+    dateActive,
+    timeArr,
+    selectTime,
+    storeList,
+    deptId,
+    mlist,
+    memberId,
+    unavailable,
+    sending,
+    isUnavailable,
+    onLoad,
+    onShow,
+    onTitleButton,
+    getStoreList,
+    getMemberByStore,
+    loadAvailability,
+    selectXiangmuEvent,
+    selectDateEvent,
+    selectTimeEvent,
+    selectStoreEvent,
+    selectMemberEvent,
+    userYuyue,
+  }
+}

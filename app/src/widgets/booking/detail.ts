@@ -1,0 +1,99 @@
+import { computed, reactive, ref } from 'vue'
+import { isOk, type Reply } from '@/core/api'
+import type { ScreenDeps } from '@/core/deps'
+import type { Query } from '@/host/contracts'
+import { bookingStateLabel, isBooked } from './status'
+
+/** The booking record of /getYuyueDetails. */
+export interface BookingRecord {
+  yuyueStatus: number | string | null
+  createTime: string | null
+  storeName: string | null
+  itemFamily: string | null
+  yuyueTime: string | null
+  itemImage: string | null
+  customerId: number | string | null
+  headimgurl: string | null
+  nicknameStr: string | null
+}
+
+const FIELDS: (keyof BookingRecord)[] = [
+  'yuyueStatus',
+  'createTime',
+  'storeName',
+  'itemFamily',
+  'yuyueTime',
+  'itemImage',
+  'customerId',
+  'headimgurl',
+  'nicknameStr',
+]
+
+const empty = (): BookingRecord => Object.fromEntries(FIELDS.map((f) => [f, null])) as unknown as BookingRecord
+
+/**
+ * One booking on a detail screen (customer's or staff's): loading, and the cancel and start
+ * transitions, each asked once and refused with the server's reason.
+ */
+export function createBookingDetail(deps: ScreenDeps) {
+  const { api, ui, nav } = deps
+  const orderId = ref<string | null>(null)
+  const record = reactive<BookingRecord>(empty())
+  // the state is unknown until a successful reply sets it: no state text or action bar before that
+  const loaded = ref(false)
+  const loadError = ref<string | null>(null)
+  const busy = ref(false)
+
+  const stateText = computed(() => (loaded.value ? bookingStateLabel(record.yuyueStatus) : ''))
+  const canAct = computed(() => loaded.value && isBooked(record.yuyueStatus))
+
+  async function getYuyueDetails() {
+    if (orderId.value === null) return
+    const reply = await api.post<Partial<BookingRecord>>('/getYuyueDetails', { id: orderId.value })
+    if (isOk(reply) && reply.data && typeof reply.data === 'object') {
+      const data = reply.data
+      for (const f of FIELDS) (record as Record<string, unknown>)[f] = data[f] ?? null
+      loaded.value = true
+      loadError.value = null
+    } else if (!loaded.value) {
+      loadError.value = reply.msg || '加载失败'
+    }
+  }
+
+  async function transition(question: string, path: string, done: string) {
+    if (busy.value || !canAct.value) return
+    // busy from the question on, so a second tap cannot send the same transition twice
+    busy.value = true
+    let reply: Reply
+    try {
+      if (!(await ui.confirm({ title: '提示', message: question }))) return
+      ui.showLoading('请求中...', { mask: true })
+      try {
+        reply = await api.post(path, { id: orderId.value })
+      } finally {
+        ui.hideLoading()
+      }
+    } finally {
+      busy.value = false
+    }
+    if (isOk(reply)) {
+      ui.toast(done, { icon: 'success' })
+      nav.navigateBack()
+      return
+    }
+    if (!reply.networkError) ui.toast(reply.msg || '操作失败，请稍后重试', { icon: 'none' })
+    // the booking may have moved on meanwhile (started or cancelled elsewhere): show what the server holds
+    await getYuyueDetails()
+  }
+
+  const yuyueCancel = () => transition('确认取消该预约？', '/yuyueCancel', '取消成功！')
+  const yuyueStartService = () => transition('确认开始服务？', '/yuyueStartService', '操作成功！')
+
+  function onLoad(query: Query = {}) {
+    orderId.value = query.id ?? null
+    if (orderId.value === null) loadError.value = '预约不存在'
+    return getYuyueDetails()
+  }
+
+  return { orderId, record, loaded, loadError, busy, stateText, canAct, getYuyueDetails, yuyueCancel, yuyueStartService, onLoad }
+}
