@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest'
+import { effectScope } from 'vue'
+import { fakeDeps } from '@/core/testing/fakes'
+import type { Reply } from '@/core/api'
+import { createSettingModel } from './model'
+
+const user = { id: 7, nicknameStr: '小林', headimgurl: 'http://x/a.png', tel: '13800000001', money: 0 }
+
+function setup(routes: Record<string, Reply> = {}, signedIn = true) {
+  const deps = fakeDeps({
+    user: signedIn ? { token: 'tok' } : undefined,
+    routes: { '/lrapp/getUserInfo': { code: 0, data: user }, '/lrapp/logout': { code: 0 }, ...routes },
+  })
+  const m = effectScope().run(() => createSettingModel(deps))!
+  return { deps, m }
+}
+
+describe('settings', () => {
+  it('shows the version and the signed-in user', async () => {
+    const { m } = setup()
+    m.onLoad()
+    await m.onShow()
+    expect(m.version.value).toBe('1.2.0')
+    expect([m.nicknameStr.value, m.avatarUrl.value, m.userid.value]).toEqual(['小林', 'http://x/a.png', 7])
+  })
+
+  it('a refused user fetch clears the name and avatar', async () => {
+    const { deps, m } = setup()
+    await m.onShow()
+    deps.api.routes['/lrapp/getUserInfo'] = { code: 401, msg: '请先登录' }
+    await m.onShow()
+    expect([m.nicknameStr.value, m.avatarUrl.value]).toEqual([null, null])
+  })
+
+  it.each([
+    { name: 'server revokes', logout: { code: 0 } },
+    { name: 'server unreachable', logout: { code: -1, networkError: true } },
+  ])('sign-out ($name): token revoked first, then storage cleared and sign-in opened', async ({ logout }) => {
+    const { deps, m } = setup({ '/lrapp/logout': logout })
+    await m.onShow()
+    await m.logout()
+    expect(deps.api.calls.at(-1)).toEqual({ path: '/lrapp/logout', params: { token: 'tok' } })
+    expect(deps.platform.storage.get('userInfo')).toEqual({ hasLogin: false, nicknameStr: null, headimgurl: null, token: null, sessionKey: null })
+    expect([m.nicknameStr.value, m.avatarUrl.value]).toEqual([null, null])
+    expect(deps.nav.log).toEqual(['to /pages/login/login'])
+    await m.onShow()
+    expect(deps.api.calls.filter((c) => c.path === '/lrapp/getUserInfo')).toHaveLength(1)
+  })
+
+  it.each([
+    { name: 'service agreement', topic: 5 },
+    { name: 'privacy policy', topic: 6 },
+  ])('$name opens its info topic', ({ topic }) => {
+    const { deps, m } = setup()
+    m.infocenter(topic)
+    expect(deps.nav.log).toEqual([`to /pages/infocenter/infocenter?id=${topic}`])
+  })
+})

@@ -1,0 +1,52 @@
+import { ref } from 'vue'
+import type { ScreenDeps } from '@/core/deps'
+import { fetchUser } from '@/widgets/account/userRecord'
+
+export function createSettingModel(deps: ScreenDeps) {
+  const { api, ui, nav, session, platform } = deps
+
+  const version = ref('')
+  const avatarUrl = ref<string | null>('')
+  const nicknameStr = ref<string | null>('')
+  const userid = ref<string | number | null>('')
+  const signingOut = ref(false)
+
+  function clearUser() {
+    userid.value = null
+    nicknameStr.value = null
+    avatarUrl.value = null
+  }
+
+  function onLoad() {
+    version.value = platform.appVersion()
+  }
+
+  async function onShow() {
+    if (!session.userInfo.hasLogin) return clearUser()
+    const result = await fetchUser(api, session)
+    if (result.kind === 'refused') return clearUser()
+    if (result.kind !== 'user') return
+    userid.value = result.user.id
+    nicknameStr.value = result.user.nicknameStr
+    avatarUrl.value = result.user.headimgurl
+  }
+
+  const mydata = () => nav.navigateTo('/pages/myself/mydata')
+  const infocenter = (topic: number) => nav.navigateTo(`/pages/infocenter/infocenter?id=${topic}`)
+
+  async function logout() {
+    if (signingOut.value) return
+    signingOut.value = true
+    try {
+      // the token dies on the server first; the phone forgets it whatever the answer
+      if (session.userInfo.token) await api.post('/lrapp/logout', null, { quiet: true })
+    } finally {
+      session.signOut()
+      clearUser()
+      signingOut.value = false
+    }
+    nav.navigateTo('/pages/login/login')
+  }
+
+  return { version, avatarUrl, nicknameStr, userid, signingOut, onLoad, onShow, mydata, infocenter, logout }
+}
