@@ -1,0 +1,48 @@
+import { ref } from 'vue'
+import { isOk } from '@/core/api'
+import type { ScreenDeps } from '@/core/deps'
+import type { Query } from '@/host/contracts'
+
+export interface InfoEntry {
+  id: number | string
+  title: string
+  content: string
+}
+
+export function createInfocenterModel(deps: ScreenDeps) {
+  const { api } = deps
+
+  const topicId = ref<string | null>(null)
+  const infoList = ref<InfoEntry[]>([])
+  const info = ref<InfoEntry | null>(null)
+  /** a failed fetch says so (with a retry) instead of leaving a blank agreement page */
+  const status = ref<'loading' | 'loaded' | 'failed'>('loading')
+  /** id of the open accordion row; opening one closes the others */
+  const openId = ref<number | string | null>(null)
+
+  async function load() {
+    status.value = 'loading'
+    const reply = await api.post<InfoEntry[]>('/bapp/getBeautifulAppInfoList', { topicId: topicId.value }, { quiet: true })
+    if (!isOk(reply) || !Array.isArray(reply.data)) {
+      status.value = 'failed'
+      return
+    }
+    const entries = reply.data
+    infoList.value = entries.length > 1 ? entries : []
+    info.value = entries.length === 1 ? entries[0] : null
+    status.value = 'loaded'
+  }
+
+  function onLoad(query: Query) {
+    topicId.value = query.id ?? null
+    return load()
+  }
+
+  const retry = () => load()
+
+  function toggle(id: number | string) {
+    openId.value = openId.value === id ? null : id
+  }
+
+  return { topicId, infoList, info, status, openId, onLoad, retry, toggle }
+}
