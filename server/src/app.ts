@@ -1,0 +1,90 @@
+/**
+ * `buildServer(options)` builds the whole service without listening: the main
+ * service under /wx/app, uploaded pictures under /profile/upload/, the
+ * auxiliary service at the root, the sandbox payment gateway and the built app.
+ */
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import rateLimit from '@fastify/rate-limit'
+import fastifyStatic from '@fastify/static'
+import type { Kysely } from 'kysely'
+import { connect } from './db/connect'
+import type { Database } from './db/schema'
+import { envelopeErrors } from './http/errors'
+import { featureRoutes } from './routes'
+import { smsPlugin, type SmsSender } from './auth/sms'
+import { auxService } from './uploads/aux'
+import { paymentsPlugin } from './payments/plugin'
+import { gatewayRoutes } from './payments/gateway'
+
+export interface ServerOptions {
+  /** an open database; else one is opened from databaseUrl / dataDir */
+  db?: Kysely<Database>
+  databaseUrl?: string
+  /** SQLite folder (default "data"), ':memory:' for a throw-away database */
+  dataDir?: string
+  /** Fastify logger option; true for structured logs */
+  logger?: boolean | object
+  smsSender?: SmsSender
+  /** built app to serve at / */
+  staticDir?: string
+  /** where uploads are kept (default <dataDir>/upload) */
+  uploadDir?: string
+  /** origin the pay links and picture addresses start with */
+  publicOrigin?: string
+  /** secret shared by the sandbox gateway and the main service */
+  gatewaySecret?: string
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Kysely<Database>
+    publicOrigin: string
+  }
+}
+
+const REDACT = ['req.body.token', 'req.body.password', 'req.body.inputcode', 'req.query.token', 'req.headers.authorization']
+
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const logger =
+    options.logger === true ? { level: 'info', redact: REDACT } : options.logger ? { redact: REDACT, ...(options.logger as object) } : false
+  const app = Fastify({
+    logger,
+    bodyLimit: 1024 * 1024,
+    trustProxy: true,
+    // log the path only: query strings could carry pay codes
+    ajv: { customOptions: { removeAdditional: true, coerceTypes: 'array', useDefaults: true, allErrors: false } },
+  })
+
+  // infrastructure
+  const db = options.db ?? (await connect({ databaseUrl: options.databaseUrl, dataDir: options.dataDir }))
+  app.decorate('db', db)
+  app.decorate('publicOrigin', options.publicOrigin ?? '')
+  if (!options.db) app.addHook('onClose', async () => db.destroy())
+  await app.register(formbody, { bodyLimit: 1024 * 1024 })
+  await app.register(rateLimit, { global: false })
+  envelopeErrors(app)
+
+  const uploadDir = resolve(options.uploadDir ?? join(options.dataDir && options.dataDir !== ':memory:' ? options.dataDir : 'data', 'upload'))
+
+  // services
+  await app.register(smsPlugin, { sender: options.smsSender })
+  await app.register(paymentsPlugin, { secret: options.gatewaySecret })
+
+  // main service
+  await app.register(
+    async (main) => {
+      for (const feature of featureRoutes) await main.register(feature)
+    },
+    { prefix: '/wx/app' },
+  )
+  await app.register(auxService, { uploadDir })
+  await app.register(gatewayRoutes)
+
+  if (options.staticDir && existsSync(options.staticDir)) {
+    await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', wildcard: false })
+  }
+  return app
+}

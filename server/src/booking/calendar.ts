@@ -1,0 +1,45 @@
+/** Booking days and hours, in the chain's local time: a day is a "YYYY-MM-DD" text, an hour a whole number. */
+import { addDays, day as chainDay, stamp } from '../db/clock'
+
+/** Today and the six days after it can be booked; the app lists the same days. */
+export const BOOKABLE_DAYS = 7
+
+export const FIRST_HOUR = 9
+export const LAST_HOUR = 20
+export const HOURS = Array.from({ length: LAST_HOUR - FIRST_HOUR + 1 }, (_, i) => FIRST_HOUR + i)
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+export const bookableDays = (nowMs: number) => Array.from({ length: BOOKABLE_DAYS }, (_, i) => addDays(chainDay(nowMs), i))
+
+const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
+
+/**
+ * The calendar day a booking request means: the `day` text when sent, else the day-list position
+ * `date` counted from today in the chain. Null when it is not one of the bookable days.
+ */
+export function resolveDay(input: { day?: unknown; date?: unknown }, nowMs: number): string | null {
+  const days = bookableDays(nowMs)
+  if (!blank(input.day)) {
+    const text = String(input.day).trim()
+    return days.includes(text) ? text : null
+  }
+  if (blank(input.date) || !/^\d{1,2}$/.test(String(input.date).trim())) return null
+  return days[Number(input.date)] ?? null
+}
+
+/** The hour as sent: null when none was chosen (empty or 0), NaN when it is not a whole number. */
+export function parseHour(value: unknown): number | null {
+  if (blank(value)) return null
+  const text = String(value).trim()
+  if (!/^\d{1,2}$/.test(text)) return NaN
+  return Number(text) === 0 ? null : Number(text)
+}
+
+export const isOpeningHour = (hour: number) => Number.isInteger(hour) && hour >= FIRST_HOUR && hour <= LAST_HOUR
+
+/** The booked time as the screens show it: "2026-12-24 09:00". */
+export const slotText = (day: string, hour: number) => `${day} ${pad(hour)}:00`
+
+/** A slot is past once its hour has begun in the chain. */
+export const isPast = (day: string, hour: number, nowMs: number) => `${slotText(day, hour)}:00` <= stamp(nowMs)

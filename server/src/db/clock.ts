@@ -1,0 +1,30 @@
+/** Time texts in the chain's own time zone, whatever the server's zone is. */
+const ZONE = 'Asia/Shanghai'
+
+const format = new Intl.DateTimeFormat('sv-SE', {
+  timeZone: ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hour12: false,
+})
+
+/** 'YYYY-MM-DD HH:mm:ss' of the given moment (default now) in chain time. */
+export function stamp(ms = Date.now()): string {
+  return format.format(new Date(ms)).replace('T', ' ')
+}
+
+/** 'YYYY-MM-DD' of the given moment in chain time. */
+export function day(ms = Date.now()): string {
+  return stamp(ms).slice(0, 10)
+}
+
+/** The day `days` after `from` ('YYYY-MM-DD'). */
+export function addDays(from: string, days: number): string {
+  const d = new Date(`${from}T00:00:00Z`)
+  d.setUTCDate(d.getUTCDate() + days)
+  return d.toISOString().slice(0, 10)
+}

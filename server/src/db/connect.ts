@@ -1,0 +1,88 @@
+/**
+ * Opens the database: PostgreSQL when a URL is given, else SQLite (a file under
+ * the data folder, or ':memory:'), and brings it to the latest migration.
+ */
+import { mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import SQLite from 'better-sqlite3'
+import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely'
+import pg from 'pg'
+import { migrations } from './migrations'
+import type { Database } from './schema'
+
+export interface ConnectOptions {
+  /** postgres://… ; when absent SQLite is used */
+  databaseUrl?: string
+  /** folder for the SQLite file; ':memory:' for a throw-away database */
+  dataDir?: string
+  /** PostgreSQL schema to work in (created when missing); tests give each app its own */
+  pgSchema?: string
+}
+
+const BIGINT_OID = 20
+
+export async function connect(options: ConnectOptions): Promise<Kysely<Database>> {
+  const db = options.databaseUrl ? await openPostgres(options.databaseUrl, options.pgSchema) : openSqlite(options.dataDir)
+  await migrate(db)
+  return db
+}
+
+function openSqlite(dataDir = 'data'): Kysely<Database> {
+  let file = ':memory:'
+  if (dataDir !== ':memory:') {
+    mkdirSync(dataDir, { recursive: true })
+    file = join(dataDir, 'zelvaro.sqlite')
+  }
+  const database = new SQLite(file)
+  database.pragma('journal_mode = WAL')
+  database.pragma('busy_timeout = 5000')
+  database.pragma('foreign_keys = ON')
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
+}
+
+async function openPostgres(url: string, schema?: string): Promise<Kysely<Database>> {
+  if (schema) {
+    if (!/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`bad schema name ${schema}`)
+    const admin = new pg.Client({ connectionString: url })
+    await admin.connect()
+    try {
+      await admin.query(`create schema if not exists ${schema}`)
+    } finally {
+      await admin.end()
+    }
+  }
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    // cents and epoch milliseconds stay far below 2^53; read them as numbers
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === BIGINT_OID ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  })
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+}
+
+export async function migrate(db: Kysely<Database>): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => migrations }
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest()
+  const failed = results?.find((r) => r.status === 'Error')
+  if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
+}
+
+/** Drops a PostgreSQL schema made for a test app. */
+export async function dropPgSchema(url: string, schema: string): Promise<void> {
+  const admin = new pg.Client({ connectionString: url })
+  await admin.connect()
+  try {
+    await admin.query(`drop schema if exists ${schema} cascade`)
+  } finally {
+    await admin.end()
+  }
+}
+
+/** True when the database is PostgreSQL (for the few queries that differ). */
+export function isPostgres(db: Kysely<Database>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter
+}

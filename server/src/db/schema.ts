@@ -1,0 +1,532 @@
+/**
+ * Table interfaces of the main service's database, one per table.
+ *
+ * Conventions: ids are integers; money columns end in `_cents` and hold integer
+ * cents; yes/no flags are integers 0/1 (the same on SQLite and PostgreSQL);
+ * `*_at` texts are local chain time 'YYYY-MM-DD HH:mm:ss' (sent to the app as
+ * they stand); `*_ms` columns are epoch milliseconds used for expiry maths.
+ */
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely'
+
+type Id = Generated<number>
+/** A flag column: 0 or 1. */
+type Flag = number
+
+export interface CustomersTable {
+  id: Id
+  tel: string
+  password_hash: string | null
+  nickname: string
+  avatar: string
+  invite_code: string
+  inviter_id: number | null
+  created_at: string
+}
+
+export interface StaffLevelsTable {
+  id: Id
+  name: string
+  sort: Generated<number>
+}
+
+/** A staff member is a customer account with a staff row. */
+export interface StaffTable {
+  id: Id
+  customer_id: number
+  level_id: number | null
+  department_id: number | null
+  nickname: string
+  avatar: string
+  tel: string
+  is_show: Generated<Flag>
+  created_at: string
+}
+
+export interface StoresTable {
+  id: Id
+  name: string
+  image: string
+  phone: string
+  address: string
+  city: string
+  sort: Generated<number>
+}
+
+export interface DepartmentsTable {
+  id: Id
+  store_id: number
+  name: string
+}
+
+export interface StaffStoresTable {
+  staff_id: number
+  store_id: number
+}
+
+/** Made when a customer first buys or books at a store: lets that store's staff see them. */
+export interface CustomerStoresTable {
+  customer_id: number
+  store_id: number
+  created_at: string
+}
+
+/** Two levels: `parent_id` null for top-level families. */
+export interface ItemFamiliesTable {
+  id: Id
+  parent_id: number | null
+  name: string
+  image: string
+  /** listed by the service-family calls (booking, service orders) */
+  is_basic: Generated<Flag>
+  /** offered in the item mall */
+  is_mall: Generated<Flag>
+  sort: Generated<number>
+}
+
+export interface ItemsTable {
+  id: Id
+  family_id: number
+  name: string
+  image: string
+  price_cents: number
+  cards_price_cents: number
+  /** sessions in a course; 0 when no course is sold */
+  cards_times: number
+  on_sale: Generated<Flag>
+  sort: Generated<number>
+}
+
+/** Member cards on sale to customers: prepaid bundles of sessions. */
+export interface CardProductsTable {
+  id: Id
+  short_title: string
+  title: string
+  image: string
+  content: string
+  single_price_cents: number
+  total_price_cents: number
+  /** sessions in the bundle */
+  amount: number
+  /** days valid after purchase */
+  use_days: number
+  on_sale: Generated<Flag>
+  sort: Generated<number>
+}
+
+export interface CardProductItemsTable {
+  id: Id
+  card_product_id: number
+  item_id: number
+  amount: number
+}
+
+/** Discount / VIP card kinds sold by staff and in the store-management screens. */
+export interface CardKindsTable {
+  id: Id
+  name: string
+  image: string
+  content: string
+  price_cents: number
+  on_sale: Generated<Flag>
+}
+
+/** A card a customer holds; its sessions live on its card items. */
+export interface CardsTable {
+  id: Id
+  customer_id: number
+  card_product_id: number | null
+  card_kind_id: number | null
+  order_id: number | null
+  store_id: number | null
+  short_title: string
+  title: string
+  /** 'YYYY-MM-DD' last day of use */
+  valid_until: string
+  created_at: string
+}
+
+export interface CardItemsTable {
+  id: Id
+  card_id: number
+  item_id: number | null
+  item_name: string
+  item_image: string
+  item_family: string
+  /** sessions left; never below 0 (check constraint) */
+  balance: number
+}
+
+/** Every grant and deduction of card sessions is a row. */
+export interface CardLedgerTable {
+  id: Id
+  card_id: number
+  card_item_id: number
+  delta: number
+  balance_after: number
+  order_kind: string | null
+  order_id: number | null
+  store_id: number | null
+  staff_id: number | null
+  created_at: string
+}
+
+export interface CouponProductsTable {
+  id: Id
+  title: string
+  image: string
+  content: string
+  price_cents: number
+  old_price_cents: number
+  /** value granted to the holder's balance */
+  value_cents: number
+  use_days: number
+  /** 1 value coupon, 2 discount coupon */
+  style: number
+  /** discount as shown, e.g. '8.5' (discount style only) */
+  zhekou: string | null
+  /** deduction per use in cents (value style) */
+  deduction_cents: number
+  on_sale: Generated<Flag>
+  sort: Generated<number>
+}
+
+export interface CouponsTable {
+  id: Id
+  customer_id: number
+  coupon_product_id: number | null
+  order_id: number | null
+  store_id: number | null
+  name: string
+  image: string
+  style: number
+  zhekou: string | null
+  /** value left; never below 0 (check constraint) */
+  balance_cents: number
+  valid_until: string
+  created_at: string
+}
+
+export interface CouponLedgerTable {
+  id: Id
+  coupon_id: number
+  delta_cents: number
+  balance_after_cents: number
+  order_kind: string | null
+  order_id: number | null
+  store_id: number | null
+  staff_id: number | null
+  created_at: string
+}
+
+export interface SetMealsTable {
+  id: Id
+  title: string
+  image: string
+  content: string
+  price_cents: number
+  old_price_cents: number
+  on_sale: Generated<Flag>
+}
+
+export type OrderKind = 'card' | 'coupon' | 'scene' | 'item' | 'cardkind' | 'unit' | 'setmeal'
+
+/** Status of every paid order: 0 awaiting payment, 1 completed, 2 cancelled. */
+export const ORDER_STATUS = { awaiting: 0, completed: 1, cancelled: 2 } as const
+
+/** One table for every order that is paid through the gateway. */
+export interface OrdersTable {
+  id: Id
+  kind: OrderKind
+  customer_id: number | null
+  /** walk-in buyer, when there is no customer account */
+  real_name: string | null
+  tel: string | null
+  sex_id: number | null
+  store_id: number | null
+  /** the staff member who took the order */
+  staff_id: number | null
+  status: number
+  amount_cents: number
+  /** snapshot of what was sold, for lists */
+  title: string
+  image: string
+  card_product_id: number | null
+  coupon_product_id: number | null
+  set_meal_id: number | null
+  card_kind_id: number | null
+  unit_id: number | null
+  item_id: number | null
+  /** treatments sold on an item order */
+  buy_amount: number | null
+  /** random code behind the staff pay QR; unique */
+  pay_code: string | null
+  created_at: string
+  paid_at: string | null
+  cancelled_at: string | null
+}
+
+export interface OrderLinesTable {
+  id: Id
+  order_id: number
+  item_id: number | null
+  name: string
+  image: string
+  family_name: string
+  unit_price_cents: number
+  amount: number
+  total_cents: number
+}
+
+export interface OrderLineStaffTable {
+  order_line_id: number
+  staff_id: number
+}
+
+export type PaymentState = 'pending' | 'paid' | 'cancelled'
+
+export interface PaymentsTable {
+  id: Id
+  order_id: number
+  prepay_id: string
+  amount_cents: number
+  /** 1 WeChat Pay, 2 Alipay */
+  payway: number
+  state: PaymentState
+  /** the gateway's id of the accepted notify; unique so a notify counts once */
+  notify_id: string | null
+  created_at: string
+  paid_at: string | null
+}
+
+/** Booking status: 0 booked, 1 service started, 2 cancelled. */
+export interface BookingsTable {
+  id: Id
+  customer_id: number
+  store_id: number
+  staff_id: number | null
+  service_name: string
+  family_id: number | null
+  /** 'YYYY-MM-DD' */
+  day: string
+  /** 9 … 20 */
+  hour: number
+  status: number
+  service_order_id: number | null
+  created_at: string
+}
+
+/** A visit being served: opened by staff, by a booking or by the guided booking. */
+export interface ServiceOrdersTable {
+  id: Id
+  customer_id: number | null
+  real_name: string | null
+  tel: string | null
+  sex_id: number | null
+  store_id: number
+  staff_id: number | null
+  family_id: number | null
+  booking_id: number | null
+  /** staff-side state 0 booked, 1 in service, 2 cancelled, 3 awaiting payment, 4 completed */
+  order_status: number
+  /** work-order state 0 awaiting, 1 in service, 2 items done, 3 awaiting payment, 4 done */
+  status: number
+  /** 'YYYY-MM-DD HH:mm' appointment */
+  appointment_at: string | null
+  amount_cents: number
+  created_at: string
+}
+
+export interface ServiceOrderItemsTable {
+  id: Id
+  service_order_id: number
+  item_id: number | null
+  name: string
+  image: string
+  staff_id: number | null
+  staff2_id: number | null
+  created_at: string
+}
+
+export interface WorkOrderEntriesTable {
+  id: Id
+  service_order_id: number
+  staff_id: number | null
+  order_status: number
+  remark: string
+  created_at: string
+}
+
+export interface SessionsTable {
+  id: Id
+  /** sha-256 hex of the token; the token itself is never stored */
+  token_hash: string
+  customer_id: number
+  created_ms: number
+  last_seen_ms: number
+  expires_ms: number
+  revoked_ms: number | null
+}
+
+export interface SmsCodesTable {
+  id: Id
+  tel: string
+  code_hash: string
+  created_ms: number
+  expires_ms: number
+  tries: Generated<number>
+  used_ms: number | null
+  /** 'YYYY-MM-DD' of sending, for the daily cap */
+  day: string
+}
+
+/** Points ("亮点"); unique (customer_id, reason, day) makes the daily reward count once. */
+export interface PointsLedgerTable {
+  id: Id
+  customer_id: number
+  reason: string
+  day: string
+  delta: number
+  created_at: string
+}
+
+export interface InvitationsTable {
+  id: Id
+  inviter_id: number
+  invitee_id: number
+  created_at: string
+}
+
+/** Agreement and info texts (HTML) by topic; 5 and 6 are the two agreements. */
+export interface InfoEntriesTable {
+  id: Id
+  topic_id: number
+  title: string
+  content: string
+  sort: Generated<number>
+}
+
+export interface AppVersionsTable {
+  id: Id
+  platform: string
+  version: string
+  /** update mode the app acts on; 0 none */
+  status: number
+  download_url: string
+  sha256: string
+  created_at: string
+}
+
+export interface CourseCategoriesTable {
+  id: Id
+  name: string
+  image: string
+  sort: Generated<number>
+}
+
+export interface CourseFamiliesTable {
+  id: Id
+  name: string
+  sort: Generated<number>
+}
+
+export interface CourseUnitsTable {
+  id: Id
+  category_id: number | null
+  family_id: number | null
+  title: string
+  description: string
+  cover_url: string
+  video_url: string
+  price_cents: number
+  old_price_cents: number
+  is_banner: Generated<Flag>
+  is_hot: Generated<Flag>
+  created_at: string
+}
+
+export interface CourseTopicsTable {
+  id: Id
+  title: string
+  image: string
+}
+
+export interface CourseTopicUnitsTable {
+  topic_id: number
+  unit_id: number
+  sort: Generated<number>
+}
+
+export interface CoursePurchasesTable {
+  id: Id
+  customer_id: number
+  unit_id: number
+  order_id: number | null
+  created_at: string
+}
+
+export interface CustomerArchivesTable {
+  id: Id
+  customer_id: number
+  store_id: number | null
+  staff_id: number | null
+  /** the archive form as JSON text */
+  content: string
+  updated_at: string
+}
+
+export interface Database {
+  customers: CustomersTable
+  staff_levels: StaffLevelsTable
+  staff: StaffTable
+  stores: StoresTable
+  departments: DepartmentsTable
+  staff_stores: StaffStoresTable
+  customer_stores: CustomerStoresTable
+  item_families: ItemFamiliesTable
+  items: ItemsTable
+  card_products: CardProductsTable
+  card_product_items: CardProductItemsTable
+  card_kinds: CardKindsTable
+  cards: CardsTable
+  card_items: CardItemsTable
+  card_ledger: CardLedgerTable
+  coupon_products: CouponProductsTable
+  coupons: CouponsTable
+  coupon_ledger: CouponLedgerTable
+  set_meals: SetMealsTable
+  orders: OrdersTable
+  order_lines: OrderLinesTable
+  order_line_staff: OrderLineStaffTable
+  payments: PaymentsTable
+  bookings: BookingsTable
+  service_orders: ServiceOrdersTable
+  service_order_items: ServiceOrderItemsTable
+  work_order_entries: WorkOrderEntriesTable
+  sessions: SessionsTable
+  sms_codes: SmsCodesTable
+  points_ledger: PointsLedgerTable
+  invitations: InvitationsTable
+  info_entries: InfoEntriesTable
+  app_versions: AppVersionsTable
+  course_categories: CourseCategoriesTable
+  course_families: CourseFamiliesTable
+  course_units: CourseUnitsTable
+  course_topics: CourseTopicsTable
+  course_topic_units: CourseTopicUnitsTable
+  course_purchases: CoursePurchasesTable
+  customer_archives: CustomerArchivesTable
+}
+
+export type Customer = Selectable<CustomersTable>
+export type NewCustomer = Insertable<CustomersTable>
+export type Staff = Selectable<StaffTable>
+export type Store = Selectable<StoresTable>
+export type Item = Selectable<ItemsTable>
+export type Order = Selectable<OrdersTable>
+export type NewOrder = Insertable<OrdersTable>
+export type OrderUpdate = Updateable<OrdersTable>
+export type Payment = Selectable<PaymentsTable>
+export type Booking = Selectable<BookingsTable>
+export type Card = Selectable<CardsTable>
+export type Coupon = Selectable<CouponsTable>
+export type Session = Selectable<SessionsTable>

@@ -1,0 +1,71 @@
+/**
+ * `route(app, path, options)`: a POST of the main service that accepts form and
+ * JSON bodies, validates them, resolves the caller from the body's `token` and
+ * answers an envelope. Handlers return `ok(...)`/`paged(...)`/`fail(...)` or
+ * throw `AppError`; `auth` decides who may call:
+ *   'none'     anyone (ctx.caller is still set when the token is live)
+ *   'customer' any signed-in account
+ *   'staff'    signed-in accounts with a staff row (ctx.staff set)
+ *
+ *   route(app, '/lrapp/getMyCards', { auth: 'customer', handler: async ({ db, caller }) => ok(...) })
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Kysely } from 'kysely'
+import { resolveCaller, type Caller, type StaffCaller } from '../auth/caller'
+import type { Database } from '../db/schema'
+import { AppError, Codes } from './codes'
+import { fail, type Envelope, type PagedEnvelope } from './reply'
+
+export type Auth = 'none' | 'customer' | 'staff'
+
+export interface RouteContext<B, A extends Auth> {
+  body: B
+  db: Kysely<Database>
+  caller: A extends 'none' ? Caller | null : Caller
+  /** the staff member and their stores (always set for auth 'staff') */
+  staff: A extends 'staff' ? StaffCaller : StaffCaller | null
+  request: FastifyRequest
+  reply: FastifyReply
+}
+
+export interface RouteOptions<B, A extends Auth> {
+  auth: A
+  /** request fields (JSON-schema properties); `token` is added */
+  fields?: Record<string, object>
+  required?: string[]
+  /** per-address limit for this path, e.g. { max: 20, timeWindow: 60_000 } */
+  rateLimit?: { max: number; timeWindow: number }
+  handler: (ctx: RouteContext<B, A>) => Promise<Envelope | PagedEnvelope>
+}
+
+export function route<B = Record<string, unknown>, A extends Auth = Auth>(
+  app: FastifyInstance,
+  path: string,
+  options: RouteOptions<B, A>,
+): void {
+  app.post(path, {
+    schema: {
+      body: {
+        type: 'object',
+        properties: { token: { type: ['string', 'null'], maxLength: 200 }, ...options.fields },
+        required: options.required ?? [],
+        // unknown fields are dropped, never stored
+        additionalProperties: false,
+      },
+    },
+    config: options.rateLimit ? { rateLimit: options.rateLimit } : {},
+    handler: async (request, reply) => {
+      const body = (request.body ?? {}) as Record<string, unknown>
+      const caller = await resolveCaller(app.db, body.token)
+      if (options.auth !== 'none' && !caller) return fail(Codes.NOT_SIGNED_IN)
+      if (options.auth === 'staff' && !caller?.staff) return fail(Codes.NOT_STAFF)
+      const ctx = { body: body as B, db: app.db, caller, staff: caller?.staff ?? null, request, reply }
+      try {
+        return await options.handler(ctx as never)
+      } catch (err) {
+        if (err instanceof AppError) return fail(err.code, err.message)
+        throw err
+      }
+    },
+  })
+}

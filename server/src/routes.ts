@@ -1,0 +1,12 @@
+/**
+ * Feature route plugins of the main service, registered under /wx/app in this
+ * order. Add one line per feature (`server/src/<feature>/routes.ts`).
+ */
+import type { FastifyPluginAsync } from 'fastify'
+import authRoutes from './auth/routes'
+import sharedRoutes from './shared/routes'
+
+export const featureRoutes: FastifyPluginAsync[] = [
+  authRoutes,
+  sharedRoutes,
+]

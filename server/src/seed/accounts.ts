@@ -1,0 +1,6 @@
+/** Demo accounts the seed creates (README and start-up print them). */
+export const demoAccounts = [
+  { role: 'customer', tel: '13800000001', password: 'demo1234' },
+  { role: 'staff (two stores)', tel: '13900000001', password: 'demo1234' },
+  { role: 'staff without a store', tel: '13900000002', password: 'demo1234' },
+] as const
