@@ -1,0 +1,31 @@
+import { isOk, type ApiClient } from './api'
+
+/** A store row of /bapp/getStoreList, shown under "适用门店". */
+export interface StoreRecord {
+  deptId: number | string
+  deptName: string
+  image: string | null
+  phone: string
+  address: string
+}
+
+/** A service of a card: from /lrapp/getCardsItem and /lrapp/getCardOrderItem. */
+export interface CardItem {
+  itemImage: string | null
+  itemFamily: string
+  itemName: string
+  itemAmount: number
+}
+
+/** The list a background fetch answers, or null when it was refused or is not a list. */
+export async function fetchList<T>(api: ApiClient, path: string, params: Record<string, unknown> | null = null): Promise<T[] | null> {
+  const reply = await api.post<T[]>(path, params, { quiet: true })
+  return isOk(reply) && Array.isArray(reply.data) ? reply.data : null
+}
+
+/** The `data` record of a detail fetch, or null when it was refused. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- detail replies are read field by field
+export async function fetchRecord<T = Record<string, any>>(api: ApiClient, path: string, params: Record<string, unknown> | null = null): Promise<T | null> {
+  const reply = await api.post<T>(path, params, { quiet: true })
+  return isOk(reply) && reply.data && typeof reply.data === 'object' ? reply.data : null
+}

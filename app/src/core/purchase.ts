@@ -1,0 +1,79 @@
+import { ref } from 'vue'
+import { isOk } from './api'
+import type { ScreenDeps } from './deps'
+import { payStep } from './payStep'
+
+export type PurchaseResult = 'paid' | 'unpaid' | 'refused' | 'signed-out' | 'busy'
+
+export interface PurchaseOptions {
+  /** the blocking indicator's text while the order is requested ("抢购中...", "请求中...") */
+  loadingText: string
+  /**
+   * Ask /lrapp/getUserInfo before ordering. With a text, a refusal toasts it and opens sign-in
+   * 500 ms later; with '' sign-in opens at once. Omitted: no check (order screens of a signed-in user).
+   */
+  signInToast?: string
+  /** toast when the order call is refused without a reason of its own */
+  refusedText: string
+}
+
+const SIGN_IN = '/pages/login/login'
+
+/**
+ * One purchase at a time: sign-in check, the order call that answers prepay fields, then the
+ * payment step. A tap while one is in flight sends nothing.
+ */
+export function createPurchase(deps: ScreenDeps, options: PurchaseOptions) {
+  const busy = ref(false)
+  // hiding twice could close the result toast in hosts where loading and toasts share one layer
+  let loadingUp = false
+  const showLoading = () => {
+    deps.ui.showLoading(options.loadingText, { mask: true })
+    loadingUp = true
+  }
+  const hideLoading = () => {
+    if (loadingUp) deps.ui.hideLoading()
+    loadingUp = false
+  }
+
+  async function signedIn(): Promise<boolean | null> {
+    showLoading()
+    const user = await deps.api.post('/lrapp/getUserInfo')
+    hideLoading()
+    if (isOk(user)) return true
+    if (user.networkError) return null
+    if (options.signInToast) {
+      deps.ui.toast(options.signInToast, { icon: 'none', position: 'bottom', duration: 10000 })
+      setTimeout(() => deps.nav.navigateTo(SIGN_IN), 500)
+    } else {
+      deps.nav.navigateTo(SIGN_IN)
+    }
+    return false
+  }
+
+  async function run(path: string, params: Record<string, unknown>): Promise<PurchaseResult> {
+    if (busy.value) return 'busy'
+    busy.value = true
+    try {
+      if (options.signInToast !== undefined) {
+        const ok = await signedIn()
+        if (ok === false) return 'signed-out'
+        if (ok === null) return 'refused'
+      }
+      showLoading()
+      const order = await deps.api.post(path, params)
+      if (!isOk(order)) {
+        hideLoading()
+        if (!order.networkError) deps.ui.toast(order.msg || options.refusedText, { icon: 'none' })
+        return 'refused'
+      }
+      loadingUp = false // the payment step hides it before its toast
+      return (await payStep(deps, order.data)) ? 'paid' : 'unpaid'
+    } finally {
+      hideLoading()
+      busy.value = false
+    }
+  }
+
+  return { busy, run }
+}

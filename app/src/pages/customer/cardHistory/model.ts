@@ -1,0 +1,51 @@
+import { ref } from 'vue'
+import { fetchRecord } from '@/core/catalogue'
+import type { ScreenDeps } from '@/core/deps'
+import type { Query } from '@/host/contracts'
+
+export interface CardHistoryEntry {
+  id: number | string
+  createTime: string
+  /** "开卡" for a grant, "核销" for a redemption */
+  kindText: string
+  storeName: string | null
+  orderNo: string | null
+  itemName: string | null
+  /** sessions: positive when granted, negative when redeemed */
+  change: number
+  balanceAfter: number
+}
+
+export interface HeldCardSummary {
+  shortTitle: string
+  title: string
+  balanceAmount: number
+  useTime: string
+  items: { itemName: string; itemImage: string | null; balanceAmount: number }[]
+}
+
+/** "+10次" / "-1次" */
+export const sessionsChange = (n: number) => (n > 0 ? '+' : '') + n + '次'
+
+/** One held card with every grant and redemption of its sessions, newest first. */
+export function createCardHistoryModel(deps: ScreenDeps) {
+  const cardsId = ref<string | null>(null)
+  const card = ref<HeldCardSummary | null>(null)
+  const entries = ref<CardHistoryEntry[]>([])
+  const failed = ref(false)
+
+  async function getHistory() {
+    const d = await fetchRecord(deps.api, '/lrapp/getCardHistory', { cardsId: cardsId.value })
+    failed.value = !d
+    if (!d) return
+    card.value = d.card ?? null
+    entries.value = Array.isArray(d.entries) ? d.entries : []
+  }
+
+  function onLoad(query: Query) {
+    cardsId.value = query.id ?? null
+    void getHistory()
+  }
+
+  return { cardsId, card, entries, failed, onLoad, getHistory }
+}

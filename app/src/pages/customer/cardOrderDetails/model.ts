@@ -1,0 +1,69 @@
+import { ref } from 'vue'
+import { fetchList, fetchRecord, type CardItem, type StoreRecord } from '@/core/catalogue'
+import type { ScreenDeps } from '@/core/deps'
+import { createPurchase } from '@/core/purchase'
+import type { Query } from '@/host/contracts'
+
+export function createCardOrderDetailsModel(deps: ScreenDeps) {
+  const { api, nav } = deps
+  const orderId = ref<string | null>(null)
+  const title = ref<string | null>(null)
+  const shortTitle = ref<string | null>(null)
+  const totalPrice = ref<number | string | null>(null)
+  const singlePrice = ref<number | string | null>(null)
+  const amount = ref<number | null>(null)
+  const useTime = ref<number | null>(null)
+  /** null until a reply says: no pay bar for an order whose state is not known */
+  const status = ref<number | null>(null)
+  const itemList = ref<CardItem[]>([])
+  const storeList = ref<StoreRecord[]>([])
+  const purchase = createPurchase(deps, { loadingText: '请求中...', refusedText: '支付请求失败，请稍后重试' })
+
+  async function getDetail() {
+    const d = await fetchRecord(api, '/lrapp/getCardOrderDetailById', { orderId: orderId.value })
+    if (!d) return
+    title.value = d.title ?? null
+    shortTitle.value = d.shortTitle ?? null
+    totalPrice.value = d.money ?? null
+    singlePrice.value = d.singlePrice ?? null
+    amount.value = d.amount ?? null
+    useTime.value = d.useTime ?? null
+    status.value = d.status === undefined || d.status === null ? null : Number(d.status)
+  }
+
+  async function onLoad(query: Query) {
+    orderId.value = query.id ?? null
+    void fetchList<CardItem>(api, '/lrapp/getCardOrderItem', { orderId: orderId.value }).then((l) => l && (itemList.value = l))
+    void fetchList<StoreRecord>(api, '/bapp/getStoreList').then((l) => l && (storeList.value = l))
+  }
+
+  // shown again after paying or coming back from the card wallet: the state may have moved
+  const onShow = () => getDetail()
+
+  async function payCardOrder() {
+    if (status.value !== 0) return
+    const result = await purchase.run('/lrapp/payCardOrder', { orderId: orderId.value })
+    if (result === 'paid') {
+      void getDetail()
+      nav.navigateTo('/pages/customer/mycards')
+    }
+  }
+
+  return {
+    orderId,
+    title,
+    shortTitle,
+    totalPrice,
+    singlePrice,
+    amount,
+    useTime,
+    status,
+    itemList,
+    storeList,
+    paying: purchase.busy,
+    onLoad,
+    onShow,
+    getDetail,
+    payCardOrder,
+  }
+}

@@ -1,0 +1,51 @@
+import { ref } from 'vue'
+import { fetchList, fetchRecord, type StoreRecord } from '@/core/catalogue'
+import type { ScreenDeps } from '@/core/deps'
+import type { Query } from '@/host/contracts'
+
+export interface CouponHistoryEntry {
+  id: number | string
+  createTime: string
+  /** "购买" for a grant, "核销" for a redemption */
+  kindText: string
+  storeName: string | null
+  orderNo: string | null
+  /** yuan: positive when granted, negative when spent */
+  change: number | string
+  balanceAfter: number | string
+}
+
+export interface HeldCouponSummary {
+  couponName: string
+  couponImg: string | null
+  balanceMoney: number | string
+  useTime: string | null
+}
+
+/** "+100" / "-30.5" */
+export const moneyChange = (v: number | string) => (Number(v) > 0 ? '+' : '') + v
+
+/** One held coupon: the value left, where it can be used and every grant and deduction. */
+export function createCouponHistoryModel(deps: ScreenDeps) {
+  const couponId = ref<string | null>(null)
+  const coupon = ref<HeldCouponSummary | null>(null)
+  const entries = ref<CouponHistoryEntry[]>([])
+  const storeList = ref<StoreRecord[]>([])
+  const failed = ref(false)
+
+  async function getHistory() {
+    const d = await fetchRecord(deps.api, '/lrapp/getCouponHistory', { couponId: couponId.value })
+    failed.value = !d
+    if (!d) return
+    coupon.value = d.coupon ?? null
+    entries.value = Array.isArray(d.entries) ? d.entries : []
+  }
+
+  function onLoad(query: Query) {
+    couponId.value = query.id ?? null
+    void getHistory()
+    void fetchList<StoreRecord>(deps.api, '/bapp/getStoreList').then((l) => l && (storeList.value = l))
+  }
+
+  return { couponId, coupon, entries, storeList, failed, onLoad, getHistory }
+}

@@ -1,0 +1,64 @@
+import { ref } from 'vue'
+import { fetchList, fetchRecord, type StoreRecord } from '@/core/catalogue'
+import type { ScreenDeps } from '@/core/deps'
+import { createPurchase } from '@/core/purchase'
+import type { Query } from '@/host/contracts'
+
+export function createCouponOrderDetailsModel(deps: ScreenDeps) {
+  const { api, nav } = deps
+  const orderId = ref<string | null>(null)
+  const title = ref<string | null>(null)
+  const image = ref<string | null>(null)
+  const content = ref<string | null>(null)
+  const money = ref<number | string>(0)
+  const oldmoney = ref<number | string | null>(0)
+  /** null until a reply says: no pay bar for an order whose state is not known */
+  const status = ref<number | null>(null)
+  const storeList = ref<StoreRecord[]>([])
+  const purchase = createPurchase(deps, { loadingText: '请求中...', refusedText: '支付请求失败，请稍后重试' })
+
+  async function getDetail() {
+    const d = await fetchRecord(api, '/lrapp/getCouponOrderDetailById', { orderId: orderId.value })
+    if (!d) return
+    const c = d.coupon ?? {}
+    title.value = c.title ?? null
+    image.value = c.image ?? null
+    content.value = c.content ?? null
+    money.value = c.money ?? 0
+    oldmoney.value = c.oldMoney ?? null
+    const s = d.couponorder?.status
+    status.value = s === undefined || s === null ? null : Number(s)
+  }
+
+  function onLoad(query: Query) {
+    orderId.value = query.id ?? null
+    void fetchList<StoreRecord>(api, '/bapp/getStoreList').then((l) => l && (storeList.value = l))
+  }
+
+  const onShow = () => getDetail()
+
+  async function payCouponOrder() {
+    if (status.value !== 0) return
+    const result = await purchase.run('/lrapp/payCouponOrder', { orderId: orderId.value })
+    if (result === 'paid') {
+      void getDetail()
+      nav.navigateTo('/pages/customer/myquan')
+    }
+  }
+
+  return {
+    orderId,
+    title,
+    image,
+    content,
+    money,
+    oldmoney,
+    status,
+    storeList,
+    paying: purchase.busy,
+    onLoad,
+    onShow,
+    getDetail,
+    payCouponOrder,
+  }
+}

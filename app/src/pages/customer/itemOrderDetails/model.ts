@@ -1,0 +1,93 @@
+import { ref } from 'vue'
+import { isOk } from '@/core/api'
+import type { ScreenDeps } from '@/core/deps'
+import { toAppPayParams } from '@/core/payStep'
+import type { Query } from '@/host/contracts'
+
+/** 9: not loaded, nothing shown; 0 awaiting payment, 1 completed, 2 cancelled */
+export const ITEM_ORDER_STATE_TEXT: Record<number, string> = { 0: '待支付', 1: '已完成', 2: '已取消' }
+
+export function createItemOrderDetailsModel(deps: ScreenDeps) {
+  const { api, ui, platform } = deps
+  const orderId = ref<string | null>(null)
+  const orderStatus = ref(9)
+  const headimgurl = ref<string | null>(null)
+  const nicknameStr = ref<string | null>(null)
+  const customerId = ref<number | string | null>(null)
+  const image = ref<string | null>(null)
+  const familyName = ref<string | null>(null)
+  const name = ref<string | null>(null)
+  const cardsPrice = ref<number | string>(0)
+  const cardsTimes = ref<number>(0)
+  const paying = ref(false)
+
+  async function getDetail() {
+    const reply = await api.post('/bapp/getItemOrderDetails', { orderId: orderId.value }, { quiet: true })
+    if (!isOk(reply) || !reply.data) return
+    const d = reply.data
+    orderStatus.value = d.orderStatus === undefined || d.orderStatus === null ? 9 : Number(d.orderStatus)
+    headimgurl.value = d.headimgurl ?? null
+    nicknameStr.value = d.nicknameStr ?? null
+    customerId.value = d.customerId ?? null
+    image.value = d.image ?? null
+    familyName.value = d.familyName ?? null
+    name.value = d.name ?? null
+    cardsPrice.value = d.cardsPrice ?? 0
+    cardsTimes.value = d.cardsTimes ?? 0
+  }
+
+  function onLoad(query: Query) {
+    orderId.value = query.id ?? null
+    void getDetail()
+  }
+
+  async function toPay() {
+    if (paying.value || orderStatus.value !== 0) return
+    paying.value = true
+    ui.showLoading('请求中...', { mask: true })
+    let loading = true
+    try {
+      const reply = await api.post('/bapp/itemOrderPay', { orderId: orderId.value })
+      ui.hideLoading()
+      loading = false
+      if (!isOk(reply)) {
+        if (!reply.networkError) ui.toast(reply.msg || '支付请求失败，请稍后重试', { icon: 'none' })
+        return
+      }
+      let outcome: string
+      try {
+        outcome = await platform.payment.wechat(toAppPayParams(reply.data))
+      } catch {
+        outcome = 'fail'
+      }
+      if (outcome === 'success') {
+        ui.toast('感谢您的赞助!', { icon: 'success' })
+        void getDetail()
+      } else {
+        const reason = outcome === 'cancel' ? '用户取消支付' : '支付未完成'
+        void ui.confirm({ message: '支付失败,原因为: ' + reason, showCancel: false })
+      }
+    } finally {
+      if (loading) ui.hideLoading()
+      paying.value = false
+    }
+  }
+
+  return {
+    orderId,
+    orderStatus,
+    headimgurl,
+    nicknameStr,
+    customerId,
+    image,
+    familyName,
+    name,
+    cardsPrice,
+    cardsTimes,
+    paying,
+    onLoad,
+    onPullDownRefresh: getDetail,
+    getDetail,
+    toPay,
+  }
+}

@@ -1,0 +1,26 @@
+import { ref } from 'vue'
+import { fetchList } from '@/core/catalogue'
+import type { ScreenDeps } from '@/core/deps'
+
+export interface HeldCard {
+  id: number | string
+  shortTitle: string
+  title: string
+  balanceAmount: number
+  useTime: string
+}
+
+export function createMyCardsModel(deps: ScreenDeps) {
+  const cardslist = ref<HeldCard[]>([])
+  const loaded = ref(false)
+
+  async function onLoad() {
+    cardslist.value = (await fetchList<HeldCard>(deps.api, '/lrapp/getMyCards')) ?? cardslist.value
+    loaded.value = true
+  }
+
+  /** each card opens its history of grants and redemptions */
+  const openHistory = (card: HeldCard) => deps.nav.navigateTo('/pages/customer/cardHistory?id=' + card.id)
+
+  return { cardslist, loaded, onLoad, openHistory }
+}

@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest'
+import { effectScope } from 'vue'
+import { fakeDeps } from '@/core/testing/fakes'
+import { createOrderListModel, orderStateLabel, PAGE_ROWS } from './model'
+
+const lists = {
+  sceneorderList: [{ id: 11, storeName: '静安店', storeImg: null, createTime: '2026-12-20 10:00', status: 0 }],
+  cardorderList: [
+    { id: 21, shortTitle: '洗护卡', createTime: '2026-12-20', status: 1 },
+    { id: 22, shortTitle: '烫染卡', createTime: '2026-12-21', status: 0 },
+    { id: 23, shortTitle: '护理卡', createTime: '2026-12-22', status: 2 },
+  ],
+  couponorderList: [
+    { id: 31, couponName: '满减券', couponImg: null, createTime: '2026-12-20', status: 1 },
+    { id: 32, couponName: '体验券', couponImg: null, createTime: '2026-12-21', status: 0 },
+  ],
+}
+
+const make = (options: Parameters<typeof fakeDeps>[0]) => {
+  const deps = fakeDeps(options)
+  const scope = effectScope()
+  return { deps, m: scope.run(() => createOrderListModel(deps))!, stop: () => scope.stop() }
+}
+
+describe('orders tab', () => {
+  it.each([
+    { name: 'unpaid bill', kind: 'scene', status: 0, text: '待支付', unpaid: true },
+    { name: 'unpaid card order', kind: 'card', status: 0, text: '待付款', unpaid: true },
+    { name: 'completed', kind: 'coupon', status: 1, text: '已完成', unpaid: false },
+    { name: 'cancelled, sent as text', kind: 'card', status: '2', text: '已取消', unpaid: false },
+    { name: 'unknown', kind: 'scene', status: 7, text: '', unpaid: false },
+  ] as const)('labels $name', ({ kind, status, text, unpaid }) => {
+    expect(orderStateLabel(kind, status)).toEqual({ text, unpaid })
+  })
+
+  it.each([
+    { name: 'bill of any state', id: 11, url: '/pages/customer/sceneOrderDetails?id=11' },
+    { name: 'completed card order', id: 21, url: '/pages/customer/mycards' },
+    { name: 'unpaid card order', id: 22, url: '/pages/customer/cardOrderDetails?id=22' },
+    { name: 'cancelled card order', id: 23, url: null },
+    { name: 'completed coupon order', id: 31, url: '/pages/customer/myquan' },
+    { name: 'unpaid coupon order', id: 32, url: '/pages/customer/couponOrderDetails?id=32' },
+  ])('a tap on a $name', async ({ id, url }) => {
+    const { deps, m, stop } = make({ user: {}, routes: { '/lrapp/getOrderList': { code: 0, data: lists } } })
+    await m.onShow()
+    m.open(m.rows.value.find((r) => r.o.id === id)!)
+    expect(deps.nav.log).toEqual(url ? ['to ' + url] : [])
+    stop()
+  })
+
+  it.each([
+    { name: 'signs out', signOut: true, reply: { code: 0, data: lists }, calls: 0 },
+    { name: 'is refused', signOut: false, reply: { code: 401, msg: '请登录' }, calls: 1 },
+  ])('drops the previous lists when the next showing $name', async ({ signOut, reply, calls }) => {
+    let answer: object = { code: 0, data: lists }
+    const { deps, m, stop } = make({ user: {}, routes: { '/lrapp/getOrderList': () => answer as never } })
+    await m.onShow()
+    expect(m.isEmpty.value).toBe(false)
+    if (signOut) deps.session.signOut()
+    answer = reply
+    deps.api.calls.length = 0
+    await m.onShow()
+    expect(m.isEmpty.value).toBe(true)
+    expect(deps.api.calls).toHaveLength(calls)
+    stop()
+  })
+
+  it('keeps its lists when the network fails', async () => {
+    let answer: object = { code: 0, data: lists }
+    const { m, stop } = make({ user: {}, routes: { '/lrapp/getOrderList': () => answer as never } })
+    await m.onShow()
+    answer = { code: -1, networkError: true }
+    await m.onShow()
+    expect(m.rows.value).toHaveLength(6)
+    stop()
+  })
+
+  it('renders a long history a page at a time', async () => {
+    const many = Array.from({ length: 200 }, (_, i) => ({ id: i, shortTitle: 'c' + i, createTime: '', status: 1 }))
+    const { m, stop } = make({ user: {}, routes: { '/lrapp/getOrderList': { code: 0, data: { cardorderList: many } } } })
+    await m.onShow()
+    expect(m.shownRows.value).toHaveLength(PAGE_ROWS)
+    m.onReachBottom()
+    expect(m.shownRows.value).toHaveLength(2 * PAGE_ROWS)
+    expect(m.sceneorderList.value).toEqual([])
+    stop()
+  })
+})

@@ -1,0 +1,69 @@
+import { ref } from 'vue'
+import { fetchRecord } from '@/core/catalogue'
+import type { ScreenDeps } from '@/core/deps'
+import { createPurchase } from '@/core/purchase'
+import type { Query } from '@/host/contracts'
+
+export interface SceneOrderLine {
+  itemName: string
+  itemImage: string | null
+  itemPrice: number | string
+  itemAmount: number
+  totalPrice: number | string
+}
+
+/** A store bill of the signed-in customer: store, lines, amount, state; paid here while unpaid. */
+export function createSceneOrderDetailsModel(deps: ScreenDeps) {
+  const { api } = deps
+  const orderId = ref<string | null>(null)
+  const storeName = ref<string | null>(null)
+  const storeImg = ref<string | null>(null)
+  const storeAddress = ref<string | null>(null)
+  const orderNo = ref<string | null>(null)
+  const createTime = ref<string | null>(null)
+  const money = ref<number | string | null>(null)
+  const status = ref<number | null>(null)
+  const lines = ref<SceneOrderLine[]>([])
+  const purchase = createPurchase(deps, { loadingText: '请求中...', refusedText: '支付请求失败，请稍后重试' })
+
+  async function getDetail() {
+    const d = await fetchRecord(api, '/lrapp/getSceneOrderDetailById', { orderId: orderId.value })
+    if (!d) return
+    storeName.value = d.storeName ?? null
+    storeImg.value = d.storeImg ?? null
+    storeAddress.value = d.storeAddress ?? null
+    orderNo.value = d.orderNo ?? null
+    createTime.value = d.createTime ?? null
+    money.value = d.money ?? null
+    lines.value = Array.isArray(d.lines) ? d.lines : []
+    status.value = d.status === undefined || d.status === null ? null : Number(d.status)
+  }
+
+  function onLoad(query: Query) {
+    orderId.value = query.id ?? null
+  }
+
+  const onShow = () => getDetail()
+
+  async function paySceneOrder() {
+    if (status.value !== 0) return
+    if ((await purchase.run('/lrapp/paySceneOrder', { orderId: orderId.value })) === 'paid') void getDetail()
+  }
+
+  return {
+    orderId,
+    storeName,
+    storeImg,
+    storeAddress,
+    orderNo,
+    createTime,
+    money,
+    status,
+    lines,
+    paying: purchase.busy,
+    onLoad,
+    onShow,
+    getDetail,
+    paySceneOrder,
+  }
+}

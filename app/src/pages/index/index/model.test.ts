@@ -1,0 +1,66 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { fakeDeps, flush } from '@/core/testing/fakes'
+import { cardPriceLine, createHomeModel } from './model'
+
+afterEach(() => vi.useRealTimers())
+
+const inScope = <T>(make: () => T) => {
+  const scope = effectScope()
+  const m = scope.run(make)!
+  return { m, stop: () => scope.stop() }
+}
+
+describe('home', () => {
+  it('reads a card price as ￥98/次 10次￥980', () => {
+    expect(cardPriceLine({ singlePrice: 98, amount: 10, totalPrice: 980 })).toBe('￥98/次 10次￥980')
+  })
+
+  it('loads cards and coupons once; a refused list stays empty', async () => {
+    const deps = fakeDeps({
+      routes: { '/lrapp/getLirenCards': { code: 0, data: [{ id: 1, shortTitle: '洗护卡' }] }, '/lrapp/getLirenCoupon': { code: 500 } },
+    })
+    const { m, stop } = inScope(() => createHomeModel(deps))
+    m.onLoad()
+    await flush()
+    expect(m.cardsList.value.map((c) => c.id)).toEqual([1])
+    expect(m.couponList.value).toEqual([])
+    stop()
+  })
+
+  it.each([
+    { name: 'booking', tile: 0, signedIn: false, url: '/pages/yuyue/yuyue', toast: null },
+    { name: 'classroom', tile: 1, signedIn: false, url: '/pages/classroom/index', toast: null },
+    { name: 'bill, signed in', tile: 2, signedIn: true, url: '/pages/liren/maidan', toast: null },
+    { name: 'bill, signed out', tile: 2, signedIn: false, url: '/pages/login/login', toast: '请登录后买单！' },
+    { name: 'invite, signed in', tile: 3, signedIn: true, url: '/pages/invite/invite', toast: null },
+    { name: 'invite, signed out', tile: 3, signedIn: false, url: '/pages/login/login', toast: '请先登录！' },
+  ])('tile $name', ({ tile, signedIn, url, toast }) => {
+    vi.useFakeTimers()
+    const deps = fakeDeps(signedIn ? { user: {} } : {})
+    const { m, stop } = inScope(() => createHomeModel(deps))
+    m.goGrid(tile)
+    if (toast) {
+      expect(deps.ui.toast).toHaveBeenCalledWith(toast, { icon: 'none', position: 'bottom', duration: 10000 })
+      expect(deps.nav.log).toEqual([])
+      vi.advanceTimersByTime(500)
+    }
+    expect(deps.nav.log).toEqual(['to ' + url])
+    stop()
+  })
+
+  it('the agreement pop-up shows until agreed, under plFlag', () => {
+    const deps = fakeDeps()
+    const first = inScope(() => createHomeModel(deps))
+    first.m.onLoad()
+    expect(first.m.modalName.value).toBe(5)
+    first.m.surexieyi()
+    expect(first.m.modalName.value).toBeNull()
+    expect(deps.platform.storage.get('plFlag')).toBe(111)
+    const restart = inScope(() => createHomeModel(deps))
+    restart.m.onLoad()
+    expect(restart.m.modalName.value).toBeNull()
+    first.stop()
+    restart.stop()
+  })
+})

@@ -1,0 +1,70 @@
+import { ref } from 'vue'
+import { fetchList, fetchRecord, type CardItem, type StoreRecord } from '@/core/catalogue'
+import type { ScreenDeps } from '@/core/deps'
+import { createPurchase } from '@/core/purchase'
+import type { Query } from '@/host/contracts'
+
+export function createCardsDetailModel(deps: ScreenDeps) {
+  const { api } = deps
+  const cardsId = ref<string | null>(null)
+  const title = ref<string | null>(null)
+  const shortTitle = ref<string | null>(null)
+  const content = ref<string | null>(null)
+  const singlePrice = ref<number | string | null>(null)
+  const totalPrice = ref<number | string | null>(null)
+  const amount = ref<number | null>(null)
+  const useTime = ref<number | null>(null)
+  const itemList = ref<CardItem[]>([])
+  const storeList = ref<StoreRecord[]>([])
+  const purchase = createPurchase(deps, {
+    loadingText: '抢购中...',
+    signInToast: '请先登录后抢购！',
+    refusedText: '下单失败，请稍后重试',
+  })
+
+  async function getDetail() {
+    const d = await fetchRecord(api, '/lrapp/getCardsDetailById', { cardsId: cardsId.value })
+    if (!d) return
+    title.value = d.title ?? null
+    shortTitle.value = d.shortTitle ?? null
+    content.value = d.content ?? null
+    singlePrice.value = d.singlePrice ?? null
+    totalPrice.value = d.totalPrice ?? null
+    amount.value = d.amount ?? null
+    useTime.value = d.useTime ?? null
+  }
+
+  async function getItems() {
+    itemList.value = (await fetchList<CardItem>(api, '/lrapp/getCardsItem', { cardsId: cardsId.value })) ?? itemList.value
+  }
+
+  async function getStores() {
+    storeList.value = (await fetchList<StoreRecord>(api, '/bapp/getStoreList')) ?? storeList.value
+  }
+
+  function onLoad(query: Query) {
+    cardsId.value = query.id ?? null
+    void getDetail()
+    void getItems()
+    void getStores()
+  }
+
+  /** "立即抢购": sign-in check, then the order and the payment step */
+  const buyCard = () => purchase.run('/lrapp/buyCard', { cardsId: cardsId.value })
+
+  return {
+    cardsId,
+    title,
+    shortTitle,
+    content,
+    singlePrice,
+    totalPrice,
+    amount,
+    useTime,
+    itemList,
+    storeList,
+    buying: purchase.busy,
+    onLoad,
+    buyCard,
+  }
+}

@@ -1,0 +1,45 @@
+import { ref } from 'vue'
+import { fetchList, fetchRecord, type StoreRecord } from '@/core/catalogue'
+import type { ScreenDeps } from '@/core/deps'
+import { createPurchase } from '@/core/purchase'
+import type { Query } from '@/host/contracts'
+
+export function createCouponDetailModel(deps: ScreenDeps) {
+  const { api } = deps
+  const couponId = ref<string | null>(null)
+  const title = ref<string | null>(null)
+  const image = ref<string | null>(null)
+  const content = ref<string | null>(null)
+  const money = ref<number | string>(0)
+  const oldmoney = ref<number | string | null>(0)
+  const storeList = ref<StoreRecord[]>([])
+  const purchase = createPurchase(deps, {
+    loadingText: '抢购中...',
+    signInToast: '请先登录后抢购！',
+    refusedText: '下单失败，请稍后重试',
+  })
+
+  async function getDetail() {
+    const d = await fetchRecord(api, '/lrapp/getCouponDetailById', { couponId: couponId.value })
+    if (!d) return
+    title.value = d.title ?? null
+    image.value = d.image ?? null
+    content.value = d.content ?? null
+    money.value = d.money ?? 0
+    oldmoney.value = d.oldMoney ?? null
+  }
+
+  async function getStores() {
+    storeList.value = (await fetchList<StoreRecord>(api, '/bapp/getStoreList')) ?? storeList.value
+  }
+
+  function onLoad(query: Query) {
+    couponId.value = query.id ?? null
+    void getDetail()
+    void getStores()
+  }
+
+  const buyCoupon = () => purchase.run('/lrapp/buyCoupon', { couponId: couponId.value })
+
+  return { couponId, title, image, content, money, oldmoney, storeList, buying: purchase.busy, onLoad, buyCoupon }
+}
