@@ -1,0 +1,43 @@
+import { ref } from 'vue'
+import type { ScreenDeps } from '@/core/deps'
+import type { Query } from '@/host/contracts'
+import { createCustomerBlock } from '@/widgets/customerBlock/model'
+import { sendSale } from '@/widgets/customerBlock/sendSale'
+import { createItemChooser, type ItemEntry } from '@/widgets/itemChooser/model'
+import { centsText, floorCents } from '@/widgets/itemChooser/prices'
+
+/** Card sale: a card built from catalogue items, sold to a known customer or a walk-in. */
+export function createBankaModel(deps: ScreenDeps) {
+  const block = createCustomerBlock(deps, { customerPath: '/getCustomerById' })
+  const xiangmu = ref<ItemEntry[]>([])
+  const money = ref<number | string>(0)
+  const sending = ref(false)
+
+  const chooser = createItemChooser(deps, {
+    unitPrice: 'text',
+    onConfirm(entry) {
+      xiangmu.value.push(entry)
+      // summed in cents: 100 + 50.5 shows 150.50, never 150.49999
+      const cents = xiangmu.value.reduce((sum, line) => sum + (floorCents(line.totalPrice) ?? 0), 0)
+      money.value = centsText(cents)
+    },
+  })
+
+  function onLoad(query: Query = {}) {
+    if (query.id) void block.getCustomerById(query.id)
+    void block.getMyStoreList()
+  }
+
+  function createOrder() {
+    if (sending.value) return
+    const refused = block.checkSale(xiangmu.value.length)
+    if (refused) return deps.ui.toast(refused, { icon: 'none' })
+    const path = block.hasCustomer.value === 1 ? '/lrappmem/memberCardSaleForcustomer' : '/lrappmem/memberCardSaleNocustomer'
+    return sendSale(deps, sending, () => deps.api.postJson(path, { ...block.saleFields(), xiangmu: xiangmu.value }), {
+      detailPage: '/pages/member/cardsOrderDetail',
+      successToast: '提交成功',
+    })
+  }
+
+  return { ...block, ...chooser, xiangmu, money, sending, onLoad, createOrder }
+}

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest'
+import { fakeDeps, flush } from '@/core/testing/fakes'
+import { createCardsOrderDetailModel } from './model'
+
+const detail = (status: number) => ({
+  code: 0,
+  data: {
+    customer: { id: 9, headimgurl: 'h.png', nicknameStr: 'Lin', tel: '13800138000' },
+    itemList: [{ itemImage: null, itemFamily: 'Hair', itemName: 'Wash', itemAmount: 10 }],
+    order: { money: 150.5, status },
+  },
+})
+
+describe('card order detail', () => {
+  it('shows the pay code from the reply msg, and nothing when refused', async () => {
+    const deps = fakeDeps({
+      routes: {
+        '/lrappmem/getCardsOrderDetail': detail(0),
+        '/lrappmem/getCardsOrderPayQrcode': { code: 0, msg: '/wx/app/pay/qr/abc.png' },
+      },
+    })
+    const m = createCardsOrderDetailModel(deps)
+    m.onLoad({ id: '7' })
+    await flush()
+    expect([m.status.value, m.money.value, m.tel.value, m.itemList.value.length]).toEqual([0, 150.5, '13800138000', 1])
+    await m.getCardsOrderPayQrcode()
+    expect([m.modalName.value, m.payqrcode.value]).toEqual([1, '/wx/app/pay/qr/abc.png'])
+    m.hideModal()
+    deps.api.routes['/lrappmem/getCardsOrderPayQrcode'] = { code: 1, msg: '订单已支付' }
+    await m.getCardsOrderPayQrcode()
+    expect(m.modalName.value).toBeNull()
+    expect(deps.ui.loading).toBeNull()
+  })
+
+  it.each([
+    { name: 'accepted', reply: { code: 0 }, toast: '取消成功', status: 2 },
+    { name: 'refused', reply: { code: 1, msg: 'x' }, toast: '取消失败', status: 0 },
+  ])('cancel $name: tells the outcome and reloads the detail', async ({ reply, toast, status }) => {
+    const deps = fakeDeps({ routes: { '/lrappmem/getCardsOrderDetail': detail(0), '/lrappmem/cardsOrderCancel': reply } })
+    const m = createCardsOrderDetailModel(deps)
+    m.onLoad({ id: '7' })
+    await flush()
+    deps.api.routes['/lrappmem/getCardsOrderDetail'] = detail(status)
+    await m.cardsOrderCancel()
+    expect(deps.ui.toasts).toEqual([toast])
+    expect(m.status.value).toBe(status)
+    expect(deps.api.calls.find((c) => c.path === '/lrappmem/cardsOrderCancel')?.params.id).toBe('7')
+  })
+
+  it('does not cancel when the staff member changes their mind', async () => {
+    const deps = fakeDeps({ ui: { confirm: false }, routes: { '/lrappmem/getCardsOrderDetail': detail(0) } })
+    const m = createCardsOrderDetailModel(deps)
+    m.onLoad({ id: '7' })
+    await flush()
+    await m.cardsOrderCancel()
+    expect(deps.api.calls.map((c) => c.path)).toEqual(['/lrappmem/getCardsOrderDetail'])
+  })
+})

@@ -1,0 +1,72 @@
+import { ref } from 'vue'
+import { isOk } from '@/core/api'
+import type { ScreenDeps } from '@/core/deps'
+import type { Query } from '@/host/contracts'
+import { createPayCode } from '@/widgets/payCode/model'
+import { cancelOrder } from '@/widgets/payCode/cancelOrder'
+
+/** The kind label of a coupon: 1 deduction, 2 discount, anything else none. */
+export const couponStyleText = (style: unknown): string =>
+  Number(style) === 1 ? '抵扣券' : Number(style) === 2 ? '折扣券' : ''
+
+/** One coupon order sold at the counter: customer, coupon, amount; cancel or show the pay code. */
+export function createCouponOrderDetailModel(deps: ScreenDeps) {
+  const id = ref<string | null>(null)
+  const customerId = ref<string | number | null>(null)
+  const headimgurl = ref<string | null>(null)
+  const nicknameStr = ref<string | null>(null)
+  const tel = ref<string | null>(null)
+  const couponName = ref<string | null>(null)
+  const useTime = ref<number | string | null>(null)
+  const couponStyle = ref<number | null>(null)
+  const zhekou = ref<number | string | null>(null)
+  const deuMoney = ref<number | string | null>(null)
+  const money = ref<number | string | null>(0)
+  const status = ref<number | null>(null)
+  const payCode = createPayCode(deps, '/lrappmem/getCouponOrderPayQrcode')
+
+  async function getCouponOrderDetail() {
+    const reply = await deps.api.post('/lrappmem/getCouponOrderDetail', { id: id.value }, { quiet: true })
+    if (!isOk(reply) || !reply.data) return
+    const { customer, coupon, order } = reply.data
+    customerId.value = customer?.id ?? null
+    headimgurl.value = customer?.headimgurl ?? null
+    nicknameStr.value = customer?.nicknameStr ?? null
+    tel.value = customer?.tel ?? null
+    couponName.value = coupon?.title ?? null
+    useTime.value = coupon?.useTime ?? null
+    couponStyle.value = coupon?.style ?? null
+    zhekou.value = coupon?.zhekou ?? null
+    deuMoney.value = coupon?.deuMoney ?? null
+    money.value = order?.money ?? null
+    status.value = order?.status ?? null
+  }
+
+  function onLoad(query: Query = {}) {
+    id.value = query.id ?? null
+    void getCouponOrderDetail()
+  }
+
+  const couponOrderCancel = () => cancelOrder(deps, '/lrappmem/couponOrderCancel', id.value, getCouponOrderDetail)
+  const getCouponOrderPayQrcode = () => payCode.showPayCode(id.value)
+
+  return {
+    ...payCode,
+    id,
+    customerId,
+    headimgurl,
+    nicknameStr,
+    tel,
+    couponName,
+    useTime,
+    couponStyle,
+    zhekou,
+    deuMoney,
+    money,
+    status,
+    onLoad,
+    getCouponOrderDetail,
+    couponOrderCancel,
+    getCouponOrderPayQrcode,
+  }
+}

@@ -1,0 +1,58 @@
+import { ref } from 'vue'
+import { isOk } from '@/core/api'
+import type { ScreenDeps } from '@/core/deps'
+import type { Query } from '@/host/contracts'
+import { createCustomerBlock } from '@/widgets/customerBlock/model'
+import { sendSale } from '@/widgets/customerBlock/sendSale'
+
+export interface CouponOnSale {
+  id: string | number
+  title: string
+  money: number | string
+  image?: string | null
+  oldMoney?: number | string | null
+}
+
+/** Coupon sale: one of the chain's coupons, sold to a known customer or a walk-in. */
+export function createMaiquanModel(deps: ScreenDeps) {
+  const block = createCustomerBlock(deps, { customerPath: '/lrapp/getCustomerById' })
+  const couponList = ref<CouponOnSale[]>([])
+  const couponIndex = ref(0)
+  const couponId = ref<string | number | null>(null)
+  const money = ref<number | string>(0)
+  const sending = ref(false)
+
+  async function getCouponList() {
+    const reply = await deps.api.post<CouponOnSale[]>('/lrapp/getLirenCoupon', null, { quiet: true })
+    if (!isOk(reply) || !Array.isArray(reply.data)) return
+    couponList.value = reply.data
+    if (reply.data.length > 0) couponChange(0)
+  }
+
+  function couponChange(index: number) {
+    const coupon = couponList.value[index]
+    if (!coupon) return
+    couponIndex.value = index
+    couponId.value = coupon.id
+    money.value = coupon.money
+  }
+
+  function onLoad(query: Query = {}) {
+    if (query.id) void block.getCustomerById(query.id)
+    void block.getMyStoreList()
+    void getCouponList()
+  }
+
+  function createOrder() {
+    if (sending.value) return
+    const refused = block.checkSale() ?? (couponId.value === null ? '请选择优惠券' : null)
+    if (refused) return deps.ui.toast(refused, { icon: 'none' })
+    const path = block.hasCustomer.value === 1 ? '/lrappmem/memberCouponSaleForcustomer' : '/lrappmem/memberCouponSaleNocustomer'
+    return sendSale(deps, sending, () => deps.api.post(path, { ...block.saleFields(), couponId: couponId.value }), {
+      detailPage: '/pages/member/couponOrderDetail',
+      successToast: '提交成功',
+    })
+  }
+
+  return { ...block, couponList, couponIndex, couponId, money, sending, onLoad, getCouponList, couponChange, createOrder }
+}

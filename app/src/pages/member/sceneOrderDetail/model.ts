@@ -1,0 +1,173 @@
+import { ref } from 'vue'
+import { isOk } from '@/core/api'
+import type { ScreenDeps } from '@/core/deps'
+import type { Query } from '@/host/contracts'
+import { settings } from '@/config/settings'
+import { createPayCode } from '@/widgets/payCode/model'
+import { cancelOrder } from '@/widgets/payCode/cancelOrder'
+
+export interface SceneOrderLine {
+  itemImage: string | null
+  itemName: string
+  itemPrice: number | string
+  itemAmount: number
+  totalPrice: number | string
+  members: { memberHeadimgurl: string | null; memberNicknameStr: string | null }[]
+}
+
+export interface UsableCard {
+  id: string | number
+  shortTitle: string
+  balanceAmount: number
+  nicknameStr?: string | null
+  headimgurl?: string | null
+}
+
+export interface UsableCoupon {
+  id: string | number
+  couponName: string
+  balanceMoney: number | string
+  nicknameStr?: string | null
+  headimgurl?: string | null
+}
+
+export type PayChoice = { kind: 'card' | 'coupon'; id: string | number } | null
+
+export const LOGO_URL = settings.mainServiceOrigin + '/profile/upload/image/logo.png'
+
+/** One in-store bill: header, lines with their staff, total; cancel, pay code, or pay from the customer's cards or coupons. */
+export function createSceneOrderDetailModel(deps: ScreenDeps) {
+  const id = ref<string | null>(null)
+  const status = ref<number | null>(0)
+  const orderPrice = ref<number | string>(0)
+  const isCustomer = ref(0)
+  const customerId = ref<string | number | null>(null)
+  const headimgurl = ref<string | null>(null)
+  const nicknameStr = ref<string | null>(null)
+  const tel = ref<string | null>(null)
+  const xiangmu = ref<SceneOrderLine[]>([])
+  const payCode = createPayCode(deps, '/lrappmem/getSceneOrderPayQrcode')
+  // the sheet for paying from the customer's cards or coupons
+  const payModal = ref(0)
+  const couponList = ref<UsableCoupon[]>([])
+  const cardsList = ref<UsableCard[]>([])
+  const payChoice = ref<PayChoice>(null)
+  const paying = ref(false)
+
+  async function getSceneOrderDetail() {
+    const reply = await deps.api.post('/lrappmem/getSceneOrderDetail', { id: id.value }, { quiet: true })
+    if (!isOk(reply) || !reply.data) return
+    const { order, customer } = reply.data
+    if (Number(reply.data.isCustomer) === 1) {
+      isCustomer.value = 1
+      customerId.value = customer?.id ?? null
+      headimgurl.value = customer?.headimgurl ?? null
+      nicknameStr.value = customer?.nicknameStr ?? null
+      tel.value = customer?.tel ?? null
+    } else {
+      isCustomer.value = 0
+      customerId.value = null
+      headimgurl.value = LOGO_URL
+      nicknameStr.value = order?.userName ?? null
+      tel.value = order?.tel ?? null
+    }
+    status.value = order?.status ?? null
+    orderPrice.value = reply.data.orderPrice ?? 0
+    await getSceneOrderXiangmu()
+  }
+
+  async function getSceneOrderXiangmu() {
+    const reply = await deps.api.post('/lrappmem/getSceneOrderXiangmu', { id: id.value }, { quiet: true })
+    if (isOk(reply) && Array.isArray(reply.data?.orderItemlist)) xiangmu.value = reply.data.orderItemlist
+  }
+
+  function onLoad(query: Query = {}) {
+    id.value = query.id ?? null
+    void getSceneOrderDetail()
+  }
+
+  const sceneOrderCancel = () => cancelOrder(deps, '/lrappmem/sceneOrderCancel', id.value, getSceneOrderDetail)
+  const getSceneOrderPayQrcode = () => payCode.showPayCode(id.value)
+
+  /** Opens the sheet with the customer's cards and coupons that can pay this bill. */
+  async function cardsPaySceneOrder() {
+    const reply = await deps.api.post('/lrappmem/cardsPaySceneOrder', { id: id.value })
+    if (reply.networkError) return
+    const data = reply.data ?? {}
+    if (!isOk(reply) || (Number(data.hasCoupon) !== 1 && Number(data.hasCard) !== 1)) {
+      deps.ui.toast('顾客没有可用会员卡', { icon: 'none' })
+      return
+    }
+    couponList.value = Number(data.hasCoupon) === 1 && Array.isArray(data.couponList) ? data.couponList : []
+    cardsList.value = Number(data.hasCard) === 1 && Array.isArray(data.cardsList) ? data.cardsList : []
+    payChoice.value = null
+    payModal.value = 1
+  }
+
+  function choosePay(kind: 'card' | 'coupon', choiceId: string | number) {
+    payChoice.value = { kind, id: choiceId }
+  }
+
+  const isPayChoice = (kind: 'card' | 'coupon', choiceId: string | number) =>
+    payChoice.value?.kind === kind && String(payChoice.value.id) === String(choiceId)
+
+  function hidePayModal() {
+    payModal.value = 0
+    payChoice.value = null
+  }
+
+  /** "确认支付": the server takes the bill's sessions or amount off the chosen card or coupon and completes the bill. */
+  async function confirmCardsPay() {
+    const choice = payChoice.value
+    if (paying.value) return
+    if (!choice) {
+      deps.ui.toast('请选择会员卡或优惠券', { icon: 'none' })
+      return
+    }
+    paying.value = true
+    deps.ui.showLoading('请求中...', { mask: true })
+    let reply
+    try {
+      const params = choice.kind === 'card' ? { id: id.value, cardsId: choice.id } : { id: id.value, couponId: choice.id }
+      reply = await deps.api.post('/lrappmem/sceneOrderPayByCards', params)
+    } finally {
+      deps.ui.hideLoading()
+      paying.value = false
+    }
+    if (isOk(reply)) {
+      deps.ui.toast('支付成功', { icon: 'success' })
+      hidePayModal()
+      await getSceneOrderDetail()
+    } else if (!reply.networkError) {
+      deps.ui.toast(reply.msg || '支付失败', { icon: 'none' })
+    }
+  }
+
+  return {
+    ...payCode,
+    id,
+    status,
+    orderPrice,
+    isCustomer,
+    customerId,
+    headimgurl,
+    nicknameStr,
+    tel,
+    xiangmu,
+    payModal,
+    couponList,
+    cardsList,
+    payChoice,
+    paying,
+    onLoad,
+    getSceneOrderDetail,
+    getSceneOrderXiangmu,
+    sceneOrderCancel,
+    getSceneOrderPayQrcode,
+    cardsPaySceneOrder,
+    choosePay,
+    isPayChoice,
+    hidePayModal,
+    confirmCardsPay,
+  }
+}

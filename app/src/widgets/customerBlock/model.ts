@@ -1,0 +1,142 @@
+/**
+ * Customer block of the staff sale forms (card sale, coupon sale, in-store bill).
+ *
+ * Usage in a screen model:
+ *   const block = createCustomerBlock(deps, { customerPath: '/getCustomerById' })
+ *   onLoad: if (query.id) block.getCustomerById(query.id); block.getMyStoreList()
+ *   before sending: const problem = block.checkSale(lines.length); if (problem) return ui.toast(problem)
+ *   spread `...block` into the returned model so its fields sit on the screen's state.
+ * In the view: <CustomerBlock :block="m" /> (the screen model holds the block's fields).
+ */
+import { ref } from 'vue'
+import { isOk } from '@/core/api'
+import type { ScreenDeps } from '@/core/deps'
+
+export interface Store {
+  deptId: string | number
+  deptName: string
+}
+
+export interface Sex {
+  id: number
+  name: string
+}
+
+const PHONE = /^1[3456789]\d{9}$/
+
+export const isPhone = (tel: unknown): boolean => typeof tel === 'string' && PHONE.test(tel)
+
+export const SEX_LIST: readonly Sex[] = [
+  { id: 1, name: '男' },
+  { id: 2, name: '女' },
+  { id: 0, name: '未知' },
+]
+
+export function createCustomerBlock(deps: Pick<ScreenDeps, 'api'>, options: { customerPath: string }) {
+  const storeList = ref<Store[]>([])
+  const storeIndex = ref(0)
+  const storeId = ref<string | number | null>(null)
+  const sexList = ref<Sex[]>(SEX_LIST.map((s) => ({ ...s })))
+  const sexIndex = ref(0)
+  const sexId = ref(1)
+  const realName = ref<string | null>(null)
+  const tel = ref<string | null>(null)
+  const hasCustomer = ref(0)
+  const customerId = ref<string | number | null>(null)
+  const headimgurl = ref<string | null>(null)
+  const nicknameStr = ref<string | null>(null)
+
+  function takeCustomer(data: { id?: string | number; headimgurl?: string | null; nicknameStr?: string | null } | null | undefined) {
+    if (!data || data.id === undefined || data.id === null) return
+    customerId.value = data.id
+    headimgurl.value = data.headimgurl ?? null
+    nicknameStr.value = data.nicknameStr ?? null
+    hasCustomer.value = 1
+  }
+
+  async function getCustomerById(id: string) {
+    const reply = await deps.api.post(options.customerPath, { customerId: id }, { quiet: true })
+    if (isOk(reply)) takeCustomer(reply.data)
+  }
+
+  async function getMyStoreList() {
+    const reply = await deps.api.post<Store[]>('/lrappmem/getMyStoreList', null, { quiet: true })
+    if (!isOk(reply) || !Array.isArray(reply.data) || reply.data.length === 0) return
+    storeList.value = reply.data
+    storeIndex.value = 0
+    storeId.value = reply.data[0].deptId
+  }
+
+  /** Runs after every change of the phone field. */
+  async function getInputTel() {
+    const typed = tel.value
+    if (hasCustomer.value === 1 || !isPhone(typed)) return
+    const reply = await deps.api.post('/lrappmem/findUserByTel', { tel: typed }, { quiet: true })
+    // a reply for a number that has since been retyped belongs to someone else
+    if (tel.value !== typed || hasCustomer.value === 1) return
+    if (isOk(reply)) takeCustomer(reply.data)
+  }
+
+  function storeChange(index: number) {
+    const store = storeList.value[index]
+    if (!store) return
+    storeIndex.value = index
+    storeId.value = store.deptId
+  }
+
+  function sexChange(index: number) {
+    const sex = sexList.value[index]
+    if (!sex) return
+    sexIndex.value = index
+    sexId.value = sex.id
+  }
+
+  /** "更换顾客": forget the found customer and show the input rows again. */
+  function changeCustomer() {
+    hasCustomer.value = 0
+    customerId.value = null
+    headimgurl.value = null
+    nicknameStr.value = null
+    tel.value = null
+  }
+
+  /** The checks every sale shares (pass `lines` for sales built of lines); the toast text of the first failure. */
+  function checkSale(lines?: number): string | null {
+    if (hasCustomer.value !== 1 && !isPhone(tel.value)) return '手机号输入有误'
+    if (lines === 0) return '请添加项目'
+    if (storeId.value === null || storeId.value === '') return '请选择门店'
+    return null
+  }
+
+  /** The customer part of a sale request: for-customer or walk-in fields. */
+  function saleFields(): Record<string, unknown> {
+    if (hasCustomer.value === 1) return { customerId: customerId.value, storeId: storeId.value }
+    const name = realName.value?.trim()
+    return { sexId: sexId.value, storeId: storeId.value, tel: tel.value, realName: name ? name : null }
+  }
+
+  return {
+    storeList,
+    storeIndex,
+    storeId,
+    sexList,
+    sexIndex,
+    sexId,
+    realName,
+    tel,
+    hasCustomer,
+    customerId,
+    headimgurl,
+    nicknameStr,
+    getCustomerById,
+    getMyStoreList,
+    getInputTel,
+    storeChange,
+    sexChange,
+    changeCustomer,
+    checkSale,
+    saleFields,
+  }
+}
+
+export type CustomerBlock = ReturnType<typeof createCustomerBlock>

@@ -1,0 +1,140 @@
+/**
+ * Item chooser of the staff sale forms: basic family → family → item → uses and total.
+ *
+ * Usage in a screen model:
+ *   const chooser = createItemChooser(deps, { unitPrice: 'text', onConfirm: (entry) => lines.value.push(entry) })
+ *   spread `...chooser` into the model; the "添加项目" button calls `addOrderItem`.
+ * In the view: <ItemChooser :chooser="m" />. `onConfirm` gets a fresh entry each time, so
+ * the same item chosen twice gives two independent lines.
+ */
+import { ref } from 'vue'
+import { isOk } from '@/core/api'
+import type { ScreenDeps } from '@/core/deps'
+import { lineProblem, unitPrice, unitPriceText } from './prices'
+
+export interface Family {
+  id: string | number
+  name: string
+}
+
+export interface CatalogueItem {
+  id: string | number
+  name: string
+  price: number | string
+  image?: string | null
+}
+
+/** One sale line as the server receives it. */
+export interface ItemEntry {
+  itemId: string | number
+  itemName: string
+  itemImage: string | null
+  itemSaleprice: number | string
+  itemAmount: number | string
+  totalPrice: number | string
+}
+
+export interface ItemChooserOptions {
+  /** 'text': unit price with two decimals (card sale); 'number': the unrounded quotient (bill) */
+  unitPrice: 'text' | 'number'
+  onConfirm(entry: ItemEntry): void
+}
+
+export function createItemChooser(deps: Pick<ScreenDeps, 'api' | 'ui'>, options: ItemChooserOptions) {
+  const modalName = ref(0)
+  const basic = ref(1)
+  const basicItemFamily = ref<Family[]>([])
+  const itemFamily = ref<Family[]>([])
+  const itemList = ref<CatalogueItem[]>([])
+  const xzItem = ref<CatalogueItem | null>(null)
+  const xzItemName = ref<string | null>(null)
+  const xzItemPrice = ref<number | string | null>(null)
+  const xzItemAmount = ref<number | string | null>(null)
+  const xzItemTotalPrice = ref<number | string | null>(null)
+  // each stage's request counts only while it is the latest one
+  let seq = 0
+
+  async function load<T>(path: string, params: Record<string, unknown> | null, stage: number, target: { value: T[] }) {
+    const mine = ++seq
+    const reply = await deps.api.post<T[]>(path, params, { quiet: true })
+    if (mine !== seq || !isOk(reply)) return false
+    target.value = Array.isArray(reply.data) ? reply.data : []
+    basic.value = stage
+    return true
+  }
+
+  async function addOrderItem() {
+    basic.value = 1
+    xzItem.value = null
+    if (await load('/lrappmem/getBasicItemFamily', null, 1, basicItemFamily)) modalName.value = 1
+  }
+
+  const getItemFamily = (id: string | number) => load('/lrappmem/getItemFamily', { id }, 2, itemFamily)
+
+  const getItemByFamily = (id: string | number) => load('/lrappmem/getItemByFamily', { id }, 3, itemList)
+
+  function xuanzhongItem(item: CatalogueItem) {
+    xzItem.value = item
+    xzItemName.value = item.name
+    xzItemPrice.value = item.price
+    xzItemAmount.value = 1
+    xzItemTotalPrice.value = item.price
+    basic.value = 4
+  }
+
+  /** Recomputes the unit price when uses or total is left; an unusable value shows no price. */
+  function getXzPrice() {
+    const price =
+      options.unitPrice === 'text'
+        ? unitPriceText(xzItemTotalPrice.value, xzItemAmount.value)
+        : unitPrice(xzItemTotalPrice.value, xzItemAmount.value)
+    xzItemPrice.value = price ?? ''
+  }
+
+  function hideModal() {
+    modalName.value = 0
+  }
+
+  function xzOitem() {
+    const item = xzItem.value
+    if (!item) return
+    const problem = lineProblem(xzItemTotalPrice.value, xzItemAmount.value)
+    if (problem) {
+      deps.ui.toast(problem, { icon: 'none' })
+      return
+    }
+    getXzPrice()
+    const entry: ItemEntry = {
+      itemId: item.id,
+      itemName: item.name,
+      itemImage: item.image ?? null,
+      itemSaleprice: xzItemPrice.value ?? item.price,
+      itemAmount: xzItemAmount.value ?? 1,
+      totalPrice: xzItemTotalPrice.value ?? item.price,
+    }
+    modalName.value = 0
+    options.onConfirm(entry)
+  }
+
+  return {
+    modalName,
+    basic,
+    basicItemFamily,
+    itemFamily,
+    itemList,
+    xzItem,
+    xzItemName,
+    xzItemPrice,
+    xzItemAmount,
+    xzItemTotalPrice,
+    addOrderItem,
+    getItemFamily,
+    getItemByFamily,
+    xuanzhongItem,
+    getXzPrice,
+    xzOitem,
+    hideModal,
+  }
+}
+
+export type ItemChooser = ReturnType<typeof createItemChooser>
