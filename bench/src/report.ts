@@ -1,0 +1,57 @@
+// The bench's printout: figures side by side, ratios to the baseline and the targets they aim at.
+import type { Bytes } from './measure'
+
+export interface Figures {
+  bytes: Bytes
+  coldStart: number
+  /** median milliseconds per named tap */
+  taps: Map<string, number>
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+const ms = (value: number) => `${value.toFixed(0)} ms`
+const ratio = (app: number, base: number) => (base > 0 ? `${(app / base).toFixed(2)}×` : '–')
+const mark = (ok: boolean) => (ok ? '✓' : '✗')
+
+export function printReport(
+  homeName: string,
+  baseline: Figures,
+  app: Figures,
+  extra: { name: string; bytes: Bytes; coldStart: number }[],
+): void {
+  const jsRatio = app.bytes.js / baseline.bytes.js
+  const rows: string[][] = [
+    [
+      'first-load JS, gzipped',
+      kb(baseline.bytes.js),
+      kb(app.bytes.js),
+      ratio(app.bytes.js, baseline.bytes.js),
+      `${mark(jsRatio <= 2.5 && app.bytes.js <= 100 * 1024)} ≤ 2.5× and ≤ 100 KB`,
+    ],
+    ['first-load CSS, gzipped', kb(baseline.bytes.css), kb(app.bytes.css), ratio(app.bytes.css, baseline.bytes.css), ''],
+    ['scripts and style sheets', String(baseline.bytes.files), String(app.bytes.files), '', ''],
+    [
+      'time to interactive home',
+      ms(baseline.coldStart),
+      ms(app.coldStart),
+      ratio(app.coldStart, baseline.coldStart),
+      `${mark(app.coldStart <= 1.3 * baseline.coldStart)} ≤ 1.3×`,
+    ],
+    ...[...app.taps].map(([name, value]) => [
+      name,
+      ms(baseline.taps.get(name) ?? NaN),
+      ms(value),
+      ratio(value, baseline.taps.get(name) ?? NaN),
+      `${mark(value <= 100)} ≤ 100 ms`,
+    ]),
+  ]
+  const header = ['', 'baseline', 'app', 'ratio', 'target']
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
+  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd()
+  console.log(`\nHome: ${homeName}`)
+  console.log(line(header))
+  for (const row of rows) console.log(line(row))
+  for (const e of extra) {
+    console.log(`\n${e.name}: JS ${kb(e.bytes.js)}, CSS ${kb(e.bytes.css)} gzipped; time to interactive ${ms(e.coldStart)}`)
+  }
+}

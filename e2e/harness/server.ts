@@ -1,0 +1,104 @@
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { repoRoot } from './paths'
+
+export interface RunningServer {
+  baseUrl: string
+  /** everything the server printed so far */
+  readonly logs: string
+  /** the text-message code last sent to `tel`, waiting briefly for it to be logged */
+  smsCode(tel: string, timeoutMs?: number): Promise<string>
+  stop(): Promise<void>
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
+    })
+  })
+}
+
+/** The last code the server logged for `tel` as `[sms] <tel> code <NNNN>`. */
+export function lastSmsCode(logs: string, tel: string): string | null {
+  const escaped = tel.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+  const matches = [...logs.matchAll(new RegExp(`\\[sms\\] ${escaped} code (\\d+)`, 'g'))]
+  return matches.length ? matches[matches.length - 1][1] : null
+}
+
+/**
+ * The built reference server on a free port over a throw-away SQLite database (seeded on start).
+ * Needs app/dist: `npm test` builds it first.
+ */
+export async function startServer(options: { readyTimeoutMs?: number } = {}): Promise<RunningServer> {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'zelvaro-e2e-'))
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir }
+  // journeys own their database: never the shared PostgreSQL test database
+  delete env.DATABASE_URL
+  const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), [join('server', 'src', 'start.ts')], {
+    cwd: repoRoot,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let logs = ''
+  let exited: number | null | undefined
+  child.stdout.on('data', (chunk) => (logs += chunk))
+  child.stderr.on('data', (chunk) => (logs += chunk))
+  const exit = new Promise<void>((resolve) =>
+    child.on('exit', (code) => {
+      exited = code
+      resolve()
+    }),
+  )
+
+  const baseUrl = `http://127.0.0.1:${port}`
+  const stop = async () => {
+    if (exited === undefined) {
+      child.kill('SIGTERM')
+      await Promise.race([exit, sleep(5000)])
+      if (exited === undefined) child.kill('SIGKILL')
+    }
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+
+  const deadline = Date.now() + (options.readyTimeoutMs ?? 30_000)
+  for (;;) {
+    if (exited !== undefined) {
+      await stop()
+      throw new Error(`The server exited (${exited}) before it answered:\n${logs}`)
+    }
+    const reply = await fetch(baseUrl + '/').catch(() => null)
+    if (reply?.ok) break
+    if (Date.now() > deadline) {
+      await stop()
+      throw new Error(`The server did not answer ${baseUrl}/ in time:\n${logs}`)
+    }
+    await sleep(200)
+  }
+
+  return {
+    baseUrl,
+    get logs() {
+      return logs
+    },
+    async smsCode(tel, timeoutMs = 5000) {
+      const until = Date.now() + timeoutMs
+      for (;;) {
+        const code = lastSmsCode(logs, tel)
+        if (code) return code
+        if (Date.now() > until) throw new Error(`No text-message code was logged for ${tel}`)
+        await sleep(100)
+      }
+    },
+    stop,
+  }
+}

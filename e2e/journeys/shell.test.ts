@@ -1,0 +1,108 @@
+import AxeBuilder from '@axe-core/playwright'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { expectScreen, openApp, screen, signIn } from '../harness/app'
+import { launchChromium, newPhone } from '../harness/chromium'
+import { startServer, type RunningServer } from '../harness/server'
+import { screenshots } from '../harness/shots'
+import { demoAccount } from '../harness/accounts'
+
+const HOME = 'pages/index/index'
+const ORDERS = 'pages/customer/orderlist'
+const ME = 'pages/myself/myself'
+const CARD = 'pages/liren/cardsdetail'
+
+let server: RunningServer
+let browser: Browser
+let phone: BrowserContext
+let page: Page
+
+beforeAll(async () => {
+  ;[server, browser] = await Promise.all([startServer(), launchChromium()])
+  phone = await newPhone(browser)
+  page = await phone.newPage()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+/** Tags a screen's root element, so a later look can tell the same instance from a new one. */
+const tag = (pagePath: string, value: string) =>
+  screen(page, pagePath).first().evaluate((el, v) => el.setAttribute('data-e2e-tag', v), value)
+const tagOf = (pagePath: string) => screen(page, pagePath).first().getAttribute('data-e2e-tag')
+
+describe('the app shell', () => {
+  it('keeps each tab alive, lands on deep links and goes back', async () => {
+    const shot = screenshots('shell')
+    const { tel, password } = demoAccount('customer')
+
+    await openApp(page, server.baseUrl)
+    await signIn(page, server.baseUrl, tel, password)
+    await expectScreen(page, HOME)
+    await shot(page, 'home')
+    await tag(HOME, 'home')
+
+    await page.getByTestId('tab-1').click()
+    await expectScreen(page, ORDERS)
+    await expect.poll(() => screen(page, HOME).first().isVisible()).toBe(false)
+    await tag(ORDERS, 'orders')
+    await shot(page, 'orders-tab')
+
+    await page.getByTestId('tab-2').click()
+    await expectScreen(page, ME)
+    await shot(page, 'me-tab')
+
+    // tab screens are created once: the tagged elements are still the same instances
+    await page.getByTestId('tab-0').click()
+    await expectScreen(page, HOME)
+    expect(await tagOf(HOME)).toBe('home')
+    await page.getByTestId('tab-1').click()
+    await expectScreen(page, ORDERS)
+    expect(await tagOf(ORDERS)).toBe('orders')
+    await page.getByTestId('tab-0').click()
+    await expectScreen(page, HOME)
+
+    // a deep link opened afresh lands on its screen over the home tab
+    await page.goto('about:blank')
+    await openApp(page, server.baseUrl, `${CARD}?id=1`)
+    await expectScreen(page, CARD)
+    await expect.poll(() => page.getByTestId('title').first().textContent()).toBe('会员卡详情')
+    await shot(page, 'deep-link')
+
+    await page.getByTestId('back').first().click()
+    await expectScreen(page, HOME)
+    await expect.poll(() => screen(page, CARD).count()).toBe(0)
+    await shot(page, 'back-home')
+
+    // a reload keeps the screen the hash names; the browser's back button goes back
+    await openApp(page, server.baseUrl, `${CARD}?id=1`)
+    await page.reload()
+    await expectScreen(page, CARD)
+    expect(new URL(page.url()).hash).toBe(`#/${CARD}?id=1`)
+    await shot(page, 'reloaded-deep-link')
+    await page.goBack()
+    await expectScreen(page, HOME)
+  })
+
+  it('stays on home for a deep link to an unknown screen', async () => {
+    const errors: string[] = []
+    page.on('pageerror', (error) => errors.push(error.message))
+    await page.goto('about:blank')
+    await openApp(page, server.baseUrl, 'pages/nowhere/nothing?id=%E0')
+    await expectScreen(page, HOME)
+    expect(errors).toEqual([])
+  })
+
+  it('has no critical accessibility violations on home', async () => {
+    await page.goto('about:blank')
+    await openApp(page, server.baseUrl)
+    await expectScreen(page, HOME)
+    const { violations } = await new AxeBuilder({ page }).analyze()
+    for (const v of violations.filter((v) => v.impact === 'serious')) {
+      console.warn(`axe (serious) ${v.id}: ${v.help} — ${v.nodes.length} element(s)`)
+    }
+    expect(violations.filter((v) => v.impact === 'critical').map((v) => `${v.id}: ${v.help}`)).toEqual([])
+  })
+})
