@@ -36,3 +36,110 @@ export interface ApiClient {
 
 export const isOk = (reply: Pick<Reply, 'code'> | null | undefined): boolean =>
   !!reply && (reply.code === 0 || reply.code === '0')
+
+/** What the client needs from outside; `send` rejects only when no HTTP reply arrived. */
+export interface ApiClientOptions {
+  send: (request: { url: string; headers?: Record<string, string>; body: BodyInit; timeoutMs: number }) => Promise<{
+    status: number
+    contentType: string
+    text: string
+  }>
+  token: () => string | null | undefined
+  toast: (text: string) => void
+  apiBaseUrl: string
+  auxServiceOrigin: string
+  timeoutMs?: number
+}
+
+export const networkErrorText = '网络异常，请稍后重试'
+export const badReplyText = '服务异常，请稍后重试'
+
+const fieldText = (value: unknown): string =>
+  value === null || value === undefined ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value)
+
+export function formBody(record: Record<string, unknown>): URLSearchParams {
+  const body = new URLSearchParams()
+  for (const [key, value] of Object.entries(record)) body.append(key, fieldText(value))
+  return body
+}
+
+const parseBody = (text: string): unknown => {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+const isEnvelope = (body: unknown): body is Reply =>
+  typeof body === 'object' && body !== null && !Array.isArray(body) && 'code' in body
+
+/** Turns any HTTP reply into an envelope: a non-JSON body or a server error is a failure. */
+export function toReply(status: number, text: string): Reply {
+  const body = parseBody(text)
+  if (status >= 500 || !isEnvelope(body)) {
+    const msg = isEnvelope(body) && typeof body.msg === 'string' && body.msg ? body.msg : badReplyText
+    return { code: isEnvelope(body) && !isOk(body) ? body.code : status >= 500 ? status : -2, msg, status }
+  }
+  return { ...body, status }
+}
+
+export function createApiClient(options: ApiClientOptions): ApiClient {
+  const timeoutMs = options.timeoutMs ?? 60000
+  const failed = (quiet?: boolean): Reply => {
+    if (!quiet) options.toast(networkErrorText)
+    return { code: -1, networkError: true, msg: networkErrorText }
+  }
+  const exchange = async (url: string, body: BodyInit, headers: Record<string, string> | undefined, quiet?: boolean) => {
+    try {
+      const res = await options.send({ url, headers, body, timeoutMs })
+      return { res }
+    } catch {
+      return { failure: failed(quiet) }
+    }
+  }
+  const token = () => options.token() ?? ''
+
+  return {
+    async post(path, params, callOptions = {}) {
+      // the caller's record carries the token it was sent with, like every request of this client
+      const record: Record<string, unknown> = params ?? {}
+      record.token = token()
+      const { res, failure } = await exchange(
+        options.apiBaseUrl + path,
+        formBody(record),
+        { 'content-type': 'application/x-www-form-urlencoded' },
+        callOptions.quiet,
+      )
+      return failure ?? toReply(res.status, res.text)
+    },
+    async postJson(path, body, callOptions = {}) {
+      const { res, failure } = await exchange(
+        options.apiBaseUrl + path,
+        JSON.stringify({ ...body, token: token() }),
+        { 'content-type': 'application/json;charset=UTF-8' },
+        callOptions.quiet,
+      )
+      return failure ?? toReply(res.status, res.text)
+    },
+    async aux(path, params = {}, callOptions = {}) {
+      const { res, failure } = await exchange(
+        options.auxServiceOrigin + path,
+        formBody(params),
+        { 'content-type': 'application/x-www-form-urlencoded' },
+        callOptions.quiet,
+      )
+      if (failure || res.status >= 500) return null
+      const body = parseBody(res.text)
+      return typeof body === 'object' ? (body as never) : null
+    },
+    async upload(file, fileName = 'image.jpg') {
+      const form = new FormData()
+      form.append('file', file, fileName)
+      form.append('user', 'test')
+      form.append('token', token())
+      const { res, failure } = await exchange(options.auxServiceOrigin + '/taskupload/taskuploadFile', form, undefined)
+      return failure ?? toReply(res.status, res.text)
+    },
+  }
+}

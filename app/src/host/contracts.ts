@@ -32,6 +32,8 @@ export interface DialogOptions {
   cancelText?: string
   /** false hides the cancel button */
   showCancel?: boolean
+  /** confirm button colour, e.g. "#FF5B78" */
+  confirmColor?: string
 }
 
 export interface Ui {

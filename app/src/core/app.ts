@@ -1,0 +1,27 @@
+import { settings } from '@/config/settings'
+import { createUpdateChecker } from '@/config/update'
+import { fetchHttp } from '@/host/platform/http'
+import { browserPlatform } from '@/host/platform/browser'
+import { baseUi } from '@/host/ui'
+import { createApiClient, type ApiClient } from './api'
+import { createSessionStore } from './session'
+
+/** The one platform, session store and request client of the running app. */
+export const appPlatform = browserPlatform()
+export const appSession = createSessionStore(appPlatform.storage, settings.adpid)
+
+/** A request client whose network-failure toast goes where the caller says (screens pass their own). */
+export const makeApiClient = (toast: (text: string) => void): ApiClient =>
+  createApiClient({
+    send: ({ url, headers, body, timeoutMs }) => fetchHttp({ url, headers, body, timeoutMs }),
+    token: () => appSession.userInfo.token,
+    toast,
+    apiBaseUrl: settings.apiBaseUrl,
+    auxServiceOrigin: settings.auxServiceOrigin,
+    timeoutMs: settings.requestTimeoutMs,
+  })
+
+export const appApi = makeApiClient((text) => baseUi.toast(text))
+
+/** Version and update check for the settings screen. */
+export const appUpdateChecker = createUpdateChecker({ api: appApi, ui: baseUi, platform: appPlatform })

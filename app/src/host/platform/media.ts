@@ -1,0 +1,57 @@
+import { showImagePreview } from 'vant'
+
+/** Opens the system picture chooser; null when the user cancels. */
+export function pickImage(win: Window = window): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = win.document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.style.display = 'none'
+    let settled = false
+    const done = (file: File | null) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      resolve(file)
+    }
+    input.addEventListener('change', () => done(input.files?.[0] ?? null))
+    input.addEventListener('cancel', () => done(null))
+    win.document.body.appendChild(input)
+    input.click()
+  })
+}
+
+export function previewImage(urls: string[], current = 0): void {
+  if (urls.length === 0) return
+  showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1) })
+}
+
+/** Saves a picture by downloading it. */
+export async function saveImage(url: string, win: Window = window): Promise<boolean> {
+  try {
+    const link = win.document.createElement('a')
+    link.href = url
+    link.download = url.split('/').pop()?.split('?')[0] || 'image'
+    link.rel = 'noopener'
+    win.document.body.appendChild(link)
+    link.click()
+    link.remove()
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Opens an address: same-origin ones in place, others in a new window. */
+export function openUrl(url: string, win: Window = window): void {
+  let target: URL
+  try {
+    target = new URL(url, win.location.href)
+  } catch {
+    return
+  }
+  // addresses that would run code in our page are never opened
+  if (['javascript:', 'data:', 'vbscript:', 'blob:'].includes(target.protocol)) return
+  if (target.origin === win.location.origin) win.location.assign(target.href)
+  else win.open(target.href, '_blank', 'noopener')
+}

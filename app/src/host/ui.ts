@@ -1,0 +1,62 @@
+import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import type { DialogOptions, ToastOptions, Ui } from './contracts'
+import { ask } from './overlays'
+
+allowMultipleToast()
+
+let toastHandle: ToastWrapperInstance | undefined
+let loadingHandle: ToastWrapperInstance | undefined
+
+const typeOf = (icon: ToastOptions['icon']) => (icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text')
+
+/** The app-wide toasts, loading indicator and dialogs over Vant; titles go to the top screen. */
+export const baseUi: Omit<Ui, 'setTitle' | 'setTitleButtonText'> = {
+  toast(text, options = {}) {
+    toastHandle?.close()
+    toastHandle = showToast({
+      message: text,
+      type: typeOf(options.icon),
+      position: options.position ?? 'middle',
+      duration: options.duration ?? 2000,
+      className: 'z-toast',
+    })
+  },
+  showLoading(text, options = {}) {
+    loadingHandle?.close()
+    loadingHandle = showLoadingToast({ message: text, forbidClick: options.mask !== false, duration: 0, className: 'z-loading' })
+  },
+  hideLoading() {
+    loadingHandle?.close()
+    loadingHandle = undefined
+  },
+  confirm(options: DialogOptions) {
+    const show = options.showCancel === false ? showDialog : showConfirmDialog
+    return show({
+      title: options.title,
+      message: options.message,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonColor: options.confirmColor ?? '#2F7951',
+    }).then(
+      () => true,
+      () => false,
+    )
+  },
+  prompt(options) {
+    return ask(
+      'prompt',
+      {
+        title: options.title ?? '',
+        message: options.message,
+        placeholder: options.placeholder ?? '',
+        inputType: options.inputType ?? 'text',
+        confirmText: options.confirmText ?? '确定',
+        cancelText: options.cancelText ?? '取消',
+      },
+      null,
+    )
+  },
+  actionSheet(items, options = {}) {
+    return ask('sheet', { items, title: options.title ?? '' }, null)
+  },
+}

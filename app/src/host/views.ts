@@ -1,0 +1,16 @@
+import { defineAsyncComponent, type Component } from 'vue'
+import PlaceholderView from './placeholder/PlaceholderView.vue'
+import { viewLoader } from './registry'
+
+const views = new Map<string, Component>()
+
+/** The screen's view, loaded as its own chunk on first open; unbuilt screens show the placeholder. */
+export function viewOf(path: string): Component {
+  let view = views.get(path)
+  if (!view) {
+    const loader = viewLoader(path)
+    view = loader ? defineAsyncComponent({ loader, errorComponent: PlaceholderView, timeout: 60000 }) : PlaceholderView
+    views.set(path, view)
+  }
+  return view
+}

@@ -1,0 +1,16 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+// each screen's View.vue is reached through import.meta.glob, so every screen is its own chunk
+export default defineConfig({
+  base: './',
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048 },
+  server: {
+    proxy: Object.fromEntries(
+      ['/wx', '/profile', '/sandbox', '/taskupload', '/fuyuanApi', '/taobaoApi'].map((p) => [p, process.env.ZELVARO_SERVER ?? 'http://localhost:3000']),
+    ),
+  },
+})
