@@ -1,0 +1,177 @@
+import { computed, ref } from 'vue'
+import { isOk } from '@/core/api'
+import type { ScreenDeps } from '@/core/deps'
+import type { Query } from '@/host/contracts'
+import { createRedemptionLines } from '@/widgets/redemptionLines/model'
+import { createStaffPicker, type StaffMember } from '@/widgets/staffPicker/model'
+import { createStorePicker } from '@/widgets/storePicker/model'
+import { clampUses, usesLeft, type CardItem } from './uses'
+
+export type CardLine = CardItem & { member?: StaffMember[] }
+
+export function createCardsDetailModel(deps: ScreenDeps) {
+  const cardsId = ref<string | null>(null)
+  const customerId = ref<string | number | null>(null)
+  const headimgurl = ref<string | null>(null)
+  const nicknameStr = ref<string | null>(null)
+  const tel = ref<string | null>(null)
+  const balanceAmount = ref<number | string>(0)
+  const useTime = ref<string | null>(null)
+  const itemList = ref<CardItem[]>([])
+  const hexiaoItemList = ref<CardItem[]>([])
+  const modalName = ref<number | null>(null)
+  const basic = ref<number | null>(null)
+  const xzItem = ref<CardItem | null>(null)
+  const submitting = ref(false)
+
+  const lines = createRedemptionLines<CardLine>()
+  const store = createStorePicker(deps)
+  const picker = createStaffPicker(deps, {
+    currentStoreId: () => store.storeId.value,
+    onConfirm: (members) => lines.assignStaff(members),
+  })
+
+  /** the most uses the chosen item may still take, the other lines counted */
+  const maxTimes = computed(() =>
+    xzItem.value ? usesLeft(xzItem.value, lines.xiangmu.value, lines.xiangmuIndex.value) : 0,
+  )
+
+  let latest = 0
+  async function getCardsDetail() {
+    const ticket = ++latest
+    const reply = await deps.api.post('/lrappmem/getCardsDetail', { cardsId: cardsId.value })
+    // a reload after a redemption must win over an earlier, slower load
+    if (ticket !== latest || !isOk(reply) || !reply.data) return
+    const { customer = {}, cards = {}, itemList: items } = reply.data
+    customerId.value = customer.id ?? null
+    headimgurl.value = customer.headimgurl ?? null
+    nicknameStr.value = customer.nicknameStr ?? null
+    tel.value = customer.tel ?? null
+    balanceAmount.value = cards.balanceAmount ?? 0
+    useTime.value = cards.useTime ?? null
+    itemList.value = Array.isArray(items) ? items : []
+  }
+
+  function onLoad(query: Query) {
+    cardsId.value = query.id ?? null
+    return Promise.all([getCardsDetail(), store.getMyStoreList()])
+  }
+
+  function cardsHexiaoModel() {
+    hexiaoItemList.value = itemList.value.slice()
+    xzItem.value = null
+    basic.value = 1
+    modalName.value = 1
+  }
+
+  function setHexiaoTimes(item: CardItem) {
+    const left = usesLeft(item, lines.xiangmu.value, lines.xiangmuIndex.value)
+    if (left < 1) {
+      deps.ui.toast('该项目剩余次数不足', { icon: 'none' })
+      return
+    }
+    // a copy: the card's own item record never changes with the stepper
+    xzItem.value = { ...item, hexiaoTimes: clampUses(item.hexiaoTimes ?? 1, left) }
+    basic.value = 2
+  }
+
+  function change(value: unknown) {
+    if (xzItem.value) xzItem.value = { ...xzItem.value, hexiaoTimes: clampUses(value, maxTimes.value) }
+  }
+
+  function hideModal() {
+    modalName.value = null
+  }
+
+  function xzOitem() {
+    const item = xzItem.value
+    if (!item || maxTimes.value < 1) return
+    lines.place({ ...item, hexiaoTimes: clampUses(item.hexiaoTimes, maxTimes.value) })
+    modalName.value = null
+    xzItem.value = null
+    if (store.storeId.value === null) {
+      deps.ui.toast('请选择门店', { icon: 'none' })
+      return
+    }
+    void picker.getOrderMem(store.storeId.value)
+  }
+
+  /** Chooses staff for the line still waiting for them. */
+  function chooseStaff() {
+    if (store.storeId.value === null) deps.ui.toast('请选择门店', { icon: 'none' })
+    else if (lines.waiting.value) void picker.getOrderMem(store.storeId.value)
+  }
+
+  /** Another store's staff cannot serve these lines: a store change starts them again. */
+  function storeChange(index: number) {
+    const before = store.storeId.value
+    store.storeChange(index)
+    if (store.storeId.value !== before && lines.xiangmu.value.length > 0) {
+      lines.clear()
+      deps.ui.toast('已更换门店，请重新添加核销项目', { icon: 'none' })
+    }
+  }
+
+  async function cardsHexiao() {
+    if (submitting.value) return
+    const problem = lines.problem() ?? (store.storeId.value === null ? '请选择门店' : null)
+    if (problem) {
+      deps.ui.toast(problem, { icon: 'none' })
+      return
+    }
+    if (!(await deps.ui.confirm({ title: '确认核销', message: '确认核销？' }))) return
+    if (submitting.value) return
+    submitting.value = true
+    deps.ui.showLoading('核销中...', { mask: true })
+    let reply
+    try {
+      reply = await deps.api.postJson('/lrappmem/cardsHexiao', {
+        customerId: customerId.value,
+        storeId: store.storeId.value,
+        cardsId: cardsId.value,
+        xiangmu: lines.xiangmu.value,
+      })
+    } finally {
+      deps.ui.hideLoading()
+      submitting.value = false
+    }
+    if (isOk(reply)) {
+      deps.ui.toast('核销成功', { icon: 'success' })
+      lines.clear()
+    } else if (!reply.networkError) {
+      deps.ui.toast(reply.msg ? `核销失败：${reply.msg}` : '核销失败', { icon: 'none' })
+    }
+    await getCardsDetail()
+  }
+
+  return {
+    cardsId,
+    customerId,
+    headimgurl,
+    nicknameStr,
+    tel,
+    balanceAmount,
+    useTime,
+    itemList,
+    hexiaoItemList,
+    modalName,
+    basic,
+    xzItem,
+    maxTimes,
+    submitting,
+    lines,
+    store,
+    picker,
+    onLoad,
+    getCardsDetail,
+    cardsHexiaoModel,
+    setHexiaoTimes,
+    change,
+    hideModal,
+    xzOitem,
+    chooseStaff,
+    storeChange,
+    removeLine: lines.remove,
+    cardsHexiao,
+  }
+}

@@ -1,0 +1,64 @@
+import { ref } from 'vue'
+import { isOk } from '@/core/api'
+import type { ScreenDeps } from '@/core/deps'
+import type { Query } from '@/host/contracts'
+import { createCouponDetail } from '@/widgets/holdings/coupon'
+import { createStorePicker } from '@/widgets/storePicker/model'
+import { checkRedeemAmount } from './amount'
+
+export function createCouponDetailModel(deps: ScreenDeps) {
+  const coupon = createCouponDetail(deps)
+  const store = createStorePicker(deps)
+  const dialogShow = ref(false)
+  const moneyText = ref('')
+  const submitting = ref(false)
+
+  function onLoad(query: Query) {
+    coupon.couponId.value = query.id ?? null
+    return Promise.all([coupon.getCouponDetail(), store.getMyStoreList()])
+  }
+
+  function couponMoneyHexiao() {
+    moneyText.value = ''
+    dialogShow.value = true
+  }
+
+  /** Returns whether the amount dialog may close: only an accepted amount closes it. */
+  function dialogInputConfirm(text: string): boolean {
+    if (submitting.value) return false
+    const check = checkRedeemAmount(text, coupon.balanceMoney.value)
+    if (!check.ok) {
+      deps.ui.toast(check.message, { icon: 'none' })
+      return false
+    }
+    if (store.storeId.value === null) {
+      deps.ui.toast('请选择门店', { icon: 'none' })
+      return false
+    }
+    dialogShow.value = false
+    void redeemAmount(text)
+    return true
+  }
+
+  async function redeemAmount(money: string) {
+    submitting.value = true
+    try {
+      const reply = await deps.api.post('/lrappmem/couponMoneyHexiao', {
+        couponId: coupon.couponId.value,
+        money,
+        storeId: store.storeId.value,
+      })
+      if (isOk(reply)) deps.ui.toast('核销成功！', { icon: 'success' })
+      else if (!reply.networkError) deps.ui.toast(reply.msg ? `核销失败：${reply.msg}` : '核销失败', { icon: 'none' })
+    } finally {
+      submitting.value = false
+    }
+    // the new balance shows whatever the outcome
+    await coupon.getCouponDetail()
+  }
+
+  const couponItemHexiao = () =>
+    deps.nav.navigateTo(`/pages/member/couponItemHexiao?id=${encodeURIComponent(coupon.couponId.value ?? '')}`)
+
+  return { ...coupon, store, dialogShow, moneyText, submitting, onLoad, couponMoneyHexiao, dialogInputConfirm, couponItemHexiao }
+}

@@ -1,0 +1,141 @@
+import { computed, ref } from 'vue'
+import { isOk } from '@/core/api'
+import { centsOf } from '@/core/money'
+import type { ScreenDeps } from '@/core/deps'
+import type { Query } from '@/host/contracts'
+import { createCouponDetail } from '@/widgets/holdings/coupon'
+import { createItemChooser, type ItemEntry } from '@/widgets/itemChooser/model'
+import { floorCents } from '@/widgets/itemChooser/prices'
+import { createRedemptionLines } from '@/widgets/redemptionLines/model'
+import { createStaffPicker, type StaffMember } from '@/widgets/staffPicker/model'
+import { createStorePicker } from '@/widgets/storePicker/model'
+
+export type CouponLine = ItemEntry & { member?: StaffMember[] }
+
+/** The lines' total in cents; the server prices the redemption, this only guards the balance. */
+export const linesCents = (lines: CouponLine[]) => lines.reduce((sum, line) => sum + (floorCents(line.totalPrice) ?? 0), 0)
+
+export function createCouponItemHexiaoModel(deps: ScreenDeps) {
+  const coupon = createCouponDetail(deps)
+  const store = createStorePicker(deps)
+  const lines = createRedemptionLines<CouponLine>()
+  const submitting = ref(false)
+  /** the amount the server will take for the current lines, from its preview */
+  const hexiaoMoney = ref<number | string | null>(null)
+
+  const chooser = createItemChooser(deps, {
+    unitPrice: 'number',
+    onConfirm(entry) {
+      lines.place(entry)
+      chooseStaff()
+    },
+  })
+  const picker = createStaffPicker(deps, {
+    currentStoreId: () => store.storeId.value,
+    onConfirm(members) {
+      if (lines.assignStaff(members)) void getCouponHexiaoOrderDetail()
+    },
+  })
+
+  const body = () => ({
+    customerId: coupon.customerId.value,
+    storeId: store.storeId.value,
+    couponId: coupon.couponId.value,
+    xiangmu: lines.xiangmu.value,
+  })
+
+  let previewTicket = 0
+  async function getCouponHexiaoOrderDetail() {
+    const ticket = ++previewTicket
+    const reply = await deps.api.postJson('/lrappmem/getCouponHexiaoOrderDetail', body(), { quiet: true })
+    if (ticket !== previewTicket) return
+    hexiaoMoney.value = isOk(reply) && reply.data ? (reply.data.money ?? null) : null
+  }
+
+  function onLoad(query: Query) {
+    coupon.couponId.value = query.id ?? null
+    return Promise.all([coupon.getCouponDetail(), store.getMyStoreList()])
+  }
+
+  const addItemModel = () => chooser.addOrderItem()
+
+  function chooseStaff() {
+    if (store.storeId.value === null) deps.ui.toast('请选择门店', { icon: 'none' })
+    else if (lines.waiting.value) void picker.getOrderMem(store.storeId.value)
+  }
+
+  function storeChange(index: number) {
+    const before = store.storeId.value
+    store.storeChange(index)
+    if (store.storeId.value !== before && lines.xiangmu.value.length > 0) {
+      clearLines()
+      deps.ui.toast('已更换门店，请重新添加核销项目', { icon: 'none' })
+    }
+  }
+
+  function clearLines() {
+    lines.clear()
+    previewTicket++
+    hexiaoMoney.value = null
+  }
+
+  function removeLine(index: number) {
+    lines.remove(index)
+    if (lines.xiangmu.value.length === 0) clearLines()
+    else void getCouponHexiaoOrderDetail()
+  }
+
+  const overBalance = computed(() => linesCents(lines.xiangmu.value) > centsOf(coupon.balanceMoney.value))
+
+  /** "确认核销": checks the lines, then asks once before redeeming. */
+  async function popupModel() {
+    if (submitting.value) return
+    const problem =
+      lines.problem() ??
+      (store.storeId.value === null ? '请选择门店' : null) ??
+      (overBalance.value ? '核销金额超过优惠券余额' : null)
+    if (problem) {
+      deps.ui.toast(problem, { icon: 'none' })
+      return
+    }
+    if (await deps.ui.confirm({ title: '确认核销', message: '你确定立即核销优惠券？' })) await dialogConfirm()
+  }
+
+  async function dialogConfirm() {
+    if (submitting.value) return
+    submitting.value = true
+    deps.ui.showLoading('核销中...', { mask: true })
+    let reply
+    try {
+      reply = await deps.api.postJson('/lrappmem/couponHexiao', body())
+    } finally {
+      deps.ui.hideLoading()
+      submitting.value = false
+    }
+    if (isOk(reply)) {
+      deps.ui.toast('核销成功', { icon: 'success' })
+      clearLines()
+    } else if (!reply.networkError) {
+      deps.ui.toast(reply.msg ? `核销失败：${reply.msg}` : '核销失败', { icon: 'none' })
+    }
+    await coupon.getCouponDetail()
+  }
+
+  return {
+    ...coupon,
+    store,
+    lines,
+    chooser,
+    picker,
+    submitting,
+    hexiaoMoney,
+    overBalance,
+    onLoad,
+    addItemModel,
+    chooseStaff,
+    storeChange,
+    removeLine,
+    popupModel,
+    dialogConfirm,
+  }
+}

@@ -1,0 +1,52 @@
+import { ref } from 'vue'
+import { isOk } from '@/core/api'
+import type { ScreenDeps } from '@/core/deps'
+
+export interface FoundUser {
+  id: number | string
+  headimgurl: string | null
+  nicknameStr: string | null
+  tel: string | null
+}
+
+export function createHexiaoModel(deps: ScreenDeps) {
+  const mainText = ref('查找用户进行核销')
+  const searchText = ref<string | null>(null)
+  const userList = ref<FoundUser[]>([])
+  const searchStatus = ref(0)
+  const searching = ref(false)
+  // only the latest search may fill the list: an earlier, slower reply must not replace it
+  let latest = 0
+
+  function onSearchInput(text: string) {
+    searchText.value = text
+  }
+
+  async function searchUser() {
+    const text = searchText.value
+    if (text === null || text === '') {
+      deps.ui.toast('输入有误', { icon: 'none' })
+      return
+    }
+    const ticket = ++latest
+    searching.value = true
+    try {
+      const reply = await deps.api.post('/lrappmem/searchUser', { text })
+      if (ticket !== latest || !isOk(reply)) return
+      userList.value = Array.isArray(reply.data) ? reply.data : []
+      searchStatus.value = 1
+    } finally {
+      if (ticket === latest) searching.value = false
+    }
+  }
+
+  /** The title-bar search field's confirm key searches as the button does. */
+  function onSearchConfirm(text: string) {
+    searchText.value = text
+    return searchUser()
+  }
+
+  const customerCards = (id: FoundUser['id']) => deps.nav.navigateTo(`/pages/member/customerCards?id=${encodeURIComponent(id)}`)
+
+  return { mainText, searchText, userList, searchStatus, searching, onSearchInput, onSearchConfirm, searchUser, customerCards }
+}

@@ -1,0 +1,53 @@
+import { ref } from 'vue'
+import { isOk } from '@/core/api'
+import type { ScreenDeps } from '@/core/deps'
+
+export interface CustomerRow {
+  id: number | string
+  headimgurl: string | null
+  nicknameStr: string | null
+  createTime: string | null
+}
+
+export function createMycustomerModel(deps: ScreenDeps) {
+  const customerList = ref<CustomerRow[]>([])
+  const pageNum = ref(1)
+  const pageSize = ref(15)
+  const status = ref<'loading' | 'more'>('loading')
+  const total = ref(0)
+  let inFlight = false
+
+  async function getCustomerList() {
+    inFlight = true
+    status.value = 'loading'
+    deps.ui.showLoading('加载中...')
+    try {
+      const reply = await deps.api.post('/lrappmem/getCustomerList', { pageNum: pageNum.value, pageSize: pageSize.value })
+      if (reply.networkError) {
+        // the same page is asked for again at the next bottom reached
+        if (pageNum.value > 1) pageNum.value -= 1
+      } else {
+        total.value = Number(reply.total) || 0
+        if (isOk(reply) && Array.isArray(reply.rows)) customerList.value = [...customerList.value, ...reply.rows]
+      }
+      status.value = 'more'
+    } finally {
+      inFlight = false
+      deps.ui.hideLoading()
+    }
+  }
+
+  /** Reaching the bottom asks for the next page while some are missing; one page at a time. */
+  function lower() {
+    if (inFlight || customerList.value.length >= total.value) return
+    pageNum.value += 1
+    return getCustomerList()
+  }
+
+  const onLoad = () => getCustomerList()
+  const onReachBottom = () => lower()
+  const customerArchives = (id: CustomerRow['id']) =>
+    deps.nav.navigateTo(`/pages/member/customerArchives?id=${encodeURIComponent(id)}`)
+
+  return { customerList, pageNum, pageSize, status, total, onLoad, onReachBottom, getCustomerList, lower, customerArchives }
+}

@@ -1,0 +1,83 @@
+import { ref } from 'vue'
+import { isOk } from '@/core/api'
+import type { ScreenDeps } from '@/core/deps'
+
+export type OrderKind = 0 | 1 | 2
+
+export interface OrderRow {
+  id: number | string
+  headimgurl: string | null
+  nicknameStr: string | null
+  createTime: string | null
+  status: number | string | null
+  /** the tab the row was loaded for; a row always opens as that kind */
+  kind: OrderKind
+}
+
+export const dateChoice: { id: OrderKind; name: string }[] = [
+  { id: 0, name: '现场买单' },
+  { id: 1, name: '优惠券订单' },
+  { id: 2, name: '会员卡订单' },
+]
+
+const detailPage: Record<OrderKind, string> = {
+  0: '/pages/member/sceneOrderDetail',
+  1: '/pages/member/couponOrderDetail',
+  2: '/pages/member/cardsOrderDetail',
+}
+
+const statusLabels: Record<string, { text: string; tone: 'red' | 'green' }> = {
+  '0': { text: '待支付', tone: 'red' },
+  '1': { text: '已完成', tone: 'green' },
+  '2': { text: '已取消', tone: 'green' },
+}
+
+/** The label of an order state; unknown states have none. */
+export const statusLabel = (status: OrderRow['status']) => (status === null ? undefined : statusLabels[String(status)])
+
+export function createOrderListModel(deps: ScreenDeps) {
+  const TabCur = ref<OrderKind>(0)
+  const orderList = ref<OrderRow[]>([])
+  const loading = ref(false)
+  let latest = 0
+
+  async function memberGetOrderList() {
+    const kind = TabCur.value
+    const ticket = ++latest
+    loading.value = true
+    try {
+      const reply = await deps.api.post('/lrappmem/memberGetOrderList', { orderType: kind })
+      // a reply for a tab that is no longer shown, or overtaken by a newer load, must not fill the list
+      if (ticket !== latest || !isOk(reply)) return
+      orderList.value = (Array.isArray(reply.data) ? reply.data : []).map((row: Omit<OrderRow, 'kind'>) => ({ ...row, kind }))
+    } finally {
+      if (ticket === latest) loading.value = false
+    }
+  }
+
+  function tabSelect(id: OrderKind) {
+    if (id !== TabCur.value) orderList.value = []
+    TabCur.value = id
+    return memberGetOrderList()
+  }
+
+  function openOrder(row: OrderRow) {
+    deps.nav.navigateTo(`${detailPage[row.kind]}?id=${encodeURIComponent(row.id)}`)
+  }
+
+  const open = (kind: OrderKind) => (id: OrderRow['id']) => openOrder({ id, kind } as OrderRow)
+
+  return {
+    dateChoice,
+    TabCur,
+    orderList,
+    loading,
+    onShow: memberGetOrderList,
+    memberGetOrderList,
+    tabSelect,
+    openOrder,
+    sceneorderdetail: open(0),
+    couponorderdetail: open(1),
+    cardsorderdetail: open(2),
+  }
+}

@@ -1,0 +1,41 @@
+import { computed, ref } from 'vue'
+import { isOk } from '@/core/api'
+import type { ScreenDeps } from '@/core/deps'
+
+export interface StoreRecord {
+  deptId: number | string
+  deptName: string
+}
+
+/**
+ * The stores the signed-in staff member works for, with the first one chosen once they arrive.
+ * Redemption screens require a store: `storeId` stays null only while the list is empty.
+ */
+export function createStorePicker(deps: Pick<ScreenDeps, 'api'>) {
+  const storeList = ref<StoreRecord[]>([])
+  const storeIndex = ref(0)
+  const storeId = ref<StoreRecord['deptId'] | null>(null)
+  const storeLoaded = ref(false)
+
+  const storeName = computed(() => storeList.value[storeIndex.value]?.deptName ?? '')
+
+  async function getMyStoreList() {
+    const reply = await deps.api.post('/lrappmem/getMyStoreList')
+    storeLoaded.value = true
+    if (!isOk(reply) || !Array.isArray(reply.data)) return
+    storeList.value = reply.data
+    storeIndex.value = 0
+    storeId.value = reply.data.length > 0 ? reply.data[0].deptId : null
+  }
+
+  function storeChange(index: number) {
+    const store = storeList.value[index]
+    if (!store) return
+    storeIndex.value = index
+    storeId.value = store.deptId
+  }
+
+  return { storeList, storeIndex, storeId, storeName, storeLoaded, getMyStoreList, storeChange }
+}
+
+export type StorePicker = ReturnType<typeof createStorePicker>
