@@ -1,4 +1,123 @@
-/** Sign-in, registration and sign-out paths. */
+/**
+ * Sign-in, registration and sign-out: /lrapp/getsmscode, /lrapp/pwdLogin,
+ * /lrapp/smsLogin, /lrapp/userRegister, /lrapp/logout. Every success answers
+ * `{ token, user: { nicknameStr, headimgurl } }` with a new session token.
+ */
 import type { FastifyInstance } from 'fastify'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
+import { AppError, Codes } from '../http/codes'
+import { telField, textField } from '../http/fields'
+import { ok } from '../http/reply'
+import { route } from '../http/route'
+import { createAccount, findByTel } from './accounts'
+import { AttemptCounter } from './attempts'
+import { hashPassword, verifyNobody, verifyPassword } from './password'
+import { issueSession, revokeSession } from './sessions'
+import { consumeCode, sendCode } from './smsCodes'
 
-export default async function authRoutes(_app: FastifyInstance): Promise<void> {}
+/** failed sign-ins per number before it is refused for the rest of the window */
+const NUMBER_FAILS = 10
+const NUMBER_WINDOW_MS = 15 * 60_000
+/** requests per address and minute on each sign-in path */
+const ADDRESS_LIMIT = { max: 30, timeWindow: 60_000 }
+
+const MIN_PASSWORD = 6
+const passwordField = textField(26, 1)
+const codeField = textField(20, 1)
+
+async function signedIn(db: Kysely<Database>, customerId: number) {
+  const user = await db.selectFrom('customers').select(['nickname', 'avatar']).where('id', '=', customerId).executeTakeFirstOrThrow()
+  const token = await issueSession(db, customerId)
+  return ok({ token, user: { nicknameStr: user.nickname, headimgurl: user.avatar } })
+}
+
+export default async function authRoutes(app: FastifyInstance): Promise<void> {
+  const failures = new AttemptCounter(NUMBER_FAILS, NUMBER_WINDOW_MS)
+
+  /** Runs a sign-in attempt for `tel`, counting refusals against the number. */
+  async function guarded<T>(tel: string, attempt: () => Promise<T>): Promise<T> {
+    if (failures.blocked(tel)) throw new AppError(Codes.SMS_TOO_MANY_TRIES)
+    try {
+      const result = await attempt()
+      failures.clear(tel)
+      return result
+    } catch (err) {
+      if (err instanceof AppError) failures.fail(tel)
+      throw err
+    }
+  }
+
+  route<{ tel: string }>(app, '/lrapp/getsmscode', {
+    auth: 'none',
+    fields: { tel: telField },
+    required: ['tel'],
+    rateLimit: { max: 10, timeWindow: 60_000 },
+    handler: async ({ db, body }) => {
+      await sendCode(db, app.sms, body.tel)
+      return ok(null, '发送成功')
+    },
+  })
+
+  route<{ tel: string; password: string }>(app, '/lrapp/pwdLogin', {
+    auth: 'none',
+    fields: { tel: telField, password: passwordField },
+    required: ['tel', 'password'],
+    rateLimit: ADDRESS_LIMIT,
+    handler: async ({ db, body }) =>
+      guarded(body.tel, async () => {
+        const account = await findByTel(db, body.tel)
+        const good = account ? await verifyPassword(body.password, account.password_hash) : await verifyNobody(body.password)
+        if (!account || !good) throw new AppError(Codes.WRONG_PASSWORD)
+        return signedIn(db, account.id)
+      }),
+  })
+
+  route<{ tel: string; inputcode: string }>(app, '/lrapp/smsLogin', {
+    auth: 'none',
+    fields: { tel: telField, inputcode: codeField },
+    required: ['tel', 'inputcode'],
+    rateLimit: ADDRESS_LIMIT,
+    handler: async ({ db, body }) =>
+      guarded(body.tel, async () => {
+        // checked first, so a code is not spent on a number that cannot sign in
+        const account = await findByTel(db, body.tel)
+        if (!account) throw new AppError(Codes.NOT_REGISTERED)
+        await consumeCode(db, body.tel, body.inputcode)
+        return signedIn(db, account.id)
+      }),
+  })
+
+  route<{ tel: string; password: string; invite?: string; inputcode: string }>(app, '/lrapp/userRegister', {
+    auth: 'none',
+    fields: { tel: telField, password: passwordField, invite: textField(26), inputcode: codeField },
+    required: ['tel', 'password', 'inputcode'],
+    rateLimit: ADDRESS_LIMIT,
+    handler: async ({ db, body }) =>
+      guarded(body.tel, async () => {
+        if (body.password.length < MIN_PASSWORD) throw new AppError(Codes.BAD_INPUT, '密码至少6位')
+        if (await findByTel(db, body.tel)) throw new AppError(Codes.TEL_TAKEN)
+        await consumeCode(db, body.tel, body.inputcode)
+        const passwordHash = await hashPassword(body.password)
+        let id: number
+        try {
+          id = await createAccount(db, { tel: body.tel, passwordHash, invite: body.invite })
+        } catch (err) {
+          if (err instanceof AppError) throw err
+          // the unique phone index lost a race to a concurrent registration
+          if (body.password.length < MIN_PASSWORD) throw new AppError(Codes.BAD_INPUT, '密码至少6位')
+        if (await findByTel(db, body.tel)) throw new AppError(Codes.TEL_TAKEN)
+          throw err
+        }
+        return signedIn(db, id)
+      }),
+  })
+
+  route(app, '/lrapp/logout', {
+    auth: 'customer',
+    handler: async ({ db, caller }) => {
+      await revokeSession(db, caller.token)
+      return ok(null)
+    },
+  })
+}

@@ -1,0 +1,50 @@
+/** Customer accounts: creation with an invitation code, look-up by phone. */
+import { randomInt } from 'node:crypto'
+import type { Kysely, Transaction } from 'kysely'
+import { stamp } from '../db/clock'
+import type { Database } from '../db/schema'
+import { AppError, Codes } from '../http/codes'
+
+type Db = Kysely<Database> | Transaction<Database>
+
+export function findByTel(db: Db, tel: string) {
+  return db.selectFrom('customers').selectAll().where('tel', '=', tel).executeTakeFirst()
+}
+
+/** Invitation codes are digits: the app's invitation field is numeric. */
+async function freshInviteCode(db: Db): Promise<string> {
+  for (;;) {
+    const code = String(randomInt(10_000_000, 100_000_000))
+    const taken = await db.selectFrom('customers').select('id').where('invite_code', '=', code).executeTakeFirst()
+    if (!taken) return code
+  }
+}
+
+export async function createAccount(
+  db: Kysely<Database>,
+  input: { tel: string; passwordHash: string | null; invite?: string; nickname?: string },
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const invite = input.invite?.trim()
+    const inviter = invite
+      ? await trx.selectFrom('customers').select('id').where('invite_code', '=', invite).executeTakeFirst()
+      : undefined
+    if (invite && !inviter) throw new AppError(Codes.BAD_INPUT, '邀请码不存在')
+    const now = stamp()
+    const row = await trx
+      .insertInto('customers')
+      .values({
+        tel: input.tel,
+        password_hash: input.passwordHash,
+        nickname: input.nickname ?? `用户${input.tel.slice(-4)}`,
+        avatar: '',
+        invite_code: await freshInviteCode(trx),
+        inviter_id: inviter?.id ?? null,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    if (inviter) await trx.insertInto('invitations').values({ inviter_id: inviter.id, invitee_id: row.id, created_at: now }).execute()
+    return row.id
+  })
+}
