@@ -16,7 +16,8 @@ const lockHash = () =>
 export function installReason() {
   if (!existsSync(join(root, 'node_modules'))) return 'node_modules is missing'
   if (!existsSync(stampPath)) return 'node_modules was not installed by this script'
-  if (readFileSync(stampPath, 'utf8').trim() !== lockHash()) return 'package-lock.json changed since the last install'
+  if (readFileSync(stampPath, 'utf8').trim() !== lockHash())
+    return 'package-lock.json changed since the last install'
   return null
 }
 

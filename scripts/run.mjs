@@ -8,7 +8,12 @@ export function run(command, args, options = {}) {
     child.on('error', reject)
     child.on('exit', (code, signal) => {
       if (code === 0) resolve()
-      else reject(new Error(`${command} ${args.join(' ')} ${signal ? `was stopped by ${signal}` : `exited with ${code}`}`))
+      else
+        reject(
+          new Error(
+            `${command} ${args.join(' ')} ${signal ? `was stopped by ${signal}` : `exited with ${code}`}`,
+          ),
+        )
     })
   })
 }

@@ -17,7 +17,9 @@ const staticChecks = [
 const steps = [
   { title: 'App unit tests', command: npmRun('test', 'app') },
   {
-    title: process.env.DATABASE_URL ? 'Server tests (SQLite and PostgreSQL)' : 'Server tests (SQLite; set DATABASE_URL for PostgreSQL too)',
+    title: process.env.DATABASE_URL
+      ? 'Server tests (SQLite and PostgreSQL)'
+      : 'Server tests (SQLite; set DATABASE_URL for PostgreSQL too)',
     command: npmRun('test', 'server'),
   },
   { title: 'Build the app', command: npmRun('build', 'app') },

@@ -15,7 +15,11 @@ const Baseline = defineComponent(() => {
   return () =>
     detail.value !== null
       ? h('div', { 'data-bench': 'detail' }, [
-          h(NavBar, { title: `详情 ${detail.value}`, leftArrow: true, onClickLeft: () => (detail.value = null) }),
+          h(NavBar, {
+            title: `详情 ${detail.value}`,
+            leftArrow: true,
+            onClickLeft: () => (detail.value = null),
+          }),
         ])
       : h('div', { 'data-bench': `tab-${active.value}` }, [
           h(NavBar, { title: tabs[active.value] }),
@@ -24,8 +28,11 @@ const Baseline = defineComponent(() => {
               h(GridItem, { icon: 'photo-o', text: `项目${i + 1}`, onClick: () => (detail.value = i) }),
             ),
           ),
-          h(Tabbar, { modelValue: active.value, 'onUpdate:modelValue': (v: number) => (active.value = v) }, () =>
-            tabs.map((text, i) => h(TabbarItem, { icon: 'home-o', 'data-testid': `tab-${i}` }, () => text)),
+          h(
+            Tabbar,
+            { modelValue: active.value, 'onUpdate:modelValue': (v: number) => (active.value = v) },
+            () =>
+              tabs.map((text, i) => h(TabbarItem, { icon: 'home-o', 'data-testid': `tab-${i}` }, () => text)),
           ),
         ])
 })

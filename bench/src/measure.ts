@@ -37,7 +37,10 @@ export interface Phone {
 }
 
 /** A fresh phone (cold cache, nothing stored but `storage`) with its CPU slowed down. */
-export async function throttledPhone(browser: Browser, storage: Record<string, unknown> = {}): Promise<Phone> {
+export async function throttledPhone(
+  browser: Browser,
+  storage: Record<string, unknown> = {},
+): Promise<Phone> {
   const context = await newPhone(browser)
   const entries = Object.entries(storage).map(([key, value]) => [key, JSON.stringify(value)])
   await context.addInitScript(

@@ -28,7 +28,13 @@ export function printReport(
       ratio(app.bytes.js, baseline.bytes.js),
       `${mark(jsRatio <= 2.5 && app.bytes.js <= 100 * 1024)} ≤ 2.5× and ≤ 100 KB`,
     ],
-    ['first-load CSS, gzipped', kb(baseline.bytes.css), kb(app.bytes.css), ratio(app.bytes.css, baseline.bytes.css), ''],
+    [
+      'first-load CSS, gzipped',
+      kb(baseline.bytes.css),
+      kb(app.bytes.css),
+      ratio(app.bytes.css, baseline.bytes.css),
+      '',
+    ],
     ['scripts and style sheets', String(baseline.bytes.files), String(app.bytes.files), '', ''],
     [
       'time to interactive home',
@@ -47,11 +53,17 @@ export function printReport(
   ]
   const header = ['', 'baseline', 'app', 'ratio', 'target']
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
-  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd()
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd()
   console.log(`\nHome: ${homeName}`)
   console.log(line(header))
   for (const row of rows) console.log(line(row))
   for (const e of extra) {
-    console.log(`\n${e.name}: JS ${kb(e.bytes.js)}, CSS ${kb(e.bytes.css)} gzipped; time to interactive ${ms(e.coldStart)}`)
+    console.log(
+      `\n${e.name}: JS ${kb(e.bytes.js)}, CSS ${kb(e.bytes.css)} gzipped; time to interactive ${ms(e.coldStart)}`,
+    )
   }
 }

@@ -6,7 +6,15 @@ import { build, preview } from 'vite'
 import { launchChromium } from '../../e2e/harness/chromium'
 import { repoRoot } from '../../e2e/harness/paths'
 import { startServer } from '../../e2e/harness/server'
-import { CPU_SLOWDOWN, clickUntil, coldLoad, firstLoadBytes, median, throttledPhone, type Bytes } from './measure'
+import {
+  CPU_SLOWDOWN,
+  clickUntil,
+  coldLoad,
+  firstLoadBytes,
+  median,
+  throttledPhone,
+  type Bytes,
+} from './measure'
 import { printReport, type Figures } from './report'
 import { scenarios } from './scenarios'
 import { appTarget, baselineTarget, type Target } from './targets'
@@ -31,7 +39,11 @@ async function measure(browser: Browser, target: Target): Promise<Figures> {
     record('back', await clickUntil(phone.page, target.back.click, target.back.ready))
     await phone.close()
   }
-  return { bytes, coldStart: median(coldStarts), taps: new Map([...taps].map(([name, ms]) => [name, median(ms)])) }
+  return {
+    bytes,
+    coldStart: median(coldStarts),
+    taps: new Map([...taps].map(([name, ms]) => [name, median(ms)])),
+  }
 }
 
 console.log('Building the app and the baseline page...')

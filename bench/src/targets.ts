@@ -28,8 +28,16 @@ export function appTarget(baseUrl: string, storage: Record<string, unknown>): Ta
     storage,
     home: { visible: HOME },
     tabSwitches: [
-      { name: 'tab switch, first visit', click: '[data-testid="tab-1"]', ready: { visible: ORDERS, gone: HOME } },
-      { name: 'tab switch, kept tab', click: '[data-testid="tab-0"]', ready: { visible: HOME, gone: ORDERS } },
+      {
+        name: 'tab switch, first visit',
+        click: '[data-testid="tab-1"]',
+        ready: { visible: ORDERS, gone: HOME },
+      },
+      {
+        name: 'tab switch, kept tab',
+        click: '[data-testid="tab-0"]',
+        ready: { visible: HOME, gone: ORDERS },
+      },
     ],
     async openPushed(p) {
       // a fresh document on a deep link: the screen lands over home
@@ -47,8 +55,16 @@ export function baselineTarget(url: string): Target {
     url,
     home: { visible: '[data-bench="tab-0"] .van-tabbar' },
     tabSwitches: [
-      { name: 'tab switch, first visit', click: '[data-testid="tab-1"]', ready: { visible: '[data-bench="tab-1"]' } },
-      { name: 'tab switch, kept tab', click: '[data-testid="tab-0"]', ready: { visible: '[data-bench="tab-0"]' } },
+      {
+        name: 'tab switch, first visit',
+        click: '[data-testid="tab-1"]',
+        ready: { visible: '[data-bench="tab-1"]' },
+      },
+      {
+        name: 'tab switch, kept tab',
+        click: '[data-testid="tab-0"]',
+        ready: { visible: '[data-bench="tab-0"]' },
+      },
     ],
     async openPushed(p) {
       await p.locator('.van-grid-item').first().click()

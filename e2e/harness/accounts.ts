@@ -14,7 +14,8 @@ export async function signedInRecord(baseUrl: string, tel: string, password: str
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ tel, password }),
   }).then((r) => r.json())
-  if (reply?.code !== 0 && reply?.code !== '0') throw new Error(`Password sign-in of ${tel} failed: ${reply?.msg}`)
+  if (reply?.code !== 0 && reply?.code !== '0')
+    throw new Error(`Password sign-in of ${tel} failed: ${reply?.msg}`)
   return {
     hasLogin: true,
     token: reply.data.token as string,

@@ -6,7 +6,9 @@ import { appDist } from './paths'
 // fail once, clearly, instead of in every journey
 export default function setup() {
   if (!existsSync(join(appDist, 'index.html'))) {
-    throw new Error(`The app is not built (${appDist} has no index.html): run \`npm run build -w app\` first.`)
+    throw new Error(
+      `The app is not built (${appDist} has no index.html): run \`npm run build -w app\` first.`,
+    )
   }
   findChromium()
 }

@@ -30,7 +30,9 @@ afterAll(async () => {
 
 /** Tags a screen's root element, so a later look can tell the same instance from a new one. */
 const tag = (pagePath: string, value: string) =>
-  screen(page, pagePath).first().evaluate((el, v) => el.setAttribute('data-e2e-tag', v), value)
+  screen(page, pagePath)
+    .first()
+    .evaluate((el, v) => el.setAttribute('data-e2e-tag', v), value)
 const tagOf = (pagePath: string) => screen(page, pagePath).first().getAttribute('data-e2e-tag')
 
 describe('the app shell', () => {
