@@ -5,8 +5,10 @@
 import type { FastifyPluginAsync } from 'fastify'
 import authRoutes from './auth/routes'
 import sharedRoutes from './shared/routes'
+import bookingRoutes from './booking/routes'
 
 export const featureRoutes: FastifyPluginAsync[] = [
   authRoutes,
   sharedRoutes,
+  bookingRoutes,
 ]

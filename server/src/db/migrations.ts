@@ -1,7 +1,9 @@
 /** Every migration, by name; append new files here in date-time order. */
 import type { Migration } from 'kysely'
 import * as core from './migrations/2026_12_23_0400_core'
+import * as bookingHeldSlot from './migrations/2026_12_23_0500_booking_held_slot'
 
 export const migrations: Record<string, Migration> = {
   '2026_12_23_0400_core': core,
+  '2026_12_23_0500_booking_held_slot': bookingHeldSlot,
 }

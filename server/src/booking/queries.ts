@@ -1,0 +1,240 @@
+/** Booking records: the slot claim, the lists and the state moves. */
+import type { Kysely, Transaction } from 'kysely'
+import { stamp } from '../db/clock'
+import type { Database } from '../db/schema'
+import { slotText } from './calendar'
+
+type Db = Kysely<Database> | Transaction<Database>
+
+export const BOOKED = 0
+export const STARTED = 1
+export const CANCELLED = 2
+
+/** States that hold the stylist's hour (the unique index covers the same ones). */
+export const HOLDING = [BOOKED, STARTED]
+
+export function findStore(db: Db, storeId: number) {
+  return db.selectFrom('stores').select(['id', 'name']).where('id', '=', storeId).executeTakeFirst()
+}
+
+export async function worksAt(db: Db, staffId: number, storeId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('staff_stores')
+    .select('staff_id')
+    .where('staff_id', '=', staffId)
+    .where('store_id', '=', storeId)
+    .executeTakeFirst()
+  return !!row
+}
+
+export async function storeStaffIds(db: Db, storeId: number): Promise<number[]> {
+  const rows = await db.selectFrom('staff_stores').select('staff_id').where('store_id', '=', storeId).execute()
+  return rows.map((r) => r.staff_id)
+}
+
+/** Live bookings of the given stylists on one day: which hour each holds. */
+export function heldSlots(db: Db, staffIds: number[], day: string) {
+  if (staffIds.length === 0) return Promise.resolve([] as { staff_id: number | null; hour: number }[])
+  return db
+    .selectFrom('bookings')
+    .select(['staff_id', 'hour'])
+    .where('staff_id', 'in', staffIds)
+    .where('day', '=', day)
+    .where('status', 'in', HOLDING)
+    .execute()
+}
+
+/** Whether the customer already holds this hour with another stylist. */
+export async function customerHoldsHour(db: Db, customerId: number, staffId: number, day: string, hour: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('bookings')
+    .select('id')
+    .where('customer_id', '=', customerId)
+    .where('staff_id', '!=', staffId)
+    .where('day', '=', day)
+    .where('hour', '=', hour)
+    .where('status', 'in', HOLDING)
+    .executeTakeFirst()
+  return !!row
+}
+
+export async function familyOfService(db: Db, name: string): Promise<number | null> {
+  const row = await db
+    .selectFrom('item_families')
+    .select('id')
+    .where('name', '=', name)
+    .orderBy('is_basic', 'desc')
+    .orderBy('id')
+    .executeTakeFirst()
+  return row?.id ?? null
+}
+
+const isUniqueViolation = (err: unknown) => {
+  const code = String((err as { code?: unknown })?.code ?? '')
+  // PostgreSQL unique_violation; SQLite reports SQLITE_CONSTRAINT_UNIQUE
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE'
+}
+
+export interface NewBooking {
+  customerId: number
+  storeId: number
+  staffId: number
+  serviceName: string
+  familyId: number | null
+  day: string
+  hour: number
+}
+
+/**
+ * Claims the stylist's hour: the unique index on live bookings lets exactly one of any number of
+ * concurrent claims in. Returns the new booking's id, or null when the hour is already held.
+ */
+export async function claimSlot(db: Kysely<Database>, b: NewBooking): Promise<number | null> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const now = stamp()
+      const row = await trx
+        .insertInto('bookings')
+        .values({
+          customer_id: b.customerId,
+          store_id: b.storeId,
+          staff_id: b.staffId,
+          service_name: b.serviceName,
+          family_id: b.familyId,
+          day: b.day,
+          hour: b.hour,
+          status: BOOKED,
+          service_order_id: null,
+          created_at: now,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      // booking at a store lets its staff see the customer
+      await trx
+        .insertInto('customer_stores')
+        .values({ customer_id: b.customerId, store_id: b.storeId, created_at: now })
+        .onConflict((oc) => oc.columns(['customer_id', 'store_id']).doNothing())
+        .execute()
+      return row.id
+    })
+  } catch (err) {
+    if (isUniqueViolation(err)) return null
+    throw err
+  }
+}
+
+const bookingColumns = (db: Db) =>
+  db
+    .selectFrom('bookings as b')
+    .innerJoin('stores as s', 's.id', 'b.store_id')
+    .innerJoin('customers as c', 'c.id', 'b.customer_id')
+    .leftJoin('staff as m', 'm.id', 'b.staff_id')
+    .leftJoin('item_families as f', 'f.id', 'b.family_id')
+    .select([
+      'b.id',
+      'b.customer_id',
+      'b.store_id',
+      'b.staff_id',
+      'b.service_name',
+      'b.family_id',
+      'b.day',
+      'b.hour',
+      'b.status',
+      'b.service_order_id',
+      'b.created_at',
+      's.name as store_name',
+      's.image as store_image',
+      'c.nickname as customer_nickname',
+      'c.avatar as customer_avatar',
+      'm.nickname as staff_nickname',
+      'f.name as family_name',
+      'f.image as family_image',
+    ])
+
+export type BookingView = Awaited<ReturnType<ReturnType<typeof bookingColumns>['executeTakeFirstOrThrow']>>
+
+/** The one shape every booking path answers (each screen reads the fields it needs). */
+export function toRecord(r: BookingView) {
+  return {
+    id: r.id,
+    yuyueStatus: r.status,
+    createTime: r.created_at,
+    storeId: r.store_id,
+    storeName: r.store_name,
+    storeImg: r.store_image || null,
+    xiangmu: r.service_name,
+    itemFamily: r.family_name || r.service_name,
+    itemImage: r.family_image || r.store_image || null,
+    yuyueTime: slotText(r.day, r.hour),
+    memberId: r.staff_id,
+    memberName: r.staff_nickname ?? null,
+    customerId: r.customer_id,
+    nicknameStr: r.customer_nickname,
+    headimgurl: r.customer_avatar || null,
+  }
+}
+
+export const bookingById = (db: Db, id: number) => bookingColumns(db).where('b.id', '=', id).executeTakeFirst()
+
+/** The customer's bookings, the latest booked time first. */
+export const bookingsOfCustomer = (db: Db, customerId: number) =>
+  bookingColumns(db)
+    .where('b.customer_id', '=', customerId)
+    .orderBy('b.day', 'desc')
+    .orderBy('b.hour', 'desc')
+    .orderBy('b.id', 'desc')
+    .execute()
+
+/** The open bookings a stylist has to serve, soonest first. */
+export const openBookingsOfStaff = (db: Db, staffId: number) =>
+  bookingColumns(db)
+    .where('b.staff_id', '=', staffId)
+    .where('b.status', '=', BOOKED)
+    .orderBy('b.day')
+    .orderBy('b.hour')
+    .orderBy('b.id')
+    .execute()
+
+/** Moves a booked booking to cancelled; false when it was no longer booked. */
+export async function cancelBooking(db: Db, id: number): Promise<boolean> {
+  const res = await db.updateTable('bookings').set({ status: CANCELLED }).where('id', '=', id).where('status', '=', BOOKED).executeTakeFirst()
+  return Number(res.numUpdatedRows) === 1
+}
+
+/**
+ * Starts the service: the booking moves from booked to started and a service order is opened for
+ * it, both or neither. Returns the service order id, or null when the booking was no longer booked.
+ */
+export function startService(db: Kysely<Database>, b: BookingView): Promise<number | null> {
+  return db.transaction().execute(async (trx) => {
+    const moved = await trx
+      .updateTable('bookings')
+      .set({ status: STARTED })
+      .where('id', '=', b.id)
+      .where('status', '=', BOOKED)
+      .executeTakeFirst()
+    if (Number(moved.numUpdatedRows) !== 1) return null
+    const order = await trx
+      .insertInto('service_orders')
+      .values({
+        customer_id: b.customer_id,
+        real_name: null,
+        tel: null,
+        sex_id: null,
+        store_id: b.store_id,
+        staff_id: b.staff_id,
+        family_id: b.family_id,
+        booking_id: b.id,
+        // the customer is in the chair: in service on both the staff and the work-order side
+        order_status: 1,
+        status: 1,
+        appointment_at: slotText(b.day, b.hour),
+        amount_cents: 0,
+        created_at: stamp(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await trx.updateTable('bookings').set({ service_order_id: order.id }).where('id', '=', b.id).execute()
+    return order.id
+  })
+}

@@ -1,0 +1,183 @@
+/**
+ * Bookings: a customer claims a stylist's hour at a store; the stylist (or the store's staff)
+ * starts the service or cancels; the customer may cancel while it is booked.
+ */
+import type { FastifyInstance } from 'fastify'
+import { AppError, Codes } from '../http/codes'
+import { idField, optionalIdField } from '../http/fields'
+import { ok } from '../http/reply'
+import { route } from '../http/route'
+import type { Caller } from '../auth/caller'
+import { HOURS, isOpeningHour, isPast, parseHour, resolveDay, slotText } from './calendar'
+import {
+  BOOKED,
+  bookingById,
+  bookingsOfCustomer,
+  cancelBooking,
+  claimSlot,
+  customerHoldsHour,
+  familyOfService,
+  findStore,
+  heldSlots,
+  openBookingsOfStaff,
+  startService,
+  storeStaffIds,
+  toRecord,
+  worksAt,
+  type BookingView,
+} from './queries'
+
+/** The services the booking screen offers. */
+export const SERVICES = ['洗剪吹', '洗吹', '烫发', '染发', '护理']
+
+const SLOT_TAKEN = '该时段已被预约，请选择其他时间'
+
+const looseText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const
+const looseNumber = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 12 }, { type: 'null' }] } as const
+
+/** An id as the app sends it; null for nothing chosen (empty, "null", 0). */
+function optionalId(value: unknown): number | null {
+  if (value === undefined || value === null) return null
+  const text = String(value).trim()
+  if (text === '' || text === 'null' || text === 'undefined' || text === '0') return null
+  const n = Number(text)
+  if (!Number.isInteger(n) || n < 1) throw new AppError(Codes.BAD_INPUT)
+  return n
+}
+
+const refuse = (code: (typeof Codes)[keyof typeof Codes], msg: string): never => {
+  throw new AppError(code, msg)
+}
+
+const notFound = () => refuse(Codes.NOT_FOUND, '预约不存在')
+
+/** The caller may see and cancel a booking they made, or one of a store they work for. */
+function mayHandle(caller: Caller, b: BookingView): boolean {
+  return b.customer_id === caller.customerId || !!caller.staff?.storeIds.includes(b.store_id)
+}
+
+async function stylistOfStore(app: FastifyInstance, storeId: number, staffId: number | null) {
+  if (!(await findStore(app.db, storeId))) refuse(Codes.NOT_FOUND, '门店不存在')
+  if (staffId !== null && !(await worksAt(app.db, staffId, storeId))) refuse(Codes.BAD_INPUT, '该发型师不在所选门店')
+}
+
+export default async function bookingRoutes(app: FastifyInstance): Promise<void> {
+  route<{ xiangmu?: string | null; storeId?: unknown; memberId?: unknown; date?: unknown; day?: string | null; time?: unknown }, 'customer'>(
+    app,
+    '/lrapp/userYuyue',
+    {
+      auth: 'customer',
+      fields: { xiangmu: looseText(20), storeId: optionalIdField, memberId: optionalIdField, date: looseNumber, day: looseText(10), time: looseNumber },
+      rateLimit: { max: 60, timeWindow: 60_000 },
+      handler: async ({ body, caller, db }) => {
+        const now = Date.now()
+        const service = (body.xiangmu ?? '').trim()
+        if (!service) refuse(Codes.BAD_INPUT, '请选择服务项目')
+        if (!SERVICES.includes(service)) refuse(Codes.BAD_INPUT, '服务项目不存在')
+        const storeId = optionalId(body.storeId) ?? refuse(Codes.BAD_INPUT, '请选择门店')
+        const staffId = optionalId(body.memberId) ?? refuse(Codes.BAD_INPUT, '请选择发型师')
+        const hour = parseHour(body.time) ?? refuse(Codes.BAD_INPUT, '请选择预约时间')
+        if (!isOpeningHour(hour)) refuse(Codes.BAD_INPUT, '预约时间须在9:00至20:00之间')
+        const day = resolveDay(body, now) ?? refuse(Codes.BAD_INPUT, '预约日期不在可预约范围内（今天起7天内）')
+        if (isPast(day, hour, now)) refuse(Codes.BAD_INPUT, '该时段已过，请选择其他时间')
+        await stylistOfStore(app, storeId, staffId)
+        // the same stylist again is answered by the slot claim below
+        if (await customerHoldsHour(db, caller.customerId, staffId, day, hour)) refuse(Codes.CONFLICT, '您在该时段已有其他预约')
+        const id = await claimSlot(db, {
+          customerId: caller.customerId,
+          storeId,
+          staffId,
+          serviceName: service,
+          familyId: await familyOfService(db, service),
+          day,
+          hour,
+        })
+        if (id === null) refuse(Codes.CONFLICT, SLOT_TAKEN)
+        return ok({ id, yuyueTime: slotText(day, hour) }, '预约成功')
+      },
+    },
+  )
+
+  // hours the booking screen greys out: past ones, and those the stylist (or every stylist of the store) holds
+  route<{ storeId?: unknown; memberId?: unknown; date?: unknown; day?: string | null }, 'none'>(app, '/lrapp/getYuyueAvailability', {
+    auth: 'none',
+    fields: { storeId: idField, memberId: optionalIdField, date: looseNumber, day: looseText(10) },
+    required: ['storeId'],
+    handler: async ({ body, db }) => {
+      const now = Date.now()
+      const storeId = Number(body.storeId)
+      const staffId = optionalId(body.memberId)
+      const day = resolveDay(body, now) ?? refuse(Codes.BAD_INPUT, '预约日期不在可预约范围内（今天起7天内）')
+      await stylistOfStore(app, storeId, staffId)
+      const stylists = staffId !== null ? [staffId] : await storeStaffIds(db, storeId)
+      const held = await heldSlots(db, stylists, day)
+      const unavailable = HOURS.filter((hour) => {
+        if (isPast(day, hour, now)) return true
+        const holders = new Set(held.filter((h) => h.hour === hour).map((h) => h.staff_id))
+        return holders.size >= stylists.length
+      })
+      return ok({ day, unavailable })
+    },
+  })
+
+  route(app, '/lrapp/getMyYuyue', {
+    auth: 'customer',
+    handler: async ({ caller, db }) => ok((await bookingsOfCustomer(db, caller.customerId)).map(toRecord)),
+  })
+
+  // the older order list's booking rows: the same bookings, the screen shows the open ones
+  route(app, '/getYuyueList', {
+    auth: 'customer',
+    handler: async ({ caller, db }) => ok((await bookingsOfCustomer(db, caller.customerId)).map(toRecord)),
+  })
+
+  route(app, '/lrappmem/memberGetYuyueList', {
+    auth: 'staff',
+    handler: async ({ staff, db }) => ok((await openBookingsOfStaff(db, staff.id)).map(toRecord)),
+  })
+
+  route<{ id: number }, 'customer'>(app, '/getYuyueDetails', {
+    auth: 'customer',
+    fields: { id: idField },
+    required: ['id'],
+    handler: async ({ body, caller, db }) => {
+      const b = await bookingById(db, body.id)
+      if (!b || !mayHandle(caller, b)) return notFound()
+      return ok(toRecord(b))
+    },
+  })
+
+  route<{ id: number }, 'customer'>(app, '/yuyueCancel', {
+    auth: 'customer',
+    fields: { id: idField },
+    required: ['id'],
+    handler: async ({ body, caller, db }) => {
+      const b = await bookingById(db, body.id)
+      if (!b || !mayHandle(caller, b)) return notFound()
+      if (!(await cancelBooking(db, b.id))) {
+        const now = await bookingById(db, b.id)
+        refuse(Codes.WRONG_STATE, now?.status === BOOKED ? '操作冲突，请刷新后重试' : stateRefusal(now?.status, '取消'))
+      }
+      return ok(null, '取消成功')
+    },
+  })
+
+  route<{ id: number }, 'staff'>(app, '/yuyueStartService', {
+    auth: 'staff',
+    fields: { id: idField },
+    required: ['id'],
+    handler: async ({ body, staff, db }) => {
+      const b = await bookingById(db, body.id)
+      if (!b || !staff.storeIds.includes(b.store_id)) return notFound()
+      const orderId = await startService(db, b)
+      if (orderId === null) refuse(Codes.WRONG_STATE, stateRefusal((await bookingById(db, b.id))?.status, '开始服务'))
+      return ok({ orderId }, '操作成功')
+    },
+  })
+}
+
+function stateRefusal(status: number | undefined, action: string): string {
+  if (status === 1) return `该预约已开始服务，不能${action}`
+  if (status === 2) return `该预约已取消，不能${action}`
+  return '当前状态不可操作'
+}
