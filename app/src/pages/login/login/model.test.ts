@@ -7,7 +7,7 @@ import { hasFourDigits, isPhone } from './rules'
 
 const signedIn: Reply = { code: 0, data: { token: 'tok-1', user: { nicknameStr: '小林', headimgurl: 'http://x/a.png' } } }
 
-function setup(routes: Parameters<typeof fakeDeps>[0]['routes'] = {}) {
+function setup(routes: NonNullable<Parameters<typeof fakeDeps>[0]>['routes'] = {}) {
   const deps = fakeDeps({ routes })
   const scope = effectScope()
   const m = scope.run(() => createLoginModel(deps))!

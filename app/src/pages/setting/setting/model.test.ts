@@ -48,6 +48,18 @@ describe('settings', () => {
   })
 
   it.each([
+    { name: 'no update', reply: { code: 0, data: { status: 0 } }, toasts: ['已是最新版本'], confirm: 0 },
+    { name: 'an update offered', reply: { code: 0, data: { status: 1, downloadUrl: 'http://z/app.apk' } }, toasts: [], confirm: 1 },
+  ])('检查更新: $name', async ({ reply, toasts, confirm }) => {
+    const { deps, m } = setup({ '/lrapp/initAPP': reply })
+    await m.checkUpdate()
+    expect(deps.api.calls.at(-1)).toMatchObject({ path: '/lrapp/initAPP', params: { version: '120' } })
+    expect(deps.ui.toasts).toEqual(toasts)
+    expect(deps.ui.confirm).toHaveBeenCalledTimes(confirm)
+    expect(deps.ui.loading).toBeNull()
+  })
+
+  it.each([
     { name: 'service agreement', topic: 5 },
     { name: 'privacy policy', topic: 6 },
   ])('$name opens its info topic', ({ topic }) => {

@@ -1,15 +1,17 @@
 import { ref } from 'vue'
 import type { ScreenDeps } from '@/core/deps'
+import { createUpdateChecker, type UpdateChecker } from '@/config/update'
 import { fetchUser } from '@/widgets/account/userRecord'
 
-export function createSettingModel(deps: ScreenDeps) {
-  const { api, ui, nav, session, platform } = deps
+export function createSettingModel(deps: ScreenDeps, updates: UpdateChecker = createUpdateChecker(deps)) {
+  const { api, ui, nav, session } = deps
 
   const version = ref('')
   const avatarUrl = ref<string | null>('')
   const nicknameStr = ref<string | null>('')
   const userid = ref<string | number | null>('')
   const signingOut = ref(false)
+  const checking = ref(false)
 
   function clearUser() {
     userid.value = null
@@ -18,7 +20,24 @@ export function createSettingModel(deps: ScreenDeps) {
   }
 
   function onLoad() {
-    version.value = platform.appVersion()
+    updates.getCurrentNo((record) => {
+      version.value = record.versionStr
+    })
+  }
+
+  async function checkUpdate() {
+    if (checking.value) return
+    checking.value = true
+    let result: Awaited<ReturnType<UpdateChecker['checkForUpdate']>>
+    ui.showLoading('检查中...', { mask: true })
+    try {
+      result = await updates.checkForUpdate()
+    } finally {
+      ui.hideLoading()
+      checking.value = false
+    }
+    if (result === 'none') ui.toast('已是最新版本', { icon: 'none' })
+    else if (result === 'staged') ui.toast('新版本已下载，下次启动时生效', { icon: 'none' })
   }
 
   async function onShow() {
@@ -48,5 +67,5 @@ export function createSettingModel(deps: ScreenDeps) {
     nav.navigateTo('/pages/login/login')
   }
 
-  return { version, avatarUrl, nicknameStr, userid, signingOut, onLoad, onShow, mydata, infocenter, logout }
+  return { version, avatarUrl, nicknameStr, userid, signingOut, checking, onLoad, onShow, checkUpdate, mydata, infocenter, logout }
 }
