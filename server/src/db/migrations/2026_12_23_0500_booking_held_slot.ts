@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- migrations are frozen in time, typed against Kysely<any> */
 // A started booking still occupies its stylist's hour: the slot index covers booked and started bookings.
 import { sql, type Kysely } from 'kysely'
 
