@@ -102,9 +102,11 @@ describe('the app shell', () => {
     await openApp(page, server.baseUrl)
     await expectScreen(page, HOME)
     const { violations } = await new AxeBuilder({ page }).analyze()
-    for (const v of violations.filter((v) => v.impact === 'serious')) {
-      console.warn(`axe (serious) ${v.id}: ${v.help} — ${v.nodes.length} element(s)`)
-    }
-    expect(violations.filter((v) => v.impact === 'critical').map((v) => `${v.id}: ${v.help}`)).toEqual([])
+    const described = (impact: string) =>
+      violations
+        .filter((v) => v.impact === impact)
+        .map((v) => `${v.id}: ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+    for (const text of described('serious')) console.warn(`axe (serious) ${text}`)
+    expect(described('critical')).toEqual([])
   })
 })
