@@ -122,7 +122,7 @@ describe('sending a booking', () => {
     const { m, deps, sent } = setup({ signedIn: false })
     await vi.runOnlyPendingTimersAsync()
     await m.userYuyue()
-    expect(deps.ui.toast).toHaveBeenCalledWith('登录后预约！', { icon: 'none', position: 'bottom', duration: 10000 })
+    expect(deps.ui.toast).toHaveBeenCalledWith('登录后预约！', { position: 'bottom', duration: 10000 })
     vi.advanceTimersByTime(499)
     expect(deps.nav.log).toEqual([])
     vi.advanceTimersByTime(1)

@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { isOk, type Reply } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
+import { requireLocalLogin } from '@/core/signin'
 import type { Query } from '@/host/contracts'
 import { dateData, hourSlots, type DayEntry } from './days'
 
@@ -22,7 +23,7 @@ const MY_BOOKINGS = '/pages/yuyue/myyuyue'
 const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b)
 
 export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new Date()) {
-  const { api, ui, nav, session } = deps
+  const { api, ui, nav } = deps
 
   const xiangmu = ref(SERVICES.map((name) => ({ name })))
   const yyxiangmu = ref<string | null>(null)
@@ -117,11 +118,7 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
 
   async function userYuyue() {
     if (sending.value) return
-    if (!session.userInfo.hasLogin) {
-      ui.toast('登录后预约！', { icon: 'none', position: 'bottom', duration: 10000 })
-      setTimeout(() => nav.navigateTo('/pages/login/login'), 500)
-      return
-    }
+    if (!requireLocalLogin(deps, '登录后预约！')) return
     sending.value = true
     ui.showLoading('预约中...', { mask: true })
     let reply: Reply
