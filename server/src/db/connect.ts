@@ -23,7 +23,7 @@ const BIGINT_OID = 20
 
 export async function connect(options: ConnectOptions): Promise<Kysely<Database>> {
   const db = options.databaseUrl ? await openPostgres(options.databaseUrl, options.pgSchema) : openSqlite(options.dataDir)
-  await migrate(db)
+  await migrate(db, options.databaseUrl ? (options.pgSchema ?? 'public') : undefined)
   return db
 }
 
@@ -64,9 +64,11 @@ async function openPostgres(url: string, schema?: string): Promise<Kysely<Databa
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
 }
 
-export async function migrate(db: Kysely<Database>): Promise<void> {
+/** `schema` names the PostgreSQL schema; the migrator otherwise finds its tables in any schema. */
+export async function migrate(db: Kysely<Database>, schema?: string): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations }
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest()
+  const migrator = new Migrator({ db, provider, ...(schema ? { migrationTableSchema: schema } : {}) })
+  const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
 }

@@ -14,6 +14,7 @@ import type { Kysely } from 'kysely'
 import { resolveCaller, type Caller, type StaffCaller } from '../auth/caller'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from './codes'
+import { pictureUrl } from './picture'
 import { fail, type Envelope, type PagedEnvelope } from './reply'
 
 export type Auth = 'none' | 'customer' | 'staff'
@@ -26,6 +27,8 @@ export interface RouteContext<B, A extends Auth> {
   staff: A extends 'staff' ? StaffCaller : StaffCaller | null
   request: FastifyRequest
   reply: FastifyReply
+  /** a stored picture path as the full address the app shows */
+  picture: (path: string | null | undefined) => string
 }
 
 export interface RouteOptions<B, A extends Auth> {
@@ -38,11 +41,12 @@ export interface RouteOptions<B, A extends Auth> {
   handler: (ctx: RouteContext<B, A>) => Promise<Envelope | PagedEnvelope>
 }
 
-export function route<B = Record<string, unknown>, A extends Auth = Auth>(
-  app: FastifyInstance,
-  path: string,
-  options: RouteOptions<B, A>,
-): void {
+// one overload per `auth`, so `route<Body>(…)` with an explicit body type still types the caller
+export function route<B = Record<string, unknown>>(app: FastifyInstance, path: string, options: RouteOptions<B, 'staff'>): void
+export function route<B = Record<string, unknown>>(app: FastifyInstance, path: string, options: RouteOptions<B, 'customer'>): void
+export function route<B = Record<string, unknown>>(app: FastifyInstance, path: string, options: RouteOptions<B, 'none'>): void
+export function route<B, A extends Auth>(app: FastifyInstance, path: string, options: RouteOptions<B, A>): void
+export function route<B>(app: FastifyInstance, path: string, options: RouteOptions<B, Auth>): void {
   app.post(path, {
     schema: {
       body: {
@@ -59,7 +63,8 @@ export function route<B = Record<string, unknown>, A extends Auth = Auth>(
       const caller = await resolveCaller(app.db, body.token)
       if (options.auth !== 'none' && !caller) return fail(Codes.NOT_SIGNED_IN)
       if (options.auth === 'staff' && !caller?.staff) return fail(Codes.NOT_STAFF)
-      const ctx = { body: body as B, db: app.db, caller, staff: caller?.staff ?? null, request, reply }
+      const picture = (path: string | null | undefined) => pictureUrl(request, path)
+      const ctx = { body: body as B, db: app.db, caller, staff: caller?.staff ?? null, request, reply, picture }
       try {
         return await options.handler(ctx as never)
       } catch (err) {

@@ -1,0 +1,66 @@
+/**
+ * Ownership rules every by-id path applies. A record is visible to its
+ * customer, and to staff of its store; a record with no store is visible to
+ * staff of a store the customer is linked to (customer_stores). Look-up by
+ * exact phone number (findUserByTel) is chain-wide so a store can serve a
+ * first-time customer; features link the customer to the store on the first
+ * sale or booking with `linkCustomerToStore`.
+ */
+import type { Kysely, Transaction } from 'kysely'
+import type { Caller, StaffCaller } from '../auth/caller'
+import { stamp } from '../db/clock'
+import type { Database } from '../db/schema'
+import { AppError, Codes } from '../http/codes'
+
+type Db = Kysely<Database> | Transaction<Database>
+
+/** True when the customer is linked to one of the staff member's stores. */
+export async function staffSeesCustomer(db: Db, staff: StaffCaller, customerId: number): Promise<boolean> {
+  if (staff.storeIds.length === 0) return false
+  const link = await db
+    .selectFrom('customer_stores')
+    .select('customer_id')
+    .where('customer_id', '=', customerId)
+    .where('store_id', 'in', staff.storeIds)
+    .executeTakeFirst()
+  return Boolean(link)
+}
+
+/** Throws unless the staff member may see the customer. */
+export async function assertStaffSeesCustomer(db: Db, staff: StaffCaller, customerId: number): Promise<void> {
+  if (!(await staffSeesCustomer(db, staff, customerId))) throw new AppError(Codes.FORBIDDEN)
+}
+
+/** Throws unless the staff member works for the store. */
+export function assertWorksAt(staff: StaffCaller, storeId: number | null | undefined): void {
+  if (storeId == null || !staff.storeIds.includes(Number(storeId))) throw new AppError(Codes.FORBIDDEN)
+}
+
+/**
+ * Throws unless the caller owns the record or is staff of its store (or, for
+ * records without a store, of a store the owner is linked to).
+ */
+export async function assertCanSee(
+  db: Db,
+  caller: Caller | null,
+  record: { customer_id: number | null; store_id: number | null } | undefined,
+): Promise<void> {
+  if (!record) throw new AppError(Codes.NOT_FOUND)
+  if (!caller) throw new AppError(Codes.NOT_SIGNED_IN)
+  if (record.customer_id !== null && record.customer_id === caller.customerId) return
+  const staff = caller.staff
+  if (staff) {
+    if (record.store_id !== null && staff.storeIds.includes(record.store_id)) return
+    if (record.store_id === null && record.customer_id !== null && (await staffSeesCustomer(db, staff, record.customer_id))) return
+  }
+  throw new AppError(Codes.FORBIDDEN)
+}
+
+/** Lets the store's staff see the customer from now on (idempotent). */
+export async function linkCustomerToStore(db: Db, customerId: number, storeId: number): Promise<void> {
+  await db
+    .insertInto('customer_stores')
+    .values({ customer_id: customerId, store_id: storeId, created_at: stamp() })
+    .onConflict((oc) => oc.columns(['customer_id', 'store_id']).doNothing())
+    .execute()
+}

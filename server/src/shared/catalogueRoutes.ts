@@ -1,0 +1,92 @@
+/**
+ * Service catalogue and products on sale: item families and items (staff and
+ * store-management forms), coupons on sale and card kinds.
+ */
+import type { FastifyInstance } from 'fastify'
+import { idField } from '../http/fields'
+import { ok, yuan } from '../http/reply'
+import { route } from '../http/route'
+
+export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
+  const families = app.db.selectFrom('item_families').select(['id', 'name', 'image']).orderBy('sort').orderBy('id')
+  const itemsOf = (familyId: number) =>
+    app.db.selectFrom('items').selectAll().where('family_id', '=', familyId).where('on_sale', '=', 1).orderBy('sort').orderBy('id').execute()
+
+  route(app, '/lrappmem/getBasicItemFamily', {
+    auth: 'staff',
+    handler: async () => ok((await families.where('parent_id', 'is', null).execute()).map(({ id, name }) => ({ id, name }))),
+  })
+
+  route<{ id: number }>(app, '/lrappmem/getItemFamily', {
+    auth: 'staff',
+    fields: { id: idField },
+    required: ['id'],
+    handler: async ({ body }) => ok((await families.where('parent_id', '=', body.id).execute()).map(({ id, name }) => ({ id, name }))),
+  })
+
+  route<{ id: number }>(app, '/lrappmem/getItemByFamily', {
+    auth: 'staff',
+    fields: { id: idField },
+    required: ['id'],
+    handler: async ({ body, picture }) =>
+      ok((await itemsOf(body.id)).map((i) => ({ id: i.id, name: i.name, price: yuan(i.price_cents), image: picture(i.image) }))),
+  })
+
+  route(app, '/getBasicItemFamily', {
+    auth: 'none',
+    handler: async ({ picture }) =>
+      ok((await families.where('is_basic', '=', 1).execute()).map((f) => ({ id: f.id, name: f.name, image: picture(f.image) }))),
+  })
+
+  route(app, '/getItemMallFamily', {
+    auth: 'none',
+    handler: async () => ok((await families.where('is_mall', '=', 1).execute()).map(({ id, name }) => ({ id, name }))),
+  })
+
+  route<{ id: number }>(app, '/getItemByFamily', {
+    auth: 'none',
+    fields: { id: idField },
+    required: ['id'],
+    handler: async ({ body, picture }) =>
+      ok(
+        (await itemsOf(body.id)).map((i) => ({
+          id: i.id,
+          name: i.name,
+          image: picture(i.image),
+          price: yuan(i.price_cents),
+          cardsPrice: yuan(i.cards_price_cents),
+          cardsTimes: i.cards_times,
+        })),
+      ),
+  })
+
+  const couponsOnSale = () =>
+    app.db.selectFrom('coupon_products').selectAll().where('on_sale', '=', 1).orderBy('sort').orderBy('id').execute()
+
+  route(app, '/lrapp/getLirenCoupon', {
+    auth: 'none',
+    handler: async ({ picture }) =>
+      ok(
+        (await couponsOnSale()).map((c) => ({
+          id: c.id,
+          title: c.title,
+          image: picture(c.image),
+          money: yuan(c.price_cents),
+          oldMoney: yuan(c.old_price_cents),
+        })),
+      ),
+  })
+
+  route(app, '/lrapp/getCouponList', {
+    auth: 'none',
+    handler: async ({ picture }) => ok((await couponsOnSale()).map((c) => ({ id: c.id, title: c.title, image: picture(c.image) }))),
+  })
+
+  route(app, '/getCardsList', {
+    auth: 'none',
+    handler: async ({ db, picture }) => {
+      const rows = await db.selectFrom('card_kinds').select(['id', 'name', 'image']).where('on_sale', '=', 1).orderBy('id').execute()
+      return ok(rows.map((k) => ({ ...k, image: picture(k.image) })))
+    },
+  })
+}

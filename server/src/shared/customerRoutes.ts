@@ -1,0 +1,106 @@
+/**
+ * Customers as seen by staff: /lrappmem/findUserByTel (chain-wide, exact
+ * number), /getCustomerById, /lrappmem/getCustomerById,
+ * /lrappmem/getCustomerCards, /lrappmem/getCustomerCoupon (only customers
+ * linked to one of the caller's stores).
+ */
+import type { FastifyInstance } from 'fastify'
+import { AppError, Codes } from '../http/codes'
+import { idField, telField } from '../http/fields'
+import { ok, yuan } from '../http/reply'
+import { route } from '../http/route'
+import { assertStaffSeesCustomer } from './access'
+
+type ById = { customerId: number }
+const byId = { fields: { customerId: idField }, required: ['customerId'] }
+
+export async function customerRoutes(app: FastifyInstance): Promise<void> {
+  const customer = async (id: number) => {
+    const row = await app.db.selectFrom('customers').select(['id', 'nickname', 'avatar', 'tel', 'created_at']).where('id', '=', id).executeTakeFirst()
+    if (!row) throw new AppError(Codes.NOT_FOUND)
+    return row
+  }
+
+  route<{ tel: string }>(app, '/lrappmem/findUserByTel', {
+    auth: 'staff',
+    fields: { tel: telField },
+    required: ['tel'],
+    handler: async ({ db, body, picture }) => {
+      const row = await db.selectFrom('customers').select(['id', 'nickname', 'avatar']).where('tel', '=', body.tel).executeTakeFirst()
+      if (!row) throw new AppError(Codes.NOT_FOUND, '该手机号未注册')
+      return ok({ id: row.id, nicknameStr: row.nickname, headimgurl: picture(row.avatar) })
+    },
+  })
+
+  route<ById>(app, '/getCustomerById', {
+    auth: 'staff',
+    ...byId,
+    handler: async ({ db, staff, body, picture }) => {
+      const c = await customer(body.customerId)
+      await assertStaffSeesCustomer(db, staff, c.id)
+      return ok({ id: c.id, nicknameStr: c.nickname, headimgurl: picture(c.avatar), createTime: c.created_at })
+    },
+  })
+
+  route<ById>(app, '/lrappmem/getCustomerById', {
+    auth: 'staff',
+    ...byId,
+    handler: async ({ db, staff, body, picture }) => {
+      const c = await customer(body.customerId)
+      await assertStaffSeesCustomer(db, staff, c.id)
+      return ok({ id: c.id, nicknameStr: c.nickname, headimgurl: picture(c.avatar), tel: c.tel })
+    },
+  })
+
+  route<ById>(app, '/lrappmem/getCustomerCards', {
+    auth: 'staff',
+    ...byId,
+    handler: async ({ db, staff, body, picture }) => {
+      const c = await customer(body.customerId)
+      await assertStaffSeesCustomer(db, staff, c.id)
+      const cards = await db
+        .selectFrom('cards')
+        .leftJoin('card_items', 'card_items.card_id', 'cards.id')
+        .select((eb) => ['cards.id', 'cards.short_title', 'cards.valid_until', eb.fn.coalesce(eb.fn.sum<number>('card_items.balance'), eb.lit(0)).as('balance')])
+        .where('cards.customer_id', '=', c.id)
+        .groupBy(['cards.id', 'cards.short_title', 'cards.valid_until'])
+        .orderBy('cards.id')
+        .execute()
+      return ok(
+        cards.map((k) => ({
+          id: k.id,
+          shortTitle: k.short_title,
+          balanceAmount: Number(k.balance),
+          useTime: k.valid_until,
+          nicknameStr: c.nickname,
+          headimgurl: picture(c.avatar),
+        })),
+      )
+    },
+  })
+
+  route<ById>(app, '/lrappmem/getCustomerCoupon', {
+    auth: 'staff',
+    ...byId,
+    handler: async ({ db, staff, body, picture }) => {
+      const c = await customer(body.customerId)
+      await assertStaffSeesCustomer(db, staff, c.id)
+      const coupons = await db
+        .selectFrom('coupons')
+        .select(['id', 'name', 'balance_cents', 'valid_until'])
+        .where('customer_id', '=', c.id)
+        .orderBy('id')
+        .execute()
+      return ok(
+        coupons.map((k) => ({
+          id: k.id,
+          couponName: k.name,
+          balanceMoney: yuan(k.balance_cents),
+          useTime: k.valid_until,
+          nicknameStr: c.nickname,
+          headimgurl: picture(c.avatar),
+        })),
+      )
+    },
+  })
+}

@@ -1,0 +1,89 @@
+/**
+ * Stores, departments and staff by store: /bapp/getStoreList, /lrapp/getStoreList,
+ * /getStoreList, /lrappmem/getMyStoreList, /lrapp/getMemberByStore,
+ * /getMemberList, /getDepartmentList.
+ */
+import type { FastifyInstance } from 'fastify'
+import { idField, optionalIdField } from '../http/fields'
+import { ok } from '../http/reply'
+import { route } from '../http/route'
+
+export async function storeRoutes(app: FastifyInstance): Promise<void> {
+  // every store row carries both key sets: screens read one or the other
+  const allStores = (paths: string[]) => {
+    for (const path of paths) {
+      route(app, path, {
+        auth: 'none',
+        handler: async ({ db, picture }) => {
+          const rows = await db.selectFrom('stores').selectAll().orderBy('sort').orderBy('id').execute()
+          return ok(
+            rows.map((s) => ({ deptId: s.id, deptName: s.name, id: s.id, name: s.name, image: picture(s.image), phone: s.phone, address: s.address })),
+          )
+        },
+      })
+    }
+  }
+  allStores(['/bapp/getStoreList', '/lrapp/getStoreList', '/getStoreList'])
+
+  route(app, '/lrappmem/getMyStoreList', {
+    auth: 'staff',
+    handler: async ({ db, staff, picture }) => {
+      if (staff.storeIds.length === 0) return ok([])
+      const rows = await db.selectFrom('stores').selectAll().where('id', 'in', staff.storeIds).orderBy('sort').orderBy('id').execute()
+      return ok(rows.map((s) => ({ deptId: s.id, deptName: s.name, id: s.id, name: s.name, image: picture(s.image) })))
+    },
+  })
+
+  route<{ sid: number }>(app, '/lrapp/getMemberByStore', {
+    auth: 'none',
+    fields: { sid: idField },
+    required: ['sid'],
+    handler: async ({ db, body, picture }) => {
+      const rows = await db
+        .selectFrom('staff')
+        .innerJoin('staff_stores', 'staff_stores.staff_id', 'staff.id')
+        .leftJoin('staff_levels', 'staff_levels.id', 'staff.level_id')
+        .select(['staff.id', 'staff.nickname', 'staff.avatar', 'staff_levels.name as level'])
+        .where('staff_stores.store_id', '=', body.sid)
+        .orderBy('staff.id')
+        .execute()
+      return ok(
+        rows.map((m) => ({
+          id: m.id,
+          nicknameStr: m.nickname,
+          headimgurl: picture(m.avatar),
+          cpNameStr: m.nickname,
+          cpAvatar: picture(m.avatar),
+          leverName: m.level ?? '',
+        })),
+      )
+    },
+  })
+
+  route<{ sid: number; cid?: number | string; did?: number | string }>(app, '/getMemberList', {
+    auth: 'none',
+    fields: { sid: idField, cid: optionalIdField, did: optionalIdField },
+    required: ['sid'],
+    handler: async ({ db, body, picture }) => {
+      let q = db
+        .selectFrom('staff')
+        .innerJoin('staff_stores', 'staff_stores.staff_id', 'staff.id')
+        .select(['staff.id', 'staff.nickname', 'staff.avatar'])
+        .where('staff_stores.store_id', '=', body.sid)
+      // `cid` carries no meaning here; `did` narrows to one department
+      if (typeof body.did === 'number') q = q.where('staff.department_id', '=', body.did)
+      const rows = await q.orderBy('staff.id').execute()
+      return ok(rows.map((m) => ({ id: m.id, name: m.nickname, image: picture(m.avatar) })))
+    },
+  })
+
+  route<{ sid: number }>(app, '/getDepartmentList', {
+    auth: 'none',
+    fields: { sid: idField },
+    required: ['sid'],
+    handler: async ({ db, body }) => {
+      const rows = await db.selectFrom('departments').select(['id', 'name']).where('store_id', '=', body.sid).orderBy('id').execute()
+      return ok(rows)
+    },
+  })
+}
