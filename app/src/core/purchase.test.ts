@@ -23,7 +23,7 @@ describe('a purchase', () => {
     const deps = fakeDeps({ routes: { '/lrapp/getUserInfo': { code: 401, msg: '请登录' } } })
     const p = createPurchase(deps, buyOptions)
     expect(await p.run('/lrapp/buyCard', { cardsId: '3' })).toBe('signed-out')
-    expect(deps.ui.toast).toHaveBeenCalledWith('请先登录后抢购！', { icon: 'none', position: 'bottom', duration: 10000 })
+    expect(deps.ui.toast).toHaveBeenCalledWith('请先登录后抢购！', { position: 'bottom', duration: 10000 })
     expect(deps.nav.log).toEqual([])
     vi.advanceTimersByTime(500)
     expect(deps.nav.log).toEqual(['to /pages/login/login'])
@@ -36,7 +36,7 @@ describe('a purchase', () => {
     { name: 'without a reason', reply: { code: 500 }, toast: ['下单失败'] },
     { name: 'lost on the way', reply: { code: -1, networkError: true }, toast: [] },
   ])('a refused order $name: shows why once, pays nothing, ends the indicator', async ({ reply, toast }) => {
-    const deps = fakeDeps({ user: {}, routes: { '/lrapp/getUserInfo': { code: 0 }, '/lrapp/buyCard': reply } })
+    const deps = fakeDeps({ user: {}, routes: { '/lrapp/getUserInfo': { code: 0, data: {} }, '/lrapp/buyCard': reply } })
     const p = createPurchase(deps, buyOptions)
     expect(await p.run('/lrapp/buyCard', {})).toBe('refused')
     expect(deps.ui.toasts).toEqual(toast)

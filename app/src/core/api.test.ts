@@ -1,0 +1,94 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createApiClient, isOk, networkErrorText, type ApiClientOptions } from './api'
+
+type Sent = { url: string; headers?: Record<string, string>; body: BodyInit }
+
+function client(reply: { status?: number; text?: string; fail?: boolean } = {}, token: string | null = 'tok-1') {
+  const sent: Sent[] = []
+  const toast = vi.fn()
+  const send: ApiClientOptions['send'] = async (req) => {
+    sent.push(req)
+    if (reply.fail) throw new TypeError('Failed to fetch')
+    return { status: reply.status ?? 200, contentType: 'application/json', text: reply.text ?? '{"code":0,"data":{"a":1}}' }
+  }
+  const api = createApiClient({ send, token: () => token, toast, apiBaseUrl: 'https://m.test/wx/app', auxServiceOrigin: 'https://aux.test' })
+  const form = (i = 0) => Object.fromEntries(new URLSearchParams(sent[i].body as URLSearchParams))
+  return { api, sent, toast, form }
+}
+
+describe('ApiClient.post', () => {
+  it('with no params sends only the token, form-encoded to the base address', async () => {
+    const { api, sent, form } = client()
+    await api.post('/lrapp/getUserInfo')
+    expect(sent[0].url).toBe('https://m.test/wx/app/lrapp/getUserInfo')
+    expect(sent[0].headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
+    expect(form()).toEqual({ token: 'tok-1' })
+  })
+
+  it("replaces the caller's token and leaves it in the caller's record", async () => {
+    const { api, form } = client()
+    const params = { id: 3, token: 'forged' }
+    await api.post('/x', params)
+    expect(form()).toEqual({ id: '3', token: 'tok-1' })
+    expect(params.token).toBe('tok-1')
+  })
+
+  it('sends an empty token when signed out, and never puts it in the address', async () => {
+    const { api, sent, form } = client({}, null)
+    await api.post('/x', { a: null })
+    expect(form()).toEqual({ a: '', token: '' })
+    expect(sent[0].url).not.toContain('token')
+  })
+
+  it.each([
+    { name: 'code 0', text: '{"code":0,"data":1}', ok: true },
+    { name: 'code "0"', text: '{"code":"0","data":1}', ok: true },
+    { name: 'non-zero code', text: '{"code":401,"msg":"请登录"}', ok: false },
+    { name: 'HTML error page', status: 500, text: '<html>Internal error</html>', ok: false },
+    { name: 'server error with envelope', status: 503, text: '{"code":0}', ok: false },
+    { name: 'JSON that is no envelope', text: '[1,2]', ok: false },
+    { name: 'empty body', text: '', ok: false },
+  ])('$name → ok is $ok', async ({ status, text, ok }) => {
+    const { api, toast } = client({ status, text })
+    const reply = await api.post('/x')
+    expect(isOk(reply)).toBe(ok)
+    expect(toast).not.toHaveBeenCalled()
+    if (!ok) expect(reply.msg).toBeTruthy()
+  })
+
+  it('resolves a network failure with a toast, and without one when quiet', async () => {
+    const loud = client({ fail: true })
+    expect(await loud.api.post('/x')).toEqual({ code: -1, networkError: true, msg: networkErrorText })
+    expect(loud.toast).toHaveBeenCalledWith(networkErrorText)
+
+    const quiet = client({ fail: true })
+    expect((await quiet.api.post('/x', null, { quiet: true })).networkError).toBe(true)
+    expect(quiet.toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('other request forms', () => {
+  it('postJson puts the session token into the JSON body', async () => {
+    const { api, sent } = client()
+    await api.postJson('/lrappmem/cardsHexiao', { lines: [{ id: 1 }], token: 'x' })
+    expect(sent[0].headers).toEqual({ 'content-type': 'application/json;charset=UTF-8' })
+    expect(JSON.parse(sent[0].body as string)).toEqual({ lines: [{ id: 1 }], token: 'tok-1' })
+  })
+
+  it('aux posts to the aux service without a token and resolves the body, or null on failure', async () => {
+    const { api, sent, form } = client({ text: '{"success":true,"data":[]}' })
+    expect(await api.aux('/taobaoApi/getTaobaoSort', { page: 1 })).toEqual({ success: true, data: [] })
+    expect(sent[0].url).toBe('https://aux.test/taobaoApi/getTaobaoSort')
+    expect(form()).toEqual({ page: '1' })
+    expect(await client({ fail: true }).api.aux('/x', {}, { quiet: true })).toBeNull()
+  })
+
+  it('upload sends file, user "test" and token as multipart', async () => {
+    const { api, sent } = client({ text: '{"code":0,"data":{"downUrl":"https://aux.test/p.png"}}' })
+    const reply = await api.upload(new Blob(['x'], { type: 'image/png' }), 'a.png')
+    const body = sent[0].body as FormData
+    expect(sent[0].url).toBe('https://aux.test/taskupload/taskuploadFile')
+    expect([body.get('user'), body.get('token'), (body.get('file') as Blob).size]).toEqual(['test', 'tok-1', 1])
+    expect(reply.data?.downUrl).toBe('https://aux.test/p.png')
+  })
+})

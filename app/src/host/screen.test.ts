@@ -1,0 +1,101 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, reactive, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { fakeApi, fakePlatform, fakeUi, flush } from '@/core/testing/fakes'
+import { createSessionStore } from '@/core/session'
+import { scopedDeps, screenKey, usePage, type HostServices, type ScreenContext } from './screen'
+import { createPageStack } from './stack'
+import { runPullRefresh } from './refresh'
+
+function host() {
+  const stack = createPageStack()
+  stack.start(null)
+  const ui = fakeUi()
+  const platform = fakePlatform()
+  const api = fakeApi({ '/x': { code: 0, data: 1 } })
+  const services: HostServices = { stack, ui, session: createSessionStore(platform.storage), platform, makeApi: () => api }
+  stack.navigateTo('/pages/login/login')
+  return { services, stack, ui, entry: stack.top()! }
+}
+
+describe('screen-scoped deps', () => {
+  it('drop replies, toasts and navigation once the screen is closed', async () => {
+    const { services, stack, ui, entry } = host()
+    const deps = scopedDeps(services, entry)
+    const early = vi.fn()
+    void deps.api.post('/x').then(early)
+    await flush()
+    expect(early).toHaveBeenCalledWith({ code: 0, data: 1 })
+
+    const late = vi.fn()
+    const pending = deps.api.post('/x')
+    stack.navigateBack()
+    void pending.then(late)
+    deps.ui.toast('迟到')
+    deps.nav.navigateTo('../setting/setting')
+    await flush()
+    expect(late).not.toHaveBeenCalled()
+    expect(ui.toasts).toEqual([])
+    expect(stack.stack.map((e) => e.path)).toEqual(['pages/index/index'])
+  })
+
+  it('ends its own loading indicator when released, and sets its own title', () => {
+    const { services, ui, entry } = host()
+    const deps = scopedDeps(services, entry)
+    deps.ui.showLoading('加载中...', { mask: false })
+    deps.ui.setTitle('课程')
+    deps.release()
+    expect(ui.loading).toBeNull()
+    expect(entry.title).toBe('课程')
+  })
+})
+
+describe('usePage', () => {
+  it('loads with the query, then shows and hides with the frame', async () => {
+    const log: string[] = []
+    const active = ref(true)
+    const ctx: ScreenContext = {
+      entry: reactive({ query: { id: '%E0' } }) as never,
+      isActive: () => active.value,
+      hooks: {},
+    }
+    const Screen = defineComponent({
+      setup() {
+        usePage({
+          onLoad: (q) => log.push('load ' + q.id),
+          onShow: () => log.push('show'),
+          onHide: () => log.push('hide'),
+          onUnload: () => log.push('unload'),
+        })
+        return () => h('div')
+      },
+    })
+    const wrapper = mount(Screen, { global: { provide: { [screenKey as symbol]: ctx } } })
+    active.value = false
+    await nextTick()
+    active.value = true
+    await nextTick()
+    wrapper.unmount()
+    expect(log).toEqual(['load %E0', 'show', 'hide', 'show', 'unload'])
+  })
+})
+
+describe('pull-down refresh', () => {
+  it.each([
+    { name: 'without a refresh hook re-runs onShow', hooks: () => ({ onShow: vi.fn() }), called: 'onShow' },
+    { name: 'with a refresh hook runs it', hooks: () => ({ onShow: vi.fn(), onPullDownRefresh: vi.fn() }), called: 'onPullDownRefresh' },
+    { name: 'with a failing hook still ends', hooks: () => ({ onPullDownRefresh: vi.fn(() => Promise.reject(new Error('x'))) }), called: 'onPullDownRefresh' },
+  ])('$name and keeps the indicator at least 1000 ms', async ({ hooks, called }) => {
+    vi.useFakeTimers()
+    const h = hooks() as Record<string, ReturnType<typeof vi.fn>>
+    const done = vi.fn()
+    void runPullRefresh(h).then(done)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(done).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(done).toHaveBeenCalled()
+    expect(h[called]).toHaveBeenCalledOnce()
+    if (called === 'onPullDownRefresh' && h.onShow) expect(h.onShow).not.toHaveBeenCalled()
+    vi.useRealTimers()
+  })
+})
