@@ -23,7 +23,8 @@ export function toCents(value: unknown): number | null {
 /** Cents of a yuan value the server sent, rounded to the nearest cent; 0 when it is no number. */
 export function centsOf(yuan: unknown): number {
   const n = typeof yuan === 'number' ? yuan : typeof yuan === 'string' && yuan.trim() !== '' ? Number(yuan) : NaN
-  return Number.isFinite(n) ? Math.round(n * 100) : 0
+  // toPrecision drops binary noise first, so 0.285 yuan rounds to 29 cents, not 28
+  return Number.isFinite(n) ? Math.round(Number((n * 100).toPrecision(12))) : 0
 }
 
 /** "128.50" for 12850 cents. */
