@@ -6,9 +6,11 @@ import type { FastifyPluginAsync } from 'fastify'
 import authRoutes from './auth/routes'
 import sharedRoutes from './shared/routes'
 import bookingRoutes from './booking/routes'
+import accountFeatureRoutes from './account/routes'
 
 export const featureRoutes: FastifyPluginAsync[] = [
   authRoutes,
   sharedRoutes,
   bookingRoutes,
+  accountFeatureRoutes,
 ]

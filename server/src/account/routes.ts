@@ -1,0 +1,63 @@
+/**
+ * Account paths: name and avatar changes, invitation info and team, the daily sign-in reward
+ * and the agreement / info texts.
+ */
+import type { FastifyInstance } from 'fastify'
+import { AppError, Codes } from '../http/codes'
+import { textField } from '../http/fields'
+import { ok } from '../http/reply'
+import { route } from '../http/route'
+import { recordDailySignIn } from './dailySignIn'
+import { infoEntries } from './info'
+import { checkAvatarUrl, cleanNickname, profileOf, setAvatar, setNickname } from './profile'
+import { inviteInfo, teamOf } from './team'
+
+export default async function accountFeatureRoutes(app: FastifyInstance): Promise<void> {
+  route<{ nicknameStr?: string }>(app, '/lrapp/setUserNickname', {
+    auth: 'customer',
+    fields: { nicknameStr: textField(200) },
+    handler: async ({ db, caller, body }) => {
+      await setNickname(db, caller.customerId, cleanNickname(body.nicknameStr))
+      return ok(await profileOf(db, caller.customerId), '设置成功')
+    },
+  })
+
+  route<{ avatarUrl?: string }>(app, '/lrapp/changeHeadImgUrl', {
+    auth: 'customer',
+    fields: { avatarUrl: textField(500) },
+    handler: async ({ db, caller, body }) => {
+      await setAvatar(db, caller.customerId, checkAvatarUrl(body.avatarUrl, app.publicOrigin))
+      return ok(await profileOf(db, caller.customerId), '设置成功')
+    },
+  })
+
+  route(app, '/lrapp/getInviteInfo', {
+    auth: 'customer',
+    handler: async ({ db, caller, request }) => {
+      const origin = app.publicOrigin || `${request.protocol}://${request.host}`
+      return ok(await inviteInfo(db, caller.customerId, origin))
+    },
+  })
+
+  route(app, '/bapp/getTeamList', {
+    auth: 'customer',
+    handler: async ({ db, caller }) => ok(await teamOf(db, caller.customerId)),
+  })
+
+  route<{ source?: number }>(app, '/lrapp/addAdvertRecord', {
+    auth: 'customer',
+    fields: { source: { type: 'integer', minimum: 0, maximum: 99 } },
+    rateLimit: { max: 20, timeWindow: 60_000 },
+    handler: async ({ db, caller }) => {
+      if (!(await recordDailySignIn(db, caller.customerId))) throw new AppError(Codes.CONFLICT, '今天已经签到过了，明天再来吧')
+      return ok(null, '签到成功')
+    },
+  })
+
+  route<{ topicId: number }>(app, '/bapp/getBeautifulAppInfoList', {
+    auth: 'none',
+    fields: { topicId: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } },
+    required: ['topicId'],
+    handler: async ({ db, body }) => ok(await infoEntries(db, body.topicId)),
+  })
+}
