@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { isOk } from './api'
 import type { ScreenDeps } from './deps'
 import { payStep } from './payStep'
+import { requireServerLogin } from './signin'
 
 export type PurchaseResult = 'paid' | 'unpaid' | 'refused' | 'signed-out' | 'busy'
 
@@ -16,8 +17,6 @@ export interface PurchaseOptions {
   /** toast when the order call is refused without a reason of its own */
   refusedText: string
 }
-
-const SIGN_IN = '/pages/login/login'
 
 /**
  * One purchase at a time: sign-in check, the order call that answers prepay fields, then the
@@ -38,17 +37,11 @@ export function createPurchase(deps: ScreenDeps, options: PurchaseOptions) {
 
   async function signedIn(): Promise<boolean | null> {
     showLoading()
-    const user = await deps.api.post('/lrapp/getUserInfo')
+    const user = await requireServerLogin(deps, options.signInToast || undefined)
     hideLoading()
-    if (isOk(user)) return true
-    if (user.networkError) return null
-    if (options.signInToast) {
-      deps.ui.toast(options.signInToast, { icon: 'none', position: 'bottom', duration: 10000 })
-      setTimeout(() => deps.nav.navigateTo(SIGN_IN), 500)
-    } else {
-      deps.nav.navigateTo(SIGN_IN)
-    }
-    return false
+    // a refusal has signed the store out and opened sign-in; a lost reply was already toasted
+    if (user) return true
+    return deps.session.userInfo.hasLogin ? null : false
   }
 
   async function run(path: string, params: Record<string, unknown>): Promise<PurchaseResult> {

@@ -164,6 +164,8 @@ const table: [string, string | null, string][] = [
   ['pages/classroom/myself', '我的', 'rf'],
   ['pages/classroom/userVideo', '购买记录', ''],
   ['pages/classroom/videoList', '', ''],
+  ['pages/customer/cardHistory', '会员卡明细', ''],
+  ['pages/customer/couponHistory', '优惠券明细', ''],
 ]
 
 const searchFields: Record<string, SearchField> = {

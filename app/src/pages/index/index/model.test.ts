@@ -41,26 +41,11 @@ describe('home', () => {
     const { m, stop } = inScope(() => createHomeModel(deps))
     m.goGrid(tile)
     if (toast) {
-      expect(deps.ui.toast).toHaveBeenCalledWith(toast, { icon: 'none', position: 'bottom', duration: 10000 })
+      expect(deps.ui.toast).toHaveBeenCalledWith(toast, { position: 'bottom', duration: 10000 })
       expect(deps.nav.log).toEqual([])
       vi.advanceTimersByTime(500)
     }
     expect(deps.nav.log).toEqual(['to ' + url])
     stop()
-  })
-
-  it('the agreement pop-up shows until agreed, under plFlag', () => {
-    const deps = fakeDeps()
-    const first = inScope(() => createHomeModel(deps))
-    first.m.onLoad()
-    expect(first.m.modalName.value).toBe(5)
-    first.m.surexieyi()
-    expect(first.m.modalName.value).toBeNull()
-    expect(deps.platform.storage.get('plFlag')).toBe(111)
-    const restart = inScope(() => createHomeModel(deps))
-    restart.m.onLoad()
-    expect(restart.m.modalName.value).toBeNull()
-    first.stop()
-    restart.stop()
   })
 })

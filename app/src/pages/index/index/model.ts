@@ -1,7 +1,7 @@
-import { computed, ref } from 'vue'
+import { ref } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
-import { createAgreementModel } from '@/widgets/agreement/model'
+import { requireLocalLogin } from '@/core/signin'
 
 export interface CardProduct {
   id: number | string
@@ -21,10 +21,10 @@ export interface CouponProduct {
 }
 
 export const ENTRY_TILES = [
-  { name: '预约', image: '/static/icon/in-yuyue.png' },
-  { name: '课堂', image: '/static/icon/classroom.png' },
-  { name: '买单', image: '/static/icon/in-pay.png' },
-  { name: '邀请', image: '/static/icon/in-invite.png' },
+  { name: '预约', image: '/static/icon/in-yuyue.svg' },
+  { name: '课堂', image: '/static/icon/classroom.svg' },
+  { name: '买单', image: '/static/icon/in-pay.svg' },
+  { name: '邀请', image: '/static/icon/in-invite.svg' },
 ] as const
 
 /** "￥98/次 10次￥980" */
@@ -34,16 +34,14 @@ export const cardPriceLine = (c: Pick<CardProduct, 'singlePrice' | 'amount' | 't
 /** A former price is shown only when the server sent one. */
 export const hasOldPrice = (v: unknown) => v !== null && v !== undefined && v !== ''
 
+/** the home screen's agreement pop-up (widgets/agreement) keeps its answer under this key */
 export const AGREEMENT_FLAG = 'plFlag'
 
 export function createHomeModel(deps: ScreenDeps) {
-  const { api, nav, ui, session } = deps
+  const { api, nav } = deps
   const cuIconList1 = ref(ENTRY_TILES.map((t) => ({ ...t })))
   const cardsList = ref<CardProduct[]>([])
   const couponList = ref<CouponProduct[]>([])
-  const agreement = createAgreementModel(deps, AGREEMENT_FLAG)
-  /** 5 while the agreement pop-up is shown */
-  const modalName = computed(() => (agreement.visible.value ? 5 : null))
 
   async function getCards() {
     const reply = await api.post<CardProduct[]>('/lrapp/getLirenCards', null, { quiet: true })
@@ -55,52 +53,32 @@ export function createHomeModel(deps: ScreenDeps) {
     if (isOk(reply) && Array.isArray(reply.data)) couponList.value = reply.data
   }
 
-  const getLaunchFlag = agreement.check
-
+  // a tab lives for the whole run: the lists load once, neither showing it again nor a pull reloads them
   function onLoad() {
     void getCards()
     void getCoupons()
-    getLaunchFlag()
-  }
-
-  function signInFirst(text: string) {
-    ui.toast(text, { icon: 'none', position: 'bottom', duration: 10000 })
-    setTimeout(() => nav.navigateTo('/pages/login/login'), 500)
   }
 
   function goGrid(index: number) {
     if (index === 0) nav.navigateTo('/pages/yuyue/yuyue')
     else if (index === 1) nav.navigateTo('/pages/classroom/index')
     else if (index === 2) {
-      if (session.userInfo.hasLogin) nav.navigateTo('/pages/liren/maidan')
-      else signInFirst('请登录后买单！')
+      if (requireLocalLogin(deps, '请登录后买单！')) nav.navigateTo('/pages/liren/maidan')
     } else if (index === 3) {
-      if (session.userInfo.hasLogin) nav.navigateTo('/pages/invite/invite')
-      else signInFirst('请先登录！')
+      if (requireLocalLogin(deps, '请先登录！')) nav.navigateTo('/pages/invite/invite')
     }
   }
 
   const cardsDetail = (id: CardProduct['id']) => nav.navigateTo('/pages/liren/cardsdetail?id=' + id)
   const coupondetail = (id: CouponProduct['id']) => nav.navigateTo('/pages/liren/coupondetail?id=' + id)
 
-  const surexieyi = agreement.accept
-  const hideModal = agreement.dismiss
-  const xieyi = agreement.openTerms
-  const yinsi = agreement.openPrivacy
-
   return {
     cuIconList1,
     cardsList,
     couponList,
-    modalName,
     onLoad,
-    getLaunchFlag,
     goGrid,
     cardsDetail,
     coupondetail,
-    surexieyi,
-    hideModal,
-    xieyi,
-    yinsi,
   }
 }
