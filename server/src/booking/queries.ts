@@ -154,23 +154,23 @@ const bookingColumns = (db: Db) =>
 export type BookingView = Awaited<ReturnType<ReturnType<typeof bookingColumns>['executeTakeFirstOrThrow']>>
 
 /** The one shape every booking path answers (each screen reads the fields it needs). */
-export function toRecord(r: BookingView) {
+export function toRecord(r: BookingView, picture: (path: string | null | undefined) => string) {
   return {
     id: r.id,
     yuyueStatus: r.status,
     createTime: r.created_at,
     storeId: r.store_id,
     storeName: r.store_name,
-    storeImg: r.store_image || null,
+    storeImg: picture(r.store_image) || null,
     xiangmu: r.service_name,
     itemFamily: r.family_name || r.service_name,
-    itemImage: r.family_image || r.store_image || null,
+    itemImage: picture(r.family_image || r.store_image) || null,
     yuyueTime: slotText(r.day, r.hour),
     memberId: r.staff_id,
     memberName: r.staff_nickname ?? null,
     customerId: r.customer_id,
     nicknameStr: r.customer_nickname,
-    headimgurl: r.customer_avatar || null,
+    headimgurl: picture(r.customer_avatar) || null,
   }
 }
 

@@ -122,28 +122,28 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
 
   route(app, '/lrapp/getMyYuyue', {
     auth: 'customer',
-    handler: async ({ caller, db }) => ok((await bookingsOfCustomer(db, caller.customerId)).map(toRecord)),
+    handler: async ({ caller, db, picture }) => ok((await bookingsOfCustomer(db, caller.customerId)).map((b) => toRecord(b, picture))),
   })
 
   // the older order list's booking rows: the same bookings, the screen shows the open ones
   route(app, '/getYuyueList', {
     auth: 'customer',
-    handler: async ({ caller, db }) => ok((await bookingsOfCustomer(db, caller.customerId)).map(toRecord)),
+    handler: async ({ caller, db, picture }) => ok((await bookingsOfCustomer(db, caller.customerId)).map((b) => toRecord(b, picture))),
   })
 
   route(app, '/lrappmem/memberGetYuyueList', {
     auth: 'staff',
-    handler: async ({ staff, db }) => ok((await openBookingsOfStaff(db, staff.id)).map(toRecord)),
+    handler: async ({ staff, db, picture }) => ok((await openBookingsOfStaff(db, staff.id)).map((b) => toRecord(b, picture))),
   })
 
   route<{ id: number }, 'customer'>(app, '/getYuyueDetails', {
     auth: 'customer',
     fields: { id: idField },
     required: ['id'],
-    handler: async ({ body, caller, db }) => {
+    handler: async ({ body, caller, db, picture }) => {
       const b = await bookingById(db, body.id)
       if (!b || !mayHandle(caller, b)) return notFound()
-      return ok(toRecord(b))
+      return ok(toRecord(b, picture))
     },
   })
 
