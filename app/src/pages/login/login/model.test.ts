@@ -33,6 +33,18 @@ describe('phone and code rules', () => {
   ])('code $name', ({ code, ok }) => expect(hasFourDigits(code)).toBe(ok))
 })
 
+describe('opening', () => {
+  it.each([
+    { name: 'plain', query: {} as Record<string, string>, mode: 4, invite: '' },
+    { name: 'from an invitation link', query: { invite: '52013140' }, mode: 5, invite: '52013140' },
+    { name: 'with a malformed code', query: { invite: '<x>' }, mode: 4, invite: '' },
+  ])('$name', ({ query, mode, invite }) => {
+    const { m } = setup()
+    m.onLoad(query)
+    expect([m.logintype.value, m.invite.value]).toEqual([mode, invite])
+  })
+})
+
 describe('code request and countdown', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { isOk, type Reply } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
+import type { Query } from '@/host/contracts'
 import { countdownLabel, hasFourDigits, isPhone } from './rules'
 
 /** 4 password sign-in, 2 sign-in by texted code, 5 registration */
@@ -151,6 +152,14 @@ export function createLoginModel(deps: ScreenDeps) {
     return signIn('/lrapp/userRegister', params, '注册中...', '注册成功')
   }
 
+  // an invitation link opens registration with the inviter's code already typed
+  function onLoad(query: Query = {}) {
+    const code = (query.invite ?? '').trim()
+    if (!/^\d{1,26}$/.test(code)) return
+    changeToReg()
+    invite.value = code
+  }
+
   /** The one wide button: its action depends on the mode. */
   function submit() {
     if (logintype.value === 5) return userRegister()
@@ -161,6 +170,6 @@ export function createLoginModel(deps: ScreenDeps) {
     logintype, tel, password, inputcode, invite, smsbtn,
     changeToPwd, changeToLog, changeToTel, changeToReg, clearinput,
     getsmscode, pwdLogin, smsLogin, userRegister, submit,
-    onUnload: stopCountdown,
+    onLoad, onUnload: stopCountdown,
   }
 }
