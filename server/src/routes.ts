@@ -5,12 +5,14 @@
 import type { FastifyPluginAsync } from 'fastify'
 import authRoutes from './auth/routes'
 import sharedRoutes from './shared/routes'
+import staffSalesRoutes from './staffSales/routes'
 import bookingRoutes from './booking/routes'
 import accountFeatureRoutes from './account/routes'
 
 export const featureRoutes: FastifyPluginAsync[] = [
   authRoutes,
   sharedRoutes,
+  staffSalesRoutes,
   bookingRoutes,
   accountFeatureRoutes,
 ]

@@ -1,0 +1,55 @@
+/**
+ * Who a counter sale is for. A known customer is named by id; a walk-in by phone, name and
+ * sex. A walk-in order keeps customer_id null: when a card or coupon order is paid, the grant
+ * gives it to the account with that phone number (made if there is none), so nothing is lost.
+ */
+import type { Kysely, Transaction } from 'kysely'
+import type { Database } from '../db/schema'
+import { AppError, Codes } from '../http/codes'
+
+type Db = Kysely<Database> | Transaction<Database>
+
+export interface Buyer {
+  customer_id: number | null
+  real_name: string | null
+  tel: string | null
+  sex_id: number | null
+}
+
+const PHONE = /^1[3-9]\d{9}$/
+
+export async function knownCustomer(db: Db, customerId: unknown): Promise<Buyer> {
+  const id = Number(customerId)
+  const row = Number.isSafeInteger(id) && id > 0 ? await db.selectFrom('customers').select('id').where('id', '=', id).executeTakeFirst() : undefined
+  if (!row) throw new AppError(Codes.NOT_FOUND, '顾客不存在')
+  return { customer_id: row.id, real_name: null, tel: null, sex_id: null }
+}
+
+export function walkIn(body: { tel?: unknown; realName?: unknown; sexId?: unknown }): Buyer {
+  const tel = typeof body.tel === 'string' ? body.tel.trim() : ''
+  if (!PHONE.test(tel)) throw new AppError(Codes.BAD_INPUT, '手机号输入有误')
+  const name = typeof body.realName === 'string' ? body.realName.trim() : ''
+  if (name.length > 20) throw new AppError(Codes.BAD_INPUT, '姓名最多20个字')
+  const sex = body.sexId === undefined || body.sexId === null || body.sexId === '' ? 1 : Number(body.sexId)
+  if (![0, 1, 2].includes(sex)) throw new AppError(Codes.BAD_INPUT, '性别有误')
+  return { customer_id: null, real_name: name === '' || name === 'null' ? null : name, tel, sex_id: sex }
+}
+
+/** The store of a sale: required, and one the staff member works for. */
+export function saleStore(storeIds: number[], storeId: unknown): number {
+  if (storeIds.length === 0) throw new AppError(Codes.NO_STORE)
+  if (storeId === undefined || storeId === null || storeId === '') throw new AppError(Codes.BAD_INPUT, '请选择门店')
+  const id = Number(storeId)
+  if (!storeIds.includes(id)) throw new AppError(Codes.FORBIDDEN, '您不在该门店工作')
+  return id
+}
+
+/** Selling at a store lets its staff see the customer afterwards. */
+export async function linkCustomerToStore(db: Db, customerId: number | null, storeId: number, now: string) {
+  if (customerId === null) return
+  await db
+    .insertInto('customer_stores')
+    .values({ customer_id: customerId, store_id: storeId, created_at: now })
+    .onConflict((oc) => oc.columns(['customer_id', 'store_id']).doNothing())
+    .execute()
+}

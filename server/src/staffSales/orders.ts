@@ -1,0 +1,59 @@
+/** Reading, cancelling and paying-by-code of counter orders, always through the staff member's stores. */
+import { randomBytes } from 'node:crypto'
+import type { Kysely, Transaction } from 'kysely'
+import type { StaffCaller } from '../auth/caller'
+import { stamp } from '../db/clock'
+import type { Database, Order, OrderKind } from '../db/schema'
+import { AppError, Codes } from '../http/codes'
+import { yuan } from '../http/reply'
+
+/** The order, if it is of `kind` and was taken at one of the staff member's stores; else "not found". */
+export async function staffOrder(db: Kysely<Database>, staff: StaffCaller, id: number, kind: OrderKind): Promise<Order> {
+  const order = await db.selectFrom('orders').selectAll().where('id', '=', id).where('kind', '=', kind).executeTakeFirst()
+  // another store's order is answered as if it did not exist
+  if (!order || order.store_id === null || !staff.storeIds.includes(order.store_id)) throw new AppError(Codes.NOT_FOUND, '订单不存在')
+  return order
+}
+
+/** The customer header of an order: the account when there is one, else the walk-in's typed name and phone. */
+export async function orderCustomer(db: Kysely<Database>, order: Order) {
+  if (order.customer_id === null) return { id: null, headimgurl: '', nicknameStr: order.real_name ?? '', tel: order.tel ?? '' }
+  const c = await db.selectFrom('customers').select(['id', 'nickname', 'avatar', 'tel']).where('id', '=', order.customer_id).executeTakeFirst()
+  return { id: c?.id ?? order.customer_id, headimgurl: c?.avatar ?? '', nicknameStr: c?.nickname ?? '', tel: c?.tel ?? '' }
+}
+
+export const orderSummary = (order: Order) => ({
+  id: order.id,
+  money: yuan(order.amount_cents),
+  status: order.status,
+  createTime: order.created_at,
+  payTime: order.paid_at,
+})
+
+export const orderLines = (db: Kysely<Database> | Transaction<Database>, orderId: number) =>
+  db.selectFrom('order_lines').selectAll().where('order_id', '=', orderId).orderBy('id').execute()
+
+/** Cancels an order awaiting payment; a paid or cancelled one is refused and stays as it is. */
+export async function cancelOrder(db: Kysely<Database>, order: Order): Promise<void> {
+  const done = await db
+    .updateTable('orders')
+    .set({ status: 2, cancelled_at: stamp() })
+    .where('id', '=', order.id)
+    .where('status', '=', 0)
+    .executeTakeFirst()
+  if (Number(done.numUpdatedRows) !== 1) throw new AppError(Codes.WRONG_STATE, '订单已支付或已取消')
+}
+
+/** The order's pay code, made once: a random code behind the payment QR, never its id. */
+export async function ensurePayCode(db: Kysely<Database>, order: Order): Promise<string> {
+  if (order.status !== 0) throw new AppError(Codes.WRONG_STATE, '订单已支付或已取消')
+  if (order.pay_code) return order.pay_code
+  await db
+    .updateTable('orders')
+    .set({ pay_code: randomBytes(18).toString('base64url') })
+    .where('id', '=', order.id)
+    .where('pay_code', 'is', null)
+    .execute()
+  const row = await db.selectFrom('orders').select('pay_code').where('id', '=', order.id).executeTakeFirstOrThrow()
+  return row.pay_code!
+}

@@ -1,0 +1,249 @@
+/**
+ * Staff counter sales under /lrappmem: card sale (items), coupon sale, in-store bill, their
+ * details, cancel and pay code, paying a bill from the customer's cards or coupons, and the
+ * workbench figures. Every path is for staff, and only within the stores they work for.
+ */
+import type { FastifyInstance } from 'fastify'
+import QRCode from 'qrcode'
+import type { StaffCaller } from '../auth/caller'
+import type { OrderKind } from '../db/schema'
+import { AppError, Codes } from '../http/codes'
+import { idField } from '../http/fields'
+import { fail, ok, yuan } from '../http/reply'
+import { route } from '../http/route'
+import { knownCustomer, saleStore, walkIn } from './buyer'
+import { workbenchFigures } from './figures'
+import { parseSaleLines, type SaleLine } from './lines'
+import { cancelOrder, ensurePayCode, orderCustomer, orderLines, orderSummary, staffOrder } from './orders'
+import { createCardSale, createCouponSale, createSceneSale } from './sales'
+import { payBillWithCard, payBillWithCoupon, usableForBill } from './scenePay'
+import { payLink } from './payLink'
+
+// values checked by hand below, so a refusal can say what is wrong
+const loose = {}
+const customerSale = { customerId: loose, storeId: loose }
+const walkInSale = { sexId: loose, storeId: loose, tel: loose, realName: loose }
+const byId = { fields: { id: idField }, required: ['id'] }
+
+function lines(raw: unknown, withStaff: boolean): SaleLine[] {
+  const parsed = parseSaleLines(raw, { withStaff })
+  if ('error' in parsed) throw new AppError(Codes.BAD_INPUT, parsed.error)
+  return parsed.lines
+}
+
+const couponIdOf = (v: unknown): number => {
+  const n = Number(v)
+  if (v === undefined || v === null || v === '' || !Number.isSafeInteger(n) || n < 1) throw new AppError(Codes.BAD_INPUT, '请选择优惠券')
+  return n
+}
+
+export default async function staffSalesRoutes(app: FastifyInstance): Promise<void> {
+  const qrAddress = (code: string) => `${app.publicOrigin}/wx/app/lrappmem/payQrcode/${code}.png`
+
+  /** The sale paths of one kind: for a known customer and for a walk-in. */
+  function salePaths(
+    forCustomer: string,
+    noCustomer: string,
+    extra: Record<string, object>,
+    create: (staff: StaffCaller, storeId: number, buyer: Awaited<ReturnType<typeof knownCustomer>>, body: Record<string, unknown>) => Promise<number>,
+  ) {
+    route<Record<string, unknown>, 'staff'>(app, forCustomer, {
+      auth: 'staff',
+      fields: { ...customerSale, ...extra },
+      handler: async ({ db, staff, body }) => {
+        const storeId = saleStore(staff.storeIds, body.storeId)
+        const buyer = await knownCustomer(db, body.customerId)
+        return ok({ id: await create(staff, storeId, buyer, body) })
+      },
+    })
+    route<Record<string, unknown>, 'staff'>(app, noCustomer, {
+      auth: 'staff',
+      fields: { ...walkInSale, ...extra },
+      handler: async ({ staff, body }) => {
+        const storeId = saleStore(staff.storeIds, body.storeId)
+        const buyer = walkIn(body)
+        return ok({ id: await create(staff, storeId, buyer, body) })
+      },
+    })
+  }
+
+  salePaths('/lrappmem/memberCardSaleForcustomer', '/lrappmem/memberCardSaleNocustomer', { xiangmu: loose }, (staff, storeId, buyer, body) =>
+    createCardSale(app.db, { staffId: staff.id, storeId, buyer }, lines(body.xiangmu, false)),
+  )
+  salePaths('/lrappmem/memberCouponSaleForcustomer', '/lrappmem/memberCouponSaleNocustomer', { couponId: loose }, (staff, storeId, buyer, body) =>
+    createCouponSale(app.db, { staffId: staff.id, storeId, buyer }, couponIdOf(body.couponId)),
+  )
+  salePaths('/lrappmem/memberMaidanForcustomer', '/lrappmem/memberMaidanNocustomer', { xiangmu: loose }, (staff, storeId, buyer, body) =>
+    createSceneSale(app.db, { staffId: staff.id, storeId, buyer }, lines(body.xiangmu, true)),
+  )
+
+  /** Cancel and pay-code paths of one order kind. */
+  function orderActions(kind: OrderKind, cancelPath: string, qrPath: string) {
+    route<{ id: number }, 'staff'>(app, cancelPath, {
+      auth: 'staff',
+      ...byId,
+      handler: async ({ db, staff, body }) => {
+        await cancelOrder(db, await staffOrder(db, staff, body.id, kind))
+        return ok(null, '取消成功')
+      },
+    })
+    route<{ id: number }, 'staff'>(app, qrPath, {
+      auth: 'staff',
+      ...byId,
+      handler: async ({ db, staff, body }) => {
+        const code = await ensurePayCode(db, await staffOrder(db, staff, body.id, kind))
+        // the app reads the QR picture's address from msg
+        return ok(null, qrAddress(code))
+      },
+    })
+  }
+
+  orderActions('card', '/lrappmem/cardsOrderCancel', '/lrappmem/getCardsOrderPayQrcode')
+  orderActions('coupon', '/lrappmem/couponOrderCancel', '/lrappmem/getCouponOrderPayQrcode')
+  orderActions('scene', '/lrappmem/sceneOrderCancel', '/lrappmem/getSceneOrderPayQrcode')
+
+  route<{ id: number }, 'staff'>(app, '/lrappmem/getCardsOrderDetail', {
+    auth: 'staff',
+    ...byId,
+    handler: async ({ db, staff, body }) => {
+      const order = await staffOrder(db, staff, body.id, 'card')
+      const itemList = (await orderLines(db, order.id)).map((l) => ({
+        itemId: l.item_id,
+        itemImage: l.image || null,
+        itemFamily: l.family_name,
+        itemName: l.name,
+        itemAmount: l.amount,
+        itemSaleprice: yuan(l.unit_price_cents),
+        totalPrice: yuan(l.total_cents),
+      }))
+      return ok({ customer: await orderCustomer(db, order), itemList, order: { ...orderSummary(order), title: order.title } })
+    },
+  })
+
+  route<{ id: number }, 'staff'>(app, '/lrappmem/getCouponOrderDetail', {
+    auth: 'staff',
+    ...byId,
+    handler: async ({ db, staff, body }) => {
+      const order = await staffOrder(db, staff, body.id, 'coupon')
+      const product =
+        order.coupon_product_id === null
+          ? undefined
+          : await db.selectFrom('coupon_products').selectAll().where('id', '=', order.coupon_product_id).executeTakeFirst()
+      const coupon = {
+        title: product?.title ?? order.title,
+        image: product?.image ?? order.image,
+        useTime: product?.use_days ?? null,
+        style: product?.style ?? null,
+        zhekou: product?.zhekou ?? null,
+        deuMoney: product ? yuan(product.deduction_cents) : null,
+      }
+      return ok({ customer: await orderCustomer(db, order), coupon, order: orderSummary(order) })
+    },
+  })
+
+  route<{ id: number }, 'staff'>(app, '/lrappmem/getSceneOrderDetail', {
+    auth: 'staff',
+    ...byId,
+    handler: async ({ db, staff, body }) => {
+      const order = await staffOrder(db, staff, body.id, 'scene')
+      const isCustomer = order.customer_id === null ? 0 : 1
+      return ok({
+        isCustomer,
+        order: { ...orderSummary(order), userName: order.real_name ?? '', tel: order.tel ?? '' },
+        customer: isCustomer ? await orderCustomer(db, order) : null,
+        orderPrice: yuan(order.amount_cents),
+      })
+    },
+  })
+
+  route<{ id: number }, 'staff'>(app, '/lrappmem/getSceneOrderXiangmu', {
+    auth: 'staff',
+    ...byId,
+    handler: async ({ db, staff, body }) => {
+      const order = await staffOrder(db, staff, body.id, 'scene')
+      const rows = await orderLines(db, order.id)
+      const served = rows.length
+        ? await db
+            .selectFrom('order_line_staff as ls')
+            .innerJoin('staff as s', 's.id', 'ls.staff_id')
+            .select(['ls.order_line_id', 's.id', 's.nickname', 's.avatar'])
+            .where('ls.order_line_id', 'in', rows.map((r) => r.id))
+            .orderBy('s.id')
+            .execute()
+        : []
+      const orderItemlist = rows.map((l) => ({
+        itemImage: l.image || null,
+        itemName: l.name,
+        itemPrice: yuan(l.unit_price_cents),
+        itemAmount: l.amount,
+        totalPrice: yuan(l.total_cents),
+        members: served
+          .filter((s) => s.order_line_id === l.id)
+          .map((s) => ({ memberId: s.id, memberHeadimgurl: s.avatar, memberNicknameStr: s.nickname })),
+      }))
+      return ok({ orderItemlist })
+    },
+  })
+
+  route<{ id: number }, 'staff'>(app, '/lrappmem/cardsPaySceneOrder', {
+    auth: 'staff',
+    ...byId,
+    handler: async ({ db, staff, body }) => ok(await usableForBill(db, await staffOrder(db, staff, body.id, 'scene'))),
+  })
+
+  route<{ id: number; cardsId?: unknown; couponId?: unknown }, 'staff'>(app, '/lrappmem/sceneOrderPayByCards', {
+    auth: 'staff',
+    fields: { id: idField, cardsId: loose, couponId: loose },
+    required: ['id'],
+    handler: async ({ db, staff, body }) => {
+      const order = await staffOrder(db, staff, body.id, 'scene')
+      const cardsId = Number(body.cardsId)
+      const couponId = Number(body.couponId)
+      if (Number.isSafeInteger(cardsId) && cardsId > 0) await payBillWithCard(db, order, cardsId, staff.id)
+      else if (Number.isSafeInteger(couponId) && couponId > 0) await payBillWithCoupon(db, order, couponId, staff.id)
+      else return fail(Codes.BAD_INPUT, '请选择会员卡或优惠券')
+      return ok(null, '支付成功')
+    },
+  })
+
+  route<Record<string, never>, 'staff'>(app, '/lrappmem/getWorkbenchFigures', {
+    auth: 'staff',
+    handler: async ({ db, staff }) => ok(await workbenchFigures(db, staff.storeIds)),
+  })
+
+  /** The customer for the coupon sale form: the caller themselves, or a customer of one of the caller's stores. */
+  route<{ customerId: number }, 'customer'>(app, '/lrapp/getCustomerById', {
+    auth: 'customer',
+    fields: { customerId: idField },
+    required: ['customerId'],
+    handler: async ({ db, caller, body }) => {
+      const mine = caller.customerId === body.customerId
+      const storeIds = caller.staff?.storeIds ?? []
+      const visible =
+        mine ||
+        (storeIds.length > 0 &&
+          !!(await db
+            .selectFrom('customer_stores')
+            .select('customer_id')
+            .where('customer_id', '=', body.customerId)
+            .where('store_id', 'in', storeIds)
+            .executeTakeFirst()))
+      const c = visible
+        ? await db.selectFrom('customers').select(['id', 'nickname', 'avatar', 'tel', 'created_at']).where('id', '=', body.customerId).executeTakeFirst()
+        : undefined
+      if (!c) return fail(Codes.NOT_FOUND, '顾客不存在')
+      return ok({ id: c.id, nicknameStr: c.nickname, headimgurl: c.avatar, tel: c.tel, createTime: c.created_at })
+    },
+  })
+
+  // the payment QR picture: the pay link of the order behind the code, drawn as a PNG
+  app.get<{ Params: { code: string } }>('/lrappmem/payQrcode/:code', async (request, reply) => {
+    const code = request.params.code.replace(/\.png$/, '')
+    const order = /^[A-Za-z0-9_-]{16,64}$/.test(code)
+      ? await app.db.selectFrom('orders').select(['id', 'status']).where('pay_code', '=', code).executeTakeFirst()
+      : undefined
+    if (!order) return reply.status(404).send(fail(Codes.NOT_FOUND, '支付码不存在'))
+    const png = await QRCode.toBuffer(payLink(app, code), { type: 'png', width: 360, margin: 2 })
+    return reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(png)
+  })
+}
