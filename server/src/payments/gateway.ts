@@ -1,4 +1,101 @@
-/** The sandbox payment gateway's pages and notify. */
-import type { FastifyInstance } from 'fastify'
+/**
+ * The sandbox payment gateway: GET /sandbox/pay?prepayid=… (the page the app's
+ * payment adapter opens), GET /sandbox/qr/<code> (the link inside a staff pay
+ * QR) and /sandbox/qr/<code>.png (the QR image), POST /sandbox/pay/decide
+ * (approve → a signed notify to the main service; cancel → the prepay ends).
+ */
+import { randomBytes } from 'node:crypto'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import QRCode from 'qrcode'
+import { originOf } from '../http/picture'
+import { messagePage, payPage } from './page'
+import { createPrepay } from './prepay'
+import { payLink } from './qr'
+import { signNotify } from './signature'
 
-export async function gatewayRoutes(_app: FastifyInstance): Promise<void> {}
+const PREPAY = /^wx[0-9a-f]{28}$/
+const CODE = /^[0-9a-f]{32}$/
+
+export async function gatewayRoutes(app: FastifyInstance): Promise<void> {
+  const sendPage = (reply: FastifyReply, status: number, html: string, nonce?: string) =>
+    reply
+      .status(status)
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', `default-src 'self'; script-src 'nonce-${nonce ?? 'none'}'; style-src 'self' 'unsafe-inline'`)
+      .send(html)
+
+  async function showPayment(reply: FastifyReply, prepayId: string) {
+    const p = await app.db
+      .selectFrom('payments')
+      .innerJoin('orders', 'orders.id', 'payments.order_id')
+      .select(['payments.prepay_id', 'payments.amount_cents', 'payments.state', 'orders.title', 'orders.status'])
+      .where('payments.prepay_id', '=', prepayId)
+      .executeTakeFirst()
+    if (!p) return sendPage(reply, 404, messagePage('支付单不存在'))
+    if (p.status === 1 || p.state === 'paid') return sendPage(reply, 200, messagePage('订单已支付'))
+    if (p.status === 2) return sendPage(reply, 200, messagePage('订单已取消'))
+    if (p.state !== 'pending') return sendPage(reply, 200, messagePage('支付已取消'))
+    const nonce = randomBytes(12).toString('base64')
+    return sendPage(reply, 200, payPage({ prepayId: p.prepay_id, amountCents: p.amount_cents, title: p.title, nonce }), nonce)
+  }
+
+  app.get<{ Querystring: { prepayid?: string } }>('/sandbox/pay', async (request, reply) => {
+    const prepayId = String(request.query.prepayid ?? '')
+    if (!PREPAY.test(prepayId)) return sendPage(reply, 404, messagePage('支付单不存在'))
+    return showPayment(reply, prepayId)
+  })
+
+  app.get<{ Params: { file: string } }>('/sandbox/qr/:file', async (request, reply) => {
+    const file = request.params.file
+    const code = file.endsWith('.png') ? file.slice(0, -4) : file
+    if (!CODE.test(code)) return sendPage(reply, 404, messagePage('二维码无效'))
+    const order = await app.db.selectFrom('orders').select(['id', 'status', 'amount_cents']).where('pay_code', '=', code).executeTakeFirst()
+    if (!order) return sendPage(reply, 404, messagePage('二维码无效'))
+    if (file.endsWith('.png')) {
+      const png = await QRCode.toBuffer(payLink(originOf(request), code), { type: 'png', margin: 2, width: 360 })
+      return reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(png)
+    }
+    if (order.status === 1) return sendPage(reply, 200, messagePage('订单已支付'))
+    if (order.status === 2) return sendPage(reply, 200, messagePage('订单已取消'))
+    // reuse the open prepay of this order, so reloading the page does not pile them up
+    const open = await app.db
+      .selectFrom('payments')
+      .select('prepay_id')
+      .where('order_id', '=', order.id)
+      .where('state', '=', 'pending')
+      .where('amount_cents', '=', order.amount_cents)
+      .orderBy('id', 'desc')
+      .executeTakeFirst()
+    const prepayId = open?.prepay_id ?? (await createPrepay(app.db, { orderId: order.id, amountCents: order.amount_cents })).prepayId
+    return showPayment(reply, prepayId)
+  })
+
+  app.post<{ Body: { prepayid: string; decision: 'approve' | 'cancel' } }>('/sandbox/pay/decide', {
+    schema: {
+      body: {
+        type: 'object',
+        properties: { prepayid: { type: 'string', pattern: PREPAY.source }, decision: { enum: ['approve', 'cancel'] } },
+        required: ['prepayid', 'decision'],
+      },
+    },
+    handler: async (request) => {
+      const { prepayid, decision } = request.body
+      const payment = await app.db.selectFrom('payments').select(['amount_cents', 'state']).where('prepay_id', '=', prepayid).executeTakeFirst()
+      if (!payment) return { outcome: 'fail', msg: '支付单不存在' }
+      if (decision === 'cancel') {
+        await app.db.updateTable('payments').set({ state: 'cancelled' }).where('prepay_id', '=', prepayid).where('state', '=', 'pending').execute()
+        return { outcome: 'cancel', msg: '已取消支付' }
+      }
+      const notify = { notifyId: `n${randomBytes(12).toString('hex')}`, prepayId: prepayid, amountCents: payment.amount_cents }
+      // the gateway reaches the main service the way a real provider would: by a signed notify
+      const res = await app.inject({
+        method: 'POST',
+        url: '/payments/notify',
+        payload: { ...notify, sign: signNotify(app.payments.secret, notify) },
+      })
+      const body = res.json() as { code: number; msg: string }
+      return body.code === 0 ? { outcome: 'success', msg: '支付成功' } : { outcome: 'fail', msg: body.msg || '支付失败' }
+    },
+  })
+}
