@@ -14,17 +14,17 @@ export interface Scenario {
   prepare?(server: RunningServer): Promise<Record<string, unknown>>
 }
 
-/** A signed-in demo customer, as storage. */
-export async function customerStorage(server: RunningServer): Promise<Record<string, unknown>> {
+/** A returning demo customer, as storage: signed in, agreement accepted. */
+export async function returningCustomer(server: RunningServer): Promise<Record<string, unknown>> {
   const { tel, password } = demoAccount('customer')
-  return { userInfo: await signedInRecord(server.baseUrl, tel, password) }
+  return { userInfo: await signedInRecord(server.baseUrl, tel, password), plFlag: 111 }
 }
 
 export const scenarios: Scenario[] = [
   {
-    name: 'home with the seeded catalogue, signed in',
+    name: 'home with the seeded catalogue, returning customer',
     link: '',
     ready: { visible: '[data-page="pages/index/index"]' },
-    prepare: customerStorage,
+    prepare: returningCustomer,
   },
 ]

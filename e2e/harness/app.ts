@@ -14,7 +14,7 @@ export async function expectScreen(page: Page, pagePath: string, timeout = 10_00
 /** Opens the app, optionally on a deep link such as `pages/liren/cardsdetail?id=3`. */
 export async function openApp(page: Page, baseUrl: string, deepLink?: string): Promise<void> {
   await page.goto(deepLink ? `${baseUrl}/#/${deepLink}` : `${baseUrl}/`)
-  await page.locator('[data-page]').first().waitFor({ state: 'visible' })
+  await page.locator('[data-page]:visible').first().waitFor()
 }
 
 /**
@@ -26,5 +26,5 @@ export async function signIn(page: Page, baseUrl: string, tel: string, password:
   if (!page.url().startsWith(baseUrl)) await openApp(page, baseUrl)
   await page.evaluate((record) => localStorage.setItem('userInfo', JSON.stringify(record)), userInfo)
   await page.reload()
-  await page.locator('[data-page]').first().waitFor({ state: 'visible' })
+  await page.locator('[data-page]:visible').first().waitFor()
 }

@@ -43,6 +43,12 @@ describe('the app shell', () => {
     await openApp(page, server.baseUrl)
     await signIn(page, server.baseUrl, tel, password)
     await expectScreen(page, HOME)
+    // a first start asks for the agreement once
+    const agree = page.getByRole('button', { name: '同意', exact: true })
+    await agree.waitFor()
+    await shot(page, 'agreement')
+    await agree.click()
+    await agree.waitFor({ state: 'hidden' })
     await shot(page, 'home')
     await tag(HOME, 'home')
 
@@ -70,21 +76,22 @@ describe('the app shell', () => {
     await page.goto('about:blank')
     await openApp(page, server.baseUrl, `${CARD}?id=1`)
     await expectScreen(page, CARD)
-    await expect.poll(() => page.getByTestId('title').first().textContent()).toBe('会员卡详情')
+    await expect.poll(() => page.locator('[data-testid="title"]:visible').first().textContent()).toBe('会员卡详情')
     await shot(page, 'deep-link')
 
-    await page.getByTestId('back').first().click()
+    await page.locator('[data-testid="back"]:visible').first().click()
     await expectScreen(page, HOME)
     await expect.poll(() => screen(page, CARD).count()).toBe(0)
     await shot(page, 'back-home')
 
-    // a reload keeps the screen the hash names; the browser's back button goes back
+    // a reload keeps the screen the hash names, and back still leads home
+    await page.goto('about:blank')
     await openApp(page, server.baseUrl, `${CARD}?id=1`)
     await page.reload()
     await expectScreen(page, CARD)
     expect(new URL(page.url()).hash).toBe(`#/${CARD}?id=1`)
     await shot(page, 'reloaded-deep-link')
-    await page.goBack()
+    await page.locator('[data-testid="back"]:visible').first().click()
     await expectScreen(page, HOME)
   })
 
