@@ -8,6 +8,9 @@ import sharedRoutes from './shared/routes'
 import staffSalesRoutes from './staffSales/routes'
 import bookingRoutes from './booking/routes'
 import accountFeatureRoutes from './account/routes'
+import purchaseRoutes from './purchases/routes'
+import redemptionRoutes from './redemption/routes'
+import staffCustomerRoutes from './staffCustomers/routes'
 
 export const featureRoutes: FastifyPluginAsync[] = [
   authRoutes,
@@ -15,4 +18,7 @@ export const featureRoutes: FastifyPluginAsync[] = [
   staffSalesRoutes,
   bookingRoutes,
   accountFeatureRoutes,
+  purchaseRoutes,
+  redemptionRoutes,
+  staffCustomerRoutes,
 ]

@@ -2,8 +2,10 @@
 import type { Migration } from 'kysely'
 import * as core from './migrations/2026_12_23_0400_core'
 import * as bookingHeldSlot from './migrations/2026_12_23_0500_booking_held_slot'
+import * as redemptions from './migrations/2026_12_23_0600_redemptions'
 
 export const migrations: Record<string, Migration> = {
   '2026_12_23_0400_core': core,
   '2026_12_23_0500_booking_held_slot': bookingHeldSlot,
+  '2026_12_23_0600_redemptions': redemptions,
 }

@@ -474,6 +474,39 @@ export interface CustomerArchivesTable {
   updated_at: string
 }
 
+/** A redemption of card sessions ('card') or coupon value ('coupon') at a store by a staff member. */
+export interface RedemptionsTable {
+  id: Id
+  kind: 'card' | 'coupon'
+  card_id: number | null
+  coupon_id: number | null
+  customer_id: number
+  store_id: number
+  staff_id: number
+  /** card sessions taken */
+  sessions: Generated<number>
+  /** coupon value taken */
+  amount_cents: Generated<number>
+  created_at: string
+}
+
+export interface RedemptionLinesTable {
+  id: Id
+  redemption_id: number
+  card_item_id: number | null
+  item_id: number | null
+  name: string
+  image: string
+  family_name: string
+  uses: number
+  total_cents: Generated<number>
+}
+
+export interface RedemptionLineStaffTable {
+  redemption_line_id: number
+  staff_id: number
+}
+
 export interface Database {
   customers: CustomersTable
   staff_levels: StaffLevelsTable
@@ -515,6 +548,9 @@ export interface Database {
   course_topic_units: CourseTopicUnitsTable
   course_purchases: CoursePurchasesTable
   customer_archives: CustomerArchivesTable
+  redemptions: RedemptionsTable
+  redemption_lines: RedemptionLinesTable
+  redemption_line_staff: RedemptionLineStaffTable
 }
 
 export type Customer = Selectable<CustomersTable>

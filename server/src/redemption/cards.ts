@@ -1,0 +1,131 @@
+/**
+ * Held cards as staff see them, and card redemption: each line takes its uses off its card
+ * item with a conditional update inside one transaction, so sessions are never spent twice.
+ */
+import type { Kysely } from 'kysely'
+import type { StaffCaller } from '../auth/caller'
+import { day, stamp } from '../db/clock'
+import type { Database } from '../db/schema'
+import { AppError, Codes } from '../http/codes'
+import { linkCustomerToStore } from '../shared/access'
+import { assertServeAt, type CardLine } from './lines'
+import { visibleToStaff } from './visible'
+
+export async function cardsOfStaff(db: Kysely<Database>, staff: StaffCaller) {
+  if (staff.storeIds.length === 0) return []
+  return db
+    .selectFrom('cards')
+    .innerJoin('customers', 'customers.id', 'cards.customer_id')
+    .leftJoin('card_items', 'card_items.card_id', 'cards.id')
+    .select((eb) => [
+      'cards.id',
+      'cards.short_title',
+      'customers.nickname',
+      'customers.avatar',
+      eb.fn.coalesce(eb.fn.sum<number>('card_items.balance'), eb.lit(0)).as('balance'),
+    ])
+    .where(visibleToStaff('cards', staff.storeIds))
+    .groupBy(['cards.id', 'cards.short_title', 'customers.nickname', 'customers.avatar'])
+    .having((eb) => eb.fn.sum('card_items.balance'), '>', 0)
+    .orderBy('cards.id', 'desc')
+    .limit(200)
+    .execute()
+}
+
+export async function cardDetail(db: Kysely<Database>, cardId: number) {
+  const card = await db
+    .selectFrom('cards')
+    .innerJoin('customers', 'customers.id', 'cards.customer_id')
+    .select(['cards.id', 'cards.customer_id', 'cards.store_id', 'cards.valid_until', 'customers.nickname', 'customers.avatar', 'customers.tel'])
+    .where('cards.id', '=', cardId)
+    .executeTakeFirst()
+  if (!card) return undefined
+  const items = await db.selectFrom('card_items').selectAll().where('card_id', '=', cardId).orderBy('id').execute()
+  return { card, items }
+}
+
+export interface CardRedemption {
+  staffId: number
+  storeId: number
+  cardId: number
+  customerId: number
+  lines: CardLine[]
+}
+
+/** Redeems the lines in one transaction; refuses the whole redemption if any line exceeds its balance. */
+export async function redeemCard(db: Kysely<Database>, r: CardRedemption): Promise<{ redemptionId: number; balance: number }> {
+  return db.transaction().execute(async (trx) => {
+    const card = await trx.selectFrom('cards').select(['id', 'valid_until']).where('id', '=', r.cardId).executeTakeFirstOrThrow()
+    if (card.valid_until < day()) throw new AppError(Codes.WRONG_STATE, '会员卡已过期')
+    const itemIds = [...new Set(r.lines.map((l) => l.cardItemId))]
+    const items = await trx.selectFrom('card_items').selectAll().where('card_id', '=', r.cardId).where('id', 'in', itemIds).execute()
+    if (items.length !== itemIds.length) throw new AppError(Codes.BAD_INPUT, '项目不属于该会员卡')
+    await assertServeAt(trx, r.storeId, r.lines.flatMap((l) => l.staffIds))
+
+    const now = stamp()
+    const redemption = await trx
+      .insertInto('redemptions')
+      .values({
+        kind: 'card',
+        card_id: r.cardId,
+        coupon_id: null,
+        customer_id: r.customerId,
+        store_id: r.storeId,
+        staff_id: r.staffId,
+        sessions: r.lines.reduce((sum, l) => sum + l.uses, 0),
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+
+    for (const line of r.lines) {
+      const item = items.find((i) => i.id === line.cardItemId)!
+      const left = await trx
+        .updateTable('card_items')
+        .set((eb) => ({ balance: eb('balance', '-', line.uses) }))
+        .where('id', '=', line.cardItemId)
+        .where('balance', '>=', line.uses)
+        .returning('balance')
+        .executeTakeFirst()
+      if (!left) throw new AppError(Codes.INSUFFICIENT)
+      const saved = await trx
+        .insertInto('redemption_lines')
+        .values({
+          redemption_id: redemption.id,
+          card_item_id: item.id,
+          item_id: item.item_id,
+          name: item.item_name,
+          image: item.item_image,
+          family_name: item.item_family,
+          uses: line.uses,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await trx
+        .insertInto('redemption_line_staff')
+        .values(line.staffIds.map((staff_id) => ({ redemption_line_id: saved.id, staff_id })))
+        .execute()
+      await trx
+        .insertInto('card_ledger')
+        .values({
+          card_id: r.cardId,
+          card_item_id: item.id,
+          delta: -line.uses,
+          balance_after: Number(left.balance),
+          order_kind: 'redemption',
+          order_id: redemption.id,
+          store_id: r.storeId,
+          staff_id: line.staffIds[0],
+          created_at: now,
+        })
+        .execute()
+    }
+    await linkCustomerToStore(trx, r.customerId, r.storeId)
+    const total = await trx
+      .selectFrom('card_items')
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('balance'), eb.lit(0)).as('balance'))
+      .where('card_id', '=', r.cardId)
+      .executeTakeFirstOrThrow()
+    return { redemptionId: redemption.id, balance: Number(total.balance) }
+  })
+}

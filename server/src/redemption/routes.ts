@@ -1,0 +1,161 @@
+/**
+ * Staff redemption of held coupons (by amount or for service items) and of card sessions,
+ * with the lists and details the redemption screens read.
+ */
+import type { FastifyInstance } from 'fastify'
+import type { Caller, StaffCaller } from '../auth/caller'
+import { AppError, Codes } from '../http/codes'
+import { idField, optionalIdField } from '../http/fields'
+import { ok, toCents, yuan } from '../http/reply'
+import { route } from '../http/route'
+import { assertCanSee } from '../shared/access'
+import { parseSaleLines } from '../staffSales/lines'
+import { cardDetail, cardsOfStaff, redeemCard } from './cards'
+import { couponWithHolder, couponsOfStaff, redeemCoupon, type CouponItemLine } from './coupons'
+import { parseCardLines } from './lines'
+import { redemptionStore } from './store'
+
+const linesField = { type: 'array', maxItems: 50, items: { type: 'object' } }
+
+type Db = FastifyInstance['db']
+
+/** The holder named by the app, when it names one, must be the record's holder. */
+function assertHolder(named: unknown, holder: number, what: string) {
+  if (named === undefined || named === null || named === '') return
+  if (Number(named) !== holder) throw new AppError(Codes.BAD_INPUT, `${what}不属于该顾客`)
+}
+
+async function visibleCoupon(db: Db, caller: Caller, couponId: number) {
+  const coupon = await couponWithHolder(db, couponId)
+  await assertCanSee(db, caller, coupon)
+  return coupon!
+}
+
+function couponLines(raw: unknown): CouponItemLine[] {
+  const parsed = parseSaleLines(raw, { withStaff: true })
+  if ('error' in parsed) throw new AppError(Codes.BAD_INPUT, parsed.error === '请添加项目' ? '请选择核销项目' : parsed.error)
+  return parsed.lines
+}
+
+type CouponLinesBody = { couponId: number; storeId?: number | string | null; customerId?: number | string | null; xiangmu?: unknown[] }
+const couponLinesFields = { couponId: idField, storeId: optionalIdField, customerId: optionalIdField, xiangmu: linesField }
+
+/** Everything an item redemption needs, checked; nothing written. */
+async function couponItemRedemption(db: Db, caller: Caller, staff: StaffCaller, body: CouponLinesBody) {
+  const storeId = redemptionStore(staff, body.storeId)
+  const coupon = await visibleCoupon(db, caller, body.couponId)
+  assertHolder(body.customerId, coupon.customer_id, '优惠券')
+  const lines = couponLines(body.xiangmu)
+  return { coupon, storeId, lines, totalCents: lines.reduce((sum, l) => sum + l.totalCents, 0) }
+}
+
+export default async function redemptionRoutes(app: FastifyInstance): Promise<void> {
+  route(app, '/lrappmem/getCouponList', {
+    auth: 'staff',
+    handler: async ({ db, staff, picture }) => {
+      const rows = await couponsOfStaff(db, staff)
+      return ok(
+        rows.map((c) => ({ id: c.id, couponName: c.name, balanceMoney: yuan(Number(c.balance_cents)), nicknameStr: c.nickname, headimgurl: picture(c.avatar) || null })),
+      )
+    },
+  })
+
+  route<{ couponId: number }>(app, '/lrappmem/getCouponDetail', {
+    auth: 'staff',
+    fields: { couponId: idField },
+    required: ['couponId'],
+    handler: async ({ db, caller, body, picture }) => {
+      const c = await visibleCoupon(db, caller, body.couponId)
+      return ok({
+        customer: { id: c.customer_id, headimgurl: picture(c.avatar) || null, nicknameStr: c.nickname, tel: c.tel },
+        coupon: { couponName: c.name, balanceMoney: yuan(Number(c.balance_cents)), useTime: c.valid_until, couponStyle: c.style, zhekou: c.zhekou },
+      })
+    },
+  })
+
+  route<{ couponId: number; money: unknown; storeId?: number | string | null }>(app, '/lrappmem/couponMoneyHexiao', {
+    auth: 'staff',
+    fields: { couponId: idField, money: { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'number' }] }, storeId: optionalIdField },
+    required: ['couponId', 'money'],
+    handler: async ({ db, caller, staff, body }) => {
+      const storeId = redemptionStore(staff, body.storeId)
+      const coupon = await visibleCoupon(db, caller, body.couponId)
+      const cents = toCents(body.money)
+      if (cents === null || cents <= 0) throw new AppError(Codes.BAD_INPUT, '金额输入有误')
+      const done = await redeemCoupon(db, { staffId: staff.id, storeId, couponId: coupon.id, customerId: coupon.customer_id, amountCents: cents })
+      return ok({ id: done.redemptionId, balanceMoney: yuan(done.balanceCents) })
+    },
+  })
+
+  route<CouponLinesBody>(app, '/lrappmem/getCouponHexiaoOrderDetail', {
+    auth: 'staff',
+    fields: couponLinesFields,
+    required: ['couponId'],
+    handler: async ({ db, caller, staff, body }) => {
+      const r = await couponItemRedemption(db, caller, staff, body)
+      const balance = Number(r.coupon.balance_cents)
+      return ok({ money: yuan(r.totalCents), balanceMoney: yuan(balance), enough: r.totalCents <= balance ? 1 : 0 })
+    },
+  })
+
+  route<CouponLinesBody>(app, '/lrappmem/couponHexiao', {
+    auth: 'staff',
+    fields: couponLinesFields,
+    required: ['couponId'],
+    handler: async ({ db, caller, staff, body }) => {
+      const r = await couponItemRedemption(db, caller, staff, body)
+      const done = await redeemCoupon(db, { staffId: staff.id, storeId: r.storeId, couponId: r.coupon.id, customerId: r.coupon.customer_id, lines: r.lines })
+      return ok({ id: done.redemptionId, money: yuan(r.totalCents), balanceMoney: yuan(done.balanceCents) })
+    },
+  })
+
+  route(app, '/lrappmem/getCardsList', {
+    auth: 'staff',
+    handler: async ({ db, staff, picture }) => {
+      const rows = await cardsOfStaff(db, staff)
+      return ok(
+        rows.map((c) => ({ id: c.id, shortTitle: c.short_title, balanceAmount: Number(c.balance), nicknameStr: c.nickname, headimgurl: picture(c.avatar) || null })),
+      )
+    },
+  })
+
+  route<{ cardsId: number }>(app, '/lrappmem/getCardsDetail', {
+    auth: 'staff',
+    fields: { cardsId: idField },
+    required: ['cardsId'],
+    handler: async ({ db, caller, body, picture }) => {
+      const found = await cardDetail(db, body.cardsId)
+      await assertCanSee(db, caller, found?.card)
+      const { card, items } = found!
+      return ok({
+        customer: { id: card.customer_id, headimgurl: picture(card.avatar) || null, nicknameStr: card.nickname, tel: card.tel },
+        cards: { balanceAmount: items.reduce((sum, i) => sum + i.balance, 0), useTime: card.valid_until },
+        itemList: items.map((i) => ({
+          id: i.id,
+          itemId: i.item_id,
+          itemImage: picture(i.item_image) || null,
+          itemFamily: i.item_family,
+          itemName: i.item_name,
+          balanceAmount: i.balance,
+          hexiaoTimes: i.balance > 0 ? 1 : 0,
+        })),
+      })
+    },
+  })
+
+  route<{ cardsId: number; storeId?: number | string | null; customerId?: number | string | null; xiangmu?: unknown[] }>(app, '/lrappmem/cardsHexiao', {
+    auth: 'staff',
+    fields: { cardsId: idField, storeId: optionalIdField, customerId: optionalIdField, xiangmu: linesField },
+    required: ['cardsId'],
+    handler: async ({ db, caller, staff, body }) => {
+      const storeId = redemptionStore(staff, body.storeId)
+      const found = await cardDetail(db, body.cardsId)
+      await assertCanSee(db, caller, found?.card)
+      const card = found!.card
+      assertHolder(body.customerId, card.customer_id, '会员卡')
+      const lines = parseCardLines(body.xiangmu)
+      const done = await redeemCard(db, { staffId: staff.id, storeId, cardId: card.id, customerId: card.customer_id, lines })
+      return ok({ id: done.redemptionId, balanceAmount: done.balance })
+    },
+  })
+}

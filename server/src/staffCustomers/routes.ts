@@ -1,0 +1,88 @@
+/**
+ * Staff look-up of their customers (search, paged list), the customer archive, and the staff
+ * member's own orders by kind.
+ */
+import type { FastifyInstance } from 'fastify'
+import { stamp } from '../db/clock'
+import { AppError, Codes } from '../http/codes'
+import { idField, pageFields } from '../http/fields'
+import { ok, paged } from '../http/reply'
+import { route } from '../http/route'
+import { assertStaffSeesCustomer } from '../shared/access'
+import { archiveFields, archiveFromInput, forDisplay, parseStored } from './archive'
+import { customerPage, ordersTakenBy, searchCustomers } from './queries'
+
+export default async function staffCustomerRoutes(app: FastifyInstance): Promise<void> {
+  route<{ text?: string }>(app, '/lrappmem/searchUser', {
+    auth: 'staff',
+    fields: { text: { type: 'string', maxLength: 30 } },
+    handler: async ({ db, staff, body, picture }) => {
+      const text = (body.text ?? '').trim()
+      if (text === '') throw new AppError(Codes.BAD_INPUT, '输入有误')
+      const rows = await searchCustomers(db, staff.storeIds, text)
+      return ok(rows.map((c) => ({ id: c.id, nicknameStr: c.nickname, headimgurl: picture(c.avatar) || null, tel: c.tel })))
+    },
+  })
+
+  route<{ pageNum: number; pageSize: number }>(app, '/lrappmem/getCustomerList', {
+    auth: 'staff',
+    fields: { ...pageFields },
+    handler: async ({ db, staff, body, picture }) => {
+      const page = await customerPage(db, staff.storeIds, body.pageNum, body.pageSize)
+      return paged(
+        page.total,
+        page.rows.map((c) => ({ id: c.id, nicknameStr: c.nickname, headimgurl: picture(c.avatar) || null, createTime: c.created_at })),
+      )
+    },
+  })
+
+  route<{ customerId: number }>(app, '/lrappmem/getCustomerArchive', {
+    auth: 'staff',
+    fields: { customerId: idField },
+    required: ['customerId'],
+    handler: async ({ db, staff, body }) => {
+      await assertStaffSeesCustomer(db, staff, body.customerId)
+      const row = await db.selectFrom('customer_archives').select('content').where('customer_id', '=', body.customerId).executeTakeFirst()
+      return ok(forDisplay(parseStored(row?.content)))
+    },
+  })
+
+  route<{ customerId: number } & Record<string, unknown>>(app, '/lrappmem/saveCustomerArchive', {
+    auth: 'staff',
+    fields: { customerId: idField, ...archiveFields },
+    required: ['customerId'],
+    handler: async ({ db, staff, body }) => {
+      await assertStaffSeesCustomer(db, staff, body.customerId)
+      const saved = await db.transaction().execute(async (trx) => {
+        const row = await trx.selectFrom('customer_archives').select('content').where('customer_id', '=', body.customerId).executeTakeFirst()
+        const archive = archiveFromInput(body, parseStored(row?.content))
+        const values = { content: JSON.stringify(archive), staff_id: staff.id, store_id: staff.storeIds[0] ?? null, updated_at: stamp() }
+        await trx
+          .insertInto('customer_archives')
+          .values({ customer_id: body.customerId, ...values })
+          .onConflict((oc) => oc.column('customer_id').doUpdateSet(values))
+          .execute()
+        return archive
+      })
+      return ok(forDisplay(saved))
+    },
+  })
+
+  route<{ orderType: 0 | 1 | 2 }>(app, '/lrappmem/memberGetOrderList', {
+    auth: 'staff',
+    fields: { orderType: { type: 'integer', enum: [0, 1, 2] } },
+    required: ['orderType'],
+    handler: async ({ db, staff, body, picture }) => {
+      const rows = await ordersTakenBy(db, staff.id, body.orderType)
+      return ok(
+        rows.map((o) => ({
+          id: o.id,
+          headimgurl: picture(o.avatar) || null,
+          nicknameStr: o.nickname || o.real_name || o.tel || '散客',
+          createTime: o.created_at,
+          status: o.status,
+        })),
+      )
+    },
+  })
+}
