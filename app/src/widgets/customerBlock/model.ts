@@ -77,6 +77,16 @@ export function createCustomerBlock(deps: Pick<ScreenDeps, 'api'>, options: { cu
     if (isOk(reply)) takeCustomer(reply.data)
   }
 
+  /** The phone field's input: keep the text, then look the number up. */
+  function inputTel(text: string) {
+    tel.value = text
+    return getInputTel()
+  }
+
+  function inputName(text: string) {
+    realName.value = text
+  }
+
   function storeChange(index: number) {
     const store = storeList.value[index]
     if (!store) return
@@ -131,6 +141,8 @@ export function createCustomerBlock(deps: Pick<ScreenDeps, 'api'>, options: { cu
     getCustomerById,
     getMyStoreList,
     getInputTel,
+    inputTel,
+    inputName,
     storeChange,
     sexChange,
     changeCustomer,

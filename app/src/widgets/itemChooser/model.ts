@@ -91,6 +91,9 @@ export function createItemChooser(deps: Pick<ScreenDeps, 'api' | 'ui'>, options:
     xzItemPrice.value = price ?? ''
   }
 
+  const inputXzAmount = (text: string) => void (xzItemAmount.value = text)
+  const inputXzTotal = (text: string) => void (xzItemTotalPrice.value = text)
+
   function hideModal() {
     modalName.value = 0
   }
@@ -132,6 +135,8 @@ export function createItemChooser(deps: Pick<ScreenDeps, 'api' | 'ui'>, options:
     getItemByFamily,
     xuanzhongItem,
     getXzPrice,
+    inputXzAmount,
+    inputXzTotal,
     xzOitem,
     hideModal,
   }
