@@ -1,0 +1,60 @@
+/** The customer's held cards and coupons with the ledger of every grant and deduction. */
+import { sql, type Kysely, type Transaction } from 'kysely'
+import type { Database } from '../db/schema'
+import { AppError, Codes } from '../http/codes'
+
+type Db = Kysely<Database> | Transaction<Database>
+
+/** What a ledger row was, in the customer's words. */
+export function ledgerText(kind: string | null, delta: number, grant: string): string {
+  if (delta > 0) return grant
+  if (kind === 'scene') return '消费抵扣'
+  return '核销'
+}
+
+export async function heldCards(db: Db, customerId: number) {
+  return db
+    .selectFrom('cards as c')
+    .leftJoin('card_items as ci', 'ci.card_id', 'c.id')
+    .select(['c.id', 'c.short_title', 'c.title', 'c.valid_until', sql<number>`coalesce(sum(ci.balance), 0)`.as('balance')])
+    .where('c.customer_id', '=', customerId)
+    .groupBy(['c.id', 'c.short_title', 'c.title', 'c.valid_until'])
+    .orderBy('c.id', 'desc')
+    .execute()
+}
+
+export const heldCoupons = (db: Db, customerId: number) =>
+  db.selectFrom('coupons').selectAll().where('customer_id', '=', customerId).orderBy('id', 'desc').execute()
+
+export async function ownCard(db: Db, customerId: number, cardId: number) {
+  const card = await db.selectFrom('cards').selectAll().where('id', '=', cardId).where('customer_id', '=', customerId).executeTakeFirst()
+  if (!card) throw new AppError(Codes.NOT_FOUND, '会员卡不存在')
+  return card
+}
+
+export async function ownCoupon(db: Db, customerId: number, couponId: number) {
+  const coupon = await db.selectFrom('coupons').selectAll().where('id', '=', couponId).where('customer_id', '=', customerId).executeTakeFirst()
+  if (!coupon) throw new AppError(Codes.NOT_FOUND, '优惠券不存在')
+  return coupon
+}
+
+export const cardItems = (db: Db, cardId: number) => db.selectFrom('card_items').selectAll().where('card_id', '=', cardId).orderBy('id').execute()
+
+export const cardLedger = (db: Db, cardId: number) =>
+  db
+    .selectFrom('card_ledger as l')
+    .innerJoin('card_items as ci', 'ci.id', 'l.card_item_id')
+    .leftJoin('stores as s', 's.id', 'l.store_id')
+    .select(['l.id', 'l.delta', 'l.balance_after', 'l.order_kind', 'l.order_id', 'l.created_at', 'ci.item_name', 's.name as storeName'])
+    .where('l.card_id', '=', cardId)
+    .orderBy('l.id', 'desc')
+    .execute()
+
+export const couponLedger = (db: Db, couponId: number) =>
+  db
+    .selectFrom('coupon_ledger as l')
+    .leftJoin('stores as s', 's.id', 'l.store_id')
+    .select(['l.id', 'l.delta_cents', 'l.balance_after_cents', 'l.order_kind', 'l.order_id', 'l.created_at', 's.name as storeName'])
+    .where('l.coupon_id', '=', couponId)
+    .orderBy('l.id', 'desc')
+    .execute()

@@ -1,0 +1,142 @@
+/**
+ * The customer's own orders: made here for card and coupon products and typed
+ * bills, and read back by the order list and the detail screens. Prices come
+ * from the products, never from the request; a bill is recorded as typed.
+ */
+import type { Kysely, Transaction } from 'kysely'
+import { stamp } from '../db/clock'
+import type { Database, NewOrder, Order, OrderKind } from '../db/schema'
+import { AppError, Codes } from '../http/codes'
+import { createPrepay, type WechatPayParams } from '../payments/prepay'
+import { cardProductItems, cardProductOnSale, couponProductOnSale } from './products'
+
+type Db = Kysely<Database> | Transaction<Database>
+
+/** The largest bill a customer can pay in one go (the app holds the same limit). */
+export const MAX_BILL_CENTS = 10_000_000
+
+function newOrder(kind: OrderKind, customerId: number, fields: Pick<NewOrder, 'amount_cents' | 'title' | 'image'> & Partial<NewOrder>): NewOrder {
+  return {
+    kind,
+    customer_id: customerId,
+    real_name: null,
+    tel: null,
+    sex_id: null,
+    store_id: null,
+    staff_id: null,
+    status: 0,
+    card_product_id: null,
+    coupon_product_id: null,
+    set_meal_id: null,
+    card_kind_id: null,
+    unit_id: null,
+    item_id: null,
+    buy_amount: null,
+    pay_code: null,
+    created_at: stamp(),
+    paid_at: null,
+    cancelled_at: null,
+    ...fields,
+  }
+}
+
+const insertOrder = async (trx: Db, values: NewOrder) => (await trx.insertInto('orders').values(values).returning('id').executeTakeFirstOrThrow()).id
+
+/** A card order at the product's price, with one line per service of the card. */
+export async function orderCard(db: Kysely<Database>, customerId: number, cardProductId: number): Promise<WechatPayParams> {
+  return db.transaction().execute(async (trx) => {
+    const product = await cardProductOnSale(trx, cardProductId)
+    if (!product) throw new AppError(Codes.NOT_FOUND, '该会员卡已下架')
+    const orderId = await insertOrder(
+      trx,
+      newOrder('card', customerId, { amount_cents: product.total_price_cents, title: product.short_title, image: product.image, card_product_id: product.id }),
+    )
+    const items = await cardProductItems(trx, product.id)
+    // a product without listed services still grants its sessions, under its own name
+    const lines = items.length
+      ? items.map((i) => ({ item_id: i.itemId, name: i.name, image: i.image, family_name: i.familyName ?? '', amount: i.amount }))
+      : [{ item_id: null, name: product.short_title, image: product.image, family_name: '', amount: product.amount }]
+    await trx
+      .insertInto('order_lines')
+      .values(
+        lines.map((l) => ({
+          order_id: orderId,
+          ...l,
+          unit_price_cents: product.single_price_cents,
+          total_cents: product.single_price_cents * l.amount,
+        })),
+      )
+      .execute()
+    return createPrepay(trx, { orderId, amountCents: product.total_price_cents })
+  })
+}
+
+export async function orderCoupon(db: Kysely<Database>, customerId: number, couponProductId: number): Promise<WechatPayParams> {
+  return db.transaction().execute(async (trx) => {
+    const product = await couponProductOnSale(trx, couponProductId)
+    if (!product) throw new AppError(Codes.NOT_FOUND, '该优惠券已下架')
+    const orderId = await insertOrder(
+      trx,
+      newOrder('coupon', customerId, { amount_cents: product.price_cents, title: product.title, image: product.image, coupon_product_id: product.id }),
+    )
+    return createPrepay(trx, { orderId, amountCents: product.price_cents })
+  })
+}
+
+/** Cents of a typed bill: more than 0, at most two decimals, at most MAX_BILL_CENTS; else a refusal. */
+export function billCents(typed: unknown): number {
+  const text = typeof typed === 'number' ? String(typed) : typeof typed === 'string' ? typed.trim() : ''
+  const m = /^(\d*)(?:\.(\d*))?$/.exec(text)
+  if (!m || (m[1] === '' && (m[2] ?? '') === '')) throw new AppError(Codes.BAD_INPUT, '请输入正确的金额')
+  if ((m[2] ?? '').length > 2) throw new AppError(Codes.BAD_INPUT, '金额最多两位小数')
+  const whole = m[1].replace(/^0+(?=\d)/, '')
+  const cents = whole.length > 9 ? Infinity : Number(whole || '0') * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  if (cents === 0) throw new AppError(Codes.BAD_INPUT, '金额必须大于0')
+  if (cents > MAX_BILL_CENTS) throw new AppError(Codes.BAD_INPUT, '单笔金额不能超过100000元')
+  return cents
+}
+
+export async function orderBill(db: Kysely<Database>, customerId: number, typed: unknown): Promise<WechatPayParams> {
+  const cents = billCents(typed)
+  return db.transaction().execute(async (trx) => {
+    const orderId = await insertOrder(trx, newOrder('scene', customerId, { amount_cents: cents, title: '门店买单', image: '' }))
+    return createPrepay(trx, { orderId, amountCents: cents })
+  })
+}
+
+/** The caller's order of that kind, or a refusal that does not tell others' orders from missing ones. */
+export async function ownOrder(db: Db, customerId: number, orderId: number, kind: OrderKind): Promise<Order> {
+  const order = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', orderId)
+    .where('kind', '=', kind)
+    .where('customer_id', '=', customerId)
+    .executeTakeFirst()
+  if (!order) throw new AppError(Codes.NOT_FOUND, '订单不存在')
+  return order
+}
+
+/** A new payment for the caller's unpaid order at the amount the order holds. */
+export async function payOwnOrder(db: Kysely<Database>, customerId: number, orderId: number, kind: OrderKind): Promise<WechatPayParams> {
+  return db.transaction().execute(async (trx) => {
+    const order = await ownOrder(trx, customerId, orderId, kind)
+    if (order.status === 1) throw new AppError(Codes.PAY_REFUSED, '订单已支付')
+    if (order.status !== 0) throw new AppError(Codes.PAY_REFUSED, '订单已取消')
+    return createPrepay(trx, { orderId: order.id, amountCents: order.amount_cents })
+  })
+}
+
+/** The caller's bills, card orders and coupon orders, newest first. */
+export async function customerOrders(db: Db, customerId: number) {
+  return db
+    .selectFrom('orders as o')
+    .leftJoin('stores as s', 's.id', 'o.store_id')
+    .select(['o.id', 'o.kind', 'o.title', 'o.image', 'o.status', 'o.created_at', 's.name as storeName', 's.image as storeImage'])
+    .where('o.customer_id', '=', customerId)
+    .where('o.kind', 'in', ['scene', 'card', 'coupon'])
+    .orderBy('o.id', 'desc')
+    .execute()
+}
+
+export const orderLines = (db: Db, orderId: number) => db.selectFrom('order_lines').selectAll().where('order_id', '=', orderId).orderBy('id').execute()

@@ -1,0 +1,357 @@
+/**
+ * The customer's purchases: card and coupon products, buying them and paying
+ * bills, the orders tab and its detail screens, held cards and coupons with
+ * their history. Paid card and coupon orders grant through grants.ts.
+ */
+import type { FastifyInstance } from 'fastify'
+import { idField } from '../http/fields'
+import { ok, yuan } from '../http/reply'
+import { route } from '../http/route'
+import { registerCompletion } from '../payments/completions'
+import { DEFAULT_CARD_DAYS, grantCard, grantCoupon } from './grants'
+import { cardItems, cardLedger, couponLedger, heldCards, heldCoupons, ledgerText, ownCard, ownCoupon } from './holdings'
+import { customerOrders, orderBill, orderCard, orderCoupon, orderLines, ownOrder, payOwnOrder } from './orders'
+import { cardProductItems, cardProductOnSale, cardsOnSale, couponProductOnSale } from './products'
+import { cancelBookedOrder, readableItemOrder, readableServiceOrder, serviceOrderItems } from './serviceOrders'
+import { AppError, Codes } from '../http/codes'
+
+registerCompletion('card', async (trx, order) => void (await grantCard(trx, order)))
+registerCompletion('coupon', async (trx, order) => void (await grantCoupon(trx, order)))
+
+const orderId = { fields: { orderId: idField }, required: ['orderId'] }
+
+export default async function purchaseRoutes(app: FastifyInstance): Promise<void> {
+  // ---- products
+
+  route(app, '/lrapp/getLirenCards', {
+    auth: 'none',
+    handler: async ({ db }) =>
+      ok(
+        (await cardsOnSale(db)).map((c) => ({
+          id: c.id,
+          shortTitle: c.short_title,
+          title: c.title,
+          singlePrice: yuan(c.single_price_cents),
+          amount: c.amount,
+          totalPrice: yuan(c.total_price_cents),
+        })),
+      ),
+  })
+
+  route<{ cardsId: number }>(app, '/lrapp/getCardsDetailById', {
+    auth: 'none',
+    fields: { cardsId: idField },
+    required: ['cardsId'],
+    handler: async ({ db, body }) => {
+      const c = await cardProductOnSale(db, body.cardsId)
+      if (!c) throw new AppError(Codes.NOT_FOUND, '该会员卡已下架')
+      return ok({
+        title: c.title,
+        shortTitle: c.short_title,
+        content: c.content,
+        singlePrice: yuan(c.single_price_cents),
+        totalPrice: yuan(c.total_price_cents),
+        amount: c.amount,
+        useTime: c.use_days,
+      })
+    },
+  })
+
+  route<{ cardsId: number }>(app, '/lrapp/getCardsItem', {
+    auth: 'none',
+    fields: { cardsId: idField },
+    required: ['cardsId'],
+    handler: async ({ db, body, picture }) =>
+      ok(
+        (await cardProductItems(db, body.cardsId)).map((i) => ({
+          itemImage: i.image ? picture(i.image) : null,
+          itemFamily: i.familyName ?? '',
+          itemName: i.name,
+          itemAmount: i.amount,
+        })),
+      ),
+  })
+
+  route<{ couponId: number }>(app, '/lrapp/getCouponDetailById', {
+    auth: 'none',
+    fields: { couponId: idField },
+    required: ['couponId'],
+    handler: async ({ db, body, picture }) => {
+      const c = await couponProductOnSale(db, body.couponId)
+      if (!c) throw new AppError(Codes.NOT_FOUND, '该优惠券已下架')
+      return ok({ title: c.title, content: c.content, money: yuan(c.price_cents), oldMoney: yuan(c.old_price_cents), image: picture(c.image) })
+    },
+  })
+
+  // ---- buying and paying
+
+  route<{ cardsId: number }>(app, '/lrapp/buyCard', {
+    auth: 'customer',
+    fields: { cardsId: idField },
+    required: ['cardsId'],
+    rateLimit: { max: 30, timeWindow: 60_000 },
+    handler: async ({ db, body, caller }) => ok(await orderCard(db, caller.customerId, body.cardsId)),
+  })
+
+  route<{ couponId: number }>(app, '/lrapp/buyCoupon', {
+    auth: 'customer',
+    fields: { couponId: idField },
+    required: ['couponId'],
+    rateLimit: { max: 30, timeWindow: 60_000 },
+    handler: async ({ db, body, caller }) => ok(await orderCoupon(db, caller.customerId, body.couponId)),
+  })
+
+  route<{ money: string }>(app, '/lrapp/lrenMaidan', {
+    auth: 'customer',
+    fields: { money: { type: 'string', maxLength: 32 } },
+    required: ['money'],
+    rateLimit: { max: 30, timeWindow: 60_000 },
+    handler: async ({ db, body, caller }) => ok(await orderBill(db, caller.customerId, body.money)),
+  })
+
+  for (const [path, kind] of [
+    ['/lrapp/payCardOrder', 'card'],
+    ['/lrapp/payCouponOrder', 'coupon'],
+    ['/lrapp/paySceneOrder', 'scene'],
+    ['/bapp/itemOrderPay', 'item'],
+  ] as const) {
+    route<{ orderId: number }>(app, path, {
+      auth: 'customer',
+      ...orderId,
+      handler: async ({ db, body, caller }) => ok(await payOwnOrder(db, caller.customerId, body.orderId, kind)),
+    })
+  }
+
+  // ---- the orders tab and its details
+
+  route(app, '/lrapp/getOrderList', {
+    auth: 'customer',
+    handler: async ({ db, caller, picture }) => {
+      const rows = await customerOrders(db, caller.customerId)
+      const base = (o: (typeof rows)[number]) => ({ id: o.id, createTime: o.created_at, status: o.status })
+      return ok({
+        sceneorderList: rows
+          .filter((o) => o.kind === 'scene')
+          .map((o) => ({ ...base(o), storeName: o.storeName ?? 'Zelvaro', storeImg: o.storeImage ? picture(o.storeImage) : '' })),
+        cardorderList: rows.filter((o) => o.kind === 'card').map((o) => ({ ...base(o), shortTitle: o.title })),
+        couponorderList: rows
+          .filter((o) => o.kind === 'coupon')
+          .map((o) => ({ ...base(o), couponName: o.title, couponImg: o.image ? picture(o.image) : '' })),
+      })
+    },
+  })
+
+  route<{ orderId: number }>(app, '/lrapp/getCardOrderDetailById', {
+    auth: 'customer',
+    ...orderId,
+    handler: async ({ db, body, caller }) => {
+      const order = await ownOrder(db, caller.customerId, body.orderId, 'card')
+      const product =
+        order.card_product_id === null ? undefined : await db.selectFrom('card_products').selectAll().where('id', '=', order.card_product_id).executeTakeFirst()
+      const sessions = (await orderLines(db, order.id)).reduce((n, l) => n + l.amount, 0)
+      return ok({
+        title: product?.title ?? order.title,
+        shortTitle: product?.short_title ?? order.title,
+        singlePrice: product ? yuan(product.single_price_cents) : null,
+        money: yuan(order.amount_cents),
+        amount: product?.amount ?? sessions,
+        useTime: product?.use_days ?? DEFAULT_CARD_DAYS,
+        status: order.status,
+      })
+    },
+  })
+
+  route<{ orderId: number }>(app, '/lrapp/getCardOrderItem', {
+    auth: 'customer',
+    ...orderId,
+    handler: async ({ db, body, caller, picture }) => {
+      const order = await ownOrder(db, caller.customerId, body.orderId, 'card')
+      return ok(
+        (await orderLines(db, order.id)).map((l) => ({ itemImage: l.image ? picture(l.image) : null, itemFamily: l.family_name, itemName: l.name, itemAmount: l.amount })),
+      )
+    },
+  })
+
+  route<{ orderId: number }>(app, '/lrapp/getCouponOrderDetailById', {
+    auth: 'customer',
+    ...orderId,
+    handler: async ({ db, body, caller, picture }) => {
+      const order = await ownOrder(db, caller.customerId, body.orderId, 'coupon')
+      const product =
+        order.coupon_product_id === null ? undefined : await db.selectFrom('coupon_products').selectAll().where('id', '=', order.coupon_product_id).executeTakeFirst()
+      return ok({
+        coupon: {
+          title: product?.title ?? order.title,
+          image: picture(product?.image ?? order.image),
+          content: product?.content ?? '',
+          // what paying now charges: the order's own amount
+          money: yuan(order.amount_cents),
+          oldMoney: product ? yuan(product.old_price_cents) : null,
+        },
+        couponorder: { id: order.id, status: order.status, money: yuan(order.amount_cents) },
+      })
+    },
+  })
+
+  route<{ orderId: number }>(app, '/lrapp/getSceneOrderDetailById', {
+    auth: 'customer',
+    ...orderId,
+    handler: async ({ db, body, caller, picture }) => {
+      const order = await ownOrder(db, caller.customerId, body.orderId, 'scene')
+      const store = order.store_id === null ? undefined : await db.selectFrom('stores').selectAll().where('id', '=', order.store_id).executeTakeFirst()
+      return ok({
+        storeName: store?.name ?? 'Zelvaro',
+        storeImg: store?.image ? picture(store.image) : '',
+        storeAddress: store?.address ?? '',
+        orderNo: String(order.id),
+        createTime: order.created_at,
+        money: yuan(order.amount_cents),
+        status: order.status,
+        lines: (await orderLines(db, order.id)).map((l) => ({
+          itemName: l.name,
+          itemImage: l.image ? picture(l.image) : null,
+          itemPrice: yuan(l.unit_price_cents),
+          itemAmount: l.amount,
+          totalPrice: yuan(l.total_cents),
+        })),
+      })
+    },
+  })
+
+  route<{ orderId: number }>(app, '/bapp/getOrderDetails', {
+    auth: 'customer',
+    ...orderId,
+    handler: async ({ db, body, caller, picture }) => {
+      const order = await readableServiceOrder(db, caller, body.orderId)
+      return ok({
+        border: {
+          id: order.id,
+          orderStatus: order.order_status,
+          itemImage: order.familyImage ? picture(order.familyImage) : null,
+          itemFamily: order.familyName ?? '',
+          yuyueTime: order.appointment_at ?? order.created_at,
+        },
+        borderItemlist: (await serviceOrderItems(db, order.id)).map((i) => ({
+          itemImage: i.image ? picture(i.image) : null,
+          itemName: i.name,
+          createTime: i.created_at,
+        })),
+      })
+    },
+  })
+
+  route<{ orderId: number }>(app, '/bapp/yuyueCancel', {
+    auth: 'customer',
+    ...orderId,
+    handler: async ({ db, body, caller }) => {
+      await cancelBookedOrder(db, caller.customerId, body.orderId)
+      return ok(null, '取消成功')
+    },
+  })
+
+  route<{ orderId: number }>(app, '/bapp/getItemOrderDetails', {
+    auth: 'customer',
+    ...orderId,
+    handler: async ({ db, body, caller, picture }) => {
+      const o = await readableItemOrder(db, caller, body.orderId)
+      return ok({
+        orderStatus: o.status,
+        headimgurl: picture(o.avatar),
+        nicknameStr: o.nickname ?? '',
+        customerId: o.customer_id,
+        image: picture(o.itemImage ?? o.image),
+        cardsPrice: yuan(o.amount_cents),
+        cardsTimes: o.buy_amount ?? o.cards_times ?? 0,
+        name: o.itemName ?? o.title,
+        familyName: o.familyName ?? '',
+      })
+    },
+  })
+
+  // ---- held cards and coupons
+
+  route(app, '/lrapp/getMyCards', {
+    auth: 'customer',
+    handler: async ({ db, caller }) =>
+      ok(
+        (await heldCards(db, caller.customerId)).map((c) => ({
+          id: c.id,
+          shortTitle: c.short_title,
+          title: c.title,
+          balanceAmount: Number(c.balance),
+          useTime: c.valid_until,
+        })),
+      ),
+  })
+
+  route(app, '/lrapp/getMyQuan', {
+    auth: 'customer',
+    handler: async ({ db, caller, picture }) =>
+      ok(
+        (await heldCoupons(db, caller.customerId)).map((c) => ({
+          id: c.id,
+          couponImg: c.image ? picture(c.image) : '',
+          couponName: c.name,
+          balanceMoney: yuan(c.balance_cents),
+          useTime: c.valid_until,
+        })),
+      ),
+  })
+
+  route<{ cardsId: number }>(app, '/lrapp/getCardHistory', {
+    auth: 'customer',
+    fields: { cardsId: idField },
+    required: ['cardsId'],
+    handler: async ({ db, body, caller, picture }) => {
+      const card = await ownCard(db, caller.customerId, body.cardsId)
+      const items = await cardItems(db, card.id)
+      return ok({
+        card: {
+          id: card.id,
+          shortTitle: card.short_title,
+          title: card.title,
+          balanceAmount: items.reduce((n, i) => n + i.balance, 0),
+          useTime: card.valid_until,
+          items: items.map((i) => ({ itemName: i.item_name, itemImage: i.item_image ? picture(i.item_image) : null, balanceAmount: i.balance })),
+        },
+        entries: (await cardLedger(db, card.id)).map((e) => ({
+          id: e.id,
+          createTime: e.created_at,
+          kindText: ledgerText(e.order_kind, e.delta, '开卡'),
+          storeName: e.storeName,
+          orderNo: e.order_id === null ? null : String(e.order_id),
+          itemName: e.item_name,
+          change: e.delta,
+          balanceAfter: e.balance_after,
+        })),
+      })
+    },
+  })
+
+  route<{ couponId: number }>(app, '/lrapp/getCouponHistory', {
+    auth: 'customer',
+    fields: { couponId: idField },
+    required: ['couponId'],
+    handler: async ({ db, body, caller, picture }) => {
+      const coupon = await ownCoupon(db, caller.customerId, body.couponId)
+      return ok({
+        coupon: {
+          id: coupon.id,
+          couponName: coupon.name,
+          couponImg: coupon.image ? picture(coupon.image) : '',
+          balanceMoney: yuan(coupon.balance_cents),
+          useTime: coupon.valid_until,
+        },
+        entries: (await couponLedger(db, coupon.id)).map((e) => ({
+          id: e.id,
+          createTime: e.created_at,
+          kindText: ledgerText(e.order_kind, e.delta_cents, '购买'),
+          storeName: e.storeName,
+          orderNo: e.order_id === null ? null : String(e.order_id),
+          change: yuan(e.delta_cents),
+          balanceAfter: yuan(e.balance_after_cents),
+        })),
+      })
+    },
+  })
+}

@@ -1,0 +1,219 @@
+import { randomBytes } from 'node:crypto'
+import { expect, it } from 'vitest'
+import { stamp } from '../src/db/clock'
+import { Codes } from '../src/http/codes'
+import { settlePayment } from '../src/payments/settle'
+import { grantCard } from '../src/purchases/grants'
+import { describeEachDb, type TestApp } from './helpers'
+
+/** A card product of two services on sale (3 + 7 sessions, 98 per session, 980 in all). */
+async function cardProduct(t: TestApp, over: { onSale?: number } = {}) {
+  const a = await t.make.item()
+  const b = await t.make.item()
+  const p = await t.db
+    .insertInto('card_products')
+    .values({ short_title: '洗护卡', title: '10次洗护', image: '/profile/upload/card.png', content: '<p>须知</p>', single_price_cents: 9800, total_price_cents: 98000, amount: 10, use_days: 90, on_sale: over.onSale ?? 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await t.db.insertInto('card_product_items').values([
+    { card_product_id: p.id, item_id: a.id, amount: 3 },
+    { card_product_id: p.id, item_id: b.id, amount: 7 },
+  ]).execute()
+  return p.id
+}
+
+async function couponProduct(t: TestApp, over: { onSale?: number } = {}) {
+  const p = await t.db
+    .insertInto('coupon_products')
+    .values({ title: '体验券', image: '/profile/upload/coupon.png', content: '', price_cents: 1990, old_price_cents: 3900, value_cents: 5000, use_days: 30, style: 1, zhekou: null, deduction_cents: 0, on_sale: over.onSale ?? 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return p.id
+}
+
+/** What the sandbox gateway does when the payer approves. */
+const approve = (t: TestApp, prepay: { prepayId: string }, amountCents: number) =>
+  settlePayment(t.db, { notifyId: 'n' + randomBytes(6).toString('hex'), prepayId: prepay.prepayId, amountCents })
+
+describeEachDb('customer purchases', (t) => {
+  it('buys a card at its own price and, once paid, holds it with its sessions and ledger', async () => {
+    const me = await t.asCustomer()
+    const cardsId = await cardProduct(t)
+    const buy = await me.post('/lrapp/buyCard', { cardsId, money: '0.01' })
+    expect(buy.body.code).toBe(0)
+    expect(Object.keys(buy.body.data).sort()).toEqual(['appId', 'nonceStr', 'packageValue', 'partnerId', 'prepayId', 'sign', 'timeStamp'])
+    const payment = await t.db.selectFrom('payments').selectAll().where('prepay_id', '=', buy.body.data.prepayId).executeTakeFirstOrThrow()
+    expect(payment.amount_cents).toBe(98000)
+
+    const before = (await me.post('/lrapp/getOrderList')).body.data
+    expect(before.cardorderList).toMatchObject([{ shortTitle: '洗护卡', status: 0 }])
+    expect((await me.post('/lrapp/getMyCards')).body.data).toEqual([])
+
+    await approve(t, buy.body.data, 98000)
+    expect((await me.post('/lrapp/getOrderList')).body.data.cardorderList[0].status).toBe(1)
+    const cards = (await me.post('/lrapp/getMyCards')).body.data
+    expect(cards).toMatchObject([{ shortTitle: '洗护卡', title: '10次洗护', balanceAmount: 10 }])
+    const history = (await me.post('/lrapp/getCardHistory', { cardsId: cards[0].id })).body.data
+    expect(history.entries.map((e: { change: number; balanceAfter: number; kindText: string }) => [e.kindText, e.change, e.balanceAfter]).sort()).toEqual([
+      ['开卡', 3, 3],
+      ['开卡', 7, 7],
+    ])
+  })
+
+  it('buys a coupon; a cancelled payment leaves it awaiting payment, paying it from the order grants its value once', async () => {
+    const me = await t.asCustomer()
+    const couponId = await couponProduct(t)
+    const first = await me.post('/lrapp/buyCoupon', { couponId })
+    expect(first.body.code).toBe(0)
+    const order = (await me.post('/lrapp/getOrderList')).body.data.couponorderList[0]
+    expect(order).toMatchObject({ couponName: '体验券', status: 0 })
+    const detail = (await me.post('/lrapp/getCouponOrderDetailById', { orderId: order.id })).body.data
+    expect(detail).toMatchObject({ coupon: { title: '体验券', money: 19.9, oldMoney: 39 }, couponorder: { status: 0 } })
+
+    const again = await me.post('/lrapp/payCouponOrder', { orderId: order.id })
+    expect(again.body.code).toBe(0)
+    await approve(t, again.body.data, 1990)
+    const quan = (await me.post('/lrapp/getMyQuan')).body.data
+    expect(quan).toMatchObject([{ couponName: '体验券', balanceMoney: 50 }])
+    // the abandoned first payment cannot pay the order a second time
+    await expect(approve(t, first.body.data, 1990)).rejects.toMatchObject({ code: Codes.PAY_REFUSED })
+    expect((await me.post('/lrapp/getMyQuan')).body.data).toHaveLength(1)
+    const paid = await me.post('/lrapp/payCouponOrder', { orderId: order.id })
+    expect(paid.body).toMatchObject({ code: Codes.PAY_REFUSED, msg: '订单已支付' })
+    const history = (await me.post('/lrapp/getCouponHistory', { couponId: quan[0].id })).body.data
+    expect(history.entries).toMatchObject([{ kindText: '购买', change: 50, balanceAfter: 50 }])
+  })
+
+  it.each([
+    { name: 'typed with two decimals', money: '128.50', code: 0, cents: 12850 },
+    { name: 'one decimal', money: '88.5', code: 0, cents: 8850 },
+    { name: 'zero', money: '0', code: Codes.BAD_INPUT },
+    { name: 'zero with decimals', money: '0.00', code: Codes.BAD_INPUT },
+    { name: 'negative', money: '-5', code: Codes.BAD_INPUT },
+    { name: 'three decimals', money: '1.005', code: Codes.BAD_INPUT },
+    { name: 'not a number', money: 'abc', code: Codes.BAD_INPUT },
+    { name: 'a lone point', money: '.', code: Codes.BAD_INPUT },
+    { name: 'over the limit', money: '100000.01', code: Codes.BAD_INPUT },
+    { name: 'over-long', money: '9'.repeat(30), code: Codes.BAD_INPUT },
+    { name: 'missing', money: undefined, code: Codes.BAD_INPUT },
+  ])('a bill $name', async ({ money, code, cents }) => {
+    const me = await t.asCustomer()
+    const res = await me.post('/lrapp/lrenMaidan', { money })
+    expect(res.body.code).toBe(code)
+    const orders = await t.db.selectFrom('orders').select(['amount_cents', 'kind']).execute()
+    if (code !== 0) {
+      expect(res.body.msg).toMatch(/[\u4e00-\u9fa5]/)
+      expect(orders).toEqual([])
+      return
+    }
+    expect(orders).toEqual([{ amount_cents: cents, kind: 'scene' }])
+    await approve(t, res.body.data, cents!)
+    const bill = (await me.post('/lrapp/getOrderList')).body.data.sceneorderList[0]
+    const detail = (await me.post('/lrapp/getSceneOrderDetailById', { orderId: bill.id })).body.data
+    expect(detail).toMatchObject({ money: cents! / 100, status: 1 })
+  })
+
+  it.each([
+    { name: 'a withdrawn card', path: '/lrapp/buyCard', field: 'cardsId', make: (t: TestApp) => cardProduct(t, { onSale: 0 }) },
+    { name: 'a withdrawn coupon', path: '/lrapp/buyCoupon', field: 'couponId', make: (t: TestApp) => couponProduct(t, { onSale: 0 }) },
+    { name: 'a card that does not exist', path: '/lrapp/buyCard', field: 'cardsId', make: async () => 999 },
+  ])('refuses to sell $name, charging nothing', async ({ path, field, make }) => {
+    const me = await t.asCustomer()
+    const res = await me.post(path, { [field]: await make(t) })
+    expect(res.body.code).toBe(Codes.NOT_FOUND)
+    expect(await t.db.selectFrom('orders').select('id').execute()).toEqual([])
+    expect(await t.db.selectFrom('payments').select('id').execute()).toEqual([])
+  })
+
+  it('refuses to pay a cancelled order', async () => {
+    const me = await t.asCustomer()
+    const order = await t.make.order({ kind: 'card', customerId: me.id, status: 2 })
+    const res = await me.post('/lrapp/payCardOrder', { orderId: order.id })
+    expect(res.body).toMatchObject({ code: Codes.PAY_REFUSED, msg: '订单已取消' })
+    expect(await t.db.selectFrom('payments').select('id').execute()).toEqual([])
+  })
+
+  it('signed out, nothing can be bought or listed', async () => {
+    const cardsId = await cardProduct(t)
+    expect((await t.post('/lrapp/buyCard', { cardsId })).body.code).toBe(Codes.NOT_SIGNED_IN)
+    expect((await t.post('/lrapp/getOrderList')).body.code).toBe(Codes.NOT_SIGNED_IN)
+  })
+
+  it("someone else's orders, cards and coupons are not found, and cannot be paid or cancelled", async () => {
+    const owner = await t.asCustomer()
+    const other = await t.asCustomer()
+    const store = await t.make.store()
+    const card = await t.make.order({ kind: 'card', customerId: owner.id })
+    const coupon = await t.make.order({ kind: 'coupon', customerId: owner.id })
+    const bill = await t.make.order({ kind: 'scene', customerId: owner.id })
+    const item = await t.make.order({ kind: 'item', customerId: owner.id, storeId: store.id })
+    const heldCard = await t.make.card({ customerId: owner.id })
+    const heldCoupon = await t.make.coupon({ customerId: owner.id })
+    const service = await t.db
+      .insertInto('service_orders')
+      .values({ customer_id: owner.id, real_name: null, tel: null, sex_id: null, store_id: store.id, staff_id: null, family_id: null, booking_id: null, order_status: 0, status: 0, appointment_at: null, amount_cents: 0, created_at: stamp() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    for (const [path, body] of [
+      ['/lrapp/getCardOrderDetailById', { orderId: card.id }],
+      ['/lrapp/getCardOrderItem', { orderId: card.id }],
+      ['/lrapp/payCardOrder', { orderId: card.id }],
+      ['/lrapp/getCouponOrderDetailById', { orderId: coupon.id }],
+      ['/lrapp/payCouponOrder', { orderId: coupon.id }],
+      ['/lrapp/getSceneOrderDetailById', { orderId: bill.id }],
+      ['/lrapp/paySceneOrder', { orderId: bill.id }],
+      ['/bapp/getItemOrderDetails', { orderId: item.id }],
+      ['/bapp/itemOrderPay', { orderId: item.id }],
+      ['/bapp/getOrderDetails', { orderId: service.id }],
+      ['/bapp/yuyueCancel', { orderId: service.id }],
+      ['/lrapp/getCardHistory', { cardsId: heldCard.id }],
+      ['/lrapp/getCouponHistory', { couponId: heldCoupon.id }],
+    ] as const) {
+      expect((await other.post(path, body)).body.code, path).toBe(Codes.NOT_FOUND)
+    }
+    expect((await other.post('/lrapp/getOrderList')).body.data).toEqual({ sceneorderList: [], cardorderList: [], couponorderList: [] })
+    expect(await t.db.selectFrom('payments').select('id').execute()).toEqual([])
+    const still = await t.db.selectFrom('service_orders').select('order_status').where('id', '=', service.id).executeTakeFirstOrThrow()
+    expect(still.order_status).toBe(0)
+    // staff of the store may read the item order
+    const staff = await t.asStaff([store.id])
+    expect((await staff.post('/bapp/getItemOrderDetails', { orderId: item.id })).body.code).toBe(0)
+  })
+
+  it('cancels a booked service order once, freeing its slot; a started one stays', async () => {
+    const me = await t.asCustomer()
+    const store = await t.make.store()
+    const booking = await t.make.booking({ customerId: me.id, storeId: store.id })
+    const serviceOrder = (status: number, bookingId: number | null) =>
+      t.db
+        .insertInto('service_orders')
+        .values({ customer_id: me.id, real_name: null, tel: null, sex_id: null, store_id: store.id, staff_id: null, family_id: null, booking_id: bookingId, order_status: status, status: 0, appointment_at: '2099-01-01 10:00', amount_cents: 0, created_at: stamp() })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    const booked = await serviceOrder(0, booking.id)
+    const started = await serviceOrder(1, null)
+    expect((await me.post('/bapp/getOrderDetails', { orderId: booked.id })).body.data.border).toMatchObject({ orderStatus: 0, yuyueTime: '2099-01-01 10:00' })
+    expect((await me.post('/bapp/yuyueCancel', { orderId: booked.id })).body.code).toBe(0)
+    expect((await me.post('/bapp/yuyueCancel', { orderId: booked.id })).body.code).toBe(Codes.WRONG_STATE)
+    expect((await me.post('/bapp/yuyueCancel', { orderId: started.id })).body.code).toBe(Codes.WRONG_STATE)
+    expect((await me.post('/bapp/getOrderDetails', { orderId: booked.id })).body.data.border.orderStatus).toBe(2)
+    const slot = await t.db.selectFrom('bookings').select('status').where('id', '=', booking.id).executeTakeFirstOrThrow()
+    expect(slot.status).toBe(2)
+  })
+
+  it('a walk-in card order paid at the counter is granted to the account of its phone number, made if missing', async () => {
+    const order = await t.db
+      .insertInto('orders')
+      .values({ kind: 'card', customer_id: null, real_name: '王女士', tel: '13712345678', sex_id: 2, store_id: null, staff_id: null, status: 1, amount_cents: 30000, title: '会员卡', image: '', created_at: stamp() })
+      .returningAll()
+      .executeTakeFirstOrThrow()
+    await t.db.insertInto('order_lines').values({ order_id: order.id, item_id: null, name: '洗剪吹', image: '', family_name: '美发', unit_price_cents: 10000, amount: 3, total_cents: 30000 }).execute()
+    const first = await grantCard(t.db, order)
+    expect(await grantCard(t.db, order)).toBe(first)
+    const holder = await t.db.selectFrom('customers').select('id').where('tel', '=', '13712345678').executeTakeFirstOrThrow()
+    const card = await t.db.selectFrom('cards').selectAll().where('id', '=', first).executeTakeFirstOrThrow()
+    expect(card).toMatchObject({ customer_id: holder.id, short_title: '会员卡' })
+    const items = await t.db.selectFrom('card_items').select(['item_name', 'balance']).where('card_id', '=', first).execute()
+    expect(items).toEqual([{ item_name: '洗剪吹', balance: 3 }])
+  })
+})
