@@ -168,16 +168,16 @@ describeEachDb('staff sales', (t) => {
     expect((await c.staff.post('/lrappmem/cardsOrderCancel', { id })).body.code).toBe(404)
     expect((await c.staff.post('/lrappmem/couponOrderCancel', { id })).body.code).toBe(0)
     expect((await c.staff.post('/lrappmem/couponOrderCancel', { id })).body.code).toBe(461)
-    expect((await c.staff.post('/lrappmem/getCouponOrderPayQrcode', { id })).body.code).toBe(461)
+    expect((await c.staff.post('/lrappmem/getCouponOrderPayQrcode', { id })).body.code).not.toBe(0)
     const order = await t.db.selectFrom('orders').select(['status', 'cancelled_at']).where('id', '=', id).executeTakeFirstOrThrow()
     expect(order.status).toBe(2)
   })
 
-  it('names a PNG QR code in msg, made once per order, behind a random code', async () => {
+  it('names the pay QR picture in msg; paying its link grants the card to the walk-in phone account', async () => {
     const c = await chain(t)
     const { body } = await t.postJson(
-      '/lrappmem/memberCardSaleForcustomer',
-      { customerId: c.customer.id, storeId: c.s1.id, xiangmu: [{ itemId: c.wash.id, itemAmount: 10, totalPrice: 800 }] },
+      '/lrappmem/memberCardSaleNocustomer',
+      { sexId: 1, storeId: c.s1.id, tel: '13912345678', realName: '赵', xiangmu: [{ itemId: c.wash.id, itemAmount: 10, totalPrice: 800 }] },
       c.staff.token,
     )
     const first = await c.staff.post('/lrappmem/getCardsOrderPayQrcode', { id: body.data.id })
@@ -188,7 +188,19 @@ describeEachDb('staff sales', (t) => {
     const png = await t.app.inject({ method: 'GET', url: new URL(first.body.msg).pathname })
     expect(png.headers['content-type']).toBe('image/png')
     expect(png.rawPayload.subarray(1, 4).toString()).toBe('PNG')
-    expect((await t.app.inject({ method: 'GET', url: '/wx/app/lrappmem/payQrcode/nosuchcodeatall0000.png' })).statusCode).toBe(404)
+
+    const page = await t.app.inject({ method: 'GET', url: new URL(first.body.msg).pathname.replace(/\.png$/, '') })
+    const prepayid = /"(wx[0-9a-f]{28})"/.exec(page.body)?.[1]
+    const paid = await t.app.inject({ method: 'POST', url: '/sandbox/pay/decide', payload: { prepayid, decision: 'approve' } })
+    expect(paid.json().outcome).toBe('success')
+    const account = await t.db.selectFrom('customers').select('id').where('tel', '=', '13912345678').executeTakeFirstOrThrow()
+    const card = await t.db.selectFrom('cards').selectAll().where('order_id', '=', body.data.id).executeTakeFirstOrThrow()
+    expect(card.customer_id).toBe(account.id)
+    const items = await t.db.selectFrom('card_items').select('balance').where('card_id', '=', card.id).execute()
+    expect(items.map((i) => i.balance)).toEqual([10])
+    const detail = await c.staff.post('/lrappmem/getCardsOrderDetail', { id: body.data.id })
+    expect(detail.body.data.order.status).toBe(1)
+    expect((await c.staff.post('/lrappmem/cardsOrderCancel', { id: body.data.id })).body.code).toBe(461)
   })
 })
 

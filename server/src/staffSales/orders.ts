@@ -1,5 +1,4 @@
 /** Reading, cancelling and paying-by-code of counter orders, always through the staff member's stores. */
-import { randomBytes } from 'node:crypto'
 import type { Kysely, Transaction } from 'kysely'
 import type { StaffCaller } from '../auth/caller'
 import { stamp } from '../db/clock'
@@ -16,10 +15,10 @@ export async function staffOrder(db: Kysely<Database>, staff: StaffCaller, id: n
 }
 
 /** The customer header of an order: the account when there is one, else the walk-in's typed name and phone. */
-export async function orderCustomer(db: Kysely<Database>, order: Order) {
+export async function orderCustomer(db: Kysely<Database>, order: Order, picture: (path: string | null) => string) {
   if (order.customer_id === null) return { id: null, headimgurl: '', nicknameStr: order.real_name ?? '', tel: order.tel ?? '' }
   const c = await db.selectFrom('customers').select(['id', 'nickname', 'avatar', 'tel']).where('id', '=', order.customer_id).executeTakeFirst()
-  return { id: c?.id ?? order.customer_id, headimgurl: c?.avatar ?? '', nicknameStr: c?.nickname ?? '', tel: c?.tel ?? '' }
+  return { id: c?.id ?? order.customer_id, headimgurl: picture(c?.avatar ?? null), nicknameStr: c?.nickname ?? '', tel: c?.tel ?? '' }
 }
 
 export const orderSummary = (order: Order) => ({
@@ -42,18 +41,4 @@ export async function cancelOrder(db: Kysely<Database>, order: Order): Promise<v
     .where('status', '=', 0)
     .executeTakeFirst()
   if (Number(done.numUpdatedRows) !== 1) throw new AppError(Codes.WRONG_STATE, '订单已支付或已取消')
-}
-
-/** The order's pay code, made once: a random code behind the payment QR, never its id. */
-export async function ensurePayCode(db: Kysely<Database>, order: Order): Promise<string> {
-  if (order.status !== 0) throw new AppError(Codes.WRONG_STATE, '订单已支付或已取消')
-  if (order.pay_code) return order.pay_code
-  await db
-    .updateTable('orders')
-    .set({ pay_code: randomBytes(18).toString('base64url') })
-    .where('id', '=', order.id)
-    .where('pay_code', 'is', null)
-    .execute()
-  const row = await db.selectFrom('orders').select('pay_code').where('id', '=', order.id).executeTakeFirstOrThrow()
-  return row.pay_code!
 }

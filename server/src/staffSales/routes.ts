@@ -4,20 +4,20 @@
  * workbench figures. Every path is for staff, and only within the stores they work for.
  */
 import type { FastifyInstance } from 'fastify'
-import QRCode from 'qrcode'
 import type { StaffCaller } from '../auth/caller'
 import type { OrderKind } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { idField } from '../http/fields'
 import { fail, ok, yuan } from '../http/reply'
+import { originOf } from '../http/picture'
 import { route } from '../http/route'
+import { payQrAddress } from '../payments/qr'
 import { knownCustomer, saleStore, walkIn } from './buyer'
 import { workbenchFigures } from './figures'
 import { parseSaleLines, type SaleLine } from './lines'
-import { cancelOrder, ensurePayCode, orderCustomer, orderLines, orderSummary, staffOrder } from './orders'
+import { cancelOrder, orderCustomer, orderLines, orderSummary, staffOrder } from './orders'
 import { createCardSale, createCouponSale, createSceneSale } from './sales'
 import { payBillWithCard, payBillWithCoupon, usableForBill } from './scenePay'
-import { payLink } from './payLink'
 
 // values checked by hand below, so a refusal can say what is wrong
 const loose = {}
@@ -38,8 +38,6 @@ const couponIdOf = (v: unknown): number => {
 }
 
 export default async function staffSalesRoutes(app: FastifyInstance): Promise<void> {
-  const qrAddress = (code: string) => `${app.publicOrigin}/wx/app/lrappmem/payQrcode/${code}.png`
-
   /** The sale paths of one kind: for a known customer and for a walk-in. */
   function salePaths(
     forCustomer: string,
@@ -90,10 +88,10 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
     route<{ id: number }, 'staff'>(app, qrPath, {
       auth: 'staff',
       ...byId,
-      handler: async ({ db, staff, body }) => {
-        const code = await ensurePayCode(db, await staffOrder(db, staff, body.id, kind))
+      handler: async ({ db, staff, body, request }) => {
+        const order = await staffOrder(db, staff, body.id, kind)
         // the app reads the QR picture's address from msg
-        return ok(null, qrAddress(code))
+        return ok(null, await payQrAddress(db, order.id, originOf(request)))
       },
     })
   }
@@ -105,25 +103,25 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
   route<{ id: number }, 'staff'>(app, '/lrappmem/getCardsOrderDetail', {
     auth: 'staff',
     ...byId,
-    handler: async ({ db, staff, body }) => {
+    handler: async ({ db, staff, body, picture }) => {
       const order = await staffOrder(db, staff, body.id, 'card')
       const itemList = (await orderLines(db, order.id)).map((l) => ({
         itemId: l.item_id,
-        itemImage: l.image || null,
+        itemImage: l.image ? picture(l.image) : null,
         itemFamily: l.family_name,
         itemName: l.name,
         itemAmount: l.amount,
         itemSaleprice: yuan(l.unit_price_cents),
         totalPrice: yuan(l.total_cents),
       }))
-      return ok({ customer: await orderCustomer(db, order), itemList, order: { ...orderSummary(order), title: order.title } })
+      return ok({ customer: await orderCustomer(db, order, picture), itemList, order: { ...orderSummary(order), title: order.title } })
     },
   })
 
   route<{ id: number }, 'staff'>(app, '/lrappmem/getCouponOrderDetail', {
     auth: 'staff',
     ...byId,
-    handler: async ({ db, staff, body }) => {
+    handler: async ({ db, staff, body, picture }) => {
       const order = await staffOrder(db, staff, body.id, 'coupon')
       const product =
         order.coupon_product_id === null
@@ -131,26 +129,26 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
           : await db.selectFrom('coupon_products').selectAll().where('id', '=', order.coupon_product_id).executeTakeFirst()
       const coupon = {
         title: product?.title ?? order.title,
-        image: product?.image ?? order.image,
+        image: picture(product?.image ?? order.image),
         useTime: product?.use_days ?? null,
         style: product?.style ?? null,
         zhekou: product?.zhekou ?? null,
         deuMoney: product ? yuan(product.deduction_cents) : null,
       }
-      return ok({ customer: await orderCustomer(db, order), coupon, order: orderSummary(order) })
+      return ok({ customer: await orderCustomer(db, order, picture), coupon, order: orderSummary(order) })
     },
   })
 
   route<{ id: number }, 'staff'>(app, '/lrappmem/getSceneOrderDetail', {
     auth: 'staff',
     ...byId,
-    handler: async ({ db, staff, body }) => {
+    handler: async ({ db, staff, body, picture }) => {
       const order = await staffOrder(db, staff, body.id, 'scene')
       const isCustomer = order.customer_id === null ? 0 : 1
       return ok({
         isCustomer,
         order: { ...orderSummary(order), userName: order.real_name ?? '', tel: order.tel ?? '' },
-        customer: isCustomer ? await orderCustomer(db, order) : null,
+        customer: isCustomer ? await orderCustomer(db, order, picture) : null,
         orderPrice: yuan(order.amount_cents),
       })
     },
@@ -159,7 +157,7 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
   route<{ id: number }, 'staff'>(app, '/lrappmem/getSceneOrderXiangmu', {
     auth: 'staff',
     ...byId,
-    handler: async ({ db, staff, body }) => {
+    handler: async ({ db, staff, body, picture }) => {
       const order = await staffOrder(db, staff, body.id, 'scene')
       const rows = await orderLines(db, order.id)
       const served = rows.length
@@ -172,14 +170,14 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
             .execute()
         : []
       const orderItemlist = rows.map((l) => ({
-        itemImage: l.image || null,
+        itemImage: l.image ? picture(l.image) : null,
         itemName: l.name,
         itemPrice: yuan(l.unit_price_cents),
         itemAmount: l.amount,
         totalPrice: yuan(l.total_cents),
         members: served
           .filter((s) => s.order_line_id === l.id)
-          .map((s) => ({ memberId: s.id, memberHeadimgurl: s.avatar, memberNicknameStr: s.nickname })),
+          .map((s) => ({ memberId: s.id, memberHeadimgurl: picture(s.avatar), memberNicknameStr: s.nickname })),
       }))
       return ok({ orderItemlist })
     },
@@ -188,7 +186,7 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
   route<{ id: number }, 'staff'>(app, '/lrappmem/cardsPaySceneOrder', {
     auth: 'staff',
     ...byId,
-    handler: async ({ db, staff, body }) => ok(await usableForBill(db, await staffOrder(db, staff, body.id, 'scene'))),
+    handler: async ({ db, staff, body, picture }) => ok(await usableForBill(db, await staffOrder(db, staff, body.id, 'scene'), picture)),
   })
 
   route<{ id: number; cardsId?: unknown; couponId?: unknown }, 'staff'>(app, '/lrappmem/sceneOrderPayByCards', {
@@ -216,7 +214,7 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
     auth: 'customer',
     fields: { customerId: idField },
     required: ['customerId'],
-    handler: async ({ db, caller, body }) => {
+    handler: async ({ db, caller, body, picture }) => {
       const mine = caller.customerId === body.customerId
       const storeIds = caller.staff?.storeIds ?? []
       const visible =
@@ -232,18 +230,7 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
         ? await db.selectFrom('customers').select(['id', 'nickname', 'avatar', 'tel', 'created_at']).where('id', '=', body.customerId).executeTakeFirst()
         : undefined
       if (!c) return fail(Codes.NOT_FOUND, '顾客不存在')
-      return ok({ id: c.id, nicknameStr: c.nickname, headimgurl: c.avatar, tel: c.tel, createTime: c.created_at })
+      return ok({ id: c.id, nicknameStr: c.nickname, headimgurl: picture(c.avatar), tel: c.tel, createTime: c.created_at })
     },
-  })
-
-  // the payment QR picture: the pay link of the order behind the code, drawn as a PNG
-  app.get<{ Params: { code: string } }>('/lrappmem/payQrcode/:code', async (request, reply) => {
-    const code = request.params.code.replace(/\.png$/, '')
-    const order = /^[A-Za-z0-9_-]{16,64}$/.test(code)
-      ? await app.db.selectFrom('orders').select(['id', 'status']).where('pay_code', '=', code).executeTakeFirst()
-      : undefined
-    if (!order) return reply.status(404).send(fail(Codes.NOT_FOUND, '支付码不存在'))
-    const png = await QRCode.toBuffer(payLink(app, code), { type: 'png', width: 360, margin: 2 })
-    return reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(png)
   })
 }

@@ -27,7 +27,7 @@ async function holder(db: Db, customerId: number) {
   return db.selectFrom('customers').select(['nickname', 'avatar']).where('id', '=', customerId).executeTakeFirst()
 }
 
-export async function usableForBill(db: Kysely<Database>, order: Order) {
+export async function usableForBill(db: Kysely<Database>, order: Order, picture: (path: string | null) => string) {
   const none = { hasCoupon: 0, hasCard: 0, couponList: [], cardsList: [], orderPrice: yuan(order.amount_cents) }
   if (order.customer_id === null || order.status !== 0) return none
   const today = day()
@@ -63,19 +63,19 @@ export async function usableForBill(db: Kysely<Database>, order: Order) {
         balanceAmount: items.reduce((s, it) => s + it.balance, 0),
         useTime: card.valid_until,
         nicknameStr: who?.nickname ?? '',
-        headimgurl: who?.avatar ?? '',
+        headimgurl: picture(who?.avatar ?? null),
       })
     }
   }
   const couponList = coupons.map((c) => ({
     id: c.id,
     couponName: c.name,
-    couponImg: c.image,
+    couponImg: picture(c.image),
     balanceMoney: yuan(c.balance_cents),
     useTime: c.valid_until,
     couponStyle: c.style,
     nicknameStr: who?.nickname ?? '',
-    headimgurl: who?.avatar ?? '',
+    headimgurl: picture(who?.avatar ?? null),
   }))
   return { ...none, hasCoupon: couponList.length ? 1 : 0, hasCard: cardsList.length ? 1 : 0, couponList, cardsList }
 }
