@@ -122,6 +122,11 @@ describe('route helper', () => {
     expect(res.body.code).toBe(code)
   })
 
+  it('reads a POST without any body as a request with no fields', async () => {
+    const res = await app.inject({ method: 'POST', url: '/wx/app/probe/staff' })
+    expect(res.json()).toMatchObject({ code: Codes.NOT_SIGNED_IN })
+  })
+
   it.each([
     { name: 'thrown refusal', path: '/wx/app/probe/refuse', payload: '', status: 200, code: Codes.INSUFFICIENT },
     { name: 'crash', path: '/wx/app/probe/crash', payload: '', status: 200, code: Codes.INTERNAL },

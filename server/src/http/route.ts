@@ -58,6 +58,10 @@ export function route<B>(app: FastifyInstance, path: string, options: RouteOptio
       },
     },
     config: options.rateLimit ? { rateLimit: options.rateLimit } : {},
+    // a POST without a body is a request with no fields
+    preValidation: async (request) => {
+      if (request.body == null) request.body = {}
+    },
     handler: async (request, reply) => {
       const body = (request.body ?? {}) as Record<string, unknown>
       const caller = await resolveCaller(app.db, body.token)

@@ -1,0 +1,33 @@
+import { mkdtempSync, statSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { expect, it } from 'vitest'
+import { demoAccounts } from '../src/seed/accounts'
+import { seedIfEmpty } from '../src/seed/seed'
+import { describeEachDb } from './helpers'
+
+describeEachDb('demo seed', (t) => {
+  it('seeds an empty database once with a chain the demo accounts can use', async () => {
+    const uploadDir = mkdtempSync(join(tmpdir(), 'zelvaro-seed-'))
+    expect(await seedIfEmpty(t.db, { uploadDir, passwordCost: 10 })).toBe(true)
+    expect(await seedIfEmpty(t.db, { uploadDir, passwordCost: 10 })).toBe(false)
+
+    const [customer, staff, storeless] = await Promise.all(
+      demoAccounts.map((a) => t.post('/lrapp/pwdLogin', { tel: a.tel, password: a.password }).then((r) => r.body.data.token as string)),
+    )
+    expect((await t.post('/lrappmem/getMyStoreList', {}, staff)).body.data).toHaveLength(2)
+    expect((await t.post('/lrappmem/getMyStoreList', {}, storeless)).body).toMatchObject({ code: 0, data: [] })
+    expect((await t.post('/lrappmem/getMemberInfo', {}, customer)).body.code).not.toBe(0)
+
+    const held = (await t.post('/lrapp/getUserCradsInfo', {}, customer)).body.data
+    expect(held.cardavailableList.length).toBeGreaterThan(0)
+    expect(held.couponavailableList.length).toBeGreaterThan(0)
+    const states = await t.db.selectFrom('orders').select(['kind', 'status']).execute()
+    for (const kind of ['card', 'coupon', 'scene']) {
+      expect(new Set(states.filter((o) => o.kind === kind).map((o) => o.status))).toEqual(new Set([0, 1, 2]))
+    }
+    expect((await t.post('/getStoreList')).body.data).toHaveLength(3)
+    const unit = await t.db.selectFrom('course_units').select('video_url').executeTakeFirstOrThrow()
+    expect(statSync(join(uploadDir, unit.video_url.replace('/profile/upload/', ''))).size).toBeGreaterThan(1000)
+  })
+})
