@@ -3,6 +3,8 @@ import { hashOf, parseHash, type Target } from './route'
 
 interface HistoryState {
   zdepth?: number
+  /** a deep-linked entry whose home entry beneath is still to be added */
+  split?: boolean
 }
 
 /**
@@ -28,6 +30,7 @@ export function attachHistory(getStack: () => PageStack, win: Window = window) {
   }
 
   win.addEventListener('popstate', (event) => {
+    if ((event.state as HistoryState | null)?.zdepth === undefined) return openTypedLink()
     const d = depthOf(event.state)
     if (expecting > 0) {
       expecting--
@@ -35,13 +38,40 @@ export function attachHistory(getStack: () => PageStack, win: Window = window) {
       if (expecting === 0) sync()
       return
     }
-    // the browser's back button; a back press on the bottom screen changes nothing of ours
-    if (d < depth) getStack().browserBack(depth - d)
+    // the browser's back button; a back press on the bottom screen changes nothing of ours.
+    // The browser has already moved, so the pop must not move it again.
+    const was = depth
+    depth = d
+    starting = true
+    if (d < was) getStack().browserBack(was - d)
+    starting = false
     sync()
   })
 
+  // a link typed or followed while the app runs ("#/pages/liren/cardsdetail?id=3") opens its screen
+  const openTypedLink = () => {
+    const target = parseHash(win.location.hash)
+    const top = getStack().top()
+    if (target && top && (target.path !== top.path || target.rawQuery !== top.rawQuery)) {
+      starting = true
+      getStack().navigateTo('/' + target.path + (target.rawQuery ? '?' + target.rawQuery : ''))
+      starting = false
+    }
+    sync()
+  }
+
+  let pendingSplit: { bottom: string; top: string } | null = null
+  const split = () => {
+    if (!pendingSplit) return
+    win.history.replaceState({ zdepth: 1 } satisfies HistoryState, '', pendingSplit.bottom)
+    win.history.pushState({ zdepth: 2 } satisfies HistoryState, '', pendingSplit.top)
+    depth = 2
+    pendingSplit = null
+  }
+
   const onChange = (change: StackChange) => {
     if (starting) return
+    split()
     const want = getStack().stack.length
     if (change.kind === 'push') {
       depth = want
@@ -57,16 +87,19 @@ export function attachHistory(getStack: () => PageStack, win: Window = window) {
   /** Opens the first screens from the URL hash: a deep link lands on its screen over the home tab. */
   const start = () => {
     const target: Target | null = parseHash(win.location.hash)
-    const reloaded = (win.history.state as HistoryState | null)?.zdepth !== undefined
+    const state = win.history.state as HistoryState | null
+    const reloaded = state?.zdepth !== undefined && !state.split
     starting = true
     getStack().start(target)
     starting = false
     const stack = getStack().stack
     if (stack.length > 1 && !reloaded) {
+      // a fresh deep link: the home entry goes beneath it on the user's first touch, because
+      // browsers skip history entries added without one when the back button is pressed
       const bottom = stack[0]
-      win.history.replaceState({ zdepth: 1 } satisfies HistoryState, '', hashOf(bottom.path, bottom.rawQuery))
-      depth = stack.length
-      win.history.pushState({ zdepth: depth } satisfies HistoryState, '', topHash())
+      pendingSplit = { bottom: hashOf(bottom.path, bottom.rawQuery), top: topHash() }
+      win.history.replaceState({ zdepth: 1, split: true } satisfies HistoryState, '', pendingSplit.top)
+      for (const type of ['click', 'keyup'] as const) win.addEventListener(type, split, { capture: true, once: true })
     } else {
       sync()
     }
