@@ -81,6 +81,22 @@ describeEachDb('bookings', (t) => {
     }
   })
 
+  it.each([
+    { name: 'a family of its own name', families: ['烫发', '烫染'], service: '烫发', family: '烫发' },
+    { name: 'the broader family', families: ['剪发', '烫染'], service: '烫发', family: '烫染' },
+    { name: 'no family at all', families: ['美甲'], service: '烫发', family: null },
+  ])('a booked service takes the picture of $name', async ({ families, service, family }) => {
+    const { customer, stylistA, book } = await chain(t)
+    for (const name of families) await t.db.insertInto('item_families').values({ name, image: `/profile/upload/${name}.png`, parent_id: null, is_basic: 1, is_mall: 0, sort: 0 }).execute()
+    const id = (await book({ xiangmu: service })).body.data.id
+    const detail = (await customer.post('/getYuyueDetails', { id })).body.data
+    expect(detail.itemFamily).toBe(service)
+    if (family) expect(detail.itemImage).toBe(`http://test.local/profile/upload/${family}.png`)
+    await t.post('/yuyueStartService', { id }, stylistA.token)
+    const order = await t.db.selectFrom('service_orders').leftJoin('item_families as f', 'f.id', 'service_orders.family_id').select('f.name').executeTakeFirstOrThrow()
+    expect(order.name).toBe(family)
+  })
+
   it('without a day text the position counts from today in the chain', async () => {
     const { customer, book } = await chain(t)
     await book({ day: '', date: 2 })

@@ -2,6 +2,7 @@
 import type { Kysely, Transaction } from 'kysely'
 import { stamp } from '../db/clock'
 import type { Database } from '../db/schema'
+import { linkCustomerToStore } from '../shared/access'
 import { slotText } from './calendar'
 
 type Db = Kysely<Database> | Transaction<Database>
@@ -58,15 +59,24 @@ export async function customerHoldsHour(db: Db, customerId: number, staffId: num
   return !!row
 }
 
-export async function familyOfService(db: Db, name: string): Promise<number | null> {
-  const row = await db
-    .selectFrom('item_families')
-    .select('id')
-    .where('name', '=', name)
-    .orderBy('is_basic', 'desc')
-    .orderBy('id')
-    .executeTakeFirst()
-  return row?.id ?? null
+/** Where each offered service sits in the catalogue: its own family if one has its name, else the broader one. */
+const FAMILY_NAMES: Record<string, string[]> = {
+  洗剪吹: ['洗剪吹', '剪发'],
+  洗吹: ['洗吹', '剪发'],
+  烫发: ['烫发', '烫染'],
+  染发: ['染发', '烫染'],
+  护理: ['护理', '头皮护理'],
+}
+
+/** The service family a booked service belongs to (its picture, and the service order's family), if any. */
+export async function familyOfService(db: Db, service: string): Promise<number | null> {
+  const names = FAMILY_NAMES[service] ?? [service]
+  const rows = await db.selectFrom('item_families').select(['id', 'name']).where('name', 'in', names).orderBy('is_basic', 'desc').orderBy('id').execute()
+  for (const name of names) {
+    const hit = rows.find((r) => r.name === name)
+    if (hit) return hit.id
+  }
+  return null
 }
 
 const isUniqueViolation = (err: unknown) => {
@@ -110,11 +120,7 @@ export async function claimSlot(db: Kysely<Database>, b: NewBooking): Promise<nu
         .returning('id')
         .executeTakeFirstOrThrow()
       // booking at a store lets its staff see the customer
-      await trx
-        .insertInto('customer_stores')
-        .values({ customer_id: b.customerId, store_id: b.storeId, created_at: now })
-        .onConflict((oc) => oc.columns(['customer_id', 'store_id']).doNothing())
-        .execute()
+      await linkCustomerToStore(trx, b.customerId, b.storeId)
       return row.id
     })
   } catch (err) {
@@ -147,7 +153,6 @@ const bookingColumns = (db: Db) =>
       'c.nickname as customer_nickname',
       'c.avatar as customer_avatar',
       'm.nickname as staff_nickname',
-      'f.name as family_name',
       'f.image as family_image',
     ])
 
@@ -163,7 +168,8 @@ export function toRecord(r: BookingView, picture: (path: string | null | undefin
     storeName: r.store_name,
     storeImg: picture(r.store_image) || null,
     xiangmu: r.service_name,
-    itemFamily: r.family_name || r.service_name,
+    // what the customer chose; the family only lends its picture
+    itemFamily: r.service_name,
     itemImage: picture(r.family_image || r.store_image) || null,
     yuyueTime: slotText(r.day, r.hour),
     memberId: r.staff_id,
