@@ -134,6 +134,14 @@ describe('Me tab: daily sign-in by video', () => {
     if (recorded) expect(sent[0].params.source).toBe(1)
   })
 
+  it('a recorded reward refreshes the points counter', async () => {
+    const { deps, m } = setup({ signedIn: true, routes: { '/lrapp/addAdvertRecord': { code: 0 } } })
+    await m.onShow()
+    deps.api.routes['/lrapp/getUserInfo'] = { code: 0, data: { ...customer, money: 45 } }
+    await m.showAd()
+    expect(m.liangdian.value).toBe(45)
+  })
+
   it('an ad error records and shows nothing, and the tile works again', async () => {
     const { deps, m } = setup({ signedIn: true, routes: { '/lrapp/addAdvertRecord': { code: 0 } } })
     vi.mocked(deps.platform.rewardedAd).mockRejectedValueOnce(new Error('no fill'))

@@ -116,8 +116,12 @@ export function createMyselfModel(deps: ScreenDeps) {
 
   async function addAdvertRecord() {
     const reply = await api.post('/lrapp/addAdvertRecord', { source: 1 })
-    if (isOk(reply)) ui.toast('签到成功！', { icon: 'none' })
-    else if (!reply.networkError) ui.toast(reply.msg || '签到失败，请稍后重试', { icon: 'none' })
+    if (isOk(reply)) {
+      ui.toast('签到成功！', { icon: 'none' })
+      // the reward shows in the points counter at once
+      return loadUser()
+    }
+    if (!reply.networkError) ui.toast(reply.msg || '签到失败，请稍后重试', { icon: 'none' })
   }
 
   async function showAd() {
