@@ -52,21 +52,36 @@ export async function throttledPhone(
   return { context, page, close: () => context.close() }
 }
 
+const READY_TIMEOUT_MS = 20_000
+
+/** A figure that never comes is a broken scenario: say which screen did not appear. */
+function withinTimeout<T>(measured: Promise<T>, ready: Ready, url: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`${ready.visible} was not shown${ready.gone ? ` with ${ready.gone} gone` : ''} at ${url}`)),
+      READY_TIMEOUT_MS,
+    )
+  })
+  return Promise.race([measured, timeout]).finally(() => clearTimeout(timer))
+}
+
 /** Milliseconds from navigation start until `ready`, on a cold load of `url`. */
 export async function coldLoad(page: Page, url: string, ready: Ready): Promise<number> {
   await page.goto(url, { waitUntil: 'commit' })
-  return page.evaluate<number>(`window.__benchReady(${JSON.stringify(ready)})`)
+  return withinTimeout(page.evaluate<number>(`window.__benchReady(${JSON.stringify(ready)})`), ready, url)
 }
 
 /** Milliseconds from a click on `selector` until `ready`. */
 export async function clickUntil(page: Page, selector: string, ready: Ready): Promise<number> {
-  await page.locator(selector).first().waitFor({ state: 'visible' })
-  return page.evaluate<number>(`(async () => {
+  await page.locator(selector).first().waitFor({ state: 'visible', timeout: READY_TIMEOUT_MS })
+  const measured = page.evaluate<number>(`(async () => {
     const target = document.querySelector(${JSON.stringify(selector)})
     const started = performance.now()
     target.click()
     return (await window.__benchReady(${JSON.stringify(ready)})) - started
   })()`)
+  return withinTimeout(measured, ready, `a tap on ${selector}`)
 }
 
 export interface Bytes {
