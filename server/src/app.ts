@@ -16,6 +16,7 @@ import { envelopeErrors } from './http/errors'
 import { featureRoutes } from './routes'
 import { smsPlugin, type SmsSender } from './auth/sms'
 import { auxService } from './uploads/aux'
+import { goodsService } from './uploads/goods'
 import { paymentsPlugin } from './payments/plugin'
 import { gatewayRoutes } from './payments/gateway'
 
@@ -81,6 +82,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     { prefix: '/wx/app' },
   )
   await app.register(auxService, { uploadDir })
+  await app.register(goodsService)
   await app.register(gatewayRoutes)
 
   if (options.staticDir && existsSync(options.staticDir)) {
