@@ -78,7 +78,12 @@ describeEachDb('account', (t) => {
       expect(info.code).toBe(0)
       const { userid, url, qrcode } = info.data
       expect(url).toContain(`invite=${userid}`)
-      expect(qrcode).toMatch(/^data:image\/png;base64,/)
+      const picture = await t.app.inject({ method: 'GET', url: new URL(qrcode).pathname })
+      expect(picture.statusCode).toBe(200)
+      expect(picture.headers['content-type']).toBe('image/png')
+      expect(picture.rawPayload.subarray(1, 4).toString()).toBe('PNG')
+      const unknown = await t.app.inject({ method: 'GET', url: '/wx/app/lrapp/inviteQrcode/nobody0.png' })
+      expect(unknown.statusCode).toBe(404)
 
       expect((await me.post('/bapp/getTeamList')).body).toMatchObject({ code: 0, data: [] })
       const tel = '13912345678'

@@ -2,15 +2,15 @@
  * Account paths: name and avatar changes, invitation info and team, the daily sign-in reward
  * and the agreement / info texts.
  */
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { AppError, Codes } from '../http/codes'
 import { textField } from '../http/fields'
-import { ok } from '../http/reply'
+import { fail, ok } from '../http/reply'
 import { route } from '../http/route'
 import { recordDailySignIn } from './dailySignIn'
 import { infoEntries } from './info'
 import { checkAvatarUrl, cleanNickname, profileOf, setAvatar, setNickname } from './profile'
-import { inviteInfo, teamOf } from './team'
+import { inviteInfo, inviteQrPicture, QR_PATH, teamOf } from './team'
 
 export default async function accountFeatureRoutes(app: FastifyInstance): Promise<void> {
   route<{ nicknameStr?: string }>(app, '/lrapp/setUserNickname', {
@@ -31,12 +31,19 @@ export default async function accountFeatureRoutes(app: FastifyInstance): Promis
     },
   })
 
+  const originOf = (request: FastifyRequest) => app.publicOrigin || `${request.protocol}://${request.host}`
+
   route(app, '/lrapp/getInviteInfo', {
     auth: 'customer',
-    handler: async ({ db, caller, request }) => {
-      const origin = app.publicOrigin || `${request.protocol}://${request.host}`
-      return ok(await inviteInfo(db, caller.customerId, origin))
-    },
+    handler: async ({ db, caller, request }) => ok(await inviteInfo(db, caller.customerId, originOf(request))),
+  })
+
+  // the invitation code is meant to be shared, so its picture needs no token
+  app.get<{ Params: { code: string } }>(QR_PATH, async (request, reply) => {
+    const code = request.params.code.replace(/\.png$/, '')
+    const picture = /^\w{1,26}$/.test(code) ? await inviteQrPicture(app.db, code, originOf(request)) : null
+    if (!picture) return reply.status(404).send(fail(Codes.NOT_FOUND))
+    return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(picture)
   })
 
   route(app, '/bapp/getTeamList', {

@@ -6,12 +6,20 @@ import type { Database } from '../db/schema'
 /** The app opens its registration with the code filled in. */
 export const inviteLink = (origin: string, code: string) => `${origin}/#/pages/login/login?invite=${encodeURIComponent(code)}`
 
+/** Where the invitation QR picture of `code` is served (GET, a picture rather than a call). */
+export const QR_PATH = '/lrapp/inviteQrcode/:code'
+export const qrAddress = (origin: string, code: string) => `${origin}/wx/app/lrapp/inviteQrcode/${encodeURIComponent(code)}.png`
+
 export async function inviteInfo(db: Kysely<Database>, customerId: number, origin: string) {
   const { invite_code } = await db.selectFrom('customers').select('invite_code').where('id', '=', customerId).executeTakeFirstOrThrow()
-  const url = inviteLink(origin, invite_code)
-  // a data address needs no stored file and cannot go stale
-  const qrcode = await QRCode.toDataURL(url, { margin: 1, width: 360 })
-  return { userid: invite_code, url, qrcode }
+  return { userid: invite_code, url: inviteLink(origin, invite_code), qrcode: qrAddress(origin, invite_code) }
+}
+
+/** The QR picture of an invitation link; null for a code nobody holds. Drawn on request, never stored. */
+export async function inviteQrPicture(db: Kysely<Database>, code: string, origin: string): Promise<Buffer | null> {
+  const holder = await db.selectFrom('customers').select('id').where('invite_code', '=', code).executeTakeFirst()
+  if (!holder) return null
+  return QRCode.toBuffer(inviteLink(origin, code), { type: 'png', margin: 1, width: 360 })
 }
 
 export async function teamOf(db: Kysely<Database>, customerId: number) {
