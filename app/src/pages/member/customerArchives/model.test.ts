@@ -64,7 +64,7 @@ describe('archive', () => {
     await m.updateArchive()
     expect(deps.ui.toasts).toEqual(['身份证号格式有误'])
     expect(m.archive.value.idCard).toBe('123')
-    expect(deps.ui.loading).toBeNull()
+    expect(m.saving.value).toBe(false)
   })
 })
 

@@ -70,13 +70,12 @@ export function createCustomerArchivesModel(deps: ScreenDeps) {
   /** "更新资料": the server checks and keeps the archive; the ID number comes back masked. */
   async function updateArchive() {
     if (saving.value || !archiveLoaded.value) return
+    // the button shows the save in flight and blocks a second one
     saving.value = true
-    deps.ui.showLoading('保存中...', { mask: true })
     let reply
     try {
       reply = await deps.api.post('/lrappmem/saveCustomerArchive', { customerId: holdings.customerId.value, ...archive.value })
     } finally {
-      deps.ui.hideLoading()
       saving.value = false
     }
     if (isOk(reply)) {

@@ -1,0 +1,156 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { expectScreen, openApp, signIn } from '../harness/app'
+import { demoAccount } from '../harness/accounts'
+import { launchChromium, newPhone } from '../harness/chromium'
+import { startServer, type RunningServer } from '../harness/server'
+import { screenshots } from '../harness/shots'
+
+const BENCH = 'pages/member/index'
+const SEARCH = 'pages/member/hexiao'
+const CUSTOMER = 'pages/member/customerCards'
+const CARD = 'pages/member/cardsDetail'
+const CARD_HISTORY = 'pages/customer/cardHistory'
+const MY_CUSTOMERS = 'pages/member/mycustomer'
+const ARCHIVE = 'pages/member/customerArchives'
+const COUPON = 'pages/member/couponDetail'
+const ORDERS = 'pages/member/orderList'
+
+let server: RunningServer
+let browser: Browser
+let page: Page
+
+beforeAll(async () => {
+  ;[server, browser] = await Promise.all([startServer(), launchChromium()])
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+async function phoneSignedIn(role: Parameters<typeof demoAccount>[0]) {
+  page = await (await newPhone(browser)).newPage()
+  const { tel, password } = demoAccount(role)
+  await openApp(page, server.baseUrl)
+  const agree = page.getByTestId('agreement-accept')
+  if (await agree.isVisible().catch(() => false)) await agree.click()
+  await signIn(page, server.baseUrl, tel, password)
+}
+
+async function openFresh(deepLink: string) {
+  await page.goto('about:blank')
+  await openApp(page, server.baseUrl, deepLink)
+  return expectScreen(page, deepLink.split('?')[0])
+}
+
+const toast = (text: string) => page.locator('.z-toast', { hasText: text }).first().waitFor({ state: 'visible' })
+
+describe('redemption at the counter', () => {
+  it('finds the demo customer, redeems 2 sessions with a stylist, and the customer sees the deduction', async () => {
+    const shot = screenshots('staff-card-redemption')
+    await phoneSignedIn('staff (two stores)')
+    const bench = await openFresh(BENCH)
+    await bench.getByTestId('staff-name').filter({ hasText: /\S/ }).waitFor()
+    await bench.getByTestId('grid-hexiao').click()
+
+    await expectScreen(page, SEARCH)
+    await page.getByTestId('title-search').fill(demoAccount('customer').tel)
+    await page.getByTestId('title-button-0').click()
+    const search = await expectScreen(page, SEARCH)
+    await search.getByTestId('found-user').first().waitFor()
+    await shot(page, 'search')
+    await search.getByTestId('found-user').first().click()
+
+    const customer = await expectScreen(page, CUSTOMER)
+    const card = customer.getByTestId('held-card').filter({ hasText: '定制护理卡' })
+    await card.waitFor()
+    expect(await card.textContent()).toContain('10次')
+    await shot(page, 'customer-holdings')
+    await card.click()
+
+    const detail = await expectScreen(page, CARD)
+    await expect.poll(() => detail.getByTestId('card-balance').textContent()).toBe('10')
+    await detail.getByTestId('store-picker').filter({ hasText: /店/ }).waitFor()
+    await detail.getByTestId('add-line').click()
+    await detail.getByTestId('card-item-choice').filter({ hasText: '头皮深层清洁' }).click()
+    await detail.getByTestId('uses-stepper').locator('.van-stepper__plus').click()
+    await expect.poll(() => detail.getByTestId('uses-stepper').locator('input').inputValue()).toBe('2')
+    await shot(page, 'uses')
+    await detail.getByTestId('confirm-item').click()
+
+    const picker = detail.getByTestId('staff-picker')
+    await picker.getByTestId('staff-row').filter({ hasText: '陈默' }).click()
+    await shot(page, 'stylist')
+    await picker.getByTestId('staff-confirm').click()
+    await expect.poll(() => detail.getByTestId('line-staff').textContent()).toContain('陈默')
+    await shot(page, 'line')
+
+    await detail.getByTestId('redeem').click()
+    await page.locator('.van-dialog', { hasText: '确认核销？' }).waitFor()
+    await shot(page, 'confirm')
+    await page.locator('.van-dialog__confirm').click()
+    await toast('核销成功')
+    await expect.poll(() => detail.getByTestId('card-balance').textContent()).toBe('8')
+    await expect.poll(() => detail.getByTestId('redeem-line').count()).toBe(0)
+    await shot(page, 'redeemed')
+    const cardId = new URL(page.url().replace('#/', '')).searchParams.get('id')
+
+    await phoneSignedIn('customer')
+    const history = await openFresh(`${CARD_HISTORY}?id=${cardId}`)
+    await expect.poll(() => history.getByTestId('history-left').textContent()).toBe('8')
+    const entry = history.getByTestId('history-entry').first()
+    const text = await entry.textContent()
+    expect(text).toContain('头皮深层清洁')
+    expect(text).toContain('-2')
+    expect(text).toMatch(/店/)
+    await shot(page, 'customer-history')
+  })
+
+  it('keeps an archive, redeems an amount below one yuan off a coupon, and lists the orders by kind', async () => {
+    const shot = screenshots('staff-archive-coupon-orders')
+    await phoneSignedIn('staff (two stores)')
+    const list = await openFresh(MY_CUSTOMERS)
+    const me = list.getByTestId('customer-row').filter({ hasText: '陈小美' })
+    await me.waitFor()
+    await shot(page, 'my-customers')
+    await me.click()
+
+    const archive = await expectScreen(page, ARCHIVE)
+    await archive.getByTestId('held-coupon').first().waitFor()
+    await archive.getByTestId('archive-realName').locator('input').fill('陈小美')
+    await archive.getByTestId('archive-idCard').locator('input').fill('11010519900506123X')
+    await archive.getByTestId('archive-save').click()
+    await toast('保存成功')
+    await expect.poll(() => archive.getByTestId('archive-idCard').locator('input').inputValue()).toBe('110***********123X')
+    await shot(page, 'archive-saved')
+
+    const coupon = archive.getByTestId('held-coupon').filter({ hasText: '50元代金券' }).first()
+    await coupon.scrollIntoViewIfNeeded()
+    await coupon.click()
+    const detail = await expectScreen(page, COUPON)
+    await expect.poll(() => detail.getByTestId('coupon-balance').textContent()).toBe('￥50.00')
+    await detail.getByTestId('money-hexiao').click()
+    const dialog = page.locator('.van-dialog', { hasText: '核销金额' })
+    await dialog.getByTestId('money-input').locator('input').fill('60')
+    await dialog.locator('.van-dialog__confirm').click()
+    await toast('核销金额超过优惠券余额')
+    await dialog.getByTestId('money-input').locator('input').fill('0.5')
+    await shot(page, 'amount')
+    await dialog.locator('.van-dialog__confirm').click()
+    await toast('核销成功')
+    await expect.poll(() => detail.getByTestId('coupon-balance').textContent()).toBe('￥49.50')
+    await shot(page, 'coupon-redeemed')
+
+    const orders = await openFresh(ORDERS)
+    await orders.getByTestId('order-row').first().waitFor()
+    const bills = await orders.getByTestId('order-row').count()
+    await shot(page, 'bills')
+    await orders.locator('.van-tab', { hasText: '会员卡订单' }).click()
+    await expect.poll(() => orders.getByTestId('order-row').allTextContents()).toEqual([expect.stringContaining('陈小美')])
+    await shot(page, 'card-orders')
+    expect(bills).toBeGreaterThan(0)
+    await orders.getByTestId('order-row').first().click()
+    await expectScreen(page, 'pages/member/cardsOrderDetail')
+  })
+})
