@@ -132,3 +132,16 @@ describeEachDb('sign-in', (t) => {
     expect((await me.post('/lrapp/logout')).body.code).toBe(Codes.NOT_SIGNED_IN)
   })
 })
+
+const lines: string[] = []
+
+describeEachDb('sign-in logs', (t) => {
+  it('never write the token, password or code', async () => {
+    const me = await t.make.customer({ tel: TEL, passwordHash: await hashPassword('secret12', 10) })
+    const signIn = await t.post('/lrapp/pwdLogin', { tel: TEL, password: 'secret12' })
+    await t.post('/lrapp/getsmscode', { tel: TEL })
+    const logged = lines.join('\n')
+    expect(logged).toContain('/lrapp/pwdLogin')
+    for (const secret of ['secret12', me.token, signIn.body.data.token, t.sms.last(TEL)!]) expect(logged).not.toContain(secret)
+  })
+}, { logger: { level: 'trace', stream: { write: (line: string) => void lines.push(line) } } })

@@ -1,7 +1,7 @@
 import Fastify from 'fastify'
 import formbody from '@fastify/formbody'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { issueSession, revokeSession } from '../src/auth/sessions'
+import { ABSOLUTE_MS, IDLE_MS, issueSession, revokeSession } from '../src/auth/sessions'
 import { connect } from '../src/db/connect'
 import { AppError, Codes } from '../src/http/codes'
 import { envelopeErrors } from '../src/http/errors'
@@ -35,7 +35,7 @@ describe('money', () => {
 
 describe('route helper', () => {
   const app = Fastify({ bodyLimit: 1024 * 1024, ajv: { customOptions: { removeAdditional: true, coerceTypes: 'array' } } })
-  let tokens: { customer: string; staff: string; revoked: string }
+  let tokens: { customer: string; staff: string; revoked: string; idle: string; expired: string }
 
   beforeAll(async () => {
     const db = await connect({ dataDir: ':memory:' })
@@ -45,7 +45,10 @@ describe('route helper', () => {
     const staff = await make.staff({ stores: [store.id] })
     const revoked = await issueSession(db, customer.id)
     await revokeSession(db, revoked)
-    tokens = { customer: customer.token, staff: staff.token, revoked }
+    const idle = await issueSession(db, customer.id, Date.now() - IDLE_MS - 1000)
+    const expired = await issueSession(db, customer.id, Date.now() - ABSOLUTE_MS - 1000)
+    await db.updateTable('sessions').set({ last_seen_ms: Date.now() }).where('created_ms', '<', Date.now() - ABSOLUTE_MS).execute()
+    tokens = { customer: customer.token, staff: staff.token, revoked, idle, expired }
     app.decorate('db', db)
     await app.register(formbody)
     envelopeErrors(app)
@@ -114,6 +117,8 @@ describe('route helper', () => {
     { name: 'literal null', path: '/probe/customer', token: 'null', code: Codes.NOT_SIGNED_IN },
     { name: 'unknown token', path: '/probe/customer', token: 'x'.repeat(43), code: Codes.NOT_SIGNED_IN },
     { name: 'revoked token', path: '/probe/customer', token: 'revoked', code: Codes.NOT_SIGNED_IN },
+    { name: 'token idle too long', path: '/probe/customer', token: 'idle', code: Codes.NOT_SIGNED_IN },
+    { name: 'token past its absolute expiry', path: '/probe/customer', token: 'expired', code: Codes.NOT_SIGNED_IN },
     { name: 'customer on a staff path', path: '/probe/staff', token: 'customer', code: Codes.NOT_STAFF },
     { name: 'staff on a staff path', path: '/probe/staff', token: 'staff', code: 0 },
   ])('resolves the caller: $name', async ({ path, token, code }) => {

@@ -26,10 +26,10 @@ const MIN_PASSWORD = 6
 const passwordField = textField(26, 1)
 const codeField = textField(20, 1)
 
-async function signedIn(db: Kysely<Database>, customerId: number) {
+async function signedIn(db: Kysely<Database>, customerId: number, picture: (path: string) => string) {
   const user = await db.selectFrom('customers').select(['nickname', 'avatar']).where('id', '=', customerId).executeTakeFirstOrThrow()
   const token = await issueSession(db, customerId)
-  return ok({ token, user: { nicknameStr: user.nickname, headimgurl: user.avatar } })
+  return ok({ token, user: { nicknameStr: user.nickname, headimgurl: picture(user.avatar) } })
 }
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
@@ -64,12 +64,12 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     fields: { tel: telField, password: passwordField },
     required: ['tel', 'password'],
     rateLimit: ADDRESS_LIMIT,
-    handler: async ({ db, body }) =>
+    handler: async ({ db, body, picture }) =>
       guarded(body.tel, async () => {
         const account = await findByTel(db, body.tel)
         const good = account ? await verifyPassword(body.password, account.password_hash) : await verifyNobody(body.password)
         if (!account || !good) throw new AppError(Codes.WRONG_PASSWORD)
-        return signedIn(db, account.id)
+        return signedIn(db, account.id, picture)
       }),
   })
 
@@ -78,13 +78,13 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     fields: { tel: telField, inputcode: codeField },
     required: ['tel', 'inputcode'],
     rateLimit: ADDRESS_LIMIT,
-    handler: async ({ db, body }) =>
+    handler: async ({ db, body, picture }) =>
       guarded(body.tel, async () => {
         // checked first, so a code is not spent on a number that cannot sign in
         const account = await findByTel(db, body.tel)
         if (!account) throw new AppError(Codes.NOT_REGISTERED)
         await consumeCode(db, body.tel, body.inputcode)
-        return signedIn(db, account.id)
+        return signedIn(db, account.id, picture)
       }),
   })
 
@@ -93,7 +93,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     fields: { tel: telField, password: passwordField, invite: textField(26), inputcode: codeField },
     required: ['tel', 'password', 'inputcode'],
     rateLimit: ADDRESS_LIMIT,
-    handler: async ({ db, body }) =>
+    handler: async ({ db, body, picture }) =>
       guarded(body.tel, async () => {
         if (body.password.length < MIN_PASSWORD) throw new AppError(Codes.BAD_INPUT, '密码至少6位')
         if (await findByTel(db, body.tel)) throw new AppError(Codes.TEL_TAKEN)
@@ -109,7 +109,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         if (await findByTel(db, body.tel)) throw new AppError(Codes.TEL_TAKEN)
           throw err
         }
-        return signedIn(db, id)
+        return signedIn(db, id, picture)
       }),
   })
 
