@@ -34,13 +34,14 @@ export function toAppPayParams(data: Partial<PrepayFields> | null | undefined): 
  */
 export async function payStep(deps: Pick<ScreenDeps, 'platform' | 'ui'>, data: Partial<PrepayFields> | null | undefined): Promise<boolean> {
   let paid = false
+  // the payment service shows its own screen: an indicator left up would sit over it
+  deps.ui.hideLoading()
   try {
     paid = (await deps.platform.payment.wechat(toAppPayParams(data))) === 'success'
   } catch {
     // an adapter that throws has not taken the money
     paid = false
   }
-  deps.ui.hideLoading()
   if (paid) deps.ui.toast('支付成功!', { icon: 'success' })
   else deps.ui.toast('支付失败', { icon: 'none' })
   return paid

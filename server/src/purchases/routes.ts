@@ -89,7 +89,7 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
     auth: 'customer',
     fields: { cardsId: idField },
     required: ['cardsId'],
-    rateLimit: { max: 30, timeWindow: 60_000 },
+    rateLimit: { max: 600, timeWindow: 60_000 },
     handler: async ({ db, body, caller }) => ok(await orderCard(db, caller.customerId, body.cardsId)),
   })
 
@@ -97,7 +97,7 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
     auth: 'customer',
     fields: { couponId: idField },
     required: ['couponId'],
-    rateLimit: { max: 30, timeWindow: 60_000 },
+    rateLimit: { max: 600, timeWindow: 60_000 },
     handler: async ({ db, body, caller }) => ok(await orderCoupon(db, caller.customerId, body.couponId)),
   })
 
@@ -105,7 +105,7 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
     auth: 'customer',
     fields: { money: { type: 'string', maxLength: 32 } },
     required: ['money'],
-    rateLimit: { max: 30, timeWindow: 60_000 },
+    rateLimit: { max: 600, timeWindow: 60_000 },
     handler: async ({ db, body, caller }) => ok(await orderBill(db, caller.customerId, body.money)),
   })
 

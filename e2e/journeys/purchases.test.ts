@@ -1,0 +1,185 @@
+import type { Browser, FrameLocator, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { expectScreen, openApp, screen, signIn } from '../harness/app'
+import { demoAccount } from '../harness/accounts'
+import { launchChromium, newPhone } from '../harness/chromium'
+import { startServer, type RunningServer } from '../harness/server'
+import { screenshots } from '../harness/shots'
+
+const HOME = 'pages/index/index'
+const CARD = 'pages/liren/cardsdetail'
+const COUPON = 'pages/liren/coupondetail'
+const BILL = 'pages/liren/maidan'
+const LOGIN = 'pages/login/login'
+const ORDERS = 'pages/customer/orderlist'
+const MY_CARDS = 'pages/customer/mycards'
+const MY_COUPONS = 'pages/customer/myquan'
+const COUPON_ORDER = 'pages/customer/couponOrderDetails'
+const BILL_ORDER = 'pages/customer/sceneOrderDetails'
+const CARD_HISTORY = 'pages/customer/cardHistory'
+
+let server: RunningServer
+let browser: Browser
+let page: Page
+
+beforeAll(async () => {
+  ;[server, browser] = await Promise.all([startServer(), launchChromium()])
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+/** A new phone for each journey: nothing stored, nobody signed in. */
+async function freshPhone() {
+  page = await (await newPhone(browser)).newPage()
+  await openApp(page, server.baseUrl)
+  await expectScreen(page, HOME)
+  const agree = page.getByTestId('agreement-accept')
+  await agree.click()
+  await agree.waitFor({ state: 'hidden' })
+}
+
+const toast = (text: string) => page.locator('.z-toast', { hasText: text }).first().waitFor({ state: 'visible' })
+const payFrame = (): FrameLocator => page.frameLocator('[data-testid="payment"] iframe')
+
+/** Decides in the sandbox cashier and waits for the app's verdict toast. */
+async function pay(decision: 'approve' | 'cancel') {
+  await page.getByTestId('payment').waitFor()
+  await payFrame().getByTestId(decision === 'approve' ? 'pay-approve' : 'pay-cancel').click()
+  await toast(decision === 'approve' ? '支付成功!' : '支付失败')
+  await page.getByTestId('payment').waitFor({ state: 'hidden' })
+}
+
+/** Back down the stack to the tab screens, then onto the orders tab. */
+async function ordersTab() {
+  const back = page.locator('[data-testid="back"]:visible')
+  while (await back.count()) await back.first().click()
+  await page.getByTestId('tab-1').click()
+  return expectScreen(page, ORDERS)
+}
+
+async function call(path: string, body: Record<string, string> = {}) {
+  const res = await fetch(`${server.baseUrl}/wx/app${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(body),
+  })
+  return res.json()
+}
+
+describe('customer purchases', () => {
+  it('signed out, a card bought after signing in shows as completed and in the card wallet', async () => {
+    const shot = screenshots('purchase-card')
+    const { tel, password } = demoAccount('customer')
+    await freshPhone()
+    await shot(page, 'home')
+
+    const card = screen(page, HOME).getByTestId('home-card').first()
+    const cardName = (await card.locator('.short').textContent())!.trim()
+    await card.click()
+    await expectScreen(page, CARD)
+    await screen(page, CARD).getByTestId('card-item').first().waitFor()
+    await shot(page, 'card')
+
+    await screen(page, CARD).getByTestId('buy').click()
+    await toast('请先登录后抢购！')
+    await expectScreen(page, LOGIN)
+    await screen(page, LOGIN).getByTestId('tel').locator('input').fill(tel)
+    await screen(page, LOGIN).getByTestId('password').locator('input').fill(password)
+    await screen(page, LOGIN).getByTestId('submit').click()
+    await expectScreen(page, CARD)
+
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').token as string)
+    const held = (await call('/lrapp/getMyCards', { token })).data.length
+    const sessions = Number((await screen(page, CARD).locator('.line').first().textContent())!.match(/\/(\d+)次/)![1])
+
+    await screen(page, CARD).getByTestId('buy').click()
+    await shot(page, 'cashier')
+    await pay('approve')
+    await shot(page, 'paid')
+
+    const orders = await ordersTab()
+    const row = orders.getByTestId('order-card').filter({ hasText: cardName }).first()
+    await expect.poll(() => row.getByTestId('order-state').textContent()).toContain('已完成')
+    await shot(page, 'orders')
+
+    await row.click()
+    const wallet = await expectScreen(page, MY_CARDS)
+    await expect.poll(() => wallet.getByTestId('my-card').count()).toBe(held + 1)
+    const mine = wallet.getByTestId('my-card').filter({ hasText: cardName }).first()
+    expect(await mine.getByTestId('my-card-left').textContent()).toBe(String(sessions))
+    await shot(page, 'wallet')
+
+    await mine.click()
+    const history = await expectScreen(page, CARD_HISTORY)
+    await history.getByTestId('history-entry').first().waitFor()
+    expect(await history.getByTestId('history-left').textContent()).toBe(String(sessions))
+    await shot(page, 'card-history')
+  })
+
+  it('a coupon whose payment was cancelled stays unpaid and is paid from its order', async () => {
+    const shot = screenshots('purchase-coupon')
+    const { tel, password } = demoAccount('customer')
+    await freshPhone()
+    await signIn(page, server.baseUrl, tel, password)
+
+    const coupon = screen(page, HOME).getByTestId('home-coupon').first()
+    const couponName = (await coupon.locator('.title').textContent())!.trim()
+    await coupon.click()
+    await expectScreen(page, COUPON)
+    await shot(page, 'coupon')
+    await screen(page, COUPON).getByTestId('buy').click()
+    await pay('cancel')
+    await shot(page, 'cancelled')
+
+    let orders = await ordersTab()
+    const row = orders.getByTestId('order-coupon').filter({ hasText: couponName }).first()
+    await expect.poll(() => row.getByTestId('order-state').textContent()).toContain('待支付')
+    await shot(page, 'unpaid-order')
+
+    await row.click()
+    const detail = await expectScreen(page, COUPON_ORDER)
+    await detail.getByTestId('pay-order').click()
+    await pay('approve')
+    const quan = await expectScreen(page, MY_COUPONS)
+    await quan.getByTestId('my-coupon').filter({ hasText: couponName }).first().waitFor()
+    await shot(page, 'my-coupons')
+
+    // back on the order: it is paid now, so it offers no payment any more
+    await page.locator('[data-testid="back"]:visible').first().click()
+    await expectScreen(page, COUPON_ORDER)
+    await detail.getByTestId('pay-order').waitFor({ state: 'hidden' })
+    orders = await ordersTab()
+    await expect.poll(() => row.getByTestId('order-state').textContent()).toContain('已完成')
+    await shot(page, 'completed-order')
+  })
+
+  it('a bill of 128.50 typed at a store is paid and listed with that amount', async () => {
+    const shot = screenshots('purchase-bill')
+    const { tel, password } = demoAccount('customer')
+    await freshPhone()
+    await signIn(page, server.baseUrl, tel, password)
+
+    await screen(page, HOME).getByTestId('tile-2').click()
+    const bill = await expectScreen(page, BILL)
+    await bill.getByTestId('bill-amount').locator('input').fill('128.50')
+    await expect.poll(() => bill.getByTestId('bill-pay').textContent()).toContain('128.50元确认买单')
+    await shot(page, 'typed')
+    await bill.getByTestId('bill-pay').click()
+    await pay('approve')
+    // a paid bill is not left ready to be paid again
+    await bill.getByTestId('bill-pay-inactive').waitFor()
+    await shot(page, 'paid')
+
+    const orders = await ordersTab()
+    const row = orders.getByTestId('order-scene').first()
+    await expect.poll(() => row.getByTestId('order-state').textContent()).toContain('已完成')
+    await row.click()
+    const detail = await expectScreen(page, BILL_ORDER)
+    await expect.poll(() => detail.getByTestId('scene-amount').textContent()).toBe('￥128.5')
+    expect(await detail.getByTestId('scene-state').textContent()).toBe('已完成')
+    await shot(page, 'bill-order')
+  })
+})
