@@ -18,14 +18,16 @@ export type UserFetch =
   | { kind: 'unknown' }
 
 /**
- * Asks the server who is signed in. A reply that arrives after the session changed (sign-out,
- * another sign-in) is reported as unknown, so it never fills one user's screen with another's data.
+ * Asks the server who is signed in. A refusal means the token is no longer valid, so the phone
+ * signs out too. A reply that arrives after the session changed (sign-out, another sign-in) is
+ * reported as unknown, so it never fills one user's screen with another's data.
  */
 export async function fetchUser(api: ApiClient, session: SessionStore): Promise<UserFetch> {
   const token = session.userInfo.token
   const reply = await api.post<UserRecord>('/lrapp/getUserInfo', null, { quiet: true })
   if (session.userInfo.token !== token || reply.networkError) return { kind: 'unknown' }
   if (isOk(reply) && reply.data && typeof reply.data === 'object') return { kind: 'user', user: reply.data }
+  if (session.userInfo.hasLogin) session.signOut()
   return { kind: 'refused' }
 }
 

@@ -14,7 +14,8 @@ function setup(routes: Record<string, Reply> = {}) {
 }
 
 describe('personal data', () => {
-  it('shows the fetched user; a refused fetch clears it', async () => {
+  it('shows the fetched user; an expired sign-in clears it and asks to sign in once', async () => {
+    vi.useFakeTimers()
     const { deps, m } = setup()
     await m.onShow()
     expect([m.nicknameStr.value, m.avatarUrl.value, m.tel.value]).toEqual(['小林', 'http://x/old.png', '13800000001'])
@@ -22,6 +23,11 @@ describe('personal data', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {})
     await m.onShow()
     expect([m.nicknameStr.value, m.avatarUrl.value, m.tel.value]).toEqual([null, null, null])
+    expect(deps.session.userInfo.hasLogin).toBe(false)
+    await m.onShow()
+    vi.advanceTimersByTime(500)
+    expect(deps.nav.log).toEqual(['to /pages/login/login'])
+    vi.useRealTimers()
   })
 
   it.each([

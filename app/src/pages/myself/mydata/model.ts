@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { isOk, type Reply } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
+import { createSignInPrompt } from '@/widgets/account/signInPrompt'
 import { fetchUser } from '@/widgets/account/userRecord'
 
 interface UpdatedUser {
@@ -21,6 +22,8 @@ export function createMydataModel(deps: ScreenDeps) {
   const dialogInputValue = ref<string | null>(null)
   const dialogOpen = ref(false)
   const uploading = ref(false)
+  const askSignIn = createSignInPrompt(deps)
+  const nobody = { nicknameStr: null, headimgurl: null, tel: null }
 
   function take(user: UpdatedUser) {
     nicknameStr.value = user.nicknameStr
@@ -29,12 +32,16 @@ export function createMydataModel(deps: ScreenDeps) {
   }
 
   async function onShow() {
-    if (!session.userInfo.hasLogin) return take({ nicknameStr: null, headimgurl: null, tel: null })
+    if (!session.userInfo.hasLogin) {
+      take(nobody)
+      return askSignIn()
+    }
     const result = await fetchUser(api, session)
     if (result.kind === 'user') return take(result.user)
     if (result.kind === 'refused') {
       console.debug('用户信息获取失败', 'pages/myself/mydata')
-      take({ nicknameStr: null, headimgurl: null, tel: null })
+      take(nobody)
+      askSignIn()
     }
   }
 

@@ -84,8 +84,7 @@ export function createMyselfModel(deps: ScreenDeps) {
     const result = await fetchUser(api, session)
     if (result.kind === 'refused') {
       console.debug('用户信息获取失败', SOURCE)
-      // an expired token: the store is cleared and the tab offers the sign-in again
-      session.signOut()
+      // an expired token: the store is already signed out and the tab offers the sign-in again
       return showSignedOut()
     }
     if (result.kind !== 'user') return
