@@ -14,6 +14,11 @@ function setup(routes: NonNullable<Parameters<typeof fakeDeps>[0]>['routes'] = {
   return { deps, m, scope }
 }
 
+function enterMode(m: ReturnType<typeof createLoginModel>, mode: number) {
+  if (mode === 2) m.changeToTel()
+  if (mode === 5) m.changeToReg()
+}
+
 describe('phone and code rules', () => {
   it.each([
     { name: '13x', tel: '13800000001', ok: true },
@@ -110,8 +115,7 @@ describe('signing in and registering', () => {
     { name: 'register: no password', mode: 5, tel: '13800000001', password: '', code: '1234', toast: '密码输入有误' },
   ])('$name is refused on the phone', async ({ mode, tel, password, code, toast }) => {
     const { deps, m } = setup()
-    if (mode === 2) m.changeToTel()
-    if (mode === 5) m.changeToReg()
+    enterMode(m, mode)
     m.tel.value = tel
     m.password.value = password
     m.inputcode.value = code
@@ -133,8 +137,7 @@ describe('signing in and registering', () => {
     },
   ])('$name: stores the user, toasts, and goes back once despite a double tap', async ({ mode, path, toast, sent }) => {
     const { deps, m } = setup({ [path]: signedIn })
-    if (mode === 2) m.changeToTel()
-    if (mode === 5) m.changeToReg()
+    enterMode(m, mode)
     m.tel.value = '13800000001'
     m.password.value = mode === 2 ? '' : 'pw'
     m.inputcode.value = mode === 2 || mode === 5 ? '1234' : ''
@@ -159,8 +162,7 @@ describe('signing in and registering', () => {
     { name: 'registration', mode: 5, path: '/lrapp/userRegister' },
   ])('$name refused by the server: its reason shows, the form stays, still signed out', async ({ mode, path }) => {
     const { deps, m } = setup({ [path]: { code: 401, msg: '验证码错误' } })
-    if (mode === 2) m.changeToTel()
-    if (mode === 5) m.changeToReg()
+    enterMode(m, mode)
     m.tel.value = '13800000001'
     m.password.value = 'pw'
     m.inputcode.value = '9999'
