@@ -73,7 +73,7 @@ describe('redemption at the counter', () => {
     await expect.poll(() => detail.getByTestId('card-balance').textContent()).toBe('10')
     await detail.getByTestId('store-picker').filter({ hasText: /店/ }).waitFor()
     await detail.getByTestId('add-line').click()
-    await detail.getByTestId('card-item-choice').filter({ hasText: '头皮深层清洁' }).click()
+    await detail.getByTestId('choice').filter({ hasText: '头皮深层清洁' }).click()
     await detail.getByTestId('uses-stepper').locator('.van-stepper__plus').click()
     await expect.poll(() => detail.getByTestId('uses-stepper').locator('input').inputValue()).toBe('2')
     await shot(page, 'uses')

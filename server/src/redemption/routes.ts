@@ -9,10 +9,9 @@ import { idField, optionalIdField } from '../http/fields'
 import { ok, toCents, yuan } from '../http/reply'
 import { route } from '../http/route'
 import { assertCanSee } from '../shared/access'
-import { parseSaleLines } from '../staffSales/lines'
 import { cardDetail, cardsOfStaff, redeemCard } from './cards'
 import { couponWithHolder, couponsOfStaff, redeemCoupon, type CouponItemLine } from './coupons'
-import { parseCardLines } from './lines'
+import { parseCardLines, parseCouponLines } from './lines'
 import { redemptionStore } from './store'
 
 const linesField = { type: 'array', maxItems: 50, items: { type: 'object' } }
@@ -31,12 +30,6 @@ async function visibleCoupon(db: Db, caller: Caller, couponId: number) {
   return coupon!
 }
 
-function couponLines(raw: unknown): CouponItemLine[] {
-  const parsed = parseSaleLines(raw, { withStaff: true })
-  if ('error' in parsed) throw new AppError(Codes.BAD_INPUT, parsed.error === '请添加项目' ? '请选择核销项目' : parsed.error)
-  return parsed.lines
-}
-
 type CouponLinesBody = { couponId: number; storeId?: number | string | null; customerId?: number | string | null; xiangmu?: unknown[] }
 const couponLinesFields = { couponId: idField, storeId: optionalIdField, customerId: optionalIdField, xiangmu: linesField }
 
@@ -45,7 +38,7 @@ async function couponItemRedemption(db: Db, caller: Caller, staff: StaffCaller, 
   const storeId = redemptionStore(staff, body.storeId)
   const coupon = await visibleCoupon(db, caller, body.couponId)
   assertHolder(body.customerId, coupon.customer_id, '优惠券')
-  const lines = couponLines(body.xiangmu)
+  const lines: CouponItemLine[] = parseCouponLines(body.xiangmu)
   return { coupon, storeId, lines, totalCents: lines.reduce((sum, l) => sum + l.totalCents, 0) }
 }
 

@@ -33,7 +33,19 @@ export function createCouponDetail(deps: Pick<ScreenDeps, 'api'>) {
     zhekou.value = coupon.zhekou ?? null
   }
 
-  return { couponId, customerId, headimgurl, nicknameStr, tel, couponName, useTime, couponStyle, zhekou, balanceMoney, getCouponDetail }
+  return {
+    couponId,
+    customerId,
+    headimgurl,
+    nicknameStr,
+    tel,
+    couponName,
+    useTime,
+    couponStyle,
+    zhekou,
+    balanceMoney,
+    getCouponDetail,
+  }
 }
 
 export type CouponDetail = ReturnType<typeof createCouponDetail>

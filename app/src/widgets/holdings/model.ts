@@ -51,10 +51,22 @@ export function createCustomerHoldings(deps: Pick<ScreenDeps, 'api' | 'nav'>) {
     return true
   }
 
-  const cardsdetail = (id: HeldCard['id']) => deps.nav.navigateTo(`/pages/member/cardsDetail?id=${encodeURIComponent(id)}`)
-  const coupondetail = (id: HeldCoupon['id']) => deps.nav.navigateTo(`/pages/member/couponDetail?id=${encodeURIComponent(id)}`)
+  const cardsdetail = (id: HeldCard['id']) =>
+    deps.nav.navigateTo(`/pages/member/cardsDetail?id=${encodeURIComponent(id)}`)
+  const coupondetail = (id: HeldCoupon['id']) =>
+    deps.nav.navigateTo(`/pages/member/couponDetail?id=${encodeURIComponent(id)}`)
 
-  return { customerId, headimgurl, nicknameStr, tel, cardsList, couponList, getCustomerById, cardsdetail, coupondetail }
+  return {
+    customerId,
+    headimgurl,
+    nicknameStr,
+    tel,
+    cardsList,
+    couponList,
+    getCustomerById,
+    cardsdetail,
+    coupondetail,
+  }
 }
 
 export type CustomerHoldings = ReturnType<typeof createCustomerHoldings>
