@@ -71,16 +71,28 @@ function toReply(res: { statusCode: number; body: string; headers: Record<string
 /** Builds a fresh app on the given database; close with `app.close()` and `cleanup()`. */
 export async function freshApp(dbUrl?: string, options: ServerOptions = {}) {
   const schema = dbUrl ? `t_${randomBytes(6).toString('hex')}` : undefined
-  const db = await connect({ databaseUrl: dbUrl, dataDir: ':memory:', pgSchema: schema })
-  const sms = recordingSender()
-  const app = await buildServer({ db, smsSender: sms, uploadDir: `/tmp/zelvaro-test-upload-${process.pid}`, publicOrigin: 'http://test.local', gatewaySecret: 'test-secret', ...options })
-  await app.ready()
-  const cleanup = async () => {
-    await app.close()
-    await db.destroy()
+  const dropSchema = async () => {
     if (dbUrl && schema) await dropPgSchema(dbUrl, schema)
   }
-  return { app, db, sms, cleanup }
+  let db: Kysely<Database> | undefined
+  try {
+    db = await connect({ databaseUrl: dbUrl, dataDir: ':memory:', pgSchema: schema })
+    const sms = recordingSender()
+    const app = await buildServer({ db, smsSender: sms, uploadDir: `/tmp/zelvaro-test-upload-${process.pid}`, publicOrigin: 'http://test.local', gatewaySecret: 'test-secret', ...options })
+    await app.ready()
+    const open = db
+    const cleanup = async () => {
+      await app.close()
+      await open.destroy()
+      await dropSchema()
+    }
+    return { app, db: open, sms, cleanup }
+  } catch (err) {
+    // a failed start must not leave its schema behind
+    await db?.destroy()
+    await dropSchema()
+    throw err
+  }
 }
 
 export function describeEachDb(name: string, fn: (t: TestApp) => void, options: ServerOptions = {}): void {

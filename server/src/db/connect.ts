@@ -20,6 +20,7 @@ export interface ConnectOptions {
 }
 
 const BIGINT_OID = 20
+const NUMERIC_OID = 1700
 
 export async function connect(options: ConnectOptions): Promise<Kysely<Database>> {
   const db = options.databaseUrl ? await openPostgres(options.databaseUrl, options.pgSchema) : openSqlite(options.dataDir)
@@ -55,10 +56,11 @@ async function openPostgres(url: string, schema?: string): Promise<Kysely<Databa
     connectionString: url,
     max: 10,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
-    // cents and epoch milliseconds stay far below 2^53; read them as numbers
+    // cents, counts, sums of cents and epoch milliseconds stay far below 2^53: read them as
+    // numbers, as SQLite gives them
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-        oid === BIGINT_OID ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+        oid === BIGINT_OID || oid === NUMERIC_OID ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   })
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
