@@ -53,9 +53,9 @@ const tick = () => new Promise((r) => setTimeout(r, 5))
 
 function boot(hash: string, state: unknown = null) {
   const browser = fakeWindow(hash, state)
-  let stack: PageStack
-  const history = attachHistory(() => stack, browser.win)
-  stack = createPageStack(history.onChange)
+  const holder: { stack?: PageStack } = {}
+  const history = attachHistory(() => holder.stack!, browser.win)
+  const stack = (holder.stack = createPageStack(history.onChange))
   history.start()
   return { browser, stack, paths: () => stack.stack.map((e) => e.path) }
 }

@@ -1,4 +1,4 @@
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import type { DialogOptions, ToastOptions, Ui } from './contracts'
 import { ask } from './overlays'
 
@@ -29,7 +29,8 @@ export const baseUi: Omit<Ui, 'setTitle' | 'setTitleButtonText'> = {
     loadingHandle?.close()
     loadingHandle = undefined
   },
-  confirm(options: DialogOptions) {
+  async confirm(options: DialogOptions) {
+    const { showConfirmDialog, showDialog } = await import('./dialogs')
     const show = options.showCancel === false ? showDialog : showConfirmDialog
     return show({
       title: options.title,

@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-
 /** Opens the system picture chooser; null when the user cancels. */
 export function pickImage(win: Window = window): Promise<File | null> {
   return new Promise((resolve) => {
@@ -23,7 +21,7 @@ export function pickImage(win: Window = window): Promise<File | null> {
 
 export function previewImage(urls: string[], current = 0): void {
   if (urls.length === 0) return
-  showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1) })
+  void import('./imagePreview').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1) }))
 }
 
 /** Saves a picture by downloading it. */

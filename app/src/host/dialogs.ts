@@ -1,0 +1,2 @@
+// loaded with the first dialog, keeping dialogs off the first screen's download
+export { showConfirmDialog, showDialog } from 'vant'

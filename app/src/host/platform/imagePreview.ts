@@ -1,0 +1,2 @@
+// loaded with the first preview
+export { showImagePreview } from 'vant'
