@@ -18,15 +18,16 @@ describe('nickname and avatar rules', () => {
   ])('refuses $name', ({ typed }) => expect(() => cleanNickname(typed)).toThrow())
 
   it.each([
-    { name: 'our upload', url: 'http://test.local/profile/upload/2026/a.png', ok: true },
-    { name: 'relative upload path', url: '/profile/upload/a.png', ok: true },
-    { name: 'another site', url: 'http://evil.example/profile/upload/a.png', ok: false },
-    { name: 'outside the upload folder', url: 'http://test.local/etc/a.png', ok: false },
-    { name: 'script address', url: 'javascript:alert(1)', ok: false },
-    { name: 'empty', url: '', ok: false },
-  ])('avatar address: $name', ({ url, ok }) => {
+    { name: 'our upload', url: 'http://test.local/profile/upload/2026/a.png', stored: '/profile/upload/2026/a.png' },
+    { name: 'the bare upload path', url: '/profile/upload/a.png', stored: '/profile/upload/a.png' },
+    { name: 'another site', url: 'http://evil.example/profile/upload/a.png', stored: null },
+    { name: 'outside the upload folder', url: 'http://test.local/etc/a.png', stored: null },
+    { name: 'a climb out of it', url: 'http://test.local/profile/upload/%2e%2e/secret', stored: null },
+    { name: 'script address', url: 'javascript:alert(1)', stored: null },
+    { name: 'empty', url: '', stored: null },
+  ])('avatar address: $name', ({ url, stored }) => {
     const check = () => checkAvatarUrl(url, 'http://test.local')
-    if (ok) expect(check()).toMatch(/^http:\/\/test\.local\/profile\/upload\//)
+    if (stored) expect(check()).toBe(stored)
     else expect(check).toThrow()
   })
 })

@@ -22,22 +22,22 @@ export function cleanNickname(typed: string | undefined): string {
 }
 
 /**
- * An avatar must be a picture this service stored: an http(s) address under /profile/upload/
- * (of our own origin when it is known). Anything else could point the app at a foreign or
- * scripted address.
+ * An avatar must be a picture this service stored: an http(s) address under /profile/upload/ of
+ * the origin the caller reached us at (or that bare path). Anything else could point the app at a
+ * foreign or scripted address. Answers the stored path; replies add the origin again.
  */
-export function checkAvatarUrl(address: string | undefined, publicOrigin: string): string {
+export function checkAvatarUrl(address: string | undefined, origin: string): string {
   let url: URL
   try {
-    url = new URL(address ?? '', publicOrigin || undefined)
+    url = new URL(address ?? '', origin)
   } catch {
     throw new AppError(Codes.BAD_INPUT, '头像地址无效')
   }
-  const ours = !publicOrigin || url.origin === new URL(publicOrigin).origin
-  if (!/^https?:$/.test(url.protocol) || !ours || !url.pathname.startsWith('/profile/upload/') || url.pathname.includes('..')) {
+  const ours = url.origin === new URL(origin).origin
+  if (!/^https?:$/.test(url.protocol) || !ours || !/^\/profile\/upload\/[\w.-]+(\/[\w.-]+)*$/.test(url.pathname) || url.pathname.includes('..')) {
     throw new AppError(Codes.BAD_INPUT, '头像地址无效')
   }
-  return url.href
+  return url.pathname
 }
 
 export async function setNickname(db: Kysely<Database>, customerId: number, nickname: string) {

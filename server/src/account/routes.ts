@@ -2,9 +2,10 @@
  * Account paths: name and avatar changes, invitation info and team, the daily sign-in reward
  * and the agreement / info texts.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { AppError, Codes } from '../http/codes'
 import { textField } from '../http/fields'
+import { originOf } from '../http/picture'
 import { fail, ok } from '../http/reply'
 import { route } from '../http/route'
 import { recordDailySignIn } from './dailySignIn'
@@ -16,22 +17,22 @@ export default async function accountFeatureRoutes(app: FastifyInstance): Promis
   route<{ nicknameStr?: string }>(app, '/lrapp/setUserNickname', {
     auth: 'customer',
     fields: { nicknameStr: textField(200) },
-    handler: async ({ db, caller, body }) => {
+    handler: async ({ db, caller, body, picture }) => {
       await setNickname(db, caller.customerId, cleanNickname(body.nicknameStr))
-      return ok(await profileOf(db, caller.customerId), '设置成功')
+      const user = await profileOf(db, caller.customerId)
+      return ok({ ...user, headimgurl: picture(user.headimgurl) }, '设置成功')
     },
   })
 
   route<{ avatarUrl?: string }>(app, '/lrapp/changeHeadImgUrl', {
     auth: 'customer',
     fields: { avatarUrl: textField(500) },
-    handler: async ({ db, caller, body }) => {
-      await setAvatar(db, caller.customerId, checkAvatarUrl(body.avatarUrl, app.publicOrigin))
-      return ok(await profileOf(db, caller.customerId), '设置成功')
+    handler: async ({ db, caller, body, request, picture }) => {
+      await setAvatar(db, caller.customerId, checkAvatarUrl(body.avatarUrl, originOf(request)))
+      const user = await profileOf(db, caller.customerId)
+      return ok({ ...user, headimgurl: picture(user.headimgurl) }, '设置成功')
     },
   })
-
-  const originOf = (request: FastifyRequest) => app.publicOrigin || `${request.protocol}://${request.host}`
 
   route(app, '/lrapp/getInviteInfo', {
     auth: 'customer',
@@ -48,7 +49,8 @@ export default async function accountFeatureRoutes(app: FastifyInstance): Promis
 
   route(app, '/bapp/getTeamList', {
     auth: 'customer',
-    handler: async ({ db, caller }) => ok(await teamOf(db, caller.customerId)),
+    handler: async ({ db, caller, picture }) =>
+      ok((await teamOf(db, caller.customerId)).map(({ avatar, ...member }) => ({ ...member, headimgurl: picture(avatar) }))),
   })
 
   route<{ source?: number }>(app, '/lrapp/addAdvertRecord', {

@@ -31,5 +31,5 @@ export async function teamOf(db: Kysely<Database>, customerId: number) {
     .orderBy('invitations.created_at', 'desc')
     .orderBy('customers.id', 'desc')
     .execute()
-  return rows.map((r) => ({ id: r.id, nicknameStr: r.nickname, headimgurl: r.avatar, createTime: r.created_at }))
+  return rows.map((r) => ({ id: r.id, nicknameStr: r.nickname, avatar: r.avatar, createTime: r.created_at }))
 }
