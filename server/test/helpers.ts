@@ -103,24 +103,18 @@ export function describeEachDb(name: string, fn: (t: TestApp) => void, options: 
       beforeEach(async () => {
         const made = await freshApp(dbCase.url, options)
         cleanup = made.cleanup
-        const post = async (path: string, body: Record<string, unknown> = {}, token?: string) =>
-          toReply(
-            await made.app.inject({
-              method: 'POST',
-              url: `/wx/app${path}`,
-              headers: { 'content-type': 'application/x-www-form-urlencoded' },
-              payload: formBody({ ...body, token: token ?? '' }),
-            }),
-          )
-        const postJson = async (path: string, body: Record<string, unknown> = {}, token?: string) =>
-          toReply(
-            await made.app.inject({
-              method: 'POST',
-              url: `/wx/app${path}`,
-              headers: { 'content-type': 'application/json;charset=UTF-8' },
-              payload: JSON.stringify({ ...body, token: token ?? '' }),
-            }),
-          )
+        const send = (kind: 'form' | 'json') => async (path: string, body: Record<string, unknown> = {}, token?: string) => {
+          const fields = { ...body, token: token ?? '' }
+          const res = await made.app.inject({
+            method: 'POST',
+            url: `/wx/app${path}`,
+            headers: { 'content-type': kind === 'form' ? 'application/x-www-form-urlencoded' : 'application/json;charset=UTF-8' },
+            payload: kind === 'form' ? formBody(fields) : JSON.stringify(fields),
+          })
+          return toReply(res)
+        }
+        const post = send('form')
+        const postJson = send('json')
         const make = factories(made.db)
         Object.assign(t, {
           app: made.app,

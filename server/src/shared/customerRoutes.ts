@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { AppError, Codes } from '../http/codes'
 import { idField, telField } from '../http/fields'
 import { ok, yuan } from '../http/reply'
+import type { StaffCaller } from '../auth/caller'
 import { route } from '../http/route'
 import { assertStaffSeesCustomer } from './access'
 
@@ -15,9 +16,11 @@ type ById = { customerId: number }
 const byId = { fields: { customerId: idField }, required: ['customerId'] }
 
 export async function customerRoutes(app: FastifyInstance): Promise<void> {
-  const customer = async (id: number) => {
+  /** The customer, when the staff member may see them. */
+  const visibleCustomer = async (staff: StaffCaller, id: number) => {
     const row = await app.db.selectFrom('customers').select(['id', 'nickname', 'avatar', 'tel', 'created_at']).where('id', '=', id).executeTakeFirst()
     if (!row) throw new AppError(Codes.NOT_FOUND)
+    await assertStaffSeesCustomer(app.db, staff, row.id)
     return row
   }
 
@@ -35,9 +38,8 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
   route<ById>(app, '/getCustomerById', {
     auth: 'staff',
     ...byId,
-    handler: async ({ db, staff, body, picture }) => {
-      const c = await customer(body.customerId)
-      await assertStaffSeesCustomer(db, staff, c.id)
+    handler: async ({ staff, body, picture }) => {
+      const c = await visibleCustomer(staff, body.customerId)
       return ok({ id: c.id, nicknameStr: c.nickname, headimgurl: picture(c.avatar), createTime: c.created_at })
     },
   })
@@ -45,9 +47,8 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
   route<ById>(app, '/lrappmem/getCustomerById', {
     auth: 'staff',
     ...byId,
-    handler: async ({ db, staff, body, picture }) => {
-      const c = await customer(body.customerId)
-      await assertStaffSeesCustomer(db, staff, c.id)
+    handler: async ({ staff, body, picture }) => {
+      const c = await visibleCustomer(staff, body.customerId)
       return ok({ id: c.id, nicknameStr: c.nickname, headimgurl: picture(c.avatar), tel: c.tel })
     },
   })
@@ -56,8 +57,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     auth: 'staff',
     ...byId,
     handler: async ({ db, staff, body, picture }) => {
-      const c = await customer(body.customerId)
-      await assertStaffSeesCustomer(db, staff, c.id)
+      const c = await visibleCustomer(staff, body.customerId)
       const cards = await db
         .selectFrom('cards')
         .leftJoin('card_items', 'card_items.card_id', 'cards.id')
@@ -83,8 +83,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     auth: 'staff',
     ...byId,
     handler: async ({ db, staff, body, picture }) => {
-      const c = await customer(body.customerId)
-      await assertStaffSeesCustomer(db, staff, c.id)
+      const c = await visibleCustomer(staff, body.customerId)
       const coupons = await db
         .selectFrom('coupons')
         .select(['id', 'name', 'balance_cents', 'valid_until'])
