@@ -1,0 +1,182 @@
+import type { Browser, Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { expectScreen, openApp, signIn } from '../harness/app'
+import { demoAccount } from '../harness/accounts'
+import { launchChromium, newPhone } from '../harness/chromium'
+import { startServer, type RunningServer } from '../harness/server'
+import { screenshots } from '../harness/shots'
+
+const BENCH = 'pages/member/index'
+const CARD_SALE = 'pages/member/banka'
+const CARD_ORDER = 'pages/member/cardsOrderDetail'
+const COUPON_SALE = 'pages/member/maiquan'
+const COUPON_ORDER = 'pages/member/couponOrderDetail'
+const BILL = 'pages/member/maidan'
+const BILL_ORDER = 'pages/member/sceneOrderDetail'
+const MY_CARDS = 'pages/customer/mycards'
+
+let server: RunningServer
+let browser: Browser
+let page: Page
+
+beforeAll(async () => {
+  ;[server, browser] = await Promise.all([startServer(), launchChromium()])
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+async function phoneSignedIn(role: Parameters<typeof demoAccount>[0]) {
+  page = await (await newPhone(browser)).newPage()
+  const { tel, password } = demoAccount(role)
+  await openApp(page, server.baseUrl)
+  const agree = page.getByTestId('agreement-accept')
+  if (await agree.isVisible().catch(() => false)) await agree.click()
+  await signIn(page, server.baseUrl, tel, password)
+}
+
+/** Opens the app afresh on a screen (a hash change alone would not restart it). */
+async function openFresh(deepLink: string) {
+  await page.goto('about:blank')
+  await openApp(page, server.baseUrl, deepLink)
+  return expectScreen(page, deepLink.split('?')[0])
+}
+
+/** Lets indicators, toasts and popup transitions finish, so a screenshot shows the screen at rest. */
+async function settled() {
+  await page.locator('.z-loading:visible').waitFor({ state: 'detached' }).catch(() => {})
+  await page.waitForTimeout(600)
+}
+
+const toast = (text: string) => page.locator('.z-toast', { hasText: text }).first().waitFor({ state: 'visible' })
+
+/** From the workbench into a sale screen, then the demo customer found by typing their number. */
+async function saleFor(tile: string, pagePath: string) {
+  const bench = await openFresh(BENCH)
+  await bench.getByTestId('staff-name').filter({ hasText: /\S/ }).waitFor()
+  await bench.getByTestId(tile).click()
+  const form = await expectScreen(page, pagePath)
+  await form.getByTestId('store').filter({ hasText: /店/ }).waitFor()
+  await form.getByTestId('tel').locator('input').fill(demoAccount('customer').tel)
+  await form.getByTestId('customer').waitFor()
+  return form
+}
+
+/** Item chooser: top family, family, item, then uses and total. */
+async function chooseItem(form: Locator, path: [string, string, string], uses: number, total: number) {
+  await form.getByTestId('add-item').click()
+  const chooser = form.getByTestId('item-chooser')
+  for (const name of path) await chooser.getByRole('button', { name, exact: true }).click()
+  await chooser.getByTestId('xz-amount').locator('input').fill(String(uses))
+  await chooser.getByTestId('xz-total').locator('input').fill(String(total))
+  await chooser.getByTestId('xz-total').locator('input').blur()
+  await chooser.getByTestId('xz-confirm').click()
+  await chooser.waitFor({ state: 'hidden' })
+}
+
+/** Shows the order's pay QR, checks it is a real picture, and pays its link in the sandbox. */
+async function payByQr(detail: Locator, shot: (p: Page, n: string) => Promise<string>, name: string) {
+  await detail.getByTestId('cash-pay').click()
+  const qr = detail.getByTestId('pay-qr')
+  await qr.waitFor()
+  await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(100)
+  await settled()
+  await shot(page, name)
+  const link = (await qr.getAttribute('src'))!.replace(/\.png$/, '')
+  const cashier = await page.context().newPage()
+  await cashier.goto(link)
+  await cashier.getByTestId('pay-approve').click()
+  await cashier.getByTestId('pay-result').filter({ hasText: '支付成功' }).waitFor()
+  await cashier.close()
+  await detail.getByTestId('pay-code-close').click()
+}
+
+describe('staff sales at the counter', () => {
+  it('opens a 10-session card of two items for the demo customer, paid by QR, and the customer holds it', async () => {
+    const shot = screenshots('staff-card-sale')
+    await phoneSignedIn('staff (two stores)')
+    const form = await saleFor('grid-banka', CARD_SALE)
+    await settled()
+    await shot(page, 'customer-found')
+
+    await chooseItem(form, ['美发', '剪发', '洗剪吹'], 6, 360)
+    await chooseItem(form, ['美发', '剪发', '造型设计剪'], 4, 600)
+    await expect.poll(() => form.getByTestId('sale-line').count()).toBe(2)
+    expect(await form.getByTestId('submit').textContent()).toContain('960.00')
+    await settled()
+    await shot(page, 'card-lines')
+
+    await form.getByTestId('submit').click()
+    const detail = await expectScreen(page, CARD_ORDER)
+    await expect.poll(() => detail.getByTestId('order-money').textContent()).toContain('960.00')
+    expect(await detail.getByTestId('card-item').count()).toBe(2)
+    await payByQr(detail, shot, 'pay-code')
+
+    const paid = await openFresh(page.url().split('#/')[1])
+    await paid.getByTestId('card-item').first().waitFor()
+    await expect.poll(() => paid.getByTestId('cash-pay').count()).toBe(0)
+    await settled()
+    await shot(page, 'card-order-paid')
+
+    await phoneSignedIn('customer')
+    const wallet = await openFresh(MY_CARDS)
+    const card = wallet.getByTestId('my-card').filter({ hasText: '洗剪吹等2项卡' })
+    await card.first().waitFor()
+    expect(await card.first().getByTestId('my-card-left').textContent()).toBe('10')
+    await settled()
+    await shot(page, 'customer-cards')
+  })
+
+  it('takes a bill with two lines, two staff on one, and pays it from the coupon the customer just bought', async () => {
+    const shot = screenshots('staff-bill')
+    await phoneSignedIn('staff (two stores)')
+
+    const couponForm = await saleFor('grid-maiquan', COUPON_SALE)
+    await couponForm.getByTestId('coupon').filter({ hasText: '50元代金券' }).waitFor()
+    await couponForm.getByTestId('submit').click()
+    const couponOrder = await expectScreen(page, COUPON_ORDER)
+    await couponOrder.getByTestId('order-money').waitFor()
+    await settled()
+    await shot(page, 'coupon-order')
+    await payByQr(couponOrder, shot, 'coupon-pay-code')
+
+    const form = await saleFor('grid-maidan', BILL)
+    await chooseItem(form, ['美发', '剪发', '洗剪吹'], 1, 30)
+    const picker = form.getByTestId('staff-picker')
+    await picker.getByTestId('staff-row').first().waitFor()
+    await settled()
+    await shot(page, 'staff-picker')
+    await picker.getByTestId('staff-row').nth(0).click()
+    await picker.getByTestId('staff-row').nth(1).click()
+    await picker.getByTestId('staff-confirm').click()
+    await chooseItem(form, ['美甲', '手部美甲', '纯色美甲'], 1, 15)
+    await picker.getByTestId('staff-row').nth(1).click()
+    await picker.getByTestId('staff-confirm').click()
+    await expect.poll(() => form.getByTestId('line-staff').count()).toBe(3)
+    expect(await form.getByTestId('submit').textContent()).toContain('45.00')
+    await settled()
+    await shot(page, 'bill-lines')
+
+    await form.getByTestId('submit').click()
+    const bill = await expectScreen(page, BILL_ORDER)
+    await expect.poll(() => bill.getByTestId('bill-line').count()).toBe(2)
+    expect(await bill.getByTestId('bill-line').first().getByTestId('line-staff').count()).toBe(2)
+    expect(await bill.getByTestId('order-price').textContent()).toContain('45.00')
+    await settled()
+    await shot(page, 'bill-detail')
+
+    await bill.getByTestId('cards-pay').click()
+    const sheet = bill.getByTestId('cards-pay-sheet')
+    const coupon = sheet.getByTestId('pay-coupon').filter({ hasText: '50元代金券' }).first()
+    await coupon.click()
+    await settled()
+    await shot(page, 'pay-from-coupon')
+    await sheet.getByTestId('confirm-cards-pay').click()
+    await toast('支付成功')
+    await expect.poll(() => bill.getByTestId('cash-pay').count()).toBe(0)
+    await settled()
+    await shot(page, 'bill-paid')
+  })
+})
