@@ -37,6 +37,8 @@ export interface ServerOptions {
   publicOrigin?: string
   /** secret shared by the sandbox gateway and the main service */
   gatewaySecret?: string
+  /** true when a reverse proxy in front sets X-Forwarded-For */
+  trustProxy?: boolean
 }
 
 declare module 'fastify' {
@@ -54,8 +56,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     logger,
     bodyLimit: 1024 * 1024,
-    trustProxy: true,
-    // log the path only: query strings could carry pay codes
+    // forwarded-for headers are believed only behind a known proxy: the per-address limits key on the address
+    trustProxy: options.trustProxy ?? false,
     ajv: { customOptions: { removeAdditional: true, coerceTypes: 'array', useDefaults: true, allErrors: false } },
   })
 

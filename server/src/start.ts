@@ -15,6 +15,7 @@ const app = await buildServer({
   staticDir: process.env.STATIC_DIR ?? new URL('../../app/dist', import.meta.url).pathname,
   publicOrigin: process.env.PUBLIC_ORIGIN,
   gatewaySecret: process.env.GATEWAY_SECRET,
+  trustProxy: process.env.TRUST_PROXY === '1',
   logger: true,
 })
 if (await seedIfEmpty(app.db, { uploadDir })) app.log.info('seeded the demo chain')
