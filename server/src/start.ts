@@ -20,6 +20,5 @@ const app = await buildServer({
 })
 if (await seedIfEmpty(app.db, { uploadDir })) app.log.info('seeded the demo chain')
 const address = await app.listen({ port, host })
-if (!process.env.PUBLIC_ORIGIN) app.publicOrigin = address.replace('0.0.0.0', '127.0.0.1')
 console.log(`Zelvaro server at ${address}`)
 for (const a of demoAccounts) console.log(`  ${a.role}: ${a.tel} / ${a.password}`)
