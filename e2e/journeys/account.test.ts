@@ -10,6 +10,7 @@ import { startServer, type RunningServer } from '../harness/server'
 import { screenshots } from '../harness/shots'
 
 const HOME = 'pages/index/index'
+const INVITE = 'pages/invite/invite'
 const ME = 'pages/myself/myself'
 const LOGIN = 'pages/login/login'
 const SETTING = 'pages/setting/setting'
@@ -114,6 +115,31 @@ describe('customer account', () => {
     await shot(page, 'me-staff')
     await visible('tile-workbench').click()
     await expectScreen(page, 'pages/member/index')
+  })
+
+  it('an expired sign-in shows the sign-in prompt, and invite loads once signed in again', async () => {
+    const shot = screenshots('account-expired')
+    const customer = demoAccount('customer')
+    await freshPhoneOnMe()
+    await signInByPassword(customer.tel, customer.password, ME)
+    await visible('nickname').waitFor()
+    // the session dies on the server (signed out on another phone, say)
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').token as string)
+    await fetch(`${server.baseUrl}/wx/app/lrapp/logout`, { method: 'POST', body: new URLSearchParams({ token }) })
+    await page.getByTestId('tab-0').click()
+    await page.getByTestId('tab-2').click()
+    await visible('signin-prompt').waitFor()
+    expect(await page.locator('[data-testid="userid"]:visible').count()).toBe(0)
+    await shot(page, 'me-expired')
+
+    await visible('tile-invite').click()
+    await signInByPassword(customer.tel, customer.password, INVITE)
+    await expect.poll(() => visible('invite-code').textContent()).toMatch(/\d+/)
+    await expect.poll(() => visible('share').isEnabled()).toBe(true)
+    await visible('share').click()
+    await page.getByText('复制链接').click()
+    await toast('复制成功')
+    await shot(page, 'invite-after-sign-in')
   })
 
   it('changes nickname and avatar, and the Me tab shows them after a restart', async () => {
