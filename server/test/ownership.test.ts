@@ -4,6 +4,7 @@
  * Paths of features not yet built are skipped.
  */
 import { expect, it } from 'vitest'
+import { registeredRoutes } from '../src/http/route'
 import { describeEachDb, type TestApp } from './helpers'
 
 type Ref = 'cardOrder' | 'couponOrder' | 'sceneOrder' | 'card' | 'coupon' | 'booking' | 'customer'
@@ -97,5 +98,20 @@ describeEachDb('ownership of by-id paths', (t) => {
     expect(await snapshot(t)).toEqual(before)
     const rightful = side === 'customer' ? f.owner.token : f.staffA.token
     expect((await t.post(path, body, rightful)).body.code, `${path} as the rightful caller`).toBe(0)
+  })
+})
+
+describeEachDb('staff-only paths', (t) => {
+  it('every /lrappmem/ path refuses a customer who is not staff, and a caller without a token', async () => {
+    const staffPaths = [...registeredRoutes().keys()].filter((p) => p.startsWith('/lrappmem/'))
+    expect(staffPaths.length).toBeGreaterThan(0)
+    const customer = await t.make.customer()
+    for (const path of staffPaths) {
+      for (const token of [customer.token, '']) {
+        const res = await t.postJson(path, { id: 1, customerId: customer.id, orderId: 1, couponId: 1, cardsId: 1, tel: customer.tel }, token)
+        expect(res.body.code, `${path} with ${token ? 'a customer token' : 'no token'}`).not.toBe(0)
+      }
+    }
+    expect(registeredRoutes().get('/lrappmem/getMemberInfo')).toBe('staff')
   })
 })

@@ -41,12 +41,20 @@ export interface RouteOptions<B, A extends Auth> {
   handler: (ctx: RouteContext<B, A>) => Promise<Envelope | PagedEnvelope>
 }
 
+const registered = new Map<string, Auth>()
+
+/** Every path registered through `route`, with who may call it (for tests that walk them all). */
+export function registeredRoutes(): ReadonlyMap<string, Auth> {
+  return registered
+}
+
 // one overload per `auth`, so `route<Body>(…)` with an explicit body type still types the caller
 export function route<B = Record<string, unknown>>(app: FastifyInstance, path: string, options: RouteOptions<B, 'staff'>): void
 export function route<B = Record<string, unknown>>(app: FastifyInstance, path: string, options: RouteOptions<B, 'customer'>): void
 export function route<B = Record<string, unknown>>(app: FastifyInstance, path: string, options: RouteOptions<B, 'none'>): void
 export function route<B, A extends Auth>(app: FastifyInstance, path: string, options: RouteOptions<B, A>): void
 export function route<B>(app: FastifyInstance, path: string, options: RouteOptions<B, Auth>): void {
+  registered.set(path, options.auth)
   app.post(path, {
     schema: {
       body: {
