@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { repoRoot } from './paths'
+import { appDist, repoRoot } from './paths'
 
 export interface RunningServer {
   baseUrl: string
@@ -43,7 +43,16 @@ export function lastSmsCode(logs: string, tel: string): string | null {
 export async function startServer(options: { readyTimeoutMs?: number } = {}): Promise<RunningServer> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvaro-e2e-'))
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir }
+  // a copy of the built app, so a rebuild while journeys run cannot pull files from under them
+  const staticDir = join(dataDir, 'app')
+  cpSync(appDist, staticDir, { recursive: true })
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    STATIC_DIR: staticDir,
+  }
   // journeys own their database: never the shared PostgreSQL test database
   delete env.DATABASE_URL
   const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), [join('server', 'src', 'start.ts')], {

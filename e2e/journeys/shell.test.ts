@@ -76,7 +76,9 @@ describe('the app shell', () => {
     await page.goto('about:blank')
     await openApp(page, server.baseUrl, `${CARD}?id=1`)
     await expectScreen(page, CARD)
-    await expect.poll(() => page.locator('[data-testid="title"]:visible').first().textContent()).toBe('会员卡详情')
+    await expect
+      .poll(() => page.locator('[data-testid="title"]:visible').first().textContent())
+      .toBe('会员卡详情')
     await shot(page, 'deep-link')
 
     await page.locator('[data-testid="back"]:visible').first().click()
@@ -84,15 +86,17 @@ describe('the app shell', () => {
     await expect.poll(() => screen(page, CARD).count()).toBe(0)
     await shot(page, 'back-home')
 
-    // a reload keeps the screen the hash names, and back still leads home
+    // a reload keeps the screen the hash names; once touched, the browser's back button leads home
     await page.goto('about:blank')
     await openApp(page, server.baseUrl, `${CARD}?id=1`)
     await page.reload()
-    await expectScreen(page, CARD)
+    const card = await expectScreen(page, CARD)
     expect(new URL(page.url()).hash).toBe(`#/${CARD}?id=1`)
     await shot(page, 'reloaded-deep-link')
-    await page.locator('[data-testid="back"]:visible').first().click()
+    await card.tap({ position: { x: 195, y: 600 } })
+    await page.goBack()
     await expectScreen(page, HOME)
+    await expect.poll(() => screen(page, CARD).count()).toBe(0)
   })
 
   it('stays on home for a deep link to an unknown screen', async () => {
