@@ -46,11 +46,15 @@ async function openFresh(deepLink: string) {
 
 /** Lets indicators, toasts and popup transitions finish, so a screenshot shows the screen at rest. */
 async function settled() {
-  await page.locator('.z-loading:visible').waitFor({ state: 'detached' }).catch(() => {})
+  await page
+    .locator('.z-loading:visible')
+    .waitFor({ state: 'detached' })
+    .catch(() => {})
   await page.waitForTimeout(600)
 }
 
-const toast = (text: string) => page.locator('.z-toast', { hasText: text }).first().waitFor({ state: 'visible' })
+const toast = (text: string) =>
+  page.locator('.z-toast', { hasText: text }).first().waitFor({ state: 'visible' })
 
 /** From the workbench into a sale screen, then the demo customer found by typing their number. */
 async function saleFor(tile: string, pagePath: string) {
@@ -81,7 +85,9 @@ async function payByQr(detail: Locator, shot: (p: Page, n: string) => Promise<st
   await detail.getByTestId('cash-pay').click()
   const qr = detail.getByTestId('pay-qr')
   await qr.waitFor()
-  await expect.poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(100)
+  await expect
+    .poll(() => qr.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(100)
   await settled()
   await shot(page, name)
   const link = (await qr.getAttribute('src'))!.replace(/\.png$/, '')
@@ -97,6 +103,11 @@ describe('staff sales at the counter', () => {
   it('opens a 10-session card of two items for the demo customer, paid by QR, and the customer holds it', async () => {
     const shot = screenshots('staff-card-sale')
     await phoneSignedIn('staff (two stores)')
+    const bench = await openFresh(BENCH)
+    await bench.getByTestId('staff-name').filter({ hasText: /\S/ }).waitFor()
+    await expect.poll(() => bench.getByTestId('today-income').textContent()).toMatch(/^\d+\.\d{2}$/)
+    await settled()
+    await shot(page, 'workbench')
     const form = await saleFor('grid-banka', CARD_SALE)
     await settled()
     await shot(page, 'customer-found')

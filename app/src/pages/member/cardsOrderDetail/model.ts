@@ -3,6 +3,7 @@ import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { createPayCode } from '@/widgets/payCode/model'
+import { createOrderCustomer } from '@/widgets/payCode/orderCustomer'
 import { cancelOrder } from '@/widgets/payCode/cancelOrder'
 
 export interface CardOrderItem {
@@ -15,10 +16,7 @@ export interface CardOrderItem {
 /** One card order sold at the counter: customer, items, amount; cancel or show the pay code. */
 export function createCardsOrderDetailModel(deps: ScreenDeps) {
   const id = ref<string | null>(null)
-  const customerId = ref<string | number | null>(null)
-  const headimgurl = ref<string | null>(null)
-  const nicknameStr = ref<string | null>(null)
-  const tel = ref<string | null>(null)
+  const customer = createOrderCustomer()
   const itemList = ref<CardOrderItem[]>([])
   const status = ref<number | null>(null)
   const money = ref<number | string>(0)
@@ -27,11 +25,8 @@ export function createCardsOrderDetailModel(deps: ScreenDeps) {
   async function getCardsOrderDetail() {
     const reply = await deps.api.post('/lrappmem/getCardsOrderDetail', { id: id.value }, { quiet: true })
     if (!isOk(reply) || !reply.data) return
-    const { customer, order } = reply.data
-    customerId.value = customer?.id ?? null
-    headimgurl.value = customer?.headimgurl ?? null
-    nicknameStr.value = customer?.nicknameStr ?? null
-    tel.value = customer?.tel ?? null
+    const { order } = reply.data
+    customer.takeCustomer(reply.data.customer)
     itemList.value = Array.isArray(reply.data.itemList) ? reply.data.itemList : []
     money.value = order?.money ?? 0
     status.value = order?.status ?? null
@@ -47,11 +42,8 @@ export function createCardsOrderDetailModel(deps: ScreenDeps) {
 
   return {
     ...payCode,
+    ...customer,
     id,
-    customerId,
-    headimgurl,
-    nicknameStr,
-    tel,
     itemList,
     status,
     money,

@@ -3,6 +3,7 @@ import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { createPayCode } from '@/widgets/payCode/model'
+import { createOrderCustomer } from '@/widgets/payCode/orderCustomer'
 import { cancelOrder } from '@/widgets/payCode/cancelOrder'
 
 /** The kind label of a coupon: 1 deduction, 2 discount, anything else none. */
@@ -12,10 +13,7 @@ export const couponStyleText = (style: unknown): string =>
 /** One coupon order sold at the counter: customer, coupon, amount; cancel or show the pay code. */
 export function createCouponOrderDetailModel(deps: ScreenDeps) {
   const id = ref<string | null>(null)
-  const customerId = ref<string | number | null>(null)
-  const headimgurl = ref<string | null>(null)
-  const nicknameStr = ref<string | null>(null)
-  const tel = ref<string | null>(null)
+  const customer = createOrderCustomer()
   const couponName = ref<string | null>(null)
   const useTime = ref<number | string | null>(null)
   const couponStyle = ref<number | null>(null)
@@ -28,11 +26,8 @@ export function createCouponOrderDetailModel(deps: ScreenDeps) {
   async function getCouponOrderDetail() {
     const reply = await deps.api.post('/lrappmem/getCouponOrderDetail', { id: id.value }, { quiet: true })
     if (!isOk(reply) || !reply.data) return
-    const { customer, coupon, order } = reply.data
-    customerId.value = customer?.id ?? null
-    headimgurl.value = customer?.headimgurl ?? null
-    nicknameStr.value = customer?.nicknameStr ?? null
-    tel.value = customer?.tel ?? null
+    const { coupon, order } = reply.data
+    customer.takeCustomer(reply.data.customer)
     couponName.value = coupon?.title ?? null
     useTime.value = coupon?.useTime ?? null
     couponStyle.value = coupon?.style ?? null
@@ -52,11 +47,8 @@ export function createCouponOrderDetailModel(deps: ScreenDeps) {
 
   return {
     ...payCode,
+    ...customer,
     id,
-    customerId,
-    headimgurl,
-    nicknameStr,
-    tel,
     couponName,
     useTime,
     couponStyle,

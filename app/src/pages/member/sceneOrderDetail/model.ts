@@ -4,6 +4,7 @@ import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { settings } from '@/config/settings'
 import { createPayCode } from '@/widgets/payCode/model'
+import { createOrderCustomer } from '@/widgets/payCode/orderCustomer'
 import { cancelOrder } from '@/widgets/payCode/cancelOrder'
 
 export interface SceneOrderLine {
@@ -41,10 +42,7 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
   const status = ref<number | null>(0)
   const orderPrice = ref<number | string>(0)
   const isCustomer = ref(0)
-  const customerId = ref<string | number | null>(null)
-  const headimgurl = ref<string | null>(null)
-  const nicknameStr = ref<string | null>(null)
-  const tel = ref<string | null>(null)
+  const customer = createOrderCustomer()
   const xiangmu = ref<SceneOrderLine[]>([])
   const payCode = createPayCode(deps, '/lrappmem/getSceneOrderPayQrcode')
   // the sheet for paying from the customer's cards or coupons
@@ -57,20 +55,12 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
   async function getSceneOrderDetail() {
     const reply = await deps.api.post('/lrappmem/getSceneOrderDetail', { id: id.value }, { quiet: true })
     if (!isOk(reply) || !reply.data) return
-    const { order, customer } = reply.data
-    if (Number(reply.data.isCustomer) === 1) {
-      isCustomer.value = 1
-      customerId.value = customer?.id ?? null
-      headimgurl.value = customer?.headimgurl ?? null
-      nicknameStr.value = customer?.nicknameStr ?? null
-      tel.value = customer?.tel ?? null
-    } else {
-      isCustomer.value = 0
-      customerId.value = null
-      headimgurl.value = LOGO_URL
-      nicknameStr.value = order?.userName ?? null
-      tel.value = order?.tel ?? null
-    }
+    const { order } = reply.data
+    isCustomer.value = Number(reply.data.isCustomer) === 1 ? 1 : 0
+    // a walk-in bill shows the chain's logo with the typed name and phone
+    customer.takeCustomer(
+      isCustomer.value === 1 ? reply.data.customer : { id: null, headimgurl: LOGO_URL, nicknameStr: order?.userName, tel: order?.tel },
+    )
     status.value = order?.status ?? null
     orderPrice.value = reply.data.orderPrice ?? 0
     await getSceneOrderXiangmu()
@@ -145,14 +135,11 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
 
   return {
     ...payCode,
+    ...customer,
     id,
     status,
     orderPrice,
     isCustomer,
-    customerId,
-    headimgurl,
-    nicknameStr,
-    tel,
     xiangmu,
     payModal,
     couponList,
