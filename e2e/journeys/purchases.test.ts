@@ -1,4 +1,4 @@
-import type { Browser, FrameLocator, Page } from 'playwright-core'
+import type { Browser, FrameLocator, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expectScreen, openApp, screen, signIn } from '../harness/app'
 import { demoAccount } from '../harness/accounts'
@@ -41,16 +41,23 @@ async function freshPhone() {
   await agree.waitFor({ state: 'hidden' })
 }
 
-const toast = (text: string) => page.locator('.z-toast', { hasText: text }).first().waitFor({ state: 'visible' })
+const toast = (text: string) =>
+  page.locator('.z-toast', { hasText: text }).first().waitFor({ state: 'visible' })
 const payFrame = (): FrameLocator => page.frameLocator('[data-testid="payment"] iframe')
 
 /** Decides in the sandbox cashier and waits for the app's verdict toast. */
 async function pay(decision: 'approve' | 'cancel') {
   await page.getByTestId('payment').waitFor()
-  await payFrame().getByTestId(decision === 'approve' ? 'pay-approve' : 'pay-cancel').click()
+  await payFrame()
+    .getByTestId(decision === 'approve' ? 'pay-approve' : 'pay-cancel')
+    .click()
   await toast(decision === 'approve' ? '支付成功!' : '支付失败')
   await page.getByTestId('payment').waitFor({ state: 'hidden' })
 }
+
+/** Lets the rows' entry animation finish, so a screenshot shows them. */
+const settled = (root: Locator) =>
+  root.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
 
 /** Back down the stack to the tab screens, then onto the orders tab. */
 async function ordersTab() {
@@ -91,9 +98,13 @@ describe('customer purchases', () => {
     await screen(page, LOGIN).getByTestId('submit').click()
     await expectScreen(page, CARD)
 
-    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').token as string)
+    const token = await page.evaluate(
+      () => JSON.parse(localStorage.getItem('userInfo') ?? '{}').token as string,
+    )
     const held = (await call('/lrapp/getMyCards', { token })).data.length
-    const sessions = Number((await screen(page, CARD).locator('.line').first().textContent())!.match(/\/(\d+)次/)![1])
+    const sessions = Number(
+      (await screen(page, CARD).locator('.line').first().textContent())!.match(/\/(\d+)次/)![1],
+    )
 
     await screen(page, CARD).getByTestId('buy').click()
     await shot(page, 'cashier')
@@ -103,6 +114,7 @@ describe('customer purchases', () => {
     const orders = await ordersTab()
     const row = orders.getByTestId('order-card').filter({ hasText: cardName }).first()
     await expect.poll(() => row.getByTestId('order-state').textContent()).toContain('已完成')
+    await settled(orders)
     await shot(page, 'orders')
 
     await row.click()
@@ -137,6 +149,7 @@ describe('customer purchases', () => {
     let orders = await ordersTab()
     const row = orders.getByTestId('order-coupon').filter({ hasText: couponName }).first()
     await expect.poll(() => row.getByTestId('order-state').textContent()).toContain('待支付')
+    await settled(orders)
     await shot(page, 'unpaid-order')
 
     await row.click()
@@ -153,6 +166,7 @@ describe('customer purchases', () => {
     await detail.getByTestId('pay-order').waitFor({ state: 'hidden' })
     orders = await ordersTab()
     await expect.poll(() => row.getByTestId('order-state').textContent()).toContain('已完成')
+    await settled(orders)
     await shot(page, 'completed-order')
   })
 
@@ -178,7 +192,7 @@ describe('customer purchases', () => {
     await expect.poll(() => row.getByTestId('order-state').textContent()).toContain('已完成')
     await row.click()
     const detail = await expectScreen(page, BILL_ORDER)
-    await expect.poll(() => detail.getByTestId('scene-amount').textContent()).toBe('￥128.5')
+    await expect.poll(() => detail.getByTestId('scene-amount').textContent()).toBe('￥128.50')
     expect(await detail.getByTestId('scene-state').textContent()).toBe('已完成')
     await shot(page, 'bill-order')
   })
