@@ -4,6 +4,7 @@
 import type { RunningServer } from '../../e2e/harness/server'
 import { demoAccount, signedInRecord } from '../../e2e/harness/accounts'
 import type { Ready } from './measure'
+import { ordersWithLongHistory } from './scenarios/orders'
 
 export interface Scenario {
   name: string
@@ -27,4 +28,5 @@ export const scenarios: Scenario[] = [
     ready: { visible: '[data-page="pages/index/index"]' },
     prepare: returningCustomer,
   },
+  ordersWithLongHistory,
 ]
