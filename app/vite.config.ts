@@ -8,6 +8,8 @@ export default defineConfig({
   base: './',
   // Vant is imported per component, with only the style sheets of the components in use
   plugins: [vue(), vantStyles()],
+  // screens are written with script setup only, so the options API is left out of the runtime
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048 },
   server: {

@@ -194,9 +194,14 @@ export const findPage = (path: string): PageEntry | undefined => pages.get(path)
 /** The title a bar shows before the screen sets its own. */
 export const initialTitle = (entry: PageEntry): string => (entry.title === undefined ? titleDefaults.text : entry.title)
 
-const views = import.meta.glob<{ default: Component }>('../pages/**/View.vue')
+const views = import.meta.glob<{ default: Component }>(['../pages/**/View.vue', '!../pages/index/index/View.vue'])
+// the entry screen ships with the app itself: the first screen needs no second round trip
+const entryView = import.meta.glob<{ default: Component }>('../pages/index/index/View.vue', { eager: true })
 
 /** The screen's view module loader, or undefined when its screen has not been built yet. */
 export function viewLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
   return views['../' + path + '/View.vue']
 }
+
+/** The view of a screen bundled with the app, if it is one. */
+export const bundledView = (path: string): Component | undefined => entryView['../' + path + '/View.vue']?.default

@@ -1,12 +1,12 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import PlaceholderView from './placeholder/PlaceholderView.vue'
-import { viewLoader } from './registry'
+import { bundledView, viewLoader } from './registry'
 
 const views = new Map<string, Component>()
 
 /** The screen's view, loaded as its own chunk on first open; unbuilt screens show the placeholder. */
 export function viewOf(path: string): Component {
-  let view = views.get(path)
+  let view = views.get(path) ?? bundledView(path)
   if (!view) {
     const loader = viewLoader(path)
     view = loader ? defineAsyncComponent({ loader, errorComponent: PlaceholderView, timeout: 60000 }) : PlaceholderView
