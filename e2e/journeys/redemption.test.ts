@@ -14,6 +14,7 @@ const CARD_HISTORY = 'pages/customer/cardHistory'
 const MY_CUSTOMERS = 'pages/member/mycustomer'
 const ARCHIVE = 'pages/member/customerArchives'
 const COUPON = 'pages/member/couponDetail'
+const COUPON_ITEMS = 'pages/member/couponItemHexiao'
 const ORDERS = 'pages/member/orderList'
 
 let server: RunningServer
@@ -44,7 +45,8 @@ async function openFresh(deepLink: string) {
   return expectScreen(page, deepLink.split('?')[0])
 }
 
-const toast = (text: string) => page.locator('.z-toast', { hasText: text }).first().waitFor({ state: 'visible' })
+const toast = (text: string) =>
+  page.locator('.z-toast', { hasText: text }).first().waitFor({ state: 'visible' })
 
 describe('redemption at the counter', () => {
   it('finds the demo customer, redeems 2 sessions with a stylist, and the customer sees the deduction', async () => {
@@ -83,6 +85,7 @@ describe('redemption at the counter', () => {
     await picker.getByTestId('staff-row').filter({ hasText: '陈默' }).click()
     await shot(page, 'stylist')
     await picker.getByTestId('staff-confirm').click()
+    await picker.waitFor({ state: 'hidden' })
     await expect.poll(() => detail.getByTestId('line-staff').textContent()).toContain('陈默')
     await shot(page, 'line')
 
@@ -122,7 +125,9 @@ describe('redemption at the counter', () => {
     await archive.getByTestId('archive-idCard').locator('input').fill('11010519900506123X')
     await archive.getByTestId('archive-save').click()
     await toast('保存成功')
-    await expect.poll(() => archive.getByTestId('archive-idCard').locator('input').inputValue()).toBe('110***********123X')
+    await expect
+      .poll(() => archive.getByTestId('archive-idCard').locator('input').inputValue())
+      .toBe('110***********123X')
     await shot(page, 'archive-saved')
 
     const coupon = archive.getByTestId('held-coupon').filter({ hasText: '50元代金券' }).first()
@@ -142,12 +147,41 @@ describe('redemption at the counter', () => {
     await expect.poll(() => detail.getByTestId('coupon-balance').textContent()).toBe('￥49.50')
     await shot(page, 'coupon-redeemed')
 
+    await detail.getByTestId('item-hexiao').click()
+    const items = await expectScreen(page, COUPON_ITEMS)
+    await expect.poll(() => items.getByTestId('coupon-balance').textContent()).toBe('￥49.50')
+    await items.getByTestId('add-line').click()
+    const chooser = items.getByTestId('item-chooser')
+    await chooser.filter({ hasText: '选择核销项目' }).waitFor()
+    for (const name of ['美发', '剪发', '洗剪吹'])
+      await chooser.getByRole('button', { name, exact: true }).click()
+    await chooser.getByTestId('xz-total').locator('input').fill('20')
+    await chooser.getByTestId('xz-total').locator('input').blur()
+    await chooser.getByTestId('xz-confirm').click()
+    const picker = items.getByTestId('staff-picker')
+    await picker.getByTestId('staff-row').filter({ hasText: '陈默' }).click()
+    await picker.getByTestId('staff-confirm').click()
+    await picker.waitFor({ state: 'hidden' })
+    await expect.poll(() => items.getByTestId('hexiao-money').textContent()).toBe('￥20.00')
+    await shot(page, 'coupon-items')
+    await items.getByTestId('redeem').click()
+    await page
+      .locator('.van-dialog', { hasText: '你确定立即核销优惠券？' })
+      .locator('.van-dialog__confirm')
+      .click()
+    await toast('核销成功')
+    await expect.poll(() => items.getByTestId('coupon-balance').textContent()).toBe('￥29.50')
+    await expect.poll(() => items.getByTestId('redeem-line').count()).toBe(0)
+    await shot(page, 'coupon-items-redeemed')
+
     const orders = await openFresh(ORDERS)
     await orders.getByTestId('order-row').first().waitFor()
     const bills = await orders.getByTestId('order-row').count()
     await shot(page, 'bills')
     await orders.locator('.van-tab', { hasText: '会员卡订单' }).click()
-    await expect.poll(() => orders.getByTestId('order-row').allTextContents()).toEqual([expect.stringContaining('陈小美')])
+    await expect
+      .poll(() => orders.getByTestId('order-row').allTextContents())
+      .toEqual([expect.stringContaining('陈小美')])
     await shot(page, 'card-orders')
     expect(bills).toBeGreaterThan(0)
     await orders.getByTestId('order-row').first().click()
