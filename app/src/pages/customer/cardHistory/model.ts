@@ -1,7 +1,8 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { fetchRecord } from '@/core/catalogue'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
+import type { LedgerRow } from '@/widgets/purchase/ledger'
 
 export interface CardHistoryEntry {
   id: number | string
@@ -34,6 +35,19 @@ export function createCardHistoryModel(deps: ScreenDeps) {
   const entries = ref<CardHistoryEntry[]>([])
   const failed = ref(false)
 
+  const rows = computed<LedgerRow[]>(() =>
+    entries.value.map((e) => ({
+      id: e.id,
+      title: e.itemName ? `${e.kindText} · ${e.itemName}` : e.kindText,
+      createTime: e.createTime,
+      storeName: e.storeName,
+      orderNo: e.orderNo,
+      change: sessionsChange(e.change),
+      granted: e.change > 0,
+      after: `余${e.balanceAfter}次`,
+    })),
+  )
+
   async function getHistory() {
     const d = await fetchRecord(deps.api, '/lrapp/getCardHistory', { cardsId: cardsId.value })
     failed.value = !d
@@ -47,5 +61,5 @@ export function createCardHistoryModel(deps: ScreenDeps) {
     void getHistory()
   }
 
-  return { cardsId, card, entries, failed, onLoad, getHistory }
+  return { cardsId, card, entries, rows, failed, onLoad, getHistory }
 }

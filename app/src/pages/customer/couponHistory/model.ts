@@ -1,7 +1,8 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { fetchList, fetchRecord, type StoreRecord } from '@/core/catalogue'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
+import type { LedgerRow } from '@/widgets/purchase/ledger'
 
 export interface CouponHistoryEntry {
   id: number | string
@@ -33,6 +34,19 @@ export function createCouponHistoryModel(deps: ScreenDeps) {
   const storeList = ref<StoreRecord[]>([])
   const failed = ref(false)
 
+  const rows = computed<LedgerRow[]>(() =>
+    entries.value.map((e) => ({
+      id: e.id,
+      title: e.kindText,
+      createTime: e.createTime,
+      storeName: e.storeName,
+      orderNo: e.orderNo,
+      change: moneyChange(e.change),
+      granted: Number(e.change) > 0,
+      after: `余￥${e.balanceAfter}`,
+    })),
+  )
+
   async function getHistory() {
     const d = await fetchRecord(deps.api, '/lrapp/getCouponHistory', { couponId: couponId.value })
     failed.value = !d
@@ -47,5 +61,5 @@ export function createCouponHistoryModel(deps: ScreenDeps) {
     void fetchList<StoreRecord>(deps.api, '/bapp/getStoreList').then((l) => l && (storeList.value = l))
   }
 
-  return { couponId, coupon, entries, storeList, failed, onLoad, getHistory }
+  return { couponId, coupon, entries, rows, storeList, failed, onLoad, getHistory }
 }
