@@ -6,6 +6,7 @@ import { launchChromium, newPhone } from '../harness/chromium'
 import { startServer, type RunningServer } from '../harness/server'
 import { screenshots } from '../harness/shots'
 
+const HOME = 'pages/index/index'
 const BOOK = 'pages/yuyue/yuyue'
 const MINE = 'pages/yuyue/myyuyue'
 const DETAILS = 'pages/yuyuedetails/yuyuedetails'
@@ -48,20 +49,56 @@ async function demoStylist() {
   return { storeId, stylistId: String(stylist.id), name: me.data.nicknameStr as string }
 }
 
-/** Opens the app afresh on a screen (a hash change alone would not restart it). */
-async function openFresh(deepLink: string) {
+let agreed = false
+
+/** Opens the app afresh on a screen (a hash change alone would not restart it), home by default. */
+async function openFresh(deepLink?: string) {
   await page.goto('about:blank')
   await openApp(page, server.baseUrl, deepLink)
-  return expectScreen(page, deepLink)
+  const root = await expectScreen(page, deepLink ?? HOME)
+  // home asks for the agreement on the phone's first start only
+  if (!deepLink && !agreed) {
+    const agree = page.getByRole('button', { name: '同意', exact: true })
+    await agree.waitFor()
+    await agree.click()
+    await agree.waitFor({ state: 'hidden' })
+    agreed = true
+  }
+  return root
+}
+
+/** The chain's calendar day `n` days from today, as booked times show it. */
+const dayAhead = (n: number) => {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
+  const at = new Date(`${today}T00:00:00Z`)
+  at.setUTCDate(at.getUTCDate() + n)
+  return at.toISOString().slice(0, 10)
+}
+
+const animationsDone = () => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+
+/** Waits until toasts, dialogs and row animations have finished, so a screenshot shows the settled screen. */
+async function settled() {
+  await animationsDone()
+  await page.locator('.van-toast:visible, .van-dialog:visible').first().waitFor({ state: 'hidden', timeout: 5000 })
+  await animationsDone()
+}
+
+/** Signs in from a fresh start on home, never in the middle of a screen's own navigation. */
+async function signInAs(account: { tel: string; password: string }) {
+  await page.goto('about:blank')
+  await signIn(page, server.baseUrl, account.tel, account.password)
 }
 
 const confirmDialog = () => page.locator('.van-dialog__confirm').click()
-const rowState = (row: number) => screen(page, MINE).getByTestId('booking-state').nth(row)
 
-async function bookTomorrow(storeId: string, stylistId: string, hour: number) {
-  const booking = await openFresh(BOOK)
+/** From home, through the booking tile: a service, day `dayIndex`, the store and stylist, then the hour. */
+async function chooseBooking(storeId: string, stylistId: string, dayIndex: number, hour: number) {
+  await openFresh()
+  await page.getByTestId('tile-0').click()
+  const booking = await expectScreen(page, BOOK)
   await booking.getByTestId('service-2').click()
-  await booking.getByTestId('day-1').click()
+  await booking.getByTestId(`day-${dayIndex}`).click()
   await booking.getByTestId(`store-${storeId}`).click()
   await booking.getByTestId(`stylist-${stylistId}`).click()
   await booking.getByTestId(`slot-${hour}`).click()
@@ -70,68 +107,89 @@ async function bookTomorrow(storeId: string, stylistId: string, hour: number) {
 
 describe('booking', () => {
   it('a customer books, the stylist starts the service, the customer sees it; a second booking is cancelled', async () => {
-    const shot = screenshots('booking')
+    const snap = screenshots('booking')
+    const shot = async (p: Page, name: string) => {
+      await settled()
+      return snap(p, name)
+    }
     const customer = demoAccount('customer')
     const staff = demoAccount('staff (two stores)')
     const { storeId, stylistId } = await demoStylist()
+    // days further ahead than anything the demo chain has booked, so these rows lead the customer's list
+    const first = `${dayAhead(5)} 14:00`
+    const second = `${dayAhead(6)} 15:00`
+    const mineRow = (time: string) => screen(page, MINE).getByTestId('booking-row').filter({ hasText: time })
+    const staffRow = (time: string) => screen(page, STAFF_LIST).getByTestId('staff-booking-row').filter({ hasText: time })
 
     // signed out, booking sends the customer to sign in
     await (await openFresh(BOOK)).getByTestId('book').click()
     await expectScreen(page, 'pages/login/login')
 
-    await signIn(page, server.baseUrl, customer.tel, customer.password)
-    const booking = await bookTomorrow(storeId, stylistId, 14)
+    await signInAs(customer)
+    const booking = await chooseBooking(storeId, stylistId, 5, 14)
     await shot(page, 'booking-chosen')
     await booking.getByTestId('book').click()
     await expectScreen(page, MINE)
-    await expect.poll(() => rowState(0).textContent()).toBe('预约成功')
+    await expect.poll(() => mineRow(first).getByTestId('booking-state').textContent()).toBe('预约成功')
     await shot(page, 'my-bookings')
 
-    // the stylist's workbench lists it; starting asks once, then the list no longer offers it
-    await signIn(page, server.baseUrl, staff.tel, staff.password)
-    const list = await openFresh(STAFF_LIST)
-    await expect.poll(() => list.getByTestId('staff-booking-row').count()).toBe(1)
+    // the stylist finds it from the workbench; starting asks once, then the list no longer offers it
+    await signInAs(staff)
+    await openFresh()
+    await page.getByTestId('tab-2').click()
+    await expectScreen(page, 'pages/myself/myself')
+    await page.getByTestId('tile-workbench').click()
+    await expectScreen(page, 'pages/member/index')
+    await page.getByTestId('grid-yuyue').click()
+    await expectScreen(page, STAFF_LIST)
+    await expect.poll(() => staffRow(first).count()).toBe(1)
     await shot(page, 'staff-bookings')
-    await list.getByTestId('staff-booking-row').first().click()
+    await staffRow(first).click()
     const staffDetails = await expectScreen(page, STAFF_DETAILS)
     await expect.poll(() => staffDetails.getByTestId('booking-state').textContent()).toBe('预约成功')
     await shot(page, 'staff-booking-details')
     await staffDetails.getByTestId('start').click()
-    await shot(page, 'start-confirm')
+    await page.locator('.van-dialog').waitFor()
+    await animationsDone()
+    await snap(page, 'start-confirm')
     await confirmDialog()
     await expectScreen(page, STAFF_LIST)
-    await expect.poll(() => screen(page, STAFF_LIST).getByTestId('staff-booking-row').count()).toBe(0)
+    await expect.poll(() => staffRow(first).count()).toBe(0)
     await shot(page, 'staff-bookings-after-start')
 
     // the customer's list and details show the new state, with nothing left to cancel
-    await signIn(page, server.baseUrl, customer.tel, customer.password)
+    await signInAs(customer)
     await openFresh(MINE)
-    await expect.poll(() => rowState(0).textContent()).toBe('已服务')
-    await screen(page, MINE).getByTestId('booking-row').first().click()
+    await expect.poll(() => mineRow(first).getByTestId('booking-state').textContent()).toBe('已服务')
+    await mineRow(first).click()
     const details = await expectScreen(page, DETAILS)
     await expect.poll(() => details.getByTestId('booking-state').textContent()).toBe('已服务')
     expect(await details.getByTestId('cancel').count()).toBe(0)
     await shot(page, 'customer-details-started')
 
-    // the stylist's 14:00 stays taken: greyed out on the booking screen
-    const again = await bookTomorrow(storeId, stylistId, 15)
+    // the stylist's 14:00 on that day stays taken: greyed out on the booking screen
+    const again = await chooseBooking(storeId, stylistId, 6, 15)
+    await again.getByTestId('day-5').click()
     await expect.poll(() => again.getByTestId('slot-14').getAttribute('aria-disabled')).toBe('true')
     await shot(page, 'hour-greyed')
 
     // a second booking, cancelled from its details after the question
+    await again.getByTestId('day-6').click()
+    await again.getByTestId('slot-15').click()
     await again.getByTestId('book').click()
     await expectScreen(page, MINE)
-    await expect.poll(() => screen(page, MINE).getByTestId('booking-row').count()).toBe(2)
-    // the latest booked time comes first
-    await screen(page, MINE).getByTestId('booking-row').first().click()
-    const second = await expectScreen(page, DETAILS)
-    await expect.poll(() => second.getByTestId('booking-time').textContent()).toMatch(/15:00$/)
-    await second.getByTestId('cancel').click()
-    await shot(page, 'cancel-confirm')
+    await expect.poll(() => mineRow(second).count()).toBe(1)
+    await mineRow(second).click()
+    const secondDetails = await expectScreen(page, DETAILS)
+    await expect.poll(() => secondDetails.getByTestId('booking-time').textContent()).toBe(second)
+    await secondDetails.getByTestId('cancel').click()
+    await page.locator('.van-dialog').waitFor()
+    await animationsDone()
+    await snap(page, 'cancel-confirm')
     await confirmDialog()
     await expectScreen(page, MINE)
-    await expect.poll(() => rowState(0).textContent()).toBe('已取消')
-    expect(await rowState(1).textContent()).toBe('已服务')
+    await expect.poll(() => mineRow(second).getByTestId('booking-state').textContent()).toBe('已取消')
+    expect(await mineRow(first).getByTestId('booking-state').textContent()).toBe('已服务')
     await shot(page, 'my-bookings-after-cancel')
   })
 })
