@@ -150,11 +150,13 @@ describeEachDb('card redemption', (t) => {
     expect(res.body).toMatchObject({ code: Codes.BAD_INPUT, msg: '请选择门店' })
   })
 
-  it('lists the cards with sessions left that the staff member may see, and their detail', async () => {
+  it('lists the unexpired cards with sessions left that the staff member may see, and their detail', async () => {
     const { store, staff, customer } = await counter(t)
     const mine = await t.make.card({ customerId: customer.id, storeId: store.id, sessions: 4 })
     const storeless = await t.make.card({ customerId: customer.id, sessions: 2 })
     await t.make.card({ customerId: customer.id, storeId: store.id, sessions: 0 })
+    const expired = await t.make.card({ customerId: customer.id, storeId: store.id, sessions: 3 })
+    await t.db.updateTable('cards').set({ valid_until: '2020-01-01' }).where('id', '=', expired.id).execute()
     const stranger = await t.make.customer()
     await t.make.card({ customerId: stranger.id, sessions: 9 })
     const list = await t.post('/lrappmem/getCardsList', {}, staff.token)

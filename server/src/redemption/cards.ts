@@ -25,6 +25,8 @@ export async function cardsOfStaff(db: Kysely<Database>, staff: StaffCaller) {
       eb.fn.coalesce(eb.fn.sum<number>('card_items.balance'), eb.lit(0)).as('balance'),
     ])
     .where(visibleToStaff('cards', staff.storeIds))
+    // only cards that can still be redeemed
+    .where('cards.valid_until', '>=', day())
     .groupBy(['cards.id', 'cards.short_title', 'customers.nickname', 'customers.avatar'])
     .having((eb) => eb.fn.sum('card_items.balance'), '>', 0)
     .orderBy('cards.id', 'desc')

@@ -20,7 +20,9 @@ export async function couponsOfStaff(db: Kysely<Database>, staff: StaffCaller) {
     .innerJoin('customers', 'customers.id', 'coupons.customer_id')
     .select(['coupons.id', 'coupons.name', 'coupons.balance_cents', 'customers.nickname', 'customers.avatar'])
     .where(visibleToStaff('coupons', staff.storeIds))
+    // only coupons that can still be redeemed
     .where('coupons.balance_cents', '>', 0)
+    .where('coupons.valid_until', '>=', day())
     .orderBy('coupons.id', 'desc')
     .limit(200)
     .execute()

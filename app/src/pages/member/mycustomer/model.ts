@@ -20,7 +20,8 @@ export function createMycustomerModel(deps: ScreenDeps) {
   async function getCustomerList() {
     inFlight = true
     status.value = 'loading'
-    deps.ui.showLoading('加载中...')
+    // a list indicator: it does not block the screen
+    deps.ui.showLoading('加载中...', { mask: false })
     try {
       const reply = await deps.api.post('/lrappmem/getCustomerList', { pageNum: pageNum.value, pageSize: pageSize.value })
       if (reply.networkError) {
