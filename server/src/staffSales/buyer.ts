@@ -43,13 +43,3 @@ export function saleStore(storeIds: number[], storeId: unknown): number {
   if (!storeIds.includes(id)) throw new AppError(Codes.FORBIDDEN, '您不在该门店工作')
   return id
 }
-
-/** Selling at a store lets its staff see the customer afterwards. */
-export async function linkCustomerToStore(db: Db, customerId: number | null, storeId: number, now: string) {
-  if (customerId === null) return
-  await db
-    .insertInto('customer_stores')
-    .values({ customer_id: customerId, store_id: storeId, created_at: now })
-    .onConflict((oc) => oc.columns(['customer_id', 'store_id']).doNothing())
-    .execute()
-}

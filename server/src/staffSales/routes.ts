@@ -12,6 +12,7 @@ import { fail, ok, yuan } from '../http/reply'
 import { originOf } from '../http/picture'
 import { route } from '../http/route'
 import { payQrAddress } from '../payments/qr'
+import { staffSeesCustomer } from '../shared/access'
 import { knownCustomer, saleStore, walkIn } from './buyer'
 import { workbenchFigures } from './figures'
 import { parseSaleLines, type SaleLine } from './lines'
@@ -215,17 +216,7 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
     fields: { customerId: idField },
     required: ['customerId'],
     handler: async ({ db, caller, body, picture }) => {
-      const mine = caller.customerId === body.customerId
-      const storeIds = caller.staff?.storeIds ?? []
-      const visible =
-        mine ||
-        (storeIds.length > 0 &&
-          !!(await db
-            .selectFrom('customer_stores')
-            .select('customer_id')
-            .where('customer_id', '=', body.customerId)
-            .where('store_id', 'in', storeIds)
-            .executeTakeFirst()))
+      const visible = caller.customerId === body.customerId || (!!caller.staff && (await staffSeesCustomer(db, caller.staff, body.customerId)))
       const c = visible
         ? await db.selectFrom('customers').select(['id', 'nickname', 'avatar', 'tel', 'created_at']).where('id', '=', body.customerId).executeTakeFirst()
         : undefined

@@ -3,7 +3,8 @@ import type { Kysely } from 'kysely'
 import { stamp } from '../db/clock'
 import type { Database, NewOrder, OrderKind } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-import { linkCustomerToStore, type Buyer } from './buyer'
+import { linkCustomerToStore } from '../shared/access'
+import type { Buyer } from './buyer'
 import { unitCents, type SaleLine } from './lines'
 
 export interface SaleContext {
@@ -96,7 +97,8 @@ async function insertLinesOrder(db: Kysely<Database>, kind: OrderKind, sale: Sal
         .executeTakeFirstOrThrow()
       for (const staffId of line.staffIds) await trx.insertInto('order_line_staff').values({ order_line_id: row.id, staff_id: staffId }).execute()
     }
-    await linkCustomerToStore(trx, sale.buyer.customer_id, sale.storeId, now)
+    // selling at a store lets its staff see the customer afterwards
+    if (sale.buyer.customer_id !== null) await linkCustomerToStore(trx, sale.buyer.customer_id, sale.storeId)
     return order.id
   })
 }
@@ -130,7 +132,8 @@ export async function createCouponSale(db: Kysely<Database>, sale: SaleContext, 
       )
       .returning('id')
       .executeTakeFirstOrThrow()
-    await linkCustomerToStore(trx, sale.buyer.customer_id, sale.storeId, now)
+    // selling at a store lets its staff see the customer afterwards
+    if (sale.buyer.customer_id !== null) await linkCustomerToStore(trx, sale.buyer.customer_id, sale.storeId)
     return order.id
   })
 }
