@@ -135,6 +135,7 @@ export async function customerOrders(db: Db, customerId: number) {
     .select(['o.id', 'o.kind', 'o.title', 'o.image', 'o.status', 'o.created_at', 's.name as storeName', 's.image as storeImage'])
     .where('o.customer_id', '=', customerId)
     .where('o.kind', 'in', ['scene', 'card', 'coupon'])
+    .orderBy('o.created_at', 'desc')
     .orderBy('o.id', 'desc')
     .execute()
 }
