@@ -43,6 +43,18 @@ describe('customer block', () => {
     expect(block.customerId.value).toBeNull()
   })
 
+  it('drops a late customer reply once "更换顾客" was tapped', async () => {
+    let release!: (r: Reply) => void
+    const deps = fakeDeps({ routes: { '/getCustomerById': () => new Promise((r) => (release = r)) } })
+    const block = createCustomerBlock(deps, { customerPath: '/getCustomerById' })
+    const pending = block.getCustomerById('42')
+    await flush()
+    block.changeCustomer()
+    release(found)
+    await pending
+    expect(block.hasCustomer.value).toBe(0)
+  })
+
   it('"更换顾客" forgets the found customer and sends the sale as a walk-in again', async () => {
     const deps = fakeDeps({ routes: { '/lrappmem/findUserByTel': { code: 1, msg: 'none' }, '/getCustomerById': found } })
     const block = createCustomerBlock(deps, { customerPath: '/getCustomerById' })

@@ -45,6 +45,8 @@ export function createCustomerBlock(deps: Pick<ScreenDeps, 'api'>, options: { cu
   const customerId = ref<string | number | null>(null)
   const headimgurl = ref<string | null>(null)
   const nicknameStr = ref<string | null>(null)
+  // "更换顾客" starts a new generation: replies to earlier look-ups no longer count
+  let generation = 0
 
   function takeCustomer(data: { id?: string | number; headimgurl?: string | null; nicknameStr?: string | null } | null | undefined) {
     if (!data || data.id === undefined || data.id === null) return
@@ -55,8 +57,9 @@ export function createCustomerBlock(deps: Pick<ScreenDeps, 'api'>, options: { cu
   }
 
   async function getCustomerById(id: string) {
+    const asked = generation
     const reply = await deps.api.post(options.customerPath, { customerId: id }, { quiet: true })
-    if (isOk(reply)) takeCustomer(reply.data)
+    if (asked === generation && isOk(reply)) takeCustomer(reply.data)
   }
 
   async function getMyStoreList() {
@@ -103,6 +106,7 @@ export function createCustomerBlock(deps: Pick<ScreenDeps, 'api'>, options: { cu
 
   /** "更换顾客": forget the found customer and show the input rows again. */
   function changeCustomer() {
+    generation++
     hasCustomer.value = 0
     customerId.value = null
     headimgurl.value = null
