@@ -35,7 +35,13 @@ export function createStorePicker(deps: Pick<ScreenDeps, 'api'>) {
     storeId.value = store.deptId
   }
 
-  return { storeList, storeIndex, storeId, storeName, storeLoaded, getMyStoreList, storeChange }
+  /** Why nothing can be redeemed here yet: no store to work in, or none chosen; null when one is. */
+  function storeProblem(): string | null {
+    if (storeId.value !== null) return null
+    return storeLoaded.value && storeList.value.length === 0 ? '权限不足！' : '请选择门店'
+  }
+
+  return { storeList, storeIndex, storeId, storeName, storeLoaded, getMyStoreList, storeChange, storeProblem }
 }
 
 export type StorePicker = ReturnType<typeof createStorePicker>

@@ -119,7 +119,7 @@ describe('redeeming', () => {
   it.each([
     { name: 'no lines', lines: 0, staffed: true, stores: undefined, toast: '请选择核销项目' },
     { name: 'a line without staff', lines: 1, staffed: false, stores: undefined, toast: '请为每个核销项目选择技师' },
-    { name: 'no store', lines: 1, staffed: false, stores: [], toast: '请选择门店' },
+    { name: 'a staff member without a store', lines: 1, staffed: false, stores: [], toast: '权限不足！' },
   ])('refuses $name without asking the server', async ({ lines, staffed, stores, toast }) => {
     const { m, deps, redeemed } = setup({ stores })
     await m.onLoad({ id: '9' })

@@ -89,16 +89,13 @@ export function createCardsDetailModel(deps: ScreenDeps) {
     lines.place({ ...item, hexiaoTimes: clampUses(item.hexiaoTimes, maxTimes.value) })
     modalName.value = null
     xzItem.value = null
-    if (store.storeId.value === null) {
-      deps.ui.toast('请选择门店', { icon: 'none' })
-      return
-    }
-    void picker.getOrderMem(store.storeId.value)
+    chooseStaff()
   }
 
   /** Chooses staff for the line still waiting for them. */
   function chooseStaff() {
-    if (store.storeId.value === null) deps.ui.toast('请选择门店', { icon: 'none' })
+    const problem = store.storeProblem()
+    if (problem) deps.ui.toast(problem, { icon: 'none' })
     else if (lines.waiting.value) void picker.getOrderMem(store.storeId.value)
   }
 
@@ -114,7 +111,7 @@ export function createCardsDetailModel(deps: ScreenDeps) {
 
   async function cardsHexiao() {
     if (submitting.value) return
-    const problem = lines.problem() ?? (store.storeId.value === null ? '请选择门店' : null)
+    const problem = lines.problem() ?? store.storeProblem()
     if (problem) {
       deps.ui.toast(problem, { icon: 'none' })
       return

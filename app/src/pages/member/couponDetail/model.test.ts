@@ -76,7 +76,7 @@ describe('amount redemption', () => {
     const { m, deps, sent } = setup(undefined, [])
     await m.onLoad({ id: '12' })
     expect(m.dialogInputConfirm('10')).toBe(false)
-    expect(deps.ui.toasts).toEqual(['请选择门店'])
+    expect(deps.ui.toasts).toEqual(['权限不足！'])
     expect(sent()).toEqual([])
   })
 })

@@ -31,8 +31,9 @@ export function createCouponDetailModel(deps: ScreenDeps) {
       deps.ui.toast(check.message, { icon: 'none' })
       return false
     }
-    if (store.storeId.value === null) {
-      deps.ui.toast('请选择门店', { icon: 'none' })
+    const noStore = store.storeProblem()
+    if (noStore) {
+      deps.ui.toast(noStore, { icon: 'none' })
       return false
     }
     dialogShow.value = false

@@ -60,7 +60,8 @@ export function createCouponItemHexiaoModel(deps: ScreenDeps) {
   const addItemModel = () => chooser.addOrderItem()
 
   function chooseStaff() {
-    if (store.storeId.value === null) deps.ui.toast('请选择门店', { icon: 'none' })
+    const problem = store.storeProblem()
+    if (problem) deps.ui.toast(problem, { icon: 'none' })
     else if (lines.waiting.value) void picker.getOrderMem(store.storeId.value)
   }
 
@@ -92,7 +93,7 @@ export function createCouponItemHexiaoModel(deps: ScreenDeps) {
     if (submitting.value) return
     const problem =
       lines.problem() ??
-      (store.storeId.value === null ? '请选择门店' : null) ??
+      store.storeProblem() ??
       (overBalance.value ? '核销金额超过优惠券余额' : null)
     if (problem) {
       deps.ui.toast(problem, { icon: 'none' })
