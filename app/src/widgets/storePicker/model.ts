@@ -15,14 +15,15 @@ export function createStorePicker(deps: Pick<ScreenDeps, 'api'>) {
   const storeList = ref<StoreRecord[]>([])
   const storeIndex = ref(0)
   const storeId = ref<StoreRecord['deptId'] | null>(null)
+  /** true once the server has answered with the list, so an empty one means no store at all */
   const storeLoaded = ref(false)
 
   const storeName = computed(() => storeList.value[storeIndex.value]?.deptName ?? '')
 
   async function getMyStoreList() {
     const reply = await deps.api.post('/lrappmem/getMyStoreList')
-    storeLoaded.value = true
     if (!isOk(reply) || !Array.isArray(reply.data)) return
+    storeLoaded.value = true
     storeList.value = reply.data
     storeIndex.value = 0
     storeId.value = reply.data.length > 0 ? reply.data[0].deptId : null
