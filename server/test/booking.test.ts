@@ -196,6 +196,16 @@ describeEachDb('bookings', (t) => {
       expect(await status(id)).toBe(0)
     })
 
+    it('a cancel and a start sent together: exactly one wins, and the booking matches it', async () => {
+      const { customer, stylistA, book } = await chain(t)
+      const id = (await book()).body.data.id
+      const [cancelled, started] = await Promise.all([customer.post('/yuyueCancel', { id }), t.post('/yuyueStartService', { id }, stylistA.token)])
+      expect([cancelled.body.code, started.body.code].filter((c) => c === 0)).toHaveLength(1)
+      const orders = await t.db.selectFrom('service_orders').selectAll().execute()
+      expect(await status(id)).toBe(started.body.code === 0 ? 1 : 2)
+      expect(orders).toHaveLength(started.body.code === 0 ? 1 : 0)
+    })
+
     it('the customer cannot start their own booking', async () => {
       const { customer, book } = await chain(t)
       const id = (await book()).body.data.id

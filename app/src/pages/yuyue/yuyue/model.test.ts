@@ -68,6 +68,17 @@ describe('first load', () => {
     expect(m.deptId.value).toBeNull()
     expect(deps.api.calls.some((c) => c.path === '/lrapp/getMemberByStore')).toBe(false)
   })
+  it('a store list that failed loads again when the screen is shown again', async () => {
+    let answer: Reply = { code: -1, networkError: true }
+    const { m } = setup({ routes: { '/lrapp/getStoreList': () => answer } })
+    m.onShow()
+    await flush()
+    expect(m.storeList.value).toEqual([])
+    answer = { code: 0, data: stores }
+    m.onShow()
+    await flush()
+    expect([m.deptId.value, m.mlist.value]).toEqual([1, stylists['1']])
+  })
 })
 
 describe('sending a booking', () => {

@@ -38,6 +38,8 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
   /** hours the chosen stylist (or, before one is chosen, the store) can no longer take on the chosen day */
   const unavailable = ref<number[]>([])
   const sending = ref(false)
+  const loadingStylists = ref(false)
+  const storesLoaded = ref(false)
 
   let wantedStore: string | null = null
   let stylistRequest = 0
@@ -65,15 +67,18 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
 
   async function getMemberByStore() {
     const seq = ++stylistRequest
+    loadingStylists.value = true
     const reply = await api.post<StylistRow[]>('/lrapp/getMemberByStore', { sid: deptId.value })
     // a reply for a store that is no longer chosen must not fill the stylist row
     if (seq !== stylistRequest) return
+    loadingStylists.value = false
     mlist.value = Array.isArray(reply.data) ? reply.data : []
   }
 
   async function getStoreList() {
     const reply = await api.post<StoreRow[]>('/lrapp/getStoreList')
     if (!isOk(reply)) return
+    storesLoaded.value = true
     const rows = Array.isArray(reply.data) ? reply.data : []
     storeList.value = rows
     const first = rows.find((s) => sameId(s.deptId, wantedStore)) ?? rows[0]
@@ -154,8 +159,10 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
 
   let shown = false
   function onShow() {
-    // choices survive a return from my bookings or sign-in; only what others may have booked meanwhile is refreshed
-    if (shown) void loadAvailability()
+    // choices survive a return from my bookings or sign-in; only what others may have booked meanwhile is
+    // refreshed, and a store list that failed to load is asked for again
+    if (shown && !storesLoaded.value) void getStoreList()
+    else if (shown) void loadAvailability()
     shown = true
   }
 
@@ -176,6 +183,7 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
     memberId,
     unavailable,
     sending,
+    loadingStylists,
     isUnavailable,
     onLoad,
     onShow,
