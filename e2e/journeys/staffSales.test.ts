@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { expectScreen, openApp, signIn } from '../harness/app'
+import { expectScreen, openApp, screen, signIn } from '../harness/app'
 import { demoAccount } from '../harness/accounts'
 import { launchChromium, newPhone } from '../harness/chromium'
 import { startServer, type RunningServer } from '../harness/server'
@@ -121,6 +121,8 @@ describe('staff sales at the counter', () => {
 
     await form.getByTestId('submit').click()
     const detail = await expectScreen(page, CARD_ORDER)
+    // the detail took the form's place: the same sale cannot be sent twice by going back
+    expect(await screen(page, CARD_SALE).count()).toBe(0)
     await expect.poll(() => detail.getByTestId('order-money').textContent()).toContain('960.00')
     expect(await detail.getByTestId('card-item').count()).toBe(2)
     await payByQr(detail, shot, 'pay-code')
@@ -154,6 +156,11 @@ describe('staff sales at the counter', () => {
     await payByQr(couponOrder, shot, 'coupon-pay-code')
 
     const form = await saleFor('grid-maidan', BILL)
+    await form.getByTestId('change-customer').click()
+    await form.getByTestId('tel').locator('input').fill('1380000000')
+    expect(await form.getByTestId('customer').count()).toBe(0)
+    await form.getByTestId('tel').locator('input').fill(demoAccount('customer').tel)
+    await form.getByTestId('customer').waitFor()
     await chooseItem(form, ['美发', '剪发', '洗剪吹'], 1, 30)
     const picker = form.getByTestId('staff-picker')
     await picker.getByTestId('staff-row').first().waitFor()
