@@ -5,6 +5,7 @@ export default defineConfig({
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20_000,
-    hookTimeout: 30_000,
+    // PostgreSQL migrations of parallel test files queue on one advisory lock
+    hookTimeout: 60_000,
   },
 })
