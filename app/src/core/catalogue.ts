@@ -18,14 +18,36 @@ export interface CardItem {
 }
 
 /** The list a background fetch answers, or null when it was refused or is not a list. */
-export async function fetchList<T>(api: ApiClient, path: string, params: Record<string, unknown> | null = null): Promise<T[] | null> {
+export async function fetchList<T>(
+  api: ApiClient,
+  path: string,
+  params: Record<string, unknown> | null = null,
+): Promise<T[] | null> {
   const reply = await api.post<T[]>(path, params, { quiet: true })
   return isOk(reply) && Array.isArray(reply.data) ? reply.data : null
 }
 
 /** The `data` record of a detail fetch, or null when it was refused. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- detail replies are read field by field
-export async function fetchRecord<T = Record<string, any>>(api: ApiClient, path: string, params: Record<string, unknown> | null = null): Promise<T | null> {
+export async function fetchRecord<T = Record<string, any>>(
+  api: ApiClient,
+  path: string,
+  params: Record<string, unknown> | null = null,
+): Promise<T | null> {
   const reply = await api.post<T>(path, params, { quiet: true })
   return isOk(reply) && reply.data && typeof reply.data === 'object' ? reply.data : null
+}
+
+/**
+ * A detail fetch that also says why it was refused: `refusal` is the server's reason (or a
+ * general one) when it answered with a failure, null when it succeeded or never answered.
+ */
+export async function fetchDetail<T = Record<string, any>>( // eslint-disable-line @typescript-eslint/no-explicit-any
+  api: ApiClient,
+  path: string,
+  params: Record<string, unknown> | null = null,
+): Promise<{ data: T | null; refusal: string | null }> {
+  const reply = await api.post<T>(path, params, { quiet: true })
+  if (isOk(reply) && reply.data && typeof reply.data === 'object') return { data: reply.data, refusal: null }
+  return { data: null, refusal: reply.networkError ? null : reply.msg || '加载失败' }
 }

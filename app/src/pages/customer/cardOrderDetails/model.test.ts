@@ -13,12 +13,13 @@ const make = (routes: Record<string, any>) => {
 }
 
 describe('card order details', () => {
-  it('knows no state (so offers no payment) until a reply sets it', async () => {
-    const { deps, m, stop } = make({ '/lrapp/getCardOrderDetailById': { code: 500 } })
+  it('knows no state (so offers no payment) until a reply sets it, and says why it was refused', async () => {
+    const { deps, m, stop } = make({ '/lrapp/getCardOrderDetailById': { code: 404, msg: '订单不存在' } })
     m.onLoad({ id: '22' })
     await m.onShow()
     expect(m.status.value).toBeNull()
     expect(m.totalPrice.value).toBeNull()
+    expect(m.refusal.value).toBe('订单不存在')
     await m.payCardOrder()
     expect(deps.api.calls.map((c) => c.path)).not.toContain('/lrapp/payCardOrder')
     stop()

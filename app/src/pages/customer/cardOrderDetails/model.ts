@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { fetchList, fetchRecord, type CardItem, type StoreRecord } from '@/core/catalogue'
+import { fetchDetail, fetchList, type CardItem, type StoreRecord } from '@/core/catalogue'
 import type { ScreenDeps } from '@/core/deps'
 import { createPurchase } from '@/core/purchase'
 import type { Query } from '@/host/contracts'
@@ -15,13 +15,18 @@ export function createCardOrderDetailsModel(deps: ScreenDeps) {
   const useTime = ref<number | null>(null)
   /** null until a reply says: no pay bar for an order whose state is not known */
   const status = ref<number | null>(null)
+  /** why the order could not be shown, once the server refused it */
+  const refusal = ref<string | null>(null)
   const itemList = ref<CardItem[]>([])
   const storeList = ref<StoreRecord[]>([])
   const purchase = createPurchase(deps, { loadingText: '请求中...', refusedText: '支付请求失败，请稍后重试' })
 
   async function getDetail() {
-    const d = await fetchRecord(api, '/lrapp/getCardOrderDetailById', { orderId: orderId.value })
+    const { data: d, refusal: why } = await fetchDetail(api, '/lrapp/getCardOrderDetailById', { orderId: orderId.value })
+    // someone else's or a missing order: say so rather than show an empty screen
+    if (why !== null) refusal.value = why
     if (!d) return
+    refusal.value = null
     title.value = d.title ?? null
     shortTitle.value = d.shortTitle ?? null
     totalPrice.value = d.money ?? null
@@ -58,6 +63,7 @@ export function createCardOrderDetailsModel(deps: ScreenDeps) {
     amount,
     useTime,
     status,
+    refusal,
     itemList,
     storeList,
     paying: purchase.busy,

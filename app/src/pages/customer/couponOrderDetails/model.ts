@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { fetchList, fetchRecord, type StoreRecord } from '@/core/catalogue'
+import { fetchDetail, fetchList, type StoreRecord } from '@/core/catalogue'
 import type { ScreenDeps } from '@/core/deps'
 import { createPurchase } from '@/core/purchase'
 import type { Query } from '@/host/contracts'
@@ -14,12 +14,17 @@ export function createCouponOrderDetailsModel(deps: ScreenDeps) {
   const oldmoney = ref<number | string | null>(0)
   /** null until a reply says: no pay bar for an order whose state is not known */
   const status = ref<number | null>(null)
+  /** why the order could not be shown, once the server refused it */
+  const refusal = ref<string | null>(null)
   const storeList = ref<StoreRecord[]>([])
   const purchase = createPurchase(deps, { loadingText: '请求中...', refusedText: '支付请求失败，请稍后重试' })
 
   async function getDetail() {
-    const d = await fetchRecord(api, '/lrapp/getCouponOrderDetailById', { orderId: orderId.value })
+    const { data: d, refusal: why } = await fetchDetail(api, '/lrapp/getCouponOrderDetailById', { orderId: orderId.value })
+    // someone else's or a missing order: say so rather than show an empty screen
+    if (why !== null) refusal.value = why
     if (!d) return
+    refusal.value = null
     const c = d.coupon ?? {}
     title.value = c.title ?? null
     image.value = c.image ?? null
@@ -54,6 +59,7 @@ export function createCouponOrderDetailsModel(deps: ScreenDeps) {
     money,
     oldmoney,
     status,
+    refusal,
     storeList,
     paying: purchase.busy,
     onLoad,

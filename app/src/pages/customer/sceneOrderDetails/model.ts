@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { fetchRecord } from '@/core/catalogue'
+import { fetchDetail } from '@/core/catalogue'
 import type { ScreenDeps } from '@/core/deps'
 import { createPurchase } from '@/core/purchase'
 import type { Query } from '@/host/contracts'
@@ -23,12 +23,17 @@ export function createSceneOrderDetailsModel(deps: ScreenDeps) {
   const createTime = ref<string | null>(null)
   const money = ref<number | string | null>(null)
   const status = ref<number | null>(null)
+  /** why the order could not be shown, once the server refused it */
+  const refusal = ref<string | null>(null)
   const lines = ref<SceneOrderLine[]>([])
   const purchase = createPurchase(deps, { loadingText: '请求中...', refusedText: '支付请求失败，请稍后重试' })
 
   async function getDetail() {
-    const d = await fetchRecord(api, '/lrapp/getSceneOrderDetailById', { orderId: orderId.value })
+    const { data: d, refusal: why } = await fetchDetail(api, '/lrapp/getSceneOrderDetailById', { orderId: orderId.value })
+    // someone else's or a missing order: say so rather than show an empty screen
+    if (why !== null) refusal.value = why
     if (!d) return
+    refusal.value = null
     storeName.value = d.storeName ?? null
     storeImg.value = d.storeImg ?? null
     storeAddress.value = d.storeAddress ?? null
@@ -59,6 +64,7 @@ export function createSceneOrderDetailsModel(deps: ScreenDeps) {
     createTime,
     money,
     status,
+    refusal,
     lines,
     paying: purchase.busy,
     onLoad,
