@@ -101,6 +101,8 @@ export function describeEachDb(name: string, fn: (t: TestApp) => void, options: 
       const t = {} as TestApp
       let cleanup: () => Promise<void> = async () => {}
       beforeEach(async () => {
+        // a timed-out start must not leave the previous test's cleanup to run twice
+        cleanup = async () => {}
         const made = await freshApp(dbCase.url, options)
         cleanup = made.cleanup
         const send = (kind: 'form' | 'json') => async (path: string, body: Record<string, unknown> = {}, token?: string) => {
