@@ -13,7 +13,8 @@ export interface UpdateRecord {
   versionName: string
 }
 
-export type UpdateResult = 'none' | 'offered' | 'staged'
+/** 'unavailable': the server could not be asked, so nothing is known about newer versions */
+export type UpdateResult = 'none' | 'offered' | 'staged' | 'unavailable'
 
 export const versionDigits = (dotted: string): string => dotted.replace(/\./g, '')
 
@@ -56,6 +57,7 @@ export function createUpdateChecker(deps: { api: ApiClient; ui: Pick<Ui, 'confir
         { version: current().version, platform: platformCode(name) },
         { quiet: true },
       )
+      if (reply.networkError) return 'unavailable'
       if (reply.code !== 0 && reply.code !== '0') return 'none'
       const data = reply.data ?? {}
       const status = Number(data.status)

@@ -50,6 +50,7 @@ describe('settings', () => {
   it.each([
     { name: 'no update', reply: { code: 0, data: { status: 0 } }, toasts: ['已是最新版本'], confirm: 0 },
     { name: 'an update offered', reply: { code: 0, data: { status: 1, downloadUrl: 'http://z/app.apk' } }, toasts: [], confirm: 1 },
+    { name: 'server unreachable', reply: { code: -1, networkError: true }, toasts: ['网络异常，请稍后重试'], confirm: 0 },
   ])('检查更新: $name', async ({ reply, toasts, confirm }) => {
     const { deps, m } = setup({ '/lrapp/initAPP': reply })
     await m.checkUpdate()

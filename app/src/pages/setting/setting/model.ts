@@ -37,6 +37,7 @@ export function createSettingModel(deps: ScreenDeps, updates: UpdateChecker = cr
       checking.value = false
     }
     if (result === 'none') ui.toast('已是最新版本', { icon: 'none' })
+    else if (result === 'unavailable') ui.toast('网络异常，请稍后重试', { icon: 'none' })
     else if (result === 'staged') ui.toast('新版本已下载，下次启动时生效', { icon: 'none' })
   }
 
