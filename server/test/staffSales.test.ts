@@ -81,6 +81,19 @@ describeEachDb('staff sales', (t) => {
     expect(order).toMatchObject({ kind: 'card', customer_id: null, tel: '13912345678', real_name: '王女士', sex_id: 2, store_id: c.s1.id, staff_id: c.staff.staffId, amount_cents: 80000 })
   })
 
+  it('completes a sale with nothing to pay at once and grants the card', async () => {
+    const c = await chain(t)
+    const res = await t.postJson(
+      '/lrappmem/memberCardSaleForcustomer',
+      { customerId: c.customer.id, storeId: c.s1.id, xiangmu: [{ itemId: c.wash.id, itemAmount: 2, totalPrice: 0 }] },
+      c.staff.token,
+    )
+    const order = await t.db.selectFrom('orders').select(['status', 'paid_at']).where('id', '=', res.body.data.id).executeTakeFirstOrThrow()
+    expect(order.status).toBe(1)
+    const card = await t.db.selectFrom('cards').select('customer_id').where('order_id', '=', res.body.data.id).executeTakeFirstOrThrow()
+    expect(card.customer_id).toBe(c.customer.id)
+  })
+
   it.each([
     { name: 'no lines', body: { xiangmu: [] } },
     { name: 'zero uses', body: { xiangmu: [{ itemAmount: 0 }] } },

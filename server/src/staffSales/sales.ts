@@ -1,8 +1,9 @@
 /** Counter sales: a card built from items, a coupon, an in-store bill. Each is one order awaiting payment. */
-import type { Kysely } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
 import { stamp } from '../db/clock'
 import type { Database, NewOrder, OrderKind } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
+import { completionFor } from '../payments/completions'
 import { linkCustomerToStore } from '../shared/access'
 import type { Buyer } from './buyer'
 import { unitCents, type SaleLine } from './lines'
@@ -60,6 +61,22 @@ function orderValues(kind: OrderKind, sale: SaleContext, now: string, fields: Pi
   }
 }
 
+/**
+ * An order of nothing to pay is completed at once, with what paying would grant: the payment
+ * gateway takes no zero amounts, so it could otherwise never be paid.
+ */
+async function completeIfFree(trx: Transaction<Database>, orderId: number, now: string) {
+  const order = await trx
+    .updateTable('orders')
+    .set({ status: 1, paid_at: now })
+    .where('id', '=', orderId)
+    .where('amount_cents', '=', 0)
+    .where('status', '=', 0)
+    .returningAll()
+    .executeTakeFirst()
+  if (order) await completionFor(order.kind)?.(trx, order)
+}
+
 const cardTitle = (names: string[]) => (names.length === 1 ? `${names[0]}卡` : `${names[0]}等${names.length}项卡`)
 
 async function insertLinesOrder(db: Kysely<Database>, kind: OrderKind, sale: SaleContext, lines: SaleLine[]): Promise<number> {
@@ -99,6 +116,7 @@ async function insertLinesOrder(db: Kysely<Database>, kind: OrderKind, sale: Sal
     }
     // selling at a store lets its staff see the customer afterwards
     if (sale.buyer.customer_id !== null) await linkCustomerToStore(trx, sale.buyer.customer_id, sale.storeId)
+    await completeIfFree(trx, order.id, now)
     return order.id
   })
 }
@@ -134,6 +152,7 @@ export async function createCouponSale(db: Kysely<Database>, sale: SaleContext, 
       .executeTakeFirstOrThrow()
     // selling at a store lets its staff see the customer afterwards
     if (sale.buyer.customer_id !== null) await linkCustomerToStore(trx, sale.buyer.customer_id, sale.storeId)
+    await completeIfFree(trx, order.id, now)
     return order.id
   })
 }
