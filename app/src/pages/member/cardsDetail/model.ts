@@ -2,6 +2,7 @@ import { computed, ref } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
+import { linesAtStore } from '@/widgets/redemptionLines/atStore'
 import { createRedemptionLines } from '@/widgets/redemptionLines/model'
 import { createStaffPicker, type StaffMember } from '@/widgets/staffPicker/model'
 import { createStorePicker } from '@/widgets/storePicker/model'
@@ -30,6 +31,7 @@ export function createCardsDetailModel(deps: ScreenDeps) {
     currentStoreId: () => store.storeId.value,
     onConfirm: (members) => lines.assignStaff(members),
   })
+  const { chooseStaff, storeChange } = linesAtStore(deps, { lines, store, picker, clear: lines.clear })
 
   /** the most uses the chosen item may still take, the other lines counted */
   const maxTimes = computed(() =>
@@ -90,23 +92,6 @@ export function createCardsDetailModel(deps: ScreenDeps) {
     modalName.value = null
     xzItem.value = null
     chooseStaff()
-  }
-
-  /** Chooses staff for the line still waiting for them. */
-  function chooseStaff() {
-    const problem = store.storeProblem()
-    if (problem) deps.ui.toast(problem, { icon: 'none' })
-    else if (lines.waiting.value) void picker.getOrderMem(store.storeId.value)
-  }
-
-  /** Another store's staff cannot serve these lines: a store change starts them again. */
-  function storeChange(index: number) {
-    const before = store.storeId.value
-    store.storeChange(index)
-    if (store.storeId.value !== before && lines.xiangmu.value.length > 0) {
-      lines.clear()
-      deps.ui.toast('已更换门店，请重新添加核销项目', { icon: 'none' })
-    }
   }
 
   async function cardsHexiao() {

@@ -6,6 +6,7 @@ import type { Query } from '@/host/contracts'
 import { createCouponDetail } from '@/widgets/holdings/coupon'
 import { createItemChooser, type ItemEntry } from '@/widgets/itemChooser/model'
 import { floorCents } from '@/widgets/itemChooser/prices'
+import { linesAtStore } from '@/widgets/redemptionLines/atStore'
 import { createRedemptionLines } from '@/widgets/redemptionLines/model'
 import { createStaffPicker, type StaffMember } from '@/widgets/staffPicker/model'
 import { createStorePicker } from '@/widgets/storePicker/model'
@@ -36,6 +37,7 @@ export function createCouponItemHexiaoModel(deps: ScreenDeps) {
       if (lines.assignStaff(members)) void getCouponHexiaoOrderDetail()
     },
   })
+  const { chooseStaff, storeChange } = linesAtStore(deps, { lines, store, picker, clear: clearLines })
 
   const body = () => ({
     customerId: coupon.customerId.value,
@@ -58,21 +60,6 @@ export function createCouponItemHexiaoModel(deps: ScreenDeps) {
   }
 
   const addItemModel = () => chooser.addOrderItem()
-
-  function chooseStaff() {
-    const problem = store.storeProblem()
-    if (problem) deps.ui.toast(problem, { icon: 'none' })
-    else if (lines.waiting.value) void picker.getOrderMem(store.storeId.value)
-  }
-
-  function storeChange(index: number) {
-    const before = store.storeId.value
-    store.storeChange(index)
-    if (store.storeId.value !== before && lines.xiangmu.value.length > 0) {
-      clearLines()
-      deps.ui.toast('已更换门店，请重新添加核销项目', { icon: 'none' })
-    }
-  }
 
   function clearLines() {
     lines.clear()
