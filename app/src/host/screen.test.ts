@@ -6,6 +6,7 @@ import { createSessionStore } from '@/core/session'
 import { scopedDeps, screenKey, usePage, type HostServices, type ScreenContext } from './screen'
 import { createPageStack } from './stack'
 import { runPullRefresh } from './refresh'
+import { createLoadingIndicators } from './loading'
 
 function host() {
   const stack = createPageStack()
@@ -47,6 +48,44 @@ describe('screen-scoped deps', () => {
     deps.release()
     expect(ui.loading).toBeNull()
     expect(entry.title).toBe('课程')
+  })
+})
+
+describe('loading indicators of screen-scoped deps', () => {
+  function twoScreens() {
+    const { services, stack } = host()
+    let shown: string | null = null
+    const indicators = createLoadingIndicators((look) => (shown = look?.text ?? null))
+    services.ui = {
+      ...services.ui,
+      showLoading: (text, _options, owner = {}) => indicators.show(owner, { text, mask: true }),
+      hideLoading: (owner = {}) => indicators.hide(owner),
+    }
+    const first = scopedDeps(services, stack.top()!)
+    stack.navigateTo('/pages/setting/setting')
+    const second = scopedDeps(services, stack.top()!)
+    return { stack, first, second, shown: () => shown }
+  }
+
+  it("a screen ending its indicator leaves a later screen's indicator up", () => {
+    const { first, second, shown } = twoScreens()
+    first.ui.showLoading('抢购中...')
+    second.ui.showLoading('加载中...')
+    first.ui.hideLoading()
+    expect(shown()).toBe('加载中...')
+    second.ui.hideLoading()
+    expect(shown()).toBeNull()
+  })
+
+  it('a closed screen still ends its indicator, and a closed screen opens none', () => {
+    const { stack, first, second, shown } = twoScreens()
+    first.ui.showLoading('加载中...')
+    second.ui.showLoading('请求中...')
+    stack.navigateBack()
+    second.release()
+    expect(shown()).toBe('加载中...')
+    second.ui.showLoading('请求中...')
+    expect(shown()).toBe('加载中...')
   })
 })
 

@@ -3,6 +3,7 @@ import type { ApiClient } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { Navigator, Query, Ui } from './contracts'
 import type { PageStack, ScreenEntry } from './stack'
+import type { HostUi } from './ui'
 
 export interface PageHooks {
   onLoad?(query: Query): void
@@ -27,7 +28,7 @@ export interface ScreenContext {
 /** The app-wide services, provided once by main.ts. */
 export interface HostServices {
   stack: PageStack
-  ui: Omit<Ui, 'setTitle' | 'setTitleButtonText'>
+  ui: HostUi
   session: ScreenDeps['session']
   platform: ScreenDeps['platform']
   /** a request client whose transport-failure toast goes to the given function */
@@ -53,19 +54,12 @@ const whileOpen =
 /** Deps bound to one screen: after it is closed its replies never arrive and its calls do nothing. */
 export function scopedDeps(host: HostServices, entry: ScreenEntry): ScreenDeps & { release(): void } {
   const open = whileOpen(entry)
-  let loadingShown = false
+  // each set of deps owns its indicator: ending it leaves other screens' indicators up
+  const owner = {}
   const ui: Ui = {
     toast: (text, options) => void (!entry.closed && host.ui.toast(text, options)),
-    showLoading(text, options) {
-      if (entry.closed) return
-      loadingShown = true
-      host.ui.showLoading(text, options)
-    },
-    hideLoading() {
-      if (!loadingShown) return
-      loadingShown = false
-      host.ui.hideLoading()
-    },
+    showLoading: (text, options) => void (!entry.closed && host.ui.showLoading(text, options, owner)),
+    hideLoading: () => host.ui.hideLoading(owner),
     confirm: (options) => (entry.closed ? never() : open(host.ui.confirm(options))),
     prompt: (options) => (entry.closed ? never() : open(host.ui.prompt(options))),
     actionSheet: (items, options) => (entry.closed ? never() : open(host.ui.actionSheet(items, options))),

@@ -1,5 +1,6 @@
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
 import type { DialogOptions, ToastOptions, Ui } from './contracts'
+import { createLoadingIndicators } from './loading'
 import { ask } from './overlays'
 
 allowMultipleToast()
@@ -7,10 +8,25 @@ allowMultipleToast()
 let toastHandle: ToastWrapperInstance | undefined
 let loadingHandle: ToastWrapperInstance | undefined
 
+const indicators = createLoadingIndicators((shown) => {
+  loadingHandle?.close()
+  loadingHandle = shown ? showLoadingToast({ message: shown.text, forbidClick: shown.mask, duration: 0, className: 'z-loading' }) : undefined
+})
+
+/** Indicators opened without an owner (start-up, app-wide calls) share this one. */
+const appOwner = {}
+
+/** The host's toasts and dialogs; a loading indicator belongs to the owner that opened it. */
+export interface HostUi extends Omit<Ui, 'setTitle' | 'setTitleButtonText' | 'showLoading' | 'hideLoading'> {
+  showLoading(text: string, options?: { mask?: boolean }, owner?: object): void
+  /** Ends the owner's own indicator only. */
+  hideLoading(owner?: object): void
+}
+
 const typeOf = (icon: ToastOptions['icon']) => (icon === 'success' ? 'success' : icon === 'fail' ? 'fail' : 'text')
 
 /** The app-wide toasts, loading indicator and dialogs over Vant; titles go to the top screen. */
-export const baseUi: Omit<Ui, 'setTitle' | 'setTitleButtonText'> = {
+export const baseUi: HostUi = {
   toast(text, options = {}) {
     toastHandle?.close()
     toastHandle = showToast({
@@ -21,13 +37,11 @@ export const baseUi: Omit<Ui, 'setTitle' | 'setTitleButtonText'> = {
       className: 'z-toast',
     })
   },
-  showLoading(text, options = {}) {
-    loadingHandle?.close()
-    loadingHandle = showLoadingToast({ message: text, forbidClick: options.mask !== false, duration: 0, className: 'z-loading' })
+  showLoading(text, options = {}, owner = appOwner) {
+    indicators.show(owner, { text, mask: options.mask !== false })
   },
-  hideLoading() {
-    loadingHandle?.close()
-    loadingHandle = undefined
+  hideLoading(owner = appOwner) {
+    indicators.hide(owner)
   },
   async confirm(options: DialogOptions) {
     const { showConfirmDialog, showDialog } = await import('./dialogs')
