@@ -170,7 +170,7 @@ describe('customer purchases', () => {
     await shot(page, 'completed-order')
   })
 
-  it('a bill of 128.50 typed at a store is paid and listed with that amount', async () => {
+  it('a bill of 128.50 typed at a store is paid and listed with that amount, and gone from the tab once signed out', async () => {
     const shot = screenshots('purchase-bill')
     const { tel, password } = demoAccount('customer')
     await freshPhone()
@@ -195,5 +195,17 @@ describe('customer purchases', () => {
     await expect.poll(() => detail.getByTestId('scene-amount').textContent()).toBe('￥128.50')
     expect(await detail.getByTestId('scene-state').textContent()).toBe('已完成')
     await shot(page, 'bill-order')
+
+    // signed out, the orders tab no longer shows this customer's orders
+    const back = page.locator('[data-testid="back"]:visible')
+    while (await back.count()) await back.first().click()
+    await page.getByTestId('tab-2').click()
+    await page.getByTestId('title-button-0').click()
+    await page.locator('[data-testid="logout"]:visible').click()
+    await expectScreen(page, LOGIN)
+    const signedOut = await ordersTab()
+    await signedOut.getByTestId('no-records').waitFor()
+    expect(await signedOut.getByTestId('order-scene').count()).toBe(0)
+    await shot(page, 'orders-signed-out')
   })
 })
