@@ -129,7 +129,8 @@ describe('staff sales at the counter', () => {
 
     const paid = await openFresh(page.url().split('#/')[1])
     await paid.getByTestId('card-item').first().waitFor()
-    await expect.poll(() => paid.getByTestId('cash-pay').count()).toBe(0)
+    await expect.poll(() => paid.getByTestId('order-state').textContent()).toBe('已完成')
+    expect(await paid.getByTestId('cash-pay').count()).toBe(0)
     await settled()
     await shot(page, 'card-order-paid')
 
@@ -193,7 +194,8 @@ describe('staff sales at the counter', () => {
     await shot(page, 'pay-from-coupon')
     await sheet.getByTestId('confirm-cards-pay').click()
     await toast('支付成功')
-    await expect.poll(() => bill.getByTestId('cash-pay').count()).toBe(0)
+    await expect.poll(() => bill.getByTestId('order-state').textContent()).toBe('已完成')
+    expect(await bill.getByTestId('cash-pay').count()).toBe(0)
     await settled()
     await shot(page, 'bill-paid')
   })
