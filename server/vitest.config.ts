@@ -5,7 +5,6 @@ export default defineConfig({
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20_000,
-    // PostgreSQL migrations of parallel test files queue on one advisory lock
-    hookTimeout: 60_000,
+    hookTimeout: 30_000,
   },
 })

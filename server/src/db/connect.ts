@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, type MigrationProvider } from 'kysely'
+import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type MigrationProvider } from 'kysely'
 import pg from 'pg'
 import { migrations } from './migrations'
 import type { Database } from './schema'
@@ -24,7 +24,8 @@ const NUMERIC_OID = 1700
 
 export async function connect(options: ConnectOptions): Promise<Kysely<Database>> {
   const db = options.databaseUrl ? await openPostgres(options.databaseUrl, options.pgSchema) : openSqlite(options.dataDir)
-  await migrate(db, options.databaseUrl ? (options.pgSchema ?? 'public') : undefined)
+  if (options.databaseUrl && options.pgSchema) await migrateFreshSchema(db)
+  else await migrate(db)
   return db
 }
 
@@ -66,13 +67,27 @@ async function openPostgres(url: string, schema?: string): Promise<Kysely<Databa
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
 }
 
-/** `schema` names the PostgreSQL schema; the migrator otherwise finds its tables in any schema. */
-export async function migrate(db: Kysely<Database>, schema?: string): Promise<void> {
+export async function migrate(db: Kysely<Database>): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations }
+  // named, or the migrator takes a same-named table in any other schema for its own
+  const schema = isPostgres(db) ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s : undefined
   const migrator = new Migrator({ db, provider, ...(schema ? { migrationTableSchema: schema } : {}) })
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
   if (error || failed) throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`)
+}
+
+/**
+ * A throw-away test schema runs every migration in order, in one transaction.
+ * The migrator is not used there: it looks for its own tables across every
+ * schema and trips over the schemas of parallel tests being dropped, and all
+ * migrators queue on one advisory lock.
+ */
+async function migrateFreshSchema(db: Kysely<Database>): Promise<void> {
+  const ordered = Object.entries(migrations).sort(([a], [b]) => a.localeCompare(b))
+  await db.transaction().execute(async (trx) => {
+    for (const [, migration] of ordered) await migration.up(trx)
+  })
 }
 
 /** Drops a PostgreSQL schema made for a test app. */
