@@ -57,6 +57,11 @@ describe('page registry', () => {
     ])
   })
 
+  it('names every title-bar button that shows only a glyph', () => {
+    const unnamed = [...pages.values()].flatMap((p) => p.buttons.filter((b) => !b.text && !b.label).map(() => p.path))
+    expect(unnamed).toEqual([])
+  })
+
   it('knows no view for a path outside the pages folder', () => {
     expect(viewLoader('pages/nowhere/nothing')).toBeUndefined()
   })

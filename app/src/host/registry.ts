@@ -4,6 +4,8 @@ export interface TitleButton {
   text: string
   /** glyph of our icon font instead of text */
   glyph?: 'settings' | 'invite'
+  /** what a screen reader says for a glyph button */
+  label?: string
   width?: string
   fontSize?: string
   color?: string
@@ -54,7 +56,7 @@ export const tabBar = {
   ],
 } as const
 
-const settingsGlyph: TitleButton = { text: '', glyph: 'settings', width: '40px', fontSize: '20px', color: '#222222' }
+const settingsGlyph: TitleButton = { text: '', glyph: 'settings', label: '设置', width: '40px', fontSize: '20px', color: '#222222' }
 const cityPicker: TitleButton = { text: '北京市', select: true, fontSize: '14' }
 
 const buttons: Record<string, TitleButton[]> = {
@@ -62,7 +64,7 @@ const buttons: Record<string, TitleButton[]> = {
   'pages/yuyue/yuyue': [{ text: '我的预约', transparent: true, width: '60px', fontSize: '13px', color: '#FFFFFF' }],
   'pages/myself/myself': [settingsGlyph],
   'pages/classroom/myself': [settingsGlyph],
-  'pages/customer/myteam': [{ text: '', glyph: 'invite', width: '40px', fontSize: '20px', color: '#FFFFFF' }],
+  'pages/customer/myteam': [{ text: '', glyph: 'invite', label: '邀请好友', width: '40px', fontSize: '20px', color: '#FFFFFF' }],
   'pages/beautiful/member': [cityPicker],
   'pages/beautiful/datacenter': [cityPicker],
   'pages/member/member': [cityPicker],
