@@ -201,6 +201,25 @@ describeEachDb('customer purchases', (t) => {
     expect(slot.status).toBe(2)
   })
 
+  it('a card history lists redemptions newest first with their store and the sessions left', async () => {
+    const me = await t.asCustomer()
+    const store = await t.make.store({ name: '静安店' })
+    const card = await t.make.card({ customerId: me.id, sessions: 9 })
+    await t.db
+      .insertInto('card_ledger')
+      .values([
+        { card_id: card.id, card_item_id: card.cardItemId, delta: 10, balance_after: 10, order_kind: 'card', order_id: null, store_id: null, staff_id: null, created_at: '2026-12-01 10:00:00' },
+        { card_id: card.id, card_item_id: card.cardItemId, delta: -1, balance_after: 9, order_kind: 'redemption', order_id: 77, store_id: store.id, staff_id: null, created_at: '2026-12-02 10:00:00' },
+      ])
+      .execute()
+    const history = (await me.post('/lrapp/getCardHistory', { cardsId: card.id })).body.data
+    expect(history.card).toMatchObject({ balanceAmount: 9, items: [{ itemName: '洗剪吹', balanceAmount: 9 }] })
+    expect(history.entries).toMatchObject([
+      { kindText: '核销', change: -1, balanceAfter: 9, storeName: '静安店', orderNo: '77' },
+      { kindText: '开卡', change: 10, balanceAfter: 10, storeName: null },
+    ])
+  })
+
   it('a walk-in card order paid at the counter is granted to the account of its phone number, made if missing', async () => {
     const order = await t.db
       .insertInto('orders')
