@@ -79,7 +79,7 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
     handler: async ({ db, body, picture }) => {
       const c = await couponProductOnSale(db, body.couponId)
       if (!c) throw new AppError(Codes.NOT_FOUND, '该优惠券已下架')
-      return ok({ title: c.title, content: c.content, money: yuan(c.price_cents), oldMoney: yuan(c.old_price_cents), image: picture(c.image) })
+      return ok({ title: c.title, content: c.content, money: yuan(c.price_cents), oldMoney: c.old_price_cents > 0 ? yuan(c.old_price_cents) : null, image: picture(c.image) })
     },
   })
 
@@ -184,9 +184,9 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
           title: product?.title ?? order.title,
           image: picture(product?.image ?? order.image),
           content: product?.content ?? '',
-          // what paying now charges: the order's own amount
+          // what paying now charges: the order's own amount; no former price is invented where none is set
           money: yuan(order.amount_cents),
-          oldMoney: product ? yuan(product.old_price_cents) : null,
+          oldMoney: product && product.old_price_cents > 0 ? yuan(product.old_price_cents) : null,
         },
         couponorder: { id: order.id, status: order.status, money: yuan(order.amount_cents) },
       })
