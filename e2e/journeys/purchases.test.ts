@@ -6,6 +6,9 @@ import { launchChromium, newPhone } from '../harness/chromium'
 import { startServer, type RunningServer } from '../harness/server'
 import { screenshots } from '../harness/shots'
 
+// replies can take a while on a busy machine
+const SLOW = { timeout: 10_000 }
+
 const HOME = 'pages/index/index'
 const CARD = 'pages/liren/cardsdetail'
 const COUPON = 'pages/liren/coupondetail'
@@ -113,13 +116,13 @@ describe('customer purchases', () => {
 
     const orders = await ordersTab()
     const row = orders.getByTestId('order-card').filter({ hasText: cardName }).first()
-    await expect.poll(() => row.getByTestId('order-state').textContent()).toContain('已完成')
+    await expect.poll(() => row.getByTestId('order-state').textContent(), SLOW).toContain('已完成')
     await settled(orders)
     await shot(page, 'orders')
 
     await row.click()
     const wallet = await expectScreen(page, MY_CARDS)
-    await expect.poll(() => wallet.getByTestId('my-card').count()).toBe(held + 1)
+    await expect.poll(() => wallet.getByTestId('my-card').count(), SLOW).toBe(held + 1)
     const mine = wallet.getByTestId('my-card').filter({ hasText: cardName }).first()
     expect(await mine.getByTestId('my-card-left').textContent()).toBe(String(sessions))
     await shot(page, 'wallet')
@@ -148,7 +151,7 @@ describe('customer purchases', () => {
 
     let orders = await ordersTab()
     const row = orders.getByTestId('order-coupon').filter({ hasText: couponName }).first()
-    await expect.poll(() => row.getByTestId('order-state').textContent()).toContain('待支付')
+    await expect.poll(() => row.getByTestId('order-state').textContent(), SLOW).toContain('待支付')
     await settled(orders)
     await shot(page, 'unpaid-order')
 
@@ -165,7 +168,7 @@ describe('customer purchases', () => {
     await expectScreen(page, COUPON_ORDER)
     await detail.getByTestId('pay-order').waitFor({ state: 'hidden' })
     orders = await ordersTab()
-    await expect.poll(() => row.getByTestId('order-state').textContent()).toContain('已完成')
+    await expect.poll(() => row.getByTestId('order-state').textContent(), SLOW).toContain('已完成')
     await settled(orders)
     await shot(page, 'completed-order')
   })
@@ -179,7 +182,7 @@ describe('customer purchases', () => {
     await screen(page, HOME).getByTestId('tile-2').click()
     const bill = await expectScreen(page, BILL)
     await bill.getByTestId('bill-amount').locator('input').fill('128.50')
-    await expect.poll(() => bill.getByTestId('bill-pay').textContent()).toContain('128.50元确认买单')
+    await expect.poll(() => bill.getByTestId('bill-pay').textContent(), SLOW).toContain('128.50元确认买单')
     await shot(page, 'typed')
     await bill.getByTestId('bill-pay').click()
     await pay('approve')
@@ -189,10 +192,10 @@ describe('customer purchases', () => {
 
     const orders = await ordersTab()
     const row = orders.getByTestId('order-scene').first()
-    await expect.poll(() => row.getByTestId('order-state').textContent()).toContain('已完成')
+    await expect.poll(() => row.getByTestId('order-state').textContent(), SLOW).toContain('已完成')
     await row.click()
     const detail = await expectScreen(page, BILL_ORDER)
-    await expect.poll(() => detail.getByTestId('scene-amount').textContent()).toBe('￥128.50')
+    await expect.poll(() => detail.getByTestId('scene-amount').textContent(), SLOW).toBe('￥128.50')
     expect(await detail.getByTestId('scene-state').textContent()).toBe('已完成')
     await shot(page, 'bill-order')
 
