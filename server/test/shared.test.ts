@@ -72,14 +72,13 @@ describeEachDb('shared calls', (t) => {
     expect((await t.post('/lrapp/initAPP', { version: sent, platform: '1101' })).body.data.status).toBe(status)
   })
 
-  it('lets staff look a customer up by number chain-wide but read by id only when linked to their store', async () => {
-    const { a, stylist } = await chain(t)
+  it('lets staff look a customer up by number chain-wide but read by id only when linked to their store (the look-up links)', async () => {
+    const { stylist } = await chain(t)
     const c = await t.make.customer()
     await t.make.card({ customerId: c.id, sessions: 4 })
-    expect((await stylist.post('/lrappmem/findUserByTel', { tel: c.tel })).body.data.id).toBe(c.id)
-    expect((await stylist.post('/lrappmem/findUserByTel', { tel: '13111111111' })).body.code).toBe(Codes.NOT_FOUND)
     expect((await stylist.post('/lrappmem/getCustomerById', { customerId: c.id })).body.code).toBe(Codes.FORBIDDEN)
-    await t.make.link(c.id, a.id)
+    expect((await stylist.post('/lrappmem/findUserByTel', { tel: '13111111111' })).body.code).toBe(Codes.NOT_FOUND)
+    expect((await stylist.post('/lrappmem/findUserByTel', { tel: c.tel })).body.data.id).toBe(c.id)
     expect((await stylist.post('/lrappmem/getCustomerById', { customerId: c.id })).body.data.tel).toBe(c.tel)
     expect((await stylist.post('/lrappmem/getCustomerCards', { customerId: c.id })).body.data).toEqual([expect.objectContaining({ balanceAmount: 4 })])
   })

@@ -9,7 +9,8 @@ export const optionalIdField = {
 } as const
 
 /** Eleven-digit mainland mobile number. */
-export const telField = { type: 'string', pattern: '^1[3-9]\\d{9}$' } as const
+export const PHONE = /^1[3-9]\d{9}$/
+export const telField = { type: 'string', pattern: PHONE.source } as const
 
 export function textField(maxLength: number, minLength = 0) {
   return { type: 'string', maxLength, minLength } as const

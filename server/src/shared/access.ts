@@ -1,10 +1,19 @@
 /**
- * Ownership rules every by-id path applies. A record is visible to its
- * customer, and to staff of its store; a record with no store is visible to
- * staff of a store the customer is linked to (customer_stores). Look-up by
- * exact phone number (findUserByTel) is chain-wide so a store can serve a
- * first-time customer; features link the customer to the store on the first
- * sale or booking with `linkCustomerToStore`.
+ * Ownership rules every by-id path applies.
+ *
+ * - A record is visible to its customer, and to staff of its store.
+ * - A record without a store (a card or coupon bought in the app, usable in
+ *   any store) is visible to staff of a store its customer is linked to
+ *   (customer_stores).
+ * - A customer is linked to a store by a sale, booking or redemption there,
+ *   and by a look-up of their exact eleven-digit phone number by staff of the
+ *   store (findUserByTel, or searchUser given a whole number): the customer is
+ *   at the counter and gave their number, so a first visit can be served.
+ *   Such a look-up is chain-wide and links the customer to every store of the
+ *   staff member; it answers only that one customer.
+ * - Searches by name or part of a number, and the customer list, stay limited
+ *   to customers already linked to the staff member's stores.
+ * - Staff without a store see no customer by id and link nobody.
  */
 import type { Kysely, Transaction } from 'kysely'
 import type { Caller, StaffCaller } from '../auth/caller'
@@ -54,6 +63,16 @@ export async function assertCanSee(
     if (record.store_id === null && record.customer_id !== null && (await staffSeesCustomer(db, staff, record.customer_id))) return
   }
   throw new AppError(Codes.FORBIDDEN)
+}
+
+/**
+ * The customer with exactly this phone number, anywhere in the chain, linked
+ * to the staff member's stores from now on (see the rules above).
+ */
+export async function customerAtCounter(db: Db, staff: StaffCaller, tel: string) {
+  const row = await db.selectFrom('customers').select(['id', 'nickname', 'avatar', 'tel']).where('tel', '=', tel).executeTakeFirst()
+  if (row) for (const storeId of staff.storeIds) await linkCustomerToStore(db, row.id, storeId)
+  return row
 }
 
 /** Lets the store's staff see the customer from now on (idempotent). */

@@ -1,8 +1,9 @@
 /**
  * Customers as seen by staff: /lrappmem/findUserByTel (chain-wide, exact
- * number), /getCustomerById, /lrappmem/getCustomerById,
- * /lrappmem/getCustomerCards, /lrappmem/getCustomerCoupon (only customers
- * linked to one of the caller's stores).
+ * number; links the customer to the caller's stores), /getCustomerById,
+ * /lrappmem/getCustomerById, /lrappmem/getCustomerCards,
+ * /lrappmem/getCustomerCoupon (only customers linked to one of the caller's
+ * stores). The rules are in ./access.ts.
  */
 import type { FastifyInstance } from 'fastify'
 import { AppError, Codes } from '../http/codes'
@@ -10,7 +11,7 @@ import { idField, telField } from '../http/fields'
 import { ok, yuan } from '../http/reply'
 import type { StaffCaller } from '../auth/caller'
 import { route } from '../http/route'
-import { assertStaffSeesCustomer } from './access'
+import { assertStaffSeesCustomer, customerAtCounter } from './access'
 
 type ById = { customerId: number }
 const byId = { fields: { customerId: idField }, required: ['customerId'] }
@@ -28,8 +29,8 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     auth: 'staff',
     fields: { tel: telField },
     required: ['tel'],
-    handler: async ({ db, body, picture }) => {
-      const row = await db.selectFrom('customers').select(['id', 'nickname', 'avatar']).where('tel', '=', body.tel).executeTakeFirst()
+    handler: async ({ db, staff, body, picture }) => {
+      const row = await customerAtCounter(db, staff, body.tel)
       if (!row) throw new AppError(Codes.NOT_FOUND, '该手机号未注册')
       return ok({ id: row.id, nicknameStr: row.nickname, headimgurl: picture(row.avatar) })
     },

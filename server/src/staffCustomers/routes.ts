@@ -5,10 +5,10 @@
 import type { FastifyInstance } from 'fastify'
 import { stamp } from '../db/clock'
 import { AppError, Codes } from '../http/codes'
-import { idField, pageFields } from '../http/fields'
+import { idField, pageFields, PHONE } from '../http/fields'
 import { ok, paged } from '../http/reply'
 import { route } from '../http/route'
-import { assertStaffSeesCustomer } from '../shared/access'
+import { assertStaffSeesCustomer, customerAtCounter } from '../shared/access'
 import { archiveFields, archiveFromInput, forDisplay, parseStored } from './archive'
 import { customerPage, ordersTakenBy, searchCustomers } from './queries'
 
@@ -19,6 +19,8 @@ export default async function staffCustomerRoutes(app: FastifyInstance): Promise
     handler: async ({ db, staff, body, picture }) => {
       const text = (body.text ?? '').trim()
       if (text === '') throw new AppError(Codes.BAD_INPUT, '输入有误')
+      // a whole phone number finds a first-time customer too (rules in shared/access.ts)
+      if (PHONE.test(text)) await customerAtCounter(db, staff, text)
       const rows = await searchCustomers(db, staff.storeIds, text)
       return ok(rows.map((c) => ({ id: c.id, nicknameStr: c.nickname, headimgurl: picture(c.avatar) || null, tel: c.tel })))
     },

@@ -4,8 +4,11 @@
  * gives it to the account with that phone number (made if there is none), so nothing is lost.
  */
 import type { Kysely, Transaction } from 'kysely'
+import type { StaffCaller } from '../auth/caller'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
+import { PHONE } from '../http/fields'
+import { staffSeesCustomer } from '../shared/access'
 
 type Db = Kysely<Database> | Transaction<Database>
 
@@ -16,12 +19,14 @@ export interface Buyer {
   sex_id: number | null
 }
 
-const PHONE = /^1[3-9]\d{9}$/
-
-export async function knownCustomer(db: Db, customerId: unknown): Promise<Buyer> {
+/**
+ * A customer the staff member may see (found by phone at the counter, or already a customer
+ * of their stores); anyone else is answered as missing, so ids cannot be tried to reach others.
+ */
+export async function knownCustomer(db: Db, staff: StaffCaller, customerId: unknown): Promise<Buyer> {
   const id = Number(customerId)
   const row = Number.isSafeInteger(id) && id > 0 ? await db.selectFrom('customers').select('id').where('id', '=', id).executeTakeFirst() : undefined
-  if (!row) throw new AppError(Codes.NOT_FOUND, '顾客不存在')
+  if (!row || !(await staffSeesCustomer(db, staff, row.id))) throw new AppError(Codes.NOT_FOUND, '顾客不存在')
   return { customer_id: row.id, real_name: null, tel: null, sex_id: null }
 }
 

@@ -51,7 +51,7 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
       fields: { ...customerSale, ...extra },
       handler: async ({ db, staff, body }) => {
         const storeId = saleStore(staff.storeIds, body.storeId)
-        const buyer = await knownCustomer(db, body.customerId)
+        const buyer = await knownCustomer(db, staff, body.customerId)
         return ok({ id: await create(staff, storeId, buyer, body) })
       },
     })
