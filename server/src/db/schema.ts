@@ -356,6 +356,16 @@ export interface WorkOrderEntriesTable {
   created_at: string
 }
 
+/** A scan of the service-order mini-program code; a staff member's poll takes it once (claimed_*). */
+export interface WxacodeScansTable {
+  id: Id
+  scene: number
+  customer_id: number
+  scanned_ms: number
+  claimed_staff_id: number | null
+  claimed_ms: number | null
+}
+
 export interface SessionsTable {
   id: Id
   /** sha-256 hex of the token; the token itself is never stored */
@@ -535,6 +545,7 @@ export interface Database {
   service_orders: ServiceOrdersTable
   service_order_items: ServiceOrderItemsTable
   work_order_entries: WorkOrderEntriesTable
+  wxacode_scans: WxacodeScansTable
   sessions: SessionsTable
   sms_codes: SmsCodesTable
   points_ledger: PointsLedgerTable
