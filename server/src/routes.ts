@@ -11,6 +11,8 @@ import accountFeatureRoutes from './account/routes'
 import purchaseRoutes from './purchases/routes'
 import redemptionRoutes from './redemption/routes'
 import staffCustomerRoutes from './staffCustomers/routes'
+import itemSalesRoutes from './itemSales/routes'
+import classroomRoutes from './classroom/routes'
 
 export const featureRoutes: FastifyPluginAsync[] = [
   authRoutes,
@@ -21,4 +23,6 @@ export const featureRoutes: FastifyPluginAsync[] = [
   purchaseRoutes,
   redemptionRoutes,
   staffCustomerRoutes,
+  classroomRoutes,
+  itemSalesRoutes,
 ]

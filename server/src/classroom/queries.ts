@@ -1,0 +1,92 @@
+/**
+ * Reads of the classroom: categories, families, topics and their course units,
+ * and what a customer has bought. A unit is playable by a customer who bought
+ * it; a free unit (price 0) by anyone.
+ */
+import { sql, type Kysely, type Transaction } from 'kysely'
+import type { Database } from '../db/schema'
+
+type Db = Kysely<Database> | Transaction<Database>
+
+/** Rows per page of the category and family lists. */
+export const PAGE_SIZE = 20
+
+const unitColumns = ['u.id', 'u.title', 'u.description', 'u.cover_url', 'u.video_url', 'u.price_cents', 'u.old_price_cents', 'u.created_at'] as const
+
+export const categories = (db: Db) => db.selectFrom('course_categories').selectAll().orderBy('sort').orderBy('id').execute()
+
+export const families = (db: Db) => db.selectFrom('course_families').selectAll().orderBy('sort').orderBy('id').execute()
+
+export const category = (db: Db, id: number) => db.selectFrom('course_categories').selectAll().where('id', '=', id).executeTakeFirst()
+
+export const family = (db: Db, id: number) => db.selectFrom('course_families').selectAll().where('id', '=', id).executeTakeFirst()
+
+export const unit = (db: Db, id: number) => db.selectFrom('course_units').selectAll().where('id', '=', id).executeTakeFirst()
+
+/** Banner or hot units, newest first. */
+export function flaggedUnits(db: Db, flag: 'is_banner' | 'is_hot') {
+  return db
+    .selectFrom('course_units as u')
+    .select(unitColumns)
+    .where(`u.${flag}`, '=', 1)
+    .orderBy('u.created_at', 'desc')
+    .orderBy('u.id', 'desc')
+    .execute()
+}
+
+/** One page of the units of a category or a family, newest first. */
+export function unitsOf(db: Db, by: 'category_id' | 'family_id', id: number, pageNo: number) {
+  return db
+    .selectFrom('course_units as u')
+    .select(unitColumns)
+    .where(`u.${by}`, '=', id)
+    .orderBy('u.created_at', 'desc')
+    .orderBy('u.id', 'desc')
+    .limit(PAGE_SIZE)
+    .offset((pageNo - 1) * PAGE_SIZE)
+    .execute()
+}
+
+export const topic = (db: Db, id: number) => db.selectFrom('course_topics').selectAll().where('id', '=', id).executeTakeFirst()
+
+/** A topic's units in their order, each with how many customers bought it. */
+export function topicUnits(db: Db, topicId: number) {
+  return db
+    .selectFrom('course_topic_units as tu')
+    .innerJoin('course_units as u', 'u.id', 'tu.unit_id')
+    .select(['u.id', 'u.title', 'u.cover_url'])
+    .select((eb) =>
+      eb
+        .selectFrom('course_purchases as p')
+        .select(sql<number>`count(*)`.as('n'))
+        .whereRef('p.unit_id', '=', 'u.id')
+        .as('watched'),
+    )
+    .where('tu.topic_id', '=', topicId)
+    .orderBy('tu.sort')
+    .orderBy('u.id')
+    .execute()
+}
+
+export async function hasBought(db: Db, customerId: number, unitId: number): Promise<boolean> {
+  const row = await db.selectFrom('course_purchases').select('id').where('customer_id', '=', customerId).where('unit_id', '=', unitId).executeTakeFirst()
+  return row !== undefined
+}
+
+/** Whether the caller (null: nobody signed in) may play the unit. */
+export async function mayPlay(db: Db, customerId: number | null, u: { id: number; price_cents: number }): Promise<boolean> {
+  if (u.price_cents === 0) return true
+  return customerId !== null && hasBought(db, customerId, u.id)
+}
+
+/** The customer's bought units, latest purchase first. */
+export function boughtUnits(db: Db, customerId: number) {
+  return db
+    .selectFrom('course_purchases as p')
+    .innerJoin('course_units as u', 'u.id', 'p.unit_id')
+    .select(['u.id', 'u.title', 'u.cover_url', 'p.created_at'])
+    .where('p.customer_id', '=', customerId)
+    .orderBy('p.created_at', 'desc')
+    .orderBy('p.id', 'desc')
+    .execute()
+}

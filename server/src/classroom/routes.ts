@@ -1,0 +1,156 @@
+/**
+ * The classroom: the lists of course units by category, family and topic, the
+ * purchase check and play address of one unit, buying it, and the caller's
+ * bought units. Paid unit orders record the purchase through orders.ts.
+ */
+import type { FastifyInstance } from 'fastify'
+import { AppError, Codes } from '../http/codes'
+import { idField } from '../http/fields'
+import { ok, yuan } from '../http/reply'
+import { route } from '../http/route'
+import { registerCompletion } from '../payments/completions'
+import { orderUnit, recordPurchase } from './orders'
+import { boughtUnits, categories, category, families, family, flaggedUnits, mayPlay, topic, topicUnits, unit, unitsOf } from './queries'
+
+registerCompletion('unit', recordPurchase)
+
+interface UnitRow {
+  id: number
+  title: string
+  description: string
+  cover_url: string
+  video_url: string
+  price_cents: number
+  old_price_cents: number
+  created_at: string
+}
+
+type Picture = (path: string | null | undefined) => string
+
+const pageNo = { type: 'integer', minimum: 1, maximum: 100_000, default: 1 }
+
+const videoRow = (u: UnitRow, picture: Picture) => ({
+  videoId: u.id,
+  coverUrl: picture(u.cover_url),
+  title: u.title,
+  money: yuan(u.price_cents),
+  oldMoney: yuan(u.old_price_cents),
+})
+
+/** The playable record of a unit: title, cover and its one play address. */
+const videoRecord = (u: UnitRow, picture: Picture) => ({
+  VideoBase: { Title: u.title, CoverURL: picture(u.cover_url) },
+  PlayInfoList: { PlayInfo: [{ PlayURL: picture(u.video_url) }] },
+})
+
+async function existingUnit(db: Parameters<typeof unit>[0], id: number) {
+  const u = await unit(db, id)
+  if (!u) throw new AppError(Codes.NOT_FOUND, '课程不存在')
+  return u
+}
+
+export default async function classroomRoutes(app: FastifyInstance): Promise<void> {
+  // ---- lists: anyone may browse
+
+  route(app, '/courseApp/getCourseCategory', {
+    auth: 'none',
+    handler: async ({ db, picture }) => ok((await categories(db)).map((c) => ({ cateId: c.id, cateName: c.name, image: picture(c.image) }))),
+  })
+
+  route(app, '/courseApp/getBannerVideoList', {
+    auth: 'none',
+    handler: async ({ db, picture }) => ok((await flaggedUnits(db, 'is_banner')).map((u) => ({ videoId: u.id, coverUrl: picture(u.cover_url) }))),
+  })
+
+  route(app, '/courseApp/getHotVideoList', {
+    auth: 'none',
+    handler: async ({ db, picture }) => ok((await flaggedUnits(db, 'is_hot')).map((u) => videoRow(u, picture))),
+  })
+
+  route<{ id: number; PageNo: number }>(app, '/courseApp/getVideoListByCategory', {
+    auth: 'none',
+    fields: { id: idField, PageNo: pageNo },
+    required: ['id'],
+    handler: async ({ db, body, picture }) => {
+      const c = await category(db, body.id)
+      if (!c) throw new AppError(Codes.NOT_FOUND, '分类不存在')
+      return ok({ cate: c.name, videoList: (await unitsOf(db, 'category_id', c.id, body.PageNo)).map((u) => videoRow(u, picture)) })
+    },
+  })
+
+  route(app, '/courseApp/getCourseFamily', {
+    auth: 'none',
+    handler: async ({ db }) => ok((await families(db)).map((f) => ({ CateId: f.id, CateName: f.name }))),
+  })
+
+  route<{ id: number; PageNo: number }>(app, '/courseApp/getUnitsByFamily', {
+    auth: 'none',
+    fields: { id: idField, PageNo: pageNo },
+    required: ['id'],
+    handler: async ({ db, body, picture }) => {
+      const f = await family(db, body.id)
+      if (!f) throw new AppError(Codes.NOT_FOUND, '分类不存在')
+      return ok(
+        (await unitsOf(db, 'family_id', f.id, body.PageNo)).map((u) => ({
+          VideoId: u.id,
+          CoverURL: picture(u.cover_url),
+          Title: u.title,
+          Description: u.description,
+          CreateTime: u.created_at,
+        })),
+      )
+    },
+  })
+
+  route<{ topicId: number }>(app, '/courseApp/getTopicDetail', {
+    auth: 'none',
+    fields: { topicId: idField },
+    required: ['topicId'],
+    handler: async ({ db, body, picture }) => {
+      const t = await topic(db, body.topicId)
+      if (!t) throw new AppError(Codes.NOT_FOUND, '专题不存在')
+      return ok({
+        topic: { title: t.title, image: t.image ? picture(t.image) : '' },
+        unitsList: (await topicUnits(db, t.id)).map((u) => ({ id: u.id, image: picture(u.cover_url), title: u.title, watched: Number(u.watched ?? 0) })),
+      })
+    },
+  })
+
+  // ---- one unit: the play address only for those who may play it
+
+  route<{ unitsId: number }>(app, '/courseApp/getIsBuyVideo', {
+    auth: 'none',
+    fields: { unitsId: idField },
+    required: ['unitsId'],
+    handler: async ({ db, body, caller, picture }) => {
+      const u = await existingUnit(db, body.unitsId)
+      if (await mayPlay(db, caller?.customerId ?? null, u)) return ok({ isBuy: 1, video: videoRecord(u, picture) })
+      return ok({ isBuy: 0, title: u.title, money: yuan(u.price_cents), oldMoney: yuan(u.old_price_cents), coverUrl: picture(u.cover_url) })
+    },
+  })
+
+  route<{ unitsId: number }>(app, '/courseApp/getUnitsDetail', {
+    auth: 'none',
+    fields: { unitsId: idField },
+    required: ['unitsId'],
+    handler: async ({ db, body, caller, picture }) => {
+      const u = await existingUnit(db, body.unitsId)
+      if (!(await mayPlay(db, caller?.customerId ?? null, u))) throw new AppError(Codes.FORBIDDEN, '购买后观看')
+      return ok(videoRecord(u, picture))
+    },
+  })
+
+  route<{ unitsId: number; payway: 1 | 2 }>(app, '/courseApp/buyUnits', {
+    auth: 'customer',
+    fields: { unitsId: idField, payway: { type: 'integer', enum: [1, 2] } },
+    required: ['unitsId', 'payway'],
+    rateLimit: { max: 600, timeWindow: 60_000 },
+    handler: async ({ db, body, caller }) => ok(await orderUnit(db, caller.customerId, body.unitsId, body.payway)),
+  })
+
+  route(app, '/courseApp/getUserVideo', {
+    auth: 'customer',
+    handler: async ({ db, caller, picture }) =>
+      ok((await boughtUnits(db, caller.customerId)).map((u) => ({ videoId: u.id, coverUrl: picture(u.cover_url), videoTitle: u.title, createTime: u.created_at }))),
+  })
+}

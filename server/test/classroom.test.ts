@@ -1,0 +1,147 @@
+import { expect, it } from 'vitest'
+import { stamp } from '../src/db/clock'
+import { Codes } from '../src/http/codes'
+import { describeEachDb, type TestApp } from './helpers'
+
+/** A category and a family with a paid unit (19.90, was 39.00) and a free one, in a topic. */
+async function classroom(t: TestApp) {
+  const cate = await t.db.insertInto('course_categories').values({ name: '发型设计', image: '/profile/upload/c.png', sort: 0 }).returning('id').executeTakeFirstOrThrow()
+  const fam = await t.db.insertInto('course_families').values({ name: '美发课程', sort: 0 }).returning('id').executeTakeFirstOrThrow()
+  const unit = async (title: string, price: number, old: number, createdAt: string) =>
+    (
+      await t.db
+        .insertInto('course_units')
+        .values({
+          category_id: cate.id, family_id: fam.id, title, description: `${title}简介`, cover_url: `/profile/upload/${title}.png`,
+          video_url: `/profile/upload/${title}.webm`, price_cents: price, old_price_cents: old, is_banner: 1, is_hot: 1, created_at: createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id
+  const paid = await unit('层次剪裁', 1990, 3900, '2026-12-20 09:30:00')
+  const free = await unit('入门', 0, 0, '2026-12-01 08:00:00')
+  const topic = await t.db.insertInto('course_topics').values({ title: '新手必修', image: '/profile/upload/t.png' }).returning('id').executeTakeFirstOrThrow()
+  await t.db.insertInto('course_topic_units').values([{ topic_id: topic.id, unit_id: free, sort: 1 }, { topic_id: topic.id, unit_id: paid, sort: 2 }]).execute()
+  return { cateId: cate.id, familyId: fam.id, paid, free, topicId: topic.id }
+}
+
+const decide = async (t: TestApp, prepayid: string, decision: 'approve' | 'cancel' = 'approve') =>
+  (await t.app.inject({ method: 'POST', url: '/sandbox/pay/decide', payload: { prepayid, decision } })).json()
+
+const prepayOf = (reply: { payway: number; paymentData: any }) =>
+  reply.payway === 1 ? reply.paymentData.prepayId : new URLSearchParams(reply.paymentData).get('prepayid')!
+
+const purchases = (t: TestApp) => t.db.selectFrom('course_purchases').selectAll().execute()
+
+describeEachDb('classroom', (t) => {
+  it('lists categories, banners, hot units, a category, families with their units and a topic', async () => {
+    const c = await classroom(t)
+    const buyer = await t.asCustomer()
+    await t.db.insertInto('course_purchases').values({ customer_id: buyer.id, unit_id: c.paid, order_id: null, created_at: stamp() }).execute()
+
+    expect((await t.post('/courseApp/getCourseCategory')).body.data).toEqual([{ cateId: c.cateId, cateName: '发型设计', image: 'http://test.local/profile/upload/c.png' }])
+    expect((await t.post('/courseApp/getBannerVideoList')).body.data.map((b: { videoId: number }) => b.videoId)).toEqual([c.paid, c.free])
+    expect((await t.post('/courseApp/getHotVideoList')).body.data[0]).toEqual({
+      videoId: c.paid, coverUrl: 'http://test.local/profile/upload/层次剪裁.png', title: '层次剪裁', money: 19.9, oldMoney: 39,
+    })
+    const byCategory = (await t.post('/courseApp/getVideoListByCategory', { id: c.cateId, PageNo: 1 })).body.data
+    expect(byCategory.cate).toBe('发型设计')
+    expect(byCategory.videoList.map((v: { title: string }) => v.title)).toEqual(['层次剪裁', '入门'])
+    expect((await t.post('/courseApp/getCourseFamily')).body.data).toEqual([{ CateId: c.familyId, CateName: '美发课程' }])
+    expect((await t.post('/courseApp/getUnitsByFamily', { id: c.familyId, PageNo: 1 })).body.data[0]).toEqual({
+      VideoId: c.paid, CoverURL: 'http://test.local/profile/upload/层次剪裁.png', Title: '层次剪裁', Description: '层次剪裁简介', CreateTime: '2026-12-20 09:30:00',
+    })
+    expect((await t.post('/courseApp/getUnitsByFamily', { id: c.familyId, PageNo: 2 })).body.data).toEqual([])
+    expect((await t.post('/courseApp/getTopicDetail', { topicId: c.topicId })).body.data).toEqual({
+      topic: { title: '新手必修', image: 'http://test.local/profile/upload/t.png' },
+      unitsList: [
+        { id: c.free, image: 'http://test.local/profile/upload/入门.png', title: '入门', watched: 0 },
+        { id: c.paid, image: 'http://test.local/profile/upload/层次剪裁.png', title: '层次剪裁', watched: 1 },
+      ],
+    })
+  })
+
+  it.each([
+    { name: 'category', path: '/courseApp/getVideoListByCategory', body: { id: 999 } },
+    { name: 'family', path: '/courseApp/getUnitsByFamily', body: { id: 999 } },
+    { name: 'topic', path: '/courseApp/getTopicDetail', body: { topicId: 999 } },
+    { name: 'unit check', path: '/courseApp/getIsBuyVideo', body: { unitsId: 999 } },
+    { name: 'unit detail', path: '/courseApp/getUnitsDetail', body: { unitsId: 999 } },
+  ])('refuses a missing $name', async ({ path, body }) => {
+    expect((await t.post(path, body)).body.code).toBe(Codes.NOT_FOUND)
+  })
+
+  it('gives the play address only to a buyer, or for a free unit to anyone', async () => {
+    const c = await classroom(t)
+    const stranger = await t.asCustomer()
+    for (const token of ['', stranger.token]) {
+      const check = (await t.post('/courseApp/getIsBuyVideo', { unitsId: c.paid }, token)).body
+      expect(check).toMatchObject({ code: 0, data: { isBuy: 0, title: '层次剪裁', money: 19.9, oldMoney: 39, coverUrl: 'http://test.local/profile/upload/层次剪裁.png' } })
+      expect(JSON.stringify(check)).not.toContain('.webm')
+      expect((await t.post('/courseApp/getUnitsDetail', { unitsId: c.paid }, token)).body).toMatchObject({ code: Codes.FORBIDDEN, data: null })
+    }
+    const free = (await t.post('/courseApp/getIsBuyVideo', { unitsId: c.free })).body.data
+    expect(free).toEqual({
+      isBuy: 1,
+      video: { VideoBase: { Title: '入门', CoverURL: 'http://test.local/profile/upload/入门.png' }, PlayInfoList: { PlayInfo: [{ PlayURL: 'http://test.local/profile/upload/入门.webm' }] } },
+    })
+    expect((await stranger.post('/courseApp/buyUnits', { unitsId: c.free, payway: 1 })).body.code).toBe(Codes.CONFLICT)
+  })
+
+  it.each([
+    { name: 'WeChat Pay', payway: 1 },
+    { name: 'Alipay', payway: 2 },
+  ])('buys a unit with $name at its own price; once paid it plays and is listed, and cannot be bought again', async ({ payway }) => {
+    const c = await classroom(t)
+    const me = await t.asCustomer()
+    const buy = (await me.post('/courseApp/buyUnits', { unitsId: c.paid, payway, money: '0.01' })).body
+    expect(buy).toMatchObject({ code: 0, data: { payway } })
+    if (payway === 1) expect(Object.keys(buy.data.paymentData).sort()).toEqual(['appId', 'nonceStr', 'packageValue', 'partnerId', 'prepayId', 'sign', 'timeStamp'])
+    else expect(new URLSearchParams(buy.data.paymentData).get('total_amount')).toBe('19.90')
+    const payment = await t.db.selectFrom('payments').selectAll().where('prepay_id', '=', prepayOf(buy.data)).executeTakeFirstOrThrow()
+    expect([payment.amount_cents, payment.payway]).toEqual([1990, payway])
+    expect((await me.post('/courseApp/getIsBuyVideo', { unitsId: c.paid })).body.data.isBuy).toBe(0)
+
+    expect(await decide(t, prepayOf(buy.data))).toMatchObject({ outcome: 'success' })
+    expect((await me.post('/courseApp/getIsBuyVideo', { unitsId: c.paid })).body.data.video.PlayInfoList.PlayInfo[0].PlayURL).toBe(
+      'http://test.local/profile/upload/层次剪裁.webm',
+    )
+    expect((await me.post('/courseApp/getUnitsDetail', { unitsId: c.paid })).body.data.VideoBase.Title).toBe('层次剪裁')
+    expect((await me.post('/courseApp/getUserVideo')).body.data).toEqual([
+      { videoId: c.paid, coverUrl: 'http://test.local/profile/upload/层次剪裁.png', videoTitle: '层次剪裁', createTime: expect.any(String) },
+    ])
+    expect((await me.post('/courseApp/buyUnits', { unitsId: c.paid, payway })).body.code).toBe(Codes.CONFLICT)
+  })
+
+  it('records a unit once when two of its orders are both approved; the second payment is not taken', async () => {
+    const c = await classroom(t)
+    const me = await t.asCustomer()
+    const first = (await me.post('/courseApp/buyUnits', { unitsId: c.paid, payway: 1 })).body.data
+    const second = (await me.post('/courseApp/buyUnits', { unitsId: c.paid, payway: 2 })).body.data
+    expect(await decide(t, prepayOf(first))).toMatchObject({ outcome: 'success' })
+    expect(await decide(t, prepayOf(second))).toMatchObject({ outcome: 'fail' })
+    expect(await purchases(t)).toHaveLength(1)
+    const states = await t.db.selectFrom('payments').select(['prepay_id', 'state']).orderBy('id').execute()
+    expect(states.map((p) => p.state)).toEqual(['paid', 'pending'])
+    expect((await me.post('/courseApp/getUserVideo')).body.data).toHaveLength(1)
+  })
+
+  it.each([
+    { name: 'signed out', signedIn: false, body: { payway: 1 }, code: Codes.NOT_SIGNED_IN },
+    { name: 'an unknown payway', signedIn: true, body: { payway: 3 }, code: Codes.BAD_INPUT },
+    { name: 'a missing unit', signedIn: true, body: { payway: 1, unitsId: 999 }, code: Codes.NOT_FOUND },
+  ])('refuses an order $name', async ({ signedIn, body, code }) => {
+    const c = await classroom(t)
+    const token = signedIn ? (await t.asCustomer()).token : ''
+    expect((await t.post('/courseApp/buyUnits', { unitsId: c.paid, ...body }, token)).body.code).toBe(code)
+    expect(await t.db.selectFrom('orders').select('id').execute()).toEqual([])
+  })
+
+  it('lists only the caller’s own bought units', async () => {
+    const c = await classroom(t)
+    const [me, other] = [await t.asCustomer(), await t.asCustomer()]
+    await t.db.insertInto('course_purchases').values({ customer_id: other.id, unit_id: c.paid, order_id: null, created_at: stamp() }).execute()
+    expect((await me.post('/courseApp/getUserVideo')).body).toMatchObject({ code: 0, data: [] })
+    expect((await t.post('/courseApp/getUserVideo')).body.code).toBe(Codes.NOT_SIGNED_IN)
+  })
+})
