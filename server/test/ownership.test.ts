@@ -7,12 +7,25 @@ import { expect, it } from 'vitest'
 import { registeredRoutes } from '../src/http/route'
 import { describeEachDb, type TestApp } from './helpers'
 
-type Ref = 'cardOrder' | 'couponOrder' | 'sceneOrder' | 'card' | 'coupon' | 'booking' | 'customer'
+type Ref = 'cardOrder' | 'couponOrder' | 'sceneOrder' | 'itemOrder' | 'serviceOrder' | 'card' | 'coupon' | 'booking' | 'customer'
 
-const PATHS: { path: string; field: string; ref: Ref; side: 'customer' | 'staff' }[] = [
+type Fixture = Awaited<ReturnType<typeof fixture>>
+/** The caller's own store and staff id (staff of store A for callers who are not staff). */
+type As = { storeId: number; staffId: number }
+/** a service line served by the caller */
+const line = (f: Fixture, as: As) => [{ itemId: f.itemId, itemAmount: 1, totalPrice: 10, member: [{ id: as.staffId }] }]
+
+const PATHS: { path: string; field: string; ref: Ref; side: 'customer' | 'staff'; extra?: (f: Fixture, as: As) => Record<string, unknown> }[] = [
   { path: '/lrapp/getCardOrderDetailById', field: 'orderId', ref: 'cardOrder', side: 'customer' },
   { path: '/lrapp/getCardOrderItem', field: 'orderId', ref: 'cardOrder', side: 'customer' },
   { path: '/lrapp/payCardOrder', field: 'orderId', ref: 'cardOrder', side: 'customer' },
+  { path: '/lrapp/paySceneOrder', field: 'orderId', ref: 'sceneOrder', side: 'customer' },
+  { path: '/bapp/itemOrderPay', field: 'orderId', ref: 'itemOrder', side: 'customer' },
+  { path: '/bapp/getItemOrderDetails', field: 'orderId', ref: 'itemOrder', side: 'customer' },
+  { path: '/bapp/getOrderDetails', field: 'orderId', ref: 'serviceOrder', side: 'customer' },
+  { path: '/bapp/yuyueCancel', field: 'orderId', ref: 'serviceOrder', side: 'customer' },
+  { path: '/lrapp/getCardHistory', field: 'cardsId', ref: 'card', side: 'customer' },
+  { path: '/lrapp/getCouponHistory', field: 'couponId', ref: 'coupon', side: 'customer' },
   { path: '/lrapp/getCouponOrderDetailById', field: 'orderId', ref: 'couponOrder', side: 'customer' },
   { path: '/lrapp/payCouponOrder', field: 'orderId', ref: 'couponOrder', side: 'customer' },
   { path: '/lrapp/getSceneOrderDetailById', field: 'orderId', ref: 'sceneOrder', side: 'customer' },
@@ -29,7 +42,15 @@ const PATHS: { path: string; field: string; ref: Ref; side: 'customer' | 'staff'
   { path: '/lrappmem/getSceneOrderPayQrcode', field: 'id', ref: 'sceneOrder', side: 'staff' },
   { path: '/lrappmem/cardsPaySceneOrder', field: 'id', ref: 'sceneOrder', side: 'staff' },
   { path: '/lrappmem/sceneOrderCancel', field: 'id', ref: 'sceneOrder', side: 'staff' },
+  { path: '/lrappmem/sceneOrderPayByCards', field: 'id', ref: 'sceneOrder', side: 'staff', extra: (f) => ({ couponId: f.ids.coupon }) },
+  { path: '/lrappmem/memberCardSaleForcustomer', field: 'customerId', ref: 'customer', side: 'staff', extra: (f, as) => ({ storeId: as.storeId, xiangmu: line(f, as) }) },
+  { path: '/lrappmem/memberMaidanForcustomer', field: 'customerId', ref: 'customer', side: 'staff', extra: (f, as) => ({ storeId: as.storeId, xiangmu: line(f, as) }) },
+  { path: '/lrappmem/memberCouponSaleForcustomer', field: 'customerId', ref: 'customer', side: 'staff', extra: (f, as) => ({ storeId: as.storeId, couponId: f.couponProductId }) },
   { path: '/lrappmem/getCardsDetail', field: 'cardsId', ref: 'card', side: 'staff' },
+  { path: '/lrappmem/cardsHexiao', field: 'cardsId', ref: 'card', side: 'staff', extra: (f, as) => ({ storeId: as.storeId, xiangmu: [{ id: f.cardItemId, hexiaoTimes: 1, member: [{ id: as.staffId }] }] }) },
+  { path: '/lrappmem/couponMoneyHexiao', field: 'couponId', ref: 'coupon', side: 'staff', extra: (_f, as) => ({ storeId: as.storeId, money: '10' }) },
+  { path: '/lrappmem/getCouponHexiaoOrderDetail', field: 'couponId', ref: 'coupon', side: 'staff', extra: (f, as) => ({ storeId: as.storeId, xiangmu: line(f, as) }) },
+  { path: '/lrappmem/couponHexiao', field: 'couponId', ref: 'coupon', side: 'staff', extra: (f, as) => ({ storeId: as.storeId, xiangmu: line(f, as) }) },
   { path: '/lrappmem/getCouponDetail', field: 'couponId', ref: 'coupon', side: 'staff' },
   { path: '/yuyueStartService', field: 'id', ref: 'booking', side: 'staff' },
   { path: '/getCustomerById', field: 'customerId', ref: 'customer', side: 'staff' },
@@ -38,6 +59,7 @@ const PATHS: { path: string; field: string; ref: Ref; side: 'customer' | 'staff'
   { path: '/lrappmem/getCustomerCards', field: 'customerId', ref: 'customer', side: 'staff' },
   { path: '/lrappmem/getCustomerCoupon', field: 'customerId', ref: 'customer', side: 'staff' },
   { path: '/lrappmem/getCustomerArchive', field: 'customerId', ref: 'customer', side: 'staff' },
+  { path: '/lrappmem/saveCustomerArchive', field: 'customerId', ref: 'customer', side: 'staff', extra: () => ({ realName: '李四' }) },
 ]
 
 /** Two stores, a staff member at each, a customer of store A with one record of each kind there. */
@@ -60,16 +82,26 @@ async function fixture(t: TestApp) {
     else await t.db.insertInto('order_lines').values({ order_id: o.id, item_id: item.id, name: '洗剪吹', image: '', family_name: '美发', unit_price_cents: 5000, amount: 1, total_cents: 5000 }).execute()
     return o.id
   }
+  const card = await t.make.card({ customerId: owner.id, storeId: a.id, sessions: 5 })
+  const serviceOrder = await t.db
+    .insertInto('service_orders')
+    .values({ customer_id: owner.id, real_name: null, tel: null, sex_id: null, store_id: a.id, staff_id: staffA.staffId, family_id: null, booking_id: null, order_status: 0, status: 0, appointment_at: '2099-01-02 11:00', amount_cents: 0, created_at: '2026-12-01 10:00:00' })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const itemOrder = await t.make.order({ kind: 'item', customerId: owner.id, storeId: a.id, staffId: staffA.staffId, amountCents: 5000 })
+  await t.db.updateTable('orders').set({ item_id: item.id, buy_amount: 1 }).where('id', '=', itemOrder.id).execute()
   const ids: Record<Ref, number> = {
     cardOrder: await order('card'),
     couponOrder: await order('coupon'),
     sceneOrder: await order('scene'),
-    card: (await t.make.card({ customerId: owner.id, storeId: a.id, sessions: 5 })).id,
+    itemOrder: itemOrder.id,
+    serviceOrder: serviceOrder.id,
+    card: card.id,
     coupon: (await t.make.coupon({ customerId: owner.id, storeId: a.id, balanceCents: 5000 })).id,
     booking: (await t.make.booking({ customerId: owner.id, storeId: a.id, staffId: staffA.staffId, day: '2099-01-02', hour: 11 })).id,
     customer: owner.id,
   }
-  return { ids, owner, stranger, staffA, staffB }
+  return { ids, owner, stranger, staffA, staffB, a, b, itemId: item.id, cardItemId: card.cardItemId, couponProductId: product.id }
 }
 
 /** Everything an intruder could change. */
@@ -80,24 +112,35 @@ async function snapshot(t: TestApp) {
     bookings: await t.db.selectFrom('bookings').select(['id', 'status', 'service_order_id']).orderBy('id').execute(),
     cards: await t.db.selectFrom('card_items').select(['id', 'balance']).orderBy('id').execute(),
     coupons: await t.db.selectFrom('coupons').select(['id', 'balance_cents']).orderBy('id').execute(),
+    serviceOrders: await t.db.selectFrom('service_orders').select(['id', 'order_status']).orderBy('id').execute(),
+    links: await t.db.selectFrom('customer_stores').select(['customer_id', 'store_id']).orderBy('customer_id').orderBy('store_id').execute(),
+    archives: await t.db.selectFrom('customer_archives').select(['customer_id', 'content']).execute(),
+    redemptions: await t.db.selectFrom('redemptions').select('id').execute(),
   }
 }
 
 describeEachDb('ownership of by-id paths', (t) => {
-  it.for(PATHS)('$path refuses other people and answers the rightful caller', async ({ path, field, ref, side }, ctx) => {
+  it.for(PATHS)('$path refuses other people and answers the rightful caller', async ({ path, field, ref, side, extra }, ctx) => {
     if (!t.app.hasRoute({ method: 'POST', url: `/wx/app${path}` })) ctx.skip()
     const f = await fixture(t)
-    const body = { [field]: f.ids[ref] }
+    const atA = { storeId: f.a.id, staffId: f.staffA.staffId }
+    // lines go as JSON, as the staff forms send them
+    const call = (token: string, as: As) => (extra ? t.postJson : t.post)(path, { [field]: f.ids[ref], ...extra?.(f, as) }, token)
     const before = await snapshot(t)
-    const intruders = { 'no token': '', 'another customer': f.stranger.token, 'staff of another store': f.staffB.token }
-    for (const [who, token] of Object.entries(intruders)) {
-      const res = await t.post(path, body, token)
+    const intruders = [
+      { who: 'no token', token: '', as: atA },
+      { who: 'another customer', token: f.stranger.token, as: atA },
+      { who: 'staff of another store', token: f.staffB.token, as: { storeId: f.b.id, staffId: f.staffB.staffId } },
+    ]
+    for (const { who, token, as } of intruders) {
+      const res = await call(token, as)
       expect(res.body.code, `${path} as ${who}`).not.toBe(0)
       expect(res.body.data ?? null, `${path} as ${who}`).toBeNull()
     }
     expect(await snapshot(t)).toEqual(before)
     const rightful = side === 'customer' ? f.owner.token : f.staffA.token
-    expect((await t.post(path, body, rightful)).body.code, `${path} as the rightful caller`).toBe(0)
+    const res = await call(rightful, atA)
+    expect(res.body.code, `${path} as the rightful caller: ${res.body.msg}`).toBe(0)
   })
 })
 
