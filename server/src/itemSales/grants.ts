@@ -1,0 +1,45 @@
+/**
+ * What paying an item order or a card-kind order grants, registered as their completions:
+ *
+ *   item      a held card named after the item with one service line of the sold treatments,
+ *             so the course is redeemed like any card (staff card redemption) and shows in the
+ *             customer's cards. An item order made without a line (bought outside the counter)
+ *             gets one from its item and `buy_amount` (1 when unset) first.
+ *   cardkind  a held card of that kind (cards.card_kind_id) without sessions: a discount card.
+ *
+ * Both run inside the paying transaction and grant once per order (grantCard is keyed on
+ * cards.order_id); a walk-in's order goes to the account of its phone number.
+ */
+import type { Transaction } from 'kysely'
+import type { Database, Order } from '../db/schema'
+import { registerCompletion } from '../payments/completions'
+import { grantCard } from '../purchases/grants'
+
+async function ensureItemLine(trx: Transaction<Database>, order: Order) {
+  if (order.item_id === null) return
+  const line = await trx.selectFrom('order_lines').select('id').where('order_id', '=', order.id).executeTakeFirst()
+  if (line) return
+  const item = await trx
+    .selectFrom('items as i')
+    .innerJoin('item_families as f', 'f.id', 'i.family_id')
+    .select(['i.id', 'i.name', 'i.image', 'f.name as family'])
+    .where('i.id', '=', order.item_id)
+    .executeTakeFirst()
+  if (!item) return
+  const amount = order.buy_amount ?? 1
+  await trx
+    .insertInto('order_lines')
+    .values({ order_id: order.id, item_id: item.id, name: item.name, image: item.image, family_name: item.family, unit_price_cents: Math.round(order.amount_cents / amount), amount, total_cents: order.amount_cents })
+    .execute()
+}
+
+export function registerItemSaleCompletions(): void {
+  registerCompletion('item', async (trx, order) => {
+    await ensureItemLine(trx, order)
+    await grantCard(trx, order)
+  })
+  registerCompletion('cardkind', async (trx, order) => {
+    const cardId = await grantCard(trx, order)
+    await trx.updateTable('cards').set({ card_kind_id: order.card_kind_id }).where('id', '=', cardId).execute()
+  })
+}

@@ -1,0 +1,107 @@
+/**
+ * Item-course and card-kind sales at the counter, their staff lists and records, and (so a sale
+ * can be settled) their pay code and cancel. Staff only, within the stores they work for.
+ */
+import type { FastifyInstance } from 'fastify'
+import type { StaffCaller } from '../auth/caller'
+import type { OrderKind } from '../db/schema'
+import { idField } from '../http/fields'
+import { originOf } from '../http/picture'
+import { ok } from '../http/reply'
+import { route } from '../http/route'
+import { payQrAddress } from '../payments/qr'
+import { knownCustomer, saleStore, walkIn, type Buyer } from '../staffSales/buyer'
+import { cancelOrder, staffOrder } from '../staffSales/orders'
+import { registerItemSaleCompletions } from './grants'
+import { cardOrderRecord, cardOrdersTakenBy, itemOrderRecord, itemOrdersTakenBy } from './queries'
+import { createCardKindSale, createItemSale, saleId, totalCents, treatments } from './sales'
+
+registerItemSaleCompletions()
+
+// values checked by hand, so a refusal can say what is wrong
+const loose = {}
+const forCustomer = { customerId: loose, storeId: loose }
+const forWalkIn = { sexId: loose, storeId: loose, tel: loose, realName: loose }
+const itemFields = { itemId: loose, buyAmount: loose, buyPrice: loose }
+const byOrderId = { fields: { orderId: idField }, required: ['orderId'] }
+const byId = { fields: { id: idField }, required: ['id'] }
+
+type Body = Record<string, unknown>
+type Sell = (staff: StaffCaller, storeId: number, buyer: Buyer, body: Body) => Promise<number>
+
+export default async function itemSalesRoutes(app: FastifyInstance): Promise<void> {
+  /** The sale paths of one kind: for a known customer and for a walk-in. */
+  function salePaths(customerPath: string, walkInPath: string, extra: Record<string, object>, sell: Sell) {
+    route<Body, 'staff'>(app, customerPath, {
+      auth: 'staff',
+      fields: { ...forCustomer, ...extra },
+      handler: async ({ db, staff, body }) => {
+        const storeId = saleStore(staff.storeIds, body.storeId)
+        return ok({ id: await sell(staff, storeId, await knownCustomer(db, staff, body.customerId), body) })
+      },
+    })
+    route<Body, 'staff'>(app, walkInPath, {
+      auth: 'staff',
+      fields: { ...forWalkIn, ...extra },
+      handler: async ({ staff, body }) => {
+        const storeId = saleStore(staff.storeIds, body.storeId)
+        return ok({ id: await sell(staff, storeId, walkIn(body), body) })
+      },
+    })
+  }
+
+  salePaths('/memberItemSale', '/memberItemSaleNocustomer', itemFields, (staff, storeId, buyer, body) =>
+    createItemSale(
+      app.db,
+      { staffId: staff.id, storeId, buyer },
+      { itemId: saleId(body.itemId, '项目'), amount: treatments(body.buyAmount), cents: totalCents(body.buyPrice) },
+    ),
+  )
+  salePaths('/memberCardSale', '/memberCardSaleNocustomer', { cardsId: loose }, (staff, storeId, buyer, body) =>
+    createCardKindSale(app.db, { staffId: staff.id, storeId, buyer }, saleId(body.cardsId, '卡分类')),
+  )
+
+  route(app, '/memberGetItemOrderList', {
+    auth: 'staff',
+    handler: async ({ db, staff, picture }) => ok(await itemOrdersTakenBy(db, staff.id, picture)),
+  })
+  route(app, '/memberGetCardOrderList', {
+    auth: 'staff',
+    handler: async ({ db, staff, picture }) => ok(await cardOrdersTakenBy(db, staff.id, picture)),
+  })
+
+  route<{ orderId: number }, 'staff'>(app, '/getItemOrderDetails', {
+    auth: 'staff',
+    ...byOrderId,
+    handler: async ({ db, staff, body, picture }) => ok(await itemOrderRecord(db, await staffOrder(db, staff, body.orderId, 'item'), picture)),
+  })
+  route<{ orderId: number }, 'staff'>(app, '/getCardOrderDetails', {
+    auth: 'staff',
+    ...byOrderId,
+    handler: async ({ db, staff, body, picture }) => ok(await cardOrderRecord(db, await staffOrder(db, staff, body.orderId, 'cardkind'), picture)),
+  })
+
+  /** Pay code and cancel of one order kind, as the other counter orders have them. */
+  function settlePaths(kind: OrderKind, qrPath: string, cancelPath: string) {
+    route<{ id: number }, 'staff'>(app, qrPath, {
+      auth: 'staff',
+      ...byId,
+      handler: async ({ db, staff, body, request }) => {
+        const order = await staffOrder(db, staff, body.id, kind)
+        // the app reads the QR picture's address from msg
+        return ok(null, await payQrAddress(db, order.id, originOf(request)))
+      },
+    })
+    route<{ id: number }, 'staff'>(app, cancelPath, {
+      auth: 'staff',
+      ...byId,
+      handler: async ({ db, staff, body }) => {
+        await cancelOrder(db, await staffOrder(db, staff, body.id, kind))
+        return ok(null, '取消成功')
+      },
+    })
+  }
+
+  settlePaths('item', '/getItemOrderPayQrcode', '/itemOrderCancel')
+  settlePaths('cardkind', '/getCardOrderPayQrcode', '/cardOrderCancel')
+}

@@ -1,0 +1,119 @@
+/**
+ * Counter sales of an item course (a number of treatments at a staff-agreed total) and of a
+ * card kind (at its catalogue price). Each is one order awaiting payment at the staff member's
+ * store; names, pictures and the card kind's price come from the catalogue, never the form.
+ */
+import type { Kysely, Transaction } from 'kysely'
+import { stamp } from '../db/clock'
+import type { Database, NewOrder } from '../db/schema'
+import { AppError, Codes } from '../http/codes'
+import { toCents } from '../http/reply'
+import { completionFor } from '../payments/completions'
+import { linkCustomerToStore } from '../shared/access'
+import type { Buyer } from '../staffSales/buyer'
+import { MAX_TOTAL_CENTS, MAX_USES } from '../staffSales/lines'
+
+export interface SaleContext {
+  staffId: number
+  storeId: number
+  buyer: Buyer
+}
+
+const isBlank = (v: unknown) => v === undefined || v === null || v === '' || v === 'null'
+
+/** A record id sent as a number or text; `what` names it in the refusal. */
+export function saleId(value: unknown, what: string): number {
+  const n = typeof value === 'string' ? Number(value.trim()) : value
+  if (isBlank(value) || typeof n !== 'number' || !Number.isSafeInteger(n) || n < 1) throw new AppError(Codes.BAD_INPUT, `请选择${what}`)
+  return n
+}
+
+/** Treatments sold: a whole number from 1 to MAX_USES, typed text or a number. */
+export function treatments(value: unknown): number {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+  const n = /^\d+$/.test(text) ? Number(text) : NaN
+  if (!(n >= 1 && n <= MAX_USES)) throw new AppError(Codes.BAD_INPUT, `次数须为1到${MAX_USES}的整数`)
+  return n
+}
+
+/** The agreed total in cents: yuan with at most two decimals, up to the sale cap. */
+export function totalCents(value: unknown): number {
+  const cents = toCents(value)
+  if (cents === null) throw new AppError(Codes.BAD_INPUT, '总价有误')
+  if (cents > MAX_TOTAL_CENTS) throw new AppError(Codes.BAD_INPUT, '总价不能超过100000元')
+  return cents
+}
+
+function orderValues(sale: SaleContext, now: string, fields: Pick<NewOrder, 'kind' | 'amount_cents' | 'title' | 'image'> & Partial<NewOrder>): NewOrder {
+  return {
+    ...sale.buyer,
+    store_id: sale.storeId,
+    staff_id: sale.staffId,
+    status: 0,
+    card_product_id: null,
+    coupon_product_id: null,
+    set_meal_id: null,
+    card_kind_id: null,
+    unit_id: null,
+    item_id: null,
+    buy_amount: null,
+    pay_code: null,
+    created_at: now,
+    paid_at: null,
+    cancelled_at: null,
+    ...fields,
+  }
+}
+
+/** Inserts the order (and its lines), links the customer to the store, completes it at once when nothing is to pay. */
+async function insertSale(db: Kysely<Database>, values: NewOrder, lines: (orderId: number, trx: Transaction<Database>) => Promise<void>) {
+  return db.transaction().execute(async (trx) => {
+    const order = await trx.insertInto('orders').values(values).returningAll().executeTakeFirstOrThrow()
+    await lines(order.id, trx)
+    // selling at a store lets its staff see the customer afterwards
+    if (order.customer_id !== null && order.store_id !== null) await linkCustomerToStore(trx, order.customer_id, order.store_id)
+    // the gateway takes no zero amounts: a free sale is granted now, or it could never complete
+    if (order.amount_cents === 0) {
+      const paid = await trx.updateTable('orders').set({ status: 1, paid_at: values.created_at }).where('id', '=', order.id).where('status', '=', 0).returningAll().executeTakeFirstOrThrow()
+      await completionFor(paid.kind)?.(trx, paid)
+    }
+    return order.id
+  })
+}
+
+/** A course of `amount` treatments of an item on sale, at the agreed total. */
+export async function createItemSale(db: Kysely<Database>, sale: SaleContext, input: { itemId: number; amount: number; cents: number }): Promise<number> {
+  const item = await db
+    .selectFrom('items as i')
+    .innerJoin('item_families as f', 'f.id', 'i.family_id')
+    .select(['i.id', 'i.name', 'i.image', 'f.name as family'])
+    .where('i.id', '=', input.itemId)
+    .where('i.on_sale', '=', 1)
+    .executeTakeFirst()
+  if (!item) throw new AppError(Codes.BAD_INPUT, '项目不存在或已下架')
+  const now = stamp()
+  const values = orderValues(sale, now, { kind: 'item', amount_cents: input.cents, title: item.name, image: item.image, item_id: item.id, buy_amount: input.amount })
+  return insertSale(db, values, async (orderId, trx) => {
+    await trx
+      .insertInto('order_lines')
+      .values({
+        order_id: orderId,
+        item_id: item.id,
+        name: item.name,
+        image: item.image,
+        family_name: item.family,
+        unit_price_cents: Math.round(input.cents / input.amount),
+        amount: input.amount,
+        total_cents: input.cents,
+      })
+      .execute()
+  })
+}
+
+/** A card of a card kind on sale, at the kind's price. */
+export async function createCardKindSale(db: Kysely<Database>, sale: SaleContext, cardKindId: number): Promise<number> {
+  const kind = await db.selectFrom('card_kinds').select(['id', 'name', 'image', 'price_cents']).where('id', '=', cardKindId).where('on_sale', '=', 1).executeTakeFirst()
+  if (!kind) throw new AppError(Codes.BAD_INPUT, '卡分类不存在或已下架')
+  const values = orderValues(sale, stamp(), { kind: 'cardkind', amount_cents: kind.price_cents, title: kind.name, image: kind.image, card_kind_id: kind.id })
+  return insertSale(db, values, async () => {})
+}

@@ -1,0 +1,148 @@
+import { expect, it } from 'vitest'
+import { describeEachDb, type TestApp } from './helpers'
+
+/** Two stores; a staff member of the first with a linked customer, a colleague of the second, an item course and a card kind. */
+async function chain(t: TestApp) {
+  const s1 = await t.make.store()
+  const s2 = await t.make.store()
+  const staff = await t.asStaff([s1.id])
+  const other = await t.asStaff([s2.id])
+  const customer = await t.make.customer()
+  await t.make.link(customer.id, s1.id)
+  const { id: itemId } = await t.make.item({ priceCents: 3000 })
+  await t.db.updateTable('items').set({ cards_price_cents: 80000, cards_times: 10 }).where('id', '=', itemId).execute()
+  const kind = await t.db
+    .insertInto('card_kinds')
+    .values({ name: '金卡', image: '/img/gold.png', content: '', price_cents: 19900 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { s1, s2, staff, other, customer, itemId, kindId: kind.id }
+}
+
+/** Pays an order through its staff pay code and the sandbox pay page. */
+async function payByCode(t: TestApp, post: (path: string, body: Record<string, unknown>) => Promise<{ body: any }>, qrPath: string, id: number) {
+  const qr = await post(qrPath, { id })
+  expect(qr.body.code).toBe(0)
+  const page = await t.app.inject({ method: 'GET', url: new URL(qr.body.msg).pathname.replace(/\.png$/, '') })
+  const prepayid = /"(wx[0-9a-f]{28})"/.exec(page.body)?.[1]
+  const paid = await t.app.inject({ method: 'POST', url: '/sandbox/pay/decide', payload: { prepayid, decision: 'approve' } })
+  expect(paid.json().outcome).toBe('success')
+}
+
+describeEachDb('item course sales', (t) => {
+  it('sells a course at the typed total and lists it awaiting payment', async () => {
+    const c = await chain(t)
+    const sold = await c.staff.post('/memberItemSale', { customerId: c.customer.id, itemId: c.itemId, storeId: c.s1.id, buyAmount: '6', buyPrice: '480.50' })
+    expect(sold.body.code).toBe(0)
+    const order = await t.db.selectFrom('orders').selectAll().where('id', '=', sold.body.data.id).executeTakeFirstOrThrow()
+    expect(order).toMatchObject({ kind: 'item', amount_cents: 48050, buy_amount: 6, status: 0, store_id: c.s1.id, customer_id: c.customer.id })
+    const list = await c.staff.post('/memberGetItemOrderList')
+    expect(list.body.data).toEqual([expect.objectContaining({ id: order.id, price: 480.5, cardsTimes: 6, orderStatus: 3 })])
+    const detail = await c.staff.post('/getItemOrderDetails', { orderId: order.id })
+    expect(detail.body.data).toMatchObject({ orderStatus: 3, customerId: c.customer.id, cardsPrice: 480.5, cardsTimes: 6 })
+    // another store's staff neither lists nor reads it
+    expect((await c.other.post('/memberGetItemOrderList')).body.data).toEqual([])
+    expect((await c.other.post('/getItemOrderDetails', { orderId: order.id })).body.code).toBe(404)
+  })
+
+  it.each([
+    { name: 'a store the seller does not work at', body: { storeId: 'other' }, code: 403 },
+    { name: 'no store chosen', body: { storeId: null }, code: 400 },
+    { name: 'no item chosen', body: { itemId: '' }, code: 400 },
+    { name: 'zero treatments', body: { buyAmount: '0' }, code: 400 },
+    { name: 'fractional treatments', body: { buyAmount: '1.5' }, code: 400 },
+    { name: 'a total with three decimals', body: { buyPrice: '1.005' }, code: 400 },
+    { name: 'a negative total', body: { buyPrice: '-5' }, code: 400 },
+    { name: 'a total above the cap', body: { buyPrice: '100000.01' }, code: 400 },
+    { name: 'an item withdrawn from sale', body: { itemId: 'withdrawn' }, code: 400 },
+    { name: 'a wrong walk-in phone', body: { tel: '1234' }, code: 400 },
+  ])('refuses $name and stores nothing', async ({ body, code }) => {
+    const c = await chain(t)
+    const withdrawn = await t.make.item()
+    await t.db.updateTable('items').set({ on_sale: 0 }).where('id', '=', withdrawn.id).execute()
+    const fields: Record<string, unknown> = { sexId: 2, tel: '13912345678', realName: '钱', itemId: c.itemId, storeId: c.s1.id, buyAmount: 10, buyPrice: 800, ...body }
+    if (fields.storeId === 'other') fields.storeId = c.s2.id
+    if (fields.itemId === 'withdrawn') fields.itemId = withdrawn.id
+    const res = await c.staff.post('/memberItemSaleNocustomer', fields)
+    expect(res.body.code).toBe(code)
+    expect(await t.db.selectFrom('orders').select('id').execute()).toEqual([])
+  })
+
+  it('refuses a customer the seller cannot see, and callers who are not staff', async () => {
+    const c = await chain(t)
+    const stranger = await t.make.customer()
+    const sale = { customerId: stranger.id, itemId: c.itemId, storeId: c.s1.id, buyAmount: 1, buyPrice: 30 }
+    expect((await c.staff.post('/memberItemSale', sale)).body.code).toBe(404)
+    expect((await t.post('/memberItemSale', { ...sale, customerId: c.customer.id }, c.customer.token)).body.code).toBe(480)
+  })
+
+  it('a paid course becomes a card of its treatments: in service while any are left, completed once used', async () => {
+    const c = await chain(t)
+    const sold = await c.staff.post('/memberItemSaleNocustomer', { sexId: 1, tel: '13912345678', realName: '赵', itemId: c.itemId, storeId: c.s1.id, buyAmount: 10, buyPrice: 800 })
+    const id = sold.body.data.id
+    await payByCode(t, c.staff.post, '/getItemOrderPayQrcode', id)
+    const account = await t.db.selectFrom('customers').select('id').where('tel', '=', '13912345678').executeTakeFirstOrThrow()
+    const card = await t.db.selectFrom('cards').selectAll().where('order_id', '=', id).executeTakeFirstOrThrow()
+    expect(card.customer_id).toBe(account.id)
+    const items = await t.db.selectFrom('card_items').select(['id', 'item_id', 'balance']).where('card_id', '=', card.id).execute()
+    expect(items).toEqual([expect.objectContaining({ item_id: c.itemId, balance: 10 })])
+    expect((await c.staff.post('/getItemOrderDetails', { orderId: id })).body.data).toMatchObject({ orderStatus: 1, customerId: account.id })
+    await t.db.updateTable('card_items').set({ balance: 0 }).where('id', '=', items[0].id).execute()
+    expect((await c.staff.post('/memberGetItemOrderList')).body.data[0].orderStatus).toBe(4)
+    expect((await c.staff.post('/itemOrderCancel', { id })).body.code).toBe(461)
+  })
+
+  it('completes a free course at once with its card', async () => {
+    const c = await chain(t)
+    const sold = await c.staff.post('/memberItemSale', { customerId: c.customer.id, itemId: c.itemId, storeId: c.s1.id, buyAmount: 2, buyPrice: 0 })
+    const order = await t.db.selectFrom('orders').select(['status']).where('id', '=', sold.body.data.id).executeTakeFirstOrThrow()
+    expect(order.status).toBe(1)
+    expect(await t.db.selectFrom('cards').select('customer_id').where('order_id', '=', sold.body.data.id).execute()).toEqual([{ customer_id: c.customer.id }])
+  })
+
+  it('cancels an unpaid course once; its pay code is refused after', async () => {
+    const c = await chain(t)
+    const sold = await c.staff.post('/memberItemSale', { customerId: c.customer.id, itemId: c.itemId, storeId: c.s1.id, buyAmount: 10, buyPrice: 800 })
+    const id = sold.body.data.id
+    expect((await c.other.post('/itemOrderCancel', { id })).body.code).toBe(404)
+    expect((await c.staff.post('/itemOrderCancel', { id })).body.code).toBe(0)
+    expect((await c.staff.post('/itemOrderCancel', { id })).body.code).toBe(461)
+    expect((await c.staff.post('/getItemOrderPayQrcode', { id })).body.code).toBe(490)
+    expect((await c.staff.post('/getItemOrderDetails', { orderId: id })).body.data.orderStatus).toBe(2)
+  })
+})
+
+describeEachDb('card kind sales', (t) => {
+  it('prices the card from its kind, whatever the form sends, and opens a card of that kind once paid', async () => {
+    const c = await chain(t)
+    const sold = await c.staff.post('/memberCardSale', { customerId: c.customer.id, cardsId: c.kindId, storeId: c.s1.id, buyPrice: 1 })
+    expect(sold.body.code).toBe(0)
+    const id = sold.body.data.id
+    const before = await c.staff.post('/getCardOrderDetails', { orderId: id })
+    expect(before.body.data).toMatchObject({ cardStatus: 0, cardName: '金卡', totalPrice: 199, customerId: c.customer.id })
+    await payByCode(t, c.staff.post, '/getCardOrderPayQrcode', id)
+    const card = await t.db.selectFrom('cards').selectAll().where('order_id', '=', id).executeTakeFirstOrThrow()
+    expect(card).toMatchObject({ customer_id: c.customer.id, card_kind_id: c.kindId, short_title: '金卡', store_id: c.s1.id })
+    const list = await c.staff.post('/memberGetCardOrderList')
+    expect(list.body.data).toEqual([expect.objectContaining({ id, cardName: '金卡', cardStatus: 1, headimgurl: null })])
+  })
+
+  it.each([
+    { name: 'no card kind chosen', cardsId: null, code: 400 },
+    { name: 'a card kind withdrawn from sale', cardsId: 'withdrawn', code: 400 },
+  ])('refuses $name', async ({ cardsId, code }) => {
+    const c = await chain(t)
+    await t.db.updateTable('card_kinds').set({ on_sale: 0 }).where('id', '=', c.kindId).execute()
+    const res = await c.staff.post('/memberCardSaleNocustomer', { sexId: 0, tel: '13912345678', realName: '', storeId: c.s1.id, cardsId: cardsId === 'withdrawn' ? c.kindId : cardsId })
+    expect(res.body.code).toBe(code)
+  })
+
+  it('shows a walk-in by the typed name until paid', async () => {
+    const c = await chain(t)
+    const sold = await c.staff.post('/memberCardSaleNocustomer', { sexId: 2, tel: '13912345678', realName: '孙', storeId: c.s1.id, cardsId: c.kindId })
+    const detail = await c.staff.post('/getCardOrderDetails', { orderId: sold.body.data.id })
+    expect(detail.body.data).toMatchObject({ nicknameStr: '孙', customerId: null, headimgurl: null })
+    expect((await c.other.post('/getCardOrderDetails', { orderId: sold.body.data.id })).body.code).toBe(404)
+    expect((await c.staff.post('/getItemOrderDetails', { orderId: sold.body.data.id })).body.code).toBe(404)
+  })
+})
