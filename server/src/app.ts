@@ -19,6 +19,7 @@ import { auxService } from './uploads/aux'
 import { goodsService } from './uploads/goods'
 import { paymentsPlugin } from './payments/plugin'
 import { gatewayRoutes } from './payments/gateway'
+import { wxacodeSandbox } from './serviceOrders/sandbox'
 
 export interface ServerOptions {
   /** an open database; else one is opened from databaseUrl / dataDir */
@@ -86,6 +87,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(auxService, { uploadDir })
   await app.register(goodsService)
   await app.register(gatewayRoutes)
+  await app.register(wxacodeSandbox)
 
   if (options.staticDir && existsSync(options.staticDir)) {
     await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', wildcard: false })

@@ -11,6 +11,8 @@ import accountFeatureRoutes from './account/routes'
 import purchaseRoutes from './purchases/routes'
 import redemptionRoutes from './redemption/routes'
 import staffCustomerRoutes from './staffCustomers/routes'
+import staffProfileRoutes from './staffProfile/routes'
+import serviceOrderRoutes from './serviceOrders/routes'
 import itemSalesRoutes from './itemSales/routes'
 import classroomRoutes from './classroom/routes'
 
@@ -23,6 +25,8 @@ export const featureRoutes: FastifyPluginAsync[] = [
   purchaseRoutes,
   redemptionRoutes,
   staffCustomerRoutes,
+  staffProfileRoutes,
+  serviceOrderRoutes,
   classroomRoutes,
   itemSalesRoutes,
 ]

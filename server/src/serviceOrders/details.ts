@@ -1,0 +1,86 @@
+/** One service order as /getOrderDetails answers it: the order, its service items and its work orders. */
+import type { Kysely } from 'kysely'
+import type { Caller } from '../auth/caller'
+import type { Database } from '../db/schema'
+import { AppError, Codes } from '../http/codes'
+
+type Picture = (path: string | null | undefined) => string
+
+/** Its customer, or staff of its store, may read the order; for anyone else it does not exist. */
+export async function orderDetails(db: Kysely<Database>, caller: Caller, orderId: number, picture: Picture) {
+  const o = await db
+    .selectFrom('service_orders as so')
+    .innerJoin('stores as s', 's.id', 'so.store_id')
+    .leftJoin('customers as c', 'c.id', 'so.customer_id')
+    .leftJoin('item_families as f', 'f.id', 'so.family_id')
+    .select([
+      'so.id',
+      'so.customer_id',
+      'so.store_id',
+      'so.real_name',
+      'so.tel',
+      'so.order_status',
+      'so.status',
+      'so.appointment_at',
+      'so.created_at',
+      's.name as storeName',
+      'c.nickname',
+      'c.avatar',
+      'f.name as familyName',
+      'f.image as familyImage',
+    ])
+    .where('so.id', '=', orderId)
+    .executeTakeFirst()
+  const mine = o?.customer_id !== null && o?.customer_id === caller.customerId
+  if (!o || (!mine && !caller.staff?.storeIds.includes(o.store_id))) throw new AppError(Codes.NOT_FOUND, '订单不存在')
+
+  const items = await db
+    .selectFrom('service_order_items as i')
+    .leftJoin('staff as m1', 'm1.id', 'i.staff_id')
+    .leftJoin('staff as m2', 'm2.id', 'i.staff2_id')
+    .select(['i.id', 'i.name', 'i.image', 'i.created_at', 'm1.nickname as first', 'm2.nickname as second'])
+    .where('i.service_order_id', '=', o.id)
+    .orderBy('i.id')
+    .execute()
+  const work = await db
+    .selectFrom('work_order_entries as w')
+    .leftJoin('staff as m', 'm.id', 'w.staff_id')
+    .select(['w.id', 'w.order_status', 'w.remark', 'w.created_at', 'm.nickname', 'm.avatar'])
+    .where('w.service_order_id', '=', o.id)
+    .orderBy('w.id')
+    .execute()
+
+  const walkIn = o.customer_id === null
+  return {
+    border: {
+      id: o.id,
+      orderStatus: o.order_status,
+      status: o.status,
+      storeName: o.storeName,
+      customerId: o.customer_id,
+      // a walk-in has no account: their typed name and number stand in
+      nicknameStr: walkIn ? (o.real_name ?? '') : (o.nickname ?? ''),
+      headimgurl: walkIn ? '' : picture(o.avatar),
+      ...(walkIn ? { realName: o.real_name, tel: o.tel } : {}),
+      itemImage: o.familyImage ? picture(o.familyImage) : null,
+      itemFamily: o.familyName ?? '',
+      yuyueTime: o.appointment_at ?? o.created_at,
+      createTime: o.created_at,
+    },
+    borderItemlist: items.map((i) => ({
+      id: i.id,
+      itemImage: i.image ? picture(i.image) : null,
+      itemName: i.name,
+      createTime: i.created_at,
+      memberNicknameStr: [i.first, i.second].filter(Boolean).join('、'),
+    })),
+    workorderlist: work.map((w) => ({
+      id: w.id,
+      timeStr: w.created_at,
+      remark: w.remark,
+      memberHeadimgurl: picture(w.avatar),
+      memberNicknameStr: w.nickname ?? '',
+      orderStatus: w.order_status,
+    })),
+  }
+}

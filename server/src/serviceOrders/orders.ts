@@ -1,0 +1,159 @@
+/**
+ * Service orders opened and worked by staff. Staff-side states (`order_status`):
+ * 0 booked → 1 in service (first item added) → 3 awaiting payment (service
+ * ended) → 4 completed (customer paid); 2 cancelled. `status` follows on the
+ * work-order side. Every move is a conditional update on the state it leaves.
+ */
+import { sql, type Kysely } from 'kysely'
+import type { StaffCaller } from '../auth/caller'
+import { stamp } from '../db/clock'
+import type { Database } from '../db/schema'
+import { AppError, Codes } from '../http/codes'
+import { assertStaffSeesCustomer, assertWorksAt, linkCustomerToStore } from '../shared/access'
+import { tookScanOf } from './scans'
+
+export const BOOKED = 0
+export const IN_SERVICE = 1
+export const AWAITING_PAYMENT = 3
+export const COMPLETED = 4
+
+/** States in which items may still be added. */
+const OPEN_STATES = [BOOKED, IN_SERVICE, AWAITING_PAYMENT]
+/** What ending the service does in each state. */
+const END_MOVES: Record<number, number> = { [IN_SERVICE]: AWAITING_PAYMENT, [AWAITING_PAYMENT]: COMPLETED }
+
+type Db = Kysely<Database>
+
+export interface WalkIn {
+  realName: string | null
+  tel: string | null
+  sexId: number
+}
+
+async function assertBasicFamily(db: Db, familyId: number | null): Promise<void> {
+  if (familyId === null) return
+  const family = await db.selectFrom('item_families').select('id').where('id', '=', familyId).where('is_basic', '=', 1).executeTakeFirst()
+  if (!family) throw new AppError(Codes.BAD_INPUT, '项目分类不存在')
+}
+
+async function insertOrder(db: Db, values: { customerId: number | null; walkIn: WalkIn | null; storeId: number; staffId: number; familyId: number | null }) {
+  const now = stamp()
+  const row = await db
+    .insertInto('service_orders')
+    .values({
+      customer_id: values.customerId,
+      real_name: values.walkIn?.realName ?? null,
+      tel: values.walkIn?.tel ?? null,
+      sex_id: values.walkIn?.sexId ?? null,
+      store_id: values.storeId,
+      staff_id: values.staffId,
+      family_id: values.familyId,
+      booking_id: null,
+      order_status: BOOKED,
+      status: 0,
+      // the customer is at the counter: the visit is booked for now
+      appointment_at: now.slice(0, 16),
+      amount_cents: 0,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+/** Opens an order for a known customer: one the staff member's stores serve, or who just scanned their code. */
+export async function createForCustomer(db: Db, staff: StaffCaller, input: { customerId: number; familyId: number | null; storeId: number }) {
+  assertWorksAt(staff, input.storeId)
+  const customer = await db.selectFrom('customers').select('id').where('id', '=', input.customerId).executeTakeFirst()
+  if (!customer) throw new AppError(Codes.NOT_FOUND, '顾客不存在')
+  if (!(await tookScanOf(db, staff.id, customer.id))) await assertStaffSeesCustomer(db, staff, customer.id)
+  await assertBasicFamily(db, input.familyId)
+  return db.transaction().execute(async (trx) => {
+    const id = await insertOrder(trx, { customerId: customer.id, walkIn: null, storeId: input.storeId, staffId: staff.id, familyId: input.familyId })
+    await linkCustomerToStore(trx, customer.id, input.storeId)
+    return id
+  })
+}
+
+export async function createForWalkIn(db: Db, staff: StaffCaller, input: { walkIn: WalkIn; familyId: number | null; storeId: number }) {
+  assertWorksAt(staff, input.storeId)
+  await assertBasicFamily(db, input.familyId)
+  return insertOrder(db, { customerId: null, walkIn: input.walkIn, storeId: input.storeId, staffId: staff.id, familyId: input.familyId })
+}
+
+/** The order when the staff member works at its store; otherwise it is not found for them. */
+export async function staffOrder(db: Db, staff: StaffCaller, orderId: number) {
+  const order = await db.selectFrom('service_orders').selectAll().where('id', '=', orderId).executeTakeFirst()
+  if (!order || !staff.storeIds.includes(order.store_id)) throw new AppError(Codes.NOT_FOUND, '订单不存在')
+  return order
+}
+
+/** Staff of the order's store, with their grade: who may serve it. */
+export function techniciansOf(db: Db, storeId: number) {
+  return db
+    .selectFrom('staff')
+    .innerJoin('staff_stores', 'staff_stores.staff_id', 'staff.id')
+    .leftJoin('staff_levels', 'staff_levels.id', 'staff.level_id')
+    .select(['staff.id', 'staff.nickname', 'staff.avatar', 'staff_levels.name as level'])
+    .where('staff_stores.store_id', '=', storeId)
+    .orderBy('staff.id')
+    .execute()
+}
+
+/** Adds a service item with up to two technicians of the order's store; the first item starts the service. */
+export async function addItem(db: Db, staff: StaffCaller, input: { orderId: number; itemId: number; technicianIds: number[] }) {
+  const order = await staffOrder(db, staff, input.orderId)
+  const item = await db.selectFrom('items').select(['id', 'name', 'image', 'price_cents']).where('id', '=', input.itemId).executeTakeFirst()
+  if (!item) throw new AppError(Codes.BAD_INPUT, '项目不存在')
+  const technicians = [...new Set(input.technicianIds)]
+  if (technicians.length > 0) {
+    const ofStore = await db
+      .selectFrom('staff_stores')
+      .select('staff_id')
+      .where('store_id', '=', order.store_id)
+      .where('staff_id', 'in', technicians)
+      .execute()
+    if (ofStore.length !== technicians.length) throw new AppError(Codes.BAD_INPUT, '服务技师不属于该门店')
+  }
+  await db.transaction().execute(async (trx) => {
+    const moved = await trx
+      .updateTable('service_orders')
+      .set({
+        order_status: sql<number>`case when order_status = ${BOOKED} then ${IN_SERVICE} else order_status end`,
+        status: sql<number>`case when status = 0 then 1 else status end`,
+        amount_cents: sql<number>`amount_cents + ${item.price_cents}`,
+      })
+      .where('id', '=', order.id)
+      .where('order_status', 'in', OPEN_STATES)
+      .executeTakeFirst()
+    if (Number(moved.numUpdatedRows) !== 1) throw new AppError(Codes.WRONG_STATE, '订单当前状态不可添加项目')
+    await trx
+      .insertInto('service_order_items')
+      .values({
+        service_order_id: order.id,
+        item_id: item.id,
+        name: item.name,
+        image: item.image,
+        staff_id: technicians[0] ?? null,
+        staff2_id: technicians[1] ?? null,
+        created_at: stamp(),
+      })
+      .execute()
+  })
+}
+
+/** Ends the service (in service → awaiting payment) or closes the paid order (awaiting payment → completed). */
+export async function endService(db: Db, staff: StaffCaller, orderId: number): Promise<number> {
+  const order = await staffOrder(db, staff, orderId)
+  const next = END_MOVES[order.order_status]
+  if (next === undefined) throw new AppError(Codes.WRONG_STATE, '订单当前状态不可结束服务')
+  const moved = await db
+    .updateTable('service_orders')
+    .set({ order_status: next, status: next })
+    .where('id', '=', order.id)
+    .where('order_status', '=', order.order_status)
+    .executeTakeFirst()
+  // someone else moved it first: their move stands, this one is refused
+  if (Number(moved.numUpdatedRows) !== 1) throw new AppError(Codes.CONFLICT)
+  return next
+}
