@@ -1,0 +1,26 @@
+import { centsOf } from '@/core/money'
+import type { ScreenDeps } from '@/core/deps'
+import type { Id, Yuan } from '@/core/shared'
+import { requireLocalLogin } from '@/core/signin'
+
+/** A course unit as the classroom lists hand it round (home hot list, category videos, unit screen). */
+export interface VideoRecord {
+  videoId: Id
+  coverUrl: string | null
+  title: string
+  money: Yuan
+  oldMoney: Yuan
+}
+
+/** Course prices are shown in whole yuan: 19.9 reads "19.00". */
+export function tranPrice(yuan: unknown): string {
+  return `${Math.floor(centsOf(yuan) / 100)}.00`
+}
+
+export const unitPath = (id: Id) => `/pages/classroom/units?id=${encodeURIComponent(id)}`
+
+/** Opens a unit for a signed-in user; otherwise "登录后观看！" and the sign-in screen. */
+export function openUnit(deps: Pick<ScreenDeps, 'session' | 'ui' | 'nav'>, id: Id): void {
+  if (requireLocalLogin(deps, '登录后观看！')) deps.nav.navigateTo(unitPath(id))
+}
+

@@ -1,0 +1,46 @@
+import { ref } from 'vue'
+import { fetchRecord } from '@/core/catalogue'
+import type { ScreenDeps } from '@/core/deps'
+import type { Id } from '@/core/shared'
+import type { Query } from '@/host/contracts'
+import { unitPath } from '../common/course'
+
+export interface TopicUnit {
+  id: Id
+  image: string | null
+  title: string
+  watched: number
+}
+
+export function createTopicModel(deps: ScreenDeps) {
+  const topicId = ref<string | null>(null)
+  const title = ref<string | null>(null)
+  const image = ref<string | null>(null)
+  const unitsList = ref<TopicUnit[]>([])
+  const loaded = ref(false)
+
+  async function getTopicDetail() {
+    try {
+      const d = await fetchRecord<{ topic?: { title?: string; image?: string | null }; unitsList?: TopicUnit[] }>(deps.api, '/courseApp/getTopicDetail', {
+        topicId: topicId.value,
+      })
+      if (!d) return
+      title.value = d.topic?.title ?? null
+      image.value = d.topic?.image || null
+      unitsList.value = Array.isArray(d.unitsList) ? d.unitsList : []
+      deps.ui.setTitle(title.value ?? '')
+    } finally {
+      loaded.value = true
+    }
+  }
+
+  function onLoad(query: Query) {
+    topicId.value = query.id ?? null
+    return getTopicDetail()
+  }
+
+  // the unit screen itself asks for sign-in before a purchase
+  const detil = (id: Id) => deps.nav.navigateTo(unitPath(id))
+
+  return { topicId, title, image, unitsList, loaded, onLoad, getTopicDetail, detil }
+}

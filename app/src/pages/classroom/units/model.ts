@@ -1,0 +1,185 @@
+import { ref } from 'vue'
+import { isOk } from '@/core/api'
+import { fetchList } from '@/core/catalogue'
+import type { ScreenDeps } from '@/core/deps'
+import { payStep, type PrepayFields } from '@/core/payStep'
+import type { Id, Yuan } from '@/core/shared'
+import { requireLocalLogin, requireServerLogin } from '@/core/signin'
+import type { Query } from '@/host/contracts'
+import type { VideoRecord } from '../common/course'
+
+/** The playable record of a unit: `VideoBase` and its play entries, of which the first is played. */
+export interface UnitVideo {
+  VideoBase?: { Title?: string; CoverURL?: string | null }
+  PlayInfoList?: { PlayInfo?: { PlayURL?: string }[] }
+}
+
+/** `isBuy` 0: the price fields; any other value: the unit's `video`. */
+interface PurchaseCheck {
+  isBuy: number | string
+  title?: string
+  money?: Yuan
+  oldMoney?: Yuan
+  coverUrl?: string | null
+  video?: UnitVideo
+}
+
+export interface PayMethod {
+  id: 1 | 2
+  name: string
+  icon: string
+}
+
+const PAY_STYLE: PayMethod[] = [
+  { id: 1, name: '微信支付', icon: '../../static/icon/weixinpay.png' },
+  { id: 2, name: '支付宝支付', icon: '../../static/icon/alipay.png' },
+]
+
+export function createUnitsModel(deps: ScreenDeps) {
+  const { api, ui, platform } = deps
+  const unitsId = ref<string | null>(null)
+  const isBuy = ref(0)
+  const title = ref<string | null>(null)
+  const image = ref<string | null>(null)
+  const videoUrl = ref<string | null>(null)
+  const money = ref<Yuan>(0)
+  const oldMoney = ref<Yuan>(0)
+  const hotList = ref<VideoRecord[]>([])
+  const bottomModal = ref(0)
+  const payStyle = ref<PayMethod[]>(PAY_STYLE.map((p) => ({ ...p })))
+  const radio = ref(0)
+  const payway = ref<number>(1)
+  /** the purchase check of the unit shown is on its way: neither buy box nor player yet */
+  const checking = ref(false)
+  /** a sign-in check or an order is on its way: further taps send nothing */
+  const busy = ref(false)
+
+  function showVideo(video: UnitVideo | undefined) {
+    title.value = video?.VideoBase?.Title ?? null
+    image.value = video?.VideoBase?.CoverURL ?? null
+    videoUrl.value = video?.PlayInfoList?.PlayInfo?.[0]?.PlayURL ?? null
+  }
+
+  async function getIsBuyVideo() {
+    const asked = unitsId.value
+    checking.value = true
+    const reply = await api.post<PurchaseCheck>('/courseApp/getIsBuyVideo', { unitsId: asked }, { quiet: true })
+    // the answer for a unit switched away from must not fill the one now shown
+    if (unitsId.value !== asked) return
+    checking.value = false
+    const d = reply.data
+    if (!isOk(reply) || !d || typeof d !== 'object') return
+    if (Number(d.isBuy) === 0) {
+      isBuy.value = 0
+      title.value = d.title ?? null
+      money.value = d.money ?? 0
+      oldMoney.value = d.oldMoney ?? 0
+      image.value = d.coverUrl ?? null
+      videoUrl.value = null
+    } else {
+      isBuy.value = 1
+      showVideo(d.video)
+      // a unit found bought has nothing left to pay
+      bottomModal.value = 0
+    }
+    ui.setTitle(title.value ?? '')
+  }
+
+  async function getHotVideoList() {
+    hotList.value = (await fetchList<VideoRecord>(api, '/courseApp/getHotVideoList')) ?? hotList.value
+  }
+
+  function onLoad(query: Query) {
+    unitsId.value = query.id ?? null
+    void getIsBuyVideo()
+    void getHotVideoList()
+  }
+
+  const getPayStyle = () => void (bottomModal.value = 1)
+  const hideModal = () => void (bottomModal.value = 0)
+
+  function RadioChange(position: number) {
+    const method = payStyle.value[position]
+    if (!method) return
+    radio.value = position
+    payway.value = method.id
+  }
+
+  /** "立即购买": the server's sign-in check, then the payment popup. */
+  async function buyUnits() {
+    if (busy.value) return
+    busy.value = true
+    ui.showLoading('请求中...', { mask: true })
+    try {
+      // a refused token opens the sign-in screen (without a toast); a lost reply has been toasted
+      if (await requireServerLogin(deps)) getPayStyle()
+    } finally {
+      ui.hideLoading()
+      busy.value = false
+    }
+  }
+
+  async function pay(reply: { payway?: unknown; paymentData?: unknown }): Promise<boolean> {
+    const way = Number(reply.payway)
+    if (way === 1) return payStep(deps, reply.paymentData as Partial<PrepayFields>)
+    ui.hideLoading()
+    if (way !== 2 || typeof reply.paymentData !== 'string') {
+      ui.toast('支付方式暂不可用', { icon: 'none' })
+      return false
+    }
+    let paid = false
+    try {
+      paid = (await platform.payment.alipay(reply.paymentData)) === 'success'
+    } catch {
+      // an adapter that throws has not taken the money
+    }
+    ui.toast(paid ? '支付成功！' : '支付失败', { icon: paid ? 'success' : 'none' })
+    return paid
+  }
+
+  /** "确认购买": the order at the server's price, handed to the payment service the reply names. */
+  async function payOrder() {
+    if (busy.value) return
+    busy.value = true
+    ui.showLoading('请求中...', { mask: true })
+    try {
+      const reply = await api.post<{ payway: number; paymentData: unknown }>('/courseApp/buyUnits', { unitsId: unitsId.value, payway: payway.value })
+      if (!isOk(reply) || !reply.data) {
+        ui.hideLoading()
+        if (!reply.networkError) ui.toast(reply.msg || '下单失败，请稍后重试', { icon: 'none' })
+        // bought meanwhile (another phone) or free: the check shows the player
+        if (!reply.networkError) void getIsBuyVideo()
+        return
+      }
+      if (await pay(reply.data)) {
+        bottomModal.value = 0
+        void getIsBuyVideo()
+      }
+    } finally {
+      ui.hideLoading()
+      busy.value = false
+    }
+  }
+
+  /**
+   * A hot video tapped: the screen shows that unit. Its own purchase check decides between buy
+   * box and player, so neither a former price nor a former video stays with the new unit.
+   */
+  function detil(videoId: Id) {
+    if (!requireLocalLogin(deps, '登录后观看！')) return
+    unitsId.value = String(videoId)
+    isBuy.value = 0
+    title.value = null
+    image.value = null
+    videoUrl.value = null
+    money.value = 0
+    oldMoney.value = 0
+    bottomModal.value = 0
+    return getIsBuyVideo()
+  }
+
+  return {
+    unitsId, isBuy, title, image, videoUrl, money, oldMoney, hotList, bottomModal, payStyle, radio, payway, checking, busy,
+    onLoad, getIsBuyVideo, getHotVideoList, buyUnits, getPayStyle, hideModal, RadioChange, payOrder, detil,
+  }
+}

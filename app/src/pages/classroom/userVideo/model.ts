@@ -1,0 +1,26 @@
+import { ref } from 'vue'
+import { fetchList } from '@/core/catalogue'
+import type { ScreenDeps } from '@/core/deps'
+import type { Id } from '@/core/shared'
+import { unitPath } from '../common/course'
+
+export interface BoughtVideo {
+  videoId: Id
+  coverUrl: string | null
+  videoTitle: string
+  createTime: string
+}
+
+export function createUserVideoModel(deps: ScreenDeps) {
+  const videoList = ref<BoughtVideo[]>([])
+
+  async function getUserVideo() {
+    videoList.value = (await fetchList<BoughtVideo>(deps.api, '/courseApp/getUserVideo')) ?? videoList.value
+  }
+
+  const onLoad = () => getUserVideo()
+  // the unit screen checks the purchase again
+  const detil = (videoId: Id) => deps.nav.navigateTo(unitPath(videoId))
+
+  return { videoList, onLoad, getUserVideo, detil }
+}
