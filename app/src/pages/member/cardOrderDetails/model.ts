@@ -1,0 +1,74 @@
+import { ref } from 'vue'
+import { isOk } from '@/core/api'
+import type { ScreenDeps } from '@/core/deps'
+import type { Query } from '@/host/contracts'
+import { cancelOrder } from '@/widgets/payCode/cancelOrder'
+import { createPayCode } from '@/widgets/payCode/model'
+
+const HEADER: Record<string, string> = { '0': '待支付', '1': '服务中', '2': '已取消', '3': '待支付' }
+
+/** The header text of a card order state (9, not loaded, has none). */
+export const cardOrderHeader = (status: unknown): string => HEADER[String(status)] ?? ''
+
+/** State 0: awaiting payment, the only state with the pay code and cancel. */
+export const CARD_ORDER_UNPAID = 0
+
+/** One card order (a card of a card kind opened at the counter): member, card name and price. */
+export function createCardOrderDetailsModel(deps: ScreenDeps) {
+  const orderId = ref<string | null>(null)
+  const cardStatus = ref<number>(9)
+  const headimgurl = ref<string | null>(null)
+  const nicknameStr = ref<string | null>(null)
+  const customerId = ref<number | string | null>(null)
+  const cardName = ref<string | null>(null)
+  const totalPrice = ref<number | string>(0)
+  const payCode = createPayCode(deps, '/getCardOrderPayQrcode')
+
+  async function getCardOrderDetails() {
+    const reply = await deps.api.post('/getCardOrderDetails', { orderId: orderId.value })
+    const d = reply.data
+    if (!d) {
+      // a refused order (someone else's, missing) says why instead of an empty screen
+      if (!isOk(reply) && !reply.networkError && reply.msg) deps.ui.toast(reply.msg, { icon: 'none' })
+      return
+    }
+    cardStatus.value = d.cardStatus === undefined || d.cardStatus === null ? 9 : Number(d.cardStatus)
+    headimgurl.value = d.headimgurl ?? null
+    nicknameStr.value = d.nicknameStr ?? null
+    customerId.value = d.customerId ?? null
+    cardName.value = d.cardName ?? null
+    totalPrice.value = d.totalPrice ?? 0
+  }
+
+  function onLoad(query: Query = {}) {
+    orderId.value = query.id ?? null
+    void getCardOrderDetails()
+  }
+
+  const cardOrderCancel = () => cancelOrder(deps, '/cardOrderCancel', orderId.value, getCardOrderDetails)
+  const getCardOrderPayQrcode = () => payCode.showPayCode(orderId.value)
+
+  /** Closing the pay code shows the order as it is now: paid by the code, its foot bar goes. */
+  function hideModal() {
+    payCode.hideModal()
+    void getCardOrderDetails()
+  }
+
+  return {
+    ...payCode,
+    hideModal,
+    orderId,
+    cardStatus,
+    headimgurl,
+    nicknameStr,
+    customerId,
+    cardName,
+    totalPrice,
+    onLoad,
+    // a pull shows the order as it is now (paid by its code meanwhile, say)
+    onPullDownRefresh: getCardOrderDetails,
+    getCardOrderDetails,
+    cardOrderCancel,
+    getCardOrderPayQrcode,
+  }
+}

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest'
+import { fakeDeps, flush } from '@/core/testing/fakes'
+import { createItemOrderDetailsModel, itemOrderHeader } from './model'
+
+const record = { orderStatus: 3, headimgurl: null, nicknameStr: 'Lin', customerId: 9, image: null, name: 'Wash', cardsPrice: 800, cardsTimes: 10 }
+
+describe('item order details', () => {
+  it.each([
+    { name: 'state 0', status: 0, text: '待支付' },
+    { name: 'in service', status: 1, text: '服务中' },
+    { name: 'cancelled', status: 2, text: '已取消' },
+    { name: 'awaiting payment', status: 3, text: '待支付' },
+    { name: 'completed', status: 4, text: '' },
+    { name: 'not loaded', status: 9, text: '' },
+  ])('header of $name', ({ status, text }) => {
+    expect(itemOrderHeader(status)).toBe(text)
+  })
+
+  it('copies the record of the query order, without a picture', async () => {
+    const deps = fakeDeps({ routes: { '/getItemOrderDetails': { code: 0, data: record } } })
+    const m = createItemOrderDetailsModel(deps)
+    m.onLoad({ id: '12' })
+    await flush()
+    expect(deps.api.calls[0].params.orderId).toBe('12')
+    expect([m.orderStatus.value, m.nicknameStr.value, m.image.value, m.cardsPrice.value, m.cardsTimes.value]).toEqual([3, 'Lin', null, 800, 10])
+  })
+
+  it('says why a refused order shows nothing and keeps the screen as it was', async () => {
+    const deps = fakeDeps({ routes: { '/getItemOrderDetails': { code: 404, msg: '订单不存在', data: null } } })
+    const m = createItemOrderDetailsModel(deps)
+    m.onLoad({ id: '12' })
+    await flush()
+    expect([m.orderStatus.value, deps.ui.toasts]).toEqual([9, ['订单不存在']])
+  })
+
+  it('shows the pay code of the order and reloads it once the code is closed', async () => {
+    const deps = fakeDeps({
+      routes: { '/getItemOrderDetails': { code: 0, data: record }, '/getItemOrderPayQrcode': { code: 0, msg: 'http://x/qr.png' } },
+    })
+    const m = createItemOrderDetailsModel(deps)
+    m.onLoad({ id: '12' })
+    await flush()
+    await m.getItemOrderPayQrcode()
+    expect([m.modalName.value, m.payqrcode.value]).toEqual([1, 'http://x/qr.png'])
+    expect(deps.api.calls[1].params.id).toBe('12')
+    deps.api.routes['/getItemOrderDetails'] = { code: 0, data: { ...record, orderStatus: 1 } }
+    m.hideModal()
+    await flush()
+    expect([m.modalName.value, m.orderStatus.value]).toEqual([null, 1])
+  })
+})

@@ -1,0 +1,80 @@
+import { ref } from 'vue'
+import { isOk } from '@/core/api'
+import type { ScreenDeps } from '@/core/deps'
+import type { Query } from '@/host/contracts'
+import { cancelOrder } from '@/widgets/payCode/cancelOrder'
+import { createPayCode } from '@/widgets/payCode/model'
+
+const HEADER: Record<string, string> = { '0': '待支付', '1': '服务中', '2': '已取消', '3': '待支付' }
+
+/** The header text of an item order state (9, not loaded, and 4, completed, have none). */
+export const itemOrderHeader = (status: unknown): string => HEADER[String(status)] ?? ''
+
+/** State 3: awaiting payment, the only state with the pay code and cancel. */
+export const ITEM_ORDER_UNPAID = 3
+
+/** One item order (a course sold at the counter): member, item, course price and treatments. */
+export function createItemOrderDetailsModel(deps: ScreenDeps) {
+  const orderId = ref<string | null>(null)
+  const orderStatus = ref<number>(9)
+  const headimgurl = ref<string | null>(null)
+  const nicknameStr = ref<string | null>(null)
+  const customerId = ref<number | string | null>(null)
+  const image = ref<string | null>(null)
+  const name = ref<string | null>(null)
+  const cardsPrice = ref<number | string>(0)
+  const cardsTimes = ref<number>(0)
+  const payCode = createPayCode(deps, '/getItemOrderPayQrcode')
+
+  async function getItemOrderDetails() {
+    const reply = await deps.api.post('/getItemOrderDetails', { orderId: orderId.value })
+    const d = reply.data
+    if (!d) {
+      // a refused order (someone else's, missing) says why instead of an empty screen
+      if (!isOk(reply) && !reply.networkError && reply.msg) deps.ui.toast(reply.msg, { icon: 'none' })
+      return
+    }
+    orderStatus.value = d.orderStatus === undefined || d.orderStatus === null ? 9 : Number(d.orderStatus)
+    headimgurl.value = d.headimgurl ?? null
+    nicknameStr.value = d.nicknameStr ?? null
+    customerId.value = d.customerId ?? null
+    image.value = d.image ?? null
+    name.value = d.name ?? null
+    cardsPrice.value = d.cardsPrice ?? 0
+    cardsTimes.value = Number(d.cardsTimes) || 0
+  }
+
+  function onLoad(query: Query = {}) {
+    orderId.value = query.id ?? null
+    void getItemOrderDetails()
+  }
+
+  const itemOrderCancel = () => cancelOrder(deps, '/itemOrderCancel', orderId.value, getItemOrderDetails)
+  const getItemOrderPayQrcode = () => payCode.showPayCode(orderId.value)
+
+  /** Closing the pay code shows the order as it is now: paid by the code, its foot bar goes. */
+  function hideModal() {
+    payCode.hideModal()
+    void getItemOrderDetails()
+  }
+
+  return {
+    ...payCode,
+    hideModal,
+    orderId,
+    orderStatus,
+    headimgurl,
+    nicknameStr,
+    customerId,
+    image,
+    name,
+    cardsPrice,
+    cardsTimes,
+    onLoad,
+    // a pull shows the order as it is now (paid by its code meanwhile, say)
+    onPullDownRefresh: getItemOrderDetails,
+    getItemOrderDetails,
+    itemOrderCancel,
+    getItemOrderPayQrcode,
+  }
+}
