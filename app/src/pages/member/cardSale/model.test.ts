@@ -32,7 +32,7 @@ describe('card sale', () => {
     expect(deps.nav.log).toEqual(['redirect /pages/member/cardOrderDetails?id=31'])
   })
 
-  it.each([
+  it.each<{ name: string; routes: Record<string, Reply>; tel: string; toast: string }>([
     { name: 'no card kinds', routes: { '/getCardsList': { code: 0, data: [] } }, tel: '13800138000', toast: '请选择卡分类' },
     { name: 'no store', routes: { '/lrappmem/getMyStoreList': { code: 500, msg: 'x' } }, tel: '13800138000', toast: '请选择门店' },
     { name: 'a wrong phone', routes: {}, tel: '1380013800', toast: '手机号输入有误' },
