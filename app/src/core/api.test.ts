@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createApiClient, isOk, networkErrorText, type ApiClientOptions } from './api'
+import { badReplyText, createApiClient, isOk, networkErrorText, type ApiClientOptions } from './api'
 
 type Sent = { url: string; headers?: Record<string, string>; body: BodyInit }
 
@@ -40,20 +40,31 @@ describe('ApiClient.post', () => {
     expect(sent[0].url).not.toContain('token')
   })
 
+  // a refusal is the screen's to tell; a reply that is not the service's answer is told here
   it.each([
-    { name: 'code 0', text: '{"code":0,"data":1}', ok: true },
-    { name: 'code "0"', text: '{"code":"0","data":1}', ok: true },
-    { name: 'non-zero code', text: '{"code":401,"msg":"请登录"}', ok: false },
-    { name: 'HTML error page', status: 500, text: '<html>Internal error</html>', ok: false },
-    { name: 'server error with envelope', status: 503, text: '{"code":0}', ok: false },
-    { name: 'JSON that is no envelope', text: '[1,2]', ok: false },
-    { name: 'empty body', text: '', ok: false },
-  ])('$name → ok is $ok', async ({ status, text, ok }) => {
+    { name: 'code 0', text: '{"code":0,"data":1}', ok: true, told: null },
+    { name: 'code "0"', text: '{"code":"0","data":1}', ok: true, told: null },
+    { name: 'non-zero code', text: '{"code":401,"msg":"请登录"}', ok: false, told: null },
+    { name: 'refusal with a client-error status', status: 400, text: '{"code":1,"msg":"参数错误"}', ok: false, told: null },
+    { name: 'HTML error page', status: 502, text: '<html>Bad gateway</html>', ok: false, told: badReplyText },
+    { name: 'server error with envelope', status: 503, text: '{"code":0}', ok: false, told: badReplyText },
+    { name: 'server error with its reason', status: 500, text: '{"code":500,"msg":"系统繁忙"}', ok: false, told: '系统繁忙' },
+    { name: 'JSON that is no envelope', text: '[1,2]', ok: false, told: badReplyText },
+    { name: 'empty body', text: '', ok: false, told: badReplyText },
+  ])('$name → ok is $ok', async ({ status, text, ok, told }) => {
     const { api, toast } = client({ status, text })
     const reply = await api.post('/x')
     expect(isOk(reply)).toBe(ok)
-    expect(toast).not.toHaveBeenCalled()
     if (!ok) expect(reply.msg).toBeTruthy()
+    expect(toast.mock.calls).toEqual(told ? [[told]] : [])
+    // screens keep what they hold (a sign-in above all) when no usable reply came
+    expect(!!reply.networkError).toBe(!!told)
+  })
+
+  it('tells nothing of an error page to a quiet call', async () => {
+    const { api, toast } = client({ status: 502, text: '<html>Bad gateway</html>' })
+    expect((await api.postJson('/x', {}, { quiet: true })).networkError).toBe(true)
+    expect(toast).not.toHaveBeenCalled()
   })
 
   it('resolves a network failure with a toast, and without one when quiet', async () => {

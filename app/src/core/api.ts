@@ -6,7 +6,10 @@ export interface Reply<T = any> {
   /** paged replies */
   total?: number
   rows?: any[]
-  /** set by the client when no HTTP reply arrived (offline, time-out) */
+  /**
+   * set by the client when no usable reply arrived: offline, time-out, or an error page or other
+   * body in place of the service's envelope. The client has told the user (unless quiet).
+   */
   networkError?: boolean
   /** HTTP status of the reply, when there was one */
   status?: number
@@ -84,6 +87,9 @@ export function toReply(status: number, text: string): Reply {
   return { ...body, status }
 }
 
+/** An error status or a body that is no envelope: the service itself did not answer. */
+const unusable = (status: number, text: string): boolean => status >= 500 || !isEnvelope(parseBody(text))
+
 export function createApiClient(options: ApiClientOptions): ApiClient {
   const timeoutMs = options.timeoutMs ?? 60000
   const failed = (quiet?: boolean): Reply => {
@@ -99,6 +105,14 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     }
   }
   const token = () => options.token() ?? ''
+  // like a lost reply, a gateway's error page is told once here and screens keep what they
+  // hold; taking it for a refusal would, among other things, sign the user out
+  const settle = (res: { status: number; text: string }, quiet?: boolean): Reply => {
+    const reply = toReply(res.status, res.text)
+    if (!unusable(res.status, res.text)) return reply
+    if (!quiet) options.toast(reply.msg ?? badReplyText)
+    return { ...reply, networkError: true }
+  }
 
   return {
     async post(path, params, callOptions = {}) {
@@ -111,7 +125,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         { 'content-type': 'application/x-www-form-urlencoded' },
         callOptions.quiet,
       )
-      return failure ?? toReply(res.status, res.text)
+      return failure ?? settle(res, callOptions.quiet)
     },
     async postJson(path, body, callOptions = {}) {
       const { res, failure } = await exchange(
@@ -120,7 +134,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         { 'content-type': 'application/json;charset=UTF-8' },
         callOptions.quiet,
       )
-      return failure ?? toReply(res.status, res.text)
+      return failure ?? settle(res, callOptions.quiet)
     },
     async aux(path, params = {}, callOptions = {}) {
       const { res, failure } = await exchange(
