@@ -17,6 +17,7 @@ export function sandboxPayment(origin: string, win: Window = window) {
   const open = (query: string) => ask('payment', { url: `${origin}/sandbox/pay?${query}` }, 'cancel')
   return {
     wechat: (params: AppPayParams) => open(new URLSearchParams({ ...params }).toString()),
-    alipay: (orderText: string) => open(new URLSearchParams({ alipay: orderText }).toString()),
+    // the sandbox cashier finds an Alipay payment by the prepayid field of its order text
+    alipay: (orderText: string) => open(new URLSearchParams({ prepayid: new URLSearchParams(orderText).get('prepayid') ?? '' }).toString()),
   }
 }
