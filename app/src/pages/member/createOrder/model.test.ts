@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { fakeDeps } from '@/core/testing/fakes'
+import type { Reply } from '@/core/api'
+import { createCreateOrderModel, POLL_MS, WXACODE_URL } from './model'
+
+const families = { code: 0, data: [{ id: 1, name: '美发', image: 'h.png' }, { id: 2, name: '美容', image: 'b.png' }] }
+const stores = { code: 0, data: [{ deptId: 5, deptName: '国贸店', image: 's.png', phone: '010', address: '一号' }, { deptId: 6, deptName: '望京店', image: null, phone: '020', address: '九号' }] }
+const waiting = { code: 0, data: { codeStatus: 0 } }
+const scanned = { code: 0, data: { codeStatus: 3, customerId: 42, nicknameStr: '小王', headimgurl: 'w.png' } }
+
+type Route = Reply | ((p: any) => Reply | Promise<Reply>)
+
+function setup(routes: Record<string, Route> = {}) {
+  const deps = fakeDeps({
+    user: { token: 't' },
+    routes: {
+      '/getBasicItemFamily': families,
+      '/getStoreList': stores,
+      '/getWxacodeByScene': waiting,
+      '/getCustomerById': { code: 0, data: { id: 42, nicknameStr: '小王', headimgurl: 'w.png' } },
+      '/memberCreateOrder': { code: 0, data: { id: 900 } },
+      '/memberCreateOrderNocustomer': { code: 0, data: { id: 901 } },
+      ...routes,
+    },
+  })
+  const scope = effectScope()
+  const m = scope.run(() => createCreateOrderModel(deps))!
+  return { deps, m, scope }
+}
+
+const polls = (deps: ReturnType<typeof setup>['deps']) => deps.api.calls.filter((c) => c.path === '/getWxacodeByScene')
+
+describe('service order creation', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+
+  it('opened for a known customer: no code and no polling; the customer, families and stores load', async () => {
+    const { deps, m } = setup()
+    m.onLoad({ id: '42' })
+    await vi.advanceTimersByTimeAsync(3 * POLL_MS)
+    expect([m.codeStatus.value, m.wxacode.value, m.nicknameStr.value]).toEqual([3, null, '小王'])
+    expect(deps.api.calls.map((c) => c.path)).toEqual(['/getCustomerById', '/getBasicItemFamily', '/getStoreList'])
+    // the customer section chooses no family by itself
+    expect([m.itemFamily.value.length, m.storeList.value.length, m.familyId.value]).toEqual([2, 2, null])
+  })
+
+  it('waits for a scan every 5 s; a scan shows the customer once and stops the polls', async () => {
+    let answer: Reply = waiting
+    const { deps, m } = setup({ '/getWxacodeByScene': () => answer })
+    m.onLoad({})
+    expect([m.wxacode.value, m.scene.value]).toEqual([WXACODE_URL, 22])
+    await vi.advanceTimersByTimeAsync(POLL_MS - 1)
+    expect(polls(deps)).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(polls(deps)[0].params).toMatchObject({ scene: 22 })
+    answer = scanned
+    await vi.advanceTimersByTimeAsync(POLL_MS)
+    expect([m.codeStatus.value, m.customerId.value, m.nicknameStr.value]).toEqual([3, 42, '小王'])
+    expect(deps.ui.toasts).toEqual(['扫码成功！'])
+    expect(m.storeList.value).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(3 * POLL_MS)
+    expect(polls(deps)).toHaveLength(2)
+  })
+
+  it('a slow poll is not overtaken by the next tick', async () => {
+    let release: (r: Reply) => void = () => {}
+    const { deps, m } = setup({ '/getWxacodeByScene': () => new Promise<Reply>((r) => (release = r)) })
+    m.onLoad({})
+    await vi.advanceTimersByTimeAsync(2 * POLL_MS)
+    expect(polls(deps)).toHaveLength(1)
+    release(scanned)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(m.codeStatus.value).toBe(3)
+  })
+
+  it('closing the screen stops the polls', async () => {
+    const { deps, m, scope } = setup()
+    m.onLoad({ id: '' })
+    await vi.advanceTimersByTimeAsync(POLL_MS)
+    scope.stop()
+    await vi.advanceTimersByTimeAsync(5 * POLL_MS)
+    expect(polls(deps)).toHaveLength(1)
+  })
+
+  it.each([
+    { name: 'with no family tapped sends a null family', tap: null, familyId: null },
+    { name: 'with a tapped family sends it', tap: 2, familyId: 2 },
+  ])('booking at a store $name and opens the new order', async ({ tap, familyId }) => {
+    const { deps, m } = setup()
+    m.onLoad({ id: '42' })
+    await vi.runOnlyPendingTimersAsync()
+    if (tap !== null) m.xuanzhong(tap)
+    await m.storeYuyue(6)
+    expect(deps.api.calls.at(-1)).toMatchObject({ path: '/memberCreateOrder', params: { customerId: 42, familyId, storeId: 6 } })
+    expect(deps.nav.log).toEqual(['to /pages/member/orderdetails?id=900'])
+    expect(deps.ui.loading).toBeNull()
+  })
+
+  it('a refused creation keeps the choices and says why', async () => {
+    const { deps, m } = setup({ '/memberCreateOrder': { code: 403, msg: '无权操作' } })
+    m.onLoad({ id: '42' })
+    await vi.runOnlyPendingTimersAsync()
+    m.xuanzhong(1)
+    await m.storeYuyue(5)
+    expect([m.familyId.value, deps.nav.log, deps.ui.toasts, deps.ui.loading]).toEqual([1, [], ['无权操作'], null])
+  })
+
+  it.each([
+    { name: 'untouched: sex 1, the first store and family, empty texts as null', edit: () => {}, sent: { sexId: 1, familyId: 1, storeId: 5, tel: null, realName: null } },
+    {
+      name: 'chosen: 未知 sends 0',
+      edit: (m: ReturnType<typeof setup>['m']) => {
+        m.sexChange(2)
+        m.storeChange(1)
+        m.itemFamilyChange(1)
+        m.realName.value = ' 李四 '
+        m.tel.value = '13912345678'
+      },
+      sent: { sexId: 0, familyId: 2, storeId: 6, tel: '13912345678', realName: '李四' },
+    },
+  ])('the walk-in form $name', async ({ edit, sent }) => {
+    const { deps, m } = setup()
+    m.onLoad({})
+    await m.changeTocreate()
+    expect(m.create.value).toBe(1)
+    edit(m)
+    await m.createOrder()
+    expect(deps.api.calls.at(-1)).toMatchObject({ path: '/memberCreateOrderNocustomer', params: sent })
+    expect(deps.nav.log).toEqual(['to /pages/member/orderdetails?id=901'])
+  })
+
+  it('a scan that arrives in form mode shows the customer above the form', async () => {
+    const { m } = setup({ '/getWxacodeByScene': scanned })
+    m.onLoad({})
+    await m.changeTocreate()
+    await vi.advanceTimersByTimeAsync(POLL_MS)
+    expect([m.create.value, m.codeStatus.value]).toEqual([1, 3])
+  })
+
+  it('a refused customer leaves the section empty and says why', async () => {
+    const { deps, m } = setup({ '/getCustomerById': { code: 403, msg: '无权操作' } })
+    m.onLoad({ id: '7' })
+    await vi.runOnlyPendingTimersAsync()
+    expect([m.nicknameStr.value, m.storeList.value, deps.ui.toasts]).toEqual([null, [], ['无权操作']])
+  })
+})

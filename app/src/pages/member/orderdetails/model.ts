@@ -1,0 +1,236 @@
+import { computed, onScopeDispose, ref } from 'vue'
+import { isOk } from '@/core/api'
+import type { ScreenDeps } from '@/core/deps'
+import type { Query } from '@/host/contracts'
+import { getItemByFamily as askItems, getItemMallFamily as askFamilies, type Id } from '@/core/shared'
+
+export interface ServiceOrder {
+  orderStatus: number
+  storeName: string | null
+  headimgurl: string | null
+  nicknameStr: string | null
+  customerId: Id | null
+  itemImage: string | null
+  itemFamily: string | null
+  yuyueTime: string | null
+  /** a walk-in's typed number */
+  tel?: string | null
+}
+
+export interface ServiceItem {
+  itemImage: string | null
+  itemName: string
+  createTime: string
+}
+
+export interface Technician {
+  id: Id
+  cpAvatar: string | null
+  cpNameStr: string
+  leverName: string | null
+}
+
+interface MallItem {
+  id: Id
+  name: string
+  image?: string | null
+}
+
+/** The order's staff-side state: its header text and the buttons of its bottom bar. */
+export const STATES: Record<number, { text: string; add: boolean; end: '结束服务' | '客户买单' | null }> = {
+  0: { text: '预约成功', add: true, end: null },
+  1: { text: '服务中', add: true, end: '结束服务' },
+  2: { text: '已取消', add: false, end: null },
+  3: { text: '待支付', add: true, end: '客户买单' },
+  // a paid order says so, though nothing more can be done with it
+  4: { text: '已完成', add: false, end: null },
+}
+export const NOT_LOADED = 9
+/** A success shows for this long before the popups close and the order is read again. */
+export const SETTLE_MS = 1000
+export const ROW_PX = 50
+
+export function createOrderDetailsModel(deps: ScreenDeps) {
+  const { api, ui } = deps
+
+  const orderId = ref<string | null>(null)
+  const border = ref<ServiceOrder | null>(null)
+  const orderStatus = ref(NOT_LOADED)
+  const storeName = ref<string | null>(null)
+  const headimgurl = ref<string | null>(null)
+  const nicknameStr = ref<string | null>(null)
+  const customerId = ref<Id | null>(null)
+  const borderItemlist = ref<ServiceItem[]>([])
+  const bottomModal = ref<1 | 2 | null>(null)
+  const list = ref<{ id: Id; name: string }[]>([])
+  const tabCur = ref(0)
+  const verticalNavTop = ref(0)
+  const sid = ref<Id | null>(null)
+  const mlist = ref<MallItem[]>([])
+  const itemId = ref<Id | null>(null)
+  const getMember = ref(0)
+  const memberlist = ref<Technician[]>([])
+  const memberId = ref<Id | null>(null)
+  const memberId2 = ref<Id | null>(null)
+  const msgType = ref<'success' | 'info'>('success')
+  const loadError = ref<string | null>(null)
+  /** an addition or an end of service is on its way or settling: the buttons wait for it */
+  const busy = ref(false)
+
+  const state = computed(() => STATES[orderStatus.value] ?? null)
+
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const later = (fn: () => void) => {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, SETTLE_MS)
+    timers.add(t)
+  }
+  onScopeDispose(() => timers.forEach(clearTimeout))
+
+  async function getOrderDetails() {
+    const reply = await api.post('/getOrderDetails', { orderId: orderId.value }, { quiet: true })
+    const data = reply.data
+    if (!data?.border) {
+      // an order that is refused (someone else's, gone) says why instead of staying blank
+      if (orderStatus.value === NOT_LOADED && !reply.networkError) loadError.value = reply.msg || '订单加载失败'
+      return
+    }
+    loadError.value = null
+    border.value = data.border
+    orderStatus.value = Number(data.border.orderStatus)
+    storeName.value = data.border.storeName ?? null
+    headimgurl.value = data.border.headimgurl ?? null
+    nicknameStr.value = data.border.nicknameStr ?? null
+    customerId.value = data.border.customerId ?? null
+    borderItemlist.value = Array.isArray(data.borderItemlist) ? data.borderItemlist : []
+  }
+
+  function onLoad(query: Query) {
+    orderId.value = query.id ?? null
+    return getOrderDetails()
+  }
+
+  // a reply for a family that is no longer chosen must not fill the items
+  let itemsAsked = 0
+  async function getItemByFamily() {
+    const mine = ++itemsAsked
+    const reply = await askItems(api, { id: sid.value as Id }, { quiet: true })
+    if (mine === itemsAsked) mlist.value = Array.isArray(reply.data) ? reply.data : []
+  }
+
+  async function getItemMallFamily() {
+    const reply = await askFamilies(api, { quiet: true })
+    if (!isOk(reply) || !Array.isArray(reply.data)) return
+    list.value = reply.data
+    tabCur.value = 0
+    verticalNavTop.value = 0
+    sid.value = reply.data[0]?.id ?? null
+    if (sid.value !== null) await getItemByFamily()
+  }
+
+  async function getAddItemList() {
+    itemId.value = null
+    getMember.value = 0
+    mlist.value = []
+    bottomModal.value = 1
+    await getItemMallFamily()
+  }
+
+  function TabSelect(position: number) {
+    const family = list.value[position]
+    if (!family) return
+    tabCur.value = position
+    verticalNavTop.value = ROW_PX * (position - 1)
+    sid.value = family.id
+    itemId.value = null
+    getMember.value = 0
+    return getItemByFamily()
+  }
+
+  function selectItem(id: Id) {
+    if (itemId.value === id) {
+      itemId.value = null
+      getMember.value = 0
+    } else {
+      itemId.value = id
+      getMember.value = 1
+    }
+  }
+
+  async function getBorderMemberList() {
+    const reply = await api.post<Technician[]>('/getBorderMemberList', { orderId: orderId.value }, { quiet: true })
+    if (!Array.isArray(reply.data)) return
+    memberlist.value = reply.data
+    bottomModal.value = 2
+  }
+
+  function selectMember(id: Id) {
+    if (id === memberId.value) memberId.value = null
+    else if (id === memberId2.value) memberId2.value = null
+    else if (memberId.value === null) memberId.value = id
+    else memberId2.value = id
+  }
+
+  function hideModal() {
+    bottomModal.value = null
+    itemId.value = null
+    getMember.value = 0
+    sid.value = null
+    tabCur.value = 0
+    verticalNavTop.value = 0
+  }
+
+  /** After a success: the popups close and the order is read again, a moment later. */
+  function settle() {
+    later(() => {
+      hideModal()
+      void getOrderDetails().finally(() => (busy.value = false))
+    })
+  }
+
+  /** Sends a change; a refusal says why (a lost reply has had its toast) and everything stays. */
+  async function change(path: string, params: Record<string, unknown>): Promise<boolean> {
+    if (busy.value) return false
+    busy.value = true
+    const reply = await api.post(path, params)
+    if (isOk(reply)) return true
+    busy.value = false
+    if (!reply.networkError) ui.toast(reply.msg || '操作失败，请稍后重试', { icon: 'none' })
+    return false
+  }
+
+  async function addOrderItem() {
+    if (itemId.value === null) return
+    const done = await change('/addOrderItem', { orderId: orderId.value, itemId: itemId.value, memberId: memberId.value, memberId2: memberId2.value })
+    if (!done) return
+    ui.toast('添加成功！', { icon: 'success' })
+    settle()
+  }
+
+  async function endOrderService() {
+    if (await change('/endOrderService', { orderId: orderId.value })) settle()
+  }
+
+  async function endService() {
+    if (busy.value) return
+    msgType.value = 'success'
+    const confirmed = await ui.confirm({ title: '确认完成服务', message: '您确认已经完成所有服务？' })
+    if (confirmed) return dialogConfirm()
+    dialogClose()
+  }
+
+  const dialogConfirm = () => endOrderService()
+
+  function dialogClose() {
+    msgType.value = 'info'
+  }
+
+  return {
+    orderId, border, orderStatus, storeName, headimgurl, nicknameStr, customerId, borderItemlist, bottomModal, list, tabCur,
+    verticalNavTop, sid, mlist, itemId, getMember, memberlist, memberId, memberId2, msgType, loadError, busy, state,
+    onLoad, onPullDownRefresh: getOrderDetails, getOrderDetails, getAddItemList, getItemMallFamily, getItemByFamily, TabSelect,
+    selectItem, getBorderMemberList, selectMember, addOrderItem, endService, dialogConfirm, dialogClose, endOrderService, hideModal,
+  }
+}
