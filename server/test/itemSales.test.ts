@@ -80,10 +80,11 @@ describeEachDb('item course sales', (t) => {
     const c = await chain(t)
     const sold = await c.staff.post('/memberItemSaleNocustomer', { sexId: 1, tel: '13912345678', realName: '赵', itemId: c.itemId, storeId: c.s1.id, buyAmount: 10, buyPrice: 800 })
     const id = sold.body.data.id
+    const item = await t.db.selectFrom('items').select('name').where('id', '=', c.itemId).executeTakeFirstOrThrow()
     await payByCode(t, c.staff.post, '/getItemOrderPayQrcode', id)
     const account = await t.db.selectFrom('customers').select('id').where('tel', '=', '13912345678').executeTakeFirstOrThrow()
     const card = await t.db.selectFrom('cards').selectAll().where('order_id', '=', id).executeTakeFirstOrThrow()
-    expect(card.customer_id).toBe(account.id)
+    expect(card).toMatchObject({ customer_id: account.id, short_title: `${item.name}疗程卡` })
     const items = await t.db.selectFrom('card_items').select(['id', 'item_id', 'balance']).where('card_id', '=', card.id).execute()
     expect(items).toEqual([expect.objectContaining({ item_id: c.itemId, balance: 10 })])
     expect((await c.staff.post('/getItemOrderDetails', { orderId: id })).body.data).toMatchObject({ orderStatus: 1, customerId: account.id })

@@ -1,7 +1,7 @@
 /**
  * What paying an item order or a card-kind order grants, registered as their completions:
  *
- *   item      a held card named after the item with one service line of the sold treatments,
+ *   item      a held course card named after the item with one service line of the sold treatments,
  *             so the course is redeemed like any card (staff card redemption) and shows in the
  *             customer's cards. An item order made without a line (bought outside the counter)
  *             gets one from its item and `buy_amount` (1 when unset) first.
@@ -36,7 +36,10 @@ async function ensureItemLine(trx: Transaction<Database>, order: Order) {
 export function registerItemSaleCompletions(): void {
   registerCompletion('item', async (trx, order) => {
     await ensureItemLine(trx, order)
-    await grantCard(trx, order)
+    const cardId = await grantCard(trx, order)
+    // the card says it is a course, and of how many treatments
+    const amount = order.buy_amount ?? 1
+    await trx.updateTable('cards').set({ short_title: `${order.title}疗程卡`, title: `${order.title} ${amount}次疗程` }).where('id', '=', cardId).execute()
   })
   registerCompletion('cardkind', async (trx, order) => {
     const cardId = await grantCard(trx, order)

@@ -1,0 +1,176 @@
+import type { Browser, Locator, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { expectScreen, openApp, signIn } from '../harness/app'
+import { demoAccount } from '../harness/accounts'
+import { launchChromium, newPhone } from '../harness/chromium'
+import { startServer, type RunningServer } from '../harness/server'
+import { screenshots } from '../harness/shots'
+
+const MY_CUSTOMERS = 'pages/member/mycustomer'
+const ARCHIVE = 'pages/member/customerArchives'
+const ITEM_SALE = 'pages/member/itemSale'
+const ITEM_ORDER = 'pages/member/itemOrderDetails'
+const ITEM_ORDERS = 'pages/member/itemOrderList'
+const CARD_SALE = 'pages/member/cardSale'
+const CARD_ORDER = 'pages/member/cardOrderDetails'
+const CARD_ORDERS = 'pages/member/cardOrderList'
+const MY_CARDS = 'pages/customer/mycards'
+
+let server: RunningServer
+let browser: Browser
+let page: Page
+
+beforeAll(async () => {
+  ;[server, browser] = await Promise.all([startServer(), launchChromium()])
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+async function phoneSignedIn(role: Parameters<typeof demoAccount>[0]) {
+  page = await (await newPhone(browser)).newPage()
+  const { tel, password } = demoAccount(role)
+  await openApp(page, server.baseUrl)
+  const agree = page.getByTestId('agreement-accept')
+  if (await agree.isVisible().catch(() => false)) await agree.click()
+  await signIn(page, server.baseUrl, tel, password)
+}
+
+/** Opens the app afresh on a screen (a hash change alone would not restart it). */
+async function openFresh(deepLink: string) {
+  await page.goto('about:blank')
+  await openApp(page, server.baseUrl, deepLink)
+  return expectScreen(page, deepLink.split('?')[0])
+}
+
+/** Lets indicators, toasts, row fades and popup transitions finish, so a screenshot shows the screen at rest. */
+async function settled(ms = 600) {
+  await page
+    .locator('.z-loading:visible')
+    .waitFor({ state: 'detached' })
+    .catch(() => {})
+  await page
+    .locator('.z-toast:visible')
+    .first()
+    .waitFor({ state: 'hidden' })
+    .catch(() => {})
+  await page.waitForTimeout(ms)
+}
+
+/** Shows the order's pay QR and pays its link in the sandbox, then closes the code. */
+async function payByQr(detail: Locator) {
+  await detail.getByTestId('cash-pay').click()
+  const qr = detail.getByTestId('pay-qr')
+  await qr.waitFor()
+  const link = (await qr.getAttribute('src'))!.replace(/\.png$/, '')
+  const cashier = await page.context().newPage()
+  await cashier.goto(link)
+  await cashier.getByTestId('pay-approve').click()
+  await cashier.getByTestId('pay-result').filter({ hasText: '支付成功' }).waitFor()
+  await cashier.close()
+  await detail.getByTestId('pay-code-close').click()
+}
+
+describe('item courses and card kinds sold at the counter', () => {
+  it('sells the demo customer a course from the archive, paid by QR, which lands in their cards', async () => {
+    const shot = screenshots('staff-item-sale')
+    await phoneSignedIn('staff (two stores)')
+    const list = await openFresh(MY_CUSTOMERS)
+    await list.getByTestId('customer-row').filter({ hasText: '陈小美' }).click()
+    const archive = await expectScreen(page, ARCHIVE)
+    await archive.getByTestId('submit-order').click()
+    await archive.getByTestId('order-types').getByRole('button', { name: '项目套餐', exact: true }).click()
+
+    const sale = await expectScreen(page, ITEM_SALE)
+    await sale.getByTestId('mall-item').first().waitFor()
+    expect(await sale.getByTestId('offer-bar').count()).toBe(0)
+    await sale.getByTestId('mall-item').filter({ hasText: '洗剪吹' }).click()
+    await expect.poll(() => sale.getByTestId('buy-together').textContent()).toContain('￥580.00/10次')
+    expect(await sale.getByTestId('buy-single').textContent()).toContain('￥68.00')
+    await settled(2000)
+    await shot(page, 'both-offers')
+
+    // another family hides the bar until one of its items is chosen
+    await sale.getByTestId('family').nth(1).click()
+    await expect.poll(() => sale.getByTestId('offer-bar').count()).toBe(0)
+    await sale.getByTestId('family').first().click()
+    await sale.getByTestId('mall-item').filter({ hasText: '洗剪吹' }).click()
+
+    await sale.getByTestId('buy-together').click()
+    const popup = sale.getByTestId('sale-popup')
+    await popup.getByTestId('customer').filter({ hasText: '陈小美' }).waitFor()
+    await popup.getByTestId('store').filter({ hasText: /店/ }).waitFor()
+    expect(await popup.getByTestId('buy-amount').locator('input').inputValue()).toBe('10')
+    await popup.getByTestId('buy-price').locator('input').fill('550')
+    // the dimmed area closes the popup; reopening keeps what was typed
+    await page.locator('.van-overlay:visible').click({ position: { x: 20, y: 20 } })
+    await popup.waitFor({ state: 'hidden' })
+    await sale.getByTestId('buy-together').click()
+    expect(await popup.getByTestId('buy-price').locator('input').inputValue()).toBe('550')
+    await settled()
+    await shot(page, 'sale-popup')
+
+    await popup.getByTestId('submit').click()
+    const order = await expectScreen(page, ITEM_ORDER)
+    await expect.poll(() => order.getByTestId('order-state').textContent()).toBe('待支付')
+    expect(await order.getByTestId('item').textContent()).toContain('￥550.00 10次')
+    expect(await order.getByTestId('member').textContent()).toContain('陈小美')
+    await settled()
+    await shot(page, 'item-order-unpaid')
+    await payByQr(order)
+    await expect.poll(() => order.getByTestId('order-state').textContent()).toBe('服务中')
+    expect(await order.getByTestId('cash-pay').count()).toBe(0)
+    await settled()
+    await shot(page, 'item-order-paid')
+
+    const orders = await openFresh(ITEM_ORDERS)
+    const row = orders.getByTestId('order-row').filter({ hasText: '洗剪吹' }).first()
+    await expect.poll(() => row.getByTestId('order-state').textContent()).toContain('服务中')
+    expect(await row.textContent()).toContain('￥550.00 10次')
+    await settled(2500)
+    await shot(page, 'item-orders')
+
+    await phoneSignedIn('customer')
+    const wallet = await openFresh(MY_CARDS)
+    const card = wallet.getByTestId('my-card').filter({ hasText: '洗剪吹疗程卡' })
+    await card.first().waitFor()
+    expect(await card.first().getByTestId('my-card-left').textContent()).toBe('10')
+    await settled()
+    await shot(page, 'customer-cards')
+  })
+
+  it('opens a card of a card kind for a walk-in at its price, and lists it as opened once paid', async () => {
+    const shot = screenshots('staff-card-kind-sale')
+    await phoneSignedIn('staff (two stores)')
+    const form = await openFresh(CARD_SALE)
+    await form.getByTestId('card-kind').filter({ hasText: '金卡' }).waitFor()
+    await form.getByTestId('store').filter({ hasText: /店/ }).waitFor()
+    await form.getByTestId('submit').click()
+    const refusal = page.locator('.z-toast', { hasText: '手机号输入有误' }).first()
+    await refusal.waitFor()
+    await form.getByTestId('real-name').locator('input').fill('周一')
+    await form.getByTestId('tel').locator('input').fill('13912340001')
+    await refusal.waitFor({ state: 'hidden' })
+    await settled()
+    await shot(page, 'walk-in-form')
+
+    await form.getByTestId('submit').click()
+    const order = await expectScreen(page, CARD_ORDER)
+    await expect.poll(() => order.getByTestId('order-state').textContent()).toBe('待支付')
+    expect(await order.getByTestId('card').textContent()).toContain('￥1000.00')
+    expect(await order.getByTestId('member').textContent()).toContain('周一')
+    await settled()
+    await shot(page, 'card-order-unpaid')
+    await payByQr(order)
+    await expect.poll(() => order.getByTestId('order-state').textContent()).toBe('服务中')
+
+    const orders = await openFresh(CARD_ORDERS)
+    const row = orders.getByTestId('order-row').first()
+    await expect.poll(() => row.textContent()).toContain('开卡成功')
+    expect(await row.textContent()).toContain('金卡')
+    await settled(2500)
+    await shot(page, 'card-orders')
+  })
+})
