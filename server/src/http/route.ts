@@ -43,6 +43,17 @@ export interface RouteOptions<B, A extends Auth> {
 
 const registered = new Map<string, Auth>()
 
+/**
+ * True when a text anywhere in the body holds a NUL character (PostgreSQL text cannot keep
+ * one), or the body nests deeper than any request does.
+ */
+function unfitBody(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000')
+  if (value === null || typeof value !== 'object') return false
+  if (depth > 8) return true
+  return Object.values(value).some((v) => unfitBody(v, depth + 1))
+}
+
 /** Every path registered through `route`, with who may call it (for tests that walk them all). */
 export function registeredRoutes(): ReadonlyMap<string, Auth> {
   return registered
@@ -72,6 +83,7 @@ export function route<B>(app: FastifyInstance, path: string, options: RouteOptio
     },
     handler: async (request, reply) => {
       const body = (request.body ?? {}) as Record<string, unknown>
+      if (unfitBody(body)) return fail(Codes.BAD_INPUT)
       const caller = await resolveCaller(app.db, body.token)
       if (options.auth !== 'none' && !caller) return fail(Codes.NOT_SIGNED_IN)
       if (options.auth === 'staff' && !caller?.staff) return fail(Codes.NOT_STAFF)

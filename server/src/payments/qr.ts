@@ -13,16 +13,18 @@ import { AppError, Codes } from '../http/codes'
 type Db = Kysely<Database> | Transaction<Database>
 
 export async function payQrAddress(db: Db, orderId: number, origin: string): Promise<string> {
-  // set once: concurrent callers keep whichever code was written first
+  // set once, and only while the order awaits payment: concurrent callers keep whichever code was written first
   await db
     .updateTable('orders')
     .set({ pay_code: randomBytes(16).toString('hex') })
     .where('id', '=', orderId)
     .where('pay_code', 'is', null)
+    .where('status', '=', 0)
     .execute()
   const order = await db.selectFrom('orders').select(['pay_code', 'status']).where('id', '=', orderId).executeTakeFirst()
-  if (!order?.pay_code) throw new AppError(Codes.NOT_FOUND)
+  if (!order) throw new AppError(Codes.NOT_FOUND)
   if (order.status !== 0) throw new AppError(Codes.PAY_REFUSED, order.status === 1 ? '订单已支付' : '订单已取消')
+  if (!order.pay_code) throw new AppError(Codes.NOT_FOUND)
   return `${origin}/sandbox/qr/${order.pay_code}.png`
 }
 
