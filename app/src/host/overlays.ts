@@ -66,17 +66,31 @@ type Slot = keyof typeof overlays
 type RequestOf<K extends Slot> = NonNullable<(typeof overlays)[K]>
 type ValueOf<K extends Slot> = Parameters<RequestOf<K>['resolve']>[0]
 
+/** How each open overlay is answered when it is dismissed. */
+const cancels = new Map<Slot, () => void>()
+
 /** Puts a request into its slot and resolves when the overlay answers it. */
 export function ask<K extends Slot>(slot: K, request: Omit<RequestOf<K>, 'resolve'>, cancelled: ValueOf<K>): Promise<ValueOf<K>> {
-  ;(overlays[slot] as Pending<unknown> | null)?.resolve(cancelled)
+  cancels.get(slot)?.()
   return new Promise((resolve) => {
     const entry = {
       ...request,
       resolve: (value: ValueOf<K>) => {
-        if (overlays[slot] === entry) overlays[slot] = null
+        if (overlays[slot] !== entry) return
+        overlays[slot] = null
+        cancels.delete(slot)
         resolve(value)
       },
     } as unknown as RequestOf<K>
     overlays[slot] = entry as (typeof overlays)[K]
+    cancels.set(slot, () => entry.resolve(cancelled as never))
   })
+}
+
+/**
+ * Answers every open overlay with "cancelled": when the screen that opened one goes away
+ * (back button, redirect), a cashier or picker must not stay over the screen beneath.
+ */
+export function dismissOverlays(): void {
+  for (const cancel of [...cancels.values()]) cancel()
 }
