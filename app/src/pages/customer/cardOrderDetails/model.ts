@@ -3,6 +3,7 @@ import { fetchDetail, fetchList, type CardItem, type StoreRecord } from '@/core/
 import type { ScreenDeps } from '@/core/deps'
 import { createPurchase } from '@/core/purchase'
 import type { Query } from '@/host/contracts'
+import { PAY_ORDER } from '@/widgets/purchase/purchaseTexts'
 
 export function createCardOrderDetailsModel(deps: ScreenDeps) {
   const { api, nav } = deps
@@ -19,7 +20,7 @@ export function createCardOrderDetailsModel(deps: ScreenDeps) {
   const refusal = ref<string | null>(null)
   const itemList = ref<CardItem[]>([])
   const storeList = ref<StoreRecord[]>([])
-  const purchase = createPurchase(deps, { loadingText: '请求中...', refusedText: '支付请求失败，请稍后重试' })
+  const purchase = createPurchase(deps, PAY_ORDER)
 
   async function getDetail() {
     const { data: d, refusal: why } = await fetchDetail(api, '/lrapp/getCardOrderDetailById', { orderId: orderId.value })

@@ -3,6 +3,7 @@ import { fetchDetail, fetchList, type StoreRecord } from '@/core/catalogue'
 import type { ScreenDeps } from '@/core/deps'
 import { createPurchase } from '@/core/purchase'
 import type { Query } from '@/host/contracts'
+import { PAY_ORDER } from '@/widgets/purchase/purchaseTexts'
 
 export function createCouponOrderDetailsModel(deps: ScreenDeps) {
   const { api, nav } = deps
@@ -17,7 +18,7 @@ export function createCouponOrderDetailsModel(deps: ScreenDeps) {
   /** why the order could not be shown, once the server refused it */
   const refusal = ref<string | null>(null)
   const storeList = ref<StoreRecord[]>([])
-  const purchase = createPurchase(deps, { loadingText: '请求中...', refusedText: '支付请求失败，请稍后重试' })
+  const purchase = createPurchase(deps, PAY_ORDER)
 
   async function getDetail() {
     const { data: d, refusal: why } = await fetchDetail(api, '/lrapp/getCouponOrderDetailById', { orderId: orderId.value })

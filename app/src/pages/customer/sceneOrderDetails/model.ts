@@ -3,6 +3,7 @@ import { fetchDetail } from '@/core/catalogue'
 import type { ScreenDeps } from '@/core/deps'
 import { createPurchase } from '@/core/purchase'
 import type { Query } from '@/host/contracts'
+import { PAY_ORDER } from '@/widgets/purchase/purchaseTexts'
 
 export interface SceneOrderLine {
   itemName: string
@@ -26,7 +27,7 @@ export function createSceneOrderDetailsModel(deps: ScreenDeps) {
   /** why the order could not be shown, once the server refused it */
   const refusal = ref<string | null>(null)
   const lines = ref<SceneOrderLine[]>([])
-  const purchase = createPurchase(deps, { loadingText: '请求中...', refusedText: '支付请求失败，请稍后重试' })
+  const purchase = createPurchase(deps, PAY_ORDER)
 
   async function getDetail() {
     const { data: d, refusal: why } = await fetchDetail(api, '/lrapp/getSceneOrderDetailById', { orderId: orderId.value })

@@ -3,6 +3,7 @@ import { fetchList, fetchRecord, type CardItem, type StoreRecord } from '@/core/
 import type { ScreenDeps } from '@/core/deps'
 import { createPurchase } from '@/core/purchase'
 import type { Query } from '@/host/contracts'
+import { BUY_NOW } from '@/widgets/purchase/purchaseTexts'
 
 export function createCardsDetailModel(deps: ScreenDeps) {
   const { api } = deps
@@ -16,11 +17,7 @@ export function createCardsDetailModel(deps: ScreenDeps) {
   const useTime = ref<number | null>(null)
   const itemList = ref<CardItem[]>([])
   const storeList = ref<StoreRecord[]>([])
-  const purchase = createPurchase(deps, {
-    loadingText: '抢购中...',
-    signInToast: '请先登录后抢购！',
-    refusedText: '下单失败，请稍后重试',
-  })
+  const purchase = createPurchase(deps, BUY_NOW)
 
   async function getDetail() {
     const d = await fetchRecord(api, '/lrapp/getCardsDetailById', { cardsId: cardsId.value })

@@ -3,6 +3,7 @@ import { fetchList, fetchRecord, type StoreRecord } from '@/core/catalogue'
 import type { ScreenDeps } from '@/core/deps'
 import { createPurchase } from '@/core/purchase'
 import type { Query } from '@/host/contracts'
+import { BUY_NOW } from '@/widgets/purchase/purchaseTexts'
 
 export function createCouponDetailModel(deps: ScreenDeps) {
   const { api } = deps
@@ -13,11 +14,7 @@ export function createCouponDetailModel(deps: ScreenDeps) {
   const money = ref<number | string>(0)
   const oldmoney = ref<number | string | null>(0)
   const storeList = ref<StoreRecord[]>([])
-  const purchase = createPurchase(deps, {
-    loadingText: '抢购中...',
-    signInToast: '请先登录后抢购！',
-    refusedText: '下单失败，请稍后重试',
-  })
+  const purchase = createPurchase(deps, BUY_NOW)
 
   async function getDetail() {
     const d = await fetchRecord(api, '/lrapp/getCouponDetailById', { couponId: couponId.value })
