@@ -1,0 +1,189 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { expectScreen, openApp, signIn } from '../harness/app'
+import { demoAccount } from '../harness/accounts'
+import { launchChromium, newPhone } from '../harness/chromium'
+import { startServer, type RunningServer } from '../harness/server'
+import { screenshots } from '../harness/shots'
+
+const BENCH = 'pages/member/index'
+const PROFILE = 'pages/member/mydata'
+const COLLEAGUES = 'pages/member/member'
+const MY_CUSTOMERS = 'pages/member/mycustomer'
+const ARCHIVE = 'pages/member/customerArchives'
+const CREATE = 'pages/member/createOrder'
+const DETAILS = 'pages/member/orderdetails'
+
+let server: RunningServer
+let browser: Browser
+let page: Page
+
+beforeAll(async () => {
+  ;[server, browser] = await Promise.all([startServer(), launchChromium()])
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+async function phoneSignedIn(role: Parameters<typeof demoAccount>[0]): Promise<Page> {
+  const phone = await (await newPhone(browser)).newPage()
+  const { tel, password } = demoAccount(role)
+  await openApp(phone, server.baseUrl)
+  const agree = phone.getByTestId('agreement-accept')
+  if (await agree.isVisible().catch(() => false)) await agree.click()
+  await signIn(phone, server.baseUrl, tel, password)
+  return phone
+}
+
+async function openFresh(deepLink: string) {
+  await page.goto('about:blank')
+  await openApp(page, server.baseUrl, deepLink)
+  return expectScreen(page, deepLink.split('?')[0])
+}
+
+/** Lets toasts, dialogs, popups and row animations finish, so a screenshot shows the screen at rest. */
+async function settled() {
+  await page
+    .locator('.van-toast:visible, .z-toast:visible, .van-dialog:visible')
+    .first()
+    .waitFor({ state: 'hidden', timeout: 5000 })
+    .catch(() => {})
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await page.waitForTimeout(300)
+}
+
+const confirmDialog = async () => {
+  await page.locator('.van-dialog__confirm:visible').click()
+  await page.locator('.van-dialog:visible').waitFor({ state: 'hidden' })
+}
+
+describe('staff profile, colleagues and service orders', () => {
+  it('renames themselves, hides their profile and browses colleagues store by store', async () => {
+    const shot = screenshots('staff-profile')
+    page = await phoneSignedIn('staff (two stores)')
+    const bench = await openFresh(BENCH)
+    await bench.getByTestId('staff-name').filter({ hasText: /\S/ }).waitFor()
+    await bench.getByTestId('mydata').click()
+
+    const profile = await expectScreen(page, PROFILE)
+    await profile.getByTestId('mydata-nickname').filter({ hasText: '林晓' }).waitFor()
+    await profile.getByTestId('set-nickname').click()
+    const input = page.getByTestId('nickname-input').locator('input')
+    await expect.poll(() => input.inputValue()).toBe('林晓')
+    await input.fill('林晓晓')
+    await confirmDialog()
+    await profile.getByTestId('mydata-nickname').filter({ hasText: '林晓晓' }).waitFor()
+    expect(await profile.getByTestId('mydata-show').textContent()).toBe('是')
+
+    await profile.getByTestId('set-show').click()
+    const popup = page.getByTestId('show-popup')
+    await popup.getByText('否', { exact: true }).click()
+    await settled()
+    await shot(page, 'display-popup')
+    await popup.getByTestId('show-confirm').click()
+    await popup.waitFor({ state: 'hidden' })
+    await profile.getByTestId('mydata-show').filter({ hasText: '否' }).waitFor()
+    await settled()
+    await shot(page, 'profile')
+
+    await page.locator('[data-testid="back"]:visible').click()
+    await (await expectScreen(page, BENCH)).getByTestId('grid-colleagues').click()
+    const colleagues = await expectScreen(page, COLLEAGUES)
+    await colleagues.getByTestId('colleague').filter({ hasText: '陈默' }).waitFor()
+    await colleagues.getByTestId('store-tab').filter({ hasText: '望京店' }).click()
+    await colleagues.getByTestId('colleague').filter({ hasText: '孙阳' }).waitFor()
+    expect(await colleagues.getByTestId('colleague').allTextContents()).toEqual([expect.stringContaining('林晓晓'), expect.stringContaining('孙阳')])
+    await settled()
+    await shot(page, 'colleagues')
+  })
+
+  it('opens an on-site order from a customer archive and serves it through payment', async () => {
+    const shot = screenshots('staff-service-order')
+    page = await phoneSignedIn('staff (two stores)')
+    const list = await openFresh(MY_CUSTOMERS)
+    await list.getByTestId('customer-row').filter({ hasText: '陈小美' }).click()
+    const archive = await expectScreen(page, ARCHIVE)
+    await archive.getByTestId('submit-order').click()
+    await page.getByTestId('order-types').getByRole('button', { name: '现场预约', exact: true }).click()
+
+    const create = await expectScreen(page, CREATE)
+    await create.getByTestId('customer-name').filter({ hasText: '陈小美' }).waitFor()
+    await create.getByTestId('family-tile').filter({ hasText: '美发' }).click()
+    await create.getByTestId('store-card').first().waitFor()
+    expect(await create.getByTestId('code-section').count()).toBe(0)
+    await settled()
+    await shot(page, 'choose-service-and-store')
+    await create.getByTestId('store-card').filter({ hasText: '国贸旗舰店' }).getByTestId('book-store').click()
+
+    const detail = await expectScreen(page, DETAILS)
+    await detail.getByTestId('booking-state').filter({ hasText: '预约成功' }).waitFor()
+    expect(await detail.getByTestId('end-service').count()).toBe(0)
+    expect(await detail.getByTestId('booking-family').textContent()).toBe('美发')
+
+    await detail.getByTestId('add-item').click()
+    const items = page.getByTestId('item-popup')
+    await items.getByTestId('mall-item').filter({ hasText: '洗剪吹' }).click()
+    await items.getByTestId('choose-technicians').click()
+    const techs = page.getByTestId('technician-popup')
+    await techs.getByTestId('technician').filter({ hasText: '陈默' }).click()
+    await settled()
+    await shot(page, 'technicians')
+    await techs.getByTestId('add-now').click()
+    await page.getByText('添加成功！').waitFor()
+    await detail.getByTestId('booking-state').filter({ hasText: '服务中' }).waitFor()
+    await detail.getByTestId('service-item').filter({ hasText: '洗剪吹' }).waitFor()
+    await settled()
+    await shot(page, 'in-service')
+
+    await detail.getByTestId('end-service').filter({ hasText: '结束服务' }).click()
+    await page.locator('.van-dialog', { hasText: '您确认已经完成所有服务？' }).waitFor()
+    await confirmDialog()
+    await detail.getByTestId('booking-state').filter({ hasText: '待支付' }).waitFor()
+    await settled()
+    await shot(page, 'awaiting-payment')
+    await detail.getByTestId('end-service').filter({ hasText: '客户买单' }).click()
+    await confirmDialog()
+    await detail.getByTestId('booking-state').filter({ hasText: '已完成' }).waitFor()
+    expect(await detail.getByTestId('add-item').count()).toBe(0)
+    await settled()
+    await shot(page, 'completed')
+  })
+
+  it('shows the code, takes a customer scan, and opens a walk-in order without one', async () => {
+    const shot = screenshots('staff-scan-order')
+    page = await phoneSignedIn('staff (two stores)')
+    const create = await openFresh(CREATE)
+    const code = create.getByTestId('wxacode')
+    await expect.poll(() => code.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(100)
+    await settled()
+    await shot(page, 'code')
+
+    // the customer's phone opens the code's link where they are signed in
+    const customer = await phoneSignedIn('customer')
+    await customer.goto(`${server.baseUrl}/sandbox/wxacode?scene=22`)
+    await customer.getByTestId('scan-result').filter({ hasText: '扫码成功' }).waitFor()
+    await customer.close()
+
+    await create.getByTestId('customer-name').filter({ hasText: '陈小美' }).waitFor({ timeout: 15_000 })
+    await create.getByTestId('store-card').first().waitFor()
+    expect(await create.getByTestId('code-section').count()).toBe(0)
+    await settled()
+    await shot(page, 'scanned')
+
+    const walkIn = await openFresh(CREATE)
+    await walkIn.getByTestId('no-scan').click()
+    await walkIn.getByTestId('form-store').filter({ hasText: /店/ }).waitFor()
+    await walkIn.getByTestId('form-name').locator('input').fill('张三')
+    await walkIn.getByTestId('form-tel').locator('input').fill('13612345678')
+    await settled()
+    await shot(page, 'walk-in-form')
+    await walkIn.getByTestId('create-now').click()
+    const detail = await expectScreen(page, DETAILS)
+    await detail.getByTestId('order-member').filter({ hasText: '张三' }).waitFor()
+    await detail.getByTestId('booking-state').filter({ hasText: '预约成功' }).waitFor()
+    await settled()
+    await shot(page, 'walk-in-order')
+  })
+})
