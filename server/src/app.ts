@@ -13,6 +13,7 @@ import type { Kysely } from 'kysely'
 import { connect } from './db/connect'
 import type { Database } from './db/schema'
 import { envelopeErrors } from './http/errors'
+import { DEFAULT_RATE_LIMIT_SCALE } from './http/limits'
 import { featureRoutes } from './routes'
 import { smsPlugin, type SmsSender } from './auth/sms'
 import { auxService } from './uploads/aux'
@@ -40,6 +41,8 @@ export interface ServerOptions {
   gatewaySecret?: string
   /** true when a reverse proxy in front sets X-Forwarded-For */
   trustProxy?: boolean
+  /** multiplies every abuse count limit (default 1, strict); see http/limits.ts */
+  rateLimitScale?: number
 }
 
 declare module 'fastify' {
@@ -66,6 +69,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const db = options.db ?? (await connect({ databaseUrl: options.databaseUrl, dataDir: options.dataDir }))
   app.decorate('db', db)
   app.decorate('publicOrigin', options.publicOrigin ?? '')
+  app.decorate('rateLimitScale', options.rateLimitScale ?? DEFAULT_RATE_LIMIT_SCALE)
   if (!options.db) app.addHook('onClose', async () => db.destroy())
   await app.register(formbody, { bodyLimit: 1024 * 1024 })
   await app.register(rateLimit, { global: false })

@@ -1,6 +1,7 @@
-/** Starts the service: PORT (default 8080), DATABASE_URL or DATA_DIR, STATIC_DIR. */
+/** Starts the service: PORT (default 8080), DATABASE_URL or DATA_DIR, STATIC_DIR, RATE_LIMIT_SCALE (see server/README.md). */
 import { join, resolve } from 'node:path'
 import { buildServer } from './app'
+import { parseRateLimitScale } from './http/limits'
 import { demoAccounts } from './seed/accounts'
 import { seedIfEmpty } from './seed/seed'
 
@@ -16,6 +17,7 @@ const app = await buildServer({
   publicOrigin: process.env.PUBLIC_ORIGIN,
   gatewaySecret: process.env.GATEWAY_SECRET,
   trustProxy: process.env.TRUST_PROXY === '1',
+  rateLimitScale: parseRateLimitScale(process.env.RATE_LIMIT_SCALE),
   logger: true,
 })
 if (await seedIfEmpty(app.db, { uploadDir })) app.log.info('seeded the demo chain')

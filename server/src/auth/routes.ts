@@ -9,12 +9,13 @@ import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { telField, textField } from '../http/fields'
 import { ok } from '../http/reply'
+import { scaledLimit } from '../http/limits'
 import { route } from '../http/route'
 import { createAccount, findByTel } from './accounts'
 import { AttemptCounter } from './attempts'
 import { hashPassword, verifyNobody, verifyPassword } from './password'
 import { issueSession, revokeSession } from './sessions'
-import { consumeCode, sendCode } from './smsCodes'
+import { consumeCode, DAILY_SENDS, sendCode } from './smsCodes'
 
 /** failed sign-ins per number before it is refused for the rest of the window */
 const NUMBER_FAILS = 10
@@ -33,7 +34,7 @@ async function signedIn(db: Kysely<Database>, customerId: number, picture: (path
 }
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
-  const failures = new AttemptCounter(NUMBER_FAILS, NUMBER_WINDOW_MS)
+  const failures = new AttemptCounter(scaledLimit(NUMBER_FAILS, app.rateLimitScale), NUMBER_WINDOW_MS)
 
   /** Runs a sign-in attempt for `tel`, counting refusals against the number. */
   async function guarded<T>(tel: string, attempt: () => Promise<T>): Promise<T> {
@@ -54,7 +55,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     required: ['tel'],
     rateLimit: { max: 10, timeWindow: 60_000 },
     handler: async ({ db, body }) => {
-      await sendCode(db, app.sms, body.tel)
+      await sendCode(db, app.sms, body.tel, { dailySends: scaledLimit(DAILY_SENDS, app.rateLimitScale) })
       return ok(null, '发送成功')
     },
   })
@@ -105,8 +106,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         } catch (err) {
           if (err instanceof AppError) throw err
           // the unique phone index lost a race to a concurrent registration
-          if (body.password.length < MIN_PASSWORD) throw new AppError(Codes.BAD_INPUT, '密码至少6位')
-        if (await findByTel(db, body.tel)) throw new AppError(Codes.TEL_TAKEN)
+          if (await findByTel(db, body.tel)) throw new AppError(Codes.TEL_TAKEN)
           throw err
         }
         return signedIn(db, id, picture)

@@ -16,7 +16,12 @@ export const MAX_TRIES = 5
 
 const hashCode = (tel: string, code: string) => createHash('sha256').update(`${tel}:${code}`).digest('hex')
 
-export async function sendCode(db: Kysely<Database>, sender: SmsSender, tel: string, now = Date.now()): Promise<void> {
+export async function sendCode(
+  db: Kysely<Database>,
+  sender: SmsSender,
+  tel: string,
+  { dailySends = DAILY_SENDS, now = Date.now() }: { dailySends?: number; now?: number } = {},
+): Promise<void> {
   const today = day(now)
   const recent = await db
     .selectFrom('sms_codes')
@@ -28,7 +33,7 @@ export async function sendCode(db: Kysely<Database>, sender: SmsSender, tel: str
     .where('day', '=', today)
     .executeTakeFirstOrThrow()
   if (recent.last_ms !== null && now - Number(recent.last_ms) < RESEND_MS) throw new AppError(Codes.SMS_TOO_SOON)
-  if (Number(recent.sent_today) >= DAILY_SENDS) throw new AppError(Codes.SMS_DAILY_LIMIT)
+  if (Number(recent.sent_today) >= dailySends) throw new AppError(Codes.SMS_DAILY_LIMIT)
   const code = String(randomInt(0, 10_000)).padStart(4, '0')
   // a new code replaces any earlier one of this number
   await db.updateTable('sms_codes').set({ used_ms: now }).where('tel', '=', tel).where('used_ms', 'is', null).execute()

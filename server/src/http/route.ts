@@ -14,6 +14,7 @@ import type { Kysely } from 'kysely'
 import { resolveCaller, type Caller, type StaffCaller } from '../auth/caller'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from './codes'
+import { scaledLimit } from './limits'
 import { pictureUrl } from './picture'
 import { fail, type Envelope, type PagedEnvelope } from './reply'
 
@@ -36,7 +37,7 @@ export interface RouteOptions<B, A extends Auth> {
   /** request fields (JSON-schema properties); `token` is added */
   fields?: Record<string, object>
   required?: string[]
-  /** per-address limit for this path, e.g. { max: 20, timeWindow: 60_000 } */
+  /** per-address limit for this path, e.g. { max: 20, timeWindow: 60_000 }; `max` is scaled by app.rateLimitScale */
   rateLimit?: { max: number; timeWindow: number }
   handler: (ctx: RouteContext<B, A>) => Promise<Envelope | PagedEnvelope>
 }
@@ -76,7 +77,7 @@ export function route<B>(app: FastifyInstance, path: string, options: RouteOptio
         additionalProperties: false,
       },
     },
-    config: options.rateLimit ? { rateLimit: options.rateLimit } : {},
+    config: options.rateLimit ? { rateLimit: { ...options.rateLimit, max: scaledLimit(options.rateLimit.max, app.rateLimitScale) } } : {},
     // a POST without a body is a request with no fields
     preValidation: async (request) => {
       if (request.body == null) request.body = {}
