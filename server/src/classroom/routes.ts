@@ -4,6 +4,8 @@
  * bought units. Paid unit orders record the purchase through orders.ts.
  */
 import type { FastifyInstance } from 'fastify'
+import type { Selectable } from 'kysely'
+import type { CourseUnitsTable } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { idField } from '../http/fields'
 import { ok, yuan } from '../http/reply'
@@ -14,16 +16,7 @@ import { boughtUnits, categories, category, families, family, flaggedUnits, mayP
 
 registerCompletion('unit', recordPurchase)
 
-interface UnitRow {
-  id: number
-  title: string
-  description: string
-  cover_url: string
-  video_url: string
-  price_cents: number
-  old_price_cents: number
-  created_at: string
-}
+type UnitRow = Omit<Selectable<CourseUnitsTable>, 'category_id' | 'family_id' | 'is_banner' | 'is_hot'>
 
 type Picture = (path: string | null | undefined) => string
 
