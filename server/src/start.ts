@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path'
 import { buildServer } from './app'
 import { parseRateLimitScale } from './http/limits'
 import { demoAccounts } from './seed/accounts'
+import { installChainPictures } from './seed/chainPictures'
 import { seedIfEmpty } from './seed/seed'
 
 const port = Number(process.env.PORT ?? 8080)
@@ -21,6 +22,7 @@ const app = await buildServer({
   logger: true,
 })
 if (await seedIfEmpty(app.db, { uploadDir })) app.log.info('seeded the demo chain')
+await installChainPictures(uploadDir)
 const address = await app.listen({ port, host })
 console.log(`Zelvaro server at ${address}`)
 for (const a of demoAccounts) console.log(`  ${a.role}: ${a.tel} / ${a.password}`)

@@ -2,7 +2,9 @@ import { mkdtempSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { expect, it } from 'vitest'
+import { SERVICES } from '../src/booking/routes'
 import { demoAccounts } from '../src/seed/accounts'
+import { installChainPictures } from '../src/seed/chainPictures'
 import { seedIfEmpty } from '../src/seed/seed'
 import { describeEachDb } from './helpers'
 
@@ -29,5 +31,34 @@ describeEachDb('demo seed', (t) => {
     expect((await t.post('/getStoreList')).body.data).toHaveLength(3)
     const unit = await t.db.selectFrom('course_units').select('video_url').executeTakeFirstOrThrow()
     expect(statSync(join(uploadDir, unit.video_url.replace('/profile/upload/', ''))).size).toBeGreaterThan(1000)
+
+    // bookings name the services the booking screen offers, each with its family's picture
+    const bookings = await t.db.selectFrom('bookings').select(['service_name', 'family_id']).execute()
+    expect(bookings.length).toBeGreaterThan(0)
+    for (const b of bookings) {
+      expect(SERVICES).toContain(b.service_name)
+      expect(b.family_id).not.toBeNull()
+    }
   })
 })
+
+const pictureDir = mkdtempSync(join(tmpdir(), 'zelvaro-pictures-'))
+
+describeEachDb(
+  'chain pictures',
+  (t) => {
+    it.each([
+      { name: 'the Me header background', file: 'userbg.jpg', type: 'image/jpeg' },
+      { name: 'the chain logo', file: 'logo.png', type: 'image/png' },
+    ])('serves $name at its fixed address', async ({ file, type }) => {
+      await installChainPictures(pictureDir)
+      // a second start keeps what is there
+      await installChainPictures(pictureDir)
+      const res = await t.app.inject({ url: `/profile/upload/image/${file}` })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe(type)
+      expect(res.rawPayload.length).toBeGreaterThan(500)
+    })
+  },
+  { uploadDir: pictureDir },
+)

@@ -5,6 +5,7 @@
  */
 import { randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
+import { familyOfService } from '../booking/queries'
 import { addDays, day, stamp } from '../db/clock'
 import type { Database, OrderKind } from '../db/schema'
 import { createPrepay } from '../payments/prepay'
@@ -66,17 +67,16 @@ export async function seedHistory(db: Kysely<Database>, chain: Chain, passwordHa
   ]
   for (const spec of specs) await seedOrder(db, chain, spec, now)
 
-  // bookings ahead with the lead stylist, one cancelled in the past
+  // bookings ahead with the lead stylist, one cancelled in the past; services as the booking screen offers them
   const today = day(now)
   const bookings = [
-    { customer_id: me, store_id: s1, staff_id: lead.id, service_name: '剪发', day: addDays(today, 1), hour: 10, status: 0 },
-    { customer_id: me, store_id: s2, staff_id: lead.id, service_name: '烫染', day: addDays(today, 2), hour: 14, status: 0 },
-    { customer_id: wang, store_id: s1, staff_id: lead.id, service_name: '头皮护理', day: addDays(today, 1), hour: 16, status: 0 },
-    { customer_id: me, store_id: s1, staff_id: second.id, service_name: '剪发', day: addDays(today, -3), hour: 11, status: 2 },
+    { customer_id: me, store_id: s1, staff_id: lead.id, service_name: '洗剪吹', day: addDays(today, 1), hour: 10, status: 0 },
+    { customer_id: me, store_id: s2, staff_id: lead.id, service_name: '烫发', day: addDays(today, 2), hour: 14, status: 0 },
+    { customer_id: wang, store_id: s1, staff_id: lead.id, service_name: '护理', day: addDays(today, 1), hour: 16, status: 0 },
+    { customer_id: me, store_id: s1, staff_id: second.id, service_name: '染发', day: addDays(today, -3), hour: 11, status: 2 },
   ]
   for (const b of bookings) {
-    const family = await db.selectFrom('item_families').select('id').where('name', '=', b.service_name).executeTakeFirst()
-    await db.insertInto('bookings').values({ ...b, family_id: family?.id ?? null, service_order_id: null, created_at: stamp(now - 2 * HOUR_MS) }).execute()
+    await db.insertInto('bookings').values({ ...b, family_id: await familyOfService(db, b.service_name), service_order_id: null, created_at: stamp(now - 2 * HOUR_MS) }).execute()
   }
 
   for (let d = 1; d <= 3; d++) {
