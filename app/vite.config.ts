@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { vantStyles } from './src/config/vantStyles'
+import { vantStyles } from './src/config/vantStyles.ts'
 
 // each screen's View.vue is reached through import.meta.glob, so every screen is its own chunk
 export default defineConfig({
@@ -14,7 +14,7 @@ export default defineConfig({
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048 },
   server: {
     proxy: Object.fromEntries(
-      ['/wx', '/profile', '/sandbox', '/taskupload', '/fuyuanApi', '/taobaoApi'].map((p) => [p, process.env.ZELVARO_SERVER ?? 'http://localhost:3000']),
+      ['/wx', '/profile', '/sandbox', '/taskupload', '/fuyuanApi', '/taobaoApi'].map((p) => [p, process.env.ZELVARO_SERVER ?? 'http://localhost:8080']),
     ),
   },
 })
