@@ -26,6 +26,8 @@ describeEachDb('service order code scans', (t) => {
     expect((await first.post('/getWxacodeByScene', { scene: 22 })).body.data).toEqual({ codeStatus: 0 })
     expect((await scan(t, stranger.token)).code).toBe(0)
 
+    const storeless = await t.asStaff([])
+    expect((await storeless.post('/getWxacodeByScene', { scene: 22 })).body.data.codeStatus).toBe(0)
     const taken = await first.post('/getWxacodeByScene', { scene: 22 })
     expect(taken.body.data).toMatchObject({ codeStatus: 3, customerId: stranger.id })
     expect((await second.post('/getWxacodeByScene', { scene: 22 })).body.data.codeStatus).toBe(0)

@@ -24,6 +24,8 @@ export default async function serviceOrderRoutes(app: FastifyInstance): Promise<
     fields: { scene: idField },
     required: ['scene'],
     handler: async ({ db, body, staff, picture }) => {
+      // a staff member without a store could open no order for the scanner: the scan waits for someone who can
+      if (staff.storeIds.length === 0) return ok({ codeStatus: 0 })
       const customerId = await claimScan(db, body.scene, staff.id)
       if (customerId === null) return ok({ codeStatus: 0 })
       const c = await db.selectFrom('customers').select(['id', 'nickname', 'avatar']).where('id', '=', customerId).executeTakeFirstOrThrow()
