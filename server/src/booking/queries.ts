@@ -18,16 +18,6 @@ export function findStore(db: Db, storeId: number) {
   return db.selectFrom('stores').select(['id', 'name']).where('id', '=', storeId).executeTakeFirst()
 }
 
-export async function worksAt(db: Db, staffId: number, storeId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('staff_stores')
-    .select('staff_id')
-    .where('staff_id', '=', staffId)
-    .where('store_id', '=', storeId)
-    .executeTakeFirst()
-  return !!row
-}
-
 export async function storeStaffIds(db: Db, storeId: number): Promise<number[]> {
   const rows = await db.selectFrom('staff_stores').select('staff_id').where('store_id', '=', storeId).execute()
   return rows.map((r) => r.staff_id)

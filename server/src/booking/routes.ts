@@ -8,6 +8,7 @@ import { idField, optionalIdField } from '../http/fields'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
 import type { Caller } from '../auth/caller'
+import { allWorkAt } from '../shared/access'
 import { HOURS, isOpeningHour, isPast, parseHour, resolveDay, slotText } from './calendar'
 import {
   BOOKED,
@@ -23,7 +24,6 @@ import {
   startService,
   storeStaffIds,
   toRecord,
-  worksAt,
   type BookingView,
 } from './queries'
 
@@ -58,7 +58,7 @@ function mayHandle(caller: Caller, b: BookingView): boolean {
 
 async function stylistOfStore(app: FastifyInstance, storeId: number, staffId: number | null) {
   if (!(await findStore(app.db, storeId))) refuse(Codes.NOT_FOUND, '门店不存在')
-  if (staffId !== null && !(await worksAt(app.db, staffId, storeId))) refuse(Codes.BAD_INPUT, '该发型师不在所选门店')
+  if (staffId !== null && !(await allWorkAt(app.db, storeId, [staffId]))) refuse(Codes.BAD_INPUT, '该发型师不在所选门店')
 }
 
 export default async function bookingRoutes(app: FastifyInstance): Promise<void> {

@@ -7,8 +7,8 @@ import type { StaffCaller } from '../auth/caller'
 import { day, stamp } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-import { linkCustomerToStore } from '../shared/access'
-import { assertServeAt, type CardLine } from './lines'
+import { assertServeAt, linkCustomerToStore } from '../shared/access'
+import type { CardLine } from './lines'
 import { visibleToStaff } from './visible'
 
 export async function cardsOfStaff(db: Kysely<Database>, staff: StaffCaller) {

@@ -7,8 +7,7 @@ import type { StaffCaller } from '../auth/caller'
 import { day, stamp } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-import { linkCustomerToStore } from '../shared/access'
-import { assertServeAt } from './lines'
+import { assertServeAt, linkCustomerToStore } from '../shared/access'
 import { visibleToStaff } from './visible'
 
 type Db = Kysely<Database> | Transaction<Database>

@@ -3,12 +3,8 @@
  * serving staff's ids are read; balances, names and pictures echoed back are ignored and read
  * from the server's own records.
  */
-import type { Kysely, Transaction } from 'kysely'
-import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { parseSaleLines, type SaleLine } from '../staffSales/lines'
-
-type Db = Kysely<Database> | Transaction<Database>
 
 export interface CardLine {
   cardItemId: number
@@ -31,17 +27,4 @@ export function parseCardLines(raw: unknown): CardLine[] {
     ? raw.map((e) => (typeof e === 'object' && e !== null ? { itemId: e.id, itemAmount: e.hexiaoTimes, totalPrice: 0, member: e.member } : e))
     : raw
   return parsed(lines).map((l) => ({ cardItemId: l.itemId, uses: l.uses, staffIds: l.staffIds }))
-}
-
-/** Throws unless every serving staff member works at the store. */
-export async function assertServeAt(db: Db, storeId: number, staffIds: number[]): Promise<void> {
-  const wanted = [...new Set(staffIds)]
-  if (wanted.length === 0) return
-  const found = await db
-    .selectFrom('staff_stores')
-    .select('staff_id')
-    .where('store_id', '=', storeId)
-    .where('staff_id', 'in', wanted)
-    .execute()
-  if (found.length !== wanted.length) throw new AppError(Codes.BAD_INPUT, '技师不在该门店')
 }

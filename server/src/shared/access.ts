@@ -40,6 +40,19 @@ export async function assertStaffSeesCustomer(db: Db, staff: StaffCaller, custom
   if (!(await staffSeesCustomer(db, staff, customerId))) throw new AppError(Codes.FORBIDDEN)
 }
 
+/** True when every staff member named works at the store (naming none is true). */
+export async function allWorkAt(db: Db, storeId: number, staffIds: number[]): Promise<boolean> {
+  const wanted = [...new Set(staffIds)]
+  if (wanted.length === 0) return true
+  const found = await db.selectFrom('staff_stores').select('staff_id').where('store_id', '=', storeId).where('staff_id', 'in', wanted).execute()
+  return found.length === wanted.length
+}
+
+/** Throws unless every serving staff member named works at the store. */
+export async function assertServeAt(db: Db, storeId: number, staffIds: number[]): Promise<void> {
+  if (!(await allWorkAt(db, storeId, staffIds))) throw new AppError(Codes.BAD_INPUT, '技师不在该门店')
+}
+
 /** Throws unless the staff member works for the store. */
 export function assertWorksAt(staff: StaffCaller, storeId: number | null | undefined): void {
   if (storeId == null || !staff.storeIds.includes(Number(storeId))) throw new AppError(Codes.FORBIDDEN)

@@ -4,7 +4,7 @@ import { stamp } from '../db/clock'
 import type { Database, NewOrder, OrderKind } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { completionFor } from '../payments/completions'
-import { linkCustomerToStore } from '../shared/access'
+import { assertServeAt, linkCustomerToStore } from '../shared/access'
 import type { Buyer } from './buyer'
 import { unitCents, type SaleLine } from './lines'
 
@@ -28,14 +28,6 @@ async function catalogueItems(db: Kysely<Database>, lines: SaleLine[]) {
   const missing = ids.find((id) => !byId.has(id))
   if (missing !== undefined) throw new AppError(Codes.BAD_INPUT, '项目不存在或已下架')
   return byId
-}
-
-/** Every serving staff member must work at the bill's store. */
-async function checkLineStaff(db: Kysely<Database>, storeId: number, lines: SaleLine[]) {
-  const ids = [...new Set(lines.flatMap((l) => l.staffIds))]
-  if (ids.length === 0) return
-  const rows = await db.selectFrom('staff_stores').select('staff_id').where('store_id', '=', storeId).where('staff_id', 'in', ids).execute()
-  if (rows.length !== ids.length) throw new AppError(Codes.BAD_INPUT, '技师不在该门店')
 }
 
 /** A new order awaiting payment, taken by `sale.staffId` at `sale.storeId`. */
@@ -81,7 +73,7 @@ const cardTitle = (names: string[]) => (names.length === 1 ? `${names[0]}卡` : 
 
 async function insertLinesOrder(db: Kysely<Database>, kind: OrderKind, sale: SaleContext, lines: SaleLine[]): Promise<number> {
   const items = await catalogueItems(db, lines)
-  if (kind === 'scene') await checkLineStaff(db, sale.storeId, lines)
+  if (kind === 'scene') await assertServeAt(db, sale.storeId, lines.flatMap((l) => l.staffIds))
   const first = items.get(lines[0].itemId)!
   const now = stamp()
   return db.transaction().execute(async (trx) => {
