@@ -130,6 +130,14 @@ describe('service order creation', () => {
     expect(deps.nav.log).toEqual(['to /pages/member/orderdetails?id=901'])
   })
 
+  it('the walk-in form sends nothing before a store is known', async () => {
+    const { deps, m } = setup({ '/getStoreList': { code: 500, msg: 'x' } })
+    m.onLoad({})
+    await m.changeTocreate()
+    await m.createOrder()
+    expect([deps.api.calls.some((c) => c.path === '/memberCreateOrderNocustomer'), deps.ui.toasts]).toEqual([false, ['请选择门店']])
+  })
+
   it('a scan that arrives in form mode shows the customer above the form', async () => {
     const { m } = setup({ '/getWxacodeByScene': scanned })
     m.onLoad({})

@@ -185,14 +185,17 @@ export function createCreateOrderModel(deps: ScreenDeps) {
 
   const storeYuyue = (deptId: Id) => send('/memberCreateOrder', { customerId: customerId.value, familyId: familyId.value, storeId: deptId })
 
-  const createOrder = () =>
-    send('/memberCreateOrderNocustomer', {
+  function createOrder() {
+    // the store list has not arrived (or is empty): there is nowhere to open the order yet
+    if (storeId.value === null) return ui.toast('请选择门店', { icon: 'none' })
+    return send('/memberCreateOrderNocustomer', {
       sexId: sexId.value,
       familyId: familyId.value,
       storeId: storeId.value,
       tel: blank(tel.value) ? null : tel.value!.trim(),
       realName: blank(realName.value) ? null : realName.value!.trim(),
     })
+  }
 
   return {
     customerId, codeStatus, create, wxacode, scene, headimgurl, nicknameStr, itemFamily, familyIndex, familyId,
