@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { fakeApi, fakePlatform, fakeUi, flush } from '@/core/testing/fakes'
 import { createSessionStore } from '@/core/session'
+import type { Navigator } from './contracts'
 import { scopedDeps, screenKey, usePage, type HostServices, type ScreenContext } from './screen'
 import { createPageStack } from './stack'
 import { runPullRefresh } from './refresh'
@@ -38,6 +39,20 @@ describe('screen-scoped deps', () => {
     expect(late).not.toHaveBeenCalled()
     expect(ui.toasts).toEqual([])
     expect(stack.stack.map((e) => e.path)).toEqual(['pages/index/index'])
+  })
+
+  it.each([
+    { name: 'going back', act: (nav: Navigator) => nav.navigateBack() },
+    { name: 'a redirect', act: (nav: Navigator) => nav.redirectTo('../setting/setting') },
+  ])("$name from a screen the user has covered leaves the covering screen alone", ({ act }) => {
+    const { services, stack, entry } = host()
+    const deps = scopedDeps(services, entry)
+    stack.navigateTo('/pages/yuyue/yuyue')
+    act(deps.nav)
+    expect(stack.stack.map((e) => e.path)).toEqual(['pages/index/index', 'pages/login/login', 'pages/yuyue/yuyue'])
+    stack.navigateBack()
+    act(deps.nav)
+    expect(stack.top()?.path).not.toBe('pages/login/login')
   })
 
   it('ends its own loading indicator when released, and sets its own title', () => {

@@ -78,10 +78,16 @@ export function scopedDeps(host: HostServices, entry: ScreenEntry): ScreenDeps &
     <A extends unknown[]>(fn: (...args: A) => void) =>
     (...args: A) =>
       void (!entry.closed && fn(...args))
+  // going back or being replaced is about the calling screen: a late timer of a screen the user
+  // has since covered with another must not take that other screen away
+  const whileOnTop =
+    <A extends unknown[]>(fn: (...args: A) => void) =>
+    (...args: A) =>
+      void (!entry.closed && host.stack.top() === entry && fn(...args))
   const nav: Navigator = {
     navigateTo: guard(relative.navigateTo),
-    navigateBack: guard(relative.navigateBack),
-    redirectTo: guard(relative.redirectTo),
+    navigateBack: whileOnTop(relative.navigateBack),
+    redirectTo: whileOnTop(relative.redirectTo),
     reLaunch: guard(relative.reLaunch),
     switchTab: guard(relative.switchTab),
   }
