@@ -9,7 +9,7 @@ import type { StaffCaller } from '../auth/caller'
 import { stamp } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-import { assertStaffSeesCustomer, assertWorksAt, linkCustomerToStore } from '../shared/access'
+import { assertServeAt, assertStaffSeesCustomer, assertWorksAt, linkCustomerToStore } from '../shared/access'
 import { tookScanOf } from './scans'
 
 export const BOOKED = 0
@@ -106,15 +106,7 @@ export async function addItem(db: Db, staff: StaffCaller, input: { orderId: numb
   const item = await db.selectFrom('items').select(['id', 'name', 'image', 'price_cents']).where('id', '=', input.itemId).executeTakeFirst()
   if (!item) throw new AppError(Codes.BAD_INPUT, '项目不存在')
   const technicians = [...new Set(input.technicianIds)]
-  if (technicians.length > 0) {
-    const ofStore = await db
-      .selectFrom('staff_stores')
-      .select('staff_id')
-      .where('store_id', '=', order.store_id)
-      .where('staff_id', 'in', technicians)
-      .execute()
-    if (ofStore.length !== technicians.length) throw new AppError(Codes.BAD_INPUT, '服务技师不属于该门店')
-  }
+  await assertServeAt(db, order.store_id, technicians)
   await db.transaction().execute(async (trx) => {
     const moved = await trx
       .updateTable('service_orders')
