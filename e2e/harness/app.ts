@@ -18,6 +18,22 @@ export async function openApp(page: Page, baseUrl: string, deepLink?: string): P
 }
 
 /**
+ * Opens the app afresh on a screen (a hash change alone would not restart it) and waits for that
+ * screen; home when no deep link is given.
+ */
+export async function openFresh(page: Page, baseUrl: string, deepLink?: string): Promise<Locator> {
+  await page.goto('about:blank')
+  await openApp(page, baseUrl, deepLink)
+  return expectScreen(page, deepLink ? deepLink.split('?')[0] : 'pages/index/index')
+}
+
+/** Back down the page stack to the tab screens. */
+export async function backToTabs(page: Page): Promise<void> {
+  const back = page.locator('[data-testid="back"]:visible')
+  while (await back.count()) await back.first().click()
+}
+
+/**
  * Signs `tel` in: a password sign-in at the server, its record stored under "userInfo" as the
  * sign-in screen stores it, then a reload so start-up restores it.
  */

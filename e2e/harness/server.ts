@@ -52,6 +52,8 @@ export async function startServer(options: { readyTimeoutMs?: number } = {}): Pr
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     STATIC_DIR: staticDir,
+    // every journey signs in from 127.0.0.1, many times a file: the production limits would trip
+    RATE_LIMIT_SCALE: '100',
   }
   // journeys own their database: never the shared PostgreSQL test database
   delete env.DATABASE_URL

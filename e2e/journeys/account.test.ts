@@ -1,46 +1,32 @@
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { expectScreen, openApp } from '../harness/app'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { demoAccount } from '../harness/accounts'
-import { launchChromium, newPhone } from '../harness/chromium'
-import { startServer, type RunningServer } from '../harness/server'
+import { callApi, storedToken } from '../harness/api'
+import { backToTabs, expectScreen } from '../harness/app'
+import { freshPhoneOnHome } from '../harness/phone'
+import { useServerAndBrowser } from '../harness/rig'
 import { screenshots } from '../harness/shots'
+import { toastShown } from '../harness/toast'
 
-const HOME = 'pages/index/index'
 const INVITE = 'pages/invite/invite'
 const ME = 'pages/myself/myself'
 const LOGIN = 'pages/login/login'
 const SETTING = 'pages/setting/setting'
 const MYDATA = 'pages/myself/mydata'
 
-let server: RunningServer
-let browser: Browser
+const rig = useServerAndBrowser()
 let page: Page
-
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchChromium()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
 
 /** A new phone that has accepted the first-start agreement, on the Me tab. */
 async function freshPhoneOnMe() {
-  page = await (await newPhone(browser)).newPage()
-  await openApp(page, server.baseUrl)
-  await expectScreen(page, HOME)
-  const agree = page.getByTestId('agreement-accept')
-  await agree.click()
-  await agree.waitFor({ state: 'hidden' })
+  page = await freshPhoneOnHome(rig)
   await page.getByTestId('tab-2').click()
 }
 
-const toast = (text: string) => page.locator('.z-toast', { hasText: text }).first().waitFor({ state: 'visible' })
+const toast = (text: string) => toastShown(page, text)
 const visible = (testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first()
 const field = (testId: string) => page.locator(`[data-testid="${testId}"]:visible input`).first()
 
@@ -71,7 +57,7 @@ describe('customer account', () => {
     await visible('getcode').click()
     await toast('发送成功')
     await expect.poll(() => visible('getcode').textContent()).toMatch(/\d+S后重新获取/)
-    await field('code').fill(await server.smsCode(tel))
+    await field('code').fill(await rig.server.smsCode(tel))
     await field('password').fill('secret123')
     await shot(page, 'registration-filled')
     // a double tap registers once and goes back once
@@ -124,8 +110,8 @@ describe('customer account', () => {
     await signInByPassword(customer.tel, customer.password, ME)
     await visible('nickname').waitFor()
     // the session dies on the server (signed out on another phone, say)
-    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '{}').token as string)
-    await fetch(`${server.baseUrl}/wx/app/lrapp/logout`, { method: 'POST', body: new URLSearchParams({ token }) })
+    const token = await page.evaluate(storedToken)
+    await callApi(rig.server.baseUrl, '/lrapp/logout', { token })
     await page.getByTestId('tab-0').click()
     await page.getByTestId('tab-2').click()
     await visible('signin-prompt').waitFor()
@@ -178,19 +164,22 @@ describe('customer account', () => {
     await visible('set-avatar').click()
     await (await chooser2).setFiles(picture)
     await toast('设置成功！')
-    await expect.poll(() => page.locator('[data-testid="mydata-avatar"]:visible img').getAttribute('src')).toContain('/profile/upload/')
+    await expect
+      .poll(() => page.locator('[data-testid="mydata-avatar"]:visible img').getAttribute('src'))
+      .toContain('/profile/upload/')
     await shot(page, 'personal-data')
 
     // a restart lands back on the Me tab, still signed in
     await page.reload()
     await expectScreen(page, MYDATA)
     await expect.poll(() => visible('mydata-nickname').textContent()).toBe('周末去剪发')
-    const back = page.locator('[data-testid="back"]:visible')
-    while (await back.count()) await back.first().click()
+    await backToTabs(page)
     await page.getByTestId('tab-2').click()
     await expectScreen(page, ME)
     await expect.poll(() => visible('nickname').textContent()).toBe('周末去剪发')
-    await expect.poll(() => page.locator('[data-testid="avatar"]:visible img').getAttribute('src')).toContain('/profile/upload/')
+    await expect
+      .poll(() => page.locator('[data-testid="avatar"]:visible img').getAttribute('src'))
+      .toContain('/profile/upload/')
     await shot(page, 'me-with-new-profile')
   })
 
@@ -202,7 +191,7 @@ describe('customer account', () => {
     await field('tel').fill(tel)
     await visible('getcode').click()
     await toast('发送成功')
-    await field('code').fill(await server.smsCode(tel))
+    await field('code').fill(await rig.server.smsCode(tel))
     await field('password').fill('secret123')
     await visible('submit').click()
     await expectScreen(page, ME)
@@ -232,4 +221,5 @@ describe('customer account', () => {
 })
 
 /** A 1×1 PNG picture. */
-const TINY_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk0Gj4DwADVQHLV5ZXnwAAAABJRU5ErkJggg=='
+const TINY_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk0Gj4DwADVQHLV5ZXnwAAAABJRU5ErkJggg=='

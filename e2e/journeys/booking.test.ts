@@ -1,40 +1,23 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { expectScreen, openApp, screen, signIn } from '../harness/app'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { demoAccount } from '../harness/accounts'
-import { launchChromium, newPhone } from '../harness/chromium'
-import { startServer, type RunningServer } from '../harness/server'
+import { callApi } from '../harness/api'
+import { expectScreen, openFresh as openFreshOn, screen, signIn } from '../harness/app'
+import { acceptAgreement, newPhonePage } from '../harness/phone'
+import { useServerAndBrowser } from '../harness/rig'
+import { animationsDone as animationsDoneOn, settled as settledOn } from '../harness/settle'
 import { screenshots } from '../harness/shots'
 
-const HOME = 'pages/index/index'
 const BOOK = 'pages/yuyue/yuyue'
 const MINE = 'pages/yuyue/myyuyue'
 const DETAILS = 'pages/yuyuedetails/yuyuedetails'
 const STAFF_LIST = 'pages/member/yuyueList'
 const STAFF_DETAILS = 'pages/member/yuyueDetails'
 
-let server: RunningServer
-let browser: Browser
+const rig = useServerAndBrowser()
 let page: Page
 
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchChromium()])
-  page = await (await newPhone(browser)).newPage()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
-async function call(path: string, body: Record<string, string> = {}) {
-  const res = await fetch(`${server.baseUrl}/wx/app${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(body),
-  })
-  return res.json()
-}
+const call = (path: string, body: Record<string, string> = {}) => callApi(rig.server.baseUrl, path, body)
 
 /** The demo staff member as the booking screen lists them: their first store and their stylist id. */
 async function demoStylist() {
@@ -51,17 +34,12 @@ async function demoStylist() {
 
 let agreed = false
 
-/** Opens the app afresh on a screen (a hash change alone would not restart it), home by default. */
+/** Opens the app afresh on a screen, home by default. */
 async function openFresh(deepLink?: string) {
-  await page.goto('about:blank')
-  await openApp(page, server.baseUrl, deepLink)
-  const root = await expectScreen(page, deepLink ?? HOME)
+  const root = await openFreshOn(page, rig.server.baseUrl, deepLink)
   // home asks for the agreement on the phone's first start only
   if (!deepLink && !agreed) {
-    const agree = page.getByRole('button', { name: '同意', exact: true })
-    await agree.waitFor()
-    await agree.click()
-    await agree.waitFor({ state: 'hidden' })
+    await acceptAgreement(page)
     agreed = true
   }
   return root
@@ -75,19 +53,13 @@ const dayAhead = (n: number) => {
   return at.toISOString().slice(0, 10)
 }
 
-const animationsDone = () => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-
-/** Waits until toasts, dialogs and row animations have finished, so a screenshot shows the settled screen. */
-async function settled() {
-  await animationsDone()
-  await page.locator('.van-toast:visible, .van-dialog:visible').first().waitFor({ state: 'hidden', timeout: 5000 })
-  await animationsDone()
-}
+const animationsDone = () => animationsDoneOn(page)
+const settled = () => settledOn(page)
 
 /** Signs in from a fresh start on home, never in the middle of a screen's own navigation. */
 async function signInAs(account: { tel: string; password: string }) {
   await page.goto('about:blank')
-  await signIn(page, server.baseUrl, account.tel, account.password)
+  await signIn(page, rig.server.baseUrl, account.tel, account.password)
 }
 
 const confirmDialog = () => page.locator('.van-dialog__confirm').click()
@@ -106,6 +78,10 @@ async function chooseBooking(storeId: string, stylistId: string, dayIndex: numbe
 }
 
 describe('booking', () => {
+  beforeAll(async () => {
+    page = await newPhonePage(rig)
+  })
+
   it('a customer books, the stylist starts the service, the customer sees it; a second booking is cancelled', async () => {
     const snap = screenshots('booking')
     const shot = async (p: Page, name: string) => {

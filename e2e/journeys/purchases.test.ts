@@ -1,15 +1,17 @@
-import type { Browser, FrameLocator, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { expectScreen, openApp, screen, signIn } from '../harness/app'
+import type { FrameLocator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { demoAccount } from '../harness/accounts'
-import { launchChromium, newPhone } from '../harness/chromium'
-import { startServer, type RunningServer } from '../harness/server'
+import { callApi, storedToken } from '../harness/api'
+import { backToTabs, expectScreen, screen, signIn } from '../harness/app'
+import { freshPhoneOnHome, HOME } from '../harness/phone'
+import { useServerAndBrowser } from '../harness/rig'
+import { animationsDoneIn as settled } from '../harness/settle'
 import { screenshots } from '../harness/shots'
+import { toastShown } from '../harness/toast'
 
 // replies can take a while on a busy machine
 const SLOW = { timeout: 10_000 }
 
-const HOME = 'pages/index/index'
 const CARD = 'pages/liren/cardsdetail'
 const COUPON = 'pages/liren/coupondetail'
 const BILL = 'pages/liren/maidan'
@@ -21,31 +23,15 @@ const COUPON_ORDER = 'pages/customer/couponOrderDetails'
 const BILL_ORDER = 'pages/customer/sceneOrderDetails'
 const CARD_HISTORY = 'pages/customer/cardHistory'
 
-let server: RunningServer
-let browser: Browser
+const rig = useServerAndBrowser()
 let page: Page
-
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchChromium()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
 
 /** A new phone for each journey: nothing stored, nobody signed in. */
 async function freshPhone() {
-  page = await (await newPhone(browser)).newPage()
-  await openApp(page, server.baseUrl)
-  await expectScreen(page, HOME)
-  const agree = page.getByTestId('agreement-accept')
-  await agree.click()
-  await agree.waitFor({ state: 'hidden' })
+  page = await freshPhoneOnHome(rig)
 }
 
-const toast = (text: string) =>
-  page.locator('.z-toast', { hasText: text }).first().waitFor({ state: 'visible' })
+const toast = (text: string) => toastShown(page, text)
 const payFrame = (): FrameLocator => page.frameLocator('[data-testid="payment"] iframe')
 
 /** Decides in the sandbox cashier and waits for the app's verdict toast. */
@@ -58,26 +44,14 @@ async function pay(decision: 'approve' | 'cancel') {
   await page.getByTestId('payment').waitFor({ state: 'hidden' })
 }
 
-/** Lets the rows' entry animation finish, so a screenshot shows them. */
-const settled = (root: Locator) =>
-  root.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
-
 /** Back down the stack to the tab screens, then onto the orders tab. */
 async function ordersTab() {
-  const back = page.locator('[data-testid="back"]:visible')
-  while (await back.count()) await back.first().click()
+  await backToTabs(page)
   await page.getByTestId('tab-1').click()
   return expectScreen(page, ORDERS)
 }
 
-async function call(path: string, body: Record<string, string> = {}) {
-  const res = await fetch(`${server.baseUrl}/wx/app${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(body),
-  })
-  return res.json()
-}
+const call = (path: string, body: Record<string, string> = {}) => callApi(rig.server.baseUrl, path, body)
 
 describe('customer purchases', () => {
   it('signed out, a card bought after signing in shows as completed and in the card wallet', async () => {
@@ -101,9 +75,7 @@ describe('customer purchases', () => {
     await screen(page, LOGIN).getByTestId('submit').click()
     await expectScreen(page, CARD)
 
-    const token = await page.evaluate(
-      () => JSON.parse(localStorage.getItem('userInfo') ?? '{}').token as string,
-    )
+    const token = await page.evaluate(storedToken)
     const held = (await call('/lrapp/getMyCards', { token })).data.length
     const sessions = Number(
       (await screen(page, CARD).locator('.line').first().textContent())!.match(/\/(\d+)次/)![1],
@@ -138,7 +110,7 @@ describe('customer purchases', () => {
     const shot = screenshots('purchase-coupon')
     const { tel, password } = demoAccount('customer')
     await freshPhone()
-    await signIn(page, server.baseUrl, tel, password)
+    await signIn(page, rig.server.baseUrl, tel, password)
 
     const coupon = screen(page, HOME).getByTestId('home-coupon').first()
     const couponName = (await coupon.locator('.title').textContent())!.trim()
@@ -177,7 +149,7 @@ describe('customer purchases', () => {
     const shot = screenshots('purchase-bill')
     const { tel, password } = demoAccount('customer')
     await freshPhone()
-    await signIn(page, server.baseUrl, tel, password)
+    await signIn(page, rig.server.baseUrl, tel, password)
 
     await screen(page, HOME).getByTestId('tile-2').click()
     const bill = await expectScreen(page, BILL)
@@ -200,8 +172,7 @@ describe('customer purchases', () => {
     await shot(page, 'bill-order')
 
     // signed out, the orders tab no longer shows this customer's orders
-    const back = page.locator('[data-testid="back"]:visible')
-    while (await back.count()) await back.first().click()
+    await backToTabs(page)
     await page.getByTestId('tab-2').click()
     await page.getByTestId('title-button-0').click()
     await page.locator('[data-testid="logout"]:visible').click()

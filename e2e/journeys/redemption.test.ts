@@ -1,10 +1,11 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { expectScreen, openApp, signIn } from '../harness/app'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { demoAccount } from '../harness/accounts'
-import { launchChromium, newPhone } from '../harness/chromium'
-import { startServer, type RunningServer } from '../harness/server'
+import { expectScreen, openFresh as openFreshOn } from '../harness/app'
+import { phoneSignedIn as newPhoneSignedIn } from '../harness/phone'
+import { useServerAndBrowser } from '../harness/rig'
 import { screenshots } from '../harness/shots'
+import { toastShown } from '../harness/toast'
 
 const BENCH = 'pages/member/index'
 const SEARCH = 'pages/member/hexiao'
@@ -17,36 +18,14 @@ const COUPON = 'pages/member/couponDetail'
 const COUPON_ITEMS = 'pages/member/couponItemHexiao'
 const ORDERS = 'pages/member/orderList'
 
-let server: RunningServer
-let browser: Browser
+const rig = useServerAndBrowser()
 let page: Page
 
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchChromium()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
-async function phoneSignedIn(role: Parameters<typeof demoAccount>[0]) {
-  page = await (await newPhone(browser)).newPage()
-  const { tel, password } = demoAccount(role)
-  await openApp(page, server.baseUrl)
-  const agree = page.getByTestId('agreement-accept')
-  if (await agree.isVisible().catch(() => false)) await agree.click()
-  await signIn(page, server.baseUrl, tel, password)
+const phoneSignedIn = async (role: Parameters<typeof demoAccount>[0]) => {
+  page = await newPhoneSignedIn(rig, role)
 }
-
-async function openFresh(deepLink: string) {
-  await page.goto('about:blank')
-  await openApp(page, server.baseUrl, deepLink)
-  return expectScreen(page, deepLink.split('?')[0])
-}
-
-const toast = (text: string) =>
-  page.locator('.z-toast', { hasText: text }).first().waitFor({ state: 'visible' })
+const openFresh = (deepLink: string) => openFreshOn(page, rig.server.baseUrl, deepLink)
+const toast = (text: string) => toastShown(page, text)
 
 describe('redemption at the counter', () => {
   it('finds the demo customer, redeems 2 sessions with a stylist, and the customer sees the deduction', async () => {

@@ -1,31 +1,21 @@
 import AxeBuilder from '@axe-core/playwright'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { expectScreen, openApp, screen, signIn } from '../harness/app'
-import { launchChromium, newPhone } from '../harness/chromium'
-import { startServer, type RunningServer } from '../harness/server'
-import { screenshots } from '../harness/shots'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { demoAccount } from '../harness/accounts'
+import { expectScreen, openApp, screen, signIn } from '../harness/app'
+import { HOME, newPhonePage } from '../harness/phone'
+import { useServerAndBrowser } from '../harness/rig'
+import { screenshots } from '../harness/shots'
 
-const HOME = 'pages/index/index'
 const ORDERS = 'pages/customer/orderlist'
 const ME = 'pages/myself/myself'
 const CARD = 'pages/liren/cardsdetail'
 
-let server: RunningServer
-let browser: Browser
-let phone: BrowserContext
+const rig = useServerAndBrowser()
 let page: Page
 
 beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchChromium()])
-  phone = await newPhone(browser)
-  page = await phone.newPage()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
+  page = await newPhonePage(rig)
 })
 
 /** Tags a screen's root element, so a later look can tell the same instance from a new one. */
@@ -40,8 +30,8 @@ describe('the app shell', () => {
     const shot = screenshots('shell')
     const { tel, password } = demoAccount('customer')
 
-    await openApp(page, server.baseUrl)
-    await signIn(page, server.baseUrl, tel, password)
+    await openApp(page, rig.server.baseUrl)
+    await signIn(page, rig.server.baseUrl, tel, password)
     await expectScreen(page, HOME)
     // a first start asks for the agreement once
     const agree = page.getByRole('button', { name: '同意', exact: true })
@@ -74,7 +64,7 @@ describe('the app shell', () => {
 
     // a deep link opened afresh lands on its screen over the home tab
     await page.goto('about:blank')
-    await openApp(page, server.baseUrl, `${CARD}?id=1`)
+    await openApp(page, rig.server.baseUrl, `${CARD}?id=1`)
     await expectScreen(page, CARD)
     await expect
       .poll(() => page.locator('[data-testid="title"]:visible').first().textContent())
@@ -88,7 +78,7 @@ describe('the app shell', () => {
 
     // a reload keeps the screen the hash names; once touched, the browser's back button leads home
     await page.goto('about:blank')
-    await openApp(page, server.baseUrl, `${CARD}?id=1`)
+    await openApp(page, rig.server.baseUrl, `${CARD}?id=1`)
     await page.reload()
     const card = await expectScreen(page, CARD)
     expect(new URL(page.url()).hash).toBe(`#/${CARD}?id=1`)
@@ -103,14 +93,14 @@ describe('the app shell', () => {
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(error.message))
     await page.goto('about:blank')
-    await openApp(page, server.baseUrl, 'pages/nowhere/nothing?id=%E0')
+    await openApp(page, rig.server.baseUrl, 'pages/nowhere/nothing?id=%E0')
     await expectScreen(page, HOME)
     expect(errors).toEqual([])
   })
 
   it('has no critical accessibility violations on home', async () => {
     await page.goto('about:blank')
-    await openApp(page, server.baseUrl)
+    await openApp(page, rig.server.baseUrl)
     await expectScreen(page, HOME)
     const { violations } = await new AxeBuilder({ page }).analyze()
     const described = (impact: string) =>

@@ -1,10 +1,12 @@
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { expectScreen, openApp, screen, signIn } from '../harness/app'
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { demoAccount } from '../harness/accounts'
-import { launchChromium, newPhone } from '../harness/chromium'
-import { startServer, type RunningServer } from '../harness/server'
+import { expectScreen, openFresh as openFreshOn, screen } from '../harness/app'
+import { phoneSignedIn as newPhoneSignedIn } from '../harness/phone'
+import { useServerAndBrowser } from '../harness/rig'
+import { settled as settledOn } from '../harness/settle'
 import { screenshots } from '../harness/shots'
+import { toastShown } from '../harness/toast'
 
 const BENCH = 'pages/member/index'
 const CARD_SALE = 'pages/member/banka'
@@ -15,46 +17,15 @@ const BILL = 'pages/member/maidan'
 const BILL_ORDER = 'pages/member/sceneOrderDetail'
 const MY_CARDS = 'pages/customer/mycards'
 
-let server: RunningServer
-let browser: Browser
+const rig = useServerAndBrowser()
 let page: Page
 
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchChromium()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
-async function phoneSignedIn(role: Parameters<typeof demoAccount>[0]) {
-  page = await (await newPhone(browser)).newPage()
-  const { tel, password } = demoAccount(role)
-  await openApp(page, server.baseUrl)
-  const agree = page.getByTestId('agreement-accept')
-  if (await agree.isVisible().catch(() => false)) await agree.click()
-  await signIn(page, server.baseUrl, tel, password)
+const phoneSignedIn = async (role: Parameters<typeof demoAccount>[0]) => {
+  page = await newPhoneSignedIn(rig, role)
 }
-
-/** Opens the app afresh on a screen (a hash change alone would not restart it). */
-async function openFresh(deepLink: string) {
-  await page.goto('about:blank')
-  await openApp(page, server.baseUrl, deepLink)
-  return expectScreen(page, deepLink.split('?')[0])
-}
-
-/** Lets indicators, toasts and popup transitions finish, so a screenshot shows the screen at rest. */
-async function settled() {
-  await page
-    .locator('.z-loading:visible')
-    .waitFor({ state: 'detached' })
-    .catch(() => {})
-  await page.waitForTimeout(600)
-}
-
-const toast = (text: string) =>
-  page.locator('.z-toast', { hasText: text }).first().waitFor({ state: 'visible' })
+const openFresh = (deepLink: string) => openFreshOn(page, rig.server.baseUrl, deepLink)
+const settled = () => settledOn(page)
+const toast = (text: string) => toastShown(page, text)
 
 /** From the workbench into a sale screen, then the demo customer found by typing their number. */
 async function saleFor(tile: string, pagePath: string) {
