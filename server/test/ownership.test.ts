@@ -7,7 +7,7 @@ import { expect, it } from 'vitest'
 import { registeredRoutes } from '../src/http/route'
 import { describeEachDb, type TestApp } from './helpers'
 
-type Ref = 'cardOrder' | 'couponOrder' | 'sceneOrder' | 'itemOrder' | 'serviceOrder' | 'card' | 'coupon' | 'booking' | 'customer'
+type Ref = 'cardOrder' | 'couponOrder' | 'sceneOrder' | 'itemOrder' | 'cardKindOrder' | 'serviceOrder' | 'card' | 'coupon' | 'booking' | 'customer'
 
 type Fixture = Awaited<ReturnType<typeof fixture>>
 /** The caller's own store and staff id (staff of store A for callers who are not staff). */
@@ -15,7 +15,15 @@ type As = { storeId: number; staffId: number }
 /** a service line served by the caller */
 const line = (f: Fixture, as: As) => [{ itemId: f.itemId, itemAmount: 1, totalPrice: 10, member: [{ id: as.staffId }] }]
 
-const PATHS: { path: string; field: string; ref: Ref; side: 'customer' | 'staff'; extra?: (f: Fixture, as: As) => Record<string, unknown> }[] = [
+const PATHS: {
+  path: string
+  field: string
+  ref: Ref
+  side: 'customer' | 'staff'
+  extra?: (f: Fixture, as: As) => Record<string, unknown>
+  /** the service order's state, when the path needs another than booked */
+  serviceOrderStatus?: number
+}[] = [
   { path: '/lrapp/getCardOrderDetailById', field: 'orderId', ref: 'cardOrder', side: 'customer' },
   { path: '/lrapp/getCardOrderItem', field: 'orderId', ref: 'cardOrder', side: 'customer' },
   { path: '/lrapp/payCardOrder', field: 'orderId', ref: 'cardOrder', side: 'customer' },
@@ -46,6 +54,19 @@ const PATHS: { path: string; field: string; ref: Ref; side: 'customer' | 'staff'
   { path: '/lrappmem/memberCardSaleForcustomer', field: 'customerId', ref: 'customer', side: 'staff', extra: (f, as) => ({ storeId: as.storeId, xiangmu: line(f, as) }) },
   { path: '/lrappmem/memberMaidanForcustomer', field: 'customerId', ref: 'customer', side: 'staff', extra: (f, as) => ({ storeId: as.storeId, xiangmu: line(f, as) }) },
   { path: '/lrappmem/memberCouponSaleForcustomer', field: 'customerId', ref: 'customer', side: 'staff', extra: (f, as) => ({ storeId: as.storeId, couponId: f.couponProductId }) },
+  { path: '/memberItemSale', field: 'customerId', ref: 'customer', side: 'staff', extra: (f, as) => ({ storeId: as.storeId, itemId: f.itemId, buyAmount: 1, buyPrice: 10 }) },
+  { path: '/memberCardSale', field: 'customerId', ref: 'customer', side: 'staff', extra: (f, as) => ({ storeId: as.storeId, cardsId: f.cardKindId }) },
+  { path: '/getItemOrderDetails', field: 'orderId', ref: 'itemOrder', side: 'staff' },
+  { path: '/getItemOrderPayQrcode', field: 'id', ref: 'itemOrder', side: 'staff' },
+  { path: '/itemOrderCancel', field: 'id', ref: 'itemOrder', side: 'staff' },
+  { path: '/getCardOrderDetails', field: 'orderId', ref: 'cardKindOrder', side: 'staff' },
+  { path: '/getCardOrderPayQrcode', field: 'id', ref: 'cardKindOrder', side: 'staff' },
+  { path: '/cardOrderCancel', field: 'id', ref: 'cardKindOrder', side: 'staff' },
+  { path: '/memberCreateOrder', field: 'customerId', ref: 'customer', side: 'staff', extra: (_f, as) => ({ storeId: as.storeId }) },
+  { path: '/getOrderDetails', field: 'orderId', ref: 'serviceOrder', side: 'customer' },
+  { path: '/getBorderMemberList', field: 'orderId', ref: 'serviceOrder', side: 'staff' },
+  { path: '/addOrderItem', field: 'orderId', ref: 'serviceOrder', side: 'staff', extra: (f, as) => ({ itemId: f.itemId, memberId: as.staffId }) },
+  { path: '/endOrderService', field: 'orderId', ref: 'serviceOrder', side: 'staff', serviceOrderStatus: 1 },
   { path: '/lrappmem/getCardsDetail', field: 'cardsId', ref: 'card', side: 'staff' },
   { path: '/lrappmem/cardsHexiao', field: 'cardsId', ref: 'card', side: 'staff', extra: (f, as) => ({ storeId: as.storeId, xiangmu: [{ id: f.cardItemId, hexiaoTimes: 1, member: [{ id: as.staffId }] }] }) },
   { path: '/lrappmem/couponMoneyHexiao', field: 'couponId', ref: 'coupon', side: 'staff', extra: (_f, as) => ({ storeId: as.storeId, money: '10' }) },
@@ -90,18 +111,22 @@ async function fixture(t: TestApp) {
     .executeTakeFirstOrThrow()
   const itemOrder = await t.make.order({ kind: 'item', customerId: owner.id, storeId: a.id, staffId: staffA.staffId, amountCents: 5000 })
   await t.db.updateTable('orders').set({ item_id: item.id, buy_amount: 1 }).where('id', '=', itemOrder.id).execute()
+  const cardKind = await t.db.insertInto('card_kinds').values({ name: '折扣卡', image: '', content: '', price_cents: 5000 }).returning('id').executeTakeFirstOrThrow()
+  const cardKindOrder = await t.make.order({ kind: 'cardkind', customerId: owner.id, storeId: a.id, staffId: staffA.staffId, amountCents: 5000 })
+  await t.db.updateTable('orders').set({ card_kind_id: cardKind.id }).where('id', '=', cardKindOrder.id).execute()
   const ids: Record<Ref, number> = {
     cardOrder: await order('card'),
     couponOrder: await order('coupon'),
     sceneOrder: await order('scene'),
     itemOrder: itemOrder.id,
+    cardKindOrder: cardKindOrder.id,
     serviceOrder: serviceOrder.id,
     card: card.id,
     coupon: (await t.make.coupon({ customerId: owner.id, storeId: a.id, balanceCents: 5000 })).id,
     booking: (await t.make.booking({ customerId: owner.id, storeId: a.id, staffId: staffA.staffId, day: '2099-01-02', hour: 11 })).id,
     customer: owner.id,
   }
-  return { ids, owner, stranger, staffA, staffB, a, b, itemId: item.id, cardItemId: card.cardItemId, couponProductId: product.id }
+  return { ids, owner, stranger, staffA, staffB, a, b, itemId: item.id, cardItemId: card.cardItemId, couponProductId: product.id, cardKindId: cardKind.id }
 }
 
 /** Everything an intruder could change. */
@@ -112,7 +137,8 @@ async function snapshot(t: TestApp) {
     bookings: await t.db.selectFrom('bookings').select(['id', 'status', 'service_order_id']).orderBy('id').execute(),
     cards: await t.db.selectFrom('card_items').select(['id', 'balance']).orderBy('id').execute(),
     coupons: await t.db.selectFrom('coupons').select(['id', 'balance_cents']).orderBy('id').execute(),
-    serviceOrders: await t.db.selectFrom('service_orders').select(['id', 'order_status']).orderBy('id').execute(),
+    serviceOrders: await t.db.selectFrom('service_orders').select(['id', 'order_status', 'status']).orderBy('id').execute(),
+    serviceOrderItems: await t.db.selectFrom('service_order_items').select('id').execute(),
     links: await t.db.selectFrom('customer_stores').select(['customer_id', 'store_id']).orderBy('customer_id').orderBy('store_id').execute(),
     archives: await t.db.selectFrom('customer_archives').select(['customer_id', 'content']).execute(),
     redemptions: await t.db.selectFrom('redemptions').select('id').execute(),
@@ -120,9 +146,10 @@ async function snapshot(t: TestApp) {
 }
 
 describeEachDb('ownership of by-id paths', (t) => {
-  it.for(PATHS)('$path refuses other people and answers the rightful caller', async ({ path, field, ref, side, extra }, ctx) => {
+  it.for(PATHS)('$path refuses other people and answers the rightful caller', async ({ path, field, ref, side, extra, serviceOrderStatus }, ctx) => {
     if (!t.app.hasRoute({ method: 'POST', url: `/wx/app${path}` })) ctx.skip()
     const f = await fixture(t)
+    if (serviceOrderStatus !== undefined) await t.db.updateTable('service_orders').set({ order_status: serviceOrderStatus, status: serviceOrderStatus }).execute()
     const atA = { storeId: f.a.id, staffId: f.staffA.staffId }
     // lines go as JSON, as the staff forms send them
     const call = (token: string, as: As) => (extra ? t.postJson : t.post)(path, { [field]: f.ids[ref], ...extra?.(f, as) }, token)
