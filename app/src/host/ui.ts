@@ -6,6 +6,7 @@ import { ask } from './overlays'
 allowMultipleToast()
 
 let toastHandle: ToastWrapperInstance | undefined
+let dropDialog: (() => void) | undefined
 let loadingHandle: ToastWrapperInstance | undefined
 
 const indicators = createLoadingIndicators((shown) => {
@@ -46,7 +47,11 @@ export const baseUi: HostUi = {
   async confirm(options: DialogOptions) {
     const { showConfirmDialog, showDialog } = await import('./dialogs')
     const show = options.showCancel === false ? showDialog : showConfirmDialog
-    return show({
+    // there is one dialog: a second one takes its place, and the first counts as declined
+    // instead of waiting for ever (and holding its caller's busy flag)
+    dropDialog?.()
+    const declined = new Promise<boolean>((resolve) => (dropDialog = () => resolve(false)))
+    const answer = show({
       title: options.title,
       message: options.message,
       confirmButtonText: options.confirmText ?? '确定',
@@ -56,6 +61,7 @@ export const baseUi: HostUi = {
       () => true,
       () => false,
     )
+    return Promise.race([answer, declined])
   },
   prompt(options) {
     return ask(
