@@ -99,6 +99,21 @@ const REFUSED: { name: string; path: string; who: Who; body: (f: Fixture) => Rec
     body: (f: Fixture) => ({ customerId: f.customer.id, storeId: f.store.id, xiangmu: f.serviceLine({ itemAmount }) }),
     code: Codes.BAD_INPUT,
   })),
+  // an item course sold at a typed total
+  ...[-1, '1.001', '1e2', 100000.01, 'abc'].map((buyPrice) => ({
+    name: `a course total of ${JSON.stringify(buyPrice)}`,
+    path: '/memberItemSale',
+    who: 'staff' as Who,
+    body: (f: Fixture) => ({ customerId: f.customer.id, storeId: f.store.id, itemId: f.item.id, buyAmount: 1, buyPrice }),
+    code: Codes.BAD_INPUT,
+  })),
+  ...[0, -1, 1.5, 1000].map((buyAmount) => ({
+    name: `course treatments of ${buyAmount}`,
+    path: '/memberItemSale',
+    who: 'staff' as Who,
+    body: (f: Fixture) => ({ customerId: f.customer.id, storeId: f.store.id, itemId: f.item.id, buyAmount, buyPrice: 10 }),
+    code: Codes.BAD_INPUT,
+  })),
   // card sessions and coupon lines redeemed
   ...[0, -1, 1.5, 1000].map((hexiaoTimes) => ({
     name: `card redemption uses of ${hexiaoTimes}`,
