@@ -1,12 +1,14 @@
+import { availableParallelism } from 'node:os'
 import { defineConfig } from 'vitest/config'
 
 export default defineConfig({
   test: {
     include: ['journeys/**/*.test.ts', 'harness/**/*.test.ts'],
     globalSetup: ['harness/globalSetup.ts'],
-    // each journey file owns a server and a browser: a few at a time is plenty
-    maxWorkers: 4,
-    testTimeout: 60_000,
+    // each journey file owns a server and a browser and spends most of its time waiting on them,
+    // so one file per core, up to eight, keeps the slowest file the only limit
+    maxWorkers: Math.min(8, Math.max(2, availableParallelism())),
+    testTimeout: 90_000,
     hookTimeout: 60_000,
   },
 })

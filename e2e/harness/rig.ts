@@ -23,7 +23,8 @@ export function useServerAndBrowser(): Rig {
     await server?.stop()
   })
   const started = <T>(value: T | undefined): T => {
-    if (value === undefined) throw new Error('The server and browser start in beforeAll: use them inside a journey')
+    if (value === undefined)
+      throw new Error('The server and browser start in beforeAll: use them inside a journey')
     return value
   }
   return {

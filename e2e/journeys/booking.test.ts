@@ -95,7 +95,8 @@ describe('booking', () => {
     const first = `${dayAhead(5)} 14:00`
     const second = `${dayAhead(6)} 15:00`
     const mineRow = (time: string) => screen(page, MINE).getByTestId('booking-row').filter({ hasText: time })
-    const staffRow = (time: string) => screen(page, STAFF_LIST).getByTestId('staff-booking-row').filter({ hasText: time })
+    const staffRow = (time: string) =>
+      screen(page, STAFF_LIST).getByTestId('staff-booking-row').filter({ hasText: time })
 
     // signed out, booking sends the customer to sign in
     await (await openFresh(BOOK)).getByTestId('book').click()

@@ -1,10 +1,11 @@
-import type { FrameLocator, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { demoAccount } from '../harness/accounts'
 import { callApi, storedToken } from '../harness/api'
 import { backToTabs, expectScreen, screen, signIn } from '../harness/app'
 import { freshPhoneOnHome, HOME } from '../harness/phone'
 import { useServerAndBrowser } from '../harness/rig'
+import { inAppCashier } from '../harness/sandboxCashier'
 import { animationsDoneIn as settled } from '../harness/settle'
 import { screenshots } from '../harness/shots'
 import { toastShown } from '../harness/toast'
@@ -32,12 +33,11 @@ async function freshPhone() {
 }
 
 const toast = (text: string) => toastShown(page, text)
-const payFrame = (): FrameLocator => page.frameLocator('[data-testid="payment"] iframe')
 
 /** Decides in the sandbox cashier and waits for the app's verdict toast. */
 async function pay(decision: 'approve' | 'cancel') {
   await page.getByTestId('payment').waitFor()
-  await payFrame()
+  await inAppCashier(page)
     .getByTestId(decision === 'approve' ? 'pay-approve' : 'pay-cancel')
     .click()
   await toast(decision === 'approve' ? '支付成功!' : '支付失败')

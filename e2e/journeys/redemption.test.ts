@@ -70,7 +70,10 @@ describe('redemption at the counter', () => {
 
     await detail.getByTestId('redeem').click()
     // a trial click waits until the dialog has stopped moving in
-    await page.locator('.van-dialog', { hasText: '确认核销？' }).locator('.van-dialog__confirm').click({ trial: true })
+    await page
+      .locator('.van-dialog', { hasText: '确认核销？' })
+      .locator('.van-dialog__confirm')
+      .click({ trial: true })
     await shot(page, 'confirm')
     await page.locator('.van-dialog__confirm').click()
     await toast('核销成功')

@@ -4,6 +4,7 @@ import { demoAccount } from '../harness/accounts'
 import { expectScreen, openFresh as openFreshOn, screen } from '../harness/app'
 import { phoneSignedIn as newPhoneSignedIn } from '../harness/phone'
 import { useServerAndBrowser } from '../harness/rig'
+import { payQrInSandbox } from '../harness/sandboxCashier'
 import { settled as settledOn } from '../harness/settle'
 import { screenshots } from '../harness/shots'
 import { toastShown } from '../harness/toast'
@@ -61,12 +62,7 @@ async function payByQr(detail: Locator, shot: (p: Page, n: string) => Promise<st
     .toBeGreaterThan(100)
   await settled()
   await shot(page, name)
-  const link = (await qr.getAttribute('src'))!.replace(/\.png$/, '')
-  const cashier = await page.context().newPage()
-  await cashier.goto(link)
-  await cashier.getByTestId('pay-approve').click()
-  await cashier.getByTestId('pay-result').filter({ hasText: '支付成功' }).waitFor()
-  await cashier.close()
+  await payQrInSandbox(page, qr)
   await detail.getByTestId('pay-code-close').click()
 }
 
