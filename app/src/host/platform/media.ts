@@ -40,7 +40,11 @@ export async function saveImage(url: string, win: Window = window): Promise<bool
   }
 }
 
-/** Opens an address: same-origin ones in place, others in a new window. */
+/**
+ * Opens an address outside the app, in a new window; only a link to one of our own screens (the
+ * app's page with another hash) opens in place. A download page of the same server must not
+ * replace the running app.
+ */
 export function openUrl(url: string, win: Window = window): void {
   let target: URL
   try {
@@ -50,6 +54,8 @@ export function openUrl(url: string, win: Window = window): void {
   }
   // addresses that would run code in our page are never opened
   if (['javascript:', 'data:', 'vbscript:', 'blob:'].includes(target.protocol)) return
-  if (target.origin === win.location.origin) win.location.assign(target.href)
+  const here = new URL(win.location.href)
+  const ourScreen = target.origin === here.origin && target.pathname === here.pathname && target.search === here.search && target.hash !== ''
+  if (ourScreen) win.location.assign(target.href)
   else win.open(target.href, '_blank', 'noopener')
 }
