@@ -5,6 +5,7 @@ import type { Database, NewOrder, OrderKind } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { completionFor } from '../payments/completions'
 import { assertServeAt, linkCustomerToStore } from '../shared/access'
+import { orderRow } from '../shared/orderRow'
 import type { Buyer } from './buyer'
 import { unitCents, type SaleLine } from './lines'
 
@@ -32,25 +33,7 @@ async function catalogueItems(db: Kysely<Database>, lines: SaleLine[]) {
 
 /** A new order awaiting payment, taken by `sale.staffId` at `sale.storeId`. */
 function orderValues(kind: OrderKind, sale: SaleContext, now: string, fields: Pick<NewOrder, 'amount_cents' | 'title' | 'image'> & Partial<NewOrder>): NewOrder {
-  return {
-    kind,
-    ...sale.buyer,
-    store_id: sale.storeId,
-    staff_id: sale.staffId,
-    status: 0,
-    card_product_id: null,
-    coupon_product_id: null,
-    set_meal_id: null,
-    card_kind_id: null,
-    unit_id: null,
-    item_id: null,
-    buy_amount: null,
-    pay_code: null,
-    created_at: now,
-    paid_at: null,
-    cancelled_at: null,
-    ...fields,
-  }
+  return orderRow({ kind, ...sale.buyer, store_id: sale.storeId, staff_id: sale.staffId, created_at: now, ...fields })
 }
 
 /**
