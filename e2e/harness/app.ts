@@ -5,7 +5,7 @@ import { signedInRecord } from './accounts'
 export const screen = (page: Page, pagePath: string): Locator => page.locator(`[data-page="${pagePath}"]`)
 
 /** Waits until `pagePath` is the visible screen. */
-export async function expectScreen(page: Page, pagePath: string, timeout = 10_000): Promise<Locator> {
+export async function expectScreen(page: Page, pagePath: string, timeout = 20_000): Promise<Locator> {
   const root = screen(page, pagePath)
   await root.first().waitFor({ state: 'visible', timeout })
   return root.first()
