@@ -54,10 +54,27 @@ async function failuresAllowed(t: TestApp, tries: number) {
   return tries
 }
 
+/** Staff look-ups by phone number from one address until refused. */
+async function lookUpsAllowed(t: TestApp, path: string, field: string, tries: number) {
+  const staff = await t.asStaff([(await t.make.store()).id])
+  for (let i = 0; i < tries; i++) {
+    const res = await staff.post(path, { [field]: `1390000${String(1000 + i)}` })
+    if (res.status === 429) return i
+  }
+  return tries
+}
+
 describeEachDb('strict limits by default', (t) => {
   it('allows 10 code requests per address and minute, and 10 failed sign-ins per number', async () => {
     expect(await sendsAllowed(t, 12)).toBe(10)
     expect(await failuresAllowed(t, 12)).toBe(10)
+  })
+
+  it.each([
+    { name: 'the sale look-up', path: '/lrappmem/findUserByTel', field: 'tel' },
+    { name: 'the redemption search', path: '/lrappmem/searchUser', field: 'text' },
+  ])('allows 60 phone look-ups per address and minute in $name', async ({ path, field }) => {
+    expect(await lookUpsAllowed(t, path, field, 62)).toBe(60)
   })
 })
 

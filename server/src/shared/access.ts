@@ -10,7 +10,8 @@
  *   store (findUserByTel, or searchUser given a whole number): the customer is
  *   at the counter and gave their number, so a first visit can be served.
  *   Such a look-up is chain-wide and links the customer to every store of the
- *   staff member; it answers only that one customer.
+ *   staff member; it answers only that one customer, and look-ups are limited
+ *   per address so numbers cannot be tried in bulk.
  * - Searches by name or part of a number, and the customer list, stay limited
  *   to customers already linked to the staff member's stores.
  * - Staff without a store see no customer by id and link nobody.
@@ -77,6 +78,9 @@ export async function assertCanSee(
   }
   throw new AppError(Codes.FORBIDDEN)
 }
+
+/** Look-ups by phone number per address and minute (scaled like every abuse limit). */
+export const PHONE_LOOKUP_LIMIT = { max: 60, timeWindow: 60_000 }
 
 /**
  * The customer with exactly this phone number, anywhere in the chain, linked

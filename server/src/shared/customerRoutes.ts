@@ -11,7 +11,7 @@ import { idField, telField } from '../http/fields'
 import { ok, yuan } from '../http/reply'
 import type { StaffCaller } from '../auth/caller'
 import { route } from '../http/route'
-import { assertStaffSeesCustomer, customerAtCounter } from './access'
+import { assertStaffSeesCustomer, customerAtCounter, PHONE_LOOKUP_LIMIT } from './access'
 
 type ById = { customerId: number }
 const byId = { fields: { customerId: idField }, required: ['customerId'] }
@@ -29,6 +29,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     auth: 'staff',
     fields: { tel: telField },
     required: ['tel'],
+    rateLimit: PHONE_LOOKUP_LIMIT,
     handler: async ({ db, staff, body, picture }) => {
       const row = await customerAtCounter(db, staff, body.tel)
       if (!row) throw new AppError(Codes.NOT_FOUND, '该手机号未注册')

@@ -8,7 +8,7 @@ import { AppError, Codes } from '../http/codes'
 import { idField, pageFields, PHONE } from '../http/fields'
 import { ok, paged } from '../http/reply'
 import { route } from '../http/route'
-import { assertStaffSeesCustomer, customerAtCounter } from '../shared/access'
+import { assertStaffSeesCustomer, customerAtCounter, PHONE_LOOKUP_LIMIT } from '../shared/access'
 import { archiveFields, archiveFromInput, forDisplay, parseStored } from './archive'
 import { customerPage, ordersTakenBy, searchCustomers } from './queries'
 
@@ -16,6 +16,7 @@ export default async function staffCustomerRoutes(app: FastifyInstance): Promise
   route<{ text?: string }>(app, '/lrappmem/searchUser', {
     auth: 'staff',
     fields: { text: { type: 'string', maxLength: 30 } },
+    rateLimit: PHONE_LOOKUP_LIMIT,
     handler: async ({ db, staff, body, picture }) => {
       const text = (body.text ?? '').trim()
       if (text === '') throw new AppError(Codes.BAD_INPUT, '输入有误')
