@@ -5,8 +5,9 @@
  * - A record without a store (a card or coupon bought in the app, usable in
  *   any store) is visible to staff of a store its customer is linked to
  *   (customer_stores).
- * - A customer is linked to a store by a sale, booking or redemption there,
- *   and by a look-up of their exact eleven-digit phone number by staff of the
+ * - A customer is linked to a store by a sale, booking, redemption or service
+ *   order there (a service order also for a customer whose scan of the order
+ *   code the staff member took), and by a look-up of their exact eleven-digit phone number by staff of the
  *   store (findUserByTel, or searchUser given a whole number): the customer is
  *   at the counter and gave their number, so a first visit can be served.
  *   Such a look-up is chain-wide and links the customer to every store of the
