@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { fetchList, fetchRecord, type CardItem, type StoreRecord } from '@/core/catalogue'
+import { fetchDetail, fetchList, type CardItem, type StoreRecord } from '@/core/catalogue'
 import type { ScreenDeps } from '@/core/deps'
 import { createPurchase } from '@/core/purchase'
 import type { Query } from '@/host/contracts'
@@ -17,11 +17,19 @@ export function createCardsDetailModel(deps: ScreenDeps) {
   const useTime = ref<number | null>(null)
   const itemList = ref<CardItem[]>([])
   const storeList = ref<StoreRecord[]>([])
+  // the price shows and the card can be bought only once the server has described it
+  const loaded = ref(false)
+  const refusal = ref<string | null>(null)
   const purchase = createPurchase(deps, BUY_NOW)
 
   async function getDetail() {
-    const d = await fetchRecord(api, '/lrapp/getCardsDetailById', { cardsId: cardsId.value })
-    if (!d) return
+    const { data: d, refusal: why } = await fetchDetail(api, '/lrapp/getCardsDetailById', { cardsId: cardsId.value })
+    if (!d) {
+      refusal.value = why
+      return
+    }
+    refusal.value = null
+    loaded.value = true
     title.value = d.title ?? null
     shortTitle.value = d.shortTitle ?? null
     content.value = d.content ?? null
@@ -47,7 +55,9 @@ export function createCardsDetailModel(deps: ScreenDeps) {
   }
 
   /** "立即抢购": sign-in check, then the order and the payment step */
-  const buyCard = () => purchase.run('/lrapp/buyCard', { cardsId: cardsId.value })
+  const buyCard = async () => {
+    if (loaded.value) await purchase.run('/lrapp/buyCard', { cardsId: cardsId.value })
+  }
 
   return {
     cardsId,
@@ -60,6 +70,8 @@ export function createCardsDetailModel(deps: ScreenDeps) {
     useTime,
     itemList,
     storeList,
+    loaded,
+    refusal,
     buying: purchase.busy,
     onLoad,
     buyCard,

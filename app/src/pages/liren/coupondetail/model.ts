@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { fetchList, fetchRecord, type StoreRecord } from '@/core/catalogue'
+import { fetchDetail, fetchList, type StoreRecord } from '@/core/catalogue'
 import type { ScreenDeps } from '@/core/deps'
 import { createPurchase } from '@/core/purchase'
 import type { Query } from '@/host/contracts'
@@ -14,11 +14,19 @@ export function createCouponDetailModel(deps: ScreenDeps) {
   const money = ref<number | string>(0)
   const oldmoney = ref<number | string | null>(0)
   const storeList = ref<StoreRecord[]>([])
+  // the price shows and the coupon can be bought only once the server has described it
+  const loaded = ref(false)
+  const refusal = ref<string | null>(null)
   const purchase = createPurchase(deps, BUY_NOW)
 
   async function getDetail() {
-    const d = await fetchRecord(api, '/lrapp/getCouponDetailById', { couponId: couponId.value })
-    if (!d) return
+    const { data: d, refusal: why } = await fetchDetail(api, '/lrapp/getCouponDetailById', { couponId: couponId.value })
+    if (!d) {
+      refusal.value = why
+      return
+    }
+    refusal.value = null
+    loaded.value = true
     title.value = d.title ?? null
     image.value = d.image ?? null
     content.value = d.content ?? null
@@ -36,7 +44,9 @@ export function createCouponDetailModel(deps: ScreenDeps) {
     void getStores()
   }
 
-  const buyCoupon = () => purchase.run('/lrapp/buyCoupon', { couponId: couponId.value })
+  const buyCoupon = async () => {
+    if (loaded.value) await purchase.run('/lrapp/buyCoupon', { couponId: couponId.value })
+  }
 
-  return { couponId, title, image, content, money, oldmoney, storeList, buying: purchase.busy, onLoad, buyCoupon }
+  return { couponId, title, image, content, money, oldmoney, storeList, loaded, refusal, buying: purchase.busy, onLoad, buyCoupon }
 }

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest'
+import { effectScope } from 'vue'
+import type { Reply } from '@/core/api'
+import { fakeDeps, flush } from '@/core/testing/fakes'
+import { createCouponDetailModel } from '../coupondetail/model'
+import { createCardsDetailModel } from './model'
+
+// both product screens behave the same until their product is described
+const screens = [
+  { screen: 'card', create: createCardsDetailModel, detail: '/lrapp/getCardsDetailById', order: '/lrapp/buyCard', buy: 'buyCard' },
+  { screen: 'coupon', create: createCouponDetailModel, detail: '/lrapp/getCouponDetailById', order: '/lrapp/buyCoupon', buy: 'buyCoupon' },
+] as const
+
+const outcomes: { name: string; reply: Reply; loaded: boolean; refusal: string | null }[] = [
+  { name: 'described', reply: { code: 0, data: { title: '洗护卡', totalPrice: 99, money: 19.9 } }, loaded: true, refusal: null },
+  { name: 'missing product', reply: { code: 500, msg: '商品不存在' }, loaded: false, refusal: '商品不存在' },
+  { name: 'refusal without a reason', reply: { code: 500, msg: '' }, loaded: false, refusal: '加载失败' },
+  { name: 'lost reply', reply: { code: -1, networkError: true } as Reply, loaded: false, refusal: null },
+]
+
+describe.each(screens)('$screen detail before its product is loaded', ({ create, detail, order, buy }) => {
+  it.each(outcomes)('$name', async ({ reply, loaded, refusal }) => {
+    const deps = fakeDeps({ user: { hasLogin: true, token: 't' }, routes: { [detail]: reply, '/lrapp/getUserInfo': { code: 0, data: {} } } })
+    const scope = effectScope()
+    const m = scope.run(() => create(deps))!
+    m.onLoad({ id: '99999' })
+    await flush()
+    expect(m.loaded.value).toBe(loaded)
+    expect(m.refusal.value).toBe(refusal)
+    await (m as unknown as Record<string, () => Promise<void>>)[buy]()
+    // no order is asked for a product the screen could not describe
+    expect(deps.api.calls.some((c) => c.path === order)).toBe(loaded)
+    scope.stop()
+  })
+})
