@@ -211,6 +211,8 @@ describeEachDb('staff sales', (t) => {
     expect(card.customer_id).toBe(account.id)
     const items = await t.db.selectFrom('card_items').select('balance').where('card_id', '=', card.id).execute()
     expect(items.map((i) => i.balance)).toEqual([10])
+    // the new account is served by the selling store's staff like any customer of theirs
+    expect((await c.staff.post('/getCustomerById', { customerId: account.id })).body.code).toBe(0)
     const detail = await c.staff.post('/lrappmem/getCardsOrderDetail', { id: body.data.id })
     expect(detail.body.data.order.status).toBe(1)
     expect((await c.staff.post('/lrappmem/cardsOrderCancel', { id: body.data.id })).body.code).toBe(461)

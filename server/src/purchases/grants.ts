@@ -30,6 +30,7 @@ import { randomBytes } from 'node:crypto'
 import type { Kysely, Transaction } from 'kysely'
 import { addDays, day, stamp } from '../db/clock'
 import type { Database, Order } from '../db/schema'
+import { linkCustomerToStore } from '../shared/access'
 
 type Db = Kysely<Database> | Transaction<Database>
 
@@ -60,6 +61,8 @@ async function holderOf(trx: Db, order: Order): Promise<number> {
         .executeTakeFirstOrThrow()
     ).id
   await trx.updateTable('orders').set({ customer_id: id }).where('id', '=', order.id).where('customer_id', 'is', null).execute()
+  // the selling store serves this customer from now on, as it does one it sold to by account
+  if (order.store_id !== null) await linkCustomerToStore(trx, id, order.store_id)
   return id
 }
 
