@@ -94,7 +94,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(wxacodeSandbox)
 
   if (options.staticDir && existsSync(options.staticDir)) {
-    await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', wildcard: false })
+    await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', wildcard: true })
   }
   return app
 }
