@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { lastSmsCode } from './server'
+import { lastSmsCode, listeningAddress } from './server'
 
 describe('lastSmsCode', () => {
   const logs = [
@@ -15,5 +15,22 @@ describe('lastSmsCode', () => {
     { name: 'no partial match of a longer number', tel: '1380000000', want: null },
   ])('finds $name', ({ tel, want }) => {
     expect(lastSmsCode(logs, tel)).toBe(want)
+  })
+})
+
+describe('listeningAddress', () => {
+  it.each([
+    {
+      name: 'the address of the start line',
+      logs: 'x\nZelvaro server at http://127.0.0.1:41234\n  customer: …',
+      want: 'http://127.0.0.1:41234',
+    },
+    {
+      name: 'nothing before the server listens',
+      logs: '{"level":30,"msg":"seeded the demo chain"}',
+      want: null,
+    },
+  ])('finds $name', ({ logs, want }) => {
+    expect(listeningAddress(logs)).toBe(want)
   })
 })

@@ -1,6 +1,5 @@
 import { spawn } from 'node:child_process'
 import { cpSync, mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { appDist, repoRoot } from './paths'
@@ -16,17 +15,9 @@ export interface RunningServer {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      )
-    })
-  })
+/** The address the server says it listens at, as `Zelvaro server at http://127.0.0.1:<port>`. */
+export function listeningAddress(logs: string): string | null {
+  return /Zelvaro server at (http:\/\/[\w.:[\]-]+)/.exec(logs)?.[1] ?? null
 }
 
 /** The last code the server logged for `tel` as `[sms] <tel> code <NNNN>`. */
@@ -41,14 +32,15 @@ export function lastSmsCode(logs: string, tel: string): string | null {
  * Needs app/dist: `npm test` builds it first.
  */
 export async function startServer(options: { readyTimeoutMs?: number } = {}): Promise<RunningServer> {
-  const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvaro-e2e-'))
   // a copy of the built app, so a rebuild while journeys run cannot pull files from under them
   const staticDir = join(dataDir, 'app')
   cpSync(appDist, staticDir, { recursive: true })
   const env: NodeJS.ProcessEnv = {
     ...process.env,
-    PORT: String(port),
+    // the server picks a free port itself and says which: probing for one first could hand two
+    // journey files, starting side by side, the same port
+    PORT: '0',
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     STATIC_DIR: staticDir,
@@ -73,7 +65,7 @@ export async function startServer(options: { readyTimeoutMs?: number } = {}): Pr
     }),
   )
 
-  const baseUrl = `http://127.0.0.1:${port}`
+  let baseUrl = ''
   const stop = async () => {
     if (exited === undefined) {
       child.kill('SIGTERM')
@@ -89,11 +81,12 @@ export async function startServer(options: { readyTimeoutMs?: number } = {}): Pr
       await stop()
       throw new Error(`The server exited (${exited}) before it answered:\n${logs}`)
     }
-    const reply = await fetch(baseUrl + '/').catch(() => null)
+    baseUrl ||= listeningAddress(logs) ?? ''
+    const reply = baseUrl ? await fetch(baseUrl + '/').catch(() => null) : null
     if (reply?.ok) break
     if (Date.now() > deadline) {
       await stop()
-      throw new Error(`The server did not answer ${baseUrl}/ in time:\n${logs}`)
+      throw new Error(`The server did not answer ${baseUrl || '(no address logged yet)'} in time:\n${logs}`)
     }
     await sleep(200)
   }
@@ -103,7 +96,7 @@ export async function startServer(options: { readyTimeoutMs?: number } = {}): Pr
     get logs() {
       return logs
     },
-    async smsCode(tel, timeoutMs = 5000) {
+    async smsCode(tel, timeoutMs = 10_000) {
       const until = Date.now() + timeoutMs
       for (;;) {
         const code = lastSmsCode(logs, tel)
