@@ -21,10 +21,10 @@ export interface CouponProduct {
 }
 
 export const ENTRY_TILES = [
-  { name: '预约', image: '/static/icon/in-yuyue.svg' },
-  { name: '课堂', image: '/static/icon/classroom.svg' },
-  { name: '买单', image: '/static/icon/in-pay.svg' },
-  { name: '邀请', image: '/static/icon/in-invite.svg' },
+  { name: '预约', image: '/static/icon/in-yuyue.png' },
+  { name: '课堂', image: '/static/icon/classroom.png' },
+  { name: '买单', image: '/static/icon/in-pay.png' },
+  { name: '邀请', image: '/static/icon/in-invite.png' },
 ] as const
 
 /** "￥98/次 10次￥980" */
