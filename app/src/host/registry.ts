@@ -50,9 +50,9 @@ export const tabBar = {
   background: '#F8F8F8',
   borderTop: '#FFFFFF',
   items: [
-    { text: '首页', path: 'pages/index/index', icon: 'static/tabbar/index.svg', selectedIcon: 'static/tabbar/index_cur.svg' },
-    { text: '订单', path: 'pages/customer/orderlist', icon: 'static/tabbar/orderlist.svg', selectedIcon: 'static/tabbar/orderlist_cur.svg' },
-    { text: '我的', path: 'pages/myself/myself', icon: 'static/tabbar/myself.svg', selectedIcon: 'static/tabbar/myself_cur.svg' },
+    { text: '首页', path: 'pages/index/index', icon: 'static/tabbar/index.png', selectedIcon: 'static/tabbar/index_cur.png' },
+    { text: '订单', path: 'pages/customer/orderlist', icon: 'static/tabbar/orderlist.png', selectedIcon: 'static/tabbar/orderlist_cur.png' },
+    { text: '我的', path: 'pages/myself/myself', icon: 'static/tabbar/myself.png', selectedIcon: 'static/tabbar/myself_cur.png' },
   ],
 } as const
 
