@@ -60,6 +60,23 @@ describeEachDb('customer purchases', (t) => {
     ])
   })
 
+  it('tells held cards with sessions (left or used up) from cards of a card kind, which carry none', async () => {
+    const me = await t.asCustomer()
+    const left = await t.make.card({ customerId: me.id, sessions: 4 })
+    const usedUp = await t.make.card({ customerId: me.id, sessions: 0 })
+    const kind = await t.db
+      .insertInto('cards')
+      .values({ customer_id: me.id, store_id: null, card_product_id: null, card_kind_id: null, order_id: null, short_title: '金卡', title: '金卡', valid_until: '2099-12-31', created_at: stamp() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const cards = (await me.post('/lrapp/getMyCards')).body.data
+    expect(cards.map((c: { id: number; balanceAmount: number; hasSessions: boolean }) => [c.id, c.balanceAmount, c.hasSessions])).toEqual([
+      [kind.id, 0, false],
+      [usedUp.id, 0, true],
+      [left.id, 4, true],
+    ])
+  })
+
   it('buys a coupon; a cancelled payment leaves it awaiting payment, paying it from the order grants its value once', async () => {
     const me = await t.asCustomer()
     const couponId = await couponProduct(t)

@@ -171,6 +171,17 @@ describeEachDb('card redemption', (t) => {
       itemList: [{ id: mine.cardItemId, itemName: '洗剪吹', balanceAmount: 4, hexiaoTimes: 1 }],
     })
   })
+
+  it('leaves cards of a card kind, which carry no sessions, out of the redemption list', async () => {
+    const { store, staff, customer } = await counter(t)
+    const withSessions = await t.make.card({ customerId: customer.id, storeId: store.id, sessions: 1 })
+    await t.db
+      .insertInto('cards')
+      .values({ customer_id: customer.id, store_id: store.id, card_product_id: null, card_kind_id: null, order_id: null, short_title: '金卡', title: '金卡', valid_until: '2099-12-31', created_at: '2026-01-01 00:00:00' })
+      .execute()
+    const list = await t.post('/lrappmem/getCardsList', {}, staff.token)
+    expect(list.body.data.map((c: { id: number }) => c.id)).toEqual([withSessions.id])
+  })
 })
 
 describeEachDb('coupon redemption', (t) => {

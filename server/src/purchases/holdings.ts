@@ -16,7 +16,8 @@ export async function heldCards(db: Db, customerId: number) {
   return db
     .selectFrom('cards as c')
     .leftJoin('card_items as ci', 'ci.card_id', 'c.id')
-    .select(['c.id', 'c.short_title', 'c.title', 'c.valid_until', sql<number>`coalesce(sum(ci.balance), 0)`.as('balance')])
+    // a card of a card kind carries no items: `items` tells it from a card whose sessions are used up
+    .select(['c.id', 'c.short_title', 'c.title', 'c.valid_until', sql<number>`coalesce(sum(ci.balance), 0)`.as('balance'), sql<number>`count(ci.id)`.as('items')])
     .where('c.customer_id', '=', customerId)
     .groupBy(['c.id', 'c.short_title', 'c.title', 'c.valid_until'])
     .orderBy('c.id', 'desc')

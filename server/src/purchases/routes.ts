@@ -280,6 +280,7 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
           title: c.title,
           balanceAmount: Number(c.balance),
           useTime: c.valid_until,
+          hasSessions: Number(c.items) > 0,
         })),
       ),
   })

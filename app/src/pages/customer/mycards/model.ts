@@ -8,7 +8,12 @@ export interface HeldCard {
   title: string
   balanceAmount: number
   useTime: string
+  /** false for a card of a card kind (a membership without sessions); older replies leave it out */
+  hasSessions?: boolean
 }
+
+/** Whether the card is counted in sessions, so its row says how many are left. */
+export const countsSessions = (card: HeldCard) => card.hasSessions !== false
 
 export function createMyCardsModel(deps: ScreenDeps) {
   const cardslist = ref<HeldCard[]>([])
