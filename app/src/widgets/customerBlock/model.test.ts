@@ -70,6 +70,19 @@ describe('customer block', () => {
     expect(block.saleFields()).toEqual({ sexId: 2, storeId: null, tel: '13900139000', realName: null })
   })
 
+  it.each([
+    { name: 'no store at all', reply: { code: 0, data: [] }, problem: '权限不足！', sale: '权限不足！' },
+    { name: 'store list refused', reply: { code: 500, msg: '' }, problem: '请选择门店', sale: '手机号输入有误' },
+    { name: 'stores to choose from', reply: { code: 0, data: [{ deptId: 5, deptName: 'East' }] }, problem: null, sale: '手机号输入有误' },
+  ])('store problem: $name', async ({ reply, problem, sale }) => {
+    const deps = fakeDeps({ routes: { '/lrappmem/getMyStoreList': reply as Reply } })
+    const block = createCustomerBlock(deps, { customerPath: '/getCustomerById' })
+    await block.getMyStoreList()
+    expect(block.storeProblem()).toBe(problem)
+    // a staff member of no store hears why before being asked for a phone number
+    expect(block.checkSale()).toBe(sale)
+  })
+
   it('pre-selects the first store and picks others by position', async () => {
     const stores = [
       { deptId: 5, deptName: 'East' },

@@ -36,6 +36,8 @@ export function createCustomerBlock(deps: Pick<ScreenDeps, 'api'>, options: { cu
   const storeList = ref<Store[]>([])
   const storeIndex = ref(0)
   const storeId = ref<string | number | null>(null)
+  /** true once the server has answered with the list, so an empty one means no store at all */
+  const storeLoaded = ref(false)
   const sexList = ref<Sex[]>(SEX_LIST.map((s) => ({ ...s })))
   const sexIndex = ref(0)
   const sexId = ref(1)
@@ -64,7 +66,9 @@ export function createCustomerBlock(deps: Pick<ScreenDeps, 'api'>, options: { cu
 
   async function getMyStoreList() {
     const reply = await deps.api.post<Store[]>('/lrappmem/getMyStoreList', null, { quiet: true })
-    if (!isOk(reply) || !Array.isArray(reply.data) || reply.data.length === 0) return
+    if (!isOk(reply) || !Array.isArray(reply.data)) return
+    storeLoaded.value = true
+    if (reply.data.length === 0) return
     storeList.value = reply.data
     storeIndex.value = 0
     storeId.value = reply.data[0].deptId
@@ -116,11 +120,20 @@ export function createCustomerBlock(deps: Pick<ScreenDeps, 'api'>, options: { cu
 
   /** The checks every sale shares (pass `lines` for sales built of lines); the toast text of the first failure. */
   function checkSale(lines?: number): string | null {
+    // a staff member of no store may not sell at all, whatever else the form holds
+    if (hasNoStore()) return '权限不足！'
     if (hasCustomer.value !== 1 && !isPhone(tel.value)) return '手机号输入有误'
     if (lines === 0) return '请添加项目'
-    if (storeId.value === null || storeId.value === '') return '请选择门店'
-    return null
+    return storeProblem()
   }
+
+  /** Why no store is set: a staff member of no store may not sell at all; null when one is chosen. */
+  function storeProblem(): string | null {
+    if (storeId.value !== null && storeId.value !== '') return null
+    return hasNoStore() ? '权限不足！' : '请选择门店'
+  }
+
+  const hasNoStore = () => storeLoaded.value && storeList.value.length === 0
 
   /** The customer part of a sale request: for-customer or walk-in fields. */
   function saleFields(): Record<string, unknown> {
@@ -133,6 +146,7 @@ export function createCustomerBlock(deps: Pick<ScreenDeps, 'api'>, options: { cu
     storeList,
     storeIndex,
     storeId,
+    storeLoaded,
     sexList,
     sexIndex,
     sexId,
@@ -151,6 +165,7 @@ export function createCustomerBlock(deps: Pick<ScreenDeps, 'api'>, options: { cu
     sexChange,
     changeCustomer,
     checkSale,
+    storeProblem,
     saleFields,
   }
 }

@@ -76,11 +76,14 @@ describe('in-store bill', () => {
     expect(deps.api.calls.some((c) => c.json)).toBe(false)
   })
 
-  it('refuses a bill without a store', async () => {
-    const { m, deps } = setup({ '/lrappmem/getMyStoreList': { code: 0, data: [] } })
+  it.each([
+    { name: 'a staff member of no store', stores: { code: 0, data: [] }, toast: '权限不足！' },
+    { name: 'a store list that never came', stores: { code: 500, msg: '' }, toast: '请选择门店' },
+  ])('refuses a bill without a store: $name', async ({ stores, toast }) => {
+    const { m, deps } = setup({ '/lrappmem/getMyStoreList': stores })
     await flush()
     await confirmItem(m, '10')
-    expect(deps.ui.toasts).toEqual(['请选择门店'])
+    expect(deps.ui.toasts).toEqual([toast])
     expect(m.bottomModal.value).toBe(0)
   })
 

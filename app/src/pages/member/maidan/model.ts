@@ -36,8 +36,9 @@ export function createMaidanModel(deps: ScreenDeps) {
   const chooser = createItemChooser(deps, {
     unitPrice: 'number',
     onConfirm(entry) {
-      if (block.storeId.value === null) {
-        deps.ui.toast('请选择门店', { icon: 'none' })
+      const noStore = block.storeProblem()
+      if (noStore) {
+        deps.ui.toast(noStore, { icon: 'none' })
         return
       }
       nowItem.value = { ...entry, member: [] }
