@@ -22,28 +22,53 @@ import { appTarget, baselineTarget, type Target } from './targets'
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7)
 const baselineConfig = fileURLToPath(new URL('../baseline/vite.config.ts', import.meta.url))
 
-/** Bytes from one load, then RUNS cold loads, each followed by the tab switches and the back tap. */
-async function measure(browser: Browser, target: Target): Promise<Figures> {
-  const first = await throttledPhone(browser, target.storage)
-  const bytes: Bytes = await firstLoadBytes(first.page, target.url, target.home)
-  await first.close()
-
-  const coldStarts: number[] = []
-  const taps = new Map<string, number[]>()
-  const record = (name: string, ms: number) => taps.set(name, [...(taps.get(name) ?? []), ms])
-  for (let run = 0; run < RUNS; run++) {
-    const phone = await throttledPhone(browser, target.storage)
-    coldStarts.push(await coldLoad(phone.page, target.url, target.home))
+/** One cold load of `target`, then its tab switches and the back tap, recorded into `into`. */
+async function oneRun(browser: Browser, target: Target, into: Runs): Promise<void> {
+  const phone = await throttledPhone(browser, target.storage)
+  try {
+    into.coldStarts.push(await coldLoad(phone.page, target.url, target.home))
+    const record = (name: string, ms: number) => into.taps.set(name, [...(into.taps.get(name) ?? []), ms])
     for (const tap of target.tabSwitches) record(tap.name, await clickUntil(phone.page, tap.click, tap.ready))
     await target.openPushed(phone.page)
     record('back', await clickUntil(phone.page, target.back.click, target.back.ready))
+  } finally {
     await phone.close()
   }
-  return {
-    bytes,
-    coldStart: median(coldStarts),
-    taps: new Map([...taps].map(([name, ms]) => [name, median(ms)])),
+}
+
+interface Runs {
+  coldStarts: number[]
+  taps: Map<string, number[]>
+}
+
+const figuresOf = (bytes: Bytes, runs: Runs): Figures => ({
+  bytes,
+  coldStart: median(runs.coldStarts),
+  taps: new Map([...runs.taps].map(([name, ms]) => [name, median(ms)])),
+})
+
+async function bytesOf(browser: Browser, target: Target): Promise<Bytes> {
+  const first = await throttledPhone(browser, target.storage)
+  try {
+    return await firstLoadBytes(first.page, target.url, target.home)
+  } finally {
+    await first.close()
   }
+}
+
+/**
+ * Bytes from one load of each, then RUNS rounds of one cold load of each target. The two
+ * take turns, and swap who goes first every round, so a busy machine slows both alike and the
+ * ratio compares like with like.
+ */
+async function measurePair(browser: Browser, baseline: Target, app: Target): Promise<[Figures, Figures]> {
+  const bytes = [await bytesOf(browser, baseline), await bytesOf(browser, app)]
+  const runs: Runs[] = [0, 1].map(() => ({ coldStarts: [], taps: new Map() }))
+  for (let round = 0; round < RUNS; round++) {
+    const order = round % 2 ? [1, 0] : [0, 1]
+    for (const i of order) await oneRun(browser, i ? app : baseline, runs[i])
+  }
+  return [figuresOf(bytes[0], runs[0]), figuresOf(bytes[1], runs[1])]
 }
 
 console.log('Building the app and the baseline page...')
@@ -59,9 +84,8 @@ try {
   const [home, ...more] = scenarios
   const storage = (await home.prepare?.(server)) ?? {}
   const baselineUrl = baselineServer.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4173/'
-  console.log(`Measuring at ${CPU_SLOWDOWN}× CPU slowdown, median of ${RUNS} cold loads each...`)
-  const baseline = await measure(browser, baselineTarget(baselineUrl))
-  const app = await measure(browser, appTarget(server.baseUrl, storage))
+  console.log(`Measuring at ${CPU_SLOWDOWN}× CPU slowdown, median of ${RUNS} cold loads each, baseline and app in turn...`)
+  const [baseline, app] = await measurePair(browser, baselineTarget(baselineUrl), appTarget(server.baseUrl, storage))
 
   const extra: { name: string; bytes: Bytes; coldStart: number }[] = []
   for (const scenario of more) {

@@ -21,6 +21,9 @@ const HOME = page('pages/index/index')
 const ORDERS = page('pages/customer/orderlist')
 const POINTS = page('pages/jifen/jifen')
 
+// Home counts as interactive once its screen (drawn with the title bar and tab bar in one
+// patch) is shown and the main thread is free: like the baseline, it does not wait for network
+// replies, but card and coupon replies that land before the first frame are drawn in it.
 export function appTarget(baseUrl: string, storage: Record<string, unknown>): Target {
   return {
     name: 'app',
