@@ -24,9 +24,15 @@ window.__benchReady = (ready) => {
     return !other || !other.checkVisibility()
   }
   return new Promise((resolve) => {
-    const check = () =>
-      shown() ? requestAnimationFrame(() => setTimeout(() => resolve(performance.now()))) : requestAnimationFrame(check)
-    check()
+    const done = () => setTimeout(() => resolve(performance.now()))
+    // seen from a frame callback, the frame being drawn shows it: the next task runs after that
+    // frame. Seen outside one (the first look), the next frame is the one that shows it.
+    const check = (inFrame) => {
+      if (!shown()) requestAnimationFrame(() => check(true))
+      else if (inFrame) done()
+      else requestAnimationFrame(done)
+    }
+    check(false)
   })
 }`
 
