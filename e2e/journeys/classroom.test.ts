@@ -1,51 +1,37 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { expectScreen, openApp, screen } from '../harness/app'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { demoAccount } from '../harness/accounts'
-import { launchChromium, newPhone } from '../harness/chromium'
-import { startServer, type RunningServer } from '../harness/server'
+import { expectScreen, screen } from '../harness/app'
+import { freshPhoneOnHome, HOME } from '../harness/phone'
+import { useServerAndBrowser } from '../harness/rig'
+import { inAppCashier } from '../harness/sandboxCashier'
+import { settled as settledOn } from '../harness/settle'
 import { screenshots } from '../harness/shots'
+import { toastShown } from '../harness/toast'
 
-const HOME = 'pages/index/index'
 const CLASSROOM = 'pages/classroom/index'
 const VIDEOS = 'pages/classroom/videoList'
 const UNIT = 'pages/classroom/units'
 const BOUGHT = 'pages/classroom/userVideo'
 const LOGIN = 'pages/login/login'
 
-let server: RunningServer
-let browser: Browser
+const rig = useServerAndBrowser()
 let page: Page
 
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchChromium()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
-const toast = (text: string) => page.locator('.z-toast', { hasText: text }).first().waitFor({ state: 'visible' })
-
-/** Lets the rows' entry animation finish, so a screenshot shows them. */
-const settled = (pagePath: string) =>
-  screen(page, pagePath).evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+const toast = (text: string) => toastShown(page, text)
+const settled = () => settledOn(page)
 
 describe('classroom', () => {
   it('browses a category signed out, signs in, buys a unit with Alipay in the sandbox and plays it', async () => {
     const shot = screenshots('classroom')
     const { tel, password } = demoAccount('customer')
-    page = await (await newPhone(browser)).newPage()
-    await openApp(page, server.baseUrl)
-    await expectScreen(page, HOME)
-    await page.getByTestId('agreement-accept').click()
+    page = await freshPhoneOnHome(rig)
 
     await screen(page, HOME).getByTestId('tile-1').click()
     const home = await expectScreen(page, CLASSROOM)
     await home.getByTestId('video-row').first().waitFor()
     await home.getByTestId('banner').first().waitFor()
-    await settled(CLASSROOM)
+    await settled()
     await shot(page, 'classroom')
 
     await home.getByTestId('category').filter({ hasText: '美甲教程' }).click()
@@ -54,7 +40,7 @@ describe('classroom', () => {
     const row = videos.getByTestId('video-row').filter({ hasText: '法式美甲技巧' })
     await row.waitFor()
     expect(await row.textContent()).toContain('￥9.00')
-    await settled(VIDEOS)
+    await settled()
     await shot(page, 'category')
 
     // signed out, a video asks for sign-in first and the list stays beneath
@@ -72,6 +58,7 @@ describe('classroom', () => {
     await buyBox.waitFor()
     expect(await buyBox.textContent()).toContain('￥9.00')
     expect(await unit.getByTestId('player').count()).toBe(0)
+    await settled()
     await shot(page, 'unit-not-bought')
 
     await unit.getByTestId('buy').click()
@@ -79,12 +66,13 @@ describe('classroom', () => {
     await popup.waitFor()
     await popup.getByTestId('payway-2').click()
     await popup.getByTestId('payway-2').locator('.van-radio__icon--checked').waitFor()
-    await popup.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)))
+    await settled()
     await shot(page, 'pay-popup-alipay')
     await popup.getByTestId('confirm-buy').click()
 
-    const cashier = page.frameLocator('[data-testid="payment"] iframe')
+    const cashier = inAppCashier(page)
     expect(await cashier.getByTestId('pay-amount').textContent()).toBe('￥9.90')
+    await settled()
     await shot(page, 'cashier')
     await cashier.getByTestId('pay-approve').click()
     await toast('支付成功！')
@@ -96,6 +84,7 @@ describe('classroom', () => {
     await player.evaluate((v: HTMLVideoElement) => v.play())
     await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0)
     await player.evaluate((v: HTMLVideoElement) => v.pause())
+    await settled()
     await shot(page, 'unit-playing')
 
     const back = page.locator('[data-testid="back"]:visible')
@@ -106,7 +95,7 @@ describe('classroom', () => {
     await page.locator('[data-testid="title-button-0"]:visible').click()
     const bought = await expectScreen(page, BOUGHT)
     await bought.getByTestId('bought-row').filter({ hasText: '法式美甲技巧' }).waitFor()
-    await settled(BOUGHT)
+    await settled()
     await page.locator('.z-toast').first().waitFor({ state: 'hidden' })
     await shot(page, 'bought')
 

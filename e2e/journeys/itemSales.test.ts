@@ -1,9 +1,11 @@
-import type { Browser, Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { expectScreen, openApp, signIn } from '../harness/app'
+import type { Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { demoAccount } from '../harness/accounts'
-import { launchChromium, newPhone } from '../harness/chromium'
-import { startServer, type RunningServer } from '../harness/server'
+import { expectScreen, openFresh as openFreshOn } from '../harness/app'
+import { phoneSignedIn as newPhoneSignedIn } from '../harness/phone'
+import { useServerAndBrowser } from '../harness/rig'
+import { payQrInSandbox } from '../harness/sandboxCashier'
+import { settled as settledOn } from '../harness/settle'
 import { screenshots } from '../harness/shots'
 
 const MY_CUSTOMERS = 'pages/member/mycustomer'
@@ -16,60 +18,21 @@ const CARD_ORDER = 'pages/member/cardOrderDetails'
 const CARD_ORDERS = 'pages/member/cardOrderList'
 const MY_CARDS = 'pages/customer/mycards'
 
-let server: RunningServer
-let browser: Browser
+const rig = useServerAndBrowser()
 let page: Page
 
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchChromium()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
-async function phoneSignedIn(role: Parameters<typeof demoAccount>[0]) {
-  page = await (await newPhone(browser)).newPage()
-  const { tel, password } = demoAccount(role)
-  await openApp(page, server.baseUrl)
-  const agree = page.getByTestId('agreement-accept')
-  if (await agree.isVisible().catch(() => false)) await agree.click()
-  await signIn(page, server.baseUrl, tel, password)
+const phoneSignedIn = async (role: Parameters<typeof demoAccount>[0]) => {
+  page = await newPhoneSignedIn(rig, role)
 }
-
-/** Opens the app afresh on a screen (a hash change alone would not restart it). */
-async function openFresh(deepLink: string) {
-  await page.goto('about:blank')
-  await openApp(page, server.baseUrl, deepLink)
-  return expectScreen(page, deepLink.split('?')[0])
-}
-
-/** Lets indicators, toasts, row fades and popup transitions finish, so a screenshot shows the screen at rest. */
-async function settled(ms = 600) {
-  await page
-    .locator('.z-loading:visible')
-    .waitFor({ state: 'detached' })
-    .catch(() => {})
-  await page
-    .locator('.z-toast:visible')
-    .first()
-    .waitFor({ state: 'hidden' })
-    .catch(() => {})
-  await page.waitForTimeout(ms)
-}
+const openFresh = (deepLink: string) => openFreshOn(page, rig.server.baseUrl, deepLink)
+const settled = () => settledOn(page)
 
 /** Shows the order's pay QR and pays its link in the sandbox, then closes the code. */
 async function payByQr(detail: Locator) {
   await detail.getByTestId('cash-pay').click()
   const qr = detail.getByTestId('pay-qr')
   await qr.waitFor()
-  const link = (await qr.getAttribute('src'))!.replace(/\.png$/, '')
-  const cashier = await page.context().newPage()
-  await cashier.goto(link)
-  await cashier.getByTestId('pay-approve').click()
-  await cashier.getByTestId('pay-result').filter({ hasText: '支付成功' }).waitFor()
-  await cashier.close()
+  await payQrInSandbox(page, qr)
   await detail.getByTestId('pay-code-close').click()
 }
 
@@ -89,7 +52,7 @@ describe('item courses and card kinds sold at the counter', () => {
     await sale.getByTestId('mall-item').filter({ hasText: '洗剪吹' }).click()
     await expect.poll(() => sale.getByTestId('buy-together').textContent()).toContain('￥580.00/10次')
     expect(await sale.getByTestId('buy-single').textContent()).toContain('￥68.00')
-    await settled(2000)
+    await settled()
     await shot(page, 'both-offers')
 
     // another family hides the bar until one of its items is chosen
@@ -129,7 +92,7 @@ describe('item courses and card kinds sold at the counter', () => {
     const row = orders.getByTestId('order-row').filter({ hasText: '洗剪吹' }).first()
     await expect.poll(() => row.getByTestId('order-state').textContent()).toContain('服务中')
     expect(await row.textContent()).toContain('￥550.00 10次')
-    await settled(2500)
+    await settled()
     await shot(page, 'item-orders')
 
     await phoneSignedIn('customer')
@@ -170,7 +133,7 @@ describe('item courses and card kinds sold at the counter', () => {
     const row = orders.getByTestId('order-row').first()
     await expect.poll(() => row.textContent()).toContain('开卡成功')
     expect(await row.textContent()).toContain('金卡')
-    await settled(2500)
+    await settled()
     await shot(page, 'card-orders')
   })
 })

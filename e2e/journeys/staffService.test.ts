@@ -1,10 +1,11 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { expectScreen, openApp, signIn } from '../harness/app'
-import { demoAccount } from '../harness/accounts'
-import { launchChromium, newPhone } from '../harness/chromium'
-import { startServer, type RunningServer } from '../harness/server'
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { expectScreen, openFresh as openFreshOn } from '../harness/app'
+import { phoneSignedIn } from '../harness/phone'
+import { useServerAndBrowser } from '../harness/rig'
+import { settled as settledOn } from '../harness/settle'
 import { screenshots } from '../harness/shots'
+import { toastShown } from '../harness/toast'
 
 const BENCH = 'pages/member/index'
 const PROFILE = 'pages/member/mydata'
@@ -14,45 +15,11 @@ const ARCHIVE = 'pages/member/customerArchives'
 const CREATE = 'pages/member/createOrder'
 const DETAILS = 'pages/member/orderdetails'
 
-let server: RunningServer
-let browser: Browser
+const rig = useServerAndBrowser()
 let page: Page
 
-beforeAll(async () => {
-  ;[server, browser] = await Promise.all([startServer(), launchChromium()])
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
-async function phoneSignedIn(role: Parameters<typeof demoAccount>[0]): Promise<Page> {
-  const phone = await (await newPhone(browser)).newPage()
-  const { tel, password } = demoAccount(role)
-  await openApp(phone, server.baseUrl)
-  const agree = phone.getByTestId('agreement-accept')
-  if (await agree.isVisible().catch(() => false)) await agree.click()
-  await signIn(phone, server.baseUrl, tel, password)
-  return phone
-}
-
-async function openFresh(deepLink: string) {
-  await page.goto('about:blank')
-  await openApp(page, server.baseUrl, deepLink)
-  return expectScreen(page, deepLink.split('?')[0])
-}
-
-/** Lets toasts, dialogs, popups and row animations finish, so a screenshot shows the screen at rest. */
-async function settled() {
-  await page
-    .locator('.van-toast:visible, .z-toast:visible, .van-dialog:visible')
-    .first()
-    .waitFor({ state: 'hidden', timeout: 5000 })
-    .catch(() => {})
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-  await page.waitForTimeout(300)
-}
+const openFresh = (deepLink: string) => openFreshOn(page, rig.server.baseUrl, deepLink)
+const settled = () => settledOn(page)
 
 const confirmDialog = async () => {
   await page.locator('.van-dialog__confirm:visible').click()
@@ -62,7 +29,7 @@ const confirmDialog = async () => {
 describe('staff profile, colleagues and service orders', () => {
   it('renames themselves, hides their profile and browses colleagues store by store', async () => {
     const shot = screenshots('staff-profile')
-    page = await phoneSignedIn('staff (two stores)')
+    page = await phoneSignedIn(rig, 'staff (two stores)')
     const bench = await openFresh(BENCH)
     await bench.getByTestId('staff-name').filter({ hasText: /\S/ }).waitFor()
     await bench.getByTestId('mydata').click()
@@ -101,7 +68,7 @@ describe('staff profile, colleagues and service orders', () => {
 
   it('opens an on-site order from a customer archive and serves it through payment', async () => {
     const shot = screenshots('staff-service-order')
-    page = await phoneSignedIn('staff (two stores)')
+    page = await phoneSignedIn(rig, 'staff (two stores)')
     const list = await openFresh(MY_CUSTOMERS)
     await list.getByTestId('customer-row').filter({ hasText: '陈小美' }).click()
     const archive = await expectScreen(page, ARCHIVE)
@@ -131,7 +98,7 @@ describe('staff profile, colleagues and service orders', () => {
     await settled()
     await shot(page, 'technicians')
     await techs.getByTestId('add-now').click()
-    await page.getByText('添加成功！').waitFor()
+    await toastShown(page, '添加成功！')
     await detail.getByTestId('booking-state').filter({ hasText: '服务中' }).waitFor()
     await detail.getByTestId('service-item').filter({ hasText: '洗剪吹' }).waitFor()
     await settled()
@@ -153,7 +120,7 @@ describe('staff profile, colleagues and service orders', () => {
 
   it('shows the code, takes a customer scan, and opens a walk-in order without one', async () => {
     const shot = screenshots('staff-scan-order')
-    page = await phoneSignedIn('staff (two stores)')
+    page = await phoneSignedIn(rig, 'staff (two stores)')
     const create = await openFresh(CREATE)
     const code = create.getByTestId('wxacode')
     await expect.poll(() => code.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(100)
@@ -161,8 +128,8 @@ describe('staff profile, colleagues and service orders', () => {
     await shot(page, 'code')
 
     // the customer's phone opens the code's link where they are signed in
-    const customer = await phoneSignedIn('customer')
-    await customer.goto(`${server.baseUrl}/sandbox/wxacode?scene=22`)
+    const customer = await phoneSignedIn(rig, 'customer')
+    await customer.goto(`${rig.server.baseUrl}/sandbox/wxacode?scene=22`)
     await customer.getByTestId('scan-result').filter({ hasText: '扫码成功' }).waitFor()
     await customer.close()
 
