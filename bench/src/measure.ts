@@ -65,7 +65,12 @@ function withinTimeout<T>(measured: Promise<T>, ready: Ready, url: string): Prom
   let timer: NodeJS.Timeout | undefined
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(
-      () => reject(new Error(`${ready.visible} was not shown${ready.gone ? ` with ${ready.gone} gone` : ''} at ${url}`)),
+      () =>
+        reject(
+          new Error(
+            `${ready.visible} was not shown${ready.gone ? ` with ${ready.gone} gone` : ''} at ${url}`,
+          ),
+        ),
       READY_TIMEOUT_MS,
     )
   })

@@ -17,6 +17,8 @@ export function printReport(
   homeName: string,
   baseline: Figures,
   app: Figures,
+  /** median over rounds of the app's cold start divided by the baseline's in the same round */
+  coldStartRatio: number,
   extra: { name: string; bytes: Bytes; coldStart: number }[],
 ): void {
   const jsRatio = app.bytes.js / baseline.bytes.js
@@ -40,8 +42,8 @@ export function printReport(
       'time to interactive home',
       ms(baseline.coldStart),
       ms(app.coldStart),
-      ratio(app.coldStart, baseline.coldStart),
-      `${mark(app.coldStart <= 1.3 * baseline.coldStart)} ≤ 1.3×`,
+      `${coldStartRatio.toFixed(2)}× paired`,
+      `${mark(coldStartRatio <= 1.3)} ≤ 1.3×`,
     ],
     ...[...app.taps].map(([name, value]) => [
       name,

@@ -61,14 +61,25 @@ async function bytesOf(browser: Browser, target: Target): Promise<Bytes> {
  * take turns, and swap who goes first every round, so a busy machine slows both alike and the
  * ratio compares like with like.
  */
-async function measurePair(browser: Browser, baseline: Target, app: Target): Promise<[Figures, Figures]> {
+async function measurePair(
+  browser: Browser,
+  baseline: Target,
+  app: Target,
+): Promise<{ baseline: Figures; app: Figures; coldStartRatio: number }> {
   const bytes = [await bytesOf(browser, baseline), await bytesOf(browser, app)]
   const runs: Runs[] = [0, 1].map(() => ({ coldStarts: [], taps: new Map() }))
   for (let round = 0; round < RUNS; round++) {
     const order = round % 2 ? [1, 0] : [0, 1]
     for (const i of order) await oneRun(browser, i ? app : baseline, runs[i])
   }
-  return [figuresOf(bytes[0], runs[0]), figuresOf(bytes[1], runs[1])]
+  const [base, ours] = runs.map((r) => r.coldStarts)
+  return {
+    baseline: figuresOf(bytes[0], runs[0]),
+    app: figuresOf(bytes[1], runs[1]),
+    // each round's two loads saw the same machine: the median of their ratios leaves out a
+    // round in which the machine was busy for one of them only
+    coldStartRatio: median(ours.map((ms, round) => ms / base[round])),
+  }
 }
 
 console.log('Building the app and the baseline page...')
@@ -84,8 +95,14 @@ try {
   const [home, ...more] = scenarios
   const storage = (await home.prepare?.(server)) ?? {}
   const baselineUrl = baselineServer.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4173/'
-  console.log(`Measuring at ${CPU_SLOWDOWN}× CPU slowdown, median of ${RUNS} cold loads each, baseline and app in turn...`)
-  const [baseline, app] = await measurePair(browser, baselineTarget(baselineUrl), appTarget(server.baseUrl, storage))
+  console.log(
+    `Measuring at ${CPU_SLOWDOWN}× CPU slowdown, median of ${RUNS} cold loads each, baseline and app in turn...`,
+  )
+  const { baseline, app, coldStartRatio } = await measurePair(
+    browser,
+    baselineTarget(baselineUrl),
+    appTarget(server.baseUrl, storage),
+  )
 
   const extra: { name: string; bytes: Bytes; coldStart: number }[] = []
   for (const scenario of more) {
@@ -102,7 +119,7 @@ try {
     }
     extra.push({ name: scenario.name, bytes, coldStart: median(times) })
   }
-  printReport(home.name, baseline, app, extra)
+  printReport(home.name, baseline, app, coldStartRatio, extra)
 } finally {
   await browser.close()
   await new Promise<void>((resolve) => baselineServer.httpServer.close(() => resolve()))
