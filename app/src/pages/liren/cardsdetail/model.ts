@@ -1,9 +1,8 @@
 import { ref } from 'vue'
-import { fetchDetail, fetchList, type CardItem, type StoreRecord } from '@/core/catalogue'
+import { fetchList, type CardItem } from '@/core/catalogue'
 import type { ScreenDeps } from '@/core/deps'
-import { createPurchase } from '@/core/purchase'
 import type { Query } from '@/host/contracts'
-import { BUY_NOW } from '@/widgets/purchase/purchaseTexts'
+import { createProductDetail } from '@/widgets/purchase/productDetail'
 
 export function createCardsDetailModel(deps: ScreenDeps) {
   const { api } = deps
@@ -16,48 +15,33 @@ export function createCardsDetailModel(deps: ScreenDeps) {
   const amount = ref<number | null>(null)
   const useTime = ref<number | null>(null)
   const itemList = ref<CardItem[]>([])
-  const storeList = ref<StoreRecord[]>([])
-  // the price shows and the card can be bought only once the server has described it
-  const loaded = ref(false)
-  const refusal = ref<string | null>(null)
-  const purchase = createPurchase(deps, BUY_NOW)
+  const product = createProductDetail(deps)
 
-  async function getDetail() {
-    const { data: d, refusal: why } = await fetchDetail(api, '/lrapp/getCardsDetailById', { cardsId: cardsId.value })
-    if (!d) {
-      refusal.value = why
-      return
-    }
-    refusal.value = null
-    loaded.value = true
-    title.value = d.title ?? null
-    shortTitle.value = d.shortTitle ?? null
-    content.value = d.content ?? null
-    singlePrice.value = d.singlePrice ?? null
-    totalPrice.value = d.totalPrice ?? null
-    amount.value = d.amount ?? null
-    useTime.value = d.useTime ?? null
+  function getDetail() {
+    return product.getDetail('/lrapp/getCardsDetailById', { cardsId: cardsId.value }, (d) => {
+      title.value = d.title ?? null
+      shortTitle.value = d.shortTitle ?? null
+      content.value = d.content ?? null
+      singlePrice.value = d.singlePrice ?? null
+      totalPrice.value = d.totalPrice ?? null
+      amount.value = d.amount ?? null
+      useTime.value = d.useTime ?? null
+    })
   }
 
   async function getItems() {
     itemList.value = (await fetchList<CardItem>(api, '/lrapp/getCardsItem', { cardsId: cardsId.value })) ?? itemList.value
   }
 
-  async function getStores() {
-    storeList.value = (await fetchList<StoreRecord>(api, '/bapp/getStoreList')) ?? storeList.value
-  }
-
   function onLoad(query: Query) {
     cardsId.value = query.id ?? null
     void getDetail()
     void getItems()
-    void getStores()
+    void product.getStores()
   }
 
   /** "立即抢购": sign-in check, then the order and the payment step */
-  const buyCard = async () => {
-    if (loaded.value) await purchase.run('/lrapp/buyCard', { cardsId: cardsId.value })
-  }
+  const buyCard = () => product.buy('/lrapp/buyCard', { cardsId: cardsId.value })
 
   return {
     cardsId,
@@ -69,10 +53,10 @@ export function createCardsDetailModel(deps: ScreenDeps) {
     amount,
     useTime,
     itemList,
-    storeList,
-    loaded,
-    refusal,
-    buying: purchase.busy,
+    storeList: product.storeList,
+    loaded: product.loaded,
+    refusal: product.refusal,
+    buying: product.buying,
     onLoad,
     buyCard,
   }

@@ -1,0 +1,44 @@
+import { ref } from 'vue'
+import { fetchDetail, fetchList, type StoreRecord } from '@/core/catalogue'
+import type { ScreenDeps } from '@/core/deps'
+import { createPurchase } from '@/core/purchase'
+import { BUY_NOW } from './purchaseTexts'
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- detail replies are read field by field
+type DetailRecord = Record<string, any>
+
+/**
+ * What a product screen (card, coupon) shares: its stores, whether the server has described the
+ * product (the price shows and it can be bought only then), the refusal when it would not, and
+ * the purchase flow.
+ */
+export function createProductDetail(deps: ScreenDeps) {
+  const { api } = deps
+  const storeList = ref<StoreRecord[]>([])
+  const loaded = ref(false)
+  const refusal = ref<string | null>(null)
+  const purchase = createPurchase(deps, BUY_NOW)
+
+  /** Fetches the product; `apply` copies its fields into the screen only when it was described. */
+  async function getDetail(path: string, params: Record<string, unknown>, apply: (d: DetailRecord) => void) {
+    const { data: d, refusal: why } = await fetchDetail(api, path, params)
+    if (!d) {
+      refusal.value = why
+      return
+    }
+    refusal.value = null
+    loaded.value = true
+    apply(d)
+  }
+
+  async function getStores() {
+    storeList.value = (await fetchList<StoreRecord>(api, '/bapp/getStoreList')) ?? storeList.value
+  }
+
+  /** Orders the product, never one the screen could not describe. */
+  async function buy(path: string, params: Record<string, unknown>) {
+    if (loaded.value) await purchase.run(path, params)
+  }
+
+  return { storeList, loaded, refusal, buying: purchase.busy, getDetail, getStores, buy }
+}
