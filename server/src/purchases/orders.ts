@@ -8,6 +8,7 @@ import { stamp } from '../db/clock'
 import type { Database, NewOrder, Order, OrderKind } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { createPrepay, type WechatPayParams } from '../payments/prepay'
+import { orderRow } from '../shared/orderRow'
 import { cardProductItems, cardProductOnSale, couponProductOnSale } from './products'
 
 type Db = Kysely<Database> | Transaction<Database>
@@ -15,30 +16,8 @@ type Db = Kysely<Database> | Transaction<Database>
 /** The largest bill a customer can pay in one go (the app holds the same limit). */
 export const MAX_BILL_CENTS = 10_000_000
 
-function newOrder(kind: OrderKind, customerId: number, fields: Pick<NewOrder, 'amount_cents' | 'title' | 'image'> & Partial<NewOrder>): NewOrder {
-  return {
-    kind,
-    customer_id: customerId,
-    real_name: null,
-    tel: null,
-    sex_id: null,
-    store_id: null,
-    staff_id: null,
-    status: 0,
-    card_product_id: null,
-    coupon_product_id: null,
-    set_meal_id: null,
-    card_kind_id: null,
-    unit_id: null,
-    item_id: null,
-    buy_amount: null,
-    pay_code: null,
-    created_at: stamp(),
-    paid_at: null,
-    cancelled_at: null,
-    ...fields,
-  }
-}
+const newOrder = (kind: OrderKind, customerId: number, fields: Pick<NewOrder, 'amount_cents' | 'title' | 'image'> & Partial<NewOrder>): NewOrder =>
+  orderRow({ kind, customer_id: customerId, created_at: stamp(), ...fields })
 
 const insertOrder = async (trx: Db, values: NewOrder) => (await trx.insertInto('orders').values(values).returning('id').executeTakeFirstOrThrow()).id
 
