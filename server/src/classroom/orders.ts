@@ -8,10 +8,16 @@ import type { Database, Order } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { alipayOrderText, createPrepay, type WechatPayParams } from '../payments/prepay'
 import { hasBought, unit } from './queries'
+import { orderRow } from '../shared/orderRow'
 
 export type UnitOrderReply = { payway: 1; paymentData: WechatPayParams } | { payway: 2; paymentData: string }
 
-export async function orderUnit(db: Kysely<Database>, customerId: number, unitId: number, payway: 1 | 2): Promise<UnitOrderReply> {
+export async function orderUnit(
+  db: Kysely<Database>,
+  customerId: number,
+  unitId: number,
+  payway: 1 | 2,
+): Promise<UnitOrderReply> {
   return db.transaction().execute(async (trx) => {
     const u = await unit(trx, unitId)
     if (!u) throw new AppError(Codes.NOT_FOUND, '课程不存在')
@@ -20,16 +26,22 @@ export async function orderUnit(db: Kysely<Database>, customerId: number, unitId
     if (await hasBought(trx, customerId, u.id)) throw new AppError(Codes.CONFLICT, '您已购买该课程')
     const order = await trx
       .insertInto('orders')
-      .values({
-        kind: 'unit', customer_id: customerId, real_name: null, tel: null, sex_id: null, store_id: null, staff_id: null, status: 0,
-        amount_cents: u.price_cents, title: u.title, image: u.cover_url, card_product_id: null, coupon_product_id: null,
-        set_meal_id: null, card_kind_id: null, unit_id: u.id, item_id: null, buy_amount: null, pay_code: null,
-        created_at: stamp(), paid_at: null, cancelled_at: null,
-      })
+      .values(
+        orderRow({
+          kind: 'unit',
+          customer_id: customerId,
+          amount_cents: u.price_cents,
+          title: u.title,
+          image: u.cover_url,
+          unit_id: u.id,
+          created_at: stamp(),
+        }),
+      )
       .returning('id')
       .executeTakeFirstOrThrow()
     const priced = { orderId: order.id, amountCents: u.price_cents }
-    if (payway === 2) return { payway, paymentData: await alipayOrderText(trx, { ...priced, subject: u.title }) }
+    if (payway === 2)
+      return { payway, paymentData: await alipayOrderText(trx, { ...priced, subject: u.title }) }
     return { payway, paymentData: await createPrepay(trx, priced) }
   })
 }
@@ -39,10 +51,16 @@ export async function orderUnit(db: Kysely<Database>, customerId: number, unitId
  * a second order of a unit already bought is refused, so its payment is rolled back, not taken twice.
  */
 export async function recordPurchase(trx: Transaction<Database>, order: Order): Promise<void> {
-  if (order.customer_id === null || order.unit_id === null) throw new AppError(Codes.PAY_REFUSED, '课程不存在')
+  if (order.customer_id === null || order.unit_id === null)
+    throw new AppError(Codes.PAY_REFUSED, '课程不存在')
   const row = await trx
     .insertInto('course_purchases')
-    .values({ customer_id: order.customer_id, unit_id: order.unit_id, order_id: order.id, created_at: stamp() })
+    .values({
+      customer_id: order.customer_id,
+      unit_id: order.unit_id,
+      order_id: order.id,
+      created_at: stamp(),
+    })
     .onConflict((oc) => oc.columns(['customer_id', 'unit_id']).doNothing())
     .returning('id')
     .executeTakeFirst()

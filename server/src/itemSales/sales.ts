@@ -12,6 +12,7 @@ import { completionFor } from '../payments/completions'
 import { linkCustomerToStore } from '../shared/access'
 import type { Buyer } from '../staffSales/buyer'
 import { MAX_TOTAL_CENTS, MAX_USES } from '../staffSales/lines'
+import { orderRow } from '../shared/orderRow'
 
 export interface SaleContext {
   staffId: number
@@ -24,7 +25,8 @@ const isBlank = (v: unknown) => v === undefined || v === null || v === '' || v =
 /** A record id sent as a number or text; `what` names it in the refusal. */
 export function saleId(value: unknown, what: string): number {
   const n = typeof value === 'string' ? Number(value.trim()) : value
-  if (isBlank(value) || typeof n !== 'number' || !Number.isSafeInteger(n) || n < 1) throw new AppError(Codes.BAD_INPUT, `请选择${what}`)
+  if (isBlank(value) || typeof n !== 'number' || !Number.isSafeInteger(n) || n < 1)
+    throw new AppError(Codes.BAD_INPUT, `请选择${what}`)
   return n
 }
 
@@ -44,37 +46,41 @@ export function totalCents(value: unknown): number {
   return cents
 }
 
-function orderValues(sale: SaleContext, now: string, fields: Pick<NewOrder, 'kind' | 'amount_cents' | 'title' | 'image'> & Partial<NewOrder>): NewOrder {
-  return {
+function orderValues(
+  sale: SaleContext,
+  now: string,
+  fields: Pick<NewOrder, 'kind' | 'amount_cents' | 'title' | 'image'> & Partial<NewOrder>,
+): NewOrder {
+  return orderRow({
     ...sale.buyer,
     store_id: sale.storeId,
     staff_id: sale.staffId,
-    status: 0,
-    card_product_id: null,
-    coupon_product_id: null,
-    set_meal_id: null,
-    card_kind_id: null,
-    unit_id: null,
-    item_id: null,
-    buy_amount: null,
-    pay_code: null,
     created_at: now,
-    paid_at: null,
-    cancelled_at: null,
     ...fields,
-  }
+  })
 }
 
 /** Inserts the order (and its lines), links the customer to the store, completes it at once when nothing is to pay. */
-async function insertSale(db: Kysely<Database>, values: NewOrder, lines: (orderId: number, trx: Transaction<Database>) => Promise<void>) {
+async function insertSale(
+  db: Kysely<Database>,
+  values: NewOrder,
+  lines: (orderId: number, trx: Transaction<Database>) => Promise<void>,
+) {
   return db.transaction().execute(async (trx) => {
     const order = await trx.insertInto('orders').values(values).returningAll().executeTakeFirstOrThrow()
     await lines(order.id, trx)
     // selling at a store lets its staff see the customer afterwards
-    if (order.customer_id !== null && order.store_id !== null) await linkCustomerToStore(trx, order.customer_id, order.store_id)
+    if (order.customer_id !== null && order.store_id !== null)
+      await linkCustomerToStore(trx, order.customer_id, order.store_id)
     // the gateway takes no zero amounts: a free sale is granted now, or it could never complete
     if (order.amount_cents === 0) {
-      const paid = await trx.updateTable('orders').set({ status: 1, paid_at: values.created_at }).where('id', '=', order.id).where('status', '=', 0).returningAll().executeTakeFirstOrThrow()
+      const paid = await trx
+        .updateTable('orders')
+        .set({ status: 1, paid_at: values.created_at })
+        .where('id', '=', order.id)
+        .where('status', '=', 0)
+        .returningAll()
+        .executeTakeFirstOrThrow()
       await completionFor(paid.kind)?.(trx, paid)
     }
     return order.id
@@ -82,7 +88,11 @@ async function insertSale(db: Kysely<Database>, values: NewOrder, lines: (orderI
 }
 
 /** A course of `amount` treatments of an item on sale, at the agreed total. */
-export async function createItemSale(db: Kysely<Database>, sale: SaleContext, input: { itemId: number; amount: number; cents: number }): Promise<number> {
+export async function createItemSale(
+  db: Kysely<Database>,
+  sale: SaleContext,
+  input: { itemId: number; amount: number; cents: number },
+): Promise<number> {
   const item = await db
     .selectFrom('items as i')
     .innerJoin('item_families as f', 'f.id', 'i.family_id')
@@ -92,7 +102,14 @@ export async function createItemSale(db: Kysely<Database>, sale: SaleContext, in
     .executeTakeFirst()
   if (!item) throw new AppError(Codes.BAD_INPUT, '项目不存在或已下架')
   const now = stamp()
-  const values = orderValues(sale, now, { kind: 'item', amount_cents: input.cents, title: item.name, image: item.image, item_id: item.id, buy_amount: input.amount })
+  const values = orderValues(sale, now, {
+    kind: 'item',
+    amount_cents: input.cents,
+    title: item.name,
+    image: item.image,
+    item_id: item.id,
+    buy_amount: input.amount,
+  })
   return insertSale(db, values, async (orderId, trx) => {
     await trx
       .insertInto('order_lines')
@@ -111,9 +128,24 @@ export async function createItemSale(db: Kysely<Database>, sale: SaleContext, in
 }
 
 /** A card of a card kind on sale, at the kind's price. */
-export async function createCardKindSale(db: Kysely<Database>, sale: SaleContext, cardKindId: number): Promise<number> {
-  const kind = await db.selectFrom('card_kinds').select(['id', 'name', 'image', 'price_cents']).where('id', '=', cardKindId).where('on_sale', '=', 1).executeTakeFirst()
+export async function createCardKindSale(
+  db: Kysely<Database>,
+  sale: SaleContext,
+  cardKindId: number,
+): Promise<number> {
+  const kind = await db
+    .selectFrom('card_kinds')
+    .select(['id', 'name', 'image', 'price_cents'])
+    .where('id', '=', cardKindId)
+    .where('on_sale', '=', 1)
+    .executeTakeFirst()
   if (!kind) throw new AppError(Codes.BAD_INPUT, '卡分类不存在或已下架')
-  const values = orderValues(sale, stamp(), { kind: 'cardkind', amount_cents: kind.price_cents, title: kind.name, image: kind.image, card_kind_id: kind.id })
+  const values = orderValues(sale, stamp(), {
+    kind: 'cardkind',
+    amount_cents: kind.price_cents,
+    title: kind.name,
+    image: kind.image,
+    card_kind_id: kind.id,
+  })
   return insertSale(db, values, async () => {})
 }
