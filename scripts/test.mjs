@@ -8,6 +8,7 @@ const npmRun = (script, workspace) => ['npm', ['run', script, ...(workspace ? ['
 // static checks are independent and quiet when they pass, so they run side by side
 const staticChecks = [
   { title: 'Lint', command: npmRun('lint') },
+  { title: 'Type check: contract', command: npmRun('typecheck', 'contract') },
   { title: 'Type check: app', command: npmRun('typecheck', 'app') },
   { title: 'Type check: server', command: npmRun('typecheck', 'server') },
   { title: 'Type check: e2e', command: npmRun('typecheck', 'e2e') },
@@ -15,6 +16,7 @@ const staticChecks = [
 ]
 
 const steps = [
+  { title: 'Contract unit tests', command: npmRun('test', 'contract') },
   { title: 'App unit tests', command: npmRun('test', 'app') },
   {
     title: process.env.DATABASE_URL

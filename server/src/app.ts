@@ -14,6 +14,7 @@ import { connect } from './db/connect'
 import type { Database } from './db/schema'
 import { envelopeErrors } from './http/errors'
 import { DEFAULT_RATE_LIMIT_SCALE } from './http/limits'
+import type { ReplyCheck } from './http/route'
 import { featureRoutes } from './routes'
 import { smsPlugin, type SmsSender } from './auth/sms'
 import { auxService } from './uploads/aux'
@@ -43,12 +44,15 @@ export interface ServerOptions {
   trustProxy?: boolean
   /** multiplies every abuse count limit (default 1, strict); see http/limits.ts */
   rateLimitScale?: number
+  /** checks each successful reply against the contract (tests); a mismatch fails the request */
+  replyCheck?: ReplyCheck
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>
     publicOrigin: string
+    replyCheck: ReplyCheck | null
   }
 }
 
@@ -69,6 +73,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const db = options.db ?? (await connect({ databaseUrl: options.databaseUrl, dataDir: options.dataDir }))
   app.decorate('db', db)
   app.decorate('publicOrigin', options.publicOrigin ?? '')
+  app.decorate('replyCheck', options.replyCheck ?? null)
   app.decorate('rateLimitScale', options.rateLimitScale ?? DEFAULT_RATE_LIMIT_SCALE)
   if (!options.db) app.addHook('onClose', async () => db.destroy())
   await app.register(formbody, { bodyLimit: 1024 * 1024 })

@@ -5,33 +5,10 @@ import { ABSOLUTE_MS, IDLE_MS, issueSession, revokeSession } from '../src/auth/s
 import { connect } from '../src/db/connect'
 import { AppError, Codes } from '../src/http/codes'
 import { envelopeErrors } from '../src/http/errors'
-import { ok, toCents, yuan } from '../src/http/reply'
+import { ok } from '../src/http/reply'
 import { route } from '../src/http/route'
 import { factories } from './factories'
 import { describeEachDb, formBody } from './helpers'
-
-describe('money', () => {
-  it.each([
-    { name: 'integer number', value: 12, cents: 1200 },
-    { name: 'two decimals text', value: '19.90', cents: 1990 },
-    { name: 'one decimal', value: 0.5, cents: 50 },
-    { name: 'trailing dot', value: '3.', cents: 300 },
-    { name: 'spaces', value: ' 8.01 ', cents: 801 },
-    { name: 'negative', value: -1, cents: null },
-    { name: 'three decimals', value: '1.005', cents: null },
-    { name: 'float noise', value: 0.1 + 0.2, cents: null },
-    { name: 'exponent', value: '1e3', cents: null },
-    { name: 'empty', value: '', cents: null },
-    { name: 'not a number', value: 'abc', cents: null },
-    { name: 'object', value: {}, cents: null },
-  ])('toCents: $name', ({ value, cents }) => {
-    expect(toCents(value)).toBe(cents)
-  })
-
-  it('yuan turns cents into the shown number', () => {
-    expect([yuan(1990), yuan(5), yuan(0)]).toEqual([19.9, 0.05, 0])
-  })
-})
 
 describe('route helper', () => {
   const app = Fastify({ bodyLimit: 1024 * 1024, ajv: { customOptions: { removeAdditional: true, coerceTypes: 'array' } } })

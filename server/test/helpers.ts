@@ -14,10 +14,11 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
-import { afterEach, beforeEach, describe } from 'vitest'
+import { afterEach, beforeEach, describe, expect } from 'vitest'
 import { buildServer, type ServerOptions } from '../src/app'
 import { recordingSender, type RecordingSender } from '../src/auth/sms'
 import { connect, dropPgSchema } from '../src/db/connect'
+import { checkReply } from '../src/http/route'
 import type { Database } from '../src/db/schema'
 import { factories } from './factories'
 
@@ -78,7 +79,22 @@ export async function freshApp(dbUrl?: string, options: ServerOptions = {}) {
   try {
     db = await connect({ databaseUrl: dbUrl, dataDir: ':memory:', pgSchema: schema })
     const sms = recordingSender()
-    const app = await buildServer({ db, smsSender: sms, uploadDir: `/tmp/zelvaro-test-upload-${process.pid}`, publicOrigin: 'http://test.local', gatewaySecret: 'test-secret', ...options })
+    // every successful reply of every test is held to its path's reply schema
+    const offContract: string[] = []
+    const replyCheck = (path: string, result: Parameters<typeof checkReply>[1]) => {
+      const mismatch = checkReply(path, result)
+      if (mismatch) offContract.push(mismatch)
+      return mismatch
+    }
+    const app = await buildServer({
+      db,
+      smsSender: sms,
+      uploadDir: `/tmp/zelvaro-test-upload-${process.pid}`,
+      publicOrigin: 'http://test.local',
+      gatewaySecret: 'test-secret',
+      replyCheck,
+      ...options,
+    })
     await app.ready()
     const open = db
     const cleanup = async () => {
@@ -86,7 +102,7 @@ export async function freshApp(dbUrl?: string, options: ServerOptions = {}) {
       await open.destroy()
       await dropSchema()
     }
-    return { app, db: open, sms, cleanup }
+    return { app, db: open, sms, cleanup, offContract }
   } catch (err) {
     // a failed start must not leave its schema behind
     await db?.destroy()
@@ -100,11 +116,13 @@ export function describeEachDb(name: string, fn: (t: TestApp) => void, options: 
     describe(`${name} [${dbCase.name}]`, () => {
       const t = {} as TestApp
       let cleanup: () => Promise<void> = async () => {}
+      let offContract: string[] = []
       beforeEach(async () => {
         // a timed-out start must not leave the previous test's cleanup to run twice
         cleanup = async () => {}
         const made = await freshApp(dbCase.url, options)
         cleanup = made.cleanup
+        offContract = made.offContract
         const send = (kind: 'form' | 'json') => async (path: string, body: Record<string, unknown> = {}, token?: string) => {
           const fields = { ...body, token: token ?? '' }
           const res = await made.app.inject({
@@ -135,7 +153,11 @@ export function describeEachDb(name: string, fn: (t: TestApp) => void, options: 
           },
         } satisfies TestApp)
       })
-      afterEach(async () => cleanup())
+      afterEach(async () => {
+        const off = offContract.splice(0)
+        await cleanup()
+        expect(off, 'replies that do not match the contract').toEqual([])
+      })
       fn(t)
     })
   }

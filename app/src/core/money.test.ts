@@ -1,26 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { centsOf, formatYuan, toCents } from './money'
-
-describe('toCents', () => {
-  it.each([
-    { name: 'integer number', value: 128, cents: 12800 },
-    { name: 'number with cents', value: 0.1 + 0.2, cents: 30 },
-    { name: 'decimal text', value: '128.5', cents: 12850 },
-    { name: 'two decimals', value: ' 0.05 ', cents: 5 },
-    { name: 'trailing dot', value: '12.', cents: 1200 },
-    { name: 'leading dot', value: '.5', cents: 50 },
-    { name: 'negative', value: '-3.20', cents: -320 },
-    { name: 'three decimals', value: '1.005', cents: null },
-    { name: 'number with three decimals', value: 1.005, cents: null },
-    { name: 'words', value: '12元', cents: null },
-    { name: 'empty text', value: '', cents: null },
-    { name: 'exponent text', value: '1e3', cents: null },
-    { name: 'infinity', value: Infinity, cents: null },
-    { name: 'null', value: null, cents: null },
-  ])('$name', ({ value, cents }) => {
-    expect(toCents(value)).toBe(cents)
-  })
-})
+import { centsOf, formatYuan } from './money'
 
 describe('formatYuan and centsOf', () => {
   it.each([

@@ -4,7 +4,6 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { AppError, Codes } from '../http/codes'
-import { textField } from '../http/fields'
 import { originOf } from '../http/picture'
 import { fail, ok } from '../http/reply'
 import { route } from '../http/route'
@@ -14,9 +13,8 @@ import { checkAvatarUrl, cleanNickname, profileOf, setAvatar, setNickname } from
 import { inviteInfo, inviteQrPicture, QR_PATH, teamOf } from './team'
 
 export default async function accountFeatureRoutes(app: FastifyInstance): Promise<void> {
-  route<{ nicknameStr?: string }>(app, '/lrapp/setUserNickname', {
+  route(app, '/lrapp/setUserNickname', {
     auth: 'customer',
-    fields: { nicknameStr: textField(200) },
     handler: async ({ db, caller, body, picture }) => {
       await setNickname(db, caller.customerId, cleanNickname(body.nicknameStr))
       const user = await profileOf(db, caller.customerId)
@@ -24,9 +22,8 @@ export default async function accountFeatureRoutes(app: FastifyInstance): Promis
     },
   })
 
-  route<{ avatarUrl?: string }>(app, '/lrapp/changeHeadImgUrl', {
+  route(app, '/lrapp/changeHeadImgUrl', {
     auth: 'customer',
-    fields: { avatarUrl: textField(500) },
     handler: async ({ db, caller, body, request, picture }) => {
       await setAvatar(db, caller.customerId, checkAvatarUrl(body.avatarUrl, originOf(request)))
       const user = await profileOf(db, caller.customerId)
@@ -53,9 +50,8 @@ export default async function accountFeatureRoutes(app: FastifyInstance): Promis
       ok((await teamOf(db, caller.customerId)).map(({ avatar, ...member }) => ({ ...member, headimgurl: picture(avatar) }))),
   })
 
-  route<{ source?: number }>(app, '/lrapp/addAdvertRecord', {
+  route(app, '/lrapp/addAdvertRecord', {
     auth: 'customer',
-    fields: { source: { type: 'integer', minimum: 0, maximum: 99 } },
     rateLimit: { max: 20, timeWindow: 60_000 },
     handler: async ({ db, caller }) => {
       if (!(await recordDailySignIn(db, caller.customerId))) throw new AppError(Codes.CONFLICT, '今天已经签到过了，明天再来吧')
@@ -63,10 +59,8 @@ export default async function accountFeatureRoutes(app: FastifyInstance): Promis
     },
   })
 
-  route<{ topicId: number }>(app, '/bapp/getBeautifulAppInfoList', {
+  route(app, '/bapp/getBeautifulAppInfoList', {
     auth: 'none',
-    fields: { topicId: { type: 'integer', minimum: 1, maximum: 2_147_483_647 } },
-    required: ['topicId'],
     handler: async ({ db, body }) => ok(await infoEntries(db, body.topicId)),
   })
 }

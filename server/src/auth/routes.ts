@@ -7,7 +7,6 @@ import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-import { telField, textField } from '../http/fields'
 import { ok } from '../http/reply'
 import { scaledLimit } from '../http/limits'
 import { route } from '../http/route'
@@ -24,8 +23,6 @@ const NUMBER_WINDOW_MS = 15 * 60_000
 const ADDRESS_LIMIT = { max: 30, timeWindow: 60_000 }
 
 const MIN_PASSWORD = 6
-const passwordField = textField(26, 1)
-const codeField = textField(20, 1)
 
 async function signedIn(db: Kysely<Database>, customerId: number, picture: (path: string) => string) {
   const user = await db.selectFrom('customers').select(['nickname', 'avatar']).where('id', '=', customerId).executeTakeFirstOrThrow()
@@ -49,10 +46,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     }
   }
 
-  route<{ tel: string }>(app, '/lrapp/getsmscode', {
+  route(app, '/lrapp/getsmscode', {
     auth: 'none',
-    fields: { tel: telField },
-    required: ['tel'],
     rateLimit: { max: 10, timeWindow: 60_000 },
     handler: async ({ db, body }) => {
       await sendCode(db, app.sms, body.tel, { dailySends: scaledLimit(DAILY_SENDS, app.rateLimitScale) })
@@ -60,10 +55,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  route<{ tel: string; password: string }>(app, '/lrapp/pwdLogin', {
+  route(app, '/lrapp/pwdLogin', {
     auth: 'none',
-    fields: { tel: telField, password: passwordField },
-    required: ['tel', 'password'],
     rateLimit: ADDRESS_LIMIT,
     handler: async ({ db, body, picture }) =>
       guarded(body.tel, async () => {
@@ -74,10 +67,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       }),
   })
 
-  route<{ tel: string; inputcode: string }>(app, '/lrapp/smsLogin', {
+  route(app, '/lrapp/smsLogin', {
     auth: 'none',
-    fields: { tel: telField, inputcode: codeField },
-    required: ['tel', 'inputcode'],
     rateLimit: ADDRESS_LIMIT,
     handler: async ({ db, body, picture }) =>
       guarded(body.tel, async () => {
@@ -89,10 +80,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       }),
   })
 
-  route<{ tel: string; password: string; invite?: string; inputcode: string }>(app, '/lrapp/userRegister', {
+  route(app, '/lrapp/userRegister', {
     auth: 'none',
-    fields: { tel: telField, password: passwordField, invite: textField(26), inputcode: codeField },
-    required: ['tel', 'password', 'inputcode'],
     rateLimit: ADDRESS_LIMIT,
     handler: async ({ db, body, picture }) =>
       guarded(body.tel, async () => {

@@ -4,7 +4,6 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { AppError, Codes } from '../http/codes'
-import { idField, optionalIdField } from '../http/fields'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
 import type { Caller } from '../auth/caller'
@@ -32,8 +31,6 @@ export const SERVICES = ['洗剪吹', '洗吹', '烫发', '染发', '护理']
 
 const SLOT_TAKEN = '该时段已被预约，请选择其他时间'
 
-const looseText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const
-const looseNumber = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 12 }, { type: 'null' }] } as const
 
 /** An id as the app sends it; null for nothing chosen (empty, "null", 0). */
 function optionalId(value: unknown): number | null {
@@ -62,12 +59,11 @@ async function stylistOfStore(app: FastifyInstance, storeId: number, staffId: nu
 }
 
 export default async function bookingRoutes(app: FastifyInstance): Promise<void> {
-  route<{ xiangmu?: string | null; storeId?: unknown; memberId?: unknown; date?: unknown; day?: string | null; time?: unknown }, 'customer'>(
+  route(
     app,
     '/lrapp/userYuyue',
     {
       auth: 'customer',
-      fields: { xiangmu: looseText(20), storeId: optionalIdField, memberId: optionalIdField, date: looseNumber, day: looseText(10), time: looseNumber },
       rateLimit: { max: 60, timeWindow: 60_000 },
       handler: async ({ body, caller, db }) => {
         const now = Date.now()
@@ -99,10 +95,8 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
   )
 
   // hours the booking screen greys out: past ones, and those the stylist (or every stylist of the store) holds
-  route<{ storeId?: unknown; memberId?: unknown; date?: unknown; day?: string | null }, 'none'>(app, '/lrapp/getYuyueAvailability', {
+  route(app, '/lrapp/getYuyueAvailability', {
     auth: 'none',
-    fields: { storeId: idField, memberId: optionalIdField, date: looseNumber, day: looseText(10) },
-    required: ['storeId'],
     handler: async ({ body, db }) => {
       const now = Date.now()
       const storeId = Number(body.storeId)
@@ -136,10 +130,8 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
     handler: async ({ staff, db, picture }) => ok((await openBookingsOfStaff(db, staff.id)).map((b) => toRecord(b, picture))),
   })
 
-  route<{ id: number }, 'customer'>(app, '/getYuyueDetails', {
+  route(app, '/getYuyueDetails', {
     auth: 'customer',
-    fields: { id: idField },
-    required: ['id'],
     handler: async ({ body, caller, db, picture }) => {
       const b = await bookingById(db, body.id)
       if (!b || !mayHandle(caller, b)) return notFound()
@@ -147,10 +139,8 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
     },
   })
 
-  route<{ id: number }, 'customer'>(app, '/yuyueCancel', {
+  route(app, '/yuyueCancel', {
     auth: 'customer',
-    fields: { id: idField },
-    required: ['id'],
     handler: async ({ body, caller, db }) => {
       const b = await bookingById(db, body.id)
       if (!b || !mayHandle(caller, b)) return notFound()
@@ -162,10 +152,8 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
     },
   })
 
-  route<{ id: number }, 'staff'>(app, '/yuyueStartService', {
+  route(app, '/yuyueStartService', {
     auth: 'staff',
-    fields: { id: idField },
-    required: ['id'],
     handler: async ({ body, staff, db }) => {
       const b = await bookingById(db, body.id)
       if (!b || !staff.storeIds.includes(b.store_id)) return notFound()

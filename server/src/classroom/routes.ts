@@ -7,8 +7,8 @@ import type { FastifyInstance } from 'fastify'
 import type { Selectable } from 'kysely'
 import type { CourseUnitsTable } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-import { idField } from '../http/fields'
-import { ok, yuan } from '../http/reply'
+import { centsToYuan } from '@zelvaro/contract/money'
+import { ok } from '../http/reply'
 import { route } from '../http/route'
 import { registerCompletion } from '../payments/completions'
 import { orderUnit, recordPurchase } from './orders'
@@ -20,14 +20,13 @@ type UnitRow = Omit<Selectable<CourseUnitsTable>, 'category_id' | 'family_id' | 
 
 type Picture = (path: string | null | undefined) => string
 
-const pageNo = { type: 'integer', minimum: 1, maximum: 100_000, default: 1 }
 
 const videoRow = (u: UnitRow, picture: Picture) => ({
   videoId: u.id,
   coverUrl: picture(u.cover_url),
   title: u.title,
-  money: yuan(u.price_cents),
-  oldMoney: yuan(u.old_price_cents),
+  money: centsToYuan(u.price_cents),
+  oldMoney: centsToYuan(u.old_price_cents),
 })
 
 /** The playable record of a unit: title, cover and its one play address. */
@@ -60,10 +59,8 @@ export default async function classroomRoutes(app: FastifyInstance): Promise<voi
     handler: async ({ db, picture }) => ok((await flaggedUnits(db, 'is_hot')).map((u) => videoRow(u, picture))),
   })
 
-  route<{ id: number; PageNo: number }>(app, '/courseApp/getVideoListByCategory', {
+  route(app, '/courseApp/getVideoListByCategory', {
     auth: 'none',
-    fields: { id: idField, PageNo: pageNo },
-    required: ['id'],
     handler: async ({ db, body, picture }) => {
       const c = await category(db, body.id)
       if (!c) throw new AppError(Codes.NOT_FOUND, '分类不存在')
@@ -76,10 +73,8 @@ export default async function classroomRoutes(app: FastifyInstance): Promise<voi
     handler: async ({ db }) => ok((await families(db)).map((f) => ({ CateId: f.id, CateName: f.name }))),
   })
 
-  route<{ id: number; PageNo: number }>(app, '/courseApp/getUnitsByFamily', {
+  route(app, '/courseApp/getUnitsByFamily', {
     auth: 'none',
-    fields: { id: idField, PageNo: pageNo },
-    required: ['id'],
     handler: async ({ db, body, picture }) => {
       const f = await family(db, body.id)
       if (!f) throw new AppError(Codes.NOT_FOUND, '分类不存在')
@@ -95,10 +90,8 @@ export default async function classroomRoutes(app: FastifyInstance): Promise<voi
     },
   })
 
-  route<{ topicId: number }>(app, '/courseApp/getTopicDetail', {
+  route(app, '/courseApp/getTopicDetail', {
     auth: 'none',
-    fields: { topicId: idField },
-    required: ['topicId'],
     handler: async ({ db, body, picture }) => {
       const t = await topic(db, body.topicId)
       if (!t) throw new AppError(Codes.NOT_FOUND, '专题不存在')
@@ -111,21 +104,17 @@ export default async function classroomRoutes(app: FastifyInstance): Promise<voi
 
   // ---- one unit: the play address only for those who may play it
 
-  route<{ unitsId: number }>(app, '/courseApp/getIsBuyVideo', {
+  route(app, '/courseApp/getIsBuyVideo', {
     auth: 'none',
-    fields: { unitsId: idField },
-    required: ['unitsId'],
     handler: async ({ db, body, caller, picture }) => {
       const u = await existingUnit(db, body.unitsId)
       if (await mayPlay(db, caller?.customerId ?? null, u)) return ok({ isBuy: 1, video: videoRecord(u, picture) })
-      return ok({ isBuy: 0, title: u.title, money: yuan(u.price_cents), oldMoney: yuan(u.old_price_cents), coverUrl: picture(u.cover_url) })
+      return ok({ isBuy: 0, title: u.title, money: centsToYuan(u.price_cents), oldMoney: centsToYuan(u.old_price_cents), coverUrl: picture(u.cover_url) })
     },
   })
 
-  route<{ unitsId: number }>(app, '/courseApp/getUnitsDetail', {
+  route(app, '/courseApp/getUnitsDetail', {
     auth: 'none',
-    fields: { unitsId: idField },
-    required: ['unitsId'],
     handler: async ({ db, body, caller, picture }) => {
       const u = await existingUnit(db, body.unitsId)
       if (!(await mayPlay(db, caller?.customerId ?? null, u))) throw new AppError(Codes.FORBIDDEN, '购买后观看')
@@ -133,10 +122,8 @@ export default async function classroomRoutes(app: FastifyInstance): Promise<voi
     },
   })
 
-  route<{ unitsId: number; payway: 1 | 2 }>(app, '/courseApp/buyUnits', {
+  route(app, '/courseApp/buyUnits', {
     auth: 'customer',
-    fields: { unitsId: idField, payway: { type: 'integer', enum: [1, 2] } },
-    required: ['unitsId', 'payway'],
     rateLimit: { max: 600, timeWindow: 60_000 },
     handler: async ({ db, body, caller }) => ok(await orderUnit(db, caller.customerId, body.unitsId, body.payway)),
   })

@@ -1,16 +1,23 @@
 /**
  * `route(app, path, options)`: a POST of the main service that accepts form and
- * JSON bodies, validates them, resolves the caller from the body's `token` and
- * answers an envelope. Handlers return `ok(...)`/`paged(...)`/`fail(...)` or
- * throw `AppError`; `auth` decides who may call:
+ * JSON bodies, validates them against the path's request schema in the contract,
+ * resolves the caller from the body's `token` and answers an envelope. Handlers
+ * return `ok(...)`/`paged(...)`/`fail(...)` or throw `AppError`; `auth` decides
+ * who may call:
  *   'none'     anyone (ctx.caller is still set when the token is live)
  *   'customer' any signed-in account
  *   'staff'    signed-in accounts with a staff row (ctx.staff set)
  *
  *   route(app, '/lrapp/getMyCards', { auth: 'customer', handler: async ({ db, caller }) => ok(...) })
+ *
+ * A path not yet in the contract passes its request `fields` (JSON-schema properties) and
+ * `required` by hand; its body type is then the handler's own.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
+import type { TSchema } from '@sinclair/typebox'
+import { TypeCompiler } from '@sinclair/typebox/compiler'
+import { isPath, paths, type Path, type RequestOf } from '@zelvaro/contract/paths'
 import { resolveCaller, type Caller, type StaffCaller } from '../auth/caller'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from './codes'
@@ -32,15 +39,18 @@ export interface RouteContext<B, A extends Auth> {
   picture: (path: string | null | undefined) => string
 }
 
-export interface RouteOptions<B, A extends Auth> {
+interface CommonOptions<B, A extends Auth> {
   auth: A
-  /** request fields (JSON-schema properties); `token` is added */
-  fields?: Record<string, object>
-  required?: string[]
   /** per-address limit for this path, e.g. { max: 20, timeWindow: 60_000 }; `max` is scaled by app.rateLimitScale */
   rateLimit?: { max: number; timeWindow: number }
   handler: (ctx: RouteContext<B, A>) => Promise<Envelope | PagedEnvelope>
 }
+
+/** A path of the contract: its request schema comes from there. */
+export type ContractRouteOptions<P extends Path, A extends Auth> = CommonOptions<RequestOf<P>, A> & { fields?: never }
+
+/** A path without a contract entry yet: request fields by hand (JSON-schema properties; `token` is added). */
+export type HandRouteOptions<B, A extends Auth> = CommonOptions<B, A> & { fields?: Record<string, object>; required?: string[] }
 
 const registered = new Map<string, Auth>()
 
@@ -60,19 +70,49 @@ export function registeredRoutes(): ReadonlyMap<string, Auth> {
   return registered
 }
 
-// one overload per `auth`, so `route<Body>(…)` with an explicit body type still types the caller
-export function route<B = Record<string, unknown>>(app: FastifyInstance, path: string, options: RouteOptions<B, 'staff'>): void
-export function route<B = Record<string, unknown>>(app: FastifyInstance, path: string, options: RouteOptions<B, 'customer'>): void
-export function route<B = Record<string, unknown>>(app: FastifyInstance, path: string, options: RouteOptions<B, 'none'>): void
-export function route<B, A extends Auth>(app: FastifyInstance, path: string, options: RouteOptions<B, A>): void
-export function route<B>(app: FastifyInstance, path: string, options: RouteOptions<B, Auth>): void {
+/** Why a successful reply does not match its path's reply schema, or null when it does. */
+export type ReplyCheck = (path: string, result: Envelope | PagedEnvelope) => string | null
+
+const compiled = new Map<TSchema, ReturnType<typeof TypeCompiler.Compile>>()
+const checkerOf = (schema: TSchema) => {
+  let checker = compiled.get(schema)
+  if (!checker) compiled.set(schema, (checker = TypeCompiler.Compile(schema)))
+  return checker
+}
+
+/** Checks code-0 replies of contract paths against their `data` or `rows` schema. */
+export const checkReply: ReplyCheck = (path, result) => {
+  if (result.code !== 0 || !isPath(path)) return null
+  const entry: { data?: TSchema; rows?: TSchema } = paths[path]
+  const [schema, values] = entry.rows ? [entry.rows, 'rows' in result ? result.rows : [undefined]] : [entry.data!, ['data' in result ? result.data : undefined]]
+  const checker = checkerOf(schema)
+  for (const value of values) {
+    const error = checker.Errors(value).First()
+    if (error) return `${path}: ${error.path || '(data)'} ${error.message}, got ${JSON.stringify(error.value)}`
+  }
+  return null
+}
+
+// one overload per `auth`, so the caller is typed for each
+export function route<P extends Path>(app: FastifyInstance, path: P, options: ContractRouteOptions<P, 'staff'>): void
+export function route<P extends Path>(app: FastifyInstance, path: P, options: ContractRouteOptions<P, 'customer'>): void
+export function route<P extends Path>(app: FastifyInstance, path: P, options: ContractRouteOptions<P, 'none'>): void
+export function route<B = Record<string, unknown>>(app: FastifyInstance, path: string, options: HandRouteOptions<B, 'staff'>): void
+export function route<B = Record<string, unknown>>(app: FastifyInstance, path: string, options: HandRouteOptions<B, 'customer'>): void
+export function route<B = Record<string, unknown>>(app: FastifyInstance, path: string, options: HandRouteOptions<B, 'none'>): void
+export function route<B, A extends Auth>(app: FastifyInstance, path: string, options: HandRouteOptions<B, A>): void
+export function route<B>(app: FastifyInstance, path: string, options: HandRouteOptions<B, Auth>): void {
   registered.set(path, options.auth)
+  const request = isPath(path) ? paths[path].request : null
+  if (request && (options.fields || options.required)) throw new Error(`${path} has a contract entry: its request fields belong there`)
+  const properties = request ? request.properties : options.fields
+  const required = request ? (request.required ?? []) : (options.required ?? [])
   app.post(path, {
     schema: {
       body: {
         type: 'object',
-        properties: { token: { type: ['string', 'null'], maxLength: 200 }, ...options.fields },
-        required: options.required ?? [],
+        properties: { token: { type: ['string', 'null'], maxLength: 200 }, ...properties },
+        required,
         // unknown fields are dropped, never stored
         additionalProperties: false,
       },
@@ -91,7 +131,10 @@ export function route<B>(app: FastifyInstance, path: string, options: RouteOptio
       const picture = (path: string | null | undefined) => pictureUrl(request, path)
       const ctx = { body: body as B, db: app.db, caller, staff: caller?.staff ?? null, request, reply, picture }
       try {
-        return await options.handler(ctx as never)
+        const result = await options.handler(ctx as never)
+        const mismatch = app.replyCheck?.(path, result)
+        if (mismatch) throw new Error(`reply off its contract: ${mismatch}`)
+        return result
       } catch (err) {
         if (err instanceof AppError) return fail(err.code, err.message)
         throw err

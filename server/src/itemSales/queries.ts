@@ -5,7 +5,7 @@
 import { sql, type Kysely } from 'kysely'
 import type { Database, Order } from '../db/schema'
 import { ORDER_STATUS } from '../db/schema'
-import { yuan } from '../http/reply'
+import { centsToYuan } from '@zelvaro/contract/money'
 
 export type Picture = (path: string | null | undefined) => string
 
@@ -48,7 +48,7 @@ export async function itemOrdersTakenBy(db: Kysely<Database>, staffId: number, p
     id: o.id,
     image: picture(o.image) || null,
     name: o.title,
-    price: yuan(o.amount_cents),
+    price: centsToYuan(o.amount_cents),
     cardsTimes: o.buy_amount ?? 0,
     orderStatus: itemOrderStatus(o.status, Number(o.left ?? 0)),
   }))
@@ -95,7 +95,7 @@ export async function itemOrderRecord(db: Kysely<Database>, order: Order, pictur
     ...(await orderMember(db, order, picture)),
     image: picture(order.image) || null,
     name: order.title,
-    cardsPrice: yuan(order.amount_cents),
+    cardsPrice: centsToYuan(order.amount_cents),
     cardsTimes: order.buy_amount ?? 0,
   }
 }
@@ -105,6 +105,6 @@ export async function cardOrderRecord(db: Kysely<Database>, order: Order, pictur
     cardStatus: cardOrderStatus(order.status),
     ...(await orderMember(db, order, picture)),
     cardName: order.title,
-    totalPrice: yuan(order.amount_cents),
+    totalPrice: centsToYuan(order.amount_cents),
   }
 }

@@ -5,7 +5,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { StaffCaller } from '../auth/caller'
 import type { OrderKind } from '../db/schema'
-import { idField } from '../http/fields'
 import { originOf } from '../http/picture'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
@@ -18,31 +17,22 @@ import { createCardKindSale, createItemSale, saleId, totalCents, treatments } fr
 
 registerItemSaleCompletions()
 
-// values checked by hand, so a refusal can say what is wrong
-const loose = {}
-const forCustomer = { customerId: loose, storeId: loose }
-const forWalkIn = { sexId: loose, storeId: loose, tel: loose, realName: loose }
-const itemFields = { itemId: loose, buyAmount: loose, buyPrice: loose }
-const byOrderId = { fields: { orderId: idField }, required: ['orderId'] }
-const byId = { fields: { id: idField }, required: ['id'] }
 
 type Body = Record<string, unknown>
 type Sell = (staff: StaffCaller, storeId: number, buyer: Buyer, body: Body) => Promise<number>
 
 export default async function itemSalesRoutes(app: FastifyInstance): Promise<void> {
   /** The sale paths of one kind: for a known customer and for a walk-in. */
-  function salePaths(customerPath: string, walkInPath: string, extra: Record<string, object>, sell: Sell) {
-    route<Body, 'staff'>(app, customerPath, {
+  function salePaths(customerPath: string, walkInPath: string, sell: Sell) {
+    route(app, customerPath, {
       auth: 'staff',
-      fields: { ...forCustomer, ...extra },
       handler: async ({ db, staff, body }) => {
         const storeId = saleStore(staff.storeIds, body.storeId)
         return ok({ id: await sell(staff, storeId, await knownCustomer(db, staff, body.customerId), body) })
       },
     })
-    route<Body, 'staff'>(app, walkInPath, {
+    route(app, walkInPath, {
       auth: 'staff',
-      fields: { ...forWalkIn, ...extra },
       handler: async ({ staff, body }) => {
         const storeId = saleStore(staff.storeIds, body.storeId)
         return ok({ id: await sell(staff, storeId, walkIn(body), body) })
@@ -50,14 +40,14 @@ export default async function itemSalesRoutes(app: FastifyInstance): Promise<voi
     })
   }
 
-  salePaths('/memberItemSale', '/memberItemSaleNocustomer', itemFields, (staff, storeId, buyer, body) =>
+  salePaths('/memberItemSale', '/memberItemSaleNocustomer', (staff, storeId, buyer, body) =>
     createItemSale(
       app.db,
       { staffId: staff.id, storeId, buyer },
       { itemId: saleId(body.itemId, '项目'), amount: treatments(body.buyAmount), cents: totalCents(body.buyPrice) },
     ),
   )
-  salePaths('/memberCardSale', '/memberCardSaleNocustomer', { cardsId: loose }, (staff, storeId, buyer, body) =>
+  salePaths('/memberCardSale', '/memberCardSaleNocustomer', (staff, storeId, buyer, body) =>
     createCardKindSale(app.db, { staffId: staff.id, storeId, buyer }, saleId(body.cardsId, '卡分类')),
   )
 
@@ -70,31 +60,27 @@ export default async function itemSalesRoutes(app: FastifyInstance): Promise<voi
     handler: async ({ db, staff, picture }) => ok(await cardOrdersTakenBy(db, staff.id, picture)),
   })
 
-  route<{ orderId: number }, 'staff'>(app, '/getItemOrderDetails', {
+  route(app, '/getItemOrderDetails', {
     auth: 'staff',
-    ...byOrderId,
     handler: async ({ db, staff, body, picture }) => ok(await itemOrderRecord(db, await staffOrder(db, staff, body.orderId, 'item'), picture)),
   })
-  route<{ orderId: number }, 'staff'>(app, '/getCardOrderDetails', {
+  route(app, '/getCardOrderDetails', {
     auth: 'staff',
-    ...byOrderId,
     handler: async ({ db, staff, body, picture }) => ok(await cardOrderRecord(db, await staffOrder(db, staff, body.orderId, 'cardkind'), picture)),
   })
 
   /** Pay code and cancel of one order kind, as the other counter orders have them. */
-  function settlePaths(kind: OrderKind, qrPath: string, cancelPath: string) {
-    route<{ id: number }, 'staff'>(app, qrPath, {
+  function settlePaths(kind: OrderKind, qrPath: '/getItemOrderPayQrcode' | '/getCardOrderPayQrcode', cancelPath: '/itemOrderCancel' | '/cardOrderCancel') {
+    route(app, qrPath, {
       auth: 'staff',
-      ...byId,
       handler: async ({ db, staff, body, request }) => {
         const order = await staffOrder(db, staff, body.id, kind)
         // the app reads the QR picture's address from msg
         return ok(null, await payQrAddress(db, order.id, originOf(request)))
       },
     })
-    route<{ id: number }, 'staff'>(app, cancelPath, {
+    route(app, cancelPath, {
       auth: 'staff',
-      ...byId,
       handler: async ({ db, staff, body }) => {
         await cancelOrder(db, await staffOrder(db, staff, body.id, kind))
         return ok(null, '取消成功')

@@ -7,7 +7,7 @@ import type { Kysely, Transaction } from 'kysely'
 import { stamp } from '../db/clock'
 import type { Database, NewOrder } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-import { toCents } from '../http/reply'
+import { yuanToCents } from '@zelvaro/contract/money'
 import { completionFor } from '../payments/completions'
 import { linkCustomerToStore } from '../shared/access'
 import type { Buyer } from '../staffSales/buyer'
@@ -40,7 +40,7 @@ export function treatments(value: unknown): number {
 
 /** The agreed total in cents: yuan with at most two decimals, up to the sale cap. */
 export function totalCents(value: unknown): number {
-  const cents = toCents(value)
+  const cents = yuanToCents(value, { maxWholeDigits: 10 })
   if (cents === null) throw new AppError(Codes.BAD_INPUT, '总价有误')
   if (cents > MAX_TOTAL_CENTS) throw new AppError(Codes.BAD_INPUT, '总价不能超过100000元')
   return cents

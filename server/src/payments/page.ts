@@ -1,5 +1,5 @@
 /** The sandbox pay page: amount, what is paid, approve / cancel; tells an embedding frame the outcome. */
-import { yuan } from '../http/reply'
+import { centsToYuan } from '@zelvaro/contract/money'
 
 const escape = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -20,7 +20,7 @@ button{display:block;width:100%;padding:14px;margin:12px 0;border:0;border-radiu
 </style></head>
 <body><main>
 <div>Zelvaro 沙箱收银台</div>
-<div class="amount" data-testid="pay-amount">￥${yuan(p.amountCents).toFixed(2)}</div>
+<div class="amount" data-testid="pay-amount">￥${centsToYuan(p.amountCents).toFixed(2)}</div>
 <div class="title">${escape(p.title)}</div>
 <button id="approve" data-testid="pay-approve">确认支付</button>
 <button id="cancel" data-testid="pay-cancel">取消支付</button>

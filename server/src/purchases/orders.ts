@@ -6,6 +6,7 @@
 import type { Kysely, Transaction } from 'kysely'
 import { stamp } from '../db/clock'
 import type { Database, NewOrder, Order, OrderKind } from '../db/schema'
+import { readBillAmount } from '@zelvaro/contract/money'
 import { AppError, Codes } from '../http/codes'
 import { createPrepay, type WechatPayParams } from '../payments/prepay'
 import { orderRow } from '../shared/orderRow'
@@ -14,7 +15,6 @@ import { cardProductItems, cardProductOnSale, couponProductOnSale } from './prod
 type Db = Kysely<Database> | Transaction<Database>
 
 /** The largest bill a customer can pay in one go (the app holds the same limit). */
-export const MAX_BILL_CENTS = 10_000_000
 
 const newOrder = (kind: OrderKind, customerId: number, fields: Pick<NewOrder, 'amount_cents' | 'title' | 'image'> & Partial<NewOrder>): NewOrder =>
   orderRow({ kind, customer_id: customerId, created_at: stamp(), ...fields })
@@ -64,15 +64,10 @@ export async function orderCoupon(db: Kysely<Database>, customerId: number, coup
 
 /** Cents of a typed bill: more than 0, at most two decimals, at most MAX_BILL_CENTS; else a refusal. */
 export function billCents(typed: unknown): number {
-  const text = typeof typed === 'number' ? String(typed) : typeof typed === 'string' ? typed.trim() : ''
-  const m = /^(\d*)(?:\.(\d*))?$/.exec(text)
-  if (!m || (m[1] === '' && (m[2] ?? '') === '')) throw new AppError(Codes.BAD_INPUT, '请输入正确的金额')
-  if ((m[2] ?? '').length > 2) throw new AppError(Codes.BAD_INPUT, '金额最多两位小数')
-  const whole = m[1].replace(/^0+(?=\d)/, '')
-  const cents = whole.length > 9 ? Infinity : Number(whole || '0') * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-  if (cents === 0) throw new AppError(Codes.BAD_INPUT, '金额必须大于0')
-  if (cents > MAX_BILL_CENTS) throw new AppError(Codes.BAD_INPUT, '单笔金额不能超过100000元')
-  return cents
+  const bill = readBillAmount(typed)
+  if (bill.kind === 'valid') return bill.cents
+  if (bill.kind === 'zero') throw new AppError(Codes.BAD_INPUT, '金额必须大于0')
+  throw new AppError(Codes.BAD_INPUT, 'hint' in bill ? bill.hint : '请输入正确的金额')
 }
 
 export async function orderBill(db: Kysely<Database>, customerId: number, typed: unknown): Promise<WechatPayParams> {

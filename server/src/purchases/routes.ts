@@ -4,8 +4,8 @@
  * their history. Paid card and coupon orders grant through grants.ts.
  */
 import type { FastifyInstance } from 'fastify'
-import { idField } from '../http/fields'
-import { ok, yuan } from '../http/reply'
+import { centsToYuan } from '@zelvaro/contract/money'
+import { ok } from '../http/reply'
 import { route } from '../http/route'
 import { registerCompletion } from '../payments/completions'
 import { DEFAULT_CARD_DAYS, grantCard, grantCoupon } from './grants'
@@ -18,7 +18,6 @@ import { AppError, Codes } from '../http/codes'
 registerCompletion('card', async (trx, order) => void (await grantCard(trx, order)))
 registerCompletion('coupon', async (trx, order) => void (await grantCoupon(trx, order)))
 
-const orderId = { fields: { orderId: idField }, required: ['orderId'] }
 
 export default async function purchaseRoutes(app: FastifyInstance): Promise<void> {
   // ---- products
@@ -31,17 +30,15 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
           id: c.id,
           shortTitle: c.short_title,
           title: c.title,
-          singlePrice: yuan(c.single_price_cents),
+          singlePrice: centsToYuan(c.single_price_cents),
           amount: c.amount,
-          totalPrice: yuan(c.total_price_cents),
+          totalPrice: centsToYuan(c.total_price_cents),
         })),
       ),
   })
 
-  route<{ cardsId: number }>(app, '/lrapp/getCardsDetailById', {
+  route(app, '/lrapp/getCardsDetailById', {
     auth: 'none',
-    fields: { cardsId: idField },
-    required: ['cardsId'],
     handler: async ({ db, body }) => {
       const c = await cardProductOnSale(db, body.cardsId)
       if (!c) throw new AppError(Codes.NOT_FOUND, '该会员卡已下架')
@@ -49,18 +46,16 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
         title: c.title,
         shortTitle: c.short_title,
         content: c.content,
-        singlePrice: yuan(c.single_price_cents),
-        totalPrice: yuan(c.total_price_cents),
+        singlePrice: centsToYuan(c.single_price_cents),
+        totalPrice: centsToYuan(c.total_price_cents),
         amount: c.amount,
         useTime: c.use_days,
       })
     },
   })
 
-  route<{ cardsId: number }>(app, '/lrapp/getCardsItem', {
+  route(app, '/lrapp/getCardsItem', {
     auth: 'none',
-    fields: { cardsId: idField },
-    required: ['cardsId'],
     handler: async ({ db, body, picture }) =>
       ok(
         (await cardProductItems(db, body.cardsId)).map((i) => ({
@@ -72,39 +67,31 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
       ),
   })
 
-  route<{ couponId: number }>(app, '/lrapp/getCouponDetailById', {
+  route(app, '/lrapp/getCouponDetailById', {
     auth: 'none',
-    fields: { couponId: idField },
-    required: ['couponId'],
     handler: async ({ db, body, picture }) => {
       const c = await couponProductOnSale(db, body.couponId)
       if (!c) throw new AppError(Codes.NOT_FOUND, '该优惠券已下架')
-      return ok({ title: c.title, content: c.content, money: yuan(c.price_cents), oldMoney: c.old_price_cents > 0 ? yuan(c.old_price_cents) : null, image: picture(c.image) })
+      return ok({ title: c.title, content: c.content, money: centsToYuan(c.price_cents), oldMoney: c.old_price_cents > 0 ? centsToYuan(c.old_price_cents) : null, image: picture(c.image) })
     },
   })
 
   // ---- buying and paying
 
-  route<{ cardsId: number }>(app, '/lrapp/buyCard', {
+  route(app, '/lrapp/buyCard', {
     auth: 'customer',
-    fields: { cardsId: idField },
-    required: ['cardsId'],
     rateLimit: { max: 600, timeWindow: 60_000 },
     handler: async ({ db, body, caller }) => ok(await orderCard(db, caller.customerId, body.cardsId)),
   })
 
-  route<{ couponId: number }>(app, '/lrapp/buyCoupon', {
+  route(app, '/lrapp/buyCoupon', {
     auth: 'customer',
-    fields: { couponId: idField },
-    required: ['couponId'],
     rateLimit: { max: 600, timeWindow: 60_000 },
     handler: async ({ db, body, caller }) => ok(await orderCoupon(db, caller.customerId, body.couponId)),
   })
 
-  route<{ money: string }>(app, '/lrapp/lrenMaidan', {
+  route(app, '/lrapp/lrenMaidan', {
     auth: 'customer',
-    fields: { money: { type: 'string', maxLength: 32 } },
-    required: ['money'],
     rateLimit: { max: 600, timeWindow: 60_000 },
     handler: async ({ db, body, caller }) => ok(await orderBill(db, caller.customerId, body.money)),
   })
@@ -115,9 +102,8 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
     ['/lrapp/paySceneOrder', 'scene'],
     ['/bapp/itemOrderPay', 'item'],
   ] as const) {
-    route<{ orderId: number }>(app, path, {
+    route(app, path, {
       auth: 'customer',
-      ...orderId,
       handler: async ({ db, body, caller }) => ok(await payOwnOrder(db, caller.customerId, body.orderId, kind)),
     })
   }
@@ -141,9 +127,8 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
     },
   })
 
-  route<{ orderId: number }>(app, '/lrapp/getCardOrderDetailById', {
+  route(app, '/lrapp/getCardOrderDetailById', {
     auth: 'customer',
-    ...orderId,
     handler: async ({ db, body, caller }) => {
       const order = await ownOrder(db, caller.customerId, body.orderId, 'card')
       const product =
@@ -152,8 +137,8 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
       return ok({
         title: product?.title ?? order.title,
         shortTitle: product?.short_title ?? order.title,
-        singlePrice: product ? yuan(product.single_price_cents) : null,
-        money: yuan(order.amount_cents),
+        singlePrice: product ? centsToYuan(product.single_price_cents) : null,
+        money: centsToYuan(order.amount_cents),
         amount: product?.amount ?? sessions,
         useTime: product?.use_days ?? DEFAULT_CARD_DAYS,
         status: order.status,
@@ -161,9 +146,8 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
     },
   })
 
-  route<{ orderId: number }>(app, '/lrapp/getCardOrderItem', {
+  route(app, '/lrapp/getCardOrderItem', {
     auth: 'customer',
-    ...orderId,
     handler: async ({ db, body, caller, picture }) => {
       const order = await ownOrder(db, caller.customerId, body.orderId, 'card')
       return ok(
@@ -172,9 +156,8 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
     },
   })
 
-  route<{ orderId: number }>(app, '/lrapp/getCouponOrderDetailById', {
+  route(app, '/lrapp/getCouponOrderDetailById', {
     auth: 'customer',
-    ...orderId,
     handler: async ({ db, body, caller, picture }) => {
       const order = await ownOrder(db, caller.customerId, body.orderId, 'coupon')
       const product =
@@ -185,17 +168,16 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
           image: picture(product?.image ?? order.image),
           content: product?.content ?? '',
           // what paying now charges: the order's own amount; no former price is invented where none is set
-          money: yuan(order.amount_cents),
-          oldMoney: product && product.old_price_cents > 0 ? yuan(product.old_price_cents) : null,
+          money: centsToYuan(order.amount_cents),
+          oldMoney: product && product.old_price_cents > 0 ? centsToYuan(product.old_price_cents) : null,
         },
-        couponorder: { id: order.id, status: order.status, money: yuan(order.amount_cents) },
+        couponorder: { id: order.id, status: order.status, money: centsToYuan(order.amount_cents) },
       })
     },
   })
 
-  route<{ orderId: number }>(app, '/lrapp/getSceneOrderDetailById', {
+  route(app, '/lrapp/getSceneOrderDetailById', {
     auth: 'customer',
-    ...orderId,
     handler: async ({ db, body, caller, picture }) => {
       const order = await ownOrder(db, caller.customerId, body.orderId, 'scene')
       const store = order.store_id === null ? undefined : await db.selectFrom('stores').selectAll().where('id', '=', order.store_id).executeTakeFirst()
@@ -205,22 +187,21 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
         storeAddress: store?.address ?? '',
         orderNo: String(order.id),
         createTime: order.created_at,
-        money: yuan(order.amount_cents),
+        money: centsToYuan(order.amount_cents),
         status: order.status,
         lines: (await orderLines(db, order.id)).map((l) => ({
           itemName: l.name,
           itemImage: l.image ? picture(l.image) : null,
-          itemPrice: yuan(l.unit_price_cents),
+          itemPrice: centsToYuan(l.unit_price_cents),
           itemAmount: l.amount,
-          totalPrice: yuan(l.total_cents),
+          totalPrice: centsToYuan(l.total_cents),
         })),
       })
     },
   })
 
-  route<{ orderId: number }>(app, '/bapp/getOrderDetails', {
+  route(app, '/bapp/getOrderDetails', {
     auth: 'customer',
-    ...orderId,
     handler: async ({ db, body, caller, picture }) => {
       const order = await readableServiceOrder(db, caller, body.orderId)
       return ok({
@@ -240,18 +221,16 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
     },
   })
 
-  route<{ orderId: number }>(app, '/bapp/yuyueCancel', {
+  route(app, '/bapp/yuyueCancel', {
     auth: 'customer',
-    ...orderId,
     handler: async ({ db, body, caller }) => {
       await cancelBookedOrder(db, caller.customerId, body.orderId)
       return ok(null, '取消成功')
     },
   })
 
-  route<{ orderId: number }>(app, '/bapp/getItemOrderDetails', {
+  route(app, '/bapp/getItemOrderDetails', {
     auth: 'customer',
-    ...orderId,
     handler: async ({ db, body, caller, picture }) => {
       const o = await readableItemOrder(db, caller, body.orderId)
       return ok({
@@ -260,7 +239,7 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
         nicknameStr: o.nickname ?? '',
         customerId: o.customer_id,
         image: picture(o.itemImage ?? o.image),
-        cardsPrice: yuan(o.amount_cents),
+        cardsPrice: centsToYuan(o.amount_cents),
         cardsTimes: o.buy_amount ?? o.cards_times ?? 0,
         name: o.itemName ?? o.title,
         familyName: o.familyName ?? '',
@@ -293,16 +272,14 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
           id: c.id,
           couponImg: c.image ? picture(c.image) : '',
           couponName: c.name,
-          balanceMoney: yuan(c.balance_cents),
+          balanceMoney: centsToYuan(c.balance_cents),
           useTime: c.valid_until,
         })),
       ),
   })
 
-  route<{ cardsId: number }>(app, '/lrapp/getCardHistory', {
+  route(app, '/lrapp/getCardHistory', {
     auth: 'customer',
-    fields: { cardsId: idField },
-    required: ['cardsId'],
     handler: async ({ db, body, caller, picture }) => {
       const card = await ownCard(db, caller.customerId, body.cardsId)
       const items = await cardItems(db, card.id)
@@ -329,10 +306,8 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
     },
   })
 
-  route<{ couponId: number }>(app, '/lrapp/getCouponHistory', {
+  route(app, '/lrapp/getCouponHistory', {
     auth: 'customer',
-    fields: { couponId: idField },
-    required: ['couponId'],
     handler: async ({ db, body, caller, picture }) => {
       const coupon = await ownCoupon(db, caller.customerId, body.couponId)
       return ok({
@@ -340,7 +315,7 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
           id: coupon.id,
           couponName: coupon.name,
           couponImg: coupon.image ? picture(coupon.image) : '',
-          balanceMoney: yuan(coupon.balance_cents),
+          balanceMoney: centsToYuan(coupon.balance_cents),
           useTime: coupon.valid_until,
         },
         entries: (await couponLedger(db, coupon.id)).map((e) => ({
@@ -349,8 +324,8 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
           kindText: ledgerText(e.order_kind, e.delta_cents, '购买'),
           storeName: e.storeName,
           orderNo: e.order_id === null ? null : String(e.order_id),
-          change: yuan(e.delta_cents),
-          balanceAfter: yuan(e.balance_after_cents),
+          change: centsToYuan(e.delta_cents),
+          balanceAfter: centsToYuan(e.balance_after_cents),
         })),
       })
     },

@@ -5,8 +5,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { Caller, StaffCaller } from '../auth/caller'
 import { AppError, Codes } from '../http/codes'
-import { idField, optionalIdField } from '../http/fields'
-import { ok, toCents, yuan } from '../http/reply'
+import { centsToYuan, yuanToCents } from '@zelvaro/contract/money'
+import { ok } from '../http/reply'
 import { route } from '../http/route'
 import { assertCanSee } from '../shared/access'
 import { cardDetail, cardsOfStaff, redeemCard } from './cards'
@@ -14,7 +14,6 @@ import { couponWithHolder, couponsOfStaff, redeemCoupon, type CouponItemLine } f
 import { parseCardLines, parseCouponLines } from './lines'
 import { redemptionStore } from './store'
 
-const linesField = { type: 'array', maxItems: 50, items: { type: 'object' } }
 
 type Db = FastifyInstance['db']
 
@@ -31,7 +30,6 @@ async function visibleCoupon(db: Db, caller: Caller, couponId: number) {
 }
 
 type CouponLinesBody = { couponId: number; storeId?: number | string | null; customerId?: number | string | null; xiangmu?: unknown[] }
-const couponLinesFields = { couponId: idField, storeId: optionalIdField, customerId: optionalIdField, xiangmu: linesField }
 
 /** Everything an item redemption needs, checked; nothing written. */
 async function couponItemRedemption(db: Db, caller: Caller, staff: StaffCaller, body: CouponLinesBody) {
@@ -48,57 +46,49 @@ export default async function redemptionRoutes(app: FastifyInstance): Promise<vo
     handler: async ({ db, staff, picture }) => {
       const rows = await couponsOfStaff(db, staff)
       return ok(
-        rows.map((c) => ({ id: c.id, couponName: c.name, balanceMoney: yuan(Number(c.balance_cents)), nicknameStr: c.nickname, headimgurl: picture(c.avatar) || null })),
+        rows.map((c) => ({ id: c.id, couponName: c.name, balanceMoney: centsToYuan(Number(c.balance_cents)), nicknameStr: c.nickname, headimgurl: picture(c.avatar) || null })),
       )
     },
   })
 
-  route<{ couponId: number }>(app, '/lrappmem/getCouponDetail', {
+  route(app, '/lrappmem/getCouponDetail', {
     auth: 'staff',
-    fields: { couponId: idField },
-    required: ['couponId'],
     handler: async ({ db, caller, body, picture }) => {
       const c = await visibleCoupon(db, caller, body.couponId)
       return ok({
         customer: { id: c.customer_id, headimgurl: picture(c.avatar) || null, nicknameStr: c.nickname, tel: c.tel },
-        coupon: { couponName: c.name, balanceMoney: yuan(Number(c.balance_cents)), useTime: c.valid_until, couponStyle: c.style, zhekou: c.zhekou },
+        coupon: { couponName: c.name, balanceMoney: centsToYuan(Number(c.balance_cents)), useTime: c.valid_until, couponStyle: c.style, zhekou: c.zhekou },
       })
     },
   })
 
-  route<{ couponId: number; money: unknown; storeId?: number | string | null }>(app, '/lrappmem/couponMoneyHexiao', {
+  route(app, '/lrappmem/couponMoneyHexiao', {
     auth: 'staff',
-    fields: { couponId: idField, money: { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'number' }] }, storeId: optionalIdField },
-    required: ['couponId', 'money'],
     handler: async ({ db, caller, staff, body }) => {
       const storeId = redemptionStore(staff, body.storeId)
       const coupon = await visibleCoupon(db, caller, body.couponId)
-      const cents = toCents(body.money)
+      const cents = yuanToCents(body.money, { maxWholeDigits: 10 })
       if (cents === null || cents <= 0) throw new AppError(Codes.BAD_INPUT, '金额输入有误')
       const done = await redeemCoupon(db, { staffId: staff.id, storeId, couponId: coupon.id, customerId: coupon.customer_id, amountCents: cents })
-      return ok({ id: done.redemptionId, balanceMoney: yuan(done.balanceCents) })
+      return ok({ id: done.redemptionId, balanceMoney: centsToYuan(done.balanceCents) })
     },
   })
 
-  route<CouponLinesBody>(app, '/lrappmem/getCouponHexiaoOrderDetail', {
+  route(app, '/lrappmem/getCouponHexiaoOrderDetail', {
     auth: 'staff',
-    fields: couponLinesFields,
-    required: ['couponId'],
     handler: async ({ db, caller, staff, body }) => {
       const r = await couponItemRedemption(db, caller, staff, body)
       const balance = Number(r.coupon.balance_cents)
-      return ok({ money: yuan(r.totalCents), balanceMoney: yuan(balance), enough: r.totalCents <= balance ? 1 : 0 })
+      return ok({ money: centsToYuan(r.totalCents), balanceMoney: centsToYuan(balance), enough: r.totalCents <= balance ? 1 : 0 })
     },
   })
 
-  route<CouponLinesBody>(app, '/lrappmem/couponHexiao', {
+  route(app, '/lrappmem/couponHexiao', {
     auth: 'staff',
-    fields: couponLinesFields,
-    required: ['couponId'],
     handler: async ({ db, caller, staff, body }) => {
       const r = await couponItemRedemption(db, caller, staff, body)
       const done = await redeemCoupon(db, { staffId: staff.id, storeId: r.storeId, couponId: r.coupon.id, customerId: r.coupon.customer_id, lines: r.lines })
-      return ok({ id: done.redemptionId, money: yuan(r.totalCents), balanceMoney: yuan(done.balanceCents) })
+      return ok({ id: done.redemptionId, money: centsToYuan(r.totalCents), balanceMoney: centsToYuan(done.balanceCents) })
     },
   })
 
@@ -112,10 +102,8 @@ export default async function redemptionRoutes(app: FastifyInstance): Promise<vo
     },
   })
 
-  route<{ cardsId: number }>(app, '/lrappmem/getCardsDetail', {
+  route(app, '/lrappmem/getCardsDetail', {
     auth: 'staff',
-    fields: { cardsId: idField },
-    required: ['cardsId'],
     handler: async ({ db, caller, body, picture }) => {
       const found = await cardDetail(db, body.cardsId)
       await assertCanSee(db, caller, found?.card)
@@ -136,10 +124,8 @@ export default async function redemptionRoutes(app: FastifyInstance): Promise<vo
     },
   })
 
-  route<{ cardsId: number; storeId?: number | string | null; customerId?: number | string | null; xiangmu?: unknown[] }>(app, '/lrappmem/cardsHexiao', {
+  route(app, '/lrappmem/cardsHexiao', {
     auth: 'staff',
-    fields: { cardsId: idField, storeId: optionalIdField, customerId: optionalIdField, xiangmu: linesField },
-    required: ['cardsId'],
     handler: async ({ db, caller, staff, body }) => {
       const storeId = redemptionStore(staff, body.storeId)
       const found = await cardDetail(db, body.cardsId)

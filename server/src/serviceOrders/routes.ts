@@ -4,7 +4,6 @@
  * service item and ending the service.
  */
 import type { FastifyInstance } from 'fastify'
-import { idField, optionalIdField } from '../http/fields'
 import { AppError, Codes } from '../http/codes'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
@@ -15,14 +14,11 @@ import { claimScan } from './scans'
 type OptionalId = number | string | null | undefined
 const idOrNull = (value: OptionalId): number | null => (typeof value === 'number' ? value : null)
 
-const orderIdField = { fields: { orderId: idField }, required: ['orderId'] }
 const PHONE = /^1[3-9]\d{9}$/
 
 export default async function serviceOrderRoutes(app: FastifyInstance): Promise<void> {
-  route<{ scene: number }>(app, '/getWxacodeByScene', {
+  route(app, '/getWxacodeByScene', {
     auth: 'staff',
-    fields: { scene: idField },
-    required: ['scene'],
     handler: async ({ db, body, staff, picture }) => {
       // a staff member without a store could open no order for the scanner: the scan waits for someone who can
       if (staff.storeIds.length === 0) return ok({ codeStatus: 0 })
@@ -33,29 +29,19 @@ export default async function serviceOrderRoutes(app: FastifyInstance): Promise<
     },
   })
 
-  route<{ customerId: number; familyId?: OptionalId; storeId: number }>(app, '/memberCreateOrder', {
+  route(app, '/memberCreateOrder', {
     auth: 'staff',
-    fields: { customerId: idField, familyId: optionalIdField, storeId: idField },
-    required: ['customerId', 'storeId'],
     handler: async ({ db, body, staff }) => {
       const id = await createForCustomer(db, staff, { customerId: body.customerId, familyId: idOrNull(body.familyId), storeId: body.storeId })
       return ok({ id }, '创建成功')
     },
   })
 
-  route<{ sexId?: number | string | null; familyId?: OptionalId; storeId: number; tel?: string | null; realName?: string | null }>(
+  route(
     app,
     '/memberCreateOrderNocustomer',
     {
       auth: 'staff',
-      fields: {
-        sexId: { anyOf: [{ type: 'integer', enum: [0, 1, 2] }, { type: 'string', maxLength: 0 }, { type: 'null' }] },
-        familyId: optionalIdField,
-        storeId: idField,
-        tel: { type: ['string', 'null'], maxLength: 20 },
-        realName: { type: ['string', 'null'], maxLength: 50 },
-      },
-      required: ['storeId'],
       handler: async ({ db, body, staff }) => {
         const tel = body.tel?.trim() || null
         if (tel !== null && !PHONE.test(tel)) throw new AppError(Codes.BAD_INPUT, '手机号输入有误')
@@ -69,15 +55,13 @@ export default async function serviceOrderRoutes(app: FastifyInstance): Promise<
     },
   )
 
-  route<{ orderId: number }>(app, '/getOrderDetails', {
+  route(app, '/getOrderDetails', {
     auth: 'customer',
-    ...orderIdField,
     handler: async ({ db, body, caller, picture }) => ok(await orderDetails(db, caller, body.orderId, picture)),
   })
 
-  route<{ orderId: number }>(app, '/getBorderMemberList', {
+  route(app, '/getBorderMemberList', {
     auth: 'staff',
-    ...orderIdField,
     handler: async ({ db, body, staff, picture }) => {
       const order = await staffOrder(db, staff, body.orderId)
       return ok(
@@ -86,10 +70,8 @@ export default async function serviceOrderRoutes(app: FastifyInstance): Promise<
     },
   })
 
-  route<{ orderId: number; itemId: number; memberId?: OptionalId; memberId2?: OptionalId }>(app, '/addOrderItem', {
+  route(app, '/addOrderItem', {
     auth: 'staff',
-    fields: { orderId: idField, itemId: idField, memberId: optionalIdField, memberId2: optionalIdField },
-    required: ['orderId', 'itemId'],
     handler: async ({ db, body, staff }) => {
       const technicianIds = [idOrNull(body.memberId), idOrNull(body.memberId2)].filter((id): id is number => id !== null)
       await addItem(db, staff, { orderId: body.orderId, itemId: body.itemId, technicianIds })
@@ -97,9 +79,8 @@ export default async function serviceOrderRoutes(app: FastifyInstance): Promise<
     },
   })
 
-  route<{ orderId: number }>(app, '/endOrderService', {
+  route(app, '/endOrderService', {
     auth: 'staff',
-    ...orderIdField,
     handler: async ({ db, body, staff }) => {
       const orderStatus = await endService(db, staff, body.orderId)
       return ok({ orderStatus }, '操作成功')

@@ -1,8 +1,8 @@
 /** /lrapp/getUserInfo, /lrapp/getUserCradsInfo, /lrappmem/getMemberInfo, /lrapp/initAPP. */
 import type { FastifyInstance } from 'fastify'
 import { day } from '../db/clock'
-import { textField } from '../http/fields'
-import { ok, yuan } from '../http/reply'
+import { centsToYuan } from '@zelvaro/contract/money'
+import { ok } from '../http/reply'
 import { route } from '../http/route'
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
@@ -47,7 +47,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
         .execute()
       return ok({
         cardavailableList: cards.map((c) => ({ id: c.id, shortTitle: c.short_title, title: c.title, balanceAmount: Number(c.balance), useTime: c.valid_until })),
-        couponavailableList: coupons.map((c) => ({ id: c.id, couponName: c.name, couponImg: picture(c.image), balanceMoney: yuan(c.balance_cents), useTime: c.valid_until })),
+        couponavailableList: coupons.map((c) => ({ id: c.id, couponName: c.name, couponImg: picture(c.image), balanceMoney: centsToYuan(c.balance_cents), useTime: c.valid_until })),
       })
     },
   })
@@ -60,10 +60,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  route<{ version: string; platform?: string }>(app, '/lrapp/initAPP', {
+  route(app, '/lrapp/initAPP', {
     auth: 'none',
-    fields: { version: { type: 'string', pattern: '^\\d{1,9}$' }, platform: textField(20) },
-    required: ['version'],
     handler: async ({ db, body }) => {
       const latest = await db
         .selectFrom('app_versions')

@@ -3,8 +3,8 @@
  * store-management forms), coupons on sale and card kinds.
  */
 import type { FastifyInstance } from 'fastify'
-import { idField } from '../http/fields'
-import { ok, yuan } from '../http/reply'
+import { centsToYuan } from '@zelvaro/contract/money'
+import { ok } from '../http/reply'
 import { route } from '../http/route'
 
 export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
@@ -17,19 +17,15 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     handler: async () => ok((await families.where('parent_id', 'is', null).execute()).map(({ id, name }) => ({ id, name }))),
   })
 
-  route<{ id: number }>(app, '/lrappmem/getItemFamily', {
+  route(app, '/lrappmem/getItemFamily', {
     auth: 'staff',
-    fields: { id: idField },
-    required: ['id'],
     handler: async ({ body }) => ok((await families.where('parent_id', '=', body.id).execute()).map(({ id, name }) => ({ id, name }))),
   })
 
-  route<{ id: number }>(app, '/lrappmem/getItemByFamily', {
+  route(app, '/lrappmem/getItemByFamily', {
     auth: 'staff',
-    fields: { id: idField },
-    required: ['id'],
     handler: async ({ body, picture }) =>
-      ok((await itemsOf(body.id)).map((i) => ({ id: i.id, name: i.name, price: yuan(i.price_cents), image: picture(i.image) }))),
+      ok((await itemsOf(body.id)).map((i) => ({ id: i.id, name: i.name, price: centsToYuan(i.price_cents), image: picture(i.image) }))),
   })
 
   route(app, '/getBasicItemFamily', {
@@ -43,18 +39,16 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     handler: async () => ok((await families.where('is_mall', '=', 1).execute()).map(({ id, name }) => ({ id, name }))),
   })
 
-  route<{ id: number }>(app, '/getItemByFamily', {
+  route(app, '/getItemByFamily', {
     auth: 'none',
-    fields: { id: idField },
-    required: ['id'],
     handler: async ({ body, picture }) =>
       ok(
         (await itemsOf(body.id)).map((i) => ({
           id: i.id,
           name: i.name,
           image: picture(i.image),
-          price: yuan(i.price_cents),
-          cardsPrice: yuan(i.cards_price_cents),
+          price: centsToYuan(i.price_cents),
+          cardsPrice: centsToYuan(i.cards_price_cents),
           cardsTimes: i.cards_times,
         })),
       ),
@@ -71,8 +65,8 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
           id: c.id,
           title: c.title,
           image: picture(c.image),
-          money: yuan(c.price_cents),
-          oldMoney: yuan(c.old_price_cents),
+          money: centsToYuan(c.price_cents),
+          oldMoney: centsToYuan(c.old_price_cents),
         })),
       ),
   })

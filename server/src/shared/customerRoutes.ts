@@ -7,14 +7,12 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { AppError, Codes } from '../http/codes'
-import { idField, telField } from '../http/fields'
-import { ok, yuan } from '../http/reply'
+import { centsToYuan } from '@zelvaro/contract/money'
+import { ok } from '../http/reply'
 import type { StaffCaller } from '../auth/caller'
 import { route } from '../http/route'
 import { assertStaffSeesCustomer, customerAtCounter, PHONE_LOOKUP_LIMIT } from './access'
 
-type ById = { customerId: number }
-const byId = { fields: { customerId: idField }, required: ['customerId'] }
 
 export async function customerRoutes(app: FastifyInstance): Promise<void> {
   /** The customer, when the staff member may see them. */
@@ -25,10 +23,8 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     return row
   }
 
-  route<{ tel: string }>(app, '/lrappmem/findUserByTel', {
+  route(app, '/lrappmem/findUserByTel', {
     auth: 'staff',
-    fields: { tel: telField },
-    required: ['tel'],
     rateLimit: PHONE_LOOKUP_LIMIT,
     handler: async ({ db, staff, body, picture }) => {
       const row = await customerAtCounter(db, staff, body.tel)
@@ -37,27 +33,24 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  route<ById>(app, '/getCustomerById', {
+  route(app, '/getCustomerById', {
     auth: 'staff',
-    ...byId,
     handler: async ({ staff, body, picture }) => {
       const c = await visibleCustomer(staff, body.customerId)
       return ok({ id: c.id, nicknameStr: c.nickname, headimgurl: picture(c.avatar), createTime: c.created_at })
     },
   })
 
-  route<ById>(app, '/lrappmem/getCustomerById', {
+  route(app, '/lrappmem/getCustomerById', {
     auth: 'staff',
-    ...byId,
     handler: async ({ staff, body, picture }) => {
       const c = await visibleCustomer(staff, body.customerId)
       return ok({ id: c.id, nicknameStr: c.nickname, headimgurl: picture(c.avatar), tel: c.tel })
     },
   })
 
-  route<ById>(app, '/lrappmem/getCustomerCards', {
+  route(app, '/lrappmem/getCustomerCards', {
     auth: 'staff',
-    ...byId,
     handler: async ({ db, staff, body, picture }) => {
       const c = await visibleCustomer(staff, body.customerId)
       const cards = await db
@@ -81,9 +74,8 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  route<ById>(app, '/lrappmem/getCustomerCoupon', {
+  route(app, '/lrappmem/getCustomerCoupon', {
     auth: 'staff',
-    ...byId,
     handler: async ({ db, staff, body, picture }) => {
       const c = await visibleCustomer(staff, body.customerId)
       const coupons = await db
@@ -96,7 +88,7 @@ export async function customerRoutes(app: FastifyInstance): Promise<void> {
         coupons.map((k) => ({
           id: k.id,
           couponName: k.name,
-          balanceMoney: yuan(k.balance_cents),
+          balanceMoney: centsToYuan(k.balance_cents),
           useTime: k.valid_until,
           nicknameStr: c.nickname,
           headimgurl: picture(c.avatar),

@@ -4,7 +4,6 @@
  * /getMemberList, /getDepartmentList.
  */
 import type { FastifyInstance } from 'fastify'
-import { idField, optionalIdField } from '../http/fields'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
 
@@ -34,10 +33,8 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  route<{ sid: number }>(app, '/lrapp/getMemberByStore', {
+  route(app, '/lrapp/getMemberByStore', {
     auth: 'none',
-    fields: { sid: idField },
-    required: ['sid'],
     handler: async ({ db, body, picture }) => {
       const rows = await db
         .selectFrom('staff')
@@ -60,10 +57,8 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  route<{ sid: number; cid?: number | string; did?: number | string }>(app, '/getMemberList', {
+  route(app, '/getMemberList', {
     auth: 'none',
-    fields: { sid: idField, cid: optionalIdField, did: optionalIdField },
-    required: ['sid'],
     handler: async ({ db, body, picture }) => {
       let q = db
         .selectFrom('staff')
@@ -77,10 +72,8 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
     },
   })
 
-  route<{ sid: number }>(app, '/getDepartmentList', {
+  route(app, '/getDepartmentList', {
     auth: 'none',
-    fields: { sid: idField },
-    required: ['sid'],
     handler: async ({ db, body }) => {
       const rows = await db.selectFrom('departments').select(['id', 'name']).where('store_id', '=', body.sid).orderBy('id').execute()
       return ok(rows)

@@ -54,8 +54,6 @@ const LABELS: Record<keyof Archive, string> = {
 }
 
 /** Request fields of the save path (lengths checked again with the Chinese reason). */
-export const archiveFields = Object.fromEntries(Object.keys(LABELS).map((k) => [k, { type: ['string', 'null'], maxLength: 600 }]))
-
 const ID_CARD = /^(\d{17}[\dX]|\d{15})$/
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 const DAY = /^\d{4}-\d{2}-\d{2}$/

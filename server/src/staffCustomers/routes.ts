@@ -5,17 +5,16 @@
 import type { FastifyInstance } from 'fastify'
 import { stamp } from '../db/clock'
 import { AppError, Codes } from '../http/codes'
-import { idField, pageFields, PHONE } from '../http/fields'
+import { PHONE } from '@zelvaro/contract/fields'
 import { ok, paged } from '../http/reply'
 import { route } from '../http/route'
 import { assertStaffSeesCustomer, customerAtCounter, PHONE_LOOKUP_LIMIT } from '../shared/access'
-import { archiveFields, archiveFromInput, forDisplay, parseStored } from './archive'
+import { archiveFromInput, forDisplay, parseStored } from './archive'
 import { customerPage, ordersTakenBy, searchCustomers } from './queries'
 
 export default async function staffCustomerRoutes(app: FastifyInstance): Promise<void> {
-  route<{ text?: string }>(app, '/lrappmem/searchUser', {
+  route(app, '/lrappmem/searchUser', {
     auth: 'staff',
-    fields: { text: { type: 'string', maxLength: 30 } },
     rateLimit: PHONE_LOOKUP_LIMIT,
     handler: async ({ db, staff, body, picture }) => {
       const text = (body.text ?? '').trim()
@@ -27,9 +26,8 @@ export default async function staffCustomerRoutes(app: FastifyInstance): Promise
     },
   })
 
-  route<{ pageNum: number; pageSize: number }>(app, '/lrappmem/getCustomerList', {
+  route(app, '/lrappmem/getCustomerList', {
     auth: 'staff',
-    fields: { ...pageFields },
     handler: async ({ db, staff, body, picture }) => {
       const page = await customerPage(db, staff.storeIds, body.pageNum, body.pageSize)
       return paged(
@@ -39,10 +37,8 @@ export default async function staffCustomerRoutes(app: FastifyInstance): Promise
     },
   })
 
-  route<{ customerId: number }>(app, '/lrappmem/getCustomerArchive', {
+  route(app, '/lrappmem/getCustomerArchive', {
     auth: 'staff',
-    fields: { customerId: idField },
-    required: ['customerId'],
     handler: async ({ db, staff, body }) => {
       await assertStaffSeesCustomer(db, staff, body.customerId)
       const row = await db.selectFrom('customer_archives').select('content').where('customer_id', '=', body.customerId).executeTakeFirst()
@@ -50,10 +46,8 @@ export default async function staffCustomerRoutes(app: FastifyInstance): Promise
     },
   })
 
-  route<{ customerId: number } & Record<string, unknown>>(app, '/lrappmem/saveCustomerArchive', {
+  route(app, '/lrappmem/saveCustomerArchive', {
     auth: 'staff',
-    fields: { customerId: idField, ...archiveFields },
-    required: ['customerId'],
     handler: async ({ db, staff, body }) => {
       await assertStaffSeesCustomer(db, staff, body.customerId)
       const saved = await db.transaction().execute(async (trx) => {
@@ -71,10 +65,8 @@ export default async function staffCustomerRoutes(app: FastifyInstance): Promise
     },
   })
 
-  route<{ orderType: 0 | 1 | 2 }>(app, '/lrappmem/memberGetOrderList', {
+  route(app, '/lrappmem/memberGetOrderList', {
     auth: 'staff',
-    fields: { orderType: { type: 'integer', enum: [0, 1, 2] } },
-    required: ['orderType'],
     handler: async ({ db, staff, body, picture }) => {
       const rows = await ordersTakenBy(db, staff.id, body.orderType)
       return ok(

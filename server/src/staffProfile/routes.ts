@@ -4,7 +4,6 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { checkAvatarUrl, cleanNickname } from '../account/profile'
-import { idField, textField } from '../http/fields'
 import { originOf } from '../http/picture'
 import { ok } from '../http/reply'
 import { route, type RouteContext } from '../http/route'
@@ -17,28 +16,24 @@ export default async function staffProfileRoutes(app: FastifyInstance): Promise<
     return ok({ ...record, headimgurl: picture(record.headimgurl) }, '设置成功')
   }
 
-  route<{ nicknameStr?: string }>(app, '/lrappmem/setMemberNickname', {
+  route(app, '/lrappmem/setMemberNickname', {
     auth: 'staff',
-    fields: { nicknameStr: textField(200) },
     handler: async (ctx) => {
       await updateStaff(ctx.db, ctx.staff.id, { nickname: cleanNickname(ctx.body.nicknameStr) })
       return saved(ctx)
     },
   })
 
-  route<{ avatarUrl?: string }>(app, '/lrappmem/changeMemberHeadImgUrl', {
+  route(app, '/lrappmem/changeMemberHeadImgUrl', {
     auth: 'staff',
-    fields: { avatarUrl: textField(500) },
     handler: async (ctx) => {
       await updateStaff(ctx.db, ctx.staff.id, { avatar: checkAvatarUrl(ctx.body.avatarUrl, originOf(ctx.request)) })
       return saved(ctx)
     },
   })
 
-  route<{ showStatus: number }>(app, '/lrappmem/changeMemberIsShow', {
+  route(app, '/lrappmem/changeMemberIsShow', {
     auth: 'staff',
-    fields: { showStatus: { type: 'integer', enum: [0, 1] } },
-    required: ['showStatus'],
     handler: async (ctx) => {
       await updateStaff(ctx.db, ctx.staff.id, { is_show: ctx.body.showStatus })
       return saved(ctx)
@@ -50,10 +45,8 @@ export default async function staffProfileRoutes(app: FastifyInstance): Promise<
     handler: async ({ db }) => ok(await chainStores(db)),
   })
 
-  route<{ sid: number }>(app, '/lrappmem/getMemberByStore', {
+  route(app, '/lrappmem/getMemberByStore', {
     auth: 'staff',
-    fields: { sid: idField },
-    required: ['sid'],
     handler: async ({ db, body, picture }) =>
       ok((await staffOfStore(db, body.sid)).map((m) => ({ id: m.id, nicknameStr: m.nickname, headimgurl: picture(m.avatar) }))),
   })

@@ -7,7 +7,7 @@ import type { Kysely, Transaction } from 'kysely'
 import type { StaffCaller } from '../auth/caller'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-import { PHONE } from '../http/fields'
+import { PHONE } from '@zelvaro/contract/fields'
 import { staffSeesCustomer } from '../shared/access'
 
 type Db = Kysely<Database> | Transaction<Database>

@@ -2,9 +2,9 @@
 import { sql, type Kysely } from 'kysely'
 import { day } from '../db/clock'
 import type { Database } from '../db/schema'
-import { yuan } from '../http/reply'
+import { centsToYuan } from '@zelvaro/contract/money'
 
-const centsText = (cents: number) => yuan(cents).toFixed(2)
+const centsText = (cents: number) => centsToYuan(cents).toFixed(2)
 
 /** Paid orders count by the day they were paid, in chain time; a customer is an account or a walk-in's phone. */
 export async function workbenchFigures(db: Kysely<Database>, storeIds: number[], now = Date.now()) {

@@ -2,7 +2,7 @@
  * Sale lines as the staff forms send them (`xiangmu`): only the item id, the uses and the
  * staff-agreed total are taken; names, pictures and unit prices come from the catalogue.
  */
-import { toCents } from '../http/reply'
+import { yuanToCents } from '@zelvaro/contract/money'
 
 export const MAX_LINES = 50
 export const MAX_USES = 999
@@ -41,7 +41,7 @@ export function parseSaleLines(raw: unknown, options: { withStaff: boolean }): {
     if (itemId === null) return { error: `${at}缺少项目` }
     const uses = asUses(e.itemAmount)
     if (uses === null) return { error: `${at}次数须为1到${MAX_USES}的整数` }
-    const totalCents = toCents(e.totalPrice)
+    const totalCents = yuanToCents(e.totalPrice, { maxWholeDigits: 10 })
     if (totalCents === null) return { error: `${at}总价有误` }
     if (totalCents > MAX_TOTAL_CENTS) return { error: `${at}总价不能超过100000元` }
     const staffIds: number[] = []

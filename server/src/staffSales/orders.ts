@@ -4,7 +4,7 @@ import type { StaffCaller } from '../auth/caller'
 import { stamp } from '../db/clock'
 import type { Database, Order, OrderKind } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-import { yuan } from '../http/reply'
+import { centsToYuan } from '@zelvaro/contract/money'
 
 /** The order, if it is of `kind` and was taken at one of the staff member's stores; else "not found". */
 export async function staffOrder(db: Kysely<Database>, staff: StaffCaller, id: number, kind: OrderKind): Promise<Order> {
@@ -23,7 +23,7 @@ export async function orderCustomer(db: Kysely<Database>, order: Order, picture:
 
 export const orderSummary = (order: Order) => ({
   id: order.id,
-  money: yuan(order.amount_cents),
+  money: centsToYuan(order.amount_cents),
   status: order.status,
   createTime: order.created_at,
   payTime: order.paid_at,

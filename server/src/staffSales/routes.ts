@@ -7,8 +7,8 @@ import type { FastifyInstance } from 'fastify'
 import type { StaffCaller } from '../auth/caller'
 import type { OrderKind } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-import { idField } from '../http/fields'
-import { fail, ok, yuan } from '../http/reply'
+import { centsToYuan } from '@zelvaro/contract/money'
+import { fail, ok } from '../http/reply'
 import { originOf } from '../http/picture'
 import { route } from '../http/route'
 import { payQrAddress } from '../payments/qr'
@@ -20,11 +20,6 @@ import { cancelOrder, orderCustomer, orderLines, orderSummary, staffOrder } from
 import { createCardSale, createCouponSale, createSceneSale } from './sales'
 import { payBillWithCard, payBillWithCoupon, usableForBill } from './scenePay'
 
-// values checked by hand below, so a refusal can say what is wrong
-const loose = {}
-const customerSale = { customerId: loose, storeId: loose }
-const walkInSale = { sexId: loose, storeId: loose, tel: loose, realName: loose }
-const byId = { fields: { id: idField }, required: ['id'] }
 
 function lines(raw: unknown, withStaff: boolean): SaleLine[] {
   const parsed = parseSaleLines(raw, { withStaff })
@@ -38,26 +33,26 @@ const couponIdOf = (v: unknown): number => {
   return n
 }
 
+type CancelPath = '/lrappmem/cardsOrderCancel' | '/lrappmem/couponOrderCancel' | '/lrappmem/sceneOrderCancel'
+type QrPath = '/lrappmem/getCardsOrderPayQrcode' | '/lrappmem/getCouponOrderPayQrcode' | '/lrappmem/getSceneOrderPayQrcode'
+
 export default async function staffSalesRoutes(app: FastifyInstance): Promise<void> {
   /** The sale paths of one kind: for a known customer and for a walk-in. */
   function salePaths(
     forCustomer: string,
     noCustomer: string,
-    extra: Record<string, object>,
     create: (staff: StaffCaller, storeId: number, buyer: Awaited<ReturnType<typeof knownCustomer>>, body: Record<string, unknown>) => Promise<number>,
   ) {
-    route<Record<string, unknown>, 'staff'>(app, forCustomer, {
+    route(app, forCustomer, {
       auth: 'staff',
-      fields: { ...customerSale, ...extra },
       handler: async ({ db, staff, body }) => {
         const storeId = saleStore(staff.storeIds, body.storeId)
         const buyer = await knownCustomer(db, staff, body.customerId)
         return ok({ id: await create(staff, storeId, buyer, body) })
       },
     })
-    route<Record<string, unknown>, 'staff'>(app, noCustomer, {
+    route(app, noCustomer, {
       auth: 'staff',
-      fields: { ...walkInSale, ...extra },
       handler: async ({ staff, body }) => {
         const storeId = saleStore(staff.storeIds, body.storeId)
         const buyer = walkIn(body)
@@ -66,29 +61,27 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
     })
   }
 
-  salePaths('/lrappmem/memberCardSaleForcustomer', '/lrappmem/memberCardSaleNocustomer', { xiangmu: loose }, (staff, storeId, buyer, body) =>
+  salePaths('/lrappmem/memberCardSaleForcustomer', '/lrappmem/memberCardSaleNocustomer', (staff, storeId, buyer, body) =>
     createCardSale(app.db, { staffId: staff.id, storeId, buyer }, lines(body.xiangmu, false)),
   )
-  salePaths('/lrappmem/memberCouponSaleForcustomer', '/lrappmem/memberCouponSaleNocustomer', { couponId: loose }, (staff, storeId, buyer, body) =>
+  salePaths('/lrappmem/memberCouponSaleForcustomer', '/lrappmem/memberCouponSaleNocustomer', (staff, storeId, buyer, body) =>
     createCouponSale(app.db, { staffId: staff.id, storeId, buyer }, couponIdOf(body.couponId)),
   )
-  salePaths('/lrappmem/memberMaidanForcustomer', '/lrappmem/memberMaidanNocustomer', { xiangmu: loose }, (staff, storeId, buyer, body) =>
+  salePaths('/lrappmem/memberMaidanForcustomer', '/lrappmem/memberMaidanNocustomer', (staff, storeId, buyer, body) =>
     createSceneSale(app.db, { staffId: staff.id, storeId, buyer }, lines(body.xiangmu, true)),
   )
 
   /** Cancel and pay-code paths of one order kind. */
-  function orderActions(kind: OrderKind, cancelPath: string, qrPath: string) {
-    route<{ id: number }, 'staff'>(app, cancelPath, {
+  function orderActions(kind: OrderKind, cancelPath: CancelPath, qrPath: QrPath) {
+    route(app, cancelPath, {
       auth: 'staff',
-      ...byId,
       handler: async ({ db, staff, body }) => {
         await cancelOrder(db, await staffOrder(db, staff, body.id, kind))
         return ok(null, '取消成功')
       },
     })
-    route<{ id: number }, 'staff'>(app, qrPath, {
+    route(app, qrPath, {
       auth: 'staff',
-      ...byId,
       handler: async ({ db, staff, body, request }) => {
         const order = await staffOrder(db, staff, body.id, kind)
         // the app reads the QR picture's address from msg
@@ -101,9 +94,8 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
   orderActions('coupon', '/lrappmem/couponOrderCancel', '/lrappmem/getCouponOrderPayQrcode')
   orderActions('scene', '/lrappmem/sceneOrderCancel', '/lrappmem/getSceneOrderPayQrcode')
 
-  route<{ id: number }, 'staff'>(app, '/lrappmem/getCardsOrderDetail', {
+  route(app, '/lrappmem/getCardsOrderDetail', {
     auth: 'staff',
-    ...byId,
     handler: async ({ db, staff, body, picture }) => {
       const order = await staffOrder(db, staff, body.id, 'card')
       const itemList = (await orderLines(db, order.id)).map((l) => ({
@@ -112,16 +104,15 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
         itemFamily: l.family_name,
         itemName: l.name,
         itemAmount: l.amount,
-        itemSaleprice: yuan(l.unit_price_cents),
-        totalPrice: yuan(l.total_cents),
+        itemSaleprice: centsToYuan(l.unit_price_cents),
+        totalPrice: centsToYuan(l.total_cents),
       }))
       return ok({ customer: await orderCustomer(db, order, picture), itemList, order: { ...orderSummary(order), title: order.title } })
     },
   })
 
-  route<{ id: number }, 'staff'>(app, '/lrappmem/getCouponOrderDetail', {
+  route(app, '/lrappmem/getCouponOrderDetail', {
     auth: 'staff',
-    ...byId,
     handler: async ({ db, staff, body, picture }) => {
       const order = await staffOrder(db, staff, body.id, 'coupon')
       const product =
@@ -134,15 +125,14 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
         useTime: product?.use_days ?? null,
         style: product?.style ?? null,
         zhekou: product?.zhekou ?? null,
-        deuMoney: product ? yuan(product.deduction_cents) : null,
+        deuMoney: product ? centsToYuan(product.deduction_cents) : null,
       }
       return ok({ customer: await orderCustomer(db, order, picture), coupon, order: orderSummary(order) })
     },
   })
 
-  route<{ id: number }, 'staff'>(app, '/lrappmem/getSceneOrderDetail', {
+  route(app, '/lrappmem/getSceneOrderDetail', {
     auth: 'staff',
-    ...byId,
     handler: async ({ db, staff, body, picture }) => {
       const order = await staffOrder(db, staff, body.id, 'scene')
       const isCustomer = order.customer_id === null ? 0 : 1
@@ -150,14 +140,13 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
         isCustomer,
         order: { ...orderSummary(order), userName: order.real_name ?? '', tel: order.tel ?? '' },
         customer: isCustomer ? await orderCustomer(db, order, picture) : null,
-        orderPrice: yuan(order.amount_cents),
+        orderPrice: centsToYuan(order.amount_cents),
       })
     },
   })
 
-  route<{ id: number }, 'staff'>(app, '/lrappmem/getSceneOrderXiangmu', {
+  route(app, '/lrappmem/getSceneOrderXiangmu', {
     auth: 'staff',
-    ...byId,
     handler: async ({ db, staff, body, picture }) => {
       const order = await staffOrder(db, staff, body.id, 'scene')
       const rows = await orderLines(db, order.id)
@@ -173,9 +162,9 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
       const orderItemlist = rows.map((l) => ({
         itemImage: l.image ? picture(l.image) : null,
         itemName: l.name,
-        itemPrice: yuan(l.unit_price_cents),
+        itemPrice: centsToYuan(l.unit_price_cents),
         itemAmount: l.amount,
-        totalPrice: yuan(l.total_cents),
+        totalPrice: centsToYuan(l.total_cents),
         members: served
           .filter((s) => s.order_line_id === l.id)
           .map((s) => ({ memberId: s.id, memberHeadimgurl: picture(s.avatar), memberNicknameStr: s.nickname })),
@@ -184,16 +173,13 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
     },
   })
 
-  route<{ id: number }, 'staff'>(app, '/lrappmem/cardsPaySceneOrder', {
+  route(app, '/lrappmem/cardsPaySceneOrder', {
     auth: 'staff',
-    ...byId,
     handler: async ({ db, staff, body, picture }) => ok(await usableForBill(db, await staffOrder(db, staff, body.id, 'scene'), picture)),
   })
 
-  route<{ id: number; cardsId?: unknown; couponId?: unknown }, 'staff'>(app, '/lrappmem/sceneOrderPayByCards', {
+  route(app, '/lrappmem/sceneOrderPayByCards', {
     auth: 'staff',
-    fields: { id: idField, cardsId: loose, couponId: loose },
-    required: ['id'],
     handler: async ({ db, staff, body }) => {
       const order = await staffOrder(db, staff, body.id, 'scene')
       const cardsId = Number(body.cardsId)
@@ -205,16 +191,14 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
     },
   })
 
-  route<Record<string, never>, 'staff'>(app, '/lrappmem/getWorkbenchFigures', {
+  route(app, '/lrappmem/getWorkbenchFigures', {
     auth: 'staff',
     handler: async ({ db, staff }) => ok(await workbenchFigures(db, staff.storeIds)),
   })
 
   /** The customer for the coupon sale form: the caller themselves, or a customer of one of the caller's stores. */
-  route<{ customerId: number }, 'customer'>(app, '/lrapp/getCustomerById', {
+  route(app, '/lrapp/getCustomerById', {
     auth: 'customer',
-    fields: { customerId: idField },
-    required: ['customerId'],
     handler: async ({ db, caller, body, picture }) => {
       const visible = caller.customerId === body.customerId || (!!caller.staff && (await staffSeesCustomer(db, caller.staff, body.customerId)))
       const c = visible

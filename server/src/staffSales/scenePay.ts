@@ -8,7 +8,7 @@ import type { Kysely, Transaction } from 'kysely'
 import { day, stamp } from '../db/clock'
 import type { Database, Order } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-import { yuan } from '../http/reply'
+import { centsToYuan } from '@zelvaro/contract/money'
 import { orderLines } from './orders'
 
 type Db = Kysely<Database> | Transaction<Database>
@@ -28,7 +28,7 @@ async function holder(db: Db, customerId: number) {
 }
 
 export async function usableForBill(db: Kysely<Database>, order: Order, picture: (path: string | null) => string) {
-  const none = { hasCoupon: 0, hasCard: 0, couponList: [], cardsList: [], orderPrice: yuan(order.amount_cents) }
+  const none = { hasCoupon: 0, hasCard: 0, couponList: [], cardsList: [], orderPrice: centsToYuan(order.amount_cents) }
   if (order.customer_id === null || order.status !== 0) return none
   const today = day()
   const who = await holder(db, order.customer_id)
@@ -71,7 +71,7 @@ export async function usableForBill(db: Kysely<Database>, order: Order, picture:
     id: c.id,
     couponName: c.name,
     couponImg: picture(c.image),
-    balanceMoney: yuan(c.balance_cents),
+    balanceMoney: centsToYuan(c.balance_cents),
     useTime: c.valid_until,
     couponStyle: c.style,
     nicknameStr: who?.nickname ?? '',

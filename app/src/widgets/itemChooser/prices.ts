@@ -1,22 +1,15 @@
+import { yuanToCents } from '@zelvaro/contract/money'
+
 /** Price rules of a sale line: typed totals and uses, and the unit price shown for them. */
 
 export const MAX_USES = 999
 export const MAX_TOTAL_CENTS = 100_000_00
 
-const DECIMAL = /^(\d+)(?:\.(\d*))?$/
-
 /**
  * A typed or catalogue amount in whole cents, cut (not rounded) below a cent: "99.999" → 9999.
  * Null for anything that is not a plain non-negative decimal. Worked on the text, so 1.13 stays 113.
  */
-export function floorCents(value: unknown): number | null {
-  if (typeof value !== 'number' && typeof value !== 'string') return null
-  const text = String(value).trim()
-  const m = DECIMAL.exec(text)
-  if (!m) return null
-  const cents = Number(m[1]) * 100 + Number(((m[2] ?? '') + '00').slice(0, 2))
-  return Number.isSafeInteger(cents) ? cents : null
-}
+export const floorCents = (value: unknown): number | null => yuanToCents(value, { cutExtraDecimals: true })
 
 /** Whole uses from 1 to 999, or null. */
 export function parseUses(value: unknown): number | null {

@@ -1,30 +1,7 @@
 import { computed, ref } from 'vue'
 import type { ScreenDeps } from '@/core/deps'
 import { createPurchase } from '@/core/purchase'
-
-/** The largest bill a customer can pay in one go, in cents (the server holds the same limit). */
-export const MAX_BILL_CENTS = 10_000_000
-
-export type BillAmount =
-  | { kind: 'empty' | 'zero' | 'not-a-number' }
-  | { kind: 'too-precise' | 'too-large'; hint: string }
-  | { kind: 'valid'; cents: number }
-
-/** Reads a typed bill amount in yuan: more than 0, at most two decimals, at most MAX_BILL_CENTS. */
-export function readBillAmount(text: string | null | undefined): BillAmount {
-  const t = (text ?? '').trim()
-  if (t === '') return { kind: 'empty' }
-  const m = /^(\d*)(?:\.(\d*))?$/.exec(t)
-  if (!m || (m[1] === '' && (m[2] ?? '') === '')) return { kind: 'not-a-number' }
-  const decimals = m[2] ?? ''
-  if (decimals.length > 2) return { kind: 'too-precise', hint: '金额最多两位小数' }
-  const whole = m[1].replace(/^0+(?=\d)/, '')
-  if (whole.length > 9) return { kind: 'too-large', hint: '单笔金额不能超过100000元' }
-  const cents = Number(whole || '0') * 100 + Number(decimals.padEnd(2, '0'))
-  if (cents === 0) return { kind: 'zero' }
-  if (cents > MAX_BILL_CENTS) return { kind: 'too-large', hint: '单笔金额不能超过100000元' }
-  return { kind: 'valid', cents }
-}
+import { readBillAmount } from '@zelvaro/contract/money'
 
 export function createMaidanModel(deps: ScreenDeps) {
   /** the amount as typed, in yuan; null until typed */

@@ -1,4 +1,5 @@
-import { centsOf, toCents } from '@/core/money'
+import { yuanToCents } from '@zelvaro/contract/money'
+import { centsOf } from '@/core/money'
 
 // whole yuan without leading zeros, or 0, then at most two decimals
 const amountPattern = /^(0|[1-9]\d*)(\.\d{1,2})?$/
@@ -11,7 +12,7 @@ export type AmountCheck = { ok: true; cents: number } | { ok: false; message: st
  */
 export function checkRedeemAmount(text: string | null | undefined, balance: number | string | null): AmountCheck {
   const typed = text ?? ''
-  const cents = amountPattern.test(typed) ? toCents(typed) : null
+  const cents = amountPattern.test(typed) ? yuanToCents(typed) : null
   if (cents === null || cents <= 0) return { ok: false, message: '金额输入有误' }
   const left = centsOf(balance)
   if (cents > left) return { ok: false, message: '核销金额超过优惠券余额' }

@@ -1,0 +1,23 @@
+/** Schema pieces that many paths share; form texts are coerced by the server's validator. */
+import { Type, type TSchema } from '@sinclair/typebox'
+
+/** A record id, sent as a number or as text. */
+export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 })
+
+/** An id that the app may send empty or as "null" when nothing is chosen. */
+export const OptionalId = Type.Union([Id, Type.String({ maxLength: 0 }), Type.Null()])
+
+/** Eleven-digit mainland mobile number. */
+export const PHONE = /^1[3-9]\d{9}$/
+export const Tel = Type.String({ pattern: PHONE.source })
+
+/** Yuan as a number or a decimal text; the server parses it with yuanToCents. */
+export const Money = Type.Union([
+  Type.Number({ minimum: 0, maximum: 100_000_000 }),
+  Type.String({ pattern: '^\\s*\\d{1,10}(\\.\\d{0,2})?\\s*$' }),
+])
+
+export const PageNum = Type.Integer({ minimum: 1, maximum: 100_000, default: 1 })
+export const PageSize = Type.Integer({ minimum: 1, maximum: 100, default: 10 })
+
+export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])

@@ -1,0 +1,37 @@
+import { Type } from '@sinclair/typebox'
+import { Id } from '../fields'
+import type { PathEntry } from '../entry'
+
+export const accountPaths = {
+  '/lrapp/setUserNickname': {
+    request: Type.Object({ nicknameStr: Type.Optional(Type.String({ maxLength: 200, minLength: 0 })) }),
+    data: Type.Object({ nicknameStr: Type.String(), headimgurl: Type.String(), tel: Type.String() }),
+  },
+  '/lrapp/changeHeadImgUrl': {
+    request: Type.Object({ avatarUrl: Type.Optional(Type.String({ maxLength: 500, minLength: 0 })) }),
+    data: Type.Object({ nicknameStr: Type.String(), headimgurl: Type.String(), tel: Type.String() }),
+  },
+  '/lrapp/getInviteInfo': {
+    request: Type.Object({}),
+    data: Type.Object({ userid: Type.String(), url: Type.String(), qrcode: Type.String() }),
+  },
+  '/bapp/getTeamList': {
+    request: Type.Object({}),
+    data: Type.Array(
+      Type.Object({
+        id: Type.Number(),
+        nicknameStr: Type.String(),
+        createTime: Type.String(),
+        headimgurl: Type.String(),
+      }),
+    ),
+  },
+  '/lrapp/addAdvertRecord': {
+    request: Type.Object({ source: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })) }),
+    data: Type.Null(),
+  },
+  '/bapp/getBeautifulAppInfoList': {
+    request: Type.Object({ topicId: Id }),
+    data: Type.Array(Type.Object({ id: Type.Number(), title: Type.String(), content: Type.String() })),
+  },
+} satisfies Record<string, PathEntry>

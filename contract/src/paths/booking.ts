@@ -1,0 +1,103 @@
+import { Type } from '@sinclair/typebox'
+import { Id, OptionalId, Nullable } from '../fields'
+import type { PathEntry } from '../entry'
+
+/** A booking as the older order lists show it. */
+const BookingRecord = Type.Object({
+  id: Type.Number(),
+  yuyueStatus: Type.Number(),
+  createTime: Type.String(),
+  storeId: Type.Number(),
+  storeName: Type.String(),
+  storeImg: Type.String(),
+  xiangmu: Type.String(),
+  itemFamily: Type.String(),
+  itemImage: Type.String(),
+  yuyueTime: Type.String(),
+  memberId: Type.Number(),
+  memberName: Type.String(),
+  customerId: Type.Number(),
+  nicknameStr: Type.String(),
+  headimgurl: Nullable(Type.String()),
+})
+
+export const bookingPaths = {
+  '/lrapp/userYuyue': {
+    request: Type.Object({
+      xiangmu: Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 20 })),
+      storeId: Type.Optional(OptionalId),
+      memberId: Type.Optional(OptionalId),
+      date: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 12 }), Type.Null()])),
+      day: Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 10 })),
+      time: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 12 }), Type.Null()])),
+    }),
+    data: Type.Object({ id: Type.Number(), yuyueTime: Type.String() }),
+  },
+  '/lrapp/getYuyueAvailability': {
+    request: Type.Object({
+      storeId: Id,
+      memberId: Type.Optional(OptionalId),
+      date: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 12 }), Type.Null()])),
+      day: Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 10 })),
+    }),
+    data: Type.Object({ day: Type.String(), unavailable: Type.Array(Type.Number()) }),
+  },
+  '/lrapp/getMyYuyue': {
+    request: Type.Object({}),
+    data: Type.Array(
+      Type.Object({
+        id: Type.Number(),
+        yuyueStatus: Type.Number(),
+        createTime: Type.String(),
+        storeId: Type.Number(),
+        storeName: Type.String(),
+        storeImg: Type.String(),
+        xiangmu: Type.String(),
+        itemFamily: Type.String(),
+        itemImage: Type.String(),
+        yuyueTime: Type.String(),
+        memberId: Type.Number(),
+        memberName: Type.String(),
+        customerId: Type.Number(),
+        nicknameStr: Type.String(),
+        headimgurl: Nullable(Type.String()),
+      }),
+    ),
+  },
+  '/getYuyueList': {
+    request: Type.Object({}),
+    data: Type.Array(BookingRecord),
+  },
+  '/lrappmem/memberGetYuyueList': {
+    request: Type.Object({}),
+    data: Type.Array(BookingRecord),
+  },
+  '/getYuyueDetails': {
+    request: Type.Object({ id: Id }),
+    data: Type.Object({
+      id: Type.Number(),
+      yuyueStatus: Type.Number(),
+      createTime: Type.String(),
+      storeId: Type.Number(),
+      storeName: Type.String(),
+      storeImg: Type.String(),
+      xiangmu: Type.String(),
+      itemFamily: Type.String(),
+      itemImage: Type.String(),
+      yuyueTime: Type.String(),
+      memberId: Type.Number(),
+      memberName: Type.String(),
+      customerId: Type.Number(),
+      nicknameStr: Type.String(),
+      headimgurl: Nullable(Type.String()),
+    }),
+  },
+  '/yuyueCancel': {
+    request: Type.Object({ id: Id }),
+    data: Type.Null(),
+  },
+  '/yuyueStartService': {
+    request: Type.Object({ id: Id }),
+    data: Type.Object({ orderId: Type.Number() }),
+  },
+} satisfies Record<string, PathEntry>

@@ -1,0 +1,123 @@
+import { Type } from '@sinclair/typebox'
+import { Id, PageNum } from '../fields'
+import type { PathEntry } from '../entry'
+
+export const classroomPaths = {
+  '/courseApp/getCourseCategory': {
+    request: Type.Object({}),
+    data: Type.Array(Type.Object({ cateId: Type.Number(), cateName: Type.String(), image: Type.String() })),
+  },
+  '/courseApp/getBannerVideoList': {
+    request: Type.Object({}),
+    data: Type.Array(Type.Object({ videoId: Type.Number(), coverUrl: Type.String() })),
+  },
+  '/courseApp/getHotVideoList': {
+    request: Type.Object({}),
+    data: Type.Array(
+      Type.Object({
+        videoId: Type.Number(),
+        coverUrl: Type.String(),
+        title: Type.String(),
+        money: Type.Number(),
+        oldMoney: Type.Number(),
+      }),
+    ),
+  },
+  '/courseApp/getVideoListByCategory': {
+    request: Type.Object({ id: Id, PageNo: PageNum }),
+    data: Type.Object({
+      cate: Type.String(),
+      videoList: Type.Array(
+        Type.Object({
+          videoId: Type.Number(),
+          coverUrl: Type.String(),
+          title: Type.String(),
+          money: Type.Number(),
+          oldMoney: Type.Number(),
+        }),
+      ),
+    }),
+  },
+  '/courseApp/getCourseFamily': {
+    request: Type.Object({}),
+    data: Type.Array(Type.Object({ CateId: Type.Number(), CateName: Type.String() })),
+  },
+  '/courseApp/getUnitsByFamily': {
+    request: Type.Object({ id: Id, PageNo: PageNum }),
+    data: Type.Array(
+      Type.Object({
+        VideoId: Type.Number(),
+        CoverURL: Type.String(),
+        Title: Type.String(),
+        Description: Type.String(),
+        CreateTime: Type.String(),
+      }),
+    ),
+  },
+  '/courseApp/getTopicDetail': {
+    request: Type.Object({ topicId: Id }),
+    data: Type.Object({
+      topic: Type.Object({ title: Type.String(), image: Type.String() }),
+      unitsList: Type.Array(
+        Type.Object({
+          id: Type.Number(),
+          image: Type.String(),
+          title: Type.String(),
+          watched: Type.Number(),
+        }),
+      ),
+    }),
+  },
+  '/courseApp/getIsBuyVideo': {
+    request: Type.Object({ unitsId: Id }),
+    data: Type.Object({
+      isBuy: Type.Number(),
+      title: Type.Optional(Type.String()),
+      money: Type.Optional(Type.Number()),
+      oldMoney: Type.Optional(Type.Number()),
+      coverUrl: Type.Optional(Type.String()),
+      video: Type.Optional(
+        Type.Object({
+          VideoBase: Type.Object({ Title: Type.String(), CoverURL: Type.String() }),
+          PlayInfoList: Type.Object({ PlayInfo: Type.Array(Type.Object({ PlayURL: Type.String() })) }),
+        }),
+      ),
+    }),
+  },
+  '/courseApp/getUnitsDetail': {
+    request: Type.Object({ unitsId: Id }),
+    data: Type.Object({
+      VideoBase: Type.Object({ Title: Type.String(), CoverURL: Type.String() }),
+      PlayInfoList: Type.Object({ PlayInfo: Type.Array(Type.Object({ PlayURL: Type.String() })) }),
+    }),
+  },
+  '/courseApp/buyUnits': {
+    request: Type.Object({ unitsId: Id, payway: Type.Unsafe<1 | 2>({ type: 'integer', enum: [1, 2] }) }),
+    data: Type.Object({
+      payway: Type.Number(),
+      paymentData: Type.Union([
+        Type.Object({
+          appId: Type.String(),
+          partnerId: Type.String(),
+          prepayId: Type.String(),
+          packageValue: Type.String(),
+          nonceStr: Type.String(),
+          timeStamp: Type.String(),
+          sign: Type.String(),
+        }),
+        Type.String(),
+      ]),
+    }),
+  },
+  '/courseApp/getUserVideo': {
+    request: Type.Object({}),
+    data: Type.Array(
+      Type.Object({
+        videoId: Type.Number(),
+        coverUrl: Type.String(),
+        videoTitle: Type.String(),
+        createTime: Type.String(),
+      }),
+    ),
+  },
+} satisfies Record<string, PathEntry>

@@ -1,0 +1,340 @@
+import { Type } from '@sinclair/typebox'
+import { Id, Nullable } from '../fields'
+import type { PathEntry } from '../entry'
+
+export const purchasesPaths = {
+  '/lrapp/getLirenCards': {
+    request: Type.Object({}),
+    data: Type.Array(
+      Type.Object({
+        id: Type.Number(),
+        shortTitle: Type.String(),
+        title: Type.String(),
+        singlePrice: Type.Number(),
+        amount: Type.Number(),
+        totalPrice: Type.Number(),
+      }),
+    ),
+  },
+  '/lrapp/getCardsDetailById': {
+    request: Type.Object({ cardsId: Id }),
+    data: Type.Object({
+      title: Type.String(),
+      shortTitle: Type.String(),
+      content: Type.String(),
+      singlePrice: Type.Number(),
+      totalPrice: Type.Number(),
+      amount: Type.Number(),
+      useTime: Type.Number(),
+    }),
+  },
+  '/lrapp/getCardsItem': {
+    request: Type.Object({ cardsId: Id }),
+    data: Type.Array(
+      Type.Object({
+        itemImage: Type.String(),
+        itemFamily: Type.String(),
+        itemName: Type.String(),
+        itemAmount: Type.Number(),
+      }),
+    ),
+  },
+  '/lrapp/getCouponDetailById': {
+    request: Type.Object({ couponId: Id }),
+    data: Type.Object({
+      title: Type.String(),
+      content: Type.String(),
+      money: Type.Number(),
+      oldMoney: Type.Number(),
+      image: Type.String(),
+    }),
+  },
+  '/lrapp/buyCard': {
+    request: Type.Object({ cardsId: Id }),
+    data: Type.Object({
+      appId: Type.String(),
+      partnerId: Type.String(),
+      prepayId: Type.String(),
+      packageValue: Type.String(),
+      nonceStr: Type.String(),
+      timeStamp: Type.String(),
+      sign: Type.String(),
+    }),
+  },
+  '/lrapp/buyCoupon': {
+    request: Type.Object({ couponId: Id }),
+    data: Type.Object({
+      appId: Type.String(),
+      partnerId: Type.String(),
+      prepayId: Type.String(),
+      packageValue: Type.String(),
+      nonceStr: Type.String(),
+      timeStamp: Type.String(),
+      sign: Type.String(),
+    }),
+  },
+  '/lrapp/lrenMaidan': {
+    request: Type.Object({ money: Type.String({ maxLength: 32 }) }),
+    data: Type.Object({
+      appId: Type.String(),
+      partnerId: Type.String(),
+      prepayId: Type.String(),
+      packageValue: Type.String(),
+      nonceStr: Type.String(),
+      timeStamp: Type.String(),
+      sign: Type.String(),
+    }),
+  },
+  '/lrapp/payCardOrder': {
+    request: Type.Object({ orderId: Id }),
+    data: Type.Object({
+      appId: Type.String(),
+      partnerId: Type.String(),
+      prepayId: Type.String(),
+      packageValue: Type.String(),
+      nonceStr: Type.String(),
+      timeStamp: Type.String(),
+      sign: Type.String(),
+    }),
+  },
+  '/lrapp/payCouponOrder': {
+    request: Type.Object({ orderId: Id }),
+    data: Type.Object({
+      appId: Type.String(),
+      partnerId: Type.String(),
+      prepayId: Type.String(),
+      packageValue: Type.String(),
+      nonceStr: Type.String(),
+      timeStamp: Type.String(),
+      sign: Type.String(),
+    }),
+  },
+  '/lrapp/paySceneOrder': {
+    request: Type.Object({ orderId: Id }),
+    data: Type.Object({
+      appId: Type.String(),
+      partnerId: Type.String(),
+      prepayId: Type.String(),
+      packageValue: Type.String(),
+      nonceStr: Type.String(),
+      timeStamp: Type.String(),
+      sign: Type.String(),
+    }),
+  },
+  '/bapp/itemOrderPay': {
+    request: Type.Object({ orderId: Id }),
+    data: Type.Object({
+      appId: Type.String(),
+      partnerId: Type.String(),
+      prepayId: Type.String(),
+      packageValue: Type.String(),
+      nonceStr: Type.String(),
+      timeStamp: Type.String(),
+      sign: Type.String(),
+    }),
+  },
+  '/lrapp/getOrderList': {
+    request: Type.Object({}),
+    data: Type.Object({
+      sceneorderList: Type.Array(
+        Type.Object({
+          id: Type.Number(),
+          createTime: Type.String(),
+          status: Type.Number(),
+          storeName: Type.String(),
+          storeImg: Type.String(),
+        }),
+      ),
+      cardorderList: Type.Array(
+        Type.Object({
+          id: Type.Number(),
+          createTime: Type.String(),
+          status: Type.Number(),
+          shortTitle: Type.String(),
+        }),
+      ),
+      couponorderList: Type.Array(
+        Type.Object({
+          id: Type.Number(),
+          createTime: Type.String(),
+          status: Type.Number(),
+          couponName: Type.String(),
+          couponImg: Type.String(),
+        }),
+      ),
+    }),
+  },
+  '/lrapp/getCardOrderDetailById': {
+    request: Type.Object({ orderId: Id }),
+    data: Type.Object({
+      title: Type.String(),
+      shortTitle: Type.String(),
+      singlePrice: Nullable(Type.Number()),
+      money: Type.Number(),
+      amount: Type.Number(),
+      useTime: Type.Number(),
+      status: Type.Number(),
+    }),
+  },
+  '/lrapp/getCardOrderItem': {
+    request: Type.Object({ orderId: Id }),
+    data: Type.Array(
+      Type.Object({
+        itemImage: Nullable(Type.String()),
+        itemFamily: Type.String(),
+        itemName: Type.String(),
+        itemAmount: Type.Number(),
+      }),
+    ),
+  },
+  '/lrapp/getCouponOrderDetailById': {
+    request: Type.Object({ orderId: Id }),
+    data: Type.Object({
+      coupon: Type.Object({
+        title: Type.String(),
+        image: Type.String(),
+        content: Type.String(),
+        money: Type.Number(),
+        oldMoney: Type.Number(),
+      }),
+      couponorder: Type.Object({ id: Type.Number(), status: Type.Number(), money: Type.Number() }),
+    }),
+  },
+  '/lrapp/getSceneOrderDetailById': {
+    request: Type.Object({ orderId: Id }),
+    data: Type.Object({
+      storeName: Type.String(),
+      storeImg: Type.String(),
+      storeAddress: Type.String(),
+      orderNo: Type.String(),
+      createTime: Type.String(),
+      money: Type.Number(),
+      status: Type.Number(),
+      lines: Type.Array(
+        Type.Object({
+          itemName: Type.String(),
+          itemImage: Nullable(Type.String()),
+          itemPrice: Type.Number(),
+          itemAmount: Type.Number(),
+          totalPrice: Type.Number(),
+        }),
+      ),
+    }),
+  },
+  '/bapp/getOrderDetails': {
+    request: Type.Object({ orderId: Id }),
+    data: Type.Object({
+      border: Type.Object({
+        id: Type.Number(),
+        orderStatus: Type.Number(),
+        itemImage: Nullable(Type.String()),
+        itemFamily: Type.String(),
+        yuyueTime: Type.String(),
+      }),
+      borderItemlist: Type.Array(
+        Type.Object({
+          itemImage: Nullable(Type.String()),
+          itemName: Type.String(),
+          createTime: Type.String(),
+        }),
+      ),
+    }),
+  },
+  '/bapp/yuyueCancel': {
+    request: Type.Object({ orderId: Id }),
+    data: Type.Null(),
+  },
+  '/bapp/getItemOrderDetails': {
+    request: Type.Object({ orderId: Id }),
+    data: Type.Object({
+      orderStatus: Type.Number(),
+      headimgurl: Type.String(),
+      nicknameStr: Type.String(),
+      customerId: Type.Number(),
+      image: Type.String(),
+      cardsPrice: Type.Number(),
+      cardsTimes: Type.Number(),
+      name: Type.String(),
+      familyName: Type.String(),
+    }),
+  },
+  '/lrapp/getMyCards': {
+    request: Type.Object({}),
+    data: Type.Array(
+      Type.Object({
+        id: Type.Number(),
+        shortTitle: Type.String(),
+        title: Type.String(),
+        balanceAmount: Type.Number(),
+        useTime: Type.String(),
+        hasSessions: Type.Boolean(),
+      }),
+    ),
+  },
+  '/lrapp/getMyQuan': {
+    request: Type.Object({}),
+    data: Type.Array(
+      Type.Object({
+        id: Type.Number(),
+        couponImg: Type.String(),
+        couponName: Type.String(),
+        balanceMoney: Type.Number(),
+        useTime: Type.String(),
+      }),
+    ),
+  },
+  '/lrapp/getCardHistory': {
+    request: Type.Object({ cardsId: Id }),
+    data: Type.Object({
+      card: Type.Object({
+        id: Type.Number(),
+        shortTitle: Type.String(),
+        title: Type.String(),
+        balanceAmount: Type.Number(),
+        useTime: Type.String(),
+        items: Type.Array(
+          Type.Object({
+            itemName: Type.String(),
+            itemImage: Nullable(Type.String()),
+            balanceAmount: Type.Number(),
+          }),
+        ),
+      }),
+      entries: Type.Array(
+        Type.Object({
+          id: Type.Number(),
+          createTime: Type.String(),
+          kindText: Type.String(),
+          storeName: Nullable(Type.String()),
+          orderNo: Nullable(Type.String()),
+          itemName: Type.String(),
+          change: Type.Number(),
+          balanceAfter: Type.Number(),
+        }),
+      ),
+    }),
+  },
+  '/lrapp/getCouponHistory': {
+    request: Type.Object({ couponId: Id }),
+    data: Type.Object({
+      coupon: Type.Object({
+        id: Type.Number(),
+        couponName: Type.String(),
+        couponImg: Type.String(),
+        balanceMoney: Type.Number(),
+        useTime: Type.String(),
+      }),
+      entries: Type.Array(
+        Type.Object({
+          id: Type.Number(),
+          createTime: Type.String(),
+          kindText: Type.String(),
+          storeName: Nullable(Type.String()),
+          orderNo: Type.String(),
+          change: Type.Number(),
+          balanceAfter: Type.Number(),
+        }),
+      ),
+    }),
+  },
+} satisfies Record<string, PathEntry>

@@ -1,0 +1,106 @@
+import { Type } from '@sinclair/typebox'
+import { Id, OptionalId, Nullable } from '../fields'
+import type { PathEntry } from '../entry'
+
+export const redemptionPaths = {
+  '/lrappmem/getCouponList': {
+    request: Type.Object({}),
+    data: Type.Array(
+      Type.Object({
+        id: Type.Number(),
+        couponName: Type.String(),
+        balanceMoney: Type.Number(),
+        nicknameStr: Type.String(),
+        headimgurl: Nullable(Type.String()),
+      }),
+    ),
+  },
+  '/lrappmem/getCouponDetail': {
+    request: Type.Object({ couponId: Id }),
+    data: Type.Object({
+      customer: Type.Object({
+        id: Type.Number(),
+        headimgurl: Nullable(Type.String()),
+        nicknameStr: Type.String(),
+        tel: Type.String(),
+      }),
+      coupon: Type.Object({
+        couponName: Type.String(),
+        balanceMoney: Type.Number(),
+        useTime: Type.String(),
+        couponStyle: Type.Number(),
+        zhekou: Nullable(Type.Number()),
+      }),
+    }),
+  },
+  '/lrappmem/couponMoneyHexiao': {
+    request: Type.Object({
+      couponId: Id,
+      money: Type.Union([Type.String({ maxLength: 20 }), Type.Number()]),
+      storeId: Type.Optional(OptionalId),
+    }),
+    data: Type.Object({ id: Type.Number(), balanceMoney: Type.Number() }),
+  },
+  '/lrappmem/getCouponHexiaoOrderDetail': {
+    request: Type.Object({
+      couponId: Id,
+      storeId: Type.Optional(OptionalId),
+      customerId: Type.Optional(OptionalId),
+      xiangmu: Type.Optional(Type.Array(Type.Record(Type.String(), Type.Unknown()), { maxItems: 50 })),
+    }),
+    data: Type.Object({ money: Type.Number(), balanceMoney: Type.Number(), enough: Type.Number() }),
+  },
+  '/lrappmem/couponHexiao': {
+    request: Type.Object({
+      couponId: Id,
+      storeId: Type.Optional(OptionalId),
+      customerId: Type.Optional(OptionalId),
+      xiangmu: Type.Optional(Type.Array(Type.Record(Type.String(), Type.Unknown()), { maxItems: 50 })),
+    }),
+    data: Type.Object({ id: Type.Number(), money: Type.Number(), balanceMoney: Type.Number() }),
+  },
+  '/lrappmem/getCardsList': {
+    request: Type.Object({}),
+    data: Type.Array(
+      Type.Object({
+        id: Type.Number(),
+        shortTitle: Type.String(),
+        balanceAmount: Type.Number(),
+        nicknameStr: Type.String(),
+        headimgurl: Nullable(Type.String()),
+      }),
+    ),
+  },
+  '/lrappmem/getCardsDetail': {
+    request: Type.Object({ cardsId: Id }),
+    data: Type.Object({
+      customer: Type.Object({
+        id: Type.Number(),
+        headimgurl: Nullable(Type.String()),
+        nicknameStr: Type.String(),
+        tel: Type.String(),
+      }),
+      cards: Type.Object({ balanceAmount: Type.Number(), useTime: Type.String() }),
+      itemList: Type.Array(
+        Type.Object({
+          id: Type.Number(),
+          itemId: Nullable(Type.Number()),
+          itemImage: Nullable(Type.String()),
+          itemFamily: Type.String(),
+          itemName: Type.String(),
+          balanceAmount: Type.Number(),
+          hexiaoTimes: Type.Number(),
+        }),
+      ),
+    }),
+  },
+  '/lrappmem/cardsHexiao': {
+    request: Type.Object({
+      cardsId: Id,
+      storeId: Type.Optional(OptionalId),
+      customerId: Type.Optional(OptionalId),
+      xiangmu: Type.Optional(Type.Array(Type.Record(Type.String(), Type.Unknown()), { maxItems: 50 })),
+    }),
+    data: Type.Object({ id: Type.Number(), balanceAmount: Type.Number() }),
+  },
+} satisfies Record<string, PathEntry>

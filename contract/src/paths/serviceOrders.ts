@@ -1,0 +1,98 @@
+import { Type } from '@sinclair/typebox'
+import { Id, OptionalId, Nullable } from '../fields'
+import type { PathEntry } from '../entry'
+
+export const serviceOrdersPaths = {
+  '/getWxacodeByScene': {
+    request: Type.Object({ scene: Id }),
+    data: Type.Object({
+      codeStatus: Type.Number(),
+      customerId: Type.Optional(Type.Number()),
+      nicknameStr: Type.Optional(Type.String()),
+      headimgurl: Type.Optional(Type.String()),
+    }),
+  },
+  '/memberCreateOrder': {
+    request: Type.Object({ customerId: Id, familyId: Type.Optional(OptionalId), storeId: Id }),
+    data: Type.Object({ id: Type.Number() }),
+  },
+  '/memberCreateOrderNocustomer': {
+    request: Type.Object({
+      sexId: Type.Optional(
+        Type.Union([
+          Type.Unsafe<0 | 1 | 2>({ type: 'integer', enum: [0, 1, 2] }),
+          Type.String({ maxLength: 0 }),
+          Type.Null(),
+        ]),
+      ),
+      familyId: Type.Optional(OptionalId),
+      storeId: Id,
+      tel: Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 20 })),
+      realName: Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 50 })),
+    }),
+    data: Type.Object({ id: Type.Number() }),
+  },
+  '/getOrderDetails': {
+    request: Type.Object({ orderId: Id }),
+    data: Type.Object({
+      border: Type.Object({
+        id: Type.Number(),
+        orderStatus: Type.Number(),
+        status: Type.Number(),
+        storeName: Type.String(),
+        customerId: Nullable(Type.Number()),
+        nicknameStr: Type.String(),
+        headimgurl: Type.String(),
+        itemImage: Nullable(Type.String()),
+        itemFamily: Type.String(),
+        yuyueTime: Type.String(),
+        createTime: Type.String(),
+        realName: Type.Optional(Type.String()),
+        tel: Type.Optional(Type.String()),
+      }),
+      borderItemlist: Type.Array(
+        Type.Object({
+          id: Type.Number(),
+          itemImage: Nullable(Type.String()),
+          itemName: Type.String(),
+          createTime: Type.String(),
+          memberNicknameStr: Type.String(),
+        }),
+      ),
+      workorderlist: Type.Array(
+        Type.Object({
+          id: Type.Number(),
+          timeStr: Type.String(),
+          remark: Type.String(),
+          memberHeadimgurl: Type.String(),
+          memberNicknameStr: Type.String(),
+          orderStatus: Type.Number(),
+        }),
+      ),
+    }),
+  },
+  '/getBorderMemberList': {
+    request: Type.Object({ orderId: Id }),
+    data: Type.Array(
+      Type.Object({
+        id: Type.Number(),
+        cpAvatar: Type.String(),
+        cpNameStr: Type.String(),
+        leverName: Type.String(),
+      }),
+    ),
+  },
+  '/addOrderItem': {
+    request: Type.Object({
+      orderId: Id,
+      itemId: Id,
+      memberId: Type.Optional(OptionalId),
+      memberId2: Type.Optional(OptionalId),
+    }),
+    data: Type.Null(),
+  },
+  '/endOrderService': {
+    request: Type.Object({ orderId: Id }),
+    data: Type.Object({ orderStatus: Type.Number() }),
+  },
+} satisfies Record<string, PathEntry>

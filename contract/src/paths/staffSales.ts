@@ -1,0 +1,243 @@
+import { Type } from '@sinclair/typebox'
+import { Id, Nullable } from '../fields'
+import type { PathEntry } from '../entry'
+
+// the sale paths take their fields unchecked: the handler checks them, so a refusal can say what is wrong
+export const staffSalesPaths = {
+  '/lrappmem/memberCardSaleForcustomer': {
+    request: Type.Object({
+      customerId: Type.Optional(Type.Unknown()),
+      storeId: Type.Optional(Type.Unknown()),
+      xiangmu: Type.Optional(Type.Unknown()),
+    }),
+    data: Type.Object({ id: Type.Number() }),
+  },
+  '/lrappmem/memberCardSaleNocustomer': {
+    request: Type.Object({
+      sexId: Type.Optional(Type.Unknown()),
+      storeId: Type.Optional(Type.Unknown()),
+      tel: Type.Optional(Type.Unknown()),
+      realName: Type.Optional(Type.Unknown()),
+      xiangmu: Type.Optional(Type.Unknown()),
+    }),
+    data: Type.Object({ id: Type.Number() }),
+  },
+  '/lrappmem/memberCouponSaleForcustomer': {
+    request: Type.Object({
+      customerId: Type.Optional(Type.Unknown()),
+      storeId: Type.Optional(Type.Unknown()),
+      couponId: Type.Optional(Type.Unknown()),
+    }),
+    data: Type.Object({ id: Type.Number() }),
+  },
+  '/lrappmem/memberCouponSaleNocustomer': {
+    request: Type.Object({
+      sexId: Type.Optional(Type.Unknown()),
+      storeId: Type.Optional(Type.Unknown()),
+      tel: Type.Optional(Type.Unknown()),
+      realName: Type.Optional(Type.Unknown()),
+      couponId: Type.Optional(Type.Unknown()),
+    }),
+    data: Type.Object({ id: Type.Number() }),
+  },
+  '/lrappmem/memberMaidanForcustomer': {
+    request: Type.Object({
+      customerId: Type.Optional(Type.Unknown()),
+      storeId: Type.Optional(Type.Unknown()),
+      xiangmu: Type.Optional(Type.Unknown()),
+    }),
+    data: Type.Object({ id: Type.Number() }),
+  },
+  '/lrappmem/memberMaidanNocustomer': {
+    request: Type.Object({
+      sexId: Type.Optional(Type.Unknown()),
+      storeId: Type.Optional(Type.Unknown()),
+      tel: Type.Optional(Type.Unknown()),
+      realName: Type.Optional(Type.Unknown()),
+      xiangmu: Type.Optional(Type.Unknown()),
+    }),
+    data: Type.Object({ id: Type.Number() }),
+  },
+  '/lrappmem/cardsOrderCancel': {
+    request: Type.Object({ id: Id }),
+    data: Type.Null(),
+  },
+  '/lrappmem/getCardsOrderPayQrcode': {
+    request: Type.Object({ id: Id }),
+    data: Type.Null(),
+  },
+  '/lrappmem/couponOrderCancel': {
+    request: Type.Object({ id: Id }),
+    data: Type.Null(),
+  },
+  '/lrappmem/getCouponOrderPayQrcode': {
+    request: Type.Object({ id: Id }),
+    data: Type.Null(),
+  },
+  '/lrappmem/sceneOrderCancel': {
+    request: Type.Object({ id: Id }),
+    data: Type.Null(),
+  },
+  '/lrappmem/getSceneOrderPayQrcode': {
+    request: Type.Object({ id: Id }),
+    data: Type.Null(),
+  },
+  '/lrappmem/getCardsOrderDetail': {
+    request: Type.Object({ id: Id }),
+    data: Type.Object({
+      customer: Type.Object({
+        id: Type.Number(),
+        headimgurl: Type.String(),
+        nicknameStr: Type.String(),
+        tel: Type.String(),
+      }),
+      itemList: Type.Array(
+        Type.Object({
+          itemId: Type.Number(),
+          itemImage: Nullable(Type.String()),
+          itemFamily: Type.String(),
+          itemName: Type.String(),
+          itemAmount: Type.Number(),
+          itemSaleprice: Type.Number(),
+          totalPrice: Type.Number(),
+        }),
+      ),
+      order: Type.Object({
+        id: Type.Number(),
+        money: Type.Number(),
+        status: Type.Number(),
+        createTime: Type.String(),
+        payTime: Nullable(Type.String()),
+        title: Type.String(),
+      }),
+    }),
+  },
+  '/lrappmem/getCouponOrderDetail': {
+    request: Type.Object({ id: Id }),
+    data: Type.Object({
+      customer: Type.Object({
+        id: Type.Number(),
+        headimgurl: Type.String(),
+        nicknameStr: Type.String(),
+        tel: Type.String(),
+      }),
+      coupon: Type.Object({
+        title: Type.String(),
+        image: Type.String(),
+        useTime: Type.Number(),
+        style: Type.Number(),
+        zhekou: Nullable(Type.Number()),
+        deuMoney: Type.Number(),
+      }),
+      order: Type.Object({
+        id: Type.Number(),
+        money: Type.Number(),
+        status: Type.Number(),
+        createTime: Type.String(),
+        payTime: Nullable(Type.String()),
+      }),
+    }),
+  },
+  '/lrappmem/getSceneOrderDetail': {
+    request: Type.Object({ id: Id }),
+    data: Type.Object({
+      isCustomer: Type.Number(),
+      order: Type.Object({
+        id: Type.Number(),
+        money: Type.Number(),
+        status: Type.Number(),
+        createTime: Type.String(),
+        payTime: Nullable(Type.String()),
+        userName: Type.String(),
+        tel: Type.String(),
+      }),
+      customer: Nullable(
+        Type.Object({
+          id: Type.Number(),
+          headimgurl: Type.String(),
+          nicknameStr: Type.String(),
+          tel: Type.String(),
+        }),
+      ),
+      orderPrice: Type.Number(),
+    }),
+  },
+  '/lrappmem/getSceneOrderXiangmu': {
+    request: Type.Object({ id: Id }),
+    data: Type.Object({
+      orderItemlist: Type.Array(
+        Type.Object({
+          itemImage: Nullable(Type.String()),
+          itemName: Type.String(),
+          itemPrice: Type.Number(),
+          itemAmount: Type.Number(),
+          totalPrice: Type.Number(),
+          members: Type.Array(
+            Type.Object({
+              memberId: Type.Number(),
+              memberHeadimgurl: Type.String(),
+              memberNicknameStr: Type.String(),
+            }),
+          ),
+        }),
+      ),
+    }),
+  },
+  '/lrappmem/cardsPaySceneOrder': {
+    request: Type.Object({ id: Id }),
+    data: Type.Object({
+      hasCoupon: Type.Number(),
+      hasCard: Type.Number(),
+      couponList: Type.Array(
+        Type.Object({
+          id: Type.Number(),
+          couponName: Type.String(),
+          couponImg: Type.String(),
+          balanceMoney: Type.Number(),
+          useTime: Type.String(),
+          couponStyle: Type.Number(),
+          nicknameStr: Type.String(),
+          headimgurl: Type.String(),
+        }),
+      ),
+      cardsList: Type.Array(
+        Type.Object({
+          id: Type.Number(),
+          shortTitle: Type.String(),
+          title: Type.String(),
+          balanceAmount: Type.Number(),
+          useTime: Type.String(),
+          nicknameStr: Type.String(),
+          headimgurl: Type.String(),
+        }),
+      ),
+      orderPrice: Type.Number(),
+    }),
+  },
+  '/lrappmem/sceneOrderPayByCards': {
+    request: Type.Object({
+      id: Id,
+      cardsId: Type.Optional(Type.Unknown()),
+      couponId: Type.Optional(Type.Unknown()),
+    }),
+    data: Type.Null(),
+  },
+  '/lrappmem/getWorkbenchFigures': {
+    request: Type.Object({}),
+    data: Type.Object({
+      todayCustomers: Type.Number(),
+      todayIncome: Type.String(),
+      monthIncome: Type.String(),
+    }),
+  },
+  '/lrapp/getCustomerById': {
+    request: Type.Object({ customerId: Id }),
+    data: Type.Object({
+      id: Type.Number(),
+      nicknameStr: Type.String(),
+      headimgurl: Type.String(),
+      tel: Type.String(),
+      createTime: Type.String(),
+    }),
+  },
+} satisfies Record<string, PathEntry>
