@@ -14,7 +14,9 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
-import { afterEach, beforeEach, describe, expect } from 'vitest'
+import { appendFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, inject } from 'vitest'
 import { buildServer, type ServerOptions } from '../src/app'
 import { recordingSender, type RecordingSender } from '../src/auth/sms'
 import { connect, dropPgSchema } from '../src/db/connect'
@@ -69,6 +71,14 @@ function toReply(res: { statusCode: number; body: string; headers: Record<string
   return { status: res.statusCode, body, headers: res.headers }
 }
 
+const answered = new Set<string>()
+/** Notes a path answered with code 0 for the contract coverage check (contractCoverage.ts). */
+function noteAnswered(path: string) {
+  if (answered.has(path)) return
+  answered.add(path)
+  appendFileSync(join(inject('answeredPathsDir'), `${process.pid}.txt`), path + '\n')
+}
+
 /** Builds a fresh app on the given database; close with `app.close()` and `cleanup()`. */
 export async function freshApp(dbUrl?: string, options: ServerOptions = {}) {
   const schema = dbUrl ? `t_${randomBytes(6).toString('hex')}` : undefined
@@ -84,6 +94,7 @@ export async function freshApp(dbUrl?: string, options: ServerOptions = {}) {
     const replyCheck = (path: string, result: Parameters<typeof checkReply>[1]) => {
       const mismatch = checkReply(path, result)
       if (mismatch) offContract.push(mismatch)
+      else if (result.code === 0) noteAnswered(path)
       return mismatch
     }
     const app = await buildServer({
