@@ -21,12 +21,6 @@ export const versionDigits = (dotted: string): string => dotted.replace(/\./g, '
 /** Platform code the server knows: 1101 Android, 1102 every other platform. */
 export const platformCode = (platform: string): 1101 | 1102 => (platform === 'android' ? 1101 : 1102)
 
-interface InitReply {
-  status?: number | string
-  downloadUrl?: string
-  sha256?: string
-}
-
 /** The app's version and the server-driven update check. */
 export function createUpdateChecker(deps: { api: ApiClient; ui: Pick<Ui, 'confirm'>; platform: Pick<Platform, 'appVersion' | 'updater' | 'openUrl' | 'systemInfo'> }) {
   const current = (): VersionRecord => {
@@ -52,14 +46,14 @@ export function createUpdateChecker(deps: { api: ApiClient; ui: Pick<Ui, 'confir
     /** Asks /lrapp/initAPP; a silent package is verified and staged for the next launch. */
     async checkForUpdate(platformName?: string): Promise<UpdateResult> {
       const name = platformName ?? (await deps.platform.systemInfo()).platform
-      const reply = await deps.api.post<InitReply>(
+      const reply = await deps.api.call(
         '/lrapp/initAPP',
         { version: current().version, platform: platformCode(name) },
         { quiet: true },
       )
       if (reply.networkError) return 'unavailable'
-      if (reply.code !== 0 && reply.code !== '0') return 'none'
-      const data = reply.data ?? {}
+      if ((reply.code !== 0 && reply.code !== '0') || !reply.data) return 'none'
+      const data = reply.data
       const status = Number(data.status)
       if (status === 2 && data.downloadUrl) {
         return (await deps.platform.updater.install(data.downloadUrl, data.sha256)) ? 'staged' : 'none'

@@ -1,11 +1,13 @@
+import type { DataOf, Path, RequestOf, RowOf } from '@zelvaro/contract/paths'
+
 /** The reply envelope of every main-service call. */
-export interface Reply<T = any> {
+export interface Reply<T = any, R = any> {
   code: number | string
   msg?: string
   data?: T
   /** paged replies */
   total?: number
-  rows?: any[]
+  rows?: R[]
   /**
    * set by the client when no usable reply arrived: offline, time-out, or an error page or other
    * body in place of the service's envelope. The client has told the user (unless quiet).
@@ -14,6 +16,15 @@ export interface Reply<T = any> {
   /** HTTP status of the reply, when there was one */
   status?: number
 }
+
+/** The reply of a contract path. */
+export type ReplyOf<P extends Path> = Reply<DataOf<P>, RowOf<P>>
+
+// form fields travel as text: a number field may be given as its digits, and null is sent empty
+type Sent<T> = (T extends number | string ? number | string : T) | null
+
+/** The request fields of a contract path as the app sends them (`token` is added by the client). */
+export type SendOf<P extends Path> = { [K in keyof RequestOf<P>]?: Sent<RequestOf<P>[K]> }
 
 export interface CallOptions {
   /** no "网络异常" toast on a transport failure: for background fetches that show nothing on failure */
@@ -27,8 +38,16 @@ export interface CallOptions {
  * useScreenDeps) never resolves once its screen is closed.
  */
 export interface ApiClient {
+  /** form-encoded POST of a contract path, typed by it; `token` added from the session store */
+  call<P extends Path>(path: P, params?: SendOf<P> | null, options?: CallOptions): Promise<ReplyOf<P>>
+  /** JSON POST of a contract path, typed by it; `token` put into the body */
+  callJson<P extends Path>(path: P, body: SendOf<P>, options?: CallOptions): Promise<ReplyOf<P>>
   /** form-encoded POST to apiBaseUrl + path; `token` added from the session store */
-  post<T = any>(path: string, params?: Record<string, unknown> | null, options?: CallOptions): Promise<Reply<T>>
+  post<T = any>(
+    path: string,
+    params?: Record<string, unknown> | null,
+    options?: CallOptions,
+  ): Promise<Reply<T>>
   /** JSON POST to apiBaseUrl + path; `token` put into the body */
   postJson<T = any>(path: string, body: Record<string, unknown>, options?: CallOptions): Promise<Reply<T>>
   /** form-encoded POST to auxServiceOrigin + path, no token; resolves the parsed body (or null) */
@@ -42,7 +61,12 @@ export const isOk = (reply: Pick<Reply, 'code'> | null | undefined): boolean =>
 
 /** What the client needs from outside; `send` rejects only when no HTTP reply arrived. */
 export interface ApiClientOptions {
-  send: (request: { url: string; headers?: Record<string, string>; body: BodyInit; timeoutMs: number }) => Promise<{
+  send: (request: {
+    url: string
+    headers?: Record<string, string>
+    body: BodyInit
+    timeoutMs: number
+  }) => Promise<{
     status: number
     contentType: string
     text: string
@@ -58,7 +82,11 @@ export const networkErrorText = '网络异常，请稍后重试'
 export const badReplyText = '服务异常，请稍后重试'
 
 const fieldText = (value: unknown): string =>
-  value === null || value === undefined ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value)
+  value === null || value === undefined
+    ? ''
+    : typeof value === 'object'
+      ? JSON.stringify(value)
+      : String(value)
 
 export function formBody(record: Record<string, unknown>): URLSearchParams {
   const body = new URLSearchParams()
@@ -96,7 +124,12 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     if (!quiet) options.toast(networkErrorText)
     return { code: -1, networkError: true, msg: networkErrorText }
   }
-  const exchange = async (url: string, body: BodyInit, headers: Record<string, string> | undefined, quiet?: boolean) => {
+  const exchange = async (
+    url: string,
+    body: BodyInit,
+    headers: Record<string, string> | undefined,
+    quiet?: boolean,
+  ) => {
     try {
       const res = await options.send({ url, headers, body, timeoutMs })
       return { res }
@@ -114,7 +147,11 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     return { ...reply, networkError: true }
   }
 
-  return {
+  const client: ApiClient = {
+    call: (path, params, callOptions) =>
+      client.post(path, params as Record<string, unknown> | null, callOptions),
+    callJson: (path, body, callOptions) =>
+      client.postJson(path, body as Record<string, unknown>, callOptions),
     async post(path, params, callOptions = {}) {
       // the caller's record carries the token it was sent with, like every request of this client
       const record: Record<string, unknown> = params ?? {}
@@ -152,8 +189,13 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       form.append('file', file, fileName)
       form.append('user', 'test')
       form.append('token', token())
-      const { res, failure } = await exchange(options.auxServiceOrigin + '/taskupload/taskuploadFile', form, undefined)
+      const { res, failure } = await exchange(
+        options.auxServiceOrigin + '/taskupload/taskuploadFile',
+        form,
+        undefined,
+      )
       return failure ?? toReply(res.status, res.text)
     },
   }
+  return client
 }

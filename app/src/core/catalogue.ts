@@ -1,4 +1,5 @@
-import { isOk, type ApiClient } from './api'
+import type { DataOf, Path } from '@zelvaro/contract/paths'
+import { isOk, type ApiClient, type SendOf } from './api'
 
 /** A store row of /bapp/getStoreList, shown under "适用门店". */
 export interface StoreRecord {
@@ -18,23 +19,22 @@ export interface CardItem {
 }
 
 /** The list a background fetch answers, or null when it was refused or is not a list. */
-export async function fetchList<T>(
+export async function fetchList<P extends Path>(
   api: ApiClient,
-  path: string,
-  params: Record<string, unknown> | null = null,
-): Promise<T[] | null> {
-  const reply = await api.post<T[]>(path, params, { quiet: true })
+  path: P,
+  params: SendOf<P> | null = null,
+): Promise<DataOf<P> | null> {
+  const reply = await api.call(path, params, { quiet: true })
   return isOk(reply) && Array.isArray(reply.data) ? reply.data : null
 }
 
 /** The `data` record of a detail fetch, or null when it was refused. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- detail replies are read field by field
-export async function fetchRecord<T = Record<string, any>>(
+export async function fetchRecord<P extends Path>(
   api: ApiClient,
-  path: string,
-  params: Record<string, unknown> | null = null,
-): Promise<T | null> {
-  const reply = await api.post<T>(path, params, { quiet: true })
+  path: P,
+  params: SendOf<P> | null = null,
+): Promise<DataOf<P> | null> {
+  const reply = await api.call(path, params, { quiet: true })
   return isOk(reply) && reply.data && typeof reply.data === 'object' ? reply.data : null
 }
 
@@ -42,12 +42,12 @@ export async function fetchRecord<T = Record<string, any>>(
  * A detail fetch that also says why it was refused: `refusal` is the server's reason (or a
  * general one) when it answered with a failure, null when it succeeded or never answered.
  */
-export async function fetchDetail<T = Record<string, any>>( // eslint-disable-line @typescript-eslint/no-explicit-any
+export async function fetchDetail<P extends Path>(
   api: ApiClient,
-  path: string,
-  params: Record<string, unknown> | null = null,
-): Promise<{ data: T | null; refusal: string | null }> {
-  const reply = await api.post<T>(path, params, { quiet: true })
+  path: P,
+  params: SendOf<P> | null = null,
+): Promise<{ data: DataOf<P> | null; refusal: string | null }> {
+  const reply = await api.call(path, params, { quiet: true })
   if (isOk(reply) && reply.data && typeof reply.data === 'object') return { data: reply.data, refusal: null }
   return { data: null, refusal: reply.networkError ? null : reply.msg || '加载失败' }
 }

@@ -16,7 +16,7 @@ export function createCouponOffers(deps: ScreenDeps) {
   async function getCouponList() {
     deps.ui.showLoading('加载中...', { mask: false })
     try {
-      clist.value = (await fetchList<CouponOffer>(deps.api, '/lrapp/getCouponList')) ?? clist.value
+      clist.value = (await fetchList(deps.api, '/lrapp/getCouponList')) ?? clist.value
     } finally {
       loaded.value = true
       deps.ui.hideLoading()

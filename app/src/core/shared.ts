@@ -96,7 +96,7 @@ const withFields =
 // account and membership
 export const getUserInfo = bare<CustomerRecord>('/lrapp/getUserInfo')
 export const getUserCradsInfo = bare<{ cardavailableList: unknown[]; couponavailableList: unknown[] }>('/lrapp/getUserCradsInfo')
-export const addAdvertRecord = (api: ApiClient, options?: CallOptions) => api.post<unknown>('/lrapp/addAdvertRecord', { source: 1 }, options)
+export const addAdvertRecord = (api: ApiClient, options?: CallOptions) => api.call('/lrapp/addAdvertRecord', { source: 1 }, options)
 export const getMemberInfo = bare<StaffMemberInfo>('/lrappmem/getMemberInfo')
 
 // stores and staff

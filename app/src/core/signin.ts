@@ -32,7 +32,7 @@ export interface CustomerRecord {
  * A transport failure only resolves null: the client has told the user, and the sign-in stands.
  */
 export async function requireServerLogin(deps: ScreenDeps, toastText?: string): Promise<CustomerRecord | null> {
-  const reply = await deps.api.post<CustomerRecord>('/lrapp/getUserInfo')
+  const reply = await deps.api.call('/lrapp/getUserInfo')
   if (isOk(reply) && reply.data) return reply.data
   if (reply.networkError) return null
   deps.session.signOut()

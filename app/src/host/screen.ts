@@ -68,6 +68,8 @@ export function scopedDeps(host: HostServices, entry: ScreenEntry): ScreenDeps &
   }
   const base = host.makeApi(ui.toast)
   const api: ApiClient = {
+    call: (path, params, options) => open(base.call(path, params, options)),
+    callJson: (path, body, options) => open(base.callJson(path, body, options)),
     post: (path, params, options) => open(base.post(path, params, options)),
     postJson: (path, body, options) => open(base.postJson(path, body, options)),
     aux: (path, params, options) => open(base.aux(path, params, options)),

@@ -68,6 +68,7 @@ export const classroomPaths = {
       ),
     }),
   },
+  // `isBuy` 0: the price fields; any other value: the unit's `video`
   '/courseApp/getIsBuyVideo': {
     request: Type.Object({ unitsId: Id }),
     data: Type.Object({

@@ -1,10 +1,30 @@
 import { vi } from 'vitest'
 import type { Navigator, Platform, Ui } from '@/host/contracts'
+import type { DataOf, Path, RowOf } from '@zelvaro/contract/paths'
 import type { ApiClient, Reply } from '@/core/api'
 import { createSessionStore, type UserInfo } from '@/core/session'
 import type { ScreenDeps } from '@/core/deps'
 
 type Handler = (params: Record<string, any>) => Reply | Promise<Reply>
+
+// a fake may leave fields out or null (to try a screen's defences), but the fields it gives have
+// the contract's names and types
+export type Partly<T> = T extends (infer U)[]
+  ? Partly<U>[]
+  : T extends object
+    ? { [K in keyof T]?: Partly<T[K]> }
+    : T | null
+type Carried<T> = [T] extends [never] ? unknown : Partly<T>
+type FakeReply<P extends Path> = Omit<Reply, 'data' | 'rows'> & {
+  data?: Carried<DataOf<P>> | null
+  rows?: Carried<RowOf<P>>[]
+}
+type ContractRoutes = {
+  [P in Path]?: FakeReply<P> | ((params: Record<string, any>) => FakeReply<P> | Promise<FakeReply<P>>)
+}
+
+/** Replies by path: contract paths are checked against their reply shapes; aux paths are free. */
+export type FakeRoutes = ContractRoutes & Record<string, Reply | Handler>
 
 /** Storage over a Map, JSON-round-tripped like the real one. */
 export function memoryStorage(initial: Record<string, unknown> = {}) {
@@ -33,7 +53,7 @@ export function memoryStorage(initial: Record<string, unknown> = {}) {
  * An ApiClient answering from a table of handlers by path. Unrouted paths answer code 404.
  * `calls` records every request (path, params with token) in order.
  */
-export function fakeApi(routes: Record<string, Reply | Handler> = {}) {
+export function fakeApi(routes: FakeRoutes = {}) {
   const calls: { path: string; params: Record<string, any>; json?: boolean }[] = []
   const answer = async (path: string, params: Record<string, any>): Promise<Reply> => {
     const route = routes[path]
@@ -43,6 +63,12 @@ export function fakeApi(routes: Record<string, Reply | Handler> = {}) {
   const api: ApiClient & { calls: typeof calls; routes: typeof routes } = {
     calls,
     routes,
+    call: vi.fn((path: string, params?: Record<string, unknown> | null) =>
+      api.post(path, params),
+    ) as ApiClient['call'],
+    callJson: vi.fn((path: string, body: Record<string, unknown>) =>
+      api.postJson(path, body),
+    ) as ApiClient['callJson'],
     post: vi.fn(async (path: string, params?: Record<string, unknown> | null) => {
       const p = { ...(params ?? {}), token: session.userInfo.token ?? '' }
       calls.push({ path, params: p })
@@ -80,7 +106,9 @@ export function fakeNav() {
   return nav
 }
 
-export function fakeUi(answers: { confirm?: boolean; prompt?: string | null; actionSheet?: number | null } = {}) {
+export function fakeUi(
+  answers: { confirm?: boolean; prompt?: string | null; actionSheet?: number | null } = {},
+) {
   const toasts: string[] = []
   const ui: Ui & { toasts: string[]; loading: string | null; title: string } = {
     toasts,
@@ -107,7 +135,12 @@ export function fakeUi(answers: { confirm?: boolean; prompt?: string | null; act
 export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
   return {
     storage: memoryStorage(),
-    systemInfo: async () => ({ platform: 'android', windowWidth: 390, windowHeight: 844, statusBarHeight: 24 }),
+    systemInfo: async () => ({
+      platform: 'android',
+      windowWidth: 390,
+      windowHeight: 844,
+      statusBarHeight: 24,
+    }),
     appVersion: () => '1.2.0',
     payment: { wechat: vi.fn(async () => 'success' as const), alipay: vi.fn(async () => 'success' as const) },
     share: vi.fn(async () => 'shared' as const),
@@ -124,11 +157,18 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
 
 /** A full set of fakes; pass `user` to start signed in. */
 export function fakeDeps(
-  options: { routes?: Record<string, Reply | Handler>; user?: Partial<UserInfo>; ui?: Parameters<typeof fakeUi>[0] } = {},
+  options: { routes?: FakeRoutes; user?: Partial<UserInfo>; ui?: Parameters<typeof fakeUi>[0] } = {},
 ) {
   const platform = fakePlatform()
   const session = createSessionStore(platform.storage)
-  if (options.user) session.setUserInfo({ hasLogin: true, nicknameStr: null, headimgurl: null, token: 't0k', ...options.user })
+  if (options.user)
+    session.setUserInfo({
+      hasLogin: true,
+      nicknameStr: null,
+      headimgurl: null,
+      token: 't0k',
+      ...options.user,
+    })
   const api = fakeApi(options.routes)
   api.bindSession(session)
   const deps = { api, nav: fakeNav(), ui: fakeUi(options.ui), session, platform }

@@ -24,7 +24,7 @@ export type UserFetch =
  */
 export async function fetchUser(api: ApiClient, session: SessionStore): Promise<UserFetch> {
   const token = session.userInfo.token
-  const reply = await api.post<UserRecord>('/lrapp/getUserInfo', null, { quiet: true })
+  const reply = await api.call('/lrapp/getUserInfo', null, { quiet: true })
   if (session.userInfo.token !== token || reply.networkError) return { kind: 'unknown' }
   if (isOk(reply) && reply.data && typeof reply.data === 'object') return { kind: 'user', user: reply.data }
   if (session.userInfo.hasLogin) session.signOut()

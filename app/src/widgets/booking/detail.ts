@@ -49,7 +49,7 @@ export function createBookingDetail(deps: ScreenDeps) {
 
   async function getYuyueDetails() {
     if (orderId.value === null) return
-    const reply = await api.post<Partial<BookingRecord>>('/getYuyueDetails', { id: orderId.value })
+    const reply = await api.call('/getYuyueDetails', { id: orderId.value })
     if (isOk(reply) && reply.data && typeof reply.data === 'object') {
       const data = reply.data
       for (const f of FIELDS) (record as Record<string, unknown>)[f] = data[f] ?? null

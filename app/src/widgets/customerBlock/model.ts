@@ -65,7 +65,7 @@ export function createCustomerBlock(deps: Pick<ScreenDeps, 'api'>, options: { cu
   }
 
   async function getMyStoreList() {
-    const reply = await deps.api.post<Store[]>('/lrappmem/getMyStoreList', null, { quiet: true })
+    const reply = await deps.api.call('/lrappmem/getMyStoreList', null, { quiet: true })
     if (!isOk(reply) || !Array.isArray(reply.data)) return
     storeLoaded.value = true
     if (reply.data.length === 0) return
@@ -78,7 +78,7 @@ export function createCustomerBlock(deps: Pick<ScreenDeps, 'api'>, options: { cu
   async function getInputTel() {
     const typed = tel.value
     if (hasCustomer.value === 1 || !isPhone(typed)) return
-    const reply = await deps.api.post('/lrappmem/findUserByTel', { tel: typed }, { quiet: true })
+    const reply = await deps.api.call('/lrappmem/findUserByTel', { tel: typed }, { quiet: true })
     // a reply for a number that has since been retyped belongs to someone else
     if (tel.value !== typed || hasCustomer.value === 1) return
     if (isOk(reply)) takeCustomer(reply.data)

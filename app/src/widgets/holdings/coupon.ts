@@ -18,10 +18,10 @@ export function createCouponDetail(deps: Pick<ScreenDeps, 'api'>) {
 
   async function getCouponDetail() {
     const ticket = ++latest
-    const reply = await deps.api.post('/lrappmem/getCouponDetail', { couponId: couponId.value })
+    const reply = await deps.api.call('/lrappmem/getCouponDetail', { couponId: couponId.value })
     // after a redemption the reload must win over an earlier, slower load
     if (ticket !== latest || !isOk(reply) || !reply.data) return
-    const { customer = {}, coupon = {} } = reply.data
+    const { customer, coupon } = reply.data
     customerId.value = customer.id ?? null
     headimgurl.value = customer.headimgurl ?? null
     nicknameStr.value = customer.nicknameStr ?? null

@@ -28,12 +28,12 @@ export function createCustomerHoldings(deps: Pick<ScreenDeps, 'api' | 'nav'>) {
   const couponList = ref<HeldCoupon[]>([])
 
   async function getCustomerCards() {
-    const reply = await deps.api.post('/lrappmem/getCustomerCards', { customerId: customerId.value })
+    const reply = await deps.api.call('/lrappmem/getCustomerCards', { customerId: customerId.value })
     if (isOk(reply) && Array.isArray(reply.data)) cardsList.value = reply.data
   }
 
   async function getCustomerCoupon() {
-    const reply = await deps.api.post('/lrappmem/getCustomerCoupon', { customerId: customerId.value })
+    const reply = await deps.api.call('/lrappmem/getCustomerCoupon', { customerId: customerId.value })
     if (isOk(reply) && Array.isArray(reply.data)) couponList.value = reply.data
   }
 
@@ -41,7 +41,7 @@ export function createCustomerHoldings(deps: Pick<ScreenDeps, 'api' | 'nav'>) {
   async function getCustomerById(id: string | number | undefined) {
     customerId.value = id ?? null
     if (id === undefined || id === '') return false
-    const reply = await deps.api.post('/lrappmem/getCustomerById', { customerId: id })
+    const reply = await deps.api.call('/lrappmem/getCustomerById', { customerId: id })
     if (!isOk(reply) || !reply.data) return false
     customerId.value = reply.data.id
     headimgurl.value = reply.data.headimgurl ?? null

@@ -1,11 +1,12 @@
 import { ref } from 'vue'
 import { fetchDetail, fetchList, type StoreRecord } from '@/core/catalogue'
+import type { DataOf } from '@zelvaro/contract/paths'
+import type { SendOf } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { createPurchase } from '@/core/purchase'
 import { BUY_NOW } from './purchaseTexts'
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- detail replies are read field by field
-type DetailRecord = Record<string, any>
+type DetailPath = '/lrapp/getCardsDetailById' | '/lrapp/getCouponDetailById'
 
 /**
  * What a product screen (card, coupon) shares: its stores, whether the server has described the
@@ -20,7 +21,7 @@ export function createProductDetail(deps: ScreenDeps) {
   const purchase = createPurchase(deps, BUY_NOW)
 
   /** Fetches the product; `apply` copies its fields into the screen only when it was described. */
-  async function getDetail(path: string, params: Record<string, unknown>, apply: (d: DetailRecord) => void) {
+  async function getDetail<P extends DetailPath>(path: P, params: SendOf<P>, apply: (d: DataOf<P>) => void) {
     const { data: d, refusal: why } = await fetchDetail(api, path, params)
     if (!d) {
       refusal.value = why
@@ -32,7 +33,7 @@ export function createProductDetail(deps: ScreenDeps) {
   }
 
   async function getStores() {
-    storeList.value = (await fetchList<StoreRecord>(api, '/bapp/getStoreList')) ?? storeList.value
+    storeList.value = (await fetchList(api, '/bapp/getStoreList')) ?? storeList.value
   }
 
   /** Orders the product, never one the screen could not describe. */

@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import { fakeDeps, flush } from '@/core/testing/fakes'
 import { createStaffPicker, pickSlots, type StaffMember } from './model'
 
-const a: StaffMember = { id: 1, cpNameStr: 'A' }
-const b: StaffMember = { id: 2, cpNameStr: 'B' }
-const c: StaffMember = { id: 3, cpNameStr: 'C' }
+const a = { id: 1, cpNameStr: 'A' }
+const b = { id: 2, cpNameStr: 'B' }
+const c = { id: 3, cpNameStr: 'C' }
 
 describe('staff picker', () => {
   it.each([

@@ -52,11 +52,11 @@ export function createStaffPicker(deps: Pick<ScreenDeps, 'api'>, options: StaffP
   const memberId2 = ref<StaffMember | null>(null)
   let seq = 0
 
-  async function getOrderMem(sid: unknown) {
+  async function getOrderMem(sid: number | string | null) {
     const mine = ++seq
     memberId.value = null
     memberId2.value = null
-    const reply = await deps.api.post<StaffMember[]>('/lrapp/getMemberByStore', { sid }, { quiet: true })
+    const reply = await deps.api.call('/lrapp/getMemberByStore', { sid }, { quiet: true })
     if (mine !== seq) return
     if (options.currentStoreId && String(options.currentStoreId()) !== String(sid)) return
     // the sheet opens whatever the code: an empty sheet says there is nobody to pick

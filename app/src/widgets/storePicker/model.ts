@@ -21,7 +21,7 @@ export function createStorePicker(deps: Pick<ScreenDeps, 'api'>) {
   const storeName = computed(() => storeList.value[storeIndex.value]?.deptName ?? '')
 
   async function getMyStoreList() {
-    const reply = await deps.api.post('/lrappmem/getMyStoreList')
+    const reply = await deps.api.call('/lrappmem/getMyStoreList')
     if (!isOk(reply) || !Array.isArray(reply.data)) return
     storeLoaded.value = true
     storeList.value = reply.data

@@ -23,13 +23,13 @@ export function createIndexModel(deps: ScreenDeps) {
 
   // a refused list stays as it was; nothing is said
   async function getCourseCategory() {
-    cuIconList.value = (await fetchList<CourseCategory>(api, '/courseApp/getCourseCategory')) ?? cuIconList.value
+    cuIconList.value = (await fetchList(api, '/courseApp/getCourseCategory')) ?? cuIconList.value
   }
   async function getBannerVideoList() {
-    bannerlist.value = (await fetchList<Banner>(api, '/courseApp/getBannerVideoList')) ?? bannerlist.value
+    bannerlist.value = (await fetchList(api, '/courseApp/getBannerVideoList')) ?? bannerlist.value
   }
   async function getHotVideoList() {
-    hotList.value = (await fetchList<VideoRecord>(api, '/courseApp/getHotVideoList')) ?? hotList.value
+    hotList.value = (await fetchList(api, '/courseApp/getHotVideoList')) ?? hotList.value
   }
 
   function onLoad() {

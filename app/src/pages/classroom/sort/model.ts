@@ -33,7 +33,7 @@ export function createSortModel(deps: ScreenDeps) {
 
   async function getUnitsByFamily() {
     const asked = nowFamily.value
-    const units = await fetchList<FamilyUnit>(api, '/courseApp/getUnitsByFamily', { PageNo: PageNo.value, id: asked })
+    const units = await fetchList(api, '/courseApp/getUnitsByFamily', { PageNo: PageNo.value, id: asked })
     // a reply for a family no longer chosen must not fill the column of the chosen one
     if (units && nowFamily.value === asked) elements.value = units
   }
@@ -48,7 +48,7 @@ export function createSortModel(deps: ScreenDeps) {
   }
 
   async function getCourseFamily() {
-    const families = await fetchList<CourseFamily>(api, '/courseApp/getCourseFamily')
+    const families = await fetchList(api, '/courseApp/getCourseFamily')
     if (!families) return
     list.value = families
     return choose(0)

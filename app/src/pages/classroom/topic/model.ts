@@ -21,7 +21,7 @@ export function createTopicModel(deps: ScreenDeps) {
 
   async function getTopicDetail() {
     try {
-      const d = await fetchRecord<{ topic?: { title?: string; image?: string | null }; unitsList?: TopicUnit[] }>(deps.api, '/courseApp/getTopicDetail', {
+      const d = await fetchRecord(deps.api, '/courseApp/getTopicDetail', {
         topicId: topicId.value,
       })
       if (!d) return

@@ -14,16 +14,6 @@ export interface UnitVideo {
   PlayInfoList?: { PlayInfo?: { PlayURL?: string }[] }
 }
 
-/** `isBuy` 0: the price fields; any other value: the unit's `video`. */
-interface PurchaseCheck {
-  isBuy: number | string
-  title?: string
-  money?: Yuan
-  oldMoney?: Yuan
-  coverUrl?: string | null
-  video?: UnitVideo
-}
-
 export interface PayMethod {
   id: 1 | 2
   name: string
@@ -63,7 +53,7 @@ export function createUnitsModel(deps: ScreenDeps) {
   async function getIsBuyVideo() {
     const asked = unitsId.value
     checking.value = true
-    const reply = await api.post<PurchaseCheck>('/courseApp/getIsBuyVideo', { unitsId: asked }, { quiet: true })
+    const reply = await api.call('/courseApp/getIsBuyVideo', { unitsId: asked }, { quiet: true })
     // the answer for a unit switched away from must not fill the one now shown
     if (unitsId.value !== asked) return
     checking.value = false
@@ -86,7 +76,7 @@ export function createUnitsModel(deps: ScreenDeps) {
   }
 
   async function getHotVideoList() {
-    hotList.value = (await fetchList<VideoRecord>(api, '/courseApp/getHotVideoList')) ?? hotList.value
+    hotList.value = (await fetchList(api, '/courseApp/getHotVideoList')) ?? hotList.value
   }
 
   function onLoad(query: Query) {
@@ -143,7 +133,7 @@ export function createUnitsModel(deps: ScreenDeps) {
     busy.value = true
     ui.showLoading('请求中...', { mask: true })
     try {
-      const reply = await api.post<{ payway: number; paymentData: unknown }>('/courseApp/buyUnits', { unitsId: unitsId.value, payway: payway.value })
+      const reply = await api.call('/courseApp/buyUnits', { unitsId: unitsId.value, payway: payway.value })
       if (!isOk(reply) || !reply.data) {
         ui.hideLoading()
         if (!reply.networkError) ui.toast(reply.msg || '下单失败，请稍后重试', { icon: 'none' })

@@ -15,7 +15,7 @@ export function createUserVideoModel(deps: ScreenDeps) {
   const videoList = ref<BoughtVideo[]>([])
 
   async function getUserVideo() {
-    videoList.value = (await fetchList<BoughtVideo>(deps.api, '/courseApp/getUserVideo')) ?? videoList.value
+    videoList.value = (await fetchList(deps.api, '/courseApp/getUserVideo')) ?? videoList.value
   }
 
   const onLoad = () => getUserVideo()

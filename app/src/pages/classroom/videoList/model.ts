@@ -15,7 +15,7 @@ export function createVideoListModel(deps: ScreenDeps) {
 
   async function getVideoListByCategory() {
     try {
-      const d = await fetchRecord<{ cate: string; videoList: VideoRecord[] }>(deps.api, '/courseApp/getVideoListByCategory', {
+      const d = await fetchRecord(deps.api, '/courseApp/getVideoListByCategory', {
         PageNo: PageNo.value,
         id: cateId.value,
       })

@@ -39,8 +39,8 @@ export function createCardOrderDetailsModel(deps: ScreenDeps) {
 
   async function onLoad(query: Query) {
     orderId.value = query.id ?? null
-    void fetchList<CardItem>(api, '/lrapp/getCardOrderItem', { orderId: orderId.value }).then((l) => l && (itemList.value = l))
-    void fetchList<StoreRecord>(api, '/bapp/getStoreList').then((l) => l && (storeList.value = l))
+    void fetchList(api, '/lrapp/getCardOrderItem', { orderId: orderId.value }).then((l) => l && (itemList.value = l))
+    void fetchList(api, '/bapp/getStoreList').then((l) => l && (storeList.value = l))
   }
 
   // shown again after paying or coming back from the card wallet: the state may have moved

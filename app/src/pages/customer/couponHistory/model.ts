@@ -58,7 +58,7 @@ export function createCouponHistoryModel(deps: ScreenDeps) {
   function onLoad(query: Query) {
     couponId.value = query.id ?? null
     void getHistory()
-    void fetchList<StoreRecord>(deps.api, '/bapp/getStoreList').then((l) => l && (storeList.value = l))
+    void fetchList(deps.api, '/bapp/getStoreList').then((l) => l && (storeList.value = l))
   }
 
   return { couponId, coupon, entries, rows, storeList, failed, onLoad, getHistory }

@@ -38,7 +38,7 @@ export function createCouponOrderDetailsModel(deps: ScreenDeps) {
 
   function onLoad(query: Query) {
     orderId.value = query.id ?? null
-    void fetchList<StoreRecord>(api, '/bapp/getStoreList').then((l) => l && (storeList.value = l))
+    void fetchList(api, '/bapp/getStoreList').then((l) => l && (storeList.value = l))
   }
 
   const onShow = () => getDetail()

@@ -22,7 +22,7 @@ export function createItemOrderDetailsModel(deps: ScreenDeps) {
   const paying = ref(false)
 
   async function getDetail() {
-    const reply = await api.post('/bapp/getItemOrderDetails', { orderId: orderId.value }, { quiet: true })
+    const reply = await api.call('/bapp/getItemOrderDetails', { orderId: orderId.value }, { quiet: true })
     if (!isOk(reply) || !reply.data) return
     const d = reply.data
     orderStatus.value = d.orderStatus === undefined || d.orderStatus === null ? 9 : Number(d.orderStatus)
@@ -47,7 +47,7 @@ export function createItemOrderDetailsModel(deps: ScreenDeps) {
     ui.showLoading('请求中...', { mask: true })
     let loading = true
     try {
-      const reply = await api.post('/bapp/itemOrderPay', { orderId: orderId.value })
+      const reply = await api.call('/bapp/itemOrderPay', { orderId: orderId.value })
       ui.hideLoading()
       loading = false
       if (!isOk(reply)) {

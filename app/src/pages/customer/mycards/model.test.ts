@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeDeps } from '@/core/testing/fakes'
 import { countsSessions, createMyCardsModel, type HeldCard } from './model'
 
-const card = (over: Partial<HeldCard>): HeldCard => ({ id: 1, shortTitle: '卡', title: '卡', balanceAmount: 0, useTime: '2027-12-23', ...over })
+const card = (over: Partial<HeldCard> & { id?: number }) => ({ id: 1, shortTitle: '卡', title: '卡', balanceAmount: 0, useTime: '2027-12-23', ...over })
 
 describe('my cards', () => {
   it.each([

@@ -20,7 +20,7 @@ export function createMyCardsModel(deps: ScreenDeps) {
   const loaded = ref(false)
 
   async function onLoad() {
-    cardslist.value = (await fetchList<HeldCard>(deps.api, '/lrapp/getMyCards')) ?? cardslist.value
+    cardslist.value = (await fetchList(deps.api, '/lrapp/getMyCards')) ?? cardslist.value
     loaded.value = true
   }
 

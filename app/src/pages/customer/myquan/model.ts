@@ -14,7 +14,7 @@ export function createMyQuanModel(deps: ScreenDeps) {
   const loaded = ref(false)
 
   async function onLoad() {
-    quanList.value = (await fetchList<HeldCoupon>(deps.api, '/lrapp/getMyQuan')) ?? quanList.value
+    quanList.value = (await fetchList(deps.api, '/lrapp/getMyQuan')) ?? quanList.value
     loaded.value = true
   }
 

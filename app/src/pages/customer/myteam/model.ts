@@ -28,7 +28,7 @@ export function createMyteamModel(deps: ScreenDeps) {
   async function load() {
     if (!session.userInfo.hasLogin) return signedOut()
     status.value = 'loading'
-    const reply = await api.post<TeamMember[]>('/bapp/getTeamList', null, { quiet: true })
+    const reply = await api.call('/bapp/getTeamList', null, { quiet: true })
     if (isOk(reply) && Array.isArray(reply.data)) {
       teamList.value = reply.data
       status.value = 'loaded'

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeDeps, flush } from '@/core/testing/fakes'
 import { createOrderDetailsModel } from './model'
 
-const booked = { code: 0, data: { border: { orderStatus: '0', itemFamily: '洗剪吹', yuyueTime: '2026-12-24 10:00' }, borderItemlist: [] } }
+const booked = { code: 0, data: { border: { orderStatus: 0, itemFamily: '洗剪吹', yuyueTime: '2026-12-24 10:00' }, borderItemlist: [] } }
 
 describe('booked service order', () => {
   it.each([

@@ -25,7 +25,7 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   const cancelling = ref(false)
 
   async function getDetail() {
-    const reply = await api.post('/bapp/getOrderDetails', { orderId: orderId.value }, { quiet: true })
+    const reply = await api.call('/bapp/getOrderDetails', { orderId: orderId.value }, { quiet: true })
     if (!isOk(reply) || !reply.data?.border) return
     border.value = { ...reply.data.border, orderStatus: Number(reply.data.border.orderStatus) }
     borderItemlist.value = Array.isArray(reply.data.borderItemlist) ? reply.data.borderItemlist : []
@@ -40,7 +40,7 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
     if (cancelling.value || border.value?.orderStatus !== 0) return
     cancelling.value = true
     try {
-      const reply = await api.post('/bapp/yuyueCancel', { orderId: orderId.value })
+      const reply = await api.call('/bapp/yuyueCancel', { orderId: orderId.value })
       if (isOk(reply)) {
         ui.toast('取消成功！', { icon: 'success' })
         nav.navigateBack()

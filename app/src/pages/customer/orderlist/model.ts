@@ -66,7 +66,7 @@ export function createOrderListModel(deps: ScreenDeps) {
       loaded.value = true
       return
     }
-    const reply = await api.post('/lrapp/getOrderList', null, { quiet: true })
+    const reply = await api.call('/lrapp/getOrderList', null, { quiet: true })
     if (isOk(reply) && reply.data) {
       const d = reply.data
       sceneorderList.value = Array.isArray(d.sceneorderList) ? d.sceneorderList : []

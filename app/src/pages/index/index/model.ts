@@ -44,12 +44,12 @@ export function createHomeModel(deps: ScreenDeps) {
   const couponList = ref<CouponProduct[]>([])
 
   async function getCards() {
-    const reply = await api.post<CardProduct[]>('/lrapp/getLirenCards', null, { quiet: true })
+    const reply = await api.call('/lrapp/getLirenCards', null, { quiet: true })
     if (isOk(reply) && Array.isArray(reply.data)) cardsList.value = reply.data
   }
 
   async function getCoupons() {
-    const reply = await api.post<CouponProduct[]>('/lrapp/getLirenCoupon', null, { quiet: true })
+    const reply = await api.call('/lrapp/getLirenCoupon', null, { quiet: true })
     if (isOk(reply) && Array.isArray(reply.data)) couponList.value = reply.data
   }
 

@@ -22,7 +22,7 @@ export function createInfocenterModel(deps: ScreenDeps) {
 
   async function load() {
     status.value = 'loading'
-    const reply = await api.post<InfoEntry[]>('/bapp/getBeautifulAppInfoList', { topicId: topicId.value }, { quiet: true })
+    const reply = await api.call('/bapp/getBeautifulAppInfoList', { topicId: topicId.value }, { quiet: true })
     if (!isOk(reply) || !Array.isArray(reply.data)) {
       status.value = 'failed'
       return

@@ -4,7 +4,7 @@ import { fakeDeps } from '@/core/testing/fakes'
 import type { Reply } from '@/core/api'
 import { createInviteModel } from './model'
 
-const info = { code: 0, data: { userid: 1001, url: 'http://z/r?c=1001', qrcode: 'http://z/q/1001.png' } }
+const info = { code: 0, data: { userid: '1001', url: 'http://z/r?c=1001', qrcode: 'http://z/q/1001.png' } }
 const text = '欢迎使用Zelvaro：http://z/r?c=1001'
 
 function setup(signedIn = true, routes: Record<string, Reply> = {}) {
@@ -25,7 +25,7 @@ describe('invite', () => {
     const { deps, m } = setup()
     await m.onLoad()
     await m.onShow()
-    expect([m.userid.value, m.shareurl.value, m.qrcode.value, m.ready.value]).toEqual([1001, 'http://z/r?c=1001', 'http://z/q/1001.png', true])
+    expect([m.userid.value, m.shareurl.value, m.qrcode.value, m.ready.value]).toEqual(['1001', 'http://z/r?c=1001', 'http://z/q/1001.png', true])
     expect(deps.api.calls.map((c) => c.path)).toEqual(['/lrapp/getUserInfo', '/lrapp/getInviteInfo'])
   })
 

@@ -3,12 +3,6 @@ import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { fetchUser } from '@/widgets/account/userRecord'
 
-interface InviteInfo {
-  userid: string | number
-  url: string
-  qrcode: string
-}
-
 export const SHARE_ITEMS = [
   { text: '微信', icon: 'static/icon/shareweixin.png' },
   { text: '朋友圈', icon: 'static/icon/sharepyq.png' },
@@ -40,7 +34,7 @@ export function createInviteModel(deps: ScreenDeps) {
       const who = await fetchUser(api, session)
       if (who.kind === 'refused') return nav.navigateTo('/pages/login/login')
       if (who.kind !== 'user') return
-      const reply = await api.post<InviteInfo>('/lrapp/getInviteInfo', null, { quiet: true })
+      const reply = await api.call('/lrapp/getInviteInfo', null, { quiet: true })
       if (!isOk(reply) || !reply.data) return
       userid.value = reply.data.userid
       shareurl.value = reply.data.url

@@ -30,7 +30,7 @@ export function createCardsDetailModel(deps: ScreenDeps) {
   }
 
   async function getItems() {
-    itemList.value = (await fetchList<CardItem>(api, '/lrapp/getCardsItem', { cardsId: cardsId.value })) ?? itemList.value
+    itemList.value = (await fetchList(api, '/lrapp/getCardsItem', { cardsId: cardsId.value })) ?? itemList.value
   }
 
   function onLoad(query: Query) {

@@ -7,7 +7,7 @@ export function createSetMealDetailModel(deps: ScreenDeps) {
   const storeList = ref<StoreRecord[]>([])
 
   async function onLoad() {
-    storeList.value = (await fetchList<StoreRecord>(deps.api, '/bapp/getStoreList')) ?? storeList.value
+    storeList.value = (await fetchList(deps.api, '/bapp/getStoreList')) ?? storeList.value
   }
 
   /** set meals cannot be bought yet: say so rather than leave the button dead */

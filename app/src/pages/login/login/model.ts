@@ -81,7 +81,7 @@ export function createLoginModel(deps: ScreenDeps) {
     let reply: Reply
     ui.showLoading('发送中...', { mask: true })
     try {
-      reply = await api.post('/lrapp/getsmscode', { tel: tel.value })
+      reply = await api.call('/lrapp/getsmscode', { tel: tel.value })
     } finally {
       ui.hideLoading()
       sending = false

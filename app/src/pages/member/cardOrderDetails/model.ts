@@ -25,7 +25,7 @@ export function createCardOrderDetailsModel(deps: ScreenDeps) {
   const payCode = createPayCode(deps, '/getCardOrderPayQrcode')
 
   async function getCardOrderDetails() {
-    const reply = await deps.api.post('/getCardOrderDetails', { orderId: orderId.value })
+    const reply = await deps.api.call('/getCardOrderDetails', { orderId: orderId.value })
     const d = reply.data
     if (!d) {
       // a refused order (someone else's, missing) says why instead of an empty screen

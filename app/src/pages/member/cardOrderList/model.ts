@@ -26,7 +26,7 @@ export function createCardOrderListModel(deps: ScreenDeps) {
 
   async function memberGetCardOrderList() {
     const ticket = ++latest
-    const reply = await deps.api.post<CardOrderRow[]>('/memberGetCardOrderList')
+    const reply = await deps.api.call('/memberGetCardOrderList')
     // an earlier load answering late must not replace a newer list
     if (ticket === latest && isOk(reply) && Array.isArray(reply.data)) orderList.value = reply.data
   }

@@ -20,7 +20,7 @@ export function createCardSaleModel(deps: ScreenDeps) {
   const sending = ref(false)
 
   async function getCustomerById(id: string) {
-    const reply = await deps.api.post('/getCustomerById', { customerId: id }, { quiet: true })
+    const reply = await deps.api.call('/getCustomerById', { customerId: id }, { quiet: true })
     const found = isOk(reply) ? reply.data : null
     if (!found || found.id === undefined || found.id === null) return
     block.customerId.value = found.id
@@ -31,7 +31,7 @@ export function createCardSaleModel(deps: ScreenDeps) {
   }
 
   async function getCardsList() {
-    const reply = await deps.api.post<CardKind[]>('/getCardsList', null, { quiet: true })
+    const reply = await deps.api.call('/getCardsList', null, { quiet: true })
     if (!isOk(reply) || !Array.isArray(reply.data) || reply.data.length === 0) return
     cardsList.value = reply.data
     cardsIndex.value = 0

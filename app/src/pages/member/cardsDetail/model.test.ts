@@ -1,7 +1,8 @@
+import type { DataOf } from '@zelvaro/contract/paths'
 import { afterEach, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import type { Reply } from '@/core/api'
-import { fakeDeps, flush } from '@/core/testing/fakes'
+import { type Partly, fakeDeps, flush } from '@/core/testing/fakes'
 import { createCardsDetailModel } from './model'
 
 const detail = (left: number) => ({
@@ -20,7 +21,7 @@ const stylist = { id: 31, cpNameStr: '阿明', cpAvatar: 'm.png', nicknameStr: '
 const scopes: ReturnType<typeof effectScope>[] = []
 afterEach(() => scopes.splice(0).forEach((s) => s.stop()))
 
-function setup(options: { redeem?: Reply; stores?: unknown[]; confirm?: boolean } = {}) {
+function setup(options: { redeem?: Reply; stores?: Partly<DataOf<'/lrappmem/getMyStoreList'>>; confirm?: boolean } = {}) {
   const deps = fakeDeps({
     user: { nicknameStr: '店员' },
     ui: { confirm: options.confirm ?? true },

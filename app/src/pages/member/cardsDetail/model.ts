@@ -41,10 +41,10 @@ export function createCardsDetailModel(deps: ScreenDeps) {
   let latest = 0
   async function getCardsDetail() {
     const ticket = ++latest
-    const reply = await deps.api.post('/lrappmem/getCardsDetail', { cardsId: cardsId.value })
+    const reply = await deps.api.call('/lrappmem/getCardsDetail', { cardsId: cardsId.value })
     // a reload after a redemption must win over an earlier, slower load
     if (ticket !== latest || !isOk(reply) || !reply.data) return
-    const { customer = {}, cards = {}, itemList: items } = reply.data
+    const { customer, cards, itemList: items } = reply.data
     customerId.value = customer.id ?? null
     headimgurl.value = customer.headimgurl ?? null
     nicknameStr.value = customer.nicknameStr ?? null

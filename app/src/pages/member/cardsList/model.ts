@@ -10,7 +10,7 @@ export function createCardsListModel(deps: ScreenDeps) {
   async function getCardsList() {
     loading.value = true
     try {
-      const reply = await deps.api.post('/lrappmem/getCardsList')
+      const reply = await deps.api.call('/lrappmem/getCardsList')
       if (isOk(reply) && Array.isArray(reply.data)) cardsList.value = reply.data
     } finally {
       loading.value = false

@@ -23,7 +23,7 @@ export function createCardsOrderDetailModel(deps: ScreenDeps) {
   const payCode = createPayCode(deps, '/lrappmem/getCardsOrderPayQrcode')
 
   async function getCardsOrderDetail() {
-    const reply = await deps.api.post('/lrappmem/getCardsOrderDetail', { id: id.value }, { quiet: true })
+    const reply = await deps.api.call('/lrappmem/getCardsOrderDetail', { id: id.value }, { quiet: true })
     if (!isOk(reply) || !reply.data) return
     const { order } = reply.data
     customer.takeCustomer(reply.data.customer)

@@ -1,10 +1,11 @@
+import type { DataOf } from '@zelvaro/contract/paths'
 import { afterEach, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import type { Reply } from '@/core/api'
-import { fakeDeps, flush } from '@/core/testing/fakes'
+import { type Partly, fakeDeps, flush } from '@/core/testing/fakes'
 import { createCouponDetailModel } from './model'
 
-const detail = (balanceMoney: number | string, couponStyle = 1) => ({
+const detail = (balanceMoney: number, couponStyle = 1) => ({
   code: 0,
   data: {
     customer: { id: 7, headimgurl: 'a.png', nicknameStr: '顾客', tel: '13800000000' },
@@ -15,7 +16,7 @@ const detail = (balanceMoney: number | string, couponStyle = 1) => ({
 const scopes: ReturnType<typeof effectScope>[] = []
 afterEach(() => scopes.splice(0).forEach((s) => s.stop()))
 
-function setup(redeem: Reply = { code: 0, msg: '' }, stores: unknown[] = [{ deptId: 5, deptName: '一店' }]) {
+function setup(redeem: Reply = { code: 0, msg: '' }, stores: Partly<DataOf<'/lrappmem/getMyStoreList'>> = [{ deptId: 5, deptName: '一店' }]) {
   let balance = 50
   const deps = fakeDeps({
     user: { nicknameStr: '店员' },

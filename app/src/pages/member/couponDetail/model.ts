@@ -44,7 +44,7 @@ export function createCouponDetailModel(deps: ScreenDeps) {
   async function redeemAmount(money: string) {
     submitting.value = true
     try {
-      const reply = await deps.api.post('/lrappmem/couponMoneyHexiao', {
+      const reply = await deps.api.call('/lrappmem/couponMoneyHexiao', {
         couponId: coupon.couponId.value,
         money,
         storeId: store.storeId.value,

@@ -16,7 +16,7 @@ function setup(redeem: Reply = { code: 0, msg: '' }) {
     routes: {
       '/lrappmem/getCouponDetail': {
         code: 0,
-        data: { customer: { id: 7, nicknameStr: '顾客' }, coupon: { couponName: '50元抵扣券', balanceMoney: '50.00', couponStyle: 1 } },
+        data: { customer: { id: 7, nicknameStr: '顾客' }, coupon: { couponName: '50元抵扣券', balanceMoney: 50, couponStyle: 1 } },
       },
       '/lrappmem/getMyStoreList': { code: 0, data: [{ deptId: 5, deptName: '一店' }] },
       '/lrappmem/getBasicItemFamily': { code: 0, data: [{ id: 1, name: '美发' }] },

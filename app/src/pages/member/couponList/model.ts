@@ -10,7 +10,7 @@ export function createCouponListModel(deps: ScreenDeps) {
   async function getCouponList() {
     loading.value = true
     try {
-      const reply = await deps.api.post('/lrappmem/getCouponList')
+      const reply = await deps.api.call('/lrappmem/getCouponList')
       if (isOk(reply) && Array.isArray(reply.data)) couponList.value = reply.data
     } finally {
       loading.value = false

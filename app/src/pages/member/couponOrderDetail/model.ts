@@ -24,7 +24,7 @@ export function createCouponOrderDetailModel(deps: ScreenDeps) {
   const payCode = createPayCode(deps, '/lrappmem/getCouponOrderPayQrcode')
 
   async function getCouponOrderDetail() {
-    const reply = await deps.api.post('/lrappmem/getCouponOrderDetail', { id: id.value }, { quiet: true })
+    const reply = await deps.api.call('/lrappmem/getCouponOrderDetail', { id: id.value }, { quiet: true })
     if (!isOk(reply) || !reply.data) return
     const { coupon, order } = reply.data
     customer.takeCustomer(reply.data.customer)

@@ -88,7 +88,7 @@ export function createCreateOrderModel(deps: ScreenDeps) {
     polling = true
     let reply: Reply<ScanReply>
     try {
-      reply = await api.post<ScanReply>('/getWxacodeByScene', { scene: scene.value }, { quiet: true })
+      reply = await api.call('/getWxacodeByScene', { scene: scene.value }, { quiet: true })
     } finally {
       polling = false
     }

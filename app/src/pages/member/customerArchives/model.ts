@@ -36,7 +36,7 @@ export function createCustomerArchivesModel(deps: ScreenDeps) {
   }
 
   async function getCustomerArchive() {
-    const reply = await deps.api.post('/lrappmem/getCustomerArchive', { customerId: holdings.customerId.value })
+    const reply = await deps.api.call('/lrappmem/getCustomerArchive', { customerId: holdings.customerId.value })
     if (!isOk(reply)) return
     showArchive(toArchiveForm(reply.data))
     archiveLoaded.value = true
@@ -74,7 +74,7 @@ export function createCustomerArchivesModel(deps: ScreenDeps) {
     saving.value = true
     let reply
     try {
-      reply = await deps.api.post('/lrappmem/saveCustomerArchive', { customerId: holdings.customerId.value, ...archive.value })
+      reply = await deps.api.call('/lrappmem/saveCustomerArchive', { customerId: holdings.customerId.value, ...archive.value })
     } finally {
       saving.value = false
     }

@@ -31,7 +31,7 @@ export function createHexiaoModel(deps: ScreenDeps) {
     const ticket = ++latest
     searching.value = true
     try {
-      const reply = await deps.api.post('/lrappmem/searchUser', { text })
+      const reply = await deps.api.call('/lrappmem/searchUser', { text })
       if (ticket !== latest || !isOk(reply)) return
       userList.value = Array.isArray(reply.data) ? reply.data : []
       searchStatus.value = 1

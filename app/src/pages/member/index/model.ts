@@ -47,7 +47,7 @@ export function createWorkbenchModel(deps: ScreenDeps) {
   let checking = false
 
   async function getMemberInfo() {
-    const reply = await deps.api.post('/lrappmem/getMemberInfo', null, { quiet: true })
+    const reply = await deps.api.call('/lrappmem/getMemberInfo', null, { quiet: true })
     if (reply.networkError) return
     if (!isOk(reply)) {
       deps.nav.navigateBack()
@@ -59,7 +59,7 @@ export function createWorkbenchModel(deps: ScreenDeps) {
   }
 
   async function getWorkbenchFigures() {
-    const reply = await deps.api.post('/lrappmem/getWorkbenchFigures', null, { quiet: true })
+    const reply = await deps.api.call('/lrappmem/getWorkbenchFigures', null, { quiet: true })
     if (!isOk(reply) || !reply.data) return
     todayCustomers.value = reply.data.todayCustomers ?? '0'
     todayIncome.value = reply.data.todayIncome ?? '0'
@@ -71,7 +71,7 @@ export function createWorkbenchModel(deps: ScreenDeps) {
     if (checking) return
     checking = true
     try {
-      const reply = await deps.api.post('/lrappmem/getMyStoreList')
+      const reply = await deps.api.call('/lrappmem/getMyStoreList')
       if (reply.networkError) return
       if (!isOk(reply)) {
         if (reply.msg) deps.ui.toast(reply.msg, { icon: 'none' })

@@ -27,7 +27,7 @@ export function createItemOrderDetailsModel(deps: ScreenDeps) {
   const payCode = createPayCode(deps, '/getItemOrderPayQrcode')
 
   async function getItemOrderDetails() {
-    const reply = await deps.api.post('/getItemOrderDetails', { orderId: orderId.value })
+    const reply = await deps.api.call('/getItemOrderDetails', { orderId: orderId.value })
     const d = reply.data
     if (!d) {
       // a refused order (someone else's, missing) says why instead of an empty screen

@@ -29,7 +29,7 @@ export function createItemOrderListModel(deps: ScreenDeps) {
 
   async function memberGetItemOrderList() {
     const ticket = ++latest
-    const reply = await deps.api.post<ItemOrderRow[]>('/memberGetItemOrderList')
+    const reply = await deps.api.call('/memberGetItemOrderList')
     // an earlier load answering late must not replace a newer list
     if (ticket === latest && isOk(reply) && Array.isArray(reply.data)) orderList.value = reply.data
   }

@@ -4,7 +4,7 @@ import { fakeDeps, flush } from '@/core/testing/fakes'
 import { amountProblem, createItemSaleModel, offersOf } from './model'
 
 const wash = { id: 101, name: 'Wash', image: 'w.png', price: 30, cardsPrice: 800, cardsTimes: 10 }
-const trialOnly = { id: 102, name: 'Trial', image: null, price: '30.00', cardsPrice: 0, cardsTimes: 0 }
+const trialOnly = { id: 102, name: 'Trial', image: null, price: 30, cardsPrice: 0, cardsTimes: 0 }
 const dye = { id: 201, name: 'Dye', image: null, price: 0, cardsPrice: 500, cardsTimes: 5 }
 
 function setup(routes: Record<string, Reply | ((p: any) => Reply | Promise<Reply>)> = {}) {

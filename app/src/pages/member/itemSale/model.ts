@@ -62,7 +62,7 @@ export function createItemSaleModel(deps: ScreenDeps) {
   const offers = computed(() => offersOf(price.value, cardsTimes.value))
 
   async function getCustomerById(id: string) {
-    const reply = await deps.api.post('/getCustomerById', { customerId: id }, { quiet: true })
+    const reply = await deps.api.call('/getCustomerById', { customerId: id }, { quiet: true })
     const found = isOk(reply) ? reply.data : null
     if (!found || found.id === undefined || found.id === null) return
     block.customerId.value = found.id
@@ -74,14 +74,14 @@ export function createItemSaleModel(deps: ScreenDeps) {
 
   async function getItemByFamily() {
     const asked = ++itemsAsked
-    const reply = await deps.api.post<MallItem[]>('/getItemByFamily', { id: sid.value }, { quiet: true })
+    const reply = await deps.api.call('/getItemByFamily', { id: sid.value }, { quiet: true })
     // a reply for a family that is no longer chosen must not fill the column
     if (asked !== itemsAsked) return
     mlist.value = Array.isArray(reply.data) ? reply.data : []
   }
 
   async function getItemMallFamily() {
-    const reply = await deps.api.post<Family[]>('/getItemMallFamily', null, { quiet: true })
+    const reply = await deps.api.call('/getItemMallFamily', null, { quiet: true })
     if (!isOk(reply) || !Array.isArray(reply.data) || reply.data.length === 0) return
     list.value = reply.data
     sid.value = reply.data[0].id

@@ -23,7 +23,7 @@ export function createMaiquanModel(deps: ScreenDeps) {
   const sending = ref(false)
 
   async function getCouponList() {
-    const reply = await deps.api.post<CouponOnSale[]>('/lrapp/getLirenCoupon', null, { quiet: true })
+    const reply = await deps.api.call('/lrapp/getLirenCoupon', null, { quiet: true })
     if (!isOk(reply) || !Array.isArray(reply.data)) return
     couponList.value = reply.data
     if (reply.data.length > 0) couponChange(0)

@@ -39,13 +39,13 @@ export function createMemberModel(deps: ScreenDeps) {
 
   async function getMemberByStore() {
     const mine = ++asked
-    const reply = await api.post<Colleague[]>('/lrappmem/getMemberByStore', { sid: sid.value }, { quiet: true })
+    const reply = await api.call('/lrappmem/getMemberByStore', { sid: sid.value }, { quiet: true })
     if (mine !== asked) return
     mlist.value = Array.isArray(reply.data) ? reply.data : []
   }
 
   async function getAllStore() {
-    const reply = await api.post<ChainStore[]>('/lrappmem/getUniAllStore', null, { quiet: true })
+    const reply = await api.call('/lrappmem/getUniAllStore', null, { quiet: true })
     if (!isOk(reply) || !Array.isArray(reply.data) || reply.data.length === 0) return
     list.value = reply.data
     tabCur.value = 0

@@ -23,7 +23,7 @@ export function createMycustomerModel(deps: ScreenDeps) {
     // a list indicator: it does not block the screen
     deps.ui.showLoading('加载中...', { mask: false })
     try {
-      const reply = await deps.api.post('/lrappmem/getCustomerList', { pageNum: pageNum.value, pageSize: pageSize.value })
+      const reply = await deps.api.call('/lrappmem/getCustomerList', { pageNum: pageNum.value, pageSize: pageSize.value })
       if (reply.networkError) {
         // the same page is asked for again at the next bottom reached
         if (pageNum.value > 1) pageNum.value -= 1

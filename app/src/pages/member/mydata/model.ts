@@ -77,11 +77,11 @@ export function createMydataModel(deps: ScreenDeps) {
   async function dialogInputConfirm(text: string) {
     // the dialog closes at once; the row changes when the server has saved the name
     dialogOpen.value = false
-    settle(await api.post<StaffRecord>('/lrappmem/setMemberNickname', { nicknameStr: text }))
+    settle(await api.call('/lrappmem/setMemberNickname', { nicknameStr: text }))
   }
 
   async function changeMemberHeadImgUrl(previous: string | null) {
-    const saved = settle(await api.post<StaffRecord>('/lrappmem/changeMemberHeadImgUrl', { avatarUrl: avatarUrl.value }))
+    const saved = settle(await api.call('/lrappmem/changeMemberHeadImgUrl', { avatarUrl: avatarUrl.value }))
     // a refused change must not look saved
     if (!saved) avatarUrl.value = previous
   }
@@ -128,7 +128,7 @@ export function createMydataModel(deps: ScreenDeps) {
     if (savingShow.value) return
     savingShow.value = true
     try {
-      const reply = await api.post<StaffRecord>('/lrappmem/changeMemberIsShow', { showStatus: showStatus.value })
+      const reply = await api.call('/lrappmem/changeMemberIsShow', { showStatus: showStatus.value })
       hideModal()
       settle(reply)
     } finally {

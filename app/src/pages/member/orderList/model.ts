@@ -46,7 +46,7 @@ export function createOrderListModel(deps: ScreenDeps) {
     const ticket = ++latest
     loading.value = true
     try {
-      const reply = await deps.api.post('/lrappmem/memberGetOrderList', { orderType: kind })
+      const reply = await deps.api.call('/lrappmem/memberGetOrderList', { orderType: kind })
       // a reply for a tab that is no longer shown, or overtaken by a newer load, must not fill the list
       if (ticket !== latest || !isOk(reply)) return
       orderList.value = (Array.isArray(reply.data) ? reply.data : []).map((row: Omit<OrderRow, 'kind'>) => ({ ...row, kind }))

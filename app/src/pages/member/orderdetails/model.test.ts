@@ -1,10 +1,11 @@
+import type { DataOf } from '@zelvaro/contract/paths'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { fakeDeps } from '@/core/testing/fakes'
+import { type Partly, fakeDeps } from '@/core/testing/fakes'
 import type { Reply } from '@/core/api'
 import { createOrderDetailsModel, SETTLE_MS } from './model'
 
-const order = (orderStatus: number, items: unknown[] = []) => ({
+const order = (orderStatus: number, items: Partly<DataOf<'/getOrderDetails'>['borderItemlist']> = []) => ({
   code: 0,
   data: {
     border: { orderStatus, storeName: '国贸店', headimgurl: 'c.png', nicknameStr: '小王', customerId: 42, itemImage: null, itemFamily: '美发', yuyueTime: '2026-12-23 10:00' },

@@ -90,7 +90,7 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   onScopeDispose(() => timers.forEach(clearTimeout))
 
   async function getOrderDetails() {
-    const reply = await api.post('/getOrderDetails', { orderId: orderId.value }, { quiet: true })
+    const reply = await api.call('/getOrderDetails', { orderId: orderId.value }, { quiet: true })
     const data = reply.data
     if (!data?.border) {
       // an order that is refused (someone else's, gone) says why instead of staying blank
@@ -160,7 +160,7 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   }
 
   async function getBorderMemberList() {
-    const reply = await api.post<Technician[]>('/getBorderMemberList', { orderId: orderId.value }, { quiet: true })
+    const reply = await api.call('/getBorderMemberList', { orderId: orderId.value }, { quiet: true })
     if (!Array.isArray(reply.data)) return
     memberlist.value = reply.data
     bottomModal.value = 2

@@ -53,7 +53,7 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
   const paying = ref(false)
 
   async function getSceneOrderDetail() {
-    const reply = await deps.api.post('/lrappmem/getSceneOrderDetail', { id: id.value }, { quiet: true })
+    const reply = await deps.api.call('/lrappmem/getSceneOrderDetail', { id: id.value }, { quiet: true })
     if (!isOk(reply) || !reply.data) return
     const { order } = reply.data
     isCustomer.value = Number(reply.data.isCustomer) === 1 ? 1 : 0
@@ -67,7 +67,7 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
   }
 
   async function getSceneOrderXiangmu() {
-    const reply = await deps.api.post('/lrappmem/getSceneOrderXiangmu', { id: id.value }, { quiet: true })
+    const reply = await deps.api.call('/lrappmem/getSceneOrderXiangmu', { id: id.value }, { quiet: true })
     if (isOk(reply) && Array.isArray(reply.data?.orderItemlist)) xiangmu.value = reply.data.orderItemlist
   }
 
@@ -81,10 +81,10 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
 
   /** Opens the sheet with the customer's cards and coupons that can pay this bill. */
   async function cardsPaySceneOrder() {
-    const reply = await deps.api.post('/lrappmem/cardsPaySceneOrder', { id: id.value })
+    const reply = await deps.api.call('/lrappmem/cardsPaySceneOrder', { id: id.value })
     if (reply.networkError) return
-    const data = reply.data ?? {}
-    if (!isOk(reply) || (Number(data.hasCoupon) !== 1 && Number(data.hasCard) !== 1)) {
+    const data = reply.data
+    if (!isOk(reply) || !data || (Number(data.hasCoupon) !== 1 && Number(data.hasCard) !== 1)) {
       deps.ui.toast('顾客没有可用会员卡', { icon: 'none' })
       return
     }
@@ -119,7 +119,7 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
     let reply
     try {
       const params = choice.kind === 'card' ? { id: id.value, cardsId: choice.id } : { id: id.value, couponId: choice.id }
-      reply = await deps.api.post('/lrappmem/sceneOrderPayByCards', params)
+      reply = await deps.api.call('/lrappmem/sceneOrderPayByCards', params)
     } finally {
       deps.ui.hideLoading()
       paying.value = false

@@ -19,7 +19,7 @@ export function createYuyueListModel(deps: ScreenDeps) {
   async function memberGetYuyueList() {
     loading.value = true
     try {
-      const reply = await api.post<StaffBookingRow[]>('/lrappmem/memberGetYuyueList')
+      const reply = await api.call('/lrappmem/memberGetYuyueList')
       if (isOk(reply)) {
         yuyueList.value = Array.isArray(reply.data) ? reply.data : []
         loadError.value = null

@@ -69,11 +69,11 @@ export function createMydataModel(deps: ScreenDeps) {
   async function dialogInputConfirm(text: string) {
     // the dialog closes at once; the name changes when the server has saved it
     dialogOpen.value = false
-    settle(await api.post<UpdatedUser>('/lrapp/setUserNickname', { nicknameStr: text }))
+    settle(await api.call('/lrapp/setUserNickname', { nicknameStr: text }))
   }
 
   async function changeHeadImgUrl(previous: string | null) {
-    const saved = settle(await api.post<UpdatedUser>('/lrapp/changeHeadImgUrl', { avatarUrl: avatarUrl.value }))
+    const saved = settle(await api.call('/lrapp/changeHeadImgUrl', { avatarUrl: avatarUrl.value }))
     // a refused change must not look saved
     if (!saved) avatarUrl.value = previous
   }

@@ -65,7 +65,7 @@ export function createMyselfModel(deps: ScreenDeps) {
 
   async function checkStaff() {
     const token = session.userInfo.token
-    const reply = await api.post('/lrappmem/getMemberInfo', null, { quiet: true })
+    const reply = await api.call('/lrappmem/getMemberInfo', null, { quiet: true })
     if (reply.networkError || session.userInfo.token !== token) return
     if (!isOk(reply)) console.debug('staff check: not staff', SOURCE)
     setStaff(isOk(reply))
@@ -73,7 +73,7 @@ export function createMyselfModel(deps: ScreenDeps) {
 
   async function loadCounters() {
     const token = session.userInfo.token
-    const reply = await api.post('/lrapp/getUserCradsInfo', null, { quiet: true })
+    const reply = await api.call('/lrapp/getUserCradsInfo', null, { quiet: true })
     if (session.userInfo.token !== token) return
     if (!isOk(reply) || !reply.data) return console.debug('用户信息获取失败', SOURCE)
     cardsNum.value = rows(reply.data.cardavailableList)
@@ -114,7 +114,7 @@ export function createMyselfModel(deps: ScreenDeps) {
   }
 
   async function addAdvertRecord() {
-    const reply = await api.post('/lrapp/addAdvertRecord', { source: 1 })
+    const reply = await api.call('/lrapp/addAdvertRecord', { source: 1 })
     if (isOk(reply)) {
       ui.toast('签到成功！', { icon: 'none' })
       // the reward shows in the points counter at once

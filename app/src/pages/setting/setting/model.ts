@@ -59,7 +59,7 @@ export function createSettingModel(deps: ScreenDeps, updates: UpdateChecker = cr
     signingOut.value = true
     try {
       // the token dies on the server first; the phone forgets it whatever the answer
-      if (session.userInfo.token) await api.post('/lrapp/logout', null, { quiet: true })
+      if (session.userInfo.token) await api.call('/lrapp/logout', null, { quiet: true })
     } finally {
       session.signOut()
       clearUser()

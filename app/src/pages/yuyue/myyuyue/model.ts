@@ -25,7 +25,7 @@ export function createMyYuyueModel(deps: ScreenDeps) {
     }
     loading.value = true
     try {
-      const reply = await api.post<MyBookingRow[]>('/lrapp/getMyYuyue')
+      const reply = await api.call('/lrapp/getMyYuyue')
       failed.value = !isOk(reply)
       yyList.value = isOk(reply) && Array.isArray(reply.data) ? reply.data : []
     } finally {

@@ -56,7 +56,7 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
     }
     const params: Record<string, unknown> = { storeId: deptId.value, day: chosenDay.value }
     if (memberId.value !== null) params.memberId = memberId.value
-    const reply = await api.post<{ unavailable?: unknown[] }>('/lrapp/getYuyueAvailability', params, { quiet: true })
+    const reply = await api.call('/lrapp/getYuyueAvailability', params, { quiet: true })
     // only the answer for the latest day/store/stylist counts
     if (seq !== availabilityRequest) return
     const hours = isOk(reply) && Array.isArray(reply.data?.unavailable) ? reply.data.unavailable.map(Number) : []
@@ -68,7 +68,7 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
   async function getMemberByStore() {
     const seq = ++stylistRequest
     loadingStylists.value = true
-    const reply = await api.post<StylistRow[]>('/lrapp/getMemberByStore', { sid: deptId.value })
+    const reply = await api.call('/lrapp/getMemberByStore', { sid: deptId.value })
     // a reply for a store that is no longer chosen must not fill the stylist row
     if (seq !== stylistRequest) return
     loadingStylists.value = false
@@ -76,7 +76,7 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
   }
 
   async function getStoreList() {
-    const reply = await api.post<StoreRow[]>('/lrapp/getStoreList')
+    const reply = await api.call('/lrapp/getStoreList')
     if (!isOk(reply)) return
     storesLoaded.value = true
     const rows = Array.isArray(reply.data) ? reply.data : []
@@ -128,7 +128,7 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
     ui.showLoading('预约中...', { mask: true })
     let reply: Reply
     try {
-      reply = await api.post('/lrapp/userYuyue', {
+      reply = await api.call('/lrapp/userYuyue', {
         xiangmu: yyxiangmu.value,
         storeId: deptId.value,
         memberId: memberId.value,
