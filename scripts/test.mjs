@@ -1,6 +1,7 @@
 // `npm test`: every check the repository has, cheapest first, stopping at the first failure.
 import { spawn } from 'node:child_process'
 import { root } from './install.mjs'
+import { postgresForTests } from './postgres.mjs'
 import { run } from './run.mjs'
 
 const npmRun = (script, workspace) => ['npm', ['run', script, ...(workspace ? ['-w', workspace] : [])]]
@@ -15,14 +16,26 @@ const staticChecks = [
   { title: 'Type check: bench', command: npmRun('typecheck', 'bench') },
 ]
 
+// race tests prove nothing on SQLite (one transaction at a time), so the server tests run on
+// PostgreSQL whenever one answers; a run without it says so loudly at its top and its end
+const postgres = await postgresForTests()
+const noPostgresWarning = `\x1b[1;33m!!! No PostgreSQL server answered (${postgres.tried}): server tests ran on SQLite only, and the race tests did not run at all.\x1b[0m`
+if (!postgres.url && process.env.ZELVARO_REQUIRE_POSTGRES) {
+  console.error(`\x1b[31m✗ PostgreSQL is required here but did not answer (${postgres.tried})\x1b[0m`)
+  process.exit(1)
+}
+if (!postgres.url) console.log(noPostgresWarning)
+const serverEnv = postgres.url ? { ...process.env, DATABASE_URL: postgres.url } : process.env
+
 const steps = [
   { title: 'Contract unit tests', command: npmRun('test', 'contract') },
   { title: 'App unit tests', command: npmRun('test', 'app') },
   {
-    title: process.env.DATABASE_URL
+    title: postgres.url
       ? 'Server tests (SQLite and PostgreSQL)'
-      : 'Server tests (SQLite; set DATABASE_URL for PostgreSQL too)',
+      : 'Server tests (SQLite only: NO PostgreSQL)',
     command: npmRun('test', 'server'),
+    env: serverEnv,
   },
   { title: 'Build the app', command: npmRun('build', 'app') },
   { title: 'End-to-end journeys', command: npmRun('test', 'e2e') },
@@ -34,6 +47,7 @@ const timings = []
 
 function fail(title, error) {
   console.error(`\n\x1b[31m✗ ${title} failed\x1b[0m${error ? `: ${error.message}` : ''}`)
+  if (!postgres.url) console.log(noPostgresWarning)
   process.exit(1)
 }
 
@@ -68,7 +82,7 @@ for (const step of steps) {
   const stepStart = Date.now()
   const [command, args] = step.command
   try {
-    await run(command, args, { cwd: root })
+    await run(command, args, { cwd: root, env: step.env ?? process.env })
   } catch (error) {
     fail(step.title, error)
   }
@@ -77,3 +91,4 @@ for (const step of steps) {
 
 heading(`All checks passed in ${seconds(started)}`)
 for (const [title, time] of timings) console.log(`  ${time.padStart(8)}  ${title}`)
+if (!postgres.url) console.log(`\n${noPostgresWarning}`)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { Codes } from '../src/http/codes'
 import { checkAvatarUrl, cleanNickname } from '../src/account/profile'
 import { recordDailySignIn } from '../src/account/dailySignIn'
-import { describeEachDb } from './helpers'
+import { describeEachDb, raceTest } from './helpers'
 
 describe('nickname and avatar rules', () => {
   it.each([
@@ -113,7 +113,7 @@ describeEachDb('account', (t) => {
       expect(user.money).toBe(10)
     })
 
-    it('two records racing each other still earn once', async () => {
+    raceTest(t)('two records racing each other still earn once', async () => {
       const me = await t.asCustomer()
       const replies = await Promise.all([1, 2, 3].map(() => me.post('/lrapp/addAdvertRecord', { source: 1 })))
       expect(replies.map((r) => r.body.code).sort()).toEqual([0, Codes.CONFLICT, Codes.CONFLICT])

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isPast, parseHour, resolveDay } from '../src/booking/calendar'
 import { Codes } from '../src/http/codes'
-import { describeEachDb, type TestApp } from './helpers'
+import { describeEachDb, raceTest, type TestApp } from './helpers'
 
 // 12:30 in the chain on 2026-12-23
 const NOON = Date.parse('2026-12-23T04:30:00Z')
@@ -132,7 +132,7 @@ describeEachDb('bookings', (t) => {
     })
   })
 
-  it('of twenty concurrent claims on one stylist and hour exactly one wins', async () => {
+  raceTest(t)('of twenty concurrent claims on one stylist and hour exactly one wins', async () => {
     const { storeA, stylistA } = await chain(t)
     const customers = await Promise.all(Array.from({ length: 20 }, () => t.asCustomer()))
     const replies = await Promise.all(
@@ -196,7 +196,7 @@ describeEachDb('bookings', (t) => {
       expect(await status(id)).toBe(0)
     })
 
-    it('a cancel and a start sent together: exactly one wins, and the booking matches it', async () => {
+    raceTest(t)('a cancel and a start sent together: exactly one wins, and the booking matches it', async () => {
       const { customer, stylistA, book } = await chain(t)
       const id = (await book()).body.data.id
       const [cancelled, started] = await Promise.all([customer.post('/yuyueCancel', { id }), t.post('/yuyueStartService', { id }, stylistA.token)])

@@ -25,7 +25,9 @@ export default function setup(project: TestProject) {
     const unchecked = Object.keys(paths).filter((path) => !answered.has(path))
     if (!unchecked.length) return
     // an error thrown here is printed but leaves the exit code at 0
-    console.error(`\n✗ No test answered these contract paths with code 0, so their reply schemas went unchecked:\n  ${unchecked.join('\n  ')}\n`)
+    console.error(
+      `\n✗ No test answered these contract paths with code 0, so their reply schemas went unchecked:\n  ${unchecked.join('\n  ')}\n`,
+    )
     process.exitCode = 1
   }
 }

@@ -1,7 +1,9 @@
 /**
  * Server test harness. `describeEachDb(name, fn)` runs the block on SQLite
- * always and on PostgreSQL when DATABASE_URL is set; every test gets a fresh
- * app over a fresh database (its own PostgreSQL schema, dropped after).
+ * always and on PostgreSQL when DATABASE_URL is set (`npm test` sets it whenever
+ * a PostgreSQL server answers); every test gets a fresh app over a fresh
+ * database (its own PostgreSQL schema, dropped after). Concurrency tests use
+ * `raceTest(t)(name, fn)` in place of `it`: they run on PostgreSQL only.
  *
  *   describeEachDb('my cards', (t) => {
  *     it('lists them', async () => {
@@ -16,7 +18,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import { appendFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, inject } from 'vitest'
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest'
 import { buildServer, type ServerOptions } from '../src/app'
 import { recordingSender, type RecordingSender } from '../src/auth/sms'
 import { connect, dropPgSchema } from '../src/db/connect'
@@ -26,9 +28,9 @@ import { factories } from './factories'
 
 const DATABASE_URL = process.env.DATABASE_URL
 
-export const DBS: { name: string; url?: string }[] = [
+export const DBS: { name: 'sqlite' | 'postgres'; url?: string }[] = [
   { name: 'sqlite' },
-  ...(DATABASE_URL ? [{ name: 'postgres', url: DATABASE_URL }] : []),
+  ...(DATABASE_URL ? [{ name: 'postgres' as const, url: DATABASE_URL }] : []),
 ]
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -41,6 +43,8 @@ export interface Reply {
 }
 
 export interface TestApp {
+  /** which database this block runs on (known while tests are declared) */
+  dialect: 'sqlite' | 'postgres'
   app: FastifyInstance
   db: Kysely<Database>
   sms: RecordingSender
@@ -50,14 +54,27 @@ export interface TestApp {
   /** JSON POST under /wx/app; `token` goes into the body */
   postJson(path: string, body?: Record<string, unknown>, token?: string): Promise<Reply>
   /** a POST as a new customer (made on first use) */
-  asCustomer(): Promise<{ id: number; tel: string; token: string; post: (path: string, body?: Record<string, unknown>) => Promise<Reply> }>
+  asCustomer(): Promise<{
+    id: number
+    tel: string
+    token: string
+    post: (path: string, body?: Record<string, unknown>) => Promise<Reply>
+  }>
   /** a POST as a new staff member of `stores` */
-  asStaff(stores?: number[]): Promise<{ staffId: number; customerId: number; token: string; post: (path: string, body?: Record<string, unknown>) => Promise<Reply> }>
+  asStaff(
+    stores?: number[],
+  ): Promise<{
+    staffId: number
+    customerId: number
+    token: string
+    post: (path: string, body?: Record<string, unknown>) => Promise<Reply>
+  }>
 }
 
 export function formBody(body: Record<string, unknown>): string {
   const params = new URLSearchParams()
-  for (const [k, v] of Object.entries(body)) if (v !== undefined) params.append(k, v === null ? '' : String(v))
+  for (const [k, v] of Object.entries(body))
+    if (v !== undefined) params.append(k, v === null ? '' : String(v))
   return params.toString()
 }
 
@@ -122,10 +139,16 @@ export async function freshApp(dbUrl?: string, options: ServerOptions = {}) {
   }
 }
 
+/**
+ * A race test: declared on PostgreSQL only. SQLite runs one transaction at a time, so there a
+ * read-then-write passes as well as a conditional update would; it must never show green there.
+ */
+export const raceTest = (t: TestApp) => it.runIf(t.dialect === 'postgres')
+
 export function describeEachDb(name: string, fn: (t: TestApp) => void, options: ServerOptions = {}): void {
   for (const dbCase of DBS) {
     describe(`${name} [${dbCase.name}]`, () => {
-      const t = {} as TestApp
+      const t = { dialect: dbCase.name } as TestApp
       let cleanup: () => Promise<void> = async () => {}
       let offContract: string[] = []
       beforeEach(async () => {
@@ -134,20 +157,26 @@ export function describeEachDb(name: string, fn: (t: TestApp) => void, options: 
         const made = await freshApp(dbCase.url, options)
         cleanup = made.cleanup
         offContract = made.offContract
-        const send = (kind: 'form' | 'json') => async (path: string, body: Record<string, unknown> = {}, token?: string) => {
-          const fields = { ...body, token: token ?? '' }
-          const res = await made.app.inject({
-            method: 'POST',
-            url: `/wx/app${path}`,
-            headers: { 'content-type': kind === 'form' ? 'application/x-www-form-urlencoded' : 'application/json;charset=UTF-8' },
-            payload: kind === 'form' ? formBody(fields) : JSON.stringify(fields),
-          })
-          return toReply(res)
-        }
+        const send =
+          (kind: 'form' | 'json') =>
+          async (path: string, body: Record<string, unknown> = {}, token?: string) => {
+            const fields = { ...body, token: token ?? '' }
+            const res = await made.app.inject({
+              method: 'POST',
+              url: `/wx/app${path}`,
+              headers: {
+                'content-type':
+                  kind === 'form' ? 'application/x-www-form-urlencoded' : 'application/json;charset=UTF-8',
+              },
+              payload: kind === 'form' ? formBody(fields) : JSON.stringify(fields),
+            })
+            return toReply(res)
+          }
         const post = send('form')
         const postJson = send('json')
         const make = factories(made.db)
         Object.assign(t, {
+          dialect: dbCase.name,
           app: made.app,
           db: made.db,
           sms: made.sms,

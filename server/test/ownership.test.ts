@@ -1,7 +1,7 @@
 /**
  * Every by-id path refuses callers who neither own the record nor work at its
  * store, and changes nothing for them; the rightful caller is answered.
- * Paths of features not yet built are skipped.
+ * Every listed path must be registered, so a renamed route cannot drop its test.
  */
 import { expect, it } from 'vitest'
 import { registeredRoutes } from '../src/http/route'
@@ -146,8 +146,11 @@ async function snapshot(t: TestApp) {
 }
 
 describeEachDb('ownership of by-id paths', (t) => {
-  it.for(PATHS)('$path refuses other people and answers the rightful caller', async ({ path, field, ref, side, extra, serviceOrderStatus }, ctx) => {
-    if (!t.app.hasRoute({ method: 'POST', url: `/wx/app${path}` })) ctx.skip()
+  it('lists only paths the server registers', () => {
+    expect(PATHS.map((p) => p.path).filter((path) => !t.app.hasRoute({ method: 'POST', url: `/wx/app${path}` }))).toEqual([])
+  })
+
+  it.for(PATHS)('$path refuses other people and answers the rightful caller', async ({ path, field, ref, side, extra, serviceOrderStatus }) => {
     const f = await fixture(t)
     if (serviceOrderStatus !== undefined) await t.db.updateTable('service_orders').set({ order_status: serviceOrderStatus, status: serviceOrderStatus }).execute()
     const atA = { storeId: f.a.id, staffId: f.staffA.staffId }

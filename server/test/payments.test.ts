@@ -4,7 +4,7 @@ import { registerCompletion } from '../src/payments/completions'
 import { alipayOrderText, createPrepay } from '../src/payments/prepay'
 import { payQrAddress } from '../src/payments/qr'
 import { signNotify } from '../src/payments/signature'
-import { describeEachDb, type TestApp } from './helpers'
+import { describeEachDb, raceTest, type TestApp } from './helpers'
 
 // the set-meal kind stands in for any feature's completion hook: it grants a point per paid order
 registerCompletion('setmeal', async (trx, order) => {
@@ -60,7 +60,7 @@ describeEachDb('sandbox payments', (t) => {
     expect(await grants(t, customerId)).toBe(1)
   })
 
-  it('settles one of two concurrent payments of one order', async () => {
+  raceTest(t)('settles one of two concurrent payments of one order', async () => {
     const { orderId } = await unpaid(t)
     const a = await createPrepay(t.db, { orderId, amountCents: 1990 })
     const b = await createPrepay(t.db, { orderId, amountCents: 1990 })

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import { Codes } from '../src/http/codes'
-import { describeEachDb, type TestApp } from './helpers'
+import { describeEachDb, raceTest, type TestApp } from './helpers'
 
 /** A store with a redeeming staff member, a stylist, and a customer linked to it. */
 async function counter(t: TestApp) {
@@ -28,7 +28,7 @@ const couponBalance = async (t: TestApp, couponId: number) =>
   Number((await t.db.selectFrom('coupons').select('balance_cents').where('id', '=', couponId).executeTakeFirstOrThrow()).balance_cents)
 
 describeEachDb('card redemption', (t) => {
-  it('lets exactly the sessions left be redeemed by 50 concurrent redemptions', async () => {
+  raceTest(t)('lets exactly the sessions left be redeemed by 50 concurrent redemptions', async () => {
     const { store, staff, stylist, customer } = await counter(t)
     const card = await t.make.card({ customerId: customer.id, storeId: store.id, sessions: 10 })
     const replies = await Promise.all(
@@ -201,7 +201,7 @@ describeEachDb('coupon redemption', (t) => {
     expect(await couponBalance(t, coupon.id)).toBe(left)
   })
 
-  it('never spends the value twice under concurrent amount redemptions', async () => {
+  raceTest(t)('never spends the value twice under concurrent amount redemptions', async () => {
     const { store, staff, customer } = await counter(t)
     const coupon = await t.make.coupon({ customerId: customer.id, storeId: store.id, balanceCents: 10000 })
     const replies = await Promise.all(

@@ -1,0 +1,56 @@
+/**
+ * The migrated database has exactly the tables and columns `db/schema.ts` declares, with the same
+ * nullability, on each dialect: queries are typed by schema.ts, so a column one side lacks would
+ * surface only when that query runs. (SQLite reports its integer primary keys nullable: they are not.)
+ */
+import { readFileSync } from 'node:fs'
+import { sql } from 'kysely'
+import ts from 'typescript'
+import { expect, it } from 'vitest'
+import { describeEachDb } from './helpers'
+
+type Columns = Record<string, Record<string, 'null' | 'not null'>>
+
+/** Tables, columns and nullability as schema.ts declares them. */
+function declaredSchema(): Columns {
+  const file = new URL('../src/db/schema.ts', import.meta.url)
+  const source = ts.createSourceFile('schema.ts', readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true)
+  const interfaces = new Map<string, ts.InterfaceDeclaration>()
+  source.forEachChild((node) => {
+    if (ts.isInterfaceDeclaration(node)) interfaces.set(node.name.text, node)
+  })
+  const members = (name: string) =>
+    interfaces
+      .get(name)!
+      .members.filter(ts.isPropertySignature)
+      .map((m) => ({ name: m.name.getText(source), type: m.type!.getText(source) }))
+  return Object.fromEntries(
+    members('Database').map((table) => [
+      table.name,
+      Object.fromEntries(
+        members(table.type).map((c) => [c.name, /\bnull\b/.test(c.type) ? 'null' : 'not null']),
+      ),
+    ]),
+  )
+}
+
+describeEachDb('database schema', (t) => {
+  it('matches schema.ts table by table and column by column', async () => {
+    const schema =
+      t.dialect === 'postgres'
+        ? (await sql<{ s: string }>`select current_schema() as s`.execute(t.db)).rows[0].s
+        : undefined
+    const tables = (await t.db.introspection.getTables()).filter(
+      (table) => table.schema === schema || !schema,
+    )
+    const migrated: Columns = Object.fromEntries(
+      tables.map((table) => [
+        table.name,
+        Object.fromEntries(
+          table.columns.map((c) => [c.name, c.isNullable && !c.isAutoIncrementing ? 'null' : 'not null']),
+        ),
+      ]),
+    )
+    expect(migrated).toEqual(declaredSchema())
+  })
+})
