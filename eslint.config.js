@@ -3,6 +3,58 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+const DOM_GLOBALS = [
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'navigator',
+  'location',
+  'alert',
+  'confirm',
+  'history',
+]
+const DOM_IMPORTS = [
+  { regex: '^vant(/|$)', message: 'Vant belongs in .vue files' },
+  { regex: '\\.vue$', message: 'components belong in .vue files' },
+]
+
+/** Import bans for one layer folder of the app: `@/x` and relative paths that climb into x. */
+function layerRules(layers) {
+  return layers
+    .map(({ folder, banned, hostOnly }) => {
+      const into = (target) => `^(@/|(\\.\\./)+)${target}(/|$)`
+      const patterns = banned.map((target) => ({
+        // a screen may reach its group's shared `common/` folder, no other screen's
+        regex: target === folder ? `^(@/${target}/|\\.\\./\\.\\./|\\.\\./(?!common/))` : into(target),
+        message:
+          target === folder
+            ? 'a screen opens another by its page path, never by importing it'
+            : `${folder} must not import ${target}`,
+      }))
+      if (hostOnly)
+        patterns.push({
+          regex: `^(@/|(\\.\\./)+)host/(?!(${hostOnly.join('|')})(/|$))`,
+          message: `${folder} uses only the host's ${hostOnly.join(', ')}`,
+        })
+      // models and rules (.ts) of the lower layers stay free of the DOM and the UI kit, so a test runs them bare
+      const domFree = folder === 'pages' || folder === 'widgets' || folder === 'core'
+      const ban = (list) => ({ '@typescript-eslint/no-restricted-imports': ['error', { patterns: list }] })
+      return [
+        { files: [`app/src/${folder}/**/*.vue`], rules: ban(patterns) },
+        {
+          files: [`app/src/${folder}/**/*.ts`],
+          ignores: ['**/*.test.ts', 'app/src/core/testing/**'],
+          rules: {
+            ...ban(domFree ? [...patterns, ...DOM_IMPORTS] : patterns),
+            ...(domFree ? { 'no-restricted-globals': ['error', ...DOM_GLOBALS] } : {}),
+          },
+        },
+      ]
+    })
+    .flat()
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -35,14 +87,16 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  {
-    // screen models hold state and actions only: the DOM and the UI kit stay in the views
-    files: ['app/src/pages/**/model.ts', 'app/src/widgets/**/model.ts'],
-    rules: {
-      'no-restricted-globals': ['error', 'window', 'document', 'localStorage', 'navigator', 'location'],
-      'no-restricted-imports': ['error', { patterns: ['vant', 'vant/*', '*.vue'] }],
-    },
-  },
+  // Layers: imports point down config → host → core → widgets → pages (DEVELOPERS.md), and a
+  // screen never imports another. One block per folder; tests may compose across layers.
+  ...layerRules([
+    { folder: 'config', banned: ['host', 'core', 'widgets', 'pages'] },
+    { folder: 'host', banned: ['core', 'widgets', 'pages'] },
+    // the core uses the host's adapters only: its contracts, platform adapters and screen hooks
+    { folder: 'core', banned: ['widgets', 'pages'], hostOnly: ['contracts', 'platform', 'screen'] },
+    { folder: 'widgets', banned: ['pages'] },
+    { folder: 'pages', banned: ['pages'] },
+  ]),
   {
     // reply data is whatever the server sends: the envelope and the test fakes stay loosely typed
     files: ['app/src/core/api.ts', 'app/src/core/testing/**', '**/*.test.ts'],

@@ -1,8 +1,6 @@
 import { settings } from '@/config/settings'
-import { createUpdateChecker } from '@/config/update'
 import { fetchHttp } from '@/host/platform/http'
 import { browserPlatform } from '@/host/platform/browser'
-import { baseUi } from '@/host/ui'
 import { createApiClient, type ApiClient } from './api'
 import { createSessionStore } from './session'
 
@@ -20,8 +18,3 @@ export const makeApiClient = (toast: (text: string) => void): ApiClient =>
     auxServiceOrigin: settings.auxServiceOrigin,
     timeoutMs: settings.requestTimeoutMs,
   })
-
-export const appApi = makeApiClient((text) => baseUi.toast(text))
-
-/** Version and update check for the settings screen. */
-export const appUpdateChecker = createUpdateChecker({ api: appApi, ui: baseUi, platform: appPlatform })

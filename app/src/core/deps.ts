@@ -1,4 +1,5 @@
 import type { Navigator, Platform, Ui } from '@/host/contracts'
+import { useScopedDeps } from '@/host/screen'
 import type { ApiClient } from './api'
 import type { SessionStore } from './session'
 
@@ -10,3 +11,6 @@ export interface ScreenDeps {
   session: SessionStore
   platform: Platform
 }
+
+/** The calling screen's deps (call in a View's setup): replies stop arriving once it is closed. */
+export const useScreenDeps = (): ScreenDeps => useScopedDeps<ApiClient, SessionStore>()

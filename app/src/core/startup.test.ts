@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeDeps, flush } from './testing/fakes'
 import { customBarOf, createStartup } from './startup'
-import { platformCode, versionDigits } from '@/config/update'
+import { platformCode, versionDigits } from '@/core/update'
 import type { Reply } from './api'
 
 function boot(initApp: Reply, info = { platform: 'android', statusBarHeight: 24 }) {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { createUpdateChecker, platformCode, type UpdateResult } from '@/config/update'
+import { createUpdateChecker, platformCode, type UpdateResult } from '@/core/update'
 import { stagedUpdateKey } from '@/host/platform/updater'
 import type { ScreenDeps } from './deps'
 

@@ -15,7 +15,7 @@ function host() {
   const ui = fakeUi()
   const platform = fakePlatform()
   const api = fakeApi({ '/x': { code: 0, data: 1 } })
-  const services: HostServices = { stack, ui, session: createSessionStore(platform.storage), platform, makeApi: () => api }
+  const services: HostServices<typeof api, ReturnType<typeof createSessionStore>> = { stack, ui, session: createSessionStore(platform.storage), platform, makeApi: () => api }
   stack.navigateTo('/pages/login/login')
   return { services, stack, ui, entry: stack.top()! }
 }

@@ -1,7 +1,5 @@
 import { inject, onBeforeUnmount, onMounted, watch, type InjectionKey } from 'vue'
-import type { ApiClient } from '@/core/api'
-import type { ScreenDeps } from '@/core/deps'
-import type { Navigator, Query, Ui } from './contracts'
+import type { Navigator, Platform, Query, Ui } from './contracts'
 import type { PageStack, ScreenEntry } from './stack'
 import type { HostUi } from './ui'
 
@@ -25,14 +23,24 @@ export interface ScreenContext {
   hooks: PageHooks
 }
 
-/** The app-wide services, provided once by main.ts. */
-export interface HostServices {
+/** The app-wide services, provided once by main.ts; the request client and the session are the core's. */
+export interface HostServices<Api extends object = object, Session = unknown> {
   stack: PageStack
   ui: HostUi
-  session: ScreenDeps['session']
-  platform: ScreenDeps['platform']
+  session: Session
+  platform: Platform
   /** a request client whose transport-failure toast goes to the given function */
-  makeApi(toast: (text: string) => void): ApiClient
+  makeApi(toast: (text: string) => void): Api
+}
+
+/** What scopedDeps binds to one screen. */
+export interface ScopedDeps<Api extends object, Session> {
+  api: Api
+  nav: Navigator
+  ui: Ui
+  session: Session
+  platform: Platform
+  release(): void
 }
 
 export const hostKey: InjectionKey<HostServices> = Symbol('host')
@@ -52,7 +60,10 @@ const whileOpen =
     )
 
 /** Deps bound to one screen: after it is closed its replies never arrive and its calls do nothing. */
-export function scopedDeps(host: HostServices, entry: ScreenEntry): ScreenDeps & { release(): void } {
+export function scopedDeps<Api extends object, Session>(
+  host: HostServices<Api, Session>,
+  entry: ScreenEntry,
+): ScopedDeps<Api, Session> {
   const open = whileOpen(entry)
   // each set of deps owns its indicator: ending it leaves other screens' indicators up
   const owner = {}
@@ -67,14 +78,13 @@ export function scopedDeps(host: HostServices, entry: ScreenEntry): ScreenDeps &
     setTitleButtonText: (index, text) => void (entry.buttonTexts[index] = text),
   }
   const base = host.makeApi(ui.toast)
-  const api: ApiClient = {
-    call: (path, params, options) => open(base.call(path, params, options)),
-    callJson: (path, body, options) => open(base.callJson(path, body, options)),
-    post: (path, params, options) => open(base.post(path, params, options)),
-    postJson: (path, body, options) => open(base.postJson(path, body, options)),
-    aux: (path, params, options) => open(base.aux(path, params, options)),
-    upload: (file, name) => open(base.upload(file, name)),
-  }
+  // every request method resolves like its reply while the screen is open, and never after
+  const api = Object.fromEntries(
+    Object.entries(base).map(([name, method]) => [
+      name,
+      (...args: unknown[]) => open((method as (...a: unknown[]) => Promise<unknown>)(...args)),
+    ]),
+  ) as Api
   const relative = host.stack.from(entry.path)
   const guard =
     <A extends unknown[]>(fn: (...args: A) => void) =>
@@ -104,9 +114,9 @@ export function scopedDeps(host: HostServices, entry: ScreenEntry): ScreenDeps &
   }
 }
 
-/** The calling screen's deps (call in a View's setup). */
-export function useScreenDeps(): ScreenDeps {
-  const host = inject(hostKey)
+/** The calling screen's deps (a View's setup calls it through the core's useScreenDeps). */
+export function useScopedDeps<Api extends object, Session>(): ScopedDeps<Api, Session> {
+  const host = inject(hostKey) as HostServices<Api, Session> | undefined
   const ctx = inject(screenKey)
   if (!host || !ctx) throw new Error('useScreenDeps() is only available inside a screen')
   const deps = scopedDeps(host, ctx.entry)

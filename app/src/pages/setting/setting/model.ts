@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { ScreenDeps } from '@/core/deps'
-import { createUpdateChecker, type UpdateChecker } from '@/config/update'
+import { createUpdateChecker, type UpdateChecker } from '@/core/update'
 import { fetchUser } from '@/widgets/account/userRecord'
 
 export function createSettingModel(deps: ScreenDeps, updates: UpdateChecker = createUpdateChecker(deps)) {
