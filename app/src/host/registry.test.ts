@@ -1,44 +1,41 @@
 import { describe, expect, it } from 'vitest'
 import { initialTitle, pages, tabBar, viewLoader } from './registry'
-import { pageTable } from './registry.fixture'
+import { addedScreens, placeholderScreens, screenTable } from './screenList'
 
-const rows = pageTable
-  .trim()
-  .split('\n')
-  .map((line) => {
-    const [path, title, options] = line.split('|').map((c) => c.trim())
-    const flags = options ? options.split(',').map((o) => o.trim()) : []
-    return { path, title, flags }
-  })
+const views = Object.keys(import.meta.glob('../pages/**/View.vue')).map((file) =>
+  file.slice(3, -'/View.vue'.length),
+)
+const metas = Object.keys(import.meta.glob('../pages/**/meta.ts')).map((file) =>
+  file.slice(3, -'/meta.ts'.length),
+)
 
 describe('page registry', () => {
-  it('holds every screen of the table, and no other tab screen', () => {
-    const listed = new Set(rows.map((r) => r.path))
-    expect(rows.filter((r) => !pages.has(r.path))).toEqual([])
-    expect([...pages.values()].filter((p) => !listed.has(p.path) && p.tab)).toEqual([])
+  it('has a meta for every screen of the screen list, and lists every screen with a meta', () => {
+    const listed: string[] = [...screenTable, ...addedScreens]
+    expect(
+      listed.filter((path) => !metas.includes(path)),
+      'listed screens without a meta.ts',
+    ).toEqual([])
+    expect(
+      metas.filter((path) => !listed.includes(path)),
+      'meta.ts of screens the list lacks',
+    ).toEqual([])
   })
 
-  it.each(rows)('$path opens with its title and options', ({ path, title, flags }) => {
-    const entry = pages.get(path)!
-    const expectedTitle = title === 'default' ? undefined : title === 'empty' ? '' : title === 'none' ? undefined : JSON.parse(title)
-    expect(entry.title).toBe(expectedTitle)
-    expect({
-      tab: entry.tab,
-      refresh: entry.refresh,
-      fading: entry.fading,
-      ownBar: entry.ownBar,
-      buttons: entry.buttons.length > 0,
-      select: entry.buttons.some((b) => b.select),
-      search: !!entry.search,
-    }).toEqual({
-      tab: flags.includes('tab'),
-      refresh: flags.includes('refresh'),
-      fading: flags.includes('fading'),
-      ownBar: flags.includes('own bar'),
-      buttons: flags.includes('button') || flags.includes('select button'),
-      select: flags.includes('select button'),
-      search: flags.includes('search field'),
-    })
+  it('has a view for every listed screen but the placeholders, and a meta beside every view', () => {
+    const listed: string[] = [...screenTable, ...addedScreens]
+    expect(
+      listed.filter((path) => !views.includes(path) && !placeholderScreens.includes(path)),
+      'screens without a View.vue',
+    ).toEqual([])
+    expect(
+      placeholderScreens.filter((path) => views.includes(path)),
+      'placeholders that have a view now',
+    ).toEqual([])
+    expect(
+      views.filter((path) => !metas.includes(path)),
+      'views without a meta.ts',
+    ).toEqual([])
   })
 
   it.each([
@@ -58,7 +55,9 @@ describe('page registry', () => {
   })
 
   it('names every title-bar button that shows only a glyph', () => {
-    const unnamed = [...pages.values()].flatMap((p) => p.buttons.filter((b) => !b.text && !b.label).map(() => p.path))
+    const unnamed = [...pages.values()].flatMap((p) =>
+      p.buttons.filter((b) => !b.text && !b.label).map(() => p.path),
+    )
     expect(unnamed).toEqual([])
   })
 

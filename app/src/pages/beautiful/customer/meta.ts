@@ -1,0 +1,5 @@
+import type { ScreenMeta } from '@/host/screenMeta'
+
+export default {
+  title: '客户管理',
+} satisfies ScreenMeta

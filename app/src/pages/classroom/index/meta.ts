@@ -1,0 +1,15 @@
+import type { ScreenMeta } from '@/host/screenMeta'
+
+export default {
+  title: 'Zelvaro',
+  refresh: true,
+  fading: true,
+  buttons: [
+    {
+      text: '记录',
+      width: '40px',
+      fontSize: '14px',
+      color: '#FFFFFF',
+    },
+  ],
+} satisfies ScreenMeta

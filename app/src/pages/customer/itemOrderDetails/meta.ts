@@ -1,0 +1,7 @@
+import type { ScreenMeta } from '@/host/screenMeta'
+
+export default {
+  title: '订单详情',
+  refresh: true,
+  fading: true,
+} satisfies ScreenMeta

@@ -1,0 +1,6 @@
+import type { ScreenMeta } from '@/host/screenMeta'
+
+export default {
+  title: '订单',
+  tab: true,
+} satisfies ScreenMeta

@@ -1,0 +1,5 @@
+import type { ScreenMeta } from '@/host/screenMeta'
+
+export default {
+  title: '创建订单',
+} satisfies ScreenMeta

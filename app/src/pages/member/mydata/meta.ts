@@ -1,0 +1,5 @@
+import type { ScreenMeta } from '@/host/screenMeta'
+
+export default {
+  title: '个人信息',
+} satisfies ScreenMeta
