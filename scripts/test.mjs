@@ -9,6 +9,7 @@ const npmRun = (script, workspace) => ['npm', ['run', script, ...(workspace ? ['
 // static checks are independent and quiet when they pass, so they run side by side
 const staticChecks = [
   { title: 'Lint', command: npmRun('lint') },
+  { title: 'Unused files, exports and dependencies (knip)', command: ['npx', ['knip']] },
   { title: 'Type check: contract', command: npmRun('typecheck', 'contract') },
   { title: 'Type check: app', command: npmRun('typecheck', 'app') },
   { title: 'Type check: server', command: npmRun('typecheck', 'server') },

@@ -12,7 +12,8 @@ const problems = async (file: string, code: string) => {
   return result.messages.map((m) => m.ruleId)
 }
 
-describe('layer lint', () => {
+// the first file loads the whole lint config, which takes seconds on a busy machine
+describe('layer lint', { timeout: 30_000 }, () => {
   it.each([
     {
       name: 'config importing the core',

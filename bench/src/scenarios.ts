@@ -16,7 +16,7 @@ export interface Scenario {
 }
 
 /** A returning demo customer, as storage: signed in, agreement accepted. */
-export async function returningCustomer(server: RunningServer): Promise<Record<string, unknown>> {
+async function returningCustomer(server: RunningServer): Promise<Record<string, unknown>> {
   const { tel, password } = demoAccount('customer')
   return { userInfo: await signedInRecord(server.baseUrl, tel, password), plFlag: 111 }
 }

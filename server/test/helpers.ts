@@ -28,15 +28,15 @@ import { factories } from './factories'
 
 const DATABASE_URL = process.env.DATABASE_URL
 
-export const DBS: { name: 'sqlite' | 'postgres'; url?: string }[] = [
+const DBS: { name: 'sqlite' | 'postgres'; url?: string }[] = [
   { name: 'sqlite' },
   ...(DATABASE_URL ? [{ name: 'postgres' as const, url: DATABASE_URL }] : []),
 ]
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Body = any
+type Body = any
 
-export interface Reply {
+interface Reply {
   status: number
   body: Body
   headers: Record<string, unknown>

@@ -33,5 +33,3 @@ export const settings = {
   appVersion: pick('VITE_APP_VERSION', '1.2.0'),
   requestTimeoutMs: 60000,
 } as const
-
-export type Settings = typeof settings

@@ -9,7 +9,7 @@ const namedImport = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g
 const kebab = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
 
 /** The Vant folder a named import belongs to: `Button as VanButton` → button, `showToast` → toast. */
-export function vantFolder(specifier: string): string | null {
+function vantFolder(specifier: string): string | null {
   const name = specifier.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0]
   if (!name || specifier.trim().startsWith('type ')) return null
   const call = calls.find((c) => name.includes(c) && name !== c)

@@ -18,7 +18,7 @@ export interface Reply<T = any, R = any> {
 }
 
 /** The reply of a contract path. */
-export type ReplyOf<P extends Path> = Reply<DataOf<P>, RowOf<P>>
+type ReplyOf<P extends Path> = Reply<DataOf<P>, RowOf<P>>
 
 // form fields travel as text: a number field may be given as its digits, and null is sent empty
 type Sent<T> = (T extends number | string ? number | string : T) | null
@@ -88,7 +88,7 @@ const fieldText = (value: unknown): string =>
       ? JSON.stringify(value)
       : String(value)
 
-export function formBody(record: Record<string, unknown>): URLSearchParams {
+function formBody(record: Record<string, unknown>): URLSearchParams {
   const body = new URLSearchParams()
   for (const [key, value] of Object.entries(record)) body.append(key, fieldText(value))
   return body
@@ -106,7 +106,7 @@ const isEnvelope = (body: unknown): body is Reply =>
   typeof body === 'object' && body !== null && !Array.isArray(body) && 'code' in body
 
 /** Turns any HTTP reply into an envelope: a non-JSON body or a server error is a failure. */
-export function toReply(status: number, text: string): Reply {
+function toReply(status: number, text: string): Reply {
   const body = parseBody(text)
   if (status >= 500 || !isEnvelope(body)) {
     const msg = isEnvelope(body) && typeof body.msg === 'string' && body.msg ? body.msg : badReplyText

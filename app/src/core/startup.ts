@@ -4,7 +4,7 @@ import { stagedUpdateKey } from '@/host/platform/updater'
 import type { ScreenDeps } from './deps'
 
 /** Screen metrics measured once at start-up, readable by every screen. */
-export const appMetrics = reactive({ windowWidth: 0, windowHeight: 0, StatusBar: 0, CustomBar: 0, platform: 1102 as 1101 | 1102 })
+const appMetrics = reactive({ windowWidth: 0, windowHeight: 0, StatusBar: 0, CustomBar: 0, platform: 1102 as 1101 | 1102 })
 
 /** Status bar plus title bar: 50 more on Android, 45 on every other platform. */
 export const customBarOf = (platform: string, statusBar: number): number => statusBar + (platform === 'android' ? 50 : 45)

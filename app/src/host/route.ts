@@ -17,7 +17,7 @@ const decode = (text: string): string => {
   }
 }
 
-export function parseQuery(raw: string): Query {
+function parseQuery(raw: string): Query {
   const query: Query = {}
   for (const pair of raw.split('&')) {
     if (pair === '') continue

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely'
 import { day, stamp } from '../db/clock'
 import type { Database } from '../db/schema'
 
-export const DAILY_SIGN_IN_POINTS = 10
+const DAILY_SIGN_IN_POINTS = 10
 const REASON = 'daily_sign_in'
 
 /**

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 
-export const NICKNAME_MAX = 20
+const NICKNAME_MAX = 20
 
 /** The user as the personal-data screen takes it back after a change. */
 export async function profileOf(db: Kysely<Database>, customerId: number) {

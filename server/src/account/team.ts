@@ -4,11 +4,11 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 
 /** The app opens its registration with the code filled in. */
-export const inviteLink = (origin: string, code: string) => `${origin}/#/pages/login/login?invite=${encodeURIComponent(code)}`
+const inviteLink = (origin: string, code: string) => `${origin}/#/pages/login/login?invite=${encodeURIComponent(code)}`
 
 /** Where the invitation QR picture of `code` is served (GET, a picture rather than a call). */
 export const QR_PATH = '/lrapp/inviteQrcode/:code'
-export const qrAddress = (origin: string, code: string) => `${origin}/wx/app/lrapp/inviteQrcode/${encodeURIComponent(code)}.png`
+const qrAddress = (origin: string, code: string) => `${origin}/wx/app/lrapp/inviteQrcode/${encodeURIComponent(code)}.png`
 
 export async function inviteInfo(db: Kysely<Database>, customerId: number, origin: string) {
   const { invite_code } = await db.selectFrom('customers').select('invite_code').where('id', '=', customerId).executeTakeFirstOrThrow()

@@ -11,7 +11,7 @@ export const ABSOLUTE_MS = 180 * 24 * 3600_000
 /** last_seen is written at most this often, so reads stay reads */
 const TOUCH_MS = 60_000
 
-export function hashToken(token: string): string {
+function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 

@@ -9,7 +9,7 @@ export interface SmsSender {
   send(tel: string, code: string): Promise<void>
 }
 
-export const consoleSender: SmsSender = {
+const consoleSender: SmsSender = {
   async send(tel, code) {
     process.stdout.write(`[sms] ${tel} code ${code}\n`)
   },

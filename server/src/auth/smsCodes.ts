@@ -9,10 +9,10 @@ import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import type { SmsSender } from './sms'
 
-export const CODE_TTL_MS = 5 * 60_000
-export const RESEND_MS = 60_000
+const CODE_TTL_MS = 5 * 60_000
+const RESEND_MS = 60_000
 export const DAILY_SENDS = 10
-export const MAX_TRIES = 5
+const MAX_TRIES = 5
 
 const hashCode = (tel: string, code: string) => createHash('sha256').update(`${tel}:${code}`).digest('hex')
 

@@ -2,15 +2,15 @@
 import { addDays, day as chainDay, stamp } from '../db/clock'
 
 /** Today and the six days after it can be booked; the app lists the same days. */
-export const BOOKABLE_DAYS = 7
+const BOOKABLE_DAYS = 7
 
-export const FIRST_HOUR = 9
-export const LAST_HOUR = 20
+const FIRST_HOUR = 9
+const LAST_HOUR = 20
 export const HOURS = Array.from({ length: LAST_HOUR - FIRST_HOUR + 1 }, (_, i) => FIRST_HOUR + i)
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-export const bookableDays = (nowMs: number) => Array.from({ length: BOOKABLE_DAYS }, (_, i) => addDays(chainDay(nowMs), i))
+const bookableDays = (nowMs: number) => Array.from({ length: BOOKABLE_DAYS }, (_, i) => addDays(chainDay(nowMs), i))
 
 const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 

@@ -8,11 +8,11 @@ import { slotText } from './calendar'
 type Db = Kysely<Database> | Transaction<Database>
 
 export const BOOKED = 0
-export const STARTED = 1
-export const CANCELLED = 2
+const STARTED = 1
+const CANCELLED = 2
 
 /** States that hold the stylist's hour (the unique index covers the same ones). */
-export const HOLDING = [BOOKED, STARTED]
+const HOLDING = [BOOKED, STARTED]
 
 export function findStore(db: Db, storeId: number) {
   return db.selectFrom('stores').select(['id', 'name']).where('id', '=', storeId).executeTakeFirst()

@@ -9,7 +9,7 @@ import type { Database } from '../db/schema'
 type Db = Kysely<Database> | Transaction<Database>
 
 /** Rows per page of the category and family lists. */
-export const PAGE_SIZE = 20
+const PAGE_SIZE = 20
 
 const unitColumns = ['u.id', 'u.title', 'u.description', 'u.cover_url', 'u.video_url', 'u.price_cents', 'u.old_price_cents', 'u.created_at'] as const
 

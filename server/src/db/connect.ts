@@ -67,7 +67,7 @@ async function openPostgres(url: string, schema?: string): Promise<Kysely<Databa
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
 }
 
-export async function migrate(db: Kysely<Database>): Promise<void> {
+async function migrate(db: Kysely<Database>): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations }
   // named, or the migrator takes a same-named table in any other schema for its own
   const schema = isPostgres(db) ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s : undefined
@@ -102,6 +102,6 @@ export async function dropPgSchema(url: string, schema: string): Promise<void> {
 }
 
 /** True when the database is PostgreSQL (for the few queries that differ). */
-export function isPostgres(db: Kysely<Database>): boolean {
+function isPostgres(db: Kysely<Database>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter
 }

@@ -13,14 +13,14 @@ export type Picture = (path: string | null | undefined) => string
  * Item order state: 3 awaiting payment, 2 cancelled; a paid course is 1 "in service" while its
  * card has treatments left and 4 "completed" once they are all used.
  */
-export function itemOrderStatus(status: number, treatmentsLeft: number): number {
+function itemOrderStatus(status: number, treatmentsLeft: number): number {
   if (status === ORDER_STATUS.awaiting) return 3
   if (status === ORDER_STATUS.cancelled) return 2
   return treatmentsLeft > 0 ? 1 : 4
 }
 
 /** Card-kind order state: 0 awaiting payment, 1 card opened, 2 cancelled. */
-export const cardOrderStatus = (status: number): number => status
+const cardOrderStatus = (status: number): number => status
 
 /** Treatments left on the card an order granted (0 when it granted none). */
 const leftOnCard = sql<number>`coalesce(sum(ci.balance), 0)`
@@ -74,7 +74,7 @@ export async function cardOrdersTakenBy(db: Kysely<Database>, staffId: number, p
 }
 
 /** The member header of an order: the account once there is one, else the walk-in as typed. */
-export async function orderMember(db: Kysely<Database>, order: Order, picture: Picture) {
+async function orderMember(db: Kysely<Database>, order: Order, picture: Picture) {
   const c = order.customer_id === null ? undefined : await db.selectFrom('customers').select(['id', 'nickname', 'avatar']).where('id', '=', order.customer_id).executeTakeFirst()
   return {
     headimgurl: picture(c?.avatar) || null,

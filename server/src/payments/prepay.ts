@@ -12,8 +12,8 @@ import { AppError, Codes } from '../http/codes'
 
 type Db = Kysely<Database> | Transaction<Database>
 
-export const SANDBOX_APP_ID = 'wxsandbox0zelvaro'
-export const SANDBOX_PARTNER_ID = '1900000109'
+const SANDBOX_APP_ID = 'wxsandbox0zelvaro'
+const SANDBOX_PARTNER_ID = '1900000109'
 
 export interface WechatPayParams {
   appId: string

@@ -63,7 +63,7 @@ export async function orderCoupon(db: Kysely<Database>, customerId: number, coup
 }
 
 /** Cents of a typed bill: more than 0, at most two decimals, at most MAX_BILL_CENTS; else a refusal. */
-export function billCents(typed: unknown): number {
+function billCents(typed: unknown): number {
   const bill = readBillAmount(typed)
   if (bill.kind === 'valid') return bill.cents
   if (bill.kind === 'zero') throw new AppError(Codes.BAD_INPUT, '金额必须大于0')

@@ -5,7 +5,7 @@ import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 
 /** Its customer, or staff of its store, may read a record of a store. */
-export function mayRead(caller: Caller, record: { customer_id: number | null; store_id: number | null }): boolean {
+function mayRead(caller: Caller, record: { customer_id: number | null; store_id: number | null }): boolean {
   if (record.customer_id === caller.customerId) return true
   return record.store_id !== null && !!caller.staff?.storeIds.includes(record.store_id)
 }

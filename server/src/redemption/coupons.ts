@@ -67,7 +67,7 @@ export interface CouponRedemption {
 }
 
 /** Catalogue rows of the lines' items; refuses an item that is not on sale or unknown. */
-export async function catalogueOf(db: Db, lines: CouponItemLine[]) {
+async function catalogueOf(db: Db, lines: CouponItemLine[]) {
   const ids = [...new Set(lines.map((l) => l.itemId))]
   const rows = await db
     .selectFrom('items')

@@ -7,7 +7,7 @@ import { constants } from 'node:fs'
 import { copyFile, mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 
-export const CHAIN_PICTURES = ['userbg.jpg', 'logo.png']
+const CHAIN_PICTURES = ['userbg.jpg', 'logo.png']
 
 export async function installChainPictures(uploadDir: string): Promise<void> {
   const dir = join(uploadDir, 'image')

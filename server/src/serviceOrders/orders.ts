@@ -12,10 +12,10 @@ import { AppError, Codes } from '../http/codes'
 import { assertServeAt, assertStaffSeesCustomer, assertWorksAt, linkCustomerToStore } from '../shared/access'
 import { tookScanOf } from './scans'
 
-export const BOOKED = 0
-export const IN_SERVICE = 1
-export const AWAITING_PAYMENT = 3
-export const COMPLETED = 4
+const BOOKED = 0
+const IN_SERVICE = 1
+const AWAITING_PAYMENT = 3
+const COMPLETED = 4
 
 /** States in which items may still be added. */
 const OPEN_STATES = [BOOKED, IN_SERVICE, AWAITING_PAYMENT]

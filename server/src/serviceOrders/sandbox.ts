@@ -16,7 +16,7 @@ import { recordScan } from './scans'
 
 const SCENE_TEXT = /^[1-9]\d{0,8}$/
 
-export const scanLink = (origin: string, scene: number) => `${origin}/sandbox/wxacode?scene=${scene}`
+const scanLink = (origin: string, scene: number) => `${origin}/sandbox/wxacode?scene=${scene}`
 
 export async function wxacodeSandbox(app: FastifyInstance): Promise<void> {
   // the app shows the code at this fixed picture address; it is drawn on request for the origin asked

@@ -10,12 +10,10 @@ import type { Database } from '../db/schema'
 
 type Db = Kysely<Database> | Transaction<Database>
 
-/** The scene of the one code the creation screen shows. */
-export const SCENE = 22
 /** A scan nobody took within this time is stale: the customer has likely left the counter. */
 export const SCAN_FRESH_MS = 10 * 60_000
 /** How long a taken scan lets its staff member open orders for the customer. */
-export const CLAIM_VALID_MS = 24 * 60 * 60_000
+const CLAIM_VALID_MS = 24 * 60 * 60_000
 
 /** Records a scan; a customer's earlier untaken scan of the scene is replaced, so one scan is one customer waiting. */
 export async function recordScan(db: Kysely<Database>, scene: number, customerId: number, now = Date.now()): Promise<void> {

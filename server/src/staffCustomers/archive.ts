@@ -6,7 +6,7 @@
 import { day } from '../db/clock'
 import { AppError, Codes } from '../http/codes'
 
-export const TEXT_LIMITS = {
+const TEXT_LIMITS = {
   realName: 20,
   taboo: 500,
   job: 30,
@@ -20,14 +20,14 @@ export const TEXT_LIMITS = {
   address: 100,
 } as const
 
-export const CHOICES = {
+const CHOICES = {
   marriage: ['未婚', '已婚', '丧偶', '离婚'],
   constellation: ['白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '摩羯座', '水瓶座', '双鱼座'],
   bloodType: ['A型', 'B型', 'O型', 'AB型'],
 } as const
 
-export const DATES = ['birthday', 'childBirthday'] as const
-export const EARLIEST_DAY = '1920-01-01'
+const DATES = ['birthday', 'childBirthday'] as const
+const EARLIEST_DAY = '1920-01-01'
 
 type TextKey = keyof typeof TEXT_LIMITS
 type ChoiceKey = keyof typeof CHOICES
@@ -60,7 +60,7 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/
 
 const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && (v.trim() === '' || v === 'null'))
 
-export function emptyArchive(): Archive {
+function emptyArchive(): Archive {
   return Object.fromEntries(
     Object.keys(LABELS).map((k) => [k, k in TEXT_LIMITS ? '' : null]),
   ) as Archive
@@ -83,7 +83,7 @@ export function parseStored(content: string | null | undefined): Archive {
   return archive
 }
 
-export function maskIdCard(id: string): string {
+function maskIdCard(id: string): string {
   if (id.length <= 7) return id ? '*'.repeat(id.length) : ''
   return id.slice(0, 3) + '*'.repeat(id.length - 7) + id.slice(-4)
 }

@@ -7,7 +7,7 @@ const linkedTo = (storeIds: number[]) =>
     and customer_stores.store_id in (${sql.join(storeIds)}))`
 
 /** LIKE pattern matching `text` anywhere, its own wildcards taken literally. */
-export const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`
+const containing = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 
 export async function searchCustomers(db: Kysely<Database>, storeIds: number[], text: string) {
   if (storeIds.length === 0) return []

@@ -4,7 +4,7 @@
  */
 import { yuanToCents } from '@zelvaro/contract/money'
 
-export const MAX_LINES = 50
+const MAX_LINES = 50
 export const MAX_USES = 999
 export const MAX_TOTAL_CENTS = 100_000_00
 

@@ -17,7 +17,7 @@ import { originOf } from '../http/picture'
 import { fail, ok } from '../http/reply'
 import { sniffPicture } from './sniff'
 
-export const UPLOAD_LIMIT = 5 * 1024 * 1024
+const UPLOAD_LIMIT = 5 * 1024 * 1024
 
 export async function auxService(app: FastifyInstance, opts: { uploadDir: string }): Promise<void> {
   await mkdir(opts.uploadDir, { recursive: true })

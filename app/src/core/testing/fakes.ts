@@ -93,7 +93,7 @@ export function fakeApi(routes: FakeRoutes = {}) {
   })
 }
 
-export function fakeNav() {
+function fakeNav() {
   const log: string[] = []
   const nav: Navigator & { log: string[] } = {
     log,

@@ -1,4 +1,4 @@
-export interface HttpRequest {
+interface HttpRequest {
   url: string
   method?: string
   headers?: Record<string, string>
@@ -6,7 +6,7 @@ export interface HttpRequest {
   timeoutMs: number
 }
 
-export interface HttpResponse {
+interface HttpResponse {
   status: number
   contentType: string
   text: string

@@ -2,7 +2,7 @@ import type { KeyValueStorage } from '../contracts'
 
 export const stagedUpdateKey = 'stagedUpdate'
 
-export interface StagedUpdate {
+interface StagedUpdate {
   downloadUrl: string
   sha256: string
   size: number

@@ -2,7 +2,7 @@ import { isOk, type ApiClient } from '@/core/api'
 import type { SessionStore } from '@/core/session'
 
 /** The signed-in customer as /lrapp/getUserInfo answers it. */
-export interface UserRecord {
+interface UserRecord {
   id: number | string
   nicknameStr: string | null
   headimgurl: string | null

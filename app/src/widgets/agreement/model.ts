@@ -4,8 +4,8 @@ import type { ScreenDeps } from '@/core/deps'
 /** the value stored under the flag key once the user has agreed */
 export const AGREED = 111
 
-export const TERMS_PAGE = '/pages/infocenter/infocenter?id=5'
-export const PRIVACY_PAGE = '/pages/infocenter/infocenter?id=6'
+const TERMS_PAGE = '/pages/infocenter/infocenter?id=5'
+const PRIVACY_PAGE = '/pages/infocenter/infocenter?id=6'
 
 /**
  * The first-start agreement pop-up. Each holder passes its own storage key, so agreeing on one

@@ -68,5 +68,3 @@ export function createCustomerHoldings(deps: Pick<ScreenDeps, 'api' | 'nav'>) {
     coupondetail,
   }
 }
-
-export type CustomerHoldings = ReturnType<typeof createCustomerHoldings>

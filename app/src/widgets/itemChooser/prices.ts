@@ -2,8 +2,8 @@ import { yuanToCents } from '@zelvaro/contract/money'
 
 /** Price rules of a sale line: typed totals and uses, and the unit price shown for them. */
 
-export const MAX_USES = 999
-export const MAX_TOTAL_CENTS = 100_000_00
+const MAX_USES = 999
+const MAX_TOTAL_CENTS = 100_000_00
 
 /**
  * A typed or catalogue amount in whole cents, cut (not rounded) below a cent: "99.999" → 9999.
@@ -12,7 +12,7 @@ export const MAX_TOTAL_CENTS = 100_000_00
 export const floorCents = (value: unknown): number | null => yuanToCents(value, { cutExtraDecimals: true })
 
 /** Whole uses from 1 to 999, or null. */
-export function parseUses(value: unknown): number | null {
+function parseUses(value: unknown): number | null {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
   if (!/^\d+$/.test(text)) return null
   const n = Number(text)

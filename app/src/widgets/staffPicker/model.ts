@@ -41,7 +41,7 @@ export function pickSlots(first: StaffMember | null, second: StaffMember | null,
 }
 
 /** The line's staff from the two slots, in slot order; empty when none is chosen. */
-export function chosenMembers(first: StaffMember | null, second: StaffMember | null): StaffMember[] {
+function chosenMembers(first: StaffMember | null, second: StaffMember | null): StaffMember[] {
   return [first, second].filter((m): m is StaffMember => !!m)
 }
 

@@ -26,7 +26,7 @@ export interface HeldCardSummary {
 }
 
 /** "+10次" / "-1次" */
-export const sessionsChange = (n: number) => (n > 0 ? '+' : '') + n + '次'
+const sessionsChange = (n: number) => (n > 0 ? '+' : '') + n + '次'
 
 /** One held card with every grant and redemption of its sessions, newest first. */
 export function createCardHistoryModel(deps: ScreenDeps) {

@@ -24,7 +24,7 @@ export interface HeldCouponSummary {
 }
 
 /** "+100" / "-30.5" */
-export const moneyChange = (v: number | string) => (Number(v) > 0 ? '+' : '') + v
+const moneyChange = (v: number | string) => (Number(v) > 0 ? '+' : '') + v
 
 /** One held coupon: the value left, where it can be used and every grant and deduction. */
 export function createCouponHistoryModel(deps: ScreenDeps) {

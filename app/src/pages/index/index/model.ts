@@ -20,7 +20,7 @@ export interface CouponProduct {
   oldMoney: number | string | null
 }
 
-export const ENTRY_TILES = [
+const ENTRY_TILES = [
   { name: '预约', image: '/static/icon/in-yuyue.png' },
   { name: '课堂', image: '/static/icon/classroom.png' },
   { name: '买单', image: '/static/icon/in-pay.png' },

@@ -10,7 +10,7 @@ export const SHARE_ITEMS = [
   { text: '二维码', icon: 'static/icon/shareqrcode.png' },
 ] as const
 
-export const inviteText = (url: string) => `欢迎使用Zelvaro：${url}`
+const inviteText = (url: string) => `欢迎使用Zelvaro：${url}`
 
 const plain = { icon: 'none' } as const
 

@@ -14,7 +14,7 @@ import { createStorePicker } from '@/widgets/storePicker/model'
 export type CouponLine = ItemEntry & { member?: StaffMember[] }
 
 /** The lines' total in cents; the server prices the redemption, this only guards the balance. */
-export const linesCents = (lines: CouponLine[]) => lines.reduce((sum, line) => sum + (floorCents(line.totalPrice) ?? 0), 0)
+const linesCents = (lines: CouponLine[]) => lines.reduce((sum, line) => sum + (floorCents(line.totalPrice) ?? 0), 0)
 
 export function createCouponItemHexiaoModel(deps: ScreenDeps) {
   const coupon = createCouponDetail(deps)

@@ -7,11 +7,11 @@ import { getBasicItemFamily as askFamilies, getCustomerById as askCustomer, getS
 import { SEX_LIST, type Sex } from '@/widgets/customerBlock/model'
 
 /** The one mini-program code the screen shows: its scene and its picture. */
-export const SCENE = 22
+const SCENE = 22
 export const WXACODE_URL = `${settings.mainServiceOrigin}/profile/upload/wxacode/${SCENE}.jpg`
 export const POLL_MS = 5000
 /** codeStatus once a customer is known */
-export const SCANNED = 3
+const SCANNED = 3
 
 interface ScanReply {
   codeStatus: number

@@ -5,7 +5,7 @@ import type { Query } from '@/host/contracts'
 import { createCustomerHoldings } from '@/widgets/holdings/model'
 import { bloodTypePicker, constellationPicker, emptyArchive, hasMarried, toArchiveForm, type ArchiveForm } from './fields'
 
-export const orderleixing = [
+const orderleixing = [
   { value: 1, name: '现场预约', page: '/pages/member/createOrder' },
   { value: 2, name: '项目套餐', page: '/pages/member/itemSale' },
   { value: 3, name: '折扣卡', page: '/pages/member/cardSale' },

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 
-export interface GridEntry {
+interface GridEntry {
   name: string
   image: string
   badge: number

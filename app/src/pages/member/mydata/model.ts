@@ -15,7 +15,7 @@ export interface ShowChoice {
   name: string
 }
 
-export const SHOW_OR_NOT: readonly ShowChoice[] = [
+const SHOW_OR_NOT: readonly ShowChoice[] = [
   { id: 0, name: '否' },
   { id: 1, name: '是' },
 ]

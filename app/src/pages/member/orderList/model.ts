@@ -14,7 +14,7 @@ export interface OrderRow {
   kind: OrderKind
 }
 
-export const dateChoice: { id: OrderKind; name: string }[] = [
+const dateChoice: { id: OrderKind; name: string }[] = [
   { id: 0, name: '现场买单' },
   { id: 1, name: '优惠券订单' },
   { id: 2, name: '会员卡订单' },

@@ -37,7 +37,7 @@ interface MallItem {
 }
 
 /** The order's staff-side state: its header text and the buttons of its bottom bar. */
-export const STATES: Record<number, { text: string; add: boolean; end: '结束服务' | '客户买单' | null }> = {
+const STATES: Record<number, { text: string; add: boolean; end: '结束服务' | '客户买单' | null }> = {
   0: { text: '预约成功', add: true, end: null },
   1: { text: '服务中', add: true, end: '结束服务' },
   2: { text: '已取消', add: false, end: null },

@@ -1,8 +1,8 @@
 /** The chain's stores all keep Beijing time; bookable days are counted there, not on the phone's clock. */
-export const CHAIN_TIME_ZONE = 'Asia/Shanghai'
+const CHAIN_TIME_ZONE = 'Asia/Shanghai'
 
 /** How many days, today included, a customer can book ahead; the server enforces the same window. */
-export const BOOKABLE_DAYS = 7
+const BOOKABLE_DAYS = 7
 
 export interface DayEntry {
   /** short weekday label: "今天", "明天", then "周三" ... */
@@ -21,7 +21,7 @@ export interface HourSlot {
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 
 /** The calendar date of `now` in `timeZone`, as "YYYY-MM-DD". */
-export function calendarDay(now: Date, timeZone = CHAIN_TIME_ZONE): string {
+function calendarDay(now: Date, timeZone = CHAIN_TIME_ZONE): string {
   // en-CA formats dates as YYYY-MM-DD
   return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now)
 }
