@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import 'vant/es/style/base.css'
+import '@/host/theme.css'
 import App from './App.vue'
 import CountUp from '@/host/CountUp.vue'
 import { pageStack, startNavigation } from '@/host/navigation'

@@ -39,7 +39,7 @@ export function createUpdateChecker(deps: { api: ApiClient; ui: Pick<Ui, 'confir
         message,
         confirmText: '立即更新',
         cancelText: '以后再说',
-        confirmColor: '#FF5B78',
+        confirmColor: 'var(--z-confirm-pink)',
       })
       if (accepted) onConfirm()
     },

@@ -32,7 +32,7 @@ export interface DialogOptions {
   cancelText?: string
   /** false hides the cancel button */
   showCancel?: boolean
-  /** confirm button colour, e.g. "#FF5B78" */
+  /** confirm button colour, a theme variable such as "var(--z-confirm-pink)" */
   confirmColor?: string
 }
 

@@ -16,19 +16,19 @@ export interface PageEntry {
 }
 
 export const titleDefaults = {
-  background: '#2F7951',
+  background: 'var(--z-brand)',
   text: 'Zelvaro',
-  color: '#FFFFFF',
+  color: 'var(--z-white)',
 } as const
 
 export const entryPath = 'pages/index/index'
 
 export const tabBar = {
   height: '50px',
-  color: '#aaaaaa',
-  selectedColor: '#2F7951',
-  background: '#F8F8F8',
-  borderTop: '#FFFFFF',
+  color: 'var(--z-text-muted)',
+  selectedColor: 'var(--z-brand)',
+  background: 'var(--z-bg-light)',
+  borderTop: 'var(--z-white)',
   items: [
     {
       text: '首页',

@@ -45,7 +45,7 @@ export const settingsGlyph: TitleButton = {
   label: '设置',
   width: '40px',
   fontSize: '20px',
-  color: '#222222',
+  color: 'var(--z-text-strong)',
 }
 
 /** The city picker of the staff and store screens. */

@@ -56,7 +56,7 @@ export const baseUi: HostUi = {
       message: options.message,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: options.confirmColor ?? '#2F7951',
+      confirmButtonColor: options.confirmColor ?? 'var(--z-brand)',
     }).then(
       () => true,
       () => false,

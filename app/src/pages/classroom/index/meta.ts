@@ -9,7 +9,7 @@ export default {
       text: '记录',
       width: '40px',
       fontSize: '14px',
-      color: '#FFFFFF',
+      color: 'var(--z-white)',
     },
   ],
 } satisfies ScreenMeta

@@ -9,7 +9,7 @@ export default {
       label: '邀请好友',
       width: '40px',
       fontSize: '20px',
-      color: '#FFFFFF',
+      color: 'var(--z-white)',
     },
   ],
 } satisfies ScreenMeta

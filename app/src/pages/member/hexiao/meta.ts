@@ -6,14 +6,14 @@ export default {
     {
       text: '搜索',
       fontSize: '14px',
-      color: '#fff',
+      color: 'var(--z-white)',
     },
   ],
   search: {
     placeholder: '请输入手机号或姓名',
-    background: '#FFFFFF',
+    background: 'var(--z-white)',
     radius: '6px',
     autofocus: true,
   },
-  titleColor: '#fff',
+  titleColor: 'var(--z-white)',
 } satisfies ScreenMeta

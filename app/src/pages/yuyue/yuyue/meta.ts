@@ -8,7 +8,7 @@ export default {
       transparent: true,
       width: '60px',
       fontSize: '13px',
-      color: '#FFFFFF',
+      color: 'var(--z-white)',
     },
   ],
 } satisfies ScreenMeta
