@@ -46,7 +46,8 @@ export function createGoodsByCategoryModel(deps: ScreenDeps) {
     if (!category || isLink(category)) return
     const ticket = ++asked
     status.value = 'loading'
-    ui.showLoading('加载中...', { mask: false })
+    // later pages show the list's own footer instead
+    if (page === 1) ui.showLoading('加载中...', { mask: false })
     const reply = await api.aux<AuxReply<GoodsTile[]>>('/taobaoApi/getGoodsList', { id: category.cid, pageId: page })
     // a page asked for before the tab changed must land nowhere
     if (ticket !== asked) return
