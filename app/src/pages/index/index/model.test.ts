@@ -53,9 +53,11 @@ describe('home', () => {
   })
 
   it('has a mall tile only when the mall host is set', () => {
-    const without = inScope(() => createHomeModel(fakeDeps(), { mallHost: '' }))
+    const plain = fakeDeps()
+    const without = inScope(() => createHomeModel(plain, { mallHost: '' }))
     expect(without.m.cuIconList1.value.map((t) => t.name)).not.toContain('商城')
     without.m.goGrid(7)
+    expect(plain.nav.log).toEqual([])
     const deps = fakeDeps()
     const withMall = inScope(() => createHomeModel(deps, { mallHost: 'mall.example.com' }))
     expect(withMall.m.cuIconList1.value.at(-1)?.name).toBe('商城')
