@@ -22,7 +22,7 @@ describeEachDb('outside-shop goods and VIP sources', (t) => {
     expect(new URL(link.url).protocol).toBe('https:')
   })
 
-  it.each([
+  it.each<{ name: string; url: string; payload: Record<string, string> }>([
     { name: 'unknown goods', url: '/taobaoApi/getGoodsDetails', payload: { id: '99999' } },
     { name: 'goods id that is not a number', url: '/taobaoApi/getPrivilegeLink', payload: { id: "1' or 1=1" } },
     { name: 'an unknown category', url: '/taobaoApi/getGoodsList', payload: { id: '77', pageId: '1' } },
