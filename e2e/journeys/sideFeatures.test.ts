@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { demoAccount } from '../harness/accounts'
+import { callApi, storedToken } from '../harness/api'
 import { backToTabs, expectScreen, openApp, screen, signIn } from '../harness/app'
 import { acceptAgreement, HOME, newPhonePage } from '../harness/phone'
 import { useServerAndBrowser } from '../harness/rig'
@@ -35,6 +36,15 @@ async function customerPhone() {
 const copied = () => page.evaluate(() => (window as unknown as { __copied: string[] }).__copied)
 const toast = (text: string) => toastShown(page, text)
 
+/** Screenshots taken once no indicator, toast or animation is left over the screen. */
+function restingShots(journey: string) {
+  const shot = screenshots(journey)
+  return async (on: Page, name: string) => {
+    await atRest(on)
+    return shot(on, name)
+  }
+}
+
 async function pay(decision: 'approve' | 'cancel') {
   await page.getByTestId('payment').waitFor()
   await inAppCashier(page).getByTestId(decision === 'approve' ? 'pay-approve' : 'pay-cancel').click()
@@ -50,7 +60,7 @@ async function tab(index: 1 | 2, pagePath: string) {
 
 describe('side features', () => {
   it('the coupon centre from home sells a coupon that then shows under my coupons', async () => {
-    const shot = screenshots('coupon-centre')
+    const shot = restingShots('coupon-centre')
     await customerPhone()
     await settled(screen(page, HOME))
     await shot(page, 'home')
@@ -59,6 +69,8 @@ describe('side features', () => {
     const offer = centre.getByTestId('coupon-offer').first()
     const title = (await offer.locator('.title').textContent())!.trim()
     await shot(page, 'centre')
+    const token = await page.evaluate(storedToken)
+    const held = (await callApi(rig.server.baseUrl, '/lrapp/getMyQuan', { token })).data.filter((c: { couponName: string }) => c.couponName === title).length
     await offer.click()
     const detail = await expectScreen(page, 'pages/liren/coupondetail')
     await detail.getByTestId('buy').click()
@@ -67,25 +79,23 @@ describe('side features', () => {
     const me = await tab(2, ME)
     await me.getByTestId('coupons').click()
     const mine = await expectScreen(page, 'pages/customer/myquan')
-    await mine.getByTestId('my-coupon').filter({ hasText: title }).first().waitFor(SLOW)
+    await expect.poll(() => mine.getByTestId('my-coupon').filter({ hasText: title }).count(), SLOW).toBe(held + 1)
     await shot(page, 'my-coupons')
   })
 
   it('goods by category open a goods detail whose purchase text is copied only on "复制口令"', async () => {
-    const shot = screenshots('goods')
+    const shot = restingShots('goods')
     await customerPhone()
     await screen(page, HOME).getByTestId('tile-5').click()
     const goods = await expectScreen(page, 'pages/jishi/jishi')
     await goods.getByTestId('goods-tile').first().waitFor(SLOW)
     await settled(goods)
-    await atRest(page)
     await shot(page, 'by-category')
     await goods.getByTestId('goods-tile').first().click()
     const detail = await expectScreen(page, 'pages/mall/details')
     const text = detail.getByTestId('purchase-text')
     await text.waitFor(SLOW)
     await expect.poll(() => detail.getByTestId('buy').isEnabled()).toBe(true)
-    await atRest(page)
     await shot(page, 'detail')
     expect(await copied()).toEqual([])
     await detail.getByTestId('copy-code').click()
@@ -95,7 +105,7 @@ describe('side features', () => {
   })
 
   it('buys a trial and leaves a course unpaid in the item mall; the orders tab shows each with its state', async () => {
-    const shot = screenshots('item-mall')
+    const shot = restingShots('item-mall')
     await customerPhone()
     await screen(page, HOME).getByTestId('tile-4').click()
     const mall = await expectScreen(page, 'pages/itemmall/itemmall')
@@ -119,7 +129,6 @@ describe('side features', () => {
     expect(await trial.getByTestId('order-state').textContent()).toContain('已完成')
     await course.scrollIntoViewIfNeeded()
     await settled(orders)
-    await atRest(page)
     await shot(page, 'orders')
 
     await course.click()
@@ -130,7 +139,7 @@ describe('side features', () => {
   })
 
   it('the points screen from the Me tab shows the balance and a history row for the daily sign-in', async () => {
-    const shot = screenshots('points')
+    const shot = restingShots('points')
     await customerPhone()
     const me = await tab(2, ME)
     await me.getByTestId('tile-signin').click()
@@ -147,7 +156,6 @@ describe('side features', () => {
     expect(await newest.textContent()).toContain('每日签到')
     expect(await newest.textContent()).toContain('+10')
     expect(await newest.textContent()).toContain(`余额 ${balance}`)
-    await atRest(page)
     await shot(page, 'points')
   })
 })
