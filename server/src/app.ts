@@ -19,6 +19,7 @@ import { smsPlugin, type SmsSender } from './auth/sms'
 import { auxService } from './uploads/aux'
 import { goodsService } from './uploads/goods'
 import { paymentsPlugin } from './payments/plugin'
+import type { PaymentSetup } from './payments/providers/settings'
 import { gatewayRoutes } from './payments/gateway'
 import { wxacodeSandbox } from './serviceOrders/sandbox'
 
@@ -39,6 +40,8 @@ export interface ServerOptions {
   publicOrigin?: string
   /** secret shared by the sandbox gateway and the main service */
   gatewaySecret?: string
+  /** payment providers and their settings (default: the sandbox for every method) */
+  payments?: PaymentSetup
   /** true when a reverse proxy in front sets X-Forwarded-For */
   trustProxy?: boolean
   /** address of the embedded mall with its access keys (https); unset: no mall */
@@ -81,7 +84,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // services
   await app.register(smsPlugin, { sender: options.smsSender })
-  await app.register(paymentsPlugin, { secret: options.gatewaySecret })
+  await app.register(paymentsPlugin, { secret: options.gatewaySecret, setup: options.payments })
 
   // main service
   await app.register(

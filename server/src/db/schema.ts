@@ -286,6 +286,7 @@ export interface OrderLineStaffTable {
 }
 
 export type PaymentState = 'pending' | 'paid' | 'cancelled'
+export type PaymentProviderName = 'sandbox' | 'wechatpay' | 'alipay'
 
 export interface PaymentsTable {
   id: Id
@@ -297,6 +298,10 @@ export interface PaymentsTable {
   state: PaymentState
   /** the gateway's id of the accepted notify; unique so a notify counts once */
   notify_id: string | null
+  /** who takes the money: 'sandbox', 'wechatpay' or 'alipay' */
+  provider: Generated<PaymentProviderName>
+  /** the provider's own reference (WeChat Pay's prepay id); null where it has none */
+  provider_ref: string | null
   created_at: string
   paid_at: string | null
 }
