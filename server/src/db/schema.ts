@@ -315,6 +315,25 @@ export interface BookingsTable {
   created_at: string
 }
 
+/** A message to a customer: queued with its due time, sent once by whichever process claims it. */
+export interface MessagesTable {
+  id: Id
+  customer_id: number
+  booking_id: number | null
+  /** 'confirmed' | 'moved' | 'remind24' | 'remind2' | 'cancelled' | 'started' */
+  kind: string
+  dedupe_key: string
+  title: string
+  body: string
+  /** "YYYY-MM-DD HH:00" the message speaks of, for reminders */
+  slot: string | null
+  due_ms: number
+  sent_ms: number | null
+  skipped: Generated<number>
+  read_ms: number | null
+  created_at: string
+}
+
 /** A visit being served: opened by staff, by a booking or by the guided booking. */
 export interface ServiceOrdersTable {
   id: Id
@@ -541,6 +560,7 @@ export interface Database {
   order_lines: OrderLinesTable
   order_line_staff: OrderLineStaffTable
   payments: PaymentsTable
+  messages: MessagesTable
   bookings: BookingsTable
   service_orders: ServiceOrdersTable
   service_order_items: ServiceOrderItemsTable
