@@ -42,6 +42,9 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
   const storesLoaded = ref(false)
 
   let wantedStore: string | null = null
+  let wantedStylist: string | null = null
+  /** the booking being moved; null when making a new one */
+  const moveId = ref<string | null>(null)
   let stylistRequest = 0
   let availabilityRequest = 0
 
@@ -73,6 +76,12 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
     if (seq !== stylistRequest) return
     loadingStylists.value = false
     mlist.value = Array.isArray(reply.data) ? reply.data : []
+    // the stylist of the booking being moved or booked again, if still at this store
+    if (wantedStylist !== null && memberId.value === null && mlist.value.some((p) => sameId(p.id, wantedStylist))) {
+      memberId.value = mlist.value.find((p) => sameId(p.id, wantedStylist))!.id
+      void loadAvailability()
+    }
+    wantedStylist = null
   }
 
   async function getStoreList() {
@@ -89,6 +98,8 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
   }
 
   function selectXiangmuEvent(name: string) {
+    // a booking keeps its service when moved
+    if (moveId.value) return ui.toast('改期不能更换服务项目', { icon: 'none' })
     yyxiangmu.value = name
   }
 
@@ -108,6 +119,8 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
 
   function selectStoreEvent(id: number | string) {
     if (sameId(id, deptId.value)) return
+    // a booking keeps its store when moved
+    if (moveId.value) return ui.toast('改期不能更换门店', { icon: 'none' })
     deptId.value = id
     memberId.value = null
     mlist.value = []
@@ -124,24 +137,30 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
   async function userYuyue() {
     if (sending.value) return
     if (!requireLocalLogin(deps, '登录后预约！')) return
+    const moving = moveId.value
     sending.value = true
-    ui.showLoading('预约中...', { mask: true })
+    ui.showLoading(moving ? '改期中...' : '预约中...', { mask: true })
     let reply: Reply
+    const when = {
+      memberId: memberId.value,
+      date: dateActive.value,
+      // the calendar date too, so a midnight or an off phone clock cannot shift the booked day
+      day: chosenDay.value,
+      time: selectTime.value,
+    }
     try {
-      reply = await api.post('/lrapp/userYuyue', {
-        xiangmu: yyxiangmu.value,
-        storeId: deptId.value,
-        memberId: memberId.value,
-        date: dateActive.value,
-        // the calendar date too, so a midnight or an off phone clock cannot shift the booked day
-        day: chosenDay.value,
-        time: selectTime.value,
-      })
+      reply = moving
+        ? await api.post('/lrapp/yuyueReschedule', { id: moving, ...when })
+        : await api.post('/lrapp/userYuyue', { xiangmu: yyxiangmu.value, storeId: deptId.value, ...when })
     } finally {
       ui.hideLoading()
       sending.value = false
     }
-    if (isOk(reply)) {
+    if (isOk(reply) && moving) {
+      ui.toast('改期成功！', { icon: 'success' })
+      // back to the booking, which shows its new time
+      nav.navigateBack()
+    } else if (isOk(reply)) {
       ui.toast('预约成功！', { icon: 'success' })
       nav.navigateTo(MY_BOOKINGS)
     } else if (!reply.networkError) {
@@ -153,6 +172,9 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
 
   function onLoad(query: Query = {}) {
     wantedStore = query.storeId ?? null
+    wantedStylist = query.memberId ?? null
+    moveId.value = query.moveId ?? null
+    if (query.xiangmu && SERVICES.includes(query.xiangmu)) yyxiangmu.value = query.xiangmu
     dateArr.value = dateData(clock())
     void getStoreList()
   }
@@ -182,6 +204,7 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
     mlist,
     memberId,
     unavailable,
+    moveId,
     sending,
     loadingStylists,
     isUnavailable,
