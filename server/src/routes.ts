@@ -16,6 +16,7 @@ import serviceOrderRoutes from './serviceOrders/routes'
 import itemSalesRoutes from './itemSales/routes'
 import classroomRoutes from './classroom/routes'
 import messageRoutes from './messages/routes'
+import waitlistRoutes from './waitlist/routes'
 
 export const featureRoutes: FastifyPluginAsync[] = [
   authRoutes,
@@ -31,4 +32,5 @@ export const featureRoutes: FastifyPluginAsync[] = [
   classroomRoutes,
   itemSalesRoutes,
   messageRoutes,
+  waitlistRoutes,
 ]

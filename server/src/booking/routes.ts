@@ -10,6 +10,7 @@ import { route } from '../http/route'
 import type { Caller } from '../auth/caller'
 import { allWorkAt } from '../shared/access'
 import { queueBookingMessages } from '../messages/outbox'
+import { liveOffer, offerFreedSlot } from '../waitlist/queries'
 import { changeCutoffMs, HOURS, isOpeningHour, isPast, parseHour, resolveDay, slotStartMs, slotText } from './calendar'
 import { moveBooking } from './move'
 import {
@@ -32,13 +33,13 @@ import {
 /** The services the booking screen offers. */
 export const SERVICES = ['洗剪吹', '洗吹', '烫发', '染发', '护理']
 
-const SLOT_TAKEN = '该时段已被预约，请选择其他时间'
+export const SLOT_TAKEN = '该时段已被预约，请选择其他时间'
 
 const looseText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const
 const looseNumber = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 12 }, { type: 'null' }] } as const
 
 /** An id as the app sends it; null for nothing chosen (empty, "null", 0). */
-function optionalId(value: unknown): number | null {
+export function optionalId(value: unknown): number | null {
   if (value === undefined || value === null) return null
   const text = String(value).trim()
   if (text === '' || text === 'null' || text === 'undefined' || text === '0') return null
@@ -47,7 +48,7 @@ function optionalId(value: unknown): number | null {
   return n
 }
 
-const refuse = (code: (typeof Codes)[keyof typeof Codes], msg: string): never => {
+export const refuse = (code: (typeof Codes)[keyof typeof Codes], msg: string): never => {
   throw new AppError(code, msg)
 }
 
@@ -58,7 +59,7 @@ function mayHandle(caller: Caller, b: BookingView): boolean {
   return b.customer_id === caller.customerId || !!caller.staff?.storeIds.includes(b.store_id)
 }
 
-async function stylistOfStore(app: FastifyInstance, storeId: number, staffId: number | null) {
+export async function stylistOfStore(app: FastifyInstance, storeId: number, staffId: number | null) {
   if (!(await findStore(app.db, storeId))) refuse(Codes.NOT_FOUND, '门店不存在')
   if (staffId !== null && !(await allWorkAt(app.db, storeId, [staffId]))) refuse(Codes.BAD_INPUT, '该发型师不在所选门店')
 }
@@ -85,6 +86,9 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
         await stylistOfStore(app, storeId, staffId)
         // the same stylist again is answered by the slot claim below
         if (await customerHoldsHour(db, caller.customerId, staffId, day, hour)) refuse(Codes.CONFLICT, '您在该时段已有其他预约')
+        // an hour offered to the first one waiting is theirs for a while
+        const offer = await liveOffer(db, { staffId, day, hour }, now)
+        if (offer && offer.customer_id !== caller.customerId) refuse(Codes.CONFLICT, SLOT_TAKEN)
         const id = await claimSlot(db, {
           customerId: caller.customerId,
           storeId,
@@ -166,6 +170,7 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
         refuse(Codes.WRONG_STATE, now?.status === BOOKED ? '操作冲突，请刷新后重试' : stateRefusal(now?.status, '取消'))
       }
       if (byStaff && b.customer_id !== caller.customerId) await queueBookingMessages(db, b, 'cancelled')
+      if (b.staff_id !== null) await offerFreedSlot(db, { staffId: b.staff_id, day: b.day, hour: b.hour })
       return ok(null, '取消成功')
     },
   })
@@ -188,12 +193,15 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
       const staffId = optionalId(body.memberId) ?? b.staff_id ?? refuse(Codes.BAD_INPUT, '请选择发型师')
       await stylistOfStore(app, b.store_id, staffId)
       if (staffId === b.staff_id && day === b.day && hour === b.hour) refuse(Codes.BAD_INPUT, '请选择新的预约时间')
+      const offer = await liveOffer(db, { staffId, day, hour }, now)
+      if (offer && offer.customer_id !== caller.customerId) refuse(Codes.CONFLICT, SLOT_TAKEN)
       const result = await moveBooking(db, { id: b.id, customerId: caller.customerId, staffId, day, hour })
       if (result === 'taken') refuse(Codes.CONFLICT, SLOT_TAKEN)
       if (result === 'customer-busy') refuse(Codes.CONFLICT, '您在该时段已有其他预约')
       if (result === 'not-booked') refuse(Codes.WRONG_STATE, stateRefusal((await bookingById(db, b.id))?.status, '改期'))
       const moved = await bookingById(db, b.id)
       if (moved) await queueBookingMessages(db, moved, 'moved')
+      if (b.staff_id !== null) await offerFreedSlot(db, { staffId: b.staff_id, day: b.day, hour: b.hour })
       return ok({ id: b.id, yuyueTime: slotText(day, hour) }, '改期成功')
     },
   })

@@ -320,7 +320,9 @@ export interface MessagesTable {
   id: Id
   customer_id: number
   booking_id: number | null
-  /** 'confirmed' | 'moved' | 'remind24' | 'remind2' | 'cancelled' | 'started' */
+  /** the waitlist place an offer is for */
+  waitlist_id: number | null
+  /** 'confirmed' | 'moved' | 'remind24' | 'remind2' | 'cancelled' | 'started' | 'offer' */
   kind: string
   dedupe_key: string
   title: string
@@ -331,6 +333,23 @@ export interface MessagesTable {
   sent_ms: number | null
   skipped: Generated<number>
   read_ms: number | null
+  created_at: string
+}
+
+export type WaitlistStatus = 'waiting' | 'offered' | 'accepted' | 'expired' | 'missed' | 'left'
+
+/** A customer waiting for a stylist's taken hour; offered it, in line order, when it frees. */
+export interface WaitlistTable {
+  id: Id
+  customer_id: number
+  store_id: number
+  staff_id: number
+  service_name: string
+  day: string
+  hour: number
+  status: WaitlistStatus
+  offered_until_ms: number | null
+  booking_id: number | null
   created_at: string
 }
 
@@ -561,6 +580,7 @@ export interface Database {
   order_line_staff: OrderLineStaffTable
   payments: PaymentsTable
   messages: MessagesTable
+  waitlist: WaitlistTable
   bookings: BookingsTable
   service_orders: ServiceOrdersTable
   service_order_items: ServiceOrderItemsTable

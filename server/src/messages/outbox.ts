@@ -57,7 +57,7 @@ export async function queueBookingMessages(db: Db, b: BookingFacts, event: Booki
   const created = stamp(nowMs)
   await db
     .insertInto('messages')
-    .values(rows.map((r) => ({ customer_id: b.customer_id, booking_id: b.id, kind: r.kind, dedupe_key: r.key, ...wording(r.kind, b), slot, due_ms: r.due, sent_ms: null, read_ms: null, created_at: created })))
+    .values(rows.map((r) => ({ customer_id: b.customer_id, booking_id: b.id, waitlist_id: null, kind: r.kind, dedupe_key: r.key, ...wording(r.kind, b), slot, due_ms: r.due, sent_ms: null, read_ms: null, created_at: created })))
     .onConflict((oc) => oc.column('dedupe_key').doNothing())
     .execute()
 }

@@ -1,5 +1,6 @@
-/** Runs the outbox every `everyMs` in this process; several processes may run it side by side. */
+/** Every `everyMs`: lapsed waitlist offers pass on, then the outbox sends what is due. Several processes may run it side by side. */
 import fp from 'fastify-plugin'
+import { expireOffers } from '../waitlist/queries'
 import { sendDueMessages } from './scheduler'
 
 export const messageSchedulerPlugin = fp<{ everyMs?: number }>(
@@ -10,7 +11,8 @@ export const messageSchedulerPlugin = fp<{ everyMs?: number }>(
     const timer = setInterval(() => {
       if (running) return
       running = true
-      sendDueMessages(app.db, app.texts)
+      expireOffers(app.db)
+        .then(() => sendDueMessages(app.db, app.texts))
         .catch((err) => app.log.error(err, 'sending due messages failed'))
         .finally(() => (running = false))
     }, everyMs)
