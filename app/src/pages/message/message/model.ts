@@ -8,6 +8,8 @@ export interface MessageRow {
   title: string
   body: string
   yuyueId: number | null
+  /** set on the offer of a freed hour the customer waited for */
+  waitlistId: number | null
   createTime: string
   read: boolean
 }
@@ -67,6 +69,27 @@ export function createMessageModel(deps: ScreenDeps) {
     if (row.yuyueId) nav.navigateTo(`/pages/yuyuedetails/yuyuedetails?id=${row.yuyueId}`)
   }
 
+  const accepting = ref(false)
+
+  /** Takes up the offer of a freed hour: it is booked, or the server says why not (lapsed, taken). */
+  async function acceptOffer(row: MessageRow) {
+    if (accepting.value || !row.waitlistId) return
+    accepting.value = true
+    ui.showLoading('预约中...', { mask: true })
+    let reply
+    try {
+      reply = await api.post('/lrapp/acceptWaitlist', { id: row.waitlistId })
+    } finally {
+      ui.hideLoading()
+      accepting.value = false
+    }
+    if (!row.read) void markRead(row.id)
+    if (isOk(reply)) {
+      ui.toast('预约成功！', { icon: 'success' })
+      nav.navigateTo('/pages/yuyue/myyuyue')
+    } else if (!reply.networkError) ui.toast(reply.msg || '预约失败，请稍后重试', { icon: 'none' })
+  }
+
   async function readAll() {
     if (unread.value === 0) return
     await markRead()
@@ -77,5 +100,5 @@ export function createMessageModel(deps: ScreenDeps) {
   const onPullDownRefresh = () => load(true)
   const loadMore = () => (more.value ? load(false) : Promise.resolve())
 
-  return { rows, unread, more, loading, failed, onShow, onPullDownRefresh, loadMore, open, readAll }
+  return { rows, unread, more, loading, failed, accepting, onShow, onPullDownRefresh, loadMore, open, acceptOffer, readAll }
 }

@@ -15,9 +15,10 @@ async function openedFrom(query: Record<string, string>) {
     routes: {
       '/lrapp/getStoreList': { code: 0, data: [{ deptId: 1 }, { deptId: 2 }] },
       '/lrapp/getMemberByStore': (p) => ({ code: 0, data: String(p.sid) === '2' ? [{ id: 21 }, { id: 22 }] : [{ id: 11 }] }),
-      '/lrapp/getYuyueAvailability': { code: 0, data: { unavailable: [] } },
+      '/lrapp/getYuyueAvailability': { code: 0, data: { unavailable: [16] } },
       '/lrapp/userYuyue': { code: 0 },
       '/lrapp/yuyueReschedule': { code: 0 },
+      '/lrapp/joinWaitlist': { code: 0 },
     },
   })
   scope = effectScope()
@@ -48,5 +49,13 @@ describe('booking again and moving a booking', () => {
     expect(deps.api.calls.find((c) => c.path === '/lrapp/yuyueReschedule')?.params).toMatchObject({ id: '9', memberId: 21, time: 18 })
     expect(deps.api.calls.some((c) => c.path === '/lrapp/userYuyue')).toBe(false)
     expect(deps.nav.navigateBack).toHaveBeenCalled()
+  })
+
+  it('a stylist\'s taken hour is waited for, after the customer agrees', async () => {
+    const { m, deps } = await openedFrom(query(bookingScreenFor({ storeId: 2, memberId: 22, xiangmu: '烫发' })))
+    m.selectTimeEvent(0, { index: 16 })
+    await flush()
+    expect(deps.api.calls.find((c) => c.path === '/lrapp/joinWaitlist')?.params).toMatchObject({ storeId: 2, memberId: 22, xiangmu: '烫发', time: 16 })
+    expect(m.selectTime.value).toBe(0)
   })
 })

@@ -3,7 +3,7 @@ import { isOk, type Reply } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { requireLocalLogin } from '@/core/signin'
 import type { Query } from '@/host/contracts'
-import { dateData, hourSlots, type DayEntry } from './days'
+import { dateData, hourBegun, hourSlots, type DayEntry } from './days'
 
 export interface StoreRow {
   deptId: number | string
@@ -111,10 +111,27 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
 
   function selectTimeEvent(_position: number, slot: { index: number }) {
     if (isUnavailable(slot.index)) {
-      ui.toast('该时段不可预约，请选择其他时间', { icon: 'none' })
+      // a stylist's taken hour can be waited for; a past one, or a whole store's, cannot
+      const day = chosenDay.value
+      if (memberId.value !== null && day !== null && !hourBegun(day, slot.index, clock())) void joinWaitlist(day, slot.index)
+      else ui.toast('该时段不可预约，请选择其他时间', { icon: 'none' })
       return
     }
     selectTime.value = slot.index
+  }
+
+  async function joinWaitlist(day: string, hour: number) {
+    if (sending.value || !requireLocalLogin(deps, '登录后候补！')) return
+    if (!yyxiangmu.value) return ui.toast('请先选择服务项目', { icon: 'none' })
+    sending.value = true
+    try {
+      if (!(await ui.confirm({ title: '候补', message: `${day} ${hour}:00 已被预约，是否加入候补？空出时将通知您。` }))) return
+      const reply = await api.post('/lrapp/joinWaitlist', { xiangmu: yyxiangmu.value, storeId: deptId.value, memberId: memberId.value, day, time: hour })
+      if (isOk(reply)) ui.toast('已加入候补', { icon: 'success' })
+      else if (!reply.networkError) ui.toast(reply.msg || '候补失败，请稍后重试', { icon: 'none' })
+    } finally {
+      sending.value = false
+    }
   }
 
   function selectStoreEvent(id: number | string) {
