@@ -17,6 +17,7 @@ import itemSalesRoutes from './itemSales/routes'
 import classroomRoutes from './classroom/routes'
 import messageRoutes from './messages/routes'
 import waitlistRoutes from './waitlist/routes'
+import dayViewRoutes from './booking/dayViewRoutes'
 
 export const featureRoutes: FastifyPluginAsync[] = [
   authRoutes,
@@ -33,4 +34,5 @@ export const featureRoutes: FastifyPluginAsync[] = [
   itemSalesRoutes,
   messageRoutes,
   waitlistRoutes,
+  dayViewRoutes,
 ]

@@ -122,6 +122,18 @@ describeEachDb(
       expect((await t.post('/yuyueCancel', { id }, stylist.token)).body.code).toBe(0)
     })
 
+    it('shows a store\'s day to its staff only: stylists as columns, each live booking in its hour', async () => {
+      const { store, stylist, colleague, book } = await chain(t)
+      const stranger = await t.make.staff({ stores: [(await t.make.store()).id] })
+      await book()
+      const cancelled = await book({ time: 15, memberId: colleague.staffId })
+      await t.post('/yuyueCancel', { id: cancelled }, stylist.token)
+      const view = (await t.post('/lrappmem/getStoreDayView', { storeId: store.id, day: '2026-12-24' }, stylist.token)).body.data
+      expect(view.stylists.map((s: { nicknameStr: string }) => s.nicknameStr)).toEqual(['阿明', '阿亮'])
+      expect(view.bookings).toEqual([expect.objectContaining({ memberId: stylist.staffId, hour: 14, yuyueStatus: 0, xiangmu: '洗剪吹' })])
+      expect((await t.post('/lrappmem/getStoreDayView', { storeId: store.id }, stranger.token)).body.code).toBe(Codes.NOT_FOUND)
+    })
+
     it('lets exactly one of ten bookings moved into one hour at once take it', async () => {
       const { stylist, store } = await chain(t)
       const movers = await Promise.all(Array.from({ length: 10 }, () => t.asCustomer()))

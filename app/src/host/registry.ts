@@ -169,6 +169,7 @@ const table: [string, string | null, string][] = [
   ['pages/customer/cardHistory', '会员卡明细', ''],
   ['pages/customer/couponHistory', '优惠券明细', ''],
   ['pages/message/message', '消息', 'r'],
+  ['pages/member/dayView', '门店日程', 'r'],
 ]
 
 const searchFields: Record<string, SearchField> = {
