@@ -18,6 +18,7 @@ import classroomRoutes from './classroom/routes'
 import messageRoutes from './messages/routes'
 import waitlistRoutes from './waitlist/routes'
 import dayViewRoutes from './booking/dayViewRoutes'
+import receiptRoutes from './receipts/routes'
 
 export const featureRoutes: FastifyPluginAsync[] = [
   authRoutes,
@@ -35,4 +36,5 @@ export const featureRoutes: FastifyPluginAsync[] = [
   messageRoutes,
   waitlistRoutes,
   dayViewRoutes,
+  receiptRoutes,
 ]

@@ -336,6 +336,21 @@ export interface MessagesTable {
   created_at: string
 }
 
+/** A customer's question about one deduction, answered by the store that made it. */
+export interface ReceiptFlagsTable {
+  id: Id
+  customer_id: number
+  store_id: number
+  ledger: 'card' | 'coupon'
+  ledger_id: number
+  reason: string
+  status: 'open' | 'resolved'
+  reply: string | null
+  resolved_by: number | null
+  created_at: string
+  resolved_at: string | null
+}
+
 export type WaitlistStatus = 'waiting' | 'offered' | 'accepted' | 'expired' | 'missed' | 'left'
 
 /** A customer waiting for a stylist's taken hour; offered it, in line order, when it frees. */
@@ -581,6 +596,7 @@ export interface Database {
   payments: PaymentsTable
   messages: MessagesTable
   waitlist: WaitlistTable
+  receipt_flags: ReceiptFlagsTable
   bookings: BookingsTable
   service_orders: ServiceOrdersTable
   service_order_items: ServiceOrderItemsTable
