@@ -170,6 +170,7 @@ const table: [string, string | null, string][] = [
   ['pages/customer/couponHistory', '优惠券明细', ''],
   ['pages/message/message', '消息', 'r'],
   ['pages/member/dayView', '门店日程', 'r'],
+  ['pages/member/receiptFlags', '顾客疑问', 'r'],
 ]
 
 const searchFields: Record<string, SearchField> = {
