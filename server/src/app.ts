@@ -16,6 +16,8 @@ import { envelopeErrors } from './http/errors'
 import { DEFAULT_RATE_LIMIT_SCALE } from './http/limits'
 import { featureRoutes } from './routes'
 import { smsPlugin, type SmsSender } from './auth/sms'
+import { messageSchedulerPlugin } from './messages/plugin'
+import { textsPlugin, type TextSender } from './messages/sender'
 import { auxService } from './uploads/aux'
 import { goodsService } from './uploads/goods'
 import { paymentsPlugin } from './payments/plugin'
@@ -32,6 +34,10 @@ export interface ServerOptions {
   /** Fastify logger option; true for structured logs */
   logger?: boolean | object
   smsSender?: SmsSender
+  /** where customer messages are texted (default: the log) */
+  textSender?: TextSender
+  /** how often this process sends due messages, ms (default 15 s; 0: never, for tests that send by hand) */
+  messageEveryMs?: number
   /** built app to serve at / */
   staticDir?: string
   /** where uploads are kept (default <dataDir>/upload) */
@@ -84,6 +90,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // services
   await app.register(smsPlugin, { sender: options.smsSender })
+  await app.register(textsPlugin, { sender: options.textSender })
+  await app.register(messageSchedulerPlugin, { everyMs: options.messageEveryMs })
   await app.register(paymentsPlugin, { secret: options.gatewaySecret, setup: options.payments })
 
   // main service

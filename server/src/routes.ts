@@ -16,6 +16,10 @@ import serviceOrderRoutes from './serviceOrders/routes'
 import itemSalesRoutes from './itemSales/routes'
 import classroomRoutes from './classroom/routes'
 import itemMallRoutes from './itemMall/routes'
+import messageRoutes from './messages/routes'
+import waitlistRoutes from './waitlist/routes'
+import dayViewRoutes from './booking/dayViewRoutes'
+import receiptRoutes from './receipts/routes'
 
 export const featureRoutes: FastifyPluginAsync[] = [
   authRoutes,
@@ -31,4 +35,8 @@ export const featureRoutes: FastifyPluginAsync[] = [
   classroomRoutes,
   itemSalesRoutes,
   itemMallRoutes,
+  messageRoutes,
+  waitlistRoutes,
+  dayViewRoutes,
+  receiptRoutes,
 ]

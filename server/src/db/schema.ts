@@ -323,6 +323,59 @@ export interface BookingsTable {
   created_at: string
 }
 
+/** A message to a customer: queued with its due time, sent once by whichever process claims it. */
+export interface MessagesTable {
+  id: Id
+  customer_id: number
+  booking_id: number | null
+  /** the waitlist place an offer is for */
+  waitlist_id: number | null
+  /** 'confirmed' | 'moved' | 'remind24' | 'remind2' | 'cancelled' | 'started' | 'offer' */
+  kind: string
+  dedupe_key: string
+  title: string
+  body: string
+  /** "YYYY-MM-DD HH:00" the message speaks of, for reminders */
+  slot: string | null
+  due_ms: number
+  sent_ms: number | null
+  skipped: Generated<number>
+  read_ms: number | null
+  created_at: string
+}
+
+/** A customer's question about one deduction, answered by the store that made it. */
+export interface ReceiptFlagsTable {
+  id: Id
+  customer_id: number
+  store_id: number
+  ledger: 'card' | 'coupon'
+  ledger_id: number
+  reason: string
+  status: 'open' | 'resolved'
+  reply: string | null
+  resolved_by: number | null
+  created_at: string
+  resolved_at: string | null
+}
+
+export type WaitlistStatus = 'waiting' | 'offered' | 'accepted' | 'expired' | 'missed' | 'left'
+
+/** A customer waiting for a stylist's taken hour; offered it, in line order, when it frees. */
+export interface WaitlistTable {
+  id: Id
+  customer_id: number
+  store_id: number
+  staff_id: number
+  service_name: string
+  day: string
+  hour: number
+  status: WaitlistStatus
+  offered_until_ms: number | null
+  booking_id: number | null
+  created_at: string
+}
+
 /** A visit being served: opened by staff, by a booking or by the guided booking. */
 export interface ServiceOrdersTable {
   id: Id
@@ -549,6 +602,9 @@ export interface Database {
   order_lines: OrderLinesTable
   order_line_staff: OrderLineStaffTable
   payments: PaymentsTable
+  messages: MessagesTable
+  waitlist: WaitlistTable
+  receipt_flags: ReceiptFlagsTable
   bookings: BookingsTable
   service_orders: ServiceOrdersTable
   service_order_items: ServiceOrderItemsTable
