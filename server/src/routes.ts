@@ -15,6 +15,7 @@ import staffProfileRoutes from './staffProfile/routes'
 import serviceOrderRoutes from './serviceOrders/routes'
 import itemSalesRoutes from './itemSales/routes'
 import classroomRoutes from './classroom/routes'
+import storeManagementRoutes from './storeManagement/routes'
 
 export const featureRoutes: FastifyPluginAsync[] = [
   authRoutes,
@@ -29,4 +30,5 @@ export const featureRoutes: FastifyPluginAsync[] = [
   serviceOrderRoutes,
   classroomRoutes,
   itemSalesRoutes,
+  storeManagementRoutes,
 ]

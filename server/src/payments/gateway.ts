@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import QRCode from 'qrcode'
 import { originOf } from '../http/picture'
 import { messagePage, payPage } from './page'
-import { createPrepay } from './prepay'
+import { createPrepay, SANDBOX_APP_ID } from './prepay'
 import { payLink } from './qr'
 import { signNotify } from './signature'
 
@@ -40,9 +40,11 @@ export async function gatewayRoutes(app: FastifyInstance): Promise<void> {
     return sendPage(reply, 200, payPage({ prepayId: p.prepay_id, amountCents: p.amount_cents, title: p.title, nonce }), nonce)
   }
 
-  app.get<{ Querystring: { prepayid?: string } }>('/sandbox/pay', async (request, reply) => {
+  app.get<{ Querystring: { prepayid?: string; appid?: string } }>('/sandbox/pay', async (request, reply) => {
     const prepayId = String(request.query.prepayid ?? '')
     if (!PREPAY.test(prepayId)) return sendPage(reply, 404, messagePage('支付单不存在'))
+    // like the real provider, a payment asked for under another app's id is refused
+    if (request.query.appid !== undefined && request.query.appid !== SANDBOX_APP_ID) return sendPage(reply, 400, messagePage('应用标识不匹配'))
     return showPayment(reply, prepayId)
   })
 
