@@ -90,7 +90,7 @@ async function customerBusy(db: Kysely<Database>, customerId: number, day: strin
 export async function bookVisit(db: Kysely<Database>, v: VisitRequest, nowMs = Date.now()): Promise<number> {
   const { day, hour } = await checkVisit(db, v, nowMs)
   if (await customerBusy(db, v.customerId, day, hour)) refuse(Codes.CONFLICT, '您在该时段已有其他预约')
-  let candidates = v.staffId !== null ? [v.staffId] : await storeStaffIds(db, v.storeId)
+  let candidates = v.staffId !== null ? [v.staffId] : (await storeStaffIds(db, v.storeId)).sort((a, b) => a - b)
   if (v.staffId === null) {
     const held = new Set((await heldSlots(db, candidates, day)).filter((h) => h.hour === hour).map((h) => h.staff_id))
     candidates = candidates.filter((id) => !held.has(id))

@@ -18,7 +18,7 @@ export function createCustomerListModel(deps: ScreenDeps) {
     loaded.value = true
   }
 
-  const openArchive = (id: CustomerRow['id']) => deps.nav.navigateTo('../archives/archives?id=' + encodeURIComponent(String(id)))
+  const openArchive = (id: CustomerRow['id']) => deps.nav.navigateTo('/pages/beautiful/archives?id=' + encodeURIComponent(String(id)))
 
   return { customerList, loaded, onLoad, openArchive }
 }

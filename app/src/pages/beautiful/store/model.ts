@@ -18,7 +18,7 @@ export function createStoreModel(deps: ScreenDeps) {
     loaded.value = true
   }
 
-  const toXiangmu = (id: StoreTile['id']) => deps.nav.navigateTo('../xiangmu/xiangmu?id=' + encodeURIComponent(String(id)))
+  const toXiangmu = (id: StoreTile['id']) => deps.nav.navigateTo('/pages/beautiful/xiangmu?id=' + encodeURIComponent(String(id)))
 
   return { xmList, loaded, onLoad: getStoreList, toXiangmu }
 }

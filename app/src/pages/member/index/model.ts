@@ -14,6 +14,7 @@ const upperGrid: [GridEntry, string][] = [
   [{ name: '卖券', image: '/static/icon/qmx14.png', badge: 0 }, '/pages/member/maiquan'],
   [{ name: '办卡', image: '/static/icon/qmx12.png', badge: 0 }, '/pages/member/banka'],
   [{ name: '订单管理', image: '/static/icon/qmx01.png', badge: 0 }, '/pages/member/orderList'],
+  [{ name: '门店管理', image: '/static/icon/qmx03.png', badge: 0 }, '/pages/mokuai/mokuai'],
 ]
 
 const lowerGrid: [GridEntry, string][] = [
@@ -23,7 +24,6 @@ const lowerGrid: [GridEntry, string][] = [
   [{ name: '我的同事', image: '/static/icon/qmx04.png', badge: 0 }, '/pages/member/member'],
   [{ name: '优惠券', image: '/static/icon/qmx11.png', badge: 0 }, '/pages/member/couponList'],
   [{ name: '会员卡', image: '/static/icon/qmx15.png', badge: 0 }, '/pages/member/cardsList'],
-  [{ name: '门店管理', image: '/static/icon/qmx03.png', badge: 0 }, '/pages/mokuai/mokuai'],
 ]
 
 /** The text of a grid cell's badge mark: none for 0, a bare mark for 1, "99+" above 99. */
