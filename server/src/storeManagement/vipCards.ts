@@ -4,16 +4,12 @@
  * The held card is granted by the 'cardkind' completion when a verified notify settles it.
  */
 import type { Kysely } from 'kysely'
+import { isUniqueViolation } from '../booking/queries'
 import { stamp } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { createPrepay, type WechatPayParams } from '../payments/prepay'
 import { orderRow } from '../shared/orderRow'
-
-const isUniqueViolation = (err: unknown) => {
-  const code = String((err as { code?: unknown })?.code ?? '')
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE'
-}
 
 function payForKind(db: Kysely<Database>, customerId: number, cardKindId: number): Promise<WechatPayParams> {
   return db.transaction().execute(async (trx) => {

@@ -3,7 +3,7 @@ import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { requireLocalLogin } from '@/core/signin'
 import { createAgreementModel } from '@/widgets/agreement/model'
-import { createVisitTime } from '@/widgets/visitTime/visitTime'
+import { createVisitBooking } from '@/widgets/visitTime/visitBooking'
 import type { StoreHours } from '@/widgets/visitTime/hours'
 
 export interface Family {
@@ -50,8 +50,7 @@ export function createWelcomeModel(deps: ScreenDeps, clock: () => Date = () => n
   const todayCustomerAmount = ref<number | string>(0)
   const todayMoney = ref<number | string>(0)
   const monthMoney = ref<number | string>(0)
-  const sending = ref(false)
-  const visit = createVisitTime(clock)
+  const { visit, sending, book } = createVisitBooking(deps, clock)
 
   const agreement = createAgreementModel(deps, LAUNCH_FLAG)
 
@@ -111,29 +110,10 @@ export function createWelcomeModel(deps: ScreenDeps, clock: () => Date = () => n
   }
 
   async function customerStoreYuyue() {
-    if (sending.value) return
-    if (!visit.dateTime.value) {
-      ui.toast('请选择预约时间', { icon: 'none' })
-      return
-    }
-    sending.value = true
-    ui.showLoading('预约中...', { mask: true })
-    let reply
-    try {
-      reply = await api.post('/customerStoreYuyue', { familyId: familyId.value, storeId: storeId.value, dateTime: visit.dateTime.value })
-    } finally {
-      ui.hideLoading()
-      sending.value = false
-    }
-    if (isOk(reply)) {
-      ui.toast('预约成功！', { icon: 'success' })
-      modalName.value = null
-      const id = reply.data
-      setTimeout(() => nav.navigateTo('/pages/customer/orderdetails?id=' + id), 1000)
-    } else if (!reply.networkError) {
-      // the dialog stays open with the picked day and hour, to pick another
-      ui.toast(reply.msg || '预约失败，请稍后重试', { icon: 'none' })
-    }
+    const reply = await book('/customerStoreYuyue', { familyId: familyId.value, storeId: storeId.value })
+    if (!reply) return
+    modalName.value = null
+    setTimeout(() => nav.navigateTo('/pages/customer/orderdetails?id=' + reply.data), 1000)
   }
 
   function hideModal() {

@@ -5,7 +5,7 @@ import type { ScreenDeps } from '@/core/deps'
 import { requireLocalLogin } from '@/core/signin'
 import type { Query } from '@/host/contracts'
 import type { StoreHours } from '@/widgets/visitTime/hours'
-import { createVisitTime } from '@/widgets/visitTime/visitTime'
+import { createVisitBooking } from '@/widgets/visitTime/visitBooking'
 
 export interface Service {
   id: number | string
@@ -37,8 +37,7 @@ export function createXiangmuModel(deps: ScreenDeps, clock: () => Date = () => n
   const jsList = ref<Technician[]>([])
   const memberId = ref<Technician['id'] | null>(null)
   const modalName = ref<number | null>(null)
-  const sending = ref(false)
-  const visit = createVisitTime(clock)
+  const { visit, sending, book } = createVisitBooking(deps, clock)
   let hours: StoreHours = {}
   // a technician list asked for earlier must not replace a later one
   let asked = 0
@@ -94,27 +93,9 @@ export function createXiangmuModel(deps: ScreenDeps, clock: () => Date = () => n
   }
 
   async function createOrder() {
-    if (sending.value) return
-    if (!visit.dateTime.value) {
-      ui.toast('请选择预约时间', { icon: 'none' })
-      return
-    }
-    sending.value = true
-    ui.showLoading('预约中...', { mask: true })
-    let reply
-    try {
-      reply = await api.post('/createOrder', { sid: sid.value, itemId: itemId.value, memberId: memberId.value, dateTime: visit.dateTime.value })
-    } finally {
-      ui.hideLoading()
-      sending.value = false
-    }
-    if (isOk(reply)) {
-      modalName.value = null
-      ui.toast('预约成功！', { icon: 'success' })
-      nav.navigateTo('/pages/beautiful/orderlist')
-    } else if (!reply.networkError) {
-      ui.toast(reply.msg || '预约失败，请稍后重试', { icon: 'none' })
-    }
+    if (!(await book('/createOrder', { sid: sid.value, itemId: itemId.value, memberId: memberId.value }))) return
+    modalName.value = null
+    nav.navigateTo('/pages/beautiful/orderlist')
   }
 
   const hideModal = () => void (modalName.value = null)
