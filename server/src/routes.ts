@@ -15,6 +15,7 @@ import staffProfileRoutes from './staffProfile/routes'
 import serviceOrderRoutes from './serviceOrders/routes'
 import itemSalesRoutes from './itemSales/routes'
 import classroomRoutes from './classroom/routes'
+import itemMallRoutes from './itemMall/routes'
 import storeManagementRoutes from './storeManagement/routes'
 
 export const featureRoutes: FastifyPluginAsync[] = [
@@ -30,5 +31,6 @@ export const featureRoutes: FastifyPluginAsync[] = [
   serviceOrderRoutes,
   classroomRoutes,
   itemSalesRoutes,
+  itemMallRoutes,
   storeManagementRoutes,
 ]
