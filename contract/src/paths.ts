@@ -8,28 +8,38 @@ import { accountPaths } from './paths/account'
 import { authPaths } from './paths/auth'
 import { bookingPaths } from './paths/booking'
 import { classroomPaths } from './paths/classroom'
+import { itemMallPaths } from './paths/itemMall'
 import { itemSalesPaths } from './paths/itemSales'
+import { messagesPaths } from './paths/messages'
 import { purchasesPaths } from './paths/purchases'
+import { receiptsPaths } from './paths/receipts'
 import { redemptionPaths } from './paths/redemption'
 import { serviceOrdersPaths } from './paths/serviceOrders'
 import { sharedPaths } from './paths/shared'
 import { staffCustomersPaths } from './paths/staffCustomers'
 import { staffProfilePaths } from './paths/staffProfile'
 import { staffSalesPaths } from './paths/staffSales'
+import { storeManagementPaths } from './paths/storeManagement'
+import { waitlistPaths } from './paths/waitlist'
 
 export const paths = {
-  ...accountPaths,
   ...authPaths,
   ...bookingPaths,
   ...classroomPaths,
+  ...itemMallPaths,
   ...itemSalesPaths,
+  ...messagesPaths,
   ...purchasesPaths,
+  ...receiptsPaths,
   ...redemptionPaths,
   ...serviceOrdersPaths,
   ...sharedPaths,
   ...staffCustomersPaths,
   ...staffProfilePaths,
   ...staffSalesPaths,
+  ...storeManagementPaths,
+  ...waitlistPaths,
+  ...accountPaths,
 }
 
 export type Path = keyof typeof paths

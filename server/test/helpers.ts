@@ -36,7 +36,7 @@ const DBS: { name: 'sqlite' | 'postgres'; url?: string }[] = [
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Body = any
 
-interface Reply {
+export interface Reply {
   status: number
   body: Body
   headers: Record<string, unknown>

@@ -97,31 +97,19 @@ export const screenTable = [
   'pages/classroom/videoList',
 ] as const
 
-/** Screens beyond the table: the histories a card or coupon opens. */
-export const addedScreens = ['pages/customer/cardHistory', 'pages/customer/couponHistory'] as const
+/** Screens beyond the table: the histories a card or coupon opens, messages, the staff day view and receipt questions. */
+export const addedScreens = [
+  'pages/customer/cardHistory',
+  'pages/customer/couponHistory',
+  'pages/message/message',
+  'pages/member/dayView',
+  'pages/member/receiptFlags',
+] as const
 
 /** Screens of the table without a view yet. */
 export const placeholderScreens: readonly string[] = [
-  'pages/beautiful/welcome',
   'pages/beautiful/orderlist',
-  'pages/mokuai/mokuai',
-  'pages/jishi/jishi',
-  'pages/beautiful/beautiful',
-  'pages/beautiful/store',
-  'pages/beautiful/member',
-  'pages/beautiful/xiangmu',
-  'pages/beautiful/customer',
-  'pages/beautiful/datacenter',
-  'pages/beautiful/archives',
-  'pages/beautiful/investigation',
   'pages/beautiful/orderdetails',
   'pages/beautiful/pingjia',
-  'pages/beautiful/vipcard',
-  'pages/beautiful/cardsdetail',
-  'pages/beautiful/myvipcard',
-  'pages/mall/mall',
   'pages/beautiful/workorder',
-  'pages/itemmall/itemmall',
-  'pages/customer/customer',
-  'pages/mall/details',
 ]

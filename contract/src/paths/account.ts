@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { Id } from '../fields'
+import { Id, PageNum, PageSize } from '../fields'
 import type { PathEntry } from '../entry'
 
 export const accountPaths = {
@@ -33,5 +33,15 @@ export const accountPaths = {
   '/bapp/getBeautifulAppInfoList': {
     request: Type.Object({ topicId: Id }),
     data: Type.Array(Type.Object({ id: Type.Number(), title: Type.String(), content: Type.String() })),
+  },
+  '/lrapp/getPointsHistory': {
+    request: Type.Object({ pageNum: PageNum, pageSize: PageSize }),
+    rows: Type.Object({
+      id: Type.Number(),
+      createTime: Type.String(),
+      reason: Type.String(),
+      change: Type.Number(),
+      balanceAfter: Type.Number(),
+    }),
   },
 } satisfies Record<string, PathEntry>

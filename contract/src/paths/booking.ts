@@ -100,4 +100,36 @@ export const bookingPaths = {
     request: Type.Object({ id: Id }),
     data: Type.Object({ orderId: Type.Number() }),
   },
+  '/lrapp/yuyueReschedule': {
+    request: Type.Object({
+      id: Id,
+      memberId: Type.Optional(OptionalId),
+      date: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 12 }), Type.Null()])),
+      day: Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 10 })),
+      time: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 12 }), Type.Null()])),
+    }),
+    data: Type.Object({ id: Type.Number(), yuyueTime: Type.String() }),
+  },
+  '/lrappmem/getStoreDayView': {
+    request: Type.Object({
+      storeId: Id,
+      day: Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 10 })),
+    }),
+    data: Type.Object({
+      day: Type.String(),
+      days: Type.Array(Type.String()),
+      hours: Type.Array(Type.Number()),
+      stylists: Type.Array(Type.Object({ id: Type.Number(), nicknameStr: Type.String() })),
+      bookings: Type.Array(
+        Type.Object({
+          id: Type.Number(),
+          memberId: Type.Number(),
+          hour: Type.Number(),
+          yuyueStatus: Type.Number(),
+          xiangmu: Type.String(),
+          nicknameStr: Type.String(),
+        }),
+      ),
+    }),
+  },
 } satisfies Record<string, PathEntry>

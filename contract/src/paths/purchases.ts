@@ -162,6 +162,16 @@ export const purchasesPaths = {
           couponImg: Type.String(),
         }),
       ),
+      itemorderList: Type.Array(
+        Type.Object({
+          id: Type.Number(),
+          createTime: Type.String(),
+          status: Type.Number(),
+          name: Type.String(),
+          image: Type.String(),
+          cardsTimes: Type.Number(),
+        }),
+      ),
     }),
   },
   '/lrapp/getCardOrderDetailById': {

@@ -2,6 +2,22 @@ import { Type } from '@sinclair/typebox'
 import { Id, OptionalId, Tel } from '../fields'
 import type { PathEntry } from '../entry'
 
+/** A store as the store lists send it: both key sets, since screens read one or the other. */
+const StoreRow = Type.Object({
+  deptId: Type.Number(),
+  deptName: Type.String(),
+  id: Type.Number(),
+  name: Type.String(),
+  image: Type.String(),
+  phone: Type.String(),
+  address: Type.String(),
+  city: Type.String(),
+  openHour: Type.Number(),
+  closeHour: Type.Number(),
+  firstHour: Type.Number(),
+  lastHour: Type.Number(),
+})
+
 export const sharedPaths = {
   '/lrapp/getUserInfo': {
     request: Type.Object({}),
@@ -55,45 +71,15 @@ export const sharedPaths = {
   },
   '/bapp/getStoreList': {
     request: Type.Object({}),
-    data: Type.Array(
-      Type.Object({
-        deptId: Type.Number(),
-        deptName: Type.String(),
-        id: Type.Number(),
-        name: Type.String(),
-        image: Type.String(),
-        phone: Type.String(),
-        address: Type.String(),
-      }),
-    ),
+    data: Type.Array(StoreRow),
   },
   '/lrapp/getStoreList': {
     request: Type.Object({}),
-    data: Type.Array(
-      Type.Object({
-        deptId: Type.Number(),
-        deptName: Type.String(),
-        id: Type.Number(),
-        name: Type.String(),
-        image: Type.String(),
-        phone: Type.String(),
-        address: Type.String(),
-      }),
-    ),
+    data: Type.Array(StoreRow),
   },
   '/getStoreList': {
     request: Type.Object({}),
-    data: Type.Array(
-      Type.Object({
-        deptId: Type.Number(),
-        deptName: Type.String(),
-        id: Type.Number(),
-        name: Type.String(),
-        image: Type.String(),
-        phone: Type.String(),
-        address: Type.String(),
-      }),
-    ),
+    data: Type.Array(StoreRow),
   },
   '/lrappmem/getMyStoreList': {
     request: Type.Object({}),

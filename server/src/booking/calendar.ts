@@ -4,13 +4,13 @@ import { addDays, day as chainDay, stamp } from '../db/clock'
 /** Today and the six days after it can be booked; the app lists the same days. */
 const BOOKABLE_DAYS = 7
 
-const FIRST_HOUR = 9
-const LAST_HOUR = 20
+export const FIRST_HOUR = 9
+export const LAST_HOUR = 20
 export const HOURS = Array.from({ length: LAST_HOUR - FIRST_HOUR + 1 }, (_, i) => FIRST_HOUR + i)
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-const bookableDays = (nowMs: number) => Array.from({ length: BOOKABLE_DAYS }, (_, i) => addDays(chainDay(nowMs), i))
+export const bookableDays = (nowMs: number) => Array.from({ length: BOOKABLE_DAYS }, (_, i) => addDays(chainDay(nowMs), i))
 
 const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
 
@@ -43,3 +43,12 @@ export const slotText = (day: string, hour: number) => `${day} ${pad(hour)}:00`
 
 /** A slot is past once its hour has begun in the chain. */
 export const isPast = (day: string, hour: number, nowMs: number) => `${slotText(day, hour)}:00` <= stamp(nowMs)
+
+/** The moment a slot begins (the chain keeps UTC+8 all year). */
+export const slotStartMs = (day: string, hour: number) => Date.parse(`${day}T${pad(hour)}:00:00+08:00`)
+
+/** How close to its start a customer may still move or cancel a booking (BOOKING_CHANGE_CUTOFF_MINUTES, default 120). */
+export function changeCutoffMs(env: Record<string, string | undefined> = process.env): number {
+  const minutes = Number(env.BOOKING_CHANGE_CUTOFF_MINUTES ?? 120)
+  return (Number.isFinite(minutes) && minutes >= 0 ? minutes : 120) * 60_000
+}

@@ -15,7 +15,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Kysely } from 'kysely'
-import type { TSchema } from '@sinclair/typebox'
+import { CloneType, type TSchema } from '@sinclair/typebox'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
 import { isPath, paths, type Path, type RequestOf } from '@zelvaro/contract/paths'
 import { resolveCaller, type Caller, type StaffCaller } from '../auth/caller'
@@ -73,10 +73,24 @@ export function registeredRoutes(): ReadonlyMap<string, Auth> {
 /** Why a successful reply does not match its path's reply schema, or null when it does. */
 export type ReplyCheck = (path: string, result: Envelope | PagedEnvelope) => string | null
 
+/** The schema with every object closed: a field the contract does not name is a mismatch too. */
+function closed<T extends TSchema>(schema: T): T {
+  const copy = CloneType(schema) as TSchema
+  const close = (s: TSchema) => {
+    if (s.type === 'object' && s.properties && s.additionalProperties === undefined) s.additionalProperties = false
+    for (const value of Object.values(s)) {
+      if (Array.isArray(value)) value.forEach((v) => v && typeof v === 'object' && close(v))
+      else if (value && typeof value === 'object') close(value)
+    }
+  }
+  close(copy)
+  return copy as T
+}
+
 const compiled = new Map<TSchema, ReturnType<typeof TypeCompiler.Compile>>()
 const checkerOf = (schema: TSchema) => {
   let checker = compiled.get(schema)
-  if (!checker) compiled.set(schema, (checker = TypeCompiler.Compile(schema)))
+  if (!checker) compiled.set(schema, (checker = TypeCompiler.Compile(closed(schema))))
   return checker
 }
 

@@ -1,7 +1,7 @@
 /** Booking states as the server keeps them: booked, then either started (service opened) or cancelled. */
 const BOOKED = 0
-const STARTED = 1
-const CANCELLED = 2
+export const STARTED = 1
+export const CANCELLED = 2
 
 const LABELS: Record<number, string> = {
   [BOOKED]: '预约成功',

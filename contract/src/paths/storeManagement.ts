@@ -1,0 +1,104 @@
+import { Type } from '@sinclair/typebox'
+import { Id, OptionalId, Nullable } from '../fields'
+import type { PathEntry } from '../entry'
+
+export const storeManagementPaths = {
+  '/customerStoreYuyue': {
+    request: Type.Object({
+      familyId: Type.Optional(OptionalId),
+      storeId: Type.Optional(OptionalId),
+      memberId: Type.Optional(OptionalId),
+      dateTime: Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 25 })),
+    }),
+    data: Type.Number(),
+  },
+  '/createOrder': {
+    request: Type.Object({
+      sid: Type.Optional(OptionalId),
+      itemId: Type.Optional(OptionalId),
+      memberId: Type.Optional(OptionalId),
+      dateTime: Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 25 })),
+    }),
+    data: Type.Object({ id: Type.Number() }),
+  },
+  '/getServiceItemList': {
+    request: Type.Object({ sid: Id }),
+    data: Type.Array(
+      Type.Object({
+        name: Type.String(),
+        data: Type.Array(
+          Type.Object({ id: Type.Number(), image: Type.String(), name: Type.String(), price: Type.Number() }),
+        ),
+      }),
+    ),
+  },
+  '/getUniAllStore': {
+    request: Type.Object({}),
+    data: Type.Array(Type.Object({ id: Type.Number(), name: Type.String() })),
+  },
+  '/getMemberByStore': {
+    request: Type.Object({ sid: Id }),
+    data: Type.Array(Type.Object({ id: Type.Number(), nickname: Type.String(), headimgurl: Type.String() })),
+  },
+  '/getCustomerList': {
+    request: Type.Object({}),
+    data: Type.Array(
+      Type.Object({ id: Type.Number(), nickname: Type.String(), headimgurl: Nullable(Type.String()) }),
+    ),
+  },
+  '/getStoreFigures': {
+    request: Type.Object({
+      storeId: Id,
+      period: Type.Unsafe<'day' | 'week' | 'month' | 'year'>({
+        type: 'string',
+        enum: ['day', 'week', 'month', 'year'],
+      }),
+    }),
+    data: Type.Object({
+      from: Type.String(),
+      to: Type.String(),
+      income: Type.Number(),
+      customers: Type.Number(),
+      newMembers: Type.Number(),
+      members: Type.Number(),
+      cardsSold: Type.Number(),
+      cardsRedeemed: Type.Number(),
+      bookings: Type.Number(),
+    }),
+  },
+  '/getCardsDetail': {
+    request: Type.Object({ cardId: Id }),
+    data: Type.Object({
+      id: Type.Number(),
+      name: Type.String(),
+      image: Type.String(),
+      content: Type.String(),
+      price: Type.Number(),
+      onSale: Type.Boolean(),
+    }),
+  },
+  '/beautifulCardPay': {
+    request: Type.Object({ cardId: Id }),
+    data: Type.Object({
+      appId: Type.String(),
+      partnerId: Type.String(),
+      prepayId: Type.String(),
+      packageValue: Type.String(),
+      nonceStr: Type.String(),
+      timeStamp: Type.String(),
+      sign: Type.String(),
+    }),
+  },
+  '/getMyVipCards': {
+    request: Type.Object({}),
+    data: Type.Array(
+      Type.Object({
+        id: Type.Number(),
+        cardId: Type.Number(),
+        name: Type.String(),
+        image: Type.String(),
+        useTime: Type.String(),
+      }),
+    ),
+  },
+} satisfies Record<string, PathEntry>
