@@ -36,21 +36,20 @@ function declaredSchema(): Columns {
 
 describeEachDb('database schema', (t) => {
   it('matches schema.ts table by table and column by column', async () => {
-    const schema =
-      t.dialect === 'postgres'
-        ? (await sql<{ s: string }>`select current_schema() as s`.execute(t.db)).rows[0].s
-        : undefined
-    const tables = (await t.db.introspection.getTables()).filter(
-      (table) => table.schema === schema || !schema,
-    )
-    const migrated: Columns = Object.fromEntries(
-      tables.map((table) => [
-        table.name,
-        Object.fromEntries(
+    const migrated: Columns = {}
+    if (t.dialect === 'postgres') {
+      // only this test's own schema: other tests create and drop theirs meanwhile
+      const { rows } = await sql<{ table_name: string; column_name: string; is_nullable: string }>`
+        select table_name, column_name, is_nullable from information_schema.columns
+        where table_schema = current_schema() and table_name not like 'kysely_%'`.execute(t.db)
+      for (const r of rows)
+        (migrated[r.table_name] ??= {})[r.column_name] = r.is_nullable === 'YES' ? 'null' : 'not null'
+    } else {
+      for (const table of await t.db.introspection.getTables())
+        migrated[table.name] = Object.fromEntries(
           table.columns.map((c) => [c.name, c.isNullable && !c.isAutoIncrementing ? 'null' : 'not null']),
-        ),
-      ]),
-    )
+        )
+    }
     expect(migrated).toEqual(declaredSchema())
   })
 })

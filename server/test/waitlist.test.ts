@@ -12,7 +12,13 @@ const texts = recordingTexts()
 async function line(t: TestApp) {
   const store = await t.make.store({ name: '一店' })
   const stylist = await t.make.staff({ stores: [store.id], nickname: '阿明' })
-  const slot = { xiangmu: '洗剪吹', storeId: store.id, memberId: stylist.staffId, day: '2026-12-24', time: 14 }
+  const slot = {
+    xiangmu: '洗剪吹',
+    storeId: store.id,
+    memberId: stylist.staffId,
+    day: '2026-12-24',
+    time: 14,
+  }
   const holder = await t.asCustomer()
   const first = await t.asCustomer()
   const second = await t.asCustomer()
@@ -21,7 +27,8 @@ async function line(t: TestApp) {
 }
 
 const offerOf = async (c: { post: (path: string) => Promise<Reply> }): Promise<number | null> =>
-  (await c.post('/lrapp/getMessageList')).body.data.rows.find((m: { kind: string }) => m.kind === 'offer')?.waitlistId ?? null
+  (await c.post('/lrapp/getMessageList')).body.data.rows.find((m: { kind: string }) => m.kind === 'offer')
+    ?.waitlistId ?? null
 
 describeEachDb(
   'waitlist',
@@ -43,16 +50,28 @@ describeEachDb(
       expect(firstOffer).not.toBeNull()
       expect(await offerOf(second)).toBeNull()
       // held for the one offered: nobody else books it meanwhile
-      expect((await other.post('/lrapp/userYuyue', slot)).body).toMatchObject({ code: Codes.CONFLICT, msg: '该时段已被预约，请选择其他时间' })
+      expect((await other.post('/lrapp/userYuyue', slot)).body).toMatchObject({
+        code: Codes.CONFLICT,
+        msg: '该时段已被预约，请选择其他时间',
+      })
 
       vi.setSystemTime(NOON + OFFER_HOLD_MS)
       expect(await expireOffers(t.db, NOON + OFFER_HOLD_MS)).toBe(1)
       await sendDueMessages(t.db, texts, NOON + OFFER_HOLD_MS)
-      expect((await first.post('/lrapp/acceptWaitlist', { id: firstOffer })).body).toMatchObject({ code: Codes.WRONG_STATE, msg: '候补邀请已失效' })
+      expect((await first.post('/lrapp/acceptWaitlist', { id: firstOffer })).body).toMatchObject({
+        code: Codes.WRONG_STATE,
+        msg: '候补邀请已失效',
+      })
       const secondOffer = await offerOf(second)
       expect((await first.post('/lrapp/acceptWaitlist', { id: secondOffer })).body.code).toBe(Codes.NOT_FOUND)
       expect((await second.post('/lrapp/acceptWaitlist', { id: secondOffer })).body.code).toBe(0)
-      const held = await t.db.selectFrom('bookings').select(['customer_id', 'status']).where('day', '=', '2026-12-24').where('hour', '=', 14).where('status', '=', 0).execute()
+      const held = await t.db
+        .selectFrom('bookings')
+        .select(['customer_id', 'status'])
+        .where('day', '=', '2026-12-24')
+        .where('hour', '=', 14)
+        .where('status', '=', 0)
+        .execute()
       expect(held).toEqual([{ customer_id: second.id, status: 0 }])
     })
 
@@ -76,10 +95,28 @@ describeEachDb(
       await sendDueMessages(t.db, texts, NOON)
       const offer = await offerOf(first)
       // whichever passes its checks first, the hour's unique index lets one booking in
-      const [accepted, direct] = await Promise.all([first.post('/lrapp/acceptWaitlist', { id: offer }), other.post('/lrapp/userYuyue', slot)])
+      const [accepted, direct] = await Promise.all([
+        first.post('/lrapp/acceptWaitlist', { id: offer }),
+        other.post('/lrapp/userYuyue', slot),
+      ])
       expect([accepted.body.code, direct.body.code].filter((c) => c === 0)).toHaveLength(1)
-      const held = await t.db.selectFrom('bookings').select('id').where('day', '=', '2026-12-24').where('hour', '=', 14).where('status', '=', 0).execute()
+      const held = await t.db
+        .selectFrom('bookings')
+        .select('id')
+        .where('day', '=', '2026-12-24')
+        .where('hour', '=', 14)
+        .where('status', '=', 0)
+        .execute()
       expect(held).toHaveLength(1)
+    })
+
+    it('lets a customer leave the line once, and only their own place', async () => {
+      const { slot, first, second } = await line(t)
+      expect((await first.post('/lrapp/joinWaitlist', slot)).body.code).toBe(0)
+      const place = (await t.db.selectFrom('waitlist').select('id').executeTakeFirstOrThrow()).id
+      expect((await second.post('/lrapp/leaveWaitlist', { id: place })).body.code).toBe(Codes.NOT_FOUND)
+      expect((await first.post('/lrapp/leaveWaitlist', { id: place })).body.code).toBe(0)
+      expect((await first.post('/lrapp/leaveWaitlist', { id: place })).body.code).toBe(Codes.WRONG_STATE)
     })
   },
   { textSender: texts, messageEveryMs: 0 },
