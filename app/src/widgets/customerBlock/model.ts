@@ -58,10 +58,13 @@ export function createCustomerBlock(deps: Pick<ScreenDeps, 'api'>, options: { cu
     hasCustomer.value = 1
   }
 
-  async function getCustomerById(id: string) {
+  /** Looks the customer up; resolves their record once taken, null when refused or replaced meanwhile. */
+  async function getCustomerById(id: string): Promise<{ createTime?: string | null } | null> {
     const asked = generation
     const reply = await deps.api.post(options.customerPath, { customerId: id }, { quiet: true })
-    if (asked === generation && isOk(reply)) takeCustomer(reply.data)
+    if (asked !== generation || !isOk(reply) || !reply.data) return null
+    takeCustomer(reply.data)
+    return reply.data
   }
 
   async function getMyStoreList() {

@@ -46,6 +46,16 @@ describe('card sale', () => {
     expect(deps.api.calls.some((c) => c.path.startsWith('/memberCardSale'))).toBe(false)
   })
 
+  it('fills in nothing from a customer reply that arrives after "更换顾客"', async () => {
+    let answer: (r: Reply) => void = () => {}
+    const { m } = setup({ '/getCustomerById': () => new Promise<Reply>((r) => (answer = r)) })
+    m.onLoad({ id: '9' })
+    m.changeCustomer()
+    answer({ code: 0, data: { id: 9, nicknameStr: 'Lin', headimgurl: 'h.png', createTime: '2026-01-02 10:00:00' } })
+    await flush()
+    expect([m.hasCustomer.value, m.customerId.value, m.nicknameStr.value, m.createTime.value]).toEqual([0, null, null, null])
+  })
+
   it('sends a walk-in sale once while it is in flight', async () => {
     let release!: (r: Reply) => void
     const { m, deps } = setup({ '/memberCardSaleNocustomer': () => new Promise((r) => (release = r)) })

@@ -19,15 +19,10 @@ export function createCardSaleModel(deps: ScreenDeps) {
   const cardsId = ref<CardKind['id'] | null>(null)
   const sending = ref(false)
 
+  // the block drops a reply that arrives after "更换顾客"
   async function getCustomerById(id: string) {
-    const reply = await deps.api.call('/getCustomerById', { customerId: id }, { quiet: true })
-    const found = isOk(reply) ? reply.data : null
-    if (!found || found.id === undefined || found.id === null) return
-    block.customerId.value = found.id
-    block.headimgurl.value = found.headimgurl ?? null
-    block.nicknameStr.value = found.nicknameStr ?? null
-    createTime.value = found.createTime ?? null
-    block.hasCustomer.value = 1
+    const found = await block.getCustomerById(id)
+    if (found) createTime.value = found.createTime ?? null
   }
 
   async function getCardsList() {

@@ -1,5 +1,4 @@
 import { ref } from 'vue'
-import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { toCents } from '@/core/money'
 import type { Query } from '@/host/contracts'
@@ -29,15 +28,10 @@ export function createItemSaleModel(deps: ScreenDeps) {
   // the offer the popup's count and total were filled for; typed values survive reopening it
   let filledFor: 'single' | 'course' | null = null
 
+  // the block drops a reply that arrives after "更换顾客"
   async function getCustomerById(id: string) {
-    const reply = await deps.api.call('/getCustomerById', { customerId: id }, { quiet: true })
-    const found = isOk(reply) ? reply.data : null
-    if (!found || found.id === undefined || found.id === null) return
-    block.customerId.value = found.id
-    block.headimgurl.value = found.headimgurl ?? null
-    block.nicknameStr.value = found.nicknameStr ?? null
-    createTime.value = found.createTime ?? null
-    block.hasCustomer.value = 1
+    const found = await block.getCustomerById(id)
+    if (found) createTime.value = found.createTime ?? null
   }
 
   function TabSelect(index: number) {
