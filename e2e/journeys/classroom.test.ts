@@ -39,7 +39,7 @@ describe('classroom', () => {
     await expect.poll(() => page.locator('[data-testid="title"]:visible').textContent()).toBe('美甲教程')
     const row = videos.getByTestId('video-row').filter({ hasText: '法式美甲技巧' })
     await row.waitFor()
-    expect(await row.textContent()).toContain('￥9.00')
+    expect(await row.textContent()).toContain('￥9.90')
     await settled()
     await shot(page, 'category')
 
@@ -56,7 +56,7 @@ describe('classroom', () => {
     const unit = await expectScreen(page, UNIT)
     const buyBox = unit.getByTestId('buy-box')
     await buyBox.waitFor()
-    expect(await buyBox.textContent()).toContain('￥9.00')
+    expect(await buyBox.textContent()).toContain('￥9.90')
     expect(await unit.getByTestId('player').count()).toBe(0)
     await settled()
     await shot(page, 'unit-not-bought')

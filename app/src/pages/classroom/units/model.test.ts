@@ -42,11 +42,11 @@ const sent = (deps: ReturnType<typeof fakeDeps>, path: string) => deps.api.calls
 afterEach(() => vi.useRealTimers())
 
 describe('unit screen: what it shows', () => {
-  it('a unit not bought shows its price in whole yuan and no play address', async () => {
+  it('a unit not bought shows its price to the cent and no play address', async () => {
     const { deps, m } = setup()
     m.onLoad({ id: '1' })
     await flush()
-    expect([m.isBuy.value, m.title.value, tranPrice(m.money.value), m.videoUrl.value, m.checking.value]).toEqual([0, 'unit1', '9.00', null, false])
+    expect([m.isBuy.value, m.title.value, tranPrice(m.money.value), m.videoUrl.value, m.checking.value]).toEqual([0, 'unit1', '9.90', null, false])
     expect(deps.ui.title).toBe('unit1')
     expect(m.hotList.value).toHaveLength(1)
   })
@@ -152,7 +152,7 @@ describe('unit screen: switching to a hot video', () => {
     m.onLoad({ id: '1' })
     await flush()
     await m.detil(2)
-    expect([m.unitsId.value, m.isBuy.value, m.videoUrl.value, m.title.value, tranPrice(m.money.value)]).toEqual(['2', 0, null, 'unit2', '19.00'])
+    expect([m.unitsId.value, m.isBuy.value, m.videoUrl.value, m.title.value, tranPrice(m.money.value)]).toEqual(['2', 0, null, 'unit2', '19.90'])
     await m.payOrder()
     expect(sent(deps, '/courseApp/buyUnits').at(-1)).toMatchObject({ unitsId: '2' })
   })
