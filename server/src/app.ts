@@ -20,7 +20,7 @@ import { auxService } from './uploads/aux'
 import { goodsService } from './uploads/goods'
 import { paymentsPlugin } from './payments/plugin'
 import { gatewayRoutes } from './payments/gateway'
-import { wxacodeSandbox } from './serviceOrders/sandbox'
+import { serviceOrderCode } from './serviceOrders/code'
 
 export interface ServerOptions {
   /** an open database; else one is opened from databaseUrl / dataDir */
@@ -91,7 +91,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(auxService, { uploadDir })
   await app.register(goodsService)
   await app.register(gatewayRoutes)
-  await app.register(wxacodeSandbox)
+  await app.register(serviceOrderCode)
 
   if (options.staticDir && existsSync(options.staticDir)) {
     await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', wildcard: true })

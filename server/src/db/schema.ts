@@ -356,13 +356,15 @@ export interface WorkOrderEntriesTable {
   created_at: string
 }
 
-/** A scan of the service-order mini-program code; a staff member's poll takes it once (claimed_*). */
-export interface WxacodeScansTable {
+/** A scene of the service-order code, issued to one creation screen; its customer claims it once (claimed_*). */
+export interface ServiceScenesTable {
   id: Id
-  scene: number
-  customer_id: number
-  scanned_ms: number
-  claimed_staff_id: number | null
+  scene: string
+  staff_id: number
+  store_id: number
+  created_ms: number
+  expires_ms: number
+  customer_id: number | null
   claimed_ms: number | null
 }
 
@@ -545,7 +547,7 @@ export interface Database {
   service_orders: ServiceOrdersTable
   service_order_items: ServiceOrderItemsTable
   work_order_entries: WorkOrderEntriesTable
-  wxacode_scans: WxacodeScansTable
+  service_scenes: ServiceScenesTable
   sessions: SessionsTable
   sms_codes: SmsCodesTable
   points_ledger: PointsLedgerTable
