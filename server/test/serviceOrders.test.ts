@@ -60,6 +60,15 @@ describeEachDb('service order code scenes', (t) => {
     expect(await scenes()).toEqual(before)
   })
 
+  it('gives a scene opened by several customers at once to one of them', async () => {
+    const w = await waiting()
+    const customers = await Promise.all(Array.from({ length: 8 }, () => t.asCustomer()))
+    const replies = await Promise.all(customers.map((c) => c.post('/lrapp/claimScene', { scene: w.sceneA.scene })))
+    expect(replies.filter((r) => r.body.code === 0)).toHaveLength(1)
+    const winner = customers[replies.findIndex((r) => r.body.code === 0)]
+    expect((await w.poll(w.staffA, w.sceneA.scene)).body.data.customerId).toBe(winner.id)
+  })
+
   it('lets the claiming customer open their code again, and tells an expired screen so', async () => {
     const w = await waiting()
     expect((await w.customer.post('/lrapp/claimScene', { scene: w.sceneA.scene })).body.code).toBe(0)
