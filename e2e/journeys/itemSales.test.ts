@@ -127,11 +127,11 @@ describe('item courses and card kinds sold at the counter', () => {
     await settled()
     await shot(page, 'card-order-unpaid')
     await payByQr(order)
-    await expect.poll(() => order.getByTestId('order-state').textContent()).toBe('服务中')
+    await expect.poll(() => order.getByTestId('order-state').textContent()).toBe('开卡成功')
 
     const orders = await openFresh(CARD_ORDERS)
     const row = orders.getByTestId('order-row').first()
-    await expect.poll(() => row.textContent()).toContain('开卡成功')
+    await expect.poll(() => row.getByTestId('order-state').textContent()).toBe('开卡成功')
     expect(await row.textContent()).toContain('金卡')
     await settled()
     await shot(page, 'card-orders')
