@@ -1,9 +1,10 @@
 /**
  * The states of the orders of the item and card sales, one table per kind, so a list row and
- * its detail screen always name an order alike. Red marks an order still to be worked on.
+ * its detail screen always name an order alike.
  */
 export interface StateLabel {
   text: string
+  /** the colour a list row shows it in */
   tone: 'red' | 'green'
 }
 
