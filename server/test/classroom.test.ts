@@ -52,7 +52,11 @@ describeEachDb('classroom', (t) => {
     await t.db.insertInto('course_purchases').values({ customer_id: buyer.id, unit_id: c.paid, order_id: null, created_at: stamp() }).execute()
 
     expect((await t.post('/courseApp/getCourseCategory')).body.data).toEqual([{ cateId: c.cateId, cateName: '发型设计', image: 'http://test.local/profile/upload/c.png' }])
-    expect((await t.post('/courseApp/getBannerVideoList')).body.data.map((b: { videoId: number }) => b.videoId)).toEqual([c.paid, c.free])
+    await t.db.updateTable('course_units').set({ banner_topic_id: c.topicId }).where('id', '=', c.free).execute()
+    expect((await t.post('/courseApp/getBannerVideoList')).body.data).toEqual([
+      { videoId: c.paid, coverUrl: 'http://test.local/profile/upload/层次剪裁.png' },
+      { videoId: c.free, coverUrl: 'http://test.local/profile/upload/入门.png', topicId: c.topicId },
+    ])
     expect((await t.post('/courseApp/getHotVideoList')).body.data[0]).toEqual({
       videoId: c.paid, coverUrl: 'http://test.local/profile/upload/层次剪裁.png', title: '层次剪裁', money: 19.9, oldMoney: 39,
     })

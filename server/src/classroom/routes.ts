@@ -53,7 +53,14 @@ export default async function classroomRoutes(app: FastifyInstance): Promise<voi
 
   route(app, '/courseApp/getBannerVideoList', {
     auth: 'none',
-    handler: async ({ db, picture }) => ok((await flaggedUnits(db, 'is_banner')).map((u) => ({ videoId: u.id, coverUrl: picture(u.cover_url) }))),
+    handler: async ({ db, picture }) =>
+      ok(
+        (await flaggedUnits(db, 'is_banner')).map((u) => ({
+          videoId: u.id,
+          coverUrl: picture(u.cover_url),
+          ...(u.banner_topic_id !== null ? { topicId: u.banner_topic_id } : {}),
+        })),
+      ),
   })
 
   route(app, '/courseApp/getHotVideoList', {

@@ -5,6 +5,7 @@ import * as bookingHeldSlot from './migrations/2026_12_23_0500_booking_held_slot
 import * as redemptions from './migrations/2026_12_23_0600_redemptions'
 import * as wxacodeScans from './migrations/2026_12_23_0700_wxacode_scans'
 import * as serviceScenes from './migrations/2026_12_25_1200_service_scenes'
+import * as bannerTopic from './migrations/2026_12_25_1210_banner_topic'
 
 export const migrations: Record<string, Migration> = {
   '2026_12_23_0400_core': core,
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '2026_12_23_0600_redemptions': redemptions,
   '2026_12_23_0700_wxacode_scans': wxacodeScans,
   '2026_12_25_1200_service_scenes': serviceScenes,
+  '2026_12_25_1210_banner_topic': bannerTopic,
 }

@@ -448,11 +448,14 @@ export interface CourseUnitsTable {
   title: string
   description: string
   cover_url: string
+  /** a file of the media folder (rows from before it: a path under /profile/upload/) */
   video_url: string
   price_cents: number
   old_price_cents: number
   is_banner: Generated<Flag>
   is_hot: Generated<Flag>
+  /** the topic a banner of this unit opens instead of the unit */
+  banner_topic_id: Generated<number | null>
   created_at: string
 }
 

@@ -44,7 +44,8 @@ export async function seedContent(db: Kysely<Database>, pictures: PictureWriter,
           category_id: category.id, family_id: family.id, title, description: `${title}：三分钟看懂要点。`,
           cover_url: await pictures.write(`unit${n}`, title), video_url: file,
           price_cents: Math.round(price * 100), old_price_cents: Math.round(old * 100),
-          is_banner: n <= 3 ? 1 : 0, is_hot: n % 2, created_at: stamp(Date.now() - n * 86_400_000),
+          // the first banner opens the beginners' topic
+          is_banner: n <= 3 ? 1 : 0, banner_topic_id: n === 1 ? topic.id : null, is_hot: n % 2, created_at: stamp(Date.now() - n * 86_400_000),
         })
         .returning('id')
         .executeTakeFirstOrThrow()
