@@ -20,6 +20,7 @@ describe('playback memory', () => {
   it.each([
     { name: 'the last seconds: starts over', at: 299, duration: 300, resume: 0 },
     { name: 'the very start: nothing kept', at: 0.4, duration: 300, resume: 0 },
+    { name: 'the middle of a short clip: kept', at: 1.5, duration: 3, resume: 1 },
     { name: 'a length not known yet: kept', at: 30, duration: NaN, resume: 30 },
   ])('$name', ({ at, duration, resume }) => {
     const memory = playbackMemory(memoryStorage(), () => 'a')

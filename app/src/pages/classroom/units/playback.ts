@@ -28,7 +28,8 @@ export function playbackMemory(storage: KeyValueStorage, who: () => string) {
     const positions = read()
     const key = keyOf(unitId)
     delete positions[key]
-    const finished = Number.isFinite(duration) && duration > 0 && seconds >= duration - 2
+    // the last two seconds (of a short clip, its last twentieth) count as watched to the end
+    const finished = Number.isFinite(duration) && duration > 0 && seconds >= duration - Math.min(2, duration / 20)
     if (seconds >= 1 && !finished) positions[key] = Math.floor(seconds)
     const kept = Object.entries(positions).slice(-KEEP)
     storage.set(KEY, Object.fromEntries(kept))
