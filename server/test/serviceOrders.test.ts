@@ -79,6 +79,10 @@ describeEachDb('service order code scenes', (t) => {
 
   it('issues scenes only for a store of the staff member, and a claim needs a signed-in customer', async () => {
     const w = await waiting()
+    // a day-old scene goes when its screen asks for a new one
+    await t.db.updateTable('service_scenes').set({ expires_ms: Date.now() - 25 * 3600_000 }).where('scene', '=', w.sceneA.scene).execute()
+    await w.staffA.post('/getWxacodeScene', { storeId: w.a.id })
+    expect((await t.db.selectFrom('service_scenes').select('scene').where('staff_id', '=', w.staffA.staffId).execute()).map((r) => r.scene)).not.toContain(w.sceneA.scene)
     expect((await w.staffA.post('/getWxacodeScene', { storeId: w.b.id })).body.code).toBe(Codes.FORBIDDEN)
     expect((await t.post('/lrapp/claimScene', { scene: w.sceneA.scene })).body.code).toBe(Codes.NOT_SIGNED_IN)
   })

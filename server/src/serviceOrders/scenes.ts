@@ -22,6 +22,8 @@ export const SCENE_TEXT = /^[A-Za-z0-9_-]{22}$/
 
 export async function issueScene(db: Db, staff: StaffCaller, storeId: number, now = Date.now()) {
   assertWorksAt(staff, storeId)
+  // this screen's scenes that can no longer be opened nor used to serve anyone are dropped
+  await db.deleteFrom('service_scenes').where('staff_id', '=', staff.id).where('expires_ms', '<', now - CLAIM_VALID_MS).execute()
   const scene = randomBytes(16).toString('base64url')
   await db.insertInto('service_scenes').values({ scene, staff_id: staff.id, store_id: storeId, created_ms: now, expires_ms: now + SCENE_VALID_MS, customer_id: null, claimed_ms: null }).execute()
   return { scene, storeId, expiresIn: SCENE_VALID_MS / 1000 }
