@@ -6,6 +6,11 @@ import * as redemptions from './migrations/2026_12_23_0600_redemptions'
 import * as wxacodeScans from './migrations/2026_12_23_0700_wxacode_scans'
 import * as serviceScenes from './migrations/2026_12_25_1200_service_scenes'
 import * as bannerTopic from './migrations/2026_12_25_1210_banner_topic'
+import * as storeHoursOpenVipOrder from './migrations/2026_12_25_1400_store_hours_open_vip_order'
+import * as itemMallAndCouponDates from './migrations/2026_12_25_1500_item_mall_and_coupon_dates'
+import * as messages from './migrations/2026_12_25_1900_messages'
+import * as receiptFlags from './migrations/2026_12_25_1910_receipt_flags'
+import * as paymentProviders from './migrations/2026_12_25_2000_payment_providers'
 
 export const migrations: Record<string, Migration> = {
   '2026_12_23_0400_core': core,
@@ -14,4 +19,9 @@ export const migrations: Record<string, Migration> = {
   '2026_12_23_0700_wxacode_scans': wxacodeScans,
   '2026_12_25_1200_service_scenes': serviceScenes,
   '2026_12_25_1210_banner_topic': bannerTopic,
+  '2026_12_25_1400_store_hours_open_vip_order': storeHoursOpenVipOrder,
+  '2026_12_25_1500_item_mall_and_coupon_dates': itemMallAndCouponDates,
+  '2026_12_25_1900_messages': messages,
+  '2026_12_25_1910_receipt_flags': receiptFlags,
+  '2026_12_25_2000_payment_providers': paymentProviders,
 }
