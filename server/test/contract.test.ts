@@ -30,7 +30,11 @@ describeEachDb('wire contract', (t) => {
   })
 
   it('answers the demo data as the reply schemas say', async () => {
-    await seedIfEmpty(t.db, { uploadDir: mkdtempSync(join(tmpdir(), 'zelvaro-contract-')), passwordCost: 10 })
+    await seedIfEmpty(t.db, {
+      uploadDir: mkdtempSync(join(tmpdir(), 'zelvaro-contract-')),
+      mediaDir: mkdtempSync(join(tmpdir(), 'zelvaro-contract-media-')),
+      passwordCost: 10,
+    })
     const [customer, staff] = await Promise.all(
       demoAccounts
         .slice(0, 2)

@@ -28,6 +28,9 @@ import { factories } from './factories'
 
 const DATABASE_URL = process.env.DATABASE_URL
 
+/** The media folder of every test app of this process. */
+export const TEST_MEDIA_DIR = `/tmp/zelvaro-test-media-${process.pid}`
+
 const DBS: { name: 'sqlite' | 'postgres'; url?: string }[] = [
   { name: 'sqlite' },
   ...(DATABASE_URL ? [{ name: 'postgres' as const, url: DATABASE_URL }] : []),
@@ -61,9 +64,7 @@ export interface TestApp {
     post: (path: string, body?: Record<string, unknown>) => Promise<Reply>
   }>
   /** a POST as a new staff member of `stores` */
-  asStaff(
-    stores?: number[],
-  ): Promise<{
+  asStaff(stores?: number[]): Promise<{
     staffId: number
     customerId: number
     token: string
@@ -118,6 +119,7 @@ export async function freshApp(dbUrl?: string, options: ServerOptions = {}) {
       db,
       smsSender: sms,
       uploadDir: `/tmp/zelvaro-test-upload-${process.pid}`,
+      mediaDir: TEST_MEDIA_DIR,
       publicOrigin: 'http://test.local',
       gatewaySecret: 'test-secret',
       replyCheck,

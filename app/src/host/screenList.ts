@@ -104,6 +104,7 @@ export const addedScreens = [
   'pages/message/message',
   'pages/member/dayView',
   'pages/member/receiptFlags',
+  'pages/customer/scanOrder',
 ] as const
 
 /** Screens of the table without a view yet. */

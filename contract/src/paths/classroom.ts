@@ -9,7 +9,10 @@ export const classroomPaths = {
   },
   '/courseApp/getBannerVideoList': {
     request: Type.Object({}),
-    data: Type.Array(Type.Object({ videoId: Type.Number(), coverUrl: Type.String() })),
+    // a banner that names a topic opens it
+    data: Type.Array(
+      Type.Object({ videoId: Type.Number(), coverUrl: Type.String(), topicId: Type.Optional(Type.Number()) }),
+    ),
   },
   '/courseApp/getHotVideoList': {
     request: Type.Object({}),

@@ -4,7 +4,7 @@ import type { PathEntry } from '../entry'
 
 export const serviceOrdersPaths = {
   '/getWxacodeByScene': {
-    request: Type.Object({ scene: Id }),
+    request: Type.Object({ scene: Type.String({ pattern: '^[A-Za-z0-9_-]{22}$' }) }),
     data: Type.Object({
       codeStatus: Type.Number(),
       customerId: Type.Optional(Type.Number()),
@@ -17,18 +17,13 @@ export const serviceOrdersPaths = {
     data: Type.Object({ id: Type.Number() }),
   },
   '/memberCreateOrderNocustomer': {
+    // sex, phone and name are checked by the handler, so a refusal can say what is wrong
     request: Type.Object({
-      sexId: Type.Optional(
-        Type.Union([
-          Type.Unsafe<0 | 1 | 2>({ type: 'integer', enum: [0, 1, 2] }),
-          Type.String({ maxLength: 0 }),
-          Type.Null(),
-        ]),
-      ),
+      sexId: Type.Optional(Type.Unknown()),
       familyId: Type.Optional(OptionalId),
       storeId: Id,
-      tel: Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 20 })),
-      realName: Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 50 })),
+      tel: Type.Optional(Type.Unknown()),
+      realName: Type.Optional(Type.Unknown()),
     }),
     data: Type.Object({ id: Type.Number() }),
   },
@@ -94,5 +89,18 @@ export const serviceOrdersPaths = {
   '/endOrderService': {
     request: Type.Object({ orderId: Id }),
     data: Type.Object({ orderStatus: Type.Number() }),
+  },
+  '/getWxacodeScene': {
+    request: Type.Object({ storeId: Id }),
+    data: Type.Object({
+      scene: Type.String(),
+      storeId: Type.Number(),
+      expiresIn: Type.Number(),
+      wxacode: Type.String(),
+    }),
+  },
+  '/lrapp/claimScene': {
+    request: Type.Object({ scene: Type.String({ pattern: '^[A-Za-z0-9_-]{22}$' }) }),
+    data: Type.Object({ storeName: Type.String() }),
   },
 } satisfies Record<string, PathEntry>

@@ -3,7 +3,7 @@
  * purchase check and play address of one unit, buying it, and the caller's
  * bought units. Paid unit orders record the purchase through orders.ts.
  */
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Selectable } from 'kysely'
 import type { CourseUnitsTable } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
@@ -11,6 +11,7 @@ import { centsToYuan } from '@zelvaro/contract/money'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
 import { registerCompletion } from '../payments/completions'
+import { mediaAddress } from './media'
 import { orderUnit, recordPurchase } from './orders'
 import { boughtUnits, categories, category, families, family, flaggedUnits, mayPlay, topic, topicUnits, unit, unitsOf } from './queries'
 
@@ -29,10 +30,10 @@ const videoRow = (u: UnitRow, picture: Picture) => ({
   oldMoney: centsToYuan(u.old_price_cents),
 })
 
-/** The playable record of a unit: title, cover and its one play address. */
-const videoRecord = (u: UnitRow, picture: Picture) => ({
+/** The playable record of a unit: title, cover and its one play address, signed for the caller. */
+const videoRecord = (u: UnitRow, picture: Picture, request: FastifyRequest, customerId: number | null) => ({
   VideoBase: { Title: u.title, CoverURL: picture(u.cover_url) },
-  PlayInfoList: { PlayInfo: [{ PlayURL: picture(u.video_url) }] },
+  PlayInfoList: { PlayInfo: [{ PlayURL: mediaAddress(request, u.id, customerId) }] },
 })
 
 async function existingUnit(db: Parameters<typeof unit>[0], id: number) {
@@ -51,7 +52,14 @@ export default async function classroomRoutes(app: FastifyInstance): Promise<voi
 
   route(app, '/courseApp/getBannerVideoList', {
     auth: 'none',
-    handler: async ({ db, picture }) => ok((await flaggedUnits(db, 'is_banner')).map((u) => ({ videoId: u.id, coverUrl: picture(u.cover_url) }))),
+    handler: async ({ db, picture }) =>
+      ok(
+        (await flaggedUnits(db, 'is_banner')).map((u) => ({
+          videoId: u.id,
+          coverUrl: picture(u.cover_url),
+          ...(u.banner_topic_id !== null ? { topicId: u.banner_topic_id } : {}),
+        })),
+      ),
   })
 
   route(app, '/courseApp/getHotVideoList', {
@@ -106,19 +114,21 @@ export default async function classroomRoutes(app: FastifyInstance): Promise<voi
 
   route(app, '/courseApp/getIsBuyVideo', {
     auth: 'none',
-    handler: async ({ db, body, caller, picture }) => {
+    handler: async ({ db, body, caller, picture, request }) => {
       const u = await existingUnit(db, body.unitsId)
-      if (await mayPlay(db, caller?.customerId ?? null, u)) return ok({ isBuy: 1, video: videoRecord(u, picture) })
+      const customerId = caller?.customerId ?? null
+      if (await mayPlay(db, customerId, u)) return ok({ isBuy: 1, video: videoRecord(u, picture, request, customerId) })
       return ok({ isBuy: 0, title: u.title, money: centsToYuan(u.price_cents), oldMoney: centsToYuan(u.old_price_cents), coverUrl: picture(u.cover_url) })
     },
   })
 
   route(app, '/courseApp/getUnitsDetail', {
     auth: 'none',
-    handler: async ({ db, body, caller, picture }) => {
+    handler: async ({ db, body, caller, picture, request }) => {
       const u = await existingUnit(db, body.unitsId)
-      if (!(await mayPlay(db, caller?.customerId ?? null, u))) throw new AppError(Codes.FORBIDDEN, '购买后观看')
-      return ok(videoRecord(u, picture))
+      const customerId = caller?.customerId ?? null
+      if (!(await mayPlay(db, customerId, u))) throw new AppError(Codes.FORBIDDEN, '购买后观看')
+      return ok(videoRecord(u, picture, request, customerId))
     },
   })
 

@@ -1,0 +1,5 @@
+import type { ScreenMeta } from '@/host/screenMeta'
+
+export default {
+  title: '扫码预约',
+} satisfies ScreenMeta
