@@ -42,21 +42,35 @@ export function createHomeModel(deps: ScreenDeps) {
   const cuIconList1 = ref(ENTRY_TILES.map((t) => ({ ...t })))
   const cardsList = ref<CardProduct[]>([])
   const couponList = ref<CouponProduct[]>([])
+  /** 'loading' until both lists answered; 'offline' when either could not reach the server */
+  const catalogue = ref<'loading' | 'shown' | 'offline'>('loading')
 
   async function getCards() {
     const reply = await api.post<CardProduct[]>('/lrapp/getLirenCards', null, { quiet: true })
     if (isOk(reply) && Array.isArray(reply.data)) cardsList.value = reply.data
+    return !reply.networkError
   }
 
   async function getCoupons() {
     const reply = await api.post<CouponProduct[]>('/lrapp/getLirenCoupon', null, { quiet: true })
     if (isOk(reply) && Array.isArray(reply.data)) couponList.value = reply.data
+    return !reply.networkError
   }
 
-  // a tab lives for the whole run: the lists load once, neither showing it again nor a pull reloads them
+  async function loadCatalogue() {
+    catalogue.value = 'loading'
+    const reached = await Promise.all([getCards(), getCoupons()])
+    catalogue.value = reached.every(Boolean) ? 'shown' : 'offline'
+  }
+
+  // a tab lives for the whole run: the lists load once, neither showing it again nor a pull reloads
+  // them; only a load that never reached the server is tried again
   function onLoad() {
-    void getCards()
-    void getCoupons()
+    void loadCatalogue()
+  }
+
+  function retryCatalogue() {
+    if (catalogue.value === 'offline') void loadCatalogue()
   }
 
   function goGrid(index: number) {
@@ -76,7 +90,9 @@ export function createHomeModel(deps: ScreenDeps) {
     cuIconList1,
     cardsList,
     couponList,
+    catalogue,
     onLoad,
+    retryCatalogue,
     goGrid,
     cardsDetail,
     coupondetail,
