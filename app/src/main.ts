@@ -3,6 +3,7 @@ import 'vant/es/style/base.css'
 import App from './App.vue'
 import CountUp from '@/host/CountUp.vue'
 import { pageStack, startNavigation } from '@/host/navigation'
+import { followConnectivity } from '@/host/network'
 import { hostKey } from '@/host/screen'
 import { baseUi } from '@/host/ui'
 import { appPlatform, appSession, makeApiClient, appApi } from '@/core/app'
@@ -20,4 +21,5 @@ app.provide(hostKey, { stack: pageStack, ui: baseUi, session: appSession, platfo
 // follows does not hold the entry screen up
 void startup.run()
 startNavigation()
+followConnectivity()
 app.mount('#app')
