@@ -8,6 +8,7 @@ import { inAppCashier } from '../harness/sandboxCashier'
 import { settled as settledOn } from '../harness/settle'
 import { screenshots } from '../harness/shots'
 import { toastShown } from '../harness/toast'
+import { expectAccessible } from '../harness/axe'
 
 const CLASSROOM = 'pages/classroom/index'
 const VIDEOS = 'pages/classroom/videoList'
@@ -33,6 +34,7 @@ describe('classroom', () => {
     await home.getByTestId('banner').first().waitFor()
     await settled()
     await shot(page, 'classroom')
+    await expectAccessible(page, 'classroom: classroom')
 
     await home.getByTestId('category').filter({ hasText: '美甲教程' }).click()
     const videos = await expectScreen(page, VIDEOS)
@@ -42,6 +44,7 @@ describe('classroom', () => {
     expect(await row.textContent()).toContain('￥9.00')
     await settled()
     await shot(page, 'category')
+    await expectAccessible(page, 'classroom: category')
 
     // signed out, a video asks for sign-in first and the list stays beneath
     await row.click()
@@ -60,6 +63,7 @@ describe('classroom', () => {
     expect(await unit.getByTestId('player').count()).toBe(0)
     await settled()
     await shot(page, 'unit-not-bought')
+    await expectAccessible(page, 'classroom: unit-not-bought')
 
     await unit.getByTestId('buy').click()
     const popup = page.getByTestId('pay-popup')
@@ -68,6 +72,7 @@ describe('classroom', () => {
     await popup.getByTestId('payway-2').locator('.van-radio__icon--checked').waitFor()
     await settled()
     await shot(page, 'pay-popup-alipay')
+    await expectAccessible(page, 'classroom: pay-popup-alipay')
     await popup.getByTestId('confirm-buy').click()
 
     const cashier = inAppCashier(page)
@@ -98,6 +103,7 @@ describe('classroom', () => {
     await settled()
     await page.locator('.z-toast').first().waitFor({ state: 'hidden' })
     await shot(page, 'bought')
+    await expectAccessible(page, 'classroom: bought')
 
     await bought.getByTestId('bought-row').first().click()
     await expectScreen(page, UNIT)

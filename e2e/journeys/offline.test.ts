@@ -5,6 +5,7 @@ import { expectScreen, signIn } from '../harness/app'
 import { freshPhoneOnHome, HOME } from '../harness/phone'
 import { useServerAndBrowser } from '../harness/rig'
 import { screenshots } from '../harness/shots'
+import { expectAccessible } from '../harness/axe'
 
 const ORDERS = 'pages/customer/orderlist'
 const NETWORK_DOWN = '网络异常，请稍后重试'
@@ -56,6 +57,7 @@ describe('an installed app without network', () => {
     await expect.poll(() => page.getByTestId('network-down').textContent()).toBe(NETWORK_DOWN)
     await expect.poll(() => page.getByTestId('tab-1').isVisible()).toBe(true)
     await shot(page, 'home-offline')
+    await expectAccessible(page, 'offline: home-offline')
 
     // a screen whose data cannot come says so too
     await page.getByTestId('tab-1').click()

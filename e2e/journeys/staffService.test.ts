@@ -6,6 +6,7 @@ import { useServerAndBrowser } from '../harness/rig'
 import { settled as settledOn } from '../harness/settle'
 import { screenshots } from '../harness/shots'
 import { toastShown } from '../harness/toast'
+import { expectAccessible } from '../harness/axe'
 
 const BENCH = 'pages/member/index'
 const PROFILE = 'pages/member/mydata'
@@ -49,11 +50,13 @@ describe('staff profile, colleagues and service orders', () => {
     await popup.getByText('否', { exact: true }).click()
     await settled()
     await shot(page, 'display-popup')
+    await expectAccessible(page, 'staffService: display-popup')
     await popup.getByTestId('show-confirm').click()
     await popup.waitFor({ state: 'hidden' })
     await profile.getByTestId('mydata-show').filter({ hasText: '否' }).waitFor()
     await settled()
     await shot(page, 'profile')
+    await expectAccessible(page, 'staffService: profile')
 
     await page.locator('[data-testid="back"]:visible').click()
     await (await expectScreen(page, BENCH)).getByTestId('grid-colleagues').click()
@@ -64,6 +67,7 @@ describe('staff profile, colleagues and service orders', () => {
     expect(await colleagues.getByTestId('colleague').allTextContents()).toEqual([expect.stringContaining('林晓晓'), expect.stringContaining('孙阳')])
     await settled()
     await shot(page, 'colleagues')
+    await expectAccessible(page, 'staffService: colleagues')
   })
 
   it('opens an on-site order from a customer archive and serves it through payment', async () => {
@@ -82,6 +86,7 @@ describe('staff profile, colleagues and service orders', () => {
     expect(await create.getByTestId('code-section').count()).toBe(0)
     await settled()
     await shot(page, 'choose-service-and-store')
+    await expectAccessible(page, 'staffService: choose-service-and-store')
     await create.getByTestId('store-card').filter({ hasText: '国贸旗舰店' }).getByTestId('book-store').click()
 
     const detail = await expectScreen(page, DETAILS)
@@ -97,12 +102,14 @@ describe('staff profile, colleagues and service orders', () => {
     await techs.getByTestId('technician').filter({ hasText: '陈默' }).click()
     await settled()
     await shot(page, 'technicians')
+    await expectAccessible(page, 'staffService: technicians')
     await techs.getByTestId('add-now').click()
     await toastShown(page, '添加成功！')
     await detail.getByTestId('booking-state').filter({ hasText: '服务中' }).waitFor()
     await detail.getByTestId('service-item').filter({ hasText: '洗剪吹' }).waitFor()
     await settled()
     await shot(page, 'in-service')
+    await expectAccessible(page, 'staffService: in-service')
 
     await detail.getByTestId('end-service').filter({ hasText: '结束服务' }).click()
     await page.locator('.van-dialog', { hasText: '您确认已经完成所有服务？' }).waitFor()
@@ -126,6 +133,7 @@ describe('staff profile, colleagues and service orders', () => {
     await expect.poll(() => code.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(100)
     await settled()
     await shot(page, 'code')
+    await expectAccessible(page, 'staffService: code')
 
     // the customer's phone opens the code's link where they are signed in
     const customer = await phoneSignedIn(rig, 'customer')
@@ -146,6 +154,7 @@ describe('staff profile, colleagues and service orders', () => {
     await walkIn.getByTestId('form-tel').locator('input').fill('13612345678')
     await settled()
     await shot(page, 'walk-in-form')
+    await expectAccessible(page, 'staffService: walk-in-form')
     await walkIn.getByTestId('create-now').click()
     const detail = await expectScreen(page, DETAILS)
     await detail.getByTestId('order-member').filter({ hasText: '张三' }).waitFor()
