@@ -8,26 +8,17 @@ import { auditScreens, CATEGORIES, type Audit } from './lighthouse'
 import { CPU_SLOWDOWN } from './measure'
 import { ORDERS_FEW, ORDERS_MANY, ordersScenarioName } from './scenarios/orders'
 import { slotTapInp } from './slotTap'
+import { printTable } from './table'
 
 const SCORE_TARGET = 95
 const ORDERS_RATIO_TARGET = 1.2
 const INP_TARGET_MS = 200
 
 const mark = (ok: boolean) => (ok ? '✓' : '✗')
-const table = (header: string[], rows: string[][]) => {
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
-  const line = (cells: string[]) =>
-    cells
-      .map((c, i) => c.padEnd(widths[i]))
-      .join('  ')
-      .trimEnd()
-  console.log(line(header))
-  for (const row of rows) console.log(line(row))
-}
 
 function printLighthouse(audits: Audit[]) {
   console.log(`\nLighthouse 12.2.3, mobile (simulated slow 4G, 4× CPU); target ≥ ${SCORE_TARGET} each`)
-  table(
+  printTable(
     ['screen', ...CATEGORIES, 'LCP', 'TBT', 'CLS', 'losing points'],
     audits.map((a) => [
       a.name,
