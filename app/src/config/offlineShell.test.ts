@@ -16,6 +16,8 @@ describe('service worker route rules', () => {
     { name: 'the picture upload', path: '/taskupload/taskuploadFile', network: true },
     { name: 'the payment sandbox', path: '/sandbox/cashier', network: true },
     { name: 'outside-shop goods', path: '/taobaoApi/goods', network: true },
+    { name: 'the embedded mall, framed', path: '/aux/mall', network: true },
+    { name: 'a payment notify', path: '/payments/notify', network: true },
     { name: 'the app root', path: '/', network: false },
     { name: 'index.html', path: '/index.html', network: false },
     { name: 'a path that only starts like a service', path: '/wxshare', network: false },

@@ -65,8 +65,8 @@ const buttons: Record<string, TitleButton[]> = {
   'pages/myself/myself': [settingsGlyph],
   'pages/classroom/myself': [settingsGlyph],
   'pages/customer/myteam': [{ text: '', glyph: 'invite', label: '邀请好友', width: '40px', fontSize: '20px', color: '#FFFFFF' }],
-  'pages/beautiful/member': [cityPicker],
-  'pages/beautiful/datacenter': [cityPicker],
+  // the chain is in one city: the staff column lists every store, so no city picker there
+  'pages/beautiful/datacenter': [{ text: '门店', select: true, fontSize: '14' }],
   'pages/member/member': [cityPicker],
   'pages/member/hexiao': [{ text: '搜索', fontSize: '14px', color: '#fff' }],
 }
@@ -168,6 +168,9 @@ const table: [string, string | null, string][] = [
   ['pages/classroom/videoList', '', ''],
   ['pages/customer/cardHistory', '会员卡明细', ''],
   ['pages/customer/couponHistory', '优惠券明细', ''],
+  ['pages/message/message', '消息', 'r'],
+  ['pages/member/dayView', '门店日程', 'r'],
+  ['pages/member/receiptFlags', '顾客疑问', 'r'],
 ]
 
 const searchFields: Record<string, SearchField> = {

@@ -14,6 +14,7 @@ const upperGrid: [GridEntry, string][] = [
   [{ name: '卖券', image: '/static/icon/qmx14.png', badge: 0 }, '/pages/member/maiquan'],
   [{ name: '办卡', image: '/static/icon/qmx12.png', badge: 0 }, '/pages/member/banka'],
   [{ name: '订单管理', image: '/static/icon/qmx01.png', badge: 0 }, '/pages/member/orderList'],
+  [{ name: '门店管理', image: '/static/icon/qmx03.png', badge: 0 }, '/pages/mokuai/mokuai'],
 ]
 
 const lowerGrid: [GridEntry, string][] = [
@@ -103,7 +104,18 @@ export function createWorkbenchModel(deps: ScreenDeps) {
     deps.nav.navigateTo('/pages/member/mydata')
   }
 
-  const onShow = () => getMemberInfo()
+  /** customers' open questions about deductions made at the staff member's stores */
+  const openQuestions = ref(0)
+  async function loadOpenQuestions() {
+    const reply = await deps.api.post<{ open?: number }>('/lrappmem/getReceiptFlags', { status: 'open' }, { quiet: true })
+    if (isOk(reply)) openQuestions.value = Number(reply.data?.open) || 0
+  }
+  const questions = () => deps.nav.navigateTo('/pages/member/receiptFlags')
+
+  const onShow = () => {
+    void loadOpenQuestions()
+    return getMemberInfo()
+  }
 
   return {
     avatarUrl,
@@ -118,6 +130,8 @@ export function createWorkbenchModel(deps: ScreenDeps) {
     monthIncome,
     onShow,
     getMemberInfo,
+    openQuestions,
+    questions,
     getWorkbenchFigures,
     brother,
     brothertwo,

@@ -15,6 +15,7 @@ const BASE_TILES: Tile[] = [
   { name: '团队', icon: '/static/icon/members.png' },
 ]
 const WORKBENCH_TILE: Tile = { name: '工作台', icon: '/static/icon/qmx03.png' }
+const VIP_TILE: Tile = { name: '会员卡', icon: '/static/icon/qmx15.png' }
 const SIGN_IN = '/pages/login/login'
 const SOURCE = 'pages/myself/myself'
 
@@ -31,10 +32,11 @@ export function createMyselfModel(deps: ScreenDeps) {
   const cardsNum = ref(0)
   const quanNum = ref(0)
   const liangdian = ref<number | string>(0)
-  const cuIconList1 = ref<Tile[]>([...BASE_TILES])
+  const cuIconList1 = ref<Tile[]>([...BASE_TILES, VIP_TILE])
   const gridCol = ref(3)
   const adPlacementId = ref('')
   const signingIn = ref(false)
+  const unreadMessages = ref(0)
 
   const signedIn = computed(() => session.userInfo.hasLogin === true)
   /** the name shown on the card; null shows the sign-in prompt */
@@ -47,7 +49,7 @@ export function createMyselfModel(deps: ScreenDeps) {
   const visibleTiles = computed(() => cuIconList1.value.slice(0, 2 * gridCol.value))
 
   function setStaff(isStaff: boolean) {
-    cuIconList1.value = isStaff ? [...BASE_TILES, WORKBENCH_TILE] : [...BASE_TILES]
+    cuIconList1.value = isStaff ? [...BASE_TILES, WORKBENCH_TILE, VIP_TILE] : [...BASE_TILES, VIP_TILE]
     gridCol.value = isStaff ? 4 : 3
   }
 
@@ -60,6 +62,7 @@ export function createMyselfModel(deps: ScreenDeps) {
     cardsNum.value = 0
     quanNum.value = 0
     liangdian.value = 0
+    unreadMessages.value = 0
     setStaff(false)
   }
 
@@ -78,6 +81,13 @@ export function createMyselfModel(deps: ScreenDeps) {
     if (!isOk(reply) || !reply.data) return console.debug('用户信息获取失败', SOURCE)
     cardsNum.value = rows(reply.data.cardavailableList)
     quanNum.value = rows(reply.data.couponavailableList)
+  }
+
+  async function loadUnread() {
+    const token = session.userInfo.token
+    const reply = await api.post<{ count?: number }>('/lrapp/getUnreadMessageCount', null, { quiet: true })
+    if (session.userInfo.token !== token || !isOk(reply)) return
+    unreadMessages.value = Number(reply.data?.count) || 0
   }
 
   async function loadUser() {
@@ -110,6 +120,7 @@ export function createMyselfModel(deps: ScreenDeps) {
     userid.value = session.userInfo.userid ?? userid.value
     // the staff check runs on every showing, so a staff member who just signed in gets the workbench
     void checkStaff()
+    void loadUnread()
     return loadUser()
   }
 
@@ -142,22 +153,27 @@ export function createMyselfModel(deps: ScreenDeps) {
     }
   }
 
+  // the tiles differ for staff, so a tap goes by the tile's name
   function brother(tile: number) {
-    if (tile === 0) return showAd()
-    if (tile === 1) return nav.navigateTo('/pages/invite/invite')
-    if (tile === 2) return nav.navigateTo('/pages/customer/myteam')
-    if (tile === 3) return nav.navigateTo('/pages/member/index')
+    const name = visibleTiles.value[tile]?.name
+    if (name === '签到') return showAd()
+    if (name === '邀请') return nav.navigateTo('/pages/invite/invite')
+    if (name === '团队') return nav.navigateTo('/pages/customer/myteam')
+    if (name === '工作台') return nav.navigateTo('/pages/member/index')
+    if (name === '会员卡') return nav.navigateTo('/pages/beautiful/myvipcard')
   }
 
   const mycards = () => nav.navigateTo('/pages/customer/mycards')
   const myquan = () => nav.navigateTo('/pages/customer/myquan')
-  const myliangdian = () => nav.navigateTo('/pages/customer/liangdian')
+  // the points screen shows the balance with its history
+  const myliangdian = () => nav.navigateTo('/pages/jifen/jifen')
+  const myMessages = () => (signedIn.value ? nav.navigateTo('/pages/message/message') : nav.navigateTo(SIGN_IN))
   const userLogin = () => nav.navigateTo(SIGN_IN)
   const onTitleButton = () => nav.navigateTo('/pages/setting/setting')
 
   return {
-    avatarUrl, nicknameStr, userid, cardsNum, quanNum, liangdian, cuIconList1, gridCol, adPlacementId, signingIn,
+    avatarUrl, nicknameStr, userid, cardsNum, quanNum, liangdian, cuIconList1, gridCol, adPlacementId, signingIn, unreadMessages,
     signedIn, displayName, visibleTiles,
-    onLoad, onShow, brother, showAd, addAdvertRecord, mycards, myquan, myliangdian, userLogin, onTitleButton,
+    onLoad, onShow, brother, showAd, addAdvertRecord, mycards, myquan, myliangdian, myMessages, userLogin, onTitleButton,
   }
 }
