@@ -7,7 +7,7 @@ import { screenChunks } from './chunks'
 import { auditScreens, CATEGORIES, type Audit } from './lighthouse'
 import { CPU_SLOWDOWN } from './measure'
 import { ORDERS_FEW, ORDERS_MANY, ordersScenarioName } from './scenarios/orders'
-import { slotTapInp } from './slotTap'
+import { SLOT_TAPS, slotTapInp } from './slotTap'
 import { printTable } from './table'
 
 const SCORE_TARGET = 95
@@ -64,7 +64,7 @@ export async function printQuality(
 
   const inp = await slotTapInp(browser, server.baseUrl, asCustomer, runs)
   console.log(
-    `\nBooking screen, slot tap: interaction to next paint ${inp.toFixed(0)} ms at ${CPU_SLOWDOWN}× CPU (median of ${runs} loads, slowest of 5 taps each)  ${mark(inp <= INP_TARGET_MS)} ≤ ${INP_TARGET_MS} ms`,
+    `\nBooking screen, slot tap: interaction to next paint ${inp.toFixed(0)} ms at ${CPU_SLOWDOWN}× CPU (median of ${runs} loads, slowest of ${SLOT_TAPS} taps each)  ${mark(inp <= INP_TARGET_MS)} ≤ ${INP_TARGET_MS} ms`,
   )
 
   console.log('\nRunning Lighthouse...')

@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core'
 import { coldLoad, median, throttledPhone } from './measure'
 
 const BOOKING = '[data-page="pages/yuyue/yuyue"]'
-const SLOTS = [10, 14, 18, 9, 20]
+export const SLOT_TAPS = 5
 
 // Event Timing reports interactions of 16 ms and longer; a tap below that leaves no entry
 const OBSERVE = `
@@ -19,9 +19,12 @@ export async function slotTapInp(browser: Browser, baseUrl: string, storage: Rec
     const phone = await throttledPhone(browser, storage)
     try {
       await coldLoad(phone.page, `${baseUrl}/#/pages/yuyue/yuyue`, { visible: `${BOOKING} [data-testid="slot-9"]` })
+      // tomorrow: no hour of it has passed yet
+      await phone.page.locator(`${BOOKING} [data-testid="day-1"]`).tap()
       await phone.page.evaluate(OBSERVE)
-      for (const hour of SLOTS) {
-        await phone.page.locator(`${BOOKING} [data-testid="slot-${hour}"]`).tap()
+      const open = phone.page.locator(`${BOOKING} [data-testid^="slot-"]:not([aria-disabled="true"])`)
+      for (let tap = 0; tap < SLOT_TAPS; tap++) {
+        await open.nth((tap * 3) % Math.max(1, await open.count())).tap()
         // the entry is reported once the frame after the tap is drawn
         await phone.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50))))
       }
