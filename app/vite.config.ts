@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { compression } from 'vite-plugin-compression2'
 import { framePolicy } from './src/config/framePolicy.ts'
+import { iconFontFile } from './src/config/iconFont.ts'
 import { vantStyles } from './src/config/vantStyles.ts'
 import { offlineShell, SERVICE_PREFIXES } from './src/config/offlineShell.ts'
 
@@ -14,6 +15,8 @@ export default defineConfig({
     vue(),
     // Vant is imported per component, with only the style sheets of the components in use
     vantStyles(),
+    // the icon font as a file of its own, out of the first style sheet
+    iconFontFile(),
     // the page may frame only its own origin, the services and the embedded mall
     framePolicy(),
     // brotli and gzip copies beside each file, served by the server as accept-encoding asks

@@ -34,7 +34,7 @@ describe('service worker route rules', () => {
   const dir = mkdtempSync(join(tmpdir(), 'zelvaro-shell-'))
   afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
-  it('precaches the built shell, screens and pictures but no compressed copy or maps', async () => {
+  it('precaches the built shell, screens, pictures and the icon font but no compressed copy or maps', async () => {
     const files = [
       'index.html',
       'index.html.br',
@@ -43,6 +43,7 @@ describe('service worker route rules', () => {
       'assets/index-B7x.js.gz',
       'assets/index-B7x.js.map',
       'assets/View-C1y.css',
+      'assets/vant-icon-D2z.woff2',
       'static/icon-192.png',
       'static/tabbar/index.svg',
     ]
@@ -54,6 +55,7 @@ describe('service worker route rules', () => {
     expect(manifestEntries?.map((e) => e.url).sort()).toEqual([
       'assets/View-C1y.css',
       'assets/index-B7x.js',
+      'assets/vant-icon-D2z.woff2',
       'index.html',
       'manifest.webmanifest',
       'static/icon-192.png',

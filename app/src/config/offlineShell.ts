@@ -7,7 +7,7 @@ export const SERVICE_PREFIXES = ['/wx', '/profile', '/sandbox', '/taskupload', '
 export const navigationsLeftToNetwork = SERVICE_PREFIXES.map((prefix) => new RegExp(`^${prefix}(/|$)`))
 
 /** The files of the build kept for offline starts: the shell, every screen's chunk and the app's pictures. */
-export const SHELL_FILES = ['**/*.{js,css,html,svg,png,webmanifest}']
+export const SHELL_FILES = ['**/*.{js,css,html,svg,png,woff2,webmanifest}']
 
 /**
  * Installable app with a service worker that precaches the built shell and nothing else: no
