@@ -1,4 +1,4 @@
-/** Starts the service: PORT (default 8080), DATABASE_URL or DATA_DIR, STATIC_DIR, RATE_LIMIT_SCALE (see server/README.md). */
+/** Starts the service: PORT (default 8080), DATABASE_URL or DATA_DIR, UPLOAD_DIR, MEDIA_DIR, STATIC_DIR, RATE_LIMIT_SCALE (see server/README.md). */
 import { join, resolve } from 'node:path'
 import { buildServer } from './app'
 import { parseRateLimitScale } from './http/limits'
@@ -11,6 +11,7 @@ const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '0.0.0.0'
 const dataDir = process.env.DATA_DIR ?? 'data'
 const uploadDir = resolve(process.env.UPLOAD_DIR ?? join(dataDir, 'upload'))
+const mediaDir = resolve(process.env.MEDIA_DIR ?? join(dataDir, 'media'))
 let payments: PaymentSetup
 try {
   payments = paymentSetupFrom(paymentEnv(process.env), process.env.PUBLIC_ORIGIN)
@@ -22,6 +23,7 @@ const app = await buildServer({
   databaseUrl: process.env.DATABASE_URL,
   dataDir,
   uploadDir,
+  mediaDir,
   staticDir: process.env.STATIC_DIR ?? new URL('../../app/dist', import.meta.url).pathname,
   publicOrigin: process.env.PUBLIC_ORIGIN,
   gatewaySecret: process.env.GATEWAY_SECRET,
@@ -31,7 +33,7 @@ const app = await buildServer({
   rateLimitScale: parseRateLimitScale(process.env.RATE_LIMIT_SCALE),
   logger: true,
 })
-if (await seedIfEmpty(app.db, { uploadDir })) app.log.info('seeded the demo chain')
+if (await seedIfEmpty(app.db, { uploadDir, mediaDir })) app.log.info('seeded the demo chain')
 await installChainPictures(uploadDir)
 for (const m of [payments.methods.wechat, payments.methods.alipay]) {
   if (m.name !== 'sandbox') app.log.info(`payments: ${m.name} takes ${m === payments.methods.wechat ? 'WeChat' : 'Alipay'} app payments`)

@@ -18,6 +18,7 @@ describe('service worker route rules', () => {
     { name: 'outside-shop goods', path: '/taobaoApi/goods', network: true },
     { name: 'the embedded mall, framed', path: '/aux/mall', network: true },
     { name: 'a payment notify', path: '/payments/notify', network: true },
+    { name: 'a course video at its signed address', path: '/media/unit/3', network: true },
     { name: 'the app root', path: '/', network: false },
     { name: 'index.html', path: '/index.html', network: false },
     { name: 'a path that only starts like a service', path: '/wxshare', network: false },
