@@ -13,6 +13,7 @@ import redemptionRoutes from './redemption/routes'
 import staffCustomerRoutes from './staffCustomers/routes'
 import staffProfileRoutes from './staffProfile/routes'
 import serviceOrderRoutes from './serviceOrders/routes'
+import workOrderRoutes from './serviceOrders/workOrderRoutes'
 import itemSalesRoutes from './itemSales/routes'
 import classroomRoutes from './classroom/routes'
 
@@ -27,6 +28,7 @@ export const featureRoutes: FastifyPluginAsync[] = [
   staffCustomerRoutes,
   staffProfileRoutes,
   serviceOrderRoutes,
+  workOrderRoutes,
   classroomRoutes,
   itemSalesRoutes,
 ]
