@@ -3,6 +3,8 @@ import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { getItemByFamily as askItems, getItemMallFamily as askFamilies, type Id } from '@/core/shared'
+import { createCardsPay } from '@/widgets/cardsPay/model'
+import { payMethodName } from '@/widgets/serviceOrder/states'
 
 export interface ServiceOrder {
   orderStatus: number
@@ -15,6 +17,8 @@ export interface ServiceOrder {
   yuyueTime: string | null
   /** a walk-in's typed number */
   tel?: string | null
+  /** how it was paid, once it is */
+  payMethod?: string | null
 }
 
 export interface ServiceItem {
@@ -78,6 +82,11 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   const busy = ref(false)
 
   const state = computed(() => STATES[orderStatus.value] ?? null)
+  const paidBy = computed(() => payMethodName(border.value?.payMethod))
+  // the customer pays: cash, or their own card or coupon
+  const cardsPay = createCardsPay(deps, () => api.post('/getOrderPayOptions', { orderId: orderId.value }), {
+    cash: true,
+  })
 
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const later = (fn: () => void) => {
@@ -94,7 +103,8 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
     const data = reply.data
     if (!data?.border) {
       // an order that is refused (someone else's, gone) says why instead of staying blank
-      if (orderStatus.value === NOT_LOADED && !reply.networkError) loadError.value = reply.msg || '订单加载失败'
+      if (orderStatus.value === NOT_LOADED && !reply.networkError)
+        loadError.value = reply.msg || '订单加载失败'
       return
     }
     loadError.value = null
@@ -160,7 +170,11 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   }
 
   async function getBorderMemberList() {
-    const reply = await api.post<Technician[]>('/getBorderMemberList', { orderId: orderId.value }, { quiet: true })
+    const reply = await api.post<Technician[]>(
+      '/getBorderMemberList',
+      { orderId: orderId.value },
+      { quiet: true },
+    )
     if (!Array.isArray(reply.data)) return
     memberlist.value = reply.data
     bottomModal.value = 2
@@ -203,18 +217,25 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
 
   async function addOrderItem() {
     if (itemId.value === null) return
-    const done = await change('/addOrderItem', { orderId: orderId.value, itemId: itemId.value, memberId: memberId.value, memberId2: memberId2.value })
+    const done = await change('/addOrderItem', {
+      orderId: orderId.value,
+      itemId: itemId.value,
+      memberId: memberId.value,
+      memberId2: memberId2.value,
+    })
     if (!done) return
     ui.toast('添加成功！', { icon: 'success' })
     settle()
   }
 
+  // the state the bar was drawn for goes along, so a repeated tap is refused rather than moving the order on
   async function endOrderService() {
-    if (await change('/endOrderService', { orderId: orderId.value })) settle()
+    if (await change('/endOrderService', { orderId: orderId.value, orderStatus: 1 })) settle()
   }
 
   async function endService() {
     if (busy.value) return
+    if (orderStatus.value === 3) return void (await cardsPay.open())
     msgType.value = 'success'
     const confirmed = await ui.confirm({ title: '确认完成服务', message: '您确认已经完成所有服务？' })
     if (confirmed) return dialogConfirm()
@@ -223,14 +244,64 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
 
   const dialogConfirm = () => endOrderService()
 
+  /** "客户买单": the chosen way is recorded once the staff member confirms the customer has paid. */
+  async function confirmCardsPay() {
+    const fields = cardsPay.payFields()
+    if (busy.value) return
+    if (!fields) return ui.toast('请选择收款方式', { icon: 'none' })
+    if (!(await ui.confirm({ title: '确认收款', message: '确认客户已付款？' }))) return
+    if (!(await change('/endOrderService', { orderId: orderId.value, orderStatus: 3, ...fields }))) return
+    ui.toast('支付成功', { icon: 'success' })
+    cardsPay.hidePayModal()
+    settle()
+  }
+
   function dialogClose() {
     msgType.value = 'info'
   }
 
   return {
-    orderId, border, orderStatus, storeName, headimgurl, nicknameStr, customerId, borderItemlist, bottomModal, list, tabCur,
-    verticalNavTop, sid, mlist, itemId, getMember, memberlist, memberId, memberId2, msgType, loadError, busy, state,
-    onLoad, onPullDownRefresh: getOrderDetails, getOrderDetails, getAddItemList, getItemMallFamily, getItemByFamily, TabSelect,
-    selectItem, getBorderMemberList, selectMember, addOrderItem, endService, dialogConfirm, dialogClose, endOrderService, hideModal,
+    orderId,
+    border,
+    orderStatus,
+    storeName,
+    headimgurl,
+    nicknameStr,
+    customerId,
+    borderItemlist,
+    bottomModal,
+    list,
+    tabCur,
+    verticalNavTop,
+    sid,
+    mlist,
+    itemId,
+    getMember,
+    memberlist,
+    memberId,
+    memberId2,
+    msgType,
+    loadError,
+    busy,
+    state,
+    paidBy,
+    cardsPay,
+    onLoad,
+    onPullDownRefresh: getOrderDetails,
+    getOrderDetails,
+    getAddItemList,
+    getItemMallFamily,
+    getItemByFamily,
+    TabSelect,
+    selectItem,
+    getBorderMemberList,
+    selectMember,
+    addOrderItem,
+    endService,
+    dialogConfirm,
+    dialogClose,
+    endOrderService,
+    confirmCardsPay,
+    hideModal,
   }
 }

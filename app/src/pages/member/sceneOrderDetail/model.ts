@@ -6,6 +6,7 @@ import { settings } from '@/config/settings'
 import { createPayCode } from '@/widgets/payCode/model'
 import { createOrderCustomer } from '@/widgets/payCode/orderCustomer'
 import { cancelOrder } from '@/widgets/payCode/cancelOrder'
+import { createCardsPay } from '@/widgets/cardsPay/model'
 
 export interface SceneOrderLine {
   itemImage: string | null
@@ -15,24 +16,6 @@ export interface SceneOrderLine {
   totalPrice: number | string
   members: { memberHeadimgurl: string | null; memberNicknameStr: string | null }[]
 }
-
-export interface UsableCard {
-  id: string | number
-  shortTitle: string
-  balanceAmount: number
-  nicknameStr?: string | null
-  headimgurl?: string | null
-}
-
-export interface UsableCoupon {
-  id: string | number
-  couponName: string
-  balanceMoney: number | string
-  nicknameStr?: string | null
-  headimgurl?: string | null
-}
-
-export type PayChoice = { kind: 'card' | 'coupon'; id: string | number } | null
 
 export const LOGO_URL = settings.mainServiceOrigin + '/profile/upload/image/logo.png'
 
@@ -45,11 +28,8 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
   const customer = createOrderCustomer()
   const xiangmu = ref<SceneOrderLine[]>([])
   const payCode = createPayCode(deps, '/lrappmem/getSceneOrderPayQrcode')
-  // the sheet for paying from the customer's cards or coupons
-  const payModal = ref(0)
-  const couponList = ref<UsableCoupon[]>([])
-  const cardsList = ref<UsableCard[]>([])
-  const payChoice = ref<PayChoice>(null)
+  const cardsPay = createCardsPay(deps, () => deps.api.post('/lrappmem/cardsPaySceneOrder', { id: id.value }))
+  const { payChoice, hidePayModal } = cardsPay
   const paying = ref(false)
 
   async function getSceneOrderDetail() {
@@ -59,7 +39,9 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
     isCustomer.value = Number(reply.data.isCustomer) === 1 ? 1 : 0
     // a walk-in bill shows the chain's logo with the typed name and phone
     customer.takeCustomer(
-      isCustomer.value === 1 ? reply.data.customer : { id: null, headimgurl: LOGO_URL, nicknameStr: order?.userName, tel: order?.tel },
+      isCustomer.value === 1
+        ? reply.data.customer
+        : { id: null, headimgurl: LOGO_URL, nicknameStr: order?.userName, tel: order?.tel },
     )
     status.value = order?.status ?? null
     orderPrice.value = reply.data.orderPrice ?? 0
@@ -76,41 +58,18 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
     void getSceneOrderDetail()
   }
 
-  const sceneOrderCancel = () => cancelOrder(deps, '/lrappmem/sceneOrderCancel', id.value, getSceneOrderDetail)
+  const sceneOrderCancel = () =>
+    cancelOrder(deps, '/lrappmem/sceneOrderCancel', id.value, getSceneOrderDetail)
   const getSceneOrderPayQrcode = () => payCode.showPayCode(id.value)
 
   /** Opens the sheet with the customer's cards and coupons that can pay this bill. */
-  async function cardsPaySceneOrder() {
-    const reply = await deps.api.post('/lrappmem/cardsPaySceneOrder', { id: id.value })
-    if (reply.networkError) return
-    const data = reply.data ?? {}
-    if (!isOk(reply) || (Number(data.hasCoupon) !== 1 && Number(data.hasCard) !== 1)) {
-      deps.ui.toast('顾客没有可用会员卡', { icon: 'none' })
-      return
-    }
-    couponList.value = Number(data.hasCoupon) === 1 && Array.isArray(data.couponList) ? data.couponList : []
-    cardsList.value = Number(data.hasCard) === 1 && Array.isArray(data.cardsList) ? data.cardsList : []
-    payChoice.value = null
-    payModal.value = 1
-  }
-
-  function choosePay(kind: 'card' | 'coupon', choiceId: string | number) {
-    payChoice.value = { kind, id: choiceId }
-  }
-
-  const isPayChoice = (kind: 'card' | 'coupon', choiceId: string | number) =>
-    payChoice.value?.kind === kind && String(payChoice.value.id) === String(choiceId)
-
-  function hidePayModal() {
-    payModal.value = 0
-    payChoice.value = null
-  }
+  const cardsPaySceneOrder = () => cardsPay.open()
 
   /** "确认支付": the server takes the bill's sessions or amount off the chosen card or coupon and completes the bill. */
   async function confirmCardsPay() {
     const choice = payChoice.value
     if (paying.value) return
-    if (!choice) {
+    if (!choice || choice.kind === 'cash') {
       deps.ui.toast('请选择会员卡或优惠券', { icon: 'none' })
       return
     }
@@ -118,7 +77,8 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
     deps.ui.showLoading('请求中...', { mask: true })
     let reply
     try {
-      const params = choice.kind === 'card' ? { id: id.value, cardsId: choice.id } : { id: id.value, couponId: choice.id }
+      const params =
+        choice.kind === 'card' ? { id: id.value, cardsId: choice.id } : { id: id.value, couponId: choice.id }
       reply = await deps.api.post('/lrappmem/sceneOrderPayByCards', params)
     } finally {
       deps.ui.hideLoading()
@@ -141,10 +101,14 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
     orderPrice,
     isCustomer,
     xiangmu,
-    payModal,
-    couponList,
-    cardsList,
+    payModal: cardsPay.payModal,
+    couponList: cardsPay.couponList,
+    cardsList: cardsPay.cardsList,
     payChoice,
+    choosePay: cardsPay.choosePay,
+    isPayChoice: cardsPay.isPayChoice,
+    hidePayModal,
+    cardsPay,
     paying,
     onLoad,
     getSceneOrderDetail,
@@ -152,9 +116,6 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
     sceneOrderCancel,
     getSceneOrderPayQrcode,
     cardsPaySceneOrder,
-    choosePay,
-    isPayChoice,
-    hidePayModal,
     confirmCardsPay,
   }
 }

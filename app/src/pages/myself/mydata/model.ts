@@ -73,7 +73,9 @@ export function createMydataModel(deps: ScreenDeps) {
   }
 
   async function changeHeadImgUrl(previous: string | null) {
-    const saved = settle(await api.post<UpdatedUser>('/lrapp/changeHeadImgUrl', { avatarUrl: avatarUrl.value }))
+    const saved = settle(
+      await api.post<UpdatedUser>('/lrapp/changeHeadImgUrl', { avatarUrl: avatarUrl.value }),
+    )
     // a refused change must not look saved
     if (!saved) avatarUrl.value = previous
   }
@@ -100,7 +102,18 @@ export function createMydataModel(deps: ScreenDeps) {
   }
 
   return {
-    nicknameStr, avatarUrl, tel, dialogInputTitle, dialogInputValue, dialogOpen, uploading,
-    onShow, setNickName, closeDialog, dialogInputConfirm, setHeadImgUrl, changeHeadImgUrl,
+    nicknameStr,
+    avatarUrl,
+    tel,
+    dialogInputTitle,
+    dialogInputValue,
+    dialogOpen,
+    uploading,
+    onShow,
+    setNickName,
+    closeDialog,
+    dialogInputConfirm,
+    setHeadImgUrl,
+    changeHeadImgUrl,
   }
 }

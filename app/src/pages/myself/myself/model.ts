@@ -13,6 +13,7 @@ const BASE_TILES: Tile[] = [
   { name: '签到', icon: '/static/icon/changeroal.png' },
   { name: '邀请', icon: '/static/icon/customers.png' },
   { name: '团队', icon: '/static/icon/members.png' },
+  { name: '服务单', icon: '/static/icon/orders.png' },
 ]
 const WORKBENCH_TILE: Tile = { name: '工作台', icon: '/static/icon/qmx03.png' }
 const SIGN_IN = '/pages/login/login'
@@ -146,7 +147,8 @@ export function createMyselfModel(deps: ScreenDeps) {
     if (tile === 0) return showAd()
     if (tile === 1) return nav.navigateTo('/pages/invite/invite')
     if (tile === 2) return nav.navigateTo('/pages/customer/myteam')
-    if (tile === 3) return nav.navigateTo('/pages/member/index')
+    if (tile === 3) return nav.navigateTo('/pages/beautiful/orderlist')
+    if (tile === 4) return nav.navigateTo('/pages/member/index')
   }
 
   const mycards = () => nav.navigateTo('/pages/customer/mycards')
@@ -156,8 +158,28 @@ export function createMyselfModel(deps: ScreenDeps) {
   const onTitleButton = () => nav.navigateTo('/pages/setting/setting')
 
   return {
-    avatarUrl, nicknameStr, userid, cardsNum, quanNum, liangdian, cuIconList1, gridCol, adPlacementId, signingIn,
-    signedIn, displayName, visibleTiles,
-    onLoad, onShow, brother, showAd, addAdvertRecord, mycards, myquan, myliangdian, userLogin, onTitleButton,
+    avatarUrl,
+    nicknameStr,
+    userid,
+    cardsNum,
+    quanNum,
+    liangdian,
+    cuIconList1,
+    gridCol,
+    adPlacementId,
+    signingIn,
+    signedIn,
+    displayName,
+    visibleTiles,
+    onLoad,
+    onShow,
+    brother,
+    showAd,
+    addAdvertRecord,
+    mycards,
+    myquan,
+    myliangdian,
+    userLogin,
+    onTitleButton,
   }
 }
