@@ -70,7 +70,7 @@ describe('review screen', () => {
   })
 
   it.each([
-    { name: 'without an order', query: {}, reply: details(4), error: '订单不存在' },
+    { name: 'without an order', query: {} as Record<string, string>, reply: details(4), error: '订单不存在' },
     {
       name: 'for an unpaid order',
       query: { orderId: '7' },
