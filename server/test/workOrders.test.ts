@@ -140,7 +140,11 @@ describeEachDb('work order: who may act', (t) => {
       )
       const before = await o.row()
       const as = (who: { token: string }) =>
-        t.post(STEP_PATHS[step], { orderId: o.id, ...stepBody(o, step), userid: o.tech.customerId }, who.token)
+        t.post(
+          STEP_PATHS[step],
+          { orderId: o.id, ...stepBody(o, step), userid: o.tech.customerId },
+          who.token,
+        )
       expect((await as(o.colleague)).body).toMatchObject({ code: Codes.FORBIDDEN })
       expect((await as(o.other)).body.code).toBe(Codes.NOT_FOUND)
       expect((await as(o.customer)).body.code).toBe(Codes.NOT_STAFF)

@@ -9,7 +9,15 @@ function rowsWhere(db: Kysely<Database>, column: 'so.customer_id' | 'so.staff_id
     .selectFrom('service_orders as so')
     .leftJoin('item_families as f', 'f.id', 'so.family_id')
     .leftJoin('service_reviews as r', 'r.service_order_id', 'so.id')
-    .select(['so.id', 'so.status', 'so.order_status', 'so.created_at', 'f.name as familyName', 'f.image as familyImage', 'r.score'])
+    .select([
+      'so.id',
+      'so.status',
+      'so.order_status',
+      'so.created_at',
+      'f.name as familyName',
+      'f.image as familyImage',
+      'r.score',
+    ])
     .where(column, '=', id)
     .orderBy('so.id', 'desc')
     .limit(200)

@@ -17,18 +17,24 @@ export const payFields = {
 
 const idOrNull = (v: unknown) => (typeof v === 'number' ? v : null)
 
-const choiceOf = (body: PayFields): PayChoice => ({ payway: body.payway ?? 0, cardsId: idOrNull(body.cardsId), couponId: idOrNull(body.couponId) })
+const choiceOf = (body: PayFields): PayChoice => ({
+  payway: body.payway ?? 0,
+  cardsId: idOrNull(body.cardsId),
+  couponId: idOrNull(body.couponId),
+})
 
 /** Staff record cash or charge the customer's card or coupon. */
 export function staffPayChoice(body: PayFields): PayChoice {
   const choice = choiceOf(body)
-  if (choice.payway !== PAYWAY.cash && choice.payway !== PAYWAY.card) throw new AppError(Codes.BAD_INPUT, '请选择收款方式')
+  if (choice.payway !== PAYWAY.cash && choice.payway !== PAYWAY.card)
+    throw new AppError(Codes.BAD_INPUT, '请选择收款方式')
   return choice
 }
 
 /** The customer pays by card or coupon, WeChat Pay or Alipay; never "cash" from the phone. */
 export function customerPayChoice(body: PayFields): PayChoice {
   const choice = choiceOf(body)
-  if (choice.payway === PAYWAY.cash || choice.payway === 0) throw new AppError(Codes.BAD_INPUT, '请选择支付方式')
+  if (choice.payway === PAYWAY.cash || choice.payway === 0)
+    throw new AppError(Codes.BAD_INPUT, '请选择支付方式')
   return choice
 }

@@ -12,7 +12,11 @@ import { orderRow } from '../shared/orderRow'
 type Trx = Transaction<Database>
 
 export async function cancelOpenPayOrders(trx: Trx, serviceOrderId: number, keepId: number | null = null) {
-  let q = trx.updateTable('orders').set({ status: 2, cancelled_at: stamp() }).where('service_order_id', '=', serviceOrderId).where('status', '=', 0)
+  let q = trx
+    .updateTable('orders')
+    .set({ status: 2, cancelled_at: stamp() })
+    .where('service_order_id', '=', serviceOrderId)
+    .where('status', '=', 0)
   if (keepId !== null) q = q.where('id', '!=', keepId)
   await q.execute()
 }
@@ -29,7 +33,10 @@ export async function payOrderFor(trx: Trx, so: ServiceOrder): Promise<Order> {
   if (open && open.amount_cents === so.amount_cents) return open
   if (open) await cancelOpenPayOrders(trx, so.id)
 
-  const family = so.family_id === null ? null : await trx.selectFrom('item_families').select('name').where('id', '=', so.family_id).executeTakeFirst()
+  const family =
+    so.family_id === null
+      ? null
+      : await trx.selectFrom('item_families').select('name').where('id', '=', so.family_id).executeTakeFirst()
   const order = await trx
     .insertInto('orders')
     .values(
@@ -54,7 +61,15 @@ export async function payOrderFor(trx: Trx, so: ServiceOrder): Promise<Order> {
     .selectFrom('service_order_items as s')
     .leftJoin('items as i', 'i.id', 's.item_id')
     .leftJoin('item_families as f', 'f.id', 'i.family_id')
-    .select(['s.item_id', 's.name', 's.image', 's.staff_id', 's.staff2_id', 'i.price_cents', 'f.name as familyName'])
+    .select([
+      's.item_id',
+      's.name',
+      's.image',
+      's.staff_id',
+      's.staff2_id',
+      'i.price_cents',
+      'f.name as familyName',
+    ])
     .where('s.service_order_id', '=', so.id)
     .orderBy('s.id')
     .execute()
@@ -62,11 +77,21 @@ export async function payOrderFor(trx: Trx, so: ServiceOrder): Promise<Order> {
     const price = Number(it.price_cents ?? 0)
     const line = await trx
       .insertInto('order_lines')
-      .values({ order_id: order.id, item_id: it.item_id, name: it.name, image: it.image, family_name: it.familyName ?? '', unit_price_cents: price, amount: 1, total_cents: price })
+      .values({
+        order_id: order.id,
+        item_id: it.item_id,
+        name: it.name,
+        image: it.image,
+        family_name: it.familyName ?? '',
+        unit_price_cents: price,
+        amount: 1,
+        total_cents: price,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     const served = [...new Set([it.staff_id, it.staff2_id].filter((id): id is number => id !== null))]
-    for (const staffId of served) await trx.insertInto('order_line_staff').values({ order_line_id: line.id, staff_id: staffId }).execute()
+    for (const staffId of served)
+      await trx.insertInto('order_line_staff').values({ order_line_id: line.id, staff_id: staffId }).execute()
   }
   return order
 }

@@ -54,7 +54,12 @@ async function markServicePaid(trx: Trx, payOrder: Order, method: PayMethod, now
 }
 
 registerCompletion('service', async (trx, order) => {
-  const payment = await trx.selectFrom('payments').select('payway').where('order_id', '=', order.id).where('state', '=', 'paid').executeTakeFirst()
+  const payment = await trx
+    .selectFrom('payments')
+    .select('payway')
+    .where('order_id', '=', order.id)
+    .where('state', '=', 'paid')
+    .executeTakeFirst()
   await markServicePaid(trx, order, payment?.payway === 2 ? 'alipay' : 'wechat', stamp())
 })
 
@@ -65,7 +70,12 @@ function assertAwaitingPayment(so: ServiceOrder) {
 }
 
 /** Card, coupon or cash: charged and marked paid in one transaction. `staffId` is who took it (null: the customer paid). */
-export async function settleAtCounter(db: Db, so: ServiceOrder, choice: PayChoice, staffId: number | null): Promise<PayMethod> {
+export async function settleAtCounter(
+  db: Db,
+  so: ServiceOrder,
+  choice: PayChoice,
+  staffId: number | null,
+): Promise<PayMethod> {
   assertAwaitingPayment(so)
   const now = stamp()
   return db.transaction().execute(async (trx) => {
@@ -77,7 +87,13 @@ export async function settleAtCounter(db: Db, so: ServiceOrder, choice: PayChoic
   })
 }
 
-async function charge(trx: Trx, payOrder: Order, choice: PayChoice, staffId: number | null, now: string): Promise<PayMethod> {
+async function charge(
+  trx: Trx,
+  payOrder: Order,
+  choice: PayChoice,
+  staffId: number | null,
+  now: string,
+): Promise<PayMethod> {
   if (choice.payway === PAYWAY.cash) return 'cash'
   if (choice.payway !== PAYWAY.card) throw new AppError(Codes.BAD_INPUT, '支付方式有误')
   if (choice.cardsId) {
@@ -96,8 +112,13 @@ export async function payOnline(db: Db, so: ServiceOrder, payway: number) {
   assertAwaitingPayment(so)
   return db.transaction().execute(async (trx) => {
     const payOrder = await payOrderFor(trx, so)
-    if (payway === PAYWAY.wechat) return createPrepay(trx, { orderId: payOrder.id, amountCents: payOrder.amount_cents })
-    return alipayOrderText(trx, { orderId: payOrder.id, amountCents: payOrder.amount_cents, subject: payOrder.title })
+    if (payway === PAYWAY.wechat)
+      return createPrepay(trx, { orderId: payOrder.id, amountCents: payOrder.amount_cents })
+    return alipayOrderText(trx, {
+      orderId: payOrder.id,
+      amountCents: payOrder.amount_cents,
+      subject: payOrder.title,
+    })
   })
 }
 

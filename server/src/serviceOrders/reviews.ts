@@ -17,12 +17,24 @@ export interface ReviewInput {
   staffSatisfied: number | null
 }
 
-export async function addReview(db: Kysely<Database>, customerId: number, orderId: number, input: ReviewInput) {
+export async function addReview(
+  db: Kysely<Database>,
+  customerId: number,
+  orderId: number,
+  input: ReviewInput,
+) {
   const content = input.content.trim()
-  if (!Number.isInteger(input.score) || input.score < 1 || input.score > 5) throw new AppError(Codes.BAD_INPUT, '请选择1到5星评分')
-  if ([...content].length > REVIEW_MAX_CHARS) throw new AppError(Codes.BAD_INPUT, `评价内容不能超过${REVIEW_MAX_CHARS}字`)
-  if (CONTROL.test(content) || MARKUP.test(content)) throw new AppError(Codes.BAD_INPUT, '评价内容含有不支持的字符')
-  const order = await db.selectFrom('service_orders').select(['id', 'customer_id', 'staff_id', 'status']).where('id', '=', orderId).executeTakeFirst()
+  if (!Number.isInteger(input.score) || input.score < 1 || input.score > 5)
+    throw new AppError(Codes.BAD_INPUT, '请选择1到5星评分')
+  if ([...content].length > REVIEW_MAX_CHARS)
+    throw new AppError(Codes.BAD_INPUT, `评价内容不能超过${REVIEW_MAX_CHARS}字`)
+  if (CONTROL.test(content) || MARKUP.test(content))
+    throw new AppError(Codes.BAD_INPUT, '评价内容含有不支持的字符')
+  const order = await db
+    .selectFrom('service_orders')
+    .select(['id', 'customer_id', 'staff_id', 'status'])
+    .where('id', '=', orderId)
+    .executeTakeFirst()
   if (!order || order.customer_id !== customerId) throw new AppError(Codes.NOT_FOUND, '订单不存在')
   if (order.status !== 4) throw new AppError(Codes.WRONG_STATE, '服务完成并支付后才能评价')
   const made = await db
@@ -45,7 +57,17 @@ export async function addReview(db: Kysely<Database>, customerId: number, orderI
 }
 
 export async function reviewOf(db: Kysely<Database>, orderId: number) {
-  const r = await db.selectFrom('service_reviews').selectAll().where('service_order_id', '=', orderId).executeTakeFirst()
+  const r = await db
+    .selectFrom('service_reviews')
+    .selectAll()
+    .where('service_order_id', '=', orderId)
+    .executeTakeFirst()
   if (!r) return null
-  return { score: r.score, content: r.content, storeManyi: r.store_satisfied, memberManyi: r.staff_satisfied, createTime: r.created_at }
+  return {
+    score: r.score,
+    content: r.content,
+    storeManyi: r.store_satisfied,
+    memberManyi: r.staff_satisfied,
+    createTime: r.created_at,
+  }
 }

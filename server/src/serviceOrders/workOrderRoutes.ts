@@ -13,10 +13,20 @@ import { ordersOfCustomer, workOrdersOf } from './lists'
 import { customerPayChoice, payFields, staffPayChoice, type PayFields } from './payFields'
 import { PAYWAY, payOnline, payOptions, settleAtCounter } from './payment'
 import { addReview, REVIEW_MAX_CHARS } from './reviews'
-import { addableItems, addWorkItem, colleaguesFor, transfer, workOrderAtStore, workStep, type StepName } from './workOrders'
+import {
+  addableItems,
+  addWorkItem,
+  colleaguesFor,
+  transfer,
+  workOrderAtStore,
+  workStep,
+  type StepName,
+} from './workOrders'
 
 const orderIdOnly = { fields: { orderId: idField }, required: ['orderId'] }
-const satisfied = { anyOf: [{ type: 'integer', enum: [0, 1] }, { type: 'string', maxLength: 0 }, { type: 'null' }] }
+const satisfied = {
+  anyOf: [{ type: 'integer', enum: [0, 1] }, { type: 'string', maxLength: 0 }, { type: 'null' }],
+}
 const flag = (v: unknown) => (v === 0 || v === 1 ? v : null)
 
 export default async function workOrderRoutes(app: FastifyInstance): Promise<void> {
@@ -54,7 +64,8 @@ export default async function workOrderRoutes(app: FastifyInstance): Promise<voi
     route<{ orderId: number }, 'staff'>(app, path, {
       auth: 'staff',
       ...orderIdOnly,
-      handler: async ({ db, body, staff }) => ok({ status: await workStep(db, staff, body.orderId, step) }, msg),
+      handler: async ({ db, body, staff }) =>
+        ok({ status: await workStep(db, staff, body.orderId, step) }, msg),
     })
   }
 
@@ -74,7 +85,13 @@ export default async function workOrderRoutes(app: FastifyInstance): Promise<voi
     auth: 'staff',
     ...orderIdOnly,
     handler: async ({ db, body, staff, picture }) =>
-      ok((await colleaguesFor(db, staff, body.orderId)).map((m) => ({ id: m.id, cpAvatar: picture(m.avatar), cpNameStr: m.nickname }))),
+      ok(
+        (await colleaguesFor(db, staff, body.orderId)).map((m) => ({
+          id: m.id,
+          cpAvatar: picture(m.avatar),
+          cpNameStr: m.nickname,
+        })),
+      ),
   })
 
   route<{ orderId: number; memberId?: number | string | null }, 'staff'>(app, '/workZhuanyi', {
@@ -92,7 +109,14 @@ export default async function workOrderRoutes(app: FastifyInstance): Promise<voi
     auth: 'staff',
     fields: { orderId: optionalIdField },
     handler: async ({ db, picture }) =>
-      ok((await addableItems(db)).map((i) => ({ id: i.id, image: picture(i.image), title: i.name, price: yuan(i.price_cents) }))),
+      ok(
+        (await addableItems(db)).map((i) => ({
+          id: i.id,
+          image: picture(i.image),
+          title: i.name,
+          price: yuan(i.price_cents),
+        })),
+      ),
   })
 
   route<{ orderId: number; additemId?: number | string | null }, 'staff'>(app, '/addBorderXiangmu', {
@@ -106,7 +130,11 @@ export default async function workOrderRoutes(app: FastifyInstance): Promise<voi
     },
   })
 
-  async function ownServiceOrder(db: Parameters<typeof orderDetails>[0], customerId: number, orderId: number) {
+  async function ownServiceOrder(
+    db: Parameters<typeof orderDetails>[0],
+    customerId: number,
+    orderId: number,
+  ) {
     const so = await db.selectFrom('service_orders').selectAll().where('id', '=', orderId).executeTakeFirst()
     if (!so || so.customer_id !== customerId) throw new AppError(Codes.NOT_FOUND, '订单不存在')
     return so
@@ -116,9 +144,14 @@ export default async function workOrderRoutes(app: FastifyInstance): Promise<voi
     auth: 'customer',
     ...orderIdOnly,
     handler: async ({ db, body, caller, staff, picture }) => {
-      const so = await db.selectFrom('service_orders').selectAll().where('id', '=', body.orderId).executeTakeFirst()
+      const so = await db
+        .selectFrom('service_orders')
+        .selectAll()
+        .where('id', '=', body.orderId)
+        .executeTakeFirst()
       const mine = so?.customer_id === caller.customerId
-      if (!so || (!mine && !staff?.storeIds.includes(so.store_id))) throw new AppError(Codes.NOT_FOUND, '订单不存在')
+      if (!so || (!mine && !staff?.storeIds.includes(so.store_id)))
+        throw new AppError(Codes.NOT_FOUND, '订单不存在')
       return ok(await payOptions(db, so, picture))
     },
   })
@@ -130,12 +163,19 @@ export default async function workOrderRoutes(app: FastifyInstance): Promise<voi
     handler: async ({ db, body, caller }) => {
       const choice = customerPayChoice(body)
       const so = await ownServiceOrder(db, caller.customerId, body.orderId)
-      if (choice.payway === PAYWAY.card) return ok({ payway: choice.payway, payMethod: await settleAtCounter(db, so, choice, null) }, '支付成功')
+      if (choice.payway === PAYWAY.card)
+        return ok(
+          { payway: choice.payway, payMethod: await settleAtCounter(db, so, choice, null) },
+          '支付成功',
+        )
       return ok({ payway: choice.payway, paymentData: await payOnline(db, so, choice.payway) })
     },
   })
 
-  route<{ orderId: number; score: number; content?: string | null; storeManyi?: unknown; memberManyi?: unknown }, 'customer'>(app, '/addOrderReview', {
+  route<
+    { orderId: number; score: number; content?: string | null; storeManyi?: unknown; memberManyi?: unknown },
+    'customer'
+  >(app, '/addOrderReview', {
     auth: 'customer',
     fields: {
       orderId: idField,

@@ -36,7 +36,14 @@ interface Step {
 }
 
 export const STEPS = {
-  start: { from: 0, to: 1, orderFrom: 0, orderTo: 1, entry: ENTRY.serving, refusal: '订单当前状态不可开始服务' },
+  start: {
+    from: 0,
+    to: 1,
+    orderFrom: 0,
+    orderTo: 1,
+    entry: ENTRY.serving,
+    refusal: '订单当前状态不可开始服务',
+  },
   over: { from: 1, to: 2, orderFrom: 1, orderTo: 1, entry: ENTRY.done, refusal: '订单当前状态不可完成服务' },
   end: { from: 2, to: 3, orderFrom: 1, orderTo: 3, entry: ENTRY.done, refusal: '订单当前状态不可结束服务' },
 } satisfies Record<string, Step>
@@ -73,7 +80,13 @@ async function entryOf(trx: Trx, orderId: number, staffId: number, remark: strin
   if (found) return found.id
   const row = await trx
     .insertInto('work_order_entries')
-    .values({ service_order_id: orderId, staff_id: staffId, order_status: ENTRY.awaiting, remark, created_at: stamp() })
+    .values({
+      service_order_id: orderId,
+      staff_id: staffId,
+      order_status: ENTRY.awaiting,
+      remark,
+      created_at: stamp(),
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id
@@ -87,14 +100,21 @@ export async function markEntry(trx: Trx, orderId: number, staffId: number | nul
 }
 
 async function hasItems(db: Db | Trx, orderId: number) {
-  return Boolean(await db.selectFrom('service_order_items').select('id').where('service_order_id', '=', orderId).executeTakeFirst())
+  return Boolean(
+    await db
+      .selectFrom('service_order_items')
+      .select('id')
+      .where('service_order_id', '=', orderId)
+      .executeTakeFirst(),
+  )
 }
 
 /** Start, finish or end the service, as the assigned technician, from the state the step expects. */
 export async function workStep(db: Db, staff: StaffCaller, orderId: number, name: StepName): Promise<number> {
   const step: Step = STEPS[name]
   const order = await assignedOrder(db, staff, orderId)
-  if (name === 'end' && !(await hasItems(db, order.id))) throw new AppError(Codes.WRONG_STATE, '请先添加服务项目')
+  if (name === 'end' && !(await hasItems(db, order.id)))
+    throw new AppError(Codes.WRONG_STATE, '请先添加服务项目')
   return db.transaction().execute(async (trx) => {
     const moved = await trx
       .updateTable('service_orders')
@@ -145,11 +165,21 @@ export async function colleaguesFor(db: Db, staff: StaffCaller, orderId: number)
 /** Hands the order to a colleague of its store; the timeline gains the colleague's entry. */
 export async function transfer(db: Db, staff: StaffCaller, orderId: number, colleagueId: number) {
   const order = await assignedOrder(db, staff, orderId)
-  if (!TRANSFER_STATES.includes(order.status)) throw new AppError(Codes.WRONG_STATE, '订单当前状态不可转给同事')
+  if (!TRANSFER_STATES.includes(order.status))
+    throw new AppError(Codes.WRONG_STATE, '订单当前状态不可转给同事')
   if (colleagueId === staff.id) throw new AppError(Codes.BAD_INPUT, '请选择其他同事')
-  const colleague = await db.selectFrom('staff').select(['id', 'nickname']).where('id', '=', colleagueId).executeTakeFirst()
-  if (!colleague || !(await allWorkAt(db, order.store_id, [colleagueId]))) throw new AppError(Codes.BAD_INPUT, '同事不在该门店')
-  const me = await db.selectFrom('staff').select('nickname').where('id', '=', staff.id).executeTakeFirstOrThrow()
+  const colleague = await db
+    .selectFrom('staff')
+    .select(['id', 'nickname'])
+    .where('id', '=', colleagueId)
+    .executeTakeFirst()
+  if (!colleague || !(await allWorkAt(db, order.store_id, [colleagueId])))
+    throw new AppError(Codes.BAD_INPUT, '同事不在该门店')
+  const me = await db
+    .selectFrom('staff')
+    .select('nickname')
+    .where('id', '=', staff.id)
+    .executeTakeFirstOrThrow()
   await db.transaction().execute(async (trx) => {
     const moved = await trx
       .updateTable('service_orders')
@@ -163,7 +193,13 @@ export async function transfer(db: Db, staff: StaffCaller, orderId: number, coll
     await markEntry(trx, order.id, staff.id, ENTRY.closed)
     await trx
       .insertInto('work_order_entries')
-      .values({ service_order_id: order.id, staff_id: colleagueId, order_status: ENTRY.awaiting, remark: `${me.nickname}转交`, created_at: stamp() })
+      .values({
+        service_order_id: order.id,
+        staff_id: colleagueId,
+        order_status: ENTRY.awaiting,
+        remark: `${me.nickname}转交`,
+        created_at: stamp(),
+      })
       .execute()
   })
   return colleague
@@ -171,14 +207,26 @@ export async function transfer(db: Db, staff: StaffCaller, orderId: number, coll
 
 /** Items on sale that a work order can take. */
 export function addableItems(db: Db) {
-  return db.selectFrom('items').select(['id', 'name', 'image', 'price_cents']).where('on_sale', '=', 1).orderBy('family_id').orderBy('sort').orderBy('id').execute()
+  return db
+    .selectFrom('items')
+    .select(['id', 'name', 'image', 'price_cents'])
+    .where('on_sale', '=', 1)
+    .orderBy('family_id')
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
 }
 
 /** Adds an item served by the assigned technician, only while the service is in progress. */
 export async function addWorkItem(db: Db, staff: StaffCaller, orderId: number, itemId: number) {
   const order = await assignedOrder(db, staff, orderId)
   if (order.status !== 1) throw new AppError(Codes.WRONG_STATE, '服务进行中才能添加项目')
-  const item = await db.selectFrom('items').select(['id', 'name', 'image', 'price_cents']).where('id', '=', itemId).where('on_sale', '=', 1).executeTakeFirst()
+  const item = await db
+    .selectFrom('items')
+    .select(['id', 'name', 'image', 'price_cents'])
+    .where('id', '=', itemId)
+    .where('on_sale', '=', 1)
+    .executeTakeFirst()
   if (!item) throw new AppError(Codes.BAD_INPUT, '项目不存在')
   await db.transaction().execute(async (trx) => {
     const moved = await trx
@@ -192,7 +240,15 @@ export async function addWorkItem(db: Db, staff: StaffCaller, orderId: number, i
     if (Number(moved.numUpdatedRows) !== 1) throw new AppError(Codes.WRONG_STATE, '服务进行中才能添加项目')
     await trx
       .insertInto('service_order_items')
-      .values({ service_order_id: order.id, item_id: item.id, name: item.name, image: item.image, staff_id: staff.id, staff2_id: null, created_at: stamp() })
+      .values({
+        service_order_id: order.id,
+        item_id: item.id,
+        name: item.name,
+        image: item.image,
+        staff_id: staff.id,
+        staff2_id: null,
+        created_at: stamp(),
+      })
       .execute()
     await cancelOpenPayOrders(trx, order.id)
   })

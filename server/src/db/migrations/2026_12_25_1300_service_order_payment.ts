@@ -8,15 +8,25 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('service_orders').addColumn('paid_at', 'text').execute()
   await db.schema
     .alterTable('orders')
-    .addColumn('service_order_id', 'integer', (c: any) => c.references('service_orders.id').onDelete('set null'))
+    .addColumn('service_order_id', 'integer', (c: any) =>
+      c.references('service_orders.id').onDelete('set null'),
+    )
     .execute()
-  await sql`create index orders_service_order on orders (service_order_id) where service_order_id is not null`.execute(db)
+  await sql`create index orders_service_order on orders (service_order_id) where service_order_id is not null`.execute(
+    db,
+  )
   await db.schema
     .createTable('service_reviews')
-    .addColumn('id', pg ? 'serial' : 'integer', (c: any) => (pg ? c.primaryKey() : c.primaryKey().autoIncrement()))
+    .addColumn('id', pg ? 'serial' : 'integer', (c: any) =>
+      pg ? c.primaryKey() : c.primaryKey().autoIncrement(),
+    )
     // one review per order, whatever arrives twice
-    .addColumn('service_order_id', 'integer', (c: any) => c.notNull().unique().references('service_orders.id').onDelete('cascade'))
-    .addColumn('customer_id', 'integer', (c: any) => c.notNull().references('customers.id').onDelete('cascade'))
+    .addColumn('service_order_id', 'integer', (c: any) =>
+      c.notNull().unique().references('service_orders.id').onDelete('cascade'),
+    )
+    .addColumn('customer_id', 'integer', (c: any) =>
+      c.notNull().references('customers.id').onDelete('cascade'),
+    )
     .addColumn('staff_id', 'integer', (c: any) => c.references('staff.id').onDelete('set null'))
     .addColumn('score', 'integer', (c: any) => c.notNull().check(sql`score between 1 and 5`))
     .addColumn('content', 'text', (c: any) => c.notNull().defaultTo(''))

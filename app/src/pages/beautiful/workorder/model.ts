@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { isOk, type Reply } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
@@ -181,47 +181,55 @@ export function createWorkOrderModel(deps: ScreenDeps) {
     if (reply && isOk(reply)) cardsPay.hidePayModal()
   }
 
-  async function zhuanyiMember() {
-    const reply = await api.post<Colleague[]>('/getMemberListByWorkorder', { orderId: orderId.value })
-    if (reply.networkError) return
-    if (!isOk(reply)) return ui.toast(reply.msg || '同事加载失败', { icon: 'none' })
-    memberList.value = Array.isArray(reply.data) ? reply.data : []
-    if (memberList.value.length === 0) return ui.toast('门店没有可转交的同事', { icon: 'none' })
-    if (memberradio.value >= memberList.value.length) memberradio.value = 0
-    memberId.value = memberList.value[memberradio.value].id
-    modalName.value = 3
+  /**
+   * Loads the choices of a popup and opens it with the remembered position chosen (the first
+   * when the list got shorter); an empty or refused list says so and opens nothing.
+   */
+  function choices<T extends { id: string | number }>(
+    path: string,
+    list: Ref<T[]>,
+    radio: Ref<number>,
+    chosen: Ref<string | number | null>,
+    texts: { empty: string; failed: string },
+  ) {
+    async function open(modal: 3 | 4) {
+      const reply = await api.post<T[]>(path, { orderId: orderId.value })
+      if (reply.networkError) return
+      if (!isOk(reply) || !Array.isArray(reply.data))
+        return ui.toast(reply.msg || texts.failed, { icon: 'none' })
+      list.value = reply.data
+      if (list.value.length === 0) return ui.toast(texts.empty, { icon: 'none' })
+      if (radio.value >= list.value.length) radio.value = 0
+      chosen.value = list.value[radio.value].id
+      modalName.value = modal
+    }
+    function change(position: number) {
+      const row = list.value[position]
+      if (!row) return
+      radio.value = position
+      chosen.value = row.id
+    }
+    return { open, change }
   }
 
-  function memberRadioChange(position: number) {
-    const m = memberList.value[position]
-    if (!m) return
-    memberradio.value = position
-    memberId.value = m.id
-  }
+  const colleagues = choices('/getMemberListByWorkorder', memberList, memberradio, memberId, {
+    empty: '门店没有可转交的同事',
+    failed: '同事加载失败',
+  })
+  const zhuanyiMember = () => colleagues.open(3)
+  const memberRadioChange = colleagues.change
 
   async function workZhuanyi() {
     if (memberId.value === null) return ui.toast('请选择同事', { icon: 'none' })
     await step('/workZhuanyi', '转移中...', { memberId: memberId.value })
   }
 
-  async function getXiangmuList() {
-    const reply = await api.post<AddableItem[]>('/getXiangmuList', { orderId: orderId.value })
-    if (reply.networkError) return
-    if (!isOk(reply) || !Array.isArray(reply.data))
-      return ui.toast(reply.msg || '项目加载失败', { icon: 'none' })
-    xiangmulist.value = reply.data
-    if (xiangmulist.value.length === 0) return ui.toast('没有可添加的项目', { icon: 'none' })
-    if (itemradio.value >= xiangmulist.value.length) itemradio.value = 0
-    additemId.value = xiangmulist.value[itemradio.value].id
-    modalName.value = 4
-  }
-
-  function itemRadioChange(position: number) {
-    const it = xiangmulist.value[position]
-    if (!it) return
-    itemradio.value = position
-    additemId.value = it.id
-  }
+  const items = choices('/getXiangmuList', xiangmulist, itemradio, additemId, {
+    empty: '没有可添加的项目',
+    failed: '项目加载失败',
+  })
+  const getXiangmuList = () => items.open(4)
+  const itemRadioChange = items.change
 
   async function addXiangmu() {
     if (additemId.value === null) return ui.toast('请选择项目', { icon: 'none' })
