@@ -9,6 +9,7 @@ function rowsWhere(db: Kysely<Database>, column: 'so.customer_id' | 'so.staff_id
     .selectFrom('service_orders as so')
     .leftJoin('item_families as f', 'f.id', 'so.family_id')
     .leftJoin('service_reviews as r', 'r.service_order_id', 'so.id')
+    .leftJoin('customers as c', 'c.id', 'so.customer_id')
     .select([
       'so.id',
       'so.status',
@@ -17,6 +18,8 @@ function rowsWhere(db: Kysely<Database>, column: 'so.customer_id' | 'so.staff_id
       'f.name as familyName',
       'f.image as familyImage',
       'r.score',
+      'c.nickname',
+      'so.real_name',
     ])
     .where(column, '=', id)
     .orderBy('so.id', 'desc')
@@ -32,6 +35,8 @@ const toRow = (o: Awaited<ReturnType<typeof rowsWhere>>[number], picture: Pictur
   status: o.status,
   orderStatus: o.order_status,
   score: o.score ?? null,
+  // whom the technician serves: the account's name, or a walk-in's typed one
+  nicknameStr: o.nickname ?? o.real_name ?? '',
 })
 
 export async function ordersOfCustomer(db: Kysely<Database>, customerId: number, picture: Picture) {

@@ -21,6 +21,8 @@ export interface ServiceOrderRow {
   status: number
   orderStatus?: number
   score?: number | null
+  /** the customer served, on work-order rows */
+  nicknameStr?: string
 }
 
 /** 1 the customer's bookings and service orders; 2 the work orders assigned to the staff member. */
