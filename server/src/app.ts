@@ -41,6 +41,8 @@ export interface ServerOptions {
   gatewaySecret?: string
   /** true when a reverse proxy in front sets X-Forwarded-For */
   trustProxy?: boolean
+  /** address of the embedded mall with its access keys (https); unset: no mall */
+  mallUrl?: string
   /** multiplies every abuse count limit (default 1, strict); see http/limits.ts */
   rateLimitScale?: number
 }
@@ -89,7 +91,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     { prefix: '/wx/app' },
   )
   await app.register(auxService, { uploadDir })
-  await app.register(goodsService)
+  await app.register(goodsService, { mallUrl: options.mallUrl })
   await app.register(gatewayRoutes)
   await app.register(wxacodeSandbox)
 

@@ -16,6 +16,7 @@ import serviceOrderRoutes from './serviceOrders/routes'
 import workOrderRoutes from './serviceOrders/workOrderRoutes'
 import itemSalesRoutes from './itemSales/routes'
 import classroomRoutes from './classroom/routes'
+import itemMallRoutes from './itemMall/routes'
 
 export const featureRoutes: FastifyPluginAsync[] = [
   authRoutes,
@@ -31,4 +32,5 @@ export const featureRoutes: FastifyPluginAsync[] = [
   workOrderRoutes,
   classroomRoutes,
   itemSalesRoutes,
+  itemMallRoutes,
 ]

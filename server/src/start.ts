@@ -17,6 +17,7 @@ const app = await buildServer({
   staticDir: process.env.STATIC_DIR ?? new URL('../../app/dist', import.meta.url).pathname,
   publicOrigin: process.env.PUBLIC_ORIGIN,
   gatewaySecret: process.env.GATEWAY_SECRET,
+  mallUrl: process.env.MALL_URL,
   trustProxy: process.env.TRUST_PROXY === '1',
   rateLimitScale: parseRateLimitScale(process.env.RATE_LIMIT_SCALE),
   logger: true,

@@ -186,6 +186,9 @@ export interface CouponProductsTable {
   zhekou: string | null
   /** deduction per use in cents (value style) */
   deduction_cents: number
+  /** 'YYYY-MM-DD' first and last day on sale; null: no bound */
+  sale_from: string | null
+  sale_until: string | null
   on_sale: Generated<Flag>
   sort: Generated<number>
 }

@@ -196,41 +196,13 @@ describe('Me tab: daily sign-in by video', () => {
 
 describe('Me tab: navigation', () => {
   it.each([
-    {
-      name: 'invite tile',
-      act: (m: ReturnType<typeof createMyselfModel>) => m.brother(1),
-      url: '/pages/invite/invite',
-    },
-    {
-      name: 'team tile',
-      act: (m: ReturnType<typeof createMyselfModel>) => m.brother(2),
-      url: '/pages/customer/myteam',
-    },
-    {
-      name: 'service orders tile',
-      act: (m: ReturnType<typeof createMyselfModel>) => m.brother(3),
-      url: '/pages/beautiful/orderlist',
-    },
-    {
-      name: 'cards counter',
-      act: (m: ReturnType<typeof createMyselfModel>) => m.mycards(),
-      url: '/pages/customer/mycards',
-    },
-    {
-      name: 'coupons counter',
-      act: (m: ReturnType<typeof createMyselfModel>) => m.myquan(),
-      url: '/pages/customer/myquan',
-    },
-    {
-      name: 'points counter',
-      act: (m: ReturnType<typeof createMyselfModel>) => m.myliangdian(),
-      url: '/pages/customer/liangdian',
-    },
-    {
-      name: 'title button',
-      act: (m: ReturnType<typeof createMyselfModel>) => m.onTitleButton(),
-      url: '/pages/setting/setting',
-    },
+    { name: 'invite tile', act: (m: ReturnType<typeof createMyselfModel>) => m.brother(1), url: '/pages/invite/invite' },
+    { name: 'team tile', act: (m: ReturnType<typeof createMyselfModel>) => m.brother(2), url: '/pages/customer/myteam' },
+    { name: 'service orders tile', act: (m: ReturnType<typeof createMyselfModel>) => m.brother(3), url: '/pages/beautiful/orderlist' },
+    { name: 'cards counter', act: (m: ReturnType<typeof createMyselfModel>) => m.mycards(), url: '/pages/customer/mycards' },
+    { name: 'coupons counter', act: (m: ReturnType<typeof createMyselfModel>) => m.myquan(), url: '/pages/customer/myquan' },
+    { name: 'points counter', act: (m: ReturnType<typeof createMyselfModel>) => m.myliangdian(), url: '/pages/jifen/jifen' },
+    { name: 'title button', act: (m: ReturnType<typeof createMyselfModel>) => m.onTitleButton(), url: '/pages/setting/setting' },
   ])('$name opens $url', ({ act, url }) => {
     const { deps, m } = setup({ signedIn: true })
     act(m)

@@ -153,7 +153,8 @@ export function createMyselfModel(deps: ScreenDeps) {
 
   const mycards = () => nav.navigateTo('/pages/customer/mycards')
   const myquan = () => nav.navigateTo('/pages/customer/myquan')
-  const myliangdian = () => nav.navigateTo('/pages/customer/liangdian')
+  // the points screen shows the balance with its history
+  const myliangdian = () => nav.navigateTo('/pages/jifen/jifen')
   const userLogin = () => nav.navigateTo(SIGN_IN)
   const onTitleButton = () => nav.navigateTo('/pages/setting/setting')
 
