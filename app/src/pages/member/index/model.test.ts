@@ -25,32 +25,18 @@ describe('workbench', () => {
     await refused.m.onShow()
     expect(refused.deps.nav.log).toEqual(['back 1'])
 
-    const { m, deps } = setup({
-      '/lrappmem/getWorkbenchFigures': {
-        code: 0,
-        data: { todayCustomers: 3, todayIncome: '250.00', monthIncome: '1250.50' },
-      },
-    })
+    const { m, deps } = setup({ '/lrappmem/getWorkbenchFigures': { code: 0, data: { todayCustomers: 3, todayIncome: '250.00', monthIncome: '1250.50' } } })
     await m.onShow()
     await m.getWorkbenchFigures()
     expect([m.nicknameStr.value, m.avatarUrl.value]).toEqual(['Zhou', 'z.png'])
-    expect([m.todayCustomers.value, m.todayIncome.value, m.monthIncome.value]).toEqual([
-      3,
-      '250.00',
-      '1250.50',
-    ])
+    expect([m.todayCustomers.value, m.todayIncome.value, m.monthIncome.value]).toEqual([3, '250.00', '1250.50'])
     expect(deps.nav.log).toEqual([])
   })
 
   it.each([
     { name: 'an empty store list', reply: { code: 0, data: [] }, toasts: ['权限不足！'], nav: [] },
     { name: 'a refused check', reply: { code: 1, msg: '账号已停用' }, toasts: ['账号已停用'], nav: [] },
-    {
-      name: 'a store',
-      reply: { code: 0, data: [{ deptId: 5, deptName: 'East' }] },
-      toasts: [],
-      nav: ['to /pages/member/banka'],
-    },
+    { name: 'a store', reply: { code: 0, data: [{ deptId: 5, deptName: 'East' }] }, toasts: [], nav: ['to /pages/member/banka'] },
   ])('store check before a sale with $name', async ({ reply, toasts, nav }) => {
     const { m, deps } = setup({ '/lrappmem/getMyStoreList': reply })
     await m.brother(2)
@@ -63,11 +49,7 @@ describe('workbench', () => {
     m.brother(3)
     m.brothertwo(5)
     m.mydata()
-    expect(deps.nav.log).toEqual([
-      'to /pages/member/orderList',
-      'to /pages/member/cardsList',
-      'to /pages/member/mydata',
-    ])
+    expect(deps.nav.log).toEqual(['to /pages/member/orderList', 'to /pages/member/cardsList', 'to /pages/member/mydata'])
     expect(deps.api.calls).toHaveLength(0)
   })
 })

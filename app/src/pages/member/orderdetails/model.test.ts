@@ -7,16 +7,7 @@ import { createOrderDetailsModel, SETTLE_MS } from './model'
 const order = (orderStatus: number, items: unknown[] = []) => ({
   code: 0,
   data: {
-    border: {
-      orderStatus,
-      storeName: '国贸店',
-      headimgurl: 'c.png',
-      nicknameStr: '小王',
-      customerId: 42,
-      itemImage: null,
-      itemFamily: '美发',
-      yuyueTime: '2026-12-23 10:00',
-    },
+    border: { orderStatus, storeName: '国贸店', headimgurl: 'c.png', nicknameStr: '小王', customerId: 42, itemImage: null, itemFamily: '美发', yuyueTime: '2026-12-23 10:00' },
     borderItemlist: items,
     workorderlist: [],
   },
@@ -30,19 +21,9 @@ function setup(routes: Record<string, Route> = {}, answers: { confirm?: boolean 
     ui: answers,
     routes: {
       '/getOrderDetails': order(0),
-      '/getItemMallFamily': {
-        code: 0,
-        data: [
-          { id: 1, name: '剪发' },
-          { id: 2, name: '烫染' },
-          { id: 3, name: '护理' },
-        ],
-      },
+      '/getItemMallFamily': { code: 0, data: [{ id: 1, name: '剪发' }, { id: 2, name: '烫染' }, { id: 3, name: '护理' }] },
       '/getItemByFamily': (p) => ({ code: 0, data: [{ id: p.id * 10, name: '项目' + p.id, image: null }] }),
-      '/getBorderMemberList': {
-        code: 0,
-        data: [{ id: 7, cpAvatar: null, cpNameStr: '小美', leverName: '美容师' }],
-      },
+      '/getBorderMemberList': { code: 0, data: [{ id: 7, cpAvatar: null, cpNameStr: '小美', leverName: '美容师' }] },
       '/addOrderItem': { code: 0, data: null },
       '/endOrderService': { code: 0, data: { orderStatus: 3 } },
       ...routes,
@@ -65,12 +46,7 @@ describe('staff service order details', () => {
     release(order(0, [{ itemImage: null, itemName: '洗剪吹', createTime: '10:05' }]))
     await loading
     expect([m.state.value?.text, m.state.value?.add, m.state.value?.end]).toEqual(['预约成功', true, null])
-    expect([
-      m.storeName.value,
-      m.nicknameStr.value,
-      m.customerId.value,
-      m.borderItemlist.value.length,
-    ]).toEqual(['国贸店', '小王', 42, 1])
+    expect([m.storeName.value, m.nicknameStr.value, m.customerId.value, m.borderItemlist.value.length]).toEqual(['国贸店', '小王', 42, 1])
   })
 
   it.each([
@@ -102,13 +78,7 @@ describe('staff service order details', () => {
     m.selectItem(10)
     expect([m.itemId.value, m.getMember.value]).toEqual([10, 1])
     await m.TabSelect(2)
-    expect([m.tabCur.value, m.verticalNavTop.value, m.sid.value, m.itemId.value, m.getMember.value]).toEqual([
-      2,
-      50,
-      3,
-      null,
-      0,
-    ])
+    expect([m.tabCur.value, m.verticalNavTop.value, m.sid.value, m.itemId.value, m.getMember.value]).toEqual([2, 50, 3, null, 0])
     m.selectItem(30)
     m.selectItem(30)
     expect([m.itemId.value, m.getMember.value]).toEqual([null, 0])
@@ -131,24 +101,13 @@ describe('staff service order details', () => {
     m.selectItem(10)
     await m.getBorderMemberList()
     expect(m.bottomModal.value).toBe(2)
-    deps.api.routes['/getOrderDetails'] = order(1, [
-      { itemImage: null, itemName: '项目1', createTime: '10:05' },
-    ])
+    deps.api.routes['/getOrderDetails'] = order(1, [{ itemImage: null, itemName: '项目1', createTime: '10:05' }])
     await m.addOrderItem()
-    expect(deps.api.calls.at(-1)).toMatchObject({
-      path: '/addOrderItem',
-      params: { orderId: '900', itemId: 10, memberId: null, memberId2: null },
-    })
+    expect(deps.api.calls.at(-1)).toMatchObject({ path: '/addOrderItem', params: { orderId: '900', itemId: 10, memberId: null, memberId2: null } })
     expect(deps.ui.toasts).toEqual(['添加成功！'])
     expect(m.bottomModal.value).toBe(2)
     await vi.advanceTimersByTimeAsync(SETTLE_MS)
-    expect([
-      m.bottomModal.value,
-      m.itemId.value,
-      m.orderStatus.value,
-      m.borderItemlist.value.length,
-      m.busy.value,
-    ]).toEqual([null, null, 1, 1, false])
+    expect([m.bottomModal.value, m.itemId.value, m.orderStatus.value, m.borderItemlist.value.length, m.busy.value]).toEqual([null, null, 1, 1, false])
   })
 
   it('a refused addition keeps the technician popup open and says why', async () => {
@@ -160,12 +119,7 @@ describe('staff service order details', () => {
     m.selectMember(7)
     await m.addOrderItem()
     await vi.advanceTimersByTimeAsync(SETTLE_MS)
-    expect([m.bottomModal.value, m.memberId.value, m.busy.value, deps.ui.toasts]).toEqual([
-      2,
-      7,
-      false,
-      ['订单当前状态不可添加项目'],
-    ])
+    expect([m.bottomModal.value, m.memberId.value, m.busy.value, deps.ui.toasts]).toEqual([2, 7, false, ['订单当前状态不可添加项目']])
   })
 
   it('a technician list without a list keeps the item popup', async () => {
@@ -182,35 +136,21 @@ describe('staff service order details', () => {
     m.selectItem(20)
     m.selectMember(7)
     m.hideModal()
-    expect([
-      m.bottomModal.value,
-      m.itemId.value,
-      m.getMember.value,
-      m.sid.value,
-      m.tabCur.value,
-      m.verticalNavTop.value,
-      m.memberId.value,
-    ]).toEqual([null, null, 0, null, 0, 0, 7])
+    expect([m.bottomModal.value, m.itemId.value, m.getMember.value, m.sid.value, m.tabCur.value, m.verticalNavTop.value, m.memberId.value]).toEqual([null, null, 0, null, 0, 0, 7])
   })
 
   it('cancelling the end-of-service dialog sends nothing; confirming ends it and shows the new state a second later', async () => {
     const { deps, m } = setup({ '/getOrderDetails': order(1) }, { confirm: false })
     await m.onLoad({ id: '900' })
     await m.endService()
-    expect([m.msgType.value, deps.api.calls.some((c) => c.path === '/endOrderService')]).toEqual([
-      'info',
-      false,
-    ])
+    expect([m.msgType.value, deps.api.calls.some((c) => c.path === '/endOrderService')]).toEqual(['info', false])
 
     vi.mocked(deps.ui.confirm).mockResolvedValue(true)
     deps.api.routes['/getOrderDetails'] = order(3)
     const ending = m.endService()
     expect(m.msgType.value).toBe('success')
     await ending
-    expect(deps.ui.confirm).toHaveBeenCalledWith({
-      title: '确认完成服务',
-      message: '您确认已经完成所有服务？',
-    })
+    expect(deps.ui.confirm).toHaveBeenCalledWith({ title: '确认完成服务', message: '您确认已经完成所有服务？' })
     // a second confirmation before the order is read again would skip a state: it waits
     await m.endService()
     expect(deps.api.calls.filter((c) => c.path === '/endOrderService')).toHaveLength(1)
@@ -231,31 +171,14 @@ describe('staff service order details', () => {
     const { deps, m } = setup({ '/getOrderDetails': order(1) })
     await m.onLoad({ id: '900' })
     await m.endService()
-    expect(deps.api.calls.find((c) => c.path === '/endOrderService')?.params).toMatchObject({
-      orderId: '900',
-      orderStatus: 1,
-    })
+    expect(deps.api.calls.find((c) => c.path === '/endOrderService')?.params).toMatchObject({ orderId: '900', orderStatus: 1 })
   })
 
   it('"客户买单" records the way the customer paid, only once the staff member confirms the payment', async () => {
     const paidOrder = order(4)
     paidOrder.data.border = { ...paidOrder.data.border, payMethod: 'coupon' } as typeof paidOrder.data.border
-    const { deps, m } = setup(
-      {
-        '/getOrderDetails': order(3),
-        '/getOrderPayOptions': {
-          code: 0,
-          data: {
-            hasCoupon: 1,
-            hasCard: 0,
-            couponList: [{ id: 5, couponName: '代金券', balanceMoney: 100 }],
-            cardsList: [],
-            orderPrice: 68,
-          },
-        },
-      },
-      { confirm: false },
-    )
+    const options = { code: 0, data: { hasCoupon: 1, hasCard: 0, couponList: [{ id: 5, couponName: '代金券', balanceMoney: 100 }], cardsList: [], orderPrice: 68 } }
+    const { deps, m } = setup({ '/getOrderDetails': order(3), '/getOrderPayOptions': options }, { confirm: false })
     await m.onLoad({ id: '900' })
     await m.endService()
     expect([m.cardsPay.payModal.value, m.cardsPay.payFields()]).toEqual([1, { payway: 4 }])
@@ -267,36 +190,20 @@ describe('staff service order details', () => {
     vi.mocked(deps.ui.confirm).mockResolvedValue(true)
     deps.api.routes['/getOrderDetails'] = paidOrder
     await m.confirmCardsPay()
-    expect(deps.api.calls.find((c) => c.path === '/endOrderService')?.params).toMatchObject({
-      orderId: '900',
-      orderStatus: 3,
-      payway: 1,
-      couponId: 5,
-    })
+    expect(deps.api.calls.find((c) => c.path === '/endOrderService')?.params).toMatchObject({ orderId: '900', orderStatus: 3, payway: 1, couponId: 5 })
     await vi.advanceTimersByTimeAsync(SETTLE_MS)
-    expect([m.state.value?.text, m.paidBy.value, m.cardsPay.payModal.value]).toEqual([
-      '已完成',
-      '优惠券支付',
-      0,
-    ])
+    expect([m.state.value?.text, m.paidBy.value, m.cardsPay.payModal.value]).toEqual(['已完成', '优惠券支付', 0])
   })
 
   it('a refused payment says why and leaves the sheet open', async () => {
     const { deps, m } = setup({
       '/getOrderDetails': order(3),
-      '/getOrderPayOptions': {
-        code: 0,
-        data: { hasCoupon: 0, hasCard: 0, couponList: [], cardsList: [], orderPrice: 68 },
-      },
+      '/getOrderPayOptions': { code: 0, data: { hasCoupon: 0, hasCard: 0, couponList: [], cardsList: [], orderPrice: 68 } },
       '/endOrderService': { code: 461, msg: '订单已支付或金额已变化，请刷新' },
     })
     await m.onLoad({ id: '900' })
     await m.endService()
     await m.confirmCardsPay()
-    expect([deps.ui.toasts.at(-1), m.cardsPay.payModal.value, m.busy.value]).toEqual([
-      '订单已支付或金额已变化，请刷新',
-      1,
-      false,
-    ])
+    expect([deps.ui.toasts.at(-1), m.cardsPay.payModal.value, m.busy.value]).toEqual(['订单已支付或金额已变化，请刷新', 1, false])
   })
 })

@@ -84,9 +84,7 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   const state = computed(() => STATES[orderStatus.value] ?? null)
   const paidBy = computed(() => payMethodName(border.value?.payMethod))
   // the customer pays: cash, or their own card or coupon
-  const cardsPay = createCardsPay(deps, () => api.post('/getOrderPayOptions', { orderId: orderId.value }), {
-    cash: true,
-  })
+  const cardsPay = createCardsPay(deps, () => api.post('/getOrderPayOptions', { orderId: orderId.value }), { cash: true })
 
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const later = (fn: () => void) => {
@@ -103,8 +101,7 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
     const data = reply.data
     if (!data?.border) {
       // an order that is refused (someone else's, gone) says why instead of staying blank
-      if (orderStatus.value === NOT_LOADED && !reply.networkError)
-        loadError.value = reply.msg || '订单加载失败'
+      if (orderStatus.value === NOT_LOADED && !reply.networkError) loadError.value = reply.msg || '订单加载失败'
       return
     }
     loadError.value = null
@@ -170,11 +167,7 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   }
 
   async function getBorderMemberList() {
-    const reply = await api.post<Technician[]>(
-      '/getBorderMemberList',
-      { orderId: orderId.value },
-      { quiet: true },
-    )
+    const reply = await api.post<Technician[]>('/getBorderMemberList', { orderId: orderId.value }, { quiet: true })
     if (!Array.isArray(reply.data)) return
     memberlist.value = reply.data
     bottomModal.value = 2
@@ -217,12 +210,7 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
 
   async function addOrderItem() {
     if (itemId.value === null) return
-    const done = await change('/addOrderItem', {
-      orderId: orderId.value,
-      itemId: itemId.value,
-      memberId: memberId.value,
-      memberId2: memberId2.value,
-    })
+    const done = await change('/addOrderItem', { orderId: orderId.value, itemId: itemId.value, memberId: memberId.value, memberId2: memberId2.value })
     if (!done) return
     ui.toast('添加成功！', { icon: 'success' })
     settle()
@@ -261,47 +249,9 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   }
 
   return {
-    orderId,
-    border,
-    orderStatus,
-    storeName,
-    headimgurl,
-    nicknameStr,
-    customerId,
-    borderItemlist,
-    bottomModal,
-    list,
-    tabCur,
-    verticalNavTop,
-    sid,
-    mlist,
-    itemId,
-    getMember,
-    memberlist,
-    memberId,
-    memberId2,
-    msgType,
-    loadError,
-    busy,
-    state,
-    paidBy,
-    cardsPay,
-    onLoad,
-    onPullDownRefresh: getOrderDetails,
-    getOrderDetails,
-    getAddItemList,
-    getItemMallFamily,
-    getItemByFamily,
-    TabSelect,
-    selectItem,
-    getBorderMemberList,
-    selectMember,
-    addOrderItem,
-    endService,
-    dialogConfirm,
-    dialogClose,
-    endOrderService,
-    confirmCardsPay,
-    hideModal,
+    orderId, border, orderStatus, storeName, headimgurl, nicknameStr, customerId, borderItemlist, bottomModal, list, tabCur,
+    verticalNavTop, sid, mlist, itemId, getMember, memberlist, memberId, memberId2, msgType, loadError, busy, state, paidBy, cardsPay,
+    onLoad, onPullDownRefresh: getOrderDetails, getOrderDetails, getAddItemList, getItemMallFamily, getItemByFamily, TabSelect,
+    selectItem, getBorderMemberList, selectMember, addOrderItem, endService, dialogConfirm, dialogClose, endOrderService, confirmCardsPay, hideModal,
   }
 }

@@ -3,32 +3,15 @@ import { fakeDeps, flush } from '@/core/testing/fakes'
 import type { Reply } from '@/core/api'
 import { createSceneOrderDetailModel, LOGO_URL } from './model'
 
-const walkIn = {
-  code: 0,
-  data: { isCustomer: 0, order: { userName: 'Wang', tel: '13800138000', status: 0 }, orderPrice: 150 },
-}
+const walkIn = { code: 0, data: { isCustomer: 0, order: { userName: 'Wang', tel: '13800138000', status: 0 }, orderPrice: 150 } }
 const registered = (status: number) => ({
   code: 0,
-  data: {
-    isCustomer: 1,
-    customer: { id: 9, headimgurl: 'h.png', nicknameStr: 'Lin', tel: '139' },
-    order: { status },
-    orderPrice: 150,
-  },
+  data: { isCustomer: 1, customer: { id: 9, headimgurl: 'h.png', nicknameStr: 'Lin', tel: '139' }, order: { status }, orderPrice: 150 },
 })
-const lines = {
-  code: 0,
-  data: {
-    orderItemlist: [
-      { itemImage: null, itemName: 'Wash', itemPrice: 50, itemAmount: 3, totalPrice: 150, members: [] },
-    ],
-  },
-}
+const lines = { code: 0, data: { orderItemlist: [{ itemImage: null, itemName: 'Wash', itemPrice: 50, itemAmount: 3, totalPrice: 150, members: [] }] } }
 
 function setup(detail: Reply, extra: Record<string, Reply> = {}) {
-  const deps = fakeDeps({
-    routes: { '/lrappmem/getSceneOrderDetail': detail, '/lrappmem/getSceneOrderXiangmu': lines, ...extra },
-  })
+  const deps = fakeDeps({ routes: { '/lrappmem/getSceneOrderDetail': detail, '/lrappmem/getSceneOrderXiangmu': lines, ...extra } })
   const m = createSceneOrderDetailModel(deps)
   m.onLoad({ id: '31' })
   return { deps, m }
@@ -39,13 +22,9 @@ describe('in-store bill detail', () => {
     const { m } = setup(walkIn)
     await flush()
     await flush()
-    expect([
-      m.isCustomer.value,
-      m.headimgurl.value,
-      m.nicknameStr.value,
-      m.tel.value,
-      m.customerId.value,
-    ]).toEqual([0, LOGO_URL, 'Wang', '13800138000', null])
+    expect([m.isCustomer.value, m.headimgurl.value, m.nicknameStr.value, m.tel.value, m.customerId.value]).toEqual([
+      0, LOGO_URL, 'Wang', '13800138000', null,
+    ])
     expect(m.xiangmu.value).toHaveLength(1)
   })
 
@@ -56,10 +35,7 @@ describe('in-store bill detail', () => {
   })
 
   it.each([
-    {
-      name: 'both flags 0',
-      reply: { code: 0, data: { hasCoupon: 0, hasCard: 0, couponList: [], cardsList: [] } },
-    },
+    { name: 'both flags 0', reply: { code: 0, data: { hasCoupon: 0, hasCard: 0, couponList: [], cardsList: [] } } },
     { name: 'a refusal', reply: { code: 1, msg: 'x' } },
   ])('says the customer has nothing usable on $name', async ({ reply }) => {
     const { m, deps } = setup(registered(0), { '/lrappmem/cardsPaySceneOrder': reply })
@@ -72,12 +48,7 @@ describe('in-store bill detail', () => {
     const { m, deps } = setup(registered(0), {
       '/lrappmem/cardsPaySceneOrder': {
         code: 0,
-        data: {
-          hasCoupon: 1,
-          hasCard: 0,
-          couponList: [{ id: 4, couponName: 'Gift', balanceMoney: 200 }],
-          cardsList: [],
-        },
+        data: { hasCoupon: 1, hasCard: 0, couponList: [{ id: 4, couponName: 'Gift', balanceMoney: 200 }], cardsList: [] },
       },
       '/lrappmem/sceneOrderPayByCards': { code: 0 },
     })
@@ -90,10 +61,7 @@ describe('in-store bill detail', () => {
     expect(m.isPayChoice('coupon', '4')).toBe(true)
     deps.api.routes['/lrappmem/getSceneOrderDetail'] = registered(1)
     await m.confirmCardsPay()
-    expect(deps.api.calls.find((c) => c.path === '/lrappmem/sceneOrderPayByCards')?.params).toMatchObject({
-      id: '31',
-      couponId: 4,
-    })
+    expect(deps.api.calls.find((c) => c.path === '/lrappmem/sceneOrderPayByCards')?.params).toMatchObject({ id: '31', couponId: 4 })
     expect(deps.ui.toasts.at(-1)).toBe('支付成功')
     expect([m.payModal.value, m.status.value]).toEqual([0, 1])
   })
@@ -102,12 +70,7 @@ describe('in-store bill detail', () => {
     const { m, deps } = setup(registered(0), {
       '/lrappmem/cardsPaySceneOrder': {
         code: 0,
-        data: {
-          hasCoupon: 0,
-          hasCard: 1,
-          couponList: [],
-          cardsList: [{ id: 8, shortTitle: 'Ten', balanceAmount: 1 }],
-        },
+        data: { hasCoupon: 0, hasCard: 1, couponList: [], cardsList: [{ id: 8, shortTitle: 'Ten', balanceAmount: 1 }] },
       },
       '/lrappmem/sceneOrderPayByCards': { code: 1, msg: '余额不足' },
     })

@@ -39,9 +39,7 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
     isCustomer.value = Number(reply.data.isCustomer) === 1 ? 1 : 0
     // a walk-in bill shows the chain's logo with the typed name and phone
     customer.takeCustomer(
-      isCustomer.value === 1
-        ? reply.data.customer
-        : { id: null, headimgurl: LOGO_URL, nicknameStr: order?.userName, tel: order?.tel },
+      isCustomer.value === 1 ? reply.data.customer : { id: null, headimgurl: LOGO_URL, nicknameStr: order?.userName, tel: order?.tel },
     )
     status.value = order?.status ?? null
     orderPrice.value = reply.data.orderPrice ?? 0
@@ -58,8 +56,7 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
     void getSceneOrderDetail()
   }
 
-  const sceneOrderCancel = () =>
-    cancelOrder(deps, '/lrappmem/sceneOrderCancel', id.value, getSceneOrderDetail)
+  const sceneOrderCancel = () => cancelOrder(deps, '/lrappmem/sceneOrderCancel', id.value, getSceneOrderDetail)
   const getSceneOrderPayQrcode = () => payCode.showPayCode(id.value)
 
   /** Opens the sheet with the customer's cards and coupons that can pay this bill. */
@@ -77,8 +74,7 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
     deps.ui.showLoading('请求中...', { mask: true })
     let reply
     try {
-      const params =
-        choice.kind === 'card' ? { id: id.value, cardsId: choice.id } : { id: id.value, couponId: choice.id }
+      const params = choice.kind === 'card' ? { id: id.value, cardsId: choice.id } : { id: id.value, couponId: choice.id }
       reply = await deps.api.post('/lrappmem/sceneOrderPayByCards', params)
     } finally {
       deps.ui.hideLoading()

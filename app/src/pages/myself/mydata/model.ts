@@ -73,9 +73,7 @@ export function createMydataModel(deps: ScreenDeps) {
   }
 
   async function changeHeadImgUrl(previous: string | null) {
-    const saved = settle(
-      await api.post<UpdatedUser>('/lrapp/changeHeadImgUrl', { avatarUrl: avatarUrl.value }),
-    )
+    const saved = settle(await api.post<UpdatedUser>('/lrapp/changeHeadImgUrl', { avatarUrl: avatarUrl.value }))
     // a refused change must not look saved
     if (!saved) avatarUrl.value = previous
   }
@@ -102,18 +100,7 @@ export function createMydataModel(deps: ScreenDeps) {
   }
 
   return {
-    nicknameStr,
-    avatarUrl,
-    tel,
-    dialogInputTitle,
-    dialogInputValue,
-    dialogOpen,
-    uploading,
-    onShow,
-    setNickName,
-    closeDialog,
-    dialogInputConfirm,
-    setHeadImgUrl,
-    changeHeadImgUrl,
+    nicknameStr, avatarUrl, tel, dialogInputTitle, dialogInputValue, dialogOpen, uploading,
+    onShow, setNickName, closeDialog, dialogInputConfirm, setHeadImgUrl, changeHeadImgUrl,
   }
 }

@@ -4,20 +4,12 @@ import { fakeDeps, flush } from '@/core/testing/fakes'
 import type { Reply } from '@/core/api'
 import { createMyselfModel } from './model'
 
-const customer = {
-  id: 1001,
-  nicknameStr: '小林',
-  headimgurl: 'http://x/a.png',
-  tel: '13800000001',
-  money: 35,
-}
+const customer = { id: 1001, nicknameStr: '小林', headimgurl: 'http://x/a.png', tel: '13800000001', money: 35 }
 const counters = { code: 0, data: { cardavailableList: [{}, {}], couponavailableList: [{}] } }
 const staffReply = { code: 0, data: { nicknameStr: '店员', headimgurl: null, tel: '13900000009', isShow: 1 } }
 const notStaff = { code: 403, msg: '不是员工' }
 
-function setup(
-  options: { signedIn?: boolean; routes?: Record<string, Reply | ((p: any) => Reply | Promise<Reply>)> } = {},
-) {
+function setup(options: { signedIn?: boolean; routes?: Record<string, Reply | ((p: any) => Reply | Promise<Reply>)> } = {}) {
   const deps = fakeDeps({
     user: options.signedIn ? { token: 't0k' } : undefined,
     routes: {
@@ -40,11 +32,7 @@ describe('Me tab: who is shown', () => {
     m.onLoad()
     await m.onShow()
     expect(deps.ui.toasts).toEqual(['暂未登录，登录后更精彩'])
-    expect(deps.ui.toast).toHaveBeenCalledWith('暂未登录，登录后更精彩', {
-      icon: 'none',
-      position: 'bottom',
-      duration: 10000,
-    })
+    expect(deps.ui.toast).toHaveBeenCalledWith('暂未登录，登录后更精彩', { icon: 'none', position: 'bottom', duration: 10000 })
     expect(deps.nav.log).toEqual(['to /pages/login/login'])
     expect(m.displayName.value).toBeNull()
     expect([m.cardsNum.value, m.quanNum.value, m.visibleTiles.value.length]).toEqual([0, 0, 4])
@@ -65,10 +53,7 @@ describe('Me tab: who is shown', () => {
   })
 
   it('a user without a nickname is named by the masked phone', async () => {
-    const { m } = setup({
-      signedIn: true,
-      routes: { '/lrapp/getUserInfo': { code: 0, data: { ...customer, nicknameStr: null } } },
-    })
+    const { m } = setup({ signedIn: true, routes: { '/lrapp/getUserInfo': { code: 0, data: { ...customer, nicknameStr: null } } } })
     await m.onShow()
     expect(m.displayName.value).toBe('138****0001')
   })
@@ -100,10 +85,7 @@ describe('Me tab: who is shown', () => {
   })
 
   it('an expired token signs the phone out and shows the prompt', async () => {
-    const { deps, m } = setup({
-      signedIn: true,
-      routes: { '/lrapp/getUserInfo': { code: 401, msg: '请先登录' } },
-    })
+    const { deps, m } = setup({ signedIn: true, routes: { '/lrapp/getUserInfo': { code: 401, msg: '请先登录' } } })
     await m.onShow()
     expect(deps.session.userInfo.hasLogin).toBe(false)
     expect(deps.platform.storage.get('userInfo')).toMatchObject({ hasLogin: false, token: null })
@@ -139,13 +121,7 @@ describe('Me tab: daily sign-in by video', () => {
   it.each([
     { name: 'watched to the end', watched: true, record: { code: 0 }, toasts: ['签到成功！'], recorded: 1 },
     { name: 'closed early', watched: false, record: { code: 0 }, toasts: [], recorded: 0 },
-    {
-      name: 'already signed in today',
-      watched: true,
-      record: { code: 1, msg: '今天已经签到过了' },
-      toasts: ['今天已经签到过了'],
-      recorded: 1,
-    },
+    { name: 'already signed in today', watched: true, record: { code: 1, msg: '今天已经签到过了' }, toasts: ['今天已经签到过了'], recorded: 1 },
   ])('$name', async ({ watched, record, toasts, recorded }) => {
     const { deps, m } = setup({ signedIn: true, routes: { '/lrapp/addAdvertRecord': record } })
     m.onLoad()

@@ -159,28 +159,8 @@ export function createMyselfModel(deps: ScreenDeps) {
   const onTitleButton = () => nav.navigateTo('/pages/setting/setting')
 
   return {
-    avatarUrl,
-    nicknameStr,
-    userid,
-    cardsNum,
-    quanNum,
-    liangdian,
-    cuIconList1,
-    gridCol,
-    adPlacementId,
-    signingIn,
-    signedIn,
-    displayName,
-    visibleTiles,
-    onLoad,
-    onShow,
-    brother,
-    showAd,
-    addAdvertRecord,
-    mycards,
-    myquan,
-    myliangdian,
-    userLogin,
-    onTitleButton,
+    avatarUrl, nicknameStr, userid, cardsNum, quanNum, liangdian, cuIconList1, gridCol, adPlacementId, signingIn,
+    signedIn, displayName, visibleTiles,
+    onLoad, onShow, brother, showAd, addAdvertRecord, mycards, myquan, myliangdian, userLogin, onTitleButton,
   }
 }
