@@ -17,6 +17,10 @@ import workOrderRoutes from './serviceOrders/workOrderRoutes'
 import itemSalesRoutes from './itemSales/routes'
 import classroomRoutes from './classroom/routes'
 import itemMallRoutes from './itemMall/routes'
+import messageRoutes from './messages/routes'
+import waitlistRoutes from './waitlist/routes'
+import dayViewRoutes from './booking/dayViewRoutes'
+import receiptRoutes from './receipts/routes'
 
 export const featureRoutes: FastifyPluginAsync[] = [
   authRoutes,
@@ -33,4 +37,8 @@ export const featureRoutes: FastifyPluginAsync[] = [
   classroomRoutes,
   itemSalesRoutes,
   itemMallRoutes,
+  messageRoutes,
+  waitlistRoutes,
+  dayViewRoutes,
+  receiptRoutes,
 ]
