@@ -47,9 +47,9 @@ describe('work order', () => {
   })
 
   it('someone who is not the assigned technician sees the order without buttons', async () => {
-    const { m } = setup({ '/getWorkOrderDetails': details(0, 0) })
+    const { m } = setup({ '/getWorkOrderDetails': details(0, 0, { memberNicknameStr: '陈默' }) })
     await m.onLoad({ id: '7' })
-    expect([m.header.value, m.bar.value]).toEqual(['客户待服务', null])
+    expect([m.header.value, m.bar.value, m.hint.value]).toEqual(['客户待服务', null, '由陈默负责服务'])
   })
 
   it('a step sends only the order (the server knows who acts), says how it went and shows the state the server reports', async () => {

@@ -30,6 +30,8 @@ export interface WorkOrderBorder {
   status: number
   orderStatus: number
   payMethod?: string | null
+  /** the assigned technician */
+  memberNicknameStr?: string
 }
 
 type Action =
@@ -108,6 +110,12 @@ export function createWorkOrderModel(deps: ScreenDeps) {
     canAct.value && work.value && (work.value.left || work.value.right) ? work.value : null,
   )
   const paidBy = computed(() => payMethodName(border.value?.payMethod))
+  // the hints speak to the technician who acts; anyone else is told who has the order
+  const hint = computed(() => {
+    if (!work.value) return null
+    if (canAct.value || status.value === 4) return work.value.hint
+    return `由${border.value?.memberNicknameStr || '同事'}负责服务`
+  })
 
   async function getWorkOrderDetails() {
     const reply = await api.post('/getWorkOrderDetails', { orderId: orderId.value }, { quiet: true })
@@ -273,6 +281,7 @@ export function createWorkOrderModel(deps: ScreenDeps) {
     work,
     bar,
     paidBy,
+    hint,
     onLoad,
     onPullDownRefresh: getWorkOrderDetails,
     getWorkOrderDetails,
