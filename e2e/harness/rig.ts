@@ -11,12 +11,13 @@ export interface Rig {
 /**
  * One server and one browser for the journey file that calls this at its top: started before
  * its first journey, stopped after its last. Each file gets its own, so files share nothing.
+ * `env` adds settings to this file's server only.
  */
-export function useServerAndBrowser(): Rig {
+export function useServerAndBrowser(options: { env?: Record<string, string> } = {}): Rig {
   let server: RunningServer | undefined
   let browser: Browser | undefined
   beforeAll(async () => {
-    ;[server, browser] = await Promise.all([startServer(), launchChromium()])
+    ;[server, browser] = await Promise.all([startServer({ env: options.env }), launchChromium()])
   })
   afterAll(async () => {
     await browser?.close()

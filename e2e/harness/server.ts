@@ -31,7 +31,12 @@ export function lastSmsCode(logs: string, tel: string): string | null {
  * The built reference server on a free port over a throw-away SQLite database (seeded on start).
  * Needs app/dist: `npm test` builds it first.
  */
-export async function startServer(options: { readyTimeoutMs?: number } = {}): Promise<RunningServer> {
+export async function startServer(
+  options: {
+    readyTimeoutMs?: number
+    /** more settings for this server, e.g. MESSAGE_EVERY_MS */ env?: Record<string, string>
+  } = {},
+): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvaro-e2e-'))
   // a copy of the built app, so a rebuild while journeys run cannot pull files from under them
   const staticDir = join(dataDir, 'app')
@@ -46,6 +51,7 @@ export async function startServer(options: { readyTimeoutMs?: number } = {}): Pr
     STATIC_DIR: staticDir,
     // every journey signs in from 127.0.0.1, many times a file: the production limits would trip
     RATE_LIMIT_SCALE: '100',
+    ...options.env,
   }
   // journeys own their database: never the shared PostgreSQL test database
   delete env.DATABASE_URL

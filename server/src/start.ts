@@ -1,4 +1,4 @@
-/** Starts the service: PORT (default 8080), DATABASE_URL or DATA_DIR, STATIC_DIR, RATE_LIMIT_SCALE (see server/README.md). */
+/** Starts the service: PORT (default 8080), DATABASE_URL or DATA_DIR, STATIC_DIR, RATE_LIMIT_SCALE, MESSAGE_EVERY_MS (see server/README.md). */
 import { join, resolve } from 'node:path'
 import { buildServer } from './app'
 import { parseRateLimitScale } from './http/limits'
@@ -10,6 +10,7 @@ const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '0.0.0.0'
 const dataDir = process.env.DATA_DIR ?? 'data'
 const uploadDir = resolve(process.env.UPLOAD_DIR ?? join(dataDir, 'upload'))
+const messageEvery = Number(process.env.MESSAGE_EVERY_MS)
 const app = await buildServer({
   databaseUrl: process.env.DATABASE_URL,
   dataDir,
@@ -19,6 +20,8 @@ const app = await buildServer({
   gatewaySecret: process.env.GATEWAY_SECRET,
   trustProxy: process.env.TRUST_PROXY === '1',
   rateLimitScale: parseRateLimitScale(process.env.RATE_LIMIT_SCALE),
+  // unset or not a positive number: the default interval, never "off" by a typo
+  messageEveryMs: Number.isFinite(messageEvery) && messageEvery > 0 ? messageEvery : undefined,
   logger: true,
 })
 if (await seedIfEmpty(app.db, { uploadDir })) app.log.info('seeded the demo chain')
