@@ -21,6 +21,7 @@ import { textsPlugin, type TextSender } from './messages/sender'
 import { auxService } from './uploads/aux'
 import { goodsService } from './uploads/goods'
 import { paymentsPlugin } from './payments/plugin'
+import type { PaymentSetup } from './payments/providers/settings'
 import { gatewayRoutes } from './payments/gateway'
 import { wxacodeSandbox } from './serviceOrders/sandbox'
 
@@ -45,8 +46,12 @@ export interface ServerOptions {
   publicOrigin?: string
   /** secret shared by the sandbox gateway and the main service */
   gatewaySecret?: string
+  /** payment providers and their settings (default: the sandbox for every method) */
+  payments?: PaymentSetup
   /** true when a reverse proxy in front sets X-Forwarded-For */
   trustProxy?: boolean
+  /** address of the embedded mall with its access keys (https); unset: no mall */
+  mallUrl?: string
   /** multiplies every abuse count limit (default 1, strict); see http/limits.ts */
   rateLimitScale?: number
 }
@@ -87,7 +92,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(smsPlugin, { sender: options.smsSender })
   await app.register(textsPlugin, { sender: options.textSender })
   await app.register(messageSchedulerPlugin, { everyMs: options.messageEveryMs })
-  await app.register(paymentsPlugin, { secret: options.gatewaySecret })
+  await app.register(paymentsPlugin, { secret: options.gatewaySecret, setup: options.payments })
 
   // main service
   await app.register(
@@ -97,7 +102,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     { prefix: '/wx/app' },
   )
   await app.register(auxService, { uploadDir })
-  await app.register(goodsService)
+  await app.register(goodsService, { mallUrl: options.mallUrl })
   await app.register(gatewayRoutes)
   await app.register(wxacodeSandbox)
 

@@ -15,10 +15,12 @@ import staffProfileRoutes from './staffProfile/routes'
 import serviceOrderRoutes from './serviceOrders/routes'
 import itemSalesRoutes from './itemSales/routes'
 import classroomRoutes from './classroom/routes'
+import itemMallRoutes from './itemMall/routes'
 import messageRoutes from './messages/routes'
 import waitlistRoutes from './waitlist/routes'
 import dayViewRoutes from './booking/dayViewRoutes'
 import receiptRoutes from './receipts/routes'
+import storeManagementRoutes from './storeManagement/routes'
 
 export const featureRoutes: FastifyPluginAsync[] = [
   authRoutes,
@@ -33,8 +35,10 @@ export const featureRoutes: FastifyPluginAsync[] = [
   serviceOrderRoutes,
   classroomRoutes,
   itemSalesRoutes,
+  itemMallRoutes,
   messageRoutes,
   waitlistRoutes,
   dayViewRoutes,
   receiptRoutes,
+  storeManagementRoutes,
 ]

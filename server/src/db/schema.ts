@@ -50,6 +50,10 @@ export interface StoresTable {
   address: string
   city: string
   sort: Generated<number>
+  /** first bookable hour of the day */
+  open_hour: Generated<number>
+  /** closing hour: the last booking starts an hour before */
+  close_hour: Generated<number>
 }
 
 export interface DepartmentsTable {
@@ -186,6 +190,9 @@ export interface CouponProductsTable {
   zhekou: string | null
   /** deduction per use in cents (value style) */
   deduction_cents: number
+  /** 'YYYY-MM-DD' first and last day on sale; null: no bound */
+  sale_from: string | null
+  sale_until: string | null
   on_sale: Generated<Flag>
   sort: Generated<number>
 }
@@ -283,6 +290,7 @@ export interface OrderLineStaffTable {
 }
 
 export type PaymentState = 'pending' | 'paid' | 'cancelled'
+export type PaymentProviderName = 'sandbox' | 'wechatpay' | 'alipay'
 
 export interface PaymentsTable {
   id: Id
@@ -294,6 +302,10 @@ export interface PaymentsTable {
   state: PaymentState
   /** the gateway's id of the accepted notify; unique so a notify counts once */
   notify_id: string | null
+  /** who takes the money: 'sandbox', 'wechatpay' or 'alipay' */
+  provider: Generated<PaymentProviderName>
+  /** the provider's own reference (WeChat Pay's prepay id); null where it has none */
+  provider_ref: string | null
   created_at: string
   paid_at: string | null
 }

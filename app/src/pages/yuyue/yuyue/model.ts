@@ -216,6 +216,9 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
     nav.navigateTo(MY_BOOKINGS)
   }
 
+  /** "到店预约": the guided booking, by store and service family */
+  const toStoreBooking = () => nav.navigateTo('/pages/beautiful/welcome')
+
   return {
     xiangmu,
     yyxiangmu,
@@ -236,6 +239,7 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
     onLoad,
     onShow,
     onTitleButton,
+    toStoreBooking,
     getStoreList,
     getMemberByStore,
     loadAvailability,
