@@ -157,7 +157,8 @@ describe('booking', () => {
     // the stylist's 14:00 on that day stays taken: greyed out on the booking screen
     const again = await chooseBooking(storeId, stylistId, 6, 15)
     await again.getByTestId('day-5').click()
-    await expect.poll(() => again.getByTestId('slot-14').getAttribute('aria-disabled')).toBe('true')
+    // (greyed, and offered to wait for: see the waitlist journey)
+    await expect.poll(() => again.getByTestId('slot-14').getAttribute('class')).toMatch(/\boff\b/)
     await shot(page, 'hour-greyed')
 
     // a second booking, cancelled from its details after the question

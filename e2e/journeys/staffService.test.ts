@@ -68,7 +68,10 @@ describe('staff profile, colleagues and service orders', () => {
     await colleagues.getByTestId('colleague').filter({ hasText: '陈默' }).waitFor()
     await colleagues.getByTestId('store-tab').filter({ hasText: '望京店' }).click()
     await colleagues.getByTestId('colleague').filter({ hasText: '孙阳' }).waitFor()
-    expect(await colleagues.getByTestId('colleague').allTextContents()).toEqual([expect.stringContaining('林晓晓'), expect.stringContaining('孙阳')])
+    expect(await colleagues.getByTestId('colleague').allTextContents()).toEqual([
+      expect.stringContaining('林晓晓'),
+      expect.stringContaining('孙阳'),
+    ])
     await settled()
     await shot(page, 'colleagues')
     await expectAccessible(page, 'staffService: colleagues')
@@ -121,9 +124,17 @@ describe('staff profile, colleagues and service orders', () => {
     await detail.getByTestId('booking-state').filter({ hasText: '待支付' }).waitFor()
     await settled()
     await shot(page, 'awaiting-payment')
+    // closing the order records how the customer paid, once the staff member confirms it
     await detail.getByTestId('end-service').filter({ hasText: '客户买单' }).click()
+    const sheet = page.getByTestId('cards-pay-sheet')
+    await sheet.getByTestId('pay-cash').click()
+    await settled()
+    await shot(page, 'pay-in')
+    await sheet.getByTestId('confirm-cards-pay').click()
+    await page.locator('.van-dialog', { hasText: '确认客户已付款？' }).waitFor()
     await confirmDialog()
     await detail.getByTestId('booking-state').filter({ hasText: '已完成' }).waitFor()
+    await detail.getByTestId('paid-by').filter({ hasText: '现金支付' }).waitFor()
     expect(await detail.getByTestId('add-item').count()).toBe(0)
     await settled()
     await shot(page, 'completed')

@@ -28,7 +28,7 @@ export const pageTable = `
   pages/mall/mall | "商城" | refresh, fading
   pages/jifen/jifen | "积分" | 
   pages/coupon/coupon | "优惠券" | 
-  pages/beautiful/workorder | "工单" | 
+  pages/beautiful/workorder | "工单" | refresh
   pages/myself/myself | "我的" | tab, refresh, fading, button
   pages/itemmall/itemmall | default | 
   pages/infocenter/infocenter | default | 

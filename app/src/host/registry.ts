@@ -104,7 +104,7 @@ const table: [string, string | null, string][] = [
   ['pages/mall/mall', '商城', 'rf'],
   ['pages/jifen/jifen', '积分', ''],
   ['pages/coupon/coupon', '优惠券', ''],
-  ['pages/beautiful/workorder', '工单', ''],
+  ['pages/beautiful/workorder', '工单', 'r'],
   ['pages/myself/myself', '我的', 'trf'],
   ['pages/itemmall/itemmall', null, ''],
   ['pages/infocenter/infocenter', null, ''],

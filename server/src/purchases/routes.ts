@@ -323,6 +323,8 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
           createTime: e.created_at,
           kindText: ledgerText(e.order_kind, e.delta, '开卡'),
           storeName: e.storeName,
+          // who made a deduction: what a customer checks a receipt by
+          staffName: e.staffName ?? null,
           orderNo: e.order_id === null ? null : String(e.order_id),
           itemName: e.item_name,
           change: e.delta,
@@ -351,6 +353,8 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
           createTime: e.created_at,
           kindText: ledgerText(e.order_kind, e.delta_cents, '购买'),
           storeName: e.storeName,
+          // who made a deduction: what a customer checks a receipt by
+          staffName: e.staffName ?? null,
           orderNo: e.order_id === null ? null : String(e.order_id),
           change: yuan(e.delta_cents),
           balanceAfter: yuan(e.balance_after_cents),

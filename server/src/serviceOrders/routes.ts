@@ -10,9 +10,12 @@ import { AppError, Codes } from '../http/codes'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
 import { orderDetails } from './details'
-import { addItem, createForCustomer, createForWalkIn, endService, staffOrder, techniciansOf } from './orders'
+import { addItem, AWAITING_PAYMENT, createForCustomer, createForWalkIn, staffOrder, techniciansOf } from './orders'
 import { codePicturePath } from './code'
+import { payFields, staffPayChoice, type PayFields } from './payFields'
+import { settleAtCounter } from './payment'
 import { claimOf, claimScene, issueScene, SCENE_TEXT } from './scenes'
+import { endFromStaffScreen, workOrderAtStore } from './workOrders'
 import { namedWalkIn } from '../staffSales/buyer'
 
 type OptionalId = number | string | null | undefined
@@ -109,12 +112,18 @@ export default async function serviceOrderRoutes(app: FastifyInstance): Promise<
     },
   })
 
-  route<{ orderId: number }>(app, '/endOrderService', {
+  // the app names the state it saw, so a repeated or stale tap is refused instead of moving the order on
+  route<{ orderId: number; orderStatus: number } & PayFields>(app, '/endOrderService', {
     auth: 'staff',
-    ...orderIdField,
+    fields: { orderId: idField, orderStatus: { type: 'integer' }, ...payFields },
+    required: ['orderId', 'orderStatus'],
     handler: async ({ db, body, staff }) => {
-      const orderStatus = await endService(db, staff, body.orderId)
-      return ok({ orderStatus }, '操作成功')
+      if (body.orderStatus === 1) return ok({ orderStatus: await endFromStaffScreen(db, staff, body.orderId) }, '操作成功')
+      if (body.orderStatus !== AWAITING_PAYMENT) throw new AppError(Codes.WRONG_STATE, '订单当前状态不可结束服务')
+      const order = await workOrderAtStore(db, staff, body.orderId)
+      if (order.order_status !== AWAITING_PAYMENT) throw new AppError(Codes.WRONG_STATE, '订单当前状态不可结束服务')
+      const payMethod = await settleAtCounter(db, order, staffPayChoice(body), staff.id)
+      return ok({ orderStatus: 4, payMethod }, '支付成功')
     },
   })
 }
