@@ -130,7 +130,7 @@ describeEachDb('service order payment', (t) => {
     const o = await awaitingPayment(t)
     const prepayId = (await o.customer.post('/getOrderPayment', { orderId: o.id, payway: 2 })).body.data
       .paymentData.prepayId
-    expect((await o.tech.post('/addOrderItem', { orderId: o.id, itemId: o.item.id })).body.code).toBe(0)
+    expect((await o.tech.post('/addOrderItem', { orderId: o.id, itemId: o.item.id, memberId: o.tech.staffId })).body.code).toBe(0)
     expect((await notify(t, { notifyId: 'notify-old-1', prepayId, amountCents: 6800 })).code).not.toBe(0)
     expect((await o.row()).status).toBe(3)
     const again = (await o.customer.post('/getOrderPayment', { orderId: o.id, payway: 2 })).body.data

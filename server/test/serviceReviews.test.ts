@@ -8,7 +8,8 @@ async function order(t: TestApp, paid = true) {
   const tech = await t.asStaff([a.id])
   const customer = await t.asCustomer()
   await t.make.link(customer.id, a.id)
-  const id = (await tech.post('/memberCreateOrder', { customerId: customer.id, storeId: a.id })).body.data
+  const item = await t.make.item()
+  const id = (await tech.post('/memberCreateOrder', { customerId: customer.id, storeId: a.id, familyId: item.familyId })).body.data
     .id as number
   if (paid)
     await t.db
