@@ -51,7 +51,8 @@ async function startBooking(page: Page, time: string) {
   await bookings.getByTestId('staff-booking-row').filter({ hasText: time }).click()
   await (await expectScreen(page, BOOKING)).getByTestId('start').click()
   await confirmDialog(page)
-  await expectScreen(page, BOOKINGS)
+  // the started booking opens its service order
+  await expectScreen(page, 'pages/member/orderdetails')
 }
 
 const header = (root: Awaited<ReturnType<typeof expectScreen>>, text: string) =>
