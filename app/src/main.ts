@@ -4,6 +4,7 @@ import '@/host/theme.css'
 import App from './App.vue'
 import CountUp from '@/host/CountUp.vue'
 import { pageStack, startNavigation } from '@/host/navigation'
+import { followConnectivity } from '@/host/network'
 import { hostKey } from '@/host/screen'
 import { baseUi } from '@/host/ui'
 import { appPlatform, appSession, makeApiClient } from '@/core/app'
@@ -33,4 +34,5 @@ app.provide(hostKey, {
 // follows does not hold the entry screen up
 void startup.run()
 startNavigation()
+followConnectivity()
 app.mount('#app')

@@ -1,5 +1,6 @@
 // The bench's printout: figures side by side, ratios to the baseline and the targets they aim at.
 import type { Bytes } from './measure'
+import { printTable } from './table'
 
 export interface Figures {
   bytes: Bytes
@@ -53,16 +54,8 @@ export function printReport(
       `${mark(value <= 100)} ≤ 100 ms`,
     ]),
   ]
-  const header = ['', 'baseline', 'app', 'ratio', 'target']
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)))
-  const line = (cells: string[]) =>
-    cells
-      .map((c, i) => c.padEnd(widths[i]))
-      .join('  ')
-      .trimEnd()
   console.log(`\nHome: ${homeName}`)
-  console.log(line(header))
-  for (const row of rows) console.log(line(row))
+  printTable(['', 'baseline', 'app', 'ratio', 'target'], rows)
   for (const e of extra) {
     console.log(
       `\n${e.name}: JS ${kb(e.bytes.js)}, CSS ${kb(e.bytes.css)} gzipped; time to interactive ${ms(e.coldStart)}`,

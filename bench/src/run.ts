@@ -15,6 +15,7 @@ import {
   throttledPhone,
   type Bytes,
 } from './measure'
+import { printQuality } from './quality'
 import { printReport, type Figures } from './report'
 import { scenarios } from './scenarios'
 import { appTarget, baselineTarget, type Target } from './targets'
@@ -83,7 +84,8 @@ async function measurePair(
 }
 
 console.log('Building the app and the baseline page...')
-execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'] })
+// with its manifest, which says which chunk is which screen
+execFileSync('npm', ['run', 'build', '-w', 'app', '--', '--manifest'], { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'] })
 await build({ configFile: baselineConfig })
 
 const [server, baselineServer, browser] = await Promise.all([
@@ -120,6 +122,7 @@ try {
     extra.push({ name: scenario.name, bytes, coldStart: median(times) })
   }
   printReport(home.name, baseline, app, coldStartRatio, extra)
+  await printQuality(server, browser, extra, RUNS)
 } finally {
   await browser.close()
   await new Promise<void>((resolve) => baselineServer.httpServer.close(() => resolve()))

@@ -4,7 +4,7 @@
 import type { RunningServer } from '../../e2e/harness/server'
 import { demoAccount, signedInRecord } from '../../e2e/harness/accounts'
 import type { Ready } from './measure'
-import { ordersWithLongHistory } from './scenarios/orders'
+import { ORDERS_FEW, ORDERS_MANY, ordersWithHistoryOf } from './scenarios/orders'
 
 export interface Scenario {
   name: string
@@ -28,5 +28,7 @@ export const scenarios: Scenario[] = [
     ready: { visible: '[data-page="pages/index/index"]' },
     prepare: returningCustomer,
   },
-  ordersWithLongHistory,
+  // in this order: the larger history adds to the smaller one
+  ordersWithHistoryOf(ORDERS_FEW),
+  ordersWithHistoryOf(ORDERS_MANY),
 ]

@@ -10,6 +10,7 @@ import { freshPhoneOnHome } from '../harness/phone'
 import { useServerAndBrowser } from '../harness/rig'
 import { screenshots } from '../harness/shots'
 import { toastShown } from '../harness/toast'
+import { expectAccessible } from '../harness/axe'
 
 const INVITE = 'pages/invite/invite'
 const ME = 'pages/myself/myself'
@@ -60,6 +61,7 @@ describe('customer account', () => {
     await field('code').fill(await rig.server.smsCode(tel))
     await field('password').fill('secret123')
     await shot(page, 'registration-filled')
+    await expectAccessible(page, 'account: registration-filled')
     // a double tap registers once and goes back once
     await visible('submit').dblclick()
     await toast('注册成功')
@@ -67,6 +69,7 @@ describe('customer account', () => {
     await expect.poll(() => visible('nickname').textContent()).toContain(tel.slice(-4))
     await expect(visible('userid').textContent()).resolves.toMatch(/^NO\.\d+$/)
     await shot(page, 'me-registered')
+    await expectAccessible(page, 'account: me-registered')
 
     await page.getByTestId('title-button-0').click()
     await expectScreen(page, SETTING)
@@ -99,6 +102,7 @@ describe('customer account', () => {
     await signInByPassword(staff.tel, staff.password, ME)
     await visible('tile-workbench').waitFor()
     await shot(page, 'me-staff')
+    await expectAccessible(page, 'account: me-staff')
     await visible('tile-workbench').click()
     await expectScreen(page, 'pages/member/index')
   })
@@ -168,6 +172,7 @@ describe('customer account', () => {
       .poll(() => page.locator('[data-testid="mydata-avatar"]:visible img').getAttribute('src'))
       .toContain('/profile/upload/')
     await shot(page, 'personal-data')
+    await expectAccessible(page, 'account: personal-data')
 
     // a restart lands back on the Me tab, still signed in
     await page.reload()

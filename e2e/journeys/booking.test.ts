@@ -7,6 +7,7 @@ import { acceptAgreement, newPhonePage } from '../harness/phone'
 import { useServerAndBrowser } from '../harness/rig'
 import { animationsDone as animationsDoneOn, settled as settledOn } from '../harness/settle'
 import { screenshots } from '../harness/shots'
+import { expectAccessible } from '../harness/axe'
 
 const BOOK = 'pages/yuyue/yuyue'
 const MINE = 'pages/yuyue/myyuyue'
@@ -105,10 +106,12 @@ describe('booking', () => {
     await signInAs(customer)
     const booking = await chooseBooking(storeId, stylistId, 5, 14)
     await shot(page, 'booking-chosen')
+    await expectAccessible(page, 'booking: booking-chosen')
     await booking.getByTestId('book').click()
     await expectScreen(page, MINE)
     await expect.poll(() => mineRow(first).getByTestId('booking-state').textContent()).toBe('预约成功')
     await shot(page, 'my-bookings')
+    await expectAccessible(page, 'booking: my-bookings')
 
     // the stylist finds it from the workbench; starting asks once and opens the service order, then the list no longer offers it
     await signInAs(staff)
@@ -121,10 +124,12 @@ describe('booking', () => {
     await expectScreen(page, STAFF_LIST)
     await expect.poll(() => staffRow(first).count()).toBe(1)
     await shot(page, 'staff-bookings')
+    await expectAccessible(page, 'booking: staff-bookings')
     await staffRow(first).click()
     const staffDetails = await expectScreen(page, STAFF_DETAILS)
     await expect.poll(() => staffDetails.getByTestId('booking-state').textContent()).toBe('预约成功')
     await shot(page, 'staff-booking-details')
+    await expectAccessible(page, 'booking: staff-booking-details')
     await staffDetails.getByTestId('start').click()
     await page.locator('.van-dialog').waitFor()
     await animationsDone()
@@ -147,11 +152,13 @@ describe('booking', () => {
     await expect.poll(() => details.getByTestId('booking-state').textContent()).toBe('已服务')
     expect(await details.getByTestId('cancel').count()).toBe(0)
     await shot(page, 'customer-details-started')
+    await expectAccessible(page, 'booking: customer-details-started')
 
     // the stylist's 14:00 on that day stays taken: greyed out on the booking screen
     const again = await chooseBooking(storeId, stylistId, 6, 15)
     await again.getByTestId('day-5').click()
-    await expect.poll(() => again.getByTestId('slot-14').getAttribute('aria-disabled')).toBe('true')
+    // (greyed, and offered to wait for: see the waitlist journey)
+    await expect.poll(() => again.getByTestId('slot-14').getAttribute('class')).toMatch(/\boff\b/)
     await shot(page, 'hour-greyed')
 
     // a second booking, cancelled from its details after the question

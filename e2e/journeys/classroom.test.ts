@@ -8,6 +8,7 @@ import { inAppCashier } from '../harness/sandboxCashier'
 import { settled as settledOn } from '../harness/settle'
 import { screenshots } from '../harness/shots'
 import { toastShown } from '../harness/toast'
+import { expectAccessible } from '../harness/axe'
 
 const CLASSROOM = 'pages/classroom/index'
 const VIDEOS = 'pages/classroom/videoList'
@@ -36,6 +37,7 @@ describe('classroom', () => {
     await home.getByTestId('banner').first().waitFor()
     await settled()
     await shot(page, 'classroom')
+    await expectAccessible(page, 'classroom: classroom')
 
     await home.getByTestId('category').filter({ hasText: '美甲教程' }).click()
     const videos = await expectScreen(page, VIDEOS)
@@ -45,6 +47,7 @@ describe('classroom', () => {
     expect(await row.textContent()).toContain('￥9.90')
     await settled()
     await shot(page, 'category')
+    await expectAccessible(page, 'classroom: category')
 
     // signed out, a video asks for sign-in first and the list stays beneath
     await row.click()
@@ -63,6 +66,7 @@ describe('classroom', () => {
     expect(await unit.getByTestId('player').count()).toBe(0)
     await settled()
     await shot(page, 'unit-not-bought')
+    await expectAccessible(page, 'classroom: unit-not-bought')
 
     // WeChat Pay; the server learns of the payment a moment after the app does
     await unit.getByTestId('buy').click()
@@ -70,6 +74,7 @@ describe('classroom', () => {
     await popup.waitFor()
     await settled()
     await shot(page, 'pay-popup')
+    await expectAccessible(page, 'classroom: pay-popup')
     await popup.getByTestId('confirm-buy').click()
     const cashier = inAppCashier(page)
     expect(await cashier.getByTestId('pay-amount').textContent()).toBe('￥9.90')
@@ -142,6 +147,7 @@ describe('classroom', () => {
     await settled()
     await page.locator('.z-toast').first().waitFor({ state: 'hidden' })
     await shot(page, 'bought')
+    await expectAccessible(page, 'classroom: bought')
 
     await bought.getByTestId('bought-row').first().click()
     await expectScreen(page, UNIT)

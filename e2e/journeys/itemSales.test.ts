@@ -7,6 +7,7 @@ import { useServerAndBrowser } from '../harness/rig'
 import { payQrInSandbox } from '../harness/sandboxCashier'
 import { settled as settledOn } from '../harness/settle'
 import { screenshots } from '../harness/shots'
+import { expectAccessible } from '../harness/axe'
 
 const MY_CUSTOMERS = 'pages/member/mycustomer'
 const ARCHIVE = 'pages/member/customerArchives'
@@ -55,6 +56,7 @@ describe('item courses and card kinds sold at the counter', () => {
     expect(await sale.getByTestId('buy-single').textContent()).toContain('￥68.00')
     await settled()
     await shot(page, 'both-offers')
+    await expectAccessible(page, 'itemSales: both-offers')
 
     // another family hides the bar until one of its items is chosen
     await sale.getByTestId('family').nth(1).click()
@@ -75,6 +77,7 @@ describe('item courses and card kinds sold at the counter', () => {
     expect(await popup.getByTestId('buy-price').locator('input').inputValue()).toBe('550')
     await settled()
     await shot(page, 'sale-popup')
+    await expectAccessible(page, 'itemSales: sale-popup')
 
     await popup.getByTestId('submit').click()
     const order = await expectScreen(page, ITEM_ORDER)
@@ -83,6 +86,7 @@ describe('item courses and card kinds sold at the counter', () => {
     expect(await order.getByTestId('member').textContent()).toContain('陈小美')
     await settled()
     await shot(page, 'item-order-unpaid')
+    await expectAccessible(page, 'itemSales: item-order-unpaid')
     await payByQr(order)
     await expect.poll(() => order.getByTestId('order-state').textContent()).toBe('服务中')
     expect(await order.getByTestId('cash-pay').count()).toBe(0)
@@ -155,6 +159,7 @@ describe('item courses and card kinds sold at the counter', () => {
     await refusal.waitFor({ state: 'hidden' })
     await settled()
     await shot(page, 'walk-in-form')
+    await expectAccessible(page, 'itemSales: walk-in-form')
 
     await form.getByTestId('submit').click()
     const order = await expectScreen(page, CARD_ORDER)

@@ -9,6 +9,7 @@ import { inAppCashier } from '../harness/sandboxCashier'
 import { animationsDoneIn as settled } from '../harness/settle'
 import { screenshots } from '../harness/shots'
 import { toastShown } from '../harness/toast'
+import { expectAccessible } from '../harness/axe'
 
 // replies can take a while on a busy machine
 const SLOW = { timeout: 10_000 }
@@ -59,6 +60,7 @@ describe('customer purchases', () => {
     const { tel, password } = demoAccount('customer')
     await freshPhone()
     await shot(page, 'home')
+    await expectAccessible(page, 'purchases: home')
 
     const card = screen(page, HOME).getByTestId('home-card').first()
     const cardName = (await card.locator('.short').textContent())!.trim()
@@ -66,6 +68,7 @@ describe('customer purchases', () => {
     await expectScreen(page, CARD)
     await screen(page, CARD).getByTestId('card-item').first().waitFor()
     await shot(page, 'card')
+    await expectAccessible(page, 'purchases: card')
 
     await screen(page, CARD).getByTestId('buy').click()
     await toast('请先登录后抢购！')
@@ -91,6 +94,7 @@ describe('customer purchases', () => {
     await expect.poll(() => row.getByTestId('order-state').textContent(), SLOW).toContain('已完成')
     await settled(orders)
     await shot(page, 'orders')
+    await expectAccessible(page, 'purchases: orders')
 
     await row.click()
     const wallet = await expectScreen(page, MY_CARDS)
@@ -98,6 +102,7 @@ describe('customer purchases', () => {
     const mine = wallet.getByTestId('my-card').filter({ hasText: cardName }).first()
     expect(await mine.getByTestId('my-card-left').textContent()).toBe(String(sessions))
     await shot(page, 'wallet')
+    await expectAccessible(page, 'purchases: wallet')
 
     await mine.click()
     const history = await expectScreen(page, CARD_HISTORY)
@@ -117,6 +122,7 @@ describe('customer purchases', () => {
     await coupon.click()
     await expectScreen(page, COUPON)
     await shot(page, 'coupon')
+    await expectAccessible(page, 'purchases: coupon')
     await screen(page, COUPON).getByTestId('buy').click()
     await pay('cancel')
     await shot(page, 'cancelled')
@@ -126,6 +132,7 @@ describe('customer purchases', () => {
     await expect.poll(() => row.getByTestId('order-state').textContent(), SLOW).toContain('待支付')
     await settled(orders)
     await shot(page, 'unpaid-order')
+    await expectAccessible(page, 'purchases: unpaid-order')
 
     await row.click()
     const detail = await expectScreen(page, COUPON_ORDER)
@@ -156,6 +163,7 @@ describe('customer purchases', () => {
     await bill.getByTestId('bill-amount').locator('input').fill('128.50')
     await expect.poll(() => bill.getByTestId('bill-pay').textContent(), SLOW).toContain('128.50元确认买单')
     await shot(page, 'typed')
+    await expectAccessible(page, 'purchases: typed')
     await bill.getByTestId('bill-pay').click()
     await pay('approve')
     // a paid bill is not left ready to be paid again
@@ -170,6 +178,7 @@ describe('customer purchases', () => {
     await expect.poll(() => detail.getByTestId('scene-amount').textContent(), SLOW).toBe('￥128.50')
     expect(await detail.getByTestId('scene-state').textContent()).toBe('已完成')
     await shot(page, 'bill-order')
+    await expectAccessible(page, 'purchases: bill-order')
 
     // signed out, the orders tab no longer shows this customer's orders
     await backToTabs(page)

@@ -6,6 +6,7 @@ import { phoneSignedIn as newPhoneSignedIn } from '../harness/phone'
 import { useServerAndBrowser } from '../harness/rig'
 import { screenshots } from '../harness/shots'
 import { toastShown } from '../harness/toast'
+import { expectAccessible } from '../harness/axe'
 
 const BENCH = 'pages/member/index'
 const SEARCH = 'pages/member/hexiao'
@@ -41,6 +42,7 @@ describe('redemption at the counter', () => {
     const search = await expectScreen(page, SEARCH)
     await search.getByTestId('found-user').first().waitFor()
     await shot(page, 'search')
+    await expectAccessible(page, 'redemption: search')
     await search.getByTestId('found-user').first().click()
 
     const customer = await expectScreen(page, CUSTOMER)
@@ -48,6 +50,7 @@ describe('redemption at the counter', () => {
     await card.waitFor()
     expect(await card.textContent()).toContain('10次')
     await shot(page, 'customer-holdings')
+    await expectAccessible(page, 'redemption: customer-holdings')
     await card.click()
 
     const detail = await expectScreen(page, CARD)
@@ -58,11 +61,13 @@ describe('redemption at the counter', () => {
     await detail.getByTestId('uses-stepper').locator('.van-stepper__plus').click()
     await expect.poll(() => detail.getByTestId('uses-stepper').locator('input').inputValue()).toBe('2')
     await shot(page, 'uses')
+    await expectAccessible(page, 'redemption: uses')
     await detail.getByTestId('confirm-item').click()
 
     const picker = detail.getByTestId('staff-picker')
     await picker.getByTestId('staff-row').filter({ hasText: '陈默' }).click()
     await shot(page, 'stylist')
+    await expectAccessible(page, 'redemption: stylist')
     await picker.getByTestId('staff-confirm').click()
     await picker.waitFor({ state: 'hidden' })
     await expect.poll(() => detail.getByTestId('line-staff').textContent()).toContain('陈默')
@@ -112,6 +117,7 @@ describe('redemption at the counter', () => {
       .poll(() => archive.getByTestId('archive-idCard').locator('input').inputValue())
       .toBe('110***********123X')
     await shot(page, 'archive-saved')
+    await expectAccessible(page, 'redemption: archive-saved')
 
     const coupon = archive.getByTestId('held-coupon').filter({ hasText: '50元代金券' }).first()
     await coupon.scrollIntoViewIfNeeded()
@@ -125,6 +131,7 @@ describe('redemption at the counter', () => {
     await toast('核销金额超过优惠券余额')
     await dialog.getByTestId('money-input').locator('input').fill('0.5')
     await shot(page, 'amount')
+    await expectAccessible(page, 'redemption: amount')
     await dialog.locator('.van-dialog__confirm').click()
     await toast('核销成功')
     await expect.poll(() => detail.getByTestId('coupon-balance').textContent()).toBe('￥49.50')
@@ -147,6 +154,7 @@ describe('redemption at the counter', () => {
     await picker.waitFor({ state: 'hidden' })
     await expect.poll(() => items.getByTestId('hexiao-money').textContent()).toBe('￥20.00')
     await shot(page, 'coupon-items')
+    await expectAccessible(page, 'redemption: coupon-items')
     await items.getByTestId('redeem').click()
     await page
       .locator('.van-dialog', { hasText: '你确定立即核销优惠券？' })

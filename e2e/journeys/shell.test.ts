@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { demoAccount } from '../harness/accounts'
@@ -6,6 +5,7 @@ import { expectScreen, openApp, screen, signIn } from '../harness/app'
 import { HOME, newPhonePage } from '../harness/phone'
 import { useServerAndBrowser } from '../harness/rig'
 import { screenshots } from '../harness/shots'
+import { expectAccessible } from '../harness/axe'
 
 const ORDERS = 'pages/customer/orderlist'
 const ME = 'pages/myself/myself'
@@ -37,9 +37,11 @@ describe('the app shell', () => {
     const agree = page.getByRole('button', { name: '同意', exact: true })
     await agree.waitFor()
     await shot(page, 'agreement')
+    await expectAccessible(page, 'shell: agreement')
     await agree.click()
     await agree.waitFor({ state: 'hidden' })
     await shot(page, 'home')
+    await expectAccessible(page, 'shell: home')
     await tag(HOME, 'home')
 
     await page.getByTestId('tab-1').click()
@@ -47,10 +49,12 @@ describe('the app shell', () => {
     await expect.poll(() => screen(page, HOME).first().isVisible()).toBe(false)
     await tag(ORDERS, 'orders')
     await shot(page, 'orders-tab')
+    await expectAccessible(page, 'shell: orders-tab')
 
     await page.getByTestId('tab-2').click()
     await expectScreen(page, ME)
     await shot(page, 'me-tab')
+    await expectAccessible(page, 'shell: me-tab')
 
     // tab screens are created once: the tagged elements are still the same instances
     await page.getByTestId('tab-0').click()
@@ -70,6 +74,7 @@ describe('the app shell', () => {
       .poll(() => page.locator('[data-testid="title"]:visible').first().textContent())
       .toBe('会员卡详情')
     await shot(page, 'deep-link')
+    await expectAccessible(page, 'shell: deep-link')
 
     await page.locator('[data-testid="back"]:visible').first().click()
     await expectScreen(page, HOME)
@@ -96,18 +101,5 @@ describe('the app shell', () => {
     await openApp(page, rig.server.baseUrl, 'pages/nowhere/nothing?id=%E0')
     await expectScreen(page, HOME)
     expect(errors).toEqual([])
-  })
-
-  it('has no critical accessibility violations on home', async () => {
-    await page.goto('about:blank')
-    await openApp(page, rig.server.baseUrl)
-    await expectScreen(page, HOME)
-    const { violations } = await new AxeBuilder({ page }).analyze()
-    const described = (impact: string) =>
-      violations
-        .filter((v) => v.impact === impact)
-        .map((v) => `${v.id}: ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-    for (const text of described('serious')) console.warn(`axe (serious) ${text}`)
-    expect(described('critical')).toEqual([])
   })
 })

@@ -9,6 +9,7 @@ import { inAppCashier } from '../harness/sandboxCashier'
 import { settled as atRest, animationsDoneIn as settled } from '../harness/settle'
 import { screenshots } from '../harness/shots'
 import { toastShown } from '../harness/toast'
+import { expectAccessible } from '../harness/axe'
 
 const SLOW = { timeout: 10_000 }
 const ME = 'pages/myself/myself'
@@ -69,6 +70,7 @@ describe('side features', () => {
     const offer = centre.getByTestId('coupon-offer').first()
     const title = (await offer.locator('.title').textContent())!.trim()
     await shot(page, 'centre')
+    await expectAccessible(page, 'sideFeatures: centre')
     const token = await page.evaluate(storedToken)
     const held = (await callApi(rig.server.baseUrl, '/lrapp/getMyQuan', { token })).data.filter((c: { couponName: string }) => c.couponName === title).length
     await offer.click()
@@ -91,12 +93,14 @@ describe('side features', () => {
     await goods.getByTestId('goods-tile').first().waitFor(SLOW)
     await settled(goods)
     await shot(page, 'by-category')
+    await expectAccessible(page, 'sideFeatures: by-category')
     await goods.getByTestId('goods-tile').first().click()
     const detail = await expectScreen(page, 'pages/mall/details')
     const text = detail.getByTestId('purchase-text')
     await text.waitFor(SLOW)
     await expect.poll(() => detail.getByTestId('buy').isEnabled()).toBe(true)
     await shot(page, 'detail')
+    await expectAccessible(page, 'sideFeatures: detail')
     expect(await copied()).toEqual([])
     await detail.getByTestId('copy-code').click()
     await toast('口令已复制')
@@ -113,6 +117,7 @@ describe('side features', () => {
     await mall.getByTestId('buy-together').waitFor(SLOW)
     await settled(mall)
     await shot(page, 'item-chosen')
+    await expectAccessible(page, 'sideFeatures: item-chosen')
 
     await mall.getByTestId('buy-single').click()
     await pay('approve')
@@ -157,5 +162,6 @@ describe('side features', () => {
     expect(await newest.textContent()).toContain('+10')
     expect(await newest.textContent()).toContain(`余额 ${balance}`)
     await shot(page, 'points')
+    await expectAccessible(page, 'sideFeatures: points')
   })
 })

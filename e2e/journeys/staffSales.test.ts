@@ -8,6 +8,7 @@ import { payQrInSandbox } from '../harness/sandboxCashier'
 import { settled as settledOn } from '../harness/settle'
 import { screenshots } from '../harness/shots'
 import { toastShown } from '../harness/toast'
+import { expectAccessible } from '../harness/axe'
 
 const BENCH = 'pages/member/index'
 const CARD_SALE = 'pages/member/banka'
@@ -75,6 +76,7 @@ describe('staff sales at the counter', () => {
     await expect.poll(() => bench.getByTestId('today-income').textContent()).toMatch(/^\d+\.\d{2}$/)
     await settled()
     await shot(page, 'workbench')
+    await expectAccessible(page, 'staffSales: workbench')
     const form = await saleFor('grid-banka', CARD_SALE)
     await settled()
     await shot(page, 'customer-found')
@@ -85,6 +87,7 @@ describe('staff sales at the counter', () => {
     expect(await form.getByTestId('submit').textContent()).toContain('960.00')
     await settled()
     await shot(page, 'card-lines')
+    await expectAccessible(page, 'staffSales: card-lines')
 
     await form.getByTestId('submit').click()
     const detail = await expectScreen(page, CARD_ORDER)
@@ -121,6 +124,7 @@ describe('staff sales at the counter', () => {
     await couponOrder.getByTestId('order-money').waitFor()
     await settled()
     await shot(page, 'coupon-order')
+    await expectAccessible(page, 'staffSales: coupon-order')
     await payByQr(couponOrder, shot, 'coupon-pay-code')
 
     const form = await saleFor('grid-maidan', BILL)
@@ -134,6 +138,7 @@ describe('staff sales at the counter', () => {
     await picker.getByTestId('staff-row').first().waitFor()
     await settled()
     await shot(page, 'staff-picker')
+    await expectAccessible(page, 'staffSales: staff-picker')
     await picker.getByTestId('staff-row').nth(0).click()
     await picker.getByTestId('staff-row').nth(1).click()
     await picker.getByTestId('staff-confirm').click()
@@ -144,6 +149,7 @@ describe('staff sales at the counter', () => {
     expect(await form.getByTestId('submit').textContent()).toContain('45.00')
     await settled()
     await shot(page, 'bill-lines')
+    await expectAccessible(page, 'staffSales: bill-lines')
 
     await form.getByTestId('submit').click()
     const bill = await expectScreen(page, BILL_ORDER)
@@ -152,6 +158,7 @@ describe('staff sales at the counter', () => {
     expect(await bill.getByTestId('order-price').textContent()).toContain('45.00')
     await settled()
     await shot(page, 'bill-detail')
+    await expectAccessible(page, 'staffSales: bill-detail')
 
     await bill.getByTestId('cards-pay').click()
     const sheet = bill.getByTestId('cards-pay-sheet')

@@ -8,6 +8,7 @@ import { useServerAndBrowser } from '../harness/rig'
 import { settled as settledOn } from '../harness/settle'
 import { screenshots } from '../harness/shots'
 import { toastShown } from '../harness/toast'
+import { expectAccessible } from '../harness/axe'
 
 const BENCH = 'pages/member/index'
 const PROFILE = 'pages/member/mydata'
@@ -53,11 +54,13 @@ describe('staff profile, colleagues and service orders', () => {
     await popup.getByText('否', { exact: true }).click()
     await settled()
     await shot(page, 'display-popup')
+    await expectAccessible(page, 'staffService: display-popup')
     await popup.getByTestId('show-confirm').click()
     await popup.waitFor({ state: 'hidden' })
     await profile.getByTestId('mydata-show').filter({ hasText: '否' }).waitFor()
     await settled()
     await shot(page, 'profile')
+    await expectAccessible(page, 'staffService: profile')
 
     await page.locator('[data-testid="back"]:visible').click()
     await (await expectScreen(page, BENCH)).getByTestId('grid-colleagues').click()
@@ -65,9 +68,13 @@ describe('staff profile, colleagues and service orders', () => {
     await colleagues.getByTestId('colleague').filter({ hasText: '陈默' }).waitFor()
     await colleagues.getByTestId('store-tab').filter({ hasText: '望京店' }).click()
     await colleagues.getByTestId('colleague').filter({ hasText: '孙阳' }).waitFor()
-    expect(await colleagues.getByTestId('colleague').allTextContents()).toEqual([expect.stringContaining('林晓晓'), expect.stringContaining('孙阳')])
+    expect(await colleagues.getByTestId('colleague').allTextContents()).toEqual([
+      expect.stringContaining('林晓晓'),
+      expect.stringContaining('孙阳'),
+    ])
     await settled()
     await shot(page, 'colleagues')
+    await expectAccessible(page, 'staffService: colleagues')
   })
 
   it('opens an on-site order from a customer archive and serves it through payment', async () => {
@@ -86,6 +93,7 @@ describe('staff profile, colleagues and service orders', () => {
     expect(await create.getByTestId('code-section').count()).toBe(0)
     await settled()
     await shot(page, 'choose-service-and-store')
+    await expectAccessible(page, 'staffService: choose-service-and-store')
     await create.getByTestId('store-card').filter({ hasText: '国贸旗舰店' }).getByTestId('book-store').click()
 
     const detail = await expectScreen(page, DETAILS)
@@ -101,12 +109,14 @@ describe('staff profile, colleagues and service orders', () => {
     await techs.getByTestId('technician').filter({ hasText: '陈默' }).click()
     await settled()
     await shot(page, 'technicians')
+    await expectAccessible(page, 'staffService: technicians')
     await techs.getByTestId('add-now').click()
     await toastShown(page, '添加成功！')
     await detail.getByTestId('booking-state').filter({ hasText: '服务中' }).waitFor()
     await detail.getByTestId('service-item').filter({ hasText: '洗剪吹' }).waitFor()
     await settled()
     await shot(page, 'in-service')
+    await expectAccessible(page, 'staffService: in-service')
 
     await detail.getByTestId('end-service').filter({ hasText: '结束服务' }).click()
     await page.locator('.van-dialog', { hasText: '您确认已经完成所有服务？' }).waitFor()
@@ -114,9 +124,17 @@ describe('staff profile, colleagues and service orders', () => {
     await detail.getByTestId('booking-state').filter({ hasText: '待支付' }).waitFor()
     await settled()
     await shot(page, 'awaiting-payment')
+    // closing the order records how the customer paid, once the staff member confirms it
     await detail.getByTestId('end-service').filter({ hasText: '客户买单' }).click()
+    const sheet = page.getByTestId('cards-pay-sheet')
+    await sheet.getByTestId('pay-cash').click()
+    await settled()
+    await shot(page, 'pay-in')
+    await sheet.getByTestId('confirm-cards-pay').click()
+    await page.locator('.van-dialog', { hasText: '确认客户已付款？' }).waitFor()
     await confirmDialog()
     await detail.getByTestId('booking-state').filter({ hasText: '已完成' }).waitFor()
+    await detail.getByTestId('paid-by').filter({ hasText: '现金支付' }).waitFor()
     expect(await detail.getByTestId('add-item').count()).toBe(0)
     await settled()
     await shot(page, 'completed')
@@ -133,6 +151,7 @@ describe('staff profile, colleagues and service orders', () => {
     expect(await create.getByTestId('code-store').textContent()).toContain('店')
     await settled()
     await shot(page, 'code')
+    await expectAccessible(page, 'staffService: code')
 
     // a colleague of another store waits at the same time on their own phone
     const other = await freshPhoneOnHome(rig)
@@ -193,6 +212,7 @@ describe('staff profile, colleagues and service orders', () => {
     await walkIn.getByTestId('form-name').locator('input').fill('张三')
     await settled()
     await shot(page, 'walk-in-form')
+    await expectAccessible(page, 'staffService: walk-in-form')
     await walkIn.getByTestId('create-now').click()
     const detail = await expectScreen(page, DETAILS)
     await detail.getByTestId('order-member').filter({ hasText: '张三' }).waitFor()

@@ -9,6 +9,7 @@ import { inAppCashier } from '../harness/sandboxCashier'
 import { settled } from '../harness/settle'
 import { screenshots } from '../harness/shots'
 import { toastShown } from '../harness/toast'
+import { expectAccessible } from '../harness/axe'
 
 const MODULES = 'pages/mokuai/mokuai'
 const WELCOME = 'pages/beautiful/welcome'
@@ -65,6 +66,7 @@ describe('store management', () => {
     const modules = await expectScreen(page, MODULES)
     await settled(page)
     await shot(page, 'modules')
+    await expectAccessible(page, 'storeManagement: modules')
 
     await modules.getByTestId('module-store').click()
     const stores = await expectScreen(page, 'pages/beautiful/store')
@@ -75,6 +77,7 @@ describe('store management', () => {
     await expect.poll(() => services.locator('[data-testid^="technician-"]').count()).toBeGreaterThan(0)
     await settled(page)
     await shot(page, 'technicians')
+    await expectAccessible(page, 'storeManagement: technicians')
     await page.locator('[data-testid="back"]:visible').click()
     await page.locator('[data-testid="back"]:visible').click()
 
@@ -89,11 +92,13 @@ describe('store management', () => {
     await first.waitFor()
     await settled(page)
     await shot(page, 'customers')
+    await expectAccessible(page, 'storeManagement: customers')
     await first.click()
     const archive = await expectScreen(page, ARCHIVE)
     await archive.getByTestId('archive-job').locator('input').fill('教师')
     await settled(page)
     await shot(page, 'archive-form')
+    await expectAccessible(page, 'storeManagement: archive-form')
     await archive.getByTestId('archive-publish').click()
     await toastShown(page, '保存成功')
     await expectScreen(page, 'pages/beautiful/customer')
@@ -117,6 +122,7 @@ describe('store management', () => {
     await expect.poll(async () => Number(await figure('customers').textContent())).toBe(before + 1)
     await settled(page)
     await shot(page, 'data-today')
+    await expectAccessible(page, 'storeManagement: data-today')
     await data.getByTestId('period-year').click()
     await expect.poll(async () => Number(await figure('customers').textContent())).toBeGreaterThan(before + 1)
   })
@@ -147,11 +153,13 @@ describe('store management', () => {
     await expect.poll(() => dialog.getByTestId('visit-time').textContent()).toContain('20:00')
     await settled(page)
     await shot(page, 'visit-time')
+    await expectAccessible(page, 'storeManagement: visit-time')
     await dialog.getByTestId('visit-book').click()
     await toastShown(page, '预约成功！')
     await expectScreen(page, 'pages/customer/orderdetails')
     await settled(page)
     await shot(page, 'order-details')
+    await expectAccessible(page, 'storeManagement: order-details')
 
     // the stylist finds it among their bookings
     const mine = await call('/lrapp/getMyYuyue', { token: await token('customer') })
@@ -182,6 +190,7 @@ describe('store management', () => {
     await detail.getByTestId('vip-content').waitFor()
     await settled(page)
     await shot(page, 'vip-detail')
+    await expectAccessible(page, 'storeManagement: vip-detail')
     await detail.getByTestId('vip-buy').click()
     await inAppCashier(page).getByTestId('pay-approve').click()
     await toastShown(page, '支付成功!')

@@ -9,10 +9,10 @@ import { join, resolve } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import rateLimit from '@fastify/rate-limit'
-import fastifyStatic from '@fastify/static'
 import type { Kysely } from 'kysely'
 import { connect } from './db/connect'
 import type { Database } from './db/schema'
+import { builtApp, NEVER_STORE } from './http/builtApp'
 import { envelopeErrors } from './http/errors'
 import { DEFAULT_RATE_LIMIT_SCALE } from './http/limits'
 import type { ReplyCheck } from './http/route'
@@ -94,6 +94,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(formbody, { bodyLimit: 1024 * 1024 })
   await app.register(rateLimit, { global: false })
   envelopeErrors(app)
+  // replies of the services carry a token's data: no browser or proxy keeps them
+  app.addHook('onSend', async (_request, reply) => {
+    if (!reply.hasHeader('cache-control') && !reply.raw.hasHeader('cache-control')) reply.header('cache-control', NEVER_STORE)
+  })
 
   const uploadDir = resolve(options.uploadDir ?? join(options.dataDir && options.dataDir !== ':memory:' ? options.dataDir : 'data', 'upload'))
   const mediaDir = resolve(options.mediaDir ?? defaultMediaDir(options.dataDir))
@@ -118,7 +122,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(courseMedia, { mediaDir, uploadDir })
 
   if (options.staticDir && existsSync(options.staticDir)) {
-    await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', wildcard: true })
+    await app.register(builtApp, { root: options.staticDir })
   }
   return app
 }

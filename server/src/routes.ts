@@ -13,6 +13,7 @@ import redemptionRoutes from './redemption/routes'
 import staffCustomerRoutes from './staffCustomers/routes'
 import staffProfileRoutes from './staffProfile/routes'
 import serviceOrderRoutes from './serviceOrders/routes'
+import workOrderRoutes from './serviceOrders/workOrderRoutes'
 import itemSalesRoutes from './itemSales/routes'
 import classroomRoutes from './classroom/routes'
 import itemMallRoutes from './itemMall/routes'
@@ -33,6 +34,7 @@ export const featureRoutes: FastifyPluginAsync[] = [
   staffCustomerRoutes,
   staffProfileRoutes,
   serviceOrderRoutes,
+  workOrderRoutes,
   classroomRoutes,
   itemSalesRoutes,
   itemMallRoutes,

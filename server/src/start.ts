@@ -1,4 +1,4 @@
-/** Starts the service: PORT (default 8080), DATABASE_URL or DATA_DIR, UPLOAD_DIR, MEDIA_DIR, STATIC_DIR, RATE_LIMIT_SCALE (see server/README.md). */
+/** Starts the service: PORT (default 8080), DATABASE_URL or DATA_DIR, UPLOAD_DIR, MEDIA_DIR, STATIC_DIR, RATE_LIMIT_SCALE, MESSAGE_EVERY_MS (see server/README.md). */
 import { join, resolve } from 'node:path'
 import { buildServer } from './app'
 import { parseRateLimitScale } from './http/limits'
@@ -12,6 +12,7 @@ const host = process.env.HOST ?? '0.0.0.0'
 const dataDir = process.env.DATA_DIR ?? 'data'
 const uploadDir = resolve(process.env.UPLOAD_DIR ?? join(dataDir, 'upload'))
 const mediaDir = resolve(process.env.MEDIA_DIR ?? join(dataDir, 'media'))
+const messageEvery = Number(process.env.MESSAGE_EVERY_MS)
 let payments: PaymentSetup
 try {
   payments = paymentSetupFrom(paymentEnv(process.env), process.env.PUBLIC_ORIGIN)
@@ -31,6 +32,8 @@ const app = await buildServer({
   payments,
   trustProxy: process.env.TRUST_PROXY === '1',
   rateLimitScale: parseRateLimitScale(process.env.RATE_LIMIT_SCALE),
+  // unset or not a positive number: the default interval, never "off" by a typo
+  messageEveryMs: Number.isFinite(messageEvery) && messageEvery > 0 ? messageEvery : undefined,
   logger: true,
 })
 if (await seedIfEmpty(app.db, { uploadDir, mediaDir })) app.log.info('seeded the demo chain')

@@ -162,7 +162,7 @@ describeEachDb('bookings', (t) => {
       const started = await t.post('/yuyueStartService', { id }, stylistA.token)
       expect(started.body.code).toBe(0)
       const order = await t.db.selectFrom('service_orders').selectAll().where('booking_id', '=', id).executeTakeFirstOrThrow()
-      expect(order).toMatchObject({ customer_id: customer.id, staff_id: stylistA.staffId, order_status: 1, appointment_at: '2026-12-24 14:00' })
+      expect(order).toMatchObject({ customer_id: customer.id, staff_id: stylistA.staffId, order_status: 0, status: 0, appointment_at: '2026-12-24 14:00' })
 
       expect((await t.post('/yuyueStartService', { id }, stylistA.token)).body).toMatchObject({ code: Codes.WRONG_STATE, msg: '该预约已开始服务，不能开始服务' })
       expect((await customer.post('/yuyueCancel', { id })).body).toMatchObject({ code: Codes.WRONG_STATE, msg: '该预约已开始服务，不能取消' })

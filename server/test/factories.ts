@@ -61,8 +61,8 @@ export function factories(db: Kysely<Database>) {
     return { id: row.id, familyId }
   }
 
-  /** A held card with one item carrying `sessions`. */
-  async function card(opts: { customerId: number; storeId?: number; sessions?: number }) {
+  /** A held card with one item carrying `sessions` (of a catalogue item when `itemId` is given). */
+  async function card(opts: { customerId: number; storeId?: number; sessions?: number; itemId?: number }) {
     const c = await db
       .insertInto('cards')
       .values({ customer_id: opts.customerId, store_id: opts.storeId ?? null, card_product_id: null, card_kind_id: null, order_id: null, short_title: '测试卡', title: '测试卡', valid_until: '2099-12-31', created_at: now })
@@ -70,7 +70,7 @@ export function factories(db: Kysely<Database>) {
       .executeTakeFirstOrThrow()
     const ci = await db
       .insertInto('card_items')
-      .values({ card_id: c.id, item_id: null, item_name: '洗剪吹', item_image: '', item_family: '美发', balance: opts.sessions ?? 10 })
+      .values({ card_id: c.id, item_id: opts.itemId ?? null, item_name: '洗剪吹', item_image: '', item_family: '美发', balance: opts.sessions ?? 10 })
       .returning('id')
       .executeTakeFirstOrThrow()
     return { id: c.id, cardItemId: ci.id }

@@ -148,7 +148,21 @@ export async function freshApp(dbUrl?: string, options: ServerOptions = {}) {
 export const raceTest = (t: TestApp) => it.runIf(t.dialect === 'postgres')
 
 export function describeEachDb(name: string, fn: (t: TestApp) => void, options: ServerOptions = {}): void {
-  for (const dbCase of DBS) {
+  describeOn(DBS, name, fn, options)
+}
+
+/** Races: SQLite runs one transaction at a time, so only PostgreSQL (when DATABASE_URL is set) can show one. */
+export function describeOnPostgres(name: string, fn: (t: TestApp) => void, options: ServerOptions = {}): void {
+  describeOn(
+    DBS.filter((d) => d.name === 'postgres'),
+    name,
+    fn,
+    options,
+  )
+}
+
+function describeOn(dbs: typeof DBS, name: string, fn: (t: TestApp) => void, options: ServerOptions): void {
+  for (const dbCase of dbs) {
     describe(`${name} [${dbCase.name}]`, () => {
       const t = { dialect: dbCase.name } as TestApp
       let cleanup: () => Promise<void> = async () => {}

@@ -66,7 +66,12 @@ const PATHS: {
   { path: '/getOrderDetails', field: 'orderId', ref: 'serviceOrder', side: 'customer' },
   { path: '/getBorderMemberList', field: 'orderId', ref: 'serviceOrder', side: 'staff' },
   { path: '/addOrderItem', field: 'orderId', ref: 'serviceOrder', side: 'staff', extra: (f, as) => ({ itemId: f.itemId, memberId: as.staffId }) },
-  { path: '/endOrderService', field: 'orderId', ref: 'serviceOrder', side: 'staff', serviceOrderStatus: 1 },
+  { path: '/endOrderService', field: 'orderId', ref: 'serviceOrder', side: 'staff', serviceOrderStatus: 3, extra: () => ({ orderStatus: 3, payway: 4 }) },
+  { path: '/getWorkOrderDetails', field: 'orderId', ref: 'serviceOrder', side: 'staff' },
+  { path: '/workOrderStartService', field: 'orderId', ref: 'serviceOrder', side: 'staff' },
+  { path: '/getMemberListByWorkorder', field: 'orderId', ref: 'serviceOrder', side: 'staff' },
+  { path: '/customerPay', field: 'orderId', ref: 'serviceOrder', side: 'staff', serviceOrderStatus: 3, extra: () => ({ payway: 4 }) },
+  { path: '/addOrderReview', field: 'orderId', ref: 'serviceOrder', side: 'customer', serviceOrderStatus: 4, extra: () => ({ score: 5 }) },
   { path: '/lrappmem/getCardsDetail', field: 'cardsId', ref: 'card', side: 'staff' },
   { path: '/lrappmem/cardsHexiao', field: 'cardsId', ref: 'card', side: 'staff', extra: (f, as) => ({ storeId: as.storeId, xiangmu: [{ id: f.cardItemId, hexiaoTimes: 1, member: [{ id: as.staffId }] }] }) },
   { path: '/lrappmem/couponMoneyHexiao', field: 'couponId', ref: 'coupon', side: 'staff', extra: (_f, as) => ({ storeId: as.storeId, money: '10' }) },
@@ -142,6 +147,7 @@ async function snapshot(t: TestApp) {
     links: await t.db.selectFrom('customer_stores').select(['customer_id', 'store_id']).orderBy('customer_id').orderBy('store_id').execute(),
     archives: await t.db.selectFrom('customer_archives').select(['customer_id', 'content']).execute(),
     redemptions: await t.db.selectFrom('redemptions').select('id').execute(),
+    reviews: await t.db.selectFrom('service_reviews').select('id').execute(),
   }
 }
 

@@ -156,31 +156,33 @@ describeEachDb('service order work', (t) => {
     expect(serving.border.orderStatus).toBe(1)
     expect(serving.borderItemlist).toHaveLength(1)
 
-    expect((await o.staffA.post('/endOrderService', { orderId: o.id })).body.code).toBe(0)
+    expect((await o.staffA.post('/endOrderService', { orderId: o.id, orderStatus: 1 })).body.code).toBe(0)
     expect((await o.details()).border.orderStatus).toBe(3)
     // something added while awaiting payment keeps the order awaiting payment
     expect((await o.staffA.post('/addOrderItem', { orderId: o.id, itemId: o.item.id, memberId: o.tech.staffId, memberId2: '' })).body.code).toBe(0)
     expect((await o.details()).border.orderStatus).toBe(3)
 
-    expect((await o.staffA.post('/endOrderService', { orderId: o.id })).body.code).toBe(0)
+    // closing needs the payment recorded
+    expect((await o.staffA.post('/endOrderService', { orderId: o.id, orderStatus: 3 })).body.code).toBe(Codes.BAD_INPUT)
+    expect((await o.staffA.post('/endOrderService', { orderId: o.id, orderStatus: 3, payway: 4 })).body.code).toBe(0)
     const done = await o.details()
-    expect(done.border.orderStatus).toBe(4)
+    expect(done.border).toMatchObject({ orderStatus: 4, payMethod: 'cash' })
     expect(done.borderItemlist).toHaveLength(2)
     const row = await t.db.selectFrom('service_orders').select('amount_cents').where('id', '=', o.id).executeTakeFirstOrThrow()
     expect(Number(row.amount_cents)).toBe(2 * 6800)
 
-    expect((await o.staffA.post('/endOrderService', { orderId: o.id })).body.code).toBe(Codes.WRONG_STATE)
+    expect((await o.staffA.post('/endOrderService', { orderId: o.id, orderStatus: 3, payway: 4 })).body.code).toBe(Codes.WRONG_STATE)
     expect((await o.staffA.post('/addOrderItem', { orderId: o.id, itemId: o.item.id, memberId: o.tech.staffId })).body.code).toBe(Codes.WRONG_STATE)
   })
 
   it.each([
-    { name: 'a booked order cannot be ended', status: 0, path: '/endOrderService', extra: {} },
-    { name: 'a cancelled order cannot be ended', status: 2, path: '/endOrderService', extra: {} },
+    { name: 'a booked order cannot be ended', status: 0, path: '/endOrderService', extra: { end: true } },
+    { name: 'a cancelled order cannot be ended', status: 2, path: '/endOrderService', extra: { end: true } },
     { name: 'a cancelled order takes no items', status: 2, path: '/addOrderItem', extra: { addItem: true } },
   ])('$name', async ({ status, path, extra }) => {
     const o = await opened()
     await t.db.updateTable('service_orders').set({ order_status: status }).where('id', '=', o.id).execute()
-    const res = await o.staffA.post(path, { orderId: o.id, ...(extra.addItem ? { itemId: o.item.id, memberId: o.tech.staffId } : {}) })
+    const res = await o.staffA.post(path, { orderId: o.id, ...(extra.addItem ? { itemId: o.item.id, memberId: o.tech.staffId } : {}), ...(extra.end ? { orderStatus: 1 } : {}) })
     expect(res.body.code).toBe(Codes.WRONG_STATE)
     expect((await o.details()).border.orderStatus).toBe(status)
     expect((await o.details()).borderItemlist).toHaveLength(0)
@@ -202,10 +204,10 @@ describeEachDb('service order work', (t) => {
     { name: 'details', path: '/getOrderDetails', body: {} },
     { name: 'technicians', path: '/getBorderMemberList', body: {} },
     { name: 'adding an item', path: '/addOrderItem', body: { addItem: true } },
-    { name: 'ending the service', path: '/endOrderService', body: {} },
+    { name: 'ending the service', path: '/endOrderService', body: { orderStatus: 1 } },
   ])('$name: refused to staff of another store, changing nothing', async ({ path, body }) => {
     const o = await opened()
-    const res = await o.staffB.post(path, { orderId: o.id, ...(body.addItem ? { itemId: o.item.id, memberId: o.staffB.staffId } : {}) })
+    const res = await o.staffB.post(path, { orderId: o.id, ...(body.addItem ? { itemId: o.item.id, memberId: o.staffB.staffId } : {}), ...('orderStatus' in body ? { orderStatus: body.orderStatus } : {}) })
     expect(res.body.code).not.toBe(0)
     expect(res.body.data).toBeNull()
     const details = await o.details()
@@ -216,7 +218,7 @@ describeEachDb('service order work', (t) => {
   it('lets the customer read their own order but not work on it', async () => {
     const o = await opened()
     expect((await o.customer.post('/getOrderDetails', { orderId: o.id })).body.data.border.orderStatus).toBe(0)
-    expect((await o.customer.post('/endOrderService', { orderId: o.id })).body.code).toBe(Codes.NOT_STAFF)
+    expect((await o.customer.post('/endOrderService', { orderId: o.id, orderStatus: 1 })).body.code).toBe(Codes.NOT_STAFF)
     const other = await t.asCustomer()
     expect((await other.post('/getOrderDetails', { orderId: o.id })).body.code).toBe(Codes.NOT_FOUND)
   })

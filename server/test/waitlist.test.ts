@@ -26,6 +26,10 @@ async function line(t: TestApp) {
   return { store, stylist, slot, holder, first, second, booking }
 }
 
+/** Where the caller's offer stands as their message list shows it. */
+const offerStateOf = async (c: { post: (path: string) => Promise<Reply> }): Promise<string | null> =>
+  (await c.post('/lrapp/getMessageList')).body.data.rows.find((m: { kind: string }) => m.kind === 'offer')?.offerState ?? null
+
 const offerOf = async (c: { post: (path: string) => Promise<Reply> }): Promise<number | null> =>
   (await c.post('/lrapp/getMessageList')).body.data.rows.find((m: { kind: string }) => m.kind === 'offer')
     ?.waitlistId ?? null
@@ -64,14 +68,11 @@ describeEachDb(
       })
       const secondOffer = await offerOf(second)
       expect((await first.post('/lrapp/acceptWaitlist', { id: secondOffer })).body.code).toBe(Codes.NOT_FOUND)
+      expect(await offerStateOf(second)).toBe('open')
       expect((await second.post('/lrapp/acceptWaitlist', { id: secondOffer })).body.code).toBe(0)
-      const held = await t.db
-        .selectFrom('bookings')
-        .select(['customer_id', 'status'])
-        .where('day', '=', '2026-12-24')
-        .where('hour', '=', 14)
-        .where('status', '=', 0)
-        .execute()
+      // the messages say which offer was taken up and which lapsed, so neither offers a tap
+      expect([await offerStateOf(first), await offerStateOf(second)]).toEqual(['lapsed', 'accepted'])
+      const held = await t.db.selectFrom('bookings').select(['customer_id', 'status']).where('day', '=', '2026-12-24').where('hour', '=', 14).where('status', '=', 0).execute()
       expect(held).toEqual([{ customer_id: second.id, status: 0 }])
     })
 

@@ -108,9 +108,4 @@ export const addedScreens = [
 ] as const
 
 /** Screens of the table without a view yet. */
-export const placeholderScreens: readonly string[] = [
-  'pages/beautiful/orderlist',
-  'pages/beautiful/orderdetails',
-  'pages/beautiful/pingjia',
-  'pages/beautiful/workorder',
-]
+export const placeholderScreens: readonly string[] = []

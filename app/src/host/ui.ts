@@ -5,17 +5,21 @@ import { ask } from './overlays'
 
 allowMultipleToast()
 
+// a toast is a status message, not a dialog: screen readers announce it without moving focus
+const statusMessage: object = { role: 'status', 'aria-live': 'polite' }
+
 let toastHandle: ToastWrapperInstance | undefined
 let dropDialog: (() => void) | undefined
 let loadingHandle: ToastWrapperInstance | undefined
 
 const indicators = createLoadingIndicators((shown) => {
   loadingHandle?.close()
-  loadingHandle = shown ? showLoadingToast({ message: shown.text, forbidClick: shown.mask, duration: 0, className: 'z-loading' }) : undefined
+  loadingHandle = shown ? showLoadingToast({ message: shown.text, forbidClick: shown.mask, duration: 0, className: 'z-loading', ...statusMessage }) : undefined
 })
 
 /** Indicators opened without an owner (start-up, app-wide calls) share this one. */
 const appOwner = {}
+
 
 /** The host's toasts and dialogs; a loading indicator belongs to the owner that opened it. */
 export interface HostUi extends Omit<Ui, 'setTitle' | 'setTitleButtonText' | 'showLoading' | 'hideLoading'> {
@@ -36,6 +40,7 @@ export const baseUi: HostUi = {
       position: options.position ?? 'middle',
       duration: options.duration ?? 2000,
       className: 'z-toast',
+      ...statusMessage,
     })
   },
   showLoading(text, options = {}, owner = appOwner) {
@@ -57,6 +62,8 @@ export const baseUi: HostUi = {
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
       confirmButtonColor: options.confirmColor ?? 'var(--z-brand)',
+      // Vant points aria-labelledby at the title's text rather than an element: name it directly
+      ...({ 'aria-label': options.title || options.message } as object),
     }).then(
       () => true,
       () => false,

@@ -3,25 +3,40 @@ import { demoAccount, signedInRecord } from '../../../e2e/harness/accounts'
 import type { RunningServer } from '../../../e2e/harness/server'
 import type { Scenario } from '../scenarios'
 
-const ORDERS = 200
+/** The two histories whose first rows are compared: the larger should cost little more. */
+export const ORDERS_FEW = 200
+export const ORDERS_MANY = 2000
 
-async function customerWithOrders(server: RunningServer): Promise<Record<string, unknown>> {
+const post = (baseUrl: string, path: string, body: Record<string, string>) =>
+  fetch(`${baseUrl}/wx/app${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(body),
+  }).then((r) => r.json())
+
+/** Bills of the demo customer until they hold `total` of them (so a later, larger scenario adds the rest). */
+async function customerWithOrders(server: RunningServer, total: number): Promise<Record<string, unknown>> {
   const { tel, password } = demoAccount('customer')
   const userInfo = await signedInRecord(server.baseUrl, tel, password)
-  for (let i = 0; i < ORDERS; i++) {
-    const reply = await fetch(`${server.baseUrl}/wx/app/lrapp/lrenMaidan`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ token: userInfo.token, money: String(10 + i) }),
-    }).then((r) => r.json())
-    if (reply.code !== 0) throw new Error(`could not make bill ${i}: ${reply.msg}`)
+  const list = await post(server.baseUrl, '/lrapp/getOrderList', { token: userInfo.token })
+  const held = Array.isArray(list?.data?.sceneorderList) ? list.data.sceneorderList.length : 0
+  const missing = Array.from({ length: Math.max(0, total - held) }, (_, i) => held + i)
+  // a few at a time: the seeding is not what is measured
+  for (let start = 0; start < missing.length; start += 20) {
+    const replies = await Promise.all(
+      missing.slice(start, start + 20).map((i) => post(server.baseUrl, '/lrapp/lrenMaidan', { token: userInfo.token, money: String(10 + (i % 500)) })),
+    )
+    const refused = replies.find((r) => r.code !== 0)
+    if (refused) throw new Error(`could not make a bill: ${refused.msg}`)
   }
   return { userInfo, plFlag: 111 }
 }
 
-export const ordersWithLongHistory: Scenario = {
-  name: `orders tab with ${ORDERS} orders, first rows`,
+export const ordersScenarioName = (total: number) => `orders tab with ${total} orders, first rows`
+
+export const ordersWithHistoryOf = (total: number): Scenario => ({
+  name: ordersScenarioName(total),
   link: 'pages/customer/orderlist',
   ready: { visible: '[data-page="pages/customer/orderlist"] [data-testid="order-scene"]' },
-  prepare: customerWithOrders,
-}
+  prepare: (server) => customerWithOrders(server, total),
+})

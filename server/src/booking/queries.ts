@@ -212,7 +212,8 @@ export async function cancelBooking(db: Kysely<Database>, id: number): Promise<b
  * Starts the service: the booking moves from booked to started and a service order is opened for
  * it, both or neither. Returns the service order id, or null when the booking was no longer booked.
  */
-export function startService(db: Kysely<Database>, b: BookingView): Promise<number | null> {
+/** Opens the booking's service order, assigned to its stylist or else to the staff member who opened it. */
+export function startService(db: Kysely<Database>, b: BookingView, staffId: number): Promise<number | null> {
   return db.transaction().execute(async (trx) => {
     const moved = await trx
       .updateTable('bookings')
@@ -234,12 +235,12 @@ export function startService(db: Kysely<Database>, b: BookingView): Promise<numb
         tel: null,
         sex_id: null,
         store_id: b.store_id,
-        staff_id: b.staff_id,
+        staff_id: b.staff_id ?? staffId,
         family_id: b.family_id,
         booking_id: b.id,
-        // the customer is in the chair: in service on both the staff and the work-order side
-        order_status: 1,
-        status: 1,
+        // the customer has arrived: the technician starts the work order when the service begins
+        order_status: 0,
+        status: 0,
         appointment_at: slotText(b.day, b.hour),
         amount_cents: 0,
         created_at: stamp(),

@@ -199,7 +199,7 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
     handler: async ({ body, staff, db }) => {
       const b = await bookingById(db, body.id)
       if (!b || !staff.storeIds.includes(b.store_id)) return notFound()
-      const orderId = await startService(db, b)
+      const orderId = await startService(db, b, staff.id)
       if (orderId === null) refuse(Codes.WRONG_STATE, stateRefusal((await bookingById(db, b.id))?.status, '开始服务'))
       await queueBookingMessages(db, b, 'started')
       return ok({ orderId }, '操作成功')

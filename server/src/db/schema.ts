@@ -235,7 +235,7 @@ export interface SetMealsTable {
   on_sale: Generated<Flag>
 }
 
-export type OrderKind = 'card' | 'coupon' | 'scene' | 'item' | 'cardkind' | 'unit' | 'setmeal'
+export type OrderKind = 'card' | 'coupon' | 'scene' | 'item' | 'cardkind' | 'unit' | 'setmeal' | 'service'
 
 /** Status of every paid order: 0 awaiting payment, 1 completed, 2 cancelled. */
 export const ORDER_STATUS = { awaiting: 0, completed: 1, cancelled: 2 } as const
@@ -270,6 +270,8 @@ export interface OrdersTable {
   created_at: string
   paid_at: string | null
   cancelled_at: string | null
+  /** the service order a 'service' pay order settles */
+  service_order_id: number | null
 }
 
 export interface OrderLinesTable {
@@ -398,6 +400,24 @@ export interface ServiceOrdersTable {
   /** 'YYYY-MM-DD HH:mm' appointment */
   appointment_at: string | null
   amount_cents: number
+  created_at: string
+  /** how it was paid: cash, card, coupon, wechat, alipay; null until paid */
+  pay_method: string | null
+  paid_at: string | null
+}
+
+/** The customer's review of a paid service order, one per order. */
+export interface ServiceReviewsTable {
+  id: Id
+  service_order_id: number
+  customer_id: number
+  staff_id: number | null
+  /** stars 1 to 5 */
+  score: number
+  content: string
+  /** 1 satisfied, 0 not, null not answered */
+  store_satisfied: number | null
+  staff_satisfied: number | null
   created_at: string
 }
 
@@ -619,6 +639,7 @@ export interface Database {
   service_order_items: ServiceOrderItemsTable
   work_order_entries: WorkOrderEntriesTable
   service_scenes: ServiceScenesTable
+  service_reviews: ServiceReviewsTable
   sessions: SessionsTable
   sms_codes: SmsCodesTable
   points_ledger: PointsLedgerTable
@@ -650,3 +671,4 @@ export type Booking = Selectable<BookingsTable>
 export type Card = Selectable<CardsTable>
 export type Coupon = Selectable<CouponsTable>
 export type Session = Selectable<SessionsTable>
+export type ServiceOrder = Selectable<ServiceOrdersTable>

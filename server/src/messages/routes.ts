@@ -20,8 +20,18 @@ export default async function messageRoutes(app: FastifyInstance): Promise<void>
       const lastId = Number(body.lastId) || 0
       if (lastId > 0) q = q.where('id', '<', lastId)
       const rows = await q.execute()
+      // an offer is shown with where it stands now, so a spent or lapsed one offers nothing to tap
+      const offerIds = rows.map((m) => m.waitlist_id).filter((id): id is number => id !== null)
+      const offers = offerIds.length ? await app.db.selectFrom('waitlist').select(['id', 'status', 'offered_until_ms']).where('id', 'in', offerIds).where('customer_id', '=', caller.customerId).execute() : []
+      const now = Date.now()
+      const offerState = (id: number | null) => {
+        const w = offers.find((o) => o.id === id)
+        if (!w) return null
+        if (w.status === 'accepted') return 'accepted'
+        return w.status === 'offered' && (w.offered_until_ms ?? 0) > now ? 'open' : 'lapsed'
+      }
       return ok({
-        rows: rows.slice(0, PAGE).map((m) => ({ id: m.id, kind: m.kind, title: m.title, body: m.body, yuyueId: m.booking_id, waitlistId: m.waitlist_id, createTime: stamp(m.sent_ms!), read: m.read_ms !== null })),
+        rows: rows.slice(0, PAGE).map((m) => ({ id: m.id, kind: m.kind, title: m.title, body: m.body, yuyueId: m.booking_id, waitlistId: m.waitlist_id, offerState: offerState(m.waitlist_id), createTime: stamp(m.sent_ms!), read: m.read_ms !== null })),
         more: rows.length > PAGE,
         unread: await unread(caller.customerId),
       })

@@ -300,6 +300,8 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
           createTime: e.created_at,
           kindText: ledgerText(e.order_kind, e.delta, '开卡'),
           storeName: e.storeName,
+          // who made a deduction: what a customer checks a receipt by
+          staffName: e.staffName ?? null,
           orderNo: e.order_id === null ? null : String(e.order_id),
           itemName: e.item_name,
           change: e.delta,
@@ -326,6 +328,8 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
           createTime: e.created_at,
           kindText: ledgerText(e.order_kind, e.delta_cents, '购买'),
           storeName: e.storeName,
+          // who made a deduction: what a customer checks a receipt by
+          staffName: e.staffName ?? null,
           orderNo: e.order_id === null ? null : String(e.order_id),
           change: centsToYuan(e.delta_cents),
           balanceAfter: centsToYuan(e.balance_after_cents),

@@ -1,8 +1,9 @@
-/** One service order as /getOrderDetails answers it: the order, its service items and its work orders. */
+/** One service order as /getOrderDetails answers it: the order with its technician and payment, its service items, its work orders and its review. */
 import type { Kysely } from 'kysely'
 import type { Caller } from '../auth/caller'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
+import { reviewOf } from './reviews'
 
 type Picture = (path: string | null | undefined) => string
 
@@ -13,6 +14,7 @@ export async function orderDetails(db: Kysely<Database>, caller: Caller, orderId
     .innerJoin('stores as s', 's.id', 'so.store_id')
     .leftJoin('customers as c', 'c.id', 'so.customer_id')
     .leftJoin('item_families as f', 'f.id', 'so.family_id')
+    .leftJoin('staff as tech', 'tech.id', 'so.staff_id')
     .select([
       'so.id',
       'so.customer_id',
@@ -23,7 +25,14 @@ export async function orderDetails(db: Kysely<Database>, caller: Caller, orderId
       'so.status',
       'so.appointment_at',
       'so.created_at',
+      'so.staff_id',
+      'so.pay_method',
+      'so.paid_at',
       's.name as storeName',
+      's.address as storeAddress',
+      's.image as storeImage',
+      'tech.nickname as techName',
+      'tech.avatar as techAvatar',
       'c.nickname',
       'c.avatar',
       'f.name as familyName',
@@ -66,7 +75,16 @@ export async function orderDetails(db: Kysely<Database>, caller: Caller, orderId
       itemFamily: o.familyName ?? '',
       yuyueTime: o.appointment_at ?? o.created_at,
       createTime: o.created_at,
+      storeAddress: o.storeAddress,
+      storeImage: picture(o.storeImage),
+      // the assigned technician, who alone works the order
+      memberId: o.staff_id,
+      memberNicknameStr: o.techName ?? '',
+      memberHeadimgurl: picture(o.techAvatar),
+      payMethod: o.pay_method,
+      payTime: o.paid_at,
     },
+    review: await reviewOf(db, o.id),
     borderItemlist: items.map((i) => ({
       id: i.id,
       itemImage: i.image ? picture(i.image) : null,

@@ -1,8 +1,8 @@
 /**
  * Service orders opened and worked by staff. Staff-side states (`order_status`):
  * 0 booked → 1 in service (first item added) → 3 awaiting payment (service
- * ended) → 4 completed (customer paid); 2 cancelled. `status` follows on the
- * work-order side. Every move is a conditional update on the state it leaves.
+ * ended, workOrders.ts) → 4 completed (paid, payment.ts); 2 cancelled. `status`
+ * follows on the work-order side. Every move is a conditional update on the state it leaves.
  */
 import { sql, type Kysely } from 'kysely'
 import type { StaffCaller } from '../auth/caller'
@@ -10,17 +10,15 @@ import { stamp } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { assertServeAt, assertStaffSeesCustomer, assertWorksAt, linkCustomerToStore } from '../shared/access'
+import { cancelOpenPayOrders } from './payOrders'
 import { claimedBy } from './scenes'
 
-const BOOKED = 0
-const IN_SERVICE = 1
-const AWAITING_PAYMENT = 3
-const COMPLETED = 4
+export const BOOKED = 0
+export const IN_SERVICE = 1
+export const AWAITING_PAYMENT = 3
 
 /** States in which items may still be added. */
 const OPEN_STATES = [BOOKED, IN_SERVICE, AWAITING_PAYMENT]
-/** What ending the service does in each state. */
-const END_MOVES: Record<number, number> = { [IN_SERVICE]: AWAITING_PAYMENT, [AWAITING_PAYMENT]: COMPLETED }
 
 type Db = Kysely<Database>
 
@@ -132,21 +130,7 @@ export async function addItem(db: Db, staff: StaffCaller, input: { orderId: numb
         created_at: stamp(),
       })
       .execute()
+    // an open pay order charged for the items before this one
+    await cancelOpenPayOrders(trx, order.id)
   })
-}
-
-/** Ends the service (in service → awaiting payment) or closes the paid order (awaiting payment → completed). */
-export async function endService(db: Db, staff: StaffCaller, orderId: number): Promise<number> {
-  const order = await staffOrder(db, staff, orderId)
-  const next = END_MOVES[order.order_status]
-  if (next === undefined) throw new AppError(Codes.WRONG_STATE, '订单当前状态不可结束服务')
-  const moved = await db
-    .updateTable('service_orders')
-    .set({ order_status: next, status: next })
-    .where('id', '=', order.id)
-    .where('order_status', '=', order.order_status)
-    .executeTakeFirst()
-  // someone else moved it first: their move stands, this one is refused
-  if (Number(moved.numUpdatedRows) !== 1) throw new AppError(Codes.CONFLICT)
-  return next
 }

@@ -9,9 +9,12 @@ import { AppError, Codes } from '../http/codes'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
 import { orderDetails } from './details'
-import { addItem, createForCustomer, createForWalkIn, endService, staffOrder, techniciansOf } from './orders'
+import { addItem, AWAITING_PAYMENT, createForCustomer, createForWalkIn, staffOrder, techniciansOf } from './orders'
 import { codePicturePath } from './code'
-import { claimOf, claimScene, issueScene } from './scenes'
+import { payFields, staffPayChoice, type PayFields } from './payFields'
+import { settleAtCounter } from './payment'
+import { claimOf, claimScene, issueScene, SCENE_TEXT } from './scenes'
+import { endFromStaffScreen, workOrderAtStore } from './workOrders'
 import { namedWalkIn } from '../staffSales/buyer'
 
 type OptionalId = number | string | null | undefined
@@ -91,11 +94,16 @@ export default async function serviceOrderRoutes(app: FastifyInstance): Promise<
     },
   })
 
+  // the app names the state it saw, so a repeated or stale tap is refused instead of moving the order on
   route(app, '/endOrderService', {
     auth: 'staff',
     handler: async ({ db, body, staff }) => {
-      const orderStatus = await endService(db, staff, body.orderId)
-      return ok({ orderStatus }, '操作成功')
+      if (body.orderStatus === 1) return ok({ orderStatus: await endFromStaffScreen(db, staff, body.orderId) }, '操作成功')
+      if (body.orderStatus !== AWAITING_PAYMENT) throw new AppError(Codes.WRONG_STATE, '订单当前状态不可结束服务')
+      const order = await workOrderAtStore(db, staff, body.orderId)
+      if (order.order_status !== AWAITING_PAYMENT) throw new AppError(Codes.WRONG_STATE, '订单当前状态不可结束服务')
+      const payMethod = await settleAtCounter(db, order, staffPayChoice(body), staff.id)
+      return ok({ orderStatus: 4, payMethod }, '支付成功')
     },
   })
 }

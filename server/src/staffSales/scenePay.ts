@@ -1,5 +1,5 @@
 /**
- * Paying an in-store bill from the customer's own cards or coupons: a card pays when it holds
+ * Paying an order (an in-store bill, a service order) from the customer's own cards or coupons: a card pays when it holds
  * enough sessions of every line's item, a coupon when its value left covers the bill. The
  * deduction, its ledger rows and the bill's completion happen in one transaction, each balance
  * changed only by a conditional update, so nothing is spent twice.
@@ -80,88 +80,103 @@ export async function usableForBill(db: Kysely<Database>, order: Order, picture:
   return { ...none, hasCoupon: couponList.length ? 1 : 0, hasCard: cardsList.length ? 1 : 0, couponList, cardsList }
 }
 
-async function completeBill(trx: Transaction<Database>, order: Order, now: string) {
+/** Marks the order paid; refused when it is no longer awaiting payment. */
+export async function completeBill(trx: Transaction<Database>, order: Order, now: string) {
   const done = await trx.updateTable('orders').set({ status: 1, paid_at: now }).where('id', '=', order.id).where('status', '=', 0).executeTakeFirst()
   if (Number(done.numUpdatedRows) !== 1) throw new AppError(Codes.WRONG_STATE, '订单已支付或已取消')
 }
 
-export async function payBillWithCoupon(db: Kysely<Database>, order: Order, couponId: number, staffId: number) {
+/** Takes the order's amount off the customer's coupon, with its ledger row; call inside the paying transaction. */
+export async function takeFromCoupon(trx: Transaction<Database>, order: Order, couponId: number, staffId: number | null, now: string) {
   const customerId = order.customer_id
   if (customerId === null) throw new AppError(Codes.WRONG_STATE, '散客订单不能用卡券支付')
+  const coupon = await trx.selectFrom('coupons').select(['id', 'valid_until']).where('id', '=', couponId).where('customer_id', '=', customerId).executeTakeFirst()
+  if (!coupon) throw new AppError(Codes.NOT_FOUND, '优惠券不存在')
+  if (coupon.valid_until < day()) throw new AppError(Codes.WRONG_STATE, '优惠券已过期')
+  const left = await trx
+    .updateTable('coupons')
+    .set((eb) => ({ balance_cents: eb('balance_cents', '-', order.amount_cents) }))
+    .where('id', '=', couponId)
+    .where('balance_cents', '>=', order.amount_cents)
+    .returning('balance_cents')
+    .executeTakeFirst()
+  if (!left) throw new AppError(Codes.INSUFFICIENT)
+  await trx
+    .insertInto('coupon_ledger')
+    .values({
+      coupon_id: couponId,
+      delta_cents: -order.amount_cents,
+      balance_after_cents: left.balance_cents,
+      order_kind: order.kind,
+      order_id: order.id,
+      store_id: order.store_id,
+      staff_id: staffId,
+      created_at: now,
+    })
+    .execute()
+}
+
+/** Takes a session per line amount off the customer's card, with ledger rows; call inside the paying transaction. */
+export async function takeFromCard(trx: Transaction<Database>, order: Order, cardId: number, staffId: number | null, now: string) {
+  const customerId = order.customer_id
+  if (customerId === null) throw new AppError(Codes.WRONG_STATE, '散客订单不能用卡券支付')
+  const card = await trx.selectFrom('cards').select(['id', 'valid_until']).where('id', '=', cardId).where('customer_id', '=', customerId).executeTakeFirst()
+  if (!card) throw new AppError(Codes.NOT_FOUND, '会员卡不存在')
+  if (card.valid_until < day()) throw new AppError(Codes.WRONG_STATE, '会员卡已过期')
+  const lines = await orderLines(trx, order.id)
+  if (lines.length === 0) throw new AppError(Codes.INSUFFICIENT, '该卡不含此项目')
+  for (const line of lines) {
+    if (line.item_id === null) throw new AppError(Codes.INSUFFICIENT, '该卡不含此项目')
+    // each line's sessions are recorded against the first staff member who served it
+    const served = await trx.selectFrom('order_line_staff').select('staff_id').where('order_line_id', '=', line.id).orderBy('staff_id').executeTakeFirst()
+    let remaining = line.amount
+    const items = await trx.selectFrom('card_items').select(['id', 'balance']).where('card_id', '=', cardId).where('item_id', '=', line.item_id).orderBy('id').execute()
+    for (const it of items) {
+      if (remaining === 0) break
+      const take = Math.min(it.balance, remaining)
+      if (take === 0) continue
+      const left = await trx
+        .updateTable('card_items')
+        .set((eb) => ({ balance: eb('balance', '-', take) }))
+        .where('id', '=', it.id)
+        .where('balance', '>=', take)
+        .returning('balance')
+        .executeTakeFirst()
+      if (!left) throw new AppError(Codes.INSUFFICIENT)
+      await trx
+        .insertInto('card_ledger')
+        .values({
+          card_id: cardId,
+          card_item_id: it.id,
+          delta: -take,
+          balance_after: left.balance,
+          order_kind: order.kind,
+          order_id: order.id,
+          store_id: order.store_id,
+          staff_id: served?.staff_id ?? staffId,
+          created_at: now,
+        })
+        .execute()
+      remaining -= take
+    }
+    if (remaining > 0) throw new AppError(Codes.INSUFFICIENT)
+  }
+}
+
+export async function payBillWithCoupon(db: Kysely<Database>, order: Order, couponId: number, staffId: number) {
+  if (order.customer_id === null) throw new AppError(Codes.WRONG_STATE, '散客订单不能用卡券支付')
   const now = stamp()
   await db.transaction().execute(async (trx) => {
     await completeBill(trx, order, now)
-    const coupon = await trx.selectFrom('coupons').select(['id', 'valid_until']).where('id', '=', couponId).where('customer_id', '=', customerId).executeTakeFirst()
-    if (!coupon) throw new AppError(Codes.NOT_FOUND, '优惠券不存在')
-    if (coupon.valid_until < day()) throw new AppError(Codes.WRONG_STATE, '优惠券已过期')
-    const left = await trx
-      .updateTable('coupons')
-      .set((eb) => ({ balance_cents: eb('balance_cents', '-', order.amount_cents) }))
-      .where('id', '=', couponId)
-      .where('balance_cents', '>=', order.amount_cents)
-      .returning('balance_cents')
-      .executeTakeFirst()
-    if (!left) throw new AppError(Codes.INSUFFICIENT)
-    await trx
-      .insertInto('coupon_ledger')
-      .values({
-        coupon_id: couponId,
-        delta_cents: -order.amount_cents,
-        balance_after_cents: left.balance_cents,
-        order_kind: 'scene',
-        order_id: order.id,
-        store_id: order.store_id,
-        staff_id: staffId,
-        created_at: now,
-      })
-      .execute()
+    await takeFromCoupon(trx, order, couponId, staffId, now)
   })
 }
 
 export async function payBillWithCard(db: Kysely<Database>, order: Order, cardId: number, staffId: number) {
-  const customerId = order.customer_id
-  if (customerId === null) throw new AppError(Codes.WRONG_STATE, '散客订单不能用卡券支付')
+  if (order.customer_id === null) throw new AppError(Codes.WRONG_STATE, '散客订单不能用卡券支付')
   const now = stamp()
   await db.transaction().execute(async (trx) => {
     await completeBill(trx, order, now)
-    const card = await trx.selectFrom('cards').select(['id', 'valid_until']).where('id', '=', cardId).where('customer_id', '=', customerId).executeTakeFirst()
-    if (!card) throw new AppError(Codes.NOT_FOUND, '会员卡不存在')
-    if (card.valid_until < day()) throw new AppError(Codes.WRONG_STATE, '会员卡已过期')
-    for (const line of await orderLines(trx, order.id)) {
-      if (line.item_id === null) throw new AppError(Codes.INSUFFICIENT, '该卡不含此项目')
-      // each line's sessions are recorded against the first staff member who served it
-      const served = await trx.selectFrom('order_line_staff').select('staff_id').where('order_line_id', '=', line.id).orderBy('staff_id').executeTakeFirst()
-      let remaining = line.amount
-      const items = await trx.selectFrom('card_items').select(['id', 'balance']).where('card_id', '=', cardId).where('item_id', '=', line.item_id).orderBy('id').execute()
-      for (const it of items) {
-        if (remaining === 0) break
-        const take = Math.min(it.balance, remaining)
-        if (take === 0) continue
-        const left = await trx
-          .updateTable('card_items')
-          .set((eb) => ({ balance: eb('balance', '-', take) }))
-          .where('id', '=', it.id)
-          .where('balance', '>=', take)
-          .returning('balance')
-          .executeTakeFirst()
-        if (!left) throw new AppError(Codes.INSUFFICIENT)
-        await trx
-          .insertInto('card_ledger')
-          .values({
-            card_id: cardId,
-            card_item_id: it.id,
-            delta: -take,
-            balance_after: left.balance,
-            order_kind: 'scene',
-            order_id: order.id,
-            store_id: order.store_id,
-            staff_id: served?.staff_id ?? staffId,
-            created_at: now,
-          })
-          .execute()
-        remaining -= take
-      }
-      if (remaining > 0) throw new AppError(Codes.INSUFFICIENT)
-    }
+    await takeFromCard(trx, order, cardId, staffId, now)
   })
 }

@@ -4,6 +4,8 @@ export interface LedgerRow {
   title: string
   createTime: string
   storeName: string | null
+  /** who made a deduction */
+  staffName?: string | null
   orderNo: string | null
   /** "+10次", "-30" */
   change: string

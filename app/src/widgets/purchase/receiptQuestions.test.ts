@@ -23,6 +23,8 @@ describe('questions about deductions', () => {
     await q.ask(12)
     expect(deps.api.calls.filter((c) => c.path === '/lrapp/flagReceipt').map((c) => c.params)).toEqual([expect.objectContaining({ ledger: 'card', id: 12, reason: '我没有做这次服务' })])
     expect(q.flagOf(12)?.status).toBe('open')
+    // a reason is words: a number field would not take them
+    expect(deps.ui.prompt).toHaveBeenCalledWith(expect.objectContaining({ inputType: 'text' }))
   })
 
   it('sends nothing when the customer backs out', async () => {

@@ -30,7 +30,7 @@ export function createReceiptQuestions(deps: ScreenDeps, ledger: 'card' | 'coupo
     if (asking.value || flagOf(ledgerId)) return
     asking.value = true
     try {
-      const reason = await ui.prompt({ title: '对这笔扣减有疑问？', message: '请简要说明，门店将尽快回复', placeholder: '例如：我没有做这次服务' })
+      const reason = await ui.prompt({ title: '对这笔扣减有疑问？', message: '请简要说明，门店将尽快回复', placeholder: '例如：我没有做这次服务', inputType: 'text' })
       if (reason === null) return
       if (!reason.trim()) return ui.toast('请填写疑问', { icon: 'none' })
       const reply = await api.call('/lrapp/flagReceipt', { ledger, id: ledgerId, reason: reason.trim().slice(0, 100) })

@@ -11,6 +11,7 @@ export interface CardHistoryEntry {
   /** "开卡" for a grant, "核销" for a redemption */
   kindText: string
   storeName: string | null
+  staffName?: string | null
   orderNo: string | null
   itemName: string | null
   /** sessions: positive when granted, negative when redeemed */
@@ -43,6 +44,7 @@ export function createCardHistoryModel(deps: ScreenDeps) {
       title: e.itemName ? `${e.kindText} · ${e.itemName}` : e.kindText,
       createTime: e.createTime,
       storeName: e.storeName,
+      staffName: e.staffName ?? null,
       orderNo: e.orderNo,
       change: sessionsChange(e.change),
       granted: e.change > 0,

@@ -11,6 +11,7 @@ export interface CouponHistoryEntry {
   /** "购买" for a grant, "核销" for a redemption */
   kindText: string
   storeName: string | null
+  staffName?: string | null
   orderNo: string | null
   /** yuan: positive when granted, negative when spent */
   change: number | string
@@ -42,6 +43,7 @@ export function createCouponHistoryModel(deps: ScreenDeps) {
       title: e.kindText,
       createTime: e.createTime,
       storeName: e.storeName,
+      staffName: e.staffName ?? null,
       orderNo: e.orderNo,
       change: moneyChange(e.change),
       granted: Number(e.change) > 0,
@@ -60,6 +62,8 @@ export function createCouponHistoryModel(deps: ScreenDeps) {
   function onLoad(query: Query) {
     couponId.value = query.id ?? null
     void getHistory()
+    // the questions asked before and the store's answers
+    void questions.load()
     void fetchList(deps.api, '/bapp/getStoreList').then((l) => l && (storeList.value = l))
   }
 

@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 
@@ -49,10 +49,11 @@ export const PAGE_ROWS = 30
 
 export function createOrderListModel(deps: ScreenDeps) {
   const { api, nav, session } = deps
-  const sceneorderList = ref<SceneOrderRow[]>([])
-  const cardorderList = ref<CardOrderRow[]>([])
-  const couponorderList = ref<CouponOrderRow[]>([])
-  const itemorderList = ref<ItemOrderRow[]>([])
+  // each list is replaced whole, never changed in place: a long history gets no proxy per row
+  const sceneorderList = shallowRef<SceneOrderRow[]>([])
+  const cardorderList = shallowRef<CardOrderRow[]>([])
+  const couponorderList = shallowRef<CouponOrderRow[]>([])
+  const itemorderList = shallowRef<ItemOrderRow[]>([])
   const shownCount = ref(PAGE_ROWS)
   const loaded = ref(false)
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
+import type { Reply } from '@/core/api'
 import { fakeDeps, flush } from '@/core/testing/fakes'
 import { cardPriceLine, createHomeModel } from './model'
 
@@ -25,6 +26,32 @@ describe('home', () => {
     await flush()
     expect(m.cardsList.value.map((c) => c.id)).toEqual([1])
     expect(m.couponList.value).toEqual([])
+    stop()
+  })
+
+  it('says the network failed when a list could not be fetched, and loads both on a retry', async () => {
+    let online = false
+    const offlineOr = (reply: Reply) => () => (online ? reply : { code: -1, networkError: true })
+    const deps = fakeDeps({
+      routes: {
+        '/lrapp/getLirenCards': offlineOr({ code: 0, data: [{ id: 1 }] }),
+        '/lrapp/getLirenCoupon': offlineOr({ code: 0, data: [{ id: 7 }] }),
+      },
+    })
+    const { m, stop } = inScope(() => createHomeModel(deps))
+    m.onLoad()
+    expect(m.catalogue.value).toBe('loading')
+    await flush()
+    expect(m.catalogue.value).toBe('offline')
+    online = true
+    m.retryCatalogue()
+    await flush()
+    expect(m.catalogue.value).toBe('shown')
+    expect([m.cardsList.value.length, m.couponList.value.length]).toEqual([1, 1])
+    // once shown, nothing reloads them
+    const calls = deps.api.calls.length
+    m.retryCatalogue()
+    expect(deps.api.calls.length).toBe(calls)
     stop()
   })
 

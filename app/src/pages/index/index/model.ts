@@ -50,21 +50,35 @@ export function createHomeModel(deps: ScreenDeps, config: Pick<typeof settings, 
   const cuIconList1 = ref([...ENTRY_TILES, ...(config.mallHost ? [MALL_TILE] : [])].map((t) => ({ ...t })))
   const cardsList = ref<CardProduct[]>([])
   const couponList = ref<CouponProduct[]>([])
+  /** 'loading' until both lists answered; 'offline' when either could not reach the server */
+  const catalogue = ref<'loading' | 'shown' | 'offline'>('loading')
 
   async function getCards() {
     const reply = await api.call('/lrapp/getLirenCards', null, { quiet: true })
     if (isOk(reply) && Array.isArray(reply.data)) cardsList.value = reply.data
+    return !reply.networkError
   }
 
   async function getCoupons() {
     const reply = await api.call('/lrapp/getLirenCoupon', null, { quiet: true })
     if (isOk(reply) && Array.isArray(reply.data)) couponList.value = reply.data
+    return !reply.networkError
   }
 
-  // a tab lives for the whole run: the lists load once, neither showing it again nor a pull reloads them
+  async function loadCatalogue() {
+    catalogue.value = 'loading'
+    const reached = await Promise.all([getCards(), getCoupons()])
+    catalogue.value = reached.every(Boolean) ? 'shown' : 'offline'
+  }
+
+  // a tab lives for the whole run: the lists load once, neither showing it again nor a pull reloads
+  // them; only a load that never reached the server is tried again
   function onLoad() {
-    void getCards()
-    void getCoupons()
+    void loadCatalogue()
+  }
+
+  function retryCatalogue() {
+    if (catalogue.value === 'offline') void loadCatalogue()
   }
 
   function goGrid(index: number) {
@@ -84,7 +98,9 @@ export function createHomeModel(deps: ScreenDeps, config: Pick<typeof settings, 
     cuIconList1,
     cardsList,
     couponList,
+    catalogue,
     onLoad,
+    retryCatalogue,
     goGrid,
     cardsDetail,
     coupondetail,

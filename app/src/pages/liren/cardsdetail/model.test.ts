@@ -33,3 +33,33 @@ describe.each(screens)('$screen detail before its product is loaded', ({ create,
     scope.stop()
   })
 })
+
+describe('card detail sections', () => {
+  it.each([
+    { name: 'items listed', items: { code: 0, data: [{ itemName: '洗剪吹', itemAmount: 10 }] }, count: 1 },
+    { name: 'items refused', items: { code: 500 }, count: 0 },
+    { name: 'items reply lost', items: { code: -1, networkError: true } as Reply, count: 0 },
+  ])('are known once the items answer, whatever they say: $name', async ({ items, count }) => {
+    const deps = fakeDeps({ routes: { '/lrapp/getCardsItem': items } })
+    const scope = effectScope()
+    const m = scope.run(() => createCardsDetailModel(deps))!
+    m.onLoad({ id: '1' })
+    expect(m.itemsLoaded.value).toBe(false)
+    await flush()
+    expect([m.itemsLoaded.value, m.itemList.value.length]).toEqual([true, count])
+    scope.stop()
+  })
+})
+
+it.each<{ name: string; query: Record<string, string> }>([
+  { name: 'by id', query: { id: '3' } },
+  { name: 'by cardsId, as shared links write it', query: { cardsId: '3' } },
+])('asks for the card named $name', async ({ query }) => {
+  const deps = fakeDeps()
+  const scope = effectScope()
+  const m = scope.run(() => createCardsDetailModel(deps))!
+  m.onLoad(query)
+  await flush()
+  expect(deps.api.calls.find((c) => c.path === '/lrapp/getCardsDetailById')?.params.cardsId).toBe('3')
+  scope.stop()
+})

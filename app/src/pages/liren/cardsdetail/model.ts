@@ -15,6 +15,8 @@ export function createCardsDetailModel(deps: ScreenDeps) {
   const amount = ref<number | null>(null)
   const useTime = ref<number | null>(null)
   const itemList = ref<CardItem[]>([])
+  /** the item fetch has answered, whatever it said */
+  const itemsLoaded = ref(false)
   const product = createProductDetail(deps)
 
   function getDetail() {
@@ -31,10 +33,12 @@ export function createCardsDetailModel(deps: ScreenDeps) {
 
   async function getItems() {
     itemList.value = (await fetchList(api, '/lrapp/getCardsItem', { cardsId: cardsId.value })) ?? itemList.value
+    itemsLoaded.value = true
   }
 
   function onLoad(query: Query) {
-    cardsId.value = query.id ?? null
+    // links name the card by `id`; some shared ones by the field name `cardsId`
+    cardsId.value = query.id ?? query.cardsId ?? null
     void getDetail()
     void getItems()
     void product.getStores()
@@ -53,6 +57,7 @@ export function createCardsDetailModel(deps: ScreenDeps) {
     amount,
     useTime,
     itemList,
+    itemsLoaded,
     storeList: product.storeList,
     loaded: product.loaded,
     refusal: product.refusal,

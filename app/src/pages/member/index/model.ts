@@ -15,6 +15,7 @@ const upperGrid: [GridEntry, string][] = [
   [{ name: '办卡', image: '/static/icon/qmx12.png', badge: 0 }, '/pages/member/banka'],
   [{ name: '订单管理', image: '/static/icon/qmx01.png', badge: 0 }, '/pages/member/orderList'],
   [{ name: '门店管理', image: '/static/icon/qmx03.png', badge: 0 }, '/pages/mokuai/mokuai'],
+  [{ name: '服务单', image: '/static/icon/qmx07.png', badge: 0 }, '/pages/beautiful/orderlist?form=staff'],
 ]
 
 const lowerGrid: [GridEntry, string][] = [

@@ -167,4 +167,44 @@ describe('staff service order details', () => {
     await vi.advanceTimersByTimeAsync(SETTLE_MS)
     expect(deps.api.calls.filter((c) => c.path === '/getOrderDetails')).toHaveLength(1)
   })
+
+  it('ending names the state it saw', async () => {
+    const { deps, m } = setup({ '/getOrderDetails': order(1) })
+    await m.onLoad({ id: '900' })
+    await m.endService()
+    expect(deps.api.calls.find((c) => c.path === '/endOrderService')?.params).toMatchObject({ orderId: '900', orderStatus: 1 })
+  })
+
+  it('"客户买单" records the way the customer paid, only once the staff member confirms the payment', async () => {
+    const paidOrder = order(4)
+    paidOrder.data.border = { ...paidOrder.data.border, payMethod: 'coupon' } as typeof paidOrder.data.border
+    const options = { code: 0, data: { hasCoupon: 1, hasCard: 0, couponList: [{ id: 5, couponName: '代金券', balanceMoney: 100 }], cardsList: [], orderPrice: 68 } }
+    const { deps, m } = setup({ '/getOrderDetails': order(3), '/getOrderPayOptions': options }, { confirm: false })
+    await m.onLoad({ id: '900' })
+    await m.endService()
+    expect([m.cardsPay.payModal.value, m.cardsPay.payFields()]).toEqual([1, { payway: 4 }])
+    m.cardsPay.choosePay('coupon', 5)
+    await m.confirmCardsPay()
+    expect(deps.ui.confirm).toHaveBeenCalledWith({ title: '确认收款', message: '确认客户已付款？' })
+    expect(deps.api.calls.some((c) => c.path === '/endOrderService')).toBe(false)
+
+    vi.mocked(deps.ui.confirm).mockResolvedValue(true)
+    deps.api.routes['/getOrderDetails'] = paidOrder
+    await m.confirmCardsPay()
+    expect(deps.api.calls.find((c) => c.path === '/endOrderService')?.params).toMatchObject({ orderId: '900', orderStatus: 3, payway: 1, couponId: 5 })
+    await vi.advanceTimersByTimeAsync(SETTLE_MS)
+    expect([m.state.value?.text, m.paidBy.value, m.cardsPay.payModal.value]).toEqual(['已完成', '优惠券支付', 0])
+  })
+
+  it('a refused payment says why and leaves the sheet open', async () => {
+    const { deps, m } = setup({
+      '/getOrderDetails': order(3),
+      '/getOrderPayOptions': { code: 0, data: { hasCoupon: 0, hasCard: 0, couponList: [], cardsList: [], orderPrice: 68 } },
+      '/endOrderService': { code: 461, msg: '订单已支付或金额已变化，请刷新' },
+    })
+    await m.onLoad({ id: '900' })
+    await m.endService()
+    await m.confirmCardsPay()
+    expect([deps.ui.toasts.at(-1), m.cardsPay.payModal.value, m.busy.value]).toEqual(['订单已支付或金额已变化，请刷新', 1, false])
+  })
 })

@@ -3,6 +3,8 @@ import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { getItemByFamily as askItems, getItemMallFamily as askFamilies, type Id } from '@/core/shared'
+import { createCardsPay } from '@/widgets/cardsPay/model'
+import { payMethodName } from '@/widgets/serviceOrder/states'
 
 export interface ServiceOrder {
   orderStatus: number
@@ -15,6 +17,8 @@ export interface ServiceOrder {
   yuyueTime: string | null
   /** a walk-in's typed number */
   tel?: string | null
+  /** how it was paid, once it is */
+  payMethod?: string | null
 }
 
 export interface ServiceItem {
@@ -78,6 +82,9 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   const busy = ref(false)
 
   const state = computed(() => STATES[orderStatus.value] ?? null)
+  const paidBy = computed(() => payMethodName(border.value?.payMethod))
+  // the customer pays: cash, or their own card or coupon
+  const cardsPay = createCardsPay(deps, () => api.post('/getOrderPayOptions', { orderId: orderId.value }), { cash: true })
 
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const later = (fn: () => void) => {
@@ -209,12 +216,14 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
     settle()
   }
 
+  // the state the bar was drawn for goes along, so a repeated tap is refused rather than moving the order on
   async function endOrderService() {
-    if (await change('/endOrderService', { orderId: orderId.value })) settle()
+    if (await change('/endOrderService', { orderId: orderId.value, orderStatus: 1 })) settle()
   }
 
   async function endService() {
     if (busy.value) return
+    if (orderStatus.value === 3) return void (await cardsPay.open())
     msgType.value = 'success'
     const confirmed = await ui.confirm({ title: '确认完成服务', message: '您确认已经完成所有服务？' })
     if (confirmed) return dialogConfirm()
@@ -223,14 +232,26 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
 
   const dialogConfirm = () => endOrderService()
 
+  /** "客户买单": the chosen way is recorded once the staff member confirms the customer has paid. */
+  async function confirmCardsPay() {
+    const fields = cardsPay.payFields()
+    if (busy.value) return
+    if (!fields) return ui.toast('请选择收款方式', { icon: 'none' })
+    if (!(await ui.confirm({ title: '确认收款', message: '确认客户已付款？' }))) return
+    if (!(await change('/endOrderService', { orderId: orderId.value, orderStatus: 3, ...fields }))) return
+    ui.toast('支付成功', { icon: 'success' })
+    cardsPay.hidePayModal()
+    settle()
+  }
+
   function dialogClose() {
     msgType.value = 'info'
   }
 
   return {
     orderId, border, orderStatus, storeName, headimgurl, nicknameStr, customerId, borderItemlist, bottomModal, list, tabCur,
-    verticalNavTop, sid, mlist, itemId, getMember, memberlist, memberId, memberId2, msgType, loadError, busy, state,
+    verticalNavTop, sid, mlist, itemId, getMember, memberlist, memberId, memberId2, msgType, loadError, busy, state, paidBy, cardsPay,
     onLoad, onPullDownRefresh: getOrderDetails, getOrderDetails, getAddItemList, getItemMallFamily, getItemByFamily, TabSelect,
-    selectItem, getBorderMemberList, selectMember, addOrderItem, endService, dialogConfirm, dialogClose, endOrderService, hideModal,
+    selectItem, getBorderMemberList, selectMember, addOrderItem, endService, dialogConfirm, dialogClose, endOrderService, confirmCardsPay, hideModal,
   }
 }

@@ -49,7 +49,7 @@ export function createReceiptFlagsModel(deps: ScreenDeps) {
     if (answering.value || row.status !== 'open') return
     answering.value = true
     try {
-      const text = await ui.prompt({ title: '回复顾客', message: row.reason, placeholder: '核对结果与处理方式' })
+      const text = await ui.prompt({ title: '回复顾客', message: row.reason, placeholder: '核对结果与处理方式', inputType: 'text' })
       if (text === null) return
       if (!text.trim()) return ui.toast('请填写回复', { icon: 'none' })
       const reply = await api.call('/lrappmem/resolveReceiptFlag', { id: row.id, reply: text.trim().slice(0, 200) })

@@ -6,6 +6,7 @@ import { settings } from '@/config/settings'
 import { createPayCode } from '@/widgets/payCode/model'
 import { createOrderCustomer } from '@/widgets/payCode/orderCustomer'
 import { cancelOrder } from '@/widgets/payCode/cancelOrder'
+import { createCardsPay } from '@/widgets/cardsPay/model'
 
 export interface SceneOrderLine {
   itemImage: string | null
@@ -15,24 +16,6 @@ export interface SceneOrderLine {
   totalPrice: number | string
   members: { memberHeadimgurl: string | null; memberNicknameStr: string | null }[]
 }
-
-export interface UsableCard {
-  id: string | number
-  shortTitle: string
-  balanceAmount: number
-  nicknameStr?: string | null
-  headimgurl?: string | null
-}
-
-export interface UsableCoupon {
-  id: string | number
-  couponName: string
-  balanceMoney: number | string
-  nicknameStr?: string | null
-  headimgurl?: string | null
-}
-
-export type PayChoice = { kind: 'card' | 'coupon'; id: string | number } | null
 
 export const LOGO_URL = settings.mainServiceOrigin + '/profile/upload/image/logo.png'
 
@@ -45,11 +28,8 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
   const customer = createOrderCustomer()
   const xiangmu = ref<SceneOrderLine[]>([])
   const payCode = createPayCode(deps, '/lrappmem/getSceneOrderPayQrcode')
-  // the sheet for paying from the customer's cards or coupons
-  const payModal = ref(0)
-  const couponList = ref<UsableCoupon[]>([])
-  const cardsList = ref<UsableCard[]>([])
-  const payChoice = ref<PayChoice>(null)
+  const cardsPay = createCardsPay(deps, () => deps.api.call('/lrappmem/cardsPaySceneOrder', { id: id.value }))
+  const { payChoice, hidePayModal } = cardsPay
   const paying = ref(false)
 
   async function getSceneOrderDetail() {
@@ -80,37 +60,13 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
   const getSceneOrderPayQrcode = () => payCode.showPayCode(id.value)
 
   /** Opens the sheet with the customer's cards and coupons that can pay this bill. */
-  async function cardsPaySceneOrder() {
-    const reply = await deps.api.call('/lrappmem/cardsPaySceneOrder', { id: id.value })
-    if (reply.networkError) return
-    const data = reply.data
-    if (!isOk(reply) || !data || (Number(data.hasCoupon) !== 1 && Number(data.hasCard) !== 1)) {
-      deps.ui.toast('顾客没有可用会员卡', { icon: 'none' })
-      return
-    }
-    couponList.value = Number(data.hasCoupon) === 1 && Array.isArray(data.couponList) ? data.couponList : []
-    cardsList.value = Number(data.hasCard) === 1 && Array.isArray(data.cardsList) ? data.cardsList : []
-    payChoice.value = null
-    payModal.value = 1
-  }
-
-  function choosePay(kind: 'card' | 'coupon', choiceId: string | number) {
-    payChoice.value = { kind, id: choiceId }
-  }
-
-  const isPayChoice = (kind: 'card' | 'coupon', choiceId: string | number) =>
-    payChoice.value?.kind === kind && String(payChoice.value.id) === String(choiceId)
-
-  function hidePayModal() {
-    payModal.value = 0
-    payChoice.value = null
-  }
+  const cardsPaySceneOrder = () => cardsPay.open()
 
   /** "确认支付": the server takes the bill's sessions or amount off the chosen card or coupon and completes the bill. */
   async function confirmCardsPay() {
     const choice = payChoice.value
     if (paying.value) return
-    if (!choice) {
+    if (!choice || choice.kind === 'cash') {
       deps.ui.toast('请选择会员卡或优惠券', { icon: 'none' })
       return
     }
@@ -141,10 +97,14 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
     orderPrice,
     isCustomer,
     xiangmu,
-    payModal,
-    couponList,
-    cardsList,
+    payModal: cardsPay.payModal,
+    couponList: cardsPay.couponList,
+    cardsList: cardsPay.cardsList,
     payChoice,
+    choosePay: cardsPay.choosePay,
+    isPayChoice: cardsPay.isPayChoice,
+    hidePayModal,
+    cardsPay,
     paying,
     onLoad,
     getSceneOrderDetail,
@@ -152,9 +112,6 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
     sceneOrderCancel,
     getSceneOrderPayQrcode,
     cardsPaySceneOrder,
-    choosePay,
-    isPayChoice,
-    hidePayModal,
     confirmCardsPay,
   }
 }

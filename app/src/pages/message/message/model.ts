@@ -10,6 +10,8 @@ export interface MessageRow {
   yuyueId: number | null
   /** set on the offer of a freed hour the customer waited for */
   waitlistId: number | null
+  /** where that offer stands: 'open' to take up, or spent ('accepted') or 'lapsed' */
+  offerState?: 'open' | 'accepted' | 'lapsed' | null
   createTime: string
   read: boolean
 }
@@ -79,6 +81,7 @@ export function createMessageModel(deps: ScreenDeps) {
     }
     if (!row.read) void markRead(row.id)
     if (isOk(reply)) {
+      row.offerState = 'accepted'
       ui.toast('预约成功！', { icon: 'success' })
       nav.navigateTo('/pages/yuyue/myyuyue')
     } else if (!reply.networkError) ui.toast(reply.msg || '预约失败，请稍后重试', { icon: 'none' })

@@ -13,6 +13,7 @@ const BASE_TILES: Tile[] = [
   { name: '签到', icon: '/static/icon/changeroal.png' },
   { name: '邀请', icon: '/static/icon/customers.png' },
   { name: '团队', icon: '/static/icon/members.png' },
+  { name: '服务单', icon: '/static/icon/orders.png' },
 ]
 const WORKBENCH_TILE: Tile = { name: '工作台', icon: '/static/icon/qmx03.png' }
 const VIP_TILE: Tile = { name: '会员卡', icon: '/static/icon/qmx15.png' }
@@ -159,6 +160,7 @@ export function createMyselfModel(deps: ScreenDeps) {
     if (name === '签到') return showAd()
     if (name === '邀请') return nav.navigateTo('/pages/invite/invite')
     if (name === '团队') return nav.navigateTo('/pages/customer/myteam')
+    if (name === '服务单') return nav.navigateTo('/pages/beautiful/orderlist')
     if (name === '工作台') return nav.navigateTo('/pages/member/index')
     if (name === '会员卡') return nav.navigateTo('/pages/beautiful/myvipcard')
   }

@@ -44,6 +44,12 @@ describe('booking again and moving a booking', () => {
     m.selectStoreEvent(1)
     m.selectXiangmuEvent('染发')
     expect([m.deptId.value, m.yyxiangmu.value]).toEqual([2, '洗吹'])
+    // a taken hour is not waited for while moving: taking the offer up would make a second booking
+    expect(m.canWait(16)).toBe(false)
+    m.selectTimeEvent(0, { index: 16 })
+    await flush()
+    expect(deps.api.calls.some((c) => c.path === '/lrapp/joinWaitlist')).toBe(false)
+    expect(deps.ui.setTitle).toHaveBeenCalledWith('改期')
     m.selectTimeEvent(0, { index: 18 })
     await m.userYuyue()
     expect(deps.api.calls.find((c) => c.path === '/lrapp/yuyueReschedule')?.params).toMatchObject({ id: '9', memberId: 21, time: 18 })

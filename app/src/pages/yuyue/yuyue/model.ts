@@ -50,6 +50,12 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
 
   const chosenDay = computed(() => dateArr.value[dateActive.value]?.day ?? null)
   const isUnavailable = (hour: number) => unavailable.value.includes(hour)
+  /**
+   * A stylist's taken hour can be waited for; a past one, a whole store's, or one seen while
+   * moving a booking (which would end up as a second booking) cannot.
+   */
+  const canWait = (hour: number) =>
+    isUnavailable(hour) && memberId.value !== null && moveId.value === null && chosenDay.value !== null && !hourBegun(chosenDay.value, hour, clock())
 
   async function loadAvailability() {
     const seq = ++availabilityRequest
@@ -111,9 +117,8 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
 
   function selectTimeEvent(_position: number, slot: { index: number }) {
     if (isUnavailable(slot.index)) {
-      // a stylist's taken hour can be waited for; a past one, or a whole store's, cannot
       const day = chosenDay.value
-      if (memberId.value !== null && day !== null && !hourBegun(day, slot.index, clock())) void joinWaitlist(day, slot.index)
+      if (canWait(slot.index) && day !== null) void joinWaitlist(day, slot.index)
       else ui.toast('该时段不可预约，请选择其他时间', { icon: 'none' })
       return
     }
@@ -191,6 +196,8 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
     wantedStore = query.storeId ?? null
     wantedStylist = query.memberId ?? null
     moveId.value = query.moveId ?? null
+    // the same screen moves a booking: say so, the button already does
+    if (moveId.value) ui.setTitle('改期')
     if (query.xiangmu && SERVICES.includes(query.xiangmu)) yyxiangmu.value = query.xiangmu
     dateArr.value = dateData(clock())
     void getStoreList()
@@ -228,6 +235,7 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
     sending,
     loadingStylists,
     isUnavailable,
+    canWait,
     onLoad,
     onShow,
     onTitleButton,

@@ -1,0 +1,195 @@
+import { computed, ref } from 'vue'
+import { isOk } from '@/core/api'
+import type { ScreenDeps } from '@/core/deps'
+import { payStep } from '@/core/payStep'
+import type { Query } from '@/host/contracts'
+import { createCardsPay } from '@/widgets/cardsPay/model'
+import { payMethodName, PAYWAY, serviceState } from '@/widgets/serviceOrder/states'
+
+export interface ServiceOrder {
+  id: string | number
+  status: number
+  orderStatus: number
+  storeName?: string
+  memberNicknameStr?: string
+  payMethod?: string | null
+  payTime?: string | null
+}
+
+export interface ServiceItem {
+  itemImage: string | null
+  itemName: string
+  createTime: string
+}
+
+export interface Review {
+  score: number
+  content: string
+  storeManyi?: number | null
+  memberManyi?: number | null
+  createTime?: string
+}
+
+export const PAY_STYLE = [
+  { id: PAYWAY.card, name: '会员卡支付', icon: '../../static/icon/cardpay.png' },
+  { id: PAYWAY.wechat, name: '微信支付', icon: '../../static/icon/weixinpay.png' },
+  { id: PAYWAY.alipay, name: '支付宝支付', icon: '../../static/icon/alipay.png' },
+]
+
+/** The customer's service order: state, items, payment while it is due, and the way to review it once paid. */
+export function createOrderDetailsModel(deps: ScreenDeps) {
+  const { api, nav, ui, platform } = deps
+  const orderId = ref<string | null>(null)
+  const border = ref<ServiceOrder | null>(null)
+  const borderItemlist = ref<ServiceItem[]>([])
+  const review = ref<Review | null>(null)
+  const modalName = ref<number | null>(null)
+  const payStyle = ref(PAY_STYLE)
+  const radio = ref(0)
+  const payway = ref<number>(PAYWAY.card)
+  const loadError = ref<string | null>(null)
+  const paying = ref(false)
+  const cardsPay = createCardsPay(deps, () => api.post('/getOrderPayOptions', { orderId: orderId.value }))
+
+  const state = computed(() =>
+    border.value ? serviceState(border.value.status, border.value.orderStatus) : null,
+  )
+  const payDue = computed(() => border.value?.status === 3 && border.value.orderStatus === 3)
+  const canReview = computed(() => border.value?.status === 4 && review.value === null)
+  const paidBy = computed(() => payMethodName(border.value?.payMethod))
+
+  async function getOrderDetail() {
+    const reply = await api.post('/getOrderDetails', { orderId: orderId.value }, { quiet: true })
+    if (!isOk(reply) || !reply.data?.border) {
+      if (!border.value && !reply.networkError) loadError.value = reply.msg || '订单加载失败'
+      return
+    }
+    loadError.value = null
+    border.value = {
+      ...reply.data.border,
+      status: Number(reply.data.border.status),
+      orderStatus: Number(reply.data.border.orderStatus),
+    }
+    borderItemlist.value = Array.isArray(reply.data.borderItemlist) ? reply.data.borderItemlist : []
+    review.value = reply.data.review ?? null
+  }
+
+  function onLoad(query: Query = {}) {
+    orderId.value = query.id ?? null
+  }
+
+  // shown again after the review screen: the order then reads "已评价"
+  const onShow = () => getOrderDetail()
+
+  function pingjia() {
+    if (!canReview.value) return
+    nav.navigateTo('/pages/beautiful/pingjia?orderId=' + orderId.value)
+  }
+
+  function choosePay() {
+    if (payDue.value) modalName.value = 2
+  }
+
+  function RadioChange(position: number) {
+    const choice = payStyle.value[position]
+    if (!choice) return
+    radio.value = position
+    payway.value = choice.id
+  }
+
+  function hideModal() {
+    modalName.value = null
+  }
+
+  async function afterPayment(paid: boolean) {
+    modalName.value = null
+    if (paid) cardsPay.hidePayModal()
+    await getOrderDetail()
+  }
+
+  /** "立即支付": the chosen way goes to the server; a card or coupon is chosen in a sheet first. */
+  async function pay() {
+    if (paying.value) return
+    if (payway.value === PAYWAY.card) {
+      modalName.value = null
+      await cardsPay.open()
+      return
+    }
+    paying.value = true
+    ui.showLoading('请求中...', { mask: true })
+    try {
+      const reply = await api.post('/getOrderPayment', { orderId: orderId.value, payway: payway.value })
+      if (!isOk(reply)) {
+        ui.hideLoading()
+        if (!reply.networkError) ui.toast(reply.msg || '支付失败', { icon: 'none' })
+        return await afterPayment(false)
+      }
+      const data = reply.data?.paymentData
+      if (payway.value === PAYWAY.wechat) return await afterPayment(await payStep(deps, data))
+      ui.hideLoading()
+      let paid = false
+      try {
+        paid = (await platform.payment.alipay(String(data ?? ''))) === 'success'
+      } catch {
+        paid = false
+      }
+      ui.toast(paid ? '支付成功!' : '支付失败', { icon: paid ? 'success' : 'none' })
+      await afterPayment(paid)
+    } finally {
+      ui.hideLoading()
+      paying.value = false
+    }
+  }
+
+  async function confirmCardsPay() {
+    const fields = cardsPay.payFields()
+    if (paying.value) return
+    if (!fields) {
+      ui.toast('请选择会员卡或优惠券', { icon: 'none' })
+      return
+    }
+    paying.value = true
+    ui.showLoading('支付中...', { mask: true })
+    let reply
+    try {
+      reply = await api.post('/getOrderPayment', { orderId: orderId.value, ...fields })
+    } finally {
+      ui.hideLoading()
+      paying.value = false
+    }
+    if (isOk(reply)) {
+      ui.toast('支付成功!', { icon: 'success' })
+      await afterPayment(true)
+    } else if (!reply.networkError) {
+      ui.toast(reply.msg || '支付失败', { icon: 'none' })
+    }
+  }
+
+  return {
+    orderId,
+    border,
+    borderItemlist,
+    review,
+    modalName,
+    payStyle,
+    radio,
+    payway,
+    loadError,
+    paying,
+    cardsPay,
+    state,
+    payDue,
+    canReview,
+    paidBy,
+    onLoad,
+    onShow,
+    onPullDownRefresh: getOrderDetail,
+    getOrderDetail,
+    pingjia,
+    choosePay,
+    RadioChange,
+    hideModal,
+    pay,
+    confirmCardsPay,
+  }
+}

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest'
+import { effectScope } from 'vue'
+import { fakeDeps } from '@/core/testing/fakes'
+import { createOrderListModel } from './model'
+
+const bookings = [
+  {
+    id: 11,
+    yuyueStatus: 0,
+    itemImage: null,
+    storeName: '国贸店',
+    itemFamily: '美发',
+    yuyueTime: '2026-12-26 10:00',
+  },
+  {
+    id: 12,
+    yuyueStatus: 1,
+    itemImage: null,
+    storeName: '国贸店',
+    itemFamily: '美甲',
+    yuyueTime: '2026-12-26 11:00',
+  },
+]
+const orders = [
+  { id: 21, itemImage: null, itemName: '美发', createTime: '2026-12-25 10:00', status: 2, orderStatus: 1 },
+  { id: 22, itemImage: null, itemName: '美发', createTime: '2026-12-24 10:00', status: 0, orderStatus: 2 },
+]
+const work = [
+  { border: { id: 31, itemImage: null, itemName: '护理', createTime: '2026-12-25 09:00', status: 0 } },
+]
+
+function setup(options: { staff?: boolean; signedIn?: boolean } = {}) {
+  const deps = fakeDeps({
+    user: options.signedIn === false ? undefined : { token: 't' },
+    routes: {
+      '/lrappmem/getMemberInfo': options.staff
+        ? { code: 0, data: { nicknameStr: '陈默' } }
+        : { code: 480, msg: '您不是员工' },
+      '/getYuyueList': { code: 0, data: bookings },
+      '/getOrderList': { code: 0, data: orders },
+      '/getOrderListByMember': { code: 0, data: work },
+    },
+  })
+  const m = effectScope().run(() => createOrderListModel(deps))!
+  return { deps, m }
+}
+
+describe('service order list', () => {
+  it('the customer form lists open bookings and service orders, labelled like their detail', async () => {
+    const { deps, m } = setup({ staff: true })
+    m.onLoad({})
+    await m.onShow()
+    expect(m.role.value).toBe(1)
+    expect(m.openBookings.value.map((b) => b.id)).toEqual([11])
+    expect(m.orderList.value.map((o) => m.label(o)?.label)).toEqual(['项目已完成', '已取消'])
+    expect(deps.api.calls.map((c) => c.path)).toEqual(['/getYuyueList', '/getOrderList'])
+    m.orderdetails(21)
+    m.yuyuedetails(11)
+    expect(deps.nav.log).toEqual([
+      'to /pages/beautiful/orderdetails?id=21',
+      'to /pages/yuyuedetails/yuyuedetails?id=11',
+    ])
+  })
+
+  it('the staff form needs the server to say so: staff get their work orders, others the customer form and a toast', async () => {
+    const staff = setup({ staff: true })
+    staff.m.onLoad({ form: 'staff' })
+    await staff.m.onShow()
+    expect([staff.m.role.value, staff.m.memberOrderList.value.length, staff.deps.ui.title]).toEqual([
+      2,
+      1,
+      '服务单',
+    ])
+    staff.m.workorder(31)
+    expect(staff.deps.nav.log).toEqual(['to /pages/beautiful/workorder?id=31'])
+
+    const customer = setup()
+    customer.m.onLoad({ form: 'staff' })
+    await customer.m.onShow()
+    expect([customer.m.role.value, customer.deps.ui.toasts]).toEqual([1, ['您不是员工']])
+  })
+
+  it('sends a signed-out user to sign in, loading nothing', async () => {
+    const { deps, m } = setup({ signedIn: false })
+    m.onLoad({})
+    await m.onShow()
+    expect([deps.nav.log, deps.api.calls.length]).toEqual([['to /pages/login/login'], 0])
+  })
+})

@@ -1,0 +1,107 @@
+import { computed, ref } from 'vue'
+import { isOk } from '@/core/api'
+import type { ScreenDeps } from '@/core/deps'
+import type { Query } from '@/host/contracts'
+import type { ReviewDraft } from '@/widgets/myIssue/draft'
+
+export const REVIEW_MAX_CHARS = 500
+
+interface ReviewedOrder {
+  status: number
+  storeName: string
+  storeAddress: string
+  storeImage: string | null
+  memberId: number | null
+  memberNicknameStr: string
+  memberHeadimgurl: string | null
+}
+
+/** The customer's review of their own paid service order: store, designer, stars and text, sent once. */
+export function createPingjiaModel(deps: ScreenDeps) {
+  const { api, nav, ui } = deps
+  const orderId = ref<string | null>(null)
+  const order = ref<ReviewedOrder | null>(null)
+  const review = ref<{ score: number; content: string } | null>(null)
+  const storeManyi = ref<0 | 1 | null>(null)
+  const memberManyi = ref<0 | 1 | null>(null)
+  const infoReceive = ref<ReviewDraft>({ score: 0, textareaValue: '' })
+  const loadError = ref<string | null>(null)
+  const sending = ref(false)
+
+  const designerLabel = computed(() =>
+    order.value?.memberId ? `${order.value.memberId}号设计师 ${order.value.memberNicknameStr}` : '设计师',
+  )
+  const canSubmit = computed(() => order.value?.status === 4 && review.value === null)
+
+  async function load() {
+    if (!orderId.value) {
+      loadError.value = '订单不存在'
+      return
+    }
+    const reply = await api.post('/getOrderDetails', { orderId: orderId.value }, { quiet: true })
+    if (!isOk(reply) || !reply.data?.border) {
+      if (!reply.networkError) loadError.value = reply.msg || '订单加载失败'
+      return
+    }
+    loadError.value = null
+    order.value = { ...reply.data.border, status: Number(reply.data.border.status) }
+    review.value = reply.data.review ?? null
+    if (order.value?.status !== 4) loadError.value = '服务完成并支付后才能评价'
+  }
+
+  function onLoad(query: Query = {}) {
+    orderId.value = query.orderId ?? query.id ?? null
+    return load()
+  }
+
+  const chooseStore = (v: 0 | 1) => (storeManyi.value = storeManyi.value === v ? null : v)
+  const chooseMember = (v: 0 | 1) => (memberManyi.value = memberManyi.value === v ? null : v)
+
+  async function submit(info: ReviewDraft = infoReceive.value) {
+    if (sending.value || !canSubmit.value) return
+    if (!info.score) return ui.toast('请先为技师评分', { icon: 'none' })
+    if ([...info.textareaValue].length > REVIEW_MAX_CHARS)
+      return ui.toast(`评价内容不能超过${REVIEW_MAX_CHARS}字`, { icon: 'none' })
+    sending.value = true
+    ui.showLoading('提交中...', { mask: true })
+    let reply
+    try {
+      reply = await api.post('/addOrderReview', {
+        orderId: orderId.value,
+        score: info.score,
+        content: info.textareaValue,
+        storeManyi: storeManyi.value,
+        memberManyi: memberManyi.value,
+      })
+    } finally {
+      ui.hideLoading()
+      sending.value = false
+    }
+    if (isOk(reply)) {
+      ui.toast('评价成功', { icon: 'success' })
+      nav.navigateBack()
+    } else if (!reply.networkError) {
+      ui.toast(reply.msg || '提交失败，请稍后重试', { icon: 'none' })
+      // a second review of the order (from another phone, say) shows the one stored
+      await load()
+    }
+  }
+
+  return {
+    orderId,
+    order,
+    review,
+    storeManyi,
+    memberManyi,
+    infoReceive,
+    loadError,
+    sending,
+    designerLabel,
+    canSubmit,
+    onLoad,
+    load,
+    chooseStore,
+    chooseMember,
+    submit,
+  }
+}

@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { effectScope } from 'vue'
+import { fakeDeps, flush } from '@/core/testing/fakes'
+import { createCouponHistoryModel } from './model'
+
+let scope = effectScope()
+afterEach(() => scope.stop())
+
+describe('a coupon history', () => {
+  it('opens with the questions asked before and the store’s answers under their deductions', async () => {
+    const deps = fakeDeps({
+      user: { token: 't' },
+      routes: {
+        '/lrapp/getCouponHistory': {
+          code: 0,
+          data: {
+            coupon: { couponName: '50元代金券', couponImg: null, balanceMoney: 37.5, useTime: null },
+            entries: [
+              {
+                id: 8,
+                createTime: '2026-12-25 08:00:00',
+                kindText: '核销',
+                storeName: '一店',
+                staffName: '林晓',
+                orderNo: null,
+                change: -12.5,
+                balanceAfter: 37.5,
+              },
+            ],
+          },
+        },
+        '/lrapp/getReceiptFlags': {
+          code: 0,
+          data: [{ ledgerId: 8, status: 'resolved', reason: '没用过', reply: '已退回' }],
+        },
+        '/bapp/getStoreList': { code: 0, data: [] },
+      },
+    })
+    scope = effectScope()
+    const m = scope.run(() => createCouponHistoryModel(deps))!
+    m.onLoad({ id: '3' })
+    await flush()
+    expect(deps.api.calls.find((c) => c.path === '/lrapp/getReceiptFlags')?.params).toMatchObject({
+      ledger: 'coupon',
+      holdingId: '3',
+    })
+    expect(m.questions.flagOf(8)?.reply).toBe('已退回')
+    expect(m.rows.value[0]).toMatchObject({
+      storeName: '一店',
+      staffName: '林晓',
+      change: '-12.5',
+      after: '余￥37.5',
+    })
+  })
+})

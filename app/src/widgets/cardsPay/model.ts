@@ -1,0 +1,109 @@
+/**
+ * Paying an order from the customer's own cards or coupons: loads what can pay it, lets one be
+ * chosen and names it for the paying call (`cardsId` or `couponId`). With `cash` the staff may
+ * also record a cash payment instead.
+ *
+ *   const cardsPay = createCardsPay(deps, () => api.post('/getOrderPayOptions', { orderId }), { cash: true })
+ *   await cardsPay.open()  // false (and a toast) when nothing can pay
+ *   cardsPay.payFields()   // { payway: 1, cardsId } | { payway: 1, couponId } | { payway: 4 } | null
+ */
+import { ref } from 'vue'
+import { isOk, type Reply } from '@/core/api'
+import type { ScreenDeps } from '@/core/deps'
+
+export interface UsableCard {
+  id: string | number
+  shortTitle: string
+  balanceAmount: number
+  nicknameStr?: string | null
+  headimgurl?: string | null
+}
+
+export interface UsableCoupon {
+  id: string | number
+  couponName: string
+  balanceMoney: number | string
+  nicknameStr?: string | null
+  headimgurl?: string | null
+}
+
+export type PayChoice = { kind: 'card' | 'coupon'; id: string | number } | { kind: 'cash' } | null
+
+export function createCardsPay(
+  deps: Pick<ScreenDeps, 'ui'>,
+  load: () => Promise<Reply>,
+  options: { cash?: boolean } = {},
+) {
+  const payModal = ref(0)
+  const couponList = ref<UsableCoupon[]>([])
+  const cardsList = ref<UsableCard[]>([])
+  const payChoice = ref<PayChoice>(null)
+  /** the amount the server will charge, as its options reply names it */
+  const orderPrice = ref<number | string>(0)
+  const withCash = options.cash === true
+
+  /** Opens the sheet; without a usable card or coupon (and no cash) it says so and stays shut. */
+  async function open(): Promise<boolean> {
+    const reply = await load()
+    if (reply.networkError) return false
+    // a refusal (the order is paid meanwhile, say) shows why
+    if (!isOk(reply) && withCash) {
+      deps.ui.toast(reply.msg || '加载失败，请稍后重试', { icon: 'none' })
+      return false
+    }
+    const data = reply.data ?? {}
+    const coupons =
+      isOk(reply) && Number(data.hasCoupon) === 1 && Array.isArray(data.couponList) ? data.couponList : []
+    const cards =
+      isOk(reply) && Number(data.hasCard) === 1 && Array.isArray(data.cardsList) ? data.cardsList : []
+    if (!withCash && coupons.length === 0 && cards.length === 0) {
+      deps.ui.toast('顾客没有可用会员卡', { icon: 'none' })
+      return false
+    }
+    couponList.value = coupons
+    cardsList.value = cards
+    orderPrice.value = data.orderPrice ?? 0
+    payChoice.value = withCash ? { kind: 'cash' } : null
+    payModal.value = 1
+    return true
+  }
+
+  function choosePay(kind: 'card' | 'coupon' | 'cash', id: string | number = '') {
+    payChoice.value = kind === 'cash' ? { kind } : { kind, id }
+  }
+
+  const isPayChoice = (kind: 'card' | 'coupon' | 'cash', id: string | number = '') => {
+    const c = payChoice.value
+    if (!c || c.kind !== kind) return false
+    return c.kind === 'cash' || String(c.id) === String(id)
+  }
+
+  function hidePayModal() {
+    payModal.value = 0
+    payChoice.value = null
+  }
+
+  /** The fields naming the chosen way to pay, or null when nothing is chosen. */
+  function payFields(): Record<string, string | number> | null {
+    const c = payChoice.value
+    if (!c) return null
+    if (c.kind === 'cash') return { payway: 4 }
+    return c.kind === 'card' ? { payway: 1, cardsId: c.id } : { payway: 1, couponId: c.id }
+  }
+
+  return {
+    payModal,
+    couponList,
+    cardsList,
+    payChoice,
+    orderPrice,
+    withCash,
+    open,
+    choosePay,
+    isPayChoice,
+    hidePayModal,
+    payFields,
+  }
+}
+
+export type CardsPay = ReturnType<typeof createCardsPay>

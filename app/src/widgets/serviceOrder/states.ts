@@ -1,0 +1,42 @@
+/**
+ * One label table for a service order's work-order state (`status`), used by the customer's
+ * list and detail and by the work order, so one order reads the same everywhere.
+ */
+export interface ServiceState {
+  /** short label of list rows */
+  label: string
+  /** header band of the detail screens */
+  header: string
+  tone: 'red' | 'green' | 'grey'
+}
+
+export const SERVICE_STATES: Record<number, ServiceState> = {
+  0: { label: '待服务', header: '订单待服务', tone: 'red' },
+  1: { label: '服务中', header: '服务进行中', tone: 'red' },
+  2: { label: '项目已完成', header: '项目已完成', tone: 'green' },
+  3: { label: '待支付', header: '待支付', tone: 'green' },
+  4: { label: '已完成', header: '服务已完成', tone: 'green' },
+}
+
+const CANCELLED: ServiceState = { label: '已取消', header: '订单已取消', tone: 'grey' }
+
+/** The state to show; a cancelled order (staff-side state 2) says so whatever its work-order state. */
+export function serviceState(status: unknown, orderStatus?: unknown): ServiceState | null {
+  if (Number(orderStatus) === 2) return CANCELLED
+  return SERVICE_STATES[Number(status)] ?? null
+}
+
+export const PAY_METHOD_NAMES: Record<string, string> = {
+  cash: '现金支付',
+  card: '会员卡支付',
+  coupon: '优惠券支付',
+  wechat: '微信支付',
+  alipay: '支付宝支付',
+}
+
+/** "支付方式" text of a paid order, or null before it is paid. */
+export const payMethodName = (method: unknown): string | null =>
+  typeof method === 'string' ? (PAY_METHOD_NAMES[method] ?? null) : null
+
+/** Payment ways the server takes for a service order. */
+export const PAYWAY = { card: 1, wechat: 2, alipay: 3, cash: 4 } as const

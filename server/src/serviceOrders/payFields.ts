@@ -1,0 +1,40 @@
+/** Request fields naming how a service order is paid, shared by the staff and customer payment paths. */
+import { optionalIdField } from '../http/fields'
+import { AppError, Codes } from '../http/codes'
+import { PAYWAY, type PayChoice } from './payment'
+
+export interface PayFields {
+  payway?: number
+  cardsId?: number | string | null
+  couponId?: number | string | null
+}
+
+export const payFields = {
+  payway: { type: 'integer', enum: Object.values(PAYWAY) },
+  cardsId: optionalIdField,
+  couponId: optionalIdField,
+}
+
+const idOrNull = (v: unknown) => (typeof v === 'number' ? v : null)
+
+const choiceOf = (body: PayFields): PayChoice => ({
+  payway: body.payway ?? 0,
+  cardsId: idOrNull(body.cardsId),
+  couponId: idOrNull(body.couponId),
+})
+
+/** Staff record cash or charge the customer's card or coupon. */
+export function staffPayChoice(body: PayFields): PayChoice {
+  const choice = choiceOf(body)
+  if (choice.payway !== PAYWAY.cash && choice.payway !== PAYWAY.card)
+    throw new AppError(Codes.BAD_INPUT, '请选择收款方式')
+  return choice
+}
+
+/** The customer pays by card or coupon, WeChat Pay or Alipay; never "cash" from the phone. */
+export function customerPayChoice(body: PayFields): PayChoice {
+  const choice = choiceOf(body)
+  if (choice.payway === PAYWAY.cash || choice.payway === 0)
+    throw new AppError(Codes.BAD_INPUT, '请选择支付方式')
+  return choice
+}

@@ -1,0 +1,130 @@
+/**
+ * Paying a service order awaiting payment (state 3 → 4), by whoever pays:
+ *
+ * - payway 1 (member card or coupon) and 4 (cash, staff only) settle at once: the pay order
+ *   is completed, the card or coupon is charged with its ledger rows and the service order
+ *   is marked paid, all in one transaction;
+ * - payway 2 (WeChat Pay) and 3 (Alipay) answer the gateway's parameters; the signed notify
+ *   completes the pay order and, through the 'service' completion, the service order.
+ *
+ * The service order moves only by a conditional update on state 3 and the amount the pay
+ * order charged, so it is paid once, and never for items it did not charge.
+ */
+import type { Kysely, Transaction } from 'kysely'
+import { stamp } from '../db/clock'
+import type { Database, Order, ServiceOrder } from '../db/schema'
+import { AppError, Codes } from '../http/codes'
+import { registerCompletion } from '../payments/completions'
+import { alipayOrderText, createPrepay } from '../payments/prepay'
+import { completeBill, takeFromCard, takeFromCoupon, usableForBill } from '../staffSales/scenePay'
+import { AWAITING_PAYMENT } from './orders'
+import { cancelOpenPayOrders, payOrderFor } from './payOrders'
+import { markEntry } from './workOrders'
+
+type Db = Kysely<Database>
+type Trx = Transaction<Database>
+
+export const PAYWAY = { card: 1, wechat: 2, alipay: 3, cash: 4 } as const
+const PAID = 4
+
+export type PayMethod = 'cash' | 'card' | 'coupon' | 'wechat' | 'alipay'
+
+export interface PayChoice {
+  payway: number
+  cardsId?: number | null
+  couponId?: number | null
+}
+
+/** Marks the service order paid by `method` for what the pay order charged; refused when it is no longer awaiting payment. */
+async function markServicePaid(trx: Trx, payOrder: Order, method: PayMethod, now: string) {
+  const serviceOrderId = payOrder.service_order_id
+  if (serviceOrderId === null) throw new AppError(Codes.PAY_REFUSED)
+  const done = await trx
+    .updateTable('service_orders')
+    .set({ status: PAID, order_status: PAID, pay_method: method, paid_at: now })
+    .where('id', '=', serviceOrderId)
+    .where('status', '=', AWAITING_PAYMENT)
+    .where('order_status', '=', AWAITING_PAYMENT)
+    .where('amount_cents', '=', payOrder.amount_cents)
+    .returning('staff_id')
+    .executeTakeFirst()
+  if (!done) throw new AppError(Codes.PAY_REFUSED, '订单已支付或金额已变化，请刷新')
+  await cancelOpenPayOrders(trx, serviceOrderId, payOrder.id)
+  await markEntry(trx, serviceOrderId, done.staff_id, 3)
+}
+
+registerCompletion('service', async (trx, order) => {
+  const payment = await trx
+    .selectFrom('payments')
+    .select('payway')
+    .where('order_id', '=', order.id)
+    .where('state', '=', 'paid')
+    .executeTakeFirst()
+  await markServicePaid(trx, order, payment?.payway === 2 ? 'alipay' : 'wechat', stamp())
+})
+
+function assertAwaitingPayment(so: ServiceOrder) {
+  if (so.status !== AWAITING_PAYMENT || so.order_status !== AWAITING_PAYMENT) {
+    throw new AppError(Codes.WRONG_STATE, so.status === PAID ? '订单已支付' : '订单还未到支付环节')
+  }
+}
+
+/** Card, coupon or cash: charged and marked paid in one transaction. `staffId` is who took it (null: the customer paid). */
+export async function settleAtCounter(
+  db: Db,
+  so: ServiceOrder,
+  choice: PayChoice,
+  staffId: number | null,
+): Promise<PayMethod> {
+  assertAwaitingPayment(so)
+  const now = stamp()
+  return db.transaction().execute(async (trx) => {
+    const payOrder = await payOrderFor(trx, so)
+    await completeBill(trx, payOrder, now)
+    const method = await charge(trx, payOrder, choice, staffId ?? so.staff_id, now)
+    await markServicePaid(trx, payOrder, method, now)
+    return method
+  })
+}
+
+async function charge(
+  trx: Trx,
+  payOrder: Order,
+  choice: PayChoice,
+  staffId: number | null,
+  now: string,
+): Promise<PayMethod> {
+  if (choice.payway === PAYWAY.cash) return 'cash'
+  if (choice.payway !== PAYWAY.card) throw new AppError(Codes.BAD_INPUT, '支付方式有误')
+  if (choice.cardsId) {
+    await takeFromCard(trx, payOrder, choice.cardsId, staffId, now)
+    return 'card'
+  }
+  if (choice.couponId) {
+    await takeFromCoupon(trx, payOrder, choice.couponId, staffId, now)
+    return 'coupon'
+  }
+  throw new AppError(Codes.BAD_INPUT, '请选择会员卡或优惠券')
+}
+
+/** WeChat Pay parameters or the Alipay order text for the service order's pay order. */
+export async function payOnline(db: Db, so: ServiceOrder, payway: number) {
+  assertAwaitingPayment(so)
+  return db.transaction().execute(async (trx) => {
+    const payOrder = await payOrderFor(trx, so)
+    if (payway === PAYWAY.wechat)
+      return createPrepay(trx, { orderId: payOrder.id, amountCents: payOrder.amount_cents })
+    return alipayOrderText(trx, {
+      orderId: payOrder.id,
+      amountCents: payOrder.amount_cents,
+      subject: payOrder.title,
+    })
+  })
+}
+
+/** The customer's cards and coupons that can pay the service order. */
+export async function payOptions(db: Db, so: ServiceOrder, picture: (path: string | null) => string) {
+  assertAwaitingPayment(so)
+  const payOrder = await db.transaction().execute((trx) => payOrderFor(trx, so))
+  return usableForBill(db, payOrder, picture)
+}

@@ -1,0 +1,199 @@
+/**
+ * The older order screens: the customer's service orders with their payment and review, and
+ * the work order the assigned technician drives. The acting staff member is always the one
+ * the token names; a `userid` in the request is ignored (dropped by the route helper).
+ */
+import type { FastifyInstance } from 'fastify'
+import { idField, optionalIdField } from '../http/fields'
+import { AppError, Codes } from '../http/codes'
+import { ok, yuan } from '../http/reply'
+import { route } from '../http/route'
+import { orderDetails } from './details'
+import { ordersOfCustomer, workOrdersOf } from './lists'
+import { customerPayChoice, payFields, staffPayChoice, type PayFields } from './payFields'
+import { PAYWAY, payOnline, payOptions, settleAtCounter } from './payment'
+import { addReview, REVIEW_MAX_CHARS } from './reviews'
+import {
+  addableItems,
+  addWorkItem,
+  colleaguesFor,
+  transfer,
+  workOrderAtStore,
+  workStep,
+  type StepName,
+} from './workOrders'
+
+const orderIdOnly = { fields: { orderId: idField }, required: ['orderId'] }
+const satisfied = {
+  anyOf: [{ type: 'integer', enum: [0, 1] }, { type: 'string', maxLength: 0 }, { type: 'null' }],
+}
+const flag = (v: unknown) => (v === 0 || v === 1 ? v : null)
+
+export default async function workOrderRoutes(app: FastifyInstance): Promise<void> {
+  route(app, '/getOrderList', {
+    auth: 'customer',
+    handler: async ({ db, caller, picture }) => ok(await ordersOfCustomer(db, caller.customerId, picture)),
+  })
+
+  route(app, '/getOrderListByMember', {
+    auth: 'staff',
+    handler: async ({ db, staff, picture }) => ok(await workOrdersOf(db, staff.id, picture)),
+  })
+
+  route<{ orderId: number }, 'staff'>(app, '/getWorkOrderDetails', {
+    auth: 'staff',
+    ...orderIdOnly,
+    handler: async ({ db, body, caller, staff, picture }) => {
+      const order = await workOrderAtStore(db, staff, body.orderId)
+      const details = await orderDetails(db, caller, order.id, picture)
+      return ok({
+        ...details,
+        workorderlast: details.workorderlist.at(-1) ?? null,
+        // the buttons are the assigned technician's alone
+        canAct: order.staff_id === staff.id && order.order_status !== 2 ? 1 : 0,
+      })
+    },
+  })
+
+  const steps: [string, StepName, string][] = [
+    ['/workOrderStartService', 'start', '已开始服务'],
+    ['/workOrderOverService', 'over', '服务已完成'],
+    ['/workOrderEndService', 'end', '服务已结束'],
+  ]
+  for (const [path, step, msg] of steps) {
+    route<{ orderId: number }, 'staff'>(app, path, {
+      auth: 'staff',
+      ...orderIdOnly,
+      handler: async ({ db, body, staff }) =>
+        ok({ status: await workStep(db, staff, body.orderId, step) }, msg),
+    })
+  }
+
+  route<{ orderId: number } & PayFields, 'staff'>(app, '/customerPay', {
+    auth: 'staff',
+    fields: { orderId: idField, ...payFields },
+    required: ['orderId', 'payway'],
+    handler: async ({ db, body, staff }) => {
+      const order = await workOrderAtStore(db, staff, body.orderId)
+      if (order.staff_id !== staff.id) throw new AppError(Codes.FORBIDDEN, '您不是该订单的服务技师')
+      const payMethod = await settleAtCounter(db, order, staffPayChoice(body), staff.id)
+      return ok({ status: 4, payMethod }, '支付成功')
+    },
+  })
+
+  route<{ orderId: number }, 'staff'>(app, '/getMemberListByWorkorder', {
+    auth: 'staff',
+    ...orderIdOnly,
+    handler: async ({ db, body, staff, picture }) =>
+      ok(
+        (await colleaguesFor(db, staff, body.orderId)).map((m) => ({
+          id: m.id,
+          cpAvatar: picture(m.avatar),
+          cpNameStr: m.nickname,
+        })),
+      ),
+  })
+
+  route<{ orderId: number; memberId?: number | string | null }, 'staff'>(app, '/workZhuanyi', {
+    auth: 'staff',
+    fields: { orderId: idField, memberId: optionalIdField },
+    required: ['orderId'],
+    handler: async ({ db, body, staff }) => {
+      if (typeof body.memberId !== 'number') throw new AppError(Codes.BAD_INPUT, '请选择同事')
+      const colleague = await transfer(db, staff, body.orderId, body.memberId)
+      return ok(null, `已转给${colleague.nickname}`)
+    },
+  })
+
+  route(app, '/getXiangmuList', {
+    auth: 'staff',
+    fields: { orderId: optionalIdField },
+    handler: async ({ db, picture }) =>
+      ok(
+        (await addableItems(db)).map((i) => ({
+          id: i.id,
+          image: picture(i.image),
+          title: i.name,
+          price: yuan(i.price_cents),
+        })),
+      ),
+  })
+
+  route<{ orderId: number; additemId?: number | string | null }, 'staff'>(app, '/addBorderXiangmu', {
+    auth: 'staff',
+    fields: { orderId: idField, additemId: optionalIdField },
+    required: ['orderId'],
+    handler: async ({ db, body, staff }) => {
+      if (typeof body.additemId !== 'number') throw new AppError(Codes.BAD_INPUT, '请选择项目')
+      await addWorkItem(db, staff, body.orderId, body.additemId)
+      return ok(null, '添加成功')
+    },
+  })
+
+  async function ownServiceOrder(
+    db: Parameters<typeof orderDetails>[0],
+    customerId: number,
+    orderId: number,
+  ) {
+    const so = await db.selectFrom('service_orders').selectAll().where('id', '=', orderId).executeTakeFirst()
+    if (!so || so.customer_id !== customerId) throw new AppError(Codes.NOT_FOUND, '订单不存在')
+    return so
+  }
+
+  route<{ orderId: number }, 'customer'>(app, '/getOrderPayOptions', {
+    auth: 'customer',
+    ...orderIdOnly,
+    handler: async ({ db, body, caller, staff, picture }) => {
+      const so = await db
+        .selectFrom('service_orders')
+        .selectAll()
+        .where('id', '=', body.orderId)
+        .executeTakeFirst()
+      const mine = so?.customer_id === caller.customerId
+      if (!so || (!mine && !staff?.storeIds.includes(so.store_id)))
+        throw new AppError(Codes.NOT_FOUND, '订单不存在')
+      return ok(await payOptions(db, so, picture))
+    },
+  })
+
+  route<{ orderId: number } & PayFields, 'customer'>(app, '/getOrderPayment', {
+    auth: 'customer',
+    fields: { orderId: idField, ...payFields },
+    required: ['orderId', 'payway'],
+    handler: async ({ db, body, caller }) => {
+      const choice = customerPayChoice(body)
+      const so = await ownServiceOrder(db, caller.customerId, body.orderId)
+      if (choice.payway === PAYWAY.card)
+        return ok(
+          { payway: choice.payway, payMethod: await settleAtCounter(db, so, choice, null) },
+          '支付成功',
+        )
+      return ok({ payway: choice.payway, paymentData: await payOnline(db, so, choice.payway) })
+    },
+  })
+
+  route<
+    { orderId: number; score: number; content?: string | null; storeManyi?: unknown; memberManyi?: unknown },
+    'customer'
+  >(app, '/addOrderReview', {
+    auth: 'customer',
+    fields: {
+      orderId: idField,
+      score: { type: 'integer' },
+      // a little slack over the limit, so an over-long text gets the limit's message
+      content: { type: ['string', 'null'], maxLength: REVIEW_MAX_CHARS * 4 },
+      storeManyi: satisfied,
+      memberManyi: satisfied,
+    },
+    required: ['orderId', 'score'],
+    handler: async ({ db, body, caller }) => {
+      await addReview(db, caller.customerId, body.orderId, {
+        score: body.score,
+        content: body.content ?? '',
+        storeSatisfied: flag(body.storeManyi),
+        staffSatisfied: flag(body.memberManyi),
+      })
+      return ok(null, '评价成功')
+    },
+  })
+}
