@@ -316,6 +316,8 @@ export const purchasesPaths = {
           createTime: Type.String(),
           kindText: Type.String(),
           storeName: Nullable(Type.String()),
+          // who made the deduction
+          staffName: Nullable(Type.String()),
           orderNo: Nullable(Type.String()),
           itemName: Type.String(),
           change: Type.Number(),
@@ -340,6 +342,8 @@ export const purchasesPaths = {
           createTime: Type.String(),
           kindText: Type.String(),
           storeName: Nullable(Type.String()),
+          // who made the deduction
+          staffName: Nullable(Type.String()),
           orderNo: Type.String(),
           change: Type.Number(),
           balanceAfter: Type.Number(),

@@ -6,12 +6,12 @@ import { relative, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 
-export const IMMUTABLE = 'public, max-age=31536000, immutable'
-export const REVALIDATE = 'no-cache'
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+const REVALIDATE = 'no-cache'
 export const NEVER_STORE = 'no-store'
 
 /** Cache-Control for a file of the built app, by its path inside the build folder. */
-export function cacheControlFor(pathInBuild: string): string {
+function cacheControlFor(pathInBuild: string): string {
   // the bundler puts a content hash in every name under assets/: a changed file gets a new name
   return pathInBuild.startsWith('assets/') ? IMMUTABLE : REVALIDATE
 }

@@ -13,8 +13,8 @@ import { assertServeAt, assertStaffSeesCustomer, assertWorksAt, linkCustomerToSt
 import { cancelOpenPayOrders } from './payOrders'
 import { claimedBy } from './scenes'
 
-export const BOOKED = 0
-export const IN_SERVICE = 1
+const BOOKED = 0
+const IN_SERVICE = 1
 export const AWAITING_PAYMENT = 3
 
 /** States in which items may still be added. */

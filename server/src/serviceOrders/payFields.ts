@@ -1,5 +1,4 @@
 /** Request fields naming how a service order is paid, shared by the staff and customer payment paths. */
-import { optionalIdField } from '../http/fields'
 import { AppError, Codes } from '../http/codes'
 import { PAYWAY, type PayChoice } from './payment'
 
@@ -7,12 +6,6 @@ export interface PayFields {
   payway?: number
   cardsId?: number | string | null
   couponId?: number | string | null
-}
-
-export const payFields = {
-  payway: { type: 'integer', enum: Object.values(PAYWAY) },
-  cardsId: optionalIdField,
-  couponId: optionalIdField,
 }
 
 const idOrNull = (v: unknown) => (typeof v === 'number' ? v : null)

@@ -4,7 +4,7 @@ import { stamp } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 
-export const REVIEW_MAX_CHARS = 500
+const REVIEW_MAX_CHARS = 500
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
 /** a tag, comment or declaration: markup is refused rather than stored and escaped later */

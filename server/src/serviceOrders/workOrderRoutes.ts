@@ -4,15 +4,15 @@
  * the token names; a `userid` in the request is ignored (dropped by the route helper).
  */
 import type { FastifyInstance } from 'fastify'
-import { idField, optionalIdField } from '../http/fields'
 import { AppError, Codes } from '../http/codes'
-import { ok, yuan } from '../http/reply'
+import { centsToYuan } from '@zelvaro/contract/money'
+import { ok } from '../http/reply'
 import { route } from '../http/route'
 import { orderDetails } from './details'
 import { ordersOfCustomer, workOrdersOf } from './lists'
-import { customerPayChoice, payFields, staffPayChoice, type PayFields } from './payFields'
+import { customerPayChoice, staffPayChoice } from './payFields'
 import { PAYWAY, payOnline, payOptions, settleAtCounter } from './payment'
-import { addReview, REVIEW_MAX_CHARS } from './reviews'
+import { addReview } from './reviews'
 import {
   addableItems,
   addWorkItem,
@@ -23,10 +23,6 @@ import {
   type StepName,
 } from './workOrders'
 
-const orderIdOnly = { fields: { orderId: idField }, required: ['orderId'] }
-const satisfied = {
-  anyOf: [{ type: 'integer', enum: [0, 1] }, { type: 'string', maxLength: 0 }, { type: 'null' }],
-}
 const flag = (v: unknown) => (v === 0 || v === 1 ? v : null)
 
 export default async function workOrderRoutes(app: FastifyInstance): Promise<void> {
@@ -40,9 +36,8 @@ export default async function workOrderRoutes(app: FastifyInstance): Promise<voi
     handler: async ({ db, staff, picture }) => ok(await workOrdersOf(db, staff.id, picture)),
   })
 
-  route<{ orderId: number }, 'staff'>(app, '/getWorkOrderDetails', {
+  route(app, '/getWorkOrderDetails', {
     auth: 'staff',
-    ...orderIdOnly,
     handler: async ({ db, body, caller, staff, picture }) => {
       const order = await workOrderAtStore(db, staff, body.orderId)
       const details = await orderDetails(db, caller, order.id, picture)
@@ -55,24 +50,21 @@ export default async function workOrderRoutes(app: FastifyInstance): Promise<voi
     },
   })
 
-  const steps: [string, StepName, string][] = [
+  const steps: ['/workOrderStartService' | '/workOrderOverService' | '/workOrderEndService', StepName, string][] = [
     ['/workOrderStartService', 'start', '已开始服务'],
     ['/workOrderOverService', 'over', '服务已完成'],
     ['/workOrderEndService', 'end', '服务已结束'],
   ]
   for (const [path, step, msg] of steps) {
-    route<{ orderId: number }, 'staff'>(app, path, {
+    route(app, path, {
       auth: 'staff',
-      ...orderIdOnly,
       handler: async ({ db, body, staff }) =>
         ok({ status: await workStep(db, staff, body.orderId, step) }, msg),
     })
   }
 
-  route<{ orderId: number } & PayFields, 'staff'>(app, '/customerPay', {
+  route(app, '/customerPay', {
     auth: 'staff',
-    fields: { orderId: idField, ...payFields },
-    required: ['orderId', 'payway'],
     handler: async ({ db, body, staff }) => {
       const order = await workOrderAtStore(db, staff, body.orderId)
       if (order.staff_id !== staff.id) throw new AppError(Codes.FORBIDDEN, '您不是该订单的服务技师')
@@ -81,9 +73,8 @@ export default async function workOrderRoutes(app: FastifyInstance): Promise<voi
     },
   })
 
-  route<{ orderId: number }, 'staff'>(app, '/getMemberListByWorkorder', {
+  route(app, '/getMemberListByWorkorder', {
     auth: 'staff',
-    ...orderIdOnly,
     handler: async ({ db, body, staff, picture }) =>
       ok(
         (await colleaguesFor(db, staff, body.orderId)).map((m) => ({
@@ -94,10 +85,8 @@ export default async function workOrderRoutes(app: FastifyInstance): Promise<voi
       ),
   })
 
-  route<{ orderId: number; memberId?: number | string | null }, 'staff'>(app, '/workZhuanyi', {
+  route(app, '/workZhuanyi', {
     auth: 'staff',
-    fields: { orderId: idField, memberId: optionalIdField },
-    required: ['orderId'],
     handler: async ({ db, body, staff }) => {
       if (typeof body.memberId !== 'number') throw new AppError(Codes.BAD_INPUT, '请选择同事')
       const colleague = await transfer(db, staff, body.orderId, body.memberId)
@@ -107,22 +96,19 @@ export default async function workOrderRoutes(app: FastifyInstance): Promise<voi
 
   route(app, '/getXiangmuList', {
     auth: 'staff',
-    fields: { orderId: optionalIdField },
     handler: async ({ db, picture }) =>
       ok(
         (await addableItems(db)).map((i) => ({
           id: i.id,
           image: picture(i.image),
           title: i.name,
-          price: yuan(i.price_cents),
+          price: centsToYuan(i.price_cents),
         })),
       ),
   })
 
-  route<{ orderId: number; additemId?: number | string | null }, 'staff'>(app, '/addBorderXiangmu', {
+  route(app, '/addBorderXiangmu', {
     auth: 'staff',
-    fields: { orderId: idField, additemId: optionalIdField },
-    required: ['orderId'],
     handler: async ({ db, body, staff }) => {
       if (typeof body.additemId !== 'number') throw new AppError(Codes.BAD_INPUT, '请选择项目')
       await addWorkItem(db, staff, body.orderId, body.additemId)
@@ -140,9 +126,8 @@ export default async function workOrderRoutes(app: FastifyInstance): Promise<voi
     return so
   }
 
-  route<{ orderId: number }, 'customer'>(app, '/getOrderPayOptions', {
+  route(app, '/getOrderPayOptions', {
     auth: 'customer',
-    ...orderIdOnly,
     handler: async ({ db, body, caller, staff, picture }) => {
       const so = await db
         .selectFrom('service_orders')
@@ -156,10 +141,8 @@ export default async function workOrderRoutes(app: FastifyInstance): Promise<voi
     },
   })
 
-  route<{ orderId: number } & PayFields, 'customer'>(app, '/getOrderPayment', {
+  route(app, '/getOrderPayment', {
     auth: 'customer',
-    fields: { orderId: idField, ...payFields },
-    required: ['orderId', 'payway'],
     handler: async ({ db, body, caller }) => {
       const choice = customerPayChoice(body)
       const so = await ownServiceOrder(db, caller.customerId, body.orderId)
@@ -172,20 +155,8 @@ export default async function workOrderRoutes(app: FastifyInstance): Promise<voi
     },
   })
 
-  route<
-    { orderId: number; score: number; content?: string | null; storeManyi?: unknown; memberManyi?: unknown },
-    'customer'
-  >(app, '/addOrderReview', {
+  route(app, '/addOrderReview', {
     auth: 'customer',
-    fields: {
-      orderId: idField,
-      score: { type: 'integer' },
-      // a little slack over the limit, so an over-long text gets the limit's message
-      content: { type: ['string', 'null'], maxLength: REVIEW_MAX_CHARS * 4 },
-      storeManyi: satisfied,
-      memberManyi: satisfied,
-    },
-    required: ['orderId', 'score'],
     handler: async ({ db, body, caller }) => {
       await addReview(db, caller.customerId, body.orderId, {
         score: body.score,

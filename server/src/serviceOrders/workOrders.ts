@@ -21,7 +21,7 @@ import { cancelOpenPayOrders } from './payOrders'
 type Db = Kysely<Database>
 type Trx = Transaction<Database>
 
-export const CANCELLED = 2
+const CANCELLED = 2
 
 /** Timeline entry states: 0 awaiting, 1 in service, 2 done, 3 done and handed on or paid. */
 const ENTRY = { awaiting: 0, serving: 1, done: 2, closed: 3 } as const
@@ -35,7 +35,7 @@ interface Step {
   refusal: string
 }
 
-export const STEPS = {
+const STEPS = {
   start: {
     from: 0,
     to: 1,
