@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -7,6 +8,14 @@ import { framePolicy } from './src/config/framePolicy.ts'
 import { iconFontFile } from './src/config/iconFont.ts'
 import { vantStyles } from './src/config/vantStyles.ts'
 import { offlineShell, SERVICE_PREFIXES } from './src/config/offlineShell.ts'
+
+/** A colour variable's value in the theme file, where every colour of the app is kept. */
+const theme = readFileSync(new URL('./src/host/theme.css', import.meta.url), 'utf8')
+function themeColour(name: string): string {
+  const value = new RegExp(`${name}:\\s*(#[0-9a-fA-F]{3,8})\\s*;`).exec(theme)?.[1]
+  if (!value) throw new Error(`${name} is not a colour of host/theme.css`)
+  return value
+}
 
 // each screen's View.vue is reached through import.meta.glob, so every screen is its own chunk
 export default defineConfig({
@@ -21,7 +30,10 @@ export default defineConfig({
     framePolicy(),
     // brotli and gzip copies beside each file, served by the server as accept-encoding asks
     compression({ algorithms: ['brotliCompress', 'gzip'], logLevel: 'silent' }),
-    VitePWA(offlineShell),
+    VitePWA({
+      ...offlineShell,
+      manifest: { ...(offlineShell.manifest || {}), theme_color: themeColour('--z-brand'), background_color: themeColour('--z-bg-page') },
+    }),
   ],
   // screens are written with script setup only, so the options API is left out of the runtime
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

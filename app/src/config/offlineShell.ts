@@ -30,8 +30,7 @@ export const offlineShell: Partial<VitePWAOptions> = {
     scope: './',
     display: 'standalone',
     orientation: 'portrait',
-    theme_color: '#2F7951',
-    background_color: '#f5f5f5',
+    // theme_color and background_color are read from host/theme.css by vite.config.ts
     icons: [
       { src: 'static/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
       { src: 'static/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },

@@ -1,6 +1,6 @@
 import { settings } from '@/config/settings'
 import { fetchHttp } from '@/host/platform/http'
-import { reachabilityOf } from '@/host/network'
+import { reachabilityOf } from '@/host/platform/network'
 import { browserPlatform } from '@/host/platform/browser'
 import { createApiClient, type ApiClient } from './api'
 import { createSessionStore } from './session'

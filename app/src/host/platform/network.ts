@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { HttpSend } from './platform/http'
+import type { HttpSend } from './http'
 
 /** Whether the server could be reached: the last request's outcome and the browser's online events. */
 export const network = reactive({ down: false })

@@ -3,7 +3,7 @@
  * chosen and names it for the paying call (`cardsId` or `couponId`). With `cash` the staff may
  * also record a cash payment instead.
  *
- *   const cardsPay = createCardsPay(deps, () => api.post('/getOrderPayOptions', { orderId }), { cash: true })
+ *   const cardsPay = createCardsPay(deps, () => api.call('/getOrderPayOptions', { orderId }), { cash: true })
  *   await cardsPay.open()  // false (and a toast) when nothing can pay
  *   cardsPay.payFields()   // { payway: 1, cardsId } | { payway: 1, couponId } | { payway: 4 } | null
  */

@@ -10,7 +10,7 @@ export interface ServiceState {
   tone: 'red' | 'green' | 'grey'
 }
 
-export const SERVICE_STATES: Record<number, ServiceState> = {
+const SERVICE_STATES: Record<number, ServiceState> = {
   0: { label: '待服务', header: '订单待服务', tone: 'red' },
   1: { label: '服务中', header: '服务进行中', tone: 'red' },
   2: { label: '项目已完成', header: '项目已完成', tone: 'green' },
@@ -26,7 +26,7 @@ export function serviceState(status: unknown, orderStatus?: unknown): ServiceSta
   return SERVICE_STATES[Number(status)] ?? null
 }
 
-export const PAY_METHOD_NAMES: Record<string, string> = {
+const PAY_METHOD_NAMES: Record<string, string> = {
   cash: '现金支付',
   card: '会员卡支付',
   coupon: '优惠券支付',

@@ -30,7 +30,7 @@ export interface Review {
   createTime?: string
 }
 
-export const PAY_STYLE = [
+const PAY_STYLE = [
   { id: PAYWAY.card, name: '会员卡支付', icon: '../../static/icon/cardpay.png' },
   { id: PAYWAY.wechat, name: '微信支付', icon: '../../static/icon/weixinpay.png' },
   { id: PAYWAY.alipay, name: '支付宝支付', icon: '../../static/icon/alipay.png' },
@@ -49,7 +49,7 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   const payway = ref<number>(PAYWAY.card)
   const loadError = ref<string | null>(null)
   const paying = ref(false)
-  const cardsPay = createCardsPay(deps, () => api.post('/getOrderPayOptions', { orderId: orderId.value }))
+  const cardsPay = createCardsPay(deps, () => api.call('/getOrderPayOptions', { orderId: orderId.value }))
 
   const state = computed(() =>
     border.value ? serviceState(border.value.status, border.value.orderStatus) : null,
@@ -59,7 +59,7 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   const paidBy = computed(() => payMethodName(border.value?.payMethod))
 
   async function getOrderDetail() {
-    const reply = await api.post('/getOrderDetails', { orderId: orderId.value }, { quiet: true })
+    const reply = await api.call('/getOrderDetails', { orderId: orderId.value }, { quiet: true })
     if (!isOk(reply) || !reply.data?.border) {
       if (!border.value && !reply.networkError) loadError.value = reply.msg || '订单加载失败'
       return
@@ -118,14 +118,14 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
     paying.value = true
     ui.showLoading('请求中...', { mask: true })
     try {
-      const reply = await api.post('/getOrderPayment', { orderId: orderId.value, payway: payway.value })
+      const reply = await api.call('/getOrderPayment', { orderId: orderId.value, payway: payway.value })
       if (!isOk(reply)) {
         ui.hideLoading()
         if (!reply.networkError) ui.toast(reply.msg || '支付失败', { icon: 'none' })
         return await afterPayment(false)
       }
       const data = reply.data?.paymentData
-      if (payway.value === PAYWAY.wechat) return await afterPayment(await payStep(deps, data))
+      if (payway.value === PAYWAY.wechat) return await afterPayment(await payStep(deps, typeof data === 'object' ? data : null))
       ui.hideLoading()
       let paid = false
       try {
@@ -152,7 +152,7 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
     ui.showLoading('支付中...', { mask: true })
     let reply
     try {
-      reply = await api.post('/getOrderPayment', { orderId: orderId.value, ...fields })
+      reply = await api.call('/getOrderPayment', { orderId: orderId.value, ...fields })
     } finally {
       ui.hideLoading()
       paying.value = false

@@ -51,24 +51,24 @@ export function createOrderListModel(deps: ScreenDeps) {
   )
 
   async function getYuyueList() {
-    const reply = await api.post('/getYuyueList', null, { quiet: true })
+    const reply = await api.call('/getYuyueList', null, { quiet: true })
     if (isOk(reply) && Array.isArray(reply.data)) yuyueList.value = reply.data
   }
 
   async function getOrderList() {
-    const reply = await api.post('/getOrderList', null, { quiet: true })
+    const reply = await api.call('/getOrderList', null, { quiet: true })
     if (isOk(reply) && Array.isArray(reply.data)) orderList.value = reply.data
   }
 
   async function getMemberOrderList() {
-    const reply = await api.post('/getOrderListByMember', null, { quiet: true })
+    const reply = await api.call('/getOrderListByMember', null, { quiet: true })
     if (isOk(reply) && Array.isArray(reply.data))
       memberOrderList.value = reply.data.filter((r: { border?: unknown }) => r?.border)
   }
 
   async function decideRole(): Promise<Role> {
     if (!wantsStaff) return 1
-    const reply = await api.post('/lrappmem/getMemberInfo', null, { quiet: true })
+    const reply = await api.call('/lrappmem/getMemberInfo', null, { quiet: true })
     if (isOk(reply)) return 2
     if (!reply.networkError) ui.toast(reply.msg || '您不是员工', { icon: 'none' })
     return 1

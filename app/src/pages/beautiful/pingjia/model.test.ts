@@ -4,7 +4,16 @@ import type { Reply } from '@/core/api'
 import { fakeDeps } from '@/core/testing/fakes'
 import { createPingjiaModel } from './model'
 
-const details = (status: number, review: unknown = null) => ({
+/** A stored review as the fake sends it (fields left out are absent). */
+interface Review {
+  score?: number
+  content?: string
+  storeManyi?: number | null
+  memberManyi?: number | null
+  createTime?: string
+}
+
+const details = (status: number, review: Review | null = null) => ({
   code: 0,
   data: {
     border: {
@@ -90,7 +99,7 @@ describe('review screen', () => {
   })
 
   it('a refused second review shows the stored one', async () => {
-    let stored: unknown = null
+    let stored: Review | null = null
     const { deps, m } = setup({
       '/getOrderDetails': () => details(4, stored),
       '/addOrderReview': () => ((stored = { score: 4, content: '已评' }), { code: 409, msg: '该订单已评价' }),

@@ -38,7 +38,7 @@ export function createPingjiaModel(deps: ScreenDeps) {
       loadError.value = '订单不存在'
       return
     }
-    const reply = await api.post('/getOrderDetails', { orderId: orderId.value }, { quiet: true })
+    const reply = await api.call('/getOrderDetails', { orderId: orderId.value }, { quiet: true })
     if (!isOk(reply) || !reply.data?.border) {
       if (!reply.networkError) loadError.value = reply.msg || '订单加载失败'
       return
@@ -66,7 +66,7 @@ export function createPingjiaModel(deps: ScreenDeps) {
     ui.showLoading('提交中...', { mask: true })
     let reply
     try {
-      reply = await api.post('/addOrderReview', {
+      reply = await api.call('/addOrderReview', {
         orderId: orderId.value,
         score: info.score,
         content: info.textareaValue,

@@ -44,7 +44,7 @@ type Action =
   | 'customerCardsPay'
 
 /** What each work-order state shows: header, hint and its two buttons; a paid order offers none. */
-export const WORK_STATES: Record<
+const WORK_STATES: Record<
   number,
   { hint: string; left?: [string, Action]; right?: [string, Action] }
 > = {
@@ -55,7 +55,7 @@ export const WORK_STATES: Record<
   4: { hint: '请您继续努力' },
 }
 
-export const WORK_HEADERS: Record<number, string> = {
+const WORK_HEADERS: Record<number, string> = {
   0: '客户待服务',
   1: '服务进行中',
   2: '项目已完成',
@@ -94,7 +94,7 @@ export function createWorkOrderModel(deps: ScreenDeps) {
   const modalName = ref<3 | 4 | null>(null)
   const loadError = ref<string | null>(null)
   const busy = ref(false)
-  const cardsPay = createCardsPay(deps, () => api.post('/getOrderPayOptions', { orderId: orderId.value }), {
+  const cardsPay = createCardsPay(deps, () => api.call('/getOrderPayOptions', { orderId: orderId.value }), {
     cash: true,
   })
 
@@ -118,7 +118,7 @@ export function createWorkOrderModel(deps: ScreenDeps) {
   })
 
   async function getWorkOrderDetails() {
-    const reply = await api.post('/getWorkOrderDetails', { orderId: orderId.value }, { quiet: true })
+    const reply = await api.call('/getWorkOrderDetails', { orderId: orderId.value }, { quiet: true })
     ui.hideLoading()
     const data = reply.data
     if (!isOk(reply) || !data?.border) {

@@ -84,7 +84,7 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   const state = computed(() => STATES[orderStatus.value] ?? null)
   const paidBy = computed(() => payMethodName(border.value?.payMethod))
   // the customer pays: cash, or their own card or coupon
-  const cardsPay = createCardsPay(deps, () => api.post('/getOrderPayOptions', { orderId: orderId.value }), { cash: true })
+  const cardsPay = createCardsPay(deps, () => api.call('/getOrderPayOptions', { orderId: orderId.value }), { cash: true })
 
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const later = (fn: () => void) => {
