@@ -9,7 +9,7 @@ import { ok, yuan } from '../http/reply'
 import { route } from '../http/route'
 import { registerCompletion } from '../payments/completions'
 import { DEFAULT_CARD_DAYS, grantCard, grantCoupon } from './grants'
-import { cardItems, cardLedger, couponLedger, heldCards, heldCoupons, ledgerText, ownCard, ownCoupon } from './holdings'
+import { cardItems, cardLedger, couponLedger, heldCards, heldCoupons, ledgerLine, ownCard, ownCoupon } from './holdings'
 import { customerOrders, orderBill, orderCard, orderCoupon, orderLines, ownOrder, payOwnOrder } from './orders'
 import { cardProductItems, cardProductOnSale, cardsOnSale, couponProductOnSale } from './products'
 import { cancelBookedOrder, readableItemOrder, readableServiceOrder, serviceOrderItems } from './serviceOrders'
@@ -318,9 +318,9 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
         entries: (await cardLedger(db, card.id)).map((e) => ({
           id: e.id,
           createTime: e.created_at,
-          kindText: ledgerText(e.order_kind, e.delta, '开卡'),
+          ...ledgerLine(e, '开卡'),
           storeName: e.storeName,
-          orderNo: e.order_id === null ? null : String(e.order_id),
+          staffName: e.staffName,
           itemName: e.item_name,
           change: e.delta,
           balanceAfter: e.balance_after,
@@ -346,9 +346,9 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
         entries: (await couponLedger(db, coupon.id)).map((e) => ({
           id: e.id,
           createTime: e.created_at,
-          kindText: ledgerText(e.order_kind, e.delta_cents, '购买'),
+          ...ledgerLine({ ...e, delta: e.delta_cents }, '购买'),
           storeName: e.storeName,
-          orderNo: e.order_id === null ? null : String(e.order_id),
+          staffName: e.staffName,
           change: yuan(e.delta_cents),
           balanceAfter: yuan(e.balance_after_cents),
         })),
