@@ -115,7 +115,8 @@ describeEachDb('customer purchases', (t) => {
     { name: 'missing', money: undefined, code: Codes.BAD_INPUT },
   ])('a bill $name', async ({ money, code, cents }) => {
     const me = await t.asCustomer()
-    const res = await me.post('/lrapp/lrenMaidan', { money })
+    const store = await t.make.store()
+    const res = await me.post('/lrapp/lrenMaidan', { money, storeId: store.id })
     expect(res.body.code).toBe(code)
     const orders = await t.db.selectFrom('orders').select(['amount_cents', 'kind']).execute()
     if (code !== 0) {
@@ -128,6 +129,33 @@ describeEachDb('customer purchases', (t) => {
     const bill = (await me.post('/lrapp/getOrderList')).body.data.sceneorderList[0]
     const detail = (await me.post('/lrapp/getSceneOrderDetailById', { orderId: bill.id })).body.data
     expect(detail).toMatchObject({ money: cents! / 100, status: 1 })
+  })
+
+  it('a bill needs the store it pays, and once paid counts in that store\'s takings and lists under its name', async () => {
+    const me = await t.asCustomer()
+    const paidAt = await t.make.store({ name: '国贸旗舰店' })
+    const elsewhere = await t.make.store()
+    const staff = await t.asStaff([paidAt.id])
+    const other = await t.asStaff([elsewhere.id])
+    for (const storeId of [undefined, '', 999_999]) {
+      const refused = await me.post('/lrapp/lrenMaidan', { money: '12.34', storeId })
+      expect(refused.body.code).not.toBe(0)
+    }
+    expect(await t.db.selectFrom('orders').select('id').execute()).toEqual([])
+    expect((await me.post('/lrapp/getLastStore')).body.data).toEqual({ storeId: null })
+
+    const res = await me.post('/lrapp/lrenMaidan', { money: '12.34', storeId: paidAt.id })
+    expect(res.body.code).toBe(0)
+    await approve(t, res.body.data, 1234)
+    expect((await staff.post('/lrappmem/getWorkbenchFigures')).body.data).toMatchObject({ todayIncome: '12.34', todayCustomers: 1 })
+    expect((await other.post('/lrappmem/getWorkbenchFigures')).body.data).toMatchObject({ todayIncome: '0.00' })
+    const bill = (await me.post('/lrapp/getOrderList')).body.data.sceneorderList[0]
+    expect(bill.storeName).toBe('国贸旗舰店')
+    expect((await me.post('/lrapp/getSceneOrderDetailById', { orderId: bill.id })).body.data.storeName).toBe('国贸旗舰店')
+    // the next bill starts at the store paid last; its staff now see the customer
+    expect((await me.post('/lrapp/getLastStore')).body.data).toEqual({ storeId: paidAt.id })
+    const seen = await t.db.selectFrom('customer_stores').select('store_id').where('customer_id', '=', me.id).execute()
+    expect(seen).toEqual([{ store_id: paidAt.id }])
   })
 
   it.each([
