@@ -1,4 +1,4 @@
-/** Starts the service: PORT (default 8080), DATABASE_URL or DATA_DIR, STATIC_DIR, RATE_LIMIT_SCALE (see server/README.md). */
+/** Starts the service: PORT (default 8080), DATABASE_URL or DATA_DIR, STATIC_DIR, RATE_LIMIT_SCALE, BOOKING_START_LEAD_MINUTES (see server/README.md). */
 import { join, resolve } from 'node:path'
 import { buildServer } from './app'
 import { parseRateLimitScale } from './http/limits'
@@ -19,6 +19,7 @@ const app = await buildServer({
   gatewaySecret: process.env.GATEWAY_SECRET,
   trustProxy: process.env.TRUST_PROXY === '1',
   rateLimitScale: parseRateLimitScale(process.env.RATE_LIMIT_SCALE),
+  bookingStartLeadMinutes: process.env.BOOKING_START_LEAD_MINUTES ? Number(process.env.BOOKING_START_LEAD_MINUTES) : undefined,
   logger: true,
 })
 if (await seedIfEmpty(app.db, { uploadDir })) app.log.info('seeded the demo chain')

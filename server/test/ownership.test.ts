@@ -4,6 +4,7 @@
  * Paths of features not yet built are skipped.
  */
 import { expect, it } from 'vitest'
+import { day } from '../src/db/clock'
 import { registeredRoutes } from '../src/http/route'
 import { describeEachDb, type TestApp } from './helpers'
 
@@ -123,7 +124,8 @@ async function fixture(t: TestApp) {
     serviceOrder: serviceOrder.id,
     card: card.id,
     coupon: (await t.make.coupon({ customerId: owner.id, storeId: a.id, balanceCents: 5000 })).id,
-    booking: (await t.make.booking({ customerId: owner.id, storeId: a.id, staffId: staffA.staffId, day: '2099-01-02', hour: 11 })).id,
+    // today: with the suite's day-long lead its service may start at any time of the day
+    booking: (await t.make.booking({ customerId: owner.id, storeId: a.id, staffId: staffA.staffId, day: day(), hour: 9 })).id,
     customer: owner.id,
   }
   return { ids, owner, stranger, staffA, staffB, a, b, itemId: item.id, cardItemId: card.cardItemId, couponProductId: product.id, cardKindId: cardKind.id }
@@ -169,7 +171,7 @@ describeEachDb('ownership of by-id paths', (t) => {
     const res = await call(rightful, atA)
     expect(res.body.code, `${path} as the rightful caller: ${res.body.msg}`).toBe(0)
   })
-})
+}, { bookingStartLeadMinutes: 24 * 60 })
 
 describeEachDb('staff-only paths', (t) => {
   it('every /lrappmem/ path refuses a customer who is not staff, and a caller without a token', async () => {

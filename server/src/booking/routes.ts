@@ -9,7 +9,7 @@ import { ok } from '../http/reply'
 import { route } from '../http/route'
 import type { Caller } from '../auth/caller'
 import { allWorkAt } from '../shared/access'
-import { HOURS, isOpeningHour, isPast, parseHour, resolveDay, slotText } from './calendar'
+import { HOURS, isOpeningHour, isPast, mayStartNow, parseHour, resolveDay, slotText } from './calendar'
 import {
   BOOKED,
   bookingById,
@@ -169,6 +169,9 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
     handler: async ({ body, staff, db }) => {
       const b = await bookingById(db, body.id)
       if (!b || !staff.storeIds.includes(b.store_id)) return notFound()
+      if (b.status === BOOKED && !mayStartNow(b.day, b.hour, Date.now(), app.bookingStartLeadMinutes)) {
+        refuse(Codes.WRONG_STATE, `只能在预约当天开始服务（${slotText(b.day, b.hour)}）`)
+      }
       const orderId = await startService(db, b)
       if (orderId === null) refuse(Codes.WRONG_STATE, stateRefusal((await bookingById(db, b.id))?.status, '开始服务'))
       return ok({ orderId }, '操作成功')
