@@ -11,15 +11,20 @@ export const orderleixing = [
   { value: 3, name: '折扣卡', page: '/pages/member/cardSale' },
 ]
 
-const indexIn = (list: string[], value: string | null) => Math.max(0, value === null ? 0 : list.indexOf(value))
+/** The picker position of a stored value; null when nothing (or nothing known) is stored. */
+const indexIn = (list: string[], value: string | null) => {
+  const i = value === null ? -1 : list.indexOf(value)
+  return i < 0 ? null : i
+}
 
 export function createCustomerArchivesModel(deps: ScreenDeps) {
   const holdings = createCustomerHoldings(deps)
-  const date = ref('2018-12-25')
-  const childDate = ref('2018-12-25')
-  const hasMarriedindex = ref(0)
-  const constellationPickerindex = ref(0)
-  const bloodTypePickerindex = ref(0)
+  // nothing is shown as known before the archive says so: a field left unset stays "未填写"
+  const date = ref<string | null>(null)
+  const childDate = ref<string | null>(null)
+  const hasMarriedindex = ref<number | null>(null)
+  const constellationPickerindex = ref<number | null>(null)
+  const bloodTypePickerindex = ref<number | null>(null)
   const modalName = ref<number | null>(null)
   /** the archive as typed; pickers left untouched stay null, so nothing is invented on saving */
   const archive = ref<ArchiveForm>(emptyArchive())
@@ -28,8 +33,8 @@ export function createCustomerArchivesModel(deps: ScreenDeps) {
 
   function showArchive(form: ArchiveForm) {
     archive.value = form
-    if (form.birthday) date.value = form.birthday
-    if (form.childBirthday) childDate.value = form.childBirthday
+    date.value = form.birthday
+    childDate.value = form.childBirthday
     hasMarriedindex.value = indexIn(hasMarried, form.marriage)
     constellationPickerindex.value = indexIn(constellationPicker, form.constellation)
     bloodTypePickerindex.value = indexIn(bloodTypePicker, form.bloodType)
