@@ -19,6 +19,8 @@ export interface SearchField {
   background: string
   radius: string
   autofocus: boolean
+  /** the longest text the server takes */
+  maxlength?: number
 }
 
 export interface PageEntry {
@@ -171,7 +173,7 @@ const table: [string, string | null, string][] = [
 ]
 
 const searchFields: Record<string, SearchField> = {
-  'pages/member/hexiao': { placeholder: '请输入手机号或姓名', background: '#FFFFFF', radius: '6px', autofocus: true },
+  'pages/member/hexiao': { placeholder: '请输入手机号或姓名', background: '#FFFFFF', radius: '6px', autofocus: true, maxlength: 30 },
 }
 
 export const pages: ReadonlyMap<string, PageEntry> = new Map(

@@ -84,8 +84,13 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
     const reply = await deps.api.post('/lrappmem/cardsPaySceneOrder', { id: id.value })
     if (reply.networkError) return
     const data = reply.data ?? {}
-    if (!isOk(reply) || (Number(data.hasCoupon) !== 1 && Number(data.hasCard) !== 1)) {
-      deps.ui.toast('顾客没有可用会员卡', { icon: 'none' })
+    if (!isOk(reply)) {
+      deps.ui.toast(reply.msg || '操作失败，请稍后重试', { icon: 'none' })
+      return
+    }
+    // a card or coupon pays the whole bill or not at all: say so, not that the customer has none
+    if (Number(data.hasCoupon) !== 1 && Number(data.hasCard) !== 1) {
+      deps.ui.toast('没有可支付全部金额的会员卡或优惠券', { icon: 'none' })
       return
     }
     couponList.value = Number(data.hasCoupon) === 1 && Array.isArray(data.couponList) ? data.couponList : []
