@@ -170,7 +170,9 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
       const b = await bookingById(db, body.id)
       if (!b || !staff.storeIds.includes(b.store_id)) return notFound()
       if (b.status === BOOKED && !mayStartNow(b.day, b.hour, Date.now(), app.bookingStartLeadMinutes)) {
-        refuse(Codes.WRONG_STATE, `只能在预约当天开始服务（${slotText(b.day, b.hour)}）`)
+        const lead = app.bookingStartLeadMinutes
+        const leadText = lead % 60 === 0 ? `${lead / 60}小时` : `${lead}分钟`
+        refuse(Codes.WRONG_STATE, `只能在预约当天、预约时间前${leadText}起开始服务（预约时间 ${slotText(b.day, b.hour)}）`)
       }
       const orderId = await startService(db, b)
       if (orderId === null) refuse(Codes.WRONG_STATE, stateRefusal((await bookingById(db, b.id))?.status, '开始服务'))
