@@ -6,6 +6,8 @@ import { appDist, repoRoot } from './paths'
 
 export interface RunningServer {
   baseUrl: string
+  /** the server's data folder (its SQLite file is zelvaro.sqlite there) */
+  dataDir: string
   /** everything the server printed so far */
   readonly logs: string
   /** the text-message code last sent to `tel`, waiting briefly for it to be logged */
@@ -46,6 +48,8 @@ export async function startServer(options: { readyTimeoutMs?: number } = {}): Pr
     STATIC_DIR: staticDir,
     // every journey signs in from 127.0.0.1, many times a file: the production limits would trip
     RATE_LIMIT_SCALE: '100',
+    // a booking brought to today starts whatever the hour the journey runs at
+    BOOKING_START_LEAD_MINUTES: String(24 * 60),
   }
   // journeys own their database: never the shared PostgreSQL test database
   delete env.DATABASE_URL
@@ -93,6 +97,7 @@ export async function startServer(options: { readyTimeoutMs?: number } = {}): Pr
 
   return {
     baseUrl,
+    dataDir,
     get logs() {
       return logs
     },
