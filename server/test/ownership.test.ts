@@ -3,8 +3,7 @@
  * store, and changes nothing for them; the rightful caller is answered.
  * Paths of features not yet built are skipped.
  */
-import { expect, it } from 'vitest'
-import { day } from '../src/db/clock'
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { registeredRoutes } from '../src/http/route'
 import { describeEachDb, type TestApp } from './helpers'
 
@@ -124,8 +123,7 @@ async function fixture(t: TestApp) {
     serviceOrder: serviceOrder.id,
     card: card.id,
     coupon: (await t.make.coupon({ customerId: owner.id, storeId: a.id, balanceCents: 5000 })).id,
-    // today: with the suite's day-long lead its service may start at any time of the day
-    booking: (await t.make.booking({ customerId: owner.id, storeId: a.id, staffId: staffA.staffId, day: day(), hour: 9 })).id,
+    booking: (await t.make.booking({ customerId: owner.id, storeId: a.id, staffId: staffA.staffId, day: '2099-01-02', hour: 11 })).id,
     customer: owner.id,
   }
   return { ids, owner, stranger, staffA, staffB, a, b, itemId: item.id, cardItemId: card.cardItemId, couponProductId: product.id, cardKindId: cardKind.id }
@@ -148,6 +146,13 @@ async function snapshot(t: TestApp) {
 }
 
 describeEachDb('ownership of by-id paths', (t) => {
+  // 08:30 on the booking's day (11:00): its owner may still cancel it and, with a 3-hour lead, its stylist may start it
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.parse('2099-01-02T08:30:00+08:00'))
+  })
+  afterEach(() => vi.useRealTimers())
+
   it.for(PATHS)('$path refuses other people and answers the rightful caller', async ({ path, field, ref, side, extra, serviceOrderStatus }, ctx) => {
     if (!t.app.hasRoute({ method: 'POST', url: `/wx/app${path}` })) ctx.skip()
     const f = await fixture(t)
@@ -171,7 +176,7 @@ describeEachDb('ownership of by-id paths', (t) => {
     const res = await call(rightful, atA)
     expect(res.body.code, `${path} as the rightful caller: ${res.body.msg}`).toBe(0)
   })
-}, { bookingStartLeadMinutes: 24 * 60 })
+}, { bookingStartLeadMinutes: 3 * 60 })
 
 describeEachDb('staff-only paths', (t) => {
   it('every /lrappmem/ path refuses a customer who is not staff, and a caller without a token', async () => {

@@ -58,3 +58,12 @@ export function mayStartNow(day: string, hour: number, nowMs: number, leadMinute
   const from = minutes <= 0 ? '00:00' : `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`
   return now.slice(11, 16) >= from
 }
+
+/** The moment a slot begins (the chain keeps UTC+8 all year). */
+export const slotStartMs = (day: string, hour: number) => Date.parse(`${day}T${pad(hour)}:00:00+08:00`)
+
+/** How close to its start a customer may still move or cancel a booking (BOOKING_CHANGE_CUTOFF_MINUTES, default 120). */
+export function changeCutoffMs(env: Record<string, string | undefined> = process.env): number {
+  const minutes = Number(env.BOOKING_CHANGE_CUTOFF_MINUTES ?? 120)
+  return (Number.isFinite(minutes) && minutes >= 0 ? minutes : 120) * 60_000
+}

@@ -130,14 +130,14 @@ export async function lastStoreOf(db: Db, customerId: number): Promise<number | 
   return found[0]?.store_id ?? null
 }
 
-/** The caller's bills, card orders and coupon orders, newest first. */
+/** The caller's bills, card, coupon and item orders, newest first. */
 export async function customerOrders(db: Db, customerId: number) {
   return db
     .selectFrom('orders as o')
     .leftJoin('stores as s', 's.id', 'o.store_id')
-    .select(['o.id', 'o.kind', 'o.title', 'o.image', 'o.status', 'o.created_at', 's.name as storeName', 's.image as storeImage'])
+    .select(['o.id', 'o.kind', 'o.title', 'o.image', 'o.status', 'o.created_at', 'o.buy_amount', 's.name as storeName', 's.image as storeImage'])
     .where('o.customer_id', '=', customerId)
-    .where('o.kind', 'in', ['scene', 'card', 'coupon'])
+    .where('o.kind', 'in', ['scene', 'card', 'coupon', 'item'])
     .orderBy('o.created_at', 'desc')
     .orderBy('o.id', 'desc')
     .execute()

@@ -20,6 +20,9 @@ export interface BookingRecord {
   memberName: string | null
   /** the state of the service order a started booking opened; null before */
   serviceOrderStatus: number | string | null
+  storeId: number | string | null
+  memberId: number | string | null
+  xiangmu: string | null
 }
 
 const FIELDS: (keyof BookingRecord)[] = [
@@ -35,6 +38,9 @@ const FIELDS: (keyof BookingRecord)[] = [
   'nicknameStr',
   'memberName',
   'serviceOrderStatus',
+  'storeId',
+  'memberId',
+  'xiangmu',
 ]
 
 const empty = (): BookingRecord => Object.fromEntries(FIELDS.map((f) => [f, null])) as unknown as BookingRecord

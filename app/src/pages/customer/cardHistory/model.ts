@@ -3,6 +3,7 @@ import { fetchRecord } from '@/core/catalogue'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { ledgerBase, type LedgerEntry, type LedgerRow } from '@/widgets/purchase/ledger'
+import { createReceiptQuestions } from '@/widgets/purchase/receiptQuestions'
 
 export interface CardHistoryEntry extends LedgerEntry {
   itemName: string | null
@@ -25,6 +26,7 @@ export const sessionsChange = (n: number) => (n > 0 ? '+' : '') + n + '次'
 /** One held card with every grant and redemption of its sessions, newest first. */
 export function createCardHistoryModel(deps: ScreenDeps) {
   const cardsId = ref<string | null>(null)
+  const questions = createReceiptQuestions(deps, 'card', cardsId)
   const card = ref<HeldCardSummary | null>(null)
   const entries = ref<CardHistoryEntry[]>([])
   const failed = ref(false)
@@ -50,7 +52,8 @@ export function createCardHistoryModel(deps: ScreenDeps) {
   function onLoad(query: Query) {
     cardsId.value = query.id ?? null
     void getHistory()
+    void questions.load()
   }
 
-  return { cardsId, card, entries, rows, failed, onLoad, getHistory }
+  return { cardsId, card, entries, rows, failed, onLoad, getHistory, questions }
 }

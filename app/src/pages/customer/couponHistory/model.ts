@@ -4,6 +4,7 @@ import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { centsOf, formatYuan } from '@/core/money'
 import { ledgerBase, type LedgerEntry, type LedgerRow } from '@/widgets/purchase/ledger'
+import { createReceiptQuestions } from '@/widgets/purchase/receiptQuestions'
 
 export interface CouponHistoryEntry extends LedgerEntry {
   /** yuan: positive when granted, negative when spent */
@@ -27,6 +28,7 @@ export function moneyChange(v: number | string): string {
 /** One held coupon: the value left, where it can be used and every grant and deduction. */
 export function createCouponHistoryModel(deps: ScreenDeps) {
   const couponId = ref<string | null>(null)
+  const questions = createReceiptQuestions(deps, 'coupon', couponId)
   const coupon = ref<HeldCouponSummary | null>(null)
   const entries = ref<CouponHistoryEntry[]>([])
   const storeList = ref<StoreRecord[]>([])
@@ -56,5 +58,5 @@ export function createCouponHistoryModel(deps: ScreenDeps) {
     void fetchList<StoreRecord>(deps.api, '/bapp/getStoreList').then((l) => l && (storeList.value = l))
   }
 
-  return { couponId, coupon, entries, rows, storeList, failed, onLoad, getHistory }
+  return { couponId, coupon, entries, rows, storeList, failed, onLoad, getHistory, questions }
 }

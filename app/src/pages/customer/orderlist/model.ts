@@ -23,7 +23,17 @@ export interface CouponOrderRow {
   status: number
 }
 
-export type OrderKind = 'scene' | 'card' | 'coupon'
+/** An item-mall or counter item order: a trial or a course of treatments of one item. */
+export interface ItemOrderRow {
+  id: number | string
+  image: string | null
+  name: string
+  cardsTimes: number
+  createTime: string
+  status: number
+}
+
+export type OrderKind = 'scene' | 'card' | 'coupon' | 'item'
 
 /** The state text of a row and whether it still waits for payment (shown red). */
 export function orderStateLabel(kind: OrderKind, status: unknown): { text: string; unpaid: boolean } {
@@ -42,6 +52,7 @@ export function createOrderListModel(deps: ScreenDeps) {
   const sceneorderList = ref<SceneOrderRow[]>([])
   const cardorderList = ref<CardOrderRow[]>([])
   const couponorderList = ref<CouponOrderRow[]>([])
+  const itemorderList = ref<ItemOrderRow[]>([])
   const shownCount = ref(PAGE_ROWS)
   const loaded = ref(false)
 
@@ -49,6 +60,7 @@ export function createOrderListModel(deps: ScreenDeps) {
     ...sceneorderList.value.map((o, i) => ({ kind: 'scene' as const, i, o, title: o.storeName, image: o.storeImg })),
     ...cardorderList.value.map((o, i) => ({ kind: 'card' as const, i, o, title: o.shortTitle, image: '/static/logo.png' })),
     ...couponorderList.value.map((o, i) => ({ kind: 'coupon' as const, i, o, title: o.couponName, image: o.couponImg })),
+    ...itemorderList.value.map((o, i) => ({ kind: 'item' as const, i, o, title: `${o.name} ${Number(o.cardsTimes) > 1 ? o.cardsTimes + '次疗程' : '体验'}`, image: o.image })),
   ])
   const shownRows = computed(() => rows.value.slice(0, shownCount.value))
   const isEmpty = computed(() => rows.value.length === 0)
@@ -57,6 +69,7 @@ export function createOrderListModel(deps: ScreenDeps) {
     sceneorderList.value = []
     cardorderList.value = []
     couponorderList.value = []
+    itemorderList.value = []
   }
 
   async function getOrderList() {
@@ -72,6 +85,7 @@ export function createOrderListModel(deps: ScreenDeps) {
       sceneorderList.value = Array.isArray(d.sceneorderList) ? d.sceneorderList : []
       cardorderList.value = Array.isArray(d.cardorderList) ? d.cardorderList : []
       couponorderList.value = Array.isArray(d.couponorderList) ? d.couponorderList : []
+      itemorderList.value = Array.isArray(d.itemorderList) ? d.itemorderList : []
     } else if (!reply.networkError) {
       clear()
     }
@@ -98,16 +112,21 @@ export function createOrderListModel(deps: ScreenDeps) {
     else if (s === 0) nav.navigateTo('/pages/customer/couponOrderDetails?id=' + order.id)
   }
 
+  // the detail shows every state, and pays an unpaid order
+  const itemorderdetails = (id: ItemOrderRow['id']) => nav.navigateTo('/pages/customer/itemOrderDetails?id=' + id)
+
   function open(row: (typeof rows.value)[number]) {
     if (row.kind === 'scene') sceneorderdetails(row.o.id)
     else if (row.kind === 'card') cardorderdetails(row.o as CardOrderRow)
-    else couponorderdetails(row.o as CouponOrderRow)
+    else if (row.kind === 'coupon') couponorderdetails(row.o as CouponOrderRow)
+    else itemorderdetails(row.o.id)
   }
 
   return {
     sceneorderList,
     cardorderList,
     couponorderList,
+    itemorderList,
     rows,
     shownRows,
     isEmpty,
@@ -118,6 +137,7 @@ export function createOrderListModel(deps: ScreenDeps) {
     sceneorderdetails,
     cardorderdetails,
     couponorderdetails,
+    itemorderdetails,
     open,
   }
 }
