@@ -69,7 +69,8 @@ export async function familyOfService(db: Db, service: string): Promise<number |
   return null
 }
 
-const isUniqueViolation = (err: unknown) => {
+/** Whether a failed insert hit a unique index (on either database). */
+export const isUniqueViolation = (err: unknown) => {
   const code = String((err as { code?: unknown })?.code ?? '')
   // PostgreSQL unique_violation; SQLite reports SQLITE_CONSTRAINT_UNIQUE
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE'
@@ -88,8 +89,13 @@ export interface NewBooking {
 /**
  * Claims the stylist's hour: the unique index on live bookings lets exactly one of any number of
  * concurrent claims in. Returns the new booking's id, or null when the hour is already held.
+ * `onClaimed` runs in the claiming transaction, so what it records stands or falls with the claim.
  */
-export async function claimSlot(db: Kysely<Database>, b: NewBooking): Promise<number | null> {
+export async function claimSlot(
+  db: Kysely<Database>,
+  b: NewBooking,
+  onClaimed?: (trx: Transaction<Database>, bookingId: number) => Promise<void>,
+): Promise<number | null> {
   try {
     return await db.transaction().execute(async (trx) => {
       const now = stamp()
@@ -111,6 +117,7 @@ export async function claimSlot(db: Kysely<Database>, b: NewBooking): Promise<nu
         .executeTakeFirstOrThrow()
       // booking at a store lets its staff see the customer
       await linkCustomerToStore(trx, b.customerId, b.storeId)
+      await onClaimed?.(trx, row.id)
       return row.id
     })
   } catch (err) {
@@ -197,10 +204,14 @@ export const openBookingsOfStaff = (db: Db, staffId: number) =>
     .orderBy('b.id')
     .execute()
 
-/** Moves a booked booking to cancelled; false when it was no longer booked. */
-export async function cancelBooking(db: Db, id: number): Promise<boolean> {
-  const res = await db.updateTable('bookings').set({ status: CANCELLED }).where('id', '=', id).where('status', '=', BOOKED).executeTakeFirst()
-  return Number(res.numUpdatedRows) === 1
+/** Moves a booked booking (and the service order a guided booking opened for it) to cancelled; false when it was no longer booked. */
+export async function cancelBooking(db: Kysely<Database>, id: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const res = await trx.updateTable('bookings').set({ status: CANCELLED }).where('id', '=', id).where('status', '=', BOOKED).executeTakeFirst()
+    if (Number(res.numUpdatedRows) !== 1) return false
+    await trx.updateTable('service_orders').set({ order_status: 2 }).where('booking_id', '=', id).where('order_status', '=', 0).execute()
+    return true
+  })
 }
 
 /**
@@ -216,6 +227,11 @@ export function startService(db: Kysely<Database>, b: BookingView): Promise<numb
       .where('status', '=', BOOKED)
       .executeTakeFirst()
     if (Number(moved.numUpdatedRows) !== 1) return null
+    // a guided booking opened its service order already: that order goes into service
+    if (b.service_order_id !== null) {
+      await trx.updateTable('service_orders').set({ order_status: 1, status: 1 }).where('id', '=', b.service_order_id).where('order_status', '=', 0).execute()
+      return b.service_order_id
+    }
     const order = await trx
       .insertInto('service_orders')
       .values({
