@@ -10,6 +10,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import rateLimit from '@fastify/rate-limit'
 import type { Kysely } from 'kysely'
+import { DEFAULT_START_LEAD_MINUTES } from './booking/calendar'
 import { connect } from './db/connect'
 import type { Database } from './db/schema'
 import { builtApp, NEVER_STORE } from './http/builtApp'
@@ -58,12 +59,15 @@ export interface ServerOptions {
   mallUrl?: string
   /** multiplies every abuse count limit (default 1, strict); see http/limits.ts */
   rateLimitScale?: number
+  /** how long before its hour a booking's service may be started (default 120 minutes) */
+  bookingStartLeadMinutes?: number
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>
     publicOrigin: string
+    bookingStartLeadMinutes: number
   }
 }
 
@@ -84,6 +88,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const db = options.db ?? (await connect({ databaseUrl: options.databaseUrl, dataDir: options.dataDir }))
   app.decorate('db', db)
   app.decorate('publicOrigin', options.publicOrigin ?? '')
+  app.decorate('bookingStartLeadMinutes', options.bookingStartLeadMinutes ?? DEFAULT_START_LEAD_MINUTES)
   app.decorate('rateLimitScale', options.rateLimitScale ?? DEFAULT_RATE_LIMIT_SCALE)
   if (!options.db) app.addHook('onClose', async () => db.destroy())
   await app.register(formbody, { bodyLimit: 1024 * 1024 })

@@ -1,4 +1,4 @@
-/** Starts the service: PORT (default 8080), DATABASE_URL or DATA_DIR, UPLOAD_DIR, MEDIA_DIR, STATIC_DIR, RATE_LIMIT_SCALE, MESSAGE_EVERY_MS (see server/README.md). */
+/** Starts the service: PORT (default 8080), DATABASE_URL or DATA_DIR, UPLOAD_DIR, MEDIA_DIR, STATIC_DIR, RATE_LIMIT_SCALE, MESSAGE_EVERY_MS, BOOKING_START_LEAD_MINUTES (see server/README.md). */
 import { join, resolve } from 'node:path'
 import { buildServer } from './app'
 import { parseRateLimitScale } from './http/limits'
@@ -34,6 +34,7 @@ const app = await buildServer({
   rateLimitScale: parseRateLimitScale(process.env.RATE_LIMIT_SCALE),
   // unset or not a positive number: the default interval, never "off" by a typo
   messageEveryMs: Number.isFinite(messageEvery) && messageEvery > 0 ? messageEvery : undefined,
+  bookingStartLeadMinutes: process.env.BOOKING_START_LEAD_MINUTES ? Number(process.env.BOOKING_START_LEAD_MINUTES) : undefined,
   logger: true,
 })
 if (await seedIfEmpty(app.db, { uploadDir, mediaDir })) app.log.info('seeded the demo chain')

@@ -3,7 +3,7 @@
  * store, and changes nothing for them; the rightful caller is answered.
  * Paths of features not yet built are skipped.
  */
-import { expect, it } from 'vitest'
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { registeredRoutes } from '../src/http/route'
 import { describeEachDb, type TestApp } from './helpers'
 
@@ -152,6 +152,13 @@ async function snapshot(t: TestApp) {
 }
 
 describeEachDb('ownership of by-id paths', (t) => {
+  // 08:30 on the booking's day (11:00): its owner may still cancel it and, with a 3-hour lead, its stylist may start it
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.parse('2099-01-02T08:30:00+08:00'))
+  })
+  afterEach(() => vi.useRealTimers())
+
   it.for(PATHS)('$path refuses other people and answers the rightful caller', async ({ path, field, ref, side, extra, serviceOrderStatus }, ctx) => {
     if (!t.app.hasRoute({ method: 'POST', url: `/wx/app${path}` })) ctx.skip()
     const f = await fixture(t)
@@ -175,7 +182,7 @@ describeEachDb('ownership of by-id paths', (t) => {
     const res = await call(rightful, atA)
     expect(res.body.code, `${path} as the rightful caller: ${res.body.msg}`).toBe(0)
   })
-})
+}, { bookingStartLeadMinutes: 3 * 60 })
 
 describeEachDb('staff-only paths', (t) => {
   it('every /lrappmem/ path refuses a customer who is not staff, and a caller without a token', async () => {

@@ -34,13 +34,13 @@ export const pageTable = `
   pages/infocenter/infocenter | default | 
   pages/yuyuedetails/yuyuedetails | "订单详情" | refresh, fading
   pages/member/member | "同事" | select button
-  pages/member/yuyueList | "预约管理" | 
+  pages/member/yuyueList | "预约管理" | refresh
   pages/member/yuyueDetails | "预约详情" | refresh, fading
-  pages/member/orderList | "订单管理" | 
+  pages/member/orderList | "订单管理" | refresh
   pages/customer/customer | default | 
   pages/customer/orderdetails | "订单详情" | refresh, fading
   pages/customer/itemOrderDetails | "订单详情" | refresh, fading
-  pages/customer/orderlist | "订单" | tab
+  pages/customer/orderlist | "订单" | tab, refresh
   pages/member/orderdetails | "订单详情" | refresh, fading
   pages/member/createOrder | "创建订单" | 
   pages/member/itemSale | "项目" | 
@@ -51,8 +51,8 @@ export const pageTable = `
   pages/member/cardOrderList | "订单管理" | 
   pages/member/itemOrderDetails | "订单详情" | refresh, fading
   pages/member/cardOrderDetails | "订单详情" | refresh, fading
-  pages/customer/mycards | "卡包" | 
-  pages/customer/myquan | "优惠券" | 
+  pages/customer/mycards | "卡包" | refresh
+  pages/customer/myquan | "优惠券" | refresh
   pages/customer/liangdian | "亮点" | 
   pages/customer/myteam | "我的团队" | button
   pages/setting/setting | "设置" | 
@@ -73,7 +73,7 @@ export const pageTable = `
   pages/customer/couponOrderDetails | "订单详情" | 
   pages/customer/cardOrderDetails | "订单详情" | 
   pages/member/maidan | "买单" | 
-  pages/yuyue/myyuyue | "我的预约" | 
+  pages/yuyue/myyuyue | "我的预约" | refresh
   pages/myself/mydata | "个人资料" | 
   pages/member/couponList | "优惠券" | 
   pages/member/cardsList | "会员卡" | 

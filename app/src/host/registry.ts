@@ -19,6 +19,8 @@ export interface SearchField {
   background: string
   radius: string
   autofocus: boolean
+  /** the longest text the server takes */
+  maxlength?: number
 }
 
 export interface PageEntry {
@@ -73,7 +75,8 @@ const buttons: Record<string, TitleButton[]> = {
 
 /**
  * The screens: path, title (null = default, '' = empty) and flags
- * (t tab, r pull-down refresh, f fading bar, o own bar).
+ * (t tab, r pull-down refresh, f fading bar, o own bar). Every list a user keeps coming back to
+ * (orders, bookings, cards, coupons, on both sides) reloads on a pull.
  */
 const table: [string, string | null, string][] = [
   ['pages/index/index', 'Zelvaro', 'trf'],
@@ -110,13 +113,13 @@ const table: [string, string | null, string][] = [
   ['pages/infocenter/infocenter', null, ''],
   ['pages/yuyuedetails/yuyuedetails', '订单详情', 'rf'],
   ['pages/member/member', '同事', ''],
-  ['pages/member/yuyueList', '预约管理', ''],
+  ['pages/member/yuyueList', '预约管理', 'r'],
   ['pages/member/yuyueDetails', '预约详情', 'rf'],
-  ['pages/member/orderList', '订单管理', ''],
+  ['pages/member/orderList', '订单管理', 'r'],
   ['pages/customer/customer', null, ''],
   ['pages/customer/orderdetails', '订单详情', 'rf'],
   ['pages/customer/itemOrderDetails', '订单详情', 'rf'],
-  ['pages/customer/orderlist', '订单', 't'],
+  ['pages/customer/orderlist', '订单', 'tr'],
   ['pages/member/orderdetails', '订单详情', 'rf'],
   ['pages/member/createOrder', '创建订单', ''],
   ['pages/member/itemSale', '项目', ''],
@@ -127,8 +130,8 @@ const table: [string, string | null, string][] = [
   ['pages/member/cardOrderList', '订单管理', ''],
   ['pages/member/itemOrderDetails', '订单详情', 'rf'],
   ['pages/member/cardOrderDetails', '订单详情', 'rf'],
-  ['pages/customer/mycards', '卡包', ''],
-  ['pages/customer/myquan', '优惠券', ''],
+  ['pages/customer/mycards', '卡包', 'r'],
+  ['pages/customer/myquan', '优惠券', 'r'],
   ['pages/customer/liangdian', '亮点', ''],
   ['pages/customer/myteam', '我的团队', ''],
   ['pages/setting/setting', '设置', ''],
@@ -149,7 +152,7 @@ const table: [string, string | null, string][] = [
   ['pages/customer/couponOrderDetails', '订单详情', ''],
   ['pages/customer/cardOrderDetails', '订单详情', ''],
   ['pages/member/maidan', '买单', ''],
-  ['pages/yuyue/myyuyue', '我的预约', ''],
+  ['pages/yuyue/myyuyue', '我的预约', 'r'],
   ['pages/myself/mydata', '个人资料', ''],
   ['pages/member/couponList', '优惠券', ''],
   ['pages/member/cardsList', '会员卡', ''],
@@ -175,7 +178,7 @@ const table: [string, string | null, string][] = [
 ]
 
 const searchFields: Record<string, SearchField> = {
-  'pages/member/hexiao': { placeholder: '请输入手机号或姓名', background: '#FFFFFF', radius: '6px', autofocus: true },
+  'pages/member/hexiao': { placeholder: '请输入手机号或姓名', background: '#FFFFFF', radius: '6px', autofocus: true, maxlength: 30 },
 }
 
 export const pages: ReadonlyMap<string, PageEntry> = new Map(

@@ -11,7 +11,7 @@ import { telField, textField } from '../http/fields'
 import { ok } from '../http/reply'
 import { scaledLimit } from '../http/limits'
 import { route } from '../http/route'
-import { createAccount, findByTel } from './accounts'
+import { createAccount, findByTel, inviterOf } from './accounts'
 import { AttemptCounter } from './attempts'
 import { hashPassword, verifyNobody, verifyPassword } from './password'
 import { issueSession, revokeSession } from './sessions'
@@ -98,6 +98,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       guarded(body.tel, async () => {
         if (body.password.length < MIN_PASSWORD) throw new AppError(Codes.BAD_INPUT, '密码至少6位')
         if (await findByTel(db, body.tel)) throw new AppError(Codes.TEL_TAKEN)
+        // every other field is checked before the texted code is spent, so a refusal leaves it usable
+        await inviterOf(db, body.invite)
         await consumeCode(db, body.tel, body.inputcode)
         const passwordHash = await hashPassword(body.password)
         let id: number

@@ -133,6 +133,7 @@ const bookingColumns = (db: Db) =>
     .innerJoin('customers as c', 'c.id', 'b.customer_id')
     .leftJoin('staff as m', 'm.id', 'b.staff_id')
     .leftJoin('item_families as f', 'f.id', 'b.family_id')
+    .leftJoin('service_orders as so', 'so.id', 'b.service_order_id')
     .select([
       'b.id',
       'b.customer_id',
@@ -147,10 +148,12 @@ const bookingColumns = (db: Db) =>
       'b.created_at',
       's.name as store_name',
       's.image as store_image',
+      's.address as store_address',
       'c.nickname as customer_nickname',
       'c.avatar as customer_avatar',
       'm.nickname as staff_nickname',
       'f.image as family_image',
+      'so.order_status as service_order_status',
     ])
 
 export type BookingView = Awaited<ReturnType<ReturnType<typeof bookingColumns>['executeTakeFirstOrThrow']>>
@@ -164,6 +167,7 @@ export function toRecord(r: BookingView, picture: (path: string | null | undefin
     storeId: r.store_id,
     storeName: r.store_name,
     storeImg: picture(r.store_image) || null,
+    storeAddress: r.store_address,
     xiangmu: r.service_name,
     // what the customer chose; the family only lends its picture
     itemFamily: r.service_name,
@@ -171,6 +175,8 @@ export function toRecord(r: BookingView, picture: (path: string | null | undefin
     yuyueTime: slotText(r.day, r.hour),
     memberId: r.staff_id,
     memberName: r.staff_nickname ?? null,
+    // a started booking is in service until its service order completes
+    serviceOrderStatus: r.service_order_status ?? null,
     customerId: r.customer_id,
     nicknameStr: r.customer_nickname,
     headimgurl: picture(r.customer_avatar) || null,

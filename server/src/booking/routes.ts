@@ -11,7 +11,7 @@ import type { Caller } from '../auth/caller'
 import { allWorkAt } from '../shared/access'
 import { queueBookingMessages } from '../messages/outbox'
 import { liveOffer, offerFreedSlot } from '../waitlist/queries'
-import { changeCutoffMs, HOURS, isOpeningHour, isPast, parseHour, resolveDay, slotStartMs, slotText } from './calendar'
+import { changeCutoffMs, HOURS, isOpeningHour, isPast, mayStartNow, parseHour, resolveDay, slotStartMs, slotText } from './calendar'
 import { moveBooking } from './move'
 import {
   BOOKED,
@@ -213,6 +213,11 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
     handler: async ({ body, staff, db }) => {
       const b = await bookingById(db, body.id)
       if (!b || !staff.storeIds.includes(b.store_id)) return notFound()
+      if (b.status === BOOKED && !mayStartNow(b.day, b.hour, Date.now(), app.bookingStartLeadMinutes)) {
+        const lead = app.bookingStartLeadMinutes
+        const leadText = lead % 60 === 0 ? `${lead / 60}小时` : `${lead}分钟`
+        refuse(Codes.WRONG_STATE, `只能在预约当天、预约时间前${leadText}起开始服务（预约时间 ${slotText(b.day, b.hour)}）`)
+      }
       const orderId = await startService(db, b, staff.id)
       if (orderId === null) refuse(Codes.WRONG_STATE, stateRefusal((await bookingById(db, b.id))?.status, '开始服务'))
       await queueBookingMessages(db, b, 'started')

@@ -5,11 +5,19 @@ import { AppError, Codes } from '../http/codes'
 
 type Db = Kysely<Database> | Transaction<Database>
 
-/** What a ledger row was, in the customer's words. */
-export function ledgerText(kind: string | null, delta: number, grant: string): string {
-  if (delta > 0) return grant
-  if (kind === 'scene') return '消费抵扣'
-  return '核销'
+/** Grants come from a paid order of one of these kinds; every other row moved an existing balance. */
+const GRANT_KINDS = ['card', 'coupon', 'cardkind']
+
+/**
+ * What a ledger row was, in the customer's words, and the number to quote for it: a redemption
+ * has its own numbering, so it is never shown as an order number that another order also carries.
+ */
+export function ledgerLine(row: { order_kind: string | null; order_id: number | null; delta: number }, grant: string) {
+  const grantRow = row.order_kind === null || GRANT_KINDS.includes(row.order_kind)
+  const kindText = grantRow ? grant : row.delta > 0 ? '退回' : row.order_kind === 'scene' ? '消费抵扣' : '核销'
+  if (row.order_id === null) return { kindText, refText: null }
+  if (row.order_kind === 'redemption') return { kindText, refText: `核销单 H${String(row.order_id).padStart(6, '0')}` }
+  return { kindText, refText: `订单号 ${row.order_id}` }
 }
 
 export async function heldCards(db: Db, customerId: number) {

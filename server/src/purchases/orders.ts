@@ -75,10 +75,14 @@ export function billCents(typed: unknown): number {
   return cents
 }
 
-export async function orderBill(db: Kysely<Database>, customerId: number, typed: unknown): Promise<WechatPayParams> {
+/** A typed bill paid at a store: the store is required, so the bill counts in that store's takings. */
+export async function orderBill(db: Kysely<Database>, customerId: number, typed: unknown, storeId: number | null): Promise<WechatPayParams> {
   const cents = billCents(typed)
+  if (storeId === null) throw new AppError(Codes.BAD_INPUT, '请选择门店')
   return db.transaction().execute(async (trx) => {
-    const orderId = await insertOrder(trx, newOrder('scene', customerId, { amount_cents: cents, title: '门店买单', image: '' }))
+    const store = await trx.selectFrom('stores').select('id').where('id', '=', storeId).executeTakeFirst()
+    if (!store) throw new AppError(Codes.NOT_FOUND, '门店不存在')
+    const orderId = await insertOrder(trx, newOrder('scene', customerId, { amount_cents: cents, title: '门店买单', image: '', store_id: store.id }))
     return createPrepay(trx, { orderId, amountCents: cents })
   })
 }
@@ -104,6 +108,26 @@ export async function payOwnOrder(db: Kysely<Database>, customerId: number, orde
     if (order.status !== 0) throw new AppError(Codes.PAY_REFUSED, '订单已取消')
     return createPrepay(trx, { orderId: order.id, amountCents: order.amount_cents })
   })
+}
+
+/** The store the customer was last at: the latest of their bookings and of their orders and redemptions at a store. */
+export async function lastStoreOf(db: Db, customerId: number): Promise<number | null> {
+  const latest = await Promise.all([
+    db.selectFrom('bookings').select(['store_id', 'created_at']).where('customer_id', '=', customerId).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst(),
+    db
+      .selectFrom('orders')
+      .select(['store_id', 'created_at'])
+      .where('customer_id', '=', customerId)
+      .where('store_id', 'is not', null)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst(),
+    db.selectFrom('redemptions').select(['store_id', 'created_at']).where('customer_id', '=', customerId).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst(),
+  ])
+  const found = latest.filter((r) => r && r.store_id !== null) as { store_id: number; created_at: string }[]
+  found.sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0))
+  return found[0]?.store_id ?? null
 }
 
 /** The caller's bills, card, coupon and item orders, newest first. */

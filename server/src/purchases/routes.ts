@@ -4,19 +4,24 @@
  * their history. Paid card and coupon orders grant through grants.ts.
  */
 import type { FastifyInstance } from 'fastify'
-import { idField } from '../http/fields'
+import { idField, optionalIdField } from '../http/fields'
 import { ok, yuan } from '../http/reply'
 import { route } from '../http/route'
 import { registerCompletion } from '../payments/completions'
 import { DEFAULT_CARD_DAYS, grantCard, grantCoupon } from './grants'
-import { cardItems, cardLedger, couponLedger, heldCards, heldCoupons, ledgerText, ownCard, ownCoupon } from './holdings'
-import { customerOrders, orderBill, orderCard, orderCoupon, orderLines, ownOrder, payOwnOrder } from './orders'
+import { cardItems, cardLedger, couponLedger, heldCards, heldCoupons, ledgerLine, ownCard, ownCoupon } from './holdings'
+import { customerOrders, lastStoreOf, orderBill, orderCard, orderCoupon, orderLines, ownOrder, payOwnOrder } from './orders'
 import { cardProductItems, cardProductOnSale, cardsOnSale, couponProductOnSale } from './products'
 import { cancelBookedOrder, readableItemOrder, readableServiceOrder, serviceOrderItems } from './serviceOrders'
 import { AppError, Codes } from '../http/codes'
+import { linkCustomerToStore } from '../shared/access'
 
 registerCompletion('card', async (trx, order) => void (await grantCard(trx, order)))
 registerCompletion('coupon', async (trx, order) => void (await grantCoupon(trx, order)))
+// a bill paid at a store lets its staff see the customer, as buying or booking there does
+registerCompletion('scene', async (trx, order) => {
+  if (order.customer_id !== null && order.store_id !== null) await linkCustomerToStore(trx, order.customer_id, order.store_id)
+})
 
 const orderId = { fields: { orderId: idField }, required: ['orderId'] }
 
@@ -101,12 +106,21 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
     handler: async ({ db, body, caller }) => ok(await orderCoupon(db, caller.customerId, body.couponId)),
   })
 
-  route<{ money: string }>(app, '/lrapp/lrenMaidan', {
+  route<{ money: string; storeId?: number | string | null }>(app, '/lrapp/lrenMaidan', {
     auth: 'customer',
-    fields: { money: { type: 'string', maxLength: 32 } },
+    fields: { money: { type: 'string', maxLength: 32 }, storeId: optionalIdField },
     required: ['money'],
     rateLimit: { max: 600, timeWindow: 60_000 },
-    handler: async ({ db, body, caller }) => ok(await orderBill(db, caller.customerId, body.money)),
+    handler: async ({ db, body, caller }) => {
+      const storeId = Number(body.storeId)
+      return ok(await orderBill(db, caller.customerId, body.money, Number.isInteger(storeId) && storeId > 0 ? storeId : null))
+    },
+  })
+
+  // the bill screen starts on the store the customer was last at
+  route(app, '/lrapp/getLastStore', {
+    auth: 'customer',
+    handler: async ({ db, caller }) => ok({ storeId: await lastStoreOf(db, caller.customerId) }),
   })
 
   for (const [path, kind] of [
@@ -321,11 +335,10 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
         entries: (await cardLedger(db, card.id)).map((e) => ({
           id: e.id,
           createTime: e.created_at,
-          kindText: ledgerText(e.order_kind, e.delta, '开卡'),
+          ...ledgerLine(e, '开卡'),
           storeName: e.storeName,
           // who made a deduction: what a customer checks a receipt by
           staffName: e.staffName ?? null,
-          orderNo: e.order_id === null ? null : String(e.order_id),
           itemName: e.item_name,
           change: e.delta,
           balanceAfter: e.balance_after,
@@ -351,11 +364,10 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
         entries: (await couponLedger(db, coupon.id)).map((e) => ({
           id: e.id,
           createTime: e.created_at,
-          kindText: ledgerText(e.order_kind, e.delta_cents, '购买'),
+          ...ledgerLine({ ...e, delta: e.delta_cents }, '购买'),
           storeName: e.storeName,
           // who made a deduction: what a customer checks a receipt by
           staffName: e.staffName ?? null,
-          orderNo: e.order_id === null ? null : String(e.order_id),
           change: yuan(e.delta_cents),
           balanceAfter: yuan(e.balance_after_cents),
         })),

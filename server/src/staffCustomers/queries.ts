@@ -47,9 +47,11 @@ export async function ordersTakenBy(db: Kysely<Database>, staffId: number, order
   return db
     .selectFrom('orders')
     .leftJoin('customers', 'customers.id', 'orders.customer_id')
-    .select(['orders.id', 'orders.status', 'orders.created_at', 'orders.real_name', 'orders.tel', 'customers.nickname', 'customers.avatar'])
+    .select(['orders.id', 'orders.status', 'orders.amount_cents', 'orders.created_at', 'orders.real_name', 'orders.tel', 'customers.nickname', 'customers.avatar'])
     .where('orders.staff_id', '=', staffId)
     .where('orders.kind', '=', ORDER_KINDS[orderType])
+    // by time taken: ids need not follow it (orders made for earlier times, imports)
+    .orderBy('orders.created_at', 'desc')
     .orderBy('orders.id', 'desc')
     .limit(500)
     .execute()

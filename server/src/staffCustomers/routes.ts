@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { stamp } from '../db/clock'
 import { AppError, Codes } from '../http/codes'
 import { idField, pageFields, PHONE } from '../http/fields'
-import { ok, paged } from '../http/reply'
+import { ok, paged, yuan } from '../http/reply'
 import { route } from '../http/route'
 import { assertStaffSeesCustomer, customerAtCounter, PHONE_LOOKUP_LIMIT } from '../shared/access'
 import { archiveFields, archiveFromInput, forDisplay, parseStored } from './archive'
@@ -84,6 +84,7 @@ export default async function staffCustomerRoutes(app: FastifyInstance): Promise
           nicknameStr: o.nickname || o.real_name || o.tel || '散客',
           createTime: o.created_at,
           status: o.status,
+          money: yuan(o.amount_cents),
         })),
       )
     },

@@ -57,7 +57,7 @@ export function createCardsPay(
     const cards =
       isOk(reply) && Number(data.hasCard) === 1 && Array.isArray(data.cardsList) ? data.cardsList : []
     if (!withCash && coupons.length === 0 && cards.length === 0) {
-      deps.ui.toast('顾客没有可用会员卡', { icon: 'none' })
+      deps.ui.toast('没有可支付全部金额的会员卡或优惠券', { icon: 'none' })
       return false
     }
     couponList.value = coupons

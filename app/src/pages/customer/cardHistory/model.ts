@@ -2,17 +2,10 @@ import { computed, ref } from 'vue'
 import { fetchRecord } from '@/core/catalogue'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
-import type { LedgerRow } from '@/widgets/purchase/ledger'
+import { ledgerBase, type LedgerEntry, type LedgerRow } from '@/widgets/purchase/ledger'
 import { createReceiptQuestions } from '@/widgets/purchase/receiptQuestions'
 
-export interface CardHistoryEntry {
-  id: number | string
-  createTime: string
-  /** "开卡" for a grant, "核销" for a redemption */
-  kindText: string
-  storeName: string | null
-  staffName?: string | null
-  orderNo: string | null
+export interface CardHistoryEntry extends LedgerEntry {
   itemName: string | null
   /** sessions: positive when granted, negative when redeemed */
   change: number
@@ -40,12 +33,8 @@ export function createCardHistoryModel(deps: ScreenDeps) {
 
   const rows = computed<LedgerRow[]>(() =>
     entries.value.map((e) => ({
-      id: e.id,
+      ...ledgerBase(e),
       title: e.itemName ? `${e.kindText} · ${e.itemName}` : e.kindText,
-      createTime: e.createTime,
-      storeName: e.storeName,
-      staffName: e.staffName ?? null,
-      orderNo: e.orderNo,
       change: sessionsChange(e.change),
       granted: e.change > 0,
       after: `余${e.balanceAfter}次`,

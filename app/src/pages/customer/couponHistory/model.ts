@@ -2,17 +2,11 @@ import { computed, ref } from 'vue'
 import { fetchList, fetchRecord, type StoreRecord } from '@/core/catalogue'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
-import type { LedgerRow } from '@/widgets/purchase/ledger'
+import { centsOf, formatYuan } from '@/core/money'
+import { ledgerBase, type LedgerEntry, type LedgerRow } from '@/widgets/purchase/ledger'
 import { createReceiptQuestions } from '@/widgets/purchase/receiptQuestions'
 
-export interface CouponHistoryEntry {
-  id: number | string
-  createTime: string
-  /** "购买" for a grant, "核销" for a redemption */
-  kindText: string
-  storeName: string | null
-  staffName?: string | null
-  orderNo: string | null
+export interface CouponHistoryEntry extends LedgerEntry {
   /** yuan: positive when granted, negative when spent */
   change: number | string
   balanceAfter: number | string
@@ -25,8 +19,11 @@ export interface HeldCouponSummary {
   useTime: string | null
 }
 
-/** "+100" / "-30.5" */
-export const moneyChange = (v: number | string) => (Number(v) > 0 ? '+' : '') + v
+/** "+￥100.00" / "-￥30.50" */
+export function moneyChange(v: number | string): string {
+  const cents = centsOf(v)
+  return (cents > 0 ? '+' : cents < 0 ? '-' : '') + '￥' + formatYuan(Math.abs(cents))
+}
 
 /** One held coupon: the value left, where it can be used and every grant and deduction. */
 export function createCouponHistoryModel(deps: ScreenDeps) {
@@ -39,15 +36,11 @@ export function createCouponHistoryModel(deps: ScreenDeps) {
 
   const rows = computed<LedgerRow[]>(() =>
     entries.value.map((e) => ({
-      id: e.id,
+      ...ledgerBase(e),
       title: e.kindText,
-      createTime: e.createTime,
-      storeName: e.storeName,
-      staffName: e.staffName ?? null,
-      orderNo: e.orderNo,
       change: moneyChange(e.change),
-      granted: Number(e.change) > 0,
-      after: `余￥${e.balanceAfter}`,
+      granted: centsOf(e.change) > 0,
+      after: `余￥${formatYuan(centsOf(e.balanceAfter))}`,
     })),
   )
 

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
+import { centsOf, formatYuan } from '@/core/money'
 
 export type OrderKind = 0 | 1 | 2
 
@@ -10,6 +11,8 @@ export interface OrderRow {
   nicknameStr: string | null
   createTime: string | null
   status: number | string | null
+  /** the order's amount in yuan */
+  money?: number | string | null
   /** the tab the row was loaded for; a row always opens as that kind */
   kind: OrderKind
 }
@@ -31,6 +34,9 @@ const statusLabels: Record<string, { text: string; tone: 'red' | 'green' }> = {
   '1': { text: '已完成', tone: 'green' },
   '2': { text: '已取消', tone: 'green' },
 }
+
+/** "￥12.34": the row's amount; empty when the reply carries none. */
+export const amountText = (money: OrderRow['money']) => (money === null || money === undefined || money === '' ? '' : '￥' + formatYuan(centsOf(money)))
 
 /** The label of an order state; unknown states have none. */
 export const statusLabel = (status: OrderRow['status']) => (status === null ? undefined : statusLabels[String(status)])

@@ -9,7 +9,15 @@ export interface MyBookingRow {
   storeName?: string
   yuyueTime?: string
   yuyueStatus?: number | string | null
+  serviceOrderStatus?: number | string | null
+  /** the service booked */
+  xiangmu?: string | null
+  /** the stylist booked */
+  memberName?: string | null
 }
+
+/** "洗剪吹 · 发型师 阿明": what was booked and with whom */
+export const bookedWhat = (row: MyBookingRow) => [row.xiangmu, row.memberName && '发型师 ' + row.memberName].filter(Boolean).join(' · ')
 
 export function createMyYuyueModel(deps: ScreenDeps) {
   const { api, nav, session } = deps
@@ -34,7 +42,7 @@ export function createMyYuyueModel(deps: ScreenDeps) {
   }
 
   /** each row carries its own state, so a cancelled booking never reads "预约成功" */
-  const stateLabel = (row: MyBookingRow) => bookingStateLabel(row.yuyueStatus)
+  const stateLabel = (row: MyBookingRow) => bookingStateLabel(row.yuyueStatus, row.serviceOrderStatus)
 
   function openDetails(row: MyBookingRow) {
     nav.navigateTo(`/pages/yuyuedetails/yuyuedetails?id=${encodeURIComponent(String(row.id))}`)
