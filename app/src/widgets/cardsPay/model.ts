@@ -47,7 +47,7 @@ export function createCardsPay(
     const reply = await load()
     if (reply.networkError) return false
     // a refusal (the order is paid meanwhile, say) shows why
-    if (!isOk(reply) && withCash) {
+    if (!isOk(reply)) {
       deps.ui.toast(reply.msg || '加载失败，请稍后重试', { icon: 'none' })
       return false
     }
