@@ -14,6 +14,7 @@ import { connect } from './db/connect'
 import type { Database } from './db/schema'
 import { envelopeErrors } from './http/errors'
 import { DEFAULT_RATE_LIMIT_SCALE } from './http/limits'
+import { databaseRateStore } from './http/rateLimitStore'
 import { featureRoutes } from './routes'
 import { smsPlugin, type SmsSender } from './auth/sms'
 import { auxService } from './uploads/aux'
@@ -72,7 +73,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('rateLimitScale', options.rateLimitScale ?? DEFAULT_RATE_LIMIT_SCALE)
   if (!options.db) app.addHook('onClose', async () => db.destroy())
   await app.register(formbody, { bodyLimit: 1024 * 1024 })
-  await app.register(rateLimit, { global: false })
+  // counts live in the database, so a limit holds across processes
+  await app.register(rateLimit, { global: false, store: databaseRateStore(db) })
   envelopeErrors(app)
 
   const uploadDir = resolve(options.uploadDir ?? join(options.dataDir && options.dataDir !== ':memory:' ? options.dataDir : 'data', 'upload'))
