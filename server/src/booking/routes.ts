@@ -16,7 +16,6 @@ import {
   bookingsOfCustomer,
   cancelBooking,
   claimSlot,
-  customerHoldsHour,
   familyOfService,
   findStore,
   heldSlots,
@@ -67,6 +66,7 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
     '/lrapp/userYuyue',
     {
       auth: 'customer',
+      idempotent: true,
       fields: { xiangmu: looseText(20), storeId: optionalIdField, memberId: optionalIdField, date: looseNumber, day: looseText(10), time: looseNumber },
       rateLimit: { max: 60, timeWindow: 60_000 },
       handler: async ({ body, caller, db }) => {
@@ -81,9 +81,7 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
         const day = resolveDay(body, now) ?? refuse(Codes.BAD_INPUT, '预约日期不在可预约范围内（今天起7天内）')
         if (isPast(day, hour, now)) refuse(Codes.BAD_INPUT, '该时段已过，请选择其他时间')
         await stylistOfStore(app, storeId, staffId)
-        // the same stylist again is answered by the slot claim below
-        if (await customerHoldsHour(db, caller.customerId, staffId, day, hour)) refuse(Codes.CONFLICT, '您在该时段已有其他预约')
-        const id = await claimSlot(db, {
+        const claimed = await claimSlot(db, {
           customerId: caller.customerId,
           storeId,
           staffId,
@@ -92,8 +90,12 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
           day,
           hour,
         })
-        if (id === null) refuse(Codes.CONFLICT, SLOT_TAKEN)
-        return ok({ id, yuyueTime: slotText(day, hour) }, '预约成功')
+        // the customer's own booking of this stylist's hour reads as the hour being taken
+        if (claimed === 'slot' || (claimed === 'customer' && (await heldSlots(db, [staffId], day)).some((h) => h.hour === hour))) {
+          refuse(Codes.CONFLICT, SLOT_TAKEN)
+        }
+        if (claimed === 'customer') refuse(Codes.CONFLICT, '您在该时段已有其他预约')
+        return ok({ id: claimed, yuyueTime: slotText(day, hour) }, '预约成功')
       },
     },
   )

@@ -34,6 +34,7 @@ export default async function itemSalesRoutes(app: FastifyInstance): Promise<voi
   function salePaths(customerPath: string, walkInPath: string, extra: Record<string, object>, sell: Sell) {
     route<Body, 'staff'>(app, customerPath, {
       auth: 'staff',
+      idempotent: true,
       fields: { ...forCustomer, ...extra },
       handler: async ({ db, staff, body }) => {
         const storeId = saleStore(staff.storeIds, body.storeId)
@@ -42,6 +43,7 @@ export default async function itemSalesRoutes(app: FastifyInstance): Promise<voi
     })
     route<Body, 'staff'>(app, walkInPath, {
       auth: 'staff',
+      idempotent: true,
       fields: { ...forWalkIn, ...extra },
       handler: async ({ staff, body }) => {
         const storeId = saleStore(staff.storeIds, body.storeId)

@@ -87,6 +87,7 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
 
   route<{ cardsId: number }>(app, '/lrapp/buyCard', {
     auth: 'customer',
+    idempotent: true,
     fields: { cardsId: idField },
     required: ['cardsId'],
     rateLimit: { max: 600, timeWindow: 60_000 },
@@ -95,6 +96,7 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
 
   route<{ couponId: number }>(app, '/lrapp/buyCoupon', {
     auth: 'customer',
+    idempotent: true,
     fields: { couponId: idField },
     required: ['couponId'],
     rateLimit: { max: 600, timeWindow: 60_000 },
@@ -103,6 +105,7 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
 
   route<{ money: string }>(app, '/lrapp/lrenMaidan', {
     auth: 'customer',
+    idempotent: true,
     fields: { money: { type: 'string', maxLength: 32 } },
     required: ['money'],
     rateLimit: { max: 600, timeWindow: 60_000 },

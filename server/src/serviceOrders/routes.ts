@@ -35,6 +35,7 @@ export default async function serviceOrderRoutes(app: FastifyInstance): Promise<
 
   route<{ customerId: number; familyId?: OptionalId; storeId: number }>(app, '/memberCreateOrder', {
     auth: 'staff',
+    idempotent: true,
     fields: { customerId: idField, familyId: optionalIdField, storeId: idField },
     required: ['customerId', 'storeId'],
     handler: async ({ db, body, staff }) => {
@@ -48,6 +49,7 @@ export default async function serviceOrderRoutes(app: FastifyInstance): Promise<
     '/memberCreateOrderNocustomer',
     {
       auth: 'staff',
+      idempotent: true,
       fields: {
         sexId: { anyOf: [{ type: 'integer', enum: [0, 1, 2] }, { type: 'string', maxLength: 0 }, { type: 'null' }] },
         familyId: optionalIdField,
