@@ -1,3 +1,5 @@
+import { createRequestKeys } from './requestKeys'
+
 /** The reply envelope of every main-service call. */
 export interface Reply<T = any> {
   code: number | string
@@ -18,6 +20,8 @@ export interface Reply<T = any> {
 export interface CallOptions {
   /** no "网络异常" toast on a transport failure: for background fetches that show nothing on failure */
   quiet?: boolean
+  /** a create call: sends a `requestId`, resent while the same action got no reply (core/requestKeys.ts) */
+  idempotent?: boolean
 }
 
 /**
@@ -28,7 +32,11 @@ export interface CallOptions {
  */
 export interface ApiClient {
   /** form-encoded POST to apiBaseUrl + path; `token` added from the session store */
-  post<T = any>(path: string, params?: Record<string, unknown> | null, options?: CallOptions): Promise<Reply<T>>
+  post<T = any>(
+    path: string,
+    params?: Record<string, unknown> | null,
+    options?: CallOptions,
+  ): Promise<Reply<T>>
   /** JSON POST to apiBaseUrl + path; `token` put into the body */
   postJson<T = any>(path: string, body: Record<string, unknown>, options?: CallOptions): Promise<Reply<T>>
   /** form-encoded POST to auxServiceOrigin + path, no token; resolves the parsed body (or null) */
@@ -42,7 +50,12 @@ export const isOk = (reply: Pick<Reply, 'code'> | null | undefined): boolean =>
 
 /** What the client needs from outside; `send` rejects only when no HTTP reply arrived. */
 export interface ApiClientOptions {
-  send: (request: { url: string; headers?: Record<string, string>; body: BodyInit; timeoutMs: number }) => Promise<{
+  send: (request: {
+    url: string
+    headers?: Record<string, string>
+    body: BodyInit
+    timeoutMs: number
+  }) => Promise<{
     status: number
     contentType: string
     text: string
@@ -58,7 +71,11 @@ export const networkErrorText = '网络异常，请稍后重试'
 export const badReplyText = '服务异常，请稍后重试'
 
 const fieldText = (value: unknown): string =>
-  value === null || value === undefined ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value)
+  value === null || value === undefined
+    ? ''
+    : typeof value === 'object'
+      ? JSON.stringify(value)
+      : String(value)
 
 export function formBody(record: Record<string, unknown>): URLSearchParams {
   const body = new URLSearchParams()
@@ -96,7 +113,12 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     if (!quiet) options.toast(networkErrorText)
     return { code: -1, networkError: true, msg: networkErrorText }
   }
-  const exchange = async (url: string, body: BodyInit, headers: Record<string, string> | undefined, quiet?: boolean) => {
+  const exchange = async (
+    url: string,
+    body: BodyInit,
+    headers: Record<string, string> | undefined,
+    quiet?: boolean,
+  ) => {
     try {
       const res = await options.send({ url, headers, body, timeoutMs })
       return { res }
@@ -105,6 +127,20 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     }
   }
   const token = () => options.token() ?? ''
+  const keys = createRequestKeys()
+  /** runs a call, with its idempotency key when it is a create call */
+  const keyed = async (
+    path: string,
+    fields: Record<string, unknown>,
+    idempotent: boolean | undefined,
+    call: (fields: Record<string, unknown>) => Promise<Reply>,
+  ) => {
+    if (!idempotent) return call(fields)
+    const requestId = keys.keyFor(path, fields)
+    const reply = await call({ ...fields, requestId })
+    keys.settled(path, fields, requestId, !reply.networkError)
+    return reply
+  }
   // like a lost reply, a gateway's error page is told once here and screens keep what they
   // hold; taking it for a refusal would, among other things, sign the user out
   const settle = (res: { status: number; text: string }, quiet?: boolean): Reply => {
@@ -119,22 +155,27 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       // the caller's record carries the token it was sent with, like every request of this client
       const record: Record<string, unknown> = params ?? {}
       record.token = token()
-      const { res, failure } = await exchange(
-        options.apiBaseUrl + path,
-        formBody(record),
-        { 'content-type': 'application/x-www-form-urlencoded' },
-        callOptions.quiet,
-      )
-      return failure ?? settle(res, callOptions.quiet)
+      return keyed(path, record, callOptions.idempotent, async (fields) => {
+        if (fields.requestId) record.requestId = fields.requestId
+        const { res, failure } = await exchange(
+          options.apiBaseUrl + path,
+          formBody(record),
+          { 'content-type': 'application/x-www-form-urlencoded' },
+          callOptions.quiet,
+        )
+        return failure ?? settle(res, callOptions.quiet)
+      })
     },
     async postJson(path, body, callOptions = {}) {
-      const { res, failure } = await exchange(
-        options.apiBaseUrl + path,
-        JSON.stringify({ ...body, token: token() }),
-        { 'content-type': 'application/json;charset=UTF-8' },
-        callOptions.quiet,
-      )
-      return failure ?? settle(res, callOptions.quiet)
+      return keyed(path, body, callOptions.idempotent, async (fields) => {
+        const { res, failure } = await exchange(
+          options.apiBaseUrl + path,
+          JSON.stringify({ ...fields, token: token() }),
+          { 'content-type': 'application/json;charset=UTF-8' },
+          callOptions.quiet,
+        )
+        return failure ?? settle(res, callOptions.quiet)
+      })
     },
     async aux(path, params = {}, callOptions = {}) {
       const { res, failure } = await exchange(
@@ -152,7 +193,11 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       form.append('file', file, fileName)
       form.append('user', 'test')
       form.append('token', token())
-      const { res, failure } = await exchange(options.auxServiceOrigin + '/taskupload/taskuploadFile', form, undefined)
+      const { res, failure } = await exchange(
+        options.auxServiceOrigin + '/taskupload/taskuploadFile',
+        form,
+        undefined,
+      )
       return failure ?? toReply(res.status, res.text)
     },
   }

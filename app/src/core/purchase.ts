@@ -16,6 +16,8 @@ export interface PurchaseOptions {
   signInToast?: string
   /** toast when the order call is refused without a reason of its own */
   refusedText: string
+  /** the order call makes a new order: it carries an idempotency key */
+  createsOrder?: boolean
 }
 
 /**
@@ -54,7 +56,7 @@ export function createPurchase(deps: ScreenDeps, options: PurchaseOptions) {
         if (ok === null) return 'refused'
       }
       showLoading()
-      const order = await deps.api.post(path, params)
+      const order = await deps.api.post(path, params, { idempotent: options.createsOrder })
       if (!isOk(order)) {
         hideLoading()
         if (!order.networkError) deps.ui.toast(order.msg || options.refusedText, { icon: 'none' })
