@@ -35,20 +35,6 @@ export function heldSlots(db: Db, staffIds: number[], day: string) {
     .execute()
 }
 
-/** Whether the customer already holds this hour with another stylist. */
-export async function customerHoldsHour(db: Db, customerId: number, staffId: number, day: string, hour: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('bookings')
-    .select('id')
-    .where('customer_id', '=', customerId)
-    .where('staff_id', '!=', staffId)
-    .where('day', '=', day)
-    .where('hour', '=', hour)
-    .where('status', 'in', HOLDING)
-    .executeTakeFirst()
-  return !!row
-}
-
 /** Where each offered service sits in the catalogue: its own family if one has its name, else the broader one. */
 const FAMILY_NAMES: Record<string, string[]> = {
   洗剪吹: ['洗剪吹', '剪发'],
@@ -69,10 +55,14 @@ export async function familyOfService(db: Db, service: string): Promise<number |
   return null
 }
 
-const isUniqueViolation = (err: unknown) => {
-  const code = String((err as { code?: unknown })?.code ?? '')
-  // PostgreSQL unique_violation; SQLite reports SQLITE_CONSTRAINT_UNIQUE
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE'
+/** Which held-booking index refused an insert: the stylist's hour or the customer's, or none. */
+function heldIndexRefusing(err: unknown): 'slot' | 'customer' | null {
+  const e = err as { code?: unknown; constraint?: unknown; message?: unknown }
+  const code = String(e?.code ?? '')
+  // PostgreSQL unique_violation names the index; SQLite lists the index's columns
+  if (code === '23505') return e.constraint === 'bookings_customer_hour' ? 'customer' : 'slot'
+  if (code === 'SQLITE_CONSTRAINT_UNIQUE') return String(e.message).includes('bookings.customer_id') ? 'customer' : 'slot'
+  return null
 }
 
 export interface NewBooking {
@@ -86,10 +76,11 @@ export interface NewBooking {
 }
 
 /**
- * Claims the stylist's hour: the unique index on live bookings lets exactly one of any number of
- * concurrent claims in. Returns the new booking's id, or null when the hour is already held.
+ * Claims the stylist's hour for the customer: the unique indexes on held bookings (one per
+ * stylist-hour, one per customer-hour) let exactly one of any number of concurrent claims in.
+ * Returns the new booking's id, or which hour was already held.
  */
-export async function claimSlot(db: Kysely<Database>, b: NewBooking): Promise<number | null> {
+export async function claimSlot(db: Kysely<Database>, b: NewBooking): Promise<number | 'slot' | 'customer'> {
   try {
     return await db.transaction().execute(async (trx) => {
       const now = stamp()
@@ -114,7 +105,8 @@ export async function claimSlot(db: Kysely<Database>, b: NewBooking): Promise<nu
       return row.id
     })
   } catch (err) {
-    if (isUniqueViolation(err)) return null
+    const refused = heldIndexRefusing(err)
+    if (refused) return refused
     throw err
   }
 }
