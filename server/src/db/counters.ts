@@ -11,7 +11,12 @@ export interface Count {
 }
 
 /** Counts one more against `key` in one statement (no read-then-write between processes). */
-export async function bump(db: Kysely<Database>, key: string, windowMs: number, now = Date.now()): Promise<Count> {
+export async function bump(
+  db: Kysely<Database>,
+  key: string,
+  windowMs: number,
+  now = Date.now(),
+): Promise<Count> {
   const row = await db
     .insertInto('counters')
     .values({ key, count: 1, reset_ms: now + windowMs })
@@ -29,7 +34,12 @@ export async function bump(db: Kysely<Database>, key: string, windowMs: number, 
 
 /** The live count of `key` (0 once its window has ended). */
 export async function countOf(db: Kysely<Database>, key: string, now = Date.now()): Promise<number> {
-  const row = await db.selectFrom('counters').select('count').where('key', '=', key).where('reset_ms', '>', now).executeTakeFirst()
+  const row = await db
+    .selectFrom('counters')
+    .select('count')
+    .where('key', '=', key)
+    .where('reset_ms', '>', now)
+    .executeTakeFirst()
   return row ? Number(row.count) : 0
 }
 

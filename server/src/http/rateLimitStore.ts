@@ -8,7 +8,9 @@ import { bump } from '../db/counters'
 import type { Database } from '../db/schema'
 
 type Incr = FastifyRateLimitStore['incr']
-type ChildOptions = Parameters<FastifyRateLimitStore['child']>[0] & { routeInfo?: { method?: string; url?: string } }
+type ChildOptions = Parameters<FastifyRateLimitStore['child']>[0] & {
+  routeInfo?: { method?: string; url?: string }
+}
 
 class DatabaseRateStore implements FastifyRateLimitStore {
   constructor(
@@ -25,7 +27,10 @@ class DatabaseRateStore implements FastifyRateLimitStore {
   }
 
   child(options: ChildOptions): FastifyRateLimitStore {
-    return new DatabaseRateStore(this.db, `rate:${options.routeInfo?.method ?? ''}${options.routeInfo?.url ?? options.path}:`)
+    return new DatabaseRateStore(
+      this.db,
+      `rate:${options.routeInfo?.method ?? ''}${options.routeInfo?.url ?? options.path}:`,
+    )
   }
 }
 

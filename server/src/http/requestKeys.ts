@@ -37,7 +37,10 @@ export async function onceByRequestId(
     if (!first) return onceByRequestId(db, key, run, now)
     if (first.path !== key.path) return fail(Codes.BAD_INPUT)
     if (first.reply !== null) return JSON.parse(first.reply) as Reply
-    if (Number(first.created_ms) > now - ABANDONED_MS || !(await takeOver(db, key, Number(first.created_ms), now))) {
+    if (
+      Number(first.created_ms) > now - ABANDONED_MS ||
+      !(await takeOver(db, key, Number(first.created_ms), now))
+    ) {
       return fail(Codes.CONFLICT, '请求处理中，请稍后查看')
     }
   }
@@ -62,8 +65,16 @@ export async function onceByRequestId(
 }
 
 /** Records the key as running; false when the caller already used it (and it is not expired). */
-async function claim(db: Kysely<Database>, key: { customerId: number; requestId: string; path: string }, now: number): Promise<boolean> {
-  if (Math.random() < 0.01) await db.deleteFrom('request_keys').where('created_ms', '<', now - KEPT_MS).execute()
+async function claim(
+  db: Kysely<Database>,
+  key: { customerId: number; requestId: string; path: string },
+  now: number,
+): Promise<boolean> {
+  if (Math.random() < 0.01)
+    await db
+      .deleteFrom('request_keys')
+      .where('created_ms', '<', now - KEPT_MS)
+      .execute()
   await db
     .deleteFrom('request_keys')
     .where('customer_id', '=', key.customerId)
@@ -72,7 +83,13 @@ async function claim(db: Kysely<Database>, key: { customerId: number; requestId:
     .execute()
   const inserted = await db
     .insertInto('request_keys')
-    .values({ customer_id: key.customerId, request_id: key.requestId, path: key.path, reply: null, created_ms: now })
+    .values({
+      customer_id: key.customerId,
+      request_id: key.requestId,
+      path: key.path,
+      reply: null,
+      created_ms: now,
+    })
     .onConflict((oc) => oc.columns(['customer_id', 'request_id']).doNothing())
     .returning('created_ms')
     .executeTakeFirst()
@@ -80,7 +97,12 @@ async function claim(db: Kysely<Database>, key: { customerId: number; requestId:
 }
 
 /** Takes over an abandoned first call, conditionally, so only one repeat does. */
-async function takeOver(db: Kysely<Database>, key: { customerId: number; requestId: string }, seenMs: number, now: number): Promise<boolean> {
+async function takeOver(
+  db: Kysely<Database>,
+  key: { customerId: number; requestId: string },
+  seenMs: number,
+  now: number,
+): Promise<boolean> {
   const res = await db
     .updateTable('request_keys')
     .set({ created_ms: now })
@@ -93,5 +115,10 @@ async function takeOver(db: Kysely<Database>, key: { customerId: number; request
 }
 
 async function release(db: Kysely<Database>, key: { customerId: number; requestId: string }): Promise<void> {
-  await db.deleteFrom('request_keys').where('customer_id', '=', key.customerId).where('request_id', '=', key.requestId).where('reply', 'is', null).execute()
+  await db
+    .deleteFrom('request_keys')
+    .where('customer_id', '=', key.customerId)
+    .where('request_id', '=', key.requestId)
+    .where('reply', 'is', null)
+    .execute()
 }
