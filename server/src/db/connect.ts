@@ -8,6 +8,7 @@ import SQLite from 'better-sqlite3'
 import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type MigrationProvider } from 'kysely'
 import pg from 'pg'
 import { migrations } from './migrations'
+import { withStatementCache } from './statementCache'
 import type { Database } from './schema'
 
 export interface ConnectOptions {
@@ -46,7 +47,7 @@ function openSqlite(dataDir = 'data', synchronous: 'FULL' | 'NORMAL' = 'FULL'): 
   database.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`)
   database.pragma('busy_timeout = 5000')
   database.pragma('foreign_keys = ON')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) })
 }
 
 async function openPostgres(url: string, schema?: string, poolMax = 10): Promise<Kysely<Database>> {
