@@ -32,11 +32,7 @@ export interface CallOptions {
  */
 export interface ApiClient {
   /** form-encoded POST to apiBaseUrl + path; `token` added from the session store */
-  post<T = any>(
-    path: string,
-    params?: Record<string, unknown> | null,
-    options?: CallOptions,
-  ): Promise<Reply<T>>
+  post<T = any>(path: string, params?: Record<string, unknown> | null, options?: CallOptions): Promise<Reply<T>>
   /** JSON POST to apiBaseUrl + path; `token` put into the body */
   postJson<T = any>(path: string, body: Record<string, unknown>, options?: CallOptions): Promise<Reply<T>>
   /** form-encoded POST to auxServiceOrigin + path, no token; resolves the parsed body (or null) */
@@ -50,12 +46,7 @@ export const isOk = (reply: Pick<Reply, 'code'> | null | undefined): boolean =>
 
 /** What the client needs from outside; `send` rejects only when no HTTP reply arrived. */
 export interface ApiClientOptions {
-  send: (request: {
-    url: string
-    headers?: Record<string, string>
-    body: BodyInit
-    timeoutMs: number
-  }) => Promise<{
+  send: (request: { url: string; headers?: Record<string, string>; body: BodyInit; timeoutMs: number }) => Promise<{
     status: number
     contentType: string
     text: string
@@ -71,11 +62,7 @@ export const networkErrorText = '网络异常，请稍后重试'
 export const badReplyText = '服务异常，请稍后重试'
 
 const fieldText = (value: unknown): string =>
-  value === null || value === undefined
-    ? ''
-    : typeof value === 'object'
-      ? JSON.stringify(value)
-      : String(value)
+  value === null || value === undefined ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value)
 
 export function formBody(record: Record<string, unknown>): URLSearchParams {
   const body = new URLSearchParams()
@@ -113,12 +100,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     if (!quiet) options.toast(networkErrorText)
     return { code: -1, networkError: true, msg: networkErrorText }
   }
-  const exchange = async (
-    url: string,
-    body: BodyInit,
-    headers: Record<string, string> | undefined,
-    quiet?: boolean,
-  ) => {
+  const exchange = async (url: string, body: BodyInit, headers: Record<string, string> | undefined, quiet?: boolean) => {
     try {
       const res = await options.send({ url, headers, body, timeoutMs })
       return { res }
@@ -129,12 +111,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   const token = () => options.token() ?? ''
   const keys = createRequestKeys()
   /** runs a call, with its idempotency key when it is a create call */
-  const keyed = async (
-    path: string,
-    fields: Record<string, unknown>,
-    idempotent: boolean | undefined,
-    call: (fields: Record<string, unknown>) => Promise<Reply>,
-  ) => {
+  const keyed = async (path: string, fields: Record<string, unknown>, idempotent: boolean | undefined, call: (fields: Record<string, unknown>) => Promise<Reply>) => {
     if (!idempotent) return call(fields)
     const requestId = keys.keyFor(path, fields)
     const reply = await call({ ...fields, requestId })
@@ -193,11 +170,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       form.append('file', file, fileName)
       form.append('user', 'test')
       form.append('token', token())
-      const { res, failure } = await exchange(
-        options.auxServiceOrigin + '/taskupload/taskuploadFile',
-        form,
-        undefined,
-      )
+      const { res, failure } = await exchange(options.auxServiceOrigin + '/taskupload/taskuploadFile', form, undefined)
       return failure ?? toReply(res.status, res.text)
     },
   }

@@ -2,6 +2,7 @@
 import type { Kysely, Transaction } from 'kysely'
 import { stamp } from '../db/clock'
 import type { Database } from '../db/schema'
+import type { Keyset } from '../http/keyset'
 import { linkCustomerToStore } from '../shared/access'
 import { slotText } from './calendar'
 
@@ -164,24 +165,54 @@ export function toRecord(r: BookingView, picture: (path: string | null | undefin
 
 export const bookingById = (db: Db, id: number) => bookingColumns(db).where('b.id', '=', id).executeTakeFirst()
 
-/** The customer's bookings, the latest booked time first. */
-export const bookingsOfCustomer = (db: Db, customerId: number) =>
-  bookingColumns(db)
+/** The booked time and id a page continues from: the last booking the app holds (of the same owner). */
+const slotOf = (db: Db, id: number | null, owner: 'customer_id' | 'staff_id', ownerId: number) =>
+  id === null
+    ? Promise.resolve(undefined)
+    : db.selectFrom('bookings').select(['id', 'day', 'hour']).where('id', '=', id).where(owner, '=', ownerId).executeTakeFirst()
+
+/** One page of the customer's bookings, the latest booked time first. */
+export async function bookingsOfCustomer(db: Db, customerId: number, page: Keyset) {
+  const last = await slotOf(db, page.lastId, 'customer_id', customerId)
+  if (page.lastId !== null && !last) return []
+  return bookingColumns(db)
     .where('b.customer_id', '=', customerId)
+    .$if(!!last, (q) =>
+      q.where((eb) =>
+        eb.or([
+          eb('b.day', '<', last!.day),
+          eb.and([eb('b.day', '=', last!.day), eb.or([eb('b.hour', '<', last!.hour), eb.and([eb('b.hour', '=', last!.hour), eb('b.id', '<', last!.id)])])]),
+        ]),
+      ),
+    )
     .orderBy('b.day', 'desc')
     .orderBy('b.hour', 'desc')
     .orderBy('b.id', 'desc')
+    .limit(page.size)
     .execute()
+}
 
-/** The open bookings a stylist has to serve, soonest first. */
-export const openBookingsOfStaff = (db: Db, staffId: number) =>
-  bookingColumns(db)
+/** One page of the open bookings a stylist has to serve, soonest first. */
+export async function openBookingsOfStaff(db: Db, staffId: number, page: Keyset) {
+  const last = await slotOf(db, page.lastId, 'staff_id', staffId)
+  if (page.lastId !== null && !last) return []
+  return bookingColumns(db)
     .where('b.staff_id', '=', staffId)
     .where('b.status', '=', BOOKED)
+    .$if(!!last, (q) =>
+      q.where((eb) =>
+        eb.or([
+          eb('b.day', '>', last!.day),
+          eb.and([eb('b.day', '=', last!.day), eb.or([eb('b.hour', '>', last!.hour), eb.and([eb('b.hour', '=', last!.hour), eb('b.id', '>', last!.id)])])]),
+        ]),
+      ),
+    )
     .orderBy('b.day')
     .orderBy('b.hour')
     .orderBy('b.id')
+    .limit(page.size)
     .execute()
+}
 
 /** Moves a booked booking to cancelled; false when it was no longer booked. */
 export async function cancelBooking(db: Db, id: number): Promise<boolean> {

@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify'
 import { AppError, Codes } from '../http/codes'
 import { idField, optionalIdField } from '../http/fields'
+import { keysetFields, keysetOf } from '../http/keyset'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
 import type { Caller } from '../auth/caller'
@@ -122,20 +123,23 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
     },
   })
 
-  route(app, '/lrapp/getMyYuyue', {
+  route<{ lastId?: unknown; pageSize?: number }, 'customer'>(app, '/lrapp/getMyYuyue', {
     auth: 'customer',
-    handler: async ({ caller, db, picture }) => ok((await bookingsOfCustomer(db, caller.customerId)).map((b) => toRecord(b, picture))),
+    fields: keysetFields,
+    handler: async ({ body, caller, db, picture }) => ok((await bookingsOfCustomer(db, caller.customerId, keysetOf(body))).map((b) => toRecord(b, picture))),
   })
 
   // the older order list's booking rows: the same bookings, the screen shows the open ones
-  route(app, '/getYuyueList', {
+  route<{ lastId?: unknown; pageSize?: number }, 'customer'>(app, '/getYuyueList', {
     auth: 'customer',
-    handler: async ({ caller, db, picture }) => ok((await bookingsOfCustomer(db, caller.customerId)).map((b) => toRecord(b, picture))),
+    fields: keysetFields,
+    handler: async ({ body, caller, db, picture }) => ok((await bookingsOfCustomer(db, caller.customerId, keysetOf(body))).map((b) => toRecord(b, picture))),
   })
 
-  route(app, '/lrappmem/memberGetYuyueList', {
+  route<{ lastId?: unknown; pageSize?: number }, 'staff'>(app, '/lrappmem/memberGetYuyueList', {
     auth: 'staff',
-    handler: async ({ staff, db, picture }) => ok((await openBookingsOfStaff(db, staff.id)).map((b) => toRecord(b, picture))),
+    fields: keysetFields,
+    handler: async ({ body, staff, db, picture }) => ok((await openBookingsOfStaff(db, staff.id, keysetOf(body))).map((b) => toRecord(b, picture))),
   })
 
   route<{ id: number }, 'customer'>(app, '/getYuyueDetails', {

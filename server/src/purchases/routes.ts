@@ -6,11 +6,12 @@
 import type { FastifyInstance } from 'fastify'
 import { idField } from '../http/fields'
 import { ok, yuan } from '../http/reply'
+import { keysetFields, keysetOf } from '../http/keyset'
 import { route } from '../http/route'
 import { registerCompletion } from '../payments/completions'
 import { DEFAULT_CARD_DAYS, grantCard, grantCoupon } from './grants'
 import { cardItems, cardLedger, couponLedger, heldCards, heldCoupons, ledgerText, ownCard, ownCoupon } from './holdings'
-import { customerOrders, orderBill, orderCard, orderCoupon, orderLines, ownOrder, payOwnOrder } from './orders'
+import { customerOrderPage, orderBill, orderCard, orderCoupon, orderLines, ownOrder, payOwnOrder } from './orders'
 import { cardProductItems, cardProductOnSale, cardsOnSale, couponProductOnSale } from './products'
 import { cancelBookedOrder, readableItemOrder, readableServiceOrder, serviceOrderItems } from './serviceOrders'
 import { AppError, Codes } from '../http/codes'
@@ -127,10 +128,11 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
 
   // ---- the orders tab and its details
 
-  route(app, '/lrapp/getOrderList', {
+  route<{ lastId?: number | string | null; pageSize?: number }>(app, '/lrapp/getOrderList', {
     auth: 'customer',
-    handler: async ({ db, caller, picture }) => {
-      const rows = await customerOrders(db, caller.customerId)
+    fields: keysetFields,
+    handler: async ({ db, body, caller, picture }) => {
+      const rows = await customerOrderPage(db, caller.customerId, keysetOf(body))
       const base = (o: (typeof rows)[number]) => ({ id: o.id, createTime: o.created_at, status: o.status })
       return ok({
         sceneorderList: rows
@@ -302,9 +304,9 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
       ),
   })
 
-  route<{ cardsId: number }>(app, '/lrapp/getCardHistory', {
+  route<{ cardsId: number; lastId?: unknown; pageSize?: number }>(app, '/lrapp/getCardHistory', {
     auth: 'customer',
-    fields: { cardsId: idField },
+    fields: { cardsId: idField, ...keysetFields },
     required: ['cardsId'],
     handler: async ({ db, body, caller, picture }) => {
       const card = await ownCard(db, caller.customerId, body.cardsId)
@@ -318,7 +320,7 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
           useTime: card.valid_until,
           items: items.map((i) => ({ itemName: i.item_name, itemImage: i.item_image ? picture(i.item_image) : null, balanceAmount: i.balance })),
         },
-        entries: (await cardLedger(db, card.id)).map((e) => ({
+        entries: (await cardLedger(db, card.id, keysetOf(body))).map((e) => ({
           id: e.id,
           createTime: e.created_at,
           kindText: ledgerText(e.order_kind, e.delta, '开卡'),
@@ -332,9 +334,9 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
     },
   })
 
-  route<{ couponId: number }>(app, '/lrapp/getCouponHistory', {
+  route<{ couponId: number; lastId?: unknown; pageSize?: number }>(app, '/lrapp/getCouponHistory', {
     auth: 'customer',
-    fields: { couponId: idField },
+    fields: { couponId: idField, ...keysetFields },
     required: ['couponId'],
     handler: async ({ db, body, caller, picture }) => {
       const coupon = await ownCoupon(db, caller.customerId, body.couponId)
@@ -346,7 +348,7 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
           balanceMoney: yuan(coupon.balance_cents),
           useTime: coupon.valid_until,
         },
-        entries: (await couponLedger(db, coupon.id)).map((e) => ({
+        entries: (await couponLedger(db, coupon.id, keysetOf(body))).map((e) => ({
           id: e.id,
           createTime: e.created_at,
           kindText: ledgerText(e.order_kind, e.delta_cents, '购买'),

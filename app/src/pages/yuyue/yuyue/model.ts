@@ -20,8 +20,7 @@ export interface StylistRow {
 const SERVICES = ['洗剪吹', '洗吹', '烫发', '染发', '护理']
 const MY_BOOKINGS = '/pages/yuyue/myyuyue'
 
-const sameId = (a: unknown, b: unknown) =>
-  a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b)
+const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b)
 
 export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new Date()) {
   const { api, ui, nav } = deps
@@ -57,13 +56,10 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
     }
     const params: Record<string, unknown> = { storeId: deptId.value, day: chosenDay.value }
     if (memberId.value !== null) params.memberId = memberId.value
-    const reply = await api.post<{ unavailable?: unknown[] }>('/lrapp/getYuyueAvailability', params, {
-      quiet: true,
-    })
+    const reply = await api.post<{ unavailable?: unknown[] }>('/lrapp/getYuyueAvailability', params, { quiet: true })
     // only the answer for the latest day/store/stylist counts
     if (seq !== availabilityRequest) return
-    const hours =
-      isOk(reply) && Array.isArray(reply.data?.unavailable) ? reply.data.unavailable.map(Number) : []
+    const hours = isOk(reply) && Array.isArray(reply.data?.unavailable) ? reply.data.unavailable.map(Number) : []
     unavailable.value = hours.filter((h) => Number.isInteger(h))
     // a chosen hour that can no longer be taken is dropped, so the customer picks another one
     if (isUnavailable(selectTime.value)) selectTime.value = 0
@@ -132,19 +128,15 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
     ui.showLoading('预约中...', { mask: true })
     let reply: Reply
     try {
-      reply = await api.post(
-        '/lrapp/userYuyue',
-        {
-          xiangmu: yyxiangmu.value,
-          storeId: deptId.value,
-          memberId: memberId.value,
-          date: dateActive.value,
-          // the calendar date too, so a midnight or an off phone clock cannot shift the booked day
-          day: chosenDay.value,
-          time: selectTime.value,
-        },
-        { idempotent: true },
-      )
+      reply = await api.post('/lrapp/userYuyue', {
+        xiangmu: yyxiangmu.value,
+        storeId: deptId.value,
+        memberId: memberId.value,
+        date: dateActive.value,
+        // the calendar date too, so a midnight or an off phone clock cannot shift the booked day
+        day: chosenDay.value,
+        time: selectTime.value,
+      }, { idempotent: true })
     } finally {
       ui.hideLoading()
       sending.value = false
