@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
 import { launchChromium } from './chromium'
-import { startServer, type RunningServer } from './server'
+import { startServer, type RunningServer, type ServerSettings } from './server'
 
 export interface Rig {
   readonly server: RunningServer
@@ -12,11 +12,11 @@ export interface Rig {
  * One server and one browser for the journey file that calls this at its top: started before
  * its first journey, stopped after its last. Each file gets its own, so files share nothing.
  */
-export function useServerAndBrowser(): Rig {
+export function useServerAndBrowser(settings: ServerSettings = {}): Rig {
   let server: RunningServer | undefined
   let browser: Browser | undefined
   beforeAll(async () => {
-    ;[server, browser] = await Promise.all([startServer(), launchChromium()])
+    ;[server, browser] = await Promise.all([startServer(settings), launchChromium()])
   })
   afterAll(async () => {
     await browser?.close()

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process'
+import { createServer, type AddressInfo } from 'node:net'
 import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -31,7 +32,24 @@ export function lastSmsCode(logs: string, tel: string): string | null {
  * The built reference server on a free port over a throw-away SQLite database (seeded on start).
  * Needs app/dist: `npm test` builds it first.
  */
-export async function startServer(options: { readyTimeoutMs?: number } = {}): Promise<RunningServer> {
+export interface ServerSettings {
+  readyTimeoutMs?: number
+  /** settings added to the server's environment (a payment provider's, say) */
+  env?: Record<string, string>
+  /** listen on a port chosen here and announce it as PUBLIC_ORIGIN, for callers that must know it first */
+  publicOrigin?: boolean
+}
+
+/** A port free at this moment: only for a server that must know its origin before it starts. */
+async function freePort(): Promise<number> {
+  const probe = createServer()
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
+  const { port } = probe.address() as AddressInfo
+  await new Promise((resolve) => probe.close(resolve))
+  return port
+}
+
+export async function startServer(options: ServerSettings = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zelvaro-e2e-'))
   // a copy of the built app, so a rebuild while journeys run cannot pull files from under them
   const staticDir = join(dataDir, 'app')
@@ -46,6 +64,11 @@ export async function startServer(options: { readyTimeoutMs?: number } = {}): Pr
     STATIC_DIR: staticDir,
     // every journey signs in from 127.0.0.1, many times a file: the production limits would trip
     RATE_LIMIT_SCALE: '100',
+    ...options.env,
+  }
+  if (options.publicOrigin) {
+    env.PORT = String(await freePort())
+    env.PUBLIC_ORIGIN = `http://127.0.0.1:${env.PORT}`
   }
   // journeys own their database: never the shared PostgreSQL test database
   delete env.DATABASE_URL

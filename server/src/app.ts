@@ -18,9 +18,12 @@ import { DEFAULT_RATE_LIMIT_SCALE } from './http/limits'
 import { databaseRateStore } from './http/rateLimitStore'
 import { featureRoutes } from './routes'
 import { smsPlugin, type SmsSender } from './auth/sms'
+import { messageSchedulerPlugin } from './messages/plugin'
+import { textsPlugin, type TextSender } from './messages/sender'
 import { auxService } from './uploads/aux'
 import { goodsService } from './uploads/goods'
 import { paymentsPlugin } from './payments/plugin'
+import type { PaymentSetup } from './payments/providers/settings'
 import { gatewayRoutes } from './payments/gateway'
 import { wxacodeSandbox } from './serviceOrders/sandbox'
 
@@ -37,6 +40,10 @@ export interface ServerOptions {
   /** Fastify logger option; true for structured logs */
   logger?: boolean | object
   smsSender?: SmsSender
+  /** where customer messages are texted (default: the log) */
+  textSender?: TextSender
+  /** how often this process sends due messages, ms (default 15 s; 0: never, for tests that send by hand) */
+  messageEveryMs?: number
   /** built app to serve at / */
   staticDir?: string
   /** where uploads are kept (default <dataDir>/upload) */
@@ -45,8 +52,12 @@ export interface ServerOptions {
   publicOrigin?: string
   /** secret shared by the sandbox gateway and the main service */
   gatewaySecret?: string
+  /** payment providers and their settings (default: the sandbox for every method) */
+  payments?: PaymentSetup
   /** true when a reverse proxy in front sets X-Forwarded-For */
   trustProxy?: boolean
+  /** address of the embedded mall with its access keys (https); unset: no mall */
+  mallUrl?: string
   /** multiplies every abuse count limit (default 1, strict); see http/limits.ts */
   rateLimitScale?: number
 }
@@ -92,7 +103,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // services
   await app.register(smsPlugin, { sender: options.smsSender })
-  await app.register(paymentsPlugin, { secret: options.gatewaySecret })
+  await app.register(textsPlugin, { sender: options.textSender })
+  await app.register(messageSchedulerPlugin, { everyMs: options.messageEveryMs })
+  await app.register(paymentsPlugin, { secret: options.gatewaySecret, setup: options.payments })
 
   // main service
   await app.register(
@@ -102,7 +115,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     { prefix: '/wx/app' },
   )
   await app.register(auxService, { uploadDir })
-  await app.register(goodsService)
+  await app.register(goodsService, { mallUrl: options.mallUrl })
   await app.register(gatewayRoutes)
   await app.register(wxacodeSandbox)
 

@@ -15,6 +15,11 @@ import staffProfileRoutes from './staffProfile/routes'
 import serviceOrderRoutes from './serviceOrders/routes'
 import itemSalesRoutes from './itemSales/routes'
 import classroomRoutes from './classroom/routes'
+import itemMallRoutes from './itemMall/routes'
+import messageRoutes from './messages/routes'
+import waitlistRoutes from './waitlist/routes'
+import dayViewRoutes from './booking/dayViewRoutes'
+import receiptRoutes from './receipts/routes'
 
 export const featureRoutes: FastifyPluginAsync[] = [
   authRoutes,
@@ -29,4 +34,9 @@ export const featureRoutes: FastifyPluginAsync[] = [
   serviceOrderRoutes,
   classroomRoutes,
   itemSalesRoutes,
+  itemMallRoutes,
+  messageRoutes,
+  waitlistRoutes,
+  dayViewRoutes,
+  receiptRoutes,
 ]

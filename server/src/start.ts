@@ -10,23 +10,25 @@ import { gracefulStop } from './http/drain'
 import { demoAccounts } from './seed/accounts'
 import { installChainPictures } from './seed/chainPictures'
 import { seedIfEmpty } from './seed/seed'
-import { readSettings, SettingsError, type Settings } from './settings'
+import { readSettings, type Settings } from './settings'
+import { paymentEnv, paymentSetupFrom, type PaymentSetup } from './payments/providers/settings'
 
 const DRAIN_MS = 10_000
 /** a worker dying sooner than this after its start is not restarted again and again */
 const RESTART_GAP_MS = 1_000
 
 let settings: Settings
+let payments: PaymentSetup
 try {
   settings = readSettings(process.env, new URL('../../app/dist', import.meta.url).pathname)
+  payments = paymentSetupFrom(paymentEnv(process.env), process.env.PUBLIC_ORIGIN)
 } catch (err) {
-  if (!(err instanceof SettingsError)) throw err
-  console.error(`Zelvaro server not started: ${err.message}`)
+  console.error(`Zelvaro server not started: ${(err as Error).message}`)
   process.exit(1)
 }
 
 if (settings.workers > 1 && cluster.isPrimary) runPrimary(settings)
-else await runWorker(settings)
+else await runWorker(settings, payments)
 
 function runPrimary(s: Settings): void {
   let stopping = false
@@ -57,7 +59,7 @@ function runPrimary(s: Settings): void {
   }
 }
 
-async function runWorker(s: Settings): Promise<void> {
+async function runWorker(s: Settings, payments: PaymentSetup): Promise<void> {
   const app = await buildServer({
     databaseUrl: s.databaseUrl,
     dataDir: s.dataDir,
@@ -67,6 +69,8 @@ async function runWorker(s: Settings): Promise<void> {
     staticDir: s.staticDir,
     publicOrigin: s.publicOrigin,
     gatewaySecret: s.gatewaySecret,
+    mallUrl: process.env.MALL_URL,
+    payments,
     trustProxy: s.trustProxy,
     rateLimitScale: s.rateLimitScale,
     logger: { level: s.logLevel },
@@ -92,6 +96,7 @@ async function runWorker(s: Settings): Promise<void> {
   }
   if (await seedIfEmpty(app.db, { uploadDir: s.uploadDir })) app.log.info('seeded the demo chain')
   await installChainPictures(s.uploadDir)
+  if (!cluster.isWorker || cluster.worker?.id === 1) logPayments(app.log, payments)
   const address = await app.listen({ port: s.port, host: s.host })
   if (cluster.isWorker) {
     if (cluster.worker?.id === 1) console.log(`Zelvaro server at ${address} (${s.workers} workers)`)
@@ -99,4 +104,13 @@ async function runWorker(s: Settings): Promise<void> {
   }
   console.log(`Zelvaro server at ${address}`)
   for (const a of demoAccounts) console.log(`  ${a.role}: ${a.tel} / ${a.password}`)
+}
+
+function logPayments(log: { info(m: string): void; warn(m: string): void }, payments: PaymentSetup): void {
+  for (const m of [payments.methods.wechat, payments.methods.alipay]) {
+    if (m.name !== 'sandbox') log.info(`payments: ${m.name} takes ${m === payments.methods.wechat ? 'WeChat' : 'Alipay'} app payments`)
+  }
+  if ((payments.wechatpay || payments.alipay) && (payments.methods.wechat.name === 'sandbox' || payments.methods.alipay.name === 'sandbox')) {
+    log.warn('payments: one method still goes through the sandbox cashier, which approves without taking money')
+  }
 }

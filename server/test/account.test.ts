@@ -119,6 +119,34 @@ describeEachDb('account', (t) => {
       expect(replies.map((r) => r.body.code).sort()).toEqual([0, Codes.CONFLICT, Codes.CONFLICT])
     })
 
+    it('lists every grant and spend of points, newest first, with the balance after each', async () => {
+      const me = await t.asCustomer()
+      const row = (delta: number, reason: string, at: string) => ({ customer_id: me.id, reason, day: at.slice(0, 10), delta, created_at: at })
+      await t.db.insertInto('points_ledger').values([row(10, 'advert', '2026-12-20 09:00:00'), row(-4, 'exchange', '2026-12-21 10:00:00')]).execute()
+      expect((await me.post('/lrapp/addAdvertRecord', { source: 1 })).body.code).toBe(0)
+      const history = (await me.post('/lrapp/getPointsHistory')).body
+      expect(history.total).toBe(3)
+      expect(history.rows.map((r: { change: number; balanceAfter: number; reason: string }) => [r.change, r.balanceAfter, r.reason])).toEqual([
+        [10, 16, '每日签到'],
+        [-4, 6, '积分消费'],
+        [10, 10, '每日签到'],
+      ])
+      expect((await me.post('/lrapp/getUserInfo')).body.data.money).toBe(16)
+      const second = (await me.post('/lrapp/getPointsHistory', { pageNum: 2, pageSize: 2 })).body
+      expect(second.rows.map((r: { balanceAfter: number }) => r.balanceAfter)).toEqual([10])
+      // another customer's ledger is not theirs
+      expect((await (await t.asCustomer()).post('/lrapp/getPointsHistory')).body).toMatchObject({ total: 0, rows: [] })
+    })
+
+    it.each([
+      { name: 'a page below 1', body: { pageNum: 0 }, code: Codes.BAD_INPUT },
+      { name: 'a huge page size', body: { pageSize: 100000 }, code: Codes.BAD_INPUT },
+      { name: 'no sign-in', body: {}, code: Codes.NOT_SIGNED_IN, signedOut: true },
+    ])('refuses the points history for $name', async ({ body, code, signedOut }) => {
+      const me = await t.asCustomer()
+      expect((await t.post('/lrapp/getPointsHistory', body, signedOut ? '' : me.token)).body.code).toBe(code)
+    })
+
     it('the day turns at midnight in the chain time zone, not the server one', async () => {
       const me = await t.asCustomer()
       // 15:58 and 15:59 UTC are the last minutes of a Shanghai day; 16:01 UTC is the next day there

@@ -22,10 +22,24 @@ async function cardProduct(t: TestApp, over: { onSale?: number } = {}) {
   return p.id
 }
 
-async function couponProduct(t: TestApp, over: { onSale?: number } = {}) {
+async function couponProduct(t: TestApp, over: { onSale?: number; saleFrom?: string; saleUntil?: string; title?: string } = {}) {
   const p = await t.db
     .insertInto('coupon_products')
-    .values({ title: '体验券', image: '/profile/upload/coupon.png', content: '', price_cents: 1990, old_price_cents: 3900, value_cents: 5000, use_days: 30, style: 1, zhekou: null, deduction_cents: 0, on_sale: over.onSale ?? 1 })
+    .values({
+      title: over.title ?? '体验券',
+      image: '/profile/upload/coupon.png',
+      content: '',
+      price_cents: 1990,
+      old_price_cents: 3900,
+      value_cents: 5000,
+      use_days: 30,
+      style: 1,
+      zhekou: null,
+      deduction_cents: 0,
+      on_sale: over.onSale ?? 1,
+      sale_from: over.saleFrom ?? null,
+      sale_until: over.saleUntil ?? null,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   return p.id
@@ -142,6 +156,21 @@ describeEachDb('customer purchases', (t) => {
     expect(await t.db.selectFrom('payments').select('id').execute()).toEqual([])
   })
 
+  it('the coupon centre lists and sells only coupons on sale and within their sale period, at their own price', async () => {
+    const me = await t.asCustomer()
+    const today = stamp().slice(0, 10)
+    const open = await couponProduct(t, { title: '在售', saleFrom: today, saleUntil: today })
+    const ended = await couponProduct(t, { title: '已结束', saleUntil: '2020-01-31' })
+    const later = await couponProduct(t, { title: '未开始', saleFrom: '2099-01-01' })
+    await couponProduct(t, { title: '已下架', onSale: 0 })
+    expect((await t.post('/lrapp/getCouponList')).body.data.map((c: { title: string }) => c.title)).toEqual(['在售'])
+    expect((await t.post('/lrapp/getLirenCoupon')).body.data.map((c: { id: number }) => c.id)).toEqual([open])
+    for (const couponId of [ended, later]) expect((await me.post('/lrapp/buyCoupon', { couponId })).body.code).toBe(Codes.NOT_FOUND)
+    const buy = await me.post('/lrapp/buyCoupon', { couponId: open, money: '0.01' })
+    expect(buy.body.code).toBe(0)
+    expect((await t.db.selectFrom('payments').select('amount_cents').where('prepay_id', '=', buy.body.data.prepayId).executeTakeFirstOrThrow()).amount_cents).toBe(1990)
+  })
+
   it('refuses to pay a cancelled order', async () => {
     const me = await t.asCustomer()
     const order = await t.make.order({ kind: 'card', customerId: me.id, status: 2 })
@@ -188,7 +217,7 @@ describeEachDb('customer purchases', (t) => {
     ] as const) {
       expect((await other.post(path, body)).body.code, path).toBe(Codes.NOT_FOUND)
     }
-    expect((await other.post('/lrapp/getOrderList')).body.data).toEqual({ sceneorderList: [], cardorderList: [], couponorderList: [] })
+    expect((await other.post('/lrapp/getOrderList')).body.data).toEqual({ sceneorderList: [], cardorderList: [], couponorderList: [], itemorderList: [] })
     expect(await t.db.selectFrom('payments').select('id').execute()).toEqual([])
     const still = await t.db.selectFrom('service_orders').select('order_status').where('id', '=', service.id).executeTakeFirstOrThrow()
     expect(still.order_status).toBe(0)

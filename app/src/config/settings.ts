@@ -31,6 +31,15 @@ export const settings = {
   /** how long the sandbox rewarded ad plays, ms */
   adDurationMs: Number(pick('VITE_AD_DURATION_MS', '3000')),
   appVersion: pick('VITE_APP_VERSION', '1.2.0'),
+  /** hosts of the outside shops whose https links the goods screens may open (comma-separated) */
+  shopHosts: pick('VITE_SHOP_HOSTS', 'uland.taobao.com,s.click.taobao.com')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean),
+  /** host of the embedded mall; empty: the app has no mall. Its address and keys stay on the server (/aux/mall). */
+  mallHost: pick('VITE_MALL_HOST', '').trim().toLowerCase(),
+  /** https link of the goods category that is an outside link (cid 0); empty: that category is not shown */
+  moreGoodsUrl: pick('VITE_MORE_GOODS_URL', ''),
   requestTimeoutMs: 60000,
 } as const
 

@@ -168,6 +168,9 @@ const table: [string, string | null, string][] = [
   ['pages/classroom/videoList', '', ''],
   ['pages/customer/cardHistory', '会员卡明细', ''],
   ['pages/customer/couponHistory', '优惠券明细', ''],
+  ['pages/message/message', '消息', 'r'],
+  ['pages/member/dayView', '门店日程', 'r'],
+  ['pages/member/receiptFlags', '顾客疑问', 'r'],
 ]
 
 const searchFields: Record<string, SearchField> = {

@@ -1,15 +1,16 @@
 /**
  * Account paths: name and avatar changes, invitation info and team, the daily sign-in reward
- * and the agreement / info texts.
+ * with the points history, and the agreement / info texts.
  */
 import type { FastifyInstance } from 'fastify'
 import { AppError, Codes } from '../http/codes'
-import { textField } from '../http/fields'
+import { pageFields, textField } from '../http/fields'
 import { originOf } from '../http/picture'
-import { fail, ok } from '../http/reply'
+import { fail, ok, paged } from '../http/reply'
 import { route } from '../http/route'
 import { recordDailySignIn } from './dailySignIn'
 import { infoEntries } from './info'
+import { pointsHistory } from './points'
 import { checkAvatarUrl, cleanNickname, profileOf, setAvatar, setNickname } from './profile'
 import { inviteInfo, inviteQrPicture, QR_PATH, teamOf } from './team'
 
@@ -60,6 +61,15 @@ export default async function accountFeatureRoutes(app: FastifyInstance): Promis
     handler: async ({ db, caller }) => {
       if (!(await recordDailySignIn(db, caller.customerId))) throw new AppError(Codes.CONFLICT, '今天已经签到过了，明天再来吧')
       return ok(null, '签到成功')
+    },
+  })
+
+  route<{ pageNum: number; pageSize: number }>(app, '/lrapp/getPointsHistory', {
+    auth: 'customer',
+    fields: pageFields,
+    handler: async ({ db, caller, body }) => {
+      const { total, rows } = await pointsHistory(db, caller.customerId, body)
+      return paged(total, rows)
     },
   })
 

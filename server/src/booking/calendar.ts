@@ -43,3 +43,12 @@ export const slotText = (day: string, hour: number) => `${day} ${pad(hour)}:00`
 
 /** A slot is past once its hour has begun in the chain. */
 export const isPast = (day: string, hour: number, nowMs: number) => `${slotText(day, hour)}:00` <= stamp(nowMs)
+
+/** The moment a slot begins (the chain keeps UTC+8 all year). */
+export const slotStartMs = (day: string, hour: number) => Date.parse(`${day}T${pad(hour)}:00:00+08:00`)
+
+/** How close to its start a customer may still move or cancel a booking (BOOKING_CHANGE_CUTOFF_MINUTES, default 120). */
+export function changeCutoffMs(env: Record<string, string | undefined> = process.env): number {
+  const minutes = Number(env.BOOKING_CHANGE_CUTOFF_MINUTES ?? 120)
+  return (Number.isFinite(minutes) && minutes >= 0 ? minutes : 120) * 60_000
+}

@@ -10,7 +10,10 @@ import { ok } from '../http/reply'
 import { route } from '../http/route'
 import type { Caller } from '../auth/caller'
 import { allWorkAt } from '../shared/access'
-import { HOURS, isOpeningHour, isPast, parseHour, resolveDay, slotText } from './calendar'
+import { queueBookingMessages } from '../messages/outbox'
+import { liveOffer, offerFreedSlot } from '../waitlist/queries'
+import { changeCutoffMs, HOURS, isOpeningHour, isPast, parseHour, resolveDay, slotStartMs, slotText } from './calendar'
+import { moveBooking } from './move'
 import {
   BOOKED,
   bookingById,
@@ -30,13 +33,13 @@ import {
 /** The services the booking screen offers. */
 export const SERVICES = ['洗剪吹', '洗吹', '烫发', '染发', '护理']
 
-const SLOT_TAKEN = '该时段已被预约，请选择其他时间'
+export const SLOT_TAKEN = '该时段已被预约，请选择其他时间'
 
 const looseText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const
 const looseNumber = { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 12 }, { type: 'null' }] } as const
 
 /** An id as the app sends it; null for nothing chosen (empty, "null", 0). */
-function optionalId(value: unknown): number | null {
+export function optionalId(value: unknown): number | null {
   if (value === undefined || value === null) return null
   const text = String(value).trim()
   if (text === '' || text === 'null' || text === 'undefined' || text === '0') return null
@@ -45,7 +48,7 @@ function optionalId(value: unknown): number | null {
   return n
 }
 
-const refuse = (code: (typeof Codes)[keyof typeof Codes], msg: string): never => {
+export const refuse = (code: (typeof Codes)[keyof typeof Codes], msg: string): never => {
   throw new AppError(code, msg)
 }
 
@@ -56,7 +59,7 @@ function mayHandle(caller: Caller, b: BookingView): boolean {
   return b.customer_id === caller.customerId || !!caller.staff?.storeIds.includes(b.store_id)
 }
 
-async function stylistOfStore(app: FastifyInstance, storeId: number, staffId: number | null) {
+export async function stylistOfStore(app: FastifyInstance, storeId: number, staffId: number | null) {
   if (!(await findStore(app.db, storeId))) refuse(Codes.NOT_FOUND, '门店不存在')
   if (staffId !== null && !(await allWorkAt(app.db, storeId, [staffId]))) refuse(Codes.BAD_INPUT, '该发型师不在所选门店')
 }
@@ -82,6 +85,9 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
         const day = resolveDay(body, now) ?? refuse(Codes.BAD_INPUT, '预约日期不在可预约范围内（今天起7天内）')
         if (isPast(day, hour, now)) refuse(Codes.BAD_INPUT, '该时段已过，请选择其他时间')
         await stylistOfStore(app, storeId, staffId)
+        // an hour offered to the first one waiting is theirs for a while
+        const offer = await liveOffer(db, { staffId, day, hour }, now)
+        if (offer && offer.customer_id !== caller.customerId) refuse(Codes.CONFLICT, SLOT_TAKEN)
         const claimed = await claimSlot(db, {
           customerId: caller.customerId,
           storeId,
@@ -93,9 +99,11 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
         })
         // the customer's own booking of this stylist's hour reads as the hour being taken
         if (claimed === 'slot' || (claimed === 'customer' && (await heldSlots(db, [staffId], day)).some((h) => h.hour === hour))) {
-          refuse(Codes.CONFLICT, SLOT_TAKEN)
+          return refuse(Codes.CONFLICT, SLOT_TAKEN)
         }
-        if (claimed === 'customer') refuse(Codes.CONFLICT, '您在该时段已有其他预约')
+        if (claimed === 'customer') return refuse(Codes.CONFLICT, '您在该时段已有其他预约')
+        const made = await bookingById(db, claimed)
+        if (made) await queueBookingMessages(db, made, 'confirmed')
         return ok({ id: claimed, yuyueTime: slotText(day, hour) }, '预约成功')
       },
     },
@@ -160,11 +168,47 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
     handler: async ({ body, caller, db }) => {
       const b = await bookingById(db, body.id)
       if (!b || !mayHandle(caller, b)) return notFound()
+      const byStaff = !!caller.staff?.storeIds.includes(b.store_id)
+      // the store may still cancel late; the customer only up to the cut-off
+      if (!byStaff && b.status === BOOKED && slotStartMs(b.day, b.hour) - Date.now() < changeCutoffMs()) refuse(Codes.WRONG_STATE, cutoffRefusal('取消'))
       if (!(await cancelBooking(db, b.id))) {
         const now = await bookingById(db, b.id)
         refuse(Codes.WRONG_STATE, now?.status === BOOKED ? '操作冲突，请刷新后重试' : stateRefusal(now?.status, '取消'))
       }
+      if (byStaff && b.customer_id !== caller.customerId) await queueBookingMessages(db, b, 'cancelled')
+      if (b.staff_id !== null) await offerFreedSlot(db, { staffId: b.staff_id, day: b.day, hour: b.hour })
       return ok(null, '取消成功')
+    },
+  })
+
+  route<{ id: number; memberId?: unknown; date?: unknown; day?: string | null; time?: unknown }, 'customer'>(app, '/lrapp/yuyueReschedule', {
+    auth: 'customer',
+    fields: { id: idField, memberId: optionalIdField, date: looseNumber, day: looseText(10), time: looseNumber },
+    required: ['id'],
+    rateLimit: { max: 60, timeWindow: 60_000 },
+    handler: async ({ body, caller, db }) => {
+      const now = Date.now()
+      const b = await bookingById(db, body.id)
+      if (!b || b.customer_id !== caller.customerId) return notFound()
+      if (b.status !== BOOKED) refuse(Codes.WRONG_STATE, stateRefusal(b.status, '改期'))
+      if (slotStartMs(b.day, b.hour) - now < changeCutoffMs()) refuse(Codes.WRONG_STATE, cutoffRefusal('改期'))
+      const hour = parseHour(body.time) ?? refuse(Codes.BAD_INPUT, '请选择预约时间')
+      if (!isOpeningHour(hour)) refuse(Codes.BAD_INPUT, '预约时间须在9:00至20:00之间')
+      const day = resolveDay(body, now) ?? refuse(Codes.BAD_INPUT, '预约日期不在可预约范围内（今天起7天内）')
+      if (isPast(day, hour, now)) refuse(Codes.BAD_INPUT, '该时段已过，请选择其他时间')
+      const staffId = optionalId(body.memberId) ?? b.staff_id ?? refuse(Codes.BAD_INPUT, '请选择发型师')
+      await stylistOfStore(app, b.store_id, staffId)
+      if (staffId === b.staff_id && day === b.day && hour === b.hour) refuse(Codes.BAD_INPUT, '请选择新的预约时间')
+      const offer = await liveOffer(db, { staffId, day, hour }, now)
+      if (offer && offer.customer_id !== caller.customerId) refuse(Codes.CONFLICT, SLOT_TAKEN)
+      const result = await moveBooking(db, { id: b.id, customerId: caller.customerId, staffId, day, hour })
+      if (result === 'taken') refuse(Codes.CONFLICT, SLOT_TAKEN)
+      if (result === 'customer-busy') refuse(Codes.CONFLICT, '您在该时段已有其他预约')
+      if (result === 'not-booked') refuse(Codes.WRONG_STATE, stateRefusal((await bookingById(db, b.id))?.status, '改期'))
+      const moved = await bookingById(db, b.id)
+      if (moved) await queueBookingMessages(db, moved, 'moved')
+      if (b.staff_id !== null) await offerFreedSlot(db, { staffId: b.staff_id, day: b.day, hour: b.hour })
+      return ok({ id: b.id, yuyueTime: slotText(day, hour) }, '改期成功')
     },
   })
 
@@ -177,12 +221,20 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
       if (!b || !staff.storeIds.includes(b.store_id)) return notFound()
       const orderId = await startService(db, b)
       if (orderId === null) refuse(Codes.WRONG_STATE, stateRefusal((await bookingById(db, b.id))?.status, '开始服务'))
+      await queueBookingMessages(db, b, 'started')
       return ok({ orderId }, '操作成功')
     },
   })
 }
 
-function stateRefusal(status: number | undefined, action: string): string {
+/** "距预约开始不足2小时，不能改期" */
+export function cutoffRefusal(action: string): string {
+  const minutes = changeCutoffMs() / 60_000
+  const span = minutes % 60 === 0 ? `${minutes / 60}小时` : `${minutes}分钟`
+  return `距预约开始不足${span}，不能${action}，请联系门店`
+}
+
+export function stateRefusal(status: number | undefined, action: string): string {
   if (status === 1) return `该预约已开始服务，不能${action}`
   if (status === 2) return `该预约已取消，不能${action}`
   return '当前状态不可操作'

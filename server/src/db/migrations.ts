@@ -4,6 +4,10 @@ import * as core from './migrations/2026_12_23_0400_core'
 import * as bookingHeldSlot from './migrations/2026_12_23_0500_booking_held_slot'
 import * as redemptions from './migrations/2026_12_23_0600_redemptions'
 import * as wxacodeScans from './migrations/2026_12_23_0700_wxacode_scans'
+import * as itemMallAndCouponDates from './migrations/2026_12_25_1500_item_mall_and_coupon_dates'
+import * as messages from './migrations/2026_12_25_1900_messages'
+import * as receiptFlags from './migrations/2026_12_25_1910_receipt_flags'
+import * as paymentProviders from './migrations/2026_12_25_2000_payment_providers'
 import * as listIndexes from './migrations/2026_12_25_1700_list_indexes'
 import * as customerHour from './migrations/2026_12_25_1710_customer_hour'
 import * as sharedState from './migrations/2026_12_25_1720_shared_state'
@@ -14,6 +18,10 @@ export const migrations: Record<string, Migration> = {
   '2026_12_23_0500_booking_held_slot': bookingHeldSlot,
   '2026_12_23_0600_redemptions': redemptions,
   '2026_12_23_0700_wxacode_scans': wxacodeScans,
+  '2026_12_25_1500_item_mall_and_coupon_dates': itemMallAndCouponDates,
+  '2026_12_25_1900_messages': messages,
+  '2026_12_25_1910_receipt_flags': receiptFlags,
+  '2026_12_25_2000_payment_providers': paymentProviders,
   '2026_12_25_1700_list_indexes': listIndexes,
   '2026_12_25_1710_customer_hour': customerHour,
   '2026_12_25_1720_shared_state': sharedState,

@@ -186,6 +186,9 @@ export interface CouponProductsTable {
   zhekou: string | null
   /** deduction per use in cents (value style) */
   deduction_cents: number
+  /** 'YYYY-MM-DD' first and last day on sale; null: no bound */
+  sale_from: string | null
+  sale_until: string | null
   on_sale: Generated<Flag>
   sort: Generated<number>
 }
@@ -283,6 +286,7 @@ export interface OrderLineStaffTable {
 }
 
 export type PaymentState = 'pending' | 'paid' | 'cancelled'
+export type PaymentProviderName = 'sandbox' | 'wechatpay' | 'alipay'
 
 export interface PaymentsTable {
   id: Id
@@ -294,6 +298,10 @@ export interface PaymentsTable {
   state: PaymentState
   /** the gateway's id of the accepted notify; unique so a notify counts once */
   notify_id: string | null
+  /** who takes the money: 'sandbox', 'wechatpay' or 'alipay' */
+  provider: Generated<PaymentProviderName>
+  /** the provider's own reference (WeChat Pay's prepay id); null where it has none */
+  provider_ref: string | null
   created_at: string
   paid_at: string | null
 }
@@ -312,6 +320,59 @@ export interface BookingsTable {
   hour: number
   status: number
   service_order_id: number | null
+  created_at: string
+}
+
+/** A message to a customer: queued with its due time, sent once by whichever process claims it. */
+export interface MessagesTable {
+  id: Id
+  customer_id: number
+  booking_id: number | null
+  /** the waitlist place an offer is for */
+  waitlist_id: number | null
+  /** 'confirmed' | 'moved' | 'remind24' | 'remind2' | 'cancelled' | 'started' | 'offer' */
+  kind: string
+  dedupe_key: string
+  title: string
+  body: string
+  /** "YYYY-MM-DD HH:00" the message speaks of, for reminders */
+  slot: string | null
+  due_ms: number
+  sent_ms: number | null
+  skipped: Generated<number>
+  read_ms: number | null
+  created_at: string
+}
+
+/** A customer's question about one deduction, answered by the store that made it. */
+export interface ReceiptFlagsTable {
+  id: Id
+  customer_id: number
+  store_id: number
+  ledger: 'card' | 'coupon'
+  ledger_id: number
+  reason: string
+  status: 'open' | 'resolved'
+  reply: string | null
+  resolved_by: number | null
+  created_at: string
+  resolved_at: string | null
+}
+
+export type WaitlistStatus = 'waiting' | 'offered' | 'accepted' | 'expired' | 'missed' | 'left'
+
+/** A customer waiting for a stylist's taken hour; offered it, in line order, when it frees. */
+export interface WaitlistTable {
+  id: Id
+  customer_id: number
+  store_id: number
+  staff_id: number
+  service_name: string
+  day: string
+  hour: number
+  status: WaitlistStatus
+  offered_until_ms: number | null
+  booking_id: number | null
   created_at: string
 }
 
@@ -557,6 +618,9 @@ export interface Database {
   order_lines: OrderLinesTable
   order_line_staff: OrderLineStaffTable
   payments: PaymentsTable
+  messages: MessagesTable
+  waitlist: WaitlistTable
+  receipt_flags: ReceiptFlagsTable
   bookings: BookingsTable
   service_orders: ServiceOrdersTable
   service_order_items: ServiceOrderItemsTable

@@ -8,12 +8,13 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import QRCode from 'qrcode'
 import { originOf } from '../http/picture'
-import { messagePage, payPage } from './page'
+import { messagePage, payPage, walletWaitPage } from './page'
 import { createPrepay } from './prepay'
 import { payLink } from './qr'
 import { signNotify } from './signature'
 
-const PREPAY = /^wx[0-9a-f]{28}$/
+// ours, or a provider's prepay id (for a payment the customer makes in the provider's own app)
+const PREPAY = /^wx[0-9a-zA-Z]{20,62}$/
 const CODE = /^[0-9a-f]{32}$/
 
 export async function gatewayRoutes(app: FastifyInstance): Promise<void> {
@@ -25,20 +26,33 @@ export async function gatewayRoutes(app: FastifyInstance): Promise<void> {
       .header('content-security-policy', `default-src 'self'; script-src 'nonce-${nonce ?? 'none'}'; style-src 'self' 'unsafe-inline'`)
       .send(html)
 
-  async function showPayment(reply: FastifyReply, prepayId: string) {
-    const p = await app.db
+  const findPayment = (prepayId: string) =>
+    app.db
       .selectFrom('payments')
       .innerJoin('orders', 'orders.id', 'payments.order_id')
-      .select(['payments.prepay_id', 'payments.amount_cents', 'payments.state', 'orders.title', 'orders.status'])
-      .where('payments.prepay_id', '=', prepayId)
+      .select(['payments.prepay_id', 'payments.amount_cents', 'payments.state', 'payments.provider', 'orders.title', 'orders.status'])
+      .where((eb) => eb.or([eb('payments.prepay_id', '=', prepayId), eb('payments.provider_ref', '=', prepayId)]))
       .executeTakeFirst()
+
+  async function showPayment(reply: FastifyReply, prepayId: string) {
+    const p = await findPayment(prepayId)
     if (!p) return sendPage(reply, 404, messagePage('支付单不存在'))
     if (p.status === 1 || p.state === 'paid') return sendPage(reply, 200, messagePage('订单已支付'))
     if (p.status === 2) return sendPage(reply, 200, messagePage('订单已取消'))
     if (p.state !== 'pending') return sendPage(reply, 200, messagePage('支付已取消'))
     const nonce = randomBytes(12).toString('base64')
-    return sendPage(reply, 200, payPage({ prepayId: p.prepay_id, amountCents: p.amount_cents, title: p.title, nonce }), nonce)
+    const page = { prepayId, amountCents: p.amount_cents, title: p.title, nonce }
+    // a provider's payment is made in the provider's app: this page only waits for its word
+    if (p.provider !== 'sandbox') return sendPage(reply, 200, walletWaitPage({ ...page, provider: p.provider }), nonce)
+    return sendPage(reply, 200, payPage(page), nonce)
   }
+
+  app.get<{ Querystring: { prepayid?: string } }>('/sandbox/pay/state', async (request, reply) => {
+    const prepayId = String(request.query.prepayid ?? '')
+    const p = PREPAY.test(prepayId) ? await findPayment(prepayId) : undefined
+    reply.header('cache-control', 'no-store')
+    return { state: !p ? 'unknown' : p.state === 'paid' || p.status === 1 ? 'paid' : p.state === 'pending' && p.status === 0 ? 'pending' : 'closed' }
+  })
 
   app.get<{ Querystring: { prepayid?: string } }>('/sandbox/pay', async (request, reply) => {
     const prepayId = String(request.query.prepayid ?? '')
@@ -81,7 +95,8 @@ export async function gatewayRoutes(app: FastifyInstance): Promise<void> {
     },
     handler: async (request) => {
       const { prepayid, decision } = request.body
-      const payment = await app.db.selectFrom('payments').select(['amount_cents', 'state']).where('prepay_id', '=', prepayid).executeTakeFirst()
+      const payment = await app.db.selectFrom('payments').select(['amount_cents', 'state']).where('prepay_id', '=', prepayid).where('provider', '=', 'sandbox').executeTakeFirst()
+      // only sandbox payments can be approved here: a provider's payment is approved by the provider
       if (!payment) return { outcome: 'fail', msg: '支付单不存在' }
       if (decision === 'cancel') {
         await app.db.updateTable('payments').set({ state: 'cancelled' }).where('prepay_id', '=', prepayid).where('state', '=', 'pending').execute()

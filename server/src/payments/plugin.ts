@@ -1,14 +1,22 @@
 /**
- * Sandbox payments as a service: `app.payments.secret` signs the gateway's
- * notifies, and POST /payments/notify is where the main service receives them
- * (verifies the signature and amount, then settles once).
+ * Payments as a service. `app.payments.secret` signs the sandbox gateway's notifies, and
+ * POST /payments/notify is where the main service receives them (verifies the signature and
+ * amount, then settles once). A configured provider gets its own notify path and a
+ * reconciliation run every minute for its payments left pending.
  */
 import { randomBytes } from 'node:crypto'
 import fp from 'fastify-plugin'
 import { AppError, Codes } from '../http/codes'
 import { fail, ok } from '../http/reply'
+import { usePaymentMethods } from './providers/active'
+import { sandboxMethods } from './providers/sandbox'
+import type { PaymentSetup } from './providers/settings'
+import { providerNotifyRoutes } from './providerNotifies'
+import { reconcilePayments } from './reconcile'
 import { settlePayment } from './settle'
 import { verifyNotify } from './signature'
+
+const RECONCILE_EVERY_MS = 60_000
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -23,10 +31,25 @@ interface NotifyBody {
   sign: string
 }
 
-export const paymentsPlugin = fp<{ secret?: string }>(
+export const paymentsPlugin = fp<{ secret?: string; setup?: PaymentSetup }>(
   async (app, opts) => {
     // without a configured secret each process signs with its own
     app.decorate('payments', { secret: opts.secret || randomBytes(32).toString('hex') })
+    const setup = opts.setup ?? { methods: sandboxMethods }
+    usePaymentMethods(setup.methods)
+    await app.register(providerNotifyRoutes, { setup })
+    if (setup.wechatpay || setup.alipay) {
+      let running = false
+      const timer = setInterval(() => {
+        if (running) return
+        running = true
+        reconcilePayments(app, setup.methods)
+          .catch((err) => app.log.error(err, 'payment reconciliation failed'))
+          .finally(() => (running = false))
+      }, RECONCILE_EVERY_MS)
+      timer.unref()
+      app.addHook('onClose', async () => clearInterval(timer))
+    }
 
     app.post<{ Body: NotifyBody }>('/payments/notify', {
       schema: {

@@ -5,17 +5,18 @@
  */
 import type { Kysely } from 'kysely'
 import { stamp } from '../db/clock'
-import type { Database } from '../db/schema'
+import type { Database, PaymentProviderName } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { completionFor } from './completions'
 import type { Notify } from './signature'
 
 export type Settled = 'paid' | 'already-paid'
 
-export async function settlePayment(db: Kysely<Database>, n: Notify): Promise<Settled> {
+/** `provider` is who vouches for the notify: it settles only the payments that provider holds. */
+export async function settlePayment(db: Kysely<Database>, n: Notify, provider: PaymentProviderName = 'sandbox'): Promise<Settled> {
   return db.transaction().execute(async (trx) => {
     const payment = await trx.selectFrom('payments').selectAll().where('prepay_id', '=', n.prepayId).executeTakeFirst()
-    if (!payment) throw new AppError(Codes.NOT_FOUND)
+    if (!payment || payment.provider !== provider) throw new AppError(Codes.NOT_FOUND)
     if (payment.amount_cents !== n.amountCents) throw new AppError(Codes.PAY_REFUSED, '支付金额与订单不符')
     if (payment.state === 'paid') {
       if (payment.notify_id === n.notifyId) return 'already-paid'

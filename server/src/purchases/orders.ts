@@ -108,10 +108,10 @@ export async function payOwnOrder(db: Kysely<Database>, customerId: number, orde
 }
 
 /** The orders tab's kinds, in the order it lists them. */
-const LISTED_KINDS = ['scene', 'card', 'coupon'] as const
+const LISTED_KINDS = ['scene', 'card', 'coupon', 'item'] as const
 
 /**
- * One page of the caller's bills, then card orders, then coupon orders, each kind newest first:
+ * One page of the caller's bills, then card, coupon and item orders, each kind newest first:
  * the order the orders tab shows them in, so the next page continues after the last row held.
  */
 export async function customerOrderPage(db: Db, customerId: number, page: Keyset) {
@@ -132,7 +132,7 @@ export async function customerOrderPage(db: Db, customerId: number, page: Keyset
     let q = db
       .selectFrom('orders as o')
       .leftJoin('stores as s', 's.id', 'o.store_id')
-      .select(['o.id', 'o.kind', 'o.title', 'o.image', 'o.status', 'o.created_at', 's.name as storeName', 's.image as storeImage'])
+      .select(['o.id', 'o.kind', 'o.title', 'o.image', 'o.status', 'o.created_at', 'o.buy_amount', 's.name as storeName', 's.image as storeImage'])
       .where('o.customer_id', '=', customerId)
       .where('o.kind', '=', kind)
     if (last && last.kind === kind) {

@@ -1,5 +1,6 @@
 /** Card and coupon products as the customer's purchase screens read them. */
-import type { Kysely, Transaction } from 'kysely'
+import type { ExpressionBuilder, Kysely, Transaction } from 'kysely'
+import { day } from '../db/clock'
 import type { Database } from '../db/schema'
 
 type Db = Kysely<Database> | Transaction<Database>
@@ -10,8 +11,20 @@ export const cardsOnSale = (db: Db) =>
 export const cardProductOnSale = (db: Db, id: number) =>
   db.selectFrom('card_products').selectAll().where('id', '=', id).where('on_sale', '=', 1).executeTakeFirst()
 
+/** On sale and within its sale period today (chain time); a coupon out of its period is neither listed nor sold. */
+export function couponSaleOpen(eb: ExpressionBuilder<Database, 'coupon_products'>, today = day()) {
+  return eb.and([
+    eb('coupon_products.on_sale', '=', 1),
+    eb.or([eb('coupon_products.sale_from', 'is', null), eb('coupon_products.sale_from', '<=', today)]),
+    eb.or([eb('coupon_products.sale_until', 'is', null), eb('coupon_products.sale_until', '>=', today)]),
+  ])
+}
+
+export const couponsOnSale = (db: Db) =>
+  db.selectFrom('coupon_products').selectAll().where((eb) => couponSaleOpen(eb)).orderBy('sort').orderBy('id').execute()
+
 export const couponProductOnSale = (db: Db, id: number) =>
-  db.selectFrom('coupon_products').selectAll().where('id', '=', id).where('on_sale', '=', 1).executeTakeFirst()
+  db.selectFrom('coupon_products').selectAll().where('id', '=', id).where((eb) => couponSaleOpen(eb)).executeTakeFirst()
 
 /** The services of a card product with their sessions, in the product's order. */
 export const cardProductItems = (db: Db, cardProductId: number) =>

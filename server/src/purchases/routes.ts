@@ -142,6 +142,9 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
         couponorderList: rows
           .filter((o) => o.kind === 'coupon')
           .map((o) => ({ ...base(o), couponName: o.title, couponImg: o.image ? picture(o.image) : '' })),
+        itemorderList: rows
+          .filter((o) => o.kind === 'item')
+          .map((o) => ({ ...base(o), name: o.title, image: o.image ? picture(o.image) : '', cardsTimes: o.buy_amount ?? 1 })),
       })
     },
   })

@@ -9,6 +9,7 @@ import { familyOfService } from '../booking/queries'
 import { addDays, day, stamp } from '../db/clock'
 import type { Database, OrderKind } from '../db/schema'
 import { createPrepay } from '../payments/prepay'
+import { sandboxMethods } from '../payments/providers/sandbox'
 import { settlePayment } from '../payments/settle'
 import type { Chain } from './chain'
 
@@ -128,7 +129,7 @@ async function seedOrder(db: Kysely<Database>, chain: Chain, spec: OrderSpec, no
   }
 
   if (spec.status === 1) {
-    const { prepayId } = await createPrepay(db, { orderId: order.id, amountCents })
+    const { prepayId } = await createPrepay(db, { orderId: order.id, amountCents }, sandboxMethods.wechat)
     await settlePayment(db, { notifyId: `seed${randomBytes(8).toString('hex')}`, prepayId, amountCents })
     await db.updateTable('orders').set({ paid_at: stamp(createdMs + 5 * 60_000) }).where('id', '=', order.id).execute()
   } else if (spec.status === 2) {

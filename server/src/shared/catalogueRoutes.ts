@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { idField } from '../http/fields'
 import { ok, yuan } from '../http/reply'
 import { route } from '../http/route'
+import { couponsOnSale } from '../purchases/products'
 
 export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   const families = app.db.selectFrom('item_families').select(['id', 'name', 'image']).orderBy('sort').orderBy('id')
@@ -60,14 +61,12 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
       ),
   })
 
-  const couponsOnSale = () =>
-    app.db.selectFrom('coupon_products').selectAll().where('on_sale', '=', 1).orderBy('sort').orderBy('id').execute()
 
   route(app, '/lrapp/getLirenCoupon', {
     auth: 'none',
     handler: async ({ picture }) =>
       ok(
-        (await couponsOnSale()).map((c) => ({
+        (await couponsOnSale(app.db)).map((c) => ({
           id: c.id,
           title: c.title,
           image: picture(c.image),
@@ -79,7 +78,7 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
 
   route(app, '/lrapp/getCouponList', {
     auth: 'none',
-    handler: async ({ picture }) => ok((await couponsOnSale()).map((c) => ({ id: c.id, title: c.title, image: picture(c.image) }))),
+    handler: async ({ picture }) => ok((await couponsOnSale(app.db)).map((c) => ({ id: c.id, title: c.title, image: picture(c.image) }))),
   })
 
   route(app, '/getCardsList', {

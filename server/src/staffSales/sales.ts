@@ -5,6 +5,7 @@ import type { Database, NewOrder, OrderKind } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { completionFor } from '../payments/completions'
 import { assertServeAt, linkCustomerToStore } from '../shared/access'
+import { couponSaleOpen } from '../purchases/products'
 import { orderRow } from '../shared/orderRow'
 import type { Buyer } from './buyer'
 import { unitCents, type SaleLine } from './lines'
@@ -108,7 +109,7 @@ export async function createCouponSale(db: Kysely<Database>, sale: SaleContext, 
     .selectFrom('coupon_products')
     .select(['id', 'title', 'image', 'price_cents'])
     .where('id', '=', couponId)
-    .where('on_sale', '=', 1)
+    .where((eb) => couponSaleOpen(eb))
     .executeTakeFirst()
   if (!product) throw new AppError(Codes.BAD_INPUT, '优惠券不存在或已下架')
   const now = stamp()

@@ -3,7 +3,10 @@
  * answered from a small built-in demo catalogue (no outside shop is reached):
  * /taobaoApi/getTaobaoSort, /taobaoApi/getGoodsList, /taobaoApi/getGoodsDetails,
  * /taobaoApi/getPrivilegeLink, /fuyuanApi/getVipSource, and the goods pictures
- * under /aux/goods/.
+ * under /aux/goods/. Refusals carry `success` false and a `msg`.
+ *
+ * GET /aux/mall sends the embedded mall to its address (`mallUrl`, with the access keys
+ * the shop wants): the keys stay on the server, not in the app.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { originOf } from '../http/picture'
@@ -37,11 +40,29 @@ const ALL: Goods[] = CATEGORIES.flatMap((c) =>
   }),
 )
 
-const pic = (request: FastifyRequest, name: string) => `${originOf(request)}/aux/goods/${name}.svg`
-const page = (value: unknown) => Math.max(1, Math.min(1000, Number.parseInt(String(value ?? '1'), 10) || 1))
-const field = (request: FastifyRequest, name: string) => (request.body as Record<string, unknown> | undefined)?.[name]
+/** Coupon links are in the shop's own form: an https address of its coupon page. */
+const SHOP_LINK = 'https://uland.taobao.com/coupon/edetail'
+const MAX_PAGE = 1000
 
-export async function goodsService(app: FastifyInstance): Promise<void> {
+const pic = (request: FastifyRequest, name: string) => `${originOf(request)}/aux/goods/${name}.svg`
+const field = (request: FastifyRequest, name: string) => (request.body as Record<string, unknown> | undefined)?.[name]
+const refuse = (msg: string) => ({ success: false, msg, data: null })
+
+/** A page number as sent (absent = 1); null when it is not a whole number from 1 to MAX_PAGE. */
+function pageOf(value: unknown): number | null {
+  const text = value === undefined || value === '' ? '1' : String(value).trim()
+  const n = /^\d{1,4}$/.test(text) ? Number(text) : NaN
+  return n >= 1 && n <= MAX_PAGE ? n : null
+}
+
+const goodsOf = (request: FastifyRequest) => ALL.find((g) => String(g.id) === String(field(request, 'id') ?? '').trim())
+
+export async function goodsService(app: FastifyInstance, opts: { mallUrl?: string }): Promise<void> {
+  app.get('/aux/mall', async (_request, reply) => {
+    if (!opts.mallUrl || !/^https:\/\//.test(opts.mallUrl)) return reply.status(404).send(refuse('商城暂未开放'))
+    return reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').redirect(opts.mallUrl, 302)
+  })
+
   app.get<{ Params: { name: string } }>('/aux/goods/:name', async (request, reply) => {
     const m = /^(g|d|s)(\d{1,4})(?:_(\d))?\.svg$/.exec(request.params.name)
     if (!m) return reply.status(404).send({ success: false, data: null })
@@ -53,9 +74,12 @@ export async function goodsService(app: FastifyInstance): Promise<void> {
   app.post('/taobaoApi/getTaobaoSort', async () => ({ success: true, data: CATEGORIES.map(({ cid, name }) => ({ cid, name })) }))
 
   app.post('/taobaoApi/getGoodsList', async (request) => {
-    const cid = Number(field(request, 'id'))
-    const from = (page(field(request, 'pageId')) - 1) * PAGE_SIZE
-    const rows = ALL.filter((g) => g.cid === cid).slice(from, from + PAGE_SIZE)
+    const category = CATEGORIES.find((c) => String(c.cid) === String(field(request, 'id') ?? '').trim())
+    if (!category) return refuse('分类不存在')
+    const page = pageOf(field(request, 'pageId'))
+    if (page === null) return refuse('页码有误')
+    const from = (page - 1) * PAGE_SIZE
+    const rows = ALL.filter((g) => g.cid === category.cid).slice(from, from + PAGE_SIZE)
     return {
       success: true,
       data: rows.map((g) => ({ id: g.id, mainpic: pic(request, `g${g.id}`), dtitle: g.name, monthsales: g.monthsales, actualprice: g.actualprice, originalprice: g.originalprice, couponprice: g.couponprice })),
@@ -63,8 +87,8 @@ export async function goodsService(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/taobaoApi/getGoodsDetails', async (request) => {
-    const g = ALL.find((x) => x.id === Number(field(request, 'id')))
-    if (!g) return { success: false, data: null }
+    const g = goodsOf(request)
+    if (!g) return refuse('商品不存在或已下架')
     return {
       success: true,
       data: {
@@ -92,13 +116,14 @@ export async function goodsService(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/taobaoApi/getPrivilegeLink', async (request) => {
-    const g = ALL.find((x) => x.id === Number(field(request, 'id')))
-    if (!g) return { success: false, data: null }
-    return { success: true, data: { tpwd: `￥ZV${g.id}Q8￥`, url: `${originOf(request)}/aux/goods/g${g.id}.svg` } }
+    const g = goodsOf(request)
+    if (!g) return refuse('商品不存在或已下架')
+    return { success: true, data: { tpwd: `￥ZV${g.id}Q8￥`, url: `${SHOP_LINK}?e=ZV${g.id}Q8&itemId=${g.id}` } }
   })
 
   app.post('/fuyuanApi/getVipSource', async (request) => {
-    const p = page(field(request, 'pageId'))
+    const p = pageOf(field(request, 'pageId'))
+    if (p === null) return refuse('页码有误')
     const infolist = p > 2 ? [] : VIP_TITLES.slice((p - 1) * 3, p * 3).map((title, i) => {
       const id = (p - 1) * 3 + i + 1
       return { id, image: pic(request, `d${id}`), title, watchedpeople: 1200 + id * 357, btnstr: '立即观看' }

@@ -15,6 +15,9 @@ export interface BookingRecord {
   customerId: number | string | null
   headimgurl: string | null
   nicknameStr: string | null
+  storeId: number | string | null
+  memberId: number | string | null
+  xiangmu: string | null
 }
 
 const FIELDS: (keyof BookingRecord)[] = [
@@ -27,6 +30,9 @@ const FIELDS: (keyof BookingRecord)[] = [
   'customerId',
   'headimgurl',
   'nicknameStr',
+  'storeId',
+  'memberId',
+  'xiangmu',
 ]
 
 const empty = (): BookingRecord => Object.fromEntries(FIELDS.map((f) => [f, null])) as unknown as BookingRecord

@@ -4,6 +4,7 @@ import { createMorePages } from '@/core/morePages'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import type { LedgerRow } from '@/widgets/purchase/ledger'
+import { createReceiptQuestions } from '@/widgets/purchase/receiptQuestions'
 
 export interface CardHistoryEntry {
   id: number | string
@@ -32,6 +33,7 @@ export const sessionsChange = (n: number) => (n > 0 ? '+' : '') + n + '次'
 /** One held card with every grant and redemption of its sessions, newest first. */
 export function createCardHistoryModel(deps: ScreenDeps) {
   const cardsId = ref<string | null>(null)
+  const questions = createReceiptQuestions(deps, 'card', cardsId)
   const card = ref<HeldCardSummary | null>(null)
   const entries = ref<CardHistoryEntry[]>([])
   const failed = ref(false)
@@ -65,7 +67,8 @@ export function createCardHistoryModel(deps: ScreenDeps) {
   function onLoad(query: Query) {
     cardsId.value = query.id ?? null
     void getHistory()
+    void questions.load()
   }
 
-  return { cardsId, card, entries, rows, failed, onLoad, onReachBottom: pages.more, getHistory }
+  return { cardsId, card, entries, rows, failed, onLoad, onReachBottom: pages.more, getHistory, questions }
 }

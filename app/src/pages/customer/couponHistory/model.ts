@@ -4,6 +4,7 @@ import { createMorePages } from '@/core/morePages'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import type { LedgerRow } from '@/widgets/purchase/ledger'
+import { createReceiptQuestions } from '@/widgets/purchase/receiptQuestions'
 
 export interface CouponHistoryEntry {
   id: number | string
@@ -30,6 +31,7 @@ export const moneyChange = (v: number | string) => (Number(v) > 0 ? '+' : '') + 
 /** One held coupon: the value left, where it can be used and every grant and deduction. */
 export function createCouponHistoryModel(deps: ScreenDeps) {
   const couponId = ref<string | null>(null)
+  const questions = createReceiptQuestions(deps, 'coupon', couponId)
   const coupon = ref<HeldCouponSummary | null>(null)
   const entries = ref<CouponHistoryEntry[]>([])
   const storeList = ref<StoreRecord[]>([])
@@ -67,5 +69,5 @@ export function createCouponHistoryModel(deps: ScreenDeps) {
     void fetchList<StoreRecord>(deps.api, '/bapp/getStoreList').then((l) => l && (storeList.value = l))
   }
 
-  return { couponId, coupon, entries, rows, storeList, failed, onLoad, onReachBottom: pages.more, getHistory }
+  return { couponId, coupon, entries, rows, storeList, failed, onLoad, onReachBottom: pages.more, getHistory, questions }
 }

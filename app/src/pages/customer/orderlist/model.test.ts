@@ -14,6 +14,10 @@ const lists = {
     { id: 31, couponName: '满减券', couponImg: null, createTime: '2026-12-20', status: 1 },
     { id: 32, couponName: '体验券', couponImg: null, createTime: '2026-12-21', status: 0 },
   ],
+  itemorderList: [
+    { id: 41, name: '头皮护理', image: null, cardsTimes: 10, createTime: '2026-12-22', status: 0 },
+    { id: 42, name: '单次剪发', image: null, cardsTimes: 1, createTime: '2026-12-22', status: 1 },
+  ],
 }
 
 const make = (options: Parameters<typeof fakeDeps>[0]) => {
@@ -27,6 +31,7 @@ describe('orders tab', () => {
     { name: 'unpaid bill', kind: 'scene', status: 0, text: '待支付', unpaid: true },
     { name: 'unpaid card order', kind: 'card', status: 0, text: '待付款', unpaid: true },
     { name: 'completed', kind: 'coupon', status: 1, text: '已完成', unpaid: false },
+    { name: 'unpaid item order', kind: 'item', status: 0, text: '待支付', unpaid: true },
     { name: 'cancelled, sent as text', kind: 'card', status: '2', text: '已取消', unpaid: false },
     { name: 'unknown', kind: 'scene', status: 7, text: '', unpaid: false },
   ] as const)('labels $name', ({ kind, status, text, unpaid }) => {
@@ -40,6 +45,8 @@ describe('orders tab', () => {
     { name: 'cancelled card order', id: 23, url: null },
     { name: 'completed coupon order', id: 31, url: '/pages/customer/myquan' },
     { name: 'unpaid coupon order', id: 32, url: '/pages/customer/couponOrderDetails?id=32' },
+    { name: 'unpaid item order', id: 41, url: '/pages/customer/itemOrderDetails?id=41' },
+    { name: 'paid item order', id: 42, url: '/pages/customer/itemOrderDetails?id=42' },
   ])('a tap on a $name', async ({ id, url }) => {
     const { deps, m, stop } = make({ user: {}, routes: { '/lrapp/getOrderList': { code: 0, data: lists } } })
     await m.onShow()
@@ -71,7 +78,7 @@ describe('orders tab', () => {
     await m.onShow()
     answer = { code: -1, networkError: true }
     await m.onShow()
-    expect(m.rows.value).toHaveLength(6)
+    expect(m.rows.value).toHaveLength(8)
     stop()
   })
 

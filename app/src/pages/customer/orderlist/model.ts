@@ -23,7 +23,17 @@ export interface CouponOrderRow {
   status: number
 }
 
-export type OrderKind = 'scene' | 'card' | 'coupon'
+/** An item-mall or counter item order: a trial or a course of treatments of one item. */
+export interface ItemOrderRow {
+  id: number | string
+  image: string | null
+  name: string
+  cardsTimes: number
+  createTime: string
+  status: number
+}
+
+export type OrderKind = 'scene' | 'card' | 'coupon' | 'item'
 
 /** The state text of a row and whether it still waits for payment (shown red). */
 export function orderStateLabel(kind: OrderKind, status: unknown): { text: string; unpaid: boolean } {
@@ -37,7 +47,7 @@ export function orderStateLabel(kind: OrderKind, status: unknown): { text: strin
 /** Rows asked for per page: the first page on every showing, the next at each reach-bottom. */
 export const PAGE_ROWS = 30
 
-type Lists = { sceneorderList?: unknown; cardorderList?: unknown; couponorderList?: unknown }
+type Lists = { sceneorderList?: unknown; cardorderList?: unknown; couponorderList?: unknown; itemorderList?: unknown }
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
 
 export function createOrderListModel(deps: ScreenDeps) {
@@ -45,6 +55,7 @@ export function createOrderListModel(deps: ScreenDeps) {
   const sceneorderList = ref<SceneOrderRow[]>([])
   const cardorderList = ref<CardOrderRow[]>([])
   const couponorderList = ref<CouponOrderRow[]>([])
+  const itemorderList = ref<ItemOrderRow[]>([])
   const loaded = ref(false)
   /** the server has sent the last page */
   const finished = ref(false)
@@ -52,11 +63,12 @@ export function createOrderListModel(deps: ScreenDeps) {
   // a later showing's first page wins over a next page still on its way
   let generation = 0
 
-  // the server sends bills, then card orders, then coupon orders: the order rows are shown in
+  // the server sends bills, then card, coupon and item orders: the order rows are shown in
   const rows = computed(() => [
     ...sceneorderList.value.map((o, i) => ({ kind: 'scene' as const, i, o, title: o.storeName, image: o.storeImg })),
     ...cardorderList.value.map((o, i) => ({ kind: 'card' as const, i, o, title: o.shortTitle, image: '/static/logo.png' })),
     ...couponorderList.value.map((o, i) => ({ kind: 'coupon' as const, i, o, title: o.couponName, image: o.couponImg })),
+    ...itemorderList.value.map((o, i) => ({ kind: 'item' as const, i, o, title: `${o.name} ${Number(o.cardsTimes) > 1 ? o.cardsTimes + '次疗程' : '体验'}`, image: o.image })),
   ])
   const isEmpty = computed(() => rows.value.length === 0)
 
@@ -64,9 +76,10 @@ export function createOrderListModel(deps: ScreenDeps) {
     sceneorderList.value = []
     cardorderList.value = []
     couponorderList.value = []
+    itemorderList.value = []
   }
 
-  const pageSize = (d: Lists) => listOf(d.sceneorderList).length + listOf(d.cardorderList).length + listOf(d.couponorderList).length
+  const pageSize = (d: Lists) => listOf(d.sceneorderList).length + listOf(d.cardorderList).length + listOf(d.couponorderList).length + listOf(d.itemorderList).length
 
   async function getOrderList() {
     const mine = ++generation
@@ -84,6 +97,7 @@ export function createOrderListModel(deps: ScreenDeps) {
       sceneorderList.value = listOf(d.sceneorderList)
       cardorderList.value = listOf(d.cardorderList)
       couponorderList.value = listOf(d.couponorderList)
+      itemorderList.value = listOf(d.itemorderList)
       finished.value = pageSize(d) < PAGE_ROWS
     } else if (!reply.networkError) {
       clear()
@@ -107,6 +121,7 @@ export function createOrderListModel(deps: ScreenDeps) {
       sceneorderList.value = [...sceneorderList.value, ...listOf<SceneOrderRow>(d.sceneorderList)]
       cardorderList.value = [...cardorderList.value, ...listOf<CardOrderRow>(d.cardorderList)]
       couponorderList.value = [...couponorderList.value, ...listOf<CouponOrderRow>(d.couponorderList)]
+      itemorderList.value = [...itemorderList.value, ...listOf<ItemOrderRow>(d.itemorderList)]
       finished.value = pageSize(d) < PAGE_ROWS
     } finally {
       loadingMore.value = false
@@ -127,16 +142,21 @@ export function createOrderListModel(deps: ScreenDeps) {
     else if (s === 0) nav.navigateTo('/pages/customer/couponOrderDetails?id=' + order.id)
   }
 
+  // the detail shows every state, and pays an unpaid order
+  const itemorderdetails = (id: ItemOrderRow['id']) => nav.navigateTo('/pages/customer/itemOrderDetails?id=' + id)
+
   function open(row: (typeof rows.value)[number]) {
     if (row.kind === 'scene') sceneorderdetails(row.o.id)
     else if (row.kind === 'card') cardorderdetails(row.o as CardOrderRow)
-    else couponorderdetails(row.o as CouponOrderRow)
+    else if (row.kind === 'coupon') couponorderdetails(row.o as CouponOrderRow)
+    else itemorderdetails(row.o.id)
   }
 
   return {
     sceneorderList,
     cardorderList,
     couponorderList,
+    itemorderList,
     rows,
     isEmpty,
     loaded,
@@ -148,6 +168,7 @@ export function createOrderListModel(deps: ScreenDeps) {
     sceneorderdetails,
     cardorderdetails,
     couponorderdetails,
+    itemorderdetails,
     open,
   }
 }

@@ -35,6 +35,9 @@ describe('home', () => {
     { name: 'bill, signed out', tile: 2, signedIn: false, url: '/pages/login/login', toast: '请登录后买单！' },
     { name: 'invite, signed in', tile: 3, signedIn: true, url: '/pages/invite/invite', toast: null },
     { name: 'invite, signed out', tile: 3, signedIn: false, url: '/pages/login/login', toast: '请先登录！' },
+    { name: 'item mall', tile: 4, signedIn: false, url: '/pages/itemmall/itemmall', toast: null },
+    { name: 'goods', tile: 5, signedIn: false, url: '/pages/jishi/jishi', toast: null },
+    { name: 'coupon centre', tile: 6, signedIn: false, url: '/pages/coupon/coupon', toast: null },
   ])('tile $name', ({ tile, signedIn, url, toast }) => {
     vi.useFakeTimers()
     const deps = fakeDeps(signedIn ? { user: {} } : {})
@@ -47,5 +50,20 @@ describe('home', () => {
     }
     expect(deps.nav.log).toEqual(['to ' + url])
     stop()
+  })
+
+  it('has a mall tile only when the mall host is set', () => {
+    const plain = fakeDeps()
+    const without = inScope(() => createHomeModel(plain, { mallHost: '' }))
+    expect(without.m.cuIconList1.value.map((t) => t.name)).not.toContain('商城')
+    without.m.goGrid(7)
+    expect(plain.nav.log).toEqual([])
+    const deps = fakeDeps()
+    const withMall = inScope(() => createHomeModel(deps, { mallHost: 'mall.example.com' }))
+    expect(withMall.m.cuIconList1.value.at(-1)?.name).toBe('商城')
+    withMall.m.goGrid(7)
+    expect(deps.nav.log).toEqual(['to /pages/mall/mall'])
+    without.stop()
+    withMall.stop()
   })
 })

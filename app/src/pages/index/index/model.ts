@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { requireLocalLogin } from '@/core/signin'
+import { settings } from '@/config/settings'
 
 export interface CardProduct {
   id: number | string
@@ -25,7 +26,14 @@ export const ENTRY_TILES = [
   { name: '课堂', image: '/static/icon/classroom.png' },
   { name: '买单', image: '/static/icon/in-pay.png' },
   { name: '邀请', image: '/static/icon/in-invite.png' },
+  { name: '项目商城', image: '/static/icon/in-itemmall.svg' },
+  { name: '好物', image: '/static/icon/in-goods.svg' },
+  { name: '领券中心', image: '/static/icon/in-coupon.svg' },
 ] as const
+/** the embedded mall has a tile only when its host is set */
+const MALL_TILE = { name: '商城', image: '/static/icon/in-mall.svg' } as const
+/** screens the tiles after the first four open, by position */
+const SIDE_SCREENS = ['/pages/itemmall/itemmall', '/pages/jishi/jishi', '/pages/coupon/coupon', '/pages/mall/mall']
 
 /** "￥98/次 10次￥980" */
 export const cardPriceLine = (c: Pick<CardProduct, 'singlePrice' | 'amount' | 'totalPrice'>) =>
@@ -37,9 +45,9 @@ export const hasOldPrice = (v: unknown) => v !== null && v !== undefined && v !=
 /** the home screen's agreement pop-up (widgets/agreement) keeps its answer under this key */
 export const AGREEMENT_FLAG = 'plFlag'
 
-export function createHomeModel(deps: ScreenDeps) {
+export function createHomeModel(deps: ScreenDeps, config: Pick<typeof settings, 'mallHost'> = settings) {
   const { api, nav } = deps
-  const cuIconList1 = ref(ENTRY_TILES.map((t) => ({ ...t })))
+  const cuIconList1 = ref([...ENTRY_TILES, ...(config.mallHost ? [MALL_TILE] : [])].map((t) => ({ ...t })))
   const cardsList = ref<CardProduct[]>([])
   const couponList = ref<CouponProduct[]>([])
 
@@ -66,7 +74,7 @@ export function createHomeModel(deps: ScreenDeps) {
       if (requireLocalLogin(deps, '请登录后买单！')) nav.navigateTo('/pages/liren/maidan')
     } else if (index === 3) {
       if (requireLocalLogin(deps, '请先登录！')) nav.navigateTo('/pages/invite/invite')
-    }
+    } else if (index < cuIconList1.value.length) nav.navigateTo(SIDE_SCREENS[index - 4])
   }
 
   const cardsDetail = (id: CardProduct['id']) => nav.navigateTo('/pages/liren/cardsdetail?id=' + id)

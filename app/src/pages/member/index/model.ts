@@ -103,7 +103,18 @@ export function createWorkbenchModel(deps: ScreenDeps) {
     deps.nav.navigateTo('/pages/member/mydata')
   }
 
-  const onShow = () => getMemberInfo()
+  /** customers' open questions about deductions made at the staff member's stores */
+  const openQuestions = ref(0)
+  async function loadOpenQuestions() {
+    const reply = await deps.api.post<{ open?: number }>('/lrappmem/getReceiptFlags', { status: 'open' }, { quiet: true })
+    if (isOk(reply)) openQuestions.value = Number(reply.data?.open) || 0
+  }
+  const questions = () => deps.nav.navigateTo('/pages/member/receiptFlags')
+
+  const onShow = () => {
+    void loadOpenQuestions()
+    return getMemberInfo()
+  }
 
   return {
     avatarUrl,
@@ -118,6 +129,8 @@ export function createWorkbenchModel(deps: ScreenDeps) {
     monthIncome,
     onShow,
     getMemberInfo,
+    openQuestions,
+    questions,
     getWorkbenchFigures,
     brother,
     brothertwo,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Reply } from '@/core/api'
 import { fakeDeps, flush } from '@/core/testing/fakes'
-import { amountProblem, createItemSaleModel, offersOf } from './model'
+import { offersOf } from '@/widgets/itemMall/catalogue'
+import { amountProblem, createItemSaleModel } from './model'
 
 const wash = { id: 101, name: 'Wash', image: 'w.png', price: 30, cardsPrice: 800, cardsTimes: 10 }
 const trialOnly = { id: 102, name: 'Trial', image: null, price: '30.00', cardsPrice: 0, cardsTimes: 0 }

@@ -1,33 +1,11 @@
-import { computed, ref } from 'vue'
+import { ref } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
-import { centsOf, toCents } from '@/core/money'
+import { toCents } from '@/core/money'
 import type { Query } from '@/host/contracts'
 import { createCustomerBlock } from '@/widgets/customerBlock/model'
 import { sendSale } from '@/widgets/customerBlock/sendSale'
-
-export interface Family {
-  id: number | string
-  name: string
-}
-
-export interface MallItem {
-  id: number | string
-  name: string
-  image: string | null
-  price: number | string
-  cardsPrice: number | string
-  cardsTimes: number
-}
-
-/** Which offers the bottom bar shows for the chosen item: both halves, one button, or no bar. */
-export type Offers = 'both' | 'single' | 'course' | null
-
-export function offersOf(price: unknown, cardsTimes: unknown): Offers {
-  const single = centsOf(price) > 0
-  const course = Number(cardsTimes) > 0
-  return single && course ? 'both' : single ? 'single' : course ? 'course' : null
-}
+import { createMallCatalogue } from '@/widgets/itemMall/catalogue'
 
 /** Why the typed treatments or total cannot be sent; null when both can. */
 export function amountProblem(buyAmount: unknown, buyPrice: unknown): string | null {
@@ -41,25 +19,15 @@ export function amountProblem(buyAmount: unknown, buyPrice: unknown): string | n
 /** Item sale: a course of treatments (or the trial package) of an item-mall item, at a total the staff member may change. */
 export function createItemSaleModel(deps: ScreenDeps) {
   const block = createCustomerBlock(deps, { customerPath: '/getCustomerById' })
+  const catalogue = createMallCatalogue(deps)
+  const { itemId, price, cardsPrice, cardsTimes } = catalogue
   const createTime = ref<string | null>(null)
-  const list = ref<Family[]>([])
-  const tabCur = ref(0)
-  const verticalNavTop = ref(0)
-  const sid = ref<Family['id'] | null>(null)
-  const mlist = ref<MallItem[]>([])
-  const itemId = ref<MallItem['id'] | null>(null)
-  const price = ref<number | string>(0)
-  const cardsPrice = ref<number | string>(0)
-  const cardsTimes = ref(0)
   const bottomModal = ref(0)
   const buyAmount = ref<number | string>(0)
   const buyPrice = ref<number | string>(0)
   const sending = ref(false)
   // the offer the popup's count and total were filled for; typed values survive reopening it
   let filledFor: 'single' | 'course' | null = null
-  let itemsAsked = 0
-
-  const offers = computed(() => offersOf(price.value, cardsTimes.value))
 
   async function getCustomerById(id: string) {
     const reply = await deps.api.post('/getCustomerById', { customerId: id }, { quiet: true })
@@ -72,48 +40,13 @@ export function createItemSaleModel(deps: ScreenDeps) {
     block.hasCustomer.value = 1
   }
 
-  async function getItemByFamily() {
-    const asked = ++itemsAsked
-    const reply = await deps.api.post<MallItem[]>('/getItemByFamily', { id: sid.value }, { quiet: true })
-    // a reply for a family that is no longer chosen must not fill the column
-    if (asked !== itemsAsked) return
-    mlist.value = Array.isArray(reply.data) ? reply.data : []
-  }
-
-  async function getItemMallFamily() {
-    const reply = await deps.api.post<Family[]>('/getItemMallFamily', null, { quiet: true })
-    if (!isOk(reply) || !Array.isArray(reply.data) || reply.data.length === 0) return
-    list.value = reply.data
-    sid.value = reply.data[0].id
-    await getItemByFamily()
-  }
-
-  function clearItem() {
-    itemId.value = null
-    price.value = 0
-    cardsPrice.value = 0
-    cardsTimes.value = 0
-    filledFor = null
-  }
-
   function TabSelect(index: number) {
-    const family = list.value[index]
-    if (!family) return
-    tabCur.value = index
-    verticalNavTop.value = 50 * (index - 1)
-    sid.value = family.id
-    clearItem()
-    mlist.value = []
-    return getItemByFamily()
+    filledFor = null
+    return catalogue.TabSelect(index)
   }
 
   function showPirce(index: number) {
-    const item = mlist.value[index]
-    if (!item) return
-    itemId.value = item.id
-    price.value = item.price ?? 0
-    cardsPrice.value = item.cardsPrice ?? 0
-    cardsTimes.value = Number(item.cardsTimes) || 0
+    if (!catalogue.showPirce(index)) return
     buyAmount.value = cardsTimes.value
     buyPrice.value = cardsPrice.value
     filledFor = 'course'
@@ -149,7 +82,7 @@ export function createItemSaleModel(deps: ScreenDeps) {
 
   function onLoad(query: Query = {}) {
     if (query.id) void getCustomerById(query.id)
-    void getItemMallFamily()
+    void catalogue.getItemMallFamily()
   }
 
   function createOrder() {
@@ -163,25 +96,14 @@ export function createItemSaleModel(deps: ScreenDeps) {
 
   return {
     ...block,
+    ...catalogue,
     createTime,
-    list,
-    tabCur,
-    verticalNavTop,
-    sid,
-    mlist,
-    itemId,
-    price,
-    cardsPrice,
-    cardsTimes,
     bottomModal,
     buyAmount,
     buyPrice,
     sending,
-    offers,
     onLoad,
     getCustomerById,
-    getItemMallFamily,
-    getItemByFamily,
     getStoreList: block.getMyStoreList,
     TabSelect,
     showPirce,

@@ -42,8 +42,11 @@ export function createYuyueListModel(deps: ScreenDeps) {
     nav.navigateTo(`/pages/member/yuyueDetails?id=${encodeURIComponent(String(id))}`)
   }
 
+  /** the whole store's day, every stylist at once */
+  const openDayView = () => nav.navigateTo('/pages/member/dayView')
+
   // reloaded each time shown, so a booking cancelled or started on its detail screen leaves the list
   const onShow = () => memberGetYuyueList()
 
-  return { yuyueList, loading, loadError, memberGetYuyueList, yuyuedetails, onShow, onReachBottom: pages.more }
+  return { yuyueList, loading, loadError, memberGetYuyueList, yuyuedetails, onShow, onReachBottom: pages.more, openDayView }
 }

@@ -35,6 +35,7 @@ export function createMyselfModel(deps: ScreenDeps) {
   const gridCol = ref(3)
   const adPlacementId = ref('')
   const signingIn = ref(false)
+  const unreadMessages = ref(0)
 
   const signedIn = computed(() => session.userInfo.hasLogin === true)
   /** the name shown on the card; null shows the sign-in prompt */
@@ -60,6 +61,7 @@ export function createMyselfModel(deps: ScreenDeps) {
     cardsNum.value = 0
     quanNum.value = 0
     liangdian.value = 0
+    unreadMessages.value = 0
     setStaff(false)
   }
 
@@ -78,6 +80,13 @@ export function createMyselfModel(deps: ScreenDeps) {
     if (!isOk(reply) || !reply.data) return console.debug('用户信息获取失败', SOURCE)
     cardsNum.value = rows(reply.data.cardavailableList)
     quanNum.value = rows(reply.data.couponavailableList)
+  }
+
+  async function loadUnread() {
+    const token = session.userInfo.token
+    const reply = await api.post<{ count?: number }>('/lrapp/getUnreadMessageCount', null, { quiet: true })
+    if (session.userInfo.token !== token || !isOk(reply)) return
+    unreadMessages.value = Number(reply.data?.count) || 0
   }
 
   async function loadUser() {
@@ -110,6 +119,7 @@ export function createMyselfModel(deps: ScreenDeps) {
     userid.value = session.userInfo.userid ?? userid.value
     // the staff check runs on every showing, so a staff member who just signed in gets the workbench
     void checkStaff()
+    void loadUnread()
     return loadUser()
   }
 
@@ -151,13 +161,15 @@ export function createMyselfModel(deps: ScreenDeps) {
 
   const mycards = () => nav.navigateTo('/pages/customer/mycards')
   const myquan = () => nav.navigateTo('/pages/customer/myquan')
-  const myliangdian = () => nav.navigateTo('/pages/customer/liangdian')
+  // the points screen shows the balance with its history
+  const myliangdian = () => nav.navigateTo('/pages/jifen/jifen')
+  const myMessages = () => (signedIn.value ? nav.navigateTo('/pages/message/message') : nav.navigateTo(SIGN_IN))
   const userLogin = () => nav.navigateTo(SIGN_IN)
   const onTitleButton = () => nav.navigateTo('/pages/setting/setting')
 
   return {
-    avatarUrl, nicknameStr, userid, cardsNum, quanNum, liangdian, cuIconList1, gridCol, adPlacementId, signingIn,
+    avatarUrl, nicknameStr, userid, cardsNum, quanNum, liangdian, cuIconList1, gridCol, adPlacementId, signingIn, unreadMessages,
     signedIn, displayName, visibleTiles,
-    onLoad, onShow, brother, showAd, addAdvertRecord, mycards, myquan, myliangdian, userLogin, onTitleButton,
+    onLoad, onShow, brother, showAd, addAdvertRecord, mycards, myquan, myliangdian, myMessages, userLogin, onTitleButton,
   }
 }

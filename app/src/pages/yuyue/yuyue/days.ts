@@ -43,3 +43,11 @@ export function dateData(now: Date = new Date(), timeZone = CHAIN_TIME_ZONE, cou
 
 /** The twelve hour slots, 9:00 to 20:00. */
 export const hourSlots = (): HourSlot[] => Array.from({ length: 12 }, (_, i) => ({ index: 9 + i, time: `${9 + i}:00` }))
+
+/** Whether `hour` of `day` has begun in the chain's time zone (such an hour cannot be waited for either). */
+export function hourBegun(day: string, hour: number, now: Date = new Date(), timeZone = CHAIN_TIME_ZONE): boolean {
+  const today = calendarDay(now, timeZone)
+  if (day !== today) return day < today
+  const current = Number(new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', hourCycle: 'h23' }).format(now))
+  return hour <= current
+}

@@ -224,7 +224,8 @@ describe('hours that can no longer be taken', () => {
     expect(m.selectTime.value).toBe(0)
     m.selectTimeEvent(0, { index: 15 })
     expect(m.selectTime.value).toBe(0)
-    expect(deps.ui.toasts).toEqual(['该时段不可预约，请选择其他时间'])
+    // the stylist's taken hour offers the waitlist, which needs a service first
+    expect(deps.ui.toasts).toEqual(['请先选择服务项目'])
   })
 
   it('only the latest answer counts', async () => {

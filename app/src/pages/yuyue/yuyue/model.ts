@@ -3,7 +3,7 @@ import { isOk, type Reply } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { requireLocalLogin } from '@/core/signin'
 import type { Query } from '@/host/contracts'
-import { dateData, hourSlots, type DayEntry } from './days'
+import { dateData, hourBegun, hourSlots, type DayEntry } from './days'
 
 export interface StoreRow {
   deptId: number | string
@@ -42,6 +42,9 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
   const storesLoaded = ref(false)
 
   let wantedStore: string | null = null
+  let wantedStylist: string | null = null
+  /** the booking being moved; null when making a new one */
+  const moveId = ref<string | null>(null)
   let stylistRequest = 0
   let availabilityRequest = 0
 
@@ -73,6 +76,12 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
     if (seq !== stylistRequest) return
     loadingStylists.value = false
     mlist.value = Array.isArray(reply.data) ? reply.data : []
+    // the stylist of the booking being moved or booked again, if still at this store
+    if (wantedStylist !== null && memberId.value === null && mlist.value.some((p) => sameId(p.id, wantedStylist))) {
+      memberId.value = mlist.value.find((p) => sameId(p.id, wantedStylist))!.id
+      void loadAvailability()
+    }
+    wantedStylist = null
   }
 
   async function getStoreList() {
@@ -89,6 +98,8 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
   }
 
   function selectXiangmuEvent(name: string) {
+    // a booking keeps its service when moved
+    if (moveId.value) return ui.toast('改期不能更换服务项目', { icon: 'none' })
     yyxiangmu.value = name
   }
 
@@ -100,14 +111,33 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
 
   function selectTimeEvent(_position: number, slot: { index: number }) {
     if (isUnavailable(slot.index)) {
-      ui.toast('该时段不可预约，请选择其他时间', { icon: 'none' })
+      // a stylist's taken hour can be waited for; a past one, or a whole store's, cannot
+      const day = chosenDay.value
+      if (memberId.value !== null && day !== null && !hourBegun(day, slot.index, clock())) void joinWaitlist(day, slot.index)
+      else ui.toast('该时段不可预约，请选择其他时间', { icon: 'none' })
       return
     }
     selectTime.value = slot.index
   }
 
+  async function joinWaitlist(day: string, hour: number) {
+    if (sending.value || !requireLocalLogin(deps, '登录后候补！')) return
+    if (!yyxiangmu.value) return ui.toast('请先选择服务项目', { icon: 'none' })
+    sending.value = true
+    try {
+      if (!(await ui.confirm({ title: '候补', message: `${day} ${hour}:00 已被预约，是否加入候补？空出时将通知您。` }))) return
+      const reply = await api.post('/lrapp/joinWaitlist', { xiangmu: yyxiangmu.value, storeId: deptId.value, memberId: memberId.value, day, time: hour })
+      if (isOk(reply)) ui.toast('已加入候补', { icon: 'success' })
+      else if (!reply.networkError) ui.toast(reply.msg || '候补失败，请稍后重试', { icon: 'none' })
+    } finally {
+      sending.value = false
+    }
+  }
+
   function selectStoreEvent(id: number | string) {
     if (sameId(id, deptId.value)) return
+    // a booking keeps its store when moved
+    if (moveId.value) return ui.toast('改期不能更换门店', { icon: 'none' })
     deptId.value = id
     memberId.value = null
     mlist.value = []
@@ -124,24 +154,30 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
   async function userYuyue() {
     if (sending.value) return
     if (!requireLocalLogin(deps, '登录后预约！')) return
+    const moving = moveId.value
     sending.value = true
-    ui.showLoading('预约中...', { mask: true })
+    ui.showLoading(moving ? '改期中...' : '预约中...', { mask: true })
     let reply: Reply
+    const when = {
+      memberId: memberId.value,
+      date: dateActive.value,
+      // the calendar date too, so a midnight or an off phone clock cannot shift the booked day
+      day: chosenDay.value,
+      time: selectTime.value,
+    }
     try {
-      reply = await api.post('/lrapp/userYuyue', {
-        xiangmu: yyxiangmu.value,
-        storeId: deptId.value,
-        memberId: memberId.value,
-        date: dateActive.value,
-        // the calendar date too, so a midnight or an off phone clock cannot shift the booked day
-        day: chosenDay.value,
-        time: selectTime.value,
-      }, { idempotent: true })
+      reply = moving
+        ? await api.post('/lrapp/yuyueReschedule', { id: moving, ...when })
+        : await api.post('/lrapp/userYuyue', { xiangmu: yyxiangmu.value, storeId: deptId.value, ...when }, { idempotent: true })
     } finally {
       ui.hideLoading()
       sending.value = false
     }
-    if (isOk(reply)) {
+    if (isOk(reply) && moving) {
+      ui.toast('改期成功！', { icon: 'success' })
+      // back to the booking, which shows its new time
+      nav.navigateBack()
+    } else if (isOk(reply)) {
       ui.toast('预约成功！', { icon: 'success' })
       nav.navigateTo(MY_BOOKINGS)
     } else if (!reply.networkError) {
@@ -153,6 +189,9 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
 
   function onLoad(query: Query = {}) {
     wantedStore = query.storeId ?? null
+    wantedStylist = query.memberId ?? null
+    moveId.value = query.moveId ?? null
+    if (query.xiangmu && SERVICES.includes(query.xiangmu)) yyxiangmu.value = query.xiangmu
     dateArr.value = dateData(clock())
     void getStoreList()
   }
@@ -182,6 +221,7 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
     mlist,
     memberId,
     unavailable,
+    moveId,
     sending,
     loadingStylists,
     isUnavailable,

@@ -1,11 +1,18 @@
-import { toRefs } from 'vue'
+import { computed, toRefs } from 'vue'
 import type { ScreenDeps } from '@/core/deps'
+import { bookingScreenFor } from '@/widgets/booking/bookAgain'
 import { createBookingDetail } from '@/widgets/booking/detail'
+import { CANCELLED, STARTED } from '@/widgets/booking/status'
 
-/** The customer's booking: its number, service and time, cancellable while booked. */
+/** The customer's booking: its number, service and time; moved or cancelled while booked, booked again after. */
 export function createYuyuedetailsModel(deps: ScreenDeps) {
   const detail = createBookingDetail(deps)
   const { yuyueStatus, createTime, storeName, itemFamily, yuyueTime, itemImage } = toRefs(detail.record)
+  const canRebook = computed(() => detail.loaded.value && [STARTED, CANCELLED].includes(Number(detail.record.yuyueStatus)))
+
+  const reschedule = () => deps.nav.navigateTo(bookingScreenFor(detail.record, detail.orderId.value))
+  const rebook = () => deps.nav.navigateTo(bookingScreenFor(detail.record))
+
   return {
     orderId: detail.orderId,
     yuyueStatus,
@@ -18,9 +25,12 @@ export function createYuyuedetailsModel(deps: ScreenDeps) {
     loadError: detail.loadError,
     stateText: detail.stateText,
     canCancel: detail.canAct,
+    canRebook,
     busy: detail.busy,
     onLoad: detail.onLoad,
     getYuyueDetails: detail.getYuyueDetails,
     yuyueCancel: detail.yuyueCancel,
+    reschedule,
+    rebook,
   }
 }

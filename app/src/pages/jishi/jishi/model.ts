@@ -1,0 +1,98 @@
+import { ref } from 'vue'
+import { settings } from '@/config/settings'
+import type { ScreenDeps } from '@/core/deps'
+import { allowedShopLink } from '@/core/shopLinks'
+
+export interface GoodsCategory {
+  cid: number | string
+  name: string
+}
+
+export interface GoodsTile {
+  id: number | string
+  mainpic: string
+  dtitle: string
+  monthsales: number
+  actualprice: number | string
+  originalprice: number | string
+  couponprice: number | string
+}
+
+interface AuxReply<T> {
+  success?: boolean
+  msg?: string
+  data?: T
+}
+
+/** `more`: another page may follow; `loading`: a page is asked for; `noMore`: the category has no further goods. */
+export type PageStatus = 'more' | 'loading' | 'noMore'
+
+const isLink = (c: GoodsCategory) => Number(c.cid) === 0
+
+/** Goods of the outside shops by category, page by page as the list is scrolled. */
+export function createGoodsByCategoryModel(deps: ScreenDeps) {
+  const { api, nav, ui, platform } = deps
+  const mallsort = ref<GoodsCategory[]>([])
+  const TabCur = ref(0)
+  const goodList = ref<GoodsTile[]>([])
+  const pageId = ref(1)
+  const status = ref<PageStatus>('more')
+  // the category that is an outside link is offered only when its link leads to a shop we allow
+  const moreGoodsLink = allowedShopLink(settings.moreGoodsUrl)
+  let asked = 0
+
+  async function getGoodsList(page = pageId.value) {
+    const category = mallsort.value[TabCur.value]
+    if (!category || isLink(category)) return
+    const ticket = ++asked
+    status.value = 'loading'
+    // later pages show the list's own footer instead
+    if (page === 1) ui.showLoading('加载中...', { mask: false })
+    const reply = await api.aux<AuxReply<GoodsTile[]>>('/taobaoApi/getGoodsList', { id: category.cid, pageId: page })
+    // a page asked for before the tab changed must land nowhere
+    if (ticket !== asked) return
+    ui.hideLoading()
+    if (!reply?.success || !Array.isArray(reply.data)) {
+      // the footer stays ready, so scrolling again asks for the same page
+      status.value = 'more'
+      if (reply?.msg) ui.toast(reply.msg, { icon: 'none' })
+      return
+    }
+    pageId.value = page
+    goodList.value = [...goodList.value, ...reply.data]
+    status.value = reply.data.length === 0 ? 'noMore' : 'more'
+  }
+
+  async function getTaobaoSort() {
+    const reply = await api.aux<AuxReply<GoodsCategory[]>>('/taobaoApi/getTaobaoSort')
+    if (!reply?.success || !Array.isArray(reply.data)) return
+    mallsort.value = reply.data.filter((c) => !isLink(c) || moreGoodsLink !== null)
+    if (mallsort.value.length) await getGoodsList(1)
+  }
+
+  function onReachBottom() {
+    if (status.value !== 'more' || mallsort.value.length === 0) return
+    return getGoodsList(pageId.value + 1)
+  }
+
+  function tabSelect(p: number) {
+    const category = mallsort.value[p]
+    if (!category) return
+    TabCur.value = p
+    goodList.value = []
+    pageId.value = 1
+    asked++
+    ui.hideLoading()
+    if (isLink(category)) {
+      status.value = 'noMore'
+      if (moreGoodsLink) platform.openUrl(moreGoodsLink)
+      return
+    }
+    status.value = 'more'
+    return getGoodsList(1)
+  }
+
+  const goUrl = (id: GoodsTile['id']) => nav.navigateTo('/pages/mall/details?id=' + id)
+
+  return { mallsort, TabCur, goodList, pageId, status, onLoad: getTaobaoSort, getTaobaoSort, getGoodsList, onReachBottom, tabSelect, goUrl }
+}

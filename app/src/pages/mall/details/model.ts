@@ -1,0 +1,131 @@
+import { computed, ref } from 'vue'
+import type { ScreenDeps } from '@/core/deps'
+import { allowedShopLink, shopAppAddress } from '@/core/shopLinks'
+import type { Query } from '@/host/contracts'
+
+interface GoodsReply {
+  success?: boolean
+  msg?: string
+  data?: Record<string, unknown> | null
+}
+
+const SOURCE = 'pages/mall/details'
+const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0)
+const pictures = (v: unknown) => text(v).split(',').map((s) => s.trim()).filter(Boolean)
+
+/** "高" above the shop's trade, "平" level with it, "低" below. */
+export const ratingTag = (percent: unknown) => (num(percent) > 0 ? '高' : num(percent) < 0 ? '低' : '平')
+
+/** The coupon's validity: the dates of its two date-time texts joined by "—". */
+export const validity = (start: string, end: string) => `${start.slice(0, 10)}—${end.slice(0, 10)}`
+
+/** The purchase text to paste in the shop's app. */
+export const purchaseText = (tpwd: string) => '复制框内整段文字， 打开【手-机-淘-宝】' + tpwd + '即可领券购买。'
+
+export function createGoodsDetailModel(deps: ScreenDeps) {
+  const { api, nav, ui, platform } = deps
+  const goodsid = ref('')
+  const imgsA = ref<string[]>([])
+  const detailPicsA = ref<string[]>([])
+  const shoptype = ref(2)
+  const dtitle = ref('')
+  const monthsales = ref(0)
+  const actualprice = ref<number | string>(0)
+  const originalprice = ref<number | string>(0)
+  const wenan = ref('')
+  const couponprice = ref<number | string>(0)
+  const couponstarttime = ref('')
+  const couponendtime = ref('')
+  const shoplogo = ref('')
+  const shopname = ref('')
+  const dsrscore = ref<number | string>(0)
+  const servicescore = ref<number | string>(0)
+  const shipscore = ref<number | string>(0)
+  const dsrpercent = ref(0)
+  const servicepercent = ref(0)
+  const shippercent = ref(0)
+  const tbwd = ref('')
+  const itemurl = ref('')
+
+  /** the buy buttons open something only once the coupon link has arrived */
+  const canBuy = computed(() => itemurl.value !== '')
+
+  function take(d: Record<string, unknown>) {
+    imgsA.value = pictures(d.imgs)
+    detailPicsA.value = pictures(d.detailpics)
+    shoptype.value = d.shoptype === undefined || d.shoptype === null ? 2 : num(d.shoptype)
+    dtitle.value = text(d.dtitle)
+    monthsales.value = num(d.monthsales)
+    actualprice.value = text(d.actualprice) || 0
+    originalprice.value = text(d.originalprice) || 0
+    wenan.value = text(d.wenan)
+    couponprice.value = text(d.couponprice) || 0
+    couponstarttime.value = text(d.couponstarttime)
+    couponendtime.value = text(d.couponendtime)
+    shoplogo.value = text(d.shoplogo)
+    shopname.value = text(d.shopname)
+    dsrscore.value = text(d.dsrscore) || 0
+    servicescore.value = text(d.servicescore) || 0
+    shipscore.value = text(d.shipscore) || 0
+    dsrpercent.value = num(d.dsrpercent)
+    servicepercent.value = num(d.servicepercent)
+    shippercent.value = num(d.shippercent)
+  }
+
+  async function getPrivilegeLink() {
+    const reply = await api.aux<GoodsReply>('/taobaoApi/getPrivilegeLink', { id: goodsid.value })
+    const d = reply?.success ? reply.data : null
+    if (!d) return console.debug('coupon link not received', SOURCE)
+    // an outside link is opened only when it leads to a shop we allow
+    const link = allowedShopLink(d.url)
+    if (!link) return ui.toast('领券链接暂不可用', { icon: 'none' })
+    tbwd.value = purchaseText(text(d.tpwd))
+    itemurl.value = link
+  }
+
+  async function getDetail() {
+    let reply: GoodsReply | null
+    try {
+      reply = await api.aux<GoodsReply>('/taobaoApi/getGoodsDetails', { id: goodsid.value })
+    } finally {
+      ui.hideLoading()
+    }
+    if (!reply) return
+    if (!reply.success || !reply.data) return ui.toast(reply.msg || '商品不存在或已下架', { icon: 'none' })
+    take(reply.data)
+    await getPrivilegeLink()
+  }
+
+  function onLoad(query: Query) {
+    if (!query.id) return nav.navigateBack()
+    goodsid.value = query.id
+    ui.showLoading('加载中...', { mask: false })
+    return getDetail()
+  }
+
+  async function goBuy() {
+    if (!canBuy.value) return
+    const { platform: system } = await platform.systemInfo()
+    platform.openUrl(shopAppAddress(itemurl.value, system))
+  }
+
+  /** The clipboard is written only when the user asks for it. */
+  async function copyTbwd() {
+    if (!tbwd.value) return
+    const copied = await platform.clipboard.write(tbwd.value)
+    ui.toast(copied ? '口令已复制' : '复制失败，请长按口令复制', { icon: 'none' })
+  }
+
+  async function shareBuy() {
+    if (!tbwd.value) return
+    // without a share sheet the text goes to the clipboard: say so, since the user asked to share
+    if ((await platform.share({ text: tbwd.value })) === 'copied') ui.toast('口令已复制，去微信粘贴给好友', { icon: 'none' })
+  }
+
+  return {
+    goodsid, imgsA, detailPicsA, shoptype, dtitle, monthsales, actualprice, originalprice, wenan, couponprice, couponstarttime, couponendtime,
+    shoplogo, shopname, dsrscore, servicescore, shipscore, dsrpercent, servicepercent, shippercent, tbwd, itemurl, canBuy,
+    onLoad, getDetail, getPrivilegeLink, goBuy, copyTbwd, shareBuy,
+  }
+}

@@ -1,0 +1,104 @@
+import { ref } from 'vue'
+import { isOk } from '@/core/api'
+import type { ScreenDeps } from '@/core/deps'
+
+export interface MessageRow {
+  id: number
+  kind: string
+  title: string
+  body: string
+  yuyueId: number | null
+  /** set on the offer of a freed hour the customer waited for */
+  waitlistId: number | null
+  createTime: string
+  read: boolean
+}
+
+interface MessagePage {
+  rows?: MessageRow[]
+  more?: boolean
+  unread?: number
+}
+
+/** The customer's messages, newest first, a page at a time; opening one marks it read. */
+export function createMessageModel(deps: ScreenDeps) {
+  const { api, nav, ui, session } = deps
+  const rows = ref<MessageRow[]>([])
+  const unread = ref(0)
+  const more = ref(false)
+  const loading = ref(false)
+  const failed = ref(false)
+  // a page asked for before a reload must not land in the reloaded list
+  let generation = 0
+
+  async function load(reset: boolean) {
+    if (!session.userInfo.hasLogin) {
+      rows.value = []
+      return
+    }
+    if (loading.value && !reset) return
+    const mine = reset ? ++generation : generation
+    loading.value = true
+    try {
+      const last = reset ? undefined : rows.value.at(-1)?.id
+      const reply = await api.post<MessagePage>('/lrapp/getMessageList', last ? { lastId: last } : {})
+      if (mine !== generation) return
+      failed.value = !isOk(reply)
+      if (!isOk(reply) || !reply.data) {
+        more.value = false
+        return
+      }
+      const page = Array.isArray(reply.data.rows) ? reply.data.rows : []
+      rows.value = reset ? page : [...rows.value, ...page]
+      more.value = reply.data.more === true
+      unread.value = Number(reply.data.unread) || 0
+    } finally {
+      if (mine === generation) loading.value = false
+    }
+  }
+
+  async function markRead(id?: number) {
+    const reply = await api.post<{ unread?: number }>('/lrapp/readMessages', id ? { id } : {}, { quiet: true })
+    if (!isOk(reply)) return
+    unread.value = Number(reply.data?.unread) || 0
+    for (const r of rows.value) if (id === undefined || r.id === id) r.read = true
+  }
+
+  function open(row: MessageRow) {
+    if (!row.read) void markRead(row.id)
+    if (row.yuyueId) nav.navigateTo(`/pages/yuyuedetails/yuyuedetails?id=${row.yuyueId}`)
+  }
+
+  const accepting = ref(false)
+
+  /** Takes up the offer of a freed hour: it is booked, or the server says why not (lapsed, taken). */
+  async function acceptOffer(row: MessageRow) {
+    if (accepting.value || !row.waitlistId) return
+    accepting.value = true
+    ui.showLoading('预约中...', { mask: true })
+    let reply
+    try {
+      reply = await api.post('/lrapp/acceptWaitlist', { id: row.waitlistId })
+    } finally {
+      ui.hideLoading()
+      accepting.value = false
+    }
+    if (!row.read) void markRead(row.id)
+    if (isOk(reply)) {
+      ui.toast('预约成功！', { icon: 'success' })
+      nav.navigateTo('/pages/yuyue/myyuyue')
+    } else if (!reply.networkError) ui.toast(reply.msg || '预约失败，请稍后重试', { icon: 'none' })
+  }
+
+  async function readAll() {
+    if (unread.value === 0) return
+    await markRead()
+    ui.toast('已全部标为已读', { icon: 'none' })
+  }
+
+  const onShow = () => load(true)
+  const onPullDownRefresh = () => load(true)
+  const loadMore = () => (more.value ? load(false) : Promise.resolve())
+
+  return { rows, unread, more, loading, failed, accepting, onShow, onPullDownRefresh, loadMore, open, acceptOffer, readAll }
+}

@@ -1,0 +1,95 @@
+import { computed, ref } from 'vue'
+import { isOk } from '@/core/api'
+import type { ScreenDeps } from '@/core/deps'
+import { centsOf } from '@/core/money'
+
+export interface Family {
+  id: number | string
+  name: string
+}
+
+export interface MallItem {
+  id: number | string
+  name: string
+  image: string | null
+  price: number | string
+  cardsPrice: number | string
+  cardsTimes: number
+}
+
+/** Which offers the bottom bar shows for the chosen item: both halves, one button, or no bar. */
+export type Offers = 'both' | 'single' | 'course' | null
+
+export function offersOf(price: unknown, cardsTimes: unknown): Offers {
+  const single = centsOf(price) > 0
+  const course = Number(cardsTimes) > 0
+  return single && course ? 'both' : single ? 'single' : course ? 'course' : null
+}
+
+/**
+ * The item-mall families in a side column and the chosen family's items; choosing an item
+ * shows its trial price and its course price and sessions.
+ */
+export function createMallCatalogue(deps: Pick<ScreenDeps, 'api'>) {
+  const list = ref<Family[]>([])
+  const tabCur = ref(0)
+  const mainCur = ref(0)
+  const verticalNavTop = ref(0)
+  const sid = ref<Family['id'] | null>(null)
+  const mlist = ref<MallItem[]>([])
+  const itemId = ref<MallItem['id'] | null>(null)
+  const price = ref<number | string>(0)
+  const cardsPrice = ref<number | string>(0)
+  const cardsTimes = ref(0)
+  let itemsAsked = 0
+
+  const offers = computed(() => offersOf(price.value, cardsTimes.value))
+
+  async function getItemByFamily() {
+    const asked = ++itemsAsked
+    const reply = await deps.api.post<MallItem[]>('/getItemByFamily', { id: sid.value }, { quiet: true })
+    // a reply for a family that is no longer chosen must not fill the column
+    if (asked !== itemsAsked) return
+    mlist.value = Array.isArray(reply.data) ? reply.data : []
+  }
+
+  async function getItemMallFamily() {
+    const reply = await deps.api.post<Family[]>('/getItemMallFamily', null, { quiet: true })
+    if (!isOk(reply) || !Array.isArray(reply.data) || reply.data.length === 0) return
+    list.value = reply.data
+    sid.value = reply.data[0].id
+    await getItemByFamily()
+  }
+
+  function clearItem() {
+    itemId.value = null
+    price.value = 0
+    cardsPrice.value = 0
+    cardsTimes.value = 0
+  }
+
+  function TabSelect(index: number) {
+    const family = list.value[index]
+    if (!family) return
+    tabCur.value = index
+    mainCur.value = index
+    verticalNavTop.value = 50 * (index - 1)
+    sid.value = family.id
+    clearItem()
+    mlist.value = []
+    return getItemByFamily()
+  }
+
+  /** Chooses the item at `index`; answers it, or undefined when there is none there. */
+  function showPirce(index: number): MallItem | undefined {
+    const item = mlist.value[index]
+    if (!item) return undefined
+    itemId.value = item.id
+    price.value = item.price ?? 0
+    cardsPrice.value = item.cardsPrice ?? 0
+    cardsTimes.value = Number(item.cardsTimes) || 0
+    return item
+  }
+
+  return { list, tabCur, mainCur, verticalNavTop, sid, mlist, itemId, price, cardsPrice, cardsTimes, offers, getItemMallFamily, getItemByFamily, TabSelect, showPirce }
+}

@@ -1,0 +1,46 @@
+/** A store's day at a glance for its staff: stylists as columns, hours as rows, each booking in its cell. */
+import type { FastifyInstance } from 'fastify'
+import { AppError, Codes } from '../http/codes'
+import { idField } from '../http/fields'
+import { ok } from '../http/reply'
+import { route } from '../http/route'
+import { bookableDays, HOURS } from './calendar'
+import { BOOKED, STARTED } from './queries'
+
+export default async function dayViewRoutes(app: FastifyInstance): Promise<void> {
+  route<{ storeId: number; day?: string | null }, 'staff'>(app, '/lrappmem/getStoreDayView', {
+    auth: 'staff',
+    fields: { storeId: idField, day: { type: ['string', 'null'], maxLength: 10 } },
+    required: ['storeId'],
+    handler: async ({ body, staff, db }) => {
+      // another store's day is not shown, not even that it exists
+      if (!staff.storeIds.includes(body.storeId)) throw new AppError(Codes.NOT_FOUND, '门店不存在')
+      const days = bookableDays(Date.now())
+      const day = body.day || days[0]
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) throw new AppError(Codes.BAD_INPUT, '日期有误')
+      const stylists = await db
+        .selectFrom('staff_stores as ss')
+        .innerJoin('staff as m', 'm.id', 'ss.staff_id')
+        .select(['m.id', 'm.nickname'])
+        .where('ss.store_id', '=', body.storeId)
+        .orderBy('m.id')
+        .execute()
+      const bookings = await db
+        .selectFrom('bookings as b')
+        .innerJoin('customers as c', 'c.id', 'b.customer_id')
+        .select(['b.id', 'b.staff_id', 'b.hour', 'b.status', 'b.service_name', 'c.nickname'])
+        .where('b.store_id', '=', body.storeId)
+        .where('b.day', '=', day)
+        .where('b.status', 'in', [BOOKED, STARTED])
+        .orderBy('b.hour')
+        .execute()
+      return ok({
+        day,
+        days,
+        hours: HOURS,
+        stylists: stylists.map((s) => ({ id: s.id, nicknameStr: s.nickname })),
+        bookings: bookings.map((b) => ({ id: b.id, memberId: b.staff_id, hour: b.hour, yuyueStatus: b.status, xiangmu: b.service_name, nicknameStr: b.nickname })),
+      })
+    },
+  })
+}

@@ -1,0 +1,23 @@
+/** Every `everyMs`: lapsed waitlist offers pass on, then the outbox sends what is due. Several processes may run it side by side. */
+import fp from 'fastify-plugin'
+import { expireOffers } from '../waitlist/queries'
+import { sendDueMessages } from './scheduler'
+
+export const messageSchedulerPlugin = fp<{ everyMs?: number }>(
+  async (app, opts) => {
+    const everyMs = opts.everyMs ?? 15_000
+    if (everyMs <= 0) return
+    let running = false
+    const timer = setInterval(() => {
+      if (running) return
+      running = true
+      expireOffers(app.db)
+        .then(() => sendDueMessages(app.db, app.texts))
+        .catch((err) => app.log.error(err, 'sending due messages failed'))
+        .finally(() => (running = false))
+    }, everyMs)
+    timer.unref()
+    app.addHook('onClose', async () => clearInterval(timer))
+  },
+  { name: 'message-scheduler', dependencies: ['texts'] },
+)

@@ -1,0 +1,49 @@
+/** The customer's messages: the list (newest first, by pages), the unread count, marking read. */
+import type { FastifyInstance } from 'fastify'
+import { stamp } from '../db/clock'
+import { optionalIdField } from '../http/fields'
+import { ok } from '../http/reply'
+import { route } from '../http/route'
+
+const PAGE = 20
+
+export default async function messageRoutes(app: FastifyInstance): Promise<void> {
+  const shown = (customerId: number) =>
+    app.db.selectFrom('messages').where('customer_id', '=', customerId).where('sent_ms', 'is not', null).where('skipped', '=', 0)
+
+  const unread = async (customerId: number) =>
+    Number((await shown(customerId).where('read_ms', 'is', null).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+
+  route<{ lastId?: number | null }, 'customer'>(app, '/lrapp/getMessageList', {
+    auth: 'customer',
+    fields: { lastId: optionalIdField },
+    handler: async ({ body, caller }) => {
+      let q = shown(caller.customerId).select(['id', 'kind', 'title', 'body', 'booking_id', 'waitlist_id', 'sent_ms', 'read_ms']).orderBy('id', 'desc').limit(PAGE + 1)
+      const lastId = Number(body.lastId) || 0
+      if (lastId > 0) q = q.where('id', '<', lastId)
+      const rows = await q.execute()
+      return ok({
+        rows: rows.slice(0, PAGE).map((m) => ({ id: m.id, kind: m.kind, title: m.title, body: m.body, yuyueId: m.booking_id, waitlistId: m.waitlist_id, createTime: stamp(m.sent_ms!), read: m.read_ms !== null })),
+        more: rows.length > PAGE,
+        unread: await unread(caller.customerId),
+      })
+    },
+  })
+
+  route(app, '/lrapp/getUnreadMessageCount', {
+    auth: 'customer',
+    handler: async ({ caller }) => ok({ count: await unread(caller.customerId) }),
+  })
+
+  // one message, or every message when no id is sent; only the caller's own
+  route<{ id?: number | null }, 'customer'>(app, '/lrapp/readMessages', {
+    auth: 'customer',
+    fields: { id: optionalIdField },
+    handler: async ({ body, caller, db }) => {
+      let q = db.updateTable('messages').set({ read_ms: Date.now() }).where('customer_id', '=', caller.customerId).where('read_ms', 'is', null).where('sent_ms', 'is not', null)
+      if (body.id) q = q.where('id', '=', body.id)
+      await q.execute()
+      return ok({ unread: await unread(caller.customerId) })
+    },
+  })
+}

@@ -1,0 +1,91 @@
+/**
+ * Which providers take payments, and their merchant settings. `PAYMENT_PROVIDER` is `sandbox`
+ * (the default), `wechatpay`, `alipay` or `wechatpay,alipay`: a named provider takes its app
+ * payment method and the sandbox keeps the other. Settings come from the environment, or from
+ * the JSON file `PAYMENT_SETTINGS_FILE` names (same keys; the environment wins), kept outside the
+ * repository. A chosen provider without its settings stops the server at start.
+ */
+import { readFileSync } from 'node:fs'
+import { alipayMethod, type AlipaySettings } from './alipay'
+import type { PaymentMethods } from './provider'
+import { sandboxMethods } from './sandbox'
+import { wechatpayMethod, type WechatpaySettings } from './wechatpay'
+
+/** The methods payments are made through, and the settings their notifies are checked with. */
+export interface PaymentSetup {
+  methods: PaymentMethods
+  wechatpay?: WechatpaySettings
+  alipay?: AlipaySettings
+}
+
+type Env = Record<string, string | undefined>
+
+const PROVIDERS = ['sandbox', 'wechatpay', 'alipay'] as const
+
+export const NOTIFY_PATHS = { wechatpay: '/payments/wechatpay/notify', alipay: '/payments/alipay/notify' } as const
+
+/** `<NAME>` itself, or the contents of the file `<NAME>_FILE` names (for PEM keys). */
+function reader(env: Env) {
+  const missing: string[] = []
+  const get = (name: string, fallback?: string): string => {
+    const direct = env[name]
+    if (direct) return direct
+    const file = env[`${name}_FILE`]
+    if (file) return readFileSync(file, 'utf8')
+    if (fallback !== undefined) return fallback
+    missing.push(name)
+    return ''
+  }
+  return { get, missing }
+}
+
+export function chosenProviders(env: Env): Set<string> {
+  const names = (env.PAYMENT_PROVIDER || 'sandbox').split(',').map((n) => n.trim()).filter(Boolean)
+  const unknown = names.filter((n) => !(PROVIDERS as readonly string[]).includes(n))
+  if (unknown.length) throw new Error(`PAYMENT_PROVIDER: unknown provider ${unknown.join(', ')} (one of ${PROVIDERS.join(', ')})`)
+  return new Set(names)
+}
+
+/** The environment merged over the settings file, if one is named. */
+export function paymentEnv(env: Env): Env {
+  const file = env.PAYMENT_SETTINGS_FILE
+  if (!file) return env
+  const fromFile = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>
+  return { ...Object.fromEntries(Object.entries(fromFile).map(([k, v]) => [k, String(v)])), ...env }
+}
+
+/** Builds the payment setup `env` asks for; throws naming every missing setting. */
+export function paymentSetupFrom(env: Env, publicOrigin: string | undefined): PaymentSetup {
+  const chosen = chosenProviders(env)
+  const setup: PaymentSetup = { methods: { ...sandboxMethods } }
+  if (!chosen.has('wechatpay') && !chosen.has('alipay')) return setup
+  const { get, missing } = reader(env)
+  const origin = publicOrigin || (missing.push('PUBLIC_ORIGIN'), '')
+  if (chosen.has('wechatpay')) {
+    const apiV3Key = get('WECHATPAY_APIV3_KEY')
+    if (apiV3Key && Buffer.byteLength(apiV3Key) !== 32) missing.push('WECHATPAY_APIV3_KEY (32 characters)')
+    setup.wechatpay = {
+      appId: get('WECHATPAY_APPID'),
+      mchId: get('WECHATPAY_MCHID'),
+      serialNo: get('WECHATPAY_SERIAL_NO'),
+      privateKey: get('WECHATPAY_PRIVATE_KEY'),
+      apiV3Key,
+      platformKeys: { [get('WECHATPAY_PLATFORM_SERIAL')]: get('WECHATPAY_PLATFORM_PUBLIC_KEY') },
+      baseUrl: get('WECHATPAY_BASE_URL', 'https://api.mch.weixin.qq.com').replace(/\/+$/, ''),
+      notifyUrl: origin + NOTIFY_PATHS.wechatpay,
+    }
+    setup.methods.wechat = wechatpayMethod(setup.wechatpay)
+  }
+  if (chosen.has('alipay')) {
+    setup.alipay = {
+      appId: get('ALIPAY_APP_ID'),
+      privateKey: get('ALIPAY_PRIVATE_KEY'),
+      alipayPublicKey: get('ALIPAY_PUBLIC_KEY'),
+      gateway: get('ALIPAY_GATEWAY', 'https://openapi.alipay.com/gateway.do'),
+      notifyUrl: origin + NOTIFY_PATHS.alipay,
+    }
+    setup.methods.alipay = alipayMethod(setup.alipay)
+  }
+  if (missing.length) throw new Error(`PAYMENT_PROVIDER=${[...chosen].join(',')} needs ${missing.join(', ')}`)
+  return setup
+}

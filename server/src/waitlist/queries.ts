@@ -1,0 +1,104 @@
+/**
+ * The waitlist of a stylist's taken hour. When the hour frees, the first in line is offered it and
+ * holds it for a while; an offer not taken up in time passes to the next. At most one live offer
+ * per hour (a unique index), and taking an offer up claims the hour like any booking.
+ */
+import type { Kysely } from 'kysely'
+import { stamp } from '../db/clock'
+import type { Database } from '../db/schema'
+import { isPast, slotText } from '../booking/calendar'
+import { HOLDING } from '../booking/queries'
+
+export const OFFER_HOLD_MS = 15 * 60_000
+
+export interface Slot {
+  staffId: number
+  day: string
+  hour: number
+}
+
+const isUniqueViolation = (err: unknown) => {
+  const code = String((err as { code?: unknown })?.code ?? '')
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE'
+}
+
+/** The live offer of an hour, if one stands: it holds the hour for its customer. */
+export function liveOffer(db: Kysely<Database>, s: Slot, nowMs: number) {
+  return db
+    .selectFrom('waitlist')
+    .select(['id', 'customer_id'])
+    .where('staff_id', '=', s.staffId)
+    .where('day', '=', s.day)
+    .where('hour', '=', s.hour)
+    .where('status', '=', 'offered')
+    .where('offered_until_ms', '>', nowMs)
+    .executeTakeFirst()
+}
+
+async function hourIsHeld(db: Kysely<Database>, s: Slot): Promise<boolean> {
+  const row = await db.selectFrom('bookings').select('id').where('staff_id', '=', s.staffId).where('day', '=', s.day).where('hour', '=', s.hour).where('status', 'in', HOLDING).executeTakeFirst()
+  return !!row
+}
+
+/** Offers a freed hour to the first one waiting for it, unless it is held, past, or already offered. */
+export async function offerFreedSlot(db: Kysely<Database>, s: Slot, nowMs = Date.now()): Promise<void> {
+  if (isPast(s.day, s.hour, nowMs) || (await hourIsHeld(db, s))) return
+  for (let tries = 0; tries < 5; tries++) {
+    const next = await db
+      .selectFrom('waitlist as w')
+      .innerJoin('stores as st', 'st.id', 'w.store_id')
+      .innerJoin('staff as m', 'm.id', 'w.staff_id')
+      .select(['w.id', 'w.customer_id', 'w.service_name', 'st.name as store_name', 'm.nickname'])
+      .where('w.staff_id', '=', s.staffId)
+      .where('w.day', '=', s.day)
+      .where('w.hour', '=', s.hour)
+      .where('w.status', '=', 'waiting')
+      .orderBy('w.id')
+      .executeTakeFirst()
+    if (!next) return
+    try {
+      const offered = await db.transaction().execute(async (trx) => {
+        const took = await trx.updateTable('waitlist').set({ status: 'offered', offered_until_ms: nowMs + OFFER_HOLD_MS }).where('id', '=', next.id).where('status', '=', 'waiting').executeTakeFirst()
+        if (Number(took.numUpdatedRows) !== 1) return false
+        const slot = slotText(s.day, s.hour)
+        await trx
+          .insertInto('messages')
+          .values({
+            customer_id: next.customer_id,
+            booking_id: null,
+            waitlist_id: next.id,
+            kind: 'offer',
+            dedupe_key: `w${next.id}:offer`,
+            title: '候补时段已空出',
+            body: `您候补的 ${next.store_name} ${next.nickname ?? ''} ${slot} ${next.service_name} 已空出，请在15分钟内确认预约，逾时将顺延给下一位。`,
+            slot,
+            due_ms: nowMs,
+            sent_ms: null,
+            read_ms: null,
+            created_at: stamp(nowMs),
+          })
+          .onConflict((oc) => oc.column('dedupe_key').doNothing())
+          .execute()
+        return true
+      })
+      if (offered) return
+    } catch (err) {
+      // another process offered this hour at the same moment: its offer stands
+      if (isUniqueViolation(err)) return
+      throw err
+    }
+  }
+}
+
+/** Offers not taken up in time lapse, and each such hour goes to the next one waiting. */
+export async function expireOffers(db: Kysely<Database>, nowMs = Date.now()): Promise<number> {
+  const due = await db.selectFrom('waitlist').select(['id', 'staff_id', 'day', 'hour']).where('status', '=', 'offered').where('offered_until_ms', '<=', nowMs).limit(100).execute()
+  let lapsed = 0
+  for (const w of due) {
+    const took = await db.updateTable('waitlist').set({ status: 'expired' }).where('id', '=', w.id).where('status', '=', 'offered').executeTakeFirst()
+    if (Number(took.numUpdatedRows) !== 1) continue
+    lapsed++
+    await offerFreedSlot(db, { staffId: w.staff_id, day: w.day, hour: w.hour }, nowMs)
+  }
+  return lapsed
+}

@@ -1,0 +1,124 @@
+/**
+ * A local stand-in for Alipay's app payment on loopback. `submit(orderString)` is what the Alipay
+ * client does with the order string the app hands it (checks its RSA2 signature, opens the trade);
+ * `pay(ref)` plays the customer approving and builds the asynchronous notify, RSA2-signed; its
+ * gateway answers `alipay.trade.query` and `alipay.trade.close`, checking our signature and
+ * signing its answers.
+ */
+import { createSign, createVerify, randomBytes } from 'node:crypto'
+import Fastify from 'fastify'
+import formbody from '@fastify/formbody'
+import { rsaPair } from './keys'
+
+type Params = Record<string, string>
+
+interface Trade {
+  out_trade_no: string
+  total_amount: string
+  subject: string
+  notify_url: string
+  trade_status: 'WAIT_BUYER_PAY' | 'TRADE_SUCCESS' | 'TRADE_CLOSED'
+  trade_no?: string
+}
+
+const APP_ID = '2021000000000001'
+
+// written apart from the server's own, so a fault in one does not hide in the other
+const content = (p: Params, leaveOut: string[]) =>
+  Object.entries(p)
+    .filter(([k, v]) => !leaveOut.includes(k) && v !== '')
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&')
+
+export async function startAlipayStandin() {
+  const appKeys = rsaPair()
+  const alipayKeys = rsaPair()
+  const trades = new Map<string, Trade>()
+  const sign = (text: string) => createSign('RSA-SHA256').update(text, 'utf8').sign(alipayKeys.privateKey, 'base64')
+  const fromApp = (p: Params) => p.sign_type === 'RSA2' && p.app_id === APP_ID && createVerify('RSA-SHA256').update(content(p, ['sign']), 'utf8').verify(appKeys.publicKey, p.sign ?? '', 'base64')
+
+  const app = Fastify()
+  await app.register(formbody)
+  app.post<{ Body: Params }>('/gateway.do', async (request, reply) => {
+    const p = request.body
+    const node = `${(p.method ?? '').replace(/\./g, '_')}_response`
+    let r: Record<string, string>
+    if (!fromApp(p)) r = { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature', sub_msg: '验签出错' }
+    else {
+      const t = trades.get((JSON.parse(p.biz_content ?? '{}') as { out_trade_no?: string }).out_trade_no ?? '')
+      if (!t) r = { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST', sub_msg: '交易不存在' }
+      else if (p.method === 'alipay.trade.query') r = { code: '10000', msg: 'Success', out_trade_no: t.out_trade_no, trade_no: t.trade_no ?? '', trade_status: t.trade_status, total_amount: t.total_amount }
+      else if (p.method === 'alipay.trade.close') {
+        if (t.trade_status === 'TRADE_SUCCESS') r = { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_STATUS_ERROR', sub_msg: '交易状态不合法' }
+        else {
+          t.trade_status = 'TRADE_CLOSED'
+          r = { code: '10000', msg: 'Success', out_trade_no: t.out_trade_no }
+        }
+      } else r = { code: '40004', msg: 'Business Failed', sub_code: 'isv.invalid-method' }
+    }
+    const text = JSON.stringify(r)
+    return reply.header('content-type', 'application/json;charset=utf-8').send(`{"${node}":${text},"sign":"${sign(text)}"}`)
+  })
+  const url = await app.listen({ port: 0, host: '127.0.0.1' })
+
+  const tradeOf = (ref: string) => {
+    const t = trades.get(ref)
+    if (!t) throw new Error(`no trade ${ref}`)
+    return t
+  }
+
+  /** The asynchronous notify Alipay posts for a trade; `tamper` may change fields before signing. */
+  function notifyFor(t: Trade, tamper: (p: Params) => void = () => {}): Params {
+    const p: Params = {
+      notify_time: new Date().toISOString().slice(0, 19).replace('T', ' '),
+      notify_type: 'trade_status_sync',
+      notify_id: randomBytes(16).toString('hex'),
+      app_id: APP_ID,
+      charset: 'utf-8',
+      version: '1.0',
+      sign_type: 'RSA2',
+      trade_no: t.trade_no ?? '',
+      out_trade_no: t.out_trade_no,
+      trade_status: t.trade_status,
+      total_amount: t.total_amount,
+      receipt_amount: t.total_amount,
+      buyer_pay_amount: t.total_amount,
+      subject: t.subject,
+    }
+    tamper(p)
+    return { ...p, sign: sign(content(p, ['sign', 'sign_type'])) }
+  }
+
+  return {
+    url,
+    trades,
+    env: {
+      ALIPAY_APP_ID: APP_ID,
+      ALIPAY_PRIVATE_KEY: appKeys.privateKey,
+      ALIPAY_PUBLIC_KEY: alipayKeys.publicKey,
+      ALIPAY_GATEWAY: `${url}/gateway.do`,
+    },
+    /** What the Alipay client does with an order string: refuses a bad signature, else opens the trade. */
+    submit(orderString: string): Trade {
+      const p = Object.fromEntries(new URLSearchParams(orderString)) as Params
+      if (p.method !== 'alipay.trade.app.pay' || !fromApp(p)) throw new Error('order string refused')
+      const biz = JSON.parse(p.biz_content) as { out_trade_no: string; total_amount: string; subject: string; product_code: string }
+      if (biz.product_code !== 'QUICK_MSECURITY_PAY' || !p.notify_url) throw new Error('order string incomplete')
+      const t: Trade = trades.get(biz.out_trade_no) ?? { out_trade_no: biz.out_trade_no, total_amount: biz.total_amount, subject: biz.subject, notify_url: p.notify_url, trade_status: 'WAIT_BUYER_PAY' }
+      trades.set(t.out_trade_no, t)
+      return t
+    },
+    /** The customer approves: the trade is paid and its notify is built (not sent). */
+    pay(ref: string): Params {
+      const t = tradeOf(ref)
+      t.trade_status = 'TRADE_SUCCESS'
+      t.trade_no ??= `2026${Date.now()}${randomBytes(3).toString('hex')}`
+      return notifyFor(t)
+    },
+    notifyFor: (ref: string, tamper?: (p: Params) => void) => notifyFor(tradeOf(ref), tamper),
+    close: () => app.close(),
+  }
+}
+
+export type AlipayStandin = Awaited<ReturnType<typeof startAlipayStandin>>

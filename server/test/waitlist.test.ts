@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { Codes } from '../src/http/codes'
+import { recordingTexts } from '../src/messages/sender'
+import { sendDueMessages } from '../src/messages/scheduler'
+import { expireOffers, OFFER_HOLD_MS } from '../src/waitlist/queries'
+import { describeEachDb, type Reply, type TestApp } from './helpers'
+
+// 12:30 on 2026-12-23 in the chain
+const NOON = Date.parse('2026-12-23T04:30:00Z')
+const texts = recordingTexts()
+
+async function line(t: TestApp) {
+  const store = await t.make.store({ name: '一店' })
+  const stylist = await t.make.staff({ stores: [store.id], nickname: '阿明' })
+  const slot = { xiangmu: '洗剪吹', storeId: store.id, memberId: stylist.staffId, day: '2026-12-24', time: 14 }
+  const holder = await t.asCustomer()
+  const first = await t.asCustomer()
+  const second = await t.asCustomer()
+  const booking = (await holder.post('/lrapp/userYuyue', slot)).body.data.id as number
+  return { store, stylist, slot, holder, first, second, booking }
+}
+
+const offerOf = async (c: { post: (path: string) => Promise<Reply> }): Promise<number | null> =>
+  (await c.post('/lrapp/getMessageList')).body.data.rows.find((m: { kind: string }) => m.kind === 'offer')?.waitlistId ?? null
+
+describeEachDb(
+  'waitlist',
+  (t) => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(NOON)
+    })
+    afterEach(() => vi.useRealTimers())
+
+    it('offers a freed hour to the first in line, who holds it, then to the next when the offer lapses', async () => {
+      const { slot, holder, first, second, booking } = await line(t)
+      const other = await t.asCustomer()
+      expect((await first.post('/lrapp/joinWaitlist', slot)).body.code).toBe(0)
+      expect((await second.post('/lrapp/joinWaitlist', slot)).body.code).toBe(0)
+      expect((await holder.post('/yuyueCancel', { id: booking })).body.code).toBe(0)
+      await sendDueMessages(t.db, texts, NOON)
+      const firstOffer = await offerOf(first)
+      expect(firstOffer).not.toBeNull()
+      expect(await offerOf(second)).toBeNull()
+      // held for the one offered: nobody else books it meanwhile
+      expect((await other.post('/lrapp/userYuyue', slot)).body).toMatchObject({ code: Codes.CONFLICT, msg: '该时段已被预约，请选择其他时间' })
+
+      vi.setSystemTime(NOON + OFFER_HOLD_MS)
+      expect(await expireOffers(t.db, NOON + OFFER_HOLD_MS)).toBe(1)
+      await sendDueMessages(t.db, texts, NOON + OFFER_HOLD_MS)
+      expect((await first.post('/lrapp/acceptWaitlist', { id: firstOffer })).body).toMatchObject({ code: Codes.WRONG_STATE, msg: '候补邀请已失效' })
+      const secondOffer = await offerOf(second)
+      expect((await first.post('/lrapp/acceptWaitlist', { id: secondOffer })).body.code).toBe(Codes.NOT_FOUND)
+      expect((await second.post('/lrapp/acceptWaitlist', { id: secondOffer })).body.code).toBe(0)
+      const held = await t.db.selectFrom('bookings').select(['customer_id', 'status']).where('day', '=', '2026-12-24').where('hour', '=', 14).where('status', '=', 0).execute()
+      expect(held).toEqual([{ customer_id: second.id, status: 0 }])
+    })
+
+    it.each([
+      { name: 'a free hour', over: { time: 15 }, code: Codes.WRONG_STATE },
+      { name: 'an hour the customer holds', who: 'holder', code: Codes.CONFLICT },
+      { name: 'the same hour twice', twice: true, code: Codes.CONFLICT },
+      { name: 'a past hour', over: { day: '2026-12-23', time: 10 }, code: Codes.BAD_INPUT },
+    ])('refuses joining for $name', async ({ over, who, twice, code }) => {
+      const { slot, holder, first } = await line(t)
+      const joiner = who === 'holder' ? holder : first
+      if (twice) await joiner.post('/lrapp/joinWaitlist', slot)
+      expect((await joiner.post('/lrapp/joinWaitlist', { ...slot, ...over })).body.code).toBe(code)
+    })
+
+    it('lets exactly one win when an offer is taken up as someone books the hour directly', async () => {
+      const { slot, holder, first, booking } = await line(t)
+      const other = await t.asCustomer()
+      await first.post('/lrapp/joinWaitlist', slot)
+      await holder.post('/yuyueCancel', { id: booking })
+      await sendDueMessages(t.db, texts, NOON)
+      const offer = await offerOf(first)
+      // whichever passes its checks first, the hour's unique index lets one booking in
+      const [accepted, direct] = await Promise.all([first.post('/lrapp/acceptWaitlist', { id: offer }), other.post('/lrapp/userYuyue', slot)])
+      expect([accepted.body.code, direct.body.code].filter((c) => c === 0)).toHaveLength(1)
+      const held = await t.db.selectFrom('bookings').select('id').where('day', '=', '2026-12-24').where('hour', '=', 14).where('status', '=', 0).execute()
+      expect(held).toHaveLength(1)
+    })
+  },
+  { textSender: texts, messageEveryMs: 0 },
+)
