@@ -15,9 +15,9 @@ async function walk(fetch: (lastId?: number) => Promise<Body>, rowsOf: (body: Bo
 }
 
 describeEachDb('paged lists', (t) => {
-  it('the orders tab pages through bills, then card orders, then coupon orders, each newest first', async () => {
+  it('the orders tab pages through bills, then card, coupon and item orders, each newest first', async () => {
     const me = await t.asCustomer()
-    const at = async (kind: 'scene' | 'card' | 'coupon', createdAt: string) => {
+    const at = async (kind: 'scene' | 'card' | 'coupon' | 'item', createdAt: string) => {
       const { id } = await t.make.order({ kind, customerId: me.id })
       await t.db.updateTable('orders').set({ created_at: createdAt }).where('id', '=', id).execute()
       return id
@@ -26,13 +26,14 @@ describeEachDb('paged lists', (t) => {
     const scenes = [await at('scene', '2026-12-01 10:00:00'), await at('scene', '2026-12-03 10:00:00'), await at('scene', '2026-12-02 10:00:00')]
     const cards = [await at('card', '2026-12-05 10:00:00'), await at('card', '2026-12-04 10:00:00')]
     const coupons = [await at('coupon', '2026-12-06 10:00:00'), await at('coupon', '2026-12-06 10:00:00')]
-    await t.make.order({ kind: 'item', customerId: me.id })
-    const listed = (b: Body) => [...b.data.sceneorderList, ...b.data.cardorderList, ...b.data.couponorderList]
+    const item = await at('item', '2026-11-01 10:00:00')
+    await t.make.order({ kind: 'cardkind', customerId: me.id })
+    const listed = (b: Body) => [...b.data.sceneorderList, ...b.data.cardorderList, ...b.data.couponorderList, ...b.data.itemorderList]
     const ids = await walk((lastId) => me.post('/lrapp/getOrderList', { pageSize: 2, lastId }).then((r) => r.body), listed, 2)
-    expect(ids).toEqual([scenes[1], scenes[2], scenes[0], cards[0], cards[1], coupons[1], coupons[0]])
+    expect(ids).toEqual([scenes[1], scenes[2], scenes[0], cards[0], cards[1], coupons[1], coupons[0], item])
 
     // the first page without paging fields holds them all, as before
-    expect(listed((await me.post('/lrapp/getOrderList')).body)).toHaveLength(7)
+    expect(listed((await me.post('/lrapp/getOrderList')).body)).toHaveLength(8)
     // another customer's order continues nothing; an oversized page is refused, not cut short
     const other = await t.asCustomer()
     expect(listed((await other.post('/lrapp/getOrderList', { lastId: scenes[0] })).body)).toEqual([])

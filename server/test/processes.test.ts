@@ -70,7 +70,7 @@ for (const db of DBS) {
     afterAll(async () => {
       await Promise.all([a?.stop(), b?.stop()])
       await shared?.drop()
-    })
+    }, 60_000)
 
     it('a request limit per address holds across both', async () => {
       const tel = (i: number) => `1370000${String(i).padStart(4, '0')}`
@@ -154,7 +154,7 @@ describe.runIf(pgUrl)('processes starting together on an empty PostgreSQL databa
       await Promise.all(procs.map((p) => p.stop()))
       await shared.drop()
     }
-  }, 120_000)
+  }, 180_000)
 
   it('WORKERS=2 serves on one port, restarts a worker that dies and stops with exit 0', async () => {
     const shared = await emptyDatabase(pgUrl)

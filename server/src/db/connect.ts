@@ -109,16 +109,15 @@ async function migrateNow(db: Kysely<Database>): Promise<void> {
 }
 
 /**
- * A throw-away test schema runs every migration in order, in one transaction.
- * The migrator is not used there: it looks for its own tables across every
- * schema and trips over the schemas of parallel tests being dropped, and all
- * migrators queue on one advisory lock.
+ * A throw-away test schema runs every migration in order, each in its own transaction: one
+ * transaction over them all holds a lock per table and index made, and many parallel tests
+ * holding that many run PostgreSQL out of lock memory. The migrator is not used there: it looks
+ * for its own tables across every schema and trips over the schemas of parallel tests being
+ * dropped, and all migrators queue on one advisory lock.
  */
 async function migrateFreshSchema(db: Kysely<Database>): Promise<void> {
   const ordered = Object.entries(migrations).sort(([a], [b]) => a.localeCompare(b))
-  await db.transaction().execute(async (trx) => {
-    for (const [, migration] of ordered) await migration.up(trx)
-  })
+  for (const [, migration] of ordered) await db.transaction().execute((trx) => migration.up(trx))
 }
 
 /** Drops a PostgreSQL schema made for a test app. */
