@@ -11,7 +11,8 @@ export interface Running {
 export async function startProcess(script: string, env: Record<string, string | undefined>): Promise<Running> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: join(repoRoot, 'server'),
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', ...env },
+    // a SQLite run never falls back on a PostgreSQL address of the environment
+    env: { ...process.env, DATABASE_URL: undefined, WORKERS: undefined, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', ...env },
     // the request log goes nowhere: the server writes it, the bench does not read it
     stdio: ['ignore', 'pipe', 'inherit'],
   })
