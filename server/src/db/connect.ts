@@ -122,9 +122,14 @@ async function migrateFreshSchema(db: Kysely<Database>): Promise<void> {
 
 /** Drops a PostgreSQL schema made for a test app. */
 export async function dropPgSchema(url: string, schema: string): Promise<void> {
+  if (!/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`bad schema name ${schema}`)
   const admin = new pg.Client({ connectionString: url })
   await admin.connect()
   try {
+    // a table at a time, each in its own transaction: one cascade over the whole schema holds a
+    // lock per table and index at once, and many parallel tests doing so run out of lock memory
+    const tables = await admin.query<{ t: string }>('select tablename as t from pg_tables where schemaname = $1', [schema])
+    for (const { t } of tables.rows) await admin.query(`drop table if exists ${schema}."${t.replace(/"/g, '""')}" cascade`)
     await admin.query(`drop schema if exists ${schema} cascade`)
   } finally {
     await admin.end()
