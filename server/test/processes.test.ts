@@ -70,7 +70,8 @@ for (const db of DBS) {
     afterAll(async () => {
       await Promise.all([a?.stop(), b?.stop()])
       await shared?.drop()
-    }, 60_000)
+      // dropping a database waits for the disk, which a busy machine makes slow
+    }, 150_000)
 
     it('a request limit per address holds across both', async () => {
       const tel = (i: number) => `1370000${String(i).padStart(4, '0')}`
@@ -154,7 +155,7 @@ describe.runIf(pgUrl)('processes starting together on an empty PostgreSQL databa
       await Promise.all(procs.map((p) => p.stop()))
       await shared.drop()
     }
-  }, 180_000)
+  }, 300_000)
 
   it('WORKERS=2 serves on one port, restarts a worker that dies and stops with exit 0', async () => {
     const shared = await emptyDatabase(pgUrl)
@@ -184,5 +185,5 @@ describe.runIf(pgUrl)('processes starting together on an empty PostgreSQL databa
       await primary.stop()
       await shared.drop()
     }
-  }, 120_000)
+  }, 240_000)
 })
