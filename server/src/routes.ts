@@ -20,6 +20,7 @@ import messageRoutes from './messages/routes'
 import waitlistRoutes from './waitlist/routes'
 import dayViewRoutes from './booking/dayViewRoutes'
 import receiptRoutes from './receipts/routes'
+import storeManagementRoutes from './storeManagement/routes'
 
 export const featureRoutes: FastifyPluginAsync[] = [
   authRoutes,
@@ -39,4 +40,5 @@ export const featureRoutes: FastifyPluginAsync[] = [
   waitlistRoutes,
   dayViewRoutes,
   receiptRoutes,
+  storeManagementRoutes,
 ]

@@ -20,7 +20,8 @@ export const settings = {
   /** pictures stored by the main service */
   uploadBaseUrl: origin + '/profile/upload/',
   platformAppId: pick('VITE_PLATFORM_APP_ID', '__ZELVARO01'),
-  wechatAppId: pick('VITE_WECHAT_APP_ID', 'wxzelvaro0000001'),
+  /** the open-platform app id the payment service is asked under; the server's prepay orders carry the same */
+  wechatAppId: pick('VITE_WECHAT_APP_ID', 'wxsandbox0zelvaro'),
   miniProgramId: pick('VITE_MINI_PROGRAM_ID', 'gh_zelvaro00001'),
   splashAdId: pick('VITE_SPLASH_AD_ID', '1000000001'),
   appAdId: pick('VITE_APP_AD_ID', '1000000002'),

@@ -18,6 +18,8 @@ export interface PurchaseOptions {
   refusedText: string
   /** the order call makes a new order: it carries an idempotency key */
   createsOrder?: boolean
+  /** for order calls that answer no app id or package: the app's own open-platform id is paid under */
+  ownAppId?: string
 }
 
 /**
@@ -63,7 +65,8 @@ export function createPurchase(deps: ScreenDeps, options: PurchaseOptions) {
         return 'refused'
       }
       loadingUp = false // the payment step hides it before its toast
-      return (await payStep(deps, order.data)) ? 'paid' : 'unpaid'
+      const prepay = options.ownAppId ? { ...order.data, appId: options.ownAppId, packageValue: 'Sign=WXPay' } : order.data
+      return (await payStep(deps, prepay)) ? 'paid' : 'unpaid'
     } finally {
       hideLoading()
       busy.value = false

@@ -13,7 +13,7 @@ export const pageTable = `
   pages/login/login | "登录" | refresh, fading
   pages/beautiful/beautiful | default | 
   pages/beautiful/store | "门店" | 
-  pages/beautiful/member | "员工" | select button
+  pages/beautiful/member | "员工" | 
   pages/beautiful/xiangmu | "服务" | 
   pages/beautiful/customer | "客户管理" | 
   pages/beautiful/datacenter | "数据统计" | select button

@@ -65,8 +65,8 @@ const buttons: Record<string, TitleButton[]> = {
   'pages/myself/myself': [settingsGlyph],
   'pages/classroom/myself': [settingsGlyph],
   'pages/customer/myteam': [{ text: '', glyph: 'invite', label: '邀请好友', width: '40px', fontSize: '20px', color: '#FFFFFF' }],
-  'pages/beautiful/member': [cityPicker],
-  'pages/beautiful/datacenter': [cityPicker],
+  // the chain is in one city: the staff column lists every store, so no city picker there
+  'pages/beautiful/datacenter': [{ text: '门店', select: true, fontSize: '14' }],
   'pages/member/member': [cityPicker],
   'pages/member/hexiao': [{ text: '搜索', fontSize: '14px', color: '#fff' }],
 }

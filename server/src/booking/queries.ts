@@ -56,14 +56,19 @@ export async function familyOfService(db: Db, service: string): Promise<number |
   return null
 }
 
+/** Whether a failed insert hit a unique index (on either database). */
+export const isUniqueViolation = (err: unknown) => {
+  const code = String((err as { code?: unknown })?.code ?? '')
+  // PostgreSQL unique_violation; SQLite reports SQLITE_CONSTRAINT_UNIQUE
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE'
+}
+
 /** Which held-booking index refused an insert: the stylist's hour or the customer's, or none. */
 function heldIndexRefusing(err: unknown): 'slot' | 'customer' | null {
-  const e = err as { code?: unknown; constraint?: unknown; message?: unknown }
-  const code = String(e?.code ?? '')
-  // PostgreSQL unique_violation names the index; SQLite lists the index's columns
-  if (code === '23505') return e.constraint === 'bookings_customer_hour' ? 'customer' : 'slot'
-  if (code === 'SQLITE_CONSTRAINT_UNIQUE') return String(e.message).includes('bookings.customer_id') ? 'customer' : 'slot'
-  return null
+  if (!isUniqueViolation(err)) return null
+  const e = err as { constraint?: unknown; message?: unknown }
+  // PostgreSQL names the index; SQLite lists the index's columns
+  return e.constraint === 'bookings_customer_hour' || String(e.message).includes('bookings.customer_id') ? 'customer' : 'slot'
 }
 
 export interface NewBooking {
@@ -79,9 +84,14 @@ export interface NewBooking {
 /**
  * Claims the stylist's hour for the customer: the unique indexes on held bookings (one per
  * stylist-hour, one per customer-hour) let exactly one of any number of concurrent claims in.
- * Returns the new booking's id, or which hour was already held.
+ * Returns the new booking's id, or which hour was already held. `onClaimed` runs in the
+ * claiming transaction, so what it records stands or falls with the claim.
  */
-export async function claimSlot(db: Kysely<Database>, b: NewBooking): Promise<number | 'slot' | 'customer'> {
+export async function claimSlot(
+  db: Kysely<Database>,
+  b: NewBooking,
+  onClaimed?: (trx: Transaction<Database>, bookingId: number) => Promise<void>,
+): Promise<number | 'slot' | 'customer'> {
   try {
     return await db.transaction().execute(async (trx) => {
       const now = stamp()
@@ -103,6 +113,7 @@ export async function claimSlot(db: Kysely<Database>, b: NewBooking): Promise<nu
         .executeTakeFirstOrThrow()
       // booking at a store lets its staff see the customer
       await linkCustomerToStore(trx, b.customerId, b.storeId)
+      await onClaimed?.(trx, row.id)
       return row.id
     })
   } catch (err) {
@@ -214,10 +225,14 @@ export async function openBookingsOfStaff(db: Db, staffId: number, page: Keyset)
     .execute()
 }
 
-/** Moves a booked booking to cancelled; false when it was no longer booked. */
-export async function cancelBooking(db: Db, id: number): Promise<boolean> {
-  const res = await db.updateTable('bookings').set({ status: CANCELLED }).where('id', '=', id).where('status', '=', BOOKED).executeTakeFirst()
-  return Number(res.numUpdatedRows) === 1
+/** Moves a booked booking (and the service order a guided booking opened for it) to cancelled; false when it was no longer booked. */
+export async function cancelBooking(db: Kysely<Database>, id: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const res = await trx.updateTable('bookings').set({ status: CANCELLED }).where('id', '=', id).where('status', '=', BOOKED).executeTakeFirst()
+    if (Number(res.numUpdatedRows) !== 1) return false
+    await trx.updateTable('service_orders').set({ order_status: 2 }).where('booking_id', '=', id).where('order_status', '=', 0).execute()
+    return true
+  })
 }
 
 /**
@@ -233,6 +248,11 @@ export function startService(db: Kysely<Database>, b: BookingView): Promise<numb
       .where('status', '=', BOOKED)
       .executeTakeFirst()
     if (Number(moved.numUpdatedRows) !== 1) return null
+    // a guided booking opened its service order already: that order goes into service
+    if (b.service_order_id !== null) {
+      await trx.updateTable('service_orders').set({ order_status: 1, status: 1 }).where('id', '=', b.service_order_id).where('order_status', '=', 0).execute()
+      return b.service_order_id
+    }
     const order = await trx
       .insertInto('service_orders')
       .values({

@@ -50,6 +50,10 @@ export interface StoresTable {
   address: string
   city: string
   sort: Generated<number>
+  /** first bookable hour of the day */
+  open_hour: Generated<number>
+  /** closing hour: the last booking starts an hour before */
+  close_hour: Generated<number>
 }
 
 export interface DepartmentsTable {

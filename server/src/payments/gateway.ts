@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import QRCode from 'qrcode'
 import { originOf } from '../http/picture'
 import { messagePage, payPage, walletWaitPage } from './page'
-import { createPrepay } from './prepay'
+import { createPrepay, SANDBOX_APP_ID } from './prepay'
 import { payLink } from './qr'
 import { signNotify } from './signature'
 
@@ -34,9 +34,11 @@ export async function gatewayRoutes(app: FastifyInstance): Promise<void> {
       .where((eb) => eb.or([eb('payments.prepay_id', '=', prepayId), eb('payments.provider_ref', '=', prepayId)]))
       .executeTakeFirst()
 
-  async function showPayment(reply: FastifyReply, prepayId: string) {
+  async function showPayment(reply: FastifyReply, prepayId: string, appId?: string) {
     const p = await findPayment(prepayId)
     if (!p) return sendPage(reply, 404, messagePage('支付单不存在'))
+    // like a real provider, the sandbox refuses its payment asked for under another app's id
+    if (p.provider === 'sandbox' && appId !== undefined && appId !== SANDBOX_APP_ID) return sendPage(reply, 400, messagePage('应用标识不匹配'))
     if (p.status === 1 || p.state === 'paid') return sendPage(reply, 200, messagePage('订单已支付'))
     if (p.status === 2) return sendPage(reply, 200, messagePage('订单已取消'))
     if (p.state !== 'pending') return sendPage(reply, 200, messagePage('支付已取消'))
@@ -54,10 +56,10 @@ export async function gatewayRoutes(app: FastifyInstance): Promise<void> {
     return { state: !p ? 'unknown' : p.state === 'paid' || p.status === 1 ? 'paid' : p.state === 'pending' && p.status === 0 ? 'pending' : 'closed' }
   })
 
-  app.get<{ Querystring: { prepayid?: string } }>('/sandbox/pay', async (request, reply) => {
+  app.get<{ Querystring: { prepayid?: string; appid?: string } }>('/sandbox/pay', async (request, reply) => {
     const prepayId = String(request.query.prepayid ?? '')
     if (!PREPAY.test(prepayId)) return sendPage(reply, 404, messagePage('支付单不存在'))
-    return showPayment(reply, prepayId)
+    return showPayment(reply, prepayId, request.query.appid)
   })
 
   app.get<{ Params: { file: string } }>('/sandbox/qr/:file', async (request, reply) => {

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { idField, optionalIdField } from '../http/fields'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
+import { visitHours } from '../storeManagement/visits'
 
 export async function storeRoutes(app: FastifyInstance): Promise<void> {
   // every store row carries both key sets: screens read one or the other
@@ -17,7 +18,20 @@ export async function storeRoutes(app: FastifyInstance): Promise<void> {
         handler: async ({ db, picture }) => {
           const rows = await db.selectFrom('stores').selectAll().orderBy('sort').orderBy('id').execute()
           return ok(
-            rows.map((s) => ({ deptId: s.id, deptName: s.name, id: s.id, name: s.name, image: picture(s.image), phone: s.phone, address: s.address })),
+            rows.map((s) => ({
+              deptId: s.id,
+              deptName: s.name,
+              id: s.id,
+              name: s.name,
+              image: picture(s.image),
+              phone: s.phone,
+              address: s.address,
+              city: s.city,
+              openHour: s.open_hour,
+              closeHour: s.close_hour,
+              // the hours a guided booking can start at
+              ...visitHours(s),
+            })),
           )
         },
       })

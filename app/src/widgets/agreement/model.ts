@@ -14,9 +14,13 @@ export const PRIVACY_PAGE = '/pages/infocenter/infocenter?id=6'
 export function createAgreementModel(deps: Pick<ScreenDeps, 'platform' | 'nav'>, storageKey: string) {
   const visible = ref(false)
 
-  function check() {
+  function accepted() {
     const stored = deps.platform.storage.get(storageKey)
-    visible.value = stored === undefined || stored === null || stored === ''
+    return !(stored === undefined || stored === null || stored === '')
+  }
+
+  function check() {
+    visible.value = !accepted()
   }
 
   function accept() {
@@ -32,5 +36,7 @@ export function createAgreementModel(deps: Pick<ScreenDeps, 'platform' | 'nav'>,
   const openTerms = () => deps.nav.navigateTo(TERMS_PAGE)
   const openPrivacy = () => deps.nav.navigateTo(PRIVACY_PAGE)
 
-  return { visible, check, accept, dismiss, openTerms, openPrivacy }
+  return { visible, accepted, check, accept, dismiss, openTerms, openPrivacy }
 }
+
+export type AgreementModel = ReturnType<typeof createAgreementModel>

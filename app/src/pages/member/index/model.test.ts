@@ -44,12 +44,13 @@ describe('workbench', () => {
     expect(deps.nav.log).toEqual(nav)
   })
 
-  it('opens order management and the lower grid without a store check', () => {
+  it('opens order management, store management and the lower grid without a store check', () => {
     const { m, deps } = setup({})
     m.brother(3)
+    m.brother(4)
     m.brothertwo(5)
     m.mydata()
-    expect(deps.nav.log).toEqual(['to /pages/member/orderList', 'to /pages/member/cardsList', 'to /pages/member/mydata'])
+    expect(deps.nav.log).toEqual(['to /pages/member/orderList', 'to /pages/mokuai/mokuai', 'to /pages/member/cardsList', 'to /pages/member/mydata'])
     expect(deps.api.calls).toHaveLength(0)
   })
 })

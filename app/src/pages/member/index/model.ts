@@ -14,6 +14,7 @@ const upperGrid: [GridEntry, string][] = [
   [{ name: '卖券', image: '/static/icon/qmx14.png', badge: 0 }, '/pages/member/maiquan'],
   [{ name: '办卡', image: '/static/icon/qmx12.png', badge: 0 }, '/pages/member/banka'],
   [{ name: '订单管理', image: '/static/icon/qmx01.png', badge: 0 }, '/pages/member/orderList'],
+  [{ name: '门店管理', image: '/static/icon/qmx03.png', badge: 0 }, '/pages/mokuai/mokuai'],
 ]
 
 const lowerGrid: [GridEntry, string][] = [

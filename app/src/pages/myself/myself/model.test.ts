@@ -35,7 +35,7 @@ describe('Me tab: who is shown', () => {
     expect(deps.ui.toast).toHaveBeenCalledWith('暂未登录，登录后更精彩', { icon: 'none', position: 'bottom', duration: 10000 })
     expect(deps.nav.log).toEqual(['to /pages/login/login'])
     expect(m.displayName.value).toBeNull()
-    expect([m.cardsNum.value, m.quanNum.value, m.visibleTiles.value.length]).toEqual([0, 0, 3])
+    expect([m.cardsNum.value, m.quanNum.value, m.visibleTiles.value.length]).toEqual([0, 0, 4])
     expect(deps.api.calls).toEqual([])
   })
 
@@ -48,7 +48,7 @@ describe('Me tab: who is shown', () => {
     expect(m.userid.value).toBe(1001)
     expect(m.liangdian.value).toBe(35)
     expect([m.cardsNum.value, m.quanNum.value]).toEqual([2, 1])
-    expect(m.visibleTiles.value.map((t) => t.name)).toEqual(['签到', '邀请', '团队'])
+    expect(m.visibleTiles.value.map((t) => t.name)).toEqual(['签到', '邀请', '团队', '会员卡'])
     expect(m.gridCol.value).toBe(3)
   })
 
@@ -66,7 +66,7 @@ describe('Me tab: who is shown', () => {
     deps.api.routes['/lrappmem/getMemberInfo'] = staffReply
     await m.onShow()
     await flush()
-    expect(m.visibleTiles.value.map((t) => t.name)).toEqual(['签到', '邀请', '团队', '工作台'])
+    expect(m.visibleTiles.value.map((t) => t.name)).toEqual(['签到', '邀请', '团队', '工作台', '会员卡'])
     expect(m.gridCol.value).toBe(4)
     m.brother(3)
     expect(deps.nav.log.at(-1)).toBe('to /pages/member/index')
@@ -174,6 +174,7 @@ describe('Me tab: navigation', () => {
   it.each([
     { name: 'invite tile', act: (m: ReturnType<typeof createMyselfModel>) => m.brother(1), url: '/pages/invite/invite' },
     { name: 'team tile', act: (m: ReturnType<typeof createMyselfModel>) => m.brother(2), url: '/pages/customer/myteam' },
+    { name: 'VIP card tile', act: (m: ReturnType<typeof createMyselfModel>) => m.brother(3), url: '/pages/beautiful/myvipcard' },
     { name: 'cards counter', act: (m: ReturnType<typeof createMyselfModel>) => m.mycards(), url: '/pages/customer/mycards' },
     { name: 'coupons counter', act: (m: ReturnType<typeof createMyselfModel>) => m.myquan(), url: '/pages/customer/myquan' },
     { name: 'points counter', act: (m: ReturnType<typeof createMyselfModel>) => m.myliangdian(), url: '/pages/jifen/jifen' },

@@ -15,6 +15,7 @@ const BASE_TILES: Tile[] = [
   { name: '团队', icon: '/static/icon/members.png' },
 ]
 const WORKBENCH_TILE: Tile = { name: '工作台', icon: '/static/icon/qmx03.png' }
+const VIP_TILE: Tile = { name: '会员卡', icon: '/static/icon/qmx15.png' }
 const SIGN_IN = '/pages/login/login'
 const SOURCE = 'pages/myself/myself'
 
@@ -31,7 +32,7 @@ export function createMyselfModel(deps: ScreenDeps) {
   const cardsNum = ref(0)
   const quanNum = ref(0)
   const liangdian = ref<number | string>(0)
-  const cuIconList1 = ref<Tile[]>([...BASE_TILES])
+  const cuIconList1 = ref<Tile[]>([...BASE_TILES, VIP_TILE])
   const gridCol = ref(3)
   const adPlacementId = ref('')
   const signingIn = ref(false)
@@ -48,7 +49,7 @@ export function createMyselfModel(deps: ScreenDeps) {
   const visibleTiles = computed(() => cuIconList1.value.slice(0, 2 * gridCol.value))
 
   function setStaff(isStaff: boolean) {
-    cuIconList1.value = isStaff ? [...BASE_TILES, WORKBENCH_TILE] : [...BASE_TILES]
+    cuIconList1.value = isStaff ? [...BASE_TILES, WORKBENCH_TILE, VIP_TILE] : [...BASE_TILES, VIP_TILE]
     gridCol.value = isStaff ? 4 : 3
   }
 
@@ -152,11 +153,14 @@ export function createMyselfModel(deps: ScreenDeps) {
     }
   }
 
+  // the tiles differ for staff, so a tap goes by the tile's name
   function brother(tile: number) {
-    if (tile === 0) return showAd()
-    if (tile === 1) return nav.navigateTo('/pages/invite/invite')
-    if (tile === 2) return nav.navigateTo('/pages/customer/myteam')
-    if (tile === 3) return nav.navigateTo('/pages/member/index')
+    const name = visibleTiles.value[tile]?.name
+    if (name === '签到') return showAd()
+    if (name === '邀请') return nav.navigateTo('/pages/invite/invite')
+    if (name === '团队') return nav.navigateTo('/pages/customer/myteam')
+    if (name === '工作台') return nav.navigateTo('/pages/member/index')
+    if (name === '会员卡') return nav.navigateTo('/pages/beautiful/myvipcard')
   }
 
   const mycards = () => nav.navigateTo('/pages/customer/mycards')

@@ -209,6 +209,9 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
     nav.navigateTo(MY_BOOKINGS)
   }
 
+  /** "到店预约": the guided booking, by store and service family */
+  const toStoreBooking = () => nav.navigateTo('/pages/beautiful/welcome')
+
   return {
     xiangmu,
     yyxiangmu,
@@ -228,6 +231,7 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
     onLoad,
     onShow,
     onTitleButton,
+    toStoreBooking,
     getStoreList,
     getMemberByStore,
     loadAvailability,

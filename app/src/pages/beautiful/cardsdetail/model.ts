@@ -1,0 +1,47 @@
+import { computed, ref } from 'vue'
+import { settings } from '@/config/settings'
+import { fetchDetail } from '@/core/catalogue'
+import type { ScreenDeps } from '@/core/deps'
+import { createPurchase } from '@/core/purchase'
+import type { Query } from '@/host/contracts'
+import { formatRichText } from './richText'
+
+/** A VIP card's description and its purchase with WeChat Pay. */
+export function createVipCardDetailModel(deps: ScreenDeps) {
+  const cardId = ref<string | null>(null)
+  const content = ref('')
+  const price = ref<number | string | null>(null)
+  const loaded = ref(false)
+  const refusal = ref<string | null>(null)
+  const purchase = createPurchase(deps, {
+    loadingText: '请求中...',
+    signInToast: '请先登录！',
+    refusedText: '开通失败，请稍后重试',
+    ownAppId: settings.wechatAppId,
+  })
+
+  const html = computed(() => formatRichText(content.value))
+
+  async function getCardsDetail() {
+    const { data, refusal: why } = await fetchDetail(deps.api, '/getCardsDetail', { cardId: cardId.value })
+    if (!data) {
+      refusal.value = why
+      return
+    }
+    content.value = typeof data.content === 'string' ? data.content : ''
+    price.value = data.price ?? null
+    loaded.value = true
+  }
+
+  function onLoad(query: Query) {
+    cardId.value = query.id ?? null
+    return getCardsDetail()
+  }
+
+  /** "立即开通": sign-in check, the order, then the payment; one at a time. */
+  async function cardPay() {
+    if (loaded.value) await purchase.run('/beautifulCardPay', { cardId: cardId.value })
+  }
+
+  return { cardId, html, price, loaded, refusal, buying: purchase.busy, onLoad, cardPay }
+}

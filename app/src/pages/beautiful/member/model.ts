@@ -1,0 +1,14 @@
+import type { ScreenDeps } from '@/core/deps'
+import { createStoreStaff } from '@/widgets/storeStaff/model'
+
+export interface StaffRow {
+  id?: number | string
+  headimgurl: string | null
+  nickname: string | null
+}
+
+/** Staff by store: every store of the chain in a column, the chosen store's staff beside them. */
+export function createStaffByStoreModel(deps: ScreenDeps) {
+  const columns = createStoreStaff<StaffRow>(deps.api, { stores: '/getUniAllStore', staff: '/getMemberByStore' })
+  return { ...columns, onLoad: columns.getAllStore }
+}

@@ -1,0 +1,31 @@
+import { ref } from 'vue'
+import { isOk } from '@/core/api'
+import type { ScreenDeps } from '@/core/deps'
+import { requireLocalLogin } from '@/core/signin'
+
+export interface HeldVipCard {
+  /** the card kind, which the detail describes */
+  id: number | string
+  cardId: number | string
+  name: string
+  useTime: string
+}
+
+/** The signed-in customer's own VIP cards. */
+export function createMyVipCardModel(deps: ScreenDeps) {
+  const cardList = ref<HeldVipCard[]>([])
+  const loaded = ref(false)
+
+  async function getCardsList() {
+    if (!requireLocalLogin(deps, '请先登录！')) return
+    const reply = await deps.api.post<HeldVipCard[]>('/getMyVipCards', null, { quiet: true })
+    loaded.value = true
+    if (isOk(reply) && Array.isArray(reply.data)) cardList.value = reply.data
+  }
+
+  const cardDetails = (id: HeldVipCard['id']) => deps.nav.navigateTo('/pages/beautiful/cardsdetail?id=' + encodeURIComponent(String(id)))
+  const toGallery = () => deps.nav.navigateTo('/pages/beautiful/vipcard')
+
+  // shown again after a purchase, the new card is listed
+  return { cardList, loaded, onShow: getCardsList, cardDetails, toGallery }
+}

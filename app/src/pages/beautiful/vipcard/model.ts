@@ -1,0 +1,24 @@
+import { ref } from 'vue'
+import { fetchList } from '@/core/catalogue'
+import type { ScreenDeps } from '@/core/deps'
+
+export interface VipCardKind {
+  id: number | string
+  name: string
+  image?: string | null
+}
+
+/** The VIP cards on offer as pictures; a picture opens the card. */
+export function createVipCardModel(deps: ScreenDeps) {
+  const cardsList = ref<VipCardKind[]>([])
+  const loaded = ref(false)
+
+  async function onLoad() {
+    cardsList.value = (await fetchList<VipCardKind>(deps.api, '/getCardsList')) ?? cardsList.value
+    loaded.value = true
+  }
+
+  const cardsDetail = (id: VipCardKind['id']) => deps.nav.navigateTo('/pages/beautiful/cardsdetail?id=' + encodeURIComponent(String(id)))
+
+  return { cardsList, loaded, onLoad, cardsDetail }
+}

@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { fakeDeps } from '@/core/testing/fakes'
+import { createWelcomeModel, LAUNCH_FLAG } from './model'
+
+const at = new Date(2026, 11, 23, 12, 30)
+const families = { code: 0, data: [{ id: 7, name: '剪发' }] }
+const stores = { code: 0, data: [{ deptId: 3, deptName: '国贸店', firstHour: 10, lastHour: 20 }] }
+
+function setup(options: { user?: boolean; staff?: boolean; agreed?: boolean; book?: { code: number; msg?: string; data?: unknown } } = {}) {
+  const deps = fakeDeps({
+    user: options.user === false ? undefined : { nicknameStr: '小王' },
+    routes: {
+      '/getBasicItemFamily': families,
+      '/getStoreList': stores,
+      '/lrappmem/getMemberInfo': options.staff ? { code: 0, data: { nicknameStr: '阿明' } } : { code: 480, msg: '您不是员工' },
+      '/lrappmem/getWorkbenchFigures': { code: 0, data: { todayCustomers: 2, todayIncome: '300.00', monthIncome: '900.00' } },
+      '/customerStoreYuyue': options.book ?? { code: 0, data: 41 },
+    },
+  })
+  if (options.agreed !== false) deps.platform.storage.set(LAUNCH_FLAG, 111)
+  const scope = effectScope()
+  const m = scope.run(() => createWelcomeModel(deps, () => at))!
+  return { deps, m, scope }
+}
+
+describe('guided store booking', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout'] }))
+  afterEach(() => vi.useRealTimers())
+
+  it('shows the staff face only when the server says the user is staff, with the day’s figures', async () => {
+    const staff = setup({ staff: true })
+    await staff.m.onShow()
+    expect(staff.m.role.value).toBe(2)
+    expect([staff.m.nickname.value, staff.m.todayMoney.value]).toEqual(['阿明', '300.00'])
+    expect(staff.deps.api.calls.map((c) => c.path)).not.toContain('/getStoreList')
+
+    const customer = setup()
+    await customer.m.onShow()
+    expect(customer.m.role.value).toBe(1)
+    expect(customer.m.storeList.value).toHaveLength(1)
+  })
+
+  it('asks for a family, then the agreement, then a sign-in before the dialog opens', async () => {
+    const { m, deps } = setup({ agreed: false })
+    await m.onShow()
+    m.storeYuyue(3)
+    expect(deps.ui.toasts).toEqual(['请选择您要预约的项目！'])
+    m.xuanzhong(7)
+    m.storeYuyue(3)
+    // "取消" on the agreement leaves booking closed
+    expect(m.agreement.visible.value).toBe(true)
+    m.agreement.dismiss()
+    m.storeYuyue(3)
+    expect(m.modalName.value).toBeNull()
+    m.agreement.accept()
+    m.storeYuyue(3)
+    expect(m.modalName.value).toBe(4)
+
+    const out = setup({ user: false })
+    await out.m.onShow()
+    out.m.xuanzhong(7)
+    out.m.storeYuyue(3)
+    expect(out.m.modalName.value).toBeNull()
+    vi.advanceTimersByTime(500)
+    expect(out.deps.nav.log).toEqual(['to /pages/login/login'])
+  })
+
+  it('offers only future whole hours and sends the picked day and hour', async () => {
+    const { m, deps } = setup()
+    await m.onShow()
+    m.xuanzhong(7)
+    m.storeYuyue(3)
+    expect(m.visit.hours.value[0]).toBe('13:00')
+    m.visit.bindTimeChange('09:00')
+    expect(m.visit.time.value).toBe('13:00')
+    m.visit.DateChange('2026-12-24')
+    m.visit.bindTimeChange('10:00')
+    await m.customerStoreYuyue()
+    expect(deps.api.calls.at(-1)).toMatchObject({ path: '/customerStoreYuyue', params: { familyId: 7, storeId: 3, dateTime: '2026-12-24 10:00' } })
+    expect(m.modalName.value).toBeNull()
+    vi.advanceTimersByTime(1000)
+    expect(deps.nav.log).toEqual(['to /pages/customer/orderdetails?id=41'])
+  })
+
+  it('shows a refusal’s msg and keeps the dialog open', async () => {
+    const { m, deps } = setup({ book: { code: 409, msg: '该时段已被预约，请选择其他时间' } })
+    await m.onShow()
+    m.xuanzhong(7)
+    m.storeYuyue(3)
+    await m.customerStoreYuyue()
+    expect(deps.ui.toasts).toEqual(['该时段已被预约，请选择其他时间'])
+    expect(m.modalName.value).toBe(4)
+    expect(deps.ui.loading).toBeNull()
+  })
+})

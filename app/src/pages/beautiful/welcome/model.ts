@@ -1,0 +1,153 @@
+import { ref } from 'vue'
+import { isOk } from '@/core/api'
+import type { ScreenDeps } from '@/core/deps'
+import { requireLocalLogin } from '@/core/signin'
+import { createAgreementModel } from '@/widgets/agreement/model'
+import { createVisitBooking } from '@/widgets/visitTime/visitBooking'
+import type { StoreHours } from '@/widgets/visitTime/hours'
+
+export interface Family {
+  id: number | string
+  name: string
+  image?: string | null
+}
+
+export interface StoreCard extends StoreHours {
+  deptId: number | string
+  deptName: string
+  image?: string | null
+  phone?: string
+  address?: string
+}
+
+/** The staff face's grid: name, icon and the screen it opens. */
+export const cuIconList1 = [
+  { name: '现场预约', icon: '/static/icon/changeroal.png', page: '/pages/member/createOrder' },
+  { name: '项目销售', icon: '/static/icon/qmx14.png', page: '/pages/member/itemSale' },
+  { name: '客户办卡', icon: '/static/icon/qmx12.png', page: '/pages/member/cardSale' },
+  { name: '订单管理', icon: '/static/icon/qmx01.png', page: '/pages/member/orderList' },
+  { name: '项目订单', icon: '/static/icon/qmx01.png', page: '/pages/member/itemOrderList' },
+  { name: '办卡订单', icon: '/static/icon/qmx01.png', page: '/pages/member/cardOrderList' },
+]
+
+export const LAUNCH_FLAG = 'launchFlag'
+const BOOKING_TIME = 4
+
+const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b)
+
+/** The guided store booking: customers book a family at a store; staff (as the server says) get their launcher. */
+export function createWelcomeModel(deps: ScreenDeps, clock: () => Date = () => new Date()) {
+  const { api, ui, nav, session } = deps
+
+  /** 1 the customer face, 2 the staff face once the server's staff check said so */
+  const role = ref<1 | 2>(1)
+  const itemFamily = ref<Family[]>([])
+  const familyId = ref<Family['id'] | null>(null)
+  const storeList = ref<StoreCard[]>([])
+  const storeId = ref<StoreCard['deptId'] | null>(null)
+  const modalName = ref<number | null>(null)
+  const nickname = ref('')
+  const todayCustomerAmount = ref<number | string>(0)
+  const todayMoney = ref<number | string>(0)
+  const monthMoney = ref<number | string>(0)
+  const { visit, sending, book } = createVisitBooking(deps, clock)
+
+  const agreement = createAgreementModel(deps, LAUNCH_FLAG)
+
+  async function initWelcome() {
+    const families = await api.post<Family[]>('/getBasicItemFamily', null, { quiet: true })
+    if (!isOk(families)) return
+    itemFamily.value = Array.isArray(families.data) ? families.data : []
+    const stores = await api.post<StoreCard[]>('/getStoreList', null, { quiet: true })
+    if (isOk(stores)) storeList.value = Array.isArray(stores.data) ? stores.data : []
+  }
+
+  async function init() {
+    const figures = await api.post('/lrappmem/getWorkbenchFigures', null, { quiet: true })
+    if (!isOk(figures) || !figures.data) return
+    todayCustomerAmount.value = figures.data.todayCustomers ?? 0
+    todayMoney.value = figures.data.todayIncome ?? 0
+    monthMoney.value = figures.data.monthIncome ?? 0
+  }
+
+  /** The staff check of the server decides the face; a signed-out user is a customer. */
+  async function chooseFace() {
+    const token = session.userInfo.token
+    if (session.userInfo.hasLogin === true) {
+      const staff = await api.post('/lrappmem/getMemberInfo', null, { quiet: true })
+      if (session.userInfo.token !== token) return
+      if (isOk(staff)) {
+        role.value = 2
+        nickname.value = staff.data?.nicknameStr ?? session.userInfo.nicknameStr ?? ''
+        return init()
+      }
+    }
+    role.value = 1
+    return initWelcome()
+  }
+
+
+  // a sign-in or sign-out on another screen may change the face, so it is asked on every showing
+  const onShow = () => chooseFace()
+
+  const onPullDownRefresh = async () => {}
+
+  function xuanzhong(id: Family['id']) {
+    familyId.value = id
+  }
+
+  function storeYuyue(deptId: StoreCard['deptId']) {
+    storeId.value = deptId
+    if (familyId.value === null) {
+      ui.toast('请选择您要预约的项目！', { icon: 'none' })
+      return
+    }
+    // booking waits for the agreement to be accepted
+    if (!agreement.accepted()) return agreement.check()
+    if (!requireLocalLogin(deps, '请先登录！')) return
+    visit.reset(storeList.value.find((s) => sameId(s.deptId, deptId)) ?? {})
+    modalName.value = BOOKING_TIME
+  }
+
+  async function customerStoreYuyue() {
+    const reply = await book('/customerStoreYuyue', { familyId: familyId.value, storeId: storeId.value })
+    if (!reply) return
+    modalName.value = null
+    setTimeout(() => nav.navigateTo('/pages/customer/orderdetails?id=' + reply.data), 1000)
+  }
+
+  function hideModal() {
+    modalName.value = null
+  }
+
+
+  function brother(position: number) {
+    const entry = cuIconList1[position]
+    if (entry) nav.navigateTo(entry.page)
+  }
+
+  return {
+    role,
+    itemFamily,
+    familyId,
+    storeList,
+    storeId,
+    modalName,
+    nickname,
+    todayCustomerAmount,
+    todayMoney,
+    monthMoney,
+    cuIconList1,
+    gridCol: 3,
+    sending,
+    visit,
+    agreement,
+    onShow,
+    onPullDownRefresh,
+    xuanzhong,
+    storeYuyue,
+    customerStoreYuyue,
+    hideModal,
+    brother,
+  }
+}

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest'
+import { effectScope } from 'vue'
+import type { Reply } from '@/core/api'
+import { fakeDeps, flush } from '@/core/testing/fakes'
+import { createXiangmuModel } from './model'
+
+const at = new Date(2026, 11, 23, 12, 30)
+const groups = { code: 0, data: [{ name: '剪发', data: [{ id: 5, name: '精剪', price: 128 }] }, { name: '空', data: [] }] }
+
+function setup(options: { confirm?: boolean; order?: Reply; members?: (p: Record<string, unknown>) => Reply | Promise<Reply> } = {}) {
+  const deps = fakeDeps({
+    user: { nicknameStr: '小王' },
+    ui: { confirm: options.confirm ?? true },
+    routes: {
+      '/getServiceItemList': groups,
+      '/getStoreList': { code: 0, data: [{ id: 2, firstHour: 10, lastHour: 20 }] },
+      '/getMemberList': options.members ?? { code: 0, data: [{ id: 9, name: '阿明' }] },
+      '/createOrder': options.order ?? { code: 0, data: { id: 77 } },
+    },
+  })
+  const m = effectScope().run(() => createXiangmuModel(deps, () => at))!
+  m.onLoad({ id: '2' })
+  return { deps, m }
+}
+
+describe('store services', () => {
+  it('hides empty groups and asks for a service before booking', async () => {
+    const { m, deps } = setup()
+    await flush()
+    expect(m.groups.value.map((g) => g.name)).toEqual(['剪发'])
+    await m.yuyue()
+    expect(deps.ui.toasts).toEqual(['请先选择项目'])
+    expect(m.modalName.value).toBeNull()
+  })
+
+  it('drops a technician list that arrives after the screen switched back and forth', async () => {
+    let release: (r: Reply) => void = () => {}
+    const replies = [new Promise<Reply>((r) => (release = r)), Promise.resolve({ code: 0, data: [{ id: 2, name: '新' }] })]
+    const { m } = setup({ members: () => replies.shift()! })
+    await flush()
+    const slow = m.getMember()
+    m.getMember()
+    await m.getMember()
+    release({ code: 0, data: [{ id: 1, name: '旧' }] })
+    await slow
+    expect(m.jsList.value.map((p) => p.name)).toEqual(['新'])
+  })
+
+  it('without a technician asks first; "取消" sends nothing', async () => {
+    const { m, deps } = setup({ confirm: false })
+    await flush()
+    m.chooseXiangmu(5)
+    await m.yuyue()
+    expect(m.modalName.value).toBeNull()
+    expect(deps.api.calls.map((c) => c.path)).not.toContain('/createOrder')
+  })
+
+  it('books the service with the technician and time, then opens the service orders', async () => {
+    const { m, deps } = setup()
+    await flush()
+    m.chooseXiangmu(5)
+    m.chooseMember(9)
+    await m.yuyue()
+    m.visit.DateChange('2026-12-24')
+    await m.createOrder()
+    expect(deps.api.calls.at(-1)).toMatchObject({ path: '/createOrder', params: { sid: '2', itemId: 5, memberId: 9, dateTime: '2026-12-24 13:00' } })
+    expect(deps.nav.log).toEqual(['to /pages/beautiful/orderlist'])
+  })
+
+  it('shows the refusal and ends the indicator', async () => {
+    const { m, deps } = setup({ order: { code: 409, msg: '该时段已被预约，请选择其他时间' } })
+    await flush()
+    m.chooseXiangmu(5)
+    await m.yuyue()
+    await m.createOrder()
+    expect(deps.ui.toasts).toEqual(['该时段已被预约，请选择其他时间'])
+    expect([deps.ui.loading, m.modalName.value]).toEqual([null, 4])
+  })
+})

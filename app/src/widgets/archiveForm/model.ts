@@ -1,0 +1,105 @@
+import { ref } from 'vue'
+import { isOk } from '@/core/api'
+import type { ScreenDeps } from '@/core/deps'
+import { bloodTypePicker, constellationPicker, emptyArchive, hasMarried, toArchiveForm, type ArchiveForm } from './fields'
+
+const indexIn = (list: string[], value: string | null) => Math.max(0, value === null ? 0 : list.indexOf(value))
+
+/**
+ * A customer's archive as staff edit it: loaded and saved through the staff archive paths.
+ * Birth date and children's birth date are separate fields.
+ */
+export function createArchiveForm(deps: Pick<ScreenDeps, 'api' | 'ui'>) {
+  const date = ref('2018-12-25')
+  const childDate = ref('2018-12-25')
+  const hasMarriedindex = ref(0)
+  const constellationPickerindex = ref(0)
+  const bloodTypePickerindex = ref(0)
+  /** the archive as typed; pickers left untouched stay null, so nothing is invented on saving */
+  const archive = ref<ArchiveForm>(emptyArchive())
+  const archiveLoaded = ref(false)
+  const saving = ref(false)
+  // an archive asked for a customer no longer chosen must not fill the form
+  let asked = 0
+
+  function showArchive(form: ArchiveForm) {
+    archive.value = form
+    date.value = form.birthday ?? '2018-12-25'
+    childDate.value = form.childBirthday ?? '2018-12-25'
+    hasMarriedindex.value = indexIn(hasMarried, form.marriage)
+    constellationPickerindex.value = indexIn(constellationPicker, form.constellation)
+    bloodTypePickerindex.value = indexIn(bloodTypePicker, form.bloodType)
+  }
+
+  async function load(customerId: number | string) {
+    const mine = ++asked
+    archiveLoaded.value = false
+    const reply = await deps.api.post('/lrappmem/getCustomerArchive', { customerId })
+    if (mine !== asked || !isOk(reply)) return
+    showArchive(toArchiveForm(reply.data))
+    archiveLoaded.value = true
+  }
+
+  /** The server checks and keeps the archive; the ID number comes back masked. */
+  async function save(customerId: number | string | null): Promise<boolean> {
+    if (saving.value || !archiveLoaded.value || customerId === null) return false
+    saving.value = true
+    let reply
+    try {
+      reply = await deps.api.post('/lrappmem/saveCustomerArchive', { customerId, ...archive.value })
+    } finally {
+      saving.value = false
+    }
+    if (isOk(reply)) {
+      deps.ui.toast('保存成功', { icon: 'success' })
+      showArchive(toArchiveForm(reply.data))
+      return true
+    }
+    if (!reply.networkError) deps.ui.toast(reply.msg || '保存失败', { icon: 'none' })
+    return false
+  }
+
+  const hasMarriedChange = (index: number) => {
+    hasMarriedindex.value = index
+    archive.value.marriage = hasMarried[index] ?? null
+  }
+  const constellationPickerChange = (index: number) => {
+    constellationPickerindex.value = index
+    archive.value.constellation = constellationPicker[index] ?? null
+  }
+  const bloodTypePickerChange = (index: number) => {
+    bloodTypePickerindex.value = index
+    archive.value.bloodType = bloodTypePicker[index] ?? null
+  }
+  function DateChange(value: string) {
+    date.value = value
+    archive.value.birthday = value
+  }
+  function childDateChange(value: string) {
+    childDate.value = value
+    archive.value.childBirthday = value
+  }
+
+  return {
+    date,
+    childDate,
+    hasMarried,
+    hasMarriedindex,
+    constellationPicker,
+    constellationPickerindex,
+    bloodTypePicker,
+    bloodTypePickerindex,
+    archive,
+    archiveLoaded,
+    saving,
+    load,
+    save,
+    hasMarriedChange,
+    constellationPickerChange,
+    bloodTypePickerChange,
+    DateChange,
+    childDateChange,
+  }
+}
+
+export type ArchiveFormModel = ReturnType<typeof createArchiveForm>

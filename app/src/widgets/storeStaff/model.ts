@@ -1,0 +1,52 @@
+import { ref } from 'vue'
+import { isOk, type ApiClient } from '@/core/api'
+
+export interface ChainStore {
+  id: number | string
+  name: string
+}
+
+/** Height of one store entry in the column, in pixels. */
+export const STORE_ROW_PX = 50
+
+/**
+ * Stores in a column and the chosen store's staff beside them: the first store is chosen once the
+ * stores arrive, and staff are used whatever the reply's code (no data empties the column).
+ */
+export function createStoreStaff<Row>(api: ApiClient, paths: { stores: string; staff: string }) {
+  const list = ref<ChainStore[]>([])
+  const tabCur = ref(0)
+  const verticalNavTop = ref(0)
+  const sid = ref<ChainStore['id'] | null>(null)
+  const mlist = ref<Row[]>([])
+  // staff of a store that is no longer chosen must not fill the column
+  let asked = 0
+
+  async function getMemberByStore() {
+    const mine = ++asked
+    const reply = await api.post<Row[]>(paths.staff, { sid: sid.value }, { quiet: true })
+    if (mine !== asked) return
+    mlist.value = Array.isArray(reply.data) ? reply.data : []
+  }
+
+  async function getAllStore() {
+    const reply = await api.post<ChainStore[]>(paths.stores, null, { quiet: true })
+    if (!isOk(reply) || !Array.isArray(reply.data) || reply.data.length === 0) return
+    list.value = reply.data
+    tabCur.value = 0
+    sid.value = reply.data[0].id
+    await getMemberByStore()
+  }
+
+  function TabSelect(position: number) {
+    const store = list.value[position]
+    if (!store) return
+    tabCur.value = position
+    // the entry above the chosen one comes to the top of the column
+    verticalNavTop.value = STORE_ROW_PX * (position - 1)
+    sid.value = store.id
+    return getMemberByStore()
+  }
+
+  return { list, tabCur, verticalNavTop, sid, mlist, getAllStore, getMemberByStore, TabSelect }
+}

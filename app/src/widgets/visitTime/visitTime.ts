@@ -1,0 +1,40 @@
+import { computed, ref } from 'vue'
+import { bookableDays, hoursOn, type StoreHours } from './hours'
+
+/**
+ * The booking-time choice of a store visit: a day from today and a future whole hour within the
+ * store's hours. Each opening starts again from the first free day and hour.
+ */
+export function createVisitTime(clock: () => Date = () => new Date()) {
+  const store = ref<StoreHours>({})
+  const date = ref('')
+  const nowDate = ref('')
+  const lastDate = ref('')
+  const time = ref<string | null>(null)
+
+  const hours = computed(() => hoursOn(store.value, date.value, clock()))
+  const dateTime = computed(() => (date.value && time.value ? `${date.value} ${time.value}` : null))
+
+  function reset(hoursOf: StoreHours) {
+    store.value = hoursOf
+    const days = bookableDays(hoursOf, clock())
+    nowDate.value = days.first
+    lastDate.value = days.last
+    date.value = days.first
+    time.value = hours.value[0] ?? null
+  }
+
+  function DateChange(day: string) {
+    date.value = day
+    // an hour the new day does not offer is dropped for its first one
+    if (!time.value || !hours.value.includes(time.value)) time.value = hours.value[0] ?? null
+  }
+
+  function bindTimeChange(hour: string) {
+    if (hours.value.includes(hour)) time.value = hour
+  }
+
+  return { date, nowDate, lastDate, time, hours, dateTime, reset, DateChange, bindTimeChange }
+}
+
+export type VisitTime = ReturnType<typeof createVisitTime>

@@ -1,0 +1,164 @@
+/**
+ * The store-management screens: the guided booking and a store's services (both book a visit),
+ * staff by store, the customer list, the data centre and VIP cards.
+ */
+import type { FastifyInstance } from 'fastify'
+import { AppError, Codes } from '../http/codes'
+import { idField, optionalIdField } from '../http/fields'
+import { ok, yuan } from '../http/reply'
+import { route } from '../http/route'
+import { assertWorksAt } from '../shared/access'
+import { customerPage } from '../staffCustomers/queries'
+import { keysetFields } from '../http/keyset'
+import { chainStores, staffOfStore } from '../staffProfile/profile'
+import { PERIODS, storeFigures, type Period } from './figures'
+import { bookVisit } from './visits'
+import { heldVipCards, orderVipCard } from './vipCards'
+
+type OptionalId = number | string | null | undefined
+const idOrNull = (value: OptionalId): number | null => (typeof value === 'number' ? value : null)
+const dateTimeField = { type: ['string', 'null'], maxLength: 25 }
+/** bookings are limited per address like the booking screen's */
+const BOOKING_LIMIT = { max: 60, timeWindow: 60_000 }
+
+export default async function storeManagementRoutes(app: FastifyInstance): Promise<void> {
+  route<{ familyId?: OptionalId; storeId?: OptionalId; memberId?: OptionalId; dateTime?: string | null }, 'customer'>(app, '/customerStoreYuyue', {
+    auth: 'customer',
+    fields: { familyId: optionalIdField, storeId: optionalIdField, memberId: optionalIdField, dateTime: dateTimeField },
+    rateLimit: BOOKING_LIMIT,
+    handler: async ({ db, body, caller }) => {
+      const familyId = idOrNull(body.familyId) ?? raise('请选择您要预约的项目！')
+      const storeId = idOrNull(body.storeId) ?? raise('请选择门店')
+      const family = await db.selectFrom('item_families').select(['id', 'name']).where('id', '=', familyId).where('is_basic', '=', 1).executeTakeFirst()
+      if (!family) throw new AppError(Codes.NOT_FOUND, '项目不存在')
+      const id = await bookVisit(db, {
+        customerId: caller.customerId,
+        storeId,
+        staffId: idOrNull(body.memberId),
+        dateTime: body.dateTime,
+        service: { familyId: family.id, name: family.name },
+      })
+      return ok(id, '预约成功')
+    },
+  })
+
+  route<{ sid?: OptionalId; itemId?: OptionalId; memberId?: OptionalId; dateTime?: string | null }, 'customer'>(app, '/createOrder', {
+    auth: 'customer',
+    fields: { sid: optionalIdField, itemId: optionalIdField, memberId: optionalIdField, dateTime: dateTimeField },
+    rateLimit: BOOKING_LIMIT,
+    handler: async ({ db, body, caller }) => {
+      const storeId = idOrNull(body.sid) ?? raise('请选择门店')
+      const itemId = idOrNull(body.itemId) ?? raise('请选择项目')
+      const item = await db.selectFrom('items').select(['id', 'name', 'family_id']).where('id', '=', itemId).where('on_sale', '=', 1).executeTakeFirst()
+      if (!item) throw new AppError(Codes.NOT_FOUND, '项目不存在或已下架')
+      const id = await bookVisit(db, {
+        customerId: caller.customerId,
+        storeId,
+        staffId: idOrNull(body.memberId),
+        dateTime: body.dateTime,
+        service: { familyId: item.family_id, name: item.name },
+      })
+      return ok({ id }, '预约成功')
+    },
+  })
+
+  // every store offers the whole catalogue on sale, grouped by family
+  route<{ sid: number }>(app, '/getServiceItemList', {
+    auth: 'none',
+    fields: { sid: idField },
+    required: ['sid'],
+    handler: async ({ db, body, picture }) => {
+      const store = await db.selectFrom('stores').select('id').where('id', '=', body.sid).executeTakeFirst()
+      if (!store) throw new AppError(Codes.NOT_FOUND, '门店不存在')
+      const rows = await db
+        .selectFrom('items as i')
+        .innerJoin('item_families as f', 'f.id', 'i.family_id')
+        .select(['i.id', 'i.name', 'i.image', 'i.price_cents', 'f.id as familyId', 'f.name as familyName'])
+        .where('i.on_sale', '=', 1)
+        .orderBy('f.sort')
+        .orderBy('f.id')
+        .orderBy('i.sort')
+        .orderBy('i.id')
+        .execute()
+      const groups = new Map<number, { name: string; data: { id: number; image: string; name: string; price: number }[] }>()
+      for (const r of rows) {
+        const group = groups.get(r.familyId) ?? { name: r.familyName, data: [] }
+        group.data.push({ id: r.id, image: picture(r.image), name: r.name, price: yuan(r.price_cents) })
+        groups.set(r.familyId, group)
+      }
+      return ok([...groups.values()])
+    },
+  })
+
+  route(app, '/getUniAllStore', {
+    auth: 'staff',
+    handler: async ({ db }) => ok(await chainStores(db)),
+  })
+
+  route<{ sid: number }>(app, '/getMemberByStore', {
+    auth: 'staff',
+    fields: { sid: idField },
+    required: ['sid'],
+    handler: async ({ db, body, picture }) => ok((await staffOfStore(db, body.sid)).map((m) => ({ id: m.id, nickname: m.nickname, headimgurl: picture(m.avatar) }))),
+  })
+
+  route<{ lastId?: unknown }, 'staff'>(app, '/getCustomerList', {
+    auth: 'staff',
+    fields: { lastId: keysetFields.lastId },
+    handler: async ({ db, staff, body, picture }) => {
+      // a hundred a page, the next after the last one held
+      const page = await customerPage(db, staff.storeIds, { pageNum: 1, pageSize: 100, lastId: typeof body.lastId === 'number' ? body.lastId : null })
+      return ok(page.rows.map((c) => ({ id: c.id, nickname: c.nickname, headimgurl: picture(c.avatar) || null })))
+    },
+  })
+
+  route<{ storeId: number; period: Period }>(app, '/getStoreFigures', {
+    auth: 'staff',
+    fields: { storeId: idField, period: { type: 'string', enum: [...PERIODS] } },
+    required: ['storeId', 'period'],
+    handler: async ({ db, body, staff }) => {
+      assertWorksAt(staff, body.storeId)
+      const f = await storeFigures(db, body.storeId, body.period)
+      return ok({
+        from: f.from,
+        to: f.to,
+        income: yuan(f.incomeCents),
+        customers: f.customers,
+        newMembers: f.newMembers,
+        members: f.members,
+        cardsSold: f.cardsSold,
+        cardsRedeemed: f.cardsRedeemed,
+        bookings: f.bookings,
+      })
+    },
+  })
+
+  route<{ cardId: number }>(app, '/getCardsDetail', {
+    auth: 'none',
+    fields: { cardId: idField },
+    required: ['cardId'],
+    handler: async ({ db, body, picture }) => {
+      const kind = await db.selectFrom('card_kinds').selectAll().where('id', '=', body.cardId).executeTakeFirst()
+      if (!kind) throw new AppError(Codes.NOT_FOUND, '会员卡不存在')
+      return ok({ id: kind.id, name: kind.name, image: picture(kind.image), content: kind.content, price: yuan(kind.price_cents), onSale: kind.on_sale === 1 })
+    },
+  })
+
+  route<{ cardId: number }>(app, '/beautifulCardPay', {
+    auth: 'customer',
+    fields: { cardId: idField },
+    required: ['cardId'],
+    rateLimit: { max: 600, timeWindow: 60_000 },
+    handler: async ({ db, body, caller }) => ok(await orderVipCard(db, caller.customerId, body.cardId)),
+  })
+
+  route(app, '/getMyVipCards', {
+    auth: 'customer',
+    handler: async ({ db, caller, picture }) =>
+      ok((await heldVipCards(db, caller.customerId)).map((c) => ({ id: c.kindId, cardId: c.cardId, name: c.name, image: picture(c.image), useTime: c.valid_until }))),
+  })
+}
+
+function raise(msg: string): never {
+  throw new AppError(Codes.BAD_INPUT, msg)
+}
