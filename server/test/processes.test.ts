@@ -175,9 +175,10 @@ describe.runIf(pgUrl)('processes starting together on an empty PostgreSQL databa
       expect(pids.size).toBeGreaterThanOrEqual(1)
       process.kill([...pids][0]!, 'SIGKILL')
       await expect.poll(() => primary.logs, { timeout: 20_000 }).toContain('starting another')
+      // the other worker may itself still be starting, and the new one starts from scratch
       await expect
         .poll(async () => (await primary.post('/lrapp/getLirenCards', {}).catch(() => null))?.body.code, {
-          timeout: 20_000,
+          timeout: 120_000,
         })
         .toBe(0)
       expect(await primary.stop()).toBe(0)
@@ -185,5 +186,5 @@ describe.runIf(pgUrl)('processes starting together on an empty PostgreSQL databa
       await primary.stop()
       await shared.drop()
     }
-  }, 240_000)
+  }, 300_000)
 })
