@@ -110,7 +110,7 @@ describe('booking', () => {
     await expect.poll(() => mineRow(first).getByTestId('booking-state').textContent()).toBe('预约成功')
     await shot(page, 'my-bookings')
 
-    // the stylist finds it from the workbench; starting asks once, then the list no longer offers it
+    // the stylist finds it from the workbench; starting asks once and opens the service order, then the list no longer offers it
     await signInAs(staff)
     await openFresh()
     await page.getByTestId('tab-2').click()
@@ -130,6 +130,10 @@ describe('booking', () => {
     await animationsDone()
     await snap(page, 'start-confirm')
     await confirmDialog()
+    const serviceOrder = await expectScreen(page, 'pages/member/orderdetails')
+    await serviceOrder.getByTestId('booking-state').filter({ hasText: '服务中' }).waitFor()
+    await shot(page, 'service-order-started')
+    await page.locator('[data-testid="back"]:visible').click()
     await expectScreen(page, STAFF_LIST)
     await expect.poll(() => staffRow(first).count()).toBe(0)
     await shot(page, 'staff-bookings-after-start')

@@ -17,6 +17,7 @@ const CARD_SALE = 'pages/member/cardSale'
 const CARD_ORDER = 'pages/member/cardOrderDetails'
 const CARD_ORDERS = 'pages/member/cardOrderList'
 const MY_CARDS = 'pages/customer/mycards'
+const BENCH = 'pages/member/index'
 
 const rig = useServerAndBrowser()
 let page: Page
@@ -104,10 +105,46 @@ describe('item courses and card kinds sold at the counter', () => {
     await shot(page, 'customer-cards')
   })
 
+  it('sells a walk-in a trial from the workbench; the order list and its detail name its state alike', async () => {
+    const shot = screenshots('staff-trial-sale')
+    await phoneSignedIn('staff (two stores)')
+    const bench = await openFresh(BENCH)
+    await bench.getByTestId('grid-item-sale').click()
+    const sale = await expectScreen(page, ITEM_SALE)
+    await sale.getByTestId('mall-item').filter({ hasText: '洗剪吹' }).click()
+    await sale.getByTestId('buy-single').click()
+    const popup = sale.getByTestId('sale-popup')
+    expect(await popup.getByTestId('buy-amount').locator('input').inputValue()).toBe('1')
+    expect(await popup.getByTestId('buy-price').locator('input').inputValue()).toBe('68')
+    await popup.getByTestId('real-name').locator('input').fill('吴二')
+    await popup.getByTestId('tel').locator('input').fill('13912340002')
+    await settled()
+    await shot(page, 'trial-popup')
+    await popup.getByTestId('submit').click()
+
+    const order = await expectScreen(page, ITEM_ORDER)
+    await expect.poll(() => order.getByTestId('order-state').textContent()).toBe('待支付')
+    expect(await order.getByTestId('item').textContent()).toContain('￥68.00 1次')
+    const orderUrl = page.url()
+
+    const benchAgain = await openFresh(BENCH)
+    await benchAgain.getByTestId('grid-item-orders').click()
+    const orders = await expectScreen(page, ITEM_ORDERS)
+    const row = orders.getByTestId('order-row').filter({ hasText: '￥68.00 1次' }).first()
+    await expect.poll(() => row.getByTestId('order-state').textContent()).toBe('待支付')
+    await settled()
+    await shot(page, 'trial-in-list')
+    await row.click()
+    const again = await expectScreen(page, ITEM_ORDER)
+    await expect.poll(() => again.getByTestId('order-state').textContent()).toBe('待支付')
+    expect(page.url()).toBe(orderUrl)
+  })
+
   it('opens a card of a card kind for a walk-in at its price, and lists it as opened once paid', async () => {
     const shot = screenshots('staff-card-kind-sale')
     await phoneSignedIn('staff (two stores)')
-    const form = await openFresh(CARD_SALE)
+    await (await openFresh(BENCH)).getByTestId('grid-card-sale').click()
+    const form = await expectScreen(page, CARD_SALE)
     await form.getByTestId('card-kind').filter({ hasText: '金卡' }).waitFor()
     await form.getByTestId('store').filter({ hasText: /店/ }).waitFor()
     await form.getByTestId('submit').click()
@@ -127,11 +164,12 @@ describe('item courses and card kinds sold at the counter', () => {
     await settled()
     await shot(page, 'card-order-unpaid')
     await payByQr(order)
-    await expect.poll(() => order.getByTestId('order-state').textContent()).toBe('服务中')
+    await expect.poll(() => order.getByTestId('order-state').textContent()).toBe('开卡成功')
 
-    const orders = await openFresh(CARD_ORDERS)
+    await (await openFresh(BENCH)).getByTestId('grid-card-orders').click()
+    const orders = await expectScreen(page, CARD_ORDERS)
     const row = orders.getByTestId('order-row').first()
-    await expect.poll(() => row.textContent()).toContain('开卡成功')
+    await expect.poll(() => row.getByTestId('order-state').textContent()).toBe('开卡成功')
     expect(await row.textContent()).toContain('金卡')
     await settled()
     await shot(page, 'card-orders')

@@ -1,7 +1,9 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
-import { expectScreen, openFresh as openFreshOn } from '../harness/app'
-import { phoneSignedIn } from '../harness/phone'
+import { demoAccount } from '../harness/accounts'
+import { expectScreen, openFresh as openFreshOn, signIn } from '../harness/app'
+import { freshPhoneOnHome, phoneSignedIn } from '../harness/phone'
+import { readQr } from '../harness/qr'
 import { useServerAndBrowser } from '../harness/rig'
 import { settled as settledOn } from '../harness/settle'
 import { screenshots } from '../harness/shots'
@@ -14,6 +16,8 @@ const MY_CUSTOMERS = 'pages/member/mycustomer'
 const ARCHIVE = 'pages/member/customerArchives'
 const CREATE = 'pages/member/createOrder'
 const DETAILS = 'pages/member/orderdetails'
+/** a seeded stylist of the third store, with the demo password */
+const OTHER_STORE_STAFF = '13900000006'
 
 const rig = useServerAndBrowser()
 let page: Page
@@ -118,32 +122,75 @@ describe('staff profile, colleagues and service orders', () => {
     await shot(page, 'completed')
   })
 
-  it('shows the code, takes a customer scan, and opens a walk-in order without one', async () => {
+  it('shows each waiting screen its own code: the customer who opens one reaches that screen only', async () => {
     const shot = screenshots('staff-scan-order')
     page = await phoneSignedIn(rig, 'staff (two stores)')
-    const create = await openFresh(CREATE)
+    const bench = await openFresh(BENCH)
+    await bench.getByTestId('grid-create-order').click()
+    const create = await expectScreen(page, CREATE)
     const code = create.getByTestId('wxacode')
     await expect.poll(() => code.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(100)
+    expect(await create.getByTestId('code-store').textContent()).toContain('店')
     await settled()
     await shot(page, 'code')
 
-    // the customer's phone opens the code's link where they are signed in
+    // a colleague of another store waits at the same time on their own phone
+    const other = await freshPhoneOnHome(rig)
+    await signIn(other, rig.server.baseUrl, OTHER_STORE_STAFF, demoAccount('customer').password)
+    const otherCreate = await openFreshOn(other, rig.server.baseUrl, CREATE)
+    const otherCode = otherCreate.getByTestId('wxacode')
+    await otherCode.waitFor()
+    expect(await otherCode.getAttribute('data-scene')).not.toBe(await code.getAttribute('data-scene'))
+
+    // the customer's phone reads the first screen's code and opens its link, signed in
+    const link = await readQr(code)
+    expect(link).toContain('#/pages/customer/scanOrder?scene=')
     const customer = await phoneSignedIn(rig, 'customer')
-    await customer.goto(`${rig.server.baseUrl}/sandbox/wxacode?scene=22`)
+    await customer.goto(link)
+    await customer.reload()
     await customer.getByTestId('scan-result').filter({ hasText: '扫码成功' }).waitFor()
-    await customer.close()
+    await settledOn(customer)
+    await shot(customer, 'customer-claimed')
 
     await create.getByTestId('customer-name').filter({ hasText: '陈小美' }).waitFor({ timeout: 15_000 })
     await create.getByTestId('store-card').first().waitFor()
     expect(await create.getByTestId('code-section').count()).toBe(0)
+    await toastShown(page, '扫码成功！')
     await settled()
     await shot(page, 'scanned')
 
+    // the second screen saw nothing; the same code opened again by someone else is refused
+    await expect.poll(() => otherCreate.getByTestId('code-section').count(), { timeout: 7_000 }).toBe(1)
+    expect(await otherCreate.getByTestId('customer-section').count()).toBe(0)
+    await other.close()
+    const stranger = await freshPhoneOnHome(rig)
+    await signIn(stranger, rig.server.baseUrl, OTHER_STORE_STAFF, demoAccount('customer').password)
+    await stranger.goto(link)
+    await stranger.reload()
+    await stranger.getByTestId('scan-result').filter({ hasText: '二维码已被使用' }).waitFor()
+    await stranger.close()
+    await customer.close()
+
+    // a family is needed before booking
+    await create.getByTestId('book-store').first().click()
+    await toastShown(page, '请选择预约项目')
+    await create.getByTestId('family-tile').filter({ hasText: '美发' }).click()
+    await create.getByTestId('book-store').first().click()
+    await (await expectScreen(page, DETAILS)).getByTestId('order-member').filter({ hasText: '陈小美' }).waitFor()
+  })
+
+  it('opens a walk-in order without a scan once a name and a phone number are given', async () => {
+    const shot = screenshots('staff-walk-in-order')
+    page = await phoneSignedIn(rig, 'staff (two stores)')
     const walkIn = await openFresh(CREATE)
     await walkIn.getByTestId('no-scan').click()
     await walkIn.getByTestId('form-store').filter({ hasText: /店/ }).waitFor()
-    await walkIn.getByTestId('form-name').locator('input').fill('张三')
+    await walkIn.getByTestId('create-now').click()
+    await toastShown(page, '手机号输入有误')
     await walkIn.getByTestId('form-tel').locator('input').fill('13612345678')
+    await walkIn.getByTestId('create-now').click()
+    await toastShown(page, '请输入姓名')
+    await walkIn.getByTestId('form-name').locator('input').fill('张三')
     await settled()
     await shot(page, 'walk-in-form')
     await walkIn.getByTestId('create-now').click()

@@ -1,6 +1,7 @@
 /**
  * `buildServer(options)` builds the whole service without listening: the main
- * service under /wx/app, uploaded pictures under /profile/upload/, the
+ * service under /wx/app, uploaded pictures under /profile/upload/, course
+ * videos at signed addresses under /media/, the
  * auxiliary service at the root, the sandbox payment gateway and the built app.
  */
 import { existsSync } from 'node:fs'
@@ -25,7 +26,8 @@ import { goodsService } from './uploads/goods'
 import { paymentsPlugin } from './payments/plugin'
 import type { PaymentSetup } from './payments/providers/settings'
 import { gatewayRoutes } from './payments/gateway'
-import { wxacodeSandbox } from './serviceOrders/sandbox'
+import { serviceOrderCode } from './serviceOrders/code'
+import { courseMedia, defaultMediaDir } from './classroom/media'
 
 export interface ServerOptions {
   /** an open database; else one is opened from databaseUrl / dataDir */
@@ -48,6 +50,8 @@ export interface ServerOptions {
   staticDir?: string
   /** where uploads are kept (default <dataDir>/upload) */
   uploadDir?: string
+  /** where course videos are kept, served only at signed addresses (default <dataDir>/media) */
+  mediaDir?: string
   /** origin the pay links and picture addresses start with */
   publicOrigin?: string
   /** secret shared by the sandbox gateway and the main service */
@@ -100,6 +104,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   envelopeErrors(app)
 
   const uploadDir = resolve(options.uploadDir ?? join(options.dataDir && options.dataDir !== ':memory:' ? options.dataDir : 'data', 'upload'))
+  const mediaDir = resolve(options.mediaDir ?? defaultMediaDir(options.dataDir))
 
   // services
   await app.register(smsPlugin, { sender: options.smsSender })
@@ -117,7 +122,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(auxService, { uploadDir })
   await app.register(goodsService, { mallUrl: options.mallUrl })
   await app.register(gatewayRoutes)
-  await app.register(wxacodeSandbox)
+  await app.register(serviceOrderCode)
+  await app.register(courseMedia, { mediaDir, uploadDir })
 
   if (options.staticDir && existsSync(options.staticDir)) {
     await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', wildcard: true })

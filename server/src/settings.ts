@@ -11,6 +11,8 @@ export interface Settings {
   workers: number
   dataDir: string
   uploadDir: string
+  /** paid media, served only behind signed addresses */
+  mediaDir: string
   databaseUrl?: string
   databasePoolMax: number
   /** SQLite `synchronous`: FULL keeps the last commits through a power loss */
@@ -59,6 +61,7 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultStaticDir: string): 
     workers,
     dataDir,
     uploadDir: resolve(env.UPLOAD_DIR || join(dataDir, 'upload')),
+    mediaDir: resolve(env.MEDIA_DIR || join(dataDir, 'media')),
     databaseUrl,
     // one connection of each process is held while it migrates or seeds under the lock
     databasePoolMax: wholeNumber(env, 'DATABASE_POOL_MAX', 10, 2, 1000),

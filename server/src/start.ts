@@ -66,6 +66,7 @@ async function runWorker(s: Settings, payments: PaymentSetup): Promise<void> {
     databasePoolMax: s.databasePoolMax,
     sqliteSynchronous: s.sqliteSynchronous,
     uploadDir: s.uploadDir,
+    mediaDir: s.mediaDir,
     staticDir: s.staticDir,
     publicOrigin: s.publicOrigin,
     gatewaySecret: s.gatewaySecret,
@@ -94,7 +95,7 @@ async function runWorker(s: Settings, payments: PaymentSetup): Promise<void> {
       )
     })
   }
-  if (await seedIfEmpty(app.db, { uploadDir: s.uploadDir })) app.log.info('seeded the demo chain')
+  if (await seedIfEmpty(app.db, { uploadDir: s.uploadDir, mediaDir: s.mediaDir })) app.log.info('seeded the demo chain')
   await installChainPictures(s.uploadDir)
   if (!cluster.isWorker || cluster.worker?.id === 1) logPayments(app.log, payments)
   const address = await app.listen({ port: s.port, host: s.host })

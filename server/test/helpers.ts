@@ -23,6 +23,9 @@ import { factories } from './factories'
 
 const DATABASE_URL = process.env.DATABASE_URL
 
+/** The media folder of every test app of this process. */
+export const TEST_MEDIA_DIR = `/tmp/zelvaro-test-media-${process.pid}`
+
 export const DBS: { name: string; url?: string }[] = [
   { name: 'sqlite' },
   ...(DATABASE_URL ? [{ name: 'postgres', url: DATABASE_URL }] : []),
@@ -78,7 +81,7 @@ export async function freshApp(dbUrl?: string, options: ServerOptions = {}) {
   try {
     db = await connect({ databaseUrl: dbUrl, dataDir: ':memory:', pgSchema: schema })
     const sms = recordingSender()
-    const app = await buildServer({ db, smsSender: sms, uploadDir: `/tmp/zelvaro-test-upload-${process.pid}`, publicOrigin: 'http://test.local', gatewaySecret: 'test-secret', ...options })
+    const app = await buildServer({ db, smsSender: sms, uploadDir: `/tmp/zelvaro-test-upload-${process.pid}`, mediaDir: TEST_MEDIA_DIR, publicOrigin: 'http://test.local', gatewaySecret: 'test-secret', ...options })
     await app.ready()
     const open = db
     const cleanup = async () => {

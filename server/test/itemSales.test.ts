@@ -56,6 +56,8 @@ describeEachDb('item course sales', (t) => {
     { name: 'a total above the cap', body: { buyPrice: '100000.01' }, code: 400 },
     { name: 'an item withdrawn from sale', body: { itemId: 'withdrawn' }, code: 400 },
     { name: 'a wrong walk-in phone', body: { tel: '1234' }, code: 400 },
+    { name: 'no walk-in phone', body: { tel: '' }, code: 400 },
+    { name: 'no walk-in name', body: { realName: ' ' }, code: 400 },
   ])('refuses $name and stores nothing', async ({ body, code }) => {
     const c = await chain(t)
     const withdrawn = await t.make.item()
@@ -129,13 +131,15 @@ describeEachDb('card kind sales', (t) => {
   })
 
   it.each([
-    { name: 'no card kind chosen', cardsId: null, code: 400 },
-    { name: 'a card kind withdrawn from sale', cardsId: 'withdrawn', code: 400 },
-  ])('refuses $name', async ({ cardsId, code }) => {
+    { name: 'no card kind chosen', cardsId: null, realName: '孙' },
+    { name: 'a card kind withdrawn from sale', cardsId: 'withdrawn', realName: '孙' },
+    { name: 'a walk-in without a name', cardsId: 'kind', realName: '' },
+  ])('refuses $name and stores nothing', async ({ cardsId, realName }) => {
     const c = await chain(t)
-    await t.db.updateTable('card_kinds').set({ on_sale: 0 }).where('id', '=', c.kindId).execute()
-    const res = await c.staff.post('/memberCardSaleNocustomer', { sexId: 0, tel: '13912345678', realName: '', storeId: c.s1.id, cardsId: cardsId === 'withdrawn' ? c.kindId : cardsId })
-    expect(res.body.code).toBe(code)
+    if (cardsId === 'withdrawn') await t.db.updateTable('card_kinds').set({ on_sale: 0 }).where('id', '=', c.kindId).execute()
+    const res = await c.staff.post('/memberCardSaleNocustomer', { sexId: 0, tel: '13912345678', realName, storeId: c.s1.id, cardsId: cardsId === null ? null : c.kindId })
+    expect(res.body.code).toBe(400)
+    expect(await t.db.selectFrom('orders').select('id').execute()).toEqual([])
   })
 
   it('shows a walk-in by the typed name until paid', async () => {

@@ -62,7 +62,7 @@ const PATHS: {
   { path: '/getCardOrderDetails', field: 'orderId', ref: 'cardKindOrder', side: 'staff' },
   { path: '/getCardOrderPayQrcode', field: 'id', ref: 'cardKindOrder', side: 'staff' },
   { path: '/cardOrderCancel', field: 'id', ref: 'cardKindOrder', side: 'staff' },
-  { path: '/memberCreateOrder', field: 'customerId', ref: 'customer', side: 'staff', extra: (_f, as) => ({ storeId: as.storeId }) },
+  { path: '/memberCreateOrder', field: 'customerId', ref: 'customer', side: 'staff', extra: (f, as) => ({ storeId: as.storeId, familyId: f.familyId }) },
   { path: '/getOrderDetails', field: 'orderId', ref: 'serviceOrder', side: 'customer' },
   { path: '/getBorderMemberList', field: 'orderId', ref: 'serviceOrder', side: 'staff' },
   { path: '/addOrderItem', field: 'orderId', ref: 'serviceOrder', side: 'staff', extra: (f, as) => ({ itemId: f.itemId, memberId: as.staffId }) },
@@ -126,7 +126,7 @@ async function fixture(t: TestApp) {
     booking: (await t.make.booking({ customerId: owner.id, storeId: a.id, staffId: staffA.staffId, day: '2099-01-02', hour: 11 })).id,
     customer: owner.id,
   }
-  return { ids, owner, stranger, staffA, staffB, a, b, itemId: item.id, cardItemId: card.cardItemId, couponProductId: product.id, cardKindId: cardKind.id }
+  return { ids, owner, stranger, staffA, staffB, a, b, itemId: item.id, familyId: item.familyId, cardItemId: card.cardItemId, couponProductId: product.id, cardKindId: cardKind.id }
 }
 
 /** Everything an intruder could change. */

@@ -45,7 +45,8 @@ describe('query plans over the seeded chain', () => {
 
   beforeAll(async () => {
     await migrate(db)
-    await seedIfEmpty(db, { uploadDir: mkdtempSync(join(tmpdir(), 'zelvaro-plans-')), passwordCost: 10 })
+    const dir = mkdtempSync(join(tmpdir(), 'zelvaro-plans-'))
+    await seedIfEmpty(db, { uploadDir: join(dir, 'upload'), mediaDir: join(dir, 'media'), passwordCost: 10 })
     app = await buildServer({ db })
   }, 60_000)
   afterAll(async () => {

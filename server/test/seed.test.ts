@@ -11,8 +11,9 @@ import { describeEachDb } from './helpers'
 describeEachDb('demo seed', (t) => {
   it('seeds an empty database once with a chain the demo accounts can use', async () => {
     const uploadDir = mkdtempSync(join(tmpdir(), 'zelvaro-seed-'))
-    expect(await seedIfEmpty(t.db, { uploadDir, passwordCost: 10 })).toBe(true)
-    expect(await seedIfEmpty(t.db, { uploadDir, passwordCost: 10 })).toBe(false)
+    const mediaDir = mkdtempSync(join(tmpdir(), 'zelvaro-media-'))
+    expect(await seedIfEmpty(t.db, { uploadDir, mediaDir, passwordCost: 10 })).toBe(true)
+    expect(await seedIfEmpty(t.db, { uploadDir, mediaDir, passwordCost: 10 })).toBe(false)
 
     const [customer, staff, storeless] = await Promise.all(
       demoAccounts.map((a) => t.post('/lrapp/pwdLogin', { tel: a.tel, password: a.password }).then((r) => r.body.data.token as string)),
@@ -29,8 +30,10 @@ describeEachDb('demo seed', (t) => {
       expect(new Set(states.filter((o) => o.kind === kind).map((o) => o.status))).toEqual(new Set([0, 1, 2]))
     }
     expect((await t.post('/getStoreList')).body.data).toHaveLength(3)
-    const unit = await t.db.selectFrom('course_units').select('video_url').executeTakeFirstOrThrow()
-    expect(statSync(join(uploadDir, unit.video_url.replace('/profile/upload/', ''))).size).toBeGreaterThan(1000)
+    // every unit has a video file of its own, outside the public upload folder
+    const videos = (await t.db.selectFrom('course_units').select('video_url').execute()).map((u) => u.video_url)
+    expect(new Set(videos).size).toBe(videos.length)
+    for (const v of videos) expect(statSync(join(mediaDir, v)).size).toBeGreaterThan(1000)
 
     // bookings name the services the booking screen offers, each with its family's picture
     const bookings = await t.db.selectFrom('bookings').select(['service_name', 'family_id']).execute()

@@ -1,6 +1,5 @@
 import { expect, it } from 'vitest'
 import { Codes } from '../src/http/codes'
-import { SCAN_FRESH_MS } from '../src/serviceOrders/scans'
 import { describeEachDb, type TestApp } from './helpers'
 
 /** Two stores with a staff member each, a customer of store A and a basic service family. */
@@ -14,55 +13,95 @@ async function chain(t: TestApp) {
   return { a, b, staffA, staffB, customer, item }
 }
 
-const scan = (t: TestApp, token: string, scene = 22) =>
-  t.app.inject({ method: 'POST', url: '/sandbox/wxacode/scan', payload: { scene, token } }).then((r) => r.json())
-
-describeEachDb('service order code scans', (t) => {
-  it('gives a scan to one waiting staff member, who may then open an order for the customer', async () => {
-    const store = await t.make.store()
-    const [first, second] = [await t.asStaff([store.id]), await t.asStaff([store.id])]
-    const stranger = await t.asCustomer()
-
-    expect((await first.post('/getWxacodeByScene', { scene: 22 })).body.data).toEqual({ codeStatus: 0 })
-    expect((await scan(t, stranger.token)).code).toBe(0)
-
-    const storeless = await t.asStaff([])
-    expect((await storeless.post('/getWxacodeByScene', { scene: 22 })).body.data.codeStatus).toBe(0)
-    const taken = await first.post('/getWxacodeByScene', { scene: 22 })
-    expect(taken.body.data).toMatchObject({ codeStatus: 3, customerId: stranger.id })
-    expect((await second.post('/getWxacodeByScene', { scene: 22 })).body.data.codeStatus).toBe(0)
-
-    // the scan stands in for a link to the store: only the staff member who took it may serve the stranger
-    expect((await second.post('/memberCreateOrder', { customerId: stranger.id, storeId: store.id, familyId: '' })).body.code).toBe(Codes.FORBIDDEN)
-    expect((await first.post('/memberCreateOrder', { customerId: stranger.id, storeId: store.id, familyId: '' })).body.code).toBe(0)
-  })
-
-  it('leaves out a stale scan, and a scan without a session is refused', async () => {
-    const me = await t.asStaff([(await t.make.store()).id])
+describeEachDb('service order code scenes', (t) => {
+  /** A staff member of each of two stores, each with a fresh scene, and a customer of neither. */
+  async function waiting() {
+    const [a, b] = [await t.make.store({ name: '一店' }), await t.make.store({ name: '二店' })]
+    const staffA = await t.asStaff([a.id])
+    const staffB = await t.asStaff([b.id])
     const customer = await t.asCustomer()
-    await t.db.insertInto('wxacode_scans').values({ scene: 22, customer_id: customer.id, scanned_ms: Date.now() - SCAN_FRESH_MS - 1000, claimed_staff_id: null, claimed_ms: null }).execute()
-    expect((await me.post('/getWxacodeByScene', { scene: 22 })).body.data.codeStatus).toBe(0)
-    expect((await scan(t, '')).code).toBe(Codes.NOT_SIGNED_IN)
+    const family = (await t.make.item()).familyId
+    const sceneA = (await staffA.post('/getWxacodeScene', { storeId: a.id })).body.data
+    const sceneB = (await staffB.post('/getWxacodeScene', { storeId: b.id })).body.data
+    const poll = (who: typeof staffA, scene: string) => who.post('/getWxacodeByScene', { scene })
+    return { a, b, staffA, staffB, customer, family, sceneA, sceneB, poll }
+  }
+  type Waiting = Awaited<ReturnType<typeof waiting>>
+
+  it('shows a claim to the screen whose scene it is, and only that staff member may then serve the customer there', async () => {
+    const w = await waiting()
+    expect(w.sceneA).toMatchObject({ storeId: w.a.id, expiresIn: 600, wxacode: `http://test.local/wxacode/${w.sceneA.scene}.png` })
+    expect((await w.poll(w.staffA, w.sceneA.scene)).body.data).toEqual({ codeStatus: 0 })
+
+    const claimed = await w.customer.post('/lrapp/claimScene', { scene: w.sceneA.scene })
+    expect(claimed.body).toMatchObject({ code: 0, data: { storeName: '一店' } })
+    expect((await w.poll(w.staffA, w.sceneA.scene)).body.data).toMatchObject({ codeStatus: 3, customerId: w.customer.id })
+    // the other screen keeps waiting, and cannot read the first one's scene
+    expect((await w.poll(w.staffB, w.sceneB.scene)).body.data).toEqual({ codeStatus: 0 })
+    expect((await w.poll(w.staffB, w.sceneA.scene)).body.code).toBe(Codes.NOT_FOUND)
+
+    const open = (who: typeof w.staffA, storeId: number) => who.post('/memberCreateOrder', { customerId: w.customer.id, storeId, familyId: w.family })
+    expect((await open(w.staffB, w.b.id)).body.code).toBe(Codes.FORBIDDEN)
+    expect((await open(w.staffA, w.a.id)).body.code).toBe(0)
   })
 
-  it('serves the code picture and the scan page', async () => {
-    const picture = await t.app.inject({ method: 'GET', url: '/profile/upload/wxacode/22.jpg' })
-    expect(picture.statusCode).toBe(200)
-    expect(picture.headers['content-type']).toBe('image/png')
-    const page = await t.app.inject({ method: 'GET', url: '/sandbox/wxacode?scene=22' })
-    expect(page.headers['content-security-policy']).toContain('nonce-')
-    expect(page.body).toContain('/sandbox/wxacode/scan')
-    expect((await t.app.inject({ method: 'GET', url: '/sandbox/wxacode?scene=x' })).statusCode).toBe(404)
+  it.each([
+    { name: 'a scene claimed by someone else', code: Codes.CONFLICT, prepare: async (w: Waiting) => void (await (await t.asCustomer()).post('/lrapp/claimScene', { scene: w.sceneA.scene })) },
+    { name: 'an expired scene', code: Codes.WRONG_STATE, prepare: async (w: Waiting) => void (await t.db.updateTable('service_scenes').set({ expires_ms: Date.now() - 1 }).where('scene', '=', w.sceneA.scene).execute()) },
+    { name: 'a scene never issued', code: Codes.NOT_FOUND, prepare: async (w: Waiting) => void (w.sceneA.scene = 'A'.repeat(22)) },
+  ])('refuses $name, leaving the waiting screen as it was', async ({ code, prepare }) => {
+    const w = await waiting()
+    await prepare(w)
+    const scenes = () => t.db.selectFrom('service_scenes').select(['scene', 'customer_id']).orderBy('id').execute()
+    const before = await scenes()
+    const res = await w.customer.post('/lrapp/claimScene', { scene: w.sceneA.scene })
+    expect(res.body.code).toBe(code)
+    expect(res.body.msg).toMatch(/二维码/)
+    expect(await scenes()).toEqual(before)
+  })
+
+  it('gives a scene opened by several customers at once to one of them', async () => {
+    const w = await waiting()
+    const customers = await Promise.all(Array.from({ length: 8 }, () => t.asCustomer()))
+    const replies = await Promise.all(customers.map((c) => c.post('/lrapp/claimScene', { scene: w.sceneA.scene })))
+    expect(replies.filter((r) => r.body.code === 0)).toHaveLength(1)
+    const winner = customers[replies.findIndex((r) => r.body.code === 0)]
+    expect((await w.poll(w.staffA, w.sceneA.scene)).body.data.customerId).toBe(winner.id)
+  })
+
+  it('lets the claiming customer open their code again, and tells an expired screen so', async () => {
+    const w = await waiting()
+    expect((await w.customer.post('/lrapp/claimScene', { scene: w.sceneA.scene })).body.code).toBe(0)
+    expect((await w.customer.post('/lrapp/claimScene', { scene: w.sceneA.scene })).body.code).toBe(0)
+    await t.db.updateTable('service_scenes').set({ expires_ms: Date.now() - 1 }).where('scene', '=', w.sceneB.scene).execute()
+    expect((await w.poll(w.staffB, w.sceneB.scene)).body.code).toBe(Codes.WRONG_STATE)
+  })
+
+  it('issues scenes only for a store of the staff member, and a claim needs a signed-in customer', async () => {
+    const w = await waiting()
+    // a day-old scene goes when its screen asks for a new one
+    await t.db.updateTable('service_scenes').set({ expires_ms: Date.now() - 25 * 3600_000 }).where('scene', '=', w.sceneA.scene).execute()
+    await w.staffA.post('/getWxacodeScene', { storeId: w.a.id })
+    expect((await t.db.selectFrom('service_scenes').select('scene').where('staff_id', '=', w.staffA.staffId).execute()).map((r) => r.scene)).not.toContain(w.sceneA.scene)
+    expect((await w.staffA.post('/getWxacodeScene', { storeId: w.b.id })).body.code).toBe(Codes.FORBIDDEN)
+    expect((await t.post('/lrapp/claimScene', { scene: w.sceneA.scene })).body.code).toBe(Codes.NOT_SIGNED_IN)
+  })
+
+  it('draws the code of an issued scene only', async () => {
+    const w = await waiting()
+    const picture = await t.app.inject({ method: 'GET', url: `/wxacode/${w.sceneA.scene}.png` })
+    expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/png'])
+    expect((await t.app.inject({ method: 'GET', url: `/wxacode/${'B'.repeat(22)}.png` })).statusCode).toBe(404)
   })
 })
 
 describeEachDb('service order creation', (t) => {
   it.each([
     { name: 'a customer of the store', body: (c: Awaited<ReturnType<typeof chain>>) => ({ customerId: c.customer.id, storeId: c.a.id, familyId: c.item.familyId }), ok: true },
-    { name: 'no family tapped', body: (c: Awaited<ReturnType<typeof chain>>) => ({ customerId: c.customer.id, storeId: c.a.id, familyId: '' }), ok: true },
-    { name: 'a store the staff member does not work at', body: (c: Awaited<ReturnType<typeof chain>>) => ({ customerId: c.customer.id, storeId: c.b.id }), ok: false },
+    { name: 'no family chosen', body: (c: Awaited<ReturnType<typeof chain>>) => ({ customerId: c.customer.id, storeId: c.a.id, familyId: '' }), ok: false },
+    { name: 'a store the staff member does not work at', body: (c: Awaited<ReturnType<typeof chain>>) => ({ customerId: c.customer.id, storeId: c.b.id, familyId: c.item.familyId }), ok: false },
     { name: 'an unknown family', body: (c: Awaited<ReturnType<typeof chain>>) => ({ customerId: c.customer.id, storeId: c.a.id, familyId: 999 }), ok: false },
-    { name: 'an unknown customer', body: (c: Awaited<ReturnType<typeof chain>>) => ({ customerId: 999_999, storeId: c.a.id }), ok: false },
+    { name: 'an unknown customer', body: (c: Awaited<ReturnType<typeof chain>>) => ({ customerId: 999_999, storeId: c.a.id, familyId: c.item.familyId }), ok: false },
   ])('for a known customer: $name', async ({ body, ok }) => {
     const c = await chain(t)
     const res = await c.staffA.post('/memberCreateOrder', body(c))
@@ -72,19 +111,23 @@ describeEachDb('service order creation', (t) => {
 
   it('refuses a customer the staff member cannot see', async () => {
     const c = await chain(t)
-    const res = await c.staffB.post('/memberCreateOrder', { customerId: c.customer.id, storeId: c.b.id })
+    const res = await c.staffB.post('/memberCreateOrder', { customerId: c.customer.id, storeId: c.b.id, familyId: c.item.familyId })
     expect(res.body.code).toBe(Codes.FORBIDDEN)
   })
 
   it.each([
-    { name: 'nothing typed', body: { sexId: 1, tel: '', realName: '' }, ok: true, stored: { sex_id: 1, tel: null, real_name: null } },
     { name: 'sex not stated', body: { sexId: 0, tel: '13912345678', realName: ' 王五 ' }, ok: true, stored: { sex_id: 0, tel: '13912345678', real_name: '王五' } },
-    { name: 'a wrong phone number', body: { sexId: 1, tel: '12345', realName: '' }, ok: false, stored: null },
-    { name: 'an unknown sex', body: { sexId: 5, tel: '', realName: '' }, ok: false, stored: null },
+    { name: 'nothing typed', body: { sexId: 1, tel: '', realName: '' }, ok: false, stored: null },
+    { name: 'fields left out', body: { sexId: 1 }, ok: false, stored: null },
+    { name: 'no name', body: { sexId: 1, tel: '13912345678', realName: '  ' }, ok: false, stored: null },
+    { name: 'a wrong phone number', body: { sexId: 1, tel: '12345678901', realName: '王五' }, ok: false, stored: null },
+    { name: 'an unknown sex', body: { sexId: 5, tel: '13912345678', realName: '王五' }, ok: false, stored: null },
+    { name: 'no family chosen', body: { sexId: 1, tel: '13912345678', realName: '王五', familyId: '' }, ok: false, stored: null },
   ])('for a walk-in: $name', async ({ body, ok, stored }) => {
     const c = await chain(t)
-    const res = await c.staffA.post('/memberCreateOrderNocustomer', { ...body, storeId: c.a.id, familyId: '' })
-    expect(res.body.code === 0).toBe(ok)
+    const res = await c.staffA.post('/memberCreateOrderNocustomer', { familyId: c.item.familyId, ...body, storeId: c.a.id })
+    expect(res.body.code).toBe(ok ? 0 : Codes.BAD_INPUT)
+    if (!ok) expect(res.body.msg).toMatch(/手机号|姓名|性别|项目/)
     const rows = await t.db.selectFrom('service_orders').select(['sex_id', 'tel', 'real_name', 'customer_id']).execute()
     expect(rows).toEqual(stored ? [{ ...stored, customer_id: null }] : [])
   })
@@ -98,6 +141,7 @@ describeEachDb('service order work', (t) => {
     const details = async () => (await c.staffA.post('/getOrderDetails', { orderId: id })).body.data
     return { ...c, tech, id, details }
   }
+  type Opened = Awaited<ReturnType<typeof opened>>
 
   it('runs from booked through service and payment to completed', async () => {
     const o = await opened()
@@ -115,7 +159,7 @@ describeEachDb('service order work', (t) => {
     expect((await o.staffA.post('/endOrderService', { orderId: o.id })).body.code).toBe(0)
     expect((await o.details()).border.orderStatus).toBe(3)
     // something added while awaiting payment keeps the order awaiting payment
-    expect((await o.staffA.post('/addOrderItem', { orderId: o.id, itemId: o.item.id, memberId: '', memberId2: '' })).body.code).toBe(0)
+    expect((await o.staffA.post('/addOrderItem', { orderId: o.id, itemId: o.item.id, memberId: o.tech.staffId, memberId2: '' })).body.code).toBe(0)
     expect((await o.details()).border.orderStatus).toBe(3)
 
     expect((await o.staffA.post('/endOrderService', { orderId: o.id })).body.code).toBe(0)
@@ -126,7 +170,7 @@ describeEachDb('service order work', (t) => {
     expect(Number(row.amount_cents)).toBe(2 * 6800)
 
     expect((await o.staffA.post('/endOrderService', { orderId: o.id })).body.code).toBe(Codes.WRONG_STATE)
-    expect((await o.staffA.post('/addOrderItem', { orderId: o.id, itemId: o.item.id })).body.code).toBe(Codes.WRONG_STATE)
+    expect((await o.staffA.post('/addOrderItem', { orderId: o.id, itemId: o.item.id, memberId: o.tech.staffId })).body.code).toBe(Codes.WRONG_STATE)
   })
 
   it.each([
@@ -136,17 +180,22 @@ describeEachDb('service order work', (t) => {
   ])('$name', async ({ status, path, extra }) => {
     const o = await opened()
     await t.db.updateTable('service_orders').set({ order_status: status }).where('id', '=', o.id).execute()
-    const res = await o.staffA.post(path, { orderId: o.id, ...(extra.addItem ? { itemId: o.item.id } : {}) })
+    const res = await o.staffA.post(path, { orderId: o.id, ...(extra.addItem ? { itemId: o.item.id, memberId: o.tech.staffId } : {}) })
     expect(res.body.code).toBe(Codes.WRONG_STATE)
     expect((await o.details()).border.orderStatus).toBe(status)
     expect((await o.details()).borderItemlist).toHaveLength(0)
   })
 
-  it('refuses a technician of another store', async () => {
+  it.each([
+    { name: 'no technician', members: () => ({ memberId: '', memberId2: '' }) },
+    { name: 'a technician of another store', members: (o: Opened) => ({ memberId: o.staffB.staffId }) },
+    { name: 'a second technician of another store', members: (o: Opened) => ({ memberId: o.tech.staffId, memberId2: o.staffB.staffId }) },
+  ])('refuses an item with $name, changing nothing', async ({ members }) => {
     const o = await opened()
-    const res = await o.staffA.post('/addOrderItem', { orderId: o.id, itemId: o.item.id, memberId: o.staffB.staffId })
+    const res = await o.staffA.post('/addOrderItem', { orderId: o.id, itemId: o.item.id, ...members(o) })
     expect(res.body.code).toBe(Codes.BAD_INPUT)
-    expect((await o.details()).borderItemlist).toHaveLength(0)
+    const { border, borderItemlist } = await o.details()
+    expect([border.orderStatus, borderItemlist]).toEqual([0, []])
   })
 
   it.each([
@@ -156,7 +205,7 @@ describeEachDb('service order work', (t) => {
     { name: 'ending the service', path: '/endOrderService', body: {} },
   ])('$name: refused to staff of another store, changing nothing', async ({ path, body }) => {
     const o = await opened()
-    const res = await o.staffB.post(path, { orderId: o.id, ...(body.addItem ? { itemId: o.item.id } : {}) })
+    const res = await o.staffB.post(path, { orderId: o.id, ...(body.addItem ? { itemId: o.item.id, memberId: o.staffB.staffId } : {}) })
     expect(res.body.code).not.toBe(0)
     expect(res.body.data).toBeNull()
     const details = await o.details()
@@ -174,8 +223,8 @@ describeEachDb('service order work', (t) => {
 
   it('shows a walk-in by the name and number typed', async () => {
     const c = await chain(t)
-    const id = (await c.staffA.post('/memberCreateOrderNocustomer', { storeId: c.a.id, sexId: 2, tel: '13912345678', realName: '李四', familyId: '' })).body.data.id
+    const id = (await c.staffA.post('/memberCreateOrderNocustomer', { storeId: c.a.id, sexId: 2, tel: '13912345678', realName: '李四', familyId: c.item.familyId })).body.data.id
     const { border } = (await c.staffA.post('/getOrderDetails', { orderId: id })).body.data
-    expect(border).toMatchObject({ customerId: null, nicknameStr: '李四', tel: '13912345678', itemFamily: '' })
+    expect(border).toMatchObject({ customerId: null, nicknameStr: '李四', tel: '13912345678' })
   })
 })

@@ -168,6 +168,7 @@ const table: [string, string | null, string][] = [
   ['pages/classroom/videoList', '', ''],
   ['pages/customer/cardHistory', '会员卡明细', ''],
   ['pages/customer/couponHistory', '优惠券明细', ''],
+  ['pages/customer/scanOrder', '扫码预约', ''],
   ['pages/message/message', '消息', 'r'],
   ['pages/member/dayView', '门店日程', 'r'],
   ['pages/member/receiptFlags', '顾客疑问', 'r'],

@@ -1,6 +1,7 @@
 /**
- * Buying a course unit: an order at the unit's own price, paid through the
- * gateway with WeChat Pay or Alipay; paying it records the purchase once.
+ * Buying a course unit: an order at the unit's own price (the open one when
+ * there is one), paid through the gateway with WeChat Pay or Alipay; paying it
+ * records the purchase once.
  */
 import type { Kysely, Transaction } from 'kysely'
 import { stamp } from '../db/clock'
@@ -24,21 +25,34 @@ export async function orderUnit(
     // the gateway takes no zero amounts, and a free unit plays without buying
     if (u.price_cents === 0) throw new AppError(Codes.CONFLICT, '该课程免费，可直接观看')
     if (await hasBought(trx, customerId, u.id)) throw new AppError(Codes.CONFLICT, '您已购买该课程')
-    const order = await trx
-      .insertInto('orders')
-      .values(
-        orderRow({
-          kind: 'unit',
-          customer_id: customerId,
-          amount_cents: u.price_cents,
-          title: u.title,
-          image: u.cover_url,
-          unit_id: u.id,
-          created_at: stamp(),
-        }),
-      )
-      .returning('id')
-      .executeTakeFirstOrThrow()
+    // another tap, or a try after a cancelled payment, pays the open order again rather than adding one
+    const open = await trx
+      .selectFrom('orders')
+      .select('id')
+      .where('kind', '=', 'unit')
+      .where('customer_id', '=', customerId)
+      .where('unit_id', '=', u.id)
+      .where('status', '=', 0)
+      .where('amount_cents', '=', u.price_cents)
+      .orderBy('id', 'desc')
+      .executeTakeFirst()
+    const order =
+      open ??
+      (await trx
+        .insertInto('orders')
+        .values(
+          orderRow({
+            kind: 'unit',
+            customer_id: customerId,
+            amount_cents: u.price_cents,
+            title: u.title,
+            image: u.cover_url,
+            unit_id: u.id,
+            created_at: stamp(),
+          }),
+        )
+        .returning('id')
+        .executeTakeFirstOrThrow())
     const priced = { orderId: order.id, amountCents: u.price_cents }
     if (payway === 2)
       return { payway, paymentData: await alipayOrderText(trx, { ...priced, subject: u.title }) }

@@ -11,7 +11,7 @@ type Db = Kysely<Database> | Transaction<Database>
 /** Rows per page of the category and family lists. */
 export const PAGE_SIZE = 20
 
-const unitColumns = ['u.id', 'u.title', 'u.description', 'u.cover_url', 'u.video_url', 'u.price_cents', 'u.old_price_cents', 'u.created_at'] as const
+const unitColumns = ['u.id', 'u.title', 'u.description', 'u.cover_url', 'u.video_url', 'u.price_cents', 'u.old_price_cents', 'u.banner_topic_id', 'u.created_at'] as const
 
 export const categories = (db: Db) => db.selectFrom('course_categories').selectAll().orderBy('sort').orderBy('id').execute()
 

@@ -3,7 +3,7 @@
  * purchase check and play address of one unit, buying it, and the caller's
  * bought units. Paid unit orders record the purchase through orders.ts.
  */
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Selectable } from 'kysely'
 import type { CourseUnitsTable } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
@@ -11,6 +11,7 @@ import { idField } from '../http/fields'
 import { ok, yuan } from '../http/reply'
 import { route } from '../http/route'
 import { registerCompletion } from '../payments/completions'
+import { mediaAddress } from './media'
 import { orderUnit, recordPurchase } from './orders'
 import { boughtUnits, categories, category, families, family, flaggedUnits, mayPlay, topic, topicUnits, unit, unitsOf } from './queries'
 
@@ -30,10 +31,10 @@ const videoRow = (u: UnitRow, picture: Picture) => ({
   oldMoney: yuan(u.old_price_cents),
 })
 
-/** The playable record of a unit: title, cover and its one play address. */
-const videoRecord = (u: UnitRow, picture: Picture) => ({
+/** The playable record of a unit: title, cover and its one play address, signed for the caller. */
+const videoRecord = (u: UnitRow, picture: Picture, request: FastifyRequest, customerId: number | null) => ({
   VideoBase: { Title: u.title, CoverURL: picture(u.cover_url) },
-  PlayInfoList: { PlayInfo: [{ PlayURL: picture(u.video_url) }] },
+  PlayInfoList: { PlayInfo: [{ PlayURL: mediaAddress(request, u.id, customerId) }] },
 })
 
 async function existingUnit(db: Parameters<typeof unit>[0], id: number) {
@@ -52,7 +53,14 @@ export default async function classroomRoutes(app: FastifyInstance): Promise<voi
 
   route(app, '/courseApp/getBannerVideoList', {
     auth: 'none',
-    handler: async ({ db, picture }) => ok((await flaggedUnits(db, 'is_banner')).map((u) => ({ videoId: u.id, coverUrl: picture(u.cover_url) }))),
+    handler: async ({ db, picture }) =>
+      ok(
+        (await flaggedUnits(db, 'is_banner')).map((u) => ({
+          videoId: u.id,
+          coverUrl: picture(u.cover_url),
+          ...(u.banner_topic_id !== null ? { topicId: u.banner_topic_id } : {}),
+        })),
+      ),
   })
 
   route(app, '/courseApp/getHotVideoList', {
@@ -115,9 +123,10 @@ export default async function classroomRoutes(app: FastifyInstance): Promise<voi
     auth: 'none',
     fields: { unitsId: idField },
     required: ['unitsId'],
-    handler: async ({ db, body, caller, picture }) => {
+    handler: async ({ db, body, caller, picture, request }) => {
       const u = await existingUnit(db, body.unitsId)
-      if (await mayPlay(db, caller?.customerId ?? null, u)) return ok({ isBuy: 1, video: videoRecord(u, picture) })
+      const customerId = caller?.customerId ?? null
+      if (await mayPlay(db, customerId, u)) return ok({ isBuy: 1, video: videoRecord(u, picture, request, customerId) })
       return ok({ isBuy: 0, title: u.title, money: yuan(u.price_cents), oldMoney: yuan(u.old_price_cents), coverUrl: picture(u.cover_url) })
     },
   })
@@ -126,10 +135,11 @@ export default async function classroomRoutes(app: FastifyInstance): Promise<voi
     auth: 'none',
     fields: { unitsId: idField },
     required: ['unitsId'],
-    handler: async ({ db, body, caller, picture }) => {
+    handler: async ({ db, body, caller, picture, request }) => {
       const u = await existingUnit(db, body.unitsId)
-      if (!(await mayPlay(db, caller?.customerId ?? null, u))) throw new AppError(Codes.FORBIDDEN, '购买后观看')
-      return ok(videoRecord(u, picture))
+      const customerId = caller?.customerId ?? null
+      if (!(await mayPlay(db, customerId, u))) throw new AppError(Codes.FORBIDDEN, '购买后观看')
+      return ok(videoRecord(u, picture, request, customerId))
     },
   })
 

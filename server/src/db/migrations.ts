@@ -4,6 +4,8 @@ import * as core from './migrations/2026_12_23_0400_core'
 import * as bookingHeldSlot from './migrations/2026_12_23_0500_booking_held_slot'
 import * as redemptions from './migrations/2026_12_23_0600_redemptions'
 import * as wxacodeScans from './migrations/2026_12_23_0700_wxacode_scans'
+import * as serviceScenes from './migrations/2026_12_25_1200_service_scenes'
+import * as bannerTopic from './migrations/2026_12_25_1210_banner_topic'
 import * as storeHoursOpenVipOrder from './migrations/2026_12_25_1400_store_hours_open_vip_order'
 import * as itemMallAndCouponDates from './migrations/2026_12_25_1500_item_mall_and_coupon_dates'
 import * as messages from './migrations/2026_12_25_1900_messages'
@@ -19,6 +21,8 @@ export const migrations: Record<string, Migration> = {
   '2026_12_23_0500_booking_held_slot': bookingHeldSlot,
   '2026_12_23_0600_redemptions': redemptions,
   '2026_12_23_0700_wxacode_scans': wxacodeScans,
+  '2026_12_25_1200_service_scenes': serviceScenes,
+  '2026_12_25_1210_banner_topic': bannerTopic,
   '2026_12_25_1400_store_hours_open_vip_order': storeHoursOpenVipOrder,
   '2026_12_25_1500_item_mall_and_coupon_dates': itemMallAndCouponDates,
   '2026_12_25_1900_messages': messages,

@@ -421,13 +421,15 @@ export interface WorkOrderEntriesTable {
   created_at: string
 }
 
-/** A scan of the service-order mini-program code; a staff member's poll takes it once (claimed_*). */
-export interface WxacodeScansTable {
+/** A scene of the service-order code, issued to one creation screen; its customer claims it once (claimed_*). */
+export interface ServiceScenesTable {
   id: Id
-  scene: number
-  customer_id: number
-  scanned_ms: number
-  claimed_staff_id: number | null
+  scene: string
+  staff_id: number
+  store_id: number
+  created_ms: number
+  expires_ms: number
+  customer_id: number | null
   claimed_ms: number | null
 }
 
@@ -511,11 +513,14 @@ export interface CourseUnitsTable {
   title: string
   description: string
   cover_url: string
+  /** a file of the media folder (rows from before it: a path under /profile/upload/) */
   video_url: string
   price_cents: number
   old_price_cents: number
   is_banner: Generated<Flag>
   is_hot: Generated<Flag>
+  /** the topic a banner of this unit opens instead of the unit */
+  banner_topic_id: Generated<number | null>
   created_at: string
 }
 
@@ -629,7 +634,7 @@ export interface Database {
   service_orders: ServiceOrdersTable
   service_order_items: ServiceOrderItemsTable
   work_order_entries: WorkOrderEntriesTable
-  wxacode_scans: WxacodeScansTable
+  service_scenes: ServiceScenesTable
   sessions: SessionsTable
   sms_codes: SmsCodesTable
   points_ledger: PointsLedgerTable

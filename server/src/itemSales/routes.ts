@@ -11,7 +11,7 @@ import { originOf } from '../http/picture'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
 import { payQrAddress } from '../payments/qr'
-import { knownCustomer, saleStore, walkIn, type Buyer } from '../staffSales/buyer'
+import { knownCustomer, namedWalkIn, saleStore, type Buyer } from '../staffSales/buyer'
 import { cancelOrder, staffOrder } from '../staffSales/orders'
 import { registerItemSaleCompletions } from './grants'
 import { cardOrderRecord, cardOrdersTakenBy, itemOrderRecord, itemOrdersTakenBy } from './queries'
@@ -48,7 +48,7 @@ export default async function itemSalesRoutes(app: FastifyInstance): Promise<voi
       fields: { ...forWalkIn, ...extra },
       handler: async ({ staff, body }) => {
         const storeId = saleStore(staff.storeIds, body.storeId)
-        return ok({ id: await sell(staff, storeId, walkIn(body), body) })
+        return ok({ id: await sell(staff, storeId, namedWalkIn(body), body) })
       },
     })
   }

@@ -18,6 +18,7 @@ const COURSES = [
   { category: '美甲教程', family: '美甲课程', units: [['法式美甲技巧', 9.9, 19.9, 'unit3.webm'], ['渐变色美甲', 19.9, 29.9, 'unit3.webm']] },
 ] as const
 
+/** `mediaDir` holds the course videos, one file per unit, served only at signed addresses. */
 export async function seedContent(db: Kysely<Database>, pictures: PictureWriter, mediaDir: string): Promise<void> {
   for (const [i, [topic_id, title, content]] of INFO.entries()) await db.insertInto('info_entries').values({ topic_id, title, content, sort: i }).execute()
 
@@ -26,9 +27,6 @@ export async function seedContent(db: Kysely<Database>, pictures: PictureWriter,
   }
 
   await mkdir(mediaDir, { recursive: true })
-  for (const file of ['unit1.webm', 'unit2.webm', 'unit3.webm']) {
-    await copyFile(new URL(`./media/${file}`, import.meta.url), join(mediaDir, file))
-  }
 
   const topic = await db.insertInto('course_topics').values({ title: '新手必修', image: await pictures.write('topic1', '新手必修') }).returning('id').executeTakeFirstOrThrow()
   let n = 0
@@ -37,13 +35,17 @@ export async function seedContent(db: Kysely<Database>, pictures: PictureWriter,
     const family = await db.insertInto('course_families').values({ name: c.family, sort: i }).returning('id').executeTakeFirstOrThrow()
     for (const [title, price, old, video] of c.units) {
       n += 1
+      // each unit its own file, so a free unit's address never plays a paid one
+      const file = `unit-${n}.webm`
+      await copyFile(new URL(`./media/${video}`, import.meta.url), join(mediaDir, file))
       const unit = await db
         .insertInto('course_units')
         .values({
           category_id: category.id, family_id: family.id, title, description: `${title}：三分钟看懂要点。`,
-          cover_url: await pictures.write(`unit${n}`, title), video_url: `/profile/upload/seed/${video}`,
+          cover_url: await pictures.write(`unit${n}`, title), video_url: file,
           price_cents: Math.round(price * 100), old_price_cents: Math.round(old * 100),
-          is_banner: n <= 3 ? 1 : 0, is_hot: n % 2, created_at: stamp(Date.now() - n * 86_400_000),
+          // the first banner opens the beginners' topic
+          is_banner: n <= 3 ? 1 : 0, banner_topic_id: n === 1 ? topic.id : null, is_hot: n % 2, created_at: stamp(Date.now() - n * 86_400_000),
         })
         .returning('id')
         .executeTakeFirstOrThrow()

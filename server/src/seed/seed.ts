@@ -2,8 +2,8 @@
  * Seeds a believable chain into an empty database (one without stores): three
  * stores, staff of several levels (one without a store), the catalogue,
  * products on sale, customers with cards, coupons, orders in every state and
- * bookings, info texts, app versions and the classroom. Pictures and videos
- * go under `<uploadDir>/seed/`. Demo accounts: seed/accounts.ts.
+ * bookings, info texts, app versions and the classroom. Pictures go under
+ * `<uploadDir>/seed/`, course videos into `mediaDir`. Demo accounts: seed/accounts.ts.
  */
 import { join } from 'node:path'
 import type { Kysely } from 'kysely'
@@ -16,7 +16,7 @@ import { seedContent } from './content'
 import { seedHistory } from './history'
 import { PictureWriter } from './pictures'
 
-type SeedOptions = { uploadDir: string; passwordCost?: number }
+type SeedOptions = { uploadDir: string; mediaDir: string; passwordCost?: number }
 
 /**
  * Seeds under the seed lock, so processes starting together on one database seed one chain:
@@ -45,6 +45,6 @@ async function seedUnlocked(db: Kysely<Database>, options: SeedOptions): Promise
   const passwordHash = await hashPassword(demoAccounts[0].password, options.passwordCost)
   const chain = await seedChain(db, pictures, passwordHash)
   await seedHistory(db, chain, passwordHash)
-  await seedContent(db, pictures, mediaDir)
+  await seedContent(db, pictures, options.mediaDir)
   return true
 }

@@ -10,7 +10,7 @@ import { stamp } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { assertServeAt, assertStaffSeesCustomer, assertWorksAt, linkCustomerToStore } from '../shared/access'
-import { tookScanOf } from './scans'
+import { claimedBy } from './scenes'
 
 export const BOOKED = 0
 export const IN_SERVICE = 1
@@ -30,13 +30,12 @@ export interface WalkIn {
   sexId: number
 }
 
-async function assertBasicFamily(db: Db, familyId: number | null): Promise<void> {
-  if (familyId === null) return
+async function assertBasicFamily(db: Db, familyId: number): Promise<void> {
   const family = await db.selectFrom('item_families').select('id').where('id', '=', familyId).where('is_basic', '=', 1).executeTakeFirst()
   if (!family) throw new AppError(Codes.BAD_INPUT, '项目分类不存在')
 }
 
-async function insertOrder(db: Db, values: { customerId: number | null; walkIn: WalkIn | null; storeId: number; staffId: number; familyId: number | null }) {
+async function insertOrder(db: Db, values: { customerId: number | null; walkIn: WalkIn | null; storeId: number; staffId: number; familyId: number }) {
   const now = stamp()
   const row = await db
     .insertInto('service_orders')
@@ -61,12 +60,12 @@ async function insertOrder(db: Db, values: { customerId: number | null; walkIn: 
   return row.id
 }
 
-/** Opens an order for a known customer: one the staff member's stores serve, or who just scanned their code. */
-export async function createForCustomer(db: Db, staff: StaffCaller, input: { customerId: number; familyId: number | null; storeId: number }) {
+/** Opens an order for a known customer: one the staff member's stores serve, or who just opened their code for this store. */
+export async function createForCustomer(db: Db, staff: StaffCaller, input: { customerId: number; familyId: number; storeId: number }) {
   assertWorksAt(staff, input.storeId)
   const customer = await db.selectFrom('customers').select('id').where('id', '=', input.customerId).executeTakeFirst()
   if (!customer) throw new AppError(Codes.NOT_FOUND, '顾客不存在')
-  if (!(await tookScanOf(db, staff.id, customer.id))) await assertStaffSeesCustomer(db, staff, customer.id)
+  if (!(await claimedBy(db, staff.id, customer.id, input.storeId))) await assertStaffSeesCustomer(db, staff, customer.id)
   await assertBasicFamily(db, input.familyId)
   return db.transaction().execute(async (trx) => {
     const id = await insertOrder(trx, { customerId: customer.id, walkIn: null, storeId: input.storeId, staffId: staff.id, familyId: input.familyId })
@@ -75,7 +74,7 @@ export async function createForCustomer(db: Db, staff: StaffCaller, input: { cus
   })
 }
 
-export async function createForWalkIn(db: Db, staff: StaffCaller, input: { walkIn: WalkIn; familyId: number | null; storeId: number }) {
+export async function createForWalkIn(db: Db, staff: StaffCaller, input: { walkIn: WalkIn; familyId: number; storeId: number }) {
   assertWorksAt(staff, input.storeId)
   await assertBasicFamily(db, input.familyId)
   return insertOrder(db, { customerId: null, walkIn: input.walkIn, storeId: input.storeId, staffId: staff.id, familyId: input.familyId })
@@ -100,12 +99,14 @@ export function techniciansOf(db: Db, storeId: number) {
     .execute()
 }
 
-/** Adds a service item with up to two technicians of the order's store; the first item starts the service. */
+/** Adds a service item with one or two technicians of the order's store; the first item starts the service. */
 export async function addItem(db: Db, staff: StaffCaller, input: { orderId: number; itemId: number; technicianIds: number[] }) {
   const order = await staffOrder(db, staff, input.orderId)
   const item = await db.selectFrom('items').select(['id', 'name', 'image', 'price_cents']).where('id', '=', input.itemId).executeTakeFirst()
   if (!item) throw new AppError(Codes.BAD_INPUT, '项目不存在')
   const technicians = [...new Set(input.technicianIds)]
+  // every item is served by someone: the work order and the staff's figures follow it
+  if (technicians.length === 0) throw new AppError(Codes.BAD_INPUT, '请选择服务技师')
   await assertServeAt(db, order.store_id, technicians)
   await db.transaction().execute(async (trx) => {
     const moved = await trx

@@ -1,5 +1,6 @@
 /**
- * Service orders on the staff side: the code-scan poll, creation for a known
+ * Service orders on the staff side: the code's scene, the customer's claim of it
+ * and the screen's poll, creation for a known
  * customer or a walk-in, the order's details, its technicians, adding a
  * service item and ending the service.
  */
@@ -10,27 +11,52 @@ import { ok } from '../http/reply'
 import { route } from '../http/route'
 import { orderDetails } from './details'
 import { addItem, createForCustomer, createForWalkIn, endService, staffOrder, techniciansOf } from './orders'
-import { claimScan } from './scans'
+import { codePicturePath } from './code'
+import { claimOf, claimScene, issueScene, SCENE_TEXT } from './scenes'
+import { namedWalkIn } from '../staffSales/buyer'
 
 type OptionalId = number | string | null | undefined
 const idOrNull = (value: OptionalId): number | null => (typeof value === 'number' ? value : null)
 
+/** The family the visit is for: staff must choose one before the order opens. */
+function chosenFamily(value: OptionalId): number {
+  if (typeof value !== 'number') throw new AppError(Codes.BAD_INPUT, '请选择预约项目')
+  return value
+}
+
+const sceneField = { type: 'string', pattern: SCENE_TEXT.source }
 const orderIdField = { fields: { orderId: idField }, required: ['orderId'] }
-const PHONE = /^1[3-9]\d{9}$/
+// checked by hand, so a refusal can say what is wrong
+const loose = {}
 
 export default async function serviceOrderRoutes(app: FastifyInstance): Promise<void> {
-  route<{ scene: number }>(app, '/getWxacodeByScene', {
+  route<{ storeId: number }>(app, '/getWxacodeScene', {
     auth: 'staff',
-    fields: { scene: idField },
+    fields: { storeId: idField },
+    required: ['storeId'],
+    handler: async ({ db, body, staff, picture }) => {
+      const issued = await issueScene(db, staff, body.storeId)
+      return ok({ ...issued, wxacode: picture(codePicturePath(issued.scene)) })
+    },
+  })
+
+  route<{ scene: string }>(app, '/getWxacodeByScene', {
+    auth: 'staff',
+    fields: { scene: sceneField },
     required: ['scene'],
     handler: async ({ db, body, staff, picture }) => {
-      // a staff member without a store could open no order for the scanner: the scan waits for someone who can
-      if (staff.storeIds.length === 0) return ok({ codeStatus: 0 })
-      const customerId = await claimScan(db, body.scene, staff.id)
+      const customerId = await claimOf(db, staff, body.scene)
       if (customerId === null) return ok({ codeStatus: 0 })
       const c = await db.selectFrom('customers').select(['id', 'nickname', 'avatar']).where('id', '=', customerId).executeTakeFirstOrThrow()
       return ok({ codeStatus: 3, customerId: c.id, nicknameStr: c.nickname, headimgurl: picture(c.avatar) })
     },
+  })
+
+  route<{ scene: string }>(app, '/lrapp/claimScene', {
+    auth: 'customer',
+    fields: { scene: sceneField },
+    required: ['scene'],
+    handler: async ({ db, body, caller }) => ok(await claimScene(db, body.scene, caller.customerId), '扫码成功'),
   })
 
   route<{ customerId: number; familyId?: OptionalId; storeId: number }>(app, '/memberCreateOrder', {
@@ -39,37 +65,23 @@ export default async function serviceOrderRoutes(app: FastifyInstance): Promise<
     fields: { customerId: idField, familyId: optionalIdField, storeId: idField },
     required: ['customerId', 'storeId'],
     handler: async ({ db, body, staff }) => {
-      const id = await createForCustomer(db, staff, { customerId: body.customerId, familyId: idOrNull(body.familyId), storeId: body.storeId })
+      const id = await createForCustomer(db, staff, { customerId: body.customerId, familyId: chosenFamily(body.familyId), storeId: body.storeId })
       return ok({ id }, '创建成功')
     },
   })
 
-  route<{ sexId?: number | string | null; familyId?: OptionalId; storeId: number; tel?: string | null; realName?: string | null }>(
-    app,
-    '/memberCreateOrderNocustomer',
-    {
-      auth: 'staff',
-      idempotent: true,
-      fields: {
-        sexId: { anyOf: [{ type: 'integer', enum: [0, 1, 2] }, { type: 'string', maxLength: 0 }, { type: 'null' }] },
-        familyId: optionalIdField,
-        storeId: idField,
-        tel: { type: ['string', 'null'], maxLength: 20 },
-        realName: { type: ['string', 'null'], maxLength: 50 },
-      },
-      required: ['storeId'],
-      handler: async ({ db, body, staff }) => {
-        const tel = body.tel?.trim() || null
-        if (tel !== null && !PHONE.test(tel)) throw new AppError(Codes.BAD_INPUT, '手机号输入有误')
-        const realName = body.realName?.trim() || null
-        // eslint-disable-next-line no-control-regex
-        if (realName !== null && (/[\u0000-\u001f\u007f]/.test(realName) || [...realName].length > 20)) throw new AppError(Codes.BAD_INPUT, '姓名输入有误')
-        const sexId = typeof body.sexId === 'number' ? body.sexId : 1
-        const id = await createForWalkIn(db, staff, { walkIn: { realName, tel, sexId }, familyId: idOrNull(body.familyId), storeId: body.storeId })
-        return ok({ id }, '创建成功')
-      },
+  route<{ sexId?: unknown; tel?: unknown; realName?: unknown; familyId?: OptionalId; storeId: number }>(app, '/memberCreateOrderNocustomer', {
+    auth: 'staff',
+    idempotent: true,
+    fields: { sexId: loose, familyId: optionalIdField, storeId: idField, tel: loose, realName: loose },
+    required: ['storeId'],
+    handler: async ({ db, body, staff }) => {
+      const buyer = namedWalkIn(body)
+      const walkIn = { realName: buyer.real_name, tel: buyer.tel, sexId: buyer.sex_id ?? 1 }
+      const id = await createForWalkIn(db, staff, { walkIn, familyId: chosenFamily(body.familyId), storeId: body.storeId })
+      return ok({ id }, '创建成功')
     },
-  )
+  })
 
   route<{ orderId: number }>(app, '/getOrderDetails', {
     auth: 'customer',

@@ -40,6 +40,15 @@ export function walkIn(body: { tel?: unknown; realName?: unknown; sexId?: unknow
   return { customer_id: null, real_name: name === '' || name === 'null' ? null : name, tel, sex_id: sex }
 }
 
+/** A walk-in whose order staff follow up by name: the name is required as well as the phone. */
+export function namedWalkIn(body: { tel?: unknown; realName?: unknown; sexId?: unknown }): Buyer {
+  const buyer = walkIn(body)
+  if (buyer.real_name === null) throw new AppError(Codes.BAD_INPUT, '请输入姓名')
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(buyer.real_name)) throw new AppError(Codes.BAD_INPUT, '姓名输入有误')
+  return buyer
+}
+
 /** The store of a sale: required, and one the staff member works for. */
 export function saleStore(storeIds: number[], storeId: unknown): number {
   if (storeIds.length === 0) throw new AppError(Codes.NO_STORE)

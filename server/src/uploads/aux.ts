@@ -18,11 +18,20 @@ import { fail, ok } from '../http/reply'
 import { sniffPicture } from './sniff'
 
 export const UPLOAD_LIMIT = 5 * 1024 * 1024
+const VIDEO = /\.(webm|mp4|m4v|mov|m3u8|ts)$/i
 
 export async function auxService(app: FastifyInstance, opts: { uploadDir: string }): Promise<void> {
   await mkdir(opts.uploadDir, { recursive: true })
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 5, fieldSize: 1024 } })
-  await app.register(fastifyStatic, { root: opts.uploadDir, prefix: '/profile/upload/', decorateReply: false, index: false, dotfiles: 'deny' })
+  await app.register(fastifyStatic, {
+    root: opts.uploadDir,
+    prefix: '/profile/upload/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    // videos are course media: they play only at signed addresses, never from the public folder
+    allowedPath: (path) => !VIDEO.test(path),
+  })
 
   app.post('/taskupload/taskuploadFile', { bodyLimit: UPLOAD_LIMIT + 64 * 1024 }, async (request, reply) => {
     if (!request.isMultipart()) return fail(Codes.BAD_INPUT, '请选择图片')

@@ -66,7 +66,8 @@ export function createBookingDetail(deps: ScreenDeps) {
     }
   }
 
-  async function transition(question: string, path: string, done: string) {
+  /** Asks, sends, and on success toasts and leaves: to where `next` names from the reply, else back to the list. */
+  async function transition(question: string, path: string, done: string, next: (data: unknown) => string | null = () => null) {
     if (busy.value || !canAct.value) return
     // busy from the question on, so a second tap cannot send the same transition twice
     busy.value = true
@@ -84,7 +85,9 @@ export function createBookingDetail(deps: ScreenDeps) {
     }
     if (isOk(reply)) {
       ui.toast(done, { icon: 'success' })
-      nav.navigateBack()
+      const target = next(reply.data)
+      if (target) nav.redirectTo(target)
+      else nav.navigateBack()
       return
     }
     if (!reply.networkError) ui.toast(reply.msg || '操作失败，请稍后重试', { icon: 'none' })
@@ -93,7 +96,12 @@ export function createBookingDetail(deps: ScreenDeps) {
   }
 
   const yuyueCancel = () => transition('确认取消该预约？', '/yuyueCancel', '取消成功！')
-  const yuyueStartService = () => transition('确认开始服务？', '/yuyueStartService', '操作成功！')
+  // the started booking's service order is where the stylist works next
+  const serviceOrder = (data: unknown) => {
+    const id = (data as { orderId?: unknown } | null)?.orderId
+    return typeof id === 'number' || (typeof id === 'string' && id !== '') ? `/pages/member/orderdetails?id=${encodeURIComponent(id)}` : null
+  }
+  const yuyueStartService = () => transition('确认开始服务？', '/yuyueStartService', '操作成功！', serviceOrder)
 
   function onLoad(query: Query = {}) {
     orderId.value = query.id ?? null

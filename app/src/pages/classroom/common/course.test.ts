@@ -6,10 +6,10 @@ afterEach(() => vi.useRealTimers())
 
 describe('course prices', () => {
   it.each([
-    { name: 'decimals dropped, not rounded', value: 12.99, text: '12.00' },
-    { name: 'half a yuan', value: 9.5, text: '9.00' },
+    { name: 'cents kept', value: 12.99, text: '12.99' },
+    { name: 'half a yuan', value: 9.5, text: '9.50' },
     { name: 'whole yuan', value: 30, text: '30.00' },
-    { name: 'decimal text', value: '19.9', text: '19.00' },
+    { name: 'decimal text', value: '19.9', text: '19.90' },
     { name: 'binary noise kept out', value: 0.29 * 100, text: '29.00' },
     { name: 'nothing sent', value: null, text: '0.00' },
   ])('$name', ({ value, text }) => {

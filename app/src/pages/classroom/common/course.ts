@@ -1,4 +1,4 @@
-import { centsOf } from '@/core/money'
+import { centsOf, formatYuan } from '@/core/money'
 import type { ScreenDeps } from '@/core/deps'
 import type { Id, Yuan } from '@/core/shared'
 import { requireLocalLogin } from '@/core/signin'
@@ -12,9 +12,9 @@ export interface VideoRecord {
   oldMoney: Yuan
 }
 
-/** Course prices are shown in whole yuan: 19.9 reads "19.00". */
+/** A course price as charged, to the cent: 19.9 reads "19.90". */
 export function tranPrice(yuan: unknown): string {
-  return `${Math.floor(centsOf(yuan) / 100)}.00`
+  return formatYuan(centsOf(yuan))
 }
 
 export const unitPath = (id: Id) => `/pages/classroom/units?id=${encodeURIComponent(id)}`

@@ -5,6 +5,8 @@ import { createIndexModel } from './model'
 
 afterEach(() => vi.useRealTimers())
 
+type Home = ReturnType<typeof createIndexModel>
+
 const hot = [{ videoId: 3, coverUrl: 'http://x/3.png', title: '剪裁', money: 19.9, oldMoney: 39.9 }]
 
 describe('classroom home', () => {
@@ -24,15 +26,17 @@ describe('classroom home', () => {
     expect(deps.ui.toasts).toEqual([])
   })
 
-  it('a category opens its video list without sign-in', () => {
-    const deps = fakeDeps()
-    effectScope().run(() => createIndexModel(deps))!.goGrid(4)
-    expect(deps.nav.log).toEqual(['to /pages/classroom/videoList?id=4'])
-  })
-
-  it('the records button opens the bought videos', () => {
-    const deps = fakeDeps()
-    effectScope().run(() => createIndexModel(deps))!.onTitleButton()
-    expect(deps.nav.log).toEqual(['to /pages/classroom/userVideo'])
+  it.each([
+    { name: 'a category: its video list, without sign-in', tap: (m: Home) => m.goGrid(4), to: ['to /pages/classroom/videoList?id=4'] },
+    { name: 'a banner naming a topic: the topic, without sign-in', tap: (m: Home) => m.openBanner({ videoId: 3, coverUrl: null, topicId: 2 }), to: ['to /pages/classroom/topic?id=2'] },
+    { name: 'a banner of a unit: the unit, signed in', tap: (m: Home) => m.openBanner({ videoId: 3, coverUrl: null }), to: ['to /pages/classroom/units?id=3'] },
+    { name: '分类: the categories screen', tap: (m: Home) => m.openSort(), to: ['to /pages/classroom/sort'] },
+    { name: '课堂: the resource list', tap: (m: Home) => m.openVipSource(), to: ['to /pages/classroom/classroom'] },
+    { name: '我的: the classroom me screen', tap: (m: Home) => m.openMyself(), to: ['to /pages/classroom/myself'] },
+    { name: 'the records button: the bought videos', tap: (m: Home) => m.onTitleButton(), to: ['to /pages/classroom/userVideo'] },
+  ])('opens $name', ({ tap, to }) => {
+    const deps = fakeDeps({ user: {} })
+    tap(effectScope().run(() => createIndexModel(deps))!)
+    expect(deps.nav.log).toEqual(to)
   })
 })

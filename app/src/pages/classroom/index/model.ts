@@ -7,6 +7,8 @@ import { openUnit, type VideoRecord } from '../common/course'
 export interface Banner {
   videoId: Id
   coverUrl: string | null
+  /** a banner naming a topic opens the topic instead of its unit */
+  topicId?: Id
 }
 
 export interface CourseCategory {
@@ -39,8 +41,15 @@ export function createIndexModel(deps: ScreenDeps) {
   }
 
   const detil = (videoId: Id) => openUnit(deps, videoId)
+  // a topic lists its units without a sign-in; opening one of them asks for it
+  const openBanner = (b: Banner) => (b.topicId !== undefined && b.topicId !== null ? nav.navigateTo(`/pages/classroom/topic?id=${encodeURIComponent(b.topicId)}`) : detil(b.videoId))
+  const openSort = () => nav.navigateTo('/pages/classroom/sort')
+  const openMyself = () => nav.navigateTo('/pages/classroom/myself')
+  const openVipSource = () => nav.navigateTo('/pages/classroom/classroom')
   const goGrid = (cateId: Id) => nav.navigateTo(`/pages/classroom/videoList?id=${encodeURIComponent(cateId)}`)
   const onTitleButton = () => nav.navigateTo('/pages/classroom/userVideo')
 
-  return { bannerlist, cuIconList, hotList, onLoad, getCourseCategory, getBannerVideoList, getHotVideoList, detil, goGrid, onTitleButton }
+  return {
+    bannerlist, cuIconList, hotList, onLoad, getCourseCategory, getBannerVideoList, getHotVideoList, detil, openBanner, goGrid, openSort, openMyself, openVipSource, onTitleButton,
+  }
 }

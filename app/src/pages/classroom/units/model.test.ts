@@ -3,7 +3,7 @@ import { effectScope } from 'vue'
 import type { Reply } from '@/core/api'
 import { fakeDeps, flush } from '@/core/testing/fakes'
 import { tranPrice } from '../common/course'
-import { createUnitsModel } from './model'
+import { CONFIRM_GAP_MS, CONFIRM_TRIES, createUnitsModel } from './model'
 
 const video = (title: string) => ({
   VideoBase: { Title: title, CoverURL: `http://x/${title}.png` },
@@ -37,16 +37,22 @@ function setup(options: { order?: Reply; user?: boolean; routes?: Record<string,
   return { deps, m, bought, pay }
 }
 
+/** The screen opened on a unit: first load, then shown. */
+function show(m: ReturnType<typeof createUnitsModel>, id: string) {
+  m.onLoad({ id })
+  m.onShow()
+}
+
 const sent = (deps: ReturnType<typeof fakeDeps>, path: string) => deps.api.calls.filter((c) => c.path === path).map((c) => c.params)
 
 afterEach(() => vi.useRealTimers())
 
 describe('unit screen: what it shows', () => {
-  it('a unit not bought shows its price in whole yuan and no play address', async () => {
+  it('a unit not bought shows its price to the cent and no play address', async () => {
     const { deps, m } = setup()
-    m.onLoad({ id: '1' })
+    show(m, '1')
     await flush()
-    expect([m.isBuy.value, m.title.value, tranPrice(m.money.value), m.videoUrl.value, m.checking.value]).toEqual([0, 'unit1', '9.00', null, false])
+    expect([m.isBuy.value, m.title.value, tranPrice(m.money.value), m.videoUrl.value, m.checking.value]).toEqual([0, 'unit1', '9.90', null, false])
     expect(deps.ui.title).toBe('unit1')
     expect(m.hotList.value).toHaveLength(1)
   })
@@ -54,23 +60,38 @@ describe('unit screen: what it shows', () => {
   it('a bought unit opens straight into the player with the first play address', async () => {
     const { bought, m } = setup()
     bought.add('1')
-    m.onLoad({ id: '1' })
+    show(m, '1')
     await flush()
     expect([m.isBuy.value, m.title.value, m.videoUrl.value, m.image.value]).toEqual([1, 'unit1', 'http://x/unit1.webm', 'http://x/unit1.png'])
   })
 
-  it('a refused check leaves the buy box with 0.00 and an empty title', async () => {
-    const { m } = setup({ routes: { '/courseApp/getIsBuyVideo': { code: 404, msg: '课程不存在' } } })
-    m.onLoad({ id: '9' })
+  it('a failed check shows why and a retry, never a price of 0.00', async () => {
+    const { deps, m } = setup()
+    const check = deps.api.routes['/courseApp/getIsBuyVideo']
+    deps.api.routes['/courseApp/getIsBuyVideo'] = { code: 500, msg: '服务繁忙，请稍后重试' }
+    show(m, '1')
     await flush()
-    expect([m.isBuy.value, m.title.value, tranPrice(m.money.value), m.checking.value]).toEqual([0, null, '0.00', false])
+    expect([m.loadError.value, m.checking.value, m.title.value]).toEqual(['服务繁忙，请稍后重试', false, null])
+    deps.api.routes['/courseApp/getIsBuyVideo'] = check
+    await m.getIsBuyVideo()
+    expect([m.loadError.value, m.title.value, tranPrice(m.money.value)]).toEqual([null, 'unit1', '9.90'])
+  })
+
+  it('checks again each time it is shown: a unit bought meanwhile plays', async () => {
+    const { bought, deps, m } = setup()
+    show(m, '1')
+    await flush()
+    bought.add('1')
+    m.onShow()
+    await flush()
+    expect([m.isBuy.value, sent(deps, '/courseApp/getIsBuyVideo')]).toEqual([1, [expect.anything(), expect.anything()]])
   })
 })
 
 describe('unit screen: buying', () => {
   it('a token the server refuses opens the sign-in screen without a toast; the popup stays closed', async () => {
     const { deps, m } = setup({ routes: { '/lrapp/getUserInfo': { code: 401, msg: '请先登录' } } })
-    m.onLoad({ id: '1' })
+    show(m, '1')
     await m.buyUnits()
     expect(deps.nav.log).toEqual(['to /pages/login/login'])
     expect([m.bottomModal.value, deps.ui.toasts, deps.ui.loading]).toEqual([0, [], null])
@@ -85,7 +106,7 @@ describe('unit screen: buying', () => {
     const { deps, m, pay } = setup({ order })
     const service = order.data.payway === 1 ? deps.platform.payment.wechat : deps.platform.payment.alipay
     vi.mocked(service).mockImplementation(pay(outcome))
-    m.onLoad({ id: '1' })
+    show(m, '1')
     await m.buyUnits()
     await m.payOrder()
     await flush()
@@ -96,18 +117,18 @@ describe('unit screen: buying', () => {
 
   it('maps the WeChat fields for the payment service, and hands the Alipay text on unchanged', async () => {
     const wx = setup()
-    wx.m.onLoad({ id: '1' })
+    show(wx.m, '1')
     await wx.m.payOrder()
     expect(wx.deps.platform.payment.wechat).toHaveBeenCalledWith({ appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'wx9', timestamp: '1', sign: 'S' })
     const ali = setup({ order: alipayOrder })
-    ali.m.onLoad({ id: '1' })
+    show(ali.m, '1')
     await ali.m.payOrder()
     expect(ali.deps.platform.payment.alipay).toHaveBeenCalledWith('app_id=a&prepayid=wx9&sign=s')
   })
 
   it('the chosen method survives closing the popup and is sent; the reply’s method decides the payment', async () => {
     const { deps, m } = setup({ order: alipayOrder })
-    m.onLoad({ id: '1' })
+    show(m, '1')
     await m.buyUnits()
     m.RadioChange(1)
     m.hideModal()
@@ -128,7 +149,7 @@ describe('unit screen: buying', () => {
     { name: 'a lost reply adds nothing to the client’s toast', order: { code: -1, networkError: true }, toast: null },
   ])('$name and ends the indicator', async ({ order, toast }) => {
     const { deps, m } = setup({ order: order as Reply })
-    m.onLoad({ id: '1' })
+    show(m, '1')
     m.getPayStyle()
     await m.payOrder()
     expect(deps.ui.toasts).toEqual(toast ? [toast] : [])
@@ -137,7 +158,7 @@ describe('unit screen: buying', () => {
 
   it('a second tap while the order is on its way sends nothing', async () => {
     const { deps, m } = setup()
-    m.onLoad({ id: '1' })
+    show(m, '1')
     const first = m.payOrder()
     void m.payOrder()
     await first
@@ -145,14 +166,47 @@ describe('unit screen: buying', () => {
   })
 })
 
+describe('unit screen: after paying', () => {
+  it('shows "确认中…" while the server has not yet learned of the payment, then plays', async () => {
+    vi.useFakeTimers()
+    const { bought, deps, m } = setup()
+    let checks = 0
+    const check = deps.api.routes['/courseApp/getIsBuyVideo'] as (p: any) => Reply
+    deps.api.routes['/courseApp/getIsBuyVideo'] = (p) => (++checks >= 3 ? check(p) : priced('unit1', 9.9))
+    vi.mocked(deps.platform.payment.wechat).mockImplementation(async () => 'success')
+    show(m, '1')
+    await vi.advanceTimersByTimeAsync(0)
+    checks = 0
+    bought.add('1')
+    await m.payOrder()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([m.confirming.value, m.isBuy.value]).toEqual([true, 0])
+    // shown again meanwhile: the confirmation goes on by itself
+    m.onShow()
+    await vi.advanceTimersByTimeAsync(2 * CONFIRM_GAP_MS)
+    expect([m.confirming.value, m.isBuy.value, checks]).toEqual([false, 1, 3])
+  })
+
+  it('offers to buy again after a few checks that still find it unpaid', async () => {
+    vi.useFakeTimers()
+    const { deps, m } = setup()
+    vi.mocked(deps.platform.payment.wechat).mockImplementation(async () => 'success')
+    show(m, '1')
+    await m.payOrder()
+    await vi.advanceTimersByTimeAsync(CONFIRM_TRIES * CONFIRM_GAP_MS)
+    expect([m.confirming.value, m.isBuy.value, deps.ui.toasts.at(-1)]).toEqual([false, 0, '支付结果确认中，请稍后再来观看'])
+    expect(sent(deps, '/courseApp/getIsBuyVideo')).toHaveLength(1 + CONFIRM_TRIES)
+  })
+})
+
 describe('unit screen: switching to a hot video', () => {
   it('shows the tapped unit with its own price, and buys that unit', async () => {
     const { bought, deps, m } = setup()
     bought.add('1')
-    m.onLoad({ id: '1' })
+    show(m, '1')
     await flush()
     await m.detil(2)
-    expect([m.unitsId.value, m.isBuy.value, m.videoUrl.value, m.title.value, tranPrice(m.money.value)]).toEqual(['2', 0, null, 'unit2', '19.00'])
+    expect([m.unitsId.value, m.isBuy.value, m.videoUrl.value, m.title.value, tranPrice(m.money.value)]).toEqual(['2', 0, null, 'unit2', '19.90'])
     await m.payOrder()
     expect(sent(deps, '/courseApp/buyUnits').at(-1)).toMatchObject({ unitsId: '2' })
   })
@@ -161,7 +215,7 @@ describe('unit screen: switching to a hot video', () => {
     const { deps, m } = setup()
     let answerFirst: (r: Reply) => void = () => {}
     deps.api.routes['/courseApp/getIsBuyVideo'] = (p) => (p.unitsId === '1' ? new Promise<Reply>((r) => (answerFirst = r)) : priced('unit2', 19.9))
-    m.onLoad({ id: '1' })
+    show(m, '1')
     await m.detil(2)
     answerFirst(priced('unit1', 9.9))
     await flush()
@@ -171,7 +225,7 @@ describe('unit screen: switching to a hot video', () => {
   it('signed out: the toast and the sign-in screen, the unit stays', async () => {
     vi.useFakeTimers()
     const { deps, m } = setup({ user: false })
-    m.onLoad({ id: '1' })
+    show(m, '1')
     m.detil(2)
     vi.advanceTimersByTime(500)
     expect([deps.ui.toasts, deps.nav.log, m.unitsId.value]).toEqual([['登录后观看！'], ['to /pages/login/login'], '1'])

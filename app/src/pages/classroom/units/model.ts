@@ -7,6 +7,7 @@ import type { Id, Yuan } from '@/core/shared'
 import { requireLocalLogin, requireServerLogin } from '@/core/signin'
 import type { Query } from '@/host/contracts'
 import type { VideoRecord } from '../common/course'
+import { playbackMemory } from './playback'
 
 /** The playable record of a unit: `VideoBase` and its play entries, of which the first is played. */
 export interface UnitVideo {
@@ -29,6 +30,10 @@ export interface PayMethod {
   name: string
   icon: string
 }
+
+/** After a payment the server may learn of it a little later: checks this many times, this far apart. */
+export const CONFIRM_TRIES = 5
+export const CONFIRM_GAP_MS = 1500
 
 const PAY_STYLE: PayMethod[] = [
   { id: 1, name: '微信支付', icon: '../../static/icon/weixinpay.png' },
@@ -53,6 +58,14 @@ export function createUnitsModel(deps: ScreenDeps) {
   const checking = ref(false)
   /** a sign-in check or an order is on its way: further taps send nothing */
   const busy = ref(false)
+  /** why the purchase check failed; the screen offers to try again instead of a buy box without a price */
+  const loadError = ref<string | null>(null)
+  /** paid, and the server not yet reporting the unit bought: "确认中…" instead of a buy box */
+  const confirming = ref(false)
+  const playback = playbackMemory(platform.storage, () => {
+    const u = deps.session.userInfo
+    return u.hasLogin ? String(u.userid ?? u.tel ?? 'me') : 'guest'
+  })
 
   function showVideo(video: UnitVideo | undefined) {
     title.value = video?.VideoBase?.Title ?? null
@@ -60,15 +73,21 @@ export function createUnitsModel(deps: ScreenDeps) {
     videoUrl.value = video?.PlayInfoList?.PlayInfo?.[0]?.PlayURL ?? null
   }
 
-  async function getIsBuyVideo() {
+  /** The purchase check of the unit shown; false when it could not be made. */
+  async function getIsBuyVideo(): Promise<boolean> {
     const asked = unitsId.value
     checking.value = true
     const reply = await api.post<PurchaseCheck>('/courseApp/getIsBuyVideo', { unitsId: asked }, { quiet: true })
     // the answer for a unit switched away from must not fill the one now shown
-    if (unitsId.value !== asked) return
+    if (unitsId.value !== asked) return false
     checking.value = false
     const d = reply.data
-    if (!isOk(reply) || !d || typeof d !== 'object') return
+    if (!isOk(reply) || !d || typeof d !== 'object') {
+      // a check already shown stays; a first one that failed says so rather than showing a price of 0
+      if (title.value === null) loadError.value = reply.networkError ? '网络异常，请稍后重试' : reply.msg || '加载失败'
+      return false
+    }
+    loadError.value = null
     if (Number(d.isBuy) === 0) {
       isBuy.value = 0
       title.value = d.title ?? null
@@ -83,6 +102,24 @@ export function createUnitsModel(deps: ScreenDeps) {
       bottomModal.value = 0
     }
     ui.setTitle(title.value ?? '')
+    return true
+  }
+
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+  /** After "支付成功": the player once the server reports the purchase, else the buy box again after a few checks. */
+  async function confirmPurchase() {
+    confirming.value = true
+    try {
+      for (let i = 0; i < CONFIRM_TRIES; i++) {
+        if (i > 0) await wait(CONFIRM_GAP_MS)
+        await getIsBuyVideo()
+        if (isBuy.value === 1) return
+      }
+      ui.toast('支付结果确认中，请稍后再来观看', { icon: 'none' })
+    } finally {
+      confirming.value = false
+    }
   }
 
   async function getHotVideoList() {
@@ -91,9 +128,17 @@ export function createUnitsModel(deps: ScreenDeps) {
 
   function onLoad(query: Query) {
     unitsId.value = query.id ?? null
-    void getIsBuyVideo()
     void getHotVideoList()
   }
+
+  // checked on every showing: after the sign-in screen, after paying elsewhere
+  function onShow() {
+    if (confirming.value) return
+    void getIsBuyVideo()
+  }
+
+  const resumeAt = () => playback.resumeAt(unitsId.value)
+  const rememberPosition = (seconds: number, duration: number) => playback.remember(unitsId.value, seconds, duration)
 
   const getPayStyle = () => void (bottomModal.value = 1)
   const hideModal = () => void (bottomModal.value = 0)
@@ -153,7 +198,8 @@ export function createUnitsModel(deps: ScreenDeps) {
       }
       if (await pay(reply.data)) {
         bottomModal.value = 0
-        void getIsBuyVideo()
+        ui.hideLoading()
+        void confirmPurchase()
       }
     } finally {
       ui.hideLoading()
@@ -175,11 +221,12 @@ export function createUnitsModel(deps: ScreenDeps) {
     money.value = 0
     oldMoney.value = 0
     bottomModal.value = 0
+    loadError.value = null
     return getIsBuyVideo()
   }
 
   return {
-    unitsId, isBuy, title, image, videoUrl, money, oldMoney, hotList, bottomModal, payStyle, radio, payway, checking, busy,
-    onLoad, getIsBuyVideo, getHotVideoList, buyUnits, getPayStyle, hideModal, RadioChange, payOrder, detil,
+    unitsId, isBuy, title, image, videoUrl, money, oldMoney, hotList, bottomModal, payStyle, radio, payway, checking, busy, loadError, confirming,
+    onLoad, onShow, resumeAt, rememberPosition, confirmPurchase, getIsBuyVideo, getHotVideoList, buyUnits, getPayStyle, hideModal, RadioChange, payOrder, detil,
   }
 }

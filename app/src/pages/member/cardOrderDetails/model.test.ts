@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { fakeDeps, flush } from '@/core/testing/fakes'
-import { cardOrderHeader, createCardOrderDetailsModel } from './model'
+import { createCardOrderDetailsModel } from './model'
 
 describe('card order details', () => {
-  it.each([
-    { name: 'awaiting payment', status: 0, text: '待支付' },
-    { name: 'card opened', status: 1, text: '服务中' },
-    { name: 'cancelled', status: 2, text: '已取消' },
-    { name: 'state 3', status: 3, text: '待支付' },
-    { name: 'not loaded', status: 9, text: '' },
-  ])('header of $name', ({ status, text }) => {
-    expect(cardOrderHeader(status)).toBe(text)
-  })
-
   it('copies the record; a customer without a picture keeps headimgurl null', async () => {
     const data = { cardStatus: 1, headimgurl: null, nicknameStr: 'Lin', customerId: 9, cardName: 'Gold', totalPrice: 199 }
     const deps = fakeDeps({ routes: { '/getCardOrderDetails': { code: 0, data } } })

@@ -11,15 +11,6 @@ export interface CardOrderRow {
   cardStatus: number | string | null
 }
 
-const LABELS: Record<string, { text: string; tone: 'red' | 'green' }> = {
-  '0': { text: '待支付', tone: 'red' },
-  '1': { text: '开卡成功', tone: 'red' },
-  '2': { text: '开卡失败', tone: 'green' },
-}
-
-/** The list's label of a card order state; other states have none. */
-export const cardOrderLabel = (status: CardOrderRow['cardStatus']) => (status === null ? undefined : LABELS[String(status)])
-
 /** The card orders (cards of a card kind opened) of the signed-in staff member, reloaded each time the list is shown. */
 export function createCardOrderListModel(deps: ScreenDeps) {
   const orderList = ref<CardOrderRow[]>([])

@@ -2,10 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { fakeDeps } from '@/core/testing/fakes'
 import type { Reply } from '@/core/api'
-import { createCreateOrderModel, POLL_MS, WXACODE_URL } from './model'
+import { createCreateOrderModel, POLL_MS } from './model'
 
 const families = { code: 0, data: [{ id: 1, name: '美发', image: 'h.png' }, { id: 2, name: '美容', image: 'b.png' }] }
 const stores = { code: 0, data: [{ deptId: 5, deptName: '国贸店', image: 's.png', phone: '010', address: '一号' }, { deptId: 6, deptName: '望京店', image: null, phone: '020', address: '九号' }] }
+const myStores = { code: 0, data: [{ deptId: 5, deptName: '国贸店' }, { deptId: 6, deptName: '望京店' }] }
+const issued = (p: Record<string, any>) => ({ code: 0, data: { scene: `s${p.storeId}-${++sceneNo}`, storeId: p.storeId, wxacode: `http://x/wxacode/s${sceneNo}.png` } })
+let sceneNo = 0
 const waiting = { code: 0, data: { codeStatus: 0 } }
 const scanned = { code: 0, data: { codeStatus: 3, customerId: 42, nicknameStr: '小王', headimgurl: 'w.png' } }
 
@@ -17,6 +20,8 @@ function setup(routes: Record<string, Route> = {}) {
     routes: {
       '/getBasicItemFamily': families,
       '/getStoreList': stores,
+      '/lrappmem/getMyStoreList': myStores,
+      '/getWxacodeScene': issued,
       '/getWxacodeByScene': waiting,
       '/getCustomerById': { code: 0, data: { id: 42, nicknameStr: '小王', headimgurl: 'w.png' } },
       '/memberCreateOrder': { code: 0, data: { id: 900 } },
@@ -45,22 +50,54 @@ describe('service order creation', () => {
     expect([m.itemFamily.value.length, m.storeList.value.length, m.familyId.value]).toEqual([2, 2, null])
   })
 
-  it('waits for a scan every 5 s; a scan shows the customer once and stops the polls', async () => {
+  it('shows a code of its own for the first store and waits for it every 5 s; a scan books at that store and stops the polls', async () => {
     let answer: Reply = waiting
     const { deps, m } = setup({ '/getWxacodeByScene': () => answer })
     m.onLoad({})
-    expect([m.wxacode.value, m.scene.value]).toEqual([WXACODE_URL, 22])
+    await vi.advanceTimersByTimeAsync(0)
+    const scene = m.scene.value
+    expect(deps.api.calls.find((c) => c.path === '/getWxacodeScene')?.params).toMatchObject({ storeId: 5 })
+    expect(m.wxacode.value).toMatch(/^http:\/\/x\/wxacode\//)
     await vi.advanceTimersByTimeAsync(POLL_MS - 1)
     expect(polls(deps)).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
-    expect(polls(deps)[0].params).toMatchObject({ scene: 22 })
+    expect(polls(deps)[0].params).toMatchObject({ scene })
     answer = scanned
     await vi.advanceTimersByTimeAsync(POLL_MS)
     expect([m.codeStatus.value, m.customerId.value, m.nicknameStr.value]).toEqual([3, 42, '小王'])
     expect(deps.ui.toasts).toEqual(['扫码成功！'])
-    expect(m.storeList.value).toHaveLength(2)
+    expect(m.storeList.value.map((s) => s.deptId)).toEqual([5])
     await vi.advanceTimersByTimeAsync(3 * POLL_MS)
     expect(polls(deps)).toHaveLength(2)
+  })
+
+  it('another store gets another code; an expired code is replaced by a fresh one', async () => {
+    let answer: Reply = waiting
+    const { deps, m } = setup({ '/getWxacodeByScene': () => answer })
+    m.onLoad({})
+    await vi.advanceTimersByTimeAsync(0)
+    await m.codeStoreChange(1)
+    const forSecond = m.scene.value
+    expect([m.sceneStoreId.value, forSecond]).toEqual([6, expect.stringMatching(/^s6-/)])
+    answer = { code: 461, msg: '二维码已过期' }
+    await vi.advanceTimersByTimeAsync(POLL_MS)
+    expect(m.scene.value).toMatch(/^s6-/)
+    expect(m.scene.value).not.toBe(forSecond)
+    expect([m.codeError.value, deps.ui.toasts]).toEqual([null, []])
+  })
+
+  it.each([
+    { name: 'a staff member without a store', routes: { '/lrappmem/getMyStoreList': { code: 0, data: [] } } as Record<string, Reply>, error: '您还没有所属门店，无法创建订单' },
+    { name: 'a refused code', routes: { '/getWxacodeScene': { code: 403, msg: '无权操作' } } as Record<string, Reply>, error: '无权操作' },
+  ])('$name: no code, the reason and a retry', async ({ routes, error }) => {
+    const { deps, m } = setup(routes)
+    m.onLoad({})
+    await vi.advanceTimersByTimeAsync(2 * POLL_MS)
+    expect([m.wxacode.value, m.codeError.value, polls(deps)]).toEqual([null, error, []])
+    deps.api.routes['/lrappmem/getMyStoreList'] = myStores
+    deps.api.routes['/getWxacodeScene'] = issued
+    await m.startCode()
+    expect([m.codeError.value, m.wxacode.value]).toEqual([null, expect.stringContaining('wxacode')])
   })
 
   it('a slow poll is not overtaken by the next tick', async () => {
@@ -83,16 +120,15 @@ describe('service order creation', () => {
     expect(polls(deps)).toHaveLength(1)
   })
 
-  it.each([
-    { name: 'with no family tapped sends a null family', tap: null, familyId: null },
-    { name: 'with a tapped family sends it', tap: 2, familyId: 2 },
-  ])('booking at a store $name and opens the new order', async ({ tap, familyId }) => {
+  it('booking at a store sends the tapped family and opens the new order; without a family it sends nothing', async () => {
     const { deps, m } = setup()
     m.onLoad({ id: '42' })
     await vi.runOnlyPendingTimersAsync()
-    if (tap !== null) m.xuanzhong(tap)
     await m.storeYuyue(6)
-    expect(deps.api.calls.at(-1)).toMatchObject({ path: '/memberCreateOrder', params: { customerId: 42, familyId, storeId: 6 } })
+    expect([deps.api.calls.some((c) => c.path === '/memberCreateOrder'), deps.ui.toasts]).toEqual([false, ['请选择预约项目']])
+    m.xuanzhong(2)
+    await m.storeYuyue(6)
+    expect(deps.api.calls.at(-1)).toMatchObject({ path: '/memberCreateOrder', params: { customerId: 42, familyId: 2, storeId: 6 } })
     expect(deps.nav.log).toEqual(['to /pages/member/orderdetails?id=900'])
     expect(deps.ui.loading).toBeNull()
   })
@@ -146,10 +182,13 @@ describe('service order creation', () => {
     expect([m.create.value, m.codeStatus.value]).toEqual([1, 3])
   })
 
-  it('a refused customer leaves the section empty and says why', async () => {
+  it('a refused customer shows why and a retry, never an empty customer section', async () => {
     const { deps, m } = setup({ '/getCustomerById': { code: 403, msg: '无权操作' } })
     m.onLoad({ id: '7' })
     await vi.runOnlyPendingTimersAsync()
-    expect([m.nicknameStr.value, m.storeList.value, deps.ui.toasts]).toEqual([null, [], ['无权操作']])
+    expect([m.codeStatus.value, m.loadError.value, m.storeList.value, polls(deps)]).toEqual([0, '无权操作', [], []])
+    deps.api.routes['/getCustomerById'] = { code: 0, data: { id: 7, nicknameStr: '小李', headimgurl: null } }
+    await m.getCustomerById('7')
+    expect([m.codeStatus.value, m.loadError.value, m.nicknameStr.value, m.storeList.value.length]).toEqual([3, null, '小李', 2])
   })
 })

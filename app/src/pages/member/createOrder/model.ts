@@ -2,16 +2,27 @@ import { onScopeDispose, ref } from 'vue'
 import { isOk, type Reply } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
-import { settings } from '@/config/settings'
-import { getBasicItemFamily as askFamilies, getCustomerById as askCustomer, getStoreList as askStores, type Id, type ItemFamily, type Store } from '@/core/shared'
+import {
+  getBasicItemFamily as askFamilies,
+  getCustomerById as askCustomer,
+  getMyStoreList as askMyStores,
+  getStoreList as askStores,
+  type Id,
+  type ItemFamily,
+  type Store,
+} from '@/core/shared'
 import { SEX_LIST, type Sex } from '@/widgets/customerBlock/model'
 
-/** The one mini-program code the screen shows: its scene and its picture. */
-export const SCENE = 22
-export const WXACODE_URL = `${settings.mainServiceOrigin}/profile/upload/wxacode/${SCENE}.jpg`
 export const POLL_MS = 5000
 /** codeStatus once a customer is known */
 export const SCANNED = 3
+
+/** A code of this screen's own: the scene the server issued for the staff member and store, and its picture. */
+interface SceneReply {
+  scene: string
+  storeId: Id
+  wxacode: string
+}
 
 interface ScanReply {
   codeStatus: number
@@ -29,7 +40,17 @@ export function createCreateOrderModel(deps: ScreenDeps) {
   const codeStatus = ref(0)
   const create = ref(0)
   const wxacode = ref<string | null>(null)
-  const scene = ref<number | null>(null)
+  const scene = ref<string | null>(null)
+  /** the staff member's stores; the code is issued for the one chosen, where the scanned customer is booked */
+  const codeStores = ref<Store[]>([])
+  const codeStoreIndex = ref(0)
+  const sceneStoreId = ref<Id | null>(null)
+  /** why no code can be shown (a refusal, no store); the screen offers to try again */
+  const codeError = ref<string | null>(null)
+  /** opened for a customer given by id: no code, the customer section once they have loaded */
+  const byId = ref(false)
+  /** why the customer could not be loaded; the screen offers to try again */
+  const loadError = ref<string | null>(null)
   const headimgurl = ref<string | null>(null)
   const nicknameStr = ref<string | null>(null)
   const itemFamily = ref<ItemFamily[]>([])
@@ -54,15 +75,45 @@ export function createCreateOrderModel(deps: ScreenDeps) {
   }
   onScopeDispose(stopPolling)
 
-  function getWxacodeToCreate() {
-    wxacode.value = WXACODE_URL
-    scene.value = SCENE
+  const why = (reply: Reply<unknown>, fallback: string) => (reply.networkError ? '网络异常，请稍后重试' : reply.msg || fallback)
+
+  /** Asks for a fresh code for the chosen store: single-use and short-lived, so a new one replaces an expired one. */
+  async function getWxacodeToCreate() {
+    const store = codeStores.value[codeStoreIndex.value]
+    if (!store) return
+    const reply = await api.post<SceneReply>('/getWxacodeScene', { storeId: store.deptId }, { quiet: true })
+    if (!isOk(reply) || !reply.data?.scene) {
+      codeError.value = why(reply, '二维码获取失败')
+      return
+    }
+    codeError.value = null
+    scene.value = reply.data.scene
+    wxacode.value = reply.data.wxacode
+    sceneStoreId.value = reply.data.storeId
+    jiankongCodeStatus()
+  }
+
+  async function startCode() {
+    codeError.value = null
+    const reply = await askMyStores(api, { quiet: true })
+    if (!isOk(reply) || !Array.isArray(reply.data)) return void (codeError.value = why(reply, '门店获取失败'))
+    if (reply.data.length === 0) return void (codeError.value = '您还没有所属门店，无法创建订单')
+    codeStores.value = reply.data
+    codeStoreIndex.value = Math.min(codeStoreIndex.value, reply.data.length - 1)
+    await getWxacodeToCreate()
+  }
+
+  function codeStoreChange(index: number) {
+    if (!codeStores.value[index] || index === codeStoreIndex.value) return
+    codeStoreIndex.value = index
+    return getWxacodeToCreate()
   }
 
   async function getStoreList() {
     const reply = await askStores(api, { quiet: true })
     if (!isOk(reply) || !Array.isArray(reply.data)) return
-    storeList.value = reply.data
+    // a scanned customer is booked at the store their code was issued for
+    storeList.value = codeStatus.value === SCANNED && sceneStoreId.value !== null ? reply.data.filter((s) => String(s.deptId) === String(sceneStoreId.value)) : reply.data
     storeIndex.value = 0
     storeId.value = reply.data[0]?.deptId ?? null
   }
@@ -84,7 +135,7 @@ export function createCreateOrderModel(deps: ScreenDeps) {
 
   async function getWxacodeByScene() {
     // one poll at a time; a slow one is not overtaken by the next tick
-    if (polling) return
+    if (polling || scene.value === null) return
     polling = true
     let reply: Reply<ScanReply>
     try {
@@ -93,7 +144,10 @@ export function createCreateOrderModel(deps: ScreenDeps) {
       polling = false
     }
     // once a customer is known, later replies change nothing
-    if (codeStatus.value === SCANNED || !isOk(reply) || !reply.data) return
+    if (codeStatus.value === SCANNED) return
+    // the code expired (or is gone): a fresh one replaces it; a lost poll is repeated at the next tick
+    if (!isOk(reply)) return void (reply.networkError || (await getWxacodeToCreate()))
+    if (!reply.data) return
     codeStatus.value = Number(reply.data.codeStatus)
     if (codeStatus.value !== SCANNED) return
     customerId.value = reply.data.customerId ?? null
@@ -111,28 +165,23 @@ export function createCreateOrderModel(deps: ScreenDeps) {
     }, POLL_MS)
   }
 
-  async function getCustomerById(id: string) {
+  /** Loads the customer given by id; the customer section shows only once they are known, a refusal offers a retry. */
+  async function getCustomerById(id: Id) {
+    loadError.value = null
     const reply = await askCustomer(api, { customerId: id }, { quiet: true })
-    if (!isOk(reply) || !reply.data) {
-      // without the customer there is nothing to book for: say why
-      if (!reply.networkError && reply.msg) ui.toast(reply.msg, { icon: 'none' })
-      return
-    }
+    if (!isOk(reply) || !reply.data) return void (loadError.value = why(reply, '顾客信息获取失败'))
     customerId.value = reply.data.id
     headimgurl.value = reply.data.headimgurl ?? null
     nicknameStr.value = reply.data.nicknameStr ?? null
+    codeStatus.value = SCANNED
     await successWxcode()
   }
 
   function onLoad(query: Query) {
     const id = query.id
-    if (id === undefined || id === null || id === '' || id === 'null') {
-      getWxacodeToCreate()
-      jiankongCodeStatus()
-      return
-    }
+    if (id === undefined || id === null || id === '' || id === 'null') return void startCode()
     customerId.value = id
-    codeStatus.value = SCANNED
+    byId.value = true
     void getCustomerById(id)
   }
 
@@ -183,11 +232,15 @@ export function createCreateOrderModel(deps: ScreenDeps) {
     if (!reply.networkError) ui.toast(reply.msg || '创建失败，请稍后重试', { icon: 'none' })
   }
 
-  const storeYuyue = (deptId: Id) => send('/memberCreateOrder', { customerId: customerId.value, familyId: familyId.value, storeId: deptId })
+  function storeYuyue(deptId: Id) {
+    if (familyId.value === null) return ui.toast('请选择预约项目', { icon: 'none' })
+    return send('/memberCreateOrder', { customerId: customerId.value, familyId: familyId.value, storeId: deptId })
+  }
 
   function createOrder() {
     // the store list has not arrived (or is empty): there is nowhere to open the order yet
     if (storeId.value === null) return ui.toast('请选择门店', { icon: 'none' })
+    if (familyId.value === null) return ui.toast('请选择项目分类', { icon: 'none' })
     return send('/memberCreateOrderNocustomer', {
       sexId: sexId.value,
       familyId: familyId.value,
@@ -198,9 +251,9 @@ export function createCreateOrderModel(deps: ScreenDeps) {
   }
 
   return {
-    customerId, codeStatus, create, wxacode, scene, headimgurl, nicknameStr, itemFamily, familyIndex, familyId,
-    storeList, storeIndex, storeId, sexList, sexIndex, sexId, realName, tel, creating,
-    onLoad, onUnload: stopPolling, getWxacodeToCreate, jiankongCodeStatus, getWxacodeByScene, getCustomerById, successWxcode,
+    customerId, codeStatus, create, wxacode, scene, codeStores, codeStoreIndex, sceneStoreId, codeError, byId, loadError,
+    headimgurl, nicknameStr, itemFamily, familyIndex, familyId, storeList, storeIndex, storeId, sexList, sexIndex, sexId, realName, tel, creating,
+    onLoad, onUnload: stopPolling, startCode, codeStoreChange, getWxacodeToCreate, jiankongCodeStatus, getWxacodeByScene, getCustomerById, successWxcode,
     xuanzhong, changeTocreate, getStoreList, getBasicItemFamily, storeChange, itemFamilyChange, sexChange, storeYuyue, createOrder,
   }
 }

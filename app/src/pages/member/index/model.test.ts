@@ -44,6 +44,27 @@ describe('workbench', () => {
     expect(deps.nav.log).toEqual(nav)
   })
 
+  it.each([
+    { name: 'order creation', position: 0, path: '/pages/member/createOrder' },
+    { name: 'the item sale', position: 1, path: '/pages/member/itemSale' },
+    { name: 'the card sale', position: 2, path: '/pages/member/cardSale' },
+  ])('opens $name for a walk-in after the store check', async ({ position, path }) => {
+    const { m, deps } = setup({ '/lrappmem/getMyStoreList': { code: 0, data: [] } })
+    await m.openService(position)
+    expect([deps.ui.toasts, deps.nav.log]).toEqual([['权限不足！'], []])
+    deps.api.routes['/lrappmem/getMyStoreList'] = { code: 0, data: [{ deptId: 5, deptName: 'East' }] }
+    await m.openService(position)
+    expect(deps.nav.log).toEqual([`to ${path}`])
+  })
+
+  it('opens the item and card orders without a store check', () => {
+    const { m, deps } = setup({})
+    m.openService(3)
+    m.openService(4)
+    expect(deps.nav.log).toEqual(['to /pages/member/itemOrderList', 'to /pages/member/cardOrderList'])
+    expect(deps.api.calls).toHaveLength(0)
+  })
+
   it('opens order management, store management and the lower grid without a store check', () => {
     const { m, deps } = setup({})
     m.brother(3)

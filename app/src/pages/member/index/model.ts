@@ -26,6 +26,15 @@ const lowerGrid: [GridEntry, string][] = [
   [{ name: '会员卡', image: '/static/icon/qmx15.png', badge: 0 }, '/pages/member/cardsList'],
 ]
 
+/** Service orders and the item and card sales; the sales and order creation need a store, like the upper grid's. */
+const serviceGrid: [GridEntry, string, 'store' | 'open'][] = [
+  [{ name: '开单', image: '/static/icon/qmx09.png', badge: 0 }, '/pages/member/createOrder', 'store'],
+  [{ name: '项目销售', image: '/static/icon/qmx12.png', badge: 0 }, '/pages/member/itemSale', 'store'],
+  [{ name: '卡销售', image: '/static/icon/qmx15.png', badge: 0 }, '/pages/member/cardSale', 'store'],
+  [{ name: '项目订单', image: '/static/icon/qmx01.png', badge: 0 }, '/pages/member/itemOrderList', 'open'],
+  [{ name: '会员卡订单', image: '/static/icon/qmx01.png', badge: 0 }, '/pages/member/cardOrderList', 'open'],
+]
+
 /** The text of a grid cell's badge mark: none for 0, a bare mark for 1, "99+" above 99. */
 export function badgeText(badge: number): string | null {
   if (!badge) return null
@@ -41,6 +50,7 @@ export function createWorkbenchModel(deps: ScreenDeps) {
   const gridCol = ref(4)
   const cuIconList2 = ref(lowerGrid.map(([entry]) => ({ ...entry })))
   const gridCol2 = ref(3)
+  const serviceList = ref(serviceGrid.map(([entry]) => ({ ...entry })))
   const gridBorder = ref(false)
   const todayCustomers = ref<number | string>('0')
   const todayIncome = ref<number | string>('0')
@@ -100,6 +110,13 @@ export function createWorkbenchModel(deps: ScreenDeps) {
     if (row) deps.nav.navigateTo(row[1])
   }
 
+  function openService(position: number) {
+    const row = serviceGrid[position]
+    if (!row) return
+    if (row[2] === 'store') return storeCheck(row[1])
+    deps.nav.navigateTo(row[1])
+  }
+
   function mydata() {
     deps.nav.navigateTo('/pages/member/mydata')
   }
@@ -135,6 +152,8 @@ export function createWorkbenchModel(deps: ScreenDeps) {
     getWorkbenchFigures,
     brother,
     brothertwo,
+    serviceList,
+    openService,
     mydata,
   }
 }

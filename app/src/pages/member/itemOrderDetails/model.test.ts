@@ -1,21 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { fakeDeps, flush } from '@/core/testing/fakes'
-import { createItemOrderDetailsModel, itemOrderHeader } from './model'
+import { createItemOrderDetailsModel } from './model'
 
 const record = { orderStatus: 3, headimgurl: null, nicknameStr: 'Lin', customerId: 9, image: null, name: 'Wash', cardsPrice: 800, cardsTimes: 10 }
 
 describe('item order details', () => {
-  it.each([
-    { name: 'state 0', status: 0, text: '待支付' },
-    { name: 'in service', status: 1, text: '服务中' },
-    { name: 'cancelled', status: 2, text: '已取消' },
-    { name: 'awaiting payment', status: 3, text: '待支付' },
-    { name: 'completed', status: 4, text: '' },
-    { name: 'not loaded', status: 9, text: '' },
-  ])('header of $name', ({ status, text }) => {
-    expect(itemOrderHeader(status)).toBe(text)
-  })
-
   it('copies the record of the query order, without a picture', async () => {
     const deps = fakeDeps({ routes: { '/getItemOrderDetails': { code: 0, data: record } } })
     const m = createItemOrderDetailsModel(deps)

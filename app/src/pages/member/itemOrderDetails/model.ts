@@ -5,11 +5,6 @@ import type { Query } from '@/host/contracts'
 import { cancelOrder } from '@/widgets/payCode/cancelOrder'
 import { createPayCode } from '@/widgets/payCode/model'
 
-const HEADER: Record<string, string> = { '0': '待支付', '1': '服务中', '2': '已取消', '3': '待支付' }
-
-/** The header text of an item order state (9, not loaded, and 4, completed, have none). */
-export const itemOrderHeader = (status: unknown): string => HEADER[String(status)] ?? ''
-
 /** State 3: awaiting payment, the only state with the pay code and cancel. */
 export const ITEM_ORDER_UNPAID = 3
 

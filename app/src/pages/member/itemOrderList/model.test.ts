@@ -1,21 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Reply } from '@/core/api'
 import { fakeDeps, flush } from '@/core/testing/fakes'
-import { createItemOrderListModel, itemOrderLabel } from './model'
+import { createItemOrderListModel } from './model'
 
 describe('item order list', () => {
-  it.each([
-    { name: 'awaiting service', status: 0, label: { text: '待服务', tone: 'red' } },
-    { name: 'in service', status: 1, label: { text: '服务中', tone: 'red' } },
-    { name: 'cancelled', status: '2', label: { text: '已取消', tone: 'green' } },
-    { name: 'awaiting payment', status: 3, label: { text: '待支付', tone: 'green' } },
-    { name: 'completed', status: 4, label: { text: '已完成', tone: 'green' } },
-    { name: 'unknown', status: 7, label: undefined },
-    { name: 'missing', status: null, label: undefined },
-  ])('labels $name', ({ status, label }) => {
-    expect(itemOrderLabel(status)).toEqual(label)
-  })
-
   it('reloads on every show, keeps the rows on a refusal, drops a late earlier reply, and opens a row', async () => {
     let release!: (r: Reply) => void
     const deps = fakeDeps({ routes: { '/memberGetItemOrderList': { code: 0, data: [{ id: 1, orderStatus: 3 }] } } })

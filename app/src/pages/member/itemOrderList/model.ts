@@ -12,17 +12,6 @@ export interface ItemOrderRow {
   orderStatus: number | string | null
 }
 
-const LABELS: Record<string, { text: string; tone: 'red' | 'green' }> = {
-  '0': { text: '待服务', tone: 'red' },
-  '1': { text: '服务中', tone: 'red' },
-  '2': { text: '已取消', tone: 'green' },
-  '3': { text: '待支付', tone: 'green' },
-  '4': { text: '已完成', tone: 'green' },
-}
-
-/** The list's label of an item order state; other states have none. */
-export const itemOrderLabel = (status: ItemOrderRow['orderStatus']) => (status === null ? undefined : LABELS[String(status)])
-
 /** The item orders (courses sold) of the signed-in staff member, reloaded each time the list is shown. */
 export function createItemOrderListModel(deps: ScreenDeps) {
   const orderList = ref<ItemOrderRow[]>([])

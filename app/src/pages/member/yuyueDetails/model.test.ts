@@ -27,13 +27,13 @@ it.each([
   expect(deps.api.calls.some((c) => c.path === '/yuyueStartService')).toBe(canAct)
 })
 
-it('starting asks once, then toasts and goes back', async () => {
-  const deps = fakeDeps({ user: {}, routes: { '/getYuyueDetails': record(0), '/yuyueStartService': { code: 0 } } })
+it('starting asks once, then toasts and opens the service order it began', async () => {
+  const deps = fakeDeps({ user: {}, routes: { '/getYuyueDetails': record(0), '/yuyueStartService': { code: 0, data: { orderId: 77 } } } })
   const m = scope.run(() => createYuyueDetailsModel(deps))!
   await m.onLoad({ id: '9' })
   await Promise.all([m.yuyueStartService(), m.yuyueStartService()])
   expect(deps.ui.confirm).toHaveBeenCalledWith(expect.objectContaining({ message: '确认开始服务？' }))
   expect(deps.api.calls.filter((c) => c.path === '/yuyueStartService')).toHaveLength(1)
   expect(deps.ui.toasts).toEqual(['操作成功！'])
-  expect(deps.nav.log).toEqual(['back 1'])
+  expect(deps.nav.log).toEqual(['redirect /pages/member/orderdetails?id=77'])
 })
