@@ -172,6 +172,17 @@ describeEachDb('bookings', (t) => {
     expect((await book({ memberId: stylistA2.staffId }, other)).body.code).toBe(0)
   })
 
+  it('of seven concurrent claims by one customer for one hour at seven stylists exactly one wins', async () => {
+    const { storeA, customer } = await chain(t)
+    const stylists = await Promise.all(Array.from({ length: 7 }, () => t.make.staff({ stores: [storeA.id] })))
+    const replies = await Promise.all(
+      stylists.map((s) => customer.post('/lrapp/userYuyue', { xiangmu: '洗吹', storeId: storeA.id, memberId: s.staffId, day: '2026-12-25', time: 11 })),
+    )
+    expect(replies.filter((r) => r.body.code === 0)).toHaveLength(1)
+    expect(replies.filter((r) => r.body.code !== 0).map((r) => r.body.msg)).toEqual(Array(6).fill('您在该时段已有其他预约'))
+    expect(await bookingCount()).toBe(1)
+  })
+
   describe('lifecycle', () => {
     const status = async (id: number) => (await t.db.selectFrom('bookings').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status
 

@@ -34,17 +34,17 @@ async function signedIn(db: Kysely<Database>, customerId: number, picture: (path
 }
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
-  const failures = new AttemptCounter(scaledLimit(NUMBER_FAILS, app.rateLimitScale), NUMBER_WINDOW_MS)
+  const failures = new AttemptCounter(app.db, scaledLimit(NUMBER_FAILS, app.rateLimitScale), NUMBER_WINDOW_MS)
 
   /** Runs a sign-in attempt for `tel`, counting refusals against the number. */
   async function guarded<T>(tel: string, attempt: () => Promise<T>): Promise<T> {
-    if (failures.blocked(tel)) throw new AppError(Codes.SMS_TOO_MANY_TRIES)
+    if (await failures.blocked(tel)) throw new AppError(Codes.SMS_TOO_MANY_TRIES)
     try {
       const result = await attempt()
-      failures.clear(tel)
+      await failures.clear(tel)
       return result
     } catch (err) {
-      if (err instanceof AppError) failures.fail(tel)
+      if (err instanceof AppError) await failures.fail(tel)
       throw err
     }
   }

@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify'
 import { AppError, Codes } from '../http/codes'
 import { idField, optionalIdField } from '../http/fields'
+import { keysetFields, keysetOf } from '../http/keyset'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
 import type { Caller } from '../auth/caller'
@@ -19,7 +20,6 @@ import {
   bookingsOfCustomer,
   cancelBooking,
   claimSlot,
-  customerHoldsHour,
   familyOfService,
   findStore,
   heldSlots,
@@ -70,6 +70,7 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
     '/lrapp/userYuyue',
     {
       auth: 'customer',
+      idempotent: true,
       fields: { xiangmu: looseText(20), storeId: optionalIdField, memberId: optionalIdField, date: looseNumber, day: looseText(10), time: looseNumber },
       rateLimit: { max: 60, timeWindow: 60_000 },
       handler: async ({ body, caller, db }) => {
@@ -84,12 +85,10 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
         const day = resolveDay(body, now) ?? refuse(Codes.BAD_INPUT, '预约日期不在可预约范围内（今天起7天内）')
         if (isPast(day, hour, now)) refuse(Codes.BAD_INPUT, '该时段已过，请选择其他时间')
         await stylistOfStore(app, storeId, staffId)
-        // the same stylist again is answered by the slot claim below
-        if (await customerHoldsHour(db, caller.customerId, staffId, day, hour)) refuse(Codes.CONFLICT, '您在该时段已有其他预约')
         // an hour offered to the first one waiting is theirs for a while
         const offer = await liveOffer(db, { staffId, day, hour }, now)
         if (offer && offer.customer_id !== caller.customerId) refuse(Codes.CONFLICT, SLOT_TAKEN)
-        const id = await claimSlot(db, {
+        const claimed = await claimSlot(db, {
           customerId: caller.customerId,
           storeId,
           staffId,
@@ -98,10 +97,14 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
           day,
           hour,
         })
-        if (id === null) return refuse(Codes.CONFLICT, SLOT_TAKEN)
-        const made = await bookingById(db, id)
+        // the customer's own booking of this stylist's hour reads as the hour being taken
+        if (claimed === 'slot' || (claimed === 'customer' && (await heldSlots(db, [staffId], day)).some((h) => h.hour === hour))) {
+          return refuse(Codes.CONFLICT, SLOT_TAKEN)
+        }
+        if (claimed === 'customer') return refuse(Codes.CONFLICT, '您在该时段已有其他预约')
+        const made = await bookingById(db, claimed)
         if (made) await queueBookingMessages(db, made, 'confirmed')
-        return ok({ id, yuyueTime: slotText(day, hour) }, '预约成功')
+        return ok({ id: claimed, yuyueTime: slotText(day, hour) }, '预约成功')
       },
     },
   )
@@ -128,20 +131,23 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
     },
   })
 
-  route(app, '/lrapp/getMyYuyue', {
+  route<{ lastId?: unknown; pageSize?: number }, 'customer'>(app, '/lrapp/getMyYuyue', {
     auth: 'customer',
-    handler: async ({ caller, db, picture }) => ok((await bookingsOfCustomer(db, caller.customerId)).map((b) => toRecord(b, picture))),
+    fields: keysetFields,
+    handler: async ({ body, caller, db, picture }) => ok((await bookingsOfCustomer(db, caller.customerId, keysetOf(body))).map((b) => toRecord(b, picture))),
   })
 
   // the older order list's booking rows: the same bookings, the screen shows the open ones
-  route(app, '/getYuyueList', {
+  route<{ lastId?: unknown; pageSize?: number }, 'customer'>(app, '/getYuyueList', {
     auth: 'customer',
-    handler: async ({ caller, db, picture }) => ok((await bookingsOfCustomer(db, caller.customerId)).map((b) => toRecord(b, picture))),
+    fields: keysetFields,
+    handler: async ({ body, caller, db, picture }) => ok((await bookingsOfCustomer(db, caller.customerId, keysetOf(body))).map((b) => toRecord(b, picture))),
   })
 
-  route(app, '/lrappmem/memberGetYuyueList', {
+  route<{ lastId?: unknown; pageSize?: number }, 'staff'>(app, '/lrappmem/memberGetYuyueList', {
     auth: 'staff',
-    handler: async ({ staff, db, picture }) => ok((await openBookingsOfStaff(db, staff.id)).map((b) => toRecord(b, picture))),
+    fields: keysetFields,
+    handler: async ({ body, staff, db, picture }) => ok((await openBookingsOfStaff(db, staff.id, keysetOf(body))).map((b) => toRecord(b, picture))),
   })
 
   route<{ id: number }, 'customer'>(app, '/getYuyueDetails', {

@@ -145,6 +145,7 @@ export default async function classroomRoutes(app: FastifyInstance): Promise<voi
 
   route<{ unitsId: number; payway: 1 | 2 }>(app, '/courseApp/buyUnits', {
     auth: 'customer',
+    idempotent: true,
     fields: { unitsId: idField, payway: { type: 'integer', enum: [1, 2] } },
     required: ['unitsId', 'payway'],
     rateLimit: { max: 600, timeWindow: 60_000 },

@@ -16,6 +16,7 @@ import type { Database } from '../db/schema'
 import { AppError, Codes } from './codes'
 import { scaledLimit } from './limits'
 import { pictureUrl } from './picture'
+import { onceByRequestId, presentRequestId, requestIdField } from './requestKeys'
 import { fail, type Envelope, type PagedEnvelope } from './reply'
 
 export type Auth = 'none' | 'customer' | 'staff'
@@ -39,6 +40,8 @@ export interface RouteOptions<B, A extends Auth> {
   required?: string[]
   /** per-address limit for this path, e.g. { max: 20, timeWindow: 60_000 }; `max` is scaled by app.rateLimitScale */
   rateLimit?: { max: number; timeWindow: number }
+  /** a create call: a repeated `requestId` from the same caller gets the first reply (http/requestKeys.ts) */
+  idempotent?: boolean
   handler: (ctx: RouteContext<B, A>) => Promise<Envelope | PagedEnvelope>
 }
 
@@ -71,7 +74,11 @@ export function route<B>(app: FastifyInstance, path: string, options: RouteOptio
     schema: {
       body: {
         type: 'object',
-        properties: { token: { type: ['string', 'null'], maxLength: 200 }, ...options.fields },
+        properties: {
+          token: { type: ['string', 'null'], maxLength: 200 },
+          ...(options.idempotent ? { requestId: requestIdField } : {}),
+          ...options.fields,
+        },
         required: options.required ?? [],
         // unknown fields are dropped, never stored
         additionalProperties: false,
@@ -90,12 +97,16 @@ export function route<B>(app: FastifyInstance, path: string, options: RouteOptio
       if (options.auth === 'staff' && !caller?.staff) return fail(Codes.NOT_STAFF)
       const picture = (path: string | null | undefined) => pictureUrl(request, path)
       const ctx = { body: body as B, db: app.db, caller, staff: caller?.staff ?? null, request, reply, picture }
-      try {
-        return await options.handler(ctx as never)
-      } catch (err) {
-        if (err instanceof AppError) return fail(err.code, err.message)
-        throw err
+      const run = async () => {
+        try {
+          return await options.handler(ctx as never)
+        } catch (err) {
+          if (err instanceof AppError) return fail(err.code, err.message)
+          throw err
+        }
       }
+      const requestId = options.idempotent && caller ? presentRequestId(body.requestId) : null
+      return requestId ? onceByRequestId(app.db, { customerId: caller!.customerId, requestId, path }, run) : run()
     },
   })
 }

@@ -12,6 +12,7 @@ export default async function itemMallRoutes(app: FastifyInstance): Promise<void
   ] as [string, ItemPackage][]) {
     route<{ id: number }>(app, path, {
       auth: 'customer',
+      idempotent: true,
       fields: { id: idField },
       required: ['id'],
       rateLimit: { max: 600, timeWindow: 60_000 },

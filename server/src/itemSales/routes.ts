@@ -2,6 +2,7 @@
  * Item-course and card-kind sales at the counter, their staff lists and records, and (so a sale
  * can be settled) their pay code and cancel. Staff only, within the stores they work for.
  */
+import { keysetFields, keysetOf } from '../http/keyset'
 import type { FastifyInstance } from 'fastify'
 import type { StaffCaller } from '../auth/caller'
 import type { OrderKind } from '../db/schema'
@@ -34,6 +35,7 @@ export default async function itemSalesRoutes(app: FastifyInstance): Promise<voi
   function salePaths(customerPath: string, walkInPath: string, extra: Record<string, object>, sell: Sell) {
     route<Body, 'staff'>(app, customerPath, {
       auth: 'staff',
+      idempotent: true,
       fields: { ...forCustomer, ...extra },
       handler: async ({ db, staff, body }) => {
         const storeId = saleStore(staff.storeIds, body.storeId)
@@ -42,6 +44,7 @@ export default async function itemSalesRoutes(app: FastifyInstance): Promise<voi
     })
     route<Body, 'staff'>(app, walkInPath, {
       auth: 'staff',
+      idempotent: true,
       fields: { ...forWalkIn, ...extra },
       handler: async ({ staff, body }) => {
         const storeId = saleStore(staff.storeIds, body.storeId)
@@ -61,13 +64,15 @@ export default async function itemSalesRoutes(app: FastifyInstance): Promise<voi
     createCardKindSale(app.db, { staffId: staff.id, storeId, buyer }, saleId(body.cardsId, '卡分类')),
   )
 
-  route(app, '/memberGetItemOrderList', {
+  route<{ lastId?: unknown; pageSize?: number }, 'staff'>(app, '/memberGetItemOrderList', {
     auth: 'staff',
-    handler: async ({ db, staff, picture }) => ok(await itemOrdersTakenBy(db, staff.id, picture)),
+    fields: keysetFields,
+    handler: async ({ db, staff, body, picture }) => ok(await itemOrdersTakenBy(db, staff.id, keysetOf(body), picture)),
   })
-  route(app, '/memberGetCardOrderList', {
+  route<{ lastId?: unknown; pageSize?: number }, 'staff'>(app, '/memberGetCardOrderList', {
     auth: 'staff',
-    handler: async ({ db, staff, picture }) => ok(await cardOrdersTakenBy(db, staff.id, picture)),
+    fields: keysetFields,
+    handler: async ({ db, staff, body, picture }) => ok(await cardOrdersTakenBy(db, staff.id, keysetOf(body), picture)),
   })
 
   route<{ orderId: number }, 'staff'>(app, '/getItemOrderDetails', {

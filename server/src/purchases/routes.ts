@@ -6,11 +6,12 @@
 import type { FastifyInstance } from 'fastify'
 import { idField, optionalIdField } from '../http/fields'
 import { ok, yuan } from '../http/reply'
+import { keysetFields, keysetOf } from '../http/keyset'
 import { route } from '../http/route'
 import { registerCompletion } from '../payments/completions'
 import { DEFAULT_CARD_DAYS, grantCard, grantCoupon } from './grants'
 import { cardItems, cardLedger, couponLedger, heldCards, heldCoupons, ledgerLine, ownCard, ownCoupon } from './holdings'
-import { customerOrders, lastStoreOf, orderBill, orderCard, orderCoupon, orderLines, ownOrder, payOwnOrder } from './orders'
+import { customerOrderPage, lastStoreOf, orderBill, orderCard, orderCoupon, orderLines, ownOrder, payOwnOrder } from './orders'
 import { cardProductItems, cardProductOnSale, cardsOnSale, couponProductOnSale } from './products'
 import { cancelBookedOrder, readableItemOrder, readableServiceOrder, serviceOrderItems } from './serviceOrders'
 import { AppError, Codes } from '../http/codes'
@@ -92,6 +93,7 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
 
   route<{ cardsId: number }>(app, '/lrapp/buyCard', {
     auth: 'customer',
+    idempotent: true,
     fields: { cardsId: idField },
     required: ['cardsId'],
     rateLimit: { max: 600, timeWindow: 60_000 },
@@ -100,6 +102,7 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
 
   route<{ couponId: number }>(app, '/lrapp/buyCoupon', {
     auth: 'customer',
+    idempotent: true,
     fields: { couponId: idField },
     required: ['couponId'],
     rateLimit: { max: 600, timeWindow: 60_000 },
@@ -108,6 +111,7 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
 
   route<{ money: string; storeId?: number | string | null }>(app, '/lrapp/lrenMaidan', {
     auth: 'customer',
+    idempotent: true,
     fields: { money: { type: 'string', maxLength: 32 }, storeId: optionalIdField },
     required: ['money'],
     rateLimit: { max: 600, timeWindow: 60_000 },
@@ -138,10 +142,11 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
 
   // ---- the orders tab and its details
 
-  route(app, '/lrapp/getOrderList', {
+  route<{ lastId?: number | string | null; pageSize?: number }>(app, '/lrapp/getOrderList', {
     auth: 'customer',
-    handler: async ({ db, caller, picture }) => {
-      const rows = await customerOrders(db, caller.customerId)
+    fields: keysetFields,
+    handler: async ({ db, body, caller, picture }) => {
+      const rows = await customerOrderPage(db, caller.customerId, keysetOf(body))
       const base = (o: (typeof rows)[number]) => ({ id: o.id, createTime: o.created_at, status: o.status })
       return ok({
         sceneorderList: rows
@@ -316,9 +321,9 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
       ),
   })
 
-  route<{ cardsId: number }>(app, '/lrapp/getCardHistory', {
+  route<{ cardsId: number; lastId?: unknown; pageSize?: number }>(app, '/lrapp/getCardHistory', {
     auth: 'customer',
-    fields: { cardsId: idField },
+    fields: { cardsId: idField, ...keysetFields },
     required: ['cardsId'],
     handler: async ({ db, body, caller, picture }) => {
       const card = await ownCard(db, caller.customerId, body.cardsId)
@@ -332,7 +337,7 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
           useTime: card.valid_until,
           items: items.map((i) => ({ itemName: i.item_name, itemImage: i.item_image ? picture(i.item_image) : null, balanceAmount: i.balance })),
         },
-        entries: (await cardLedger(db, card.id)).map((e) => ({
+        entries: (await cardLedger(db, card.id, keysetOf(body))).map((e) => ({
           id: e.id,
           createTime: e.created_at,
           ...ledgerLine(e, '开卡'),
@@ -347,9 +352,9 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
     },
   })
 
-  route<{ couponId: number }>(app, '/lrapp/getCouponHistory', {
+  route<{ couponId: number; lastId?: unknown; pageSize?: number }>(app, '/lrapp/getCouponHistory', {
     auth: 'customer',
-    fields: { couponId: idField },
+    fields: { couponId: idField, ...keysetFields },
     required: ['couponId'],
     handler: async ({ db, body, caller, picture }) => {
       const coupon = await ownCoupon(db, caller.customerId, body.couponId)
@@ -361,7 +366,7 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
           balanceMoney: yuan(coupon.balance_cents),
           useTime: coupon.valid_until,
         },
-        entries: (await couponLedger(db, coupon.id)).map((e) => ({
+        entries: (await couponLedger(db, coupon.id, keysetOf(body))).map((e) => ({
           id: e.id,
           createTime: e.created_at,
           ...ledgerLine({ ...e, delta: e.delta_cents }, '购买'),

@@ -64,6 +64,7 @@ export default async function serviceOrderRoutes(app: FastifyInstance): Promise<
 
   route<{ customerId: number; familyId?: OptionalId; storeId: number }>(app, '/memberCreateOrder', {
     auth: 'staff',
+    idempotent: true,
     fields: { customerId: idField, familyId: optionalIdField, storeId: idField },
     required: ['customerId', 'storeId'],
     handler: async ({ db, body, staff }) => {
@@ -74,6 +75,7 @@ export default async function serviceOrderRoutes(app: FastifyInstance): Promise<
 
   route<{ sexId?: unknown; tel?: unknown; realName?: unknown; familyId?: OptionalId; storeId: number }>(app, '/memberCreateOrderNocustomer', {
     auth: 'staff',
+    idempotent: true,
     fields: { sexId: loose, familyId: optionalIdField, storeId: idField, tel: loose, realName: loose },
     required: ['storeId'],
     handler: async ({ db, body, staff }) => {

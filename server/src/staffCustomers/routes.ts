@@ -2,6 +2,7 @@
  * Staff look-up of their customers (search, paged list), the customer archive, and the staff
  * member's own orders by kind.
  */
+import { keysetFields, keysetOf } from '../http/keyset'
 import type { FastifyInstance } from 'fastify'
 import { stamp } from '../db/clock'
 import { AppError, Codes } from '../http/codes'
@@ -27,11 +28,12 @@ export default async function staffCustomerRoutes(app: FastifyInstance): Promise
     },
   })
 
-  route<{ pageNum: number; pageSize: number }>(app, '/lrappmem/getCustomerList', {
+  route<{ pageNum: number; pageSize: number; lastId?: unknown }>(app, '/lrappmem/getCustomerList', {
     auth: 'staff',
-    fields: { ...pageFields },
+    fields: { ...pageFields, lastId: keysetFields.lastId },
     handler: async ({ db, staff, body, picture }) => {
-      const page = await customerPage(db, staff.storeIds, body.pageNum, body.pageSize)
+      const lastId = typeof body.lastId === 'number' ? body.lastId : null
+      const page = await customerPage(db, staff.storeIds, { pageNum: body.pageNum, pageSize: body.pageSize, lastId })
       return paged(
         page.total,
         page.rows.map((c) => ({ id: c.id, nicknameStr: c.nickname, headimgurl: picture(c.avatar) || null, createTime: c.created_at })),
@@ -71,12 +73,12 @@ export default async function staffCustomerRoutes(app: FastifyInstance): Promise
     },
   })
 
-  route<{ orderType: 0 | 1 | 2 }>(app, '/lrappmem/memberGetOrderList', {
+  route<{ orderType: 0 | 1 | 2; lastId?: unknown; pageSize?: number }>(app, '/lrappmem/memberGetOrderList', {
     auth: 'staff',
-    fields: { orderType: { type: 'integer', enum: [0, 1, 2] } },
+    fields: { orderType: { type: 'integer', enum: [0, 1, 2] }, ...keysetFields },
     required: ['orderType'],
     handler: async ({ db, staff, body, picture }) => {
-      const rows = await ordersTakenBy(db, staff.id, body.orderType)
+      const rows = await ordersTakenBy(db, staff.id, body.orderType, keysetOf(body))
       return ok(
         rows.map((o) => ({
           id: o.id,

@@ -48,6 +48,7 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
   ) {
     route<Record<string, unknown>, 'staff'>(app, forCustomer, {
       auth: 'staff',
+      idempotent: true,
       fields: { ...customerSale, ...extra },
       handler: async ({ db, staff, body }) => {
         const storeId = saleStore(staff.storeIds, body.storeId)
@@ -57,6 +58,7 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
     })
     route<Record<string, unknown>, 'staff'>(app, noCustomer, {
       auth: 'staff',
+      idempotent: true,
       fields: { ...walkInSale, ...extra },
       handler: async ({ staff, body }) => {
         const storeId = saleStore(staff.storeIds, body.storeId)

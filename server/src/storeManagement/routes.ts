@@ -9,6 +9,7 @@ import { ok, yuan } from '../http/reply'
 import { route } from '../http/route'
 import { assertWorksAt } from '../shared/access'
 import { customerPage } from '../staffCustomers/queries'
+import { keysetFields } from '../http/keyset'
 import { chainStores, staffOfStore } from '../staffProfile/profile'
 import { PERIODS, storeFigures, type Period } from './figures'
 import { bookVisit } from './visits'
@@ -101,10 +102,12 @@ export default async function storeManagementRoutes(app: FastifyInstance): Promi
     handler: async ({ db, body, picture }) => ok((await staffOfStore(db, body.sid)).map((m) => ({ id: m.id, nickname: m.nickname, headimgurl: picture(m.avatar) }))),
   })
 
-  route(app, '/getCustomerList', {
+  route<{ lastId?: unknown }, 'staff'>(app, '/getCustomerList', {
     auth: 'staff',
-    handler: async ({ db, staff, picture }) => {
-      const page = await customerPage(db, staff.storeIds, 1, 100)
+    fields: { lastId: keysetFields.lastId },
+    handler: async ({ db, staff, body, picture }) => {
+      // a hundred a page, the next after the last one held
+      const page = await customerPage(db, staff.storeIds, { pageNum: 1, pageSize: 100, lastId: typeof body.lastId === 'number' ? body.lastId : null })
       return ok(page.rows.map((c) => ({ id: c.id, nickname: c.nickname, headimgurl: picture(c.avatar) || null })))
     },
   })

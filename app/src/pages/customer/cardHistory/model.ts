@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import { fetchRecord } from '@/core/catalogue'
+import { createMorePages } from '@/core/morePages'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { ledgerBase, type LedgerEntry, type LedgerRow } from '@/widgets/purchase/ledger'
@@ -30,6 +31,10 @@ export function createCardHistoryModel(deps: ScreenDeps) {
   const card = ref<HeldCardSummary | null>(null)
   const entries = ref<CardHistoryEntry[]>([])
   const failed = ref(false)
+  const pages = createMorePages(entries, async (lastId, pageSize) => {
+    const d = await fetchRecord(deps.api, '/lrapp/getCardHistory', { cardsId: cardsId.value, lastId, pageSize })
+    return d && Array.isArray(d.entries) ? (d.entries as CardHistoryEntry[]) : null
+  })
 
   const rows = computed<LedgerRow[]>(() =>
     entries.value.map((e) => ({
@@ -42,11 +47,12 @@ export function createCardHistoryModel(deps: ScreenDeps) {
   )
 
   async function getHistory() {
-    const d = await fetchRecord(deps.api, '/lrapp/getCardHistory', { cardsId: cardsId.value })
+    const d = await fetchRecord(deps.api, '/lrapp/getCardHistory', { cardsId: cardsId.value, pageSize: pages.pageSize })
     failed.value = !d
     if (!d) return
     card.value = d.card ?? null
     entries.value = Array.isArray(d.entries) ? d.entries : []
+    pages.firstPage(entries.value)
   }
 
   function onLoad(query: Query) {
@@ -55,5 +61,5 @@ export function createCardHistoryModel(deps: ScreenDeps) {
     void questions.load()
   }
 
-  return { cardsId, card, entries, rows, failed, onLoad, getHistory, questions }
+  return { cardsId, card, entries, rows, failed, onLoad, onReachBottom: pages.more, getHistory, questions }
 }

@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import { fetchList, fetchRecord, type StoreRecord } from '@/core/catalogue'
+import { createMorePages } from '@/core/morePages'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { centsOf, formatYuan } from '@/core/money'
@@ -33,6 +34,10 @@ export function createCouponHistoryModel(deps: ScreenDeps) {
   const entries = ref<CouponHistoryEntry[]>([])
   const storeList = ref<StoreRecord[]>([])
   const failed = ref(false)
+  const pages = createMorePages(entries, async (lastId, pageSize) => {
+    const d = await fetchRecord(deps.api, '/lrapp/getCouponHistory', { couponId: couponId.value, lastId, pageSize })
+    return d && Array.isArray(d.entries) ? (d.entries as CouponHistoryEntry[]) : null
+  })
 
   const rows = computed<LedgerRow[]>(() =>
     entries.value.map((e) => ({
@@ -45,11 +50,12 @@ export function createCouponHistoryModel(deps: ScreenDeps) {
   )
 
   async function getHistory() {
-    const d = await fetchRecord(deps.api, '/lrapp/getCouponHistory', { couponId: couponId.value })
+    const d = await fetchRecord(deps.api, '/lrapp/getCouponHistory', { couponId: couponId.value, pageSize: pages.pageSize })
     failed.value = !d
     if (!d) return
     coupon.value = d.coupon ?? null
     entries.value = Array.isArray(d.entries) ? d.entries : []
+    pages.firstPage(entries.value)
   }
 
   function onLoad(query: Query) {
@@ -60,5 +66,5 @@ export function createCouponHistoryModel(deps: ScreenDeps) {
     void fetchList<StoreRecord>(deps.api, '/bapp/getStoreList').then((l) => l && (storeList.value = l))
   }
 
-  return { couponId, coupon, entries, rows, storeList, failed, onLoad, getHistory, questions }
+  return { couponId, coupon, entries, rows, storeList, failed, onLoad, onReachBottom: pages.more, getHistory, questions }
 }

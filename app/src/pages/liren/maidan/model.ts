@@ -30,7 +30,7 @@ export function readBillAmount(text: string | null | undefined): BillAmount {
 export function createMaidanModel(deps: ScreenDeps) {
   /** the amount as typed, in yuan; null until typed */
   const money = ref<string | null>(null)
-  const purchase = createPurchase(deps, { loadingText: '请求中...', signInToast: '', refusedText: '下单失败，请稍后重试' })
+  const purchase = createPurchase(deps, { loadingText: '请求中...', signInToast: '', refusedText: '下单失败，请稍后重试', createsOrder: true })
 
   const bill = computed(() => readBillAmount(money.value))
   /** "实付金额": the typed amount while it is payable, else "0" */

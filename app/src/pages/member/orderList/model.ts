@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { isOk } from '@/core/api'
+import { createMorePages } from '@/core/morePages'
 import type { ScreenDeps } from '@/core/deps'
 import { centsOf, formatYuan } from '@/core/money'
 
@@ -46,23 +47,34 @@ export function createOrderListModel(deps: ScreenDeps) {
   const orderList = ref<OrderRow[]>([])
   const loading = ref(false)
   let latest = 0
+  const pages = createMorePages(orderList, async (lastId, pageSize) => {
+    const kind = TabCur.value
+    const reply = await deps.api.post('/lrappmem/memberGetOrderList', { orderType: kind, lastId, pageSize })
+    // a page for a tab no longer shown is dropped
+    if (kind !== TabCur.value || !isOk(reply)) return null
+    return (Array.isArray(reply.data) ? reply.data : []).map((row: Omit<OrderRow, 'kind'>) => ({ ...row, kind }))
+  })
 
   async function memberGetOrderList() {
     const kind = TabCur.value
     const ticket = ++latest
     loading.value = true
     try {
-      const reply = await deps.api.post('/lrappmem/memberGetOrderList', { orderType: kind })
+      const reply = await deps.api.post('/lrappmem/memberGetOrderList', { orderType: kind, pageSize: pages.pageSize })
       // a reply for a tab that is no longer shown, or overtaken by a newer load, must not fill the list
       if (ticket !== latest || !isOk(reply)) return
       orderList.value = (Array.isArray(reply.data) ? reply.data : []).map((row: Omit<OrderRow, 'kind'>) => ({ ...row, kind }))
+      pages.firstPage(orderList.value)
     } finally {
       if (ticket === latest) loading.value = false
     }
   }
 
   function tabSelect(id: OrderKind) {
-    if (id !== TabCur.value) orderList.value = []
+    if (id !== TabCur.value) {
+      orderList.value = []
+      pages.firstPage([])
+    }
     TabCur.value = id
     return memberGetOrderList()
   }
@@ -78,7 +90,9 @@ export function createOrderListModel(deps: ScreenDeps) {
     TabCur,
     orderList,
     loading,
+    loadingMore: pages.loadingMore,
     onShow: memberGetOrderList,
+    onReachBottom: pages.more,
     memberGetOrderList,
     tabSelect,
     openOrder,

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { isOk } from '@/core/api'
+import { createMorePages } from '@/core/morePages'
 import type { ScreenDeps } from '@/core/deps'
 import { bookingStateLabel } from '@/widgets/booking/status'
 
@@ -24,6 +25,10 @@ export function createMyYuyueModel(deps: ScreenDeps) {
   const yyList = ref<MyBookingRow[]>([])
   const loading = ref(false)
   const failed = ref(false)
+  const pages = createMorePages(yyList, async (lastId, pageSize) => {
+    const reply = await api.post<MyBookingRow[]>('/lrapp/getMyYuyue', { lastId, pageSize })
+    return isOk(reply) && Array.isArray(reply.data) ? reply.data : null
+  })
 
   async function getMyYuyue() {
     // signed out: nothing of the previous user's list may stay
@@ -33,9 +38,10 @@ export function createMyYuyueModel(deps: ScreenDeps) {
     }
     loading.value = true
     try {
-      const reply = await api.post<MyBookingRow[]>('/lrapp/getMyYuyue')
+      const reply = await api.post<MyBookingRow[]>('/lrapp/getMyYuyue', { pageSize: pages.pageSize })
       failed.value = !isOk(reply)
       yyList.value = isOk(reply) && Array.isArray(reply.data) ? reply.data : []
+      pages.firstPage(yyList.value)
     } finally {
       loading.value = false
     }
@@ -51,5 +57,5 @@ export function createMyYuyueModel(deps: ScreenDeps) {
   // reloaded whenever shown: a booking cancelled on its detail screen must not stay listed as booked
   const onShow = () => getMyYuyue()
 
-  return { yyList, loading, failed, stateLabel, getMyYuyue, openDetails, onShow }
+  return { yyList, loading, failed, stateLabel, getMyYuyue, openDetails, onShow, onReachBottom: pages.more }
 }
