@@ -199,7 +199,8 @@ describeEachDb('bookings', (t) => {
       expect((await t.post('/yuyueStartService', { id }, stylistA.token)).body).toMatchObject({ code: Codes.WRONG_STATE, msg: '该预约已开始服务，不能开始服务' })
       expect((await customer.post('/yuyueCancel', { id })).body).toMatchObject({ code: Codes.WRONG_STATE, msg: '该预约已开始服务，不能取消' })
       expect(await status(id)).toBe(1)
-      expect((await customer.post('/getYuyueDetails', { id })).body.data).toMatchObject({ yuyueStatus: 1, serviceOrderStatus: 1 })
+      // started: the visit's order waits for its technician to start the work
+      expect((await customer.post('/getYuyueDetails', { id })).body.data).toMatchObject({ yuyueStatus: 1, serviceOrderStatus: 0 })
       const other = await t.asCustomer()
       expect((await book({}, other)).body.code).toBe(Codes.CONFLICT)
       expect(await t.db.selectFrom('service_orders').selectAll().execute()).toHaveLength(1)

@@ -1,8 +1,13 @@
-import { expect, it } from 'vitest'
+import { beforeEach, expect, it } from 'vitest'
 import { Codes } from '../src/http/codes'
 import { describeEachDb } from './helpers'
 
 describeEachDb('idempotent create calls', (t) => {
+  // a bill is paid at a store
+  let storeId = 0
+  beforeEach(async () => {
+    storeId = (await t.make.store()).id
+  })
   const orderCount = async () =>
     (
       await t.db
@@ -20,25 +25,25 @@ describeEachDb('idempotent create calls', (t) => {
 
   it('a repeated bill answers the first reply and makes one order and one prepay, even when the repeats arrive together', async () => {
     const me = await t.asCustomer()
-    const first = await me.post('/lrapp/lrenMaidan', { money: '88.8', requestId: 'bill-1' })
+    const first = await me.post('/lrapp/lrenMaidan', { storeId, money: '88.8', requestId: 'bill-1' })
     expect(first.body.code).toBe(0)
     const repeats = await Promise.all(
-      Array.from({ length: 5 }, () => me.post('/lrapp/lrenMaidan', { money: '88.8', requestId: 'bill-1' })),
+      Array.from({ length: 5 }, () => me.post('/lrapp/lrenMaidan', { storeId, money: '88.8', requestId: 'bill-1' })),
     )
     for (const r of repeats) expect(r.body).toEqual(first.body)
     expect(Number(await orderCount())).toBe(1)
     expect(Number(await paymentCount())).toBe(1)
 
     // a new action is a new key; no key at all keeps the old behaviour
-    expect((await me.post('/lrapp/lrenMaidan', { money: '88.8', requestId: 'bill-2' })).body.code).toBe(0)
-    expect((await me.post('/lrapp/lrenMaidan', { money: '88.8' })).body.code).toBe(0)
+    expect((await me.post('/lrapp/lrenMaidan', { storeId, money: '88.8', requestId: 'bill-2' })).body.code).toBe(0)
+    expect((await me.post('/lrapp/lrenMaidan', { storeId, money: '88.8' })).body.code).toBe(0)
     expect(Number(await orderCount())).toBe(3)
   })
 
   it('concurrent first calls with one key make one order', async () => {
     const me = await t.asCustomer()
     const replies = await Promise.all(
-      Array.from({ length: 6 }, () => me.post('/lrapp/lrenMaidan', { money: '10', requestId: 'together' })),
+      Array.from({ length: 6 }, () => me.post('/lrapp/lrenMaidan', { storeId, money: '10', requestId: 'together' })),
     )
     const made = replies.filter((r) => r.body.code === 0)
     expect(made.length).toBeGreaterThanOrEqual(1)
@@ -51,16 +56,16 @@ describeEachDb('idempotent create calls', (t) => {
   it('keys are per caller and per path; a refused call leaves its key free for the corrected retry', async () => {
     const me = await t.asCustomer()
     const other = await t.asCustomer()
-    expect((await me.post('/lrapp/lrenMaidan', { money: '5', requestId: 'k' })).body.code).toBe(0)
-    expect((await other.post('/lrapp/lrenMaidan', { money: '5', requestId: 'k' })).body.code).toBe(0)
+    expect((await me.post('/lrapp/lrenMaidan', { storeId, money: '5', requestId: 'k' })).body.code).toBe(0)
+    expect((await other.post('/lrapp/lrenMaidan', { storeId, money: '5', requestId: 'k' })).body.code).toBe(0)
     expect(Number(await orderCount())).toBe(2)
     expect((await me.post('/lrapp/buyCoupon', { couponId: 1, requestId: 'k' })).body.code).toBe(
       Codes.BAD_INPUT,
     )
 
-    const refused = await me.post('/lrapp/lrenMaidan', { money: '-1', requestId: 'typo' })
+    const refused = await me.post('/lrapp/lrenMaidan', { storeId, money: '-1', requestId: 'typo' })
     expect(refused.body.code).not.toBe(0)
-    expect((await me.post('/lrapp/lrenMaidan', { money: '1', requestId: 'typo' })).body.code).toBe(0)
+    expect((await me.post('/lrapp/lrenMaidan', { storeId, money: '1', requestId: 'typo' })).body.code).toBe(0)
     expect(Number(await orderCount())).toBe(3)
   })
 
