@@ -17,6 +17,7 @@ import {
 } from './measure'
 import { printQuality } from './quality'
 import { printReport, type Figures } from './report'
+import { serverBench } from './server/run'
 import { scenarios } from './scenarios'
 import { appTarget, baselineTarget, type Target } from './targets'
 
@@ -128,3 +129,6 @@ try {
   await new Promise<void>((resolve) => baselineServer.httpServer.close(() => resolve()))
   await server.stop()
 }
+
+// the server's own figures after the page's (BENCH_PART=page skips them; `npm run bench:server -w bench` runs only them)
+if (process.env.BENCH_PART !== 'page') await serverBench()

@@ -21,3 +21,15 @@ export const PageNum = Type.Integer({ minimum: 1, maximum: 100_000, default: 1 }
 export const PageSize = Type.Integer({ minimum: 1, maximum: 100, default: 10 })
 
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
+
+/**
+ * Keyset paging of a list: the id of the last row the app holds (none for the first page) and
+ * how many rows to get after it (a page shorter than asked for is the last).
+ */
+export const Keyset = {
+  lastId: Type.Optional(OptionalId),
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 50, default: 20 })),
+}
+
+/** A create call's idempotency key: a repeat by the same caller gets the first call's reply. */
+export const RequestId = { requestId: Type.Optional(Nullable(Type.String({ maxLength: 64 }))) }

@@ -7,6 +7,8 @@ import { appDist, repoRoot } from './paths'
 
 export interface RunningServer {
   baseUrl: string
+  /** the server's data folder (its SQLite file is zelvaro.sqlite there) */
+  dataDir: string
   /** everything the server printed so far */
   readonly logs: string
   /** the text-message code last sent to `tel`, waiting briefly for it to be logged */
@@ -64,6 +66,8 @@ export async function startServer(options: ServerSettings = {}): Promise<Running
     STATIC_DIR: staticDir,
     // every journey signs in from 127.0.0.1, many times a file: the production limits would trip
     RATE_LIMIT_SCALE: '100',
+    // a booking brought to today starts whatever the hour the journey runs at
+    BOOKING_START_LEAD_MINUTES: String(24 * 60),
     ...options.env,
   }
   if (options.publicOrigin) {
@@ -116,6 +120,7 @@ export async function startServer(options: ServerSettings = {}): Promise<Running
 
   return {
     baseUrl,
+    dataDir,
     get logs() {
       return logs
     },

@@ -6,8 +6,10 @@ import { expectScreen, openFresh as openFreshOn, screen, signIn } from '../harne
 import { acceptAgreement, newPhonePage } from '../harness/phone'
 import { useServerAndBrowser } from '../harness/rig'
 import { animationsDone as animationsDoneOn, settled as settledOn } from '../harness/settle'
+import { withServerDb } from '../harness/serverDb'
 import { screenshots } from '../harness/shots'
 import { expectAccessible } from '../harness/axe'
+import { toastShown } from '../harness/toast'
 
 const BOOK = 'pages/yuyue/yuyue'
 const MINE = 'pages/yuyue/myyuyue'
@@ -83,7 +85,7 @@ describe('booking', () => {
     page = await newPhonePage(rig)
   })
 
-  it('a customer books, the stylist starts the service, the customer sees it; a second booking is cancelled', async () => {
+  it('a customer books, the stylist can start it only on its day, the customer sees it in service; a second booking is cancelled', async () => {
     const snap = screenshots('booking')
     const shot = async (p: Page, name: string) => {
       await settled()
@@ -91,10 +93,12 @@ describe('booking', () => {
     }
     const customer = demoAccount('customer')
     const staff = demoAccount('staff (two stores)')
-    const { storeId, stylistId } = await demoStylist()
+    const { storeId, stylistId, name: stylistName } = await demoStylist()
     // days further ahead than anything the demo chain has booked, so these rows lead the customer's list
     const first = `${dayAhead(5)} 14:00`
     const second = `${dayAhead(6)} 15:00`
+    // where the first booking ends up once its day has come
+    const today = `${dayAhead(0)} 14:00`
     const mineRow = (time: string) => screen(page, MINE).getByTestId('booking-row').filter({ hasText: time })
     const staffRow = (time: string) =>
       screen(page, STAFF_LIST).getByTestId('staff-booking-row').filter({ hasText: time })
@@ -130,40 +134,45 @@ describe('booking', () => {
     await expect.poll(() => staffDetails.getByTestId('booking-state').textContent()).toBe('预约成功')
     await shot(page, 'staff-booking-details')
     await expectAccessible(page, 'booking: staff-booking-details')
+
+    // five days ahead the service cannot start: the reason shows and the booking stays booked
+    await staffDetails.getByTestId('start').click()
+    await page.locator('.van-dialog__confirm').click()
+    await toastShown(page, '只能在预约当天')
+    await shot(page, 'start-refused')
+    expect(await staffDetails.getByTestId('booking-state').textContent()).toBe('预约成功')
+
+    // the day arrives
+    const bookingId = Number(new URL(page.url().replace('#/', '')).searchParams.get('id'))
+    withServerDb(rig.server, (db) => db.prepare('update bookings set day = ? where id = ?').run(dayAhead(0), bookingId))
     await staffDetails.getByTestId('start').click()
     await page.locator('.van-dialog').waitFor()
     await animationsDone()
     await snap(page, 'start-confirm')
     await confirmDialog()
+    // the visit's service order opens, waiting for its technician to start the work order
     const serviceOrder = await expectScreen(page, 'pages/member/orderdetails')
-    await serviceOrder.getByTestId('booking-state').filter({ hasText: '服务中' }).waitFor()
+    await serviceOrder.getByTestId('booking-state').filter({ hasText: '预约成功' }).waitFor()
     await shot(page, 'service-order-started')
     await page.locator('[data-testid="back"]:visible').click()
     await expectScreen(page, STAFF_LIST)
-    await expect.poll(() => staffRow(first).count()).toBe(0)
+    await expect.poll(() => staffRow(today).count()).toBe(0)
     await shot(page, 'staff-bookings-after-start')
 
     // the customer's list and details show the new state, with nothing left to cancel
     await signInAs(customer)
     await openFresh(MINE)
-    await expect.poll(() => mineRow(first).getByTestId('booking-state').textContent()).toBe('已服务')
-    await mineRow(first).click()
+    await expect.poll(() => mineRow(today).getByTestId('booking-state').textContent()).toBe('服务中')
+    await mineRow(today).click()
     const details = await expectScreen(page, DETAILS)
-    await expect.poll(() => details.getByTestId('booking-state').textContent()).toBe('已服务')
+    await expect.poll(() => details.getByTestId('booking-state').textContent()).toBe('服务中')
+    expect(await details.getByTestId('booking-stylist').textContent()).toContain(stylistName)
     expect(await details.getByTestId('cancel').count()).toBe(0)
     await shot(page, 'customer-details-started')
     await expectAccessible(page, 'booking: customer-details-started')
 
-    // the stylist's 14:00 on that day stays taken: greyed out on the booking screen
-    const again = await chooseBooking(storeId, stylistId, 6, 15)
-    await again.getByTestId('day-5').click()
-    // (greyed, and offered to wait for: see the waitlist journey)
-    await expect.poll(() => again.getByTestId('slot-14').getAttribute('class')).toMatch(/\boff\b/)
-    await shot(page, 'hour-greyed')
-
     // a second booking, cancelled from its details after the question
-    await again.getByTestId('day-6').click()
-    await again.getByTestId('slot-15').click()
+    const again = await chooseBooking(storeId, stylistId, 6, 15)
     await again.getByTestId('book').click()
     await expectScreen(page, MINE)
     await expect.poll(() => mineRow(second).count()).toBe(1)
@@ -177,7 +186,7 @@ describe('booking', () => {
     await confirmDialog()
     await expectScreen(page, MINE)
     await expect.poll(() => mineRow(second).getByTestId('booking-state').textContent()).toBe('已取消')
-    expect(await mineRow(first).getByTestId('booking-state').textContent()).toBe('已服务')
+    expect(await mineRow(today).getByTestId('booking-state').textContent()).toBe('服务中')
     await shot(page, 'my-bookings-after-cancel')
   })
 })

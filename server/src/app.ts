@@ -10,12 +10,15 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import rateLimit from '@fastify/rate-limit'
 import type { Kysely } from 'kysely'
+import { DEFAULT_START_LEAD_MINUTES } from './booking/calendar'
 import { connect } from './db/connect'
 import type { Database } from './db/schema'
 import { builtApp, NEVER_STORE } from './http/builtApp'
 import { envelopeErrors } from './http/errors'
+import { OneLinePerRequest } from './http/requestLog'
 import { DEFAULT_RATE_LIMIT_SCALE } from './http/limits'
 import type { ReplyCheck } from './http/route'
+import { databaseRateStore } from './http/rateLimitStore'
 import { featureRoutes } from './routes'
 import { smsPlugin, type SmsSender } from './auth/sms'
 import { messageSchedulerPlugin } from './messages/plugin'
@@ -32,6 +35,10 @@ export interface ServerOptions {
   /** an open database; else one is opened from databaseUrl / dataDir */
   db?: Kysely<Database>
   databaseUrl?: string
+  /** PostgreSQL connections of this process (default 10) */
+  databasePoolMax?: number
+  /** SQLite `synchronous` (default FULL) */
+  sqliteSynchronous?: 'FULL' | 'NORMAL'
   /** SQLite folder (default "data"), ':memory:' for a throw-away database */
   dataDir?: string
   /** Fastify logger option; true for structured logs */
@@ -61,6 +68,8 @@ export interface ServerOptions {
   rateLimitScale?: number
   /** checks each successful reply against the contract (tests); a mismatch fails the request */
   replyCheck?: ReplyCheck
+  /** how long before its hour a booking's service may be started (default 120 minutes) */
+  bookingStartLeadMinutes?: number
 }
 
 declare module 'fastify' {
@@ -68,6 +77,7 @@ declare module 'fastify' {
     db: Kysely<Database>
     publicOrigin: string
     replyCheck: ReplyCheck | null
+    bookingStartLeadMinutes: number
   }
 }
 
@@ -78,6 +88,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     options.logger === true ? { level: 'info', redact: REDACT } : options.logger ? { redact: REDACT, ...(options.logger as object) } : false
   const app = Fastify({
     logger,
+    logController: new OneLinePerRequest(),
     bodyLimit: 1024 * 1024,
     // forwarded-for headers are believed only behind a known proxy: the per-address limits key on the address
     trustProxy: options.trustProxy ?? false,
@@ -85,14 +96,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   })
 
   // infrastructure
-  const db = options.db ?? (await connect({ databaseUrl: options.databaseUrl, dataDir: options.dataDir }))
+  const db = options.db ?? (await connect({
+      databaseUrl: options.databaseUrl,
+      dataDir: options.dataDir,
+      poolMax: options.databasePoolMax,
+      sqliteSynchronous: options.sqliteSynchronous,
+    }))
   app.decorate('db', db)
   app.decorate('publicOrigin', options.publicOrigin ?? '')
   app.decorate('replyCheck', options.replyCheck ?? null)
+  app.decorate('bookingStartLeadMinutes', options.bookingStartLeadMinutes ?? DEFAULT_START_LEAD_MINUTES)
   app.decorate('rateLimitScale', options.rateLimitScale ?? DEFAULT_RATE_LIMIT_SCALE)
   if (!options.db) app.addHook('onClose', async () => db.destroy())
   await app.register(formbody, { bodyLimit: 1024 * 1024 })
-  await app.register(rateLimit, { global: false })
+  // counts live in the database, so a limit holds across processes
+  await app.register(rateLimit, { global: false, store: databaseRateStore(db) })
   envelopeErrors(app)
   // replies of the services carry a token's data: no browser or proxy keeps them
   app.addHook('onSend', async (_request, reply) => {

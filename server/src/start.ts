@@ -1,49 +1,125 @@
-/** Starts the service: PORT (default 8080), DATABASE_URL or DATA_DIR, UPLOAD_DIR, MEDIA_DIR, STATIC_DIR, RATE_LIMIT_SCALE, MESSAGE_EVERY_MS (see server/README.md). */
-import { join, resolve } from 'node:path'
+/**
+ * Starts the service from its environment (server/README.md lists the settings). With
+ * WORKERS above 1 the primary process forks that many workers sharing one port and restarts
+ * any that dies; each worker serves. SIGTERM or SIGINT stops gracefully: no new connections,
+ * requests in flight are answered (for up to 10 s), the database is closed, exit 0.
+ */
+import cluster from 'node:cluster'
 import { buildServer } from './app'
-import { parseRateLimitScale } from './http/limits'
+import { gracefulStop } from './http/drain'
 import { demoAccounts } from './seed/accounts'
 import { installChainPictures } from './seed/chainPictures'
 import { seedIfEmpty } from './seed/seed'
+import { readSettings, type Settings } from './settings'
 import { paymentEnv, paymentSetupFrom, type PaymentSetup } from './payments/providers/settings'
 
-const port = Number(process.env.PORT ?? 8080)
-const host = process.env.HOST ?? '0.0.0.0'
-const dataDir = process.env.DATA_DIR ?? 'data'
-const uploadDir = resolve(process.env.UPLOAD_DIR ?? join(dataDir, 'upload'))
-const mediaDir = resolve(process.env.MEDIA_DIR ?? join(dataDir, 'media'))
-const messageEvery = Number(process.env.MESSAGE_EVERY_MS)
+const DRAIN_MS = 10_000
+/** a worker dying sooner than this after its start is not restarted again and again */
+const RESTART_GAP_MS = 1_000
+
+let settings: Settings
 let payments: PaymentSetup
 try {
+  settings = readSettings(process.env, new URL('../../app/dist', import.meta.url).pathname)
   payments = paymentSetupFrom(paymentEnv(process.env), process.env.PUBLIC_ORIGIN)
 } catch (err) {
   console.error(`Zelvaro server not started: ${(err as Error).message}`)
   process.exit(1)
 }
-const app = await buildServer({
-  databaseUrl: process.env.DATABASE_URL,
-  dataDir,
-  uploadDir,
-  mediaDir,
-  staticDir: process.env.STATIC_DIR ?? new URL('../../app/dist', import.meta.url).pathname,
-  publicOrigin: process.env.PUBLIC_ORIGIN,
-  gatewaySecret: process.env.GATEWAY_SECRET,
-  mallUrl: process.env.MALL_URL,
-  payments,
-  trustProxy: process.env.TRUST_PROXY === '1',
-  rateLimitScale: parseRateLimitScale(process.env.RATE_LIMIT_SCALE),
-  // unset or not a positive number: the default interval, never "off" by a typo
-  messageEveryMs: Number.isFinite(messageEvery) && messageEvery > 0 ? messageEvery : undefined,
-  logger: true,
-})
-if (await seedIfEmpty(app.db, { uploadDir, mediaDir })) app.log.info('seeded the demo chain')
-await installChainPictures(uploadDir)
-for (const m of [payments.methods.wechat, payments.methods.alipay]) {
-  if (m.name !== 'sandbox') app.log.info(`payments: ${m.name} takes ${m === payments.methods.wechat ? 'WeChat' : 'Alipay'} app payments`)
+
+if (settings.workers > 1 && cluster.isPrimary) runPrimary(settings)
+else await runWorker(settings, payments)
+
+function runPrimary(s: Settings): void {
+  let stopping = false
+  const startedAt = new Map<number, number>()
+  const fork = () => {
+    const worker = cluster.fork()
+    startedAt.set(worker.id, Date.now())
+  }
+  for (let i = 0; i < s.workers; i++) fork()
+  cluster.on('exit', (worker, code, signal) => {
+    const lived = Date.now() - (startedAt.get(worker.id) ?? 0)
+    startedAt.delete(worker.id)
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0)
+      return
+    }
+    console.error(`worker ${worker.process.pid} exited (${signal ?? code}); starting another`)
+    setTimeout(fork, Math.max(0, RESTART_GAP_MS - lived))
+  })
+  for (const sig of ['SIGTERM', 'SIGINT'] as const) {
+    process.on(sig, () => {
+      if (stopping) return
+      stopping = true
+      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM')
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0)
+      setTimeout(() => process.exit(1), DRAIN_MS + 2_000).unref()
+    })
+  }
 }
-if ((payments.wechatpay || payments.alipay) && (payments.methods.wechat.name === 'sandbox' || payments.methods.alipay.name === 'sandbox')) {
-  app.log.warn('payments: one method still goes through the sandbox cashier, which approves without taking money')
+
+async function runWorker(s: Settings, payments: PaymentSetup): Promise<void> {
+  const app = await buildServer({
+    databaseUrl: s.databaseUrl,
+    dataDir: s.dataDir,
+    databasePoolMax: s.databasePoolMax,
+    sqliteSynchronous: s.sqliteSynchronous,
+    uploadDir: s.uploadDir,
+    mediaDir: s.mediaDir,
+    staticDir: s.staticDir,
+    publicOrigin: s.publicOrigin,
+    gatewaySecret: s.gatewaySecret,
+    mallUrl: process.env.MALL_URL,
+    payments,
+    trustProxy: s.trustProxy,
+    rateLimitScale: s.rateLimitScale,
+    messageEveryMs: messageEveryMs(process.env.MESSAGE_EVERY_MS),
+    bookingStartLeadMinutes: process.env.BOOKING_START_LEAD_MINUTES ? Number(process.env.BOOKING_START_LEAD_MINUTES) : undefined,
+    logger: { level: s.logLevel },
+  })
+  const stop = gracefulStop(app)
+  let stopping = false
+  for (const sig of ['SIGTERM', 'SIGINT'] as const) {
+    process.on(sig, () => {
+      if (stopping) return
+      stopping = true
+      setTimeout(() => {
+        app.log.error('requests still running after the drain time; exiting')
+        process.exit(1)
+      }, DRAIN_MS).unref()
+      stop().then(
+        () => process.exit(0),
+        (err: unknown) => {
+          app.log.error({ err }, 'stop failed')
+          process.exit(1)
+        },
+      )
+    })
+  }
+  if (await seedIfEmpty(app.db, { uploadDir: s.uploadDir, mediaDir: s.mediaDir })) app.log.info('seeded the demo chain')
+  await installChainPictures(s.uploadDir)
+  if (!cluster.isWorker || cluster.worker?.id === 1) logPayments(app.log, payments)
+  const address = await app.listen({ port: s.port, host: s.host })
+  if (cluster.isWorker) {
+    if (cluster.worker?.id === 1) console.log(`Zelvaro server at ${address} (${s.workers} workers)`)
+    return
+  }
+  console.log(`Zelvaro server at ${address}`)
+  for (const a of demoAccounts) console.log(`  ${a.role}: ${a.tel} / ${a.password}`)
 }
-const address = await app.listen({ port, host })
-console.log(`Zelvaro server at ${address}`)
-for (const a of demoAccounts) console.log(`  ${a.role}: ${a.tel} / ${a.password}`)
+
+/** Unset or not a positive number: the default interval, never "off" by a typo. */
+function messageEveryMs(text: string | undefined): number | undefined {
+  const ms = Number(text)
+  return Number.isFinite(ms) && ms > 0 ? ms : undefined
+}
+
+function logPayments(log: { info(m: string): void; warn(m: string): void }, payments: PaymentSetup): void {
+  for (const m of [payments.methods.wechat, payments.methods.alipay]) {
+    if (m.name !== 'sandbox') log.info(`payments: ${m.name} takes ${m === payments.methods.wechat ? 'WeChat' : 'Alipay'} app payments`)
+  }
+  if ((payments.wechatpay || payments.alipay) && (payments.methods.wechat.name === 'sandbox' || payments.methods.alipay.name === 'sandbox')) {
+    log.warn('payments: one method still goes through the sandbox cashier, which approves without taking money')
+  }
+}

@@ -50,7 +50,7 @@ describeEachDb('sign-in', (t) => {
     { name: 'unknown invitation code', setup: '', body: { invite: '999' }, code: Codes.BAD_INPUT },
     { name: 'short password', setup: '', body: { password: '12345' }, code: Codes.BAD_INPUT },
     { name: 'wrong code', setup: '', body: { inputcode: 'wrong' }, code: Codes.SMS_CODE_WRONG },
-  ])('refuses registration: $name', async ({ setup, body, code }) => {
+  ])('refuses registration: $name, leaving the texted code usable', async ({ setup, body, code }) => {
     if (setup === 'taken') await t.make.customer({ tel: TEL })
     const sent = await codeFor(t)
     const inputcode = body.inputcode === 'wrong' ? wrong(sent) : sent
@@ -58,6 +58,10 @@ describeEachDb('sign-in', (t) => {
     expect(res.body.code).toBe(code)
     expect(res.body.msg).toBeTruthy()
     expect(await t.db.selectFrom('customers').select('id').where('tel', '=', TEL).execute()).toHaveLength(setup === 'taken' ? 1 : 0)
+    if (setup === 'taken') return
+    // the user mends the field and tries again with the code already texted
+    const retry = await t.post('/lrapp/userRegister', { tel: TEL, password: 'secret12', invite: '', inputcode: sent })
+    expect(retry.body.code).toBe(0)
   })
 
   it.each([

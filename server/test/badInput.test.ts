@@ -75,7 +75,7 @@ const REFUSED: { name: string; path: string; who: Who; body: (f: Fixture) => Rec
     name: `a bill of ${JSON.stringify(money)}`,
     path: '/lrapp/lrenMaidan',
     who: 'customer' as Who,
-    body: () => ({ money }),
+    body: (f: Fixture) => ({ money, storeId: f.store.id }),
     code: Codes.BAD_INPUT,
   })),
   // coupon amounts taken by staff
@@ -170,7 +170,7 @@ describeEachDb('bad input', (t) => {
   it('ignores unknown fields: a buyer cannot set the price, state or owner of an order', async () => {
     const f = await fixture(t)
     const other = await t.make.customer()
-    const res = await t.postJson('/lrapp/lrenMaidan', { money: '12.5', amount_cents: 1, status: 1, customer_id: other.id, customerId: other.id }, f.customer.token)
+    const res = await t.postJson('/lrapp/lrenMaidan', { money: '12.5', storeId: f.store.id, amount_cents: 1, status: 1, customer_id: other.id, customerId: other.id }, f.customer.token)
     expect(res.body.code).toBe(0)
     const made = await t.db.selectFrom('orders').selectAll().orderBy('id', 'desc').executeTakeFirstOrThrow()
     expect(made).toMatchObject({ amount_cents: 1250, status: 0, customer_id: f.customer.id })

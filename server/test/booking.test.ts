@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { isPast, parseHour, resolveDay } from '../src/booking/calendar'
+import { isPast, mayStartNow, parseHour, resolveDay } from '../src/booking/calendar'
 import { Codes } from '../src/http/codes'
 import { describeEachDb, raceTest, type TestApp } from './helpers'
 
 // 12:30 in the chain on 2026-12-23
 const NOON = Date.parse('2026-12-23T04:30:00Z')
 const LATE = Date.parse('2026-12-23T16:30:00Z') // 00:30 on the 24th in the chain, 16:30 on the 23rd in UTC
+/** 13:00 in the chain on 2026-12-24, the day of the test bookings (14:00) */
+const ON_THE_DAY = Date.parse('2026-12-24T05:00:00Z')
+const chainTime = (text: string) => Date.parse(text.replace(' ', 'T') + ':00+08:00')
 
 describe('booking calendar', () => {
   it.each([
@@ -39,6 +42,21 @@ describe('booking calendar', () => {
     { name: 'tomorrow morning', day: '2026-12-24', hour: 9, past: false },
   ])('isPast: $name', ({ day, hour, past }) => {
     expect(isPast(day, hour, NOON)).toBe(past)
+  })
+
+  it.each([
+    { name: 'three days ahead', now: '2026-12-21 14:00', may: false },
+    { name: 'the evening before', now: '2026-12-23 23:59', may: false },
+    { name: 'just over the lead before', now: '2026-12-24 11:59', may: false },
+    { name: 'the lead before', now: '2026-12-24 12:00', may: true },
+    { name: 'late on its day', now: '2026-12-24 23:59', may: true },
+    { name: 'the day after', now: '2026-12-25 00:00', may: false },
+  ])('mayStartNow for 14:00 on the 24th: $name', ({ now, may }) => {
+    expect(mayStartNow('2026-12-24', 14, chainTime(now), 120)).toBe(may)
+  })
+
+  it('a lead longer than the morning starts at midnight', () => {
+    expect(mayStartNow('2026-12-24', 9, chainTime('2026-12-24 00:00'), 600)).toBe(true)
   })
 })
 
@@ -92,6 +110,7 @@ describeEachDb('bookings', (t) => {
     const detail = (await customer.post('/getYuyueDetails', { id })).body.data
     expect(detail.itemFamily).toBe(service)
     if (family) expect(detail.itemImage).toBe(`http://test.local/profile/upload/${family}.png`)
+    vi.setSystemTime(ON_THE_DAY)
     await t.post('/yuyueStartService', { id }, stylistA.token)
     const order = await t.db.selectFrom('service_orders').leftJoin('item_families as f', 'f.id', 'service_orders.family_id').select('f.name').executeTakeFirstOrThrow()
     expect(order.name).toBe(family)
@@ -153,12 +172,25 @@ describeEachDb('bookings', (t) => {
     expect((await book({ memberId: stylistA2.staffId }, other)).body.code).toBe(0)
   })
 
+  it('of seven concurrent claims by one customer for one hour at seven stylists exactly one wins', async () => {
+    const { storeA, customer } = await chain(t)
+    const stylists = await Promise.all(Array.from({ length: 7 }, () => t.make.staff({ stores: [storeA.id] })))
+    const replies = await Promise.all(
+      stylists.map((s) => customer.post('/lrapp/userYuyue', { xiangmu: '洗吹', storeId: storeA.id, memberId: s.staffId, day: '2026-12-25', time: 11 })),
+    )
+    expect(replies.filter((r) => r.body.code === 0)).toHaveLength(1)
+    expect(replies.filter((r) => r.body.code !== 0).map((r) => r.body.msg)).toEqual(Array(6).fill('您在该时段已有其他预约'))
+    expect(await bookingCount()).toBe(1)
+  })
+
   describe('lifecycle', () => {
     const status = async (id: number) => (await t.db.selectFrom('bookings').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status
 
     it('starting opens a service order; the started booking can be neither cancelled nor started again, and keeps its hour', async () => {
       const { customer, stylistA, book } = await chain(t)
       const id = (await book()).body.data.id
+      expect((await customer.post('/getYuyueDetails', { id })).body.data).toMatchObject({ yuyueStatus: 0, serviceOrderStatus: null })
+      vi.setSystemTime(ON_THE_DAY)
       const started = await t.post('/yuyueStartService', { id }, stylistA.token)
       expect(started.body.code).toBe(0)
       const order = await t.db.selectFrom('service_orders').selectAll().where('booking_id', '=', id).executeTakeFirstOrThrow()
@@ -167,7 +199,8 @@ describeEachDb('bookings', (t) => {
       expect((await t.post('/yuyueStartService', { id }, stylistA.token)).body).toMatchObject({ code: Codes.WRONG_STATE, msg: '该预约已开始服务，不能开始服务' })
       expect((await customer.post('/yuyueCancel', { id })).body).toMatchObject({ code: Codes.WRONG_STATE, msg: '该预约已开始服务，不能取消' })
       expect(await status(id)).toBe(1)
-      expect((await customer.post('/getYuyueDetails', { id })).body.data.yuyueStatus).toBe(1)
+      // started: the visit's order waits for its technician to start the work
+      expect((await customer.post('/getYuyueDetails', { id })).body.data).toMatchObject({ yuyueStatus: 1, serviceOrderStatus: 0 })
       const other = await t.asCustomer()
       expect((await book({}, other)).body.code).toBe(Codes.CONFLICT)
       expect(await t.db.selectFrom('service_orders').selectAll().execute()).toHaveLength(1)
@@ -199,11 +232,25 @@ describeEachDb('bookings', (t) => {
     raceTest(t)('a cancel and a start sent together: exactly one wins, and the booking matches it', async () => {
       const { customer, stylistA, book } = await chain(t)
       const id = (await book()).body.data.id
+      vi.setSystemTime(ON_THE_DAY)
       const [cancelled, started] = await Promise.all([customer.post('/yuyueCancel', { id }), t.post('/yuyueStartService', { id }, stylistA.token)])
       expect([cancelled.body.code, started.body.code].filter((c) => c === 0)).toHaveLength(1)
       const orders = await t.db.selectFrom('service_orders').selectAll().execute()
       expect(await status(id)).toBe(started.body.code === 0 ? 1 : 2)
       expect(orders).toHaveLength(started.body.code === 0 ? 1 : 0)
+    })
+
+    it('a booking cannot be started before its day, and stays booked', async () => {
+      const { customer, stylistA, book } = await chain(t)
+      const id = (await book()).body.data.id
+      const early = await t.post('/yuyueStartService', { id }, stylistA.token)
+      expect(early.body.code).toBe(Codes.WRONG_STATE)
+      expect(early.body.msg).toContain('2026-12-24 14:00')
+      expect(await status(id)).toBe(0)
+      expect(await t.db.selectFrom('service_orders').selectAll().execute()).toEqual([])
+      expect((await customer.post('/getYuyueDetails', { id })).body.data.yuyueStatus).toBe(0)
+      vi.setSystemTime(chainTime('2026-12-25 09:00'))
+      expect((await t.post('/yuyueStartService', { id }, stylistA.token)).body.code).toBe(Codes.WRONG_STATE)
     })
 
     it('the customer cannot start their own booking', async () => {

@@ -31,13 +31,13 @@ const DATABASE_URL = process.env.DATABASE_URL
 /** The media folder of every test app of this process. */
 export const TEST_MEDIA_DIR = `/tmp/zelvaro-test-media-${process.pid}`
 
-const DBS: { name: 'sqlite' | 'postgres'; url?: string }[] = [
+export const DBS: { name: 'sqlite' | 'postgres'; url?: string }[] = [
   { name: 'sqlite' },
   ...(DATABASE_URL ? [{ name: 'postgres' as const, url: DATABASE_URL }] : []),
 ]
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Body = any
+export type Body = any
 
 export interface Reply {
   status: number

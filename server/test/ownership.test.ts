@@ -3,7 +3,7 @@
  * store, and changes nothing for them; the rightful caller is answered.
  * Every listed path must be registered, so a renamed route cannot drop its test.
  */
-import { expect, it } from 'vitest'
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { registeredRoutes } from '../src/http/route'
 import { describeEachDb, type TestApp } from './helpers'
 
@@ -156,6 +156,13 @@ describeEachDb('ownership of by-id paths', (t) => {
     expect(PATHS.map((p) => p.path).filter((path) => !t.app.hasRoute({ method: 'POST', url: `/wx/app${path}` }))).toEqual([])
   })
 
+  // 08:30 on the booking's day (11:00): its owner may still cancel it and, with a 3-hour lead, its stylist may start it
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.parse('2099-01-02T08:30:00+08:00'))
+  })
+  afterEach(() => vi.useRealTimers())
+
   it.for(PATHS)('$path refuses other people and answers the rightful caller', async ({ path, field, ref, side, extra, serviceOrderStatus }) => {
     const f = await fixture(t)
     if (serviceOrderStatus !== undefined) await t.db.updateTable('service_orders').set({ order_status: serviceOrderStatus, status: serviceOrderStatus }).execute()
@@ -178,7 +185,7 @@ describeEachDb('ownership of by-id paths', (t) => {
     const res = await call(rightful, atA)
     expect(res.body.code, `${path} as the rightful caller: ${res.body.msg}`).toBe(0)
   })
-})
+}, { bookingStartLeadMinutes: 3 * 60 })
 
 describeEachDb('staff-only paths', (t) => {
   it('every /lrappmem/ path refuses a customer who is not staff, and a caller without a token', async () => {

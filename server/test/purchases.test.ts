@@ -129,7 +129,8 @@ describeEachDb('customer purchases', (t) => {
     { name: 'missing', money: undefined, code: Codes.BAD_INPUT },
   ])('a bill $name', async ({ money, code, cents }) => {
     const me = await t.asCustomer()
-    const res = await me.post('/lrapp/lrenMaidan', { money })
+    const store = await t.make.store()
+    const res = await me.post('/lrapp/lrenMaidan', { money, storeId: store.id })
     expect(res.body.code).toBe(code)
     const orders = await t.db.selectFrom('orders').select(['amount_cents', 'kind']).execute()
     if (code !== 0) {
@@ -142,6 +143,33 @@ describeEachDb('customer purchases', (t) => {
     const bill = (await me.post('/lrapp/getOrderList')).body.data.sceneorderList[0]
     const detail = (await me.post('/lrapp/getSceneOrderDetailById', { orderId: bill.id })).body.data
     expect(detail).toMatchObject({ money: cents! / 100, status: 1 })
+  })
+
+  it('a bill needs the store it pays, and once paid counts in that store\'s takings and lists under its name', async () => {
+    const me = await t.asCustomer()
+    const paidAt = await t.make.store({ name: '国贸旗舰店' })
+    const elsewhere = await t.make.store()
+    const staff = await t.asStaff([paidAt.id])
+    const other = await t.asStaff([elsewhere.id])
+    for (const storeId of [undefined, '', 999_999]) {
+      const refused = await me.post('/lrapp/lrenMaidan', { money: '12.34', storeId })
+      expect(refused.body.code).not.toBe(0)
+    }
+    expect(await t.db.selectFrom('orders').select('id').execute()).toEqual([])
+    expect((await me.post('/lrapp/getLastStore')).body.data).toEqual({ storeId: null })
+
+    const res = await me.post('/lrapp/lrenMaidan', { money: '12.34', storeId: paidAt.id })
+    expect(res.body.code).toBe(0)
+    await approve(t, res.body.data, 1234)
+    expect((await staff.post('/lrappmem/getWorkbenchFigures')).body.data).toMatchObject({ todayIncome: '12.34', todayCustomers: 1 })
+    expect((await other.post('/lrappmem/getWorkbenchFigures')).body.data).toMatchObject({ todayIncome: '0.00' })
+    const bill = (await me.post('/lrapp/getOrderList')).body.data.sceneorderList[0]
+    expect(bill.storeName).toBe('国贸旗舰店')
+    expect((await me.post('/lrapp/getSceneOrderDetailById', { orderId: bill.id })).body.data.storeName).toBe('国贸旗舰店')
+    // the next bill starts at the store paid last; its staff now see the customer
+    expect((await me.post('/lrapp/getLastStore')).body.data).toEqual({ storeId: paidAt.id })
+    const seen = await t.db.selectFrom('customer_stores').select('store_id').where('customer_id', '=', me.id).execute()
+    expect(seen).toEqual([{ store_id: paidAt.id }])
   })
 
   it.each([
@@ -247,23 +275,36 @@ describeEachDb('customer purchases', (t) => {
     expect(slot.status).toBe(2)
   })
 
-  it('a card history lists redemptions newest first with their store and the sessions left', async () => {
+  it('history lines name their kind, their own reference, the store and the staff who served', async () => {
     const me = await t.asCustomer()
     const store = await t.make.store({ name: '静安店' })
-    const card = await t.make.card({ customerId: me.id, sessions: 9 })
+    const desk = await t.asStaff([store.id])
+    const stylist = await t.make.staff({ stores: [store.id], nickname: '小林' })
+    await t.make.link(me.id, store.id)
+    // order 1 of this customer: its number must not be confused with the redemption's
+    const order = await t.make.order({ kind: 'card', customerId: me.id, status: 1 })
+    const card = await t.make.card({ customerId: me.id, sessions: 10 })
     await t.db
       .insertInto('card_ledger')
-      .values([
-        { card_id: card.id, card_item_id: card.cardItemId, delta: 10, balance_after: 10, order_kind: 'card', order_id: null, store_id: null, staff_id: null, created_at: '2026-12-01 10:00:00' },
-        { card_id: card.id, card_item_id: card.cardItemId, delta: -1, balance_after: 9, order_kind: 'redemption', order_id: 77, store_id: store.id, staff_id: null, created_at: '2026-12-02 10:00:00' },
-      ])
+      .values({ card_id: card.id, card_item_id: card.cardItemId, delta: 10, balance_after: 10, order_kind: 'card', order_id: order.id, store_id: null, staff_id: null, created_at: '2026-12-01 10:00:00' })
       .execute()
+    const redeemed = await t.postJson('/lrappmem/cardsHexiao', { cardsId: card.id, storeId: store.id, xiangmu: [{ id: card.cardItemId, hexiaoTimes: 1, member: [{ id: stylist.staffId }] }] }, desk.token)
+    expect(redeemed.body.code).toBe(0)
+    const redemption = await t.db.selectFrom('redemptions').select('id').executeTakeFirstOrThrow()
+    const ref = `核销单 H${String(redemption.id).padStart(6, '0')}`
+
     const history = (await me.post('/lrapp/getCardHistory', { cardsId: card.id })).body.data
     expect(history.card).toMatchObject({ balanceAmount: 9, items: [{ itemName: '洗剪吹', balanceAmount: 9 }] })
     expect(history.entries).toMatchObject([
-      { kindText: '核销', change: -1, balanceAfter: 9, storeName: '静安店', orderNo: '77' },
-      { kindText: '开卡', change: 10, balanceAfter: 10, storeName: null },
+      { kindText: '核销', refText: ref, change: -1, balanceAfter: 9, storeName: '静安店', staffName: '小林' },
+      { kindText: '开卡', refText: `订单号 ${order.id}`, change: 10, balanceAfter: 10, storeName: null, staffName: null },
     ])
+
+    const coupon = await t.make.coupon({ customerId: me.id, balanceCents: 10000 })
+    expect((await desk.post('/lrappmem/couponMoneyHexiao', { couponId: coupon.id, money: '50', storeId: store.id })).body.code).toBe(0)
+    const couponHistory = (await me.post('/lrapp/getCouponHistory', { couponId: coupon.id })).body.data
+    expect(couponHistory.entries).toMatchObject([{ kindText: '核销', change: -50, balanceAfter: 50, storeName: '静安店', staffName: `技师${desk.customerId}` }])
+    expect(couponHistory.entries[0].refText).toMatch(/^核销单 H\d{6}$/)
   })
 
   it('a walk-in card order paid at the counter is granted to the account of its phone number, made if missing', async () => {

@@ -1,7 +1,7 @@
 /**
  * The migrated database has exactly the tables and columns `db/schema.ts` declares, with the same
  * nullability, on each dialect: queries are typed by schema.ts, so a column one side lacks would
- * surface only when that query runs. (SQLite reports its integer primary keys nullable: they are not.)
+ * surface only when that query runs. (SQLite reports its primary keys nullable: they are not.)
  */
 import { readFileSync } from 'node:fs'
 import { sql } from 'kysely'
@@ -45,10 +45,14 @@ describeEachDb('database schema', (t) => {
       for (const r of rows)
         (migrated[r.table_name] ??= {})[r.column_name] = r.is_nullable === 'YES' ? 'null' : 'not null'
     } else {
-      for (const table of await t.db.introspection.getTables())
+      for (const table of await t.db.introspection.getTables()) {
+        // SQLite reports primary-key columns nullable unless declared otherwise; a key is never null
+        const { rows: info } = await sql<{ name: string; pk: number }>`select name, pk from pragma_table_info(${table.name})`.execute(t.db)
+        const keys = new Set(info.filter((c) => c.pk > 0).map((c) => c.name))
         migrated[table.name] = Object.fromEntries(
-          table.columns.map((c) => [c.name, c.isNullable && !c.isAutoIncrementing ? 'null' : 'not null']),
+          table.columns.map((c) => [c.name, c.isNullable && !c.isAutoIncrementing && !keys.has(c.name) ? 'null' : 'not null']),
         )
+      }
     }
     expect(migrated).toEqual(declaredSchema())
   })

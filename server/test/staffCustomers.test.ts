@@ -126,15 +126,17 @@ describeEachDb('staff order list', (t) => {
     const { store, staff } = await storeWithStaff(t)
     const colleague = await t.make.staff({ stores: [store.id] })
     const c = await linkedCustomer(t, store.id, { nickname: '王小丽' })
-    const older = await t.make.order({ kind, customerId: c.id, storeId: store.id, staffId: staff.staffId, status: 1 })
-    const newer = await t.make.order({ kind, customerId: null, storeId: store.id, staffId: staff.staffId })
-    await t.db.updateTable('orders').set({ real_name: '散客甲' }).where('id', '=', newer.id).execute()
+    // the newer order has the smaller id: the list follows the time taken
+    const newer = await t.make.order({ kind, customerId: null, storeId: store.id, staffId: staff.staffId, amountCents: 1234 })
+    const older = await t.make.order({ kind, customerId: c.id, storeId: store.id, staffId: staff.staffId, status: 1, amountCents: 9900 })
+    await t.db.updateTable('orders').set({ real_name: '散客甲', created_at: '2026-12-24 10:00:00' }).where('id', '=', newer.id).execute()
+    await t.db.updateTable('orders').set({ created_at: '2026-12-20 10:00:00' }).where('id', '=', older.id).execute()
     await t.make.order({ kind, customerId: c.id, storeId: store.id, staffId: colleague.staffId })
     await t.make.order({ kind: kind === 'scene' ? 'card' : 'scene', customerId: c.id, storeId: store.id, staffId: staff.staffId })
     const res = await staff.post('/lrappmem/memberGetOrderList', { orderType })
-    expect(res.body.data.map((o: { id: number; nicknameStr: string; status: number }) => [o.id, o.nicknameStr, o.status])).toEqual([
-      [newer.id, '散客甲', 0],
-      [older.id, '王小丽', 1],
+    expect(res.body.data.map((o: { id: number; nicknameStr: string; status: number; money: number }) => [o.id, o.nicknameStr, o.status, o.money])).toEqual([
+      [newer.id, '散客甲', 0, 12.34],
+      [older.id, '王小丽', 1, 99],
     ])
   })
 

@@ -144,6 +144,8 @@ describeEachDb('guided store booking', (t) => {
     expect((await t.db.selectFrom('service_orders').select('order_status').where('id', '=', first).executeTakeFirstOrThrow()).order_status).toBe(2)
     const second = (await c.guided({ memberId: c.techA.staffId })).body.data
     const [b2] = await bookings()
+    // a booking's service starts on its day: 13:00 on the 24th
+    vi.setSystemTime(Date.parse('2026-12-24T05:00:00Z'))
     const started = await t.post('/yuyueStartService', { id: b2.id }, c.techA.token)
     expect(started.body.data.orderId).toBe(second)
     expect(await t.db.selectFrom('service_orders').select(['id', 'order_status']).orderBy('id').execute()).toEqual([

@@ -78,6 +78,41 @@ describe('ApiClient.post', () => {
   })
 })
 
+describe('create calls', () => {
+  function flaky(outcomes: ('lost' | 'ok')[]) {
+    const ids: unknown[] = []
+    const send: ApiClientOptions['send'] = async (req) => {
+      const body = typeof req.body === 'string' ? JSON.parse(req.body) : Object.fromEntries(new URLSearchParams(req.body as URLSearchParams))
+      ids.push(body.requestId)
+      if (outcomes.shift() === 'lost') throw new TypeError('Failed to fetch')
+      return { status: 200, contentType: 'application/json', text: '{"code":0}' }
+    }
+    const api = createApiClient({ send, token: () => 't', toast: vi.fn(), apiBaseUrl: 'https://m.test/wx/app', auxServiceOrigin: 'https://aux.test' })
+    return { api, ids }
+  }
+
+  it('resend the key of an action whose reply was lost, and a new one once a reply came', async () => {
+    const { api, ids } = flaky(['lost', 'lost', 'ok', 'ok'])
+    for (let i = 0; i < 4; i++) await api.post('/lrapp/lrenMaidan', { money: '10' }, { idempotent: true })
+    expect(ids[0]).toMatch(/^[0-9a-f]{32}$/)
+    expect(ids[1]).toBe(ids[0])
+    expect(ids[2]).toBe(ids[0])
+    expect(ids[3]).not.toBe(ids[0])
+  })
+
+  it('changed fields are a new action; JSON calls are keyed the same way; other calls send no key', async () => {
+    const { api, ids } = flaky(['lost', 'ok', 'lost', 'ok', 'ok'])
+    await api.post('/lrapp/lrenMaidan', { money: '10' }, { idempotent: true })
+    await api.post('/lrapp/lrenMaidan', { money: '12' }, { idempotent: true })
+    await api.postJson('/lrappmem/memberMaidanForcustomer', { xiangmu: [1] }, { idempotent: true })
+    await api.postJson('/lrappmem/memberMaidanForcustomer', { xiangmu: [1] }, { idempotent: true })
+    await api.post('/lrapp/getUserInfo')
+    expect(ids[1]).not.toBe(ids[0])
+    expect(ids[3]).toBe(ids[2])
+    expect(ids[4]).toBeUndefined()
+  })
+})
+
 describe('other request forms', () => {
   it('postJson puts the session token into the JSON body', async () => {
     const { api, sent } = client()

@@ -1,4 +1,5 @@
 import type { DataOf, Path, RequestOf, RowOf } from '@zelvaro/contract/paths'
+import { createRequestKeys } from './requestKeys'
 
 /** The reply envelope of every main-service call. */
 export interface Reply<T = any, R = any> {
@@ -29,6 +30,8 @@ export type SendOf<P extends Path> = { [K in keyof RequestOf<P>]?: Sent<RequestO
 export interface CallOptions {
   /** no "网络异常" toast on a transport failure: for background fetches that show nothing on failure */
   quiet?: boolean
+  /** a create call: sends a `requestId`, resent while the same action got no reply (core/requestKeys.ts) */
+  idempotent?: boolean
 }
 
 /**
@@ -138,6 +141,15 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     }
   }
   const token = () => options.token() ?? ''
+  const keys = createRequestKeys()
+  /** runs a call, with its idempotency key when it is a create call */
+  const keyed = async (path: string, fields: Record<string, unknown>, idempotent: boolean | undefined, call: (fields: Record<string, unknown>) => Promise<Reply>) => {
+    if (!idempotent) return call(fields)
+    const requestId = keys.keyFor(path, fields)
+    const reply = await call({ ...fields, requestId })
+    keys.settled(path, fields, requestId, !reply.networkError)
+    return reply
+  }
   // like a lost reply, a gateway's error page is told once here and screens keep what they
   // hold; taking it for a refusal would, among other things, sign the user out
   const settle = (res: { status: number; text: string }, quiet?: boolean): Reply => {
@@ -156,22 +168,27 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       // the caller's record carries the token it was sent with, like every request of this client
       const record: Record<string, unknown> = params ?? {}
       record.token = token()
-      const { res, failure } = await exchange(
-        options.apiBaseUrl + path,
-        formBody(record),
-        { 'content-type': 'application/x-www-form-urlencoded' },
-        callOptions.quiet,
-      )
-      return failure ?? settle(res, callOptions.quiet)
+      return keyed(path, record, callOptions.idempotent, async (fields) => {
+        if (fields.requestId) record.requestId = fields.requestId
+        const { res, failure } = await exchange(
+          options.apiBaseUrl + path,
+          formBody(record),
+          { 'content-type': 'application/x-www-form-urlencoded' },
+          callOptions.quiet,
+        )
+        return failure ?? settle(res, callOptions.quiet)
+      })
     },
     async postJson(path, body, callOptions = {}) {
-      const { res, failure } = await exchange(
-        options.apiBaseUrl + path,
-        JSON.stringify({ ...body, token: token() }),
-        { 'content-type': 'application/json;charset=UTF-8' },
-        callOptions.quiet,
-      )
-      return failure ?? settle(res, callOptions.quiet)
+      return keyed(path, body, callOptions.idempotent, async (fields) => {
+        const { res, failure } = await exchange(
+          options.apiBaseUrl + path,
+          JSON.stringify({ ...fields, token: token() }),
+          { 'content-type': 'application/json;charset=UTF-8' },
+          callOptions.quiet,
+        )
+        return failure ?? settle(res, callOptions.quiet)
+      })
     },
     async aux(path, params = {}, callOptions = {}) {
       const { res, failure } = await exchange(

@@ -16,6 +16,8 @@ export interface PurchaseOptions {
   signInToast?: string
   /** toast when the order call is refused without a reason of its own */
   refusedText: string
+  /** the order call makes a new order: it carries an idempotency key */
+  createsOrder?: boolean
   /** for order calls that answer no app id or package: the app's own open-platform id is paid under */
   ownAppId?: string
 }
@@ -56,7 +58,7 @@ export function createPurchase(deps: ScreenDeps, options: PurchaseOptions) {
         if (ok === null) return 'refused'
       }
       showLoading()
-      const order = await deps.api.post(path, params)
+      const order = await deps.api.post(path, params, { idempotent: options.createsOrder })
       if (!isOk(order)) {
         hideLoading()
         if (!order.networkError) deps.ui.toast(order.msg || options.refusedText, { icon: 'none' })

@@ -124,6 +124,12 @@ export function useScopedDeps<Api extends object, Session>(): ScopedDeps<Api, Se
   return deps
 }
 
+/** Whether the calling screen is the one on top, as a reactive getter (call in a View's setup). */
+export function useScreenActive(): () => boolean {
+  const ctx = inject(screenKey)
+  return ctx ? ctx.isActive : () => true
+}
+
 /** Registers the screen's lifecycle hooks with its frame (call in a View's setup). */
 export function usePage(hooks: PageHooks): void {
   const ctx = inject(screenKey)

@@ -19,6 +19,8 @@ export interface SearchField {
   background: string
   radius: string
   autofocus: boolean
+  /** the longest text the server takes */
+  maxlength?: number
 }
 
 export interface ScreenMeta {

@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 
-const host = vi.hoisted(() => ({ answers: [] as Promise<unknown>[], dialogCalls: 0, loading: [] as { text: string; open: boolean }[] }))
+const host = vi.hoisted(() => ({
+  answers: [] as Promise<unknown>[],
+  dialogCalls: 0,
+  loading: [] as { text: string; open: boolean }[],
+  toasts: [] as { text: string; open: boolean }[],
+}))
 vi.mock('./dialogs', () => {
   const show = () => {
     host.dialogCalls++
@@ -10,7 +15,11 @@ vi.mock('./dialogs', () => {
 })
 vi.mock('vant', () => ({
   allowMultipleToast: () => {},
-  showToast: () => ({ close: () => {} }),
+  showToast: ({ message }: { message: string }) => {
+    const shown = { text: message, open: true }
+    host.toasts.push(shown)
+    return { close: () => (shown.open = false) }
+  },
   showLoadingToast: ({ message }: { message: string }) => {
     const shown = { text: message, open: true }
     host.loading.push(shown)
@@ -37,6 +46,18 @@ describe('host ui', () => {
     expect(shownLoading()).toEqual(['请求中...'])
     baseUi.hideLoading(list)
     expect(shownLoading()).toEqual([])
+  })
+
+  it('a blocking action clears the toast before it, not one shown after it or under a list load', () => {
+    const openToasts = () => host.toasts.filter((t) => t.open).map((t) => t.text)
+    baseUi.toast('发送成功')
+    baseUi.showLoading('加载中...', { mask: false })
+    expect(openToasts()).toEqual(['发送成功'])
+    baseUi.showLoading('注册中...', { mask: true })
+    expect(openToasts()).toEqual([])
+    baseUi.hideLoading()
+    baseUi.toast('注册成功')
+    expect(openToasts()).toEqual(['注册成功'])
   })
 
   it('a dialog replaced by another counts as declined, and the other is answered as usual', async () => {

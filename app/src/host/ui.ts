@@ -44,6 +44,8 @@ export const baseUi: HostUi = {
     })
   },
   showLoading(text, options = {}, owner = appOwner) {
+    // a blocking action starts: an earlier toast ("发送成功") is old news and must not sit over it
+    if (options.mask !== false) toastHandle?.close()
     indicators.show(owner, { text, mask: options.mask !== false })
   },
   hideLoading(owner = appOwner) {

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { Id, OptionalId, Nullable } from '../fields'
+import { Id, OptionalId, Nullable, Keyset, RequestId } from '../fields'
 import type { PathEntry } from '../entry'
 
 /** A booking as the older order lists show it. */
@@ -9,6 +9,7 @@ const BookingRecord = Type.Object({
   createTime: Type.String(),
   storeId: Type.Number(),
   storeName: Type.String(),
+  storeAddress: Nullable(Type.String()),
   storeImg: Type.String(),
   xiangmu: Type.String(),
   itemFamily: Type.String(),
@@ -19,11 +20,14 @@ const BookingRecord = Type.Object({
   customerId: Type.Number(),
   nicknameStr: Type.String(),
   headimgurl: Nullable(Type.String()),
+  // a started booking is in service until its service order completes
+  serviceOrderStatus: Type.Optional(Nullable(Type.Number())),
 })
 
 export const bookingPaths = {
   '/lrapp/userYuyue': {
     request: Type.Object({
+      ...RequestId,
       xiangmu: Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 20 })),
       storeId: Type.Optional(OptionalId),
       memberId: Type.Optional(OptionalId),
@@ -43,54 +47,20 @@ export const bookingPaths = {
     data: Type.Object({ day: Type.String(), unavailable: Type.Array(Type.Number()) }),
   },
   '/lrapp/getMyYuyue': {
-    request: Type.Object({}),
-    data: Type.Array(
-      Type.Object({
-        id: Type.Number(),
-        yuyueStatus: Type.Number(),
-        createTime: Type.String(),
-        storeId: Type.Number(),
-        storeName: Type.String(),
-        storeImg: Type.String(),
-        xiangmu: Type.String(),
-        itemFamily: Type.String(),
-        itemImage: Type.String(),
-        yuyueTime: Type.String(),
-        memberId: Type.Number(),
-        memberName: Type.String(),
-        customerId: Type.Number(),
-        nicknameStr: Type.String(),
-        headimgurl: Nullable(Type.String()),
-      }),
-    ),
+    request: Type.Object({ ...Keyset }),
+    data: Type.Array(BookingRecord),
   },
   '/getYuyueList': {
-    request: Type.Object({}),
+    request: Type.Object({ ...Keyset }),
     data: Type.Array(BookingRecord),
   },
   '/lrappmem/memberGetYuyueList': {
-    request: Type.Object({}),
+    request: Type.Object({ ...Keyset }),
     data: Type.Array(BookingRecord),
   },
   '/getYuyueDetails': {
     request: Type.Object({ id: Id }),
-    data: Type.Object({
-      id: Type.Number(),
-      yuyueStatus: Type.Number(),
-      createTime: Type.String(),
-      storeId: Type.Number(),
-      storeName: Type.String(),
-      storeImg: Type.String(),
-      xiangmu: Type.String(),
-      itemFamily: Type.String(),
-      itemImage: Type.String(),
-      yuyueTime: Type.String(),
-      memberId: Type.Number(),
-      memberName: Type.String(),
-      customerId: Type.Number(),
-      nicknameStr: Type.String(),
-      headimgurl: Nullable(Type.String()),
-    }),
+    data: BookingRecord,
   },
   '/yuyueCancel': {
     request: Type.Object({ id: Id }),

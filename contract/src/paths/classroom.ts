@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { Id, PageNum } from '../fields'
+import { Id, PageNum, RequestId } from '../fields'
 import type { PathEntry } from '../entry'
 
 export const classroomPaths = {
@@ -96,7 +96,11 @@ export const classroomPaths = {
     }),
   },
   '/courseApp/buyUnits': {
-    request: Type.Object({ unitsId: Id, payway: Type.Unsafe<1 | 2>({ type: 'integer', enum: [1, 2] }) }),
+    request: Type.Object({
+      ...RequestId,
+      unitsId: Id,
+      payway: Type.Unsafe<1 | 2>({ type: 'integer', enum: [1, 2] }),
+    }),
     data: Type.Object({
       payway: Type.Number(),
       paymentData: Type.Union([

@@ -1,10 +1,10 @@
 import { Type } from '@sinclair/typebox'
-import { Id } from '../fields'
+import { Id, RequestId } from '../fields'
 import type { PathEntry } from '../entry'
 
 export const itemMallPaths = {
   '/itemBuySingle': {
-    request: Type.Object({ id: Id }),
+    request: Type.Object({ ...RequestId, id: Id }),
     data: Type.Object({
       appId: Type.String(),
       partnerId: Type.String(),
@@ -16,7 +16,7 @@ export const itemMallPaths = {
     }),
   },
   '/itemBuyTogether': {
-    request: Type.Object({ id: Id }),
+    request: Type.Object({ ...RequestId, id: Id }),
     data: Type.Object({
       appId: Type.String(),
       partnerId: Type.String(),

@@ -1,11 +1,12 @@
 import { Type } from '@sinclair/typebox'
-import { Id, Nullable } from '../fields'
+import { Id, Nullable, Keyset, RequestId } from '../fields'
 import type { PathEntry } from '../entry'
 
 // the sale paths take their fields unchecked: the handler checks them, so a refusal can say what is wrong
 export const itemSalesPaths = {
   '/memberItemSale': {
     request: Type.Object({
+      ...RequestId,
       customerId: Type.Optional(Type.Unknown()),
       storeId: Type.Optional(Type.Unknown()),
       itemId: Type.Optional(Type.Unknown()),
@@ -16,6 +17,7 @@ export const itemSalesPaths = {
   },
   '/memberItemSaleNocustomer': {
     request: Type.Object({
+      ...RequestId,
       sexId: Type.Optional(Type.Unknown()),
       storeId: Type.Optional(Type.Unknown()),
       tel: Type.Optional(Type.Unknown()),
@@ -28,6 +30,7 @@ export const itemSalesPaths = {
   },
   '/memberCardSale': {
     request: Type.Object({
+      ...RequestId,
       customerId: Type.Optional(Type.Unknown()),
       storeId: Type.Optional(Type.Unknown()),
       cardsId: Type.Optional(Type.Unknown()),
@@ -36,6 +39,7 @@ export const itemSalesPaths = {
   },
   '/memberCardSaleNocustomer': {
     request: Type.Object({
+      ...RequestId,
       sexId: Type.Optional(Type.Unknown()),
       storeId: Type.Optional(Type.Unknown()),
       tel: Type.Optional(Type.Unknown()),
@@ -45,7 +49,7 @@ export const itemSalesPaths = {
     data: Type.Object({ id: Type.Number() }),
   },
   '/memberGetItemOrderList': {
-    request: Type.Object({}),
+    request: Type.Object({ ...Keyset }),
     data: Type.Array(
       Type.Object({
         id: Type.Number(),
@@ -58,7 +62,7 @@ export const itemSalesPaths = {
     ),
   },
   '/memberGetCardOrderList': {
-    request: Type.Object({}),
+    request: Type.Object({ ...Keyset }),
     data: Type.Array(
       Type.Object({
         id: Type.Number(),

@@ -15,7 +15,9 @@ export const messagesPaths = {
           yuyueId: Nullable(Type.Number()),
           waitlistId: Nullable(Type.Number()),
           // where a waitlist offer stands: 'open', 'accepted' or 'lapsed'; null for other messages
-          offerState: Nullable(Type.Union([Type.Literal('open'), Type.Literal('accepted'), Type.Literal('lapsed')])),
+          offerState: Nullable(
+            Type.Union([Type.Literal('open'), Type.Literal('accepted'), Type.Literal('lapsed')]),
+          ),
           createTime: Type.String(),
           read: Type.Boolean(),
         }),

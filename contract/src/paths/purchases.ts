@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { Id, Nullable } from '../fields'
+import { Id, Nullable, OptionalId, Keyset, RequestId } from '../fields'
 import type { PathEntry } from '../entry'
 
 export const purchasesPaths = {
@@ -50,7 +50,7 @@ export const purchasesPaths = {
     }),
   },
   '/lrapp/buyCard': {
-    request: Type.Object({ cardsId: Id }),
+    request: Type.Object({ ...RequestId, cardsId: Id }),
     data: Type.Object({
       appId: Type.String(),
       partnerId: Type.String(),
@@ -62,7 +62,7 @@ export const purchasesPaths = {
     }),
   },
   '/lrapp/buyCoupon': {
-    request: Type.Object({ couponId: Id }),
+    request: Type.Object({ ...RequestId, couponId: Id }),
     data: Type.Object({
       appId: Type.String(),
       partnerId: Type.String(),
@@ -73,8 +73,17 @@ export const purchasesPaths = {
       sign: Type.String(),
     }),
   },
+  // the bill screen starts on the store the customer was last at
+  '/lrapp/getLastStore': {
+    request: Type.Object({}),
+    data: Type.Object({ storeId: Nullable(Type.Number()) }),
+  },
   '/lrapp/lrenMaidan': {
-    request: Type.Object({ money: Type.String({ maxLength: 32 }) }),
+    request: Type.Object({
+      ...RequestId,
+      money: Type.String({ maxLength: 32 }),
+      storeId: Type.Optional(OptionalId),
+    }),
     data: Type.Object({
       appId: Type.String(),
       partnerId: Type.String(),
@@ -134,7 +143,7 @@ export const purchasesPaths = {
     }),
   },
   '/lrapp/getOrderList': {
-    request: Type.Object({}),
+    request: Type.Object({ ...Keyset }),
     data: Type.Object({
       sceneorderList: Type.Array(
         Type.Object({
@@ -294,7 +303,7 @@ export const purchasesPaths = {
     ),
   },
   '/lrapp/getCardHistory': {
-    request: Type.Object({ cardsId: Id }),
+    request: Type.Object({ ...Keyset, cardsId: Id }),
     data: Type.Object({
       card: Type.Object({
         id: Type.Number(),
@@ -318,7 +327,8 @@ export const purchasesPaths = {
           storeName: Nullable(Type.String()),
           // who made the deduction
           staffName: Nullable(Type.String()),
-          orderNo: Nullable(Type.String()),
+          // the order or redemption slip the line came from
+          refText: Nullable(Type.String()),
           itemName: Type.String(),
           change: Type.Number(),
           balanceAfter: Type.Number(),
@@ -327,7 +337,7 @@ export const purchasesPaths = {
     }),
   },
   '/lrapp/getCouponHistory': {
-    request: Type.Object({ couponId: Id }),
+    request: Type.Object({ ...Keyset, couponId: Id }),
     data: Type.Object({
       coupon: Type.Object({
         id: Type.Number(),
@@ -344,7 +354,8 @@ export const purchasesPaths = {
           storeName: Nullable(Type.String()),
           // who made the deduction
           staffName: Nullable(Type.String()),
-          orderNo: Type.String(),
+          // the order or redemption slip the line came from
+          refText: Nullable(Type.String()),
           change: Type.Number(),
           balanceAfter: Type.Number(),
         }),

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { Id, OptionalId, Nullable } from '../fields'
+import { Id, OptionalId, Nullable, RequestId } from '../fields'
 import type { PathEntry } from '../entry'
 import { purchasesPaths } from './purchases'
 import { staffSalesPaths } from './staffSales'
@@ -102,12 +102,13 @@ export const serviceOrdersPaths = {
     }),
   },
   '/memberCreateOrder': {
-    request: Type.Object({ customerId: Id, familyId: Type.Optional(OptionalId), storeId: Id }),
+    request: Type.Object({ ...RequestId, customerId: Id, familyId: Type.Optional(OptionalId), storeId: Id }),
     data: Type.Object({ id: Type.Number() }),
   },
   '/memberCreateOrderNocustomer': {
     // sex, phone and name are checked by the handler, so a refusal can say what is wrong
     request: Type.Object({
+      ...RequestId,
       sexId: Type.Optional(Type.Unknown()),
       familyId: Type.Optional(OptionalId),
       storeId: Id,

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { Id, PageNum, PageSize, Nullable } from '../fields'
+import { Id, PageNum, PageSize, Nullable, Keyset } from '../fields'
 import type { PathEntry } from '../entry'
 
 export const staffCustomersPaths = {
@@ -15,7 +15,7 @@ export const staffCustomersPaths = {
     ),
   },
   '/lrappmem/getCustomerList': {
-    request: Type.Object({ pageNum: PageNum, pageSize: PageSize }),
+    request: Type.Object({ lastId: Keyset.lastId, pageNum: PageNum, pageSize: PageSize }),
     rows: Type.Object({
       id: Type.Number(),
       nicknameStr: Type.String(),
@@ -84,7 +84,10 @@ export const staffCustomersPaths = {
     }),
   },
   '/lrappmem/memberGetOrderList': {
-    request: Type.Object({ orderType: Type.Unsafe<0 | 1 | 2>({ type: 'integer', enum: [0, 1, 2] }) }),
+    request: Type.Object({
+      ...Keyset,
+      orderType: Type.Unsafe<0 | 1 | 2>({ type: 'integer', enum: [0, 1, 2] }),
+    }),
     data: Type.Array(
       Type.Object({
         id: Type.Number(),
@@ -92,6 +95,8 @@ export const staffCustomersPaths = {
         nicknameStr: Type.String(),
         createTime: Type.String(),
         status: Type.Number(),
+        // yuan the order came to
+        money: Type.Number(),
       }),
     ),
   },

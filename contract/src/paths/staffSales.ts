@@ -1,11 +1,12 @@
 import { Type } from '@sinclair/typebox'
-import { Id, Nullable } from '../fields'
+import { Id, Nullable, RequestId } from '../fields'
 import type { PathEntry } from '../entry'
 
 // the sale paths take their fields unchecked: the handler checks them, so a refusal can say what is wrong
 export const staffSalesPaths = {
   '/lrappmem/memberCardSaleForcustomer': {
     request: Type.Object({
+      ...RequestId,
       customerId: Type.Optional(Type.Unknown()),
       storeId: Type.Optional(Type.Unknown()),
       xiangmu: Type.Optional(Type.Unknown()),
@@ -14,6 +15,7 @@ export const staffSalesPaths = {
   },
   '/lrappmem/memberCardSaleNocustomer': {
     request: Type.Object({
+      ...RequestId,
       sexId: Type.Optional(Type.Unknown()),
       storeId: Type.Optional(Type.Unknown()),
       tel: Type.Optional(Type.Unknown()),
@@ -24,6 +26,7 @@ export const staffSalesPaths = {
   },
   '/lrappmem/memberCouponSaleForcustomer': {
     request: Type.Object({
+      ...RequestId,
       customerId: Type.Optional(Type.Unknown()),
       storeId: Type.Optional(Type.Unknown()),
       couponId: Type.Optional(Type.Unknown()),
@@ -32,6 +35,7 @@ export const staffSalesPaths = {
   },
   '/lrappmem/memberCouponSaleNocustomer': {
     request: Type.Object({
+      ...RequestId,
       sexId: Type.Optional(Type.Unknown()),
       storeId: Type.Optional(Type.Unknown()),
       tel: Type.Optional(Type.Unknown()),
@@ -42,6 +46,7 @@ export const staffSalesPaths = {
   },
   '/lrappmem/memberMaidanForcustomer': {
     request: Type.Object({
+      ...RequestId,
       customerId: Type.Optional(Type.Unknown()),
       storeId: Type.Optional(Type.Unknown()),
       xiangmu: Type.Optional(Type.Unknown()),
@@ -50,6 +55,7 @@ export const staffSalesPaths = {
   },
   '/lrappmem/memberMaidanNocustomer': {
     request: Type.Object({
+      ...RequestId,
       sexId: Type.Optional(Type.Unknown()),
       storeId: Type.Optional(Type.Unknown()),
       tel: Type.Optional(Type.Unknown()),

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { Id, OptionalId, Nullable } from '../fields'
+import { Id, OptionalId, Nullable, Keyset } from '../fields'
 import type { PathEntry } from '../entry'
 
 export const storeManagementPaths = {
@@ -41,7 +41,7 @@ export const storeManagementPaths = {
     data: Type.Array(Type.Object({ id: Type.Number(), nickname: Type.String(), headimgurl: Type.String() })),
   },
   '/getCustomerList': {
-    request: Type.Object({}),
+    request: Type.Object({ lastId: Keyset.lastId }),
     data: Type.Array(
       Type.Object({ id: Type.Number(), nickname: Type.String(), headimgurl: Nullable(Type.String()) }),
     ),

@@ -20,16 +20,21 @@ async function freshInviteCode(db: Db): Promise<string> {
   }
 }
 
+/** The account whose invitation code was typed; undefined when none was typed; a refusal for an unknown one. */
+export async function inviterOf(db: Db, typed: string | undefined): Promise<{ id: number } | undefined> {
+  const invite = typed?.trim()
+  if (!invite) return undefined
+  const inviter = await db.selectFrom('customers').select('id').where('invite_code', '=', invite).executeTakeFirst()
+  if (!inviter) throw new AppError(Codes.BAD_INPUT, '邀请码不存在')
+  return inviter
+}
+
 export async function createAccount(
   db: Kysely<Database>,
   input: { tel: string; passwordHash: string | null; invite?: string; nickname?: string },
 ): Promise<number> {
   return db.transaction().execute(async (trx) => {
-    const invite = input.invite?.trim()
-    const inviter = invite
-      ? await trx.selectFrom('customers').select('id').where('invite_code', '=', invite).executeTakeFirst()
-      : undefined
-    if (invite && !inviter) throw new AppError(Codes.BAD_INPUT, '邀请码不存在')
+    const inviter = await inviterOf(trx, input.invite)
     const now = stamp()
     const row = await trx
       .insertInto('customers')

@@ -1,33 +1,29 @@
 /**
- * Failed sign-in attempts per phone number, in memory: after `limit` failures
- * in a window the number is refused until the window ends.
+ * Failed sign-in attempts per phone number, shared by every server process: after `limit`
+ * failures in a window the number is refused until the window ends.
  */
-export class AttemptCounter {
-  private readonly windows = new Map<string, { count: number; resetMs: number }>()
+import type { Kysely } from 'kysely'
+import { bump, clearCount, countOf } from '../db/counters'
+import type { Database } from '../db/schema'
 
+export class AttemptCounter {
   constructor(
+    private readonly db: Kysely<Database>,
     private readonly limit: number,
     private readonly windowMs: number,
   ) {}
 
-  blocked(key: string, now = Date.now()): boolean {
-    const w = this.windows.get(key)
-    if (w && w.resetMs <= now) this.windows.delete(key)
-    return (this.windows.get(key)?.count ?? 0) >= this.limit
+  async blocked(tel: string, now = Date.now()): Promise<boolean> {
+    return (await countOf(this.db, keyOf(tel), now)) >= this.limit
   }
 
-  fail(key: string, now = Date.now()): void {
-    const w = this.windows.get(key)
-    if (!w || w.resetMs <= now) this.windows.set(key, { count: 1, resetMs: now + this.windowMs })
-    else w.count += 1
-    if (this.windows.size > 100_000) this.sweep(now)
+  async fail(tel: string, now = Date.now()): Promise<void> {
+    await bump(this.db, keyOf(tel), this.windowMs, now)
   }
 
-  clear(key: string): void {
-    this.windows.delete(key)
-  }
-
-  private sweep(now: number): void {
-    for (const [k, w] of this.windows) if (w.resetMs <= now) this.windows.delete(k)
+  async clear(tel: string): Promise<void> {
+    await clearCount(this.db, keyOf(tel))
   }
 }
+
+const keyOf = (tel: string) => `signin:${tel}`

@@ -1,7 +1,8 @@
 /** Who is calling: resolved from the body's `token` on every main-service request. */
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
+import { isPostgres } from '../db/connect'
 import type { Database } from '../db/schema'
-import { presentToken, resolveSession } from './sessions'
+import { hashToken, IDLE_MS, presentToken, touchSession } from './sessions'
 
 export interface StaffCaller {
   id: number
@@ -15,18 +16,25 @@ export interface Caller {
   staff: StaffCaller | null
 }
 
-export async function resolveCaller(db: Kysely<Database>, tokenField: unknown): Promise<Caller | null> {
+/** The live session, its account's staff row and that member's stores, in one query. */
+export async function resolveCaller(db: Kysely<Database>, tokenField: unknown, now = Date.now()): Promise<Caller | null> {
   const token = presentToken(tokenField)
   if (!token) return null
-  const customerId = await resolveSession(db, token)
-  if (customerId === null) return null
-  const staff = await db.selectFrom('staff').select('id').where('customer_id', '=', customerId).executeTakeFirst()
-  if (!staff) return { customerId, token, staff: null }
-  const stores = await db
-    .selectFrom('staff_stores')
-    .select('store_id')
-    .where('staff_id', '=', staff.id)
-    .orderBy('store_id')
-    .execute()
-  return { customerId, token, staff: { id: staff.id, storeIds: stores.map((s) => s.store_id) } }
+  const storeList = isPostgres(db)
+    ? sql<string | null>`(select string_agg(ss.store_id::text, ',') from staff_stores ss where ss.staff_id = m.id)`
+    : sql<string | null>`(select group_concat(ss.store_id, ',') from staff_stores ss where ss.staff_id = m.id)`
+  const row = await db
+    .selectFrom('sessions as s')
+    .leftJoin('staff as m', 'm.customer_id', 's.customer_id')
+    .select(['s.id', 's.customer_id', 's.last_seen_ms', 'm.id as staff_id', storeList.as('store_ids')])
+    .where('s.token_hash', '=', hashToken(token))
+    .where('s.revoked_ms', 'is', null)
+    .where('s.expires_ms', '>', now)
+    .where('s.last_seen_ms', '>', now - IDLE_MS)
+    .executeTakeFirst()
+  if (!row) return null
+  await touchSession(db, row, now)
+  if (row.staff_id === null) return { customerId: row.customer_id, token, staff: null }
+  const storeIds = (row.store_ids ? String(row.store_ids).split(',').map(Number) : []).sort((a, b) => a - b)
+  return { customerId: row.customer_id, token, staff: { id: row.staff_id, storeIds } }
 }

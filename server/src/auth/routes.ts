@@ -10,7 +10,7 @@ import { AppError, Codes } from '../http/codes'
 import { ok } from '../http/reply'
 import { scaledLimit } from '../http/limits'
 import { route } from '../http/route'
-import { createAccount, findByTel } from './accounts'
+import { createAccount, findByTel, inviterOf } from './accounts'
 import { AttemptCounter } from './attempts'
 import { hashPassword, verifyNobody, verifyPassword } from './password'
 import { issueSession, revokeSession } from './sessions'
@@ -31,17 +31,17 @@ async function signedIn(db: Kysely<Database>, customerId: number, picture: (path
 }
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
-  const failures = new AttemptCounter(scaledLimit(NUMBER_FAILS, app.rateLimitScale), NUMBER_WINDOW_MS)
+  const failures = new AttemptCounter(app.db, scaledLimit(NUMBER_FAILS, app.rateLimitScale), NUMBER_WINDOW_MS)
 
   /** Runs a sign-in attempt for `tel`, counting refusals against the number. */
   async function guarded<T>(tel: string, attempt: () => Promise<T>): Promise<T> {
-    if (failures.blocked(tel)) throw new AppError(Codes.SMS_TOO_MANY_TRIES)
+    if (await failures.blocked(tel)) throw new AppError(Codes.SMS_TOO_MANY_TRIES)
     try {
       const result = await attempt()
-      failures.clear(tel)
+      await failures.clear(tel)
       return result
     } catch (err) {
-      if (err instanceof AppError) failures.fail(tel)
+      if (err instanceof AppError) await failures.fail(tel)
       throw err
     }
   }
@@ -87,6 +87,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       guarded(body.tel, async () => {
         if (body.password.length < MIN_PASSWORD) throw new AppError(Codes.BAD_INPUT, '密码至少6位')
         if (await findByTel(db, body.tel)) throw new AppError(Codes.TEL_TAKEN)
+        // every other field is checked before the texted code is spent, so a refusal leaves it usable
+        await inviterOf(db, body.invite)
         await consumeCode(db, body.tel, body.inputcode)
         const passwordHash = await hashPassword(body.password)
         let id: number

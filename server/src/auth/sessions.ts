@@ -11,7 +11,7 @@ export const ABSOLUTE_MS = 180 * 24 * 3600_000
 /** last_seen is written at most this often, so reads stay reads */
 const TOUCH_MS = 60_000
 
-function hashToken(token: string): string {
+export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
@@ -32,21 +32,11 @@ export function presentToken(value: unknown): string | null {
   return t === '' || t === 'null' || t === 'undefined' ? null : t
 }
 
-/** The customer behind a live token, or null; refreshes the idle clock. */
-export async function resolveSession(db: Kysely<Database>, token: string, now = Date.now()): Promise<number | null> {
-  const row = await db
-    .selectFrom('sessions')
-    .select(['id', 'customer_id', 'last_seen_ms'])
-    .where('token_hash', '=', hashToken(token))
-    .where('revoked_ms', 'is', null)
-    .where('expires_ms', '>', now)
-    .where('last_seen_ms', '>', now - IDLE_MS)
-    .executeTakeFirst()
-  if (!row) return null
-  if (now - row.last_seen_ms > TOUCH_MS) {
-    await db.updateTable('sessions').set({ last_seen_ms: now }).where('id', '=', row.id).execute()
+/** Refreshes the idle clock of a session just used, at most once a minute, so reads stay reads. */
+export async function touchSession(db: Kysely<Database>, session: { id: number; last_seen_ms: number }, now = Date.now()): Promise<void> {
+  if (now - session.last_seen_ms > TOUCH_MS) {
+    await db.updateTable('sessions').set({ last_seen_ms: now }).where('id', '=', session.id).execute()
   }
-  return row.customer_id
 }
 
 export async function revokeSession(db: Kysely<Database>, token: string, now = Date.now()): Promise<void> {

@@ -44,6 +44,21 @@ export const slotText = (day: string, hour: number) => `${day} ${pad(hour)}:00`
 /** A slot is past once its hour has begun in the chain. */
 export const isPast = (day: string, hour: number, nowMs: number) => `${slotText(day, hour)}:00` <= stamp(nowMs)
 
+/** A booking's service may start this long before its hour. */
+export const DEFAULT_START_LEAD_MINUTES = 120
+
+/**
+ * Whether a booking's service may be started now: on its own day, from `leadMinutes` before its
+ * hour until the day ends in the chain, so a visit days away is never shown as served.
+ */
+export function mayStartNow(day: string, hour: number, nowMs: number, leadMinutes: number): boolean {
+  const now = stamp(nowMs)
+  if (now.slice(0, 10) !== day) return false
+  const minutes = hour * 60 - leadMinutes
+  const from = minutes <= 0 ? '00:00' : `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`
+  return now.slice(11, 16) >= from
+}
+
 /** The moment a slot begins (the chain keeps UTC+8 all year). */
 export const slotStartMs = (day: string, hour: number) => Date.parse(`${day}T${pad(hour)}:00:00+08:00`)
 

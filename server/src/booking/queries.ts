@@ -2,6 +2,7 @@
 import type { Kysely, Transaction } from 'kysely'
 import { stamp } from '../db/clock'
 import type { Database } from '../db/schema'
+import type { Keyset } from '../http/keyset'
 import { linkCustomerToStore } from '../shared/access'
 import { slotText } from './calendar'
 
@@ -35,20 +36,6 @@ export function heldSlots(db: Db, staffIds: number[], day: string) {
     .execute()
 }
 
-/** Whether the customer already holds this hour with another stylist. */
-export async function customerHoldsHour(db: Db, customerId: number, staffId: number, day: string, hour: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('bookings')
-    .select('id')
-    .where('customer_id', '=', customerId)
-    .where('staff_id', '!=', staffId)
-    .where('day', '=', day)
-    .where('hour', '=', hour)
-    .where('status', 'in', HOLDING)
-    .executeTakeFirst()
-  return !!row
-}
-
 /** Where each offered service sits in the catalogue: its own family if one has its name, else the broader one. */
 const FAMILY_NAMES: Record<string, string[]> = {
   洗剪吹: ['洗剪吹', '剪发'],
@@ -76,6 +63,14 @@ export const isUniqueViolation = (err: unknown) => {
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE'
 }
 
+/** Which held-booking index refused an insert: the stylist's hour or the customer's, or none. */
+function heldIndexRefusing(err: unknown): 'slot' | 'customer' | null {
+  if (!isUniqueViolation(err)) return null
+  const e = err as { constraint?: unknown; message?: unknown }
+  // PostgreSQL names the index; SQLite lists the index's columns
+  return e.constraint === 'bookings_customer_hour' || String(e.message).includes('bookings.customer_id') ? 'customer' : 'slot'
+}
+
 export interface NewBooking {
   customerId: number
   storeId: number
@@ -87,15 +82,16 @@ export interface NewBooking {
 }
 
 /**
- * Claims the stylist's hour: the unique index on live bookings lets exactly one of any number of
- * concurrent claims in. Returns the new booking's id, or null when the hour is already held.
- * `onClaimed` runs in the claiming transaction, so what it records stands or falls with the claim.
+ * Claims the stylist's hour for the customer: the unique indexes on held bookings (one per
+ * stylist-hour, one per customer-hour) let exactly one of any number of concurrent claims in.
+ * Returns the new booking's id, or which hour was already held. `onClaimed` runs in the
+ * claiming transaction, so what it records stands or falls with the claim.
  */
 export async function claimSlot(
   db: Kysely<Database>,
   b: NewBooking,
   onClaimed?: (trx: Transaction<Database>, bookingId: number) => Promise<void>,
-): Promise<number | null> {
+): Promise<number | 'slot' | 'customer'> {
   try {
     return await db.transaction().execute(async (trx) => {
       const now = stamp()
@@ -121,7 +117,8 @@ export async function claimSlot(
       return row.id
     })
   } catch (err) {
-    if (isUniqueViolation(err)) return null
+    const refused = heldIndexRefusing(err)
+    if (refused) return refused
     throw err
   }
 }
@@ -133,6 +130,7 @@ const bookingColumns = (db: Db) =>
     .innerJoin('customers as c', 'c.id', 'b.customer_id')
     .leftJoin('staff as m', 'm.id', 'b.staff_id')
     .leftJoin('item_families as f', 'f.id', 'b.family_id')
+    .leftJoin('service_orders as so', 'so.id', 'b.service_order_id')
     .select([
       'b.id',
       'b.customer_id',
@@ -147,10 +145,12 @@ const bookingColumns = (db: Db) =>
       'b.created_at',
       's.name as store_name',
       's.image as store_image',
+      's.address as store_address',
       'c.nickname as customer_nickname',
       'c.avatar as customer_avatar',
       'm.nickname as staff_nickname',
       'f.image as family_image',
+      'so.order_status as service_order_status',
     ])
 
 export type BookingView = Awaited<ReturnType<ReturnType<typeof bookingColumns>['executeTakeFirstOrThrow']>>
@@ -164,6 +164,7 @@ export function toRecord(r: BookingView, picture: (path: string | null | undefin
     storeId: r.store_id,
     storeName: r.store_name,
     storeImg: picture(r.store_image) || null,
+    storeAddress: r.store_address,
     xiangmu: r.service_name,
     // what the customer chose; the family only lends its picture
     itemFamily: r.service_name,
@@ -171,6 +172,8 @@ export function toRecord(r: BookingView, picture: (path: string | null | undefin
     yuyueTime: slotText(r.day, r.hour),
     memberId: r.staff_id,
     memberName: r.staff_nickname ?? null,
+    // a started booking is in service until its service order completes
+    serviceOrderStatus: r.service_order_status ?? null,
     customerId: r.customer_id,
     nicknameStr: r.customer_nickname,
     headimgurl: picture(r.customer_avatar) || null,
@@ -179,24 +182,54 @@ export function toRecord(r: BookingView, picture: (path: string | null | undefin
 
 export const bookingById = (db: Db, id: number) => bookingColumns(db).where('b.id', '=', id).executeTakeFirst()
 
-/** The customer's bookings, the latest booked time first. */
-export const bookingsOfCustomer = (db: Db, customerId: number) =>
-  bookingColumns(db)
+/** The booked time and id a page continues from: the last booking the app holds (of the same owner). */
+const slotOf = (db: Db, id: number | null, owner: 'customer_id' | 'staff_id', ownerId: number) =>
+  id === null
+    ? Promise.resolve(undefined)
+    : db.selectFrom('bookings').select(['id', 'day', 'hour']).where('id', '=', id).where(owner, '=', ownerId).executeTakeFirst()
+
+/** One page of the customer's bookings, the latest booked time first. */
+export async function bookingsOfCustomer(db: Db, customerId: number, page: Keyset) {
+  const last = await slotOf(db, page.lastId, 'customer_id', customerId)
+  if (page.lastId !== null && !last) return []
+  return bookingColumns(db)
     .where('b.customer_id', '=', customerId)
+    .$if(!!last, (q) =>
+      q.where((eb) =>
+        eb.or([
+          eb('b.day', '<', last!.day),
+          eb.and([eb('b.day', '=', last!.day), eb.or([eb('b.hour', '<', last!.hour), eb.and([eb('b.hour', '=', last!.hour), eb('b.id', '<', last!.id)])])]),
+        ]),
+      ),
+    )
     .orderBy('b.day', 'desc')
     .orderBy('b.hour', 'desc')
     .orderBy('b.id', 'desc')
+    .limit(page.size)
     .execute()
+}
 
-/** The open bookings a stylist has to serve, soonest first. */
-export const openBookingsOfStaff = (db: Db, staffId: number) =>
-  bookingColumns(db)
+/** One page of the open bookings a stylist has to serve, soonest first. */
+export async function openBookingsOfStaff(db: Db, staffId: number, page: Keyset) {
+  const last = await slotOf(db, page.lastId, 'staff_id', staffId)
+  if (page.lastId !== null && !last) return []
+  return bookingColumns(db)
     .where('b.staff_id', '=', staffId)
     .where('b.status', '=', BOOKED)
+    .$if(!!last, (q) =>
+      q.where((eb) =>
+        eb.or([
+          eb('b.day', '>', last!.day),
+          eb.and([eb('b.day', '=', last!.day), eb.or([eb('b.hour', '>', last!.hour), eb.and([eb('b.hour', '=', last!.hour), eb('b.id', '>', last!.id)])])]),
+        ]),
+      ),
+    )
     .orderBy('b.day')
     .orderBy('b.hour')
     .orderBy('b.id')
+    .limit(page.size)
     .execute()
+}
 
 /** Moves a booked booking (and the service order a guided booking opened for it) to cancelled; false when it was no longer booked. */
 export async function cancelBooking(db: Kysely<Database>, id: number): Promise<boolean> {

@@ -4,13 +4,14 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { AppError, Codes } from '../http/codes'
+import { keysetOf } from '../http/keyset'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
 import type { Caller } from '../auth/caller'
 import { allWorkAt } from '../shared/access'
 import { queueBookingMessages } from '../messages/outbox'
 import { liveOffer, offerFreedSlot } from '../waitlist/queries'
-import { changeCutoffMs, HOURS, isOpeningHour, isPast, parseHour, resolveDay, slotStartMs, slotText } from './calendar'
+import { changeCutoffMs, HOURS, isOpeningHour, isPast, mayStartNow, parseHour, resolveDay, slotStartMs, slotText } from './calendar'
 import { moveBooking } from './move'
 import {
   BOOKED,
@@ -18,7 +19,6 @@ import {
   bookingsOfCustomer,
   cancelBooking,
   claimSlot,
-  customerHoldsHour,
   familyOfService,
   findStore,
   heldSlots,
@@ -67,6 +67,7 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
     '/lrapp/userYuyue',
     {
       auth: 'customer',
+      idempotent: true,
       rateLimit: { max: 60, timeWindow: 60_000 },
       handler: async ({ body, caller, db }) => {
         const now = Date.now()
@@ -80,12 +81,10 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
         const day = resolveDay(body, now) ?? refuse(Codes.BAD_INPUT, '预约日期不在可预约范围内（今天起7天内）')
         if (isPast(day, hour, now)) refuse(Codes.BAD_INPUT, '该时段已过，请选择其他时间')
         await stylistOfStore(app, storeId, staffId)
-        // the same stylist again is answered by the slot claim below
-        if (await customerHoldsHour(db, caller.customerId, staffId, day, hour)) refuse(Codes.CONFLICT, '您在该时段已有其他预约')
         // an hour offered to the first one waiting is theirs for a while
         const offer = await liveOffer(db, { staffId, day, hour }, now)
         if (offer && offer.customer_id !== caller.customerId) refuse(Codes.CONFLICT, SLOT_TAKEN)
-        const id = await claimSlot(db, {
+        const claimed = await claimSlot(db, {
           customerId: caller.customerId,
           storeId,
           staffId,
@@ -94,10 +93,14 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
           day,
           hour,
         })
-        if (id === null) return refuse(Codes.CONFLICT, SLOT_TAKEN)
-        const made = await bookingById(db, id)
+        // the customer's own booking of this stylist's hour reads as the hour being taken
+        if (claimed === 'slot' || (claimed === 'customer' && (await heldSlots(db, [staffId], day)).some((h) => h.hour === hour))) {
+          return refuse(Codes.CONFLICT, SLOT_TAKEN)
+        }
+        if (claimed === 'customer') return refuse(Codes.CONFLICT, '您在该时段已有其他预约')
+        const made = await bookingById(db, claimed)
         if (made) await queueBookingMessages(db, made, 'confirmed')
-        return ok({ id, yuyueTime: slotText(day, hour) }, '预约成功')
+        return ok({ id: claimed, yuyueTime: slotText(day, hour) }, '预约成功')
       },
     },
   )
@@ -124,18 +127,18 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
 
   route(app, '/lrapp/getMyYuyue', {
     auth: 'customer',
-    handler: async ({ caller, db, picture }) => ok((await bookingsOfCustomer(db, caller.customerId)).map((b) => toRecord(b, picture))),
+    handler: async ({ body, caller, db, picture }) => ok((await bookingsOfCustomer(db, caller.customerId, keysetOf(body))).map((b) => toRecord(b, picture))),
   })
 
   // the older order list's booking rows: the same bookings, the screen shows the open ones
   route(app, '/getYuyueList', {
     auth: 'customer',
-    handler: async ({ caller, db, picture }) => ok((await bookingsOfCustomer(db, caller.customerId)).map((b) => toRecord(b, picture))),
+    handler: async ({ body, caller, db, picture }) => ok((await bookingsOfCustomer(db, caller.customerId, keysetOf(body))).map((b) => toRecord(b, picture))),
   })
 
   route(app, '/lrappmem/memberGetYuyueList', {
     auth: 'staff',
-    handler: async ({ staff, db, picture }) => ok((await openBookingsOfStaff(db, staff.id)).map((b) => toRecord(b, picture))),
+    handler: async ({ body, staff, db, picture }) => ok((await openBookingsOfStaff(db, staff.id, keysetOf(body))).map((b) => toRecord(b, picture))),
   })
 
   route(app, '/getYuyueDetails', {
@@ -199,6 +202,11 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
     handler: async ({ body, staff, db }) => {
       const b = await bookingById(db, body.id)
       if (!b || !staff.storeIds.includes(b.store_id)) return notFound()
+      if (b.status === BOOKED && !mayStartNow(b.day, b.hour, Date.now(), app.bookingStartLeadMinutes)) {
+        const lead = app.bookingStartLeadMinutes
+        const leadText = lead % 60 === 0 ? `${lead / 60}小时` : `${lead}分钟`
+        refuse(Codes.WRONG_STATE, `只能在预约当天、预约时间前${leadText}起开始服务（预约时间 ${slotText(b.day, b.hour)}）`)
+      }
       const orderId = await startService(db, b, staff.id)
       if (orderId === null) refuse(Codes.WRONG_STATE, stateRefusal((await bookingById(db, b.id))?.status, '开始服务'))
       await queueBookingMessages(db, b, 'started')

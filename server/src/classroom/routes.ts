@@ -134,6 +134,7 @@ export default async function classroomRoutes(app: FastifyInstance): Promise<voi
 
   route(app, '/courseApp/buyUnits', {
     auth: 'customer',
+    idempotent: true,
     rateLimit: { max: 600, timeWindow: 60_000 },
     handler: async ({ db, body, caller }) => ok(await orderUnit(db, caller.customerId, body.unitsId, body.payway)),
   })

@@ -8,6 +8,7 @@ import SQLite from 'better-sqlite3'
 import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type MigrationProvider } from 'kysely'
 import pg from 'pg'
 import { migrations } from './migrations'
+import { withStatementCache } from './statementCache'
 import type { Database } from './schema'
 
 export interface ConnectOptions {
@@ -17,19 +18,25 @@ export interface ConnectOptions {
   dataDir?: string
   /** PostgreSQL schema to work in (created when missing); tests give each app its own */
   pgSchema?: string
+  /** PostgreSQL connections per process (default 10) */
+  poolMax?: number
+  /** SQLite `synchronous` (default FULL: a power loss keeps every acknowledged commit) */
+  sqliteSynchronous?: 'FULL' | 'NORMAL'
 }
 
 const BIGINT_OID = 20
 const NUMERIC_OID = 1700
 
 export async function connect(options: ConnectOptions): Promise<Kysely<Database>> {
-  const db = options.databaseUrl ? await openPostgres(options.databaseUrl, options.pgSchema) : openSqlite(options.dataDir)
+  const db = options.databaseUrl
+    ? await openPostgres(options.databaseUrl, options.pgSchema, options.poolMax)
+    : openSqlite(options.dataDir, options.sqliteSynchronous)
   if (options.databaseUrl && options.pgSchema) await migrateFreshSchema(db)
   else await migrate(db)
   return db
 }
 
-function openSqlite(dataDir = 'data'): Kysely<Database> {
+function openSqlite(dataDir = 'data', synchronous: 'FULL' | 'NORMAL' = 'FULL'): Kysely<Database> {
   let file = ':memory:'
   if (dataDir !== ':memory:') {
     mkdirSync(dataDir, { recursive: true })
@@ -37,12 +44,13 @@ function openSqlite(dataDir = 'data'): Kysely<Database> {
   }
   const database = new SQLite(file)
   database.pragma('journal_mode = WAL')
+  database.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`)
   database.pragma('busy_timeout = 5000')
   database.pragma('foreign_keys = ON')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database }) })
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) })
 }
 
-async function openPostgres(url: string, schema?: string): Promise<Kysely<Database>> {
+async function openPostgres(url: string, schema?: string, poolMax = 10): Promise<Kysely<Database>> {
   if (schema) {
     if (!/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`bad schema name ${schema}`)
     const admin = new pg.Client({ connectionString: url })
@@ -55,7 +63,7 @@ async function openPostgres(url: string, schema?: string): Promise<Kysely<Databa
   }
   const pool = new pg.Pool({
     connectionString: url,
-    max: 10,
+    max: poolMax,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
     // cents, counts, sums of cents and epoch milliseconds stay far below 2^53: read them as
     // numbers, as SQLite gives them
@@ -67,11 +75,33 @@ async function openPostgres(url: string, schema?: string): Promise<Kysely<Databa
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
 }
 
-async function migrate(db: Kysely<Database>): Promise<void> {
+/**
+ * Runs `work` while holding this schema's lock of the given purpose, so processes starting
+ * together on one PostgreSQL database take turns (SQLite: one process at a time already
+ * writes, and several processes are run on PostgreSQL only).
+ */
+export async function underSchemaLock<T>(db: Kysely<Database>, purpose: string, work: () => Promise<T>): Promise<T> {
+  if (!isPostgres(db)) return work()
+  return db.connection().execute(async (conn) => {
+    const key = sql`hashtext(${purpose} || ':' || current_schema())`
+    await sql`select pg_advisory_lock(${key})`.execute(conn)
+    try {
+      return await work()
+    } finally {
+      await sql`select pg_advisory_unlock(${key})`.execute(conn)
+    }
+  })
+}
+
+export async function migrate(db: Kysely<Database>): Promise<void> {
+  await underSchemaLock(db, 'zelvaro-migrate', () => migrateNow(db))
+}
+
+async function migrateNow(db: Kysely<Database>): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations }
   // named, or the migrator takes a same-named table in any other schema for its own
   const schema = isPostgres(db) ? (await sql<{ s: string }>`select current_schema() as s`.execute(db)).rows[0]?.s : undefined
-  // features land in parallel, each with its own hour: a database may have run a later-named one first
+  // parallel work lands migrations named by their own hour, so one may sort before one already run
   const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true, ...(schema ? { migrationTableSchema: schema } : {}) })
   const { error, results } = await migrator.migrateToLatest()
   const failed = results?.find((r) => r.status === 'Error')
@@ -79,23 +109,27 @@ async function migrate(db: Kysely<Database>): Promise<void> {
 }
 
 /**
- * A throw-away test schema runs every migration in order, in one transaction.
- * The migrator is not used there: it looks for its own tables across every
- * schema and trips over the schemas of parallel tests being dropped, and all
- * migrators queue on one advisory lock.
+ * A throw-away test schema runs every migration in order, each in its own transaction: one
+ * transaction over them all holds a lock per table and index made, and many parallel tests
+ * holding that many run PostgreSQL out of lock memory. The migrator is not used there: it looks
+ * for its own tables across every schema and trips over the schemas of parallel tests being
+ * dropped, and all migrators queue on one advisory lock.
  */
 async function migrateFreshSchema(db: Kysely<Database>): Promise<void> {
   const ordered = Object.entries(migrations).sort(([a], [b]) => a.localeCompare(b))
-  await db.transaction().execute(async (trx) => {
-    for (const [, migration] of ordered) await migration.up(trx)
-  })
+  for (const [, migration] of ordered) await db.transaction().execute((trx) => migration.up(trx))
 }
 
 /** Drops a PostgreSQL schema made for a test app. */
 export async function dropPgSchema(url: string, schema: string): Promise<void> {
+  if (!/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`bad schema name ${schema}`)
   const admin = new pg.Client({ connectionString: url })
   await admin.connect()
   try {
+    // a table at a time, each in its own transaction: one cascade over the whole schema holds a
+    // lock per table and index at once, and many parallel tests doing so run out of lock memory
+    const tables = await admin.query<{ t: string }>('select tablename as t from pg_tables where schemaname = $1', [schema])
+    for (const { t } of tables.rows) await admin.query(`drop table if exists ${schema}."${t.replace(/"/g, '""')}" cascade`)
     await admin.query(`drop schema if exists ${schema} cascade`)
   } finally {
     await admin.end()
@@ -103,6 +137,6 @@ export async function dropPgSchema(url: string, schema: string): Promise<void> {
 }
 
 /** True when the database is PostgreSQL (for the few queries that differ). */
-function isPostgres(db: Kysely<Database>): boolean {
+export function isPostgres(db: Kysely<Database>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter
 }

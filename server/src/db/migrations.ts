@@ -12,6 +12,10 @@ import * as itemMallAndCouponDates from './migrations/2026_12_25_1500_item_mall_
 import * as messages from './migrations/2026_12_25_1900_messages'
 import * as receiptFlags from './migrations/2026_12_25_1910_receipt_flags'
 import * as paymentProviders from './migrations/2026_12_25_2000_payment_providers'
+import * as listIndexes from './migrations/2026_12_25_1700_list_indexes'
+import * as customerHour from './migrations/2026_12_25_1710_customer_hour'
+import * as sharedState from './migrations/2026_12_25_1720_shared_state'
+import * as newestFirst from './migrations/2026_12_25_1730_newest_first'
 
 export const migrations: Record<string, Migration> = {
   '2026_12_23_0400_core': core,
@@ -26,4 +30,8 @@ export const migrations: Record<string, Migration> = {
   '2026_12_25_1900_messages': messages,
   '2026_12_25_1910_receipt_flags': receiptFlags,
   '2026_12_25_2000_payment_providers': paymentProviders,
+  '2026_12_25_1700_list_indexes': listIndexes,
+  '2026_12_25_1710_customer_hour': customerHour,
+  '2026_12_25_1720_shared_state': sharedState,
+  '2026_12_25_1730_newest_first': newestFirst,
 }

@@ -607,6 +607,22 @@ export interface RedemptionLineStaffTable {
   staff_id: number
 }
 
+/** Windowed counters every process shares: request limits and failed sign-ins. */
+export interface CountersTable {
+  key: string
+  count: number
+  reset_ms: number
+}
+
+/** The reply to a create call by its idempotency key; reply is null while the first call runs. */
+export interface RequestKeysTable {
+  customer_id: number
+  request_id: string
+  path: string
+  reply: string | null
+  created_ms: number
+}
+
 export interface Database {
   customers: CustomersTable
   staff_levels: StaffLevelsTable
@@ -656,6 +672,8 @@ export interface Database {
   redemptions: RedemptionsTable
   redemption_lines: RedemptionLinesTable
   redemption_line_staff: RedemptionLineStaffTable
+  counters: CountersTable
+  request_keys: RequestKeysTable
 }
 
 export type Customer = Selectable<CustomersTable>

@@ -23,6 +23,7 @@ import type { Database } from '../db/schema'
 import { AppError, Codes } from './codes'
 import { scaledLimit } from './limits'
 import { pictureUrl } from './picture'
+import { onceByRequestId, presentRequestId, requestIdField } from './requestKeys'
 import { fail, type Envelope, type PagedEnvelope } from './reply'
 
 export type Auth = 'none' | 'customer' | 'staff'
@@ -43,6 +44,8 @@ interface CommonOptions<B, A extends Auth> {
   auth: A
   /** per-address limit for this path, e.g. { max: 20, timeWindow: 60_000 }; `max` is scaled by app.rateLimitScale */
   rateLimit?: { max: number; timeWindow: number }
+  /** a create call: a repeated `requestId` from the same caller gets the first reply (http/requestKeys.ts) */
+  idempotent?: boolean
   handler: (ctx: RouteContext<B, A>) => Promise<Envelope | PagedEnvelope>
 }
 
@@ -125,7 +128,11 @@ export function route<B>(app: FastifyInstance, path: string, options: HandRouteO
     schema: {
       body: {
         type: 'object',
-        properties: { token: { type: ['string', 'null'], maxLength: 200 }, ...properties },
+        properties: {
+          token: { type: ['string', 'null'], maxLength: 200 },
+          ...(options.idempotent ? { requestId: requestIdField } : {}),
+          ...properties,
+        },
         required,
         // unknown fields are dropped, never stored
         additionalProperties: false,
@@ -144,15 +151,19 @@ export function route<B>(app: FastifyInstance, path: string, options: HandRouteO
       if (options.auth === 'staff' && !caller?.staff) return fail(Codes.NOT_STAFF)
       const picture = (path: string | null | undefined) => pictureUrl(request, path)
       const ctx = { body: body as B, db: app.db, caller, staff: caller?.staff ?? null, request, reply, picture }
-      try {
-        const result = await options.handler(ctx as never)
-        const mismatch = app.replyCheck?.(path, result)
-        if (mismatch) throw new Error(`reply off its contract: ${mismatch}`)
-        return result
-      } catch (err) {
-        if (err instanceof AppError) return fail(err.code, err.message)
-        throw err
+      const run = async () => {
+        try {
+          const result = await options.handler(ctx as never)
+          const mismatch = app.replyCheck?.(path, result)
+          if (mismatch) throw new Error(`reply off its contract: ${mismatch}`)
+          return result
+        } catch (err) {
+          if (err instanceof AppError) return fail(err.code, err.message)
+          throw err
+        }
       }
+      const requestId = options.idempotent && caller ? presentRequestId(body.requestId) : null
+      return requestId ? onceByRequestId(app.db, { customerId: caller!.customerId, requestId, path }, run) : run()
     },
   })
 }

@@ -11,6 +11,7 @@ export default async function itemMallRoutes(app: FastifyInstance): Promise<void
   ] as ['/itemBuySingle' | '/itemBuyTogether', ItemPackage][]) {
     route(app, path, {
       auth: 'customer',
+      idempotent: true,
       rateLimit: { max: 600, timeWindow: 60_000 },
       handler: async ({ db, body, caller }) => ok(await buyItemPackage(db, caller.customerId, body.id, pkg)),
     })

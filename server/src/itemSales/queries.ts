@@ -2,6 +2,7 @@
  * The staff side of item and card-kind orders: the lists of the orders a staff member took and
  * one order's record, with the states as these screens number them.
  */
+import type { Keyset } from '../http/keyset'
 import { sql, type Kysely } from 'kysely'
 import type { Database, Order } from '../db/schema'
 import { ORDER_STATUS } from '../db/schema'
@@ -25,44 +26,50 @@ const cardOrderStatus = (status: number): number => status
 /** Treatments left on the card an order granted (0 when it granted none). */
 const leftOnCard = sql<number>`coalesce(sum(ci.balance), 0)`
 
-const LIST_LIMIT = 500
-
-export async function itemOrdersTakenBy(db: Kysely<Database>, staffId: number, picture: Picture) {
+/** One page of the item orders the staff member took, newest first, with the treatments left on each one's card. */
+export async function itemOrdersTakenBy(db: Kysely<Database>, staffId: number, page: Keyset, picture: Picture) {
   const rows = await db
     .selectFrom('orders as o')
     .select(['o.id', 'o.image', 'o.title', 'o.amount_cents', 'o.buy_amount', 'o.status'])
-    .select((eb) =>
-      eb
-        .selectFrom('cards as c')
-        .innerJoin('card_items as ci', 'ci.card_id', 'c.id')
-        .select(leftOnCard.as('left'))
-        .whereRef('c.order_id', '=', 'o.id')
-        .as('left'),
-    )
     .where('o.staff_id', '=', staffId)
     .where('o.kind', '=', 'item')
+    .$if(page.lastId !== null, (q) => q.where('o.id', '<', page.lastId!))
     .orderBy('o.id', 'desc')
-    .limit(LIST_LIMIT)
+    .limit(page.size)
     .execute()
+  // one grouped look-up for the page, by the cards' order index, instead of one per row
+  const paid = rows.filter((o) => o.status === ORDER_STATUS.completed).map((o) => o.id)
+  const left = new Map<number, number>()
+  if (paid.length > 0) {
+    const sums = await db
+      .selectFrom('cards as c')
+      .innerJoin('card_items as ci', 'ci.card_id', 'c.id')
+      .select(['c.order_id', leftOnCard.as('left')])
+      .where('c.order_id', 'in', paid)
+      .groupBy('c.order_id')
+      .execute()
+    for (const s of sums) if (s.order_id !== null) left.set(s.order_id, Number(s.left))
+  }
   return rows.map((o) => ({
     id: o.id,
     image: picture(o.image) || null,
     name: o.title,
     price: centsToYuan(o.amount_cents),
     cardsTimes: o.buy_amount ?? 0,
-    orderStatus: itemOrderStatus(o.status, Number(o.left ?? 0)),
+    orderStatus: itemOrderStatus(o.status, left.get(o.id) ?? 0),
   }))
 }
 
-export async function cardOrdersTakenBy(db: Kysely<Database>, staffId: number, picture: Picture) {
+export async function cardOrdersTakenBy(db: Kysely<Database>, staffId: number, page: Keyset, picture: Picture) {
   const rows = await db
     .selectFrom('orders as o')
     .leftJoin('customers as c', 'c.id', 'o.customer_id')
     .select(['o.id', 'o.title', 'o.status', 'o.real_name', 'o.tel', 'c.nickname', 'c.avatar'])
     .where('o.staff_id', '=', staffId)
     .where('o.kind', '=', 'cardkind')
+    .$if(page.lastId !== null, (q) => q.where('o.id', '<', page.lastId!))
     .orderBy('o.id', 'desc')
-    .limit(LIST_LIMIT)
+    .limit(page.size)
     .execute()
   return rows.map((o) => ({
     id: o.id,

@@ -2,6 +2,7 @@
  * Item-course and card-kind sales at the counter, their staff lists and records, and (so a sale
  * can be settled) their pay code and cancel. Staff only, within the stores they work for.
  */
+import { keysetOf } from '../http/keyset'
 import type { FastifyInstance } from 'fastify'
 import type { StaffCaller } from '../auth/caller'
 import type { OrderKind } from '../db/schema'
@@ -26,6 +27,7 @@ export default async function itemSalesRoutes(app: FastifyInstance): Promise<voi
   function salePaths(customerPath: string, walkInPath: string, sell: Sell) {
     route(app, customerPath, {
       auth: 'staff',
+      idempotent: true,
       handler: async ({ db, staff, body }) => {
         const storeId = saleStore(staff.storeIds, body.storeId)
         return ok({ id: await sell(staff, storeId, await knownCustomer(db, staff, body.customerId), body) })
@@ -33,6 +35,7 @@ export default async function itemSalesRoutes(app: FastifyInstance): Promise<voi
     })
     route(app, walkInPath, {
       auth: 'staff',
+      idempotent: true,
       handler: async ({ staff, body }) => {
         const storeId = saleStore(staff.storeIds, body.storeId)
         return ok({ id: await sell(staff, storeId, namedWalkIn(body), body) })
@@ -53,11 +56,11 @@ export default async function itemSalesRoutes(app: FastifyInstance): Promise<voi
 
   route(app, '/memberGetItemOrderList', {
     auth: 'staff',
-    handler: async ({ db, staff, picture }) => ok(await itemOrdersTakenBy(db, staff.id, picture)),
+    handler: async ({ db, staff, body, picture }) => ok(await itemOrdersTakenBy(db, staff.id, keysetOf(body), picture)),
   })
   route(app, '/memberGetCardOrderList', {
     auth: 'staff',
-    handler: async ({ db, staff, picture }) => ok(await cardOrdersTakenBy(db, staff.id, picture)),
+    handler: async ({ db, staff, body, picture }) => ok(await cardOrdersTakenBy(db, staff.id, keysetOf(body), picture)),
   })
 
   route(app, '/getItemOrderDetails', {

@@ -1,15 +1,24 @@
 /** The customer's held cards and coupons with the ledger of every grant and deduction. */
+import type { Keyset } from '../http/keyset'
 import { sql, type Kysely, type Transaction } from 'kysely'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 
 type Db = Kysely<Database> | Transaction<Database>
 
-/** What a ledger row was, in the customer's words. */
-export function ledgerText(kind: string | null, delta: number, grant: string): string {
-  if (delta > 0) return grant
-  if (kind === 'scene') return '消费抵扣'
-  return '核销'
+/** Grants come from a paid order of one of these kinds; every other row moved an existing balance. */
+const GRANT_KINDS = ['card', 'coupon', 'cardkind']
+
+/**
+ * What a ledger row was, in the customer's words, and the number to quote for it: a redemption
+ * has its own numbering, so it is never shown as an order number that another order also carries.
+ */
+export function ledgerLine(row: { order_kind: string | null; order_id: number | null; delta: number }, grant: string) {
+  const grantRow = row.order_kind === null || GRANT_KINDS.includes(row.order_kind)
+  const kindText = grantRow ? grant : row.delta > 0 ? '退回' : row.order_kind === 'scene' ? '消费抵扣' : '核销'
+  if (row.order_id === null) return { kindText, refText: null }
+  if (row.order_kind === 'redemption') return { kindText, refText: `核销单 H${String(row.order_id).padStart(6, '0')}` }
+  return { kindText, refText: `订单号 ${row.order_id}` }
 }
 
 export async function heldCards(db: Db, customerId: number) {
@@ -41,7 +50,8 @@ export async function ownCoupon(db: Db, customerId: number, couponId: number) {
 
 export const cardItems = (db: Db, cardId: number) => db.selectFrom('card_items').selectAll().where('card_id', '=', cardId).orderBy('id').execute()
 
-export const cardLedger = (db: Db, cardId: number) =>
+/** One page of a card's ledger, newest first (ids grow with time: entries are only appended). */
+export const cardLedger = (db: Db, cardId: number, page: Keyset) =>
   db
     .selectFrom('card_ledger as l')
     .innerJoin('card_items as ci', 'ci.id', 'l.card_item_id')
@@ -49,15 +59,19 @@ export const cardLedger = (db: Db, cardId: number) =>
     .leftJoin('staff as m', 'm.id', 'l.staff_id')
     .select(['l.id', 'l.delta', 'l.balance_after', 'l.order_kind', 'l.order_id', 'l.created_at', 'ci.item_name', 's.name as storeName', 'm.nickname as staffName'])
     .where('l.card_id', '=', cardId)
+    .$if(page.lastId !== null, (q) => q.where('l.id', '<', page.lastId!))
     .orderBy('l.id', 'desc')
+    .limit(page.size)
     .execute()
 
-export const couponLedger = (db: Db, couponId: number) =>
+export const couponLedger = (db: Db, couponId: number, page: Keyset) =>
   db
     .selectFrom('coupon_ledger as l')
     .leftJoin('stores as s', 's.id', 'l.store_id')
     .leftJoin('staff as m', 'm.id', 'l.staff_id')
     .select(['l.id', 'l.delta_cents', 'l.balance_after_cents', 'l.order_kind', 'l.order_id', 'l.created_at', 's.name as storeName', 'm.nickname as staffName'])
     .where('l.coupon_id', '=', couponId)
+    .$if(page.lastId !== null, (q) => q.where('l.id', '<', page.lastId!))
     .orderBy('l.id', 'desc')
+    .limit(page.size)
     .execute()

@@ -3,6 +3,7 @@
  * bills, and read back by the order list and the detail screens. Prices come
  * from the products, never from the request; a bill is recorded as typed.
  */
+import type { Keyset } from '../http/keyset'
 import type { Kysely, Transaction } from 'kysely'
 import { stamp } from '../db/clock'
 import type { Database, NewOrder, Order, OrderKind } from '../db/schema'
@@ -70,10 +71,14 @@ function billCents(typed: unknown): number {
   throw new AppError(Codes.BAD_INPUT, 'hint' in bill ? bill.hint : '请输入正确的金额')
 }
 
-export async function orderBill(db: Kysely<Database>, customerId: number, typed: unknown): Promise<WechatPayParams> {
+/** A typed bill paid at a store: the store is required, so the bill counts in that store's takings. */
+export async function orderBill(db: Kysely<Database>, customerId: number, typed: unknown, storeId: number | null): Promise<WechatPayParams> {
   const cents = billCents(typed)
+  if (storeId === null) throw new AppError(Codes.BAD_INPUT, '请选择门店')
   return db.transaction().execute(async (trx) => {
-    const orderId = await insertOrder(trx, newOrder('scene', customerId, { amount_cents: cents, title: '门店买单', image: '' }))
+    const store = await trx.selectFrom('stores').select('id').where('id', '=', storeId).executeTakeFirst()
+    if (!store) throw new AppError(Codes.NOT_FOUND, '门店不存在')
+    const orderId = await insertOrder(trx, newOrder('scene', customerId, { amount_cents: cents, title: '门店买单', image: '', store_id: store.id }))
     return createPrepay(trx, { orderId, amountCents: cents })
   })
 }
@@ -101,17 +106,60 @@ export async function payOwnOrder(db: Kysely<Database>, customerId: number, orde
   })
 }
 
-/** The caller's bills, card, coupon and item orders, newest first. */
-export async function customerOrders(db: Db, customerId: number) {
-  return db
-    .selectFrom('orders as o')
-    .leftJoin('stores as s', 's.id', 'o.store_id')
-    .select(['o.id', 'o.kind', 'o.title', 'o.image', 'o.status', 'o.created_at', 'o.buy_amount', 's.name as storeName', 's.image as storeImage'])
-    .where('o.customer_id', '=', customerId)
-    .where('o.kind', 'in', ['scene', 'card', 'coupon', 'item'])
-    .orderBy('o.created_at', 'desc')
-    .orderBy('o.id', 'desc')
-    .execute()
+/** The store the customer was last at: the latest of their bookings and of their orders and redemptions at a store. */
+export async function lastStoreOf(db: Db, customerId: number): Promise<number | null> {
+  const latest = await Promise.all([
+    db.selectFrom('bookings').select(['store_id', 'created_at']).where('customer_id', '=', customerId).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst(),
+    db
+      .selectFrom('orders')
+      .select(['store_id', 'created_at'])
+      .where('customer_id', '=', customerId)
+      .where('store_id', 'is not', null)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst(),
+    db.selectFrom('redemptions').select(['store_id', 'created_at']).where('customer_id', '=', customerId).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst(),
+  ])
+  const found = latest.filter((r) => r && r.store_id !== null) as { store_id: number; created_at: string }[]
+  found.sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0))
+  return found[0]?.store_id ?? null
+}
+
+/** The orders tab's kinds, in the order it lists them. */
+const LISTED_KINDS = ['scene', 'card', 'coupon', 'item'] as const
+
+/**
+ * One page of the caller's bills, then card, coupon and item orders, each kind newest first:
+ * the order the orders tab shows them in, so the next page continues after the last row held.
+ */
+export async function customerOrderPage(db: Db, customerId: number, page: Keyset) {
+  const last =
+    page.lastId === null
+      ? undefined
+      : await db
+          .selectFrom('orders')
+          .select(['id', 'kind', 'created_at'])
+          .where('id', '=', page.lastId)
+          .where('customer_id', '=', customerId)
+          .executeTakeFirst()
+  // a row that is not the caller's (or no longer listed) starts nothing
+  if (page.lastId !== null && (!last || !(LISTED_KINDS as readonly string[]).includes(last.kind))) return []
+  const rows = []
+  for (const kind of LISTED_KINDS.slice(last ? LISTED_KINDS.indexOf(last.kind as (typeof LISTED_KINDS)[number]) : 0)) {
+    if (rows.length >= page.size) break
+    let q = db
+      .selectFrom('orders as o')
+      .leftJoin('stores as s', 's.id', 'o.store_id')
+      .select(['o.id', 'o.kind', 'o.title', 'o.image', 'o.status', 'o.created_at', 'o.buy_amount', 's.name as storeName', 's.image as storeImage'])
+      .where('o.customer_id', '=', customerId)
+      .where('o.kind', '=', kind)
+    if (last && last.kind === kind) {
+      q = q.where((eb) => eb.or([eb('o.created_at', '<', last.created_at), eb.and([eb('o.created_at', '=', last.created_at), eb('o.id', '<', last.id)])]))
+    }
+    rows.push(...(await q.orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(page.size - rows.length).execute()))
+  }
+  return rows
 }
 
 export const orderLines = (db: Db, orderId: number) => db.selectFrom('order_lines').selectAll().where('order_id', '=', orderId).orderBy('id').execute()

@@ -6,17 +6,23 @@
 import type { FastifyInstance } from 'fastify'
 import { centsToYuan } from '@zelvaro/contract/money'
 import { ok } from '../http/reply'
+import { keysetOf } from '../http/keyset'
 import { route } from '../http/route'
 import { registerCompletion } from '../payments/completions'
 import { DEFAULT_CARD_DAYS, grantCard, grantCoupon } from './grants'
-import { cardItems, cardLedger, couponLedger, heldCards, heldCoupons, ledgerText, ownCard, ownCoupon } from './holdings'
-import { customerOrders, orderBill, orderCard, orderCoupon, orderLines, ownOrder, payOwnOrder } from './orders'
+import { cardItems, cardLedger, couponLedger, heldCards, heldCoupons, ledgerLine, ownCard, ownCoupon } from './holdings'
+import { customerOrderPage, lastStoreOf, orderBill, orderCard, orderCoupon, orderLines, ownOrder, payOwnOrder } from './orders'
 import { cardProductItems, cardProductOnSale, cardsOnSale, couponProductOnSale } from './products'
 import { cancelBookedOrder, readableItemOrder, readableServiceOrder, serviceOrderItems } from './serviceOrders'
 import { AppError, Codes } from '../http/codes'
+import { linkCustomerToStore } from '../shared/access'
 
 registerCompletion('card', async (trx, order) => void (await grantCard(trx, order)))
 registerCompletion('coupon', async (trx, order) => void (await grantCoupon(trx, order)))
+// a bill paid at a store lets its staff see the customer, as buying or booking there does
+registerCompletion('scene', async (trx, order) => {
+  if (order.customer_id !== null && order.store_id !== null) await linkCustomerToStore(trx, order.customer_id, order.store_id)
+})
 
 
 export default async function purchaseRoutes(app: FastifyInstance): Promise<void> {
@@ -80,20 +86,32 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
 
   route(app, '/lrapp/buyCard', {
     auth: 'customer',
+    idempotent: true,
     rateLimit: { max: 600, timeWindow: 60_000 },
     handler: async ({ db, body, caller }) => ok(await orderCard(db, caller.customerId, body.cardsId)),
   })
 
   route(app, '/lrapp/buyCoupon', {
     auth: 'customer',
+    idempotent: true,
     rateLimit: { max: 600, timeWindow: 60_000 },
     handler: async ({ db, body, caller }) => ok(await orderCoupon(db, caller.customerId, body.couponId)),
   })
 
   route(app, '/lrapp/lrenMaidan', {
     auth: 'customer',
+    idempotent: true,
     rateLimit: { max: 600, timeWindow: 60_000 },
-    handler: async ({ db, body, caller }) => ok(await orderBill(db, caller.customerId, body.money)),
+    handler: async ({ db, body, caller }) => {
+      const storeId = Number(body.storeId)
+      return ok(await orderBill(db, caller.customerId, body.money, Number.isInteger(storeId) && storeId > 0 ? storeId : null))
+    },
+  })
+
+  // the bill screen starts on the store the customer was last at
+  route(app, '/lrapp/getLastStore', {
+    auth: 'customer',
+    handler: async ({ db, caller }) => ok({ storeId: await lastStoreOf(db, caller.customerId) }),
   })
 
   for (const [path, kind] of [
@@ -112,8 +130,8 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
 
   route(app, '/lrapp/getOrderList', {
     auth: 'customer',
-    handler: async ({ db, caller, picture }) => {
-      const rows = await customerOrders(db, caller.customerId)
+    handler: async ({ db, body, caller, picture }) => {
+      const rows = await customerOrderPage(db, caller.customerId, keysetOf(body))
       const base = (o: (typeof rows)[number]) => ({ id: o.id, createTime: o.created_at, status: o.status })
       return ok({
         sceneorderList: rows
@@ -295,14 +313,13 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
           useTime: card.valid_until,
           items: items.map((i) => ({ itemName: i.item_name, itemImage: i.item_image ? picture(i.item_image) : null, balanceAmount: i.balance })),
         },
-        entries: (await cardLedger(db, card.id)).map((e) => ({
+        entries: (await cardLedger(db, card.id, keysetOf(body))).map((e) => ({
           id: e.id,
           createTime: e.created_at,
-          kindText: ledgerText(e.order_kind, e.delta, '开卡'),
+          ...ledgerLine(e, '开卡'),
           storeName: e.storeName,
           // who made a deduction: what a customer checks a receipt by
           staffName: e.staffName ?? null,
-          orderNo: e.order_id === null ? null : String(e.order_id),
           itemName: e.item_name,
           change: e.delta,
           balanceAfter: e.balance_after,
@@ -323,14 +340,13 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
           balanceMoney: centsToYuan(coupon.balance_cents),
           useTime: coupon.valid_until,
         },
-        entries: (await couponLedger(db, coupon.id)).map((e) => ({
+        entries: (await couponLedger(db, coupon.id, keysetOf(body))).map((e) => ({
           id: e.id,
           createTime: e.created_at,
-          kindText: ledgerText(e.order_kind, e.delta_cents, '购买'),
+          ...ledgerLine({ ...e, delta: e.delta_cents }, '购买'),
           storeName: e.storeName,
           // who made a deduction: what a customer checks a receipt by
           staffName: e.staffName ?? null,
-          orderNo: e.order_id === null ? null : String(e.order_id),
           change: centsToYuan(e.delta_cents),
           balanceAfter: centsToYuan(e.balance_after_cents),
         })),

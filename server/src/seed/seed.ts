@@ -8,6 +8,7 @@
 import { join } from 'node:path'
 import type { Kysely } from 'kysely'
 import { hashPassword } from '../auth/password'
+import { isPostgres, underSchemaLock } from '../db/connect'
 import type { Database } from '../db/schema'
 import { demoAccounts } from './accounts'
 import { seedChain } from './chain'
@@ -15,10 +16,31 @@ import { seedContent } from './content'
 import { seedHistory } from './history'
 import { PictureWriter } from './pictures'
 
-export async function seedIfEmpty(db: Kysely<Database>, options: { uploadDir: string; mediaDir: string; passwordCost?: number }): Promise<boolean> {
-  const any = await db.selectFrom('stores').select('id').limit(1).executeTakeFirst()
-  if (any) return false
-  const pictures = new PictureWriter(join(options.uploadDir, 'seed'))
+type SeedOptions = { uploadDir: string; mediaDir: string; passwordCost?: number }
+
+/**
+ * Seeds under the seed lock, so processes starting together on one database seed one chain:
+ * on PostgreSQL an advisory lock of the schema (the others wait, then find the chain); on
+ * SQLite the first process to record its claim seeds and the others leave it to that one.
+ */
+export async function seedIfEmpty(db: Kysely<Database>, options: SeedOptions): Promise<boolean> {
+  if (isPostgres(db)) return underSchemaLock(db, 'zelvaro-seed', () => seedUnlocked(db, options))
+  if (await hasChain(db)) return false
+  const claim = await db
+    .insertInto('counters')
+    .values({ key: 'seed:claimed', count: 1, reset_ms: Number.MAX_SAFE_INTEGER })
+    .onConflict((oc) => oc.column('key').doNothing())
+    .returning('key')
+    .executeTakeFirst()
+  return claim ? seedUnlocked(db, options) : false
+}
+
+const hasChain = async (db: Kysely<Database>) => !!(await db.selectFrom('stores').select('id').limit(1).executeTakeFirst())
+
+async function seedUnlocked(db: Kysely<Database>, options: SeedOptions): Promise<boolean> {
+  if (await hasChain(db)) return false
+  const mediaDir = join(options.uploadDir, 'seed')
+  const pictures = new PictureWriter(mediaDir)
   // every demo account shares the one demo password
   const passwordHash = await hashPassword(demoAccounts[0].password, options.passwordCost)
   const chain = await seedChain(db, pictures, passwordHash)

@@ -54,6 +54,7 @@ export default async function serviceOrderRoutes(app: FastifyInstance): Promise<
 
   route(app, '/memberCreateOrder', {
     auth: 'staff',
+    idempotent: true,
     handler: async ({ db, body, staff }) => {
       const id = await createForCustomer(db, staff, { customerId: body.customerId, familyId: chosenFamily(body.familyId), storeId: body.storeId })
       return ok({ id }, '创建成功')
@@ -62,6 +63,7 @@ export default async function serviceOrderRoutes(app: FastifyInstance): Promise<
 
   route(app, '/memberCreateOrderNocustomer', {
     auth: 'staff',
+    idempotent: true,
     handler: async ({ db, body, staff }) => {
       const buyer = namedWalkIn(body)
       const walkIn = { realName: buyer.real_name, tel: buyer.tel, sexId: buyer.sex_id ?? 1 }

@@ -1,4 +1,5 @@
 /** Customers linked to a staff member's stores: their search and their paged list. */
+import type { Keyset } from '../http/keyset'
 import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 
@@ -22,35 +23,54 @@ export async function searchCustomers(db: Kysely<Database>, storeIds: number[], 
     .execute()
 }
 
-export async function customerPage(db: Kysely<Database>, storeIds: number[], pageNum: number, pageSize: number) {
+/**
+ * A page of the customers linked to the staff member's stores, newest first: after `lastId`
+ * when given (keyset), else by page number. Both the rows and the total are read from the
+ * store-link index, never by walking the chain's customers.
+ */
+export async function customerPage(db: Kysely<Database>, storeIds: number[], page: { pageNum: number; pageSize: number; lastId: number | null }) {
   if (storeIds.length === 0) return { total: 0, rows: [] }
-  const counted = await db
-    .selectFrom('customers')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where(linkedTo(storeIds))
-    .executeTakeFirstOrThrow()
+  const linked = db.selectFrom('customer_stores').where('store_id', 'in', storeIds)
+  const counted = await linked.select((eb) => eb.fn.count<number>('customer_id').distinct().as('n')).executeTakeFirstOrThrow()
+  const ids = await linked
+    .select('customer_id')
+    .distinct()
+    .$if(page.lastId !== null, (q) => q.where('customer_id', '<', page.lastId!))
+    .orderBy('customer_id', 'desc')
+    .limit(page.pageSize)
+    .offset(page.lastId !== null ? 0 : (page.pageNum - 1) * page.pageSize)
+    .execute()
+  if (ids.length === 0) return { total: Number(counted.n), rows: [] }
   const rows = await db
     .selectFrom('customers')
     .select(['id', 'nickname', 'avatar', 'created_at'])
-    .where(linkedTo(storeIds))
+    .where('id', 'in', ids.map((r) => r.customer_id))
     .orderBy('id', 'desc')
-    .limit(pageSize)
-    .offset((pageNum - 1) * pageSize)
     .execute()
   return { total: Number(counted.n), rows }
 }
 
 const ORDER_KINDS = { 0: 'scene', 1: 'coupon', 2: 'card' } as const
 
-/** The orders of one kind the staff member took, newest first. */
-export async function ordersTakenBy(db: Kysely<Database>, staffId: number, orderType: 0 | 1 | 2) {
+/** One page of the orders of one kind the staff member took, newest first by the time taken. */
+export async function ordersTakenBy(db: Kysely<Database>, staffId: number, orderType: 0 | 1 | 2, page: Keyset) {
+  // ids need not follow the time taken (orders made for earlier times, imports): the page goes on after the last row's time and id
+  const last =
+    page.lastId === null
+      ? undefined
+      : await db.selectFrom('orders').select(['id', 'created_at']).where('id', '=', page.lastId).where('staff_id', '=', staffId).executeTakeFirst()
+  if (page.lastId !== null && !last) return []
   return db
     .selectFrom('orders')
     .leftJoin('customers', 'customers.id', 'orders.customer_id')
-    .select(['orders.id', 'orders.status', 'orders.created_at', 'orders.real_name', 'orders.tel', 'customers.nickname', 'customers.avatar'])
+    .select(['orders.id', 'orders.status', 'orders.amount_cents', 'orders.created_at', 'orders.real_name', 'orders.tel', 'customers.nickname', 'customers.avatar'])
     .where('orders.staff_id', '=', staffId)
     .where('orders.kind', '=', ORDER_KINDS[orderType])
+    .$if(last !== undefined, (q) =>
+      q.where((eb) => eb.or([eb('orders.created_at', '<', last!.created_at), eb.and([eb('orders.created_at', '=', last!.created_at), eb('orders.id', '<', last!.id)])])),
+    )
+    .orderBy('orders.created_at', 'desc')
     .orderBy('orders.id', 'desc')
-    .limit(500)
+    .limit(page.size)
     .execute()
 }

@@ -2,6 +2,8 @@
  * Staff look-up of their customers (search, paged list), the customer archive, and the staff
  * member's own orders by kind.
  */
+import { centsToYuan } from '@zelvaro/contract/money'
+import { keysetOf } from '../http/keyset'
 import type { FastifyInstance } from 'fastify'
 import { stamp } from '../db/clock'
 import { AppError, Codes } from '../http/codes'
@@ -29,7 +31,8 @@ export default async function staffCustomerRoutes(app: FastifyInstance): Promise
   route(app, '/lrappmem/getCustomerList', {
     auth: 'staff',
     handler: async ({ db, staff, body, picture }) => {
-      const page = await customerPage(db, staff.storeIds, body.pageNum, body.pageSize)
+      const lastId = typeof body.lastId === 'number' ? body.lastId : null
+      const page = await customerPage(db, staff.storeIds, { pageNum: body.pageNum, pageSize: body.pageSize, lastId })
       return paged(
         page.total,
         page.rows.map((c) => ({ id: c.id, nicknameStr: c.nickname, headimgurl: picture(c.avatar) || null, createTime: c.created_at })),
@@ -68,7 +71,7 @@ export default async function staffCustomerRoutes(app: FastifyInstance): Promise
   route(app, '/lrappmem/memberGetOrderList', {
     auth: 'staff',
     handler: async ({ db, staff, body, picture }) => {
-      const rows = await ordersTakenBy(db, staff.id, body.orderType)
+      const rows = await ordersTakenBy(db, staff.id, body.orderType, keysetOf(body))
       return ok(
         rows.map((o) => ({
           id: o.id,
@@ -76,6 +79,7 @@ export default async function staffCustomerRoutes(app: FastifyInstance): Promise
           nicknameStr: o.nickname || o.real_name || o.tel || '散客',
           createTime: o.created_at,
           status: o.status,
+          money: centsToYuan(o.amount_cents),
         })),
       )
     },

@@ -45,6 +45,7 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
   ) {
     route(app, forCustomer, {
       auth: 'staff',
+      idempotent: true,
       handler: async ({ db, staff, body }) => {
         const storeId = saleStore(staff.storeIds, body.storeId)
         const buyer = await knownCustomer(db, staff, body.customerId)
@@ -53,6 +54,7 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
     })
     route(app, noCustomer, {
       auth: 'staff',
+      idempotent: true,
       handler: async ({ staff, body }) => {
         const storeId = saleStore(staff.storeIds, body.storeId)
         const buyer = walkIn(body)

@@ -124,8 +124,10 @@ export async function bookVisit(db: Kysely<Database>, v: VisitRequest, nowMs = D
         orderId = order.id
       },
     )
+    // the customer's hour got taken meanwhile (another booking of theirs): no other stylist helps
+    if (bookingId === 'customer') refuse(Codes.CONFLICT, '您在该时段已有其他预约')
     // someone faster took this stylist's hour: the next free one may still be had
-    if (bookingId !== null) return orderId
+    if (typeof bookingId === 'number') return orderId
   }
   return refuse(Codes.CONFLICT, SLOT_TAKEN)
 }

@@ -56,7 +56,8 @@ export default async function waitlistRoutes(app: FastifyInstance): Promise<void
       if (!w || w.customer_id !== caller.customerId) throw new AppError(Codes.NOT_FOUND, '候补不存在')
       if (w.status !== 'offered' || (w.offered_until_ms ?? 0) <= now) refuse(Codes.WRONG_STATE, w.status === 'accepted' ? '已确认预约' : '候补邀请已失效')
       const bookingId = await claimSlot(db, { customerId: w.customer_id, storeId: w.store_id, staffId: w.staff_id, serviceName: w.service_name, familyId: await familyOfService(db, w.service_name), day: w.day, hour: w.hour })
-      if (bookingId === null) {
+      if (bookingId === 'customer') return refuse(Codes.CONFLICT, '您在该时段已有其他预约')
+      if (bookingId === 'slot') {
         // someone booked the hour directly first: this offer is spent
         await db.updateTable('waitlist').set({ status: 'missed' }).where('id', '=', w.id).where('status', '=', 'offered').execute()
         return refuse(Codes.CONFLICT, SLOT_TAKEN)

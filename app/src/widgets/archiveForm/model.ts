@@ -3,18 +3,23 @@ import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { bloodTypePicker, constellationPicker, emptyArchive, hasMarried, toArchiveForm, type ArchiveForm } from './fields'
 
-const indexIn = (list: string[], value: string | null) => Math.max(0, value === null ? 0 : list.indexOf(value))
+/** The picker position of a stored value; null when nothing (or nothing known) is stored. */
+const indexIn = (list: string[], value: string | null) => {
+  const i = value === null ? -1 : list.indexOf(value)
+  return i < 0 ? null : i
+}
 
 /**
  * A customer's archive as staff edit it: loaded and saved through the staff archive paths.
  * Birth date and children's birth date are separate fields.
  */
 export function createArchiveForm(deps: Pick<ScreenDeps, 'api' | 'ui'>) {
-  const date = ref('2018-12-25')
-  const childDate = ref('2018-12-25')
-  const hasMarriedindex = ref(0)
-  const constellationPickerindex = ref(0)
-  const bloodTypePickerindex = ref(0)
+  // nothing is shown as known before the archive says so: a field left unset stays "未填写"
+  const date = ref<string | null>(null)
+  const childDate = ref<string | null>(null)
+  const hasMarriedindex = ref<number | null>(null)
+  const constellationPickerindex = ref<number | null>(null)
+  const bloodTypePickerindex = ref<number | null>(null)
   /** the archive as typed; pickers left untouched stay null, so nothing is invented on saving */
   const archive = ref<ArchiveForm>(emptyArchive())
   const archiveLoaded = ref(false)
@@ -24,8 +29,8 @@ export function createArchiveForm(deps: Pick<ScreenDeps, 'api' | 'ui'>) {
 
   function showArchive(form: ArchiveForm) {
     archive.value = form
-    date.value = form.birthday ?? '2018-12-25'
-    childDate.value = form.childBirthday ?? '2018-12-25'
+    date.value = form.birthday
+    childDate.value = form.childBirthday
     hasMarriedindex.value = indexIn(hasMarried, form.marriage)
     constellationPickerindex.value = indexIn(constellationPicker, form.constellation)
     bloodTypePickerindex.value = indexIn(bloodTypePicker, form.bloodType)

@@ -9,12 +9,17 @@ export interface BookingRecord {
   yuyueStatus: number | string | null
   createTime: string | null
   storeName: string | null
+  storeAddress: string | null
   itemFamily: string | null
   yuyueTime: string | null
   itemImage: string | null
   customerId: number | string | null
   headimgurl: string | null
   nicknameStr: string | null
+  /** the stylist booked */
+  memberName: string | null
+  /** the state of the service order a started booking opened; null before */
+  serviceOrderStatus: number | string | null
   storeId: number | string | null
   memberId: number | string | null
   xiangmu: string | null
@@ -24,12 +29,15 @@ const FIELDS: (keyof BookingRecord)[] = [
   'yuyueStatus',
   'createTime',
   'storeName',
+  'storeAddress',
   'itemFamily',
   'yuyueTime',
   'itemImage',
   'customerId',
   'headimgurl',
   'nicknameStr',
+  'memberName',
+  'serviceOrderStatus',
   'storeId',
   'memberId',
   'xiangmu',
@@ -50,7 +58,7 @@ export function createBookingDetail(deps: ScreenDeps) {
   const loadError = ref<string | null>(null)
   const busy = ref(false)
 
-  const stateText = computed(() => (loaded.value ? bookingStateLabel(record.yuyueStatus) : ''))
+  const stateText = computed(() => (loaded.value ? bookingStateLabel(record.yuyueStatus, record.serviceOrderStatus) : ''))
   const canAct = computed(() => loaded.value && isBooked(record.yuyueStatus))
 
   async function getYuyueDetails() {

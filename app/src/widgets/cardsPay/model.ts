@@ -47,7 +47,7 @@ export function createCardsPay(
     const reply = await load()
     if (reply.networkError) return false
     // a refusal (the order is paid meanwhile, say) shows why
-    if (!isOk(reply) && withCash) {
+    if (!isOk(reply)) {
       deps.ui.toast(reply.msg || '加载失败，请稍后重试', { icon: 'none' })
       return false
     }
@@ -57,7 +57,7 @@ export function createCardsPay(
     const cards =
       isOk(reply) && Number(data.hasCard) === 1 && Array.isArray(data.cardsList) ? data.cardsList : []
     if (!withCash && coupons.length === 0 && cards.length === 0) {
-      deps.ui.toast('顾客没有可用会员卡', { icon: 'none' })
+      deps.ui.toast('没有可支付全部金额的会员卡或优惠券', { icon: 'none' })
       return false
     }
     couponList.value = coupons

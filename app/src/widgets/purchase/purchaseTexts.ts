@@ -5,6 +5,7 @@ export const BUY_NOW: PurchaseOptions = {
   loadingText: '抢购中...',
   signInToast: '请先登录后抢购！',
   refusedText: '下单失败，请稍后重试',
+  createsOrder: true,
 }
 
 /** "立即支付" on an unpaid order of a signed-in customer. */

@@ -178,7 +178,7 @@ export function createUnitsModel(deps: ScreenDeps) {
     busy.value = true
     ui.showLoading('请求中...', { mask: true })
     try {
-      const reply = await api.call('/courseApp/buyUnits', { unitsId: unitsId.value, payway: payway.value })
+      const reply = await api.call('/courseApp/buyUnits', { unitsId: unitsId.value, payway: payway.value }, { idempotent: true })
       if (!isOk(reply) || !reply.data) {
         ui.hideLoading()
         if (!reply.networkError) ui.toast(reply.msg || '下单失败，请稍后重试', { icon: 'none' })

@@ -1,18 +1,12 @@
 import { computed, ref } from 'vue'
 import { fetchRecord } from '@/core/catalogue'
+import { createMorePages } from '@/core/morePages'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
-import type { LedgerRow } from '@/widgets/purchase/ledger'
+import { ledgerBase, type LedgerEntry, type LedgerRow } from '@/widgets/purchase/ledger'
 import { createReceiptQuestions } from '@/widgets/purchase/receiptQuestions'
 
-export interface CardHistoryEntry {
-  id: number | string
-  createTime: string
-  /** "开卡" for a grant, "核销" for a redemption */
-  kindText: string
-  storeName: string | null
-  staffName?: string | null
-  orderNo: string | null
+export interface CardHistoryEntry extends LedgerEntry {
   itemName: string | null
   /** sessions: positive when granted, negative when redeemed */
   change: number
@@ -37,15 +31,15 @@ export function createCardHistoryModel(deps: ScreenDeps) {
   const card = ref<HeldCardSummary | null>(null)
   const entries = ref<CardHistoryEntry[]>([])
   const failed = ref(false)
+  const pages = createMorePages(entries, async (lastId, pageSize) => {
+    const d = await fetchRecord(deps.api, '/lrapp/getCardHistory', { cardsId: cardsId.value, lastId, pageSize })
+    return d && Array.isArray(d.entries) ? (d.entries as CardHistoryEntry[]) : null
+  })
 
   const rows = computed<LedgerRow[]>(() =>
     entries.value.map((e) => ({
-      id: e.id,
+      ...ledgerBase(e),
       title: e.itemName ? `${e.kindText} · ${e.itemName}` : e.kindText,
-      createTime: e.createTime,
-      storeName: e.storeName,
-      staffName: e.staffName ?? null,
-      orderNo: e.orderNo,
       change: sessionsChange(e.change),
       granted: e.change > 0,
       after: `余${e.balanceAfter}次`,
@@ -53,11 +47,12 @@ export function createCardHistoryModel(deps: ScreenDeps) {
   )
 
   async function getHistory() {
-    const d = await fetchRecord(deps.api, '/lrapp/getCardHistory', { cardsId: cardsId.value })
+    const d = await fetchRecord(deps.api, '/lrapp/getCardHistory', { cardsId: cardsId.value, pageSize: pages.pageSize })
     failed.value = !d
     if (!d) return
     card.value = d.card ?? null
     entries.value = Array.isArray(d.entries) ? d.entries : []
+    pages.firstPage(entries.value)
   }
 
   function onLoad(query: Query) {
@@ -66,5 +61,5 @@ export function createCardHistoryModel(deps: ScreenDeps) {
     void questions.load()
   }
 
-  return { cardsId, card, entries, rows, failed, onLoad, getHistory, questions }
+  return { cardsId, card, entries, rows, failed, onLoad, onReachBottom: pages.more, getHistory, questions }
 }

@@ -1,18 +1,13 @@
 import { computed, ref } from 'vue'
 import { fetchList, fetchRecord, type StoreRecord } from '@/core/catalogue'
+import { createMorePages } from '@/core/morePages'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
-import type { LedgerRow } from '@/widgets/purchase/ledger'
+import { centsOf, formatYuan } from '@/core/money'
+import { ledgerBase, type LedgerEntry, type LedgerRow } from '@/widgets/purchase/ledger'
 import { createReceiptQuestions } from '@/widgets/purchase/receiptQuestions'
 
-export interface CouponHistoryEntry {
-  id: number | string
-  createTime: string
-  /** "购买" for a grant, "核销" for a redemption */
-  kindText: string
-  storeName: string | null
-  staffName?: string | null
-  orderNo: string | null
+export interface CouponHistoryEntry extends LedgerEntry {
   /** yuan: positive when granted, negative when spent */
   change: number | string
   balanceAfter: number | string
@@ -25,8 +20,11 @@ export interface HeldCouponSummary {
   useTime: string | null
 }
 
-/** "+100" / "-30.5" */
-const moneyChange = (v: number | string) => (Number(v) > 0 ? '+' : '') + v
+/** "+￥100.00" / "-￥30.50" */
+export function moneyChange(v: number | string): string {
+  const cents = centsOf(v)
+  return (cents > 0 ? '+' : cents < 0 ? '-' : '') + '￥' + formatYuan(Math.abs(cents))
+}
 
 /** One held coupon: the value left, where it can be used and every grant and deduction. */
 export function createCouponHistoryModel(deps: ScreenDeps) {
@@ -36,27 +34,28 @@ export function createCouponHistoryModel(deps: ScreenDeps) {
   const entries = ref<CouponHistoryEntry[]>([])
   const storeList = ref<StoreRecord[]>([])
   const failed = ref(false)
+  const pages = createMorePages(entries, async (lastId, pageSize) => {
+    const d = await fetchRecord(deps.api, '/lrapp/getCouponHistory', { couponId: couponId.value, lastId, pageSize })
+    return d && Array.isArray(d.entries) ? (d.entries as CouponHistoryEntry[]) : null
+  })
 
   const rows = computed<LedgerRow[]>(() =>
     entries.value.map((e) => ({
-      id: e.id,
+      ...ledgerBase(e),
       title: e.kindText,
-      createTime: e.createTime,
-      storeName: e.storeName,
-      staffName: e.staffName ?? null,
-      orderNo: e.orderNo,
       change: moneyChange(e.change),
-      granted: Number(e.change) > 0,
-      after: `余￥${e.balanceAfter}`,
+      granted: centsOf(e.change) > 0,
+      after: `余￥${formatYuan(centsOf(e.balanceAfter))}`,
     })),
   )
 
   async function getHistory() {
-    const d = await fetchRecord(deps.api, '/lrapp/getCouponHistory', { couponId: couponId.value })
+    const d = await fetchRecord(deps.api, '/lrapp/getCouponHistory', { couponId: couponId.value, pageSize: pages.pageSize })
     failed.value = !d
     if (!d) return
     coupon.value = d.coupon ?? null
     entries.value = Array.isArray(d.entries) ? d.entries : []
+    pages.firstPage(entries.value)
   }
 
   function onLoad(query: Query) {
@@ -67,5 +66,5 @@ export function createCouponHistoryModel(deps: ScreenDeps) {
     void fetchList(deps.api, '/bapp/getStoreList').then((l) => l && (storeList.value = l))
   }
 
-  return { couponId, coupon, entries, rows, storeList, failed, onLoad, getHistory, questions }
+  return { couponId, coupon, entries, rows, storeList, failed, onLoad, onReachBottom: pages.more, getHistory, questions }
 }

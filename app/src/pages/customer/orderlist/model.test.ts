@@ -82,14 +82,25 @@ describe('orders tab', () => {
     stop()
   })
 
-  it('renders a long history a page at a time', async () => {
-    const many = Array.from({ length: 200 }, (_, i) => ({ id: i, shortTitle: 'c' + i, createTime: '', status: 1 }))
-    const { m, stop } = make({ user: {}, routes: { '/lrapp/getOrderList': { code: 0, data: { cardorderList: many } } } })
+  it('loads a long history a page at a time from the server, after the last row it holds', async () => {
+    const card = (i: number) => ({ id: 1000 - i, shortTitle: 'c' + i, createTime: '', status: 1 })
+    const pages: Record<string, object> = {
+      first: { code: 0, data: { sceneorderList: [], cardorderList: Array.from({ length: PAGE_ROWS }, (_, i) => card(i)), couponorderList: [] } },
+      [String(1000 - PAGE_ROWS + 1)]: { code: 0, data: { cardorderList: [card(PAGE_ROWS)], couponorderList: [lists.couponorderList[0]] } },
+    }
+    const { deps, m, stop } = make({
+      user: {},
+      routes: { '/lrapp/getOrderList': (params: Record<string, unknown>) => pages[params.lastId ? String(params.lastId) : 'first'] as never },
+    })
     await m.onShow()
-    expect(m.shownRows.value).toHaveLength(PAGE_ROWS)
-    m.onReachBottom()
-    expect(m.shownRows.value).toHaveLength(2 * PAGE_ROWS)
-    expect(m.sceneorderList.value).toEqual([])
+    expect(m.rows.value).toHaveLength(PAGE_ROWS)
+    expect(m.finished.value).toBe(false)
+    await m.onReachBottom()
+    expect(m.rows.value.map((r) => r.kind).slice(-2)).toEqual(['card', 'coupon'])
+    // a short page was the last: reaching the bottom again asks for nothing
+    expect(m.finished.value).toBe(true)
+    await m.onReachBottom()
+    expect(deps.api.calls.map((c) => c.params.lastId)).toEqual([undefined, 1000 - PAGE_ROWS + 1])
     stop()
   })
 })

@@ -44,8 +44,11 @@ export function orderStateLabel(kind: OrderKind, status: unknown): { text: strin
   return { text: '', unpaid: false }
 }
 
-/** Rows rendered at first and added per reach-bottom, so a long history costs no more to open. */
+/** Rows asked for per page: the first page on every showing, the next at each reach-bottom. */
 export const PAGE_ROWS = 30
+
+type Lists = { sceneorderList?: unknown; cardorderList?: unknown; couponorderList?: unknown; itemorderList?: unknown }
+const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
 
 export function createOrderListModel(deps: ScreenDeps) {
   const { api, nav, session } = deps
@@ -54,16 +57,20 @@ export function createOrderListModel(deps: ScreenDeps) {
   const cardorderList = shallowRef<CardOrderRow[]>([])
   const couponorderList = shallowRef<CouponOrderRow[]>([])
   const itemorderList = shallowRef<ItemOrderRow[]>([])
-  const shownCount = ref(PAGE_ROWS)
   const loaded = ref(false)
+  /** the server has sent the last page */
+  const finished = ref(false)
+  const loadingMore = ref(false)
+  // a later showing's first page wins over a next page still on its way
+  let generation = 0
 
+  // the server sends bills, then card, coupon and item orders: the order rows are shown in
   const rows = computed(() => [
     ...sceneorderList.value.map((o, i) => ({ kind: 'scene' as const, i, o, title: o.storeName, image: o.storeImg })),
     ...cardorderList.value.map((o, i) => ({ kind: 'card' as const, i, o, title: o.shortTitle, image: '/static/logo.png' })),
     ...couponorderList.value.map((o, i) => ({ kind: 'coupon' as const, i, o, title: o.couponName, image: o.couponImg })),
     ...itemorderList.value.map((o, i) => ({ kind: 'item' as const, i, o, title: `${o.name} ${Number(o.cardsTimes) > 1 ? o.cardsTimes + '次疗程' : '体验'}`, image: o.image })),
   ])
-  const shownRows = computed(() => rows.value.slice(0, shownCount.value))
   const isEmpty = computed(() => rows.value.length === 0)
 
   function clear() {
@@ -73,30 +80,53 @@ export function createOrderListModel(deps: ScreenDeps) {
     itemorderList.value = []
   }
 
+  const pageSize = (d: Lists) => listOf(d.sceneorderList).length + listOf(d.cardorderList).length + listOf(d.couponorderList).length + listOf(d.itemorderList).length
+
   async function getOrderList() {
+    const mine = ++generation
     // a signed-out tab must not keep the previous user's orders
     if (!session.userInfo.hasLogin) {
       clear()
       loaded.value = true
+      finished.value = true
       return
     }
-    const reply = await api.call('/lrapp/getOrderList', null, { quiet: true })
+    const reply = await api.call('/lrapp/getOrderList', { pageSize: PAGE_ROWS }, { quiet: true })
+    if (mine !== generation) return
     if (isOk(reply) && reply.data) {
-      const d = reply.data
-      sceneorderList.value = Array.isArray(d.sceneorderList) ? d.sceneorderList : []
-      cardorderList.value = Array.isArray(d.cardorderList) ? d.cardorderList : []
-      couponorderList.value = Array.isArray(d.couponorderList) ? d.couponorderList : []
-      itemorderList.value = Array.isArray(d.itemorderList) ? d.itemorderList : []
+      const d = reply.data as Lists
+      sceneorderList.value = listOf(d.sceneorderList)
+      cardorderList.value = listOf(d.cardorderList)
+      couponorderList.value = listOf(d.couponorderList)
+      itemorderList.value = listOf(d.itemorderList)
+      finished.value = pageSize(d) < PAGE_ROWS
     } else if (!reply.networkError) {
       clear()
+      finished.value = true
     }
     loaded.value = true
   }
 
   const onShow = () => getOrderList()
 
-  function onReachBottom() {
-    if (shownCount.value < rows.value.length) shownCount.value += PAGE_ROWS
+  /** The next page, after the last row held; one at a time, none once the last has come. */
+  async function onReachBottom() {
+    const last = rows.value[rows.value.length - 1]
+    if (!last || finished.value || loadingMore.value) return
+    const mine = generation
+    loadingMore.value = true
+    try {
+      const reply = await api.post('/lrapp/getOrderList', { lastId: last.o.id, pageSize: PAGE_ROWS }, { quiet: true })
+      if (mine !== generation || !isOk(reply) || !reply.data) return
+      const d = reply.data as Lists
+      sceneorderList.value = [...sceneorderList.value, ...listOf<SceneOrderRow>(d.sceneorderList)]
+      cardorderList.value = [...cardorderList.value, ...listOf<CardOrderRow>(d.cardorderList)]
+      couponorderList.value = [...couponorderList.value, ...listOf<CouponOrderRow>(d.couponorderList)]
+      itemorderList.value = [...itemorderList.value, ...listOf<ItemOrderRow>(d.itemorderList)]
+      finished.value = pageSize(d) < PAGE_ROWS
+    } finally {
+      loadingMore.value = false
+    }
   }
 
   const sceneorderdetails = (id: SceneOrderRow['id']) => nav.navigateTo('/pages/customer/sceneOrderDetails?id=' + id)
@@ -129,9 +159,10 @@ export function createOrderListModel(deps: ScreenDeps) {
     couponorderList,
     itemorderList,
     rows,
-    shownRows,
     isEmpty,
     loaded,
+    finished,
+    loadingMore,
     onShow,
     onReachBottom,
     getOrderList,

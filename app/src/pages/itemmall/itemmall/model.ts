@@ -8,7 +8,7 @@ import { createMallCatalogue } from '@/widgets/itemMall/catalogue'
  */
 export function createItemMallModel(deps: ScreenDeps) {
   const catalogue = createMallCatalogue(deps)
-  const purchase = createPurchase(deps, { loadingText: '请求中...', signInToast: '请先登录！', refusedText: '下单失败，请稍后重试' })
+  const purchase = createPurchase(deps, { loadingText: '请求中...', signInToast: '请先登录！', refusedText: '下单失败，请稍后重试', createsOrder: true })
 
   function buy(path: '/itemBuySingle' | '/itemBuyTogether') {
     if (catalogue.itemId.value === null) return

@@ -1,13 +1,47 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { fakeDeps } from '@/core/testing/fakes'
+import { readBillAmount } from '@zelvaro/contract/money'
 import { createMaidanModel } from './model'
 
 const prepay = { appId: 'a', partnerId: 'p', prepayId: 'x', packageValue: 'k', nonceStr: 'n', timeStamp: '1', sign: 's' }
 
+describe('bill amount', () => {
+  it.each([
+    { name: 'not typed', text: null, kind: 'empty' },
+    { name: 'deleted', text: '', kind: 'empty' },
+    { name: 'zero', text: '0', kind: 'zero' },
+    { name: 'zero with decimals', text: '0.00', kind: 'zero' },
+    { name: 'lone point', text: '.', kind: 'not-a-number' },
+    { name: 'letters', text: '12a', kind: 'not-a-number' },
+    { name: 'negative', text: '-5', kind: 'not-a-number' },
+    { name: 'three decimals', text: '1.005', kind: 'too-precise' },
+    { name: 'over the limit', text: '100000.01', kind: 'too-large' },
+    { name: 'over-long', text: '99999999999999999999', kind: 'too-large' },
+    { name: 'one decimal', text: '88.5', kind: 'valid', cents: 8850 },
+    { name: 'trailing point', text: '12.', kind: 'valid', cents: 1200 },
+    { name: 'leading point', text: '.5', kind: 'valid', cents: 50 },
+    { name: 'the limit', text: '100000', kind: 'valid', cents: 10_000_000 },
+    { name: 'float trap', text: '0.29', kind: 'valid', cents: 29 },
+  ])('$name', ({ text, kind, cents }) => {
+    const read = readBillAmount(text)
+    expect(read.kind).toBe(kind)
+    if (cents !== undefined) expect(read).toEqual({ kind, cents })
+  })
+})
+
+const stores = [
+  { deptId: 1, deptName: '国贸旗舰店' },
+  { deptId: 2, deptName: '静安店' },
+]
+
 describe('bill payment', () => {
-  const make = (routes = {}) => {
-    const deps = fakeDeps({ user: {}, routes: { '/lrapp/getUserInfo': { code: 0, data: {} }, ...routes } })
+  const make = (routes = {}, ui = {}) => {
+    const deps = fakeDeps({
+      user: {},
+      ui,
+      routes: { '/lrapp/getUserInfo': { code: 0, data: {} }, '/bapp/getStoreList': { code: 0, data: stores }, '/lrapp/getLastStore': { code: 0, data: { storeId: 2 } }, ...routes },
+    })
     const scope = effectScope()
     return { deps, m: scope.run(() => createMaidanModel(deps))!, stop: () => scope.stop() }
   }
@@ -15,28 +49,47 @@ describe('bill payment', () => {
   it.each([
     { name: 'nothing typed', text: null, shown: '0', button: 'inactive' },
     { name: 'zero', text: '0', shown: '0', button: 'inactive' },
-    { name: 'a lone point', text: '.', shown: '0', button: 'none' },
+    { name: 'a lone point', text: '.', shown: '0', button: 'none', hint: '请输入正确的金额' },
+    { name: 'a negative amount', text: '-1', shown: '0', button: 'none', hint: '请输入正确的金额' },
     { name: 'an amount', text: '88.5', shown: '88.5', button: 'active' },
-  ])('$name shows $shown with button $button', ({ text, shown, button }) => {
+  ])('$name shows $shown with button $button', ({ text, shown, button, hint }) => {
     const { m, stop } = make()
     if (text !== null) m.setMoney(text)
     expect(m.shownAmount.value).toBe(shown)
     expect(m.button.value).toBe(button)
+    expect(m.hint.value).toBe(hint ?? '')
     stop()
   })
 
-  it('sends the amount as typed and clears it once paid', async () => {
+  it('sends the amount as typed to the store last visited and clears it once paid', async () => {
     const { deps, m, stop } = make({ '/lrapp/lrenMaidan': { code: 0, data: prepay } })
+    await m.onLoad()
+    expect(m.storeName.value).toBe('静安店')
     m.setMoney('128.50')
     await m.maidan()
-    expect(deps.api.calls.at(-1)).toMatchObject({ path: '/lrapp/lrenMaidan', params: { money: '128.50' } })
+    expect(deps.api.calls.at(-1)).toMatchObject({ path: '/lrapp/lrenMaidan', params: { money: '128.50', storeId: 2 } })
     expect(deps.ui.toasts).toEqual(['支付成功!'])
     expect(m.money.value).toBeNull()
     stop()
   })
 
+  it('without a last visit asks which store is paid before ordering, and a dismissed choice sends nothing', async () => {
+    const { deps, m, stop } = make({ '/lrapp/getLastStore': { code: 0, data: { storeId: null } }, '/lrapp/lrenMaidan': { code: 0, data: prepay } }, { actionSheet: null })
+    await m.onLoad()
+    expect(m.storeId.value).toBeNull()
+    m.setMoney('12.34')
+    await m.maidan()
+    expect(deps.ui.toasts).toEqual(['请选择门店'])
+    expect(deps.api.calls.some((c) => c.path === '/lrapp/lrenMaidan')).toBe(false)
+    deps.ui.actionSheet = async () => 0
+    await m.maidan()
+    expect(deps.api.calls.at(-1)).toMatchObject({ path: '/lrapp/lrenMaidan', params: { money: '12.34', storeId: 1 } })
+    stop()
+  })
+
   it('keeps the amount when payment fails, and never sends an invalid one', async () => {
     const { deps, m, stop } = make({ '/lrapp/lrenMaidan': { code: 0, data: prepay } })
+    await m.onLoad()
     deps.platform.payment.wechat = async () => 'cancel'
     m.setMoney('20')
     await m.maidan()

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { isOk } from '@/core/api'
+import { createMorePages } from '@/core/morePages'
 import type { ScreenDeps } from '@/core/deps'
 
 export interface CardOrderRow {
@@ -13,18 +14,25 @@ export interface CardOrderRow {
 /** The card orders (cards of a card kind opened) of the signed-in staff member, reloaded each time the list is shown. */
 export function createCardOrderListModel(deps: ScreenDeps) {
   const orderList = ref<CardOrderRow[]>([])
+  const pages = createMorePages(orderList, async (lastId, pageSize) => {
+    const reply = await deps.api.post<CardOrderRow[]>('/memberGetCardOrderList', { lastId, pageSize })
+    return isOk(reply) && Array.isArray(reply.data) ? reply.data : null
+  })
   let latest = 0
 
   async function memberGetCardOrderList() {
     const ticket = ++latest
-    const reply = await deps.api.call('/memberGetCardOrderList')
+    const reply = await deps.api.call('/memberGetCardOrderList', { pageSize: pages.pageSize })
     // an earlier load answering late must not replace a newer list
-    if (ticket === latest && isOk(reply) && Array.isArray(reply.data)) orderList.value = reply.data
+    if (ticket === latest && isOk(reply) && Array.isArray(reply.data)) {
+      orderList.value = reply.data
+      pages.firstPage(reply.data)
+    }
   }
 
   function orderdetails(id: CardOrderRow['id']) {
     deps.nav.navigateTo('/pages/member/cardOrderDetails?id=' + encodeURIComponent(String(id)))
   }
 
-  return { orderList, onShow: memberGetCardOrderList, memberGetCardOrderList, orderdetails }
+  return { orderList, onShow: memberGetCardOrderList, onReachBottom: pages.more, memberGetCardOrderList, orderdetails }
 }

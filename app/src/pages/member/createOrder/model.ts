@@ -214,7 +214,7 @@ export function createCreateOrderModel(deps: ScreenDeps) {
     ui.showLoading('请求中...', { mask: true })
     let reply: Reply<{ id: Id }>
     try {
-      reply = await api.post<{ id: Id }>(path, params)
+      reply = await api.post<{ id: Id }>(path, params, { idempotent: true })
     } finally {
       ui.hideLoading()
       creating.value = false

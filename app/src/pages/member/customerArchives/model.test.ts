@@ -34,7 +34,17 @@ describe('archive', () => {
     expect(m.date.value).toBe('1990-05-06')
     expect(m.hasMarriedindex.value).toBe(1)
     expect(m.bloodTypePickerindex.value).toBe(3)
-    expect(m.childDate.value).toBe('2018-12-25')
+    // what the archive leaves unset stays unset: no invented date, star sign or status
+    expect([m.childDate.value, m.constellationPickerindex.value]).toEqual([null, null])
+  })
+
+  it('an archive of nulls shows nothing as picked and saves nulls back', async () => {
+    const { m, deps, saved } = setup()
+    deps.api.routes['/lrappmem/getCustomerArchive'] = { code: 0, data: { realName: null, birthday: null, marriage: null, constellation: null, bloodType: null, childBirthday: null } }
+    await m.onLoad({ id: '7' })
+    expect([m.date.value, m.childDate.value, m.hasMarriedindex.value, m.constellationPickerindex.value, m.bloodTypePickerindex.value]).toEqual([null, null, null, null, null])
+    await m.updateArchive()
+    expect(saved()[0]).toMatchObject({ birthday: null, childBirthday: null, marriage: null, constellation: null, bloodType: null })
   })
 
   it('saves what was typed and picked, inventing nothing for untouched pickers', async () => {

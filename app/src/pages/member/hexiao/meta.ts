@@ -13,7 +13,7 @@ export default {
     placeholder: '请输入手机号或姓名',
     background: 'var(--z-white)',
     radius: '6px',
-    autofocus: true,
+    autofocus: true, maxlength: 30,
   },
   titleColor: 'var(--z-white)',
 } satisfies ScreenMeta

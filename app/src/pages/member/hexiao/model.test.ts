@@ -60,16 +60,17 @@ describe('search', () => {
     expect(m.searching.value).toBe(false)
   })
 
-  it('keeps the earlier result when a search is refused', async () => {
-    const { m, pending } = setup()
+  it('keeps the earlier result and shows the reason when a search is refused', async () => {
+    const { m, pending, deps } = setup()
     m.onSearchInput('王')
     m.searchUser()
     pending[0].release({ code: 0, data: [user(1)] })
     await flush()
     m.searchUser()
-    pending[1].release({ code: 1, msg: '未登录' })
+    pending[1].release({ code: 1, msg: '参数错误：text' })
     await flush()
     expect(m.userList.value).toEqual([user(1)])
+    expect(deps.ui.toasts).toEqual(['参数错误：text'])
   })
 })
 

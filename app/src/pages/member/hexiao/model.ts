@@ -32,7 +32,11 @@ export function createHexiaoModel(deps: ScreenDeps) {
     searching.value = true
     try {
       const reply = await deps.api.call('/lrappmem/searchUser', { text })
-      if (ticket !== latest || !isOk(reply)) return
+      if (ticket !== latest) return
+      if (!isOk(reply)) {
+        if (!reply.networkError) deps.ui.toast(reply.msg || '查找失败，请稍后重试', { icon: 'none' })
+        return
+      }
       userList.value = Array.isArray(reply.data) ? reply.data : []
       searchStatus.value = 1
     } finally {

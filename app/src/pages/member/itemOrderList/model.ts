@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { isOk } from '@/core/api'
+import { createMorePages } from '@/core/morePages'
 import type { ScreenDeps } from '@/core/deps'
 
 export interface ItemOrderRow {
@@ -14,18 +15,25 @@ export interface ItemOrderRow {
 /** The item orders (courses sold) of the signed-in staff member, reloaded each time the list is shown. */
 export function createItemOrderListModel(deps: ScreenDeps) {
   const orderList = ref<ItemOrderRow[]>([])
+  const pages = createMorePages(orderList, async (lastId, pageSize) => {
+    const reply = await deps.api.post<ItemOrderRow[]>('/memberGetItemOrderList', { lastId, pageSize })
+    return isOk(reply) && Array.isArray(reply.data) ? reply.data : null
+  })
   let latest = 0
 
   async function memberGetItemOrderList() {
     const ticket = ++latest
-    const reply = await deps.api.call('/memberGetItemOrderList')
+    const reply = await deps.api.call('/memberGetItemOrderList', { pageSize: pages.pageSize })
     // an earlier load answering late must not replace a newer list
-    if (ticket === latest && isOk(reply) && Array.isArray(reply.data)) orderList.value = reply.data
+    if (ticket === latest && isOk(reply) && Array.isArray(reply.data)) {
+      orderList.value = reply.data
+      pages.firstPage(reply.data)
+    }
   }
 
   function orderdetails(id: ItemOrderRow['id']) {
     deps.nav.navigateTo('/pages/member/itemOrderDetails?id=' + encodeURIComponent(String(id)))
   }
 
-  return { orderList, onShow: memberGetItemOrderList, memberGetItemOrderList, orderdetails }
+  return { orderList, onShow: memberGetItemOrderList, onReachBottom: pages.more, memberGetItemOrderList, orderdetails }
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import type { Reply } from '@/core/api'
 import { fakeDeps, flush } from '@/core/testing/fakes'
-import { createOrderListModel, statusLabel } from './model'
+import { amountText, createOrderListModel, statusLabel } from './model'
 
 const row = (id: number, status: number | null = 0) => ({ id, headimgurl: null, nicknameStr: '顾客', createTime: '2026-12-23 10:00', status })
 
@@ -80,4 +80,12 @@ it.each([
   { name: 'no state', status: null, label: undefined },
 ])('labels $name', ({ status, label }) => {
   expect(statusLabel(status)).toEqual(label)
+})
+
+it.each([
+  { name: 'a part yuan', money: 12.3, text: '￥12.30' },
+  { name: 'a decimal text', money: '99', text: '￥99.00' },
+  { name: 'no amount sent', money: undefined, text: '' },
+])('shows $name as money', ({ money, text }) => {
+  expect(amountText(money)).toBe(text)
 })

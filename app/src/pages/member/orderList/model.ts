@@ -1,6 +1,8 @@
 import { ref } from 'vue'
 import { isOk } from '@/core/api'
+import { createMorePages } from '@/core/morePages'
 import type { ScreenDeps } from '@/core/deps'
+import { centsOf, formatYuan } from '@/core/money'
 
 export type OrderKind = 0 | 1 | 2
 
@@ -10,6 +12,8 @@ export interface OrderRow {
   nicknameStr: string | null
   createTime: string | null
   status: number | string | null
+  /** the order's amount in yuan */
+  money?: number | string | null
   /** the tab the row was loaded for; a row always opens as that kind */
   kind: OrderKind
 }
@@ -32,6 +36,9 @@ const statusLabels: Record<string, { text: string; tone: 'red' | 'green' }> = {
   '2': { text: '已取消', tone: 'green' },
 }
 
+/** "￥12.34": the row's amount; empty when the reply carries none. */
+export const amountText = (money: OrderRow['money']) => (money === null || money === undefined || money === '' ? '' : '￥' + formatYuan(centsOf(money)))
+
 /** The label of an order state; unknown states have none. */
 export const statusLabel = (status: OrderRow['status']) => (status === null ? undefined : statusLabels[String(status)])
 
@@ -40,23 +47,34 @@ export function createOrderListModel(deps: ScreenDeps) {
   const orderList = ref<OrderRow[]>([])
   const loading = ref(false)
   let latest = 0
+  const pages = createMorePages(orderList, async (lastId, pageSize) => {
+    const kind = TabCur.value
+    const reply = await deps.api.post('/lrappmem/memberGetOrderList', { orderType: kind, lastId, pageSize })
+    // a page for a tab no longer shown is dropped
+    if (kind !== TabCur.value || !isOk(reply)) return null
+    return (Array.isArray(reply.data) ? reply.data : []).map((row: Omit<OrderRow, 'kind'>) => ({ ...row, kind }))
+  })
 
   async function memberGetOrderList() {
     const kind = TabCur.value
     const ticket = ++latest
     loading.value = true
     try {
-      const reply = await deps.api.call('/lrappmem/memberGetOrderList', { orderType: kind })
+      const reply = await deps.api.call('/lrappmem/memberGetOrderList', { orderType: kind, pageSize: pages.pageSize })
       // a reply for a tab that is no longer shown, or overtaken by a newer load, must not fill the list
       if (ticket !== latest || !isOk(reply)) return
       orderList.value = (Array.isArray(reply.data) ? reply.data : []).map((row: Omit<OrderRow, 'kind'>) => ({ ...row, kind }))
+      pages.firstPage(orderList.value)
     } finally {
       if (ticket === latest) loading.value = false
     }
   }
 
   function tabSelect(id: OrderKind) {
-    if (id !== TabCur.value) orderList.value = []
+    if (id !== TabCur.value) {
+      orderList.value = []
+      pages.firstPage([])
+    }
     TabCur.value = id
     return memberGetOrderList()
   }
@@ -72,7 +90,9 @@ export function createOrderListModel(deps: ScreenDeps) {
     TabCur,
     orderList,
     loading,
+    loadingMore: pages.loadingMore,
     onShow: memberGetOrderList,
+    onReachBottom: pages.more,
     memberGetOrderList,
     tabSelect,
     openOrder,

@@ -16,7 +16,7 @@ const record = (yuyueStatus: number) => ({
 
 it.each([
   { name: 'booked: both actions offered', status: 0, canAct: true, header: '预约成功' },
-  { name: 'started: no action, no second start', status: 1, canAct: false, header: '已服务' },
+  { name: 'started: no action, no second start', status: 1, canAct: false, header: '服务中' },
   { name: 'cancelled: no action', status: 2, canAct: false, header: '已取消' },
 ])('$name', async ({ status, canAct, header }) => {
   const deps = fakeDeps({ user: {}, routes: { '/getYuyueDetails': record(status), '/yuyueStartService': { code: 0 } } })

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { isOk } from '@/core/api'
+import { createMorePages } from '@/core/morePages'
 import type { ScreenDeps } from '@/core/deps'
 
 export interface StaffBookingRow {
@@ -15,13 +16,18 @@ export function createYuyueListModel(deps: ScreenDeps) {
   const yuyueList = ref<StaffBookingRow[]>([])
   const loading = ref(false)
   const loadError = ref<string | null>(null)
+  const pages = createMorePages(yuyueList, async (lastId, pageSize) => {
+    const reply = await api.post<StaffBookingRow[]>('/lrappmem/memberGetYuyueList', { lastId, pageSize })
+    return isOk(reply) && Array.isArray(reply.data) ? reply.data : null
+  })
 
   async function memberGetYuyueList() {
     loading.value = true
     try {
-      const reply = await api.call('/lrappmem/memberGetYuyueList')
+      const reply = await api.call('/lrappmem/memberGetYuyueList', { pageSize: pages.pageSize })
       if (isOk(reply)) {
         yuyueList.value = Array.isArray(reply.data) ? reply.data : []
+        pages.firstPage(yuyueList.value)
         loadError.value = null
       } else if (!reply.networkError) {
         // rows shown before stay, but a refusal is said rather than looking like an empty list
@@ -42,5 +48,5 @@ export function createYuyueListModel(deps: ScreenDeps) {
   // reloaded each time shown, so a booking cancelled or started on its detail screen leaves the list
   const onShow = () => memberGetYuyueList()
 
-  return { yuyueList, loading, loadError, memberGetYuyueList, yuyuedetails, onShow, openDayView }
+  return { yuyueList, loading, loadError, memberGetYuyueList, yuyuedetails, onShow, onReachBottom: pages.more, openDayView }
 }

@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { fakeDeps, flush } from '@/core/testing/fakes'
-import { createMyYuyueModel } from './model'
+import { bookedWhat, createMyYuyueModel } from './model'
 
 let scope = effectScope()
 afterEach(() => {
@@ -13,14 +13,20 @@ const rows = [
   { id: 7, storeName: '一店', yuyueTime: '2026-12-24 10:00', yuyueStatus: 0 },
   { id: 8, storeName: '一店', yuyueTime: '2026-12-24 11:00', yuyueStatus: 1 },
   { id: 9, storeName: '二店', yuyueTime: '2026-12-25 12:00', yuyueStatus: 2 },
+  { id: 10, storeName: '二店', yuyueTime: '2026-12-20 12:00', yuyueStatus: 1, serviceOrderStatus: 4 },
 ]
 
 it('labels each row by its own state', async () => {
   const deps = fakeDeps({ user: {}, routes: { '/lrapp/getMyYuyue': { code: 0, data: rows } } })
   const m = scope.run(() => createMyYuyueModel(deps))!
   await m.onShow()
-  expect(m.yyList.value.map(m.stateLabel)).toEqual(['预约成功', '已服务', '已取消'])
+  expect(m.yyList.value.map(m.stateLabel)).toEqual(['预约成功', '服务中', '已取消', '已完成'])
 })
+
+it.each([
+  { name: 'service and stylist', row: { id: 1, xiangmu: '洗剪吹', memberName: '阿明' }, text: '洗剪吹 · 发型师 阿明' },
+  { name: 'no stylist named', row: { id: 1, xiangmu: '护理', memberName: null }, text: '护理' },
+])('a row tells $name', ({ row, text }) => expect(bookedWhat(row)).toBe(text))
 
 it.each([
   { name: 'refused load', user: {}, reply: { code: 1, msg: '请登录' } },
@@ -30,7 +36,7 @@ it.each([
   const deps = fakeDeps({ user: {}, routes: { '/lrapp/getMyYuyue': () => answer as never } })
   const m = scope.run(() => createMyYuyueModel(deps))!
   await m.onShow()
-  expect(m.yyList.value).toHaveLength(3)
+  expect(m.yyList.value).toHaveLength(4)
   answer = reply
   if (!user) deps.session.signOut()
   await m.onShow()

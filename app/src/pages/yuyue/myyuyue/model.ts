@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { isOk } from '@/core/api'
+import { createMorePages } from '@/core/morePages'
 import type { ScreenDeps } from '@/core/deps'
 import { bookingStateLabel } from '@/widgets/booking/status'
 
@@ -9,13 +10,25 @@ export interface MyBookingRow {
   storeName?: string
   yuyueTime?: string
   yuyueStatus?: number | string | null
+  serviceOrderStatus?: number | string | null
+  /** the service booked */
+  xiangmu?: string | null
+  /** the stylist booked */
+  memberName?: string | null
 }
+
+/** "洗剪吹 · 发型师 阿明": what was booked and with whom */
+export const bookedWhat = (row: MyBookingRow) => [row.xiangmu, row.memberName && '发型师 ' + row.memberName].filter(Boolean).join(' · ')
 
 export function createMyYuyueModel(deps: ScreenDeps) {
   const { api, nav, session } = deps
   const yyList = ref<MyBookingRow[]>([])
   const loading = ref(false)
   const failed = ref(false)
+  const pages = createMorePages(yyList, async (lastId, pageSize) => {
+    const reply = await api.post<MyBookingRow[]>('/lrapp/getMyYuyue', { lastId, pageSize })
+    return isOk(reply) && Array.isArray(reply.data) ? reply.data : null
+  })
 
   async function getMyYuyue() {
     // signed out: nothing of the previous user's list may stay
@@ -25,16 +38,17 @@ export function createMyYuyueModel(deps: ScreenDeps) {
     }
     loading.value = true
     try {
-      const reply = await api.call('/lrapp/getMyYuyue')
+      const reply = await api.call('/lrapp/getMyYuyue', { pageSize: pages.pageSize })
       failed.value = !isOk(reply)
       yyList.value = isOk(reply) && Array.isArray(reply.data) ? reply.data : []
+      pages.firstPage(yyList.value)
     } finally {
       loading.value = false
     }
   }
 
   /** each row carries its own state, so a cancelled booking never reads "预约成功" */
-  const stateLabel = (row: MyBookingRow) => bookingStateLabel(row.yuyueStatus)
+  const stateLabel = (row: MyBookingRow) => bookingStateLabel(row.yuyueStatus, row.serviceOrderStatus)
 
   function openDetails(row: MyBookingRow) {
     nav.navigateTo(`/pages/yuyuedetails/yuyuedetails?id=${encodeURIComponent(String(row.id))}`)
@@ -43,5 +57,5 @@ export function createMyYuyueModel(deps: ScreenDeps) {
   // reloaded whenever shown: a booking cancelled on its detail screen must not stay listed as booked
   const onShow = () => getMyYuyue()
 
-  return { yyList, loading, failed, stateLabel, getMyYuyue, openDetails, onShow }
+  return { yyList, loading, failed, stateLabel, getMyYuyue, openDetails, onShow, onReachBottom: pages.more }
 }

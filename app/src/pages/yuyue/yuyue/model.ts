@@ -173,7 +173,7 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
     try {
       reply = moving
         ? await api.call('/lrapp/yuyueReschedule', { id: moving, ...when })
-        : await api.call('/lrapp/userYuyue', { xiangmu: yyxiangmu.value, storeId: deptId.value, ...when })
+        : await api.call('/lrapp/userYuyue', { xiangmu: yyxiangmu.value, storeId: deptId.value, ...when }, { idempotent: true })
     } finally {
       ui.hideLoading()
       sending.value = false

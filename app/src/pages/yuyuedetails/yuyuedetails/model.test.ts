@@ -30,7 +30,7 @@ describe('loading', () => {
 
   it.each([
     { name: 'booked', status: 0, text: '预约成功', cancel: true },
-    { name: 'started', status: 1, text: '已服务', cancel: false },
+    { name: 'started', status: 1, text: '服务中', cancel: false },
     { name: 'cancelled', status: 2, text: '已取消', cancel: false },
   ])('$name booking: state text and cancel bar', async ({ status, text, cancel }) => {
     const { m, deps } = setup({ '/getYuyueDetails': booking(status) })
@@ -76,6 +76,6 @@ describe('cancelling', () => {
     expect(deps.ui.toasts).toEqual(['该预约已开始服务，不能取消'])
     expect(deps.nav.log).toEqual([])
     expect(deps.ui.loading).toBeNull()
-    expect([m.stateText.value, m.canCancel.value]).toEqual(['已服务', false])
+    expect([m.stateText.value, m.canCancel.value]).toEqual(['服务中', false])
   })
 })

@@ -4,10 +4,10 @@ import { bookingScreenFor } from '@/widgets/booking/bookAgain'
 import { createBookingDetail } from '@/widgets/booking/detail'
 import { CANCELLED, STARTED } from '@/widgets/booking/status'
 
-/** The customer's booking: its number, service and time; moved or cancelled while booked, booked again after. */
+/** The customer's booking: its number, service and time, the store and stylist; moved or cancelled while booked, booked again after. */
 export function createYuyuedetailsModel(deps: ScreenDeps) {
   const detail = createBookingDetail(deps)
-  const { yuyueStatus, createTime, storeName, itemFamily, yuyueTime, itemImage } = toRefs(detail.record)
+  const { yuyueStatus, createTime, storeName, storeAddress, memberName, itemFamily, yuyueTime, itemImage } = toRefs(detail.record)
   const canRebook = computed(() => detail.loaded.value && [STARTED, CANCELLED].includes(Number(detail.record.yuyueStatus)))
 
   const reschedule = () => deps.nav.navigateTo(bookingScreenFor(detail.record, detail.orderId.value))
@@ -18,6 +18,8 @@ export function createYuyuedetailsModel(deps: ScreenDeps) {
     yuyueStatus,
     createTime,
     storeName,
+    storeAddress,
+    memberName,
     itemFamily,
     yuyueTime,
     itemImage,

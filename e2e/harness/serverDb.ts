@@ -1,0 +1,17 @@
+/**
+ * The journey server's own SQLite database, for what a journey cannot wait for in real time
+ * (a booking's day arriving). Checks still go through the app or the API.
+ */
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import type { RunningServer } from './server'
+
+export function withServerDb<T>(server: RunningServer, use: (db: Database.Database) => T): T {
+  const db = new Database(join(server.dataDir, 'zelvaro.sqlite'))
+  try {
+    db.pragma('busy_timeout = 5000')
+    return use(db)
+  } finally {
+    db.close()
+  }
+}

@@ -1,0 +1,93 @@
+/**
+ * The server's settings from its environment, checked before anything starts: a setting that
+ * every process must agree on is required once there are several processes or in production.
+ */
+import { join, resolve } from 'node:path'
+import { parseRateLimitScale } from './http/limits'
+
+export interface Settings {
+  port: number
+  host: string
+  workers: number
+  dataDir: string
+  uploadDir: string
+  /** paid media, served only behind signed addresses */
+  mediaDir: string
+  databaseUrl?: string
+  databasePoolMax: number
+  /** SQLite `synchronous`: FULL keeps the last commits through a power loss */
+  sqliteSynchronous: 'FULL' | 'NORMAL'
+  staticDir: string
+  publicOrigin?: string
+  gatewaySecret?: string
+  trustProxy: boolean
+  rateLimitScale: number
+  logLevel: string
+}
+
+class SettingsError extends Error {}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
+function wholeNumber(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const text = env[name]?.trim()
+  if (!text) return fallback
+  const n = Number(text)
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${text}"`)
+  return n
+}
+
+export function readSettings(env: NodeJS.ProcessEnv, defaultStaticDir: string): Settings {
+  const dataDir = env.DATA_DIR || 'data'
+  const workers = wholeNumber(env, 'WORKERS', 1, 1, 64)
+  const databaseUrl = env.DATABASE_URL || undefined
+  const logLevel = (env.LOG_LEVEL || 'info').toLowerCase()
+  if (!LOG_LEVELS.includes(logLevel))
+    throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${env.LOG_LEVEL}"`)
+  const synchronous = (env.SQLITE_SYNCHRONOUS || 'FULL').toUpperCase()
+  if (synchronous !== 'FULL' && synchronous !== 'NORMAL')
+    throw new SettingsError(`SQLITE_SYNCHRONOUS must be FULL or NORMAL, not "${env.SQLITE_SYNCHRONOUS}"`)
+
+  const settings: Settings = {
+    port: wholeNumber(env, 'PORT', 8080, 0, 65535),
+    host: env.HOST || '0.0.0.0',
+    workers,
+    dataDir,
+    uploadDir: resolve(env.UPLOAD_DIR || join(dataDir, 'upload')),
+    mediaDir: resolve(env.MEDIA_DIR || join(dataDir, 'media')),
+    databaseUrl,
+    // one connection of each process is held while it migrates or seeds under the lock
+    databasePoolMax: wholeNumber(env, 'DATABASE_POOL_MAX', 10, 2, 1000),
+    sqliteSynchronous: synchronous,
+    staticDir: env.STATIC_DIR || defaultStaticDir,
+    publicOrigin: env.PUBLIC_ORIGIN?.replace(/\/+$/, '') || undefined,
+    gatewaySecret: env.GATEWAY_SECRET || undefined,
+    trustProxy: env.TRUST_PROXY === '1',
+    rateLimitScale: parseRateLimitScale(env.RATE_LIMIT_SCALE),
+    logLevel,
+  }
+
+  if (workers > 1 && !databaseUrl)
+    throw new SettingsError(
+      'WORKERS above 1 needs DATABASE_URL: several processes share one PostgreSQL database',
+    )
+  if (workers > 1 || env.NODE_ENV === 'production') {
+    const why = workers > 1 ? `WORKERS=${workers}` : 'NODE_ENV=production'
+    const missing = [
+      !settings.gatewaySecret && 'GATEWAY_SECRET',
+      !settings.publicOrigin && 'PUBLIC_ORIGIN',
+    ].filter(Boolean)
+    if (missing.length > 0)
+      throw new SettingsError(
+        `${missing.join(' and ')} must be set with ${why}: every process must sign payments and address pictures alike`,
+      )
+  }
+  return settings
+}

@@ -1,0 +1,77 @@
+/**
+ * Real server processes (`src/start.ts`) for the tests that need several of them on one
+ * database: each on a free port of 127.0.0.1, stopped with SIGTERM.
+ */
+import { spawn, type ChildProcess } from 'node:child_process'
+import type { Body } from './helpers'
+import { fileURLToPath } from 'node:url'
+
+const serverDir = fileURLToPath(new URL('..', import.meta.url))
+
+export interface ServerProcess {
+  child: ChildProcess
+  baseUrl: string
+  readonly logs: string
+  /** the exit code once it has exited */
+  exited: Promise<number | null>
+  /** SIGTERM, then the exit code */
+  stop(): Promise<number | null>
+  post(path: string, body: Record<string, string>): Promise<{ status: number; body: Body }>
+}
+
+export async function startServerProcess(
+  env: Record<string, string | undefined>,
+  readyMs = 60_000,
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/start.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      DATABASE_URL: undefined,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      STATIC_DIR: '/nonexistent',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let logs = ''
+  child.stdout!.on('data', (c) => (logs += c))
+  child.stderr!.on('data', (c) => (logs += c))
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)))
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no address in time:\n${logs}`)), readyMs)
+    const look = () => {
+      const m = /Zelvaro server at (http:\/\/[\d.:]+)/.exec(logs)
+      if (m) {
+        clearTimeout(timer)
+        resolve(m[1]!)
+      }
+    }
+    child.stdout!.on('data', look)
+    void exited.then((code) => reject(new Error(`exited ${code} before listening:\n${logs}`)))
+  })
+  return {
+    child,
+    baseUrl,
+    get logs() {
+      return logs
+    },
+    exited,
+    async stop() {
+      if (child.exitCode === null) child.kill('SIGTERM')
+      return exited
+    },
+    async post(path, body) {
+      const res = await fetch(`${baseUrl}/wx/app${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(body),
+      })
+      return {
+        status: res.status,
+        body: (await res.json()) as Awaited<ReturnType<ServerProcess['post']>>['body'],
+      }
+    },
+  }
+}

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import { readSettings } from '../src/settings'
+
+const read = (env: Record<string, string | undefined>) => readSettings(env, '/app/dist')
+const PG = 'postgres://u:p@db:5432/zelvaro'
+
+describe('settings', () => {
+  it('defaults to one process on SQLite with durable commits', () => {
+    expect(read({})).toMatchObject({
+      port: 8080,
+      workers: 1,
+      databasePoolMax: 10,
+      sqliteSynchronous: 'FULL',
+      logLevel: 'info',
+      staticDir: '/app/dist',
+    })
+  })
+
+  it.each([
+    { name: 'several workers on SQLite', env: { WORKERS: '2' }, says: 'WORKERS above 1 needs DATABASE_URL' },
+    {
+      name: 'several workers without shared secrets',
+      env: { WORKERS: '4', DATABASE_URL: PG },
+      says: 'GATEWAY_SECRET and PUBLIC_ORIGIN must be set with WORKERS=4',
+    },
+    {
+      name: 'production without an origin',
+      env: { NODE_ENV: 'production', GATEWAY_SECRET: 's' },
+      says: 'PUBLIC_ORIGIN must be set with NODE_ENV=production',
+    },
+    {
+      name: 'a pool too small to migrate under the lock',
+      env: { DATABASE_POOL_MAX: '1' },
+      says: 'DATABASE_POOL_MAX must be a whole number from 2',
+    },
+    { name: 'an unknown log level', env: { LOG_LEVEL: 'loud' }, says: 'LOG_LEVEL must be one of' },
+    {
+      name: 'an unknown synchronous mode',
+      env: { SQLITE_SYNCHRONOUS: 'OFF' },
+      says: 'SQLITE_SYNCHRONOUS must be FULL or NORMAL',
+    },
+    { name: 'workers that are no number', env: { WORKERS: 'many' }, says: 'WORKERS must be a whole number' },
+  ])('refuses $name with a clear message', ({ env, says }) => {
+    expect(() => read(env)).toThrow(says)
+  })
+
+  it('accepts several workers on PostgreSQL with the shared secrets', () => {
+    const s = read({
+      WORKERS: '4',
+      DATABASE_URL: PG,
+      GATEWAY_SECRET: 's',
+      PUBLIC_ORIGIN: 'https://salon.example/',
+      DATABASE_POOL_MAX: '5',
+    })
+    expect(s).toMatchObject({ workers: 4, databasePoolMax: 5, publicOrigin: 'https://salon.example' })
+  })
+})
