@@ -15,3 +15,10 @@ export function withServerDb<T>(server: RunningServer, use: (db: Database.Databa
     db.close()
   }
 }
+
+/** The day of the booking whose details `page` shows arrives: it moves to today (chain time), so it can be started. */
+export function bookingDayArrives(server: RunningServer, pageUrl: string): void {
+  const id = Number(new URL(pageUrl.replace('#/', '')).searchParams.get('id'))
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
+  withServerDb(server, (db) => db.prepare('update bookings set day = ? where id = ?').run(today, id))
+}

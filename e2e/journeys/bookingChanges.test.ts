@@ -5,6 +5,7 @@ import { callApi } from '../harness/api'
 import { expectScreen, openFresh as openFreshOn, screen, signIn } from '../harness/app'
 import { acceptAgreement, newPhonePage } from '../harness/phone'
 import { useServerAndBrowser } from '../harness/rig'
+import { bookingDayArrives } from '../harness/serverDb'
 import { animationsDone as animationsDoneOn, settled as settledOn } from '../harness/settle'
 import { screenshots } from '../harness/shots'
 import { toastShown } from '../harness/toast'
@@ -196,6 +197,8 @@ describe('changing a booking', () => {
       .click()
     const staffDetails = await expectScreen(page, STAFF_DETAILS)
     await expect.poll(() => staffDetails.getByTestId('booking-time').textContent()).toBe(moved)
+    // a booking starts on its own day
+    bookingDayArrives(rig.server, page.url())
     await staffDetails.getByTestId('start').click()
     await page.locator('.van-dialog').waitFor()
     await animationsDone()
@@ -205,8 +208,10 @@ describe('changing a booking', () => {
     // served: 再次预约 opens the booking screen on the same service, store and stylist
     await signInAs(customer)
     await openFresh(MINE)
-    await expect.poll(() => mineRow(moved).getByTestId('booking-state').textContent()).toBe('已服务')
-    await mineRow(moved).click()
+    // its day came (see above): it is listed at today's 16:00
+    const today16 = `${dayAhead(0)} 16:00`
+    await expect.poll(() => mineRow(today16).getByTestId('booking-state').textContent()).toBe('服务中')
+    await mineRow(today16).click()
     const served = await expectScreen(page, DETAILS)
     await served.getByTestId('rebook').waitFor()
     await shot('details-served-rebook')

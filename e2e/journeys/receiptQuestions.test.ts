@@ -87,7 +87,7 @@ describe('questions about a deduction', () => {
     const coupons = await expectScreen(page, MY_COUPONS)
     await coupons.getByTestId('my-coupon').filter({ hasText: '50元代金券' }).first().click()
     const history = await expectScreen(page, COUPON_HISTORY)
-    const deduction = history.getByTestId('history-entry').filter({ hasText: '-12.5' })
+    const deduction = history.getByTestId('history-entry').filter({ hasText: '-￥12.50' })
     await deduction.waitFor()
     expect(await deduction.textContent()).toContain(storeName)
     expect(await deduction.textContent()).toContain('余￥37.5')

@@ -5,6 +5,7 @@ import { callApi } from '../harness/api'
 import { backToTabs, expectScreen, signIn } from '../harness/app'
 import { phoneSignedIn } from '../harness/phone'
 import { useServerAndBrowser } from '../harness/rig'
+import { bookingDayArrives } from '../harness/serverDb'
 import { inAppCashier } from '../harness/sandboxCashier'
 import { settled } from '../harness/settle'
 import { screenshots } from '../harness/shots'
@@ -49,7 +50,10 @@ async function startBooking(page: Page, time: string) {
   await (await expectScreen(page, BENCH)).getByTestId('grid-yuyue').click()
   const bookings = await expectScreen(page, BOOKINGS)
   await bookings.getByTestId('staff-booking-row').filter({ hasText: time }).click()
-  await (await expectScreen(page, BOOKING)).getByTestId('start').click()
+  const details = await expectScreen(page, BOOKING)
+  // a booking starts on its own day
+  bookingDayArrives(rig.server, page.url())
+  await details.getByTestId('start').click()
   await confirmDialog(page)
   // the started booking opens its service order
   await expectScreen(page, 'pages/member/orderdetails')
