@@ -1,12 +1,8 @@
 /** Moving a booked booking to another hour (and maybe another stylist of its store). */
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { BOOKED, HOLDING } from './queries'
+import { BOOKED, HOLDING, isUniqueViolation } from './queries'
 
-const isUniqueViolation = (err: unknown) => {
-  const code = String((err as { code?: unknown })?.code ?? '')
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE'
-}
 
 export type MoveResult = 'moved' | 'taken' | 'not-booked' | 'customer-busy'
 

@@ -11,13 +11,10 @@ import { AppError, Codes } from '../http/codes'
 import { centsToYuan } from '@zelvaro/contract/money'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
+import { isUniqueViolation } from '../booking/queries'
 
 type Ledger = 'card' | 'coupon'
 
-const isUniqueViolation = (err: unknown) => {
-  const code = String((err as { code?: unknown })?.code ?? '')
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE'
-}
 
 /** A deduction of the customer's own card or coupon: its store and what it took. */
 async function ownDeduction(db: Kysely<Database>, ledger: Ledger, id: number, customerId: number) {

@@ -7,7 +7,7 @@ import type { Kysely } from 'kysely'
 import { stamp } from '../db/clock'
 import type { Database } from '../db/schema'
 import { isPast, slotText } from '../booking/calendar'
-import { HOLDING } from '../booking/queries'
+import { HOLDING, isUniqueViolation } from '../booking/queries'
 
 export const OFFER_HOLD_MS = 15 * 60_000
 
@@ -17,10 +17,6 @@ export interface Slot {
   hour: number
 }
 
-const isUniqueViolation = (err: unknown) => {
-  const code = String((err as { code?: unknown })?.code ?? '')
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE'
-}
 
 /** The live offer of an hour, if one stands: it holds the hour for its customer. */
 export function liveOffer(db: Kysely<Database>, s: Slot, nowMs: number) {

@@ -5,15 +5,11 @@ import { AppError, Codes } from '../http/codes'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
 import { isOpeningHour, isPast, parseHour, resolveDay, slotText } from '../booking/calendar'
-import { bookingById, claimSlot, familyOfService, HOLDING } from '../booking/queries'
+import { bookingById, claimSlot, familyOfService, HOLDING, isUniqueViolation } from '../booking/queries'
 import { optionalId, refuse, SERVICES, SLOT_TAKEN, stylistOfStore } from '../booking/routes'
 import { queueBookingMessages } from '../messages/outbox'
 import { liveOffer, offerFreedSlot } from './queries'
 
-const isUniqueViolation = (err: unknown) => {
-  const code = String((err as { code?: unknown })?.code ?? '')
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE'
-}
 
 
 export default async function waitlistRoutes(app: FastifyInstance): Promise<void> {
