@@ -8,11 +8,13 @@ import { day, stamp } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { assertServeAt, linkCustomerToStore } from '../shared/access'
+import type { Keyset } from '../http/keyset'
 import { visibleToStaff } from './visible'
 
 type Db = Kysely<Database> | Transaction<Database>
 
-export async function couponsOfStaff(db: Kysely<Database>, staff: StaffCaller) {
+/** Redeemable coupons the staff member may see, newest first, a page after `lastId`. */
+export async function couponsOfStaff(db: Kysely<Database>, staff: StaffCaller, page: Keyset) {
   if (staff.storeIds.length === 0) return []
   return db
     .selectFrom('coupons')
@@ -22,8 +24,9 @@ export async function couponsOfStaff(db: Kysely<Database>, staff: StaffCaller) {
     // only coupons that can still be redeemed
     .where('coupons.balance_cents', '>', 0)
     .where('coupons.valid_until', '>=', day())
+    .$if(page.lastId !== null, (q) => q.where('coupons.id', '<', page.lastId!))
     .orderBy('coupons.id', 'desc')
-    .limit(200)
+    .limit(page.size)
     .execute()
 }
 
