@@ -8,8 +8,9 @@ type Result = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]
 /**
  * axe looks for a text's ground only inside the text's own scroll container, so the title of a
  * see-through bar is judged against the page grey under the scrolling body, never against the
- * band the screen puts under it. Those titles keep every other rule; their ground is a theme
- * gradient (white 4.6:1 on its lightest end) or a picture, and their shadow.
+ * band the screen puts under it. Only the contrast rule skips those titles: the bands are theme
+ * colours and gradients, held to their ratios by app/src/host/theme.test.ts, or a picture the
+ * server sends, under the title's shadow.
  */
 const SEE_THROUGH_BAR = '.z-titlebar.fading'
 
@@ -29,7 +30,9 @@ async function findingsOf(page: Page, v: Result): Promise<string[]> {
     nodes.push(n)
   }
   if (!nodes.length) return []
-  return [`${v.impact} ${v.id}: ${v.help} at ${nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary ?? ''})`).join(', ')}`]
+  return [
+    `${v.impact} ${v.id}: ${v.help} at ${nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary ?? ''})`).join(', ')}`,
+  ]
 }
 
 /**
