@@ -5,8 +5,7 @@ import type { Database } from '../db/schema'
 import type { Keyset } from '../http/keyset'
 import { linkCustomerToStore } from '../shared/access'
 import { slotText } from './calendar'
-
-type Db = Kysely<Database> | Transaction<Database>
+import type { Db } from '../db/db'
 
 export const BOOKED = 0
 export const STARTED = 1

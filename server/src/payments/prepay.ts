@@ -4,17 +4,14 @@
  * Both go through the provider this process is configured with (the sandbox by default).
  */
 import { randomBytes } from 'node:crypto'
-import type { Kysely, Transaction } from 'kysely'
 import { stamp } from '../db/clock'
-import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { paymentMethods } from './providers/active'
 import type { AlipayMethod, WechatMethod, WechatPayParams } from './providers/provider'
+import type { Db } from '../db/db'
 
 export type { WechatPayParams } from './providers/provider'
 export { SANDBOX_APP_ID } from './providers/sandbox'
-
-type Db = Kysely<Database> | Transaction<Database>
 
 async function insertPayment(db: Db, orderId: number, amountCents: number, payway: 1 | 2, method: WechatMethod | AlipayMethod) {
   if (!Number.isSafeInteger(amountCents) || amountCents <= 0) throw new AppError(Codes.BAD_INPUT, '支付金额有误')

@@ -1,10 +1,8 @@
 /** The customer's held cards and coupons with the ledger of every grant and deduction. */
 import type { Keyset } from '../http/keyset'
-import { sql, type Kysely, type Transaction } from 'kysely'
-import type { Database } from '../db/schema'
+import { sql } from 'kysely'
 import { AppError, Codes } from '../http/codes'
-
-type Db = Kysely<Database> | Transaction<Database>
+import type { Db } from '../db/db'
 
 /** Grants come from a paid order of one of these kinds; every other row moved an existing balance. */
 const GRANT_KINDS = ['card', 'coupon', 'cardkind']

@@ -4,7 +4,7 @@
  * from the products, never from the request; a bill is recorded as typed.
  */
 import type { Keyset } from '../http/keyset'
-import type { Kysely, Transaction } from 'kysely'
+import type { Kysely } from 'kysely'
 import { stamp } from '../db/clock'
 import type { Database, NewOrder, Order, OrderKind } from '../db/schema'
 import { readBillAmount } from '@zelvaro/contract/money'
@@ -12,8 +12,7 @@ import { AppError, Codes } from '../http/codes'
 import { createPrepay, type WechatPayParams } from '../payments/prepay'
 import { orderRow } from '../shared/orderRow'
 import { cardProductItems, cardProductOnSale, couponProductOnSale } from './products'
-
-type Db = Kysely<Database> | Transaction<Database>
+import type { Db } from '../db/db'
 
 /** The largest bill a customer can pay in one go (the app holds the same limit). */
 

@@ -9,8 +9,7 @@ import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { assertServeAt, linkCustomerToStore } from '../shared/access'
 import { visibleToStaff } from './visible'
-
-type Db = Kysely<Database> | Transaction<Database>
+import type { Db } from '../db/db'
 
 export async function couponsOfStaff(db: Kysely<Database>, staff: StaffCaller) {
   if (staff.storeIds.length === 0) return []

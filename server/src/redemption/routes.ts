@@ -13,9 +13,7 @@ import { cardDetail, cardsOfStaff, redeemCard } from './cards'
 import { couponWithHolder, couponsOfStaff, redeemCoupon, type CouponItemLine } from './coupons'
 import { parseCardLines, parseCouponLines } from './lines'
 import { redemptionStore } from './store'
-
-
-type Db = FastifyInstance['db']
+import type { Db } from '../db/db'
 
 /** The holder named by the app, when it names one, must be the record's holder. */
 function assertHolder(named: unknown, holder: number, what: string) {

@@ -10,15 +10,15 @@
  * acting technician, so a repeated or stale step changes nothing and is refused.
  * The timeline (`work_order_entries`) holds one entry per technician assigned.
  */
-import { sql, type Kysely, type Transaction } from 'kysely'
+import { sql, type Transaction } from 'kysely'
 import type { StaffCaller } from '../auth/caller'
 import { stamp } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { allWorkAt } from '../shared/access'
 import { cancelOpenPayOrders } from './payOrders'
+import type { Db } from '../db/db'
 
-type Db = Kysely<Database>
 type Trx = Transaction<Database>
 
 const CANCELLED = 2

@@ -17,13 +17,10 @@
  *   to customers already linked to the staff member's stores.
  * - Staff without a store see no customer by id and link nobody.
  */
-import type { Kysely, Transaction } from 'kysely'
 import type { Caller, StaffCaller } from '../auth/caller'
 import { stamp } from '../db/clock'
-import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-
-type Db = Kysely<Database> | Transaction<Database>
+import type { Db } from '../db/db'
 
 /** True when the customer is linked to one of the staff member's stores. */
 export async function staffSeesCustomer(db: Db, staff: StaffCaller, customerId: number): Promise<boolean> {

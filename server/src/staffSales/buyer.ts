@@ -3,14 +3,11 @@
  * sex. A walk-in order keeps customer_id null: when a card or coupon order is paid, the grant
  * gives it to the account with that phone number (made if there is none), so nothing is lost.
  */
-import type { Kysely, Transaction } from 'kysely'
 import type { StaffCaller } from '../auth/caller'
-import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { PHONE } from '@zelvaro/contract/fields'
 import { staffSeesCustomer } from '../shared/access'
-
-type Db = Kysely<Database> | Transaction<Database>
+import type { Db } from '../db/db'
 
 export interface Buyer {
   customer_id: number | null

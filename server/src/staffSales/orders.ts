@@ -1,10 +1,11 @@
 /** Reading, cancelling and paying-by-code of counter orders, always through the staff member's stores. */
-import type { Kysely, Transaction } from 'kysely'
+import type { Kysely } from 'kysely'
 import type { StaffCaller } from '../auth/caller'
 import { stamp } from '../db/clock'
 import type { Database, Order, OrderKind } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { centsToYuan } from '@zelvaro/contract/money'
+import type { Db } from '../db/db'
 
 /** The order, if it is of `kind` and was taken at one of the staff member's stores; else "not found". */
 export async function staffOrder(db: Kysely<Database>, staff: StaffCaller, id: number, kind: OrderKind): Promise<Order> {
@@ -29,7 +30,7 @@ export const orderSummary = (order: Order) => ({
   payTime: order.paid_at,
 })
 
-export const orderLines = (db: Kysely<Database> | Transaction<Database>, orderId: number) =>
+export const orderLines = (db: Db, orderId: number) =>
   db.selectFrom('order_lines').selectAll().where('order_id', '=', orderId).orderBy('id').execute()
 
 /** Cancels an order awaiting payment; a paid or cancelled one is refused and stays as it is. */

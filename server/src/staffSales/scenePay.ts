@@ -10,8 +10,7 @@ import type { Database, Order } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { centsToYuan } from '@zelvaro/contract/money'
 import { orderLines } from './orders'
-
-type Db = Kysely<Database> | Transaction<Database>
+import type { Db } from '../db/db'
 
 /** Sessions the bill needs per item; null when a line names no catalogue item (no card can pay it). */
 async function sessionsNeeded(db: Db, orderId: number): Promise<Map<number, number> | null> {
