@@ -3,7 +3,7 @@ import type { Kysely, Transaction } from 'kysely'
 import { stamp } from '../db/clock'
 import type { Database } from '../db/schema'
 import type { Keyset } from '../http/keyset'
-import { linkCustomerToStore } from '../shared/access'
+import { linkCustomerToStore } from '../access/ownership'
 import { slotText } from './calendar'
 import type { Db } from '../db/db'
 

@@ -9,7 +9,7 @@ import type { Database, Order } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { alipayOrderText, createPrepay, type WechatPayParams } from '../payments/prepay'
 import { hasBought, unit } from './queries'
-import { orderRow } from '../shared/orderRow'
+import { orderRow } from '../db/orderRow'
 
 export type UnitOrderReply = { payway: 1; paymentData: WechatPayParams } | { payway: 2; paymentData: string }
 

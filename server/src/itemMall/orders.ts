@@ -10,7 +10,7 @@ import { stamp } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { createPrepay, type WechatPayParams } from '../payments/prepay'
-import { orderRow } from '../shared/orderRow'
+import { orderRow } from '../db/orderRow'
 
 export type ItemPackage = 'single' | 'course'
 

@@ -9,10 +9,10 @@ import type { Database, NewOrder } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { yuanToCents } from '@zelvaro/contract/money'
 import { completionFor } from '../payments/completions'
-import { linkCustomerToStore } from '../shared/access'
+import { linkCustomerToStore } from '../access/ownership'
 import type { Buyer } from '../staffSales/buyer'
 import { MAX_TOTAL_CENTS, MAX_USES } from '../staffSales/lines'
-import { orderRow } from '../shared/orderRow'
+import { orderRow } from '../db/orderRow'
 
 export interface SaleContext {
   staffId: number

@@ -29,7 +29,7 @@
 import { randomBytes } from 'node:crypto'
 import { addDays, day, stamp } from '../db/clock'
 import type { Order } from '../db/schema'
-import { linkCustomerToStore } from '../shared/access'
+import { linkCustomerToStore } from '../access/ownership'
 import type { Db } from '../db/db'
 
 /** Validity of a card that names no product (staff-built). */

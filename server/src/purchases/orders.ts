@@ -10,7 +10,7 @@ import type { Database, NewOrder, Order, OrderKind } from '../db/schema'
 import { readBillAmount } from '@zelvaro/contract/money'
 import { AppError, Codes } from '../http/codes'
 import { createPrepay, type WechatPayParams } from '../payments/prepay'
-import { orderRow } from '../shared/orderRow'
+import { orderRow } from '../db/orderRow'
 import { cardProductItems, cardProductOnSale, couponProductOnSale } from './products'
 import type { Db } from '../db/db'
 

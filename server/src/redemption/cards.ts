@@ -7,7 +7,7 @@ import type { StaffCaller } from '../auth/caller'
 import { day, stamp } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-import { assertServeAt, linkCustomerToStore } from '../shared/access'
+import { assertServeAt, linkCustomerToStore } from '../access/ownership'
 import type { CardLine } from './lines'
 import { visibleToStaff } from './visible'
 

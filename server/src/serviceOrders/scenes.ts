@@ -8,7 +8,7 @@
 import { randomBytes } from 'node:crypto'
 import type { StaffCaller } from '../auth/caller'
 import { AppError, Codes } from '../http/codes'
-import { assertWorksAt } from '../shared/access'
+import { assertWorksAt } from '../access/ownership'
 import type { Db } from '../db/db'
 
 /** The customer is at the counter: a code not opened within this time is stale. */

@@ -15,7 +15,7 @@ import type { StaffCaller } from '../auth/caller'
 import { stamp } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-import { allWorkAt } from '../shared/access'
+import { allWorkAt } from '../access/ownership'
 import { cancelOpenPayOrders } from './payOrders'
 import type { Db } from '../db/db'
 

@@ -6,7 +6,7 @@
 import type { StaffCaller } from '../auth/caller'
 import { AppError, Codes } from '../http/codes'
 import { PHONE } from '@zelvaro/contract/fields'
-import { staffSeesCustomer } from '../shared/access'
+import { staffSeesCustomer } from '../access/ownership'
 import type { Db } from '../db/db'
 
 export interface Buyer {
