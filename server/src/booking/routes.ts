@@ -28,22 +28,12 @@ import {
   toRecord,
   type BookingView,
 } from './queries'
+import { optionalId } from '../http/normalise'
 
 /** The services the booking screen offers. */
 export const SERVICES = ['洗剪吹', '洗吹', '烫发', '染发', '护理']
 
 export const SLOT_TAKEN = '该时段已被预约，请选择其他时间'
-
-
-/** An id as the app sends it; null for nothing chosen (empty, "null", 0). */
-export function optionalId(value: unknown): number | null {
-  if (value === undefined || value === null) return null
-  const text = String(value).trim()
-  if (text === '' || text === 'null' || text === 'undefined' || text === '0') return null
-  const n = Number(text)
-  if (!Number.isInteger(n) || n < 1) throw new AppError(Codes.BAD_INPUT)
-  return n
-}
 
 export const refuse = (code: (typeof Codes)[keyof typeof Codes], msg: string): never => {
   throw new AppError(code, msg)

@@ -7,6 +7,7 @@ import type { StaffCaller } from '../auth/caller'
 import { AppError, Codes } from '../http/codes'
 import { PHONE } from '@zelvaro/contract/fields'
 import { staffSeesCustomer } from '../access/ownership'
+import { isBlankOrNullText } from '../http/normalise'
 import type { Db } from '../db/db'
 
 export interface Buyer {
@@ -34,7 +35,7 @@ export function walkIn(body: { tel?: unknown; realName?: unknown; sexId?: unknow
   if (name.length > 20) throw new AppError(Codes.BAD_INPUT, '姓名最多20个字')
   const sex = body.sexId === undefined || body.sexId === null || body.sexId === '' ? 1 : Number(body.sexId)
   if (![0, 1, 2].includes(sex)) throw new AppError(Codes.BAD_INPUT, '性别有误')
-  return { customer_id: null, real_name: name === '' || name === 'null' ? null : name, tel, sex_id: sex }
+  return { customer_id: null, real_name: isBlankOrNullText(name) ? null : name, tel, sex_id: sex }
 }
 
 /** A walk-in whose order staff follow up by name: the name is required as well as the phone. */

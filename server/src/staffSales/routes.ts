@@ -19,6 +19,7 @@ import { parseSaleLines, type SaleLine } from './lines'
 import { cancelOrder, orderCustomer, orderLines, orderSummary, staffOrder } from './orders'
 import { createCardSale, createCouponSale, createSceneSale } from './sales'
 import { payBillWithCard, payBillWithCoupon, usableForBill } from './scenePay'
+import { isBlank } from '../http/normalise'
 
 
 function lines(raw: unknown, withStaff: boolean): SaleLine[] {
@@ -29,7 +30,7 @@ function lines(raw: unknown, withStaff: boolean): SaleLine[] {
 
 const couponIdOf = (v: unknown): number => {
   const n = Number(v)
-  if (v === undefined || v === null || v === '' || !Number.isSafeInteger(n) || n < 1) throw new AppError(Codes.BAD_INPUT, '请选择优惠券')
+  if (isBlank(v) || !Number.isSafeInteger(n) || n < 1) throw new AppError(Codes.BAD_INPUT, '请选择优惠券')
   return n
 }
 

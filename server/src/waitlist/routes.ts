@@ -6,11 +6,10 @@ import { ok } from '../http/reply'
 import { route } from '../http/route'
 import { isOpeningHour, isPast, parseHour, resolveDay, slotText } from '../booking/calendar'
 import { bookingById, claimSlot, familyOfService, HOLDING, isUniqueViolation } from '../booking/queries'
-import { optionalId, refuse, SERVICES, SLOT_TAKEN, stylistOfStore } from '../booking/routes'
+import { refuse, SERVICES, SLOT_TAKEN, stylistOfStore } from '../booking/routes'
 import { queueBookingMessages } from '../messages/outbox'
 import { liveOffer, offerFreedSlot } from './queries'
-
-
+import { optionalId } from '../http/normalise'
 
 export default async function waitlistRoutes(app: FastifyInstance): Promise<void> {
   route(app, '/lrapp/joinWaitlist', {
