@@ -13,6 +13,7 @@ import { createPrepay, type WechatPayParams } from '../payments/prepay'
 import { orderRow } from '../db/orderRow'
 import { cardProductItems, cardProductOnSale, couponProductOnSale } from './products'
 import type { Db } from '../db/db'
+import { assertOwn } from '../access/ownership'
 
 /** The largest bill a customer can pay in one go (the app holds the same limit). */
 
@@ -82,17 +83,10 @@ export async function orderBill(db: Kysely<Database>, customerId: number, typed:
   })
 }
 
-/** The caller's order of that kind, or a refusal that does not tell others' orders from missing ones. */
+/** The caller's order of that kind. */
 export async function ownOrder(db: Db, customerId: number, orderId: number, kind: OrderKind): Promise<Order> {
-  const order = await db
-    .selectFrom('orders')
-    .selectAll()
-    .where('id', '=', orderId)
-    .where('kind', '=', kind)
-    .where('customer_id', '=', customerId)
-    .executeTakeFirst()
-  if (!order) throw new AppError(Codes.NOT_FOUND, '订单不存在')
-  return order
+  const order = await db.selectFrom('orders').selectAll().where('id', '=', orderId).where('kind', '=', kind).executeTakeFirst()
+  return assertOwn(customerId, order, '订单不存在')
 }
 
 /** A new payment for the caller's unpaid order at the amount the order holds. */

@@ -6,7 +6,7 @@
 import type { StaffCaller } from '../auth/caller'
 import { AppError, Codes } from '../http/codes'
 import { PHONE } from '@zelvaro/contract/fields'
-import { staffSeesCustomer } from '../access/ownership'
+import { assertStaffSeesCustomer } from '../access/ownership'
 import { isBlankOrNullText } from '../http/normalise'
 import type { Db } from '../db/db'
 
@@ -17,14 +17,12 @@ export interface Buyer {
   sex_id: number | null
 }
 
-/**
- * A customer the staff member may see (found by phone at the counter, or already a customer
- * of their stores); anyone else is answered as missing, so ids cannot be tried to reach others.
- */
+/** A customer the staff member may see (found by phone at the counter, or already a customer of their stores). */
 export async function knownCustomer(db: Db, staff: StaffCaller, customerId: unknown): Promise<Buyer> {
   const id = Number(customerId)
   const row = Number.isSafeInteger(id) && id > 0 ? await db.selectFrom('customers').select('id').where('id', '=', id).executeTakeFirst() : undefined
-  if (!row || !(await staffSeesCustomer(db, staff, row.id))) throw new AppError(Codes.NOT_FOUND, '顾客不存在')
+  if (!row) throw new AppError(Codes.NOT_FOUND, '顾客不存在')
+  await assertStaffSeesCustomer(db, staff, row.id)
   return { customer_id: row.id, real_name: null, tel: null, sex_id: null }
 }
 
@@ -45,13 +43,4 @@ export function namedWalkIn(body: { tel?: unknown; realName?: unknown; sexId?: u
   // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(buyer.real_name)) throw new AppError(Codes.BAD_INPUT, '姓名输入有误')
   return buyer
-}
-
-/** The store of a sale: required, and one the staff member works for. */
-export function saleStore(storeIds: number[], storeId: unknown): number {
-  if (storeIds.length === 0) throw new AppError(Codes.NO_STORE)
-  if (storeId === undefined || storeId === null || storeId === '') throw new AppError(Codes.BAD_INPUT, '请选择门店')
-  const id = Number(storeId)
-  if (!storeIds.includes(id)) throw new AppError(Codes.FORBIDDEN, '您不在该门店工作')
-  return id
 }
