@@ -16,6 +16,10 @@
  * - Searches by name or part of a number, and the customer list, stay limited
  *   to customers already linked to the staff member's stores.
  * - Staff without a store see no customer by id and link nobody.
+ * - What only a record's holder may do (pay, move, review, flag) takes
+ *   assertOwn; what staff do at the store holding it takes assertAtStaffStore.
+ * - A missing record answers NOT_FOUND; someone else's answers FORBIDDEN, on
+ *   every path alike.
  */
 import type { Caller, StaffCaller } from '../auth/caller'
 import { stamp } from '../db/clock'
@@ -26,7 +30,7 @@ import { isBlank } from '../http/normalise'
 /** A record someone may own: its customer and its store, either possibly unset. */
 type Owned = { customer_id: number | null; store_id: number | null }
 
-/** Every "not yours" answers this; a missing record answers NOT_FOUND, so ids are refused alike whoever holds them. */
+/** The one refusal of someone else's record. */
 const notYours = () => new AppError(Codes.FORBIDDEN)
 
 /** True when the staff member works at the store. */
