@@ -11,7 +11,8 @@ import formbody from '@fastify/formbody'
 import rateLimit from '@fastify/rate-limit'
 import type { Kysely } from 'kysely'
 import { DEFAULT_START_LEAD_MINUTES } from './booking/calendar'
-import { connect } from './db/connect'
+import { commitSyncOf, connect, type SqliteSync } from './db/connect'
+import { durableReplies } from './http/durableReplies'
 import type { Database } from './db/schema'
 import { builtApp, NEVER_STORE } from './http/builtApp'
 import { envelopeErrors } from './http/errors'
@@ -37,8 +38,8 @@ export interface ServerOptions {
   databaseUrl?: string
   /** PostgreSQL connections of this process (default 10) */
   databasePoolMax?: number
-  /** SQLite `synchronous` (default FULL) */
-  sqliteSynchronous?: 'FULL' | 'NORMAL'
+  /** how SQLite commits reach the disk (default BATCHED) */
+  sqliteSynchronous?: SqliteSync
   /** SQLite folder (default "data"), ':memory:' for a throw-away database */
   dataDir?: string
   /** Fastify logger option; true for structured logs */
@@ -107,7 +108,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('replyCheck', options.replyCheck ?? null)
   app.decorate('bookingStartLeadMinutes', options.bookingStartLeadMinutes ?? DEFAULT_START_LEAD_MINUTES)
   app.decorate('rateLimitScale', options.rateLimitScale ?? DEFAULT_RATE_LIMIT_SCALE)
-  if (!options.db) app.addHook('onClose', async () => db.destroy())
+  const commits = commitSyncOf(db)
+  if (commits) durableReplies(app, commits)
+  app.addHook('onClose', async () => {
+    await commits?.close()
+    if (!options.db) await db.destroy()
+  })
   await app.register(formbody, { bodyLimit: 1024 * 1024 })
   // counts live in the database, so a limit holds across processes
   await app.register(rateLimit, { global: false, store: databaseRateStore(db) })

@@ -3,6 +3,7 @@
  * every process must agree on is required once there are several processes or in production.
  */
 import { join, resolve } from 'node:path'
+import type { SqliteSync } from './db/connect'
 import { parseRateLimitScale } from './http/limits'
 
 export interface Settings {
@@ -16,7 +17,7 @@ export interface Settings {
   databaseUrl?: string
   databasePoolMax: number
   /** SQLite `synchronous`: FULL keeps the last commits through a power loss */
-  sqliteSynchronous: 'FULL' | 'NORMAL'
+  sqliteSynchronous: SqliteSync
   staticDir: string
   publicOrigin?: string
   gatewaySecret?: string
@@ -51,9 +52,9 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultStaticDir: string): 
   const logLevel = (env.LOG_LEVEL || 'info').toLowerCase()
   if (!LOG_LEVELS.includes(logLevel))
     throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${env.LOG_LEVEL}"`)
-  const synchronous = (env.SQLITE_SYNCHRONOUS || 'FULL').toUpperCase()
-  if (synchronous !== 'FULL' && synchronous !== 'NORMAL')
-    throw new SettingsError(`SQLITE_SYNCHRONOUS must be FULL or NORMAL, not "${env.SQLITE_SYNCHRONOUS}"`)
+  const synchronous = (env.SQLITE_SYNCHRONOUS || 'BATCHED').toUpperCase()
+  if (synchronous !== 'BATCHED' && synchronous !== 'FULL' && synchronous !== 'NORMAL')
+    throw new SettingsError(`SQLITE_SYNCHRONOUS must be BATCHED, FULL or NORMAL, not "${env.SQLITE_SYNCHRONOUS}"`)
 
   const settings: Settings = {
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),

@@ -111,4 +111,29 @@ describeEachDb('paged lists', (t) => {
     // page numbers still work for older callers
     expect((await staff.post('/lrappmem/getCustomerList', { pageNum: 3, pageSize: 3 })).body.rows.map((r: Body) => r.id)).toEqual([linked[0]])
   })
+
+  it('the redeemable cards and coupons page newest first: the store\'s own and the storeless ones of its customers', async () => {
+    const [mine, other] = [await t.make.store(), await t.make.store()]
+    const staff = await t.asStaff([mine.id])
+    const [linked, stranger] = [await t.make.customer(), await t.make.customer()]
+    await t.make.link(linked.id, mine.id)
+    const cards: number[] = []
+    const coupons: number[] = []
+    for (let i = 0; i < 3; i++) {
+      cards.push((await t.make.card({ customerId: stranger.id, storeId: mine.id })).id, (await t.make.card({ customerId: linked.id })).id)
+      coupons.push((await t.make.coupon({ customerId: stranger.id, storeId: mine.id })).id, (await t.make.coupon({ customerId: linked.id })).id)
+      // not this store's: another store's, a storeless one of an unlinked customer, a spent one
+      await t.make.card({ customerId: linked.id, storeId: other.id })
+      await t.make.card({ customerId: stranger.id })
+      await t.make.card({ customerId: linked.id, storeId: mine.id, sessions: 0 })
+      await t.make.coupon({ customerId: stranger.id })
+    }
+    for (const [path, made] of [
+      ['/lrappmem/getCardsList', cards],
+      ['/lrappmem/getCouponList', coupons],
+    ] as const) {
+      const ids = await walk((lastId) => staff.post(path, { pageSize: 4, lastId }).then((r) => r.body), (b) => b.data, 4)
+      expect(ids, path).toEqual([...made].reverse())
+    }
+  })
 })

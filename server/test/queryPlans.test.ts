@@ -78,6 +78,8 @@ describe('query plans over the seeded chain', () => {
     await post('/memberGetItemOrderList', { token: staff })
     await post('/memberGetCardOrderList', { token: staff })
     await post('/lrappmem/memberGetYuyueList', { token: staff })
+    await post('/lrappmem/getCardsList', { token: staff })
+    await post('/lrappmem/getCouponList', { token: staff, lastId: 1000 })
     await post('/lrappmem/getCustomerList', { token: staff, pageNum: 1, pageSize: 15 })
     await post('/lrappmem/getCustomerList', { token: staff, lastId: 1000, pageSize: 15 })
 

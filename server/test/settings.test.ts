@@ -10,7 +10,7 @@ describe('settings', () => {
       port: 8080,
       workers: 1,
       databasePoolMax: 10,
-      sqliteSynchronous: 'FULL',
+      sqliteSynchronous: 'BATCHED',
       logLevel: 'info',
       staticDir: '/app/dist',
     })
@@ -37,7 +37,7 @@ describe('settings', () => {
     {
       name: 'an unknown synchronous mode',
       env: { SQLITE_SYNCHRONOUS: 'OFF' },
-      says: 'SQLITE_SYNCHRONOUS must be FULL or NORMAL',
+      says: 'SQLITE_SYNCHRONOUS must be BATCHED, FULL or NORMAL',
     },
     { name: 'workers that are no number', env: { WORKERS: 'many' }, says: 'WORKERS must be a whole number' },
   ])('refuses $name with a clear message', ({ env, says }) => {

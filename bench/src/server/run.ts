@@ -34,10 +34,17 @@ async function tokens(base: string) {
   return { customer: await sign(customer!), staff: await sign(staff!) }
 }
 
-async function firstIds(base: string) {
+async function firstIds(base: string, customerToken: string) {
   const cards = (await post(base, '/lrapp/getLirenCards', {})).data
   const coupons = (await post(base, '/lrapp/getLirenCoupon', {})).data
-  return { cardsId: cards[0].id as number, couponId: coupons[0].id as number }
+  const store = (await post(base, '/lrapp/getLastStore', { token: customerToken })).data
+  return { cardsId: cards[0].id as number, couponId: coupons[0].id as number, storeId: (store?.storeId ?? 1) as number }
+}
+
+/** A write measured only if it is accepted: a load of refusals would flatter the figures. */
+async function accepted(base: string, path: string, body: Record<string, unknown>): Promise<string | null> {
+  const r = await post(base, path, body)
+  return r.code === 0 ? null : `refused (${r.code})`
 }
 
 async function withServer<T>(start: Promise<Running>, work: (s: Running) => Promise<T>): Promise<T> {
@@ -52,7 +59,7 @@ async function withServer<T>(start: Promise<Running>, work: (s: Running) => Prom
 /** The 3 read and 3 write paths on one running server. */
 async function paths(label: string, base: string, bareLogged: Load) {
   const t = await tokens(base)
-  const ids = await firstIds(base)
+  const ids = await firstIds(base, t.customer)
   const reads: [string, string, Record<string, unknown>, number][] = [
     ['public list getLirenCards', '/lrapp/getLirenCards', {}, 0.5],
     ['signed-in getUserInfo', '/lrapp/getUserInfo', { token: t.customer }, 0.4],
@@ -66,11 +73,16 @@ async function paths(label: string, base: string, bareLogged: Load) {
     rows.push({ measure: `${label}: ${name}`, figure: show(l), ratio, target: `≥ ${target} of bare (logger)`, met: ratio >= target && l.errors === 0 && l.non2xx === 0 })
   }
   const writes: [string, string, Record<string, unknown>][] = [
-    ['bill lrenMaidan', '/lrapp/lrenMaidan', { token: t.customer, money: '12.5' }],
+    ['bill lrenMaidan', '/lrapp/lrenMaidan', { token: t.customer, money: '12.5', storeId: ids.storeId }],
     ['buyCoupon', '/lrapp/buyCoupon', { token: t.customer, couponId: ids.couponId }],
     ['buyCard', '/lrapp/buyCard', { token: t.customer, cardsId: ids.cardsId }],
   ]
   for (const [name, path, body] of writes) {
+    const refused = await accepted(base, path, body)
+    if (refused) {
+      rows.push({ measure: `${label}: ${name}`, figure: refused, met: false })
+      continue
+    }
     const l = await load(base + '/wx/app' + path, body, { seconds: SECONDS })
     out[name] = l
     rows.push({ measure: `${label}: ${name}`, figure: show(l), target: 'p99 < 40 ms, no errors', met: l.p99 < 40 && l.errors === 0 && l.non2xx === 0 })
@@ -139,12 +151,17 @@ export async function serverBench(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zelvaro-bench-'))
   try {
     const sqlite = { ...LIMITS_OFF, DATA_DIR: join(dir, 'data') }
-    const full = await withServer(realServer(sqlite), (s) => paths('SQLite', s.url, bareLogged))
-    const normal = await withServer(realServer({ ...sqlite, SQLITE_SYNCHRONOUS: 'NORMAL' }), async (s) => {
-      const t = await tokens(s.url)
-      return load(s.url + '/wx/app/lrapp/lrenMaidan', { token: t.customer, money: '12.5' }, { seconds: SECONDS })
-    })
-    rows.push({ measure: 'SQLite bill with synchronous=NORMAL', figure: show(normal), ratio: full['bill lrenMaidan']!.rps / normal.rps, target: 'cost of FULL (ratio FULL/NORMAL)' })
+    const batched = await withServer(realServer(sqlite), (s) => paths('SQLite', s.url, bareLogged))
+    // the cost of durable commits: the default (batched flushes) against a flush per commit and none
+    for (const mode of ['FULL', 'NORMAL']) {
+      const bill = await withServer(realServer({ ...sqlite, SQLITE_SYNCHRONOUS: mode }), async (s) => {
+        const t = await tokens(s.url)
+        const { storeId } = await firstIds(s.url, t.customer)
+        return load(s.url + '/wx/app/lrapp/lrenMaidan', { token: t.customer, money: '12.5', storeId }, { seconds: SECONDS })
+      })
+      const base = batched['bill lrenMaidan']
+      rows.push({ measure: `SQLite bill with SQLITE_SYNCHRONOUS=${mode}`, figure: show(bill), ratio: base ? base.rps / bill.rps : undefined, target: 'default (BATCHED) ÷ this' })
+    }
 
     // the lists as the data grows: first pages at 200, 2,000 and 20,000 orders
     const file = join(dir, 'data', 'zelvaro.sqlite')
@@ -180,14 +197,15 @@ export async function serverBench(): Promise<void> {
         return {
           read: await load(s.url + '/wx/app/lrapp/getLirenCards', {}, { seconds: SECONDS }),
           signedIn: await load(s.url + '/wx/app/lrapp/getUserInfo', { token: t.customer }, { seconds: SECONDS }),
-          bill: await load(s.url + '/wx/app/lrapp/lrenMaidan', { token: t.customer, money: '12.5' }, { seconds: SECONDS }),
+          bill: await load(s.url + '/wx/app/lrapp/lrenMaidan', { token: t.customer, money: '12.5', storeId: (await firstIds(s.url, t.customer)).storeId }, { seconds: SECONDS }),
         }
       })
       for (const [name, a, b] of [
         ['getLirenCards', four.read, one['public list getLirenCards']!],
         ['getUserInfo', four.signedIn, one['signed-in getUserInfo']!],
-        ['bill lrenMaidan', four.bill, one['bill lrenMaidan']!],
+        ['bill lrenMaidan', four.bill, one['bill lrenMaidan']],
       ] as const) {
+        if (!b) continue
         const ratio = a.rps / b.rps
         rows.push({ measure: `PostgreSQL 4 processes vs 1: ${name}`, figure: show(a), ratio, target: name === 'bill lrenMaidan' ? undefined : '≥ 3× one', met: name === 'bill lrenMaidan' ? undefined : ratio >= 3 })
       }

@@ -1,10 +1,10 @@
 import { Type } from '@sinclair/typebox'
-import { Id, OptionalId, Nullable } from '../fields'
+import { Id, OptionalId, Nullable, Keyset } from '../fields'
 import type { PathEntry } from '../entry'
 
 export const redemptionPaths = {
   '/lrappmem/getCouponList': {
-    request: Type.Object({}),
+    request: Type.Object({ ...Keyset }),
     data: Type.Array(
       Type.Object({
         id: Type.Number(),
@@ -60,7 +60,7 @@ export const redemptionPaths = {
     data: Type.Object({ id: Type.Number(), money: Type.Number(), balanceMoney: Type.Number() }),
   },
   '/lrappmem/getCardsList': {
-    request: Type.Object({}),
+    request: Type.Object({ ...Keyset }),
     data: Type.Array(
       Type.Object({
         id: Type.Number(),

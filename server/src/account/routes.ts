@@ -20,17 +20,23 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   route(app, '/lrapp/getUserInfo', {
     auth: 'customer',
     handler: async ({ db, caller, picture }) => {
+      // one round trip: the account with its points balance
       const user = await db
         .selectFrom('customers')
-        .select(['id', 'nickname', 'avatar', 'tel'])
+        .select((eb) => [
+          'id',
+          'nickname',
+          'avatar',
+          'tel',
+          eb
+            .selectFrom('points_ledger')
+            .select((p) => p.fn.coalesce(p.fn.sum<number>('delta'), p.lit(0)).as('money'))
+            .whereRef('points_ledger.customer_id', '=', 'customers.id')
+            .as('money'),
+        ])
         .where('id', '=', caller.customerId)
         .executeTakeFirstOrThrow()
-      const points = await db
-        .selectFrom('points_ledger')
-        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('delta'), eb.lit(0)).as('money'))
-        .where('customer_id', '=', caller.customerId)
-        .executeTakeFirstOrThrow()
-      return ok({ id: user.id, nicknameStr: user.nickname, headimgurl: picture(user.avatar), tel: user.tel, money: Number(points.money) })
+      return ok({ id: user.id, nicknameStr: user.nickname, headimgurl: picture(user.avatar), tel: user.tel, money: Number(user.money ?? 0) })
     },
   })
 

@@ -8,6 +8,7 @@ import SQLite from 'better-sqlite3'
 import { Kysely, Migrator, PostgresAdapter, PostgresDialect, SqliteDialect, sql, type MigrationProvider } from 'kysely'
 import pg from 'pg'
 import { migrations } from './migrations'
+import { commitSync, type CommitSync } from './commitSync'
 import { withStatementCache } from './statementCache'
 import type { Database } from './schema'
 
@@ -20,9 +21,22 @@ export interface ConnectOptions {
   pgSchema?: string
   /** PostgreSQL connections per process (default 10) */
   poolMax?: number
-  /** SQLite `synchronous` (default FULL: a power loss keeps every acknowledged commit) */
-  sqliteSynchronous?: 'FULL' | 'NORMAL'
+  /** how SQLite commits reach the disk (default BATCHED; see `SqliteSync`) */
+  sqliteSynchronous?: SqliteSync
 }
+
+/**
+ * BATCHED: a reply that follows a commit waits until the commit is on the disk, one flush of the
+ * log shared by all commits waiting (`commitSync.ts`). FULL: SQLite flushes at every commit, in the
+ * request's own time. NORMAL: no flush before replying; a power loss may take back the last commits.
+ * A process crash loses no commit in any of them.
+ */
+export type SqliteSync = 'BATCHED' | 'FULL' | 'NORMAL'
+
+const commitSyncs = new WeakMap<Kysely<Database>, CommitSync>()
+
+/** The batched flushes of a SQLite database opened with BATCHED; none for other databases. */
+export const commitSyncOf = (db: Kysely<Database>): CommitSync | undefined => commitSyncs.get(db)
 
 const BIGINT_OID = 20
 const NUMERIC_OID = 1700
@@ -36,7 +50,7 @@ export async function connect(options: ConnectOptions): Promise<Kysely<Database>
   return db
 }
 
-function openSqlite(dataDir = 'data', synchronous: 'FULL' | 'NORMAL' = 'FULL'): Kysely<Database> {
+function openSqlite(dataDir = 'data', synchronous: SqliteSync = 'BATCHED'): Kysely<Database> {
   let file = ':memory:'
   if (dataDir !== ':memory:') {
     mkdirSync(dataDir, { recursive: true })
@@ -44,10 +58,16 @@ function openSqlite(dataDir = 'data', synchronous: 'FULL' | 'NORMAL' = 'FULL'): 
   }
   const database = new SQLite(file)
   database.pragma('journal_mode = WAL')
-  database.pragma(`synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`)
+  database.pragma(`synchronous = ${synchronous === 'FULL' ? 'FULL' : 'NORMAL'}`)
   database.pragma('busy_timeout = 5000')
   database.pragma('foreign_keys = ON')
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(database) }) })
+  // an in-memory database has nothing to flush
+  const commits = synchronous === 'BATCHED' && file !== ':memory:' ? commitSync(`${file}-wal`) : undefined
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(database, { onCommit: commits && (() => commits.noteWrite()) }) }),
+  })
+  if (commits) commitSyncs.set(db, commits)
+  return db
 }
 
 async function openPostgres(url: string, schema?: string, poolMax = 10): Promise<Kysely<Database>> {

@@ -8,7 +8,12 @@ import type { SqliteDatabase } from 'kysely'
 
 const KEPT = 1000
 
-export function withStatementCache(database: SQLite.Database, kept = KEPT): SqliteDatabase {
+/** A commit, or a write outside any transaction: what makes a change last once it has run. */
+const COMMIT = /^\s*(commit|end|release)\b/i
+
+export function withStatementCache(database: SQLite.Database, options: { kept?: number; onCommit?: () => void } = {}): SqliteDatabase {
+  const kept = options.kept ?? KEPT
+  const onCommit = options.onCommit
   const statements = new Map<string, SQLite.Statement>()
   return {
     prepare(sql: string) {
@@ -21,6 +26,7 @@ export function withStatementCache(database: SQLite.Database, kept = KEPT): Sqli
         if (statements.size >= kept) statements.delete(statements.keys().next().value as string)
       }
       statements.set(sql, statement)
+      if (onCommit && (database.inTransaction ? COMMIT.test(sql) : !statement.readonly)) onCommit()
       return statement
     },
     close() {

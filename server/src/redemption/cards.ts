@@ -9,9 +9,11 @@ import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { assertServeAt, linkCustomerToStore } from '../access/ownership'
 import type { CardLine } from './lines'
+import type { Keyset } from '../http/keyset'
 import { visibleToStaff } from './visible'
 
-export async function cardsOfStaff(db: Kysely<Database>, staff: StaffCaller) {
+/** Redeemable cards the staff member may see, newest first, a page after `lastId`. */
+export async function cardsOfStaff(db: Kysely<Database>, staff: StaffCaller, page: Keyset) {
   if (staff.storeIds.length === 0) return []
   return db
     .selectFrom('cards')
@@ -27,10 +29,11 @@ export async function cardsOfStaff(db: Kysely<Database>, staff: StaffCaller) {
     .where(visibleToStaff('cards', staff.storeIds))
     // only cards that can still be redeemed
     .where('cards.valid_until', '>=', day())
+    .$if(page.lastId !== null, (q) => q.where('cards.id', '<', page.lastId!))
     .groupBy(['cards.id', 'cards.short_title', 'customers.nickname', 'customers.avatar'])
     .having((eb) => eb.fn.sum('card_items.balance'), '>', 0)
     .orderBy('cards.id', 'desc')
-    .limit(200)
+    .limit(page.size)
     .execute()
 }
 

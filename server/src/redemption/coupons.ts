@@ -8,10 +8,12 @@ import { day, stamp } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { assertServeAt, linkCustomerToStore } from '../access/ownership'
+import type { Keyset } from '../http/keyset'
 import { visibleToStaff } from './visible'
 import type { Db } from '../db/db'
 
-export async function couponsOfStaff(db: Kysely<Database>, staff: StaffCaller) {
+/** Redeemable coupons the staff member may see, newest first, a page after `lastId`. */
+export async function couponsOfStaff(db: Kysely<Database>, staff: StaffCaller, page: Keyset) {
   if (staff.storeIds.length === 0) return []
   return db
     .selectFrom('coupons')
@@ -21,8 +23,9 @@ export async function couponsOfStaff(db: Kysely<Database>, staff: StaffCaller) {
     // only coupons that can still be redeemed
     .where('coupons.balance_cents', '>', 0)
     .where('coupons.valid_until', '>=', day())
+    .$if(page.lastId !== null, (q) => q.where('coupons.id', '<', page.lastId!))
     .orderBy('coupons.id', 'desc')
-    .limit(200)
+    .limit(page.size)
     .execute()
 }
 

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Caller, StaffCaller } from '../auth/caller'
 import { AppError, Codes } from '../http/codes'
 import { centsToYuan, yuanToCents } from '@zelvaro/contract/money'
+import { keysetOf } from '../http/keyset'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
 import { assertCanSee, staffStore } from '../access/ownership'
@@ -40,8 +41,8 @@ async function couponItemRedemption(db: Db, caller: Caller, staff: StaffCaller, 
 export default async function redemptionRoutes(app: FastifyInstance): Promise<void> {
   route(app, '/lrappmem/getCouponList', {
     auth: 'staff',
-    handler: async ({ db, staff, picture }) => {
-      const rows = await couponsOfStaff(db, staff)
+    handler: async ({ db, staff, body, picture }) => {
+      const rows = await couponsOfStaff(db, staff, keysetOf(body))
       return ok(
         rows.map((c) => ({ id: c.id, couponName: c.name, balanceMoney: centsToYuan(Number(c.balance_cents)), nicknameStr: c.nickname, headimgurl: picture(c.avatar) || null })),
       )
@@ -91,8 +92,8 @@ export default async function redemptionRoutes(app: FastifyInstance): Promise<vo
 
   route(app, '/lrappmem/getCardsList', {
     auth: 'staff',
-    handler: async ({ db, staff, picture }) => {
-      const rows = await cardsOfStaff(db, staff)
+    handler: async ({ db, staff, body, picture }) => {
+      const rows = await cardsOfStaff(db, staff, keysetOf(body))
       return ok(
         rows.map((c) => ({ id: c.id, shortTitle: c.short_title, balanceAmount: Number(c.balance), nicknameStr: c.nickname, headimgurl: picture(c.avatar) || null })),
       )

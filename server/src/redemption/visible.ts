@@ -7,7 +7,7 @@ import { sql, type RawBuilder, type SqlBool } from 'kysely'
 export function visibleToStaff(table: 'cards' | 'coupons', storeIds: number[]): RawBuilder<SqlBool> {
   const stores = sql.join(storeIds)
   const store = sql.ref(`${table}.store_id`)
-  return sql<SqlBool>`(${store} in (${stores}) or (${store} is null and exists (
-    select 1 from customer_stores where customer_stores.customer_id = ${sql.ref(`${table}.customer_id`)}
-    and customer_stores.store_id in (${stores}))))`
+  // both halves are index look-ups by (store, owner); see the store_holdings indexes
+  return sql<SqlBool>`(${store} in (${stores}) or (${store} is null and ${sql.ref(`${table}.customer_id`)} in (
+    select customer_stores.customer_id from customer_stores where customer_stores.store_id in (${stores}))))`
 }
