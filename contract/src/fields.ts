@@ -1,5 +1,5 @@
 /** Schema pieces that many paths share; form texts are coerced by the server's validator. */
-import { Type, type TSchema } from '@sinclair/typebox'
+import { Type, type Static, type TSchema } from '@sinclair/typebox'
 
 /** A record id, sent as a number or as text. */
 export const Id = Type.Integer({ minimum: 1, maximum: 2_147_483_647 })
@@ -33,3 +33,18 @@ export const Keyset = {
 
 /** A create call's idempotency key: a repeat by the same caller gets the first call's reply. */
 export const RequestId = { requestId: Type.Optional(Nullable(Type.String({ maxLength: 64 }))) }
+
+/**
+ * The WeChat app-pay parameters every order call answers with (buyCard, buyCoupon, lrenMaidan,
+ * pay*Order, ...): the app hands them to the payment service under its own names.
+ */
+export const WechatPrepay = Type.Object({
+  appId: Type.String(),
+  partnerId: Type.String(),
+  prepayId: Type.String(),
+  packageValue: Type.String(),
+  nonceStr: Type.String(),
+  timeStamp: Type.String(),
+  sign: Type.String(),
+})
+export type WechatPrepay = Static<typeof WechatPrepay>

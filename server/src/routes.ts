@@ -4,10 +4,13 @@
  */
 import type { FastifyPluginAsync } from 'fastify'
 import authRoutes from './auth/routes'
-import sharedRoutes from './shared/routes'
+import accountRoutes from './account/routes'
+import storeRoutes from './stores/routes'
+import catalogueRoutes from './catalogue/routes'
+import staffCustomerLookupRoutes from './staffCustomers/customerRoutes'
+import appUpdateRoutes from './appUpdate/routes'
 import staffSalesRoutes from './staffSales/routes'
 import bookingRoutes from './booking/routes'
-import accountFeatureRoutes from './account/routes'
 import purchaseRoutes from './purchases/routes'
 import redemptionRoutes from './redemption/routes'
 import staffCustomerRoutes from './staffCustomers/routes'
@@ -25,10 +28,13 @@ import storeManagementRoutes from './storeManagement/routes'
 
 export const featureRoutes: FastifyPluginAsync[] = [
   authRoutes,
-  sharedRoutes,
+  accountRoutes,
+  storeRoutes,
+  catalogueRoutes,
+  staffCustomerLookupRoutes,
+  appUpdateRoutes,
   staffSalesRoutes,
   bookingRoutes,
-  accountFeatureRoutes,
   purchaseRoutes,
   redemptionRoutes,
   staffCustomerRoutes,

@@ -223,8 +223,8 @@ describeEachDb('bookings', (t) => {
       const { stylistB, book } = await chain(t)
       const id = (await book()).body.data.id
       const token = who === 'customer' ? (await t.asCustomer()).token : stylistB.token
-      expect((await t.post('/getYuyueDetails', { id }, token)).body).toMatchObject({ code: Codes.NOT_FOUND, data: null })
-      expect((await t.post('/yuyueCancel', { id }, token)).body.code).toBe(Codes.NOT_FOUND)
+      expect((await t.post('/getYuyueDetails', { id }, token)).body).toMatchObject({ code: Codes.FORBIDDEN, data: null })
+      expect((await t.post('/yuyueCancel', { id }, token)).body.code).toBe(Codes.FORBIDDEN)
       expect((await t.post('/yuyueStartService', { id }, token)).body.code).not.toBe(0)
       expect(await status(id)).toBe(0)
     })

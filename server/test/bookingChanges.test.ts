@@ -78,7 +78,7 @@ describeEachDb(
       await book({ time: 15 }, other)
       await send(t, NOON)
       const theirs = (await other.post('/lrapp/getMessageList')).body.data.rows[0].id
-      expect((await customer.post('/lrapp/readMessages', { id: theirs })).body.data.unread).toBe(1)
+      expect((await customer.post('/lrapp/readMessages', { id: theirs })).body.code).toBe(Codes.FORBIDDEN)
       expect((await customer.post('/lrapp/readMessages')).body.data.unread).toBe(0)
       expect((await other.post('/lrapp/getUnreadMessageCount')).body.data.count).toBe(1)
     })
@@ -98,7 +98,7 @@ describeEachDb(
 
     it.each([
       { name: 'within the cut-off', at: Date.parse('2026-12-24T05:00:00Z'), code: Codes.WRONG_STATE },
-      { name: 'of someone else', as: 'other', code: Codes.NOT_FOUND },
+      { name: 'of someone else', as: 'other', code: Codes.FORBIDDEN },
       { name: 'to the same time', body: { day: '2026-12-24', time: 14 }, code: Codes.BAD_INPUT },
       { name: 'to a past hour', body: { day: '2026-12-23', time: 10 }, code: Codes.BAD_INPUT },
       { name: 'to a stylist of another store', body: { memberId: 'elsewhere' }, code: Codes.BAD_INPUT },
@@ -131,7 +131,7 @@ describeEachDb(
       const view = (await t.post('/lrappmem/getStoreDayView', { storeId: store.id, day: '2026-12-24' }, stylist.token)).body.data
       expect(view.stylists.map((s: { nicknameStr: string }) => s.nicknameStr)).toEqual(['阿明', '阿亮'])
       expect(view.bookings).toEqual([expect.objectContaining({ memberId: stylist.staffId, hour: 14, yuyueStatus: 0, xiangmu: '洗剪吹' })])
-      expect((await t.post('/lrappmem/getStoreDayView', { storeId: store.id }, stranger.token)).body.code).toBe(Codes.NOT_FOUND)
+      expect((await t.post('/lrappmem/getStoreDayView', { storeId: store.id }, stranger.token)).body.code).toBe(Codes.FORBIDDEN)
     })
 
     it('lets exactly one of ten bookings moved into one hour at once take it', async () => {

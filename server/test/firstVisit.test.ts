@@ -76,7 +76,7 @@ describeEachDb('a first visit to a store', (t) => {
     const item = await t.make.item()
     const sale = () =>
       t.postJson('/lrappmem/memberCardSaleForcustomer', { customerId: stranger.id, storeId: store.id, xiangmu: [{ itemId: item.id, itemAmount: 1, totalPrice: 10 }] }, staff.token)
-    expect((await sale()).body.code).toBe(Codes.NOT_FOUND)
+    expect((await sale()).body.code).toBe(Codes.FORBIDDEN)
     expect(await t.db.selectFrom('orders').select('id').execute()).toEqual([])
     expect(await t.db.selectFrom('customer_stores').select('store_id').execute()).toEqual([])
     await staff.post('/lrappmem/findUserByTel', { tel: stranger.tel })

@@ -42,7 +42,7 @@ describeEachDb('item course sales', (t) => {
     expect(detail.body.data).toMatchObject({ orderStatus: 3, customerId: c.customer.id, cardsPrice: 480.5, cardsTimes: 6 })
     // another store's staff neither lists nor reads it
     expect((await c.other.post('/memberGetItemOrderList')).body.data).toEqual([])
-    expect((await c.other.post('/getItemOrderDetails', { orderId: order.id })).body.code).toBe(404)
+    expect((await c.other.post('/getItemOrderDetails', { orderId: order.id })).body.code).toBe(403)
   })
 
   it.each([
@@ -74,7 +74,7 @@ describeEachDb('item course sales', (t) => {
     const c = await chain(t)
     const stranger = await t.make.customer()
     const sale = { customerId: stranger.id, itemId: c.itemId, storeId: c.s1.id, buyAmount: 1, buyPrice: 30 }
-    expect((await c.staff.post('/memberItemSale', sale)).body.code).toBe(404)
+    expect((await c.staff.post('/memberItemSale', sale)).body.code).toBe(403)
     expect((await t.post('/memberItemSale', { ...sale, customerId: c.customer.id }, c.customer.token)).body.code).toBe(480)
   })
 
@@ -107,7 +107,7 @@ describeEachDb('item course sales', (t) => {
     const c = await chain(t)
     const sold = await c.staff.post('/memberItemSale', { customerId: c.customer.id, itemId: c.itemId, storeId: c.s1.id, buyAmount: 10, buyPrice: 800 })
     const id = sold.body.data.id
-    expect((await c.other.post('/itemOrderCancel', { id })).body.code).toBe(404)
+    expect((await c.other.post('/itemOrderCancel', { id })).body.code).toBe(403)
     expect((await c.staff.post('/itemOrderCancel', { id })).body.code).toBe(0)
     expect((await c.staff.post('/itemOrderCancel', { id })).body.code).toBe(461)
     expect((await c.staff.post('/getItemOrderPayQrcode', { id })).body.code).toBe(490)
@@ -147,7 +147,7 @@ describeEachDb('card kind sales', (t) => {
     const sold = await c.staff.post('/memberCardSaleNocustomer', { sexId: 2, tel: '13912345678', realName: '孙', storeId: c.s1.id, cardsId: c.kindId })
     const detail = await c.staff.post('/getCardOrderDetails', { orderId: sold.body.data.id })
     expect(detail.body.data).toMatchObject({ nicknameStr: '孙', customerId: null, headimgurl: null })
-    expect((await c.other.post('/getCardOrderDetails', { orderId: sold.body.data.id })).body.code).toBe(404)
+    expect((await c.other.post('/getCardOrderDetails', { orderId: sold.body.data.id })).body.code).toBe(403)
     expect((await c.staff.post('/getItemOrderDetails', { orderId: sold.body.data.id })).body.code).toBe(404)
   })
 })

@@ -1,13 +1,30 @@
 /**
  * Every by-id path refuses callers who neither own the record nor work at its
- * store, and changes nothing for them; the rightful caller is answered.
- * Every listed path must be registered, so a renamed route cannot drop its test.
+ * store, with the one "not yours" code, and changes nothing for them; the
+ * rightful caller is answered. Every listed path must be registered, so a
+ * renamed route cannot drop its test.
  */
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { Codes } from '../src/http/codes'
 import { registeredRoutes } from '../src/http/route'
 import { describeEachDb, type TestApp } from './helpers'
 
-type Ref = 'cardOrder' | 'couponOrder' | 'sceneOrder' | 'itemOrder' | 'cardKindOrder' | 'serviceOrder' | 'card' | 'coupon' | 'booking' | 'customer'
+type Ref =
+  | 'cardOrder'
+  | 'couponOrder'
+  | 'sceneOrder'
+  | 'itemOrder'
+  | 'cardKindOrder'
+  | 'serviceOrder'
+  | 'card'
+  | 'coupon'
+  | 'booking'
+  | 'customer'
+  | 'waitlist'
+  | 'cardDeduction'
+  | 'receiptFlag'
+  | 'message'
+  | 'store'
 
 type Fixture = Awaited<ReturnType<typeof fixture>>
 /** The caller's own store and staff id (staff of store A for callers who are not staff). */
@@ -21,8 +38,8 @@ const PATHS: {
   ref: Ref
   side: 'customer' | 'staff'
   extra?: (f: Fixture, as: As) => Record<string, unknown>
-  /** the service order's state, when the path needs another than booked */
-  serviceOrderStatus?: number
+  /** the service order's state (order_status and status, or [order_status, status]), when the path needs another than booked */
+  serviceOrderStatus?: number | [number, number]
 }[] = [
   { path: '/lrapp/getCardOrderDetailById', field: 'orderId', ref: 'cardOrder', side: 'customer' },
   { path: '/lrapp/getCardOrderItem', field: 'orderId', ref: 'cardOrder', side: 'customer' },
@@ -86,12 +103,30 @@ const PATHS: {
   { path: '/lrappmem/getCustomerCoupon', field: 'customerId', ref: 'customer', side: 'staff' },
   { path: '/lrappmem/getCustomerArchive', field: 'customerId', ref: 'customer', side: 'staff' },
   { path: '/lrappmem/saveCustomerArchive', field: 'customerId', ref: 'customer', side: 'staff', extra: () => ({ realName: '李四' }) },
+  { path: '/lrapp/yuyueReschedule', field: 'id', ref: 'booking', side: 'customer', extra: () => ({ day: '2099-01-02', time: 15 }) },
+  { path: '/getOrderPayOptions', field: 'orderId', ref: 'serviceOrder', side: 'customer', serviceOrderStatus: 3 },
+  { path: '/getOrderPayment', field: 'orderId', ref: 'serviceOrder', side: 'customer', serviceOrderStatus: 3, extra: () => ({ payway: 2 }) },
+  { path: '/addBorderXiangmu', field: 'orderId', ref: 'serviceOrder', side: 'staff', serviceOrderStatus: 1, extra: (f) => ({ additemId: f.itemId }) },
+  { path: '/workOrderOverService', field: 'orderId', ref: 'serviceOrder', side: 'staff', serviceOrderStatus: 1 },
+  { path: '/workOrderEndService', field: 'orderId', ref: 'serviceOrder', side: 'staff', serviceOrderStatus: [1, 2] },
+  { path: '/workZhuanyi', field: 'orderId', ref: 'serviceOrder', side: 'staff', extra: (f) => ({ memberId: f.colleagueId }) },
+  { path: '/lrapp/acceptWaitlist', field: 'id', ref: 'waitlist', side: 'customer' },
+  { path: '/lrapp/leaveWaitlist', field: 'id', ref: 'waitlist', side: 'customer' },
+  { path: '/lrapp/flagReceipt', field: 'id', ref: 'cardDeduction', side: 'customer', extra: () => ({ ledger: 'card', reason: '次数不对' }) },
+  { path: '/lrapp/getReceiptFlags', field: 'holdingId', ref: 'card', side: 'customer', extra: () => ({ ledger: 'card' }) },
+  { path: '/lrappmem/resolveReceiptFlag', field: 'id', ref: 'receiptFlag', side: 'staff', extra: () => ({ reply: '已核实' }) },
+  { path: '/lrapp/readMessages', field: 'id', ref: 'message', side: 'customer' },
+  { path: '/lrappmem/getStoreDayView', field: 'storeId', ref: 'store', side: 'staff' },
+  { path: '/getStoreFigures', field: 'storeId', ref: 'store', side: 'staff', extra: () => ({ period: 'day' }) },
+  { path: '/getWxacodeScene', field: 'storeId', ref: 'store', side: 'staff' },
+  { path: '/lrappmem/memberMaidanNocustomer', field: 'storeId', ref: 'store', side: 'staff', extra: (f, as) => ({ tel: '13700000009', realName: '王五', xiangmu: line(f, as) }) },
 ]
 
 /** Two stores, a staff member at each, a customer of store A with one record of each kind there. */
 async function fixture(t: TestApp) {
   const [a, b] = [await t.make.store(), await t.make.store()]
   const staffA = await t.make.staff({ stores: [a.id] })
+  const colleague = await t.make.staff({ stores: [a.id] })
   const staffB = await t.make.staff({ stores: [b.id] })
   const owner = await t.make.customer()
   const stranger = await t.make.customer()
@@ -111,7 +146,30 @@ async function fixture(t: TestApp) {
   const card = await t.make.card({ customerId: owner.id, storeId: a.id, sessions: 5 })
   const serviceOrder = await t.db
     .insertInto('service_orders')
-    .values({ customer_id: owner.id, real_name: null, tel: null, sex_id: null, store_id: a.id, staff_id: staffA.staffId, family_id: null, booking_id: null, order_status: 0, status: 0, appointment_at: '2099-01-02 11:00', amount_cents: 0, created_at: '2026-12-01 10:00:00' })
+    .values({ customer_id: owner.id, real_name: null, tel: null, sex_id: null, store_id: a.id, staff_id: staffA.staffId, family_id: null, booking_id: null, order_status: 0, status: 0, appointment_at: '2099-01-02 11:00', amount_cents: 5000, created_at: '2026-12-01 10:00:00' })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await t.db.insertInto('service_order_items').values({ service_order_id: serviceOrder.id, item_id: item.id, name: '洗剪吹', image: '', staff_id: staffA.staffId, staff2_id: null, created_at: '2026-12-01 10:05:00' }).execute()
+  const waitlist = await t.db
+    .insertInto('waitlist')
+    .values({ customer_id: owner.id, store_id: a.id, staff_id: staffA.staffId, service_name: '洗剪吹', day: '2099-01-02', hour: 16, status: 'offered', offered_until_ms: Date.parse('2099-01-03T00:00:00+08:00'), booking_id: null, created_at: '2026-12-01 10:00:00' })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const deduction = () =>
+    t.db
+      .insertInto('card_ledger')
+      .values({ card_id: card.id, card_item_id: card.cardItemId, delta: -1, balance_after: 4, order_kind: 'redemption', order_id: null, store_id: a.id, staff_id: staffA.staffId, created_at: '2026-12-01 10:00:00' })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  const [unasked, asked] = [await deduction(), await deduction()]
+  const receiptFlag = await t.db
+    .insertInto('receipt_flags')
+    .values({ customer_id: owner.id, store_id: a.id, ledger: 'card', ledger_id: asked.id, reason: '次数不对', status: 'open', reply: null, resolved_by: null, created_at: '2026-12-01 11:00:00', resolved_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const message = await t.db
+    .insertInto('messages')
+    .values({ customer_id: owner.id, booking_id: null, waitlist_id: null, kind: 'confirmed', dedupe_key: 'own-message', title: '预约成功', body: '', slot: null, due_ms: 0, sent_ms: 1, read_ms: null, created_at: '2026-12-01 10:00:00' })
     .returning('id')
     .executeTakeFirstOrThrow()
   const itemOrder = await t.make.order({ kind: 'item', customerId: owner.id, storeId: a.id, staffId: staffA.staffId, amountCents: 5000 })
@@ -130,8 +188,13 @@ async function fixture(t: TestApp) {
     coupon: (await t.make.coupon({ customerId: owner.id, storeId: a.id, balanceCents: 5000 })).id,
     booking: (await t.make.booking({ customerId: owner.id, storeId: a.id, staffId: staffA.staffId, day: '2099-01-02', hour: 11 })).id,
     customer: owner.id,
+    waitlist: waitlist.id,
+    cardDeduction: unasked.id,
+    receiptFlag: receiptFlag.id,
+    message: message.id,
+    store: a.id,
   }
-  return { ids, owner, stranger, staffA, staffB, a, b, itemId: item.id, familyId: item.familyId, cardItemId: card.cardItemId, couponProductId: product.id, cardKindId: cardKind.id }
+  return { ids, owner, stranger, staffA, staffB, a, b, colleagueId: colleague.staffId, itemId: item.id, familyId: item.familyId, cardItemId: card.cardItemId, couponProductId: product.id, cardKindId: cardKind.id }
 }
 
 /** Everything an intruder could change. */
@@ -148,6 +211,10 @@ async function snapshot(t: TestApp) {
     archives: await t.db.selectFrom('customer_archives').select(['customer_id', 'content']).execute(),
     redemptions: await t.db.selectFrom('redemptions').select('id').execute(),
     reviews: await t.db.selectFrom('service_reviews').select('id').execute(),
+    waitlist: await t.db.selectFrom('waitlist').select(['id', 'status']).orderBy('id').execute(),
+    receiptFlags: await t.db.selectFrom('receipt_flags').select(['id', 'status']).orderBy('id').execute(),
+    messages: await t.db.selectFrom('messages').select(['id', 'read_ms']).orderBy('id').execute(),
+    scenes: await t.db.selectFrom('service_scenes').select('scene').execute(),
   }
 }
 
@@ -165,25 +232,40 @@ describeEachDb('ownership of by-id paths', (t) => {
 
   it.for(PATHS)('$path refuses other people and answers the rightful caller', async ({ path, field, ref, side, extra, serviceOrderStatus }) => {
     const f = await fixture(t)
-    if (serviceOrderStatus !== undefined) await t.db.updateTable('service_orders').set({ order_status: serviceOrderStatus, status: serviceOrderStatus }).execute()
+    if (serviceOrderStatus !== undefined) {
+      const [orderStatus, status] = typeof serviceOrderStatus === 'number' ? [serviceOrderStatus, serviceOrderStatus] : serviceOrderStatus
+      await t.db.updateTable('service_orders').set({ order_status: orderStatus, status }).execute()
+    }
     const atA = { storeId: f.a.id, staffId: f.staffA.staffId }
     // lines go as JSON, as the staff forms send them
     const call = (token: string, as: As) => (extra ? t.postJson : t.post)(path, { [field]: f.ids[ref], ...extra?.(f, as) }, token)
     const before = await snapshot(t)
+    // a customer on a staff path is stopped before the record is looked at
+    const staffOnly = registeredRoutes().get(path) === 'staff'
     const intruders = [
-      { who: 'no token', token: '', as: atA },
-      { who: 'another customer', token: f.stranger.token, as: atA },
-      { who: 'staff of another store', token: f.staffB.token, as: { storeId: f.b.id, staffId: f.staffB.staffId } },
+      { who: 'no token', token: '', as: atA, code: Codes.NOT_SIGNED_IN },
+      { who: 'another customer', token: f.stranger.token, as: atA, code: staffOnly ? Codes.NOT_STAFF : Codes.FORBIDDEN },
+      { who: 'staff of another store', token: f.staffB.token, as: { storeId: f.b.id, staffId: f.staffB.staffId }, code: Codes.FORBIDDEN },
     ]
-    for (const { who, token, as } of intruders) {
+    for (const { who, token, as, code } of intruders) {
       const res = await call(token, as)
-      expect(res.body.code, `${path} as ${who}`).not.toBe(0)
+      expect(res.body.code, `${path} as ${who}: ${res.body.msg}`).toBe(code)
       expect(res.body.data ?? null, `${path} as ${who}`).toBeNull()
     }
     expect(await snapshot(t)).toEqual(before)
     const rightful = side === 'customer' ? f.owner.token : f.staffA.token
     const res = await call(rightful, atA)
     expect(res.body.code, `${path} as the rightful caller: ${res.body.msg}`).toBe(0)
+  })
+
+  it('shows a record without a store to staff of a store its customer is linked to, and only to them', async () => {
+    const f = await fixture(t)
+    // an item order bought in the app belongs to no store
+    await t.db.updateTable('orders').set({ store_id: null }).where('id', '=', f.ids.itemOrder).execute()
+    const read = (token: string) => t.post('/bapp/getItemOrderDetails', { orderId: f.ids.itemOrder }, token)
+    expect((await read(f.staffA.token)).body.code).toBe(0)
+    expect((await read(f.staffB.token)).body.code).toBe(Codes.FORBIDDEN)
+    expect((await read(f.owner.token)).body.code).toBe(0)
   })
 }, { bookingStartLeadMinutes: 3 * 60 })
 

@@ -213,7 +213,7 @@ describeEachDb('customer purchases', (t) => {
     expect((await t.post('/lrapp/getOrderList')).body.code).toBe(Codes.NOT_SIGNED_IN)
   })
 
-  it("someone else's orders, cards and coupons are not found, and cannot be paid or cancelled", async () => {
+  it("someone else's orders, cards and coupons are refused, and cannot be paid or cancelled", async () => {
     const owner = await t.asCustomer()
     const other = await t.asCustomer()
     const store = await t.make.store()
@@ -243,7 +243,7 @@ describeEachDb('customer purchases', (t) => {
       ['/lrapp/getCardHistory', { cardsId: heldCard.id }],
       ['/lrapp/getCouponHistory', { couponId: heldCoupon.id }],
     ] as const) {
-      expect((await other.post(path, body)).body.code, path).toBe(Codes.NOT_FOUND)
+      expect((await other.post(path, body)).body.code, path).toBe(Codes.FORBIDDEN)
     }
     expect((await other.post('/lrapp/getOrderList')).body.data).toEqual({ sceneorderList: [], cardorderList: [], couponorderList: [], itemorderList: [] })
     expect(await t.db.selectFrom('payments').select('id').execute()).toEqual([])

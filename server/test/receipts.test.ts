@@ -30,13 +30,15 @@ describeEachDb(
       expect((await r.me.post('/lrapp/flagReceipt', { ledger: 'card', id: r.redeemed, reason: '我没有做这次护理' })).body.code).toBe(0)
       expect((await r.me.post('/lrapp/flagReceipt', { ledger: 'coupon', id: r.spent, reason: '金额不对' })).body.code).toBe(0)
       expect((await r.me.post('/lrapp/flagReceipt', { ledger: 'card', id: r.redeemed, reason: '再问一次' })).body.code).toBe(Codes.CONFLICT)
+      // an open question, not answered yet, is listed without a reply
+      expect((await r.me.post('/lrapp/getReceiptFlags', { ledger: 'card', holdingId: r.card.id })).body).toMatchObject({ code: 0, data: [{ ledgerId: r.redeemed, status: 'open', reply: null, replyTime: null }] })
 
       const seen = (await t.post('/lrappmem/getReceiptFlags', {}, r.staffA.token)).body.data
       expect(seen.open).toBe(2)
       expect(seen.rows.map((f: { what: string }) => f.what)).toEqual(['测试券 -￥50.00', '洗剪吹 -1次'])
       expect((await t.post('/lrappmem/getReceiptFlags', {}, r.staffB.token)).body.data.rows).toEqual([])
       const flag = seen.rows[1].id
-      expect((await t.post('/lrappmem/resolveReceiptFlag', { id: flag, reply: '已核对监控' }, r.staffB.token)).body.code).toBe(Codes.NOT_FOUND)
+      expect((await t.post('/lrappmem/resolveReceiptFlag', { id: flag, reply: '已核对监控' }, r.staffB.token)).body.code).toBe(Codes.FORBIDDEN)
       expect((await t.post('/lrappmem/resolveReceiptFlag', { id: flag, reply: '已核对，已为您退回1次' }, r.staffA.token)).body.code).toBe(0)
       expect((await t.post('/lrappmem/resolveReceiptFlag', { id: flag, reply: '又一次' }, r.staffA.token)).body.code).toBe(Codes.WRONG_STATE)
 
@@ -47,7 +49,7 @@ describeEachDb(
     })
 
     it.each([
-      { name: "someone else's deduction", who: 'other', ledger: 'card', row: 'redeemed', code: Codes.NOT_FOUND },
+      { name: "someone else's deduction", who: 'other', ledger: 'card', row: 'redeemed', code: Codes.FORBIDDEN },
       { name: 'a grant, which takes nothing', ledger: 'card', row: 'grant', code: Codes.BAD_INPUT },
       { name: 'an empty reason', ledger: 'card', row: 'redeemed', reason: '  ', code: Codes.BAD_INPUT },
       { name: 'a card row asked for as a coupon row', ledger: 'coupon', row: 'redeemed', code: Codes.NOT_FOUND },

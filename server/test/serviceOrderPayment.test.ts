@@ -142,14 +142,14 @@ describeEachDb('service order payment', (t) => {
   })
 
   it.each([
-    { name: 'another customer', who: 'stranger', body: { payway: 2 }, code: Codes.NOT_FOUND },
+    { name: 'another customer', who: 'stranger', body: { payway: 2 }, code: Codes.FORBIDDEN },
     { name: 'cash from the phone', who: 'customer', body: { payway: 4 }, code: Codes.BAD_INPUT },
     { name: 'a card payment naming no card', who: 'customer', body: { payway: 1 }, code: Codes.BAD_INPUT },
     {
       name: "someone else's card",
       who: 'customer',
       body: { payway: 1, cardsId: 'strangerCard' },
-      code: Codes.NOT_FOUND,
+      code: Codes.FORBIDDEN,
     },
     { name: 'no method', who: 'customer', body: {}, code: Codes.BAD_INPUT },
   ])('refuses $name, changing nothing', async ({ who, body, code }) => {
@@ -184,7 +184,7 @@ describeEachDb('ending a service order on the staff screen', (t) => {
     ).toBe(Codes.WRONG_STATE)
     expect(
       (await o.other.post('/endOrderService', { orderId: o.id, orderStatus: 3, payway: 4 })).body.code,
-    ).toBe(Codes.NOT_FOUND)
+    ).toBe(Codes.FORBIDDEN)
     expect((await o.tech.post('/getOrderDetails', { orderId: o.id })).body.data.border).toMatchObject({
       orderStatus: 4,
       payMethod: 'cash',

@@ -220,7 +220,7 @@ describeEachDb('service order work', (t) => {
     expect((await o.customer.post('/getOrderDetails', { orderId: o.id })).body.data.border.orderStatus).toBe(0)
     expect((await o.customer.post('/endOrderService', { orderId: o.id, orderStatus: 1 })).body.code).toBe(Codes.NOT_STAFF)
     const other = await t.asCustomer()
-    expect((await other.post('/getOrderDetails', { orderId: o.id })).body.code).toBe(Codes.NOT_FOUND)
+    expect((await other.post('/getOrderDetails', { orderId: o.id })).body.code).toBe(Codes.FORBIDDEN)
   })
 
   it('shows a walk-in by the name and number typed', async () => {

@@ -52,7 +52,7 @@ describeEachDb('service order review', (t) => {
       code: Codes.BAD_INPUT,
     },
     { name: 'an unfinished order', body: { score: 4 }, unpaid: true, code: Codes.WRONG_STATE },
-    { name: "another customer's order", body: { score: 4 }, stranger: true, code: Codes.NOT_FOUND },
+    { name: "another customer's order", body: { score: 4 }, stranger: true, code: Codes.FORBIDDEN },
   ])('refuses $name, storing nothing', async ({ body, unpaid, stranger, code }) => {
     const o = await order(t, !unpaid)
     const who = stranger ? await t.asCustomer() : o.customer

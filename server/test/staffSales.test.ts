@@ -176,8 +176,8 @@ describeEachDb('staff sales', (t) => {
     const c = await chain(t)
     const { body } = await c.staff.post('/lrappmem/memberCouponSaleForcustomer', { customerId: c.customer.id, couponId: c.coupon.id, storeId: c.s1.id })
     const id = body.data.id
-    expect((await c.other.post('/lrappmem/getCouponOrderDetail', { id })).body.code).toBe(404)
-    expect((await c.other.post('/lrappmem/couponOrderCancel', { id })).body.code).toBe(404)
+    expect((await c.other.post('/lrappmem/getCouponOrderDetail', { id })).body.code).toBe(403)
+    expect((await c.other.post('/lrappmem/couponOrderCancel', { id })).body.code).toBe(403)
     expect((await c.staff.post('/lrappmem/cardsOrderCancel', { id })).body.code).toBe(404)
     expect((await c.staff.post('/lrappmem/couponOrderCancel', { id })).body.code).toBe(0)
     expect((await c.staff.post('/lrappmem/couponOrderCancel', { id })).body.code).toBe(461)
@@ -284,7 +284,7 @@ describeEachDb('paying a bill from the customer cards or coupons', (t) => {
 
   it.each([
     { name: 'a coupon worth less than the bill', kind: 'poor coupon', code: 460 },
-    { name: "another customer's coupon", kind: 'stranger coupon', code: 404 },
+    { name: "another customer's coupon", kind: 'stranger coupon', code: 403 },
     { name: 'a card short of sessions', kind: 'short card', code: 460 },
     { name: 'nothing chosen', kind: 'none', code: 400 },
     { name: 'a cancelled bill', kind: 'cancelled', code: 461 },

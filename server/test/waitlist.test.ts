@@ -67,7 +67,7 @@ describeEachDb(
         msg: '候补邀请已失效',
       })
       const secondOffer = await offerOf(second)
-      expect((await first.post('/lrapp/acceptWaitlist', { id: secondOffer })).body.code).toBe(Codes.NOT_FOUND)
+      expect((await first.post('/lrapp/acceptWaitlist', { id: secondOffer })).body.code).toBe(Codes.FORBIDDEN)
       expect(await offerStateOf(second)).toBe('open')
       expect((await second.post('/lrapp/acceptWaitlist', { id: secondOffer })).body.code).toBe(0)
       // the messages say which offer was taken up and which lapsed, so neither offers a tap
@@ -115,7 +115,7 @@ describeEachDb(
       const { slot, first, second } = await line(t)
       expect((await first.post('/lrapp/joinWaitlist', slot)).body.code).toBe(0)
       const place = (await t.db.selectFrom('waitlist').select('id').executeTakeFirstOrThrow()).id
-      expect((await second.post('/lrapp/leaveWaitlist', { id: place })).body.code).toBe(Codes.NOT_FOUND)
+      expect((await second.post('/lrapp/leaveWaitlist', { id: place })).body.code).toBe(Codes.FORBIDDEN)
       expect((await first.post('/lrapp/leaveWaitlist', { id: place })).body.code).toBe(0)
       expect((await first.post('/lrapp/leaveWaitlist', { id: place })).body.code).toBe(Codes.WRONG_STATE)
     })

@@ -146,7 +146,7 @@ describeEachDb('work order: who may act', (t) => {
           who.token,
         )
       expect((await as(o.colleague)).body).toMatchObject({ code: Codes.FORBIDDEN })
-      expect((await as(o.other)).body.code).toBe(Codes.NOT_FOUND)
+      expect((await as(o.other)).body.code).toBe(Codes.FORBIDDEN)
       expect((await as(o.customer)).body.code).toBe(Codes.NOT_STAFF)
       expect(await o.row()).toEqual(before)
     },
@@ -174,7 +174,7 @@ describeEachDb('work order: who may act', (t) => {
     expect(list.map((r: { border: { id: number } }) => r.border.id)).toEqual([o.id])
     expect((await o.tech.post('/getOrderListByMember')).body.data).toEqual([])
     expect((await o.tech.post('/getWorkOrderDetails', { orderId: o.id })).body.data.canAct).toBe(0)
-    expect((await o.other.post('/getWorkOrderDetails', { orderId: o.id })).body.code).toBe(Codes.NOT_FOUND)
+    expect((await o.other.post('/getWorkOrderDetails', { orderId: o.id })).body.code).toBe(Codes.FORBIDDEN)
   })
 
   it('lists only the items on sale', async () => {

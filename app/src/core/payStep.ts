@@ -1,21 +1,11 @@
+import type { WechatPrepay } from '@zelvaro/contract/fields'
 import type { AppPayParams } from '@/host/contracts'
 import type { ScreenDeps } from './deps'
-
-/** The prepay fields every order call answers with (`data` of buyCard, buyCoupon, lrenMaidan, pay*Order). */
-export interface PrepayFields {
-  appId: string
-  partnerId: string
-  prepayId: string
-  packageValue: string
-  nonceStr: string
-  timeStamp: string
-  sign: string
-}
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 
 /** Renames the server's prepay fields to the payment service's names; values pass unchanged. */
-export function toAppPayParams(data: Partial<PrepayFields> | null | undefined): AppPayParams {
+export function toAppPayParams(data: Partial<WechatPrepay> | null | undefined): AppPayParams {
   const d = data ?? {}
   return {
     appid: text(d.appId),
@@ -32,7 +22,7 @@ export function toAppPayParams(data: Partial<PrepayFields> | null | undefined): 
  * Hands the prepay fields to WeChat Pay and reports the outcome: "支付成功!" or "支付失败".
  * Hides any loading indicator either way. Resolves true only when the payment went through.
  */
-export async function payStep(deps: Pick<ScreenDeps, 'platform' | 'ui'>, data: Partial<PrepayFields> | null | undefined): Promise<boolean> {
+export async function payStep(deps: Pick<ScreenDeps, 'platform' | 'ui'>, data: Partial<WechatPrepay> | null | undefined): Promise<boolean> {
   let paid = false
   // the payment service shows its own screen: an indicator left up would sit over it
   deps.ui.hideLoading()

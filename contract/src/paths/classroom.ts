@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { Id, PageNum, RequestId } from '../fields'
+import { Id, PageNum, RequestId, WechatPrepay } from '../fields'
 import type { PathEntry } from '../entry'
 
 export const classroomPaths = {
@@ -104,15 +104,7 @@ export const classroomPaths = {
     data: Type.Object({
       payway: Type.Number(),
       paymentData: Type.Union([
-        Type.Object({
-          appId: Type.String(),
-          partnerId: Type.String(),
-          prepayId: Type.String(),
-          packageValue: Type.String(),
-          nonceStr: Type.String(),
-          timeStamp: Type.String(),
-          sign: Type.String(),
-        }),
+        WechatPrepay,
         Type.String(),
       ]),
     }),

@@ -1,30 +1,14 @@
 import { Type } from '@sinclair/typebox'
-import { Id, RequestId } from '../fields'
+import { Id, RequestId, WechatPrepay } from '../fields'
 import type { PathEntry } from '../entry'
 
 export const itemMallPaths = {
   '/itemBuySingle': {
     request: Type.Object({ ...RequestId, id: Id }),
-    data: Type.Object({
-      appId: Type.String(),
-      partnerId: Type.String(),
-      prepayId: Type.String(),
-      packageValue: Type.String(),
-      nonceStr: Type.String(),
-      timeStamp: Type.String(),
-      sign: Type.String(),
-    }),
+    data: WechatPrepay,
   },
   '/itemBuyTogether': {
     request: Type.Object({ ...RequestId, id: Id }),
-    data: Type.Object({
-      appId: Type.String(),
-      partnerId: Type.String(),
-      prepayId: Type.String(),
-      packageValue: Type.String(),
-      nonceStr: Type.String(),
-      timeStamp: Type.String(),
-      sign: Type.String(),
-    }),
+    data: WechatPrepay,
   },
 } satisfies Record<string, PathEntry>

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { Id, Nullable, OptionalId, Keyset, RequestId } from '../fields'
+import { Id, Keyset, Nullable, OptionalId, RequestId, WechatPrepay } from '../fields'
 import type { PathEntry } from '../entry'
 
 export const purchasesPaths = {
@@ -51,27 +51,11 @@ export const purchasesPaths = {
   },
   '/lrapp/buyCard': {
     request: Type.Object({ ...RequestId, cardsId: Id }),
-    data: Type.Object({
-      appId: Type.String(),
-      partnerId: Type.String(),
-      prepayId: Type.String(),
-      packageValue: Type.String(),
-      nonceStr: Type.String(),
-      timeStamp: Type.String(),
-      sign: Type.String(),
-    }),
+    data: WechatPrepay,
   },
   '/lrapp/buyCoupon': {
     request: Type.Object({ ...RequestId, couponId: Id }),
-    data: Type.Object({
-      appId: Type.String(),
-      partnerId: Type.String(),
-      prepayId: Type.String(),
-      packageValue: Type.String(),
-      nonceStr: Type.String(),
-      timeStamp: Type.String(),
-      sign: Type.String(),
-    }),
+    data: WechatPrepay,
   },
   // the bill screen starts on the store the customer was last at
   '/lrapp/getLastStore': {
@@ -84,63 +68,23 @@ export const purchasesPaths = {
       money: Type.String({ maxLength: 32 }),
       storeId: Type.Optional(OptionalId),
     }),
-    data: Type.Object({
-      appId: Type.String(),
-      partnerId: Type.String(),
-      prepayId: Type.String(),
-      packageValue: Type.String(),
-      nonceStr: Type.String(),
-      timeStamp: Type.String(),
-      sign: Type.String(),
-    }),
+    data: WechatPrepay,
   },
   '/lrapp/payCardOrder': {
     request: Type.Object({ orderId: Id }),
-    data: Type.Object({
-      appId: Type.String(),
-      partnerId: Type.String(),
-      prepayId: Type.String(),
-      packageValue: Type.String(),
-      nonceStr: Type.String(),
-      timeStamp: Type.String(),
-      sign: Type.String(),
-    }),
+    data: WechatPrepay,
   },
   '/lrapp/payCouponOrder': {
     request: Type.Object({ orderId: Id }),
-    data: Type.Object({
-      appId: Type.String(),
-      partnerId: Type.String(),
-      prepayId: Type.String(),
-      packageValue: Type.String(),
-      nonceStr: Type.String(),
-      timeStamp: Type.String(),
-      sign: Type.String(),
-    }),
+    data: WechatPrepay,
   },
   '/lrapp/paySceneOrder': {
     request: Type.Object({ orderId: Id }),
-    data: Type.Object({
-      appId: Type.String(),
-      partnerId: Type.String(),
-      prepayId: Type.String(),
-      packageValue: Type.String(),
-      nonceStr: Type.String(),
-      timeStamp: Type.String(),
-      sign: Type.String(),
-    }),
+    data: WechatPrepay,
   },
   '/bapp/itemOrderPay': {
     request: Type.Object({ orderId: Id }),
-    data: Type.Object({
-      appId: Type.String(),
-      partnerId: Type.String(),
-      prepayId: Type.String(),
-      packageValue: Type.String(),
-      nonceStr: Type.String(),
-      timeStamp: Type.String(),
-      sign: Type.String(),
-    }),
+    data: WechatPrepay,
   },
   '/lrapp/getOrderList': {
     request: Type.Object({ ...Keyset }),

@@ -21,9 +21,10 @@ export const receiptsPaths = {
         ledgerId: Type.Number(),
         status: Type.Union([Type.Literal('open'), Type.Literal('resolved')]),
         reason: Type.String(),
-        reply: Type.String(),
+        // an open question has no reply yet
+        reply: Nullable(Type.String()),
         createTime: Type.String(),
-        replyTime: Type.String(),
+        replyTime: Nullable(Type.String()),
       }),
     ),
   },

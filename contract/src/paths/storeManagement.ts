@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { Id, OptionalId, Nullable, Keyset } from '../fields'
+import { Id, Keyset, Nullable, OptionalId, WechatPrepay } from '../fields'
 import type { PathEntry } from '../entry'
 
 export const storeManagementPaths = {
@@ -79,15 +79,7 @@ export const storeManagementPaths = {
   },
   '/beautifulCardPay': {
     request: Type.Object({ cardId: Id }),
-    data: Type.Object({
-      appId: Type.String(),
-      partnerId: Type.String(),
-      prepayId: Type.String(),
-      packageValue: Type.String(),
-      nonceStr: Type.String(),
-      timeStamp: Type.String(),
-      sign: Type.String(),
-    }),
+    data: WechatPrepay,
   },
   '/getMyVipCards': {
     request: Type.Object({}),

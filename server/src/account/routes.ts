@@ -1,8 +1,11 @@
 /**
- * Account paths: name and avatar changes, invitation info and team, the daily sign-in reward
- * with the points history, and the agreement / info texts.
+ * Account paths: the customer's and the staff member's own details, held cards and coupons,
+ * name and avatar changes, invitation info and team, the daily sign-in reward with the points
+ * history, and the agreement / info texts.
  */
 import type { FastifyInstance } from 'fastify'
+import { centsToYuan } from '@zelvaro/contract/money'
+import { day } from '../db/clock'
 import { AppError, Codes } from '../http/codes'
 import { originOf } from '../http/picture'
 import { fail, ok, paged } from '../http/reply'
@@ -13,7 +16,67 @@ import { pointsHistory } from './points'
 import { checkAvatarUrl, cleanNickname, profileOf, setAvatar, setNickname } from './profile'
 import { inviteInfo, inviteQrPicture, QR_PATH, teamOf } from './team'
 
-export default async function accountFeatureRoutes(app: FastifyInstance): Promise<void> {
+export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+  route(app, '/lrapp/getUserInfo', {
+    auth: 'customer',
+    handler: async ({ db, caller, picture }) => {
+      // one round trip: the account with its points balance
+      const user = await db
+        .selectFrom('customers')
+        .select((eb) => [
+          'id',
+          'nickname',
+          'avatar',
+          'tel',
+          eb
+            .selectFrom('points_ledger')
+            .select((p) => p.fn.coalesce(p.fn.sum<number>('delta'), p.lit(0)).as('money'))
+            .whereRef('points_ledger.customer_id', '=', 'customers.id')
+            .as('money'),
+        ])
+        .where('id', '=', caller.customerId)
+        .executeTakeFirstOrThrow()
+      return ok({ id: user.id, nicknameStr: user.nickname, headimgurl: picture(user.avatar), tel: user.tel, money: Number(user.money ?? 0) })
+    },
+  })
+
+  route(app, '/lrapp/getUserCradsInfo', {
+    auth: 'customer',
+    handler: async ({ db, caller, picture }) => {
+      const today = day()
+      const cards = await db
+        .selectFrom('cards')
+        .innerJoin('card_items', 'card_items.card_id', 'cards.id')
+        .select((eb) => ['cards.id', 'cards.short_title', 'cards.title', 'cards.valid_until', eb.fn.sum<number>('card_items.balance').as('balance')])
+        .where('cards.customer_id', '=', caller.customerId)
+        .where('cards.valid_until', '>=', today)
+        .groupBy(['cards.id', 'cards.short_title', 'cards.title', 'cards.valid_until'])
+        .having((eb) => eb.fn.sum('card_items.balance'), '>', 0)
+        .orderBy('cards.id')
+        .execute()
+      const coupons = await db
+        .selectFrom('coupons')
+        .select(['id', 'name', 'image', 'balance_cents', 'valid_until'])
+        .where('customer_id', '=', caller.customerId)
+        .where('valid_until', '>=', today)
+        .where('balance_cents', '>', 0)
+        .orderBy('id')
+        .execute()
+      return ok({
+        cardavailableList: cards.map((c) => ({ id: c.id, shortTitle: c.short_title, title: c.title, balanceAmount: Number(c.balance), useTime: c.valid_until })),
+        couponavailableList: coupons.map((c) => ({ id: c.id, couponName: c.name, couponImg: picture(c.image), balanceMoney: centsToYuan(c.balance_cents), useTime: c.valid_until })),
+      })
+    },
+  })
+
+  route(app, '/lrappmem/getMemberInfo', {
+    auth: 'staff',
+    handler: async ({ db, staff, picture }) => {
+      const row = await db.selectFrom('staff').select(['id', 'nickname', 'avatar', 'tel', 'is_show']).where('id', '=', staff.id).executeTakeFirstOrThrow()
+      return ok({ id: row.id, nicknameStr: row.nickname, headimgurl: picture(row.avatar), tel: row.tel, isShow: row.is_show })
+    },
+  })
+
   route(app, '/lrapp/setUserNickname', {
     auth: 'customer',
     handler: async ({ db, caller, body, picture }) => {

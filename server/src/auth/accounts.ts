@@ -1,11 +1,10 @@
 /** Customer accounts: creation with an invitation code, look-up by phone. */
 import { randomInt } from 'node:crypto'
-import type { Kysely, Transaction } from 'kysely'
+import type { Kysely } from 'kysely'
 import { stamp } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-
-type Db = Kysely<Database> | Transaction<Database>
+import type { Db } from '../db/db'
 
 export function findByTel(db: Db, tel: string) {
   return db.selectFrom('customers').selectAll().where('tel', '=', tel).executeTakeFirst()

@@ -1,6 +1,10 @@
 /**
  * Failed sign-in attempts per phone number, shared by every server process: after `limit`
  * failures in a window the number is refused until the window ends.
+ *
+ * Not @fastify/rate-limit: it counts every request in a hook before the handler has answered,
+ * and its store can only add, so it can neither leave a successful sign-in uncounted nor clear
+ * the number's count when the right password or code arrives; both rules are kept here.
  */
 import type { Kysely } from 'kysely'
 import { bump, clearCount, countOf } from '../db/counters'

@@ -1,5 +1,6 @@
 /** Booking days and hours, in the chain's local time: a day is a "YYYY-MM-DD" text, an hour a whole number. */
 import { addDays, day as chainDay, stamp } from '../db/clock'
+import { isBlank } from '../http/normalise'
 
 /** Today and the six days after it can be booked; the app lists the same days. */
 const BOOKABLE_DAYS = 7
@@ -12,25 +13,23 @@ const pad = (n: number) => String(n).padStart(2, '0')
 
 export const bookableDays = (nowMs: number) => Array.from({ length: BOOKABLE_DAYS }, (_, i) => addDays(chainDay(nowMs), i))
 
-const blank = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
-
 /**
  * The calendar day a booking request means: the `day` text when sent, else the day-list position
  * `date` counted from today in the chain. Null when it is not one of the bookable days.
  */
 export function resolveDay(input: { day?: unknown; date?: unknown }, nowMs: number): string | null {
   const days = bookableDays(nowMs)
-  if (!blank(input.day)) {
+  if (!isBlank(input.day)) {
     const text = String(input.day).trim()
     return days.includes(text) ? text : null
   }
-  if (blank(input.date) || !/^\d{1,2}$/.test(String(input.date).trim())) return null
+  if (isBlank(input.date) || !/^\d{1,2}$/.test(String(input.date).trim())) return null
   return days[Number(input.date)] ?? null
 }
 
 /** The hour as sent: null when none was chosen (empty or 0), NaN when it is not a whole number. */
 export function parseHour(value: unknown): number | null {
-  if (blank(value)) return null
+  if (isBlank(value)) return null
   const text = String(value).trim()
   if (!/^\d{1,2}$/.test(text)) return NaN
   return Number(text) === 0 ? null : Number(text)

@@ -5,13 +5,13 @@ import { ok } from '../http/reply'
 import { route } from '../http/route'
 import { bookableDays, HOURS } from './calendar'
 import { BOOKED, STARTED } from './queries'
+import { assertWorksAt } from '../access/ownership'
 
 export default async function dayViewRoutes(app: FastifyInstance): Promise<void> {
   route(app, '/lrappmem/getStoreDayView', {
     auth: 'staff',
     handler: async ({ body, staff, db }) => {
-      // another store's day is not shown, not even that it exists
-      if (!staff.storeIds.includes(body.storeId)) throw new AppError(Codes.NOT_FOUND, '门店不存在')
+      assertWorksAt(staff, body.storeId)
       const days = bookableDays(Date.now())
       const day = body.day || days[0]
       if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) throw new AppError(Codes.BAD_INPUT, '日期有误')

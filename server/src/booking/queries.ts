@@ -3,10 +3,9 @@ import type { Kysely, Transaction } from 'kysely'
 import { stamp } from '../db/clock'
 import type { Database } from '../db/schema'
 import type { Keyset } from '../http/keyset'
-import { linkCustomerToStore } from '../shared/access'
+import { linkCustomerToStore } from '../access/ownership'
 import { slotText } from './calendar'
-
-type Db = Kysely<Database> | Transaction<Database>
+import type { Db } from '../db/db'
 
 export const BOOKED = 0
 export const STARTED = 1

@@ -7,8 +7,7 @@ import { AppError, Codes } from '../http/codes'
 import { keysetOf } from '../http/keyset'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
-import type { Caller } from '../auth/caller'
-import { allWorkAt } from '../shared/access'
+import { allWorkAt, assertAtStaffStore, assertCanSee, assertOwn, worksAt } from '../access/ownership'
 import { queueBookingMessages } from '../messages/outbox'
 import { liveOffer, offerFreedSlot } from '../waitlist/queries'
 import { changeCutoffMs, HOURS, isOpeningHour, isPast, mayStartNow, parseHour, resolveDay, slotStartMs, slotText } from './calendar'
@@ -26,35 +25,19 @@ import {
   startService,
   storeStaffIds,
   toRecord,
-  type BookingView,
 } from './queries'
+import { optionalId } from '../http/normalise'
 
 /** The services the booking screen offers. */
 export const SERVICES = ['洗剪吹', '洗吹', '烫发', '染发', '护理']
 
 export const SLOT_TAKEN = '该时段已被预约，请选择其他时间'
 
-
-/** An id as the app sends it; null for nothing chosen (empty, "null", 0). */
-export function optionalId(value: unknown): number | null {
-  if (value === undefined || value === null) return null
-  const text = String(value).trim()
-  if (text === '' || text === 'null' || text === 'undefined' || text === '0') return null
-  const n = Number(text)
-  if (!Number.isInteger(n) || n < 1) throw new AppError(Codes.BAD_INPUT)
-  return n
-}
-
 export const refuse = (code: (typeof Codes)[keyof typeof Codes], msg: string): never => {
   throw new AppError(code, msg)
 }
 
-const notFound = () => refuse(Codes.NOT_FOUND, '预约不存在')
-
-/** The caller may see and cancel a booking they made, or one of a store they work for. */
-function mayHandle(caller: Caller, b: BookingView): boolean {
-  return b.customer_id === caller.customerId || !!caller.staff?.storeIds.includes(b.store_id)
-}
+const MISSING = '预约不存在'
 
 export async function stylistOfStore(app: FastifyInstance, storeId: number, staffId: number | null) {
   if (!(await findStore(app.db, storeId))) refuse(Codes.NOT_FOUND, '门店不存在')
@@ -144,8 +127,8 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
   route(app, '/getYuyueDetails', {
     auth: 'customer',
     handler: async ({ body, caller, db, picture }) => {
-      const b = await bookingById(db, body.id)
-      if (!b || !mayHandle(caller, b)) return notFound()
+      // who booked it, or the store's staff
+      const b = await assertCanSee(db, caller, await bookingById(db, body.id), MISSING)
       return ok(toRecord(b, picture))
     },
   })
@@ -153,9 +136,8 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
   route(app, '/yuyueCancel', {
     auth: 'customer',
     handler: async ({ body, caller, db }) => {
-      const b = await bookingById(db, body.id)
-      if (!b || !mayHandle(caller, b)) return notFound()
-      const byStaff = !!caller.staff?.storeIds.includes(b.store_id)
+      const b = await assertCanSee(db, caller, await bookingById(db, body.id), MISSING)
+      const byStaff = !!caller.staff && worksAt(caller.staff, b.store_id)
       // the store may still cancel late; the customer only up to the cut-off
       if (!byStaff && b.status === BOOKED && slotStartMs(b.day, b.hour) - Date.now() < changeCutoffMs()) refuse(Codes.WRONG_STATE, cutoffRefusal('取消'))
       if (!(await cancelBooking(db, b.id))) {
@@ -173,8 +155,7 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
     rateLimit: { max: 60, timeWindow: 60_000 },
     handler: async ({ body, caller, db }) => {
       const now = Date.now()
-      const b = await bookingById(db, body.id)
-      if (!b || b.customer_id !== caller.customerId) return notFound()
+      const b = assertOwn(caller.customerId, await bookingById(db, body.id), MISSING)
       if (b.status !== BOOKED) refuse(Codes.WRONG_STATE, stateRefusal(b.status, '改期'))
       if (slotStartMs(b.day, b.hour) - now < changeCutoffMs()) refuse(Codes.WRONG_STATE, cutoffRefusal('改期'))
       const hour = parseHour(body.time) ?? refuse(Codes.BAD_INPUT, '请选择预约时间')
@@ -200,8 +181,7 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
   route(app, '/yuyueStartService', {
     auth: 'staff',
     handler: async ({ body, staff, db }) => {
-      const b = await bookingById(db, body.id)
-      if (!b || !staff.storeIds.includes(b.store_id)) return notFound()
+      const b = assertAtStaffStore(staff, await bookingById(db, body.id), MISSING)
       if (b.status === BOOKED && !mayStartNow(b.day, b.hour, Date.now(), app.bookingStartLeadMinutes)) {
         const lead = app.bookingStartLeadMinutes
         const leadText = lead % 60 === 0 ? `${lead / 60}小时` : `${lead}分钟`

@@ -7,11 +7,12 @@ import type { Kysely, Transaction } from 'kysely'
 import { stamp } from '../db/clock'
 import type { Database, Order } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-import { alipayOrderText, createPrepay, type WechatPayParams } from '../payments/prepay'
+import { alipayOrderText, createPrepay } from '../payments/prepay'
 import { hasBought, unit } from './queries'
-import { orderRow } from '../shared/orderRow'
+import { orderRow } from '../db/orderRow'
+import type { WechatPrepay } from '@zelvaro/contract/fields'
 
-export type UnitOrderReply = { payway: 1; paymentData: WechatPayParams } | { payway: 2; paymentData: string }
+export type UnitOrderReply = { payway: 1; paymentData: WechatPrepay } | { payway: 2; paymentData: string }
 
 export async function orderUnit(
   db: Kysely<Database>,

@@ -3,10 +3,8 @@
  * and what a customer has bought. A unit is playable by a customer who bought
  * it; a free unit (price 0) by anyone.
  */
-import { sql, type Kysely, type Transaction } from 'kysely'
-import type { Database } from '../db/schema'
-
-type Db = Kysely<Database> | Transaction<Database>
+import { sql } from 'kysely'
+import type { Db } from '../db/db'
 
 /** Rows per page of the category and family lists. */
 const PAGE_SIZE = 20

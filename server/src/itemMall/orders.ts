@@ -9,8 +9,9 @@ import { sql, type Kysely, type Transaction } from 'kysely'
 import { stamp } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-import { createPrepay, type WechatPayParams } from '../payments/prepay'
-import { orderRow } from '../shared/orderRow'
+import { createPrepay } from '../payments/prepay'
+import { orderRow } from '../db/orderRow'
+import type { WechatPrepay } from '@zelvaro/contract/fields'
 
 export type ItemPackage = 'single' | 'course'
 
@@ -30,7 +31,7 @@ async function packageOf(trx: Transaction<Database>, itemId: number, pkg: ItemPa
   return { item, cents, amount }
 }
 
-export async function buyItemPackage(db: Kysely<Database>, customerId: number, itemId: number, pkg: ItemPackage): Promise<WechatPayParams> {
+export async function buyItemPackage(db: Kysely<Database>, customerId: number, itemId: number, pkg: ItemPackage): Promise<WechatPrepay> {
   return db.transaction().execute(async (trx) => {
     const { item, cents, amount } = await packageOf(trx, itemId, pkg)
     const open = (q: Transaction<Database>) =>

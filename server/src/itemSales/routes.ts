@@ -10,14 +10,14 @@ import { originOf } from '../http/picture'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
 import { payQrAddress } from '../payments/qr'
-import { knownCustomer, namedWalkIn, saleStore, type Buyer } from '../staffSales/buyer'
+import { knownCustomer, namedWalkIn, type Buyer } from '../staffSales/buyer'
 import { cancelOrder, staffOrder } from '../staffSales/orders'
 import { registerItemSaleCompletions } from './grants'
 import { cardOrderRecord, cardOrdersTakenBy, itemOrderRecord, itemOrdersTakenBy } from './queries'
 import { createCardKindSale, createItemSale, saleId, totalCents, treatments } from './sales'
+import { staffStore } from '../access/ownership'
 
 registerItemSaleCompletions()
-
 
 type Body = Record<string, unknown>
 type Sell = (staff: StaffCaller, storeId: number, buyer: Buyer, body: Body) => Promise<number>
@@ -29,7 +29,7 @@ export default async function itemSalesRoutes(app: FastifyInstance): Promise<voi
       auth: 'staff',
       idempotent: true,
       handler: async ({ db, staff, body }) => {
-        const storeId = saleStore(staff.storeIds, body.storeId)
+        const storeId = staffStore(staff, body.storeId, { soleByDefault: false })
         return ok({ id: await sell(staff, storeId, await knownCustomer(db, staff, body.customerId), body) })
       },
     })
@@ -37,7 +37,7 @@ export default async function itemSalesRoutes(app: FastifyInstance): Promise<voi
       auth: 'staff',
       idempotent: true,
       handler: async ({ staff, body }) => {
-        const storeId = saleStore(staff.storeIds, body.storeId)
+        const storeId = staffStore(staff, body.storeId, { soleByDefault: false })
         return ok({ id: await sell(staff, storeId, namedWalkIn(body), body) })
       },
     })

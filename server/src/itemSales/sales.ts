@@ -9,10 +9,11 @@ import type { Database, NewOrder } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { yuanToCents } from '@zelvaro/contract/money'
 import { completionFor } from '../payments/completions'
-import { linkCustomerToStore } from '../shared/access'
+import { linkCustomerToStore } from '../access/ownership'
 import type { Buyer } from '../staffSales/buyer'
 import { MAX_TOTAL_CENTS, MAX_USES } from '../staffSales/lines'
-import { orderRow } from '../shared/orderRow'
+import { orderRow } from '../db/orderRow'
+import { isBlankOrNullText } from '../http/normalise'
 
 export interface SaleContext {
   staffId: number
@@ -20,12 +21,10 @@ export interface SaleContext {
   buyer: Buyer
 }
 
-const isBlank = (v: unknown) => v === undefined || v === null || v === '' || v === 'null'
-
 /** A record id sent as a number or text; `what` names it in the refusal. */
 export function saleId(value: unknown, what: string): number {
   const n = typeof value === 'string' ? Number(value.trim()) : value
-  if (isBlank(value) || typeof n !== 'number' || !Number.isSafeInteger(n) || n < 1)
+  if (isBlankOrNullText(value) || typeof n !== 'number' || !Number.isSafeInteger(n) || n < 1)
     throw new AppError(Codes.BAD_INPUT, `请选择${what}`)
   return n
 }

@@ -3,12 +3,9 @@
  * booking, kind and booked time: queuing it again (a retried request, a second process) adds
  * nothing, and moving a booking queues fresh reminders while the old ones stop holding.
  */
-import type { Kysely, Transaction } from 'kysely'
 import { stamp } from '../db/clock'
-import type { Database } from '../db/schema'
 import { slotStartMs, slotText } from '../booking/calendar'
-
-type Db = Kysely<Database> | Transaction<Database>
+import type { Db } from '../db/db'
 
 export type BookingEvent = 'confirmed' | 'moved' | 'cancelled' | 'started'
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { stamp } from '../db/clock'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
+import { assertOwn } from '../access/ownership'
 
 const PAGE = 20
 
@@ -48,7 +49,10 @@ export default async function messageRoutes(app: FastifyInstance): Promise<void>
     auth: 'customer',
     handler: async ({ body, caller, db }) => {
       let q = db.updateTable('messages').set({ read_ms: Date.now() }).where('customer_id', '=', caller.customerId).where('read_ms', 'is', null).where('sent_ms', 'is not', null)
-      if (typeof body.id === 'number') q = q.where('id', '=', body.id)
+      if (typeof body.id === 'number') {
+        assertOwn(caller.customerId, await db.selectFrom('messages').select('customer_id').where('id', '=', body.id).executeTakeFirst(), '消息不存在')
+        q = q.where('id', '=', body.id)
+      }
       await q.execute()
       return ok({ unread: await unread(caller.customerId) })
     },

@@ -4,17 +4,14 @@
  * Both go through the provider this process is configured with (the sandbox by default).
  */
 import { randomBytes } from 'node:crypto'
-import type { Kysely, Transaction } from 'kysely'
 import { stamp } from '../db/clock'
-import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { paymentMethods } from './providers/active'
-import type { AlipayMethod, WechatMethod, WechatPayParams } from './providers/provider'
+import type { AlipayMethod, WechatMethod } from './providers/provider'
+import type { WechatPrepay } from '@zelvaro/contract/fields'
+import type { Db } from '../db/db'
 
-export type { WechatPayParams } from './providers/provider'
 export { SANDBOX_APP_ID } from './providers/sandbox'
-
-type Db = Kysely<Database> | Transaction<Database>
 
 async function insertPayment(db: Db, orderId: number, amountCents: number, payway: 1 | 2, method: WechatMethod | AlipayMethod) {
   if (!Number.isSafeInteger(amountCents) || amountCents <= 0) throw new AppError(Codes.BAD_INPUT, '支付金额有误')
@@ -42,7 +39,7 @@ async function atProvider<T>(ask: () => Promise<T>): Promise<T> {
 }
 
 /** `method` is the configured one; the demo seed pays through the sandbox whatever is configured. */
-export async function createPrepay(db: Db, input: { orderId: number; amountCents: number }, method: WechatMethod = paymentMethods().wechat): Promise<WechatPayParams> {
+export async function createPrepay(db: Db, input: { orderId: number; amountCents: number }, method: WechatMethod = paymentMethods().wechat): Promise<WechatPrepay> {
   const { ref, request } = await insertPayment(db, input.orderId, input.amountCents, 1, method)
   const { params, providerRef } = await atProvider(() => method.prepay(request))
   if (providerRef) await db.updateTable('payments').set({ provider_ref: providerRef }).where('prepay_id', '=', ref).execute()

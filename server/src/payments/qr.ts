@@ -6,11 +6,8 @@
  * `msg`; use `originOf(request)` from http/picture for the origin.
  */
 import { randomBytes } from 'node:crypto'
-import type { Kysely, Transaction } from 'kysely'
-import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-
-type Db = Kysely<Database> | Transaction<Database>
+import type { Db } from '../db/db'
 
 export async function payQrAddress(db: Db, orderId: number, origin: string): Promise<string> {
   // set once, and only while the order awaits payment: concurrent callers keep whichever code was written first

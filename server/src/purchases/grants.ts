@@ -27,12 +27,10 @@
  * the held record and its ledger rows.
  */
 import { randomBytes } from 'node:crypto'
-import type { Kysely, Transaction } from 'kysely'
 import { addDays, day, stamp } from '../db/clock'
-import type { Database, Order } from '../db/schema'
-import { linkCustomerToStore } from '../shared/access'
-
-type Db = Kysely<Database> | Transaction<Database>
+import type { Order } from '../db/schema'
+import { linkCustomerToStore } from '../access/ownership'
+import type { Db } from '../db/db'
 
 /** Validity of a card that names no product (staff-built). */
 export const DEFAULT_CARD_DAYS = 365

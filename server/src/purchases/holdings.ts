@@ -1,10 +1,8 @@
 /** The customer's held cards and coupons with the ledger of every grant and deduction. */
 import type { Keyset } from '../http/keyset'
-import { sql, type Kysely, type Transaction } from 'kysely'
-import type { Database } from '../db/schema'
-import { AppError, Codes } from '../http/codes'
-
-type Db = Kysely<Database> | Transaction<Database>
+import { sql } from 'kysely'
+import type { Db } from '../db/db'
+import { assertOwn } from '../access/ownership'
 
 /** Grants come from a paid order of one of these kinds; every other row moved an existing balance. */
 const GRANT_KINDS = ['card', 'coupon', 'cardkind']
@@ -37,15 +35,13 @@ export const heldCoupons = (db: Db, customerId: number) =>
   db.selectFrom('coupons').selectAll().where('customer_id', '=', customerId).orderBy('id', 'desc').execute()
 
 export async function ownCard(db: Db, customerId: number, cardId: number) {
-  const card = await db.selectFrom('cards').selectAll().where('id', '=', cardId).where('customer_id', '=', customerId).executeTakeFirst()
-  if (!card) throw new AppError(Codes.NOT_FOUND, '会员卡不存在')
-  return card
+  const card = await db.selectFrom('cards').selectAll().where('id', '=', cardId).executeTakeFirst()
+  return assertOwn(customerId, card, '会员卡不存在')
 }
 
 export async function ownCoupon(db: Db, customerId: number, couponId: number) {
-  const coupon = await db.selectFrom('coupons').selectAll().where('id', '=', couponId).where('customer_id', '=', customerId).executeTakeFirst()
-  if (!coupon) throw new AppError(Codes.NOT_FOUND, '优惠券不存在')
-  return coupon
+  const coupon = await db.selectFrom('coupons').selectAll().where('id', '=', couponId).executeTakeFirst()
+  return assertOwn(customerId, coupon, '优惠券不存在')
 }
 
 export const cardItems = (db: Db, cardId: number) => db.selectFrom('card_items').selectAll().where('card_id', '=', cardId).orderBy('id').execute()

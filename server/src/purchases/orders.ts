@@ -4,16 +4,17 @@
  * from the products, never from the request; a bill is recorded as typed.
  */
 import type { Keyset } from '../http/keyset'
-import type { Kysely, Transaction } from 'kysely'
+import type { Kysely } from 'kysely'
 import { stamp } from '../db/clock'
 import type { Database, NewOrder, Order, OrderKind } from '../db/schema'
 import { readBillAmount } from '@zelvaro/contract/money'
 import { AppError, Codes } from '../http/codes'
-import { createPrepay, type WechatPayParams } from '../payments/prepay'
-import { orderRow } from '../shared/orderRow'
+import { createPrepay } from '../payments/prepay'
+import { orderRow } from '../db/orderRow'
 import { cardProductItems, cardProductOnSale, couponProductOnSale } from './products'
-
-type Db = Kysely<Database> | Transaction<Database>
+import type { Db } from '../db/db'
+import { assertOwn } from '../access/ownership'
+import type { WechatPrepay } from '@zelvaro/contract/fields'
 
 /** The largest bill a customer can pay in one go (the app holds the same limit). */
 
@@ -23,7 +24,7 @@ const newOrder = (kind: OrderKind, customerId: number, fields: Pick<NewOrder, 'a
 const insertOrder = async (trx: Db, values: NewOrder) => (await trx.insertInto('orders').values(values).returning('id').executeTakeFirstOrThrow()).id
 
 /** A card order at the product's price, with one line per service of the card. */
-export async function orderCard(db: Kysely<Database>, customerId: number, cardProductId: number): Promise<WechatPayParams> {
+export async function orderCard(db: Kysely<Database>, customerId: number, cardProductId: number): Promise<WechatPrepay> {
   return db.transaction().execute(async (trx) => {
     const product = await cardProductOnSale(trx, cardProductId)
     if (!product) throw new AppError(Codes.NOT_FOUND, '该会员卡已下架')
@@ -51,7 +52,7 @@ export async function orderCard(db: Kysely<Database>, customerId: number, cardPr
   })
 }
 
-export async function orderCoupon(db: Kysely<Database>, customerId: number, couponProductId: number): Promise<WechatPayParams> {
+export async function orderCoupon(db: Kysely<Database>, customerId: number, couponProductId: number): Promise<WechatPrepay> {
   return db.transaction().execute(async (trx) => {
     const product = await couponProductOnSale(trx, couponProductId)
     if (!product) throw new AppError(Codes.NOT_FOUND, '该优惠券已下架')
@@ -72,7 +73,7 @@ function billCents(typed: unknown): number {
 }
 
 /** A typed bill paid at a store: the store is required, so the bill counts in that store's takings. */
-export async function orderBill(db: Kysely<Database>, customerId: number, typed: unknown, storeId: number | null): Promise<WechatPayParams> {
+export async function orderBill(db: Kysely<Database>, customerId: number, typed: unknown, storeId: number | null): Promise<WechatPrepay> {
   const cents = billCents(typed)
   if (storeId === null) throw new AppError(Codes.BAD_INPUT, '请选择门店')
   return db.transaction().execute(async (trx) => {
@@ -83,21 +84,14 @@ export async function orderBill(db: Kysely<Database>, customerId: number, typed:
   })
 }
 
-/** The caller's order of that kind, or a refusal that does not tell others' orders from missing ones. */
+/** The caller's order of that kind. */
 export async function ownOrder(db: Db, customerId: number, orderId: number, kind: OrderKind): Promise<Order> {
-  const order = await db
-    .selectFrom('orders')
-    .selectAll()
-    .where('id', '=', orderId)
-    .where('kind', '=', kind)
-    .where('customer_id', '=', customerId)
-    .executeTakeFirst()
-  if (!order) throw new AppError(Codes.NOT_FOUND, '订单不存在')
-  return order
+  const order = await db.selectFrom('orders').selectAll().where('id', '=', orderId).where('kind', '=', kind).executeTakeFirst()
+  return assertOwn(customerId, order, '订单不存在')
 }
 
 /** A new payment for the caller's unpaid order at the amount the order holds. */
-export async function payOwnOrder(db: Kysely<Database>, customerId: number, orderId: number, kind: OrderKind): Promise<WechatPayParams> {
+export async function payOwnOrder(db: Kysely<Database>, customerId: number, orderId: number, kind: OrderKind): Promise<WechatPrepay> {
   return db.transaction().execute(async (trx) => {
     const order = await ownOrder(trx, customerId, orderId, kind)
     if (order.status === 1) throw new AppError(Codes.PAY_REFUSED, '订单已支付')

@@ -1,9 +1,8 @@
 /** Card and coupon products as the customer's purchase screens read them. */
-import type { ExpressionBuilder, Kysely, Transaction } from 'kysely'
+import type { ExpressionBuilder } from 'kysely'
 import { day } from '../db/clock'
 import type { Database } from '../db/schema'
-
-type Db = Kysely<Database> | Transaction<Database>
+import type { Db } from '../db/db'
 
 export const cardsOnSale = (db: Db) =>
   db.selectFrom('card_products').selectAll().where('on_sale', '=', 1).orderBy('sort').orderBy('id').execute()

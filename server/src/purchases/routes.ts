@@ -13,9 +13,9 @@ import { DEFAULT_CARD_DAYS, grantCard, grantCoupon } from './grants'
 import { cardItems, cardLedger, couponLedger, heldCards, heldCoupons, ledgerLine, ownCard, ownCoupon } from './holdings'
 import { customerOrderPage, lastStoreOf, orderBill, orderCard, orderCoupon, orderLines, ownOrder, payOwnOrder } from './orders'
 import { cardProductItems, cardProductOnSale, cardsOnSale, couponProductOnSale } from './products'
-import { cancelBookedOrder, readableItemOrder, readableServiceOrder, serviceOrderItems } from './serviceOrders'
+import { cancelBookedOrder, readableItemOrder, readableServiceOrder, serviceOrderItems } from '../serviceOrders/customerSide'
 import { AppError, Codes } from '../http/codes'
-import { linkCustomerToStore } from '../shared/access'
+import { linkCustomerToStore } from '../access/ownership'
 
 registerCompletion('card', async (trx, order) => void (await grantCard(trx, order)))
 registerCompletion('coupon', async (trx, order) => void (await grantCoupon(trx, order)))

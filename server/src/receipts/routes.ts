@@ -12,9 +12,9 @@ import { centsToYuan } from '@zelvaro/contract/money'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
 import { isUniqueViolation } from '../booking/queries'
+import { assertAtStaffStore, assertOwn } from '../access/ownership'
 
 type Ledger = 'card' | 'coupon'
-
 
 /** A deduction of the customer's own card or coupon: its store and what it took. */
 async function ownDeduction(db: Kysely<Database>, ledger: Ledger, id: number, customerId: number) {
@@ -32,8 +32,7 @@ async function ownDeduction(db: Kysely<Database>, ledger: Ledger, id: number, cu
           .select(['l.id', 'l.store_id', 'l.delta_cents as change', 'c.customer_id'])
           .where('l.id', '=', id)
           .executeTakeFirst()
-  if (!row || row.customer_id !== customerId) throw new AppError(Codes.NOT_FOUND, '记录不存在')
-  return row
+  return assertOwn(customerId, row, '记录不存在')
 }
 
 const flagView = (f: { ledger_id: number; status: string; reason: string; reply: string | null; created_at: string; resolved_at: string | null }) => ({
@@ -72,6 +71,8 @@ export default async function receiptRoutes(app: FastifyInstance): Promise<void>
   route(app, '/lrapp/getReceiptFlags', {
     auth: 'customer',
     handler: async ({ body, caller, db }) => {
+      const holding = await db.selectFrom(body.ledger === 'card' ? 'cards' : 'coupons').select('customer_id').where('id', '=', body.holdingId).executeTakeFirst()
+      assertOwn(caller.customerId, holding, body.ledger === 'card' ? '会员卡不存在' : '优惠券不存在')
       const ids =
         body.ledger === 'card'
           ? db.selectFrom('card_ledger').select('id').where('card_id', '=', body.holdingId)
@@ -123,8 +124,7 @@ export default async function receiptRoutes(app: FastifyInstance): Promise<void>
     handler: async ({ body, staff, db }) => {
       const reply = body.reply.trim()
       if (!reply) throw new AppError(Codes.BAD_INPUT, '请填写回复')
-      const flag = await db.selectFrom('receipt_flags').selectAll().where('id', '=', body.id).executeTakeFirst()
-      if (!flag || !staff.storeIds.includes(flag.store_id)) throw new AppError(Codes.NOT_FOUND, '记录不存在')
+      const flag = assertAtStaffStore(staff, await db.selectFrom('receipt_flags').selectAll().where('id', '=', body.id).executeTakeFirst(), '记录不存在')
       const now = Date.now()
       const done = await db.transaction().execute(async (trx) => {
         const took = await trx.updateTable('receipt_flags').set({ status: 'resolved', reply, resolved_by: staff.id, resolved_at: stamp(now) }).where('id', '=', flag.id).where('status', '=', 'open').executeTakeFirst()

@@ -7,11 +7,10 @@ import type { StaffCaller } from '../auth/caller'
 import { day, stamp } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-import { assertServeAt, linkCustomerToStore } from '../shared/access'
+import { assertServeAt, linkCustomerToStore } from '../access/ownership'
 import type { Keyset } from '../http/keyset'
 import { visibleToStaff } from './visible'
-
-type Db = Kysely<Database> | Transaction<Database>
+import type { Db } from '../db/db'
 
 /** Redeemable coupons the staff member may see, newest first, a page after `lastId`. */
 export async function couponsOfStaff(db: Kysely<Database>, staff: StaffCaller, page: Keyset) {

@@ -9,14 +9,11 @@ import { centsToYuan, yuanToCents } from '@zelvaro/contract/money'
 import { keysetOf } from '../http/keyset'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
-import { assertCanSee } from '../shared/access'
+import { assertCanSee, staffStore } from '../access/ownership'
 import { cardDetail, cardsOfStaff, redeemCard } from './cards'
 import { couponWithHolder, couponsOfStaff, redeemCoupon, type CouponItemLine } from './coupons'
 import { parseCardLines, parseCouponLines } from './lines'
-import { redemptionStore } from './store'
-
-
-type Db = FastifyInstance['db']
+import type { Db } from '../db/db'
 
 /** The holder named by the app, when it names one, must be the record's holder. */
 function assertHolder(named: unknown, holder: number, what: string) {
@@ -34,7 +31,7 @@ type CouponLinesBody = { couponId: number; storeId?: number | string | null; cus
 
 /** Everything an item redemption needs, checked; nothing written. */
 async function couponItemRedemption(db: Db, caller: Caller, staff: StaffCaller, body: CouponLinesBody) {
-  const storeId = redemptionStore(staff, body.storeId)
+  const storeId = staffStore(staff, body.storeId, { soleByDefault: true })
   const coupon = await visibleCoupon(db, caller, body.couponId)
   assertHolder(body.customerId, coupon.customer_id, '优惠券')
   const lines: CouponItemLine[] = parseCouponLines(body.xiangmu)
@@ -66,7 +63,7 @@ export default async function redemptionRoutes(app: FastifyInstance): Promise<vo
   route(app, '/lrappmem/couponMoneyHexiao', {
     auth: 'staff',
     handler: async ({ db, caller, staff, body }) => {
-      const storeId = redemptionStore(staff, body.storeId)
+      const storeId = staffStore(staff, body.storeId, { soleByDefault: true })
       const coupon = await visibleCoupon(db, caller, body.couponId)
       const cents = yuanToCents(body.money, { maxWholeDigits: 10 })
       if (cents === null || cents <= 0) throw new AppError(Codes.BAD_INPUT, '金额输入有误')
@@ -128,7 +125,7 @@ export default async function redemptionRoutes(app: FastifyInstance): Promise<vo
   route(app, '/lrappmem/cardsHexiao', {
     auth: 'staff',
     handler: async ({ db, caller, staff, body }) => {
-      const storeId = redemptionStore(staff, body.storeId)
+      const storeId = staffStore(staff, body.storeId, { soleByDefault: true })
       const found = await cardDetail(db, body.cardsId)
       await assertCanSee(db, caller, found?.card)
       const card = found!.card

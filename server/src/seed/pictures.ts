@@ -4,7 +4,7 @@
  */
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { svgCard } from '../uploads/svgCard'
+import { svgCard } from '../auxGoods/svgCard'
 
 /** Writes the picture and returns its stored path ("/profile/upload/seed/…"). */
 export class PictureWriter {

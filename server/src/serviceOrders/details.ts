@@ -2,14 +2,14 @@
 import type { Kysely } from 'kysely'
 import type { Caller } from '../auth/caller'
 import type { Database } from '../db/schema'
-import { AppError, Codes } from '../http/codes'
 import { reviewOf } from './reviews'
+import { assertCanSee } from '../access/ownership'
 
 type Picture = (path: string | null | undefined) => string
 
-/** Its customer, or staff of its store, may read the order; for anyone else it does not exist. */
+/** Its customer, or staff of its store, may read the order. */
 export async function orderDetails(db: Kysely<Database>, caller: Caller, orderId: number, picture: Picture) {
-  const o = await db
+  const found = await db
     .selectFrom('service_orders as so')
     .innerJoin('stores as s', 's.id', 'so.store_id')
     .leftJoin('customers as c', 'c.id', 'so.customer_id')
@@ -40,8 +40,7 @@ export async function orderDetails(db: Kysely<Database>, caller: Caller, orderId
     ])
     .where('so.id', '=', orderId)
     .executeTakeFirst()
-  const mine = o?.customer_id !== null && o?.customer_id === caller.customerId
-  if (!o || (!mine && !caller.staff?.storeIds.includes(o.store_id))) throw new AppError(Codes.NOT_FOUND, '订单不存在')
+  const o = await assertCanSee(db, caller, found, '订单不存在')
 
   const items = await db
     .selectFrom('service_order_items as i')

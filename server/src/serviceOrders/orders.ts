@@ -4,14 +4,14 @@
  * ended, workOrders.ts) → 4 completed (paid, payment.ts); 2 cancelled. `status`
  * follows on the work-order side. Every move is a conditional update on the state it leaves.
  */
-import { sql, type Kysely } from 'kysely'
+import { sql } from 'kysely'
 import type { StaffCaller } from '../auth/caller'
 import { stamp } from '../db/clock'
-import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-import { assertServeAt, assertStaffSeesCustomer, assertWorksAt, linkCustomerToStore } from '../shared/access'
+import { assertAtStaffStore, assertServeAt, assertStaffSeesCustomer, assertWorksAt, linkCustomerToStore } from '../access/ownership'
 import { cancelOpenPayOrders } from './payOrders'
 import { claimedBy } from './scenes'
+import type { Db } from '../db/db'
 
 const BOOKED = 0
 const IN_SERVICE = 1
@@ -19,8 +19,6 @@ export const AWAITING_PAYMENT = 3
 
 /** States in which items may still be added. */
 const OPEN_STATES = [BOOKED, IN_SERVICE, AWAITING_PAYMENT]
-
-type Db = Kysely<Database>
 
 export interface WalkIn {
   realName: string | null
@@ -78,11 +76,10 @@ export async function createForWalkIn(db: Db, staff: StaffCaller, input: { walkI
   return insertOrder(db, { customerId: null, walkIn: input.walkIn, storeId: input.storeId, staffId: staff.id, familyId: input.familyId })
 }
 
-/** The order when the staff member works at its store; otherwise it is not found for them. */
+/** The order when the staff member works at its store. */
 export async function staffOrder(db: Db, staff: StaffCaller, orderId: number) {
   const order = await db.selectFrom('service_orders').selectAll().where('id', '=', orderId).executeTakeFirst()
-  if (!order || !staff.storeIds.includes(order.store_id)) throw new AppError(Codes.NOT_FOUND, '订单不存在')
-  return order
+  return assertAtStaffStore(staff, order, '订单不存在')
 }
 
 /** Staff of the order's store, with their grade: who may serve it. */

@@ -1,6 +1,7 @@
 /** Request fields naming how a service order is paid, shared by the staff and customer payment paths. */
 import { AppError, Codes } from '../http/codes'
 import { PAYWAY, type PayChoice } from './payment'
+import { optionalId } from '../http/normalise'
 
 export interface PayFields {
   payway?: number
@@ -8,12 +9,10 @@ export interface PayFields {
   couponId?: number | string | null
 }
 
-const idOrNull = (v: unknown) => (typeof v === 'number' ? v : null)
-
 const choiceOf = (body: PayFields): PayChoice => ({
   payway: body.payway ?? 0,
-  cardsId: idOrNull(body.cardsId),
-  couponId: idOrNull(body.couponId),
+  cardsId: optionalId(body.cardsId),
+  couponId: optionalId(body.couponId),
 })
 
 /** Staff record cash or charge the customer's card or coupon. */

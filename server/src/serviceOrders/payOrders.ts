@@ -7,7 +7,7 @@
 import type { Transaction } from 'kysely'
 import { stamp } from '../db/clock'
 import type { Database, Order, ServiceOrder } from '../db/schema'
-import { orderRow } from '../shared/orderRow'
+import { orderRow } from '../db/orderRow'
 
 type Trx = Transaction<Database>
 

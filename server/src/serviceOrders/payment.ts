@@ -10,7 +10,7 @@
  * The service order moves only by a conditional update on state 3 and the amount the pay
  * order charged, so it is paid once, and never for items it did not charge.
  */
-import type { Kysely, Transaction } from 'kysely'
+import type { Transaction } from 'kysely'
 import { stamp } from '../db/clock'
 import type { Database, Order, ServiceOrder } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
@@ -20,8 +20,8 @@ import { completeBill, takeFromCard, takeFromCoupon, usableForBill } from '../st
 import { AWAITING_PAYMENT } from './orders'
 import { cancelOpenPayOrders, payOrderFor } from './payOrders'
 import { markEntry } from './workOrders'
+import type { Db } from '../db/db'
 
-type Db = Kysely<Database>
 type Trx = Transaction<Database>
 
 export const PAYWAY = { card: 1, wechat: 2, alipay: 3, cash: 4 } as const

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely'
 import { stamp } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
+import { assertOwn } from '../access/ownership'
 
 const REVIEW_MAX_CHARS = 500
 // eslint-disable-next-line no-control-regex
@@ -30,12 +31,12 @@ export async function addReview(
     throw new AppError(Codes.BAD_INPUT, `评价内容不能超过${REVIEW_MAX_CHARS}字`)
   if (CONTROL.test(content) || MARKUP.test(content))
     throw new AppError(Codes.BAD_INPUT, '评价内容含有不支持的字符')
-  const order = await db
+  const found = await db
     .selectFrom('service_orders')
     .select(['id', 'customer_id', 'staff_id', 'status'])
     .where('id', '=', orderId)
     .executeTakeFirst()
-  if (!order || order.customer_id !== customerId) throw new AppError(Codes.NOT_FOUND, '订单不存在')
+  const order = assertOwn(customerId, found, '订单不存在')
   if (order.status !== 4) throw new AppError(Codes.WRONG_STATE, '服务完成并支付后才能评价')
   const made = await db
     .insertInto('service_reviews')

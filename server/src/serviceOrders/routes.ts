@@ -16,9 +16,9 @@ import { settleAtCounter } from './payment'
 import { claimOf, claimScene, issueScene } from './scenes'
 import { endFromStaffScreen, workOrderAtStore } from './workOrders'
 import { namedWalkIn } from '../staffSales/buyer'
+import { optionalId } from '../http/normalise'
 
 type OptionalId = number | string | null | undefined
-const idOrNull = (value: OptionalId): number | null => (typeof value === 'number' ? value : null)
 
 /** The family the visit is for: staff must choose one before the order opens. */
 function chosenFamily(value: OptionalId): number {
@@ -90,7 +90,7 @@ export default async function serviceOrderRoutes(app: FastifyInstance): Promise<
   route(app, '/addOrderItem', {
     auth: 'staff',
     handler: async ({ db, body, staff }) => {
-      const technicianIds = [idOrNull(body.memberId), idOrNull(body.memberId2)].filter((id): id is number => id !== null)
+      const technicianIds = [optionalId(body.memberId), optionalId(body.memberId2)].filter((id): id is number => id !== null)
       await addItem(db, staff, { orderId: body.orderId, itemId: body.itemId, technicianIds })
       return ok(null, '添加成功')
     },

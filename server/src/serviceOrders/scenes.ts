@@ -6,13 +6,10 @@
  * claim lets that staff member open orders for the customer at that store.
  */
 import { randomBytes } from 'node:crypto'
-import type { Kysely, Transaction } from 'kysely'
 import type { StaffCaller } from '../auth/caller'
-import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-import { assertWorksAt } from '../shared/access'
-
-type Db = Kysely<Database> | Transaction<Database>
+import { assertWorksAt } from '../access/ownership'
+import type { Db } from '../db/db'
 
 /** The customer is at the counter: a code not opened within this time is stale. */
 const SCENE_VALID_MS = 10 * 60_000

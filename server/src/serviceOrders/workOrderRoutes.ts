@@ -22,6 +22,7 @@ import {
   workStep,
   type StepName,
 } from './workOrders'
+import { assertCanSee, assertOwn } from '../access/ownership'
 
 const flag = (v: unknown) => (v === 0 || v === 1 ? v : null)
 
@@ -122,21 +123,14 @@ export default async function workOrderRoutes(app: FastifyInstance): Promise<voi
     orderId: number,
   ) {
     const so = await db.selectFrom('service_orders').selectAll().where('id', '=', orderId).executeTakeFirst()
-    if (!so || so.customer_id !== customerId) throw new AppError(Codes.NOT_FOUND, '订单不存在')
-    return so
+    return assertOwn(customerId, so, '订单不存在')
   }
 
   route(app, '/getOrderPayOptions', {
     auth: 'customer',
-    handler: async ({ db, body, caller, staff, picture }) => {
-      const so = await db
-        .selectFrom('service_orders')
-        .selectAll()
-        .where('id', '=', body.orderId)
-        .executeTakeFirst()
-      const mine = so?.customer_id === caller.customerId
-      if (!so || (!mine && !staff?.storeIds.includes(so.store_id)))
-        throw new AppError(Codes.NOT_FOUND, '订单不存在')
+    handler: async ({ db, body, caller, picture }) => {
+      const found = await db.selectFrom('service_orders').selectAll().where('id', '=', body.orderId).executeTakeFirst()
+      const so = await assertCanSee(db, caller, found, '订单不存在')
       return ok(await payOptions(db, so, picture))
     },
   })

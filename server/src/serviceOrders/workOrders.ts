@@ -10,15 +10,15 @@
  * acting technician, so a repeated or stale step changes nothing and is refused.
  * The timeline (`work_order_entries`) holds one entry per technician assigned.
  */
-import { sql, type Kysely, type Transaction } from 'kysely'
+import { sql, type Transaction } from 'kysely'
 import type { StaffCaller } from '../auth/caller'
 import { stamp } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-import { allWorkAt } from '../shared/access'
+import { allWorkAt, assertAtStaffStore } from '../access/ownership'
 import { cancelOpenPayOrders } from './payOrders'
+import type { Db } from '../db/db'
 
-type Db = Kysely<Database>
 type Trx = Transaction<Database>
 
 const CANCELLED = 2
@@ -53,11 +53,10 @@ export type StepName = keyof typeof STEPS
 /** A transfer hands the order on before the service starts or after its items are done. */
 const TRANSFER_STATES = [0, 2]
 
-/** The order when the staff member works at its store; another store's order is not found for them. */
+/** The order when the staff member works at its store. */
 export async function workOrderAtStore(db: Db | Trx, staff: StaffCaller, orderId: number) {
   const order = await db.selectFrom('service_orders').selectAll().where('id', '=', orderId).executeTakeFirst()
-  if (!order || !staff.storeIds.includes(order.store_id)) throw new AppError(Codes.NOT_FOUND, '订单不存在')
-  return order
+  return assertAtStaffStore(staff, order, '订单不存在')
 }
 
 /** The order when the staff member is its assigned technician. */

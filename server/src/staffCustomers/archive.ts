@@ -5,6 +5,7 @@
  */
 import { day } from '../db/clock'
 import { AppError, Codes } from '../http/codes'
+import { isBlankOrNullText } from '../http/normalise'
 
 const TEXT_LIMITS = {
   realName: 20,
@@ -58,8 +59,6 @@ const ID_CARD = /^(\d{17}[\dX]|\d{15})$/
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 
-const blank = (v: unknown) => v === undefined || v === null || (typeof v === 'string' && (v.trim() === '' || v === 'null'))
-
 function emptyArchive(): Archive {
   return Object.fromEntries(
     Object.keys(LABELS).map((k) => [k, k in TEXT_LIMITS ? '' : null]),
@@ -100,19 +99,19 @@ const validDay = (text: string) => {
 export function archiveFromInput(input: Record<string, unknown>, stored: Archive): Archive {
   const next = emptyArchive()
   for (const key of Object.keys(TEXT_LIMITS) as TextKey[]) {
-    const v = blank(input[key]) ? '' : String(input[key]).trim()
+    const v = isBlankOrNullText(input[key]) ? '' : String(input[key]).trim()
     if (v.length > TEXT_LIMITS[key]) throw new AppError(Codes.BAD_INPUT, `${LABELS[key]}最多${TEXT_LIMITS[key]}个字`)
     next[key] = v
   }
   for (const key of Object.keys(CHOICES) as ChoiceKey[]) {
-    if (blank(input[key])) continue
+    if (isBlankOrNullText(input[key])) continue
     const v = String(input[key])
     if (!(CHOICES[key] as readonly string[]).includes(v)) throw new AppError(Codes.BAD_INPUT, `${LABELS[key]}有误`)
     next[key] = v
   }
   const today = day()
   for (const key of DATES) {
-    if (blank(input[key])) continue
+    if (isBlankOrNullText(input[key])) continue
     const v = String(input[key]).trim()
     if (!validDay(v) || v < EARLIEST_DAY || v > today) throw new AppError(Codes.BAD_INPUT, `${LABELS[key]}须在${EARLIEST_DAY}到今天之间`)
     next[key] = v

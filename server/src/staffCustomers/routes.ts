@@ -10,7 +10,7 @@ import { AppError, Codes } from '../http/codes'
 import { PHONE } from '@zelvaro/contract/fields'
 import { ok, paged } from '../http/reply'
 import { route } from '../http/route'
-import { assertStaffSeesCustomer, customerAtCounter, PHONE_LOOKUP_LIMIT } from '../shared/access'
+import { assertStaffSeesCustomer, customerAtCounter, PHONE_LOOKUP_LIMIT } from '../access/ownership'
 import { archiveFromInput, forDisplay, parseStored } from './archive'
 import { customerPage, ordersTakenBy, searchCustomers } from './queries'
 
@@ -21,7 +21,7 @@ export default async function staffCustomerRoutes(app: FastifyInstance): Promise
     handler: async ({ db, staff, body, picture }) => {
       const text = (body.text ?? '').trim()
       if (text === '') throw new AppError(Codes.BAD_INPUT, '输入有误')
-      // a whole phone number finds a first-time customer too (rules in shared/access.ts)
+      // a whole phone number finds a first-time customer too (rules in access/ownership.ts)
       if (PHONE.test(text)) await customerAtCounter(db, staff, text)
       const rows = await searchCustomers(db, staff.storeIds, text)
       return ok(rows.map((c) => ({ id: c.id, nicknameStr: c.nickname, headimgurl: picture(c.avatar) || null, tel: c.tel })))

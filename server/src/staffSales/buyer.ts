@@ -3,14 +3,12 @@
  * sex. A walk-in order keeps customer_id null: when a card or coupon order is paid, the grant
  * gives it to the account with that phone number (made if there is none), so nothing is lost.
  */
-import type { Kysely, Transaction } from 'kysely'
 import type { StaffCaller } from '../auth/caller'
-import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { PHONE } from '@zelvaro/contract/fields'
-import { staffSeesCustomer } from '../shared/access'
-
-type Db = Kysely<Database> | Transaction<Database>
+import { assertStaffSeesCustomer } from '../access/ownership'
+import { isBlankOrNullText } from '../http/normalise'
+import type { Db } from '../db/db'
 
 export interface Buyer {
   customer_id: number | null
@@ -19,14 +17,12 @@ export interface Buyer {
   sex_id: number | null
 }
 
-/**
- * A customer the staff member may see (found by phone at the counter, or already a customer
- * of their stores); anyone else is answered as missing, so ids cannot be tried to reach others.
- */
+/** A customer the staff member may see (found by phone at the counter, or already a customer of their stores). */
 export async function knownCustomer(db: Db, staff: StaffCaller, customerId: unknown): Promise<Buyer> {
   const id = Number(customerId)
   const row = Number.isSafeInteger(id) && id > 0 ? await db.selectFrom('customers').select('id').where('id', '=', id).executeTakeFirst() : undefined
-  if (!row || !(await staffSeesCustomer(db, staff, row.id))) throw new AppError(Codes.NOT_FOUND, '顾客不存在')
+  if (!row) throw new AppError(Codes.NOT_FOUND, '顾客不存在')
+  await assertStaffSeesCustomer(db, staff, row.id)
   return { customer_id: row.id, real_name: null, tel: null, sex_id: null }
 }
 
@@ -37,7 +33,7 @@ export function walkIn(body: { tel?: unknown; realName?: unknown; sexId?: unknow
   if (name.length > 20) throw new AppError(Codes.BAD_INPUT, '姓名最多20个字')
   const sex = body.sexId === undefined || body.sexId === null || body.sexId === '' ? 1 : Number(body.sexId)
   if (![0, 1, 2].includes(sex)) throw new AppError(Codes.BAD_INPUT, '性别有误')
-  return { customer_id: null, real_name: name === '' || name === 'null' ? null : name, tel, sex_id: sex }
+  return { customer_id: null, real_name: isBlankOrNullText(name) ? null : name, tel, sex_id: sex }
 }
 
 /** A walk-in whose order staff follow up by name: the name is required as well as the phone. */
@@ -47,13 +43,4 @@ export function namedWalkIn(body: { tel?: unknown; realName?: unknown; sexId?: u
   // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(buyer.real_name)) throw new AppError(Codes.BAD_INPUT, '姓名输入有误')
   return buyer
-}
-
-/** The store of a sale: required, and one the staff member works for. */
-export function saleStore(storeIds: number[], storeId: unknown): number {
-  if (storeIds.length === 0) throw new AppError(Codes.NO_STORE)
-  if (storeId === undefined || storeId === null || storeId === '') throw new AppError(Codes.BAD_INPUT, '请选择门店')
-  const id = Number(storeId)
-  if (!storeIds.includes(id)) throw new AppError(Codes.FORBIDDEN, '您不在该门店工作')
-  return id
 }

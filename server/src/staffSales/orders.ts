@@ -1,17 +1,17 @@
 /** Reading, cancelling and paying-by-code of counter orders, always through the staff member's stores. */
-import type { Kysely, Transaction } from 'kysely'
+import type { Kysely } from 'kysely'
 import type { StaffCaller } from '../auth/caller'
 import { stamp } from '../db/clock'
 import type { Database, Order, OrderKind } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { centsToYuan } from '@zelvaro/contract/money'
+import type { Db } from '../db/db'
+import { assertAtStaffStore } from '../access/ownership'
 
-/** The order, if it is of `kind` and was taken at one of the staff member's stores; else "not found". */
+/** The order of `kind`, when it was taken at one of the staff member's stores. */
 export async function staffOrder(db: Kysely<Database>, staff: StaffCaller, id: number, kind: OrderKind): Promise<Order> {
   const order = await db.selectFrom('orders').selectAll().where('id', '=', id).where('kind', '=', kind).executeTakeFirst()
-  // another store's order is answered as if it did not exist
-  if (!order || order.store_id === null || !staff.storeIds.includes(order.store_id)) throw new AppError(Codes.NOT_FOUND, '订单不存在')
-  return order
+  return assertAtStaffStore(staff, order, '订单不存在')
 }
 
 /** The customer header of an order: the account when there is one, else the walk-in's typed name and phone. */
@@ -29,7 +29,7 @@ export const orderSummary = (order: Order) => ({
   payTime: order.paid_at,
 })
 
-export const orderLines = (db: Kysely<Database> | Transaction<Database>, orderId: number) =>
+export const orderLines = (db: Db, orderId: number) =>
   db.selectFrom('order_lines').selectAll().where('order_id', '=', orderId).orderBy('id').execute()
 
 /** Cancels an order awaiting payment; a paid or cancelled one is refused and stays as it is. */

@@ -12,14 +12,14 @@ import { fail, ok } from '../http/reply'
 import { originOf } from '../http/picture'
 import { route } from '../http/route'
 import { payQrAddress } from '../payments/qr'
-import { staffSeesCustomer } from '../shared/access'
-import { knownCustomer, saleStore, walkIn } from './buyer'
+import { assertCanSee, staffStore } from '../access/ownership'
+import { knownCustomer, walkIn } from './buyer'
 import { workbenchFigures } from './figures'
 import { parseSaleLines, type SaleLine } from './lines'
 import { cancelOrder, orderCustomer, orderLines, orderSummary, staffOrder } from './orders'
 import { createCardSale, createCouponSale, createSceneSale } from './sales'
 import { payBillWithCard, payBillWithCoupon, usableForBill } from './scenePay'
-
+import { isBlank } from '../http/normalise'
 
 function lines(raw: unknown, withStaff: boolean): SaleLine[] {
   const parsed = parseSaleLines(raw, { withStaff })
@@ -29,7 +29,7 @@ function lines(raw: unknown, withStaff: boolean): SaleLine[] {
 
 const couponIdOf = (v: unknown): number => {
   const n = Number(v)
-  if (v === undefined || v === null || v === '' || !Number.isSafeInteger(n) || n < 1) throw new AppError(Codes.BAD_INPUT, '请选择优惠券')
+  if (isBlank(v) || !Number.isSafeInteger(n) || n < 1) throw new AppError(Codes.BAD_INPUT, '请选择优惠券')
   return n
 }
 
@@ -47,7 +47,7 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
       auth: 'staff',
       idempotent: true,
       handler: async ({ db, staff, body }) => {
-        const storeId = saleStore(staff.storeIds, body.storeId)
+        const storeId = staffStore(staff, body.storeId, { soleByDefault: false })
         const buyer = await knownCustomer(db, staff, body.customerId)
         return ok({ id: await create(staff, storeId, buyer, body) })
       },
@@ -56,7 +56,7 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
       auth: 'staff',
       idempotent: true,
       handler: async ({ staff, body }) => {
-        const storeId = saleStore(staff.storeIds, body.storeId)
+        const storeId = staffStore(staff, body.storeId, { soleByDefault: false })
         const buyer = walkIn(body)
         return ok({ id: await create(staff, storeId, buyer, body) })
       },
@@ -202,11 +202,10 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
   route(app, '/lrapp/getCustomerById', {
     auth: 'customer',
     handler: async ({ db, caller, body, picture }) => {
-      const visible = caller.customerId === body.customerId || (!!caller.staff && (await staffSeesCustomer(db, caller.staff, body.customerId)))
-      const c = visible
-        ? await db.selectFrom('customers').select(['id', 'nickname', 'avatar', 'tel', 'created_at']).where('id', '=', body.customerId).executeTakeFirst()
-        : undefined
+      const c = await db.selectFrom('customers').select(['id', 'nickname', 'avatar', 'tel', 'created_at']).where('id', '=', body.customerId).executeTakeFirst()
       if (!c) return fail(Codes.NOT_FOUND, '顾客不存在')
+      // an account is seen like a record without a store: by its holder, or by staff of a store it is linked to
+      await assertCanSee(db, caller, { customer_id: c.id, store_id: null })
       return ok({ id: c.id, nicknameStr: c.nickname, headimgurl: picture(c.avatar), tel: c.tel, createTime: c.created_at })
     },
   })

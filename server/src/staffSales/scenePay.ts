@@ -10,8 +10,8 @@ import type { Database, Order } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { centsToYuan } from '@zelvaro/contract/money'
 import { orderLines } from './orders'
-
-type Db = Kysely<Database> | Transaction<Database>
+import type { Db } from '../db/db'
+import { assertOwn } from '../access/ownership'
 
 /** Sessions the bill needs per item; null when a line names no catalogue item (no card can pay it). */
 async function sessionsNeeded(db: Db, orderId: number): Promise<Map<number, number> | null> {
@@ -90,8 +90,8 @@ export async function completeBill(trx: Transaction<Database>, order: Order, now
 export async function takeFromCoupon(trx: Transaction<Database>, order: Order, couponId: number, staffId: number | null, now: string) {
   const customerId = order.customer_id
   if (customerId === null) throw new AppError(Codes.WRONG_STATE, '散客订单不能用卡券支付')
-  const coupon = await trx.selectFrom('coupons').select(['id', 'valid_until']).where('id', '=', couponId).where('customer_id', '=', customerId).executeTakeFirst()
-  if (!coupon) throw new AppError(Codes.NOT_FOUND, '优惠券不存在')
+  const found = await trx.selectFrom('coupons').select(['id', 'customer_id', 'valid_until']).where('id', '=', couponId).executeTakeFirst()
+  const coupon = assertOwn(customerId, found, '优惠券不存在')
   if (coupon.valid_until < day()) throw new AppError(Codes.WRONG_STATE, '优惠券已过期')
   const left = await trx
     .updateTable('coupons')
@@ -120,8 +120,8 @@ export async function takeFromCoupon(trx: Transaction<Database>, order: Order, c
 export async function takeFromCard(trx: Transaction<Database>, order: Order, cardId: number, staffId: number | null, now: string) {
   const customerId = order.customer_id
   if (customerId === null) throw new AppError(Codes.WRONG_STATE, '散客订单不能用卡券支付')
-  const card = await trx.selectFrom('cards').select(['id', 'valid_until']).where('id', '=', cardId).where('customer_id', '=', customerId).executeTakeFirst()
-  if (!card) throw new AppError(Codes.NOT_FOUND, '会员卡不存在')
+  const found = await trx.selectFrom('cards').select(['id', 'customer_id', 'valid_until']).where('id', '=', cardId).executeTakeFirst()
+  const card = assertOwn(customerId, found, '会员卡不存在')
   if (card.valid_until < day()) throw new AppError(Codes.WRONG_STATE, '会员卡已过期')
   const lines = await orderLines(trx, order.id)
   if (lines.length === 0) throw new AppError(Codes.INSUFFICIENT, '该卡不含此项目')

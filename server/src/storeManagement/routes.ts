@@ -7,15 +7,14 @@ import { AppError, Codes } from '../http/codes'
 import { centsToYuan } from '@zelvaro/contract/money'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
-import { assertWorksAt } from '../shared/access'
+import { assertWorksAt } from '../access/ownership'
 import { customerPage } from '../staffCustomers/queries'
 import { chainStores, staffOfStore } from '../staffProfile/profile'
 import { storeFigures } from './figures'
 import { bookVisit } from './visits'
 import { heldVipCards, orderVipCard } from './vipCards'
+import { optionalId } from '../http/normalise'
 
-type OptionalId = number | string | null | undefined
-const idOrNull = (value: OptionalId): number | null => (typeof value === 'number' ? value : null)
 /** bookings are limited per address like the booking screen's */
 const BOOKING_LIMIT = { max: 60, timeWindow: 60_000 }
 
@@ -24,14 +23,14 @@ export default async function storeManagementRoutes(app: FastifyInstance): Promi
     auth: 'customer',
     rateLimit: BOOKING_LIMIT,
     handler: async ({ db, body, caller }) => {
-      const familyId = idOrNull(body.familyId) ?? raise('请选择您要预约的项目！')
-      const storeId = idOrNull(body.storeId) ?? raise('请选择门店')
+      const familyId = optionalId(body.familyId) ?? raise('请选择您要预约的项目！')
+      const storeId = optionalId(body.storeId) ?? raise('请选择门店')
       const family = await db.selectFrom('item_families').select(['id', 'name']).where('id', '=', familyId).where('is_basic', '=', 1).executeTakeFirst()
       if (!family) throw new AppError(Codes.NOT_FOUND, '项目不存在')
       const id = await bookVisit(db, {
         customerId: caller.customerId,
         storeId,
-        staffId: idOrNull(body.memberId),
+        staffId: optionalId(body.memberId),
         dateTime: body.dateTime,
         service: { familyId: family.id, name: family.name },
       })
@@ -43,14 +42,14 @@ export default async function storeManagementRoutes(app: FastifyInstance): Promi
     auth: 'customer',
     rateLimit: BOOKING_LIMIT,
     handler: async ({ db, body, caller }) => {
-      const storeId = idOrNull(body.sid) ?? raise('请选择门店')
-      const itemId = idOrNull(body.itemId) ?? raise('请选择项目')
+      const storeId = optionalId(body.sid) ?? raise('请选择门店')
+      const itemId = optionalId(body.itemId) ?? raise('请选择项目')
       const item = await db.selectFrom('items').select(['id', 'name', 'family_id']).where('id', '=', itemId).where('on_sale', '=', 1).executeTakeFirst()
       if (!item) throw new AppError(Codes.NOT_FOUND, '项目不存在或已下架')
       const id = await bookVisit(db, {
         customerId: caller.customerId,
         storeId,
-        staffId: idOrNull(body.memberId),
+        staffId: optionalId(body.memberId),
         dateTime: body.dateTime,
         service: { familyId: item.family_id, name: item.name },
       })

@@ -8,10 +8,11 @@ import { isUniqueViolation } from '../booking/queries'
 import { stamp } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-import { createPrepay, type WechatPayParams } from '../payments/prepay'
-import { orderRow } from '../shared/orderRow'
+import { createPrepay } from '../payments/prepay'
+import { orderRow } from '../db/orderRow'
+import type { WechatPrepay } from '@zelvaro/contract/fields'
 
-function payForKind(db: Kysely<Database>, customerId: number, cardKindId: number): Promise<WechatPayParams> {
+function payForKind(db: Kysely<Database>, customerId: number, cardKindId: number): Promise<WechatPrepay> {
   return db.transaction().execute(async (trx) => {
     const kind = await trx.selectFrom('card_kinds').selectAll().where('id', '=', cardKindId).where('on_sale', '=', 1).executeTakeFirst()
     if (!kind) throw new AppError(Codes.NOT_FOUND, '该会员卡已下架')
@@ -38,7 +39,7 @@ function payForKind(db: Kysely<Database>, customerId: number, cardKindId: number
 }
 
 /** Payment parameters for the card kind; a concurrent first tap that lost the insert pays the winner's order. */
-export async function orderVipCard(db: Kysely<Database>, customerId: number, cardKindId: number): Promise<WechatPayParams> {
+export async function orderVipCard(db: Kysely<Database>, customerId: number, cardKindId: number): Promise<WechatPrepay> {
   try {
     return await payForKind(db, customerId, cardKindId)
   } catch (err) {

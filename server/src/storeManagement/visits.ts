@@ -9,7 +9,7 @@ import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { claimSlot, heldSlots, storeStaffIds } from '../booking/queries'
 import { FIRST_HOUR, isPast, LAST_HOUR, slotText } from '../booking/calendar'
-import { allWorkAt } from '../shared/access'
+import { allWorkAt } from '../access/ownership'
 
 /**
  * The hours a visit at the store can start: from opening to an hour before closing, within the

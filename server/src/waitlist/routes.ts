@@ -1,16 +1,16 @@
 /** Waiting for a taken hour: join the line, take up an offer, leave. */
 import type { FastifyInstance } from 'fastify'
 import { stamp } from '../db/clock'
-import { AppError, Codes } from '../http/codes'
+import { Codes } from '../http/codes'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
 import { isOpeningHour, isPast, parseHour, resolveDay, slotText } from '../booking/calendar'
 import { bookingById, claimSlot, familyOfService, HOLDING, isUniqueViolation } from '../booking/queries'
-import { optionalId, refuse, SERVICES, SLOT_TAKEN, stylistOfStore } from '../booking/routes'
+import { refuse, SERVICES, SLOT_TAKEN, stylistOfStore } from '../booking/routes'
 import { queueBookingMessages } from '../messages/outbox'
 import { liveOffer, offerFreedSlot } from './queries'
-
-
+import { optionalId } from '../http/normalise'
+import { assertOwn } from '../access/ownership'
 
 export default async function waitlistRoutes(app: FastifyInstance): Promise<void> {
   route(app, '/lrapp/joinWaitlist', {
@@ -48,8 +48,7 @@ export default async function waitlistRoutes(app: FastifyInstance): Promise<void
     auth: 'customer',
     handler: async ({ body, caller, db }) => {
       const now = Date.now()
-      const w = await db.selectFrom('waitlist').selectAll().where('id', '=', body.id).executeTakeFirst()
-      if (!w || w.customer_id !== caller.customerId) throw new AppError(Codes.NOT_FOUND, '候补不存在')
+      const w = assertOwn(caller.customerId, await db.selectFrom('waitlist').selectAll().where('id', '=', body.id).executeTakeFirst(), '候补不存在')
       if (w.status !== 'offered' || (w.offered_until_ms ?? 0) <= now) refuse(Codes.WRONG_STATE, w.status === 'accepted' ? '已确认预约' : '候补邀请已失效')
       const bookingId = await claimSlot(db, { customerId: w.customer_id, storeId: w.store_id, staffId: w.staff_id, serviceName: w.service_name, familyId: await familyOfService(db, w.service_name), day: w.day, hour: w.hour })
       if (bookingId === 'customer') return refuse(Codes.CONFLICT, '您在该时段已有其他预约')
@@ -68,8 +67,7 @@ export default async function waitlistRoutes(app: FastifyInstance): Promise<void
   route(app, '/lrapp/leaveWaitlist', {
     auth: 'customer',
     handler: async ({ body, caller, db }) => {
-      const w = await db.selectFrom('waitlist').selectAll().where('id', '=', body.id).where('customer_id', '=', caller.customerId).executeTakeFirst()
-      if (!w) throw new AppError(Codes.NOT_FOUND, '候补不存在')
+      const w = assertOwn(caller.customerId, await db.selectFrom('waitlist').selectAll().where('id', '=', body.id).executeTakeFirst(), '候补不存在')
       const left = await db.updateTable('waitlist').set({ status: 'left' }).where('id', '=', w.id).where('status', 'in', ['waiting', 'offered']).executeTakeFirst()
       if (Number(left.numUpdatedRows) !== 1) refuse(Codes.WRONG_STATE, '候补已结束')
       // an offer declined goes to the next in line at once

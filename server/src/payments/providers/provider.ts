@@ -5,6 +5,7 @@
  * settle-once transaction.
  */
 import type { PaymentProviderName } from '../../db/schema'
+import type { WechatPrepay } from '@zelvaro/contract/fields'
 
 /** Our side of a payment: `ref` is our trade number (`payments.prepay_id`). */
 interface PrepayRequest {
@@ -23,17 +24,6 @@ export interface Settlement {
 
 export type QueryResult = { state: 'paid'; settlement: Settlement } | { state: 'pending' } | { state: 'closed' }
 
-/** The WeChat app-pay parameters the app maps onto its payment service. */
-export interface WechatPayParams {
-  appId: string
-  partnerId: string
-  prepayId: string
-  packageValue: string
-  nonceStr: string
-  timeStamp: string
-  sign: string
-}
-
 interface ProviderBase {
   name: PaymentProviderName
   /** asks the provider where a payment stands (the reconciliation job) */
@@ -43,7 +33,7 @@ interface ProviderBase {
 }
 
 export interface WechatMethod extends ProviderBase {
-  prepay(req: PrepayRequest): Promise<{ params: WechatPayParams; providerRef: string | null }>
+  prepay(req: PrepayRequest): Promise<{ params: WechatPrepay; providerRef: string | null }>
 }
 
 export interface AlipayMethod extends ProviderBase {

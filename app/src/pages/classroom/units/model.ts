@@ -2,7 +2,8 @@ import { ref } from 'vue'
 import { isOk } from '@/core/api'
 import { fetchList } from '@/core/catalogue'
 import type { ScreenDeps } from '@/core/deps'
-import { payStep, type PrepayFields } from '@/core/payStep'
+import type { WechatPrepay } from '@zelvaro/contract/fields'
+import { payStep } from '@/core/payStep'
 import type { Id, Yuan } from '@/core/shared'
 import { requireLocalLogin, requireServerLogin } from '@/core/signin'
 import type { Query } from '@/host/contracts'
@@ -156,7 +157,7 @@ export function createUnitsModel(deps: ScreenDeps) {
 
   async function pay(reply: { payway?: unknown; paymentData?: unknown }): Promise<boolean> {
     const way = Number(reply.payway)
-    if (way === 1) return payStep(deps, reply.paymentData as Partial<PrepayFields>)
+    if (way === 1) return payStep(deps, reply.paymentData as Partial<WechatPrepay>)
     ui.hideLoading()
     if (way !== 2 || typeof reply.paymentData !== 'string') {
       ui.toast('支付方式暂不可用', { icon: 'none' })

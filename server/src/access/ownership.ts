@@ -16,17 +16,48 @@
  * - Searches by name or part of a number, and the customer list, stay limited
  *   to customers already linked to the staff member's stores.
  * - Staff without a store see no customer by id and link nobody.
+ * - What only a record's holder may do (pay, move, review, flag) takes
+ *   assertOwn; what staff do at the store holding it takes assertAtStaffStore.
+ * - A missing record answers NOT_FOUND; someone else's answers FORBIDDEN, on
+ *   every path alike.
  */
-import type { Kysely, Transaction } from 'kysely'
 import type { Caller, StaffCaller } from '../auth/caller'
 import { stamp } from '../db/clock'
-import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
+import type { Db } from '../db/db'
+import { isBlank } from '../http/normalise'
 
-type Db = Kysely<Database> | Transaction<Database>
+/** A record someone may own: its customer and its store, either possibly unset. */
+type Owned = { customer_id: number | null; store_id: number | null }
+
+/** The one refusal of someone else's record. */
+const notYours = () => new AppError(Codes.FORBIDDEN)
+
+/** True when the staff member works at the store. */
+export const worksAt = (staff: StaffCaller, storeId: number | null | undefined): boolean => storeId != null && staff.storeIds.includes(Number(storeId))
+
+/** Throws unless the staff member works at the store. */
+export function assertWorksAt(staff: StaffCaller, storeId: number | null | undefined): void {
+  if (!worksAt(staff, storeId)) throw notYours()
+}
+
+/**
+ * The store a staff member acts in: the one sent, which must be theirs; when none is sent, their only
+ * store if `soleByDefault` and they have exactly one, else the choice is asked for.
+ */
+export function staffStore(staff: StaffCaller, storeId: unknown, { soleByDefault }: { soleByDefault: boolean }): number {
+  if (staff.storeIds.length === 0) throw new AppError(Codes.NO_STORE)
+  if (isBlank(storeId)) {
+    if (soleByDefault && staff.storeIds.length === 1) return staff.storeIds[0]
+    throw new AppError(Codes.BAD_INPUT, '请选择门店')
+  }
+  const id = Number(storeId)
+  if (!worksAt(staff, id)) throw new AppError(Codes.FORBIDDEN, '您不在该门店工作')
+  return id
+}
 
 /** True when the customer is linked to one of the staff member's stores. */
-export async function staffSeesCustomer(db: Db, staff: StaffCaller, customerId: number): Promise<boolean> {
+async function staffSeesCustomer(db: Db, staff: StaffCaller, customerId: number): Promise<boolean> {
   if (staff.storeIds.length === 0) return false
   const link = await db
     .selectFrom('customer_stores')
@@ -39,7 +70,7 @@ export async function staffSeesCustomer(db: Db, staff: StaffCaller, customerId: 
 
 /** Throws unless the staff member may see the customer. */
 export async function assertStaffSeesCustomer(db: Db, staff: StaffCaller, customerId: number): Promise<void> {
-  if (!(await staffSeesCustomer(db, staff, customerId))) throw new AppError(Codes.FORBIDDEN)
+  if (!(await staffSeesCustomer(db, staff, customerId))) throw notYours()
 }
 
 /** True when every staff member named works at the store (naming none is true). */
@@ -55,29 +86,36 @@ export async function assertServeAt(db: Db, storeId: number, staffIds: number[])
   if (!(await allWorkAt(db, storeId, staffIds))) throw new AppError(Codes.BAD_INPUT, '技师不在该门店')
 }
 
-/** Throws unless the staff member works for the store. */
-export function assertWorksAt(staff: StaffCaller, storeId: number | null | undefined): void {
-  if (storeId == null || !staff.storeIds.includes(Number(storeId))) throw new AppError(Codes.FORBIDDEN)
+/** True when the staff member sees the record: it is of their store, or storeless and its customer is linked to one. */
+async function staffSees(db: Db, staff: StaffCaller, record: Owned): Promise<boolean> {
+  if (record.store_id !== null) return worksAt(staff, record.store_id)
+  return record.customer_id !== null && (await staffSeesCustomer(db, staff, record.customer_id))
 }
 
 /**
- * Throws unless the caller owns the record or is staff of its store (or, for
- * records without a store, of a store the owner is linked to).
+ * The record, when the caller owns it or is staff who sees it (see the rules above). `missing`
+ * names a record that does not exist.
  */
-export async function assertCanSee(
-  db: Db,
-  caller: Caller | null,
-  record: { customer_id: number | null; store_id: number | null } | undefined,
-): Promise<void> {
-  if (!record) throw new AppError(Codes.NOT_FOUND)
+export async function assertCanSee<R extends Owned>(db: Db, caller: Caller | null, record: R | undefined, missing?: string): Promise<R> {
+  if (!record) throw new AppError(Codes.NOT_FOUND, missing)
   if (!caller) throw new AppError(Codes.NOT_SIGNED_IN)
-  if (record.customer_id !== null && record.customer_id === caller.customerId) return
-  const staff = caller.staff
-  if (staff) {
-    if (record.store_id !== null && staff.storeIds.includes(record.store_id)) return
-    if (record.store_id === null && record.customer_id !== null && (await staffSeesCustomer(db, staff, record.customer_id))) return
-  }
-  throw new AppError(Codes.FORBIDDEN)
+  if (record.customer_id !== null && record.customer_id === caller.customerId) return record
+  if (caller.staff && (await staffSees(db, caller.staff, record))) return record
+  throw notYours()
+}
+
+/** The record, when it is the customer's own: for what only its holder may do (pay, move, review). */
+export function assertOwn<R extends { customer_id: number | null }>(customerId: number, record: R | undefined, missing?: string): R {
+  if (!record) throw new AppError(Codes.NOT_FOUND, missing)
+  if (record.customer_id === null || record.customer_id !== customerId) throw notYours()
+  return record
+}
+
+/** The record, when it is of one of the staff member's stores: for what staff do at the store that holds it. */
+export function assertAtStaffStore<R extends { store_id: number | null }>(staff: StaffCaller, record: R | undefined, missing?: string): R {
+  if (!record) throw new AppError(Codes.NOT_FOUND, missing)
+  if (!worksAt(staff, record.store_id)) throw notYours()
+  return record
 }
 
 /** Look-ups by phone number per address and minute (scaled like every abuse limit). */

@@ -8,7 +8,7 @@ import { ok } from '../http/reply'
 import { route } from '../http/route'
 import { couponsOnSale } from '../purchases/products'
 
-export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
+export default async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   const families = app.db.selectFrom('item_families').select(['id', 'name', 'image']).orderBy('sort').orderBy('id')
   const itemsOf = (familyId: number) =>
     app.db.selectFrom('items').selectAll().where('family_id', '=', familyId).where('on_sale', '=', 1).orderBy('sort').orderBy('id').execute()

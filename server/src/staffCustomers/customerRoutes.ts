@@ -3,7 +3,7 @@
  * number; links the customer to the caller's stores), /getCustomerById,
  * /lrappmem/getCustomerById, /lrappmem/getCustomerCards,
  * /lrappmem/getCustomerCoupon (only customers linked to one of the caller's
- * stores). The rules are in ./access.ts.
+ * stores). The rules are in ../access/ownership.ts.
  */
 import type { FastifyInstance } from 'fastify'
 import { AppError, Codes } from '../http/codes'
@@ -11,10 +11,10 @@ import { centsToYuan } from '@zelvaro/contract/money'
 import { ok } from '../http/reply'
 import type { StaffCaller } from '../auth/caller'
 import { route } from '../http/route'
-import { assertStaffSeesCustomer, customerAtCounter, PHONE_LOOKUP_LIMIT } from './access'
+import { assertStaffSeesCustomer, customerAtCounter, PHONE_LOOKUP_LIMIT } from '../access/ownership'
 
 
-export async function customerRoutes(app: FastifyInstance): Promise<void> {
+export default async function staffCustomerLookupRoutes(app: FastifyInstance): Promise<void> {
   /** The customer, when the staff member may see them. */
   const visibleCustomer = async (staff: StaffCaller, id: number) => {
     const row = await app.db.selectFrom('customers').select(['id', 'nickname', 'avatar', 'tel', 'created_at']).where('id', '=', id).executeTakeFirst()

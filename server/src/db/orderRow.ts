@@ -1,4 +1,4 @@
-import type { NewOrder } from '../db/schema'
+import type { NewOrder } from './schema'
 
 /**
  * A new order row awaiting payment, every column the caller does not set left empty; callers

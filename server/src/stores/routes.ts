@@ -8,7 +8,7 @@ import { ok } from '../http/reply'
 import { route } from '../http/route'
 import { visitHours } from '../storeManagement/visits'
 
-export async function storeRoutes(app: FastifyInstance): Promise<void> {
+export default async function storeRoutes(app: FastifyInstance): Promise<void> {
   // every store row carries both key sets: screens read one or the other
   const allStores = (paths: string[]) => {
     for (const path of paths) {

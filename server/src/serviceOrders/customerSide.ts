@@ -3,12 +3,7 @@ import type { Kysely } from 'kysely'
 import type { Caller } from '../auth/caller'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-
-/** Its customer, or staff of its store, may read a record of a store. */
-function mayRead(caller: Caller, record: { customer_id: number | null; store_id: number | null }): boolean {
-  if (record.customer_id === caller.customerId) return true
-  return record.store_id !== null && !!caller.staff?.storeIds.includes(record.store_id)
-}
+import { assertCanSee, assertOwn } from '../access/ownership'
 
 export async function readableServiceOrder(db: Kysely<Database>, caller: Caller, orderId: number) {
   const order = await db
@@ -17,8 +12,7 @@ export async function readableServiceOrder(db: Kysely<Database>, caller: Caller,
     .select(['so.id', 'so.customer_id', 'so.store_id', 'so.order_status', 'so.appointment_at', 'so.created_at', 'f.name as familyName', 'f.image as familyImage'])
     .where('so.id', '=', orderId)
     .executeTakeFirst()
-  if (!order || !mayRead(caller, order)) throw new AppError(Codes.NOT_FOUND, '订单不存在')
-  return order
+  return assertCanSee(db, caller, order, '订单不存在')
 }
 
 export const serviceOrderItems = (db: Kysely<Database>, orderId: number) =>
@@ -36,8 +30,8 @@ export async function cancelBookedOrder(db: Kysely<Database>, customerId: number
       .returning(['booking_id'])
       .executeTakeFirst()
     if (!done) {
-      const mine = await trx.selectFrom('service_orders').select('id').where('id', '=', orderId).where('customer_id', '=', customerId).executeTakeFirst()
-      throw mine ? new AppError(Codes.WRONG_STATE, '当前状态不可取消') : new AppError(Codes.NOT_FOUND, '订单不存在')
+      assertOwn(customerId, await trx.selectFrom('service_orders').select('customer_id').where('id', '=', orderId).executeTakeFirst(), '订单不存在')
+      throw new AppError(Codes.WRONG_STATE, '当前状态不可取消')
     }
     if (done.booking_id !== null) await trx.updateTable('bookings').set({ status: 2 }).where('id', '=', done.booking_id).where('status', '=', 0).execute()
   })
@@ -68,6 +62,5 @@ export async function readableItemOrder(db: Kysely<Database>, caller: Caller, or
     .where('o.id', '=', orderId)
     .where('o.kind', '=', 'item')
     .executeTakeFirst()
-  if (!order || !mayRead(caller, order)) throw new AppError(Codes.NOT_FOUND, '订单不存在')
-  return order
+  return assertCanSee(db, caller, order, '订单不存在')
 }
