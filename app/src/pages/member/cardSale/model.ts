@@ -21,8 +21,8 @@ export function createCardSaleModel(deps: ScreenDeps) {
 
   // the block drops a reply that arrives after "更换顾客"
   async function getCustomerById(id: string) {
-    const found = await block.getCustomerById(id)
-    if (found) createTime.value = found.createTime ?? null
+    const reply = await block.getCustomerById(id)
+    if (reply && isOk(reply)) createTime.value = reply.data?.createTime ?? null
   }
 
   async function getCardsList() {

@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { toCents } from '@/core/money'
 import type { Query } from '@/host/contracts'
@@ -30,8 +31,8 @@ export function createItemSaleModel(deps: ScreenDeps) {
 
   // the block drops a reply that arrives after "更换顾客"
   async function getCustomerById(id: string) {
-    const found = await block.getCustomerById(id)
-    if (found) createTime.value = found.createTime ?? null
+    const reply = await block.getCustomerById(id)
+    if (reply && isOk(reply)) createTime.value = reply.data?.createTime ?? null
   }
 
   function TabSelect(index: number) {
