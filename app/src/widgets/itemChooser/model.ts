@@ -11,6 +11,7 @@ import { ref } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { lineProblem, unitPrice, unitPriceText } from './prices'
+import { latestOnly } from '@/core/latestOnly'
 
 export interface Family {
   id: string | number
@@ -52,12 +53,12 @@ export function createItemChooser(deps: Pick<ScreenDeps, 'api' | 'ui'>, options:
   const xzItemAmount = ref<number | string | null>(null)
   const xzItemTotalPrice = ref<number | string | null>(null)
   // each stage's request counts only while it is the latest one
-  let seq = 0
+  const asked = latestOnly()
 
   async function load<T>(path: string, params: Record<string, unknown> | null, stage: number, target: { value: T[] }) {
-    const mine = ++seq
+    const isLatest = asked.next()
     const reply = await deps.api.post<T[]>(path, params, { quiet: true })
-    if (mine !== seq || !isOk(reply)) return false
+    if (!isLatest() || !isOk(reply)) return false
     target.value = Array.isArray(reply.data) ? reply.data : []
     basic.value = stage
     return true

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { isOk, type ApiClient } from '@/core/api'
+import { latestOnly } from '@/core/latestOnly'
 
 export interface ChainStore {
   id: number | string
@@ -20,12 +21,12 @@ export function createStoreStaff<Row>(api: ApiClient, paths: { stores: string; s
   const sid = ref<ChainStore['id'] | null>(null)
   const mlist = ref<Row[]>([])
   // staff of a store that is no longer chosen must not fill the column
-  let asked = 0
+  const asked = latestOnly()
 
   async function getMemberByStore() {
-    const mine = ++asked
+    const isLatest = asked.next()
     const reply = await api.post<Row[]>(paths.staff, { sid: sid.value }, { quiet: true })
-    if (mine !== asked) return
+    if (!isLatest()) return
     mlist.value = Array.isArray(reply.data) ? reply.data : []
   }
 

@@ -5,6 +5,7 @@ import type { Query } from '@/host/contracts'
 import { getItemByFamily as askItems, getItemMallFamily as askFamilies, type Id } from '@/core/shared'
 import { createCardsPay } from '@/widgets/cardsPay/model'
 import { payMethodName } from '@/widgets/serviceOrder/states'
+import { latestOnly } from '@/core/latestOnly'
 
 export interface ServiceOrder {
   orderStatus: number
@@ -120,11 +121,11 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   }
 
   // a reply for a family that is no longer chosen must not fill the items
-  let itemsAsked = 0
+  const itemsAsked = latestOnly()
   async function getItemByFamily() {
-    const mine = ++itemsAsked
+    const isLatest = itemsAsked.next()
     const reply = await askItems(api, { id: sid.value as Id }, { quiet: true })
-    if (mine === itemsAsked) mlist.value = Array.isArray(reply.data) ? reply.data : []
+    if (isLatest()) mlist.value = Array.isArray(reply.data) ? reply.data : []
   }
 
   async function getItemMallFamily() {
