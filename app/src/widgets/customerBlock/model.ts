@@ -23,7 +23,7 @@ const PHONE = /^1[3456789]\d{9}$/
 
 export const isPhone = (tel: unknown): boolean => typeof tel === 'string' && PHONE.test(tel)
 
-export const SEX_LIST: readonly Sex[] = [
+const SEX_LIST: readonly Sex[] = [
   { id: 1, name: '男' },
   { id: 2, name: '女' },
   { id: 0, name: '未知' },
