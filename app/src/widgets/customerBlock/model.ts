@@ -146,7 +146,7 @@ export function createCustomerBlock(deps: Pick<ScreenDeps, 'api'>, options: { cu
   const hasNoStore = () => storeLoaded.value && storeList.value.length === 0
 
   /** The customer part of a sale request: for-customer or walk-in fields. */
-  function saleFields(): Record<string, unknown> {
+  function saleFields() {
     if (hasCustomer.value === 1) return { customerId: customerId.value, storeId: storeId.value }
     const name = realName.value?.trim()
     return { sexId: sexId.value, storeId: storeId.value, tel: tel.value, realName: name ? name : null }

@@ -117,7 +117,7 @@ export function createOrderListModel(deps: ScreenDeps) {
     const isLatest = generation.current()
     loadingMore.value = true
     try {
-      const reply = await api.post('/lrapp/getOrderList', { lastId: last.o.id, pageSize: PAGE_ROWS }, { quiet: true })
+      const reply = await api.call('/lrapp/getOrderList', { lastId: last.o.id, pageSize: PAGE_ROWS }, { quiet: true })
       if (!isLatest() || !isOk(reply) || !reply.data) return
       const d = reply.data as Lists
       sceneorderList.value = [...sceneorderList.value, ...listOf<SceneOrderRow>(d.sceneorderList)]

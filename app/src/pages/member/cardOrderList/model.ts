@@ -16,7 +16,7 @@ export interface CardOrderRow {
 export function createCardOrderListModel(deps: ScreenDeps) {
   const orderList = ref<CardOrderRow[]>([])
   const pages = createMorePages(orderList, async (lastId, pageSize) => {
-    const reply = await deps.api.post<CardOrderRow[]>('/memberGetCardOrderList', { lastId, pageSize })
+    const reply = await deps.api.call('/memberGetCardOrderList', { lastId, pageSize })
     return isOk(reply) && Array.isArray(reply.data) ? reply.data : null
   })
   const latest = latestOnly()

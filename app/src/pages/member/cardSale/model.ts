@@ -56,7 +56,7 @@ export function createCardSaleModel(deps: ScreenDeps) {
     if (refused) return deps.ui.toast(refused, { icon: 'none' })
     const path = block.hasCustomer.value === 1 ? '/memberCardSale' : '/memberCardSaleNocustomer'
     const fields = { ...block.saleFields(), cardsId: cardsId.value }
-    return sendSale(deps, sending, () => deps.api.post(path, fields, { idempotent: true }), { detailPage: '/pages/member/cardOrderDetails', successToast: '提交成功' })
+    return sendSale(deps, sending, () => deps.api.call(path, fields, { idempotent: true }), { detailPage: '/pages/member/cardOrderDetails', successToast: '提交成功' })
   }
 
   return {

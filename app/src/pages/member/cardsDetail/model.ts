@@ -108,7 +108,7 @@ export function createCardsDetailModel(deps: ScreenDeps) {
     deps.ui.showLoading('核销中...', { mask: true })
     let reply
     try {
-      reply = await deps.api.postJson('/lrappmem/cardsHexiao', {
+      reply = await deps.api.callJson('/lrappmem/cardsHexiao', {
         customerId: customerId.value,
         storeId: store.storeId.value,
         cardsId: cardsId.value,

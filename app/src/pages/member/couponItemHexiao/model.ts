@@ -50,7 +50,7 @@ export function createCouponItemHexiaoModel(deps: ScreenDeps) {
   const previews = latestOnly()
   async function getCouponHexiaoOrderDetail() {
     const isLatest = previews.next()
-    const reply = await deps.api.postJson('/lrappmem/getCouponHexiaoOrderDetail', body(), { quiet: true })
+    const reply = await deps.api.callJson('/lrappmem/getCouponHexiaoOrderDetail', body(), { quiet: true })
     if (!isLatest()) return
     hexiaoMoney.value = isOk(reply) && reply.data ? (reply.data.money ?? null) : null
   }
@@ -96,7 +96,7 @@ export function createCouponItemHexiaoModel(deps: ScreenDeps) {
     deps.ui.showLoading('核销中...', { mask: true })
     let reply
     try {
-      reply = await deps.api.postJson('/lrappmem/couponHexiao', body())
+      reply = await deps.api.callJson('/lrappmem/couponHexiao', body())
     } finally {
       deps.ui.hideLoading()
       submitting.value = false

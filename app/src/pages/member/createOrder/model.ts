@@ -173,13 +173,13 @@ export function createCreateOrderModel(deps: ScreenDeps) {
   }
 
   /** Sends a creation; on success the new order's details open, on refusal the server's reason shows. */
-  async function send(path: string, params: Record<string, unknown>) {
+  async function send(create: () => Promise<Reply<{ id: Id }>>) {
     if (creating.value) return
     creating.value = true
     ui.showLoading('请求中...', { mask: true })
     let reply: Reply<{ id: Id }>
     try {
-      reply = await api.post<{ id: Id }>(path, params, { idempotent: true })
+      reply = await create()
     } finally {
       ui.hideLoading()
       creating.value = false
@@ -191,20 +191,21 @@ export function createCreateOrderModel(deps: ScreenDeps) {
 
   function storeYuyue(deptId: Id) {
     if (familyId.value === null) return ui.toast('请选择预约项目', { icon: 'none' })
-    return send('/memberCreateOrder', { customerId: customerId.value, familyId: familyId.value, storeId: deptId })
+    return send(() => api.call('/memberCreateOrder', { customerId: customerId.value, familyId: familyId.value, storeId: deptId }, { idempotent: true }))
   }
 
   function createOrder() {
     // the store list has not arrived (or is empty): there is nowhere to open the order yet
     if (storeId.value === null) return ui.toast('请选择门店', { icon: 'none' })
     if (familyId.value === null) return ui.toast('请选择项目分类', { icon: 'none' })
-    return send('/memberCreateOrderNocustomer', {
+    const fields = {
       sexId: sexId.value,
       familyId: familyId.value,
       storeId: storeId.value,
       tel: blank(tel.value) ? null : tel.value!.trim(),
       realName: blank(realName.value) ? null : realName.value!.trim(),
-    })
+    }
+    return send(() => api.call('/memberCreateOrderNocustomer', fields, { idempotent: true }))
   }
 
   return {

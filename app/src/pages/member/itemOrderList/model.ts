@@ -17,7 +17,7 @@ export interface ItemOrderRow {
 export function createItemOrderListModel(deps: ScreenDeps) {
   const orderList = ref<ItemOrderRow[]>([])
   const pages = createMorePages(orderList, async (lastId, pageSize) => {
-    const reply = await deps.api.post<ItemOrderRow[]>('/memberGetItemOrderList', { lastId, pageSize })
+    const reply = await deps.api.call('/memberGetItemOrderList', { lastId, pageSize })
     return isOk(reply) && Array.isArray(reply.data) ? reply.data : null
   })
   const latest = latestOnly()

@@ -86,7 +86,7 @@ export function createItemSaleModel(deps: ScreenDeps) {
     if (refused) return deps.ui.toast(refused, { icon: 'none' })
     const path = block.hasCustomer.value === 1 ? '/memberItemSale' : '/memberItemSaleNocustomer'
     const fields = { ...block.saleFields(), itemId: itemId.value, buyAmount: buyAmount.value, buyPrice: buyPrice.value }
-    return sendSale(deps, sending, () => deps.api.post(path, fields, { idempotent: true }), { detailPage: '/pages/member/itemOrderDetails', successToast: '提交成功' })
+    return sendSale(deps, sending, () => deps.api.call(path, fields, { idempotent: true }), { detailPage: '/pages/member/itemOrderDetails', successToast: '提交成功' })
   }
 
   return {

@@ -50,7 +50,7 @@ export function createOrderListModel(deps: ScreenDeps) {
   const latest = latestOnly()
   const pages = createMorePages(orderList, async (lastId, pageSize) => {
     const kind = TabCur.value
-    const reply = await deps.api.post('/lrappmem/memberGetOrderList', { orderType: kind, lastId, pageSize })
+    const reply = await deps.api.call('/lrappmem/memberGetOrderList', { orderType: kind, lastId, pageSize })
     // a page for a tab no longer shown is dropped
     if (kind !== TabCur.value || !isOk(reply)) return null
     return (Array.isArray(reply.data) ? reply.data : []).map((row: Omit<OrderRow, 'kind'>) => ({ ...row, kind }))

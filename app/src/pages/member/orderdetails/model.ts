@@ -1,5 +1,6 @@
 import { computed, onScopeDispose, ref } from 'vue'
-import { isOk } from '@/core/api'
+import type { Path } from '@zelvaro/contract/paths'
+import { isOk, type SendOf } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { getItemByFamily as askItems, getItemMallFamily as askFamilies, type Id } from '@/core/shared'
@@ -199,10 +200,10 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   }
 
   /** Sends a change; a refusal says why (a lost reply has had its toast) and everything stays. */
-  async function change(path: string, params: Record<string, unknown>): Promise<boolean> {
+  async function change<P extends Path>(path: P, params: SendOf<P>): Promise<boolean> {
     if (busy.value) return false
     busy.value = true
-    const reply = await api.post(path, params)
+    const reply = await api.call(path, params)
     if (isOk(reply)) return true
     busy.value = false
     if (!reply.networkError) ui.toast(reply.msg || '操作失败，请稍后重试', { icon: 'none' })
