@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { fetchDetail, fetchList, type StoreRecord } from '@/core/catalogue'
+import { fetchDetail, fetchList, type StoreRecord } from '@/core/fetchers'
 import type { DataOf } from '@zelvaro/contract/paths'
 import type { SendOf } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { isOk } from '@/core/api'
-import { fetchList } from '@/core/catalogue'
+import { fetchList } from '@/core/fetchers'
 import type { ScreenDeps } from '@/core/deps'
 import { requireLocalLogin } from '@/core/signin'
 import type { Query } from '@/host/contracts'
