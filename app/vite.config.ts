@@ -6,7 +6,8 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { compression } from 'vite-plugin-compression2'
 import { framePolicy } from './src/config/framePolicy.ts'
 import { iconFontFile } from './src/config/iconFont.ts'
-import { vantStyles } from './src/config/vantStyles.ts'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { offlineShell, SERVICE_PREFIXES } from './src/config/offlineShell.ts'
 
 /** A colour variable's value in the theme file, where every colour of the app is kept. */
@@ -22,8 +23,10 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    // Vant is imported per component, with only the style sheets of the components in use
-    vantStyles(),
+    // each <VanX> of a template imports its Vant component and that component's style sheet, so
+    // every chunk carries only the CSS of the components it uses (the host imports the style
+    // sheets of the components it opens as functions: toasts, dialogs, the image preview)
+    Components({ resolvers: [VantResolver()], dirs: [], dts: 'src/vantComponents.d.ts' }),
     // the icon font as a file of its own, out of the first style sheet
     iconFontFile(),
     // the page may frame only its own origin, the services and the embedded mall

@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
+import type { Path } from '@zelvaro/contract/paths'
 import { badReplyText, createApiClient, isOk, networkErrorText, type ApiClientOptions } from './api'
+
+// the transport is the same for every path: one outside the contract stands for any
+const X = '/x' as Path
 
 type Sent = { url: string; headers?: Record<string, string>; body: BodyInit }
 
@@ -16,10 +20,10 @@ function client(reply: { status?: number; text?: string; fail?: boolean } = {}, 
   return { api, sent, toast, form }
 }
 
-describe('ApiClient.post', () => {
+describe('ApiClient.call', () => {
   it('with no params sends only the token, form-encoded to the base address', async () => {
     const { api, sent, form } = client()
-    await api.post('/lrapp/getUserInfo')
+    await api.call('/lrapp/getUserInfo')
     expect(sent[0].url).toBe('https://m.test/wx/app/lrapp/getUserInfo')
     expect(sent[0].headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
     expect(form()).toEqual({ token: 'tok-1' })
@@ -28,14 +32,14 @@ describe('ApiClient.post', () => {
   it("replaces the caller's token and leaves it in the caller's record", async () => {
     const { api, form } = client()
     const params = { id: 3, token: 'forged' }
-    await api.post('/x', params)
+    await api.call(X, params)
     expect(form()).toEqual({ id: '3', token: 'tok-1' })
     expect(params.token).toBe('tok-1')
   })
 
   it('sends an empty token when signed out, and never puts it in the address', async () => {
     const { api, sent, form } = client({}, null)
-    await api.post('/x', { a: null })
+    await api.call(X, { a: null })
     expect(form()).toEqual({ a: '', token: '' })
     expect(sent[0].url).not.toContain('token')
   })
@@ -53,7 +57,7 @@ describe('ApiClient.post', () => {
     { name: 'empty body', text: '', ok: false, told: badReplyText },
   ])('$name → ok is $ok', async ({ status, text, ok, told }) => {
     const { api, toast } = client({ status, text })
-    const reply = await api.post('/x')
+    const reply = await api.call(X)
     expect(isOk(reply)).toBe(ok)
     if (!ok) expect(reply.msg).toBeTruthy()
     expect(toast.mock.calls).toEqual(told ? [[told]] : [])
@@ -63,17 +67,17 @@ describe('ApiClient.post', () => {
 
   it('tells nothing of an error page to a quiet call', async () => {
     const { api, toast } = client({ status: 502, text: '<html>Bad gateway</html>' })
-    expect((await api.postJson('/x', {}, { quiet: true })).networkError).toBe(true)
+    expect((await api.callJson(X, {}, { quiet: true })).networkError).toBe(true)
     expect(toast).not.toHaveBeenCalled()
   })
 
   it('resolves a network failure with a toast, and without one when quiet', async () => {
     const loud = client({ fail: true })
-    expect(await loud.api.post('/x')).toEqual({ code: -1, networkError: true, msg: networkErrorText })
+    expect(await loud.api.call(X)).toEqual({ code: -1, networkError: true, msg: networkErrorText })
     expect(loud.toast).toHaveBeenCalledWith(networkErrorText)
 
     const quiet = client({ fail: true })
-    expect((await quiet.api.post('/x', null, { quiet: true })).networkError).toBe(true)
+    expect((await quiet.api.call(X, null, { quiet: true })).networkError).toBe(true)
     expect(quiet.toast).not.toHaveBeenCalled()
   })
 })
@@ -93,7 +97,7 @@ describe('create calls', () => {
 
   it('resend the key of an action whose reply was lost, and a new one once a reply came', async () => {
     const { api, ids } = flaky(['lost', 'lost', 'ok', 'ok'])
-    for (let i = 0; i < 4; i++) await api.post('/lrapp/lrenMaidan', { money: '10' }, { idempotent: true })
+    for (let i = 0; i < 4; i++) await api.call('/lrapp/lrenMaidan', { money: '10' }, { idempotent: true })
     expect(ids[0]).toMatch(/^[0-9a-f]{32}$/)
     expect(ids[1]).toBe(ids[0])
     expect(ids[2]).toBe(ids[0])
@@ -102,11 +106,11 @@ describe('create calls', () => {
 
   it('changed fields are a new action; JSON calls are keyed the same way; other calls send no key', async () => {
     const { api, ids } = flaky(['lost', 'ok', 'lost', 'ok', 'ok'])
-    await api.post('/lrapp/lrenMaidan', { money: '10' }, { idempotent: true })
-    await api.post('/lrapp/lrenMaidan', { money: '12' }, { idempotent: true })
-    await api.postJson('/lrappmem/memberMaidanForcustomer', { xiangmu: [1] }, { idempotent: true })
-    await api.postJson('/lrappmem/memberMaidanForcustomer', { xiangmu: [1] }, { idempotent: true })
-    await api.post('/lrapp/getUserInfo')
+    await api.call('/lrapp/lrenMaidan', { money: '10' }, { idempotent: true })
+    await api.call('/lrapp/lrenMaidan', { money: '12' }, { idempotent: true })
+    await api.callJson(X, { xiangmu: [1] }, { idempotent: true })
+    await api.callJson(X, { xiangmu: [1] }, { idempotent: true })
+    await api.call('/lrapp/getUserInfo')
     expect(ids[1]).not.toBe(ids[0])
     expect(ids[3]).toBe(ids[2])
     expect(ids[4]).toBeUndefined()
@@ -114,9 +118,9 @@ describe('create calls', () => {
 })
 
 describe('other request forms', () => {
-  it('postJson puts the session token into the JSON body', async () => {
+  it('callJson puts the session token into the JSON body', async () => {
     const { api, sent } = client()
-    await api.postJson('/lrappmem/cardsHexiao', { lines: [{ id: 1 }], token: 'x' })
+    await api.callJson(X, { lines: [{ id: 1 }], token: 'x' })
     expect(sent[0].headers).toEqual({ 'content-type': 'application/json;charset=UTF-8' })
     expect(JSON.parse(sent[0].body as string)).toEqual({ lines: [{ id: 1 }], token: 'tok-1' })
   })

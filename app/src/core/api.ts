@@ -19,7 +19,7 @@ export interface Reply<T = any, R = any> {
 }
 
 /** The reply of a contract path. */
-type ReplyOf<P extends Path> = Reply<DataOf<P>, RowOf<P>>
+export type ReplyOf<P extends Path> = Reply<DataOf<P>, RowOf<P>>
 
 // form fields travel as text: a number field may be given as its digits, and null is sent empty
 type Sent<T> = (T extends number | string ? number | string : T) | null
@@ -45,14 +45,6 @@ export interface ApiClient {
   call<P extends Path>(path: P, params?: SendOf<P> | null, options?: CallOptions): Promise<ReplyOf<P>>
   /** JSON POST of a contract path, typed by it; `token` put into the body */
   callJson<P extends Path>(path: P, body: SendOf<P>, options?: CallOptions): Promise<ReplyOf<P>>
-  /** form-encoded POST to apiBaseUrl + path; `token` added from the session store */
-  post<T = any>(
-    path: string,
-    params?: Record<string, unknown> | null,
-    options?: CallOptions,
-  ): Promise<Reply<T>>
-  /** JSON POST to apiBaseUrl + path; `token` put into the body */
-  postJson<T = any>(path: string, body: Record<string, unknown>, options?: CallOptions): Promise<Reply<T>>
   /** form-encoded POST to auxServiceOrigin + path, no token; resolves the parsed body (or null) */
   aux<T = any>(path: string, params?: Record<string, unknown>, options?: CallOptions): Promise<T | null>
   /** multipart picture upload to the aux service (fields file, user="test", token) */
@@ -159,37 +151,37 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     return { ...reply, networkError: true }
   }
 
+  // every main-service path is in the contract, so these two are reached only through call/callJson
+  async function post(path: string, params: Record<string, unknown> | null | undefined, callOptions: CallOptions = {}): Promise<Reply> {
+    // the caller's record carries the token it was sent with, like every request of this client
+    const record: Record<string, unknown> = params ?? {}
+    record.token = token()
+    return keyed(path, record, callOptions.idempotent, async (fields) => {
+      if (fields.requestId) record.requestId = fields.requestId
+      const { res, failure } = await exchange(
+        options.apiBaseUrl + path,
+        formBody(record),
+        { 'content-type': 'application/x-www-form-urlencoded' },
+        callOptions.quiet,
+      )
+      return failure ?? settle(res, callOptions.quiet)
+    })
+  }
+  async function postJson(path: string, body: Record<string, unknown>, callOptions: CallOptions = {}): Promise<Reply> {
+    return keyed(path, body, callOptions.idempotent, async (fields) => {
+      const { res, failure } = await exchange(
+        options.apiBaseUrl + path,
+        JSON.stringify({ ...fields, token: token() }),
+        { 'content-type': 'application/json;charset=UTF-8' },
+        callOptions.quiet,
+      )
+      return failure ?? settle(res, callOptions.quiet)
+    })
+  }
+
   const client: ApiClient = {
-    call: (path, params, callOptions) =>
-      client.post(path, params as Record<string, unknown> | null, callOptions),
-    callJson: (path, body, callOptions) =>
-      client.postJson(path, body as Record<string, unknown>, callOptions),
-    async post(path, params, callOptions = {}) {
-      // the caller's record carries the token it was sent with, like every request of this client
-      const record: Record<string, unknown> = params ?? {}
-      record.token = token()
-      return keyed(path, record, callOptions.idempotent, async (fields) => {
-        if (fields.requestId) record.requestId = fields.requestId
-        const { res, failure } = await exchange(
-          options.apiBaseUrl + path,
-          formBody(record),
-          { 'content-type': 'application/x-www-form-urlencoded' },
-          callOptions.quiet,
-        )
-        return failure ?? settle(res, callOptions.quiet)
-      })
-    },
-    async postJson(path, body, callOptions = {}) {
-      return keyed(path, body, callOptions.idempotent, async (fields) => {
-        const { res, failure } = await exchange(
-          options.apiBaseUrl + path,
-          JSON.stringify({ ...fields, token: token() }),
-          { 'content-type': 'application/json;charset=UTF-8' },
-          callOptions.quiet,
-        )
-        return failure ?? settle(res, callOptions.quiet)
-      })
-    },
+    call: (path, params, callOptions) => post(path, params as Record<string, unknown> | null, callOptions),
+    callJson: (path, body, callOptions) => postJson(path, body as Record<string, unknown>, callOptions),
     async aux(path, params = {}, callOptions = {}) {
       const { res, failure } = await exchange(
         options.auxServiceOrigin + path,

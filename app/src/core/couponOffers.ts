@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { fetchList } from './catalogue'
+import { fetchList } from './fetchers'
 import type { ScreenDeps } from './deps'
 
 export interface CouponOffer {

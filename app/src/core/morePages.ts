@@ -5,6 +5,7 @@
  * the bottom is reached.
  */
 import { ref, type Ref } from 'vue'
+import { latestOnly } from './latestOnly'
 
 const LIST_PAGE = 20
 
@@ -16,10 +17,10 @@ export function createMorePages<R extends { id: number | string }>(
   const finished = ref(false)
   const loadingMore = ref(false)
   // a newer first page wins over a next page still on its way
-  let generation = 0
+  const generation = latestOnly()
 
   function firstPage(page: readonly unknown[]) {
-    generation++
+    generation.drop()
     finished.value = page.length < pageSize
   }
 
@@ -27,11 +28,11 @@ export function createMorePages<R extends { id: number | string }>(
   async function more() {
     const last = rows.value[rows.value.length - 1]
     if (!last || finished.value || loadingMore.value) return
-    const mine = generation
+    const isLatest = generation.current()
     loadingMore.value = true
     try {
       const page = await fetchAfter(last.id, pageSize)
-      if (mine !== generation || page === null) return
+      if (!isLatest() || page === null) return
       rows.value = [...rows.value, ...page]
       finished.value = page.length < pageSize
     } finally {

@@ -1,8 +1,21 @@
 import { ref } from 'vue'
-import { isOk } from './api'
+import type { DataOf } from '@zelvaro/contract/paths'
+import { isOk, type SendOf } from './api'
 import type { ScreenDeps } from './deps'
-import { payStep } from './payStep'
+import { payStep, type PrepayFields } from './payStep'
 import { requireServerLogin } from './signin'
+
+/** The order calls a purchase runs: each answers the prepay fields of its payment. */
+export type OrderPath =
+  | '/lrapp/buyCard'
+  | '/lrapp/buyCoupon'
+  | '/lrapp/lrenMaidan'
+  | '/lrapp/payCardOrder'
+  | '/lrapp/payCouponOrder'
+  | '/lrapp/paySceneOrder'
+  | '/itemBuySingle'
+  | '/itemBuyTogether'
+  | '/beautifulCardPay'
 
 export type PurchaseResult = 'paid' | 'unpaid' | 'refused' | 'signed-out' | 'busy'
 
@@ -48,7 +61,7 @@ export function createPurchase(deps: ScreenDeps, options: PurchaseOptions) {
     return deps.session.userInfo.hasLogin ? null : false
   }
 
-  async function run(path: string, params: Record<string, unknown>): Promise<PurchaseResult> {
+  async function run<P extends OrderPath>(path: P, params: SendOf<P>): Promise<PurchaseResult> {
     if (busy.value) return 'busy'
     busy.value = true
     try {
@@ -58,14 +71,16 @@ export function createPurchase(deps: ScreenDeps, options: PurchaseOptions) {
         if (ok === null) return 'refused'
       }
       showLoading()
-      const order = await deps.api.post(path, params, { idempotent: options.createsOrder })
+      const order = await deps.api.call(path, params, { idempotent: options.createsOrder })
       if (!isOk(order)) {
         hideLoading()
         if (!order.networkError) deps.ui.toast(order.msg || options.refusedText, { icon: 'none' })
         return 'refused'
       }
       loadingUp = false // the payment step hides it before its toast
-      const prepay = options.ownAppId ? { ...order.data, appId: options.ownAppId, packageValue: 'Sign=WXPay' } : order.data
+      // one of the order paths' data, each of which holds the prepay fields (checked here)
+      const data: Partial<PrepayFields> | undefined = order.data as DataOf<OrderPath> | undefined
+      const prepay = options.ownAppId ? { ...data, appId: options.ownAppId, packageValue: 'Sign=WXPay' } : data
       return (await payStep(deps, prepay)) ? 'paid' : 'unpaid'
     } finally {
       hideLoading()

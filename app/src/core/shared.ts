@@ -48,10 +48,6 @@ export const getItemMallFamily = (api: ApiClient, options?: Options) =>
 export const getItemByFamily = (api: ApiClient, params: { id: Id }, options?: Options) =>
   api.call('/getItemByFamily', { ...params }, options)
 
-// customers, staff side
-export const getCustomerById = (api: ApiClient, params: { customerId: Id }, options?: Options) =>
-  api.call('/getCustomerById', { ...params }, options)
-
 /**
  * The first row's key of a list that feeds a picker, so a form can be sent untouched;
  * empty when the list is.

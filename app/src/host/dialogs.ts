@@ -1,5 +1,5 @@
-// loaded with the first dialog, keeping dialogs off the first screen's download;
-// imported then exported, so the per-component style plugin (which reads imports) adds the dialog's sheet
-import { showConfirmDialog, showDialog } from 'vant'
+// loaded with the first dialog, keeping dialogs (and their style sheet) off the first screen's
+// download; opened as functions, so the template resolver never sees them: the sheet by hand
+import 'vant/es/dialog/style/index'
 
-export { showConfirmDialog, showDialog }
+export { showConfirmDialog, showDialog } from 'vant'

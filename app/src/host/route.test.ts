@@ -12,6 +12,9 @@ describe('resolveTarget', () => {
     { name: 'encoded value', url: '../a/b?name=%E5%BC%A0&x=a+b', from: 'pages/index/index', path: 'pages/a/b', query: { name: '张', x: 'a b' } },
     { name: 'malformed escape kept raw', url: '../a/b?id=%E0', from: 'pages/index/index', path: 'pages/a/b', query: { id: '%E0' } },
     { name: 'key without value', url: '/pages/a/b?flag', from: '', path: 'pages/a/b', query: { flag: '' } },
+    { name: 'lone percent sign', url: '/pages/a/b?off=100%&n=1', from: '', path: 'pages/a/b', query: { off: '100%', n: '1' } },
+    { name: 'repeated key: the last wins', url: '/pages/a/b?id=1&id=2', from: '', path: 'pages/a/b', query: { id: '2' } },
+    { name: 'a link inside a value', url: '/pages/a/b?back=/pages/c/d?id=3&e=%3D', from: '', path: 'pages/a/b', query: { back: '/pages/c/d?id=3', e: '=' } },
   ])('$name', ({ url, from, path, query }) => {
     const target = resolveTarget(url, from)
     expect(target.path).toBe(path)

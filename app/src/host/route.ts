@@ -8,22 +8,17 @@ export interface Target {
   query: Query
 }
 
-const decode = (text: string): string => {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
-  } catch {
-    // a malformed escape reaches the screen as typed rather than being lost
-    return text
-  }
-}
-
+/**
+ * A query's fields, read by URLSearchParams (`+` is a space, escapes are UTF-8, the last of a
+ * repeated key wins). A value whose escapes are no UTF-8 would come out as U+FFFD: it reaches
+ * the screen as typed instead of being lost.
+ */
 function parseQuery(raw: string): Query {
   const query: Query = {}
   for (const pair of raw.split('&')) {
-    if (pair === '') continue
-    const at = pair.indexOf('=')
-    const key = decode(at < 0 ? pair : pair.slice(0, at))
-    query[key] = at < 0 ? '' : decode(pair.slice(at + 1))
+    for (const [key, value] of new URLSearchParams(pair)) {
+      query[key] = value.includes('\uFFFD') && !pair.includes('\uFFFD') ? pair.slice(pair.indexOf('=') + 1) : value
+    }
   }
   return query
 }

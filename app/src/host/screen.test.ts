@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { fakeApi, fakePlatform, fakeUi, flush } from '@/core/testing/fakes'
 import { createSessionStore } from '@/core/session'
+import type { Path } from '@zelvaro/contract/paths'
 import type { Navigator } from './contracts'
 import { scopedDeps, screenKey, usePage, type HostServices, type ScreenContext } from './screen'
 import { createPageStack } from './stack'
@@ -25,12 +26,12 @@ describe('screen-scoped deps', () => {
     const { services, stack, ui, entry } = host()
     const deps = scopedDeps(services, entry)
     const early = vi.fn()
-    void deps.api.post('/x').then(early)
+    void deps.api.call('/x' as Path).then(early)
     await flush()
     expect(early).toHaveBeenCalledWith({ code: 0, data: 1 })
 
     const late = vi.fn()
-    const pending = deps.api.post('/x')
+    const pending = deps.api.call('/x' as Path)
     stack.navigateBack()
     void pending.then(late)
     deps.ui.toast('迟到')

@@ -1,4 +1,6 @@
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+// a component opened as a function, so the template resolver never sees it: its sheet by hand
+import 'vant/es/toast/style/index'
 import type { DialogOptions, ToastOptions, Ui } from './contracts'
 import { createLoadingIndicators } from './loading'
 import { ask } from './overlays'

@@ -63,22 +63,16 @@ export function fakeApi(routes: FakeRoutes = {}) {
   const api: ApiClient & { calls: typeof calls; routes: typeof routes } = {
     calls,
     routes,
-    call: vi.fn((path: string, params?: Record<string, unknown> | null) =>
-      api.post(path, params),
-    ) as ApiClient['call'],
-    callJson: vi.fn((path: string, body: Record<string, unknown>) =>
-      api.postJson(path, body),
-    ) as ApiClient['callJson'],
-    post: vi.fn(async (path: string, params?: Record<string, unknown> | null) => {
+    call: vi.fn(async (path: string, params?: Record<string, unknown> | null) => {
       const p = { ...(params ?? {}), token: session.userInfo.token ?? '' }
       calls.push({ path, params: p })
       return answer(path, p)
-    }) as ApiClient['post'],
-    postJson: vi.fn(async (path: string, body: Record<string, unknown>) => {
+    }) as ApiClient['call'],
+    callJson: vi.fn(async (path: string, body: Record<string, unknown>) => {
       const p = { ...body, token: session.userInfo.token ?? '' }
       calls.push({ path, params: p, json: true })
       return answer(path, p)
-    }) as ApiClient['postJson'],
+    }) as ApiClient['callJson'],
     aux: vi.fn(async (path: string, params?: Record<string, unknown>) => {
       calls.push({ path, params: params ?? {} })
       return (await answer(path, params ?? {})) as any

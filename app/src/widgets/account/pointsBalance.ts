@@ -3,6 +3,7 @@ import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { createSignInPrompt } from './signInPrompt'
 import { fetchUser } from './userRecord'
+import { latestOnly } from '@/core/latestOnly'
 
 /** One grant or spend of points as /lrapp/getPointsHistory answers it. */
 export interface PointsEntry {
@@ -26,7 +27,7 @@ export function createPointsBalance(deps: Pick<ScreenDeps, 'api' | 'session' | '
   const historyEnded = ref(false)
   const askSignIn = createSignInPrompt(deps)
   let pageNum = 0
-  let asked = 0
+  const asked = latestOnly()
 
   function clear() {
     money.value = 0
@@ -36,11 +37,11 @@ export function createPointsBalance(deps: Pick<ScreenDeps, 'api' | 'session' | '
   }
 
   async function loadPage(page: number) {
-    const ticket = ++asked
+    const isLatest = asked.next()
     const token = deps.session.userInfo.token
     const reply = await deps.api.call('/lrapp/getPointsHistory', { pageNum: page, pageSize: PAGE_SIZE }, { quiet: true })
     // a page of an earlier showing or of another session lands nowhere
-    if (ticket !== asked || token !== deps.session.userInfo.token) return
+    if (!isLatest() || token !== deps.session.userInfo.token) return
     historyLoaded.value = true
     if (!isOk(reply) || !Array.isArray(reply.rows)) return
     const rows = reply.rows as PointsEntry[]

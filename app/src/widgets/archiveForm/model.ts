@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { bloodTypePicker, constellationPicker, emptyArchive, hasMarried, toArchiveForm, type ArchiveForm } from './fields'
+import { latestOnly } from '@/core/latestOnly'
 
 /** The picker position of a stored value; null when nothing (or nothing known) is stored. */
 const indexIn = (list: string[], value: string | null) => {
@@ -25,7 +26,7 @@ export function createArchiveForm(deps: Pick<ScreenDeps, 'api' | 'ui'>) {
   const archiveLoaded = ref(false)
   const saving = ref(false)
   // an archive asked for a customer no longer chosen must not fill the form
-  let asked = 0
+  const asked = latestOnly()
 
   function showArchive(form: ArchiveForm) {
     archive.value = form
@@ -37,10 +38,10 @@ export function createArchiveForm(deps: Pick<ScreenDeps, 'api' | 'ui'>) {
   }
 
   async function load(customerId: number | string) {
-    const mine = ++asked
+    const isLatest = asked.next()
     archiveLoaded.value = false
     const reply = await deps.api.call('/lrappmem/getCustomerArchive', { customerId })
-    if (mine !== asked || !isOk(reply)) return
+    if (!isLatest() || !isOk(reply)) return
     showArchive(toArchiveForm(reply.data))
     archiveLoaded.value = true
   }

@@ -75,7 +75,7 @@ export function createBookingDetail(deps: ScreenDeps) {
   }
 
   /** Asks, sends, and on success toasts and leaves: to where `next` names from the reply, else back to the list. */
-  async function transition(question: string, path: string, done: string, next: (data: unknown) => string | null = () => null) {
+  async function transition(question: string, path: '/yuyueCancel' | '/yuyueStartService', done: string, next: (data: unknown) => string | null = () => null) {
     if (busy.value || !canAct.value) return
     // busy from the question on, so a second tap cannot send the same transition twice
     busy.value = true
@@ -84,7 +84,7 @@ export function createBookingDetail(deps: ScreenDeps) {
       if (!(await ui.confirm({ title: '提示', message: question }))) return
       ui.showLoading('请求中...', { mask: true })
       try {
-        reply = await api.post(path, { id: orderId.value })
+        reply = await api.call(path, { id: orderId.value })
       } finally {
         ui.hideLoading()
       }

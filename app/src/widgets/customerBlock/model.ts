@@ -11,11 +11,8 @@
 import { ref } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
-
-export interface Store {
-  deptId: string | number
-  deptName: string
-}
+import { latestOnly } from '@/core/latestOnly'
+import type { Store } from '@/core/shared'
 
 export interface Sex {
   id: number
@@ -26,13 +23,16 @@ const PHONE = /^1[3456789]\d{9}$/
 
 export const isPhone = (tel: unknown): boolean => typeof tel === 'string' && PHONE.test(tel)
 
-export const SEX_LIST: readonly Sex[] = [
+const SEX_LIST: readonly Sex[] = [
   { id: 1, name: '男' },
   { id: 2, name: '女' },
   { id: 0, name: '未知' },
 ]
 
-export function createCustomerBlock(deps: Pick<ScreenDeps, 'api'>, options: { customerPath: string }) {
+/** The customer look-ups a sale form may open with: the staff side's and the customer-service one. */
+type CustomerPath = '/getCustomerById' | '/lrapp/getCustomerById'
+
+export function createCustomerBlock(deps: Pick<ScreenDeps, 'api'>, options: { customerPath: CustomerPath }) {
   const storeList = ref<Store[]>([])
   const storeIndex = ref(0)
   const storeId = ref<string | number | null>(null)
@@ -47,10 +47,10 @@ export function createCustomerBlock(deps: Pick<ScreenDeps, 'api'>, options: { cu
   const customerId = ref<string | number | null>(null)
   const headimgurl = ref<string | null>(null)
   const nicknameStr = ref<string | null>(null)
-  // "更换顾客" starts a new generation: replies to earlier look-ups no longer count
-  let generation = 0
+  // "更换顾客" drops the look-ups on their way: their replies no longer count
+  const lookUps = latestOnly()
 
-  function takeCustomer(data: { id?: string | number; headimgurl?: string | null; nicknameStr?: string | null } | null | undefined) {
+  function takeCustomer(data: { id?: string | number | null; headimgurl?: string | null; nicknameStr?: string | null } | null | undefined) {
     if (!data || data.id === undefined || data.id === null) return
     customerId.value = data.id
     headimgurl.value = data.headimgurl ?? null
@@ -58,23 +58,30 @@ export function createCustomerBlock(deps: Pick<ScreenDeps, 'api'>, options: { cu
     hasCustomer.value = 1
   }
 
-  /** Looks the customer up; resolves their record once taken, null when refused or replaced meanwhile. */
-  async function getCustomerById(id: string): Promise<{ createTime?: string | null } | null> {
-    const asked = generation
-    const reply = await deps.api.post(options.customerPath, { customerId: id }, { quiet: true })
-    if (asked !== generation || !isOk(reply) || !reply.data) return null
-    takeCustomer(reply.data)
-    return reply.data
+  /**
+   * Looks the customer up and takes them when found; resolves the reply (a refusal too, for a
+   * screen that says why), or null when "更换顾客" was tapped meanwhile.
+   */
+  async function getCustomerById(id: string | number) {
+    const isLatest = lookUps.next()
+    const reply = await deps.api.call(options.customerPath, { customerId: id }, { quiet: true })
+    if (!isLatest()) return null
+    if (isOk(reply)) takeCustomer(reply.data)
+    return reply
+  }
+
+  /** Fills the store row from a list, the first store chosen; none chosen for an empty list. */
+  function takeStores(stores: Store[]) {
+    storeList.value = stores
+    storeIndex.value = 0
+    storeId.value = stores[0]?.deptId ?? null
   }
 
   async function getMyStoreList() {
     const reply = await deps.api.call('/lrappmem/getMyStoreList', null, { quiet: true })
     if (!isOk(reply) || !Array.isArray(reply.data)) return
     storeLoaded.value = true
-    if (reply.data.length === 0) return
-    storeList.value = reply.data
-    storeIndex.value = 0
-    storeId.value = reply.data[0].deptId
+    if (reply.data.length > 0) takeStores(reply.data)
   }
 
   /** Runs after every change of the phone field. */
@@ -113,7 +120,7 @@ export function createCustomerBlock(deps: Pick<ScreenDeps, 'api'>, options: { cu
 
   /** "更换顾客": forget the found customer and show the input rows again. */
   function changeCustomer() {
-    generation++
+    lookUps.drop()
     hasCustomer.value = 0
     customerId.value = null
     headimgurl.value = null
@@ -139,7 +146,7 @@ export function createCustomerBlock(deps: Pick<ScreenDeps, 'api'>, options: { cu
   const hasNoStore = () => storeLoaded.value && storeList.value.length === 0
 
   /** The customer part of a sale request: for-customer or walk-in fields. */
-  function saleFields(): Record<string, unknown> {
+  function saleFields() {
     if (hasCustomer.value === 1) return { customerId: customerId.value, storeId: storeId.value }
     const name = realName.value?.trim()
     return { sexId: sexId.value, storeId: storeId.value, tel: tel.value, realName: name ? name : null }
@@ -159,7 +166,9 @@ export function createCustomerBlock(deps: Pick<ScreenDeps, 'api'>, options: { cu
     customerId,
     headimgurl,
     nicknameStr,
+    takeCustomer,
     getCustomerById,
+    takeStores,
     getMyStoreList,
     getInputTel,
     inputTel,

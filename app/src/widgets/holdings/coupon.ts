@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
+import { latestOnly } from '@/core/latestOnly'
 
 /** One held coupon with its holder, as the two coupon redemption screens show it. */
 export function createCouponDetail(deps: Pick<ScreenDeps, 'api'>) {
@@ -14,13 +15,13 @@ export function createCouponDetail(deps: Pick<ScreenDeps, 'api'>) {
   const couponStyle = ref<number | string | null>(null)
   const zhekou = ref<number | string | null>(null)
   const balanceMoney = ref<number | string>(0)
-  let latest = 0
+  const latest = latestOnly()
 
   async function getCouponDetail() {
-    const ticket = ++latest
+    const isLatest = latest.next()
     const reply = await deps.api.call('/lrappmem/getCouponDetail', { couponId: couponId.value })
     // after a redemption the reload must win over an earlier, slower load
-    if (ticket !== latest || !isOk(reply) || !reply.data) return
+    if (!isLatest() || !isOk(reply) || !reply.data) return
     const { customer, coupon } = reply.data
     customerId.value = customer.id ?? null
     headimgurl.value = customer.headimgurl ?? null

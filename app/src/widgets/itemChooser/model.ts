@@ -8,9 +8,10 @@
  * the same item chosen twice gives two independent lines.
  */
 import { ref } from 'vue'
-import { isOk } from '@/core/api'
+import { isOk, type Reply } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { lineProblem, unitPrice, unitPriceText } from './prices'
+import { latestOnly } from '@/core/latestOnly'
 
 export interface Family {
   id: string | number
@@ -24,8 +25,8 @@ export interface CatalogueItem {
   image?: string | null
 }
 
-/** One sale line as the server receives it. */
-export interface ItemEntry {
+/** One sale line as the server receives it (a type, so it passes as the contract's field record). */
+export type ItemEntry = {
   itemId: string | number
   itemName: string
   itemImage: string | null
@@ -52,12 +53,12 @@ export function createItemChooser(deps: Pick<ScreenDeps, 'api' | 'ui'>, options:
   const xzItemAmount = ref<number | string | null>(null)
   const xzItemTotalPrice = ref<number | string | null>(null)
   // each stage's request counts only while it is the latest one
-  let seq = 0
+  const asked = latestOnly()
 
-  async function load<T>(path: string, params: Record<string, unknown> | null, stage: number, target: { value: T[] }) {
-    const mine = ++seq
-    const reply = await deps.api.post<T[]>(path, params, { quiet: true })
-    if (mine !== seq || !isOk(reply)) return false
+  async function load<T>(ask: () => Promise<Reply<T[]>>, stage: number, target: { value: T[] }) {
+    const isLatest = asked.next()
+    const reply = await ask()
+    if (!isLatest() || !isOk(reply)) return false
     target.value = Array.isArray(reply.data) ? reply.data : []
     basic.value = stage
     return true
@@ -66,12 +67,12 @@ export function createItemChooser(deps: Pick<ScreenDeps, 'api' | 'ui'>, options:
   async function addOrderItem() {
     basic.value = 1
     xzItem.value = null
-    if (await load('/lrappmem/getBasicItemFamily', null, 1, basicItemFamily)) modalName.value = 1
+    if (await load(() => deps.api.call('/lrappmem/getBasicItemFamily', null, { quiet: true }), 1, basicItemFamily)) modalName.value = 1
   }
 
-  const getItemFamily = (id: string | number) => load('/lrappmem/getItemFamily', { id }, 2, itemFamily)
+  const getItemFamily = (id: string | number) => load(() => deps.api.call('/lrappmem/getItemFamily', { id }, { quiet: true }), 2, itemFamily)
 
-  const getItemByFamily = (id: string | number) => load('/lrappmem/getItemByFamily', { id }, 3, itemList)
+  const getItemByFamily = (id: string | number) => load(() => deps.api.call('/lrappmem/getItemByFamily', { id }, { quiet: true }), 3, itemList)
 
   function xuanzhongItem(item: CatalogueItem) {
     xzItem.value = item

@@ -2,6 +2,7 @@ import { computed, ref } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { centsOf } from '@/core/money'
+import { latestOnly } from '@/core/latestOnly'
 
 export interface Family {
   id: number | string
@@ -41,15 +42,15 @@ export function createMallCatalogue(deps: Pick<ScreenDeps, 'api'>) {
   const price = ref<number | string>(0)
   const cardsPrice = ref<number | string>(0)
   const cardsTimes = ref(0)
-  let itemsAsked = 0
+  const itemsAsked = latestOnly()
 
   const offers = computed(() => offersOf(price.value, cardsTimes.value))
 
   async function getItemByFamily() {
-    const asked = ++itemsAsked
+    const isLatest = itemsAsked.next()
     const reply = await deps.api.call('/getItemByFamily', { id: sid.value }, { quiet: true })
     // a reply for a family that is no longer chosen must not fill the column
-    if (asked !== itemsAsked) return
+    if (!isLatest()) return
     mlist.value = Array.isArray(reply.data) ? reply.data : []
   }
 

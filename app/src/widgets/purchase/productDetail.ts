@@ -1,9 +1,9 @@
 import { ref } from 'vue'
-import { fetchDetail, fetchList, type StoreRecord } from '@/core/catalogue'
+import { fetchDetail, fetchList, type StoreRecord } from '@/core/fetchers'
 import type { DataOf } from '@zelvaro/contract/paths'
 import type { SendOf } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
-import { createPurchase } from '@/core/purchase'
+import { createPurchase, type OrderPath } from '@/core/purchase'
 import { BUY_NOW } from './purchaseTexts'
 
 type DetailPath = '/lrapp/getCardsDetailById' | '/lrapp/getCouponDetailById'
@@ -37,7 +37,7 @@ export function createProductDetail(deps: ScreenDeps) {
   }
 
   /** Orders the product, never one the screen could not describe. */
-  async function buy(path: string, params: Record<string, unknown>) {
+  async function buy<P extends OrderPath>(path: P, params: SendOf<P>) {
     if (loaded.value) await purchase.run(path, params)
   }
 

@@ -13,6 +13,7 @@
  */
 import { ref } from 'vue'
 import type { ScreenDeps } from '@/core/deps'
+import { latestOnly } from '@/core/latestOnly'
 
 export interface StaffMember {
   id: string | number
@@ -50,14 +51,14 @@ export function createStaffPicker(deps: Pick<ScreenDeps, 'api'>, options: StaffP
   const mlist = ref<StaffMember[]>([])
   const memberId = ref<StaffMember | null>(null)
   const memberId2 = ref<StaffMember | null>(null)
-  let seq = 0
+  const asked = latestOnly()
 
   async function getOrderMem(sid: number | string | null) {
-    const mine = ++seq
+    const isLatest = asked.next()
     memberId.value = null
     memberId2.value = null
     const reply = await deps.api.call('/lrapp/getMemberByStore', { sid }, { quiet: true })
-    if (mine !== seq) return
+    if (!isLatest()) return
     if (options.currentStoreId && String(options.currentStoreId()) !== String(sid)) return
     // the sheet opens whatever the code: an empty sheet says there is nobody to pick
     mlist.value = Array.isArray(reply.data) ? reply.data : []
@@ -73,7 +74,7 @@ export function createStaffPicker(deps: Pick<ScreenDeps, 'api'>, options: StaffP
   const isChosen = (record: StaffMember) => same(memberId.value, record) || same(memberId2.value, record)
 
   function close() {
-    seq++
+    asked.drop()
     bottomModal.value = 0
     memberId.value = null
     memberId2.value = null

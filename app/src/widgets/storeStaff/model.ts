@@ -1,5 +1,6 @@
 import { ref } from 'vue'
-import { isOk, type ApiClient } from '@/core/api'
+import { isOk, type Reply } from '@/core/api'
+import { latestOnly } from '@/core/latestOnly'
 
 export interface ChainStore {
   id: number | string
@@ -13,24 +14,24 @@ export const STORE_ROW_PX = 50
  * Stores in a column and the chosen store's staff beside them: the first store is chosen once the
  * stores arrive, and staff are used whatever the reply's code (no data empties the column).
  */
-export function createStoreStaff<Row>(api: ApiClient, paths: { stores: string; staff: string }) {
+export function createStoreStaff<Row>(ask: { stores: () => Promise<Reply<ChainStore[]>>; staff: (sid: ChainStore['id'] | null) => Promise<Reply<Row[]>> }) {
   const list = ref<ChainStore[]>([])
   const tabCur = ref(0)
   const verticalNavTop = ref(0)
   const sid = ref<ChainStore['id'] | null>(null)
   const mlist = ref<Row[]>([])
   // staff of a store that is no longer chosen must not fill the column
-  let asked = 0
+  const asked = latestOnly()
 
   async function getMemberByStore() {
-    const mine = ++asked
-    const reply = await api.post<Row[]>(paths.staff, { sid: sid.value }, { quiet: true })
-    if (mine !== asked) return
+    const isLatest = asked.next()
+    const reply = await ask.staff(sid.value)
+    if (!isLatest()) return
     mlist.value = Array.isArray(reply.data) ? reply.data : []
   }
 
   async function getAllStore() {
-    const reply = await api.post<ChainStore[]>(paths.stores, null, { quiet: true })
+    const reply = await ask.stores()
     if (!isOk(reply) || !Array.isArray(reply.data) || reply.data.length === 0) return
     list.value = reply.data
     tabCur.value = 0

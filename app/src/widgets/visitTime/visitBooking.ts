@@ -1,7 +1,10 @@
 import { ref } from 'vue'
-import { isOk, type Reply } from '@/core/api'
+import { isOk, type ReplyOf, type SendOf } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { createVisitTime } from './visitTime'
+
+/** The visits a customer books at a picked time: a service order, a store booking. */
+type VisitPath = '/createOrder' | '/customerStoreYuyue'
 
 /**
  * Sending a store visit for the picked day and hour: one at a time, a blocking indicator that
@@ -11,7 +14,7 @@ export function createVisitBooking(deps: Pick<ScreenDeps, 'api' | 'ui'>, clock?:
   const visit = createVisitTime(clock)
   const sending = ref(false)
 
-  async function book(path: string, params: Record<string, unknown>): Promise<Reply | null> {
+  async function book<P extends VisitPath>(path: P, params: Omit<SendOf<P>, 'dateTime'>): Promise<ReplyOf<P> | null> {
     if (sending.value) return null
     if (!visit.dateTime.value) {
       deps.ui.toast('请选择预约时间', { icon: 'none' })
@@ -19,9 +22,10 @@ export function createVisitBooking(deps: Pick<ScreenDeps, 'api' | 'ui'>, clock?:
     }
     sending.value = true
     deps.ui.showLoading('预约中...', { mask: true })
-    let reply: Reply
+    let reply: ReplyOf<P>
     try {
-      reply = await deps.api.post(path, { ...params, dateTime: visit.dateTime.value })
+      // the picked day and hour complete the caller's fields
+      reply = await deps.api.call(path, { ...params, dateTime: visit.dateTime.value } as SendOf<P>)
     } finally {
       deps.ui.hideLoading()
       sending.value = false

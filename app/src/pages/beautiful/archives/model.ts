@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { fetchList } from '@/core/catalogue'
+import { fetchList } from '@/core/fetchers'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { createArchiveForm } from '@/widgets/archiveForm/model'

@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import { settings } from '@/config/settings'
-import { fetchDetail } from '@/core/catalogue'
+import { fetchDetail } from '@/core/fetchers'
 import type { ScreenDeps } from '@/core/deps'
 import { createPurchase } from '@/core/purchase'
 import type { Query } from '@/host/contracts'

@@ -1,7 +1,8 @@
 import { ref } from 'vue'
 import { isOk } from '@/core/api'
-import { fetchList } from '@/core/catalogue'
+import { fetchList } from '@/core/fetchers'
 import type { ScreenDeps } from '@/core/deps'
+import { latestOnly } from '@/core/latestOnly'
 
 const dateChoice = [
   { id: 'day', name: '今日' },
@@ -40,14 +41,14 @@ export function createDataCenterModel(deps: ScreenDeps) {
   const storesLoaded = ref(false)
   const refusal = ref<string | null>(null)
   // only the answer for the latest period and store is shown
-  let asked = 0
+  const asked = latestOnly()
 
   async function getFigures() {
     if (storeId.value === null) return
-    const mine = ++asked
+    const isLatest = asked.next()
     loading.value = true
     const reply = await api.call('/getStoreFigures', { storeId: storeId.value, period: dateChoice[TabCur.value].id }, { quiet: true })
-    if (mine !== asked) return
+    if (!isLatest()) return
     loading.value = false
     if (isOk(reply) && reply.data) {
       figures.value = reply.data

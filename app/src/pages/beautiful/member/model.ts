@@ -9,6 +9,9 @@ export interface StaffRow {
 
 /** Staff by store: every store of the chain in a column, the chosen store's staff beside them. */
 export function createStaffByStoreModel(deps: ScreenDeps) {
-  const columns = createStoreStaff<StaffRow>(deps.api, { stores: '/getUniAllStore', staff: '/getMemberByStore' })
+  const columns = createStoreStaff<StaffRow>({
+    stores: () => deps.api.call('/getUniAllStore', null, { quiet: true }),
+    staff: (sid) => deps.api.call('/getMemberByStore', { sid }, { quiet: true }),
+  })
   return { ...columns, onLoad: columns.getAllStore }
 }

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { fetchList } from '@/core/catalogue'
+import { fetchList } from '@/core/fetchers'
 import type { ScreenDeps } from '@/core/deps'
 
 export interface VipCardKind {

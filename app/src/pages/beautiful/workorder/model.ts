@@ -1,5 +1,6 @@
 import { computed, ref, type Ref } from 'vue'
-import { isOk, type Reply } from '@/core/api'
+import type { Path } from '@zelvaro/contract/paths'
+import { isOk, type Reply, type SendOf } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { createCardsPay } from '@/widgets/cardsPay/model'
@@ -139,17 +140,18 @@ export function createWorkOrderModel(deps: ScreenDeps) {
   }
 
   /** Sends one step behind a blocking indicator, says how it went, and reads the order again whatever the answer. */
-  async function step(
-    path: string,
+  async function step<P extends Path>(
+    path: P,
     loading: string,
-    fields: Record<string, unknown> = {},
+    fields?: Omit<SendOf<P>, 'orderId'>,
   ): Promise<Reply | null> {
     if (busy.value) return null
     busy.value = true
     ui.showLoading(loading, { mask: true })
     let reply: Reply
     try {
-      reply = await api.post(path, { orderId: orderId.value, ...fields })
+      // every step is of this order
+      reply = await api.call(path, { orderId: orderId.value, ...fields } as SendOf<P>)
     } finally {
       ui.hideLoading()
     }
@@ -194,14 +196,14 @@ export function createWorkOrderModel(deps: ScreenDeps) {
    * when the list got shorter); an empty or refused list says so and opens nothing.
    */
   function choices<T extends { id: string | number }>(
-    path: string,
+    ask: () => Promise<Reply<T[]>>,
     list: Ref<T[]>,
     radio: Ref<number>,
     chosen: Ref<string | number | null>,
     texts: { empty: string; failed: string },
   ) {
     async function open(modal: 3 | 4) {
-      const reply = await api.post<T[]>(path, { orderId: orderId.value })
+      const reply = await ask()
       if (reply.networkError) return
       if (!isOk(reply) || !Array.isArray(reply.data))
         return ui.toast(reply.msg || texts.failed, { icon: 'none' })
@@ -220,7 +222,7 @@ export function createWorkOrderModel(deps: ScreenDeps) {
     return { open, change }
   }
 
-  const colleagues = choices('/getMemberListByWorkorder', memberList, memberradio, memberId, {
+  const colleagues = choices(() => api.call('/getMemberListByWorkorder', { orderId: orderId.value }), memberList, memberradio, memberId, {
     empty: '门店没有可转交的同事',
     failed: '同事加载失败',
   })
@@ -232,7 +234,7 @@ export function createWorkOrderModel(deps: ScreenDeps) {
     await step('/workZhuanyi', '转移中...', { memberId: memberId.value })
   }
 
-  const items = choices('/getXiangmuList', xiangmulist, itemradio, additemId, {
+  const items = choices(() => api.call('/getXiangmuList', { orderId: orderId.value }), xiangmulist, itemradio, additemId, {
     empty: '没有可添加的项目',
     failed: '项目加载失败',
   })

@@ -1,11 +1,12 @@
 import { computed, ref } from 'vue'
 import { isOk } from '@/core/api'
-import { fetchList } from '@/core/catalogue'
+import { fetchList } from '@/core/fetchers'
 import type { ScreenDeps } from '@/core/deps'
 import { requireLocalLogin } from '@/core/signin'
 import type { Query } from '@/host/contracts'
 import type { StoreHours } from '@/widgets/visitTime/hours'
 import { createVisitBooking } from '@/widgets/visitTime/visitBooking'
+import { latestOnly } from '@/core/latestOnly'
 
 export interface Service {
   id: number | string
@@ -40,7 +41,7 @@ export function createXiangmuModel(deps: ScreenDeps, clock: () => Date = () => n
   const { visit, sending, book } = createVisitBooking(deps, clock)
   let hours: StoreHours = {}
   // a technician list asked for earlier must not replace a later one
-  let asked = 0
+  const asked = latestOnly()
 
   /** groups without a service are not shown */
   const groups = computed(() => xmList.value.filter((g) => Array.isArray(g.data) && g.data.length > 0))
@@ -55,9 +56,9 @@ export function createXiangmuModel(deps: ScreenDeps, clock: () => Date = () => n
   }
 
   async function getJishiList() {
-    const mine = ++asked
+    const isLatest = asked.next()
     const reply = await api.call('/getMemberList', { sid: sid.value }, { quiet: true })
-    if (mine !== asked || !isOk(reply)) return
+    if (!isLatest() || !isOk(reply)) return
     jsList.value = Array.isArray(reply.data) ? reply.data : []
   }
 
@@ -74,7 +75,7 @@ export function createXiangmuModel(deps: ScreenDeps, clock: () => Date = () => n
     }
     isGetMember.value = 0
     // a list still on its way no longer has a grid to fill
-    asked++
+    asked.drop()
   }
 
   const chooseXiangmu = (id: Service['id']) => void (itemId.value = id)

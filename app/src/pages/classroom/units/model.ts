@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { isOk } from '@/core/api'
-import { fetchList } from '@/core/catalogue'
+import { fetchList } from '@/core/fetchers'
 import type { ScreenDeps } from '@/core/deps'
 import type { WechatPrepay } from '@zelvaro/contract/fields'
 import { payStep } from '@/core/payStep'

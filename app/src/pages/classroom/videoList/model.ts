@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { fetchRecord } from '@/core/catalogue'
+import { fetchRecord } from '@/core/fetchers'
 import type { ScreenDeps } from '@/core/deps'
 import type { Id } from '@/core/shared'
 import type { Query } from '@/host/contracts'

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { fetchRecord } from '@/core/catalogue'
+import { fetchRecord } from '@/core/fetchers'
 import { createMorePages } from '@/core/morePages'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'

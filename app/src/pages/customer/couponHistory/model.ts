@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { fetchList, fetchRecord, type StoreRecord } from '@/core/catalogue'
+import { fetchList, fetchRecord, type StoreRecord } from '@/core/fetchers'
 import { createMorePages } from '@/core/morePages'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { fetchDetail, fetchList, type StoreRecord } from '@/core/catalogue'
+import { fetchDetail, fetchList, type StoreRecord } from '@/core/fetchers'
 import type { ScreenDeps } from '@/core/deps'
 import { createPurchase } from '@/core/purchase'
 import type { Query } from '@/host/contracts'

@@ -1,6 +1,7 @@
 import { computed, ref, shallowRef } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
+import { latestOnly } from '@/core/latestOnly'
 
 export interface SceneOrderRow {
   id: number | string
@@ -62,7 +63,7 @@ export function createOrderListModel(deps: ScreenDeps) {
   const finished = ref(false)
   const loadingMore = ref(false)
   // a later showing's first page wins over a next page still on its way
-  let generation = 0
+  const generation = latestOnly()
 
   // the server sends bills, then card, coupon and item orders: the order rows are shown in
   const rows = computed(() => [
@@ -83,7 +84,7 @@ export function createOrderListModel(deps: ScreenDeps) {
   const pageSize = (d: Lists) => listOf(d.sceneorderList).length + listOf(d.cardorderList).length + listOf(d.couponorderList).length + listOf(d.itemorderList).length
 
   async function getOrderList() {
-    const mine = ++generation
+    const isLatest = generation.next()
     // a signed-out tab must not keep the previous user's orders
     if (!session.userInfo.hasLogin) {
       clear()
@@ -92,7 +93,7 @@ export function createOrderListModel(deps: ScreenDeps) {
       return
     }
     const reply = await api.call('/lrapp/getOrderList', { pageSize: PAGE_ROWS }, { quiet: true })
-    if (mine !== generation) return
+    if (!isLatest()) return
     if (isOk(reply) && reply.data) {
       const d = reply.data as Lists
       sceneorderList.value = listOf(d.sceneorderList)
@@ -113,11 +114,11 @@ export function createOrderListModel(deps: ScreenDeps) {
   async function onReachBottom() {
     const last = rows.value[rows.value.length - 1]
     if (!last || finished.value || loadingMore.value) return
-    const mine = generation
+    const isLatest = generation.current()
     loadingMore.value = true
     try {
-      const reply = await api.post('/lrapp/getOrderList', { lastId: last.o.id, pageSize: PAGE_ROWS }, { quiet: true })
-      if (mine !== generation || !isOk(reply) || !reply.data) return
+      const reply = await api.call('/lrapp/getOrderList', { lastId: last.o.id, pageSize: PAGE_ROWS }, { quiet: true })
+      if (!isLatest() || !isOk(reply) || !reply.data) return
       const d = reply.data as Lists
       sceneorderList.value = [...sceneorderList.value, ...listOf<SceneOrderRow>(d.sceneorderList)]
       cardorderList.value = [...cardorderList.value, ...listOf<CardOrderRow>(d.cardorderList)]

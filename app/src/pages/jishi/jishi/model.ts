@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { settings } from '@/config/settings'
 import type { ScreenDeps } from '@/core/deps'
 import { allowedShopLink } from '@/core/shopLinks'
+import { latestOnly } from '@/core/latestOnly'
 
 export interface GoodsCategory {
   cid: number | string
@@ -39,18 +40,18 @@ export function createGoodsByCategoryModel(deps: ScreenDeps) {
   const status = ref<PageStatus>('more')
   // the category that is an outside link is offered only when its link leads to a shop we allow
   const moreGoodsLink = allowedShopLink(settings.moreGoodsUrl)
-  let asked = 0
+  const asked = latestOnly()
 
   async function getGoodsList(page = pageId.value) {
     const category = mallsort.value[TabCur.value]
     if (!category || isLink(category)) return
-    const ticket = ++asked
+    const isLatest = asked.next()
     status.value = 'loading'
     // later pages show the list's own footer instead
     if (page === 1) ui.showLoading('加载中...', { mask: false })
     const reply = await api.aux<AuxReply<GoodsTile[]>>('/taobaoApi/getGoodsList', { id: category.cid, pageId: page })
     // a page asked for before the tab changed must land nowhere
-    if (ticket !== asked) return
+    if (!isLatest()) return
     ui.hideLoading()
     if (!reply?.success || !Array.isArray(reply.data)) {
       // the footer stays ready, so scrolling again asks for the same page
@@ -81,7 +82,7 @@ export function createGoodsByCategoryModel(deps: ScreenDeps) {
     TabCur.value = p
     goodList.value = []
     pageId.value = 1
-    asked++
+    asked.drop()
     ui.hideLoading()
     if (isLink(category)) {
       status.value = 'noMore'

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { fetchList, type CardItem } from '@/core/catalogue'
+import { fetchList, type CardItem } from '@/core/fetchers'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { createProductDetail } from '@/widgets/purchase/productDetail'

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { fetchList, fetchRecord, type StoreRecord } from '@/core/catalogue'
+import { fetchList, fetchRecord, type StoreRecord } from '@/core/fetchers'
 import type { ScreenDeps } from '@/core/deps'
 import { createPurchase } from '@/core/purchase'
 import { readBillAmount } from '@zelvaro/contract/money'

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { fetchList, type StoreRecord } from '@/core/catalogue'
+import { fetchList, type StoreRecord } from '@/core/fetchers'
 import type { ScreenDeps } from '@/core/deps'
 
 /** A fixed presentation of one set meal; only the store list comes from the server. */

@@ -100,13 +100,15 @@ export function createLoginModel(deps: ScreenDeps) {
     return !failed
   }
 
-  async function signIn(path: string, params: Record<string, string>, loadingText: string, successText: string) {
+  async function signIn(request: () => Promise<Reply<SignInData>>, loadingText: string, successText: string) {
     if (submitting || leaving) return
     submitting = true
+    // the number sent, kept for a reply without the user's own
+    const sentTel = tel.value
     let reply: Reply<SignInData>
     ui.showLoading(loadingText, { mask: true })
     try {
-      reply = await api.post<SignInData>(path, params)
+      reply = await request()
     } finally {
       ui.hideLoading()
       submitting = false
@@ -118,7 +120,7 @@ export function createLoginModel(deps: ScreenDeps) {
       token: reply.data.token,
       nicknameStr: user.nicknameStr ?? null,
       headimgurl: user.headimgurl ?? null,
-      tel: user.tel ?? params.tel,
+      tel: user.tel ?? sentTel,
     })
     leaving = true
     stopCountdown()
@@ -131,7 +133,7 @@ export function createLoginModel(deps: ScreenDeps) {
       [isPhone(tel.value), '手机号输入有误'],
       [password.value !== '', '密码输入有误'],
     ])) return
-    return signIn('/lrapp/pwdLogin', { tel: tel.value, password: password.value }, '登陆中...', '登录成功')
+    return signIn(() => api.call('/lrapp/pwdLogin', { tel: tel.value, password: password.value }), '登陆中...', '登录成功')
   }
 
   function smsLogin() {
@@ -139,7 +141,7 @@ export function createLoginModel(deps: ScreenDeps) {
       [isPhone(tel.value), '手机号输入有误'],
       [hasFourDigits(inputcode.value), '验证码输入有误'],
     ])) return
-    return signIn('/lrapp/smsLogin', { tel: tel.value, inputcode: inputcode.value }, '登陆中...', '登录成功')
+    return signIn(() => api.call('/lrapp/smsLogin', { tel: tel.value, inputcode: inputcode.value }), '登陆中...', '登录成功')
   }
 
   function userRegister() {
@@ -149,7 +151,7 @@ export function createLoginModel(deps: ScreenDeps) {
       [password.value !== '', '密码输入有误'],
     ])) return
     const params = { tel: tel.value, password: password.value, invite: invite.value, inputcode: inputcode.value }
-    return signIn('/lrapp/userRegister', params, '注册中...', '注册成功')
+    return signIn(() => api.call('/lrapp/userRegister', params), '注册中...', '注册成功')
   }
 
   // an invitation link opens registration with the inviter's code already typed

@@ -33,7 +33,7 @@ export function createBankaModel(deps: ScreenDeps) {
     const refused = block.checkSale(xiangmu.value.length)
     if (refused) return deps.ui.toast(refused, { icon: 'none' })
     const path = block.hasCustomer.value === 1 ? '/lrappmem/memberCardSaleForcustomer' : '/lrappmem/memberCardSaleNocustomer'
-    return sendSale(deps, sending, () => deps.api.postJson(path, { ...block.saleFields(), xiangmu: xiangmu.value }, { idempotent: true }), {
+    return sendSale(deps, sending, () => deps.api.callJson(path, { ...block.saleFields(), xiangmu: xiangmu.value }, { idempotent: true }), {
       detailPage: '/pages/member/cardsOrderDetail',
       successToast: '提交成功',
     })

@@ -2,8 +2,8 @@ import { ref } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
-import { cancelOrder } from '@/widgets/payCode/cancelOrder'
-import { createPayCode } from '@/widgets/payCode/model'
+import { cancelOrder } from '@/widgets/orderDetail/cancelOrder'
+import { createPayCode } from '@/widgets/orderDetail/model'
 
 /** State 0: awaiting payment, the only state with the pay code and cancel. */
 export const CARD_ORDER_UNPAID = 0

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { isOk } from '@/core/api'
 import { createMorePages } from '@/core/morePages'
 import type { ScreenDeps } from '@/core/deps'
+import { latestOnly } from '@/core/latestOnly'
 
 export interface CardOrderRow {
   id: number | string
@@ -15,16 +16,16 @@ export interface CardOrderRow {
 export function createCardOrderListModel(deps: ScreenDeps) {
   const orderList = ref<CardOrderRow[]>([])
   const pages = createMorePages(orderList, async (lastId, pageSize) => {
-    const reply = await deps.api.post<CardOrderRow[]>('/memberGetCardOrderList', { lastId, pageSize })
+    const reply = await deps.api.call('/memberGetCardOrderList', { lastId, pageSize })
     return isOk(reply) && Array.isArray(reply.data) ? reply.data : null
   })
-  let latest = 0
+  const latest = latestOnly()
 
   async function memberGetCardOrderList() {
-    const ticket = ++latest
+    const isLatest = latest.next()
     const reply = await deps.api.call('/memberGetCardOrderList', { pageSize: pages.pageSize })
     // an earlier load answering late must not replace a newer list
-    if (ticket === latest && isOk(reply) && Array.isArray(reply.data)) {
+    if (isLatest() && isOk(reply) && Array.isArray(reply.data)) {
       orderList.value = reply.data
       pages.firstPage(reply.data)
     }

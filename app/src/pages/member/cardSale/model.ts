@@ -21,8 +21,8 @@ export function createCardSaleModel(deps: ScreenDeps) {
 
   // the block drops a reply that arrives after "更换顾客"
   async function getCustomerById(id: string) {
-    const found = await block.getCustomerById(id)
-    if (found) createTime.value = found.createTime ?? null
+    const reply = await block.getCustomerById(id)
+    if (reply && isOk(reply)) createTime.value = reply.data?.createTime ?? null
   }
 
   async function getCardsList() {
@@ -56,7 +56,7 @@ export function createCardSaleModel(deps: ScreenDeps) {
     if (refused) return deps.ui.toast(refused, { icon: 'none' })
     const path = block.hasCustomer.value === 1 ? '/memberCardSale' : '/memberCardSaleNocustomer'
     const fields = { ...block.saleFields(), cardsId: cardsId.value }
-    return sendSale(deps, sending, () => deps.api.post(path, fields, { idempotent: true }), { detailPage: '/pages/member/cardOrderDetails', successToast: '提交成功' })
+    return sendSale(deps, sending, () => deps.api.call(path, fields, { idempotent: true }), { detailPage: '/pages/member/cardOrderDetails', successToast: '提交成功' })
   }
 
   return {

@@ -7,6 +7,7 @@ import { createRedemptionLines } from '@/widgets/redemptionLines/model'
 import { createStaffPicker, type StaffMember } from '@/widgets/staffPicker/model'
 import { createStorePicker } from '@/widgets/storePicker/model'
 import { clampUses, usesLeft, type CardItem } from './uses'
+import { latestOnly } from '@/core/latestOnly'
 
 export type CardLine = CardItem & { member?: StaffMember[] }
 
@@ -38,12 +39,12 @@ export function createCardsDetailModel(deps: ScreenDeps) {
     xzItem.value ? usesLeft(xzItem.value, lines.xiangmu.value, lines.xiangmuIndex.value) : 0,
   )
 
-  let latest = 0
+  const latest = latestOnly()
   async function getCardsDetail() {
-    const ticket = ++latest
+    const isLatest = latest.next()
     const reply = await deps.api.call('/lrappmem/getCardsDetail', { cardsId: cardsId.value })
     // a reload after a redemption must win over an earlier, slower load
-    if (ticket !== latest || !isOk(reply) || !reply.data) return
+    if (!isLatest() || !isOk(reply) || !reply.data) return
     const { customer, cards, itemList: items } = reply.data
     customerId.value = customer.id ?? null
     headimgurl.value = customer.headimgurl ?? null
@@ -107,7 +108,7 @@ export function createCardsDetailModel(deps: ScreenDeps) {
     deps.ui.showLoading('核销中...', { mask: true })
     let reply
     try {
-      reply = await deps.api.postJson('/lrappmem/cardsHexiao', {
+      reply = await deps.api.callJson('/lrappmem/cardsHexiao', {
         customerId: customerId.value,
         storeId: store.storeId.value,
         cardsId: cardsId.value,

@@ -2,9 +2,9 @@ import { ref } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
-import { createPayCode } from '@/widgets/payCode/model'
-import { createOrderCustomer } from '@/widgets/payCode/orderCustomer'
-import { cancelOrder } from '@/widgets/payCode/cancelOrder'
+import { createPayCode } from '@/widgets/orderDetail/model'
+import { createOrderCustomer } from '@/widgets/orderDetail/orderCustomer'
+import { cancelOrder } from '@/widgets/orderDetail/cancelOrder'
 
 export interface CardOrderItem {
   itemImage: string | null

@@ -10,6 +10,7 @@ import { linesAtStore } from '@/widgets/redemptionLines/atStore'
 import { createRedemptionLines } from '@/widgets/redemptionLines/model'
 import { createStaffPicker, type StaffMember } from '@/widgets/staffPicker/model'
 import { createStorePicker } from '@/widgets/storePicker/model'
+import { latestOnly } from '@/core/latestOnly'
 
 export type CouponLine = ItemEntry & { member?: StaffMember[] }
 
@@ -46,11 +47,11 @@ export function createCouponItemHexiaoModel(deps: ScreenDeps) {
     xiangmu: lines.xiangmu.value,
   })
 
-  let previewTicket = 0
+  const previews = latestOnly()
   async function getCouponHexiaoOrderDetail() {
-    const ticket = ++previewTicket
-    const reply = await deps.api.postJson('/lrappmem/getCouponHexiaoOrderDetail', body(), { quiet: true })
-    if (ticket !== previewTicket) return
+    const isLatest = previews.next()
+    const reply = await deps.api.callJson('/lrappmem/getCouponHexiaoOrderDetail', body(), { quiet: true })
+    if (!isLatest()) return
     hexiaoMoney.value = isOk(reply) && reply.data ? (reply.data.money ?? null) : null
   }
 
@@ -63,7 +64,7 @@ export function createCouponItemHexiaoModel(deps: ScreenDeps) {
 
   function clearLines() {
     lines.clear()
-    previewTicket++
+    previews.drop()
     hexiaoMoney.value = null
   }
 
@@ -95,7 +96,7 @@ export function createCouponItemHexiaoModel(deps: ScreenDeps) {
     deps.ui.showLoading('核销中...', { mask: true })
     let reply
     try {
-      reply = await deps.api.postJson('/lrappmem/couponHexiao', body())
+      reply = await deps.api.callJson('/lrappmem/couponHexiao', body())
     } finally {
       deps.ui.hideLoading()
       submitting.value = false

@@ -182,6 +182,30 @@ describe('service order creation', () => {
     expect([m.create.value, m.codeStatus.value]).toEqual([1, 3])
   })
 
+  it('a scan in form mode leaves the form sending the store it shows', async () => {
+    const { deps, m } = setup({ '/getWxacodeByScene': scanned })
+    m.onLoad({})
+    await vi.advanceTimersByTimeAsync(0)
+    await m.codeStoreChange(1)
+    await m.changeTocreate()
+    await vi.advanceTimersByTimeAsync(POLL_MS)
+    expect(m.storeList.value.map((s) => s.deptName)).toEqual(['望京店'])
+    m.xuanzhong(1)
+    await m.createOrder()
+    expect(deps.api.calls.at(-1)).toMatchObject({ path: '/memberCreateOrderNocustomer', params: { storeId: 6 } })
+  })
+
+  it('fills in nothing from a customer reply that arrives after "更换顾客"', async () => {
+    let answer: (r: Reply) => void = () => {}
+    const { deps, m } = setup({ '/getCustomerById': () => new Promise<Reply>((r) => (answer = r)) })
+    m.onLoad({ id: '42' })
+    m.changeCustomer()
+    answer({ code: 0, data: { id: 42, nicknameStr: '小王', headimgurl: 'w.png' } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect([m.hasCustomer.value, m.codeStatus.value, m.nicknameStr.value, m.loadError.value]).toEqual([0, 0, null, null])
+    expect(deps.api.calls.map((c) => c.path)).toEqual(['/getCustomerById'])
+  })
+
   it('a refused customer shows why and a retry, never an empty customer section', async () => {
     const { deps, m } = setup({ '/getCustomerById': { code: 403, msg: '无权操作' } })
     m.onLoad({ id: '7' })

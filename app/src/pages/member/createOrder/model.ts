@@ -2,15 +2,8 @@ import { onScopeDispose, ref } from 'vue'
 import { isOk, type Reply } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
-import {
-  getBasicItemFamily as askFamilies,
-  getCustomerById as askCustomer,
-  getStoreList as askStores,
-  type Id,
-  type ItemFamily,
-  type Store,
-} from '@/core/shared'
-import { SEX_LIST, type Sex } from '@/widgets/customerBlock/model'
+import { getBasicItemFamily as askFamilies, getStoreList as askStores, type Id, type ItemFamily, type Store } from '@/core/shared'
+import { createCustomerBlock } from '@/widgets/customerBlock/model'
 
 export const POLL_MS = 5000
 /** codeStatus once a customer is known */
@@ -27,8 +20,10 @@ const blank = (text: string | null): boolean => text === null || text.trim() ===
 
 export function createCreateOrderModel(deps: ScreenDeps) {
   const { api, nav, ui } = deps
+  // the customer (given by id or scanned), the walk-in's name, phone and sex, and the store row
+  const block = createCustomerBlock(deps, { customerPath: '/getCustomerById' })
+  const { customerId, storeId, sexId, realName, tel } = block
 
-  const customerId = ref<Id | null>(null)
   const codeStatus = ref(0)
   const create = ref(0)
   const wxacode = ref<string | null>(null)
@@ -43,19 +38,9 @@ export function createCreateOrderModel(deps: ScreenDeps) {
   const byId = ref(false)
   /** why the customer could not be loaded; the screen offers to try again */
   const loadError = ref<string | null>(null)
-  const headimgurl = ref<string | null>(null)
-  const nicknameStr = ref<string | null>(null)
   const itemFamily = ref<ItemFamily[]>([])
   const familyIndex = ref(0)
   const familyId = ref<Id | null>(null)
-  const storeList = ref<Store[]>([])
-  const storeIndex = ref(0)
-  const storeId = ref<Id | null>(null)
-  const sexList = ref<Sex[]>(SEX_LIST.map((s) => ({ ...s })))
-  const sexIndex = ref(0)
-  const sexId = ref(1)
-  const realName = ref<string | null>(null)
-  const tel = ref<string | null>(null)
   const creating = ref(false)
 
   let timer: ReturnType<typeof setInterval> | undefined
@@ -105,9 +90,7 @@ export function createCreateOrderModel(deps: ScreenDeps) {
     const reply = await askStores(api, { quiet: true })
     if (!isOk(reply) || !Array.isArray(reply.data)) return
     // a scanned customer is booked at the store their code was issued for
-    storeList.value = codeStatus.value === SCANNED && sceneStoreId.value !== null ? reply.data.filter((s) => String(s.deptId) === String(sceneStoreId.value)) : reply.data
-    storeIndex.value = 0
-    storeId.value = reply.data[0]?.deptId ?? null
+    block.takeStores(codeStatus.value === SCANNED && sceneStoreId.value !== null ? reply.data.filter((s) => String(s.deptId) === String(sceneStoreId.value)) : reply.data)
   }
 
   async function getBasicItemFamily(choose: boolean) {
@@ -142,9 +125,7 @@ export function createCreateOrderModel(deps: ScreenDeps) {
     if (!reply.data) return
     codeStatus.value = Number(reply.data.codeStatus)
     if (codeStatus.value !== SCANNED) return
-    customerId.value = reply.data.customerId ?? null
-    nicknameStr.value = reply.data.nicknameStr ?? null
-    headimgurl.value = reply.data.headimgurl ?? null
+    block.takeCustomer({ ...reply.data, id: reply.data.customerId })
     ui.toast('扫码成功！', { icon: 'success' })
     await successWxcode()
   }
@@ -160,11 +141,9 @@ export function createCreateOrderModel(deps: ScreenDeps) {
   /** Loads the customer given by id; the customer section shows only once they are known, a refusal offers a retry. */
   async function getCustomerById(id: Id) {
     loadError.value = null
-    const reply = await askCustomer(api, { customerId: id }, { quiet: true })
+    const reply = await block.getCustomerById(id)
+    if (reply === null) return
     if (!isOk(reply) || !reply.data) return void (loadError.value = why(reply, '顾客信息获取失败'))
-    customerId.value = reply.data.id
-    headimgurl.value = reply.data.headimgurl ?? null
-    nicknameStr.value = reply.data.nicknameStr ?? null
     codeStatus.value = SCANNED
     await successWxcode()
   }
@@ -186,13 +165,6 @@ export function createCreateOrderModel(deps: ScreenDeps) {
     await Promise.all([getStoreList(), getBasicItemFamily(true)])
   }
 
-  function storeChange(index: number) {
-    const store = storeList.value[index]
-    if (!store) return
-    storeIndex.value = index
-    storeId.value = store.deptId
-  }
-
   function itemFamilyChange(index: number) {
     const family = itemFamily.value[index]
     if (!family) return
@@ -200,21 +172,14 @@ export function createCreateOrderModel(deps: ScreenDeps) {
     familyId.value = family.id
   }
 
-  function sexChange(index: number) {
-    const sex = sexList.value[index]
-    if (!sex) return
-    sexIndex.value = index
-    sexId.value = sex.id
-  }
-
   /** Sends a creation; on success the new order's details open, on refusal the server's reason shows. */
-  async function send(path: string, params: Record<string, unknown>) {
+  async function send(create: () => Promise<Reply<{ id: Id }>>) {
     if (creating.value) return
     creating.value = true
     ui.showLoading('请求中...', { mask: true })
     let reply: Reply<{ id: Id }>
     try {
-      reply = await api.post<{ id: Id }>(path, params, { idempotent: true })
+      reply = await create()
     } finally {
       ui.hideLoading()
       creating.value = false
@@ -226,26 +191,28 @@ export function createCreateOrderModel(deps: ScreenDeps) {
 
   function storeYuyue(deptId: Id) {
     if (familyId.value === null) return ui.toast('请选择预约项目', { icon: 'none' })
-    return send('/memberCreateOrder', { customerId: customerId.value, familyId: familyId.value, storeId: deptId })
+    return send(() => api.call('/memberCreateOrder', { customerId: customerId.value, familyId: familyId.value, storeId: deptId }, { idempotent: true }))
   }
 
   function createOrder() {
     // the store list has not arrived (or is empty): there is nowhere to open the order yet
     if (storeId.value === null) return ui.toast('请选择门店', { icon: 'none' })
     if (familyId.value === null) return ui.toast('请选择项目分类', { icon: 'none' })
-    return send('/memberCreateOrderNocustomer', {
+    const fields = {
       sexId: sexId.value,
       familyId: familyId.value,
       storeId: storeId.value,
       tel: blank(tel.value) ? null : tel.value!.trim(),
       realName: blank(realName.value) ? null : realName.value!.trim(),
-    })
+    }
+    return send(() => api.call('/memberCreateOrderNocustomer', fields, { idempotent: true }))
   }
 
   return {
-    customerId, codeStatus, create, wxacode, scene, codeStores, codeStoreIndex, sceneStoreId, codeError, byId, loadError,
-    headimgurl, nicknameStr, itemFamily, familyIndex, familyId, storeList, storeIndex, storeId, sexList, sexIndex, sexId, realName, tel, creating,
+    ...block,
+    codeStatus, create, wxacode, scene, codeStores, codeStoreIndex, sceneStoreId, codeError, byId, loadError,
+    itemFamily, familyIndex, familyId, creating,
     onLoad, onUnload: stopPolling, startCode, codeStoreChange, getWxacodeToCreate, jiankongCodeStatus, getWxacodeByScene, getCustomerById, successWxcode,
-    xuanzhong, changeTocreate, getStoreList, getBasicItemFamily, storeChange, itemFamilyChange, sexChange, storeYuyue, createOrder,
+    xuanzhong, changeTocreate, getStoreList, getBasicItemFamily, itemFamilyChange, storeYuyue, createOrder,
   }
 }

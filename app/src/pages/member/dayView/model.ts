@@ -2,6 +2,7 @@ import { computed, ref } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
+import { latestOnly } from '@/core/latestOnly'
 
 export interface DayStore {
   deptId: number | string
@@ -35,7 +36,7 @@ export function createDayViewModel(deps: ScreenDeps) {
   const view = ref<DayViewReply | null>(null)
   const loading = ref(false)
   const loadError = ref<string | null>(null)
-  let request = 0
+  const request = latestOnly()
 
   /** The booking in a stylist's hour, if any. */
   const cell = (staffId: number, hour: number) => view.value?.bookings.find((b) => b.memberId === staffId && b.hour === hour) ?? null
@@ -44,12 +45,12 @@ export function createDayViewModel(deps: ScreenDeps) {
 
   async function load() {
     if (storeId.value === null) return
-    const seq = ++request
+    const isLatest = request.next()
     loading.value = true
     try {
       const reply = await api.call('/lrappmem/getStoreDayView', { storeId: storeId.value, day: days.value[dayIndex.value] ?? null })
       // a reply for a day or store no longer chosen must not fill the grid
-      if (seq !== request) return
+      if (!isLatest()) return
       if (isOk(reply) && reply.data) {
         view.value = reply.data
         if (days.value.length === 0) days.value = reply.data.days
@@ -57,7 +58,7 @@ export function createDayViewModel(deps: ScreenDeps) {
       } else if (!reply.networkError) loadError.value = reply.msg || '加载失败'
       else loadError.value = '网络异常，请稍后重试'
     } finally {
-      if (seq === request) loading.value = false
+      if (isLatest()) loading.value = false
     }
   }
 

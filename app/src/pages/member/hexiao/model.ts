@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
+import { latestOnly } from '@/core/latestOnly'
 
 export interface FoundUser {
   id: number | string
@@ -16,7 +17,7 @@ export function createHexiaoModel(deps: ScreenDeps) {
   const searchStatus = ref(0)
   const searching = ref(false)
   // only the latest search may fill the list: an earlier, slower reply must not replace it
-  let latest = 0
+  const latest = latestOnly()
 
   function onSearchInput(text: string) {
     searchText.value = text
@@ -28,11 +29,11 @@ export function createHexiaoModel(deps: ScreenDeps) {
       deps.ui.toast('输入有误', { icon: 'none' })
       return
     }
-    const ticket = ++latest
+    const isLatest = latest.next()
     searching.value = true
     try {
       const reply = await deps.api.call('/lrappmem/searchUser', { text })
-      if (ticket !== latest) return
+      if (!isLatest()) return
       if (!isOk(reply)) {
         if (!reply.networkError) deps.ui.toast(reply.msg || '查找失败，请稍后重试', { icon: 'none' })
         return
@@ -40,7 +41,7 @@ export function createHexiaoModel(deps: ScreenDeps) {
       userList.value = Array.isArray(reply.data) ? reply.data : []
       searchStatus.value = 1
     } finally {
-      if (ticket === latest) searching.value = false
+      if (isLatest()) searching.value = false
     }
   }
 

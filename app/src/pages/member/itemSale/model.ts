@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { toCents } from '@/core/money'
 import type { Query } from '@/host/contracts'
@@ -30,8 +31,8 @@ export function createItemSaleModel(deps: ScreenDeps) {
 
   // the block drops a reply that arrives after "更换顾客"
   async function getCustomerById(id: string) {
-    const found = await block.getCustomerById(id)
-    if (found) createTime.value = found.createTime ?? null
+    const reply = await block.getCustomerById(id)
+    if (reply && isOk(reply)) createTime.value = reply.data?.createTime ?? null
   }
 
   function TabSelect(index: number) {
@@ -85,7 +86,7 @@ export function createItemSaleModel(deps: ScreenDeps) {
     if (refused) return deps.ui.toast(refused, { icon: 'none' })
     const path = block.hasCustomer.value === 1 ? '/memberItemSale' : '/memberItemSaleNocustomer'
     const fields = { ...block.saleFields(), itemId: itemId.value, buyAmount: buyAmount.value, buyPrice: buyPrice.value }
-    return sendSale(deps, sending, () => deps.api.post(path, fields, { idempotent: true }), { detailPage: '/pages/member/itemOrderDetails', successToast: '提交成功' })
+    return sendSale(deps, sending, () => deps.api.call(path, fields, { idempotent: true }), { detailPage: '/pages/member/itemOrderDetails', successToast: '提交成功' })
   }
 
   return {

@@ -48,7 +48,7 @@ export function createMaiquanModel(deps: ScreenDeps) {
     const refused = block.checkSale() ?? (couponId.value === null ? '请选择优惠券' : null)
     if (refused) return deps.ui.toast(refused, { icon: 'none' })
     const path = block.hasCustomer.value === 1 ? '/lrappmem/memberCouponSaleForcustomer' : '/lrappmem/memberCouponSaleNocustomer'
-    return sendSale(deps, sending, () => deps.api.post(path, { ...block.saleFields(), couponId: couponId.value }, { idempotent: true }), {
+    return sendSale(deps, sending, () => deps.api.call(path, { ...block.saleFields(), couponId: couponId.value }, { idempotent: true }), {
       detailPage: '/pages/member/couponOrderDetail',
       successToast: '提交成功',
     })

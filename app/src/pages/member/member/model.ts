@@ -15,7 +15,10 @@ export const buttonText = (label: string): string => ([...label].length > 3 ? [.
 
 export function createMemberModel(deps: ScreenDeps) {
   const { api, ui } = deps
-  const columns = createStoreStaff<Colleague>(api, { stores: '/lrappmem/getUniAllStore', staff: '/lrappmem/getMemberByStore' })
+  const columns = createStoreStaff<Colleague>({
+    stores: () => api.call('/lrappmem/getUniAllStore', null, { quiet: true }),
+    staff: (sid) => api.call('/lrappmem/getMemberByStore', { sid }, { quiet: true }),
+  })
   const { list, sid, TabSelect } = columns
   const dlist = ref<{ id: Id }[]>([])
   const did = ref<Id | null>(null)

@@ -3,6 +3,7 @@ import { isOk } from '@/core/api'
 import { createMorePages } from '@/core/morePages'
 import type { ScreenDeps } from '@/core/deps'
 import { centsOf, formatYuan } from '@/core/money'
+import { latestOnly } from '@/core/latestOnly'
 
 export type OrderKind = 0 | 1 | 2
 
@@ -46,10 +47,10 @@ export function createOrderListModel(deps: ScreenDeps) {
   const TabCur = ref<OrderKind>(0)
   const orderList = ref<OrderRow[]>([])
   const loading = ref(false)
-  let latest = 0
+  const latest = latestOnly()
   const pages = createMorePages(orderList, async (lastId, pageSize) => {
     const kind = TabCur.value
-    const reply = await deps.api.post('/lrappmem/memberGetOrderList', { orderType: kind, lastId, pageSize })
+    const reply = await deps.api.call('/lrappmem/memberGetOrderList', { orderType: kind, lastId, pageSize })
     // a page for a tab no longer shown is dropped
     if (kind !== TabCur.value || !isOk(reply)) return null
     return (Array.isArray(reply.data) ? reply.data : []).map((row: Omit<OrderRow, 'kind'>) => ({ ...row, kind }))
@@ -57,16 +58,16 @@ export function createOrderListModel(deps: ScreenDeps) {
 
   async function memberGetOrderList() {
     const kind = TabCur.value
-    const ticket = ++latest
+    const isLatest = latest.next()
     loading.value = true
     try {
       const reply = await deps.api.call('/lrappmem/memberGetOrderList', { orderType: kind, pageSize: pages.pageSize })
       // a reply for a tab that is no longer shown, or overtaken by a newer load, must not fill the list
-      if (ticket !== latest || !isOk(reply)) return
+      if (!isLatest() || !isOk(reply)) return
       orderList.value = (Array.isArray(reply.data) ? reply.data : []).map((row: Omit<OrderRow, 'kind'>) => ({ ...row, kind }))
       pages.firstPage(orderList.value)
     } finally {
-      if (ticket === latest) loading.value = false
+      if (isLatest()) loading.value = false
     }
   }
 

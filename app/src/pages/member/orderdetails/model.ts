@@ -1,10 +1,12 @@
 import { computed, onScopeDispose, ref } from 'vue'
-import { isOk } from '@/core/api'
+import type { Path } from '@zelvaro/contract/paths'
+import { isOk, type SendOf } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { getItemByFamily as askItems, getItemMallFamily as askFamilies, type Id } from '@/core/shared'
 import { createCardsPay } from '@/widgets/cardsPay/model'
 import { payMethodName } from '@/widgets/serviceOrder/states'
+import { latestOnly } from '@/core/latestOnly'
 
 export interface ServiceOrder {
   orderStatus: number
@@ -120,11 +122,11 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   }
 
   // a reply for a family that is no longer chosen must not fill the items
-  let itemsAsked = 0
+  const itemsAsked = latestOnly()
   async function getItemByFamily() {
-    const mine = ++itemsAsked
+    const isLatest = itemsAsked.next()
     const reply = await askItems(api, { id: sid.value as Id }, { quiet: true })
-    if (mine === itemsAsked) mlist.value = Array.isArray(reply.data) ? reply.data : []
+    if (isLatest()) mlist.value = Array.isArray(reply.data) ? reply.data : []
   }
 
   async function getItemMallFamily() {
@@ -198,10 +200,10 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   }
 
   /** Sends a change; a refusal says why (a lost reply has had its toast) and everything stays. */
-  async function change(path: string, params: Record<string, unknown>): Promise<boolean> {
+  async function change<P extends Path>(path: P, params: SendOf<P>): Promise<boolean> {
     if (busy.value) return false
     busy.value = true
-    const reply = await api.post(path, params)
+    const reply = await api.call(path, params)
     if (isOk(reply)) return true
     busy.value = false
     if (!reply.networkError) ui.toast(reply.msg || '操作失败，请稍后重试', { icon: 'none' })

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
+import { latestOnly } from '@/core/latestOnly'
 
 export interface QuestionRow {
   id: number
@@ -23,20 +24,20 @@ export function createReceiptFlagsModel(deps: ScreenDeps) {
   const loading = ref(false)
   const loadError = ref<string | null>(null)
   const answering = ref(false)
-  let request = 0
+  const request = latestOnly()
 
   async function load() {
-    const seq = ++request
+    const isLatest = request.next()
     loading.value = true
     try {
       const reply = await api.call('/lrappmem/getReceiptFlags', { status: showAll.value ? 'all' : 'open' })
-      if (seq !== request) return
+      if (!isLatest()) return
       if (isOk(reply)) {
         rows.value = Array.isArray(reply.data?.rows) ? reply.data.rows : []
         loadError.value = null
       } else loadError.value = reply.networkError ? '网络异常，请稍后重试' : reply.msg || '加载失败'
     } finally {
-      if (seq === request) loading.value = false
+      if (isLatest()) loading.value = false
     }
   }
 

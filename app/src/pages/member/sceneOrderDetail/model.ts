@@ -3,9 +3,9 @@ import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { settings } from '@/config/settings'
-import { createPayCode } from '@/widgets/payCode/model'
-import { createOrderCustomer } from '@/widgets/payCode/orderCustomer'
-import { cancelOrder } from '@/widgets/payCode/cancelOrder'
+import { createPayCode } from '@/widgets/orderDetail/model'
+import { createOrderCustomer } from '@/widgets/orderDetail/orderCustomer'
+import { cancelOrder } from '@/widgets/orderDetail/cancelOrder'
 import { createCardsPay } from '@/widgets/cardsPay/model'
 
 export interface SceneOrderLine {

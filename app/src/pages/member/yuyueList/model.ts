@@ -17,7 +17,7 @@ export function createYuyueListModel(deps: ScreenDeps) {
   const loading = ref(false)
   const loadError = ref<string | null>(null)
   const pages = createMorePages(yuyueList, async (lastId, pageSize) => {
-    const reply = await api.post<StaffBookingRow[]>('/lrappmem/memberGetYuyueList', { lastId, pageSize })
+    const reply = await api.call('/lrappmem/memberGetYuyueList', { lastId, pageSize })
     return isOk(reply) && Array.isArray(reply.data) ? reply.data : null
   })
 

@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
+import { latestOnly } from '@/core/latestOnly'
 
 export interface MessageRow {
   id: number
@@ -25,7 +26,7 @@ export function createMessageModel(deps: ScreenDeps) {
   const loading = ref(false)
   const failed = ref(false)
   // a page asked for before a reload must not land in the reloaded list
-  let generation = 0
+  const generation = latestOnly()
 
   async function load(reset: boolean) {
     if (!session.userInfo.hasLogin) {
@@ -33,12 +34,12 @@ export function createMessageModel(deps: ScreenDeps) {
       return
     }
     if (loading.value && !reset) return
-    const mine = reset ? ++generation : generation
+    const isLatest = reset ? generation.next() : generation.current()
     loading.value = true
     try {
       const last = reset ? undefined : rows.value.at(-1)?.id
       const reply = await api.call('/lrapp/getMessageList', last ? { lastId: last } : {})
-      if (mine !== generation) return
+      if (!isLatest()) return
       failed.value = !isOk(reply)
       if (!isOk(reply) || !reply.data) {
         more.value = false
@@ -49,7 +50,7 @@ export function createMessageModel(deps: ScreenDeps) {
       more.value = reply.data.more === true
       unread.value = Number(reply.data.unread) || 0
     } finally {
-      if (mine === generation) loading.value = false
+      if (isLatest()) loading.value = false
     }
   }
 

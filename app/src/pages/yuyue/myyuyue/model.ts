@@ -26,7 +26,7 @@ export function createMyYuyueModel(deps: ScreenDeps) {
   const loading = ref(false)
   const failed = ref(false)
   const pages = createMorePages(yyList, async (lastId, pageSize) => {
-    const reply = await api.post<MyBookingRow[]>('/lrapp/getMyYuyue', { lastId, pageSize })
+    const reply = await api.call('/lrapp/getMyYuyue', { lastId, pageSize })
     return isOk(reply) && Array.isArray(reply.data) ? reply.data : null
   })
 

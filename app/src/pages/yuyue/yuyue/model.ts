@@ -4,6 +4,7 @@ import type { ScreenDeps } from '@/core/deps'
 import { requireLocalLogin } from '@/core/signin'
 import type { Query } from '@/host/contracts'
 import { dateData, hourBegun, hourSlots, type DayEntry } from './days'
+import { latestOnly } from '@/core/latestOnly'
 
 export interface StoreRow {
   deptId: number | string
@@ -45,8 +46,8 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
   let wantedStylist: string | null = null
   /** the booking being moved; null when making a new one */
   const moveId = ref<string | null>(null)
-  let stylistRequest = 0
-  let availabilityRequest = 0
+  const stylistRequest = latestOnly()
+  const availabilityRequest = latestOnly()
 
   const chosenDay = computed(() => dateArr.value[dateActive.value]?.day ?? null)
   const isUnavailable = (hour: number) => unavailable.value.includes(hour)
@@ -58,7 +59,7 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
     isUnavailable(hour) && memberId.value !== null && moveId.value === null && chosenDay.value !== null && !hourBegun(chosenDay.value, hour, clock())
 
   async function loadAvailability() {
-    const seq = ++availabilityRequest
+    const isLatest = availabilityRequest.next()
     if (deptId.value === null || chosenDay.value === null) {
       unavailable.value = []
       return
@@ -67,7 +68,7 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
     if (memberId.value !== null) params.memberId = memberId.value
     const reply = await api.call('/lrapp/getYuyueAvailability', params, { quiet: true })
     // only the answer for the latest day/store/stylist counts
-    if (seq !== availabilityRequest) return
+    if (!isLatest()) return
     const hours = isOk(reply) && Array.isArray(reply.data?.unavailable) ? reply.data.unavailable.map(Number) : []
     unavailable.value = hours.filter((h) => Number.isInteger(h))
     // a chosen hour that can no longer be taken is dropped, so the customer picks another one
@@ -75,11 +76,11 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
   }
 
   async function getMemberByStore() {
-    const seq = ++stylistRequest
+    const isLatest = stylistRequest.next()
     loadingStylists.value = true
     const reply = await api.call('/lrapp/getMemberByStore', { sid: deptId.value })
     // a reply for a store that is no longer chosen must not fill the stylist row
-    if (seq !== stylistRequest) return
+    if (!isLatest()) return
     loadingStylists.value = false
     mlist.value = Array.isArray(reply.data) ? reply.data : []
     // the stylist of the booking being moved or booked again, if still at this store

@@ -11,17 +11,19 @@ import { ref } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 
-export function createPayCode(deps: Pick<ScreenDeps, 'api' | 'ui'>, path: string) {
+type PayCodePath = '/getCardOrderPayQrcode' | '/getItemOrderPayQrcode' | '/lrappmem/getCardsOrderPayQrcode' | '/lrappmem/getCouponOrderPayQrcode' | '/lrappmem/getSceneOrderPayQrcode'
+
+export function createPayCode(deps: Pick<ScreenDeps, 'api' | 'ui'>, path: PayCodePath) {
   const modalName = ref<number | null>(null)
   const payqrcode = ref<string | null>(null)
   let busy = false
 
-  async function showPayCode(id: unknown) {
+  async function showPayCode(id: string | number | null) {
     if (busy) return
     busy = true
     deps.ui.showLoading('请求中...', { mask: true })
     try {
-      const reply = await deps.api.post(path, { id })
+      const reply = await deps.api.call(path, { id })
       if (isOk(reply) && typeof reply.msg === 'string' && reply.msg !== '') {
         payqrcode.value = reply.msg
         modalName.value = 1
