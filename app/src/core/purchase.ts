@@ -2,7 +2,8 @@ import { ref } from 'vue'
 import type { DataOf } from '@zelvaro/contract/paths'
 import { isOk, type SendOf } from './api'
 import type { ScreenDeps } from './deps'
-import { payStep, type PrepayFields } from './payStep'
+import { payStep } from './payStep'
+import type { WechatPrepay } from '@zelvaro/contract/fields'
 import { requireServerLogin } from './signin'
 
 /** The order calls a purchase runs: each answers the prepay fields of its payment. */
@@ -79,7 +80,7 @@ export function createPurchase(deps: ScreenDeps, options: PurchaseOptions) {
       }
       loadingUp = false // the payment step hides it before its toast
       // one of the order paths' data, each of which holds the prepay fields (checked here)
-      const data: Partial<PrepayFields> | undefined = order.data as DataOf<OrderPath> | undefined
+      const data: Partial<WechatPrepay> | undefined = order.data as DataOf<OrderPath> | undefined
       const prepay = options.ownAppId ? { ...data, appId: options.ownAppId, packageValue: 'Sign=WXPay' } : data
       return (await payStep(deps, prepay)) ? 'paid' : 'unpaid'
     } finally {
