@@ -17,3 +17,17 @@ it('ends loading with an empty list when the server refuses', async () => {
   await m.onLoad()
   expect([m.loaded.value, m.customerList.value]).toEqual([true, []])
 })
+
+it('loads the next hundred after the last customer at the bottom', async () => {
+  const row = (id: number) => ({ id, nickname: '顾客', headimgurl: null })
+  const deps = fakeDeps({
+    user: {},
+    routes: { '/getCustomerList': (f) => ({ code: 0, data: f.lastId ? [row(1)] : Array.from({ length: 100 }, (_, i) => row(200 - i)) }) },
+  })
+  const m = effectScope().run(() => createCustomerListModel(deps))!
+  await m.onLoad()
+  await m.onReachBottom()
+  await m.onReachBottom()
+  expect(m.customerList.value).toHaveLength(101)
+  expect(deps.api.calls.filter((c) => c.path === '/getCustomerList').map((c) => c.params.lastId ?? null)).toEqual([null, 101])
+})
