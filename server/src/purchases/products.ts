@@ -4,8 +4,15 @@ import { day } from '../db/clock'
 import type { Database } from '../db/schema'
 import type { Db } from '../db/db'
 
+// the lists read only what they show: a product's rich text stays in the database
 export const cardsOnSale = (db: Db) =>
-  db.selectFrom('card_products').selectAll().where('on_sale', '=', 1).orderBy('sort').orderBy('id').execute()
+  db
+    .selectFrom('card_products')
+    .select(['id', 'short_title', 'title', 'single_price_cents', 'amount', 'total_price_cents'])
+    .where('on_sale', '=', 1)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
 
 export const cardProductOnSale = (db: Db, id: number) =>
   db.selectFrom('card_products').selectAll().where('id', '=', id).where('on_sale', '=', 1).executeTakeFirst()
@@ -20,7 +27,13 @@ export function couponSaleOpen(eb: ExpressionBuilder<Database, 'coupon_products'
 }
 
 export const couponsOnSale = (db: Db) =>
-  db.selectFrom('coupon_products').selectAll().where((eb) => couponSaleOpen(eb)).orderBy('sort').orderBy('id').execute()
+  db
+    .selectFrom('coupon_products')
+    .select(['id', 'title', 'image', 'price_cents', 'old_price_cents'])
+    .where((eb) => couponSaleOpen(eb))
+    .orderBy('sort')
+    .orderBy('id')
+    .execute()
 
 export const couponProductOnSale = (db: Db, id: number) =>
   db.selectFrom('coupon_products').selectAll().where('id', '=', id).where((eb) => couponSaleOpen(eb)).executeTakeFirst()
