@@ -26,6 +26,7 @@ export function commitSync(walFile: string, flush?: Flush): CommitSync {
   let written = 0
   let synced = 0
   let running = false
+  let scheduled = false
   let failure: Error | null = null
   let waiters: { upTo: number; resolve: () => void; reject: (err: Error) => void }[] = []
   let handle: Promise<FileHandle> | null = null
@@ -76,8 +77,13 @@ export function commitSync(walFile: string, flush?: Flush): CommitSync {
     },
     noteWrite() {
       written++
-      // after the statement has run, so the flush covers it
-      if (!running) setImmediate(() => void (running || run()))
+      // after the statement has run, so the flush covers it; one scheduled start serves many writes
+      if (running || scheduled) return
+      scheduled = true
+      setImmediate(() => {
+        scheduled = false
+        if (!running) void run()
+      })
     },
     durable(upTo) {
       if (synced >= upTo) return Promise.resolve()

@@ -17,7 +17,7 @@ export function compiledOnce<Values extends readonly unknown[], Row>(
     if (!c) {
       const query = build(db, ...markers).compile()
       const places = query.parameters.map((p) => markers.indexOf(p))
-      if (markers.some((m) => !places.includes(markers.indexOf(m)))) throw new Error('a marker value is not among the compiled parameters')
+      if (markers.some((_, i) => !places.includes(i))) throw new Error('a marker value is not among the compiled parameters')
       c = { query, places }
       compiled.set(db, c)
     }
