@@ -40,6 +40,8 @@ const steps = [
   },
   { title: 'Build the app', command: npmRun('build', 'app') },
   { title: 'End-to-end journeys', command: npmRun('test', 'e2e') },
+  // every bench scenario once at its smallest size: the bench must start on any clone; no figure is judged
+  { title: 'Bench smoke run', command: npmRun('bench'), env: { ...serverEnv, BENCH_SMOKE: '1' } },
 ]
 
 const heading = (text) => console.log(`\n\x1b[1m=== ${text} ===\x1b[0m`)

@@ -19,9 +19,10 @@ import { printQuality } from './quality'
 import { printReport, type Figures } from './report'
 import { serverBench } from './server/run'
 import { scenarios } from './scenarios'
+import { SMOKE } from './smoke'
 import { appTarget, baselineTarget, type Target } from './targets'
 
-const RUNS = Math.max(5, Number(process.env.BENCH_RUNS) || 7)
+const RUNS = SMOKE ? 1 : Math.max(5, Number(process.env.BENCH_RUNS) || 7)
 const baselineConfig = fileURLToPath(new URL('../baseline/vite.config.ts', import.meta.url))
 
 /** One cold load of `target`, then its tab switches and the back tap, recorded into `into`. */

@@ -58,6 +58,8 @@ export async function startServer(options: ServerSettings = {}): Promise<Running
   cpSync(appDist, staticDir, { recursive: true })
   const env: NodeJS.ProcessEnv = {
     ...process.env,
+    // the server's own default, never a mode inherited from the caller (Vite's build sets production)
+    NODE_ENV: undefined,
     // the server picks a free port itself and says which: probing for one first could hand two
     // journey files, starting side by side, the same port
     PORT: '0',

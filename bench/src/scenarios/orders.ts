@@ -2,10 +2,11 @@
 import { demoAccount, signedInRecord } from '../../../e2e/harness/accounts'
 import type { RunningServer } from '../../../e2e/harness/server'
 import type { Scenario } from '../scenarios'
+import { SMOKE } from '../smoke'
 
 /** The two histories whose first rows are compared: the larger should cost little more. */
-export const ORDERS_FEW = 200
-export const ORDERS_MANY = 2000
+export const ORDERS_FEW = SMOKE ? 5 : 200
+export const ORDERS_MANY = SMOKE ? 10 : 2000
 
 const post = (baseUrl: string, path: string, body: Record<string, string>) =>
   fetch(`${baseUrl}/wx/app${path}`, {
@@ -20,11 +21,13 @@ async function customerWithOrders(server: RunningServer, total: number): Promise
   const userInfo = await signedInRecord(server.baseUrl, tel, password)
   const list = await post(server.baseUrl, '/lrapp/getOrderList', { token: userInfo.token })
   const held = Array.isArray(list?.data?.sceneorderList) ? list.data.sceneorderList.length : 0
+  // a bill is paid at a store
+  const storeId = String((await post(server.baseUrl, '/lrapp/getStoreList', {})).data[0].deptId)
   const missing = Array.from({ length: Math.max(0, total - held) }, (_, i) => held + i)
   // a few at a time: the seeding is not what is measured
   for (let start = 0; start < missing.length; start += 20) {
     const replies = await Promise.all(
-      missing.slice(start, start + 20).map((i) => post(server.baseUrl, '/lrapp/lrenMaidan', { token: userInfo.token, money: String(10 + (i % 500)) })),
+      missing.slice(start, start + 20).map((i) => post(server.baseUrl, '/lrapp/lrenMaidan', { token: userInfo.token, storeId, money: String(10 + (i % 500)) })),
     )
     const refused = replies.find((r) => r.code !== 0)
     if (refused) throw new Error(`could not make a bill: ${refused.msg}`)

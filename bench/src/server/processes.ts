@@ -11,8 +11,9 @@ export interface Running {
 async function startProcess(script: string, env: Record<string, string | undefined>): Promise<Running> {
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
     cwd: join(repoRoot, 'server'),
-    // a SQLite run never falls back on a PostgreSQL address of the environment
-    env: { ...process.env, DATABASE_URL: undefined, WORKERS: undefined, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', ...env },
+    // a SQLite run never falls back on a PostgreSQL address of the environment, and the mode is the
+    // server's own default, not the production that Vite's build leaves in this process
+    env: { ...process.env, NODE_ENV: undefined, DATABASE_URL: undefined, WORKERS: undefined, PORT: '0', HOST: '127.0.0.1', STATIC_DIR: '/nonexistent', ...env },
     // the request log goes nowhere: the server writes it, the bench does not read it
     stdio: ['ignore', 'pipe', 'inherit'],
   })

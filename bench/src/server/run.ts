@@ -8,8 +8,11 @@ import pg from 'pg'
 import { demoAccounts } from '../../../server/src/seed/accounts'
 import { load, type Load } from './load'
 import { bareServer, realServer, type Running } from './processes'
+import { SMOKE } from '../smoke'
 
-const SECONDS = Math.max(2, Number(process.env.BENCH_SECONDS) || 5)
+const SECONDS = SMOKE ? 1 : Math.max(2, Number(process.env.BENCH_SECONDS) || 5)
+/** the order histories whose first pages are compared */
+const HISTORIES = SMOKE ? [20, 40, 80] : [200, 2000, 20000]
 const LIMITS_OFF = { RATE_LIMIT_SCALE: '1000000', LOG_LEVEL: 'info' }
 
 interface Row {
@@ -163,10 +166,10 @@ export async function serverBench(): Promise<void> {
       rows.push({ measure: `SQLite bill with SQLITE_SYNCHRONOUS=${mode}`, figure: show(bill), ratio: base ? base.rps / bill.rps : undefined, target: 'default (BATCHED) ÷ this' })
     }
 
-    // the lists as the data grows: first pages at 200, 2,000 and 20,000 orders
+    // the lists as the data grows: first pages at three sizes of history
     const file = join(dir, 'data', 'zelvaro.sqlite')
     const listed: Record<number, { customer: Load; staff: Load }> = {}
-    for (const n of [200, 2000, 20000]) {
+    for (const n of HISTORIES) {
       growOrders(file, n)
       listed[n] = await withServer(realServer(sqlite), async (s) => {
         const t = await tokens(s.url)
@@ -176,9 +179,9 @@ export async function serverBench(): Promise<void> {
         }
       })
     }
-    for (const n of [200, 2000, 20000]) {
-      const slower = (which: 'customer' | 'staff') => listed[200]![which].rps / listed[n]![which].rps
-      rows.push({ measure: `customer order list, first page, ${n} orders (10 conns)`, figure: show(listed[n]!.customer), ratio: slower('customer'), target: n === 20000 ? '≤ 1.2× slower than at 200' : undefined, met: n === 20000 ? slower('customer') <= 1.2 : undefined })
+    for (const n of HISTORIES) {
+      const slower = (which: 'customer' | 'staff') => listed[HISTORIES[0]!]![which].rps / listed[n]![which].rps
+      rows.push({ measure: `customer order list, first page, ${n} orders (10 conns)`, figure: show(listed[n]!.customer), ratio: slower('customer'), target: n === HISTORIES[2] ? `≤ 1.2× slower than at ${HISTORIES[0]}` : undefined, met: n === HISTORIES[2] ? slower('customer') <= 1.2 : undefined })
       rows.push({ measure: `staff item-order list, first page, ${n} orders (10 conns)`, figure: show(listed[n]!.staff), ratio: slower('staff') })
     }
   } finally {
@@ -223,6 +226,9 @@ export async function serverBench(): Promise<void> {
   for (const r of rows) {
     console.log(`| ${r.measure} | ${r.figure} | ${r.ratio === undefined ? '' : r.ratio.toFixed(2)} | ${r.target ?? ''} | ${r.met === undefined ? '' : r.met ? 'yes' : 'no'} |`)
   }
+  // a smoke run's speed means nothing, but a path that refused or failed is broken
+  const broken = rows.filter((r) => /refused|[1-9]\d* non-2xx/.test(r.figure))
+  if (SMOKE && broken.length) throw new Error(`the bench's paths failed: ${broken.map((r) => r.measure).join('; ')}`)
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await serverBench()
