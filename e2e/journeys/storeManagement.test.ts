@@ -107,24 +107,25 @@ describe('store management', () => {
     const reopened = await openFresh(page, rig.server.baseUrl, `${ARCHIVE}?id=${customerId}`)
     await expect.poll(() => reopened.getByTestId('archive-job').locator('input').inputValue()).toBe('教师')
 
-    // the data centre: today's figures change after a sale at the store, and another period differs
+    // the data centre: a sale at the store adds to today's and this year's figures alike; whatever
+    // the hour and the day the journey runs at, only the difference it made is known
     const staffToken = await token('staff (two stores)')
     const storeId = String((await call('/lrappmem/getMyStoreList', { token: staffToken })).data[0].id)
+    const shown = (period: 'day' | 'year') =>
+      call('/getStoreFigures', { token: staffToken, storeId, period }).then((r) => r.data as { income: number; customers: number })
     const data = await openFresh(page, rig.server.baseUrl, DATA)
     await expect.poll(() => figure('customers').textContent()).not.toBeNull()
-    const before = Number(await figure('customers').textContent())
-    await data.getByTestId('period-year').click()
-    await expect.poll(async () => Number(await figure('members').textContent())).toBeGreaterThan(0)
-    const yearIncome = async () => Number(await figure('income').textContent())
-    await expect.poll(yearIncome).toBeGreaterThan(0)
+    const before = { day: await shown('day'), year: await shown('year') }
+    expect(Number(await figure('customers').textContent())).toBe(before.day.customers)
     await sellAtStore(staffToken, storeId)
-    await data.getByTestId('period-day').click()
-    await expect.poll(async () => Number(await figure('customers').textContent())).toBe(before + 1)
+    for (const period of ['year', 'day'] as const) {
+      await data.getByTestId('period-' + period).click()
+      await expect.poll(async () => Number(await figure('customers').textContent())).toBe(before[period].customers + 1)
+      await expect.poll(async () => Number(await figure('income').textContent())).toBeGreaterThan(before[period].income)
+    }
     await settled(page)
     await shot(page, 'data-today')
     await expectAccessible(page, 'storeManagement: data-today')
-    await data.getByTestId('period-year').click()
-    await expect.poll(async () => Number(await figure('customers').textContent())).toBeGreaterThan(before + 1)
   })
 
   it('a customer books at a store through the guided booking, and the stylist sees it', async () => {
