@@ -38,7 +38,7 @@ export async function seedHistory(db: Kysely<Database>, chain: Chain, passwordHa
   for (const [i, [tel, nickname]] of CUSTOMERS.entries()) {
     const row = await db
       .insertInto('customers')
-      .values({ tel, password_hash: passwordHash, nickname, avatar: '', invite_code: `6${tel.slice(-7)}`, inviter_id: i === 2 ? customerIds[0] : null, created_at: stamp(now - (30 - i) * 24 * HOUR_MS) })
+      .values({ tel, password_hash: passwordHash, nickname, avatar: '', invite_code: `6${tel.slice(-7)}`, inviter_id: i === 2 ? customerIds[0] : null, created_at: stamp(now - (60 - i) * 24 * HOUR_MS) })
       .returning('id')
       .executeTakeFirstOrThrow()
     customerIds.push(row.id)
@@ -49,7 +49,7 @@ export async function seedHistory(db: Kysely<Database>, chain: Chain, passwordHa
   const [lead, , second] = chain.staff
   const [me, wang, li] = customerIds
   for (const [c, s] of [[me, s1], [me, s2], [wang, s1], [li, s3]]) {
-    await db.insertInto('customer_stores').values({ customer_id: c, store_id: s, created_at: stamp(now - 20 * 24 * HOUR_MS) }).execute()
+    await db.insertInto('customer_stores').values({ customer_id: c, store_id: s, created_at: stamp(now - 50 * 24 * HOUR_MS) }).execute()
   }
 
   const [wash, , perm, , scalp, facial] = chain.items
@@ -65,6 +65,10 @@ export async function seedHistory(db: Kysely<Database>, chain: Chain, passwordHa
     { kind: 'scene', customerId: me, storeId: s1, staffId: lead.id, status: 1, agoHours: 72, lines: [{ itemId: wash.id, amount: 1, staffIds: [lead.id] }, { itemId: perm.id, amount: 1, staffIds: [lead.id, second.id] }] },
     { kind: 'scene', customerId: me, storeId: s2, staffId: lead.id, status: 0, agoHours: 1, lines: [{ itemId: facial.id, amount: 1, staffIds: [lead.id] }] },
     { kind: 'scene', customerId: me, storeId: s1, staffId: lead.id, status: 2, agoHours: 120, lines: [{ itemId: wash.id, amount: 2, staffIds: [second.id] }] },
+    // a day, three weeks and six weeks back: yesterday and last month have takings whatever the day the seed runs on
+    { kind: 'scene', customerId: wang, storeId: s1, staffId: lead.id, status: 1, agoHours: 24, lines: [{ itemId: wash.id, amount: 1, staffIds: [lead.id] }] },
+    { kind: 'coupon', customerId: wang, storeId: s1, staffId: lead.id, status: 1, agoHours: 20 * 24, productId: chain.couponProductIds[2] },
+    { kind: 'scene', customerId: wang, storeId: s1, staffId: second.id, status: 1, agoHours: 45 * 24, lines: [{ itemId: perm.id, amount: 1, staffIds: [second.id] }] },
   ]
   for (const spec of specs) await seedOrder(db, chain, spec, now)
 
