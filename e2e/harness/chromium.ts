@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext } from 'playwright-core'
+import { clockNow } from './clock'
 
 const candidates = () =>
   [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean) as string[]
@@ -31,9 +32,9 @@ export function launchChromium(): Promise<Browser> {
   })
 }
 
-/** A fresh phone: 390×844 at 3×, touch, Chinese locale, nothing stored. */
-export function newPhone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+/** A fresh phone: 390×844 at 3×, touch, Chinese locale, nothing stored, on the journeys' clock. */
+export async function newPhone(browser: Browser): Promise<BrowserContext> {
+  const phone = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
@@ -41,4 +42,6 @@ export function newPhone(browser: Browser): Promise<BrowserContext> {
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   })
+  await phone.clock.install({ time: clockNow() })
+  return phone
 }

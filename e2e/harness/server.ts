@@ -3,6 +3,7 @@ import { createServer, type AddressInfo } from 'node:net'
 import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { clockNow } from './clock'
 import { appDist, repoRoot } from './paths'
 
 export interface RunningServer {
@@ -70,6 +71,8 @@ export async function startServer(options: ServerSettings = {}): Promise<Running
     RATE_LIMIT_SCALE: '100',
     // a booking brought to today starts whatever the hour the journey runs at
     BOOKING_START_LEAD_MINUTES: String(24 * 60),
+    // the server's clock runs with the journey's, whatever the day the journey runs on
+    ZELVARO_TEST_CLOCK: new Date(clockNow()).toISOString(),
     ...options.env,
   }
   if (options.publicOrigin) {

@@ -4,6 +4,7 @@
  */
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
+import { chainDay } from './clock'
 import type { RunningServer } from './server'
 
 export function withServerDb<T>(server: RunningServer, use: (db: Database.Database) => T): T {
@@ -19,6 +20,5 @@ export function withServerDb<T>(server: RunningServer, use: (db: Database.Databa
 /** The day of the booking whose details `page` shows arrives: it moves to today (chain time), so it can be started. */
 export function bookingDayArrives(server: RunningServer, pageUrl: string): void {
   const id = Number(new URL(pageUrl.replace('#/', '')).searchParams.get('id'))
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
-  withServerDb(server, (db) => db.prepare('update bookings set day = ? where id = ?').run(today, id))
+  withServerDb(server, (db) => db.prepare('update bookings set day = ? where id = ?').run(chainDay(0), id))
 }

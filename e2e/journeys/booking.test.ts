@@ -10,6 +10,7 @@ import { withServerDb } from '../harness/serverDb'
 import { screenshots } from '../harness/shots'
 import { expectAccessible } from '../harness/axe'
 import { toastShown } from '../harness/toast'
+import { chainDay } from '../harness/clock'
 
 const BOOK = 'pages/yuyue/yuyue'
 const MINE = 'pages/yuyue/myyuyue'
@@ -46,14 +47,6 @@ async function openFresh(deepLink?: string) {
     agreed = true
   }
   return root
-}
-
-/** The chain's calendar day `n` days from today, as booked times show it. */
-const dayAhead = (n: number) => {
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
-  const at = new Date(`${today}T00:00:00Z`)
-  at.setUTCDate(at.getUTCDate() + n)
-  return at.toISOString().slice(0, 10)
 }
 
 const animationsDone = () => animationsDoneOn(page)
@@ -95,10 +88,10 @@ describe('booking', () => {
     const staff = demoAccount('staff (two stores)')
     const { storeId, stylistId, name: stylistName } = await demoStylist()
     // days further ahead than anything the demo chain has booked, so these rows lead the customer's list
-    const first = `${dayAhead(5)} 14:00`
-    const second = `${dayAhead(6)} 15:00`
+    const first = `${chainDay(5)} 14:00`
+    const second = `${chainDay(6)} 15:00`
     // where the first booking ends up once its day has come
-    const today = `${dayAhead(0)} 14:00`
+    const today = `${chainDay(0)} 14:00`
     const mineRow = (time: string) => screen(page, MINE).getByTestId('booking-row').filter({ hasText: time })
     const staffRow = (time: string) =>
       screen(page, STAFF_LIST).getByTestId('staff-booking-row').filter({ hasText: time })
@@ -144,7 +137,7 @@ describe('booking', () => {
 
     // the day arrives
     const bookingId = Number(new URL(page.url().replace('#/', '')).searchParams.get('id'))
-    withServerDb(rig.server, (db) => db.prepare('update bookings set day = ? where id = ?').run(dayAhead(0), bookingId))
+    withServerDb(rig.server, (db) => db.prepare('update bookings set day = ? where id = ?').run(chainDay(0), bookingId))
     await staffDetails.getByTestId('start').click()
     await page.locator('.van-dialog').waitFor()
     await animationsDone()

@@ -9,6 +9,7 @@ import { bookingDayArrives } from '../harness/serverDb'
 import { animationsDone as animationsDoneOn, settled as settledOn } from '../harness/settle'
 import { screenshots } from '../harness/shots'
 import { toastShown } from '../harness/toast'
+import { chainDay } from '../harness/clock'
 
 const BOOK = 'pages/yuyue/yuyue'
 const MINE = 'pages/yuyue/myyuyue'
@@ -44,14 +45,6 @@ async function newCustomer(tel: string) {
   const reply = await call('/lrapp/userRegister', { tel, password: 'secret123', inputcode })
   expect(reply.code).toBe(0)
   return { tel, password: 'secret123' }
-}
-
-/** The chain's calendar day `n` days from today, as booked times show it. */
-const dayAhead = (n: number) => {
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
-  const at = new Date(`${today}T00:00:00Z`)
-  at.setUTCDate(at.getUTCDate() + n)
-  return at.toISOString().slice(0, 10)
 }
 
 /** Waits until the server has texted `tel` a message containing `text`. */
@@ -133,9 +126,9 @@ describe('changing a booking', () => {
     }
     const customer = demoAccount('customer')
     const { storeId, stylistId } = await demoStylist()
-    const booked = `${dayAhead(5)} 14:00`
-    const moved = `${dayAhead(5)} 16:00`
-    const again = `${dayAhead(6)} 17:00`
+    const booked = `${chainDay(5)} 14:00`
+    const moved = `${chainDay(5)} 16:00`
+    const again = `${chainDay(6)} 17:00`
 
     await signInAs(customer)
     const booking = await openBooking(storeId, stylistId, 5)
@@ -185,7 +178,7 @@ describe('changing a booking', () => {
     await openFresh(STAFF_LIST)
     await screen(page, STAFF_LIST).getByTestId('open-day-view').click()
     const day = await expectScreen(page, DAY_VIEW)
-    await day.locator('.van-tab', { hasText: dayAhead(5).slice(5) }).click()
+    await day.locator('.van-tab', { hasText: chainDay(5).slice(5) }).click()
     const cell = day.getByTestId('day-booking').filter({ hasText: '烫发' })
     await expect.poll(() => cell.count()).toBeGreaterThanOrEqual(1)
     await shot('staff-day-view')
@@ -209,7 +202,7 @@ describe('changing a booking', () => {
     await signInAs(customer)
     await openFresh(MINE)
     // its day came (see above): it is listed at today's 16:00
-    const today16 = `${dayAhead(0)} 16:00`
+    const today16 = `${chainDay(0)} 16:00`
     await expect.poll(() => mineRow(today16).getByTestId('booking-state').textContent()).toBe('服务中')
     await mineRow(today16).click()
     const served = await expectScreen(page, DETAILS)
@@ -236,7 +229,7 @@ describe('changing a booking', () => {
     const first = demoAccount('customer')
     const second = await newCustomer('13700000019')
     const { storeId, stylistId } = await demoStylist()
-    const hour = `${dayAhead(6)} 15:00`
+    const hour = `${chainDay(6)} 15:00`
 
     await signInAs(first)
     const booking = await openBooking(storeId, stylistId, 6)

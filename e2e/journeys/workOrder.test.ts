@@ -10,6 +10,7 @@ import { inAppCashier } from '../harness/sandboxCashier'
 import { settled } from '../harness/settle'
 import { screenshots } from '../harness/shots'
 import { toastShown } from '../harness/toast'
+import { chainDay } from '../harness/clock'
 
 const BENCH = 'pages/member/index'
 const BOOKINGS = 'pages/member/yuyueList'
@@ -20,14 +21,6 @@ const WORK = 'pages/beautiful/workorder'
 const REVIEW = 'pages/beautiful/pingjia'
 
 const rig = useServerAndBrowser()
-
-/** The chain's calendar day `n` days from today, as booked times show it. */
-const dayAhead = (n: number) => {
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
-  const at = new Date(`${today}T00:00:00Z`)
-  at.setUTCDate(at.getUTCDate() + n)
-  return at.toISOString().slice(0, 10)
-}
 
 const confirmDialog = async (page: Page) => {
   await page.locator('.van-dialog__confirm:visible').click()
@@ -66,7 +59,7 @@ describe('service orders and work orders', () => {
   it('the stylist works a booked visit through, the customer pays in the sandbox and reviews it', async () => {
     const shot = screenshots('work-order')
     const stylist = await phoneSignedIn(rig, 'staff (two stores)')
-    await startBooking(stylist, `${dayAhead(1)} 10:00`)
+    await startBooking(stylist, `${chainDay(1)} 10:00`)
 
     const list = await staffServiceOrders(stylist)
     await list.getByTestId('work-order-row').first().filter({ hasText: '待服务' }).click()
@@ -161,7 +154,7 @@ describe('service orders and work orders', () => {
   it('a transfer hands the order to a colleague, who finds it in their list; the first stylist keeps no buttons', async () => {
     const shot = screenshots('work-order-transfer')
     const stylist = await phoneSignedIn(rig, 'staff (two stores)')
-    await startBooking(stylist, `${dayAhead(1)} 16:00`)
+    await startBooking(stylist, `${chainDay(1)} 16:00`)
     const list = await staffServiceOrders(stylist)
     await list.getByTestId('work-order-row').first().filter({ hasText: '待服务' }).click()
     const work = await expectScreen(stylist, WORK)

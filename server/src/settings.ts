@@ -24,6 +24,8 @@ export interface Settings {
   trustProxy: boolean
   rateLimitScale: number
   logLevel: string
+  /** tests only: the moment (ms) the server's clock starts at */
+  testClock?: number
 }
 
 class SettingsError extends Error {}
@@ -43,6 +45,16 @@ function wholeNumber(
   if (!Number.isInteger(n) || n < min || n > max)
     throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${text}"`)
   return n
+}
+
+/** ZELVARO_TEST_CLOCK, an ISO moment a test starts the server's clock at; refused in production. */
+function testClockOf(env: NodeJS.ProcessEnv): number | undefined {
+  const text = env.ZELVARO_TEST_CLOCK?.trim()
+  if (!text) return undefined
+  if (env.NODE_ENV === 'production') throw new SettingsError('ZELVARO_TEST_CLOCK is for tests only: unset it with NODE_ENV=production')
+  const moment = Date.parse(text)
+  if (Number.isNaN(moment)) throw new SettingsError(`ZELVARO_TEST_CLOCK must be an ISO moment such as 2027-03-10T10:00:00+08:00, not "${text}"`)
+  return moment
 }
 
 export function readSettings(env: NodeJS.ProcessEnv, defaultStaticDir: string): Settings {
@@ -73,6 +85,7 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultStaticDir: string): 
     trustProxy: env.TRUST_PROXY === '1',
     rateLimitScale: parseRateLimitScale(env.RATE_LIMIT_SCALE),
     logLevel,
+    testClock: testClockOf(env),
   }
 
   if (workers > 1 && !databaseUrl)

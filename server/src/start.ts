@@ -6,6 +6,7 @@
  */
 import cluster from 'node:cluster'
 import { buildServer } from './app'
+import { runClockFrom } from './db/clock'
 import { gracefulStop } from './http/drain'
 import { demoAccounts } from './seed/accounts'
 import { installChainPictures } from './seed/chainPictures'
@@ -60,6 +61,7 @@ function runPrimary(s: Settings): void {
 }
 
 async function runWorker(s: Settings, payments: PaymentSetup): Promise<void> {
+  if (s.testClock !== undefined) runClockFrom(s.testClock)
   const app = await buildServer({
     databaseUrl: s.databaseUrl,
     dataDir: s.dataDir,

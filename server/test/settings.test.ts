@@ -40,8 +40,18 @@ describe('settings', () => {
       says: 'SQLITE_SYNCHRONOUS must be BATCHED, FULL or NORMAL',
     },
     { name: 'workers that are no number', env: { WORKERS: 'many' }, says: 'WORKERS must be a whole number' },
+    {
+      name: 'a test clock in production',
+      env: { NODE_ENV: 'production', GATEWAY_SECRET: 's', PUBLIC_ORIGIN: 'https://salon.example', ZELVARO_TEST_CLOCK: '2027-01-01T00:00:00+08:00' },
+      says: 'ZELVARO_TEST_CLOCK is for tests only',
+    },
+    { name: 'a test clock that is no moment', env: { ZELVARO_TEST_CLOCK: 'tomorrow' }, says: 'ZELVARO_TEST_CLOCK must be an ISO moment' },
   ])('refuses $name with a clear message', ({ env, says }) => {
     expect(() => read(env)).toThrow(says)
+  })
+
+  it('starts a test clock at the moment it names', () => {
+    expect(read({ ZELVARO_TEST_CLOCK: '2027-01-01T00:01:00+08:00' }).testClock).toBe(Date.UTC(2026, 11, 31, 16, 1))
   })
 
   it('accepts several workers on PostgreSQL with the shared secrets', () => {

@@ -9,6 +9,7 @@
 import type { Kysely } from 'kysely'
 import { bump, clearCount, countOf } from '../db/counters'
 import type { Database } from '../db/schema'
+import { timeNow } from '../db/clock'
 
 export class AttemptCounter {
   constructor(
@@ -17,11 +18,11 @@ export class AttemptCounter {
     private readonly windowMs: number,
   ) {}
 
-  async blocked(tel: string, now = Date.now()): Promise<boolean> {
+  async blocked(tel: string, now = timeNow()): Promise<boolean> {
     return (await countOf(this.db, keyOf(tel), now)) >= this.limit
   }
 
-  async fail(tel: string, now = Date.now()): Promise<void> {
+  async fail(tel: string, now = timeNow()): Promise<void> {
     await bump(this.db, keyOf(tel), this.windowMs, now)
   }
 

@@ -4,6 +4,7 @@ import { compiledOnce } from '../db/compiledOnce'
 import { isPostgres } from '../db/connect'
 import type { Database } from '../db/schema'
 import { hashToken, IDLE_MS, presentToken, touchSession } from './sessions'
+import { timeNow } from '../db/clock'
 
 export interface StaffCaller {
   id: number
@@ -40,7 +41,7 @@ const liveSession = compiledOnce(
 )
 
 /** The live session, its account's staff row and that member's stores, in one query. */
-export async function resolveCaller(db: Kysely<Database>, tokenField: unknown, now = Date.now()): Promise<Caller | null> {
+export async function resolveCaller(db: Kysely<Database>, tokenField: unknown, now = timeNow()): Promise<Caller | null> {
   const token = presentToken(tokenField)
   if (!token) return null
   const [row] = await liveSession(db, hashToken(token), now, now - IDLE_MS)

@@ -5,6 +5,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { timeNow } from '../db/clock'
 
 export const IDLE_MS = 30 * 24 * 3600_000
 export const ABSOLUTE_MS = 180 * 24 * 3600_000
@@ -16,7 +17,7 @@ export function hashToken(token: string): string {
 }
 
 /** Starts a session for the customer and returns its token (shown once, never stored). */
-export async function issueSession(db: Kysely<Database>, customerId: number, now = Date.now()): Promise<string> {
+export async function issueSession(db: Kysely<Database>, customerId: number, now = timeNow()): Promise<string> {
   const token = randomBytes(32).toString('base64url')
   await db
     .insertInto('sessions')
@@ -33,13 +34,13 @@ export function presentToken(value: unknown): string | null {
 }
 
 /** Refreshes the idle clock of a session just used, at most once a minute, so reads stay reads. */
-export async function touchSession(db: Kysely<Database>, session: { id: number; last_seen_ms: number }, now = Date.now()): Promise<void> {
+export async function touchSession(db: Kysely<Database>, session: { id: number; last_seen_ms: number }, now = timeNow()): Promise<void> {
   if (now - session.last_seen_ms > TOUCH_MS) {
     await db.updateTable('sessions').set({ last_seen_ms: now }).where('id', '=', session.id).execute()
   }
 }
 
-export async function revokeSession(db: Kysely<Database>, token: string, now = Date.now()): Promise<void> {
+export async function revokeSession(db: Kysely<Database>, token: string, now = timeNow()): Promise<void> {
   await db
     .updateTable('sessions')
     .set({ revoked_ms: now })

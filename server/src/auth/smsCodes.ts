@@ -4,7 +4,7 @@
  */
 import { createHash, randomInt } from 'node:crypto'
 import type { Kysely } from 'kysely'
-import { day } from '../db/clock'
+import { day, timeNow } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import type { SmsSender } from './sms'
@@ -20,7 +20,7 @@ export async function sendCode(
   db: Kysely<Database>,
   sender: SmsSender,
   tel: string,
-  { dailySends = DAILY_SENDS, now = Date.now() }: { dailySends?: number; now?: number } = {},
+  { dailySends = DAILY_SENDS, now = timeNow() }: { dailySends?: number; now?: number } = {},
 ): Promise<void> {
   const today = day(now)
   const recent = await db
@@ -45,7 +45,7 @@ export async function sendCode(
 }
 
 /** Spends the number's live code if `input` holds it; otherwise counts a wrong try and throws. */
-export async function consumeCode(db: Kysely<Database>, tel: string, input: string, now = Date.now()): Promise<void> {
+export async function consumeCode(db: Kysely<Database>, tel: string, input: string, now = timeNow()): Promise<void> {
   const live = await db
     .selectFrom('sms_codes')
     .select(['id', 'code_hash', 'tries'])

@@ -6,13 +6,14 @@ import { route } from '../http/route'
 import { bookableDays, HOURS } from './calendar'
 import { BOOKED, STARTED } from './queries'
 import { assertWorksAt } from '../access/ownership'
+import { timeNow } from '../db/clock'
 
 export default async function dayViewRoutes(app: FastifyInstance): Promise<void> {
   route(app, '/lrappmem/getStoreDayView', {
     auth: 'staff',
     handler: async ({ body, staff, db }) => {
       assertWorksAt(staff, body.storeId)
-      const days = bookableDays(Date.now())
+      const days = bookableDays(timeNow())
       const day = body.day || days[0]
       if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) throw new AppError(Codes.BAD_INPUT, '日期有误')
       const stylists = await db

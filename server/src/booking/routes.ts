@@ -27,6 +27,7 @@ import {
   toRecord,
 } from './queries'
 import { optionalId } from '../http/normalise'
+import { timeNow } from '../db/clock'
 
 /** The services the booking screen offers. */
 export const SERVICES = ['洗剪吹', '洗吹', '烫发', '染发', '护理']
@@ -53,7 +54,7 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
       idempotent: true,
       rateLimit: { max: 60, timeWindow: 60_000 },
       handler: async ({ body, caller, db }) => {
-        const now = Date.now()
+        const now = timeNow()
         const service = (body.xiangmu ?? '').trim()
         if (!service) refuse(Codes.BAD_INPUT, '请选择服务项目')
         if (!SERVICES.includes(service)) refuse(Codes.BAD_INPUT, '服务项目不存在')
@@ -92,7 +93,7 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
   route(app, '/lrapp/getYuyueAvailability', {
     auth: 'none',
     handler: async ({ body, db }) => {
-      const now = Date.now()
+      const now = timeNow()
       const storeId = Number(body.storeId)
       const staffId = optionalId(body.memberId)
       const day = resolveDay(body, now) ?? refuse(Codes.BAD_INPUT, '预约日期不在可预约范围内（今天起7天内）')
@@ -139,7 +140,7 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
       const b = await assertCanSee(db, caller, await bookingById(db, body.id), MISSING)
       const byStaff = !!caller.staff && worksAt(caller.staff, b.store_id)
       // the store may still cancel late; the customer only up to the cut-off
-      if (!byStaff && b.status === BOOKED && slotStartMs(b.day, b.hour) - Date.now() < changeCutoffMs()) refuse(Codes.WRONG_STATE, cutoffRefusal('取消'))
+      if (!byStaff && b.status === BOOKED && slotStartMs(b.day, b.hour) - timeNow() < changeCutoffMs()) refuse(Codes.WRONG_STATE, cutoffRefusal('取消'))
       if (!(await cancelBooking(db, b.id))) {
         const now = await bookingById(db, b.id)
         refuse(Codes.WRONG_STATE, now?.status === BOOKED ? '操作冲突，请刷新后重试' : stateRefusal(now?.status, '取消'))
@@ -154,7 +155,7 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
     auth: 'customer',
     rateLimit: { max: 60, timeWindow: 60_000 },
     handler: async ({ body, caller, db }) => {
-      const now = Date.now()
+      const now = timeNow()
       const b = assertOwn(caller.customerId, await bookingById(db, body.id), MISSING)
       if (b.status !== BOOKED) refuse(Codes.WRONG_STATE, stateRefusal(b.status, '改期'))
       if (slotStartMs(b.day, b.hour) - now < changeCutoffMs()) refuse(Codes.WRONG_STATE, cutoffRefusal('改期'))
@@ -182,7 +183,7 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
     auth: 'staff',
     handler: async ({ body, staff, db }) => {
       const b = assertAtStaffStore(staff, await bookingById(db, body.id), MISSING)
-      if (b.status === BOOKED && !mayStartNow(b.day, b.hour, Date.now(), app.bookingStartLeadMinutes)) {
+      if (b.status === BOOKED && !mayStartNow(b.day, b.hour, timeNow(), app.bookingStartLeadMinutes)) {
         const lead = app.bookingStartLeadMinutes
         const leadText = lead % 60 === 0 ? `${lead / 60}小时` : `${lead}分钟`
         refuse(Codes.WRONG_STATE, `只能在预约当天、预约时间前${leadText}起开始服务（预约时间 ${slotText(b.day, b.hour)}）`)

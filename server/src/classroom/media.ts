@@ -14,6 +14,7 @@ import { Codes } from '../http/codes'
 import { originOf } from '../http/picture'
 import { fail } from '../http/reply'
 import { mayPlay, unit } from './queries'
+import { timeNow } from '../db/clock'
 
 /** How long a handed-out address plays. */
 const MEDIA_VALID_S = 10 * 60
@@ -28,7 +29,7 @@ function signature(secret: string, unitId: number, user: number, expires: number
 }
 
 /** The address at which `customerId` (null: nobody signed in) may play the unit for the next ten minutes. */
-export function mediaAddress(request: FastifyRequest, unitId: number, customerId: number | null, nowMs = Date.now()): string {
+export function mediaAddress(request: FastifyRequest, unitId: number, customerId: number | null, nowMs = timeNow()): string {
   const user = customerId ?? 0
   const expires = Math.floor(nowMs / 1000) + MEDIA_VALID_S
   const s = signature(request.server.payments.secret, unitId, user, expires)
@@ -49,7 +50,7 @@ export async function courseMedia(app: FastifyInstance, opts: { mediaDir: string
     const [unitId, user, expires] = [request.params.id, request.query.u, request.query.e].map((v) => (/^\d{1,12}$/.test(v ?? '') ? Number(v) : NaN))
     const s = request.query.s ?? ''
     if (![unitId, user, expires].every(Number.isSafeInteger)) return refuse()
-    if (!sameText(s, signature(app.payments.secret, unitId, user, expires)) || expires * 1000 <= Date.now()) return refuse()
+    if (!sameText(s, signature(app.payments.secret, unitId, user, expires)) || expires * 1000 <= timeNow()) return refuse()
     const u = await unit(app.db, unitId)
     // a refund or a changed price after the address was handed out stops it too
     if (!u || !(await mayPlay(app.db, user === 0 ? null : user, u))) return refuse()

@@ -1,5 +1,17 @@
-/** Time texts in the chain's own time zone, whatever the server's zone is. */
+/** The server's one clock and its time texts in the chain's own time zone, whatever the server's zone is. */
 const ZONE = 'Asia/Shanghai'
+
+let shiftMs = 0
+
+/** Now, in ms since the epoch: every read of the time on the server goes through here, so tests can set it. */
+export function timeNow(): number {
+  return Date.now() + shiftMs
+}
+
+/** From here on the clock runs on from `moment` (ms): for tests only, never set in production. */
+export function runClockFrom(moment: number): void {
+  shiftMs = moment - Date.now()
+}
 
 const format = new Intl.DateTimeFormat('sv-SE', {
   timeZone: ZONE,
@@ -13,12 +25,12 @@ const format = new Intl.DateTimeFormat('sv-SE', {
 })
 
 /** 'YYYY-MM-DD HH:mm:ss' of the given moment (default now) in chain time. */
-export function stamp(ms = Date.now()): string {
+export function stamp(ms = timeNow()): string {
   return format.format(new Date(ms)).replace('T', ' ')
 }
 
 /** 'YYYY-MM-DD' of the given moment in chain time. */
-export function day(ms = Date.now()): string {
+export function day(ms = timeNow()): string {
   return stamp(ms).slice(0, 10)
 }
 

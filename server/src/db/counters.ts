@@ -4,6 +4,7 @@
  */
 import { sql, type Kysely } from 'kysely'
 import type { Database } from './schema'
+import { timeNow } from './clock'
 
 export interface Count {
   count: number
@@ -15,7 +16,7 @@ export async function bump(
   db: Kysely<Database>,
   key: string,
   windowMs: number,
-  now = Date.now(),
+  now = timeNow(),
 ): Promise<Count> {
   const row = await db
     .insertInto('counters')
@@ -33,7 +34,7 @@ export async function bump(
 }
 
 /** The live count of `key` (0 once its window has ended). */
-export async function countOf(db: Kysely<Database>, key: string, now = Date.now()): Promise<number> {
+export async function countOf(db: Kysely<Database>, key: string, now = timeNow()): Promise<number> {
   const row = await db
     .selectFrom('counters')
     .select('count')

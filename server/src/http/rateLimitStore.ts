@@ -6,6 +6,7 @@ import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/
 import type { Kysely } from 'kysely'
 import { bump } from '../db/counters'
 import type { Database } from '../db/schema'
+import { timeNow } from '../db/clock'
 
 type Incr = FastifyRateLimitStore['incr']
 type ChildOptions = Parameters<FastifyRateLimitStore['child']>[0] & {
@@ -19,7 +20,7 @@ class DatabaseRateStore implements FastifyRateLimitStore {
   ) {}
 
   incr(key: string, callback: Parameters<Incr>[1], timeWindow?: number): void {
-    const now = Date.now()
+    const now = timeNow()
     bump(this.db, this.prefix + key, timeWindow ?? 60_000, now).then(
       (c) => callback(null, { current: c.count, ttl: Math.max(0, c.resetMs - now) }),
       (err: Error) => callback(err),

@@ -7,6 +7,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { Codes } from './codes'
 import { fail, type Envelope, type PagedEnvelope } from './reply'
+import { timeNow } from '../db/clock'
 
 type Reply = Envelope | PagedEnvelope
 
@@ -25,7 +26,7 @@ export async function onceByRequestId(
   db: Kysely<Database>,
   key: { customerId: number; requestId: string; path: string },
   run: () => Promise<Reply>,
-  now = Date.now(),
+  now = timeNow(),
 ): Promise<Reply> {
   if (!(await claim(db, key, now))) {
     const first = await db

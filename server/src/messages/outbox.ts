@@ -3,7 +3,7 @@
  * booking, kind and booked time: queuing it again (a retried request, a second process) adds
  * nothing, and moving a booking queues fresh reminders while the old ones stop holding.
  */
-import { stamp } from '../db/clock'
+import { stamp, timeNow } from '../db/clock'
 import { slotStartMs, slotText } from '../booking/calendar'
 import type { Db } from '../db/db'
 
@@ -41,7 +41,7 @@ function wording(kind: string, b: BookingFacts): { title: string; body: string }
 }
 
 /** Queues the message of `event`, and for a made or moved booking its reminders 24 h and 2 h before. */
-export async function queueBookingMessages(db: Db, b: BookingFacts, event: BookingEvent, nowMs = Date.now()): Promise<void> {
+export async function queueBookingMessages(db: Db, b: BookingFacts, event: BookingEvent, nowMs = timeNow()): Promise<void> {
   const slot = slotText(b.day, b.hour)
   const start = slotStartMs(b.day, b.hour)
   const rows: { kind: string; due: number; key: string }[] = [{ kind: event, due: nowMs, key: event === 'confirmed' || event === 'moved' ? `b${b.id}:${event}:${slot}` : `b${b.id}:${event}` }]

@@ -1,6 +1,6 @@
 /** The customer's messages: the list (newest first, by pages), the unread count, marking read. */
 import type { FastifyInstance } from 'fastify'
-import { stamp } from '../db/clock'
+import { stamp, timeNow } from '../db/clock'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
 import { assertOwn } from '../access/ownership'
@@ -24,7 +24,7 @@ export default async function messageRoutes(app: FastifyInstance): Promise<void>
       // an offer is shown with where it stands now, so a spent or lapsed one offers nothing to tap
       const offerIds = rows.map((m) => m.waitlist_id).filter((id): id is number => id !== null)
       const offers = offerIds.length ? await app.db.selectFrom('waitlist').select(['id', 'status', 'offered_until_ms']).where('id', 'in', offerIds).where('customer_id', '=', caller.customerId).execute() : []
-      const now = Date.now()
+      const now = timeNow()
       const offerState = (id: number | null) => {
         const w = offers.find((o) => o.id === id)
         if (!w) return null
@@ -48,7 +48,7 @@ export default async function messageRoutes(app: FastifyInstance): Promise<void>
   route(app, '/lrapp/readMessages', {
     auth: 'customer',
     handler: async ({ body, caller, db }) => {
-      let q = db.updateTable('messages').set({ read_ms: Date.now() }).where('customer_id', '=', caller.customerId).where('read_ms', 'is', null).where('sent_ms', 'is not', null)
+      let q = db.updateTable('messages').set({ read_ms: timeNow() }).where('customer_id', '=', caller.customerId).where('read_ms', 'is', null).where('sent_ms', 'is not', null)
       if (typeof body.id === 'number') {
         assertOwn(caller.customerId, await db.selectFrom('messages').select('customer_id').where('id', '=', body.id).executeTakeFirst(), '消息不存在')
         q = q.where('id', '=', body.id)

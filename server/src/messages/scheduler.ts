@@ -8,10 +8,11 @@ import type { Database } from '../db/schema'
 import { BOOKED } from '../booking/queries'
 import { slotText } from '../booking/calendar'
 import type { TextSender } from './sender'
+import { timeNow } from '../db/clock'
 
 const BATCH = 100
 
-export async function sendDueMessages(db: Kysely<Database>, texts: TextSender, nowMs = Date.now()): Promise<number> {
+export async function sendDueMessages(db: Kysely<Database>, texts: TextSender, nowMs = timeNow()): Promise<number> {
   const due = await db.selectFrom('messages').select('id').where('sent_ms', 'is', null).where('due_ms', '<=', nowMs).orderBy('due_ms').limit(BATCH).execute()
   let sent = 0
   for (const { id } of due) {

@@ -5,7 +5,7 @@
  * Safe to run in several processes at once: settling and closing are both conditional.
  */
 import type { FastifyInstance } from 'fastify'
-import { stamp } from '../db/clock'
+import { stamp, timeNow } from '../db/clock'
 import type { PaymentProviderName } from '../db/schema'
 import type { PaymentMethods } from './providers/provider'
 import { settleFromProvider } from './providerNotifies'
@@ -13,7 +13,7 @@ import { settleFromProvider } from './providerNotifies'
 export const RECONCILE_AFTER_MS = 15 * 60_000
 const BATCH = 100
 
-export async function reconcilePayments(app: FastifyInstance, methods: PaymentMethods, nowMs = Date.now()): Promise<{ settled: number; closed: number }> {
+export async function reconcilePayments(app: FastifyInstance, methods: PaymentMethods, nowMs = timeNow()): Promise<{ settled: number; closed: number }> {
   const byName = new Map<PaymentProviderName, PaymentMethods['wechat'] | PaymentMethods['alipay']>()
   for (const m of [methods.wechat, methods.alipay]) if (m.name !== 'sandbox') byName.set(m.name, m)
   const result = { settled: 0, closed: 0 }

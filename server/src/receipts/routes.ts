@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
-import { stamp } from '../db/clock'
+import { stamp, timeNow } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { centsToYuan } from '@zelvaro/contract/money'
@@ -125,7 +125,7 @@ export default async function receiptRoutes(app: FastifyInstance): Promise<void>
       const reply = body.reply.trim()
       if (!reply) throw new AppError(Codes.BAD_INPUT, '请填写回复')
       const flag = assertAtStaffStore(staff, await db.selectFrom('receipt_flags').selectAll().where('id', '=', body.id).executeTakeFirst(), '记录不存在')
-      const now = Date.now()
+      const now = timeNow()
       const done = await db.transaction().execute(async (trx) => {
         const took = await trx.updateTable('receipt_flags').set({ status: 'resolved', reply, resolved_by: staff.id, resolved_at: stamp(now) }).where('id', '=', flag.id).where('status', '=', 'open').executeTakeFirst()
         if (Number(took.numUpdatedRows) !== 1) return false

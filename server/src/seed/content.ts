@@ -2,7 +2,7 @@
 import { copyFile, mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Kysely } from 'kysely'
-import { stamp } from '../db/clock'
+import { stamp, timeNow } from '../db/clock'
 import type { Database } from '../db/schema'
 import type { PictureWriter } from './pictures'
 
@@ -45,7 +45,7 @@ export async function seedContent(db: Kysely<Database>, pictures: PictureWriter,
           cover_url: await pictures.write(`unit${n}`, title), video_url: file,
           price_cents: Math.round(price * 100), old_price_cents: Math.round(old * 100),
           // the first banner opens the beginners' topic
-          is_banner: n <= 3 ? 1 : 0, banner_topic_id: n === 1 ? topic.id : null, is_hot: n % 2, created_at: stamp(Date.now() - n * 86_400_000),
+          is_banner: n <= 3 ? 1 : 0, banner_topic_id: n === 1 ? topic.id : null, is_hot: n % 2, created_at: stamp(timeNow() - n * 86_400_000),
         })
         .returning('id')
         .executeTakeFirstOrThrow()

@@ -6,7 +6,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import { familyOfService } from '../booking/queries'
-import { addDays, day, stamp } from '../db/clock'
+import { addDays, day, stamp, timeNow } from '../db/clock'
 import type { Database, OrderKind } from '../db/schema'
 import { createPrepay } from '../payments/prepay'
 import { sandboxMethods } from '../payments/providers/sandbox'
@@ -33,7 +33,7 @@ interface OrderSpec {
 }
 
 export async function seedHistory(db: Kysely<Database>, chain: Chain, passwordHash: string): Promise<void> {
-  const now = Date.now()
+  const now = timeNow()
   const customerIds: number[] = []
   for (const [i, [tel, nickname]] of CUSTOMERS.entries()) {
     const row = await db

@@ -10,6 +10,7 @@ import type { StaffCaller } from '../auth/caller'
 import { AppError, Codes } from '../http/codes'
 import { assertWorksAt } from '../access/ownership'
 import type { Db } from '../db/db'
+import { timeNow } from '../db/clock'
 
 /** The customer is at the counter: a code not opened within this time is stale. */
 const SCENE_VALID_MS = 10 * 60_000
@@ -17,7 +18,7 @@ const SCENE_VALID_MS = 10 * 60_000
 const CLAIM_VALID_MS = 24 * 60 * 60_000
 export const SCENE_TEXT = /^[A-Za-z0-9_-]{22}$/
 
-export async function issueScene(db: Db, staff: StaffCaller, storeId: number, now = Date.now()) {
+export async function issueScene(db: Db, staff: StaffCaller, storeId: number, now = timeNow()) {
   assertWorksAt(staff, storeId)
   // this screen's scenes that can no longer be opened nor used to serve anyone are dropped
   await db.deleteFrom('service_scenes').where('staff_id', '=', staff.id).where('expires_ms', '<', now - CLAIM_VALID_MS).execute()
@@ -27,7 +28,7 @@ export async function issueScene(db: Db, staff: StaffCaller, storeId: number, no
 }
 
 /** The customer opens the code: the scene becomes theirs, once, while it is fresh. */
-export async function claimScene(db: Db, scene: string, customerId: number, now = Date.now()): Promise<{ storeName: string }> {
+export async function claimScene(db: Db, scene: string, customerId: number, now = timeNow()): Promise<{ storeName: string }> {
   const taken = await db
     .updateTable('service_scenes')
     .set({ customer_id: customerId, claimed_ms: now })
@@ -49,7 +50,7 @@ export async function claimScene(db: Db, scene: string, customerId: number, now 
 }
 
 /** One poll of the staff member's own scene: the claiming customer's id, or null while it waits. */
-export async function claimOf(db: Db, staff: StaffCaller, scene: string, now = Date.now()): Promise<number | null> {
+export async function claimOf(db: Db, staff: StaffCaller, scene: string, now = timeNow()): Promise<number | null> {
   const row = await db.selectFrom('service_scenes').select(['customer_id', 'expires_ms']).where('scene', '=', scene).where('staff_id', '=', staff.id).executeTakeFirst()
   // another screen's scene does not exist for this one
   if (!row) throw new AppError(Codes.NOT_FOUND, '二维码无效')
@@ -59,7 +60,7 @@ export async function claimOf(db: Db, staff: StaffCaller, scene: string, now = D
 }
 
 /** True when the customer claimed a scene of this staff member and store lately. */
-export async function claimedBy(db: Db, staffId: number, customerId: number, storeId: number, now = Date.now()): Promise<boolean> {
+export async function claimedBy(db: Db, staffId: number, customerId: number, storeId: number, now = timeNow()): Promise<boolean> {
   const row = await db
     .selectFrom('service_scenes')
     .select('id')

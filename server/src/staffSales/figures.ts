@@ -1,13 +1,13 @@
 /** The workbench's figures for the staff member's stores: today's customers, today's and this month's takings. */
 import { sql, type Kysely } from 'kysely'
-import { day } from '../db/clock'
+import { day, timeNow } from '../db/clock'
 import type { Database } from '../db/schema'
 import { centsToYuan } from '@zelvaro/contract/money'
 
 const centsText = (cents: number) => centsToYuan(cents).toFixed(2)
 
 /** Paid orders count by the day they were paid, in chain time; a customer is an account or a walk-in's phone. */
-export async function workbenchFigures(db: Kysely<Database>, storeIds: number[], now = Date.now()) {
+export async function workbenchFigures(db: Kysely<Database>, storeIds: number[], now = timeNow()) {
   if (storeIds.length === 0) return { todayCustomers: 0, todayIncome: centsText(0), monthIncome: centsText(0) }
   const today = day(now)
   const month = today.slice(0, 7)

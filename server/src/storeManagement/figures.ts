@@ -1,6 +1,6 @@
 /** The data centre's figures of one store for a period, counted in the chain's time zone. */
 import { sql, type Kysely } from 'kysely'
-import { addDays, day as chainDay } from '../db/clock'
+import { addDays, day as chainDay, timeNow } from '../db/clock'
 import type { Database } from '../db/schema'
 
 export type Period = 'day' | 'week' | 'month' | 'year'
@@ -24,7 +24,7 @@ export function periodDays(period: Period, today: string): { from: string; to: s
 
 const count = (n: unknown) => Number(n ?? 0)
 
-export async function storeFigures(db: Kysely<Database>, storeId: number, period: Period, nowMs = Date.now()) {
+export async function storeFigures(db: Kysely<Database>, storeId: number, period: Period, nowMs = timeNow()) {
   const { from, to } = periodDays(period, chainDay(nowMs))
   const start = `${from} 00:00:00`
   const end = `${to} 23:59:59`

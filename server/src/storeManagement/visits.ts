@@ -4,7 +4,7 @@
  * is opened for it in the same transaction.
  */
 import type { Kysely } from 'kysely'
-import { addDays, day as chainDay, stamp } from '../db/clock'
+import { addDays, day as chainDay, stamp, timeNow } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { claimSlot, heldSlots, storeStaffIds } from '../booking/queries'
@@ -87,7 +87,7 @@ async function customerBusy(db: Kysely<Database>, customerId: number, day: strin
  * Books the visit: claims the chosen stylist's hour, or the first free one of the store's, and
  * opens a booked service order for it. Returns the service order's id.
  */
-export async function bookVisit(db: Kysely<Database>, v: VisitRequest, nowMs = Date.now()): Promise<number> {
+export async function bookVisit(db: Kysely<Database>, v: VisitRequest, nowMs = timeNow()): Promise<number> {
   const { day, hour } = await checkVisit(db, v, nowMs)
   if (await customerBusy(db, v.customerId, day, hour)) refuse(Codes.CONFLICT, '您在该时段已有其他预约')
   let candidates = v.staffId !== null ? [v.staffId] : (await storeStaffIds(db, v.storeId)).sort((a, b) => a - b)

@@ -4,7 +4,7 @@
  * per hour (a unique index), and taking an offer up claims the hour like any booking.
  */
 import type { Kysely } from 'kysely'
-import { stamp } from '../db/clock'
+import { stamp, timeNow } from '../db/clock'
 import type { Database } from '../db/schema'
 import { isPast, slotText } from '../booking/calendar'
 import { HOLDING, isUniqueViolation } from '../booking/queries'
@@ -37,7 +37,7 @@ async function hourIsHeld(db: Kysely<Database>, s: Slot): Promise<boolean> {
 }
 
 /** Offers a freed hour to the first one waiting for it, unless it is held, past, or already offered. */
-export async function offerFreedSlot(db: Kysely<Database>, s: Slot, nowMs = Date.now()): Promise<void> {
+export async function offerFreedSlot(db: Kysely<Database>, s: Slot, nowMs = timeNow()): Promise<void> {
   if (isPast(s.day, s.hour, nowMs) || (await hourIsHeld(db, s))) return
   for (let tries = 0; tries < 5; tries++) {
     const next = await db
@@ -87,7 +87,7 @@ export async function offerFreedSlot(db: Kysely<Database>, s: Slot, nowMs = Date
 }
 
 /** Offers not taken up in time lapse, and each such hour goes to the next one waiting. */
-export async function expireOffers(db: Kysely<Database>, nowMs = Date.now()): Promise<number> {
+export async function expireOffers(db: Kysely<Database>, nowMs = timeNow()): Promise<number> {
   const due = await db.selectFrom('waitlist').select(['id', 'staff_id', 'day', 'hour']).where('status', '=', 'offered').where('offered_until_ms', '<=', nowMs).limit(100).execute()
   let lapsed = 0
   for (const w of due) {

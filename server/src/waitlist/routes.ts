@@ -1,6 +1,6 @@
 /** Waiting for a taken hour: join the line, take up an offer, leave. */
 import type { FastifyInstance } from 'fastify'
-import { stamp } from '../db/clock'
+import { stamp, timeNow } from '../db/clock'
 import { Codes } from '../http/codes'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
@@ -17,7 +17,7 @@ export default async function waitlistRoutes(app: FastifyInstance): Promise<void
     auth: 'customer',
     rateLimit: { max: 60, timeWindow: 60_000 },
     handler: async ({ body, caller, db }) => {
-      const now = Date.now()
+      const now = timeNow()
       const service = (body.xiangmu ?? '').trim()
       if (!SERVICES.includes(service)) refuse(Codes.BAD_INPUT, '请选择服务项目')
       const storeId = optionalId(body.storeId) ?? refuse(Codes.BAD_INPUT, '请选择门店')
@@ -47,7 +47,7 @@ export default async function waitlistRoutes(app: FastifyInstance): Promise<void
   route(app, '/lrapp/acceptWaitlist', {
     auth: 'customer',
     handler: async ({ body, caller, db }) => {
-      const now = Date.now()
+      const now = timeNow()
       const w = assertOwn(caller.customerId, await db.selectFrom('waitlist').selectAll().where('id', '=', body.id).executeTakeFirst(), '候补不存在')
       if (w.status !== 'offered' || (w.offered_until_ms ?? 0) <= now) refuse(Codes.WRONG_STATE, w.status === 'accepted' ? '已确认预约' : '候补邀请已失效')
       const bookingId = await claimSlot(db, { customerId: w.customer_id, storeId: w.store_id, staffId: w.staff_id, serviceName: w.service_name, familyId: await familyOfService(db, w.service_name), day: w.day, hour: w.hour })
