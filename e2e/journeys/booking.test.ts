@@ -90,8 +90,6 @@ describe('booking', () => {
     // days further ahead than anything the demo chain has booked, so these rows lead the customer's list
     const first = `${chainDay(5)} 14:00`
     const second = `${chainDay(6)} 15:00`
-    // where the first booking ends up once its day has come
-    const today = `${chainDay(0)} 14:00`
     const mineRow = (time: string) => screen(page, MINE).getByTestId('booking-row').filter({ hasText: time })
     const staffRow = (time: string) =>
       screen(page, STAFF_LIST).getByTestId('staff-booking-row').filter({ hasText: time })
@@ -135,9 +133,10 @@ describe('booking', () => {
     await shot(page, 'start-refused')
     expect(await staffDetails.getByTestId('booking-state').textContent()).toBe('预约成功')
 
-    // the day arrives
+    // the day arrives: the first booking moves to today, whatever day the clock has reached
+    const today = `${chainDay(0)} 14:00`
     const bookingId = Number(new URL(page.url().replace('#/', '')).searchParams.get('id'))
-    withServerDb(rig.server, (db) => db.prepare('update bookings set day = ? where id = ?').run(chainDay(0), bookingId))
+    withServerDb(rig.server, (db) => db.prepare('update bookings set day = ? where id = ?').run(today.slice(0, 10), bookingId))
     await staffDetails.getByTestId('start').click()
     await page.locator('.van-dialog').waitFor()
     await animationsDone()

@@ -178,7 +178,7 @@ describe('changing a booking', () => {
     await openFresh(STAFF_LIST)
     await screen(page, STAFF_LIST).getByTestId('open-day-view').click()
     const day = await expectScreen(page, DAY_VIEW)
-    await day.locator('.van-tab', { hasText: chainDay(5).slice(5) }).click()
+    await day.locator('.van-tab', { hasText: moved.slice(5, 10) }).click()
     const cell = day.getByTestId('day-booking').filter({ hasText: '烫发' })
     await expect.poll(() => cell.count()).toBeGreaterThanOrEqual(1)
     await shot('staff-day-view')
