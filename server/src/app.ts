@@ -16,6 +16,7 @@ import { durableReplies } from './http/durableReplies'
 import type { Database } from './db/schema'
 import { builtApp, NEVER_STORE } from './http/builtApp'
 import { envelopeErrors } from './http/errors'
+import { healthRoutes } from './http/health'
 import { OneLinePerRequest } from './http/requestLog'
 import { DEFAULT_RATE_LIMIT_SCALE } from './http/limits'
 import type { ReplyCheck } from './http/route'
@@ -38,6 +39,8 @@ export interface ServerOptions {
   databaseUrl?: string
   /** PostgreSQL connections of this process (default 10) */
   databasePoolMax?: number
+  /** how long start-up waits for PostgreSQL to answer, ms (default 60 s) */
+  databaseWaitMs?: number
   /** how SQLite commits reach the disk (default BATCHED) */
   sqliteSynchronous?: SqliteSync
   /** SQLite folder (default "data"), ':memory:' for a throw-away database */
@@ -101,7 +104,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       databaseUrl: options.databaseUrl,
       dataDir: options.dataDir,
       poolMax: options.databasePoolMax,
+      waitMs: options.databaseWaitMs,
       sqliteSynchronous: options.sqliteSynchronous,
+      warn: (message) => app.log.warn(message),
     }))
   app.decorate('db', db)
   app.decorate('publicOrigin', options.publicOrigin ?? '')
@@ -118,6 +123,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // counts live in the database, so a limit holds across processes
   await app.register(rateLimit, { global: false, store: databaseRateStore(db) })
   envelopeErrors(app)
+  healthRoutes(app)
   // replies of the services carry a token's data: no browser or proxy keeps them
   app.addHook('onSend', async (_request, reply) => {
     if (!reply.hasHeader('cache-control') && !reply.raw.hasHeader('cache-control')) reply.header('cache-control', NEVER_STORE)

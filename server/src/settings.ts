@@ -16,6 +16,8 @@ export interface Settings {
   mediaDir: string
   databaseUrl?: string
   databasePoolMax: number
+  /** how long start-up waits for PostgreSQL to answer */
+  databaseWaitMs: number
   /** SQLite `synchronous`: FULL keeps the last commits through a power loss */
   sqliteSynchronous: SqliteSync
   staticDir: string
@@ -78,6 +80,7 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultStaticDir: string): 
     databaseUrl,
     // one connection of each process is held while it migrates or seeds under the lock
     databasePoolMax: wholeNumber(env, 'DATABASE_POOL_MAX', 10, 2, 1000),
+    databaseWaitMs: wholeNumber(env, 'DATABASE_WAIT_SECONDS', 60, 0, 3600) * 1000,
     sqliteSynchronous: synchronous,
     staticDir: env.STATIC_DIR || defaultStaticDir,
     publicOrigin: env.PUBLIC_ORIGIN?.replace(/\/+$/, '') || undefined,

@@ -29,7 +29,11 @@ try {
 }
 
 if (settings.workers > 1 && cluster.isPrimary) runPrimary(settings)
-else await runWorker(settings, payments)
+else
+  await runWorker(settings, payments).catch((err: unknown) => {
+    console.error(`Zelvaro server not started: ${(err as Error).message}`)
+    process.exit(1)
+  })
 
 function runPrimary(s: Settings): void {
   let stopping = false
@@ -66,6 +70,7 @@ async function runWorker(s: Settings, payments: PaymentSetup): Promise<void> {
     databaseUrl: s.databaseUrl,
     dataDir: s.dataDir,
     databasePoolMax: s.databasePoolMax,
+    databaseWaitMs: s.databaseWaitMs,
     sqliteSynchronous: s.sqliteSynchronous,
     uploadDir: s.uploadDir,
     mediaDir: s.mediaDir,

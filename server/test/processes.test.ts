@@ -1,58 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { randomBytes } from 'node:crypto'
-import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Codes } from '../src/http/codes'
 import { demoAccounts } from '../src/seed/accounts'
 import { DBS } from './helpers'
-import { startServerProcess, type ServerProcess } from './serverProcess'
+import { emptyDatabase, startServerProcess, type ServerProcess } from './serverProcess'
 
 const PNG = Buffer.concat([
   Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
   Buffer.alloc(64, 7),
 ])
 const [customer, staff] = demoAccounts
-
-async function adminQuery(url: string, text: string) {
-  const c = new pg.Client({ connectionString: url })
-  await c.connect()
-  try {
-    return (await c.query(text)).rows
-  } finally {
-    await c.end()
-  }
-}
-
-/**
- * A fresh empty database for processes to share: a SQLite folder, or a PostgreSQL database of
- * its own (the migrator reads every schema of its database, where parallel tests come and go).
- */
-async function emptyDatabase(url: string | undefined) {
-  const dir = mkdtempSync(join(tmpdir(), 'zelvaro-procs-'))
-  const name = `zelvaro_p_${randomBytes(6).toString('hex')}`
-  const own = url ? new URL(url) : undefined
-  if (own && url) {
-    await adminQuery(url, `create database ${name}`)
-    own.pathname = `/${name}`
-  }
-  return {
-    env: {
-      DATA_DIR: join(dir, 'data'),
-      UPLOAD_DIR: join(dir, 'upload'),
-      ...(own ? { DATABASE_URL: own.toString() } : {}),
-    },
-    /** a process of its own data folder: only the database and the upload folder are shared */
-    own: (folder: string) => ({ DATA_DIR: join(dir, folder) }),
-    count: async (table: string) =>
-      own ? Number((await adminQuery(own.toString(), `select count(*) as n from ${table}`))[0].n) : undefined,
-    async drop() {
-      if (url) await adminQuery(url, `drop database if exists ${name} with (force)`)
-      rmSync(dir, { recursive: true, force: true })
-    },
-  }
-}
 
 for (const db of DBS) {
   describe(`several server processes on one database [${db.name}]`, () => {

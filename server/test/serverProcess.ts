@@ -5,6 +5,11 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import type { Body } from './helpers'
 import { fileURLToPath } from 'node:url'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { randomBytes } from 'node:crypto'
+import pg from 'pg'
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url))
 
@@ -72,6 +77,48 @@ export async function startServerProcess(
         status: res.status,
         body: (await res.json()) as Awaited<ReturnType<ServerProcess['post']>>['body'],
       }
+    },
+  }
+}
+
+export async function adminQuery(url: string, text: string) {
+  const c = new pg.Client({ connectionString: url })
+  await c.connect()
+  try {
+    return (await c.query(text)).rows
+  } finally {
+    await c.end()
+  }
+}
+
+/**
+ * A fresh empty database for processes to share: a SQLite folder, or a PostgreSQL database of
+ * its own (the migrator reads every schema of its database, where parallel tests come and go).
+ */
+export async function emptyDatabase(url: string | undefined) {
+  const dir = mkdtempSync(join(tmpdir(), 'zelvaro-procs-'))
+  const name = `zelvaro_p_${randomBytes(6).toString('hex')}`
+  const own = url ? new URL(url) : undefined
+  if (own && url) {
+    await adminQuery(url, `create database ${name}`)
+    own.pathname = `/${name}`
+  }
+  return {
+    env: {
+      DATA_DIR: join(dir, 'data'),
+      UPLOAD_DIR: join(dir, 'upload'),
+      ...(own ? { DATABASE_URL: own.toString() } : {}),
+    },
+    /** a process of its own data folder: only the database and the upload folder are shared */
+    own: (folder: string) => ({ DATA_DIR: join(dir, folder) }),
+    name,
+    /** a query on the processes' own PostgreSQL database */
+    query: async (text: string) => (own ? adminQuery(own.toString(), text) : []),
+    count: async (table: string) =>
+      own ? Number((await adminQuery(own.toString(), `select count(*) as n from ${table}`))[0].n) : undefined,
+    async drop() {
+      if (url) await adminQuery(url, `drop database if exists ${name} with (force)`)
+      rmSync(dir, { recursive: true, force: true })
     },
   }
 }

@@ -3,6 +3,7 @@
  * starts the service or cancels; the customer may cancel while it is booked.
  */
 import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db/db'
 import { AppError, Codes } from '../http/codes'
 import { keysetOf } from '../http/keyset'
 import { ok } from '../http/reply'
@@ -40,9 +41,9 @@ export const refuse = (code: (typeof Codes)[keyof typeof Codes], msg: string): n
 
 const MISSING = '预约不存在'
 
-export async function stylistOfStore(app: FastifyInstance, storeId: number, staffId: number | null) {
-  if (!(await findStore(app.db, storeId))) refuse(Codes.NOT_FOUND, '门店不存在')
-  if (staffId !== null && !(await allWorkAt(app.db, storeId, [staffId]))) refuse(Codes.BAD_INPUT, '该发型师不在所选门店')
+export async function stylistOfStore(db: Db, storeId: number, staffId: number | null) {
+  if (!(await findStore(db, storeId))) refuse(Codes.NOT_FOUND, '门店不存在')
+  if (staffId !== null && !(await allWorkAt(db, storeId, [staffId]))) refuse(Codes.BAD_INPUT, '该发型师不在所选门店')
 }
 
 export default async function bookingRoutes(app: FastifyInstance): Promise<void> {
@@ -64,7 +65,7 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
         if (!isOpeningHour(hour)) refuse(Codes.BAD_INPUT, '预约时间须在9:00至20:00之间')
         const day = resolveDay(body, now) ?? refuse(Codes.BAD_INPUT, '预约日期不在可预约范围内（今天起7天内）')
         if (isPast(day, hour, now)) refuse(Codes.BAD_INPUT, '该时段已过，请选择其他时间')
-        await stylistOfStore(app, storeId, staffId)
+        await stylistOfStore(db, storeId, staffId)
         // an hour offered to the first one waiting is theirs for a while
         const offer = await liveOffer(db, { staffId, day, hour }, now)
         if (offer && offer.customer_id !== caller.customerId) refuse(Codes.CONFLICT, SLOT_TAKEN)
@@ -97,7 +98,7 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
       const storeId = Number(body.storeId)
       const staffId = optionalId(body.memberId)
       const day = resolveDay(body, now) ?? refuse(Codes.BAD_INPUT, '预约日期不在可预约范围内（今天起7天内）')
-      await stylistOfStore(app, storeId, staffId)
+      await stylistOfStore(db, storeId, staffId)
       const stylists = staffId !== null ? [staffId] : await storeStaffIds(db, storeId)
       const held = await heldSlots(db, stylists, day)
       const unavailable = HOURS.filter((hour) => {
@@ -164,7 +165,7 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
       const day = resolveDay(body, now) ?? refuse(Codes.BAD_INPUT, '预约日期不在可预约范围内（今天起7天内）')
       if (isPast(day, hour, now)) refuse(Codes.BAD_INPUT, '该时段已过，请选择其他时间')
       const staffId = optionalId(body.memberId) ?? b.staff_id ?? refuse(Codes.BAD_INPUT, '请选择发型师')
-      await stylistOfStore(app, b.store_id, staffId)
+      await stylistOfStore(db, b.store_id, staffId)
       if (staffId === b.staff_id && day === b.day && hour === b.hour) refuse(Codes.BAD_INPUT, '请选择新的预约时间')
       const offer = await liveOffer(db, { staffId, day, hour }, now)
       if (offer && offer.customer_id !== caller.customerId) refuse(Codes.CONFLICT, SLOT_TAKEN)

@@ -10,6 +10,7 @@ import pg from 'pg'
 import { migrations } from './migrations'
 import { commitSync, type CommitSync } from './commitSync'
 import { withStatementCache } from './statementCache'
+import { isConnectionFault } from './connectionFaults'
 import type { Database } from './schema'
 
 export interface ConnectOptions {
@@ -23,6 +24,10 @@ export interface ConnectOptions {
   poolMax?: number
   /** how SQLite commits reach the disk (default BATCHED; see `SqliteSync`) */
   sqliteSynchronous?: SqliteSync
+  /** how long start-up waits for PostgreSQL to answer, ms (default 60 s) */
+  waitMs?: number
+  /** told of connection faults: the start-up's waits and connections lost later */
+  warn?: (message: string) => void
 }
 
 /**
@@ -42,8 +47,9 @@ const BIGINT_OID = 20
 const NUMERIC_OID = 1700
 
 export async function connect(options: ConnectOptions): Promise<Kysely<Database>> {
+  const warn = options.warn ?? ((m: string) => console.warn(m))
   const db = options.databaseUrl
-    ? await openPostgres(options.databaseUrl, options.pgSchema, options.poolMax)
+    ? await openPostgres(options.databaseUrl, { schema: options.pgSchema, poolMax: options.poolMax, waitMs: options.waitMs ?? 60_000, warn })
     : openSqlite(options.dataDir, options.sqliteSynchronous)
   if (options.databaseUrl && options.pgSchema) await migrateFreshSchema(db)
   else await migrate(db)
@@ -70,7 +76,18 @@ function openSqlite(dataDir = 'data', synchronous: SqliteSync = 'BATCHED'): Kyse
   return db
 }
 
-async function openPostgres(url: string, schema?: string, poolMax = 10): Promise<Kysely<Database>> {
+interface PostgresOptions {
+  schema?: string
+  poolMax?: number
+  waitMs: number
+  warn: (message: string) => void
+}
+
+/** a request waits this long for a free or new connection, then fails as retryable instead of hanging */
+const CONNECT_TIMEOUT_MS = 5_000
+
+async function openPostgres(url: string, { schema, poolMax = 10, waitMs, warn }: PostgresOptions): Promise<Kysely<Database>> {
+  await waitForDatabase(url, waitMs, warn)
   if (schema) {
     if (!/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error(`bad schema name ${schema}`)
     const admin = new pg.Client({ connectionString: url })
@@ -84,6 +101,9 @@ async function openPostgres(url: string, schema?: string, poolMax = 10): Promise
   const pool = new pg.Pool({
     connectionString: url,
     max: poolMax,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    // a peer gone without a word (a failed-over host) is noticed by the socket, not by a hung query
+    keepAlive: true,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
     // cents, counts, sums of cents and epoch milliseconds stay far below 2^53: read them as
     // numbers, as SQLite gives them
@@ -92,7 +112,39 @@ async function openPostgres(url: string, schema?: string, poolMax = 10): Promise
         oid === BIGINT_OID || oid === NUMERIC_OID ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   })
+  // A connection cut while idle in the pool, or while a request holds it between two queries,
+  // is reported as an 'error' event; unheard, that event ends the process. The request's own
+  // query fails and the pool drops the broken client and opens a new one on the next checkout.
+  const lost = (err: Error) => warn(`database connection lost: ${err.message}`)
+  pool.on('error', lost)
+  pool.on('connect', (client) => client.on('error', lost))
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+}
+
+/**
+ * Start-up waits for PostgreSQL to answer, with a back-off from a quarter second doubling to
+ * five, and says so at each try; after `waitMs` it gives up with the last error.
+ */
+async function waitForDatabase(url: string, waitMs: number, warn: (message: string) => void): Promise<void> {
+  const started = Date.now()
+  for (let attempt = 1, delay = 250; ; attempt++, delay = Math.min(delay * 2, 5_000)) {
+    const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: CONNECT_TIMEOUT_MS })
+    client.on('error', () => undefined)
+    try {
+      await client.connect()
+      await client.query('select 1')
+      if (attempt > 1) warn(`database answered after ${attempt} tries`)
+      return
+    } catch (err) {
+      const waited = Date.now() - started
+      if (!isConnectionFault(err) || waited + delay > waitMs)
+        throw new Error(`database not reachable after ${Math.round(waited / 1000)} s: ${(err as Error).message}`)
+      warn(`waiting for the database (try ${attempt}: ${(err as Error).message}); next try in ${delay} ms`)
+      await new Promise((r) => setTimeout(r, delay))
+    } finally {
+      await client.end().catch(() => undefined)
+    }
+  }
 }
 
 /**

@@ -24,6 +24,10 @@ export const Codes = {
   NO_STORE: 481,
   PAY_REFUSED: 490,
   INTERNAL: 500,
+  /** the database could not be reached or the connection was lost: nothing was done, send again */
+  UNAVAILABLE: 503,
+  /** every sign-in slot of this process is busy: send again shortly */
+  BUSY: 504,
 } as const
 
 export type Code = (typeof Codes)[keyof typeof Codes]
@@ -50,6 +54,8 @@ export const messages: Record<Code, string> = {
   [Codes.NO_STORE]: '权限不足！',
   [Codes.PAY_REFUSED]: '订单不可支付',
   [Codes.INTERNAL]: '服务繁忙，请稍后重试',
+  [Codes.UNAVAILABLE]: '服务暂时不可用，请稍后重试',
+  [Codes.BUSY]: '请稍后再试',
 }
 
 /** A refusal a handler throws; the route helper turns it into a reply. */

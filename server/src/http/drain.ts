@@ -14,6 +14,7 @@ export function gracefulStop(app: FastifyInstance): () => Promise<void> {
   })
   return async () => {
     stopping = true
+    app.stopping = true
     const server = app.server
     const drained = new Promise<void>((resolve) => server.once('close', () => resolve()))
     // the plain socket close stops accepting without dropping connections whose request has

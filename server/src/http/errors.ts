@@ -5,6 +5,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
 import { AppError, Codes } from './codes'
 import { fail } from './reply'
+import { isConnectionFault } from '../db/connectionFaults'
 
 export function envelopeErrors(app: FastifyInstance): void {
   app.setErrorHandler<Error>((error, request, reply) => {
@@ -18,6 +19,10 @@ export function envelopeErrors(app: FastifyInstance): void {
     if (err.statusCode === 429) return reply.status(429).send(fail(Codes.RATE_LIMITED))
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       return reply.status(err.statusCode).send(fail(Codes.BAD_INPUT))
+    }
+    if (isConnectionFault(error)) {
+      request.log.warn({ err }, 'database unavailable')
+      return reply.status(200).header('retry-after', '1').send(fail(Codes.UNAVAILABLE))
     }
     request.log.error({ err }, 'request failed')
     // the app reads only the envelope; a crash is reported as a failure code

@@ -3,7 +3,8 @@
  * it on a retry; the first call runs, and a repeat by the same caller within a day gets the
  * first call's reply instead of a second order.
  */
-import type { Kysely } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
+import { asRequestDatabase } from '../db/requestTransaction'
 import type { Database } from '../db/schema'
 import { Codes } from './codes'
 import { fail, type Envelope, type PagedEnvelope } from './reply'
@@ -12,8 +13,6 @@ import { timeNow } from '../db/clock'
 type Reply = Envelope | PagedEnvelope
 
 const KEPT_MS = 24 * 3600_000
-/** a first call still unanswered after this long died with its process; a repeat may run again */
-const ABANDONED_MS = 2 * 60_000
 
 export const requestIdField = { type: ['string', 'null'], maxLength: 64 } as const
 
@@ -22,104 +21,74 @@ export function presentRequestId(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : null
 }
 
+/** A refusal made nothing: its transaction is undone, the key with it, so the corrected action may run. */
+class Refused extends Error {
+  constructor(readonly reply: Reply) {
+    super('refused')
+  }
+}
+
+/**
+ * Runs `run` once per key. The key is claimed, the work done and the reply stored in one
+ * transaction, so after any crash the key is either there with its reply or not there and
+ * nothing was done. A repeat waits for a first call still running with the same key (the
+ * claim's unique key holds it), then answers its reply.
+ */
 export async function onceByRequestId(
   db: Kysely<Database>,
   key: { customerId: number; requestId: string; path: string },
-  run: () => Promise<Reply>,
+  run: (db: Kysely<Database>) => Promise<Reply>,
   now = timeNow(),
 ): Promise<Reply> {
-  if (!(await claim(db, key, now))) {
-    const first = await db
-      .selectFrom('request_keys')
-      .select(['path', 'reply', 'created_ms'])
-      .where('customer_id', '=', key.customerId)
-      .where('request_id', '=', key.requestId)
-      .executeTakeFirst()
-    if (!first) return onceByRequestId(db, key, run, now)
-    if (first.path !== key.path) return fail(Codes.BAD_INPUT)
-    if (first.reply !== null) return JSON.parse(first.reply) as Reply
-    if (
-      Number(first.created_ms) > now - ABANDONED_MS ||
-      !(await takeOver(db, key, Number(first.created_ms), now))
-    ) {
-      return fail(Codes.CONFLICT, '请求处理中，请稍后查看')
-    }
-  }
-  let reply: Reply
+  if (Math.random() < 0.01) await db.deleteFrom('request_keys').where('created_ms', '<', now - KEPT_MS).execute()
   try {
-    reply = await run()
+    return await db.transaction().execute(async (trx) => {
+      const first = await claim(trx, key, now)
+      if (first) return first
+      const reply = await run(asRequestDatabase(trx))
+      if (reply.code !== 0) throw new Refused(reply)
+      await trx
+        .updateTable('request_keys')
+        .set({ reply: JSON.stringify(reply) })
+        .where('customer_id', '=', key.customerId)
+        .where('request_id', '=', key.requestId)
+        .execute()
+      return reply
+    })
   } catch (err) {
-    await release(db, key)
+    if (err instanceof Refused) return err.reply
     throw err
   }
-  // a refusal made nothing: the same action may be tried again once its cause is fixed
-  if (reply.code !== 0) await release(db, key)
-  else {
-    await db
-      .updateTable('request_keys')
-      .set({ reply: JSON.stringify(reply) })
-      .where('customer_id', '=', key.customerId)
-      .where('request_id', '=', key.requestId)
-      .execute()
-  }
-  return reply
 }
 
-/** Records the key as running; false when the caller already used it (and it is not expired). */
+/** Records the key as this call's; when the caller already used it, the reply to give instead. */
 async function claim(
-  db: Kysely<Database>,
+  trx: Transaction<Database>,
   key: { customerId: number; requestId: string; path: string },
   now: number,
-): Promise<boolean> {
-  if (Math.random() < 0.01)
-    await db
-      .deleteFrom('request_keys')
-      .where('created_ms', '<', now - KEPT_MS)
-      .execute()
-  await db
+): Promise<Reply | null> {
+  // a key older than a day is free again
+  await trx
     .deleteFrom('request_keys')
     .where('customer_id', '=', key.customerId)
     .where('request_id', '=', key.requestId)
     .where('created_ms', '<', now - KEPT_MS)
     .execute()
-  const inserted = await db
+  const inserted = await trx
     .insertInto('request_keys')
-    .values({
-      customer_id: key.customerId,
-      request_id: key.requestId,
-      path: key.path,
-      reply: null,
-      created_ms: now,
-    })
+    .values({ customer_id: key.customerId, request_id: key.requestId, path: key.path, reply: null, created_ms: now })
     .onConflict((oc) => oc.columns(['customer_id', 'request_id']).doNothing())
     .returning('created_ms')
     .executeTakeFirst()
-  return !!inserted
-}
-
-/** Takes over an abandoned first call, conditionally, so only one repeat does. */
-async function takeOver(
-  db: Kysely<Database>,
-  key: { customerId: number; requestId: string },
-  seenMs: number,
-  now: number,
-): Promise<boolean> {
-  const res = await db
-    .updateTable('request_keys')
-    .set({ created_ms: now })
+  if (inserted) return null
+  const first = await trx
+    .selectFrom('request_keys')
+    .select(['path', 'reply'])
     .where('customer_id', '=', key.customerId)
     .where('request_id', '=', key.requestId)
-    .where('reply', 'is', null)
-    .where('created_ms', '=', seenMs)
     .executeTakeFirst()
-  return Number(res.numUpdatedRows) === 1
-}
-
-async function release(db: Kysely<Database>, key: { customerId: number; requestId: string }): Promise<void> {
-  await db
-    .deleteFrom('request_keys')
-    .where('customer_id', '=', key.customerId)
-    .where('request_id', '=', key.requestId)
-    .where('reply', 'is', null)
-    .execute()
+  if (first && first.path !== key.path) return fail(Codes.BAD_INPUT)
+  if (first?.reply) return JSON.parse(first.reply) as Reply
+  // a key claimed apart from its work by an earlier release: whether that work was done is unknown
+  return fail(Codes.CONFLICT, '请求处理中，请稍后查看')
 }

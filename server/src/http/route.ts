@@ -150,10 +150,10 @@ export function route<B>(app: FastifyInstance, path: string, options: HandRouteO
       if (options.auth !== 'none' && !caller) return fail(Codes.NOT_SIGNED_IN)
       if (options.auth === 'staff' && !caller?.staff) return fail(Codes.NOT_STAFF)
       const picture = (path: string | null | undefined) => pictureUrl(request, path)
-      const ctx = { body: body as B, db: app.db, caller, staff: caller?.staff ?? null, request, reply, picture }
-      const run = async () => {
+      const ctx = { body: body as B, caller, staff: caller?.staff ?? null, request, reply, picture }
+      const run = async (db = app.db) => {
         try {
-          const result = await options.handler(ctx as never)
+          const result = await options.handler({ ...ctx, db } as never)
           const mismatch = app.replyCheck?.(path, result)
           if (mismatch) throw new Error(`reply off its contract: ${mismatch}`)
           return result

@@ -4,8 +4,9 @@
  */
 import { keysetOf } from '../http/keyset'
 import type { FastifyInstance } from 'fastify'
+import type { Kysely } from 'kysely'
 import type { StaffCaller } from '../auth/caller'
-import type { OrderKind } from '../db/schema'
+import type { Database, OrderKind } from '../db/schema'
 import { originOf } from '../http/picture'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
@@ -20,7 +21,7 @@ import { staffStore } from '../access/ownership'
 registerItemSaleCompletions()
 
 type Body = Record<string, unknown>
-type Sell = (staff: StaffCaller, storeId: number, buyer: Buyer, body: Body) => Promise<number>
+type Sell = (db: Kysely<Database>, staff: StaffCaller, storeId: number, buyer: Buyer, body: Body) => Promise<number>
 
 export default async function itemSalesRoutes(app: FastifyInstance): Promise<void> {
   /** The sale paths of one kind: for a known customer and for a walk-in. */
@@ -30,28 +31,28 @@ export default async function itemSalesRoutes(app: FastifyInstance): Promise<voi
       idempotent: true,
       handler: async ({ db, staff, body }) => {
         const storeId = staffStore(staff, body.storeId, { soleByDefault: false })
-        return ok({ id: await sell(staff, storeId, await knownCustomer(db, staff, body.customerId), body) })
+        return ok({ id: await sell(db, staff, storeId, await knownCustomer(db, staff, body.customerId), body) })
       },
     })
     route(app, walkInPath, {
       auth: 'staff',
       idempotent: true,
-      handler: async ({ staff, body }) => {
+      handler: async ({ db, staff, body }) => {
         const storeId = staffStore(staff, body.storeId, { soleByDefault: false })
-        return ok({ id: await sell(staff, storeId, namedWalkIn(body), body) })
+        return ok({ id: await sell(db, staff, storeId, namedWalkIn(body), body) })
       },
     })
   }
 
-  salePaths('/memberItemSale', '/memberItemSaleNocustomer', (staff, storeId, buyer, body) =>
+  salePaths('/memberItemSale', '/memberItemSaleNocustomer', (db, staff, storeId, buyer, body) =>
     createItemSale(
-      app.db,
+      db,
       { staffId: staff.id, storeId, buyer },
       { itemId: saleId(body.itemId, '项目'), amount: treatments(body.buyAmount), cents: totalCents(body.buyPrice) },
     ),
   )
-  salePaths('/memberCardSale', '/memberCardSaleNocustomer', (staff, storeId, buyer, body) =>
-    createCardKindSale(app.db, { staffId: staff.id, storeId, buyer }, saleId(body.cardsId, '卡分类')),
+  salePaths('/memberCardSale', '/memberCardSaleNocustomer', (db, staff, storeId, buyer, body) =>
+    createCardKindSale(db, { staffId: staff.id, storeId, buyer }, saleId(body.cardsId, '卡分类')),
   )
 
   route(app, '/memberGetItemOrderList', {

@@ -4,8 +4,9 @@
  * workbench figures. Every path is for staff, and only within the stores they work for.
  */
 import type { FastifyInstance } from 'fastify'
+import type { Kysely } from 'kysely'
 import type { StaffCaller } from '../auth/caller'
-import type { OrderKind } from '../db/schema'
+import type { Database, OrderKind } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { centsToYuan } from '@zelvaro/contract/money'
 import { fail, ok } from '../http/reply'
@@ -41,7 +42,7 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
   function salePaths(
     forCustomer: string,
     noCustomer: string,
-    create: (staff: StaffCaller, storeId: number, buyer: Awaited<ReturnType<typeof knownCustomer>>, body: Record<string, unknown>) => Promise<number>,
+    create: (db: Kysely<Database>, staff: StaffCaller, storeId: number, buyer: Awaited<ReturnType<typeof knownCustomer>>, body: Record<string, unknown>) => Promise<number>,
   ) {
     route(app, forCustomer, {
       auth: 'staff',
@@ -49,28 +50,28 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
       handler: async ({ db, staff, body }) => {
         const storeId = staffStore(staff, body.storeId, { soleByDefault: false })
         const buyer = await knownCustomer(db, staff, body.customerId)
-        return ok({ id: await create(staff, storeId, buyer, body) })
+        return ok({ id: await create(db, staff, storeId, buyer, body) })
       },
     })
     route(app, noCustomer, {
       auth: 'staff',
       idempotent: true,
-      handler: async ({ staff, body }) => {
+      handler: async ({ db, staff, body }) => {
         const storeId = staffStore(staff, body.storeId, { soleByDefault: false })
         const buyer = walkIn(body)
-        return ok({ id: await create(staff, storeId, buyer, body) })
+        return ok({ id: await create(db, staff, storeId, buyer, body) })
       },
     })
   }
 
-  salePaths('/lrappmem/memberCardSaleForcustomer', '/lrappmem/memberCardSaleNocustomer', (staff, storeId, buyer, body) =>
-    createCardSale(app.db, { staffId: staff.id, storeId, buyer }, lines(body.xiangmu, false)),
+  salePaths('/lrappmem/memberCardSaleForcustomer', '/lrappmem/memberCardSaleNocustomer', (db, staff, storeId, buyer, body) =>
+    createCardSale(db, { staffId: staff.id, storeId, buyer }, lines(body.xiangmu, false)),
   )
-  salePaths('/lrappmem/memberCouponSaleForcustomer', '/lrappmem/memberCouponSaleNocustomer', (staff, storeId, buyer, body) =>
-    createCouponSale(app.db, { staffId: staff.id, storeId, buyer }, couponIdOf(body.couponId)),
+  salePaths('/lrappmem/memberCouponSaleForcustomer', '/lrappmem/memberCouponSaleNocustomer', (db, staff, storeId, buyer, body) =>
+    createCouponSale(db, { staffId: staff.id, storeId, buyer }, couponIdOf(body.couponId)),
   )
-  salePaths('/lrappmem/memberMaidanForcustomer', '/lrappmem/memberMaidanNocustomer', (staff, storeId, buyer, body) =>
-    createSceneSale(app.db, { staffId: staff.id, storeId, buyer }, lines(body.xiangmu, true)),
+  salePaths('/lrappmem/memberMaidanForcustomer', '/lrappmem/memberMaidanNocustomer', (db, staff, storeId, buyer, body) =>
+    createSceneSale(db, { staffId: staff.id, storeId, buyer }, lines(body.xiangmu, true)),
   )
 
   /** Cancel and pay-code paths of one order kind. */

@@ -26,7 +26,7 @@ export default async function waitlistRoutes(app: FastifyInstance): Promise<void
       if (!isOpeningHour(hour)) refuse(Codes.BAD_INPUT, '预约时间须在9:00至20:00之间')
       const day = resolveDay(body, now) ?? refuse(Codes.BAD_INPUT, '预约日期不在可预约范围内（今天起7天内）')
       if (isPast(day, hour, now)) refuse(Codes.BAD_INPUT, '该时段已过，请选择其他时间')
-      await stylistOfStore(app, storeId, staffId)
+      await stylistOfStore(db, storeId, staffId)
       const holder = await db.selectFrom('bookings').select('customer_id').where('staff_id', '=', staffId).where('day', '=', day).where('hour', '=', hour).where('status', 'in', HOLDING).executeTakeFirst()
       if (holder?.customer_id === caller.customerId) refuse(Codes.CONFLICT, '您已预约该时段')
       if (!holder && !(await liveOffer(db, { staffId, day, hour }, now))) refuse(Codes.WRONG_STATE, '该时段可直接预约')
