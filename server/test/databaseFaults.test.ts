@@ -38,7 +38,7 @@ describe.runIf(pgUrl)('a server whose PostgreSQL connections are cut', () => {
   const ready = async () => (await fetch(`${server.baseUrl}/readyz`)).status
 
   beforeAll(async () => {
-    shared = await emptyDatabase(pgUrl)
+    shared = await emptyDatabase(pgUrl, 'faults_cut')
     server = await startServerProcess({ ...shared.env, RATE_LIMIT_SCALE: '100', DATABASE_POOL_MAX: '4' })
     token = (await server.post('/lrapp/pwdLogin', { tel: customer.tel, password: customer.password })).body.data.token
     storeId = Number((await shared.query('select min(id) as id from stores'))[0].id)
@@ -76,8 +76,9 @@ describe.runIf(pgUrl)('a server whose PostgreSQL connections are cut', () => {
     const stored = new Set((await shared.query('select prepay_id from payments')).map((r) => r.prepay_id as string))
     expect(acknowledged.filter((id) => !stored.has(id))).toEqual([])
 
+    // a request may still meet a connection the cut has not reached yet; soon every one is sound
     await cutConnections()
-    expect((await bill(randomUUID())).body.code).toBe(0)
+    await expect.poll(async () => (await bill(randomUUID())).body.code, { timeout: 5_000 }).toBe(0)
     expect(await ready()).toBe(200)
   }, 60_000)
 
@@ -101,7 +102,7 @@ describe.runIf(pgUrl)('a server whose PostgreSQL connections are cut', () => {
 for (const db of DBS) {
   describe(`create calls across a crash of the server [${db.name}]`, () => {
     it('a resend after kill -9 answers the first reply or makes the order then; never two orders for a key', async () => {
-      const shared = await emptyDatabase(db.url)
+      const shared = await emptyDatabase(db.url, 'faults_crash')
       const env = { ...shared.env, RATE_LIMIT_SCALE: '100' }
       let server = await startServerProcess(env)
       try {

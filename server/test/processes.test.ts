@@ -17,7 +17,7 @@ for (const db of DBS) {
     let b: ServerProcess
 
     beforeAll(async () => {
-      shared = await emptyDatabase(db.url)
+      shared = await emptyDatabase(db.url, 'procs_shared')
       a = await startServerProcess(shared.env)
       // SQLite: each process keeps its own file under DATA_DIR, so both share A's
       b = await startServerProcess({ ...shared.env, ...(db.url ? shared.own('b') : {}) })
@@ -26,7 +26,6 @@ for (const db of DBS) {
     afterAll(async () => {
       await Promise.all([a?.stop(), b?.stop()])
       await shared?.drop()
-      // dropping a database waits for the disk, which a busy machine makes slow
     }, 150_000)
 
     it('a request limit per address holds across both', async () => {
@@ -97,7 +96,7 @@ for (const db of DBS) {
 const pgUrl = DBS.find((d) => d.url)?.url
 describe.runIf(pgUrl)('processes starting together on an empty PostgreSQL database', () => {
   it('three seed one chain between them', async () => {
-    const shared = await emptyDatabase(pgUrl)
+    const shared = await emptyDatabase(pgUrl, 'procs_seed')
     const procs: ServerProcess[] = []
     try {
       procs.push(
@@ -114,7 +113,7 @@ describe.runIf(pgUrl)('processes starting together on an empty PostgreSQL databa
   }, 300_000)
 
   it('WORKERS=2 serves on one port, restarts a worker that dies and stops with exit 0', async () => {
-    const shared = await emptyDatabase(pgUrl)
+    const shared = await emptyDatabase(pgUrl, 'procs_workers')
     const env = {
       ...shared.env,
       WORKERS: '2',

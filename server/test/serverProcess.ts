@@ -8,7 +8,6 @@ import { fileURLToPath } from 'node:url'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { randomBytes } from 'node:crypto'
 import pg from 'pg'
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url))
@@ -92,16 +91,22 @@ export async function adminQuery(url: string, text: string) {
 }
 
 /**
- * A fresh empty database for processes to share: a SQLite folder, or a PostgreSQL database of
- * its own (the migrator reads every schema of its database, where parallel tests come and go).
+ * An empty database for processes to share: a SQLite folder, or a PostgreSQL database of its
+ * own (the migrator reads every schema of its database, where parallel tests come and go).
+ * The PostgreSQL one is named after the test's database and `purpose`, made once and emptied
+ * on each use: dropping a database waits for a checkpoint, which a busy disk can stretch past
+ * any hook's time.
  */
-export async function emptyDatabase(url: string | undefined) {
+export async function emptyDatabase(url: string | undefined, purpose: string) {
   const dir = mkdtempSync(join(tmpdir(), 'zelvaro-procs-'))
-  const name = `zelvaro_p_${randomBytes(6).toString('hex')}`
   const own = url ? new URL(url) : undefined
+  const name = `${own?.pathname.slice(1) ?? 'zelvaro'}_${purpose}`.slice(0, 63)
   if (own && url) {
-    await adminQuery(url, `create database ${name}`)
+    if (!/^[a-z0-9_]+$/.test(name)) throw new Error(`bad database name ${name}`)
+    const made = await adminQuery(url, `select 1 from pg_database where datname = '${name}'`)
+    if (!made.length) await adminQuery(url, `create database ${name}`)
     own.pathname = `/${name}`
+    await empty(url, own.toString(), name)
   }
   return {
     env: {
@@ -117,8 +122,15 @@ export async function emptyDatabase(url: string | undefined) {
     count: async (table: string) =>
       own ? Number((await adminQuery(own.toString(), `select count(*) as n from ${table}`))[0].n) : undefined,
     async drop() {
-      if (url) await adminQuery(url, `drop database if exists ${name} with (force)`)
+      if (own && url) await empty(url, own.toString(), name)
       rmSync(dir, { recursive: true, force: true })
     },
   }
+}
+
+/** Ends whatever still holds the database (a process a failed run left behind), then empties it. */
+async function empty(adminUrl: string, url: string, name: string) {
+  await adminQuery(adminUrl, `alter database ${name} allow_connections true`)
+  await adminQuery(adminUrl, `select pg_terminate_backend(pid) from pg_stat_activity where datname = '${name}' and pid <> pg_backend_pid()`)
+  await adminQuery(url, 'drop schema if exists public cascade; create schema public')
 }
