@@ -32,6 +32,7 @@ import type { PaymentSetup } from './payments/providers/settings'
 import { gatewayRoutes } from './payments/gateway'
 import { serviceOrderCode } from './serviceOrders/code'
 import { courseMedia, defaultMediaDir } from './classroom/media'
+import { adminRoutes } from './admin/routes'
 
 export interface ServerOptions {
   /** an open database; else one is opened from databaseUrl / dataDir */
@@ -54,6 +55,8 @@ export interface ServerOptions {
   messageEveryMs?: number
   /** built app to serve at / */
   staticDir?: string
+  /** built back office to serve at /admin/ */
+  adminDir?: string
   /** where uploads are kept (default <dataDir>/upload) */
   uploadDir?: string
   /** where course videos are kept, served only at signed addresses (default <dataDir>/media) */
@@ -150,9 +153,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(gatewayRoutes)
   await app.register(serviceOrderCode)
   await app.register(courseMedia, { mediaDir, uploadDir })
+  await app.register(adminRoutes)
 
   if (options.staticDir && existsSync(options.staticDir)) {
-    await app.register(builtApp, { root: options.staticDir })
+    await app.register(builtApp, { root: options.staticDir, at: '/' })
+  }
+  if (options.adminDir && existsSync(options.adminDir)) {
+    await app.register(builtApp, { root: options.adminDir, at: '/admin' })
   }
   return app
 }

@@ -21,6 +21,8 @@ export interface Settings {
   /** SQLite `synchronous`: FULL keeps the last commits through a power loss */
   sqliteSynchronous: SqliteSync
   staticDir: string
+  /** the built back office, served at /admin/ */
+  adminDir: string
   publicOrigin?: string
   gatewaySecret?: string
   trustProxy: boolean
@@ -59,7 +61,7 @@ function testClockOf(env: NodeJS.ProcessEnv): number | undefined {
   return moment
 }
 
-export function readSettings(env: NodeJS.ProcessEnv, defaultStaticDir: string): Settings {
+export function readSettings(env: NodeJS.ProcessEnv, defaultStaticDir: string, defaultAdminDir = ''): Settings {
   const dataDir = env.DATA_DIR || 'data'
   const workers = wholeNumber(env, 'WORKERS', 1, 1, 64)
   const databaseUrl = env.DATABASE_URL || undefined
@@ -83,6 +85,7 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultStaticDir: string): 
     databaseWaitMs: wholeNumber(env, 'DATABASE_WAIT_SECONDS', 60, 0, 3600) * 1000,
     sqliteSynchronous: synchronous,
     staticDir: env.STATIC_DIR || defaultStaticDir,
+    adminDir: env.ADMIN_DIR || defaultAdminDir,
     publicOrigin: env.PUBLIC_ORIGIN?.replace(/\/+$/, '') || undefined,
     gatewaySecret: env.GATEWAY_SECRET || undefined,
     trustProxy: env.TRUST_PROXY === '1',

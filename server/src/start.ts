@@ -21,7 +21,7 @@ const RESTART_GAP_MS = 1_000
 let settings: Settings
 let payments: PaymentSetup
 try {
-  settings = readSettings(process.env, new URL('../../app/dist', import.meta.url).pathname)
+  settings = readSettings(process.env, new URL('../../app/dist', import.meta.url).pathname, new URL('../../admin/dist', import.meta.url).pathname)
   payments = paymentSetupFrom(paymentEnv(process.env), process.env.PUBLIC_ORIGIN)
 } catch (err) {
   console.error(`Zelvaro server not started: ${(err as Error).message}`)
@@ -75,6 +75,7 @@ async function runWorker(s: Settings, payments: PaymentSetup): Promise<void> {
     uploadDir: s.uploadDir,
     mediaDir: s.mediaDir,
     staticDir: s.staticDir,
+    adminDir: s.adminDir,
     publicOrigin: s.publicOrigin,
     gatewaySecret: s.gatewaySecret,
     mallUrl: process.env.MALL_URL,

@@ -17,17 +17,25 @@ describe('built app', () => {
     writeFileSync(join(dir, path + '.br'), brotliCompressSync(text))
     writeFileSync(join(dir, path + '.gz'), gzipSync(text))
   }
+  // the back office's build, served beside the app at /admin/
+  const adminDir = mkdtempSync(join(tmpdir(), 'zelvaro-admin-built-'))
   let made: Awaited<ReturnType<typeof freshApp>>
   beforeAll(async () => {
+    mkdirSync(join(adminDir, 'assets'))
+    writeFileSync(join(adminDir, 'index.html'), '<!doctype html><title>back office</title>')
+    writeFileSync(join(adminDir, 'index.html.br'), brotliCompressSync('<!doctype html><title>back office</title>'))
+    writeFileSync(join(adminDir, 'assets/index-Qw3e4R5t.js'), SCRIPT)
+    writeFileSync(join(adminDir, 'assets/index-Qw3e4R5t.js.gz'), gzipSync(SCRIPT))
     built('index.html', '<!doctype html><title>app</title>')
     built('assets/index-Bx1k2Zq9.js', SCRIPT)
     writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
     writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Zelvaro"}')
-    made = await freshApp(undefined, { staticDir: dir })
+    made = await freshApp(undefined, { staticDir: dir, adminDir })
   })
   afterAll(async () => {
     await made.cleanup()
     rmSync(dir, { recursive: true, force: true })
+    rmSync(adminDir, { recursive: true, force: true })
   })
   const get = (url: string, acceptEncoding?: string) =>
     made.app.inject({ method: 'GET', url, headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } })
@@ -97,6 +105,18 @@ describe('built app', () => {
     expect(res.statusCode).toBe(404)
     expect(JSON.parse(res.body).code).not.toBe(0)
     expect(res.headers['cache-control']).toBe('no-store')
+  })
+
+  it('serves the back office at /admin/, compressed and cached like the app, and sends /admin there', async () => {
+    const page = await get('/admin/', 'br')
+    expect([page.statusCode, page.headers['content-encoding'], page.headers['cache-control']]).toEqual([200, 'br', 'no-cache'])
+    expect(decoded(page)).toContain('<title>back office</title>')
+    const script = await get('/admin/assets/index-Qw3e4R5t.js', 'gzip')
+    expect([script.statusCode, script.headers['content-encoding'], script.headers['cache-control']]).toEqual([200, 'gzip', IMMUTABLE])
+    const bare = await get('/admin')
+    expect([bare.statusCode, bare.headers.location]).toEqual([301, '/admin/'])
+    // the app's own files stay the app's
+    expect(decoded(await get('/', 'br'))).toContain('<title>app</title>')
   })
 
   it('uploads keep their own folder', async () => {

@@ -19,6 +19,7 @@ describe('service worker route rules', () => {
     { name: 'the embedded mall, framed', path: '/aux/mall', network: true },
     { name: 'a payment notify', path: '/payments/notify', network: true },
     { name: 'a course video at its signed address', path: '/media/unit/3', network: true },
+    { name: 'the back office', path: '/admin/', network: true },
     { name: 'the app root', path: '/', network: false },
     { name: 'index.html', path: '/index.html', network: false },
     { name: 'a path that only starts like a service', path: '/wxshare', network: false },

@@ -1,7 +1,7 @@
 import type { VitePWAOptions } from 'vite-plugin-pwa'
 
-/** Paths the server answers itself: services, uploaded pictures, course videos, the embedded mall, payments and their sandbox. */
-export const SERVICE_PREFIXES = ['/wx', '/profile', '/media', '/sandbox', '/taskupload', '/fuyuanApi', '/taobaoApi', '/aux', '/payments']
+/** Paths the server answers itself: services, uploaded pictures, course videos, the embedded mall, payments and their sandbox, the back office. */
+export const SERVICE_PREFIXES = ['/wx', '/profile', '/media', '/sandbox', '/taskupload', '/fuyuanApi', '/taobaoApi', '/aux', '/payments', '/admin']
 
 /** Navigations the service worker must leave to the network (the server's own pages and replies). */
 export const navigationsLeftToNetwork = SERVICE_PREFIXES.map((prefix) => new RegExp(`^${prefix}(/|$)`))

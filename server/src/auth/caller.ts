@@ -30,7 +30,8 @@ const liveSession = compiledOnce(
       : sql<string | null>`(select group_concat(ss.store_id, ',') from staff_stores ss where ss.staff_id = m.id)`
     return db
       .selectFrom('sessions as s')
-      .leftJoin('staff as m', 'm.customer_id', 's.customer_id')
+      // a disabled staff row gives no staff rights: the account is a customer's only
+      .leftJoin('staff as m', (join) => join.onRef('m.customer_id', '=', 's.customer_id').on('m.disabled_at', 'is', null))
       .select(['s.id', 's.customer_id', 's.last_seen_ms', 'm.id as staff_id', storeList.as('store_ids')])
       .where('s.token_hash', '=', tokenHash)
       .where('s.revoked_ms', 'is', null)

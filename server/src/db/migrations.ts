@@ -17,6 +17,7 @@ import * as customerHour from './migrations/2026_12_25_1710_customer_hour'
 import * as sharedState from './migrations/2026_12_25_1720_shared_state'
 import * as newestFirst from './migrations/2026_12_25_1730_newest_first'
 import * as storeHoldings from './migrations/2026_12_26_0900_store_holdings'
+import * as backOffice from './migrations/2026_12_31_2300_back_office'
 
 export const migrations: Record<string, Migration> = {
   '2026_12_23_0400_core': core,
@@ -36,4 +37,5 @@ export const migrations: Record<string, Migration> = {
   '2026_12_25_1720_shared_state': sharedState,
   '2026_12_25_1730_newest_first': newestFirst,
   '2026_12_26_0900_store_holdings': storeHoldings,
+  '2026_12_31_2300_back_office': backOffice,
 }

@@ -40,6 +40,55 @@ export interface StaffTable {
   tel: string
   is_show: Generated<Flag>
   created_at: string
+  /** who may enter the back office: 'staff' none, 'manager' their stores, 'owner' the chain */
+  role: Generated<StaffRole>
+  /** set when the account was disabled: no staff rights, no back-office sign-in, history kept */
+  disabled_at: Generated<string | null>
+  /** an owner's authenticator secret (base32), null until set up */
+  totp_secret: Generated<string | null>
+  /** the last authenticator time step accepted: a code is good once */
+  totp_last_step: Generated<number | null>
+}
+
+export type StaffRole = 'staff' | 'manager' | 'owner'
+
+/** A back-office session, held in an HttpOnly cookie; only the token's hash is kept. */
+export interface AdminSessionsTable {
+  id: Id
+  token_hash: string
+  staff_id: number
+  /** 0 until the second step is passed */
+  verified: Generated<Flag>
+  /** the authenticator secret offered during set-up, until a code confirms it */
+  pending_secret: string | null
+  created_ms: number
+  last_seen_ms: number
+  expires_ms: number
+  revoked_ms: number | null
+}
+
+/** One-use codes that stand in for an owner's authenticator; only hashes are kept. */
+export interface StaffRecoveryCodesTable {
+  id: Id
+  staff_id: number
+  code_hash: string
+  used_ms: number | null
+}
+
+/** Append-only: every change made in the back office, who made it and what it changed. */
+export interface AuditLogTable {
+  id: Id
+  at: string
+  staff_id: number | null
+  staff_name: string
+  role: string
+  store_id: number | null
+  action: string
+  target_kind: string
+  target_id: number | null
+  /** JSON of the record before and after; null for a creation or a removal */
+  before: string | null
+  after: string | null
 }
 
 export interface StoresTable {
@@ -674,6 +723,9 @@ export interface Database {
   redemption_line_staff: RedemptionLineStaffTable
   counters: CountersTable
   request_keys: RequestKeysTable
+  admin_sessions: AdminSessionsTable
+  staff_recovery_codes: StaffRecoveryCodesTable
+  audit_log: AuditLogTable
 }
 
 export type Customer = Selectable<CustomersTable>

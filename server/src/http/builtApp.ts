@@ -1,6 +1,6 @@
 /**
- * The built app at /: brotli or gzip files made at build time, picked by accept-encoding, and
- * cache headers by kind of file. Files are looked up per request, so a rebuild is served at once.
+ * A built front end (the app at /, the back office at /admin/): brotli or gzip files made at build
+ * time, picked by accept-encoding, and cache headers by kind of file. Files are looked up per request, so a rebuild is served at once.
  */
 import { relative, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
@@ -16,11 +16,15 @@ function cacheControlFor(pathInBuild: string): string {
   return pathInBuild.startsWith('assets/') ? IMMUTABLE : REVALIDATE
 }
 
-export async function builtApp(app: FastifyInstance, opts: { root: string }): Promise<void> {
+export async function builtApp(app: FastifyInstance, opts: { root: string; at: '/' | '/admin' }): Promise<void> {
   const root = resolve(opts.root)
   await app.register(fastifyStatic, {
     root,
-    prefix: '/',
+    prefix: opts.at,
+    // the reply helpers are decorated once, by the first front end registered
+    decorateReply: opts.at === '/',
+    // served under at + '/'; the bare /admin answers with a redirect there
+    redirect: opts.at !== '/',
     wildcard: true,
     preCompressed: true,
     // the header is set per file below

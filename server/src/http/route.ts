@@ -18,6 +18,7 @@ import type { Kysely } from 'kysely'
 import { CloneType, type TSchema } from '@sinclair/typebox'
 import { TypeCompiler } from '@sinclair/typebox/compiler'
 import { isPath, paths, type Path, type RequestOf } from '@zelvaro/contract/paths'
+import { adminPaths, isAdminPath } from '@zelvaro/contract/adminPaths'
 import { resolveCaller, type Caller, type StaffCaller } from '../auth/caller'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from './codes'
@@ -97,10 +98,10 @@ const checkerOf = (schema: TSchema) => {
   return checker
 }
 
-/** Checks code-0 replies of contract paths against their `data` or `rows` schema. */
+/** Checks code-0 replies of contract paths (the back office's too) against their `data` or `rows` schema. */
 export const checkReply: ReplyCheck = (path, result) => {
-  if (result.code !== 0 || !isPath(path)) return null
-  const entry: { data?: TSchema; rows?: TSchema } = paths[path]
+  const entry: { data?: TSchema; rows?: TSchema } | null = isPath(path) ? paths[path] : isAdminPath(path) ? adminPaths[path] : null
+  if (result.code !== 0 || !entry) return null
   const [schema, values] = entry.rows ? [entry.rows, 'rows' in result ? result.rows : [undefined]] : [entry.data!, ['data' in result ? result.data : undefined]]
   const checker = checkerOf(schema)
   for (const value of values) {

@@ -1,7 +1,7 @@
 /** The demo chain itself: stores, departments, staff, the service catalogue and the products on sale. */
 import type { Kysely } from 'kysely'
 import { stamp } from '../db/clock'
-import type { Database } from '../db/schema'
+import type { Database, StaffRole } from '../db/schema'
 import type { PictureWriter } from './pictures'
 
 export interface Chain {
@@ -20,8 +20,8 @@ const STORES = [
 
 const LEVELS = ['首席发型师', '高级发型师', '发型师', '美容师']
 
-/** tel, name, level index, store indexes; the first two are the demo staff accounts */
-const STAFF: [string, string, number, number[]][] = [
+/** tel, name, level index, store indexes, back-office role; the first two are the demo staff accounts */
+const STAFF: [string, string, number, number[], StaffRole?][] = [
   ['13900000001', '林晓', 0, [0, 1]],
   ['13900000002', '周宁', 2, []],
   ['13900000003', '陈默', 1, [0]],
@@ -29,6 +29,9 @@ const STAFF: [string, string, number, number[]][] = [
   ['13900000005', '孙阳', 1, [1]],
   ['13900000006', '吴桐', 2, [2]],
   ['13900000007', '郑琳', 3, [2]],
+  // the back office's demo owner (the whole chain) and the manager of 中关村店, not offered for booking
+  ['13900000008', '王总', 0, [], 'owner'],
+  ['13900000009', '何静', 0, [2], 'manager'],
 ]
 
 /** top family → sub-families → items [name, price yuan, course price yuan, course sessions] */
@@ -64,7 +67,7 @@ export async function seedChain(db: Kysely<Database>, pictures: PictureWriter, p
   }
 
   const staff: Chain['staff'] = []
-  for (const [i, [tel, name, level, stores]] of STAFF.entries()) {
+  for (const [i, [tel, name, level, stores, role]] of STAFF.entries()) {
     const avatar = await pictures.write(`staff${i + 1}`, name, { width: 240, height: 240 })
     const customer = await db
       .insertInto('customers')
@@ -74,7 +77,7 @@ export async function seedChain(db: Kysely<Database>, pictures: PictureWriter, p
     const home = stores.length ? departments.find((d) => d.store_id === storeIds[stores[0]]) : undefined
     const row = await db
       .insertInto('staff')
-      .values({ customer_id: customer.id, level_id: levelIds[level], department_id: home?.id ?? null, nickname: name, avatar, tel, is_show: 1, created_at: now })
+      .values({ customer_id: customer.id, level_id: levelIds[level], department_id: home?.id ?? null, nickname: name, avatar, tel, is_show: role ? 0 : 1, created_at: now, role: role ?? 'staff' })
       .returning('id')
       .executeTakeFirstOrThrow()
     for (const s of stores) await db.insertInto('staff_stores').values({ staff_id: row.id, store_id: storeIds[s] }).execute()

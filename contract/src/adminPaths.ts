@@ -1,0 +1,24 @@
+/**
+ * The back office's paths under /admin/api, each with its request fields and reply shape, in the
+ * same envelope as the main service. The console's client and the server's routes are typed by
+ * them; the session travels in a cookie, never in the body.
+ */
+import type { Static, TSchema } from '@sinclair/typebox'
+import { adminAuthPaths } from './admin/auth'
+import { adminStaffPaths } from './admin/staff'
+import { adminStorePaths } from './admin/stores'
+
+export const adminPaths = {
+  ...adminAuthPaths,
+  ...adminStorePaths,
+  ...adminStaffPaths,
+}
+
+export type AdminPath = keyof typeof adminPaths
+type Entry<P extends AdminPath> = (typeof adminPaths)[P]
+
+export type AdminRequestOf<P extends AdminPath> = Static<Entry<P>['request']>
+export type AdminDataOf<P extends AdminPath> = Entry<P> extends { data: infer S extends TSchema } ? Static<S> : never
+export type AdminRowOf<P extends AdminPath> = Entry<P> extends { rows: infer S extends TSchema } ? Static<S> : never
+
+export const isAdminPath = (path: string): path is AdminPath => Object.hasOwn(adminPaths, path)

@@ -1,0 +1,156 @@
+/**
+ * Entering the back office: phone number and password, then for an owner an authenticator code
+ * (set up on the first sign-in, with recovery codes shown once). A manager's session is complete
+ * after the password.
+ */
+import type { FastifyInstance } from 'fastify'
+import { AttemptCounter } from '../auth/attempts'
+import { verifyNobody, verifyPassword } from '../auth/password'
+import { hashToken } from '../auth/sessions'
+import { recordAudit } from '../audit/record'
+import { AppError, Codes } from '../http/codes'
+import { scaledLimit } from '../http/limits'
+import { ok } from '../http/reply'
+import { adminPublicRoute, adminRoute } from './route'
+import { clearAdminCookie, revokeAdminSession, startAdminSession } from './sessions'
+import { acceptedStep, enrolment, newRecoveryCodes, newTotpSecret, normaliseRecoveryCode } from './totp'
+import { adminUserOf } from './users'
+import { actorOf } from './actor'
+
+const FAILS = 5
+const WINDOW_MS = 15 * 60_000
+const ADDRESS_LIMIT = { max: 20, timeWindow: 60_000 }
+
+export default async function adminAuthRoutes(app: FastifyInstance): Promise<void> {
+  const failures = new AttemptCounter(app.db, scaledLimit(FAILS, app.rateLimitScale), WINDOW_MS)
+
+  /** Runs one try of a secret for `key`, counting refusals; too many refusals lock the key a while. */
+  async function guarded<T>(key: string, attempt: () => Promise<T | null>, refusal = '验证码错误，请重新输入'): Promise<T> {
+    if (await failures.blocked(key)) throw new AppError(Codes.RATE_LIMITED)
+    const result = await attempt()
+    if (result === null) {
+      await failures.fail(key)
+      throw new AppError(Codes.WRONG_PASSWORD, refusal)
+    }
+    await failures.clear(key)
+    return result
+  }
+
+  adminPublicRoute(app, '/admin/api/signIn', {
+    rateLimit: ADDRESS_LIMIT,
+    handler: async ({ body, db, request, reply }) => {
+      const staff = await guarded(body.tel, async () => {
+        const row = await db
+          .selectFrom('customers as c')
+          .innerJoin('staff as s', 's.customer_id', 'c.id')
+          .select(['s.id', 's.totp_secret', 'c.password_hash'])
+          .where('c.tel', '=', body.tel)
+          .where('s.disabled_at', 'is', null)
+          .where('s.role', 'in', ['owner', 'manager'])
+          .executeTakeFirst()
+        const good = row ? await verifyPassword(body.password, row.password_hash) : await verifyNobody(body.password)
+        // the same refusal whether the number, the role or the password was wrong
+        return good && row ? row : null
+      }, '手机号或密码错误')
+      const user = (await adminUserOf(db, staff.id))!
+      const secondStep = user.role === 'owner'
+      await startAdminSession(db, request, reply, staff.id, !secondStep)
+      if (!secondStep) await recordAudit(db, actorOf(user), { action: 'signIn', targetKind: 'staff', targetId: user.id, after: { by: 'password' } })
+      return ok({ step: !secondStep ? 'done' : staff.totp_secret ? 'verify' : 'setup', user } as const)
+    },
+  })
+
+  adminRoute(app, '/admin/api/totpSetup', {
+    roles: ['owner'],
+    stage: 'second-step',
+    handler: async ({ db, user, session }) => {
+      const staff = await db.selectFrom('staff').select(['totp_secret', 'tel']).where('id', '=', user.id).executeTakeFirstOrThrow()
+      // an authenticator already set up is changed only by someone who has passed it
+      if (staff.totp_secret) throw new AppError(Codes.WRONG_STATE)
+      const secret = session.pendingSecret ?? newTotpSecret()
+      if (!session.pendingSecret) await db.updateTable('admin_sessions').set({ pending_secret: secret }).where('id', '=', session.id).execute()
+      return ok({ secret, ...(await enrolment(secret, staff.tel)) })
+    },
+  })
+
+  adminRoute(app, '/admin/api/totpConfirm', {
+    roles: ['owner'],
+    stage: 'second-step',
+    rateLimit: ADDRESS_LIMIT,
+    handler: async ({ body, db, user, session }) => {
+      const secret = session.pendingSecret
+      if (!secret) throw new AppError(Codes.WRONG_STATE)
+      const step = await guarded(`totp-${user.id}`, async () => acceptedStep(secret, body.code, null))
+      const codes = newRecoveryCodes()
+      await db.transaction().execute(async (trx) => {
+        const set = await trx
+          .updateTable('staff')
+          .set({ totp_secret: secret, totp_last_step: step })
+          .where('id', '=', user.id)
+          .where('totp_secret', 'is', null)
+          .executeTakeFirst()
+        if (Number(set.numUpdatedRows) !== 1) throw new AppError(Codes.WRONG_STATE)
+        await trx.deleteFrom('staff_recovery_codes').where('staff_id', '=', user.id).execute()
+        await trx
+          .insertInto('staff_recovery_codes')
+          .values(codes.map((c) => ({ staff_id: user.id, code_hash: hashToken(c), used_ms: null })))
+          .execute()
+        await trx.updateTable('admin_sessions').set({ verified: 1, pending_secret: null }).where('id', '=', session.id).execute()
+        await recordAudit(trx, actorOf(user), { action: 'totp.setup', targetKind: 'staff', targetId: user.id })
+        await recordAudit(trx, actorOf(user), { action: 'signIn', targetKind: 'staff', targetId: user.id, after: { by: 'totp' } })
+      })
+      return ok({ recoveryCodes: codes, user })
+    },
+  })
+
+  adminRoute(app, '/admin/api/totpVerify', {
+    roles: ['owner'],
+    stage: 'second-step',
+    rateLimit: ADDRESS_LIMIT,
+    handler: async ({ body, db, user, session }) => {
+      const staff = await db.selectFrom('staff').select(['totp_secret', 'totp_last_step']).where('id', '=', user.id).executeTakeFirstOrThrow()
+      if (!staff.totp_secret) throw new AppError(Codes.WRONG_STATE)
+      const secret = staff.totp_secret
+      const by = await guarded(`totp-${user.id}`, async () => {
+        if (/^\d{6}$/.test(body.code)) {
+          const step = acceptedStep(secret, body.code, staff.totp_last_step)
+          if (step === null) return null
+          // a code already taken by a parallel request does not pass twice
+          const taken = await db
+            .updateTable('staff')
+            .set({ totp_last_step: step })
+            .where('id', '=', user.id)
+            .where((eb) => eb.or([eb('totp_last_step', 'is', null), eb('totp_last_step', '<', step)]))
+            .executeTakeFirst()
+          return Number(taken.numUpdatedRows) === 1 ? 'totp' : null
+        }
+        const used = await db
+          .updateTable('staff_recovery_codes')
+          .set({ used_ms: Date.now() })
+          .where('staff_id', '=', user.id)
+          .where('code_hash', '=', hashToken(normaliseRecoveryCode(body.code)))
+          .where('used_ms', 'is', null)
+          .executeTakeFirst()
+        return Number(used.numUpdatedRows) === 1 ? 'recovery code' : null
+      })
+      await db.updateTable('admin_sessions').set({ verified: 1 }).where('id', '=', session.id).execute()
+      await recordAudit(db, actorOf(user), { action: 'signIn', targetKind: 'staff', targetId: user.id, after: { by } })
+      return ok({ user })
+    },
+  })
+
+  adminRoute(app, '/admin/api/me', {
+    roles: ['owner', 'manager'],
+    handler: async ({ user }) => ok({ user }),
+  })
+
+  adminRoute(app, '/admin/api/signOut', {
+    roles: ['owner', 'manager'],
+    stage: 'second-step',
+    handler: async ({ db, session, request, reply }) => {
+      await revokeAdminSession(db, session.id)
+      clearAdminCookie(request, reply)
+      return ok(null)
+    },
+  })
+}

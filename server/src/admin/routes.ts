@@ -1,0 +1,9 @@
+/** The back office's paths under /admin/api, one plugin per area. */
+import type { FastifyInstance } from 'fastify'
+import adminAuthRoutes from './authRoutes'
+import adminStaffRoutes from './staffRoutes'
+import adminStoreRoutes from './storeRoutes'
+
+export async function adminRoutes(app: FastifyInstance): Promise<void> {
+  for (const area of [adminAuthRoutes, adminStoreRoutes, adminStaffRoutes]) await app.register(area)
+}

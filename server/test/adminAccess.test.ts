@@ -1,0 +1,108 @@
+import { expect, it } from 'vitest'
+import { adminPaths } from '@zelvaro/contract/adminPaths'
+import { registeredAdminRoutes } from '../src/admin/route'
+import { Codes } from '../src/http/codes'
+import { describeEachDb, type TestApp } from './helpers'
+import { adminPost, asAdmin } from './adminSession'
+
+/**
+ * A valid body for every back-office path, so each refusal below is the role or store check, never
+ * the schema. `store` is a store of the manager, `staff` a stylist there.
+ */
+type Fixture = { store: number; staff: number }
+const samples: Record<string, (f: Fixture) => Record<string, unknown>> = {
+  '/admin/api/signIn': () => ({ tel: '13711112222', password: 'x' }),
+  '/admin/api/totpSetup': () => ({}),
+  '/admin/api/totpConfirm': () => ({ code: '123456' }),
+  '/admin/api/totpVerify': () => ({ code: '123456' }),
+  '/admin/api/me': () => ({}),
+  '/admin/api/signOut': () => ({}),
+  '/admin/api/stores': () => ({}),
+  '/admin/api/storeSave': (f) => ({ id: f.store, name: '新店', address: '长安街1号', phone: '010-1234567', city: '北京', image: '' }),
+  '/admin/api/staffList': (f) => ({ storeId: f.store }),
+  '/admin/api/staffLevels': () => ({}),
+  '/admin/api/staffSave': (f) => ({ id: f.staff, name: '改名', tel: '', levelId: null, role: 'staff', storeIds: [f.store] }),
+  '/admin/api/staffResetPassword': (f) => ({ id: f.staff }),
+  '/admin/api/staffDisable': (f) => ({ id: f.staff }),
+}
+
+async function fixture(t: TestApp): Promise<Fixture> {
+  const store = await t.make.store()
+  const staff = await t.make.staff({ stores: [store.id] })
+  return { store: store.id, staff: staff.staffId }
+}
+
+const bodyFor = async (t: TestApp, path: string, f: Fixture) => {
+  const body = samples[path](f)
+  // the sample edit keeps the stylist's own number
+  if (path === '/admin/api/staffSave') body.tel = (await t.db.selectFrom('staff').select('tel').where('id', '=', f.staff).executeTakeFirstOrThrow()).tel
+  return body
+}
+
+describeEachDb('back-office access', (t) => {
+  it('has a sample body for every back-office path of the contract, each registered', () => {
+    expect(Object.keys(samples).sort()).toEqual(Object.keys(adminPaths).sort())
+    expect([...registeredAdminRoutes().keys()].sort()).toEqual(Object.keys(adminPaths).sort())
+  })
+
+  const paths = Object.keys(adminPaths)
+  // who calls, and what each path answers them: signed out, an owner before the second step, a manager, an owner
+  it.each(paths)('%s checks the caller first', async (path) => {
+    const f = await fixture(t)
+    const roles = registeredAdminRoutes().get(path)!
+    const body = await bodyFor(t, path, f)
+    const refused = (code: number) => code === Codes.NOT_SIGNED_IN || code === Codes.FORBIDDEN
+
+    if (roles !== 'anyone') {
+      expect((await adminPost(t, path, body)).body.code, 'signed out').toBe(Codes.NOT_SIGNED_IN)
+      expect((await adminPost(t, path, body, 'zadmin=forged')).body.code, 'forged cookie').toBe(Codes.NOT_SIGNED_IN)
+    }
+    const pending = await asAdmin(t, 'owner', [], { secondStep: false })
+    const secondStep = ['/admin/api/totpSetup', '/admin/api/totpConfirm', '/admin/api/totpVerify', '/admin/api/signOut', '/admin/api/signIn']
+    if (!secondStep.includes(path)) expect((await pending.post(path, body)).body.code, 'before the second step').toBe(Codes.NOT_SIGNED_IN)
+
+    const manager = await asAdmin(t, 'manager', [f.store])
+    const managerCode = (await manager.post(path, body)).body.code
+    if (roles === 'anyone' || roles.includes('manager')) expect(refused(managerCode), `manager got ${managerCode}`).toBe(false)
+    else expect(managerCode, 'manager').toBe(Codes.FORBIDDEN)
+
+    const owner = await asAdmin(t, 'owner')
+    const ownerCode = (await owner.post(path, body)).body.code
+    expect(refused(ownerCode), `owner got ${ownerCode}`).toBe(false)
+  })
+
+  // a manager of another store: every path that names the first store or its stylist refuses
+  it.each(paths.filter((p) => ['/admin/api/storeSave', '/admin/api/staffList', '/admin/api/staffSave', '/admin/api/staffResetPassword', '/admin/api/staffDisable'].includes(p)))(
+    '%s refuses a manager of another store',
+    async (path) => {
+      const f = await fixture(t)
+      const other = await t.make.store()
+      const manager = await asAdmin(t, 'manager', [other.id])
+      expect((await manager.post(path, await bodyFor(t, path, f))).body.code).toBe(Codes.FORBIDDEN)
+    },
+  )
+
+  it('lists only the manager’s stores and staff', async () => {
+    const f = await fixture(t)
+    const other = await t.make.store()
+    const colleague = await t.make.staff({ stores: [other.id] })
+    const manager = await asAdmin(t, 'manager', [other.id])
+    expect((await manager.post('/admin/api/stores')).body.data.map((s: { id: number }) => s.id)).toEqual([other.id])
+    const staff = (await manager.post('/admin/api/staffList')).body.rows.map((s: { id: number }) => s.id)
+    expect(staff).toContain(colleague.staffId)
+    expect(staff).not.toContain(f.staff)
+  })
+
+  it('refuses a manager who gives a role or a store beyond their own', async () => {
+    const f = await fixture(t)
+    const manager = await asAdmin(t, 'manager', [f.store])
+    const tel = '13712345678'
+    const base = { name: '新人', tel, levelId: null, storeIds: [f.store] }
+    expect((await manager.post('/admin/api/staffSave', { ...base, role: 'manager' })).body.code).toBe(Codes.FORBIDDEN)
+    const other = await t.make.store()
+    expect((await manager.post('/admin/api/staffSave', { ...base, role: 'staff', storeIds: [other.id] })).body.code).toBe(Codes.FORBIDDEN)
+    const made = await manager.post('/admin/api/staffSave', { ...base, role: 'staff' })
+    expect(made.body.code).toBe(0)
+    expect(made.body.data.password).toMatch(/^\w{10}$/)
+  })
+})
