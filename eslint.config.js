@@ -14,13 +14,18 @@ const DOM_GLOBALS = [
   'confirm',
   'history',
 ]
-const DOM_IMPORTS = [
-  { regex: '^vant(/|$)', message: 'Vant belongs in .vue files' },
+/** The imports a model or rule (.ts) of the lower layers may not make: the UI kit and components. */
+const domImports = (kit, kitName) => [
+  { regex: kit, message: `${kitName} belongs in .vue files` },
   { regex: '\\.vue$', message: 'components belong in .vue files' },
 ]
 
-/** Import bans for one layer folder of the app: `@/x` and relative paths that climb into x. */
-function layerRules(layers) {
+/**
+ * Import bans for one layer folder of a front end (`app/src` or `admin/src`): `@/x` and relative
+ * paths that climb into x.
+ */
+function layerRules(src, layers, kit = { regex: '^vant(/|$)', name: 'Vant' }) {
+  const DOM_IMPORTS = domImports(kit.regex, kit.name)
   return layers
     .map(({ folder, banned, hostOnly }) => {
       const into = (target) => `^(@/|(\\.\\./)+)${target}(/|$)`
@@ -41,10 +46,10 @@ function layerRules(layers) {
       const domFree = folder === 'pages' || folder === 'widgets' || folder === 'core'
       const ban = (list) => ({ '@typescript-eslint/no-restricted-imports': ['error', { patterns: list }] })
       return [
-        { files: [`app/src/${folder}/**/*.vue`], rules: ban(patterns) },
+        { files: [`${src}/${folder}/**/*.vue`], rules: ban(patterns) },
         {
-          files: [`app/src/${folder}/**/*.ts`],
-          ignores: ['**/*.test.ts', 'app/src/core/testing/**'],
+          files: [`${src}/${folder}/**/*.ts`],
+          ignores: ['**/*.test.ts', `${src}/core/testing/**`],
           rules: {
             ...ban(domFree ? [...patterns, ...DOM_IMPORTS] : patterns),
             ...(domFree ? { 'no-restricted-globals': ['error', ...DOM_GLOBALS] } : {}),
@@ -89,7 +94,7 @@ export default tseslint.config(
   },
   // Layers: imports point down config → host → core → widgets → pages (DEVELOPERS.md), and a
   // screen never imports another. One block per folder; tests may compose across layers.
-  ...layerRules([
+  ...layerRules('app/src', [
     { folder: 'config', banned: ['host', 'core', 'widgets', 'pages'] },
     { folder: 'host', banned: ['core', 'widgets', 'pages'] },
     // the core uses the host's adapters only: its contracts, platform adapters and screen hooks
@@ -97,6 +102,18 @@ export default tseslint.config(
     { folder: 'widgets', banned: ['pages'] },
     { folder: 'pages', banned: ['pages'] },
   ]),
+  // the back office keeps the same layers; of the host, the core takes only its contracts' types
+  ...layerRules(
+    'admin/src',
+    [
+      { folder: 'config', banned: ['host', 'core', 'widgets', 'pages'] },
+      { folder: 'host', banned: ['core', 'widgets', 'pages'] },
+      { folder: 'core', banned: ['widgets', 'pages'], hostOnly: ['contracts'] },
+      { folder: 'widgets', banned: ['pages'] },
+      { folder: 'pages', banned: ['pages'] },
+    ],
+    { regex: '^(element-plus|vue-echarts|echarts)(/|$)', name: 'Element Plus and ECharts' },
+  ),
   {
     // reply data is whatever the server sends: the envelope and the test fakes stay loosely typed
     files: ['app/src/core/api.ts', 'app/src/core/testing/**', '**/*.test.ts'],

@@ -6,8 +6,9 @@ import { run } from './run.mjs'
 
 try {
   await ensureInstalled()
-  console.log('Building the app...')
+  console.log('Building the app and the back office...')
   await run('npm', ['run', 'build', '-w', 'app'], { cwd: root })
+  await run('npm', ['run', 'build', '-w', 'admin'], { cwd: root })
 } catch (error) {
   console.error(`\nnpm start failed: ${error.message}`)
   process.exit(1)

@@ -12,6 +12,7 @@ const staticChecks = [
   { title: 'Unused files, exports and dependencies (knip)', command: ['npx', ['knip']] },
   { title: 'Type check: contract', command: npmRun('typecheck', 'contract') },
   { title: 'Type check: app', command: npmRun('typecheck', 'app') },
+  { title: 'Type check: back office', command: npmRun('typecheck', 'admin') },
   { title: 'Type check: server', command: npmRun('typecheck', 'server') },
   { title: 'Type check: e2e', command: npmRun('typecheck', 'e2e') },
   { title: 'Type check: bench', command: npmRun('typecheck', 'bench') },
@@ -31,6 +32,7 @@ const serverEnv = postgres.url ? { ...process.env, DATABASE_URL: postgres.url } 
 const steps = [
   { title: 'Contract unit tests', command: npmRun('test', 'contract') },
   { title: 'App unit tests', command: npmRun('test', 'app') },
+  { title: 'Back-office unit tests', command: npmRun('test', 'admin') },
   {
     title: postgres.url
       ? 'Server tests (SQLite and PostgreSQL)'
@@ -39,6 +41,7 @@ const steps = [
     env: serverEnv,
   },
   { title: 'Build the app', command: npmRun('build', 'app') },
+  { title: 'Build the back office', command: npmRun('build', 'admin') },
   { title: 'End-to-end journeys', command: npmRun('test', 'e2e') },
   // every bench scenario once at its smallest size: the bench must start on any clone; no figure is judged
   { title: 'Bench smoke run', command: npmRun('bench'), env: { ...serverEnv, BENCH_SMOKE: '1' } },

@@ -1,0 +1,24 @@
+import { createApp } from 'vue'
+import 'element-plus/theme-chalk/base.css'
+import App from './App.vue'
+import { createAdminApi } from '@/core/api'
+import { depsKey, type ScreenDeps } from '@/core/deps'
+import { createSession } from '@/core/session'
+import { feedback } from '@/host/feedback'
+import { createAdminRouter, SIGN_IN } from '@/host/router'
+
+const api = createAdminApi({
+  send: async (path, body) => {
+    const res = await fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body, credentials: 'same-origin' })
+    return { status: res.status, text: await res.text() }
+  },
+  onSignedOut: () => {
+    session.forget()
+    if (router.currentRoute.value.path !== SIGN_IN) void router.replace(SIGN_IN)
+  },
+})
+const session = createSession(() => api)
+const router = createAdminRouter({ role: async () => (await session.current())?.role ?? null })
+const deps: ScreenDeps = { api, session, ui: feedback, go: (path) => void router.push(path) }
+
+createApp(App).provide(depsKey, deps).use(router).mount('#admin')

@@ -1,0 +1,3 @@
+import type { ScreenMeta } from '@/host/screenMeta'
+
+export default { title: '登录' } satisfies ScreenMeta
