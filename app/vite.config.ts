@@ -26,7 +26,8 @@ export default defineConfig({
     // each <VanX> of a template imports its Vant component and that component's style sheet, so
     // every chunk carries only the CSS of the components it uses (the host imports the style
     // sheets of the components it opens as functions: toasts, dialogs, the image preview)
-    Components({ resolvers: [VantResolver()], dirs: [], dts: 'src/vantComponents.d.ts' }),
+    // (`types: []`: the back office's vue-router sits in the same node_modules, the app has no router)
+    Components({ resolvers: [VantResolver()], dirs: [], dts: 'src/vantComponents.d.ts', types: [] }),
     // the icon font as a file of its own, out of the first style sheet
     iconFontFile(),
     // the page may frame only its own origin, the services and the embedded mall

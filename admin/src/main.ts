@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import 'element-plus/theme-chalk/base.css'
+import '@/host/theme.css'
 import App from './App.vue'
 import { createAdminApi } from '@/core/api'
 import { depsKey, type ScreenDeps } from '@/core/deps'

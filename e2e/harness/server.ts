@@ -4,7 +4,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { clockNow } from './clock'
-import { appDist, repoRoot } from './paths'
+import { adminDist, appDist, repoRoot } from './paths'
 
 export interface RunningServer {
   baseUrl: string
@@ -33,7 +33,7 @@ export function lastSmsCode(logs: string, tel: string): string | null {
 
 /**
  * The built reference server on a free port over a throw-away SQLite database (seeded on start).
- * Needs app/dist: `npm test` builds it first.
+ * Needs app/dist and admin/dist: `npm test` builds them first.
  */
 export interface ServerSettings {
   readyTimeoutMs?: number
@@ -57,6 +57,8 @@ export async function startServer(options: ServerSettings = {}): Promise<Running
   // a copy of the built app, so a rebuild while journeys run cannot pull files from under them
   const staticDir = join(dataDir, 'app')
   cpSync(appDist, staticDir, { recursive: true })
+  const adminDir = join(dataDir, 'admin')
+  cpSync(adminDist, adminDir, { recursive: true })
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     // the server's own default, never a mode inherited from the caller (Vite's build sets production)
@@ -67,6 +69,7 @@ export async function startServer(options: ServerSettings = {}): Promise<Running
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     STATIC_DIR: staticDir,
+    ADMIN_DIR: adminDir,
     // every journey signs in from 127.0.0.1, many times a file: the production limits would trip
     RATE_LIMIT_SCALE: '100',
     // a booking brought to today starts whatever the hour the journey runs at
