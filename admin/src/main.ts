@@ -6,6 +6,7 @@ import { createAdminApi } from '@/core/api'
 import { depsKey, type ScreenDeps } from '@/core/deps'
 import { createSession } from '@/core/session'
 import { feedback } from '@/host/feedback'
+import { saveText } from '@/host/files'
 import { createAdminRouter, SIGN_IN } from '@/host/router'
 
 const api = createAdminApi({
@@ -20,6 +21,6 @@ const api = createAdminApi({
 })
 const session = createSession(() => api)
 const router = createAdminRouter({ role: async () => (await session.current())?.role ?? null })
-const deps: ScreenDeps = { api, session, ui: feedback, go: (path) => void router.push(path) }
+const deps: ScreenDeps = { api, session, ui: feedback, go: (path) => void router.push(path), saveText }
 
 createApp(App).provide(depsKey, deps).use(router).mount('#admin')

@@ -4,6 +4,7 @@
  * them; the session travels in a cookie, never in the body.
  */
 import type { Static, TSchema } from '@sinclair/typebox'
+import { adminAuditPaths } from './admin/audit'
 import { adminAuthPaths } from './admin/auth'
 import { adminStaffPaths } from './admin/staff'
 import { adminStorePaths } from './admin/stores'
@@ -12,6 +13,7 @@ export const adminPaths = {
   ...adminAuthPaths,
   ...adminStorePaths,
   ...adminStaffPaths,
+  ...adminAuditPaths,
 }
 
 export type AdminPath = keyof typeof adminPaths

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { signedInRecord } from '../harness/accounts'
 import { expectAccessible } from '../harness/axe'
 import { authenticatorCode, consoleScreen, newDesk, passwordStep } from '../harness/console'
 import { useServerAndBrowser } from '../harness/rig'
@@ -7,11 +8,21 @@ import { screenshots } from '../harness/shots'
 
 const rig = useServerAndBrowser()
 
+/** The reply code of a staff call from the phone app with `token`. */
+const staffCallCode = (baseUrl: string, token: string) =>
+  fetch(`${baseUrl}/wx/app/lrappmem/getMyStoreList`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ token }),
+  })
+    .then((r) => r.json())
+    .then((r) => r.code)
+
 /** The store rows of the stores screen, by name. */
 const storeNames = (page: Page) => consoleScreen(page, 'stores').locator('.el-table__body tr td:nth-child(2)').allTextContents()
 
 describe('the back office', () => {
-  it('the owner sets up the authenticator, keeps the recovery codes and changes a store; a manager sees only their own', async () => {
+  it('the owner sets up the authenticator, changes a store and disables a stylist, all in the audit log; a manager sees only their own store', async () => {
     const shot = screenshots('backOffice')
     const page = await newDesk(rig.browser)
     await passwordStep(page, rig.server.baseUrl, 'back office: owner (总部)')
@@ -47,6 +58,27 @@ describe('the back office', () => {
     // the phone app's store list shows the new number at once
     const stores = await fetch(`${rig.server.baseUrl}/wx/app/getStoreList`, { method: 'POST' }).then((r) => r.json())
     expect(stores.data.find((s: { name: string }) => s.name === '中关村店')).toMatchObject({ phone: '010-82600000' })
+
+    // a stylist of 中关村店 signed in on the phone loses the session when the owner disables them
+    const stylist = await signedInRecord(rig.server.baseUrl, '13900000006', 'demo1234')
+    expect(await staffCallCode(rig.server.baseUrl, stylist.token)).toBe(0)
+    await page.getByTestId('menu-staff').click()
+    const row = consoleScreen(page, 'staff').getByRole('row', { name: /吴桐/ })
+    await row.waitFor()
+    await shot(page, 'staff')
+    await expectAccessible(page, 'back office: staff')
+    await row.getByRole('button', { name: '停用' }).click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await row.getByText('已停用').waitFor()
+    expect(await staffCallCode(rig.server.baseUrl, stylist.token)).toBe(401)
+    await shot(page, 'stylist-disabled')
+
+    // every step is in the audit log, newest first
+    await page.getByTestId('menu-audit').click()
+    const log = consoleScreen(page, 'audit').getByTestId('audit-rows')
+    await expect.poll(() => log.locator('.el-table__body tr td:nth-child(5)').allTextContents()).toEqual(['停用员工', '修改门店', '登录后台', '绑定身份验证器'])
+    await shot(page, 'audit-log')
+    await expectAccessible(page, 'back office: audit log')
 
     const manager = await newDesk(rig.browser)
     await passwordStep(manager, rig.server.baseUrl, 'back office: manager (店长) of 中关村店')

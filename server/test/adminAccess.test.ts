@@ -24,6 +24,9 @@ const samples: Record<string, (f: Fixture) => Record<string, unknown>> = {
   '/admin/api/staffSave': (f) => ({ id: f.staff, name: '改名', tel: '', levelId: null, role: 'staff', storeIds: [f.store] }),
   '/admin/api/staffResetPassword': (f) => ({ id: f.staff }),
   '/admin/api/staffDisable': (f) => ({ id: f.staff }),
+  '/admin/api/auditList': (f) => ({ storeId: f.store }),
+  '/admin/api/auditExport': (f) => ({ storeId: f.store }),
+  '/admin/api/auditDaily': (f) => ({ storeId: f.store }),
 }
 
 async function fixture(t: TestApp): Promise<Fixture> {
@@ -72,7 +75,16 @@ describeEachDb('back-office access', (t) => {
   })
 
   // a manager of another store: every path that names the first store or its stylist refuses
-  it.each(paths.filter((p) => ['/admin/api/storeSave', '/admin/api/staffList', '/admin/api/staffSave', '/admin/api/staffResetPassword', '/admin/api/staffDisable'].includes(p)))(
+  it.each(paths.filter((p) => [
+      '/admin/api/storeSave',
+      '/admin/api/staffList',
+      '/admin/api/staffSave',
+      '/admin/api/staffResetPassword',
+      '/admin/api/staffDisable',
+      '/admin/api/auditList',
+      '/admin/api/auditExport',
+      '/admin/api/auditDaily',
+    ].includes(p)))(
     '%s refuses a manager of another store',
     async (path) => {
       const f = await fixture(t)
@@ -91,6 +103,26 @@ describeEachDb('back-office access', (t) => {
     const staff = (await manager.post('/admin/api/staffList')).body.rows.map((s: { id: number }) => s.id)
     expect(staff).toContain(colleague.staffId)
     expect(staff).not.toContain(f.staff)
+  })
+
+  it('shows a manager the audit rows of their stores only, and exports what a spreadsheet shows as text', async () => {
+    const f = await fixture(t)
+    const other = await t.make.store()
+    const owner = await asAdmin(t, 'owner')
+    const mine = await asAdmin(t, 'manager', [f.store])
+    const theirs = await asAdmin(t, 'manager', [other.id])
+    // a name a spreadsheet would run as a formula
+    expect((await owner.post('/admin/api/storeSave', { id: f.store, name: '=1+1', address: '长安街1号', phone: '010-1234567', city: '北京', image: '' })).body.code).toBe(0)
+    const saved = (caller: typeof owner) => caller.post('/admin/api/auditList', { action: 'store' }).then((r) => r.body.rows.map((row: { targetId: number }) => row.targetId))
+    expect(await saved(owner)).toContain(f.store)
+    expect(await saved(mine)).toContain(f.store)
+    expect(await saved(theirs)).not.toContain(f.store)
+    const exported = (await mine.post('/admin/api/auditExport', { storeId: f.store, action: 'store.save' })).body.data
+    expect(exported).toMatchObject({ rows: 1, cut: false })
+    expect(exported.csv).toContain(`"'=1+1"`)
+    expect(exported.csv.startsWith('\ufeff"编号"')).toBe(true)
+    const daily = (await mine.post('/admin/api/auditDaily', { storeId: f.store })).body.data
+    expect(daily.reduce((n: number, d: { count: number }) => n + d.count, 0)).toBe(1)
   })
 
   it('refuses a manager who gives a role or a store beyond their own', async () => {

@@ -3,6 +3,7 @@ import { Secret, TOTP } from 'otpauth'
 import { hashPassword } from '../src/auth/password'
 import type { StaffRole } from '../src/db/schema'
 import type { Body, TestApp } from './helpers'
+import { timeNow } from '../src/db/clock'
 
 const PASSWORD = 'admin-pass-1'
 
@@ -30,7 +31,7 @@ export const cookieOf = (headers: Record<string, unknown>) => String(headers['se
 
 /** The current code of an authenticator set up with `secret`, `offset` steps away. */
 export const totpCode = (secret: string, offset = 0) =>
-  new TOTP({ secret: Secret.fromBase32(secret), digits: 6, period: 30, algorithm: 'SHA1' }).generate({ timestamp: Date.now() + offset * 30_000 })
+  new TOTP({ secret: Secret.fromBase32(secret), digits: 6, period: 30, algorithm: 'SHA1' }).generate({ timestamp: timeNow() + offset * 30_000 })
 
 /** A staff member with `role` at `stores`, signed in (an owner also through the authenticator set-up). */
 export async function asAdmin(

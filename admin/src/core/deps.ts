@@ -13,6 +13,8 @@ export interface ScreenDeps {
   ui: Feedback
   /** opens a page of the console by its path: '/stores' */
   go(path: string): void
+  /** hands the user a file to keep (an export) */
+  saveText(fileName: string, text: string, type: string): void
 }
 
 export const depsKey: InjectionKey<ScreenDeps> = Symbol('screen deps')

@@ -4,7 +4,8 @@
  * to sign-in (or to the first screen their role sees).
  */
 import { createRouter, createWebHashHistory } from 'vue-router'
-import { screens } from './screens'
+import { menuSections } from '@/config/menu'
+import { screens, type Screen } from './screens'
 
 export interface RouteGuard {
   /** the signed-in user's role, or null */
@@ -13,8 +14,13 @@ export interface RouteGuard {
 
 export const SIGN_IN = '/signIn'
 
+const sectionIndex = (s: Screen) => menuSections.findIndex((m) => m.key === s.section)
+
+/** The screens `role` sees in the menu, in menu order: by section, then by order within it. */
 export const menuScreens = (role: 'owner' | 'manager') =>
-  screens.filter((s) => s.section && (!s.roles || s.roles.includes(role))).sort((a, b) => (a.order ?? 0) - (b.order ?? 0))
+  screens
+    .filter((s) => s.section && (!s.roles || s.roles.includes(role)))
+    .sort((a, b) => sectionIndex(a) - sectionIndex(b) || (a.order ?? 0) - (b.order ?? 0))
 
 export function createAdminRouter(guard: RouteGuard) {
   const router = createRouter({

@@ -16,6 +16,7 @@ import { clearAdminCookie, revokeAdminSession, startAdminSession } from './sessi
 import { acceptedStep, enrolment, newRecoveryCodes, newTotpSecret, normaliseRecoveryCode } from './totp'
 import { adminUserOf } from './users'
 import { actorOf } from './actor'
+import { timeNow } from '../db/clock'
 
 const FAILS = 5
 const WINDOW_MS = 15 * 60_000
@@ -126,7 +127,7 @@ export default async function adminAuthRoutes(app: FastifyInstance): Promise<voi
         }
         const used = await db
           .updateTable('staff_recovery_codes')
-          .set({ used_ms: Date.now() })
+          .set({ used_ms: timeNow() })
           .where('staff_id', '=', user.id)
           .where('code_hash', '=', hashToken(normaliseRecoveryCode(body.code)))
           .where('used_ms', 'is', null)

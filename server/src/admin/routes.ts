@@ -1,9 +1,10 @@
 /** The back office's paths under /admin/api, one plugin per area. */
 import type { FastifyInstance } from 'fastify'
+import adminAuditRoutes from './auditRoutes'
 import adminAuthRoutes from './authRoutes'
 import adminStaffRoutes from './staffRoutes'
 import adminStoreRoutes from './storeRoutes'
 
 export async function adminRoutes(app: FastifyInstance): Promise<void> {
-  for (const area of [adminAuthRoutes, adminStoreRoutes, adminStaffRoutes]) await app.register(area)
+  for (const area of [adminAuthRoutes, adminStoreRoutes, adminStaffRoutes, adminAuditRoutes]) await app.register(area)
 }

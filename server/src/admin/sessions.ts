@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { hashToken } from '../auth/sessions'
 import type { Db } from '../db/db'
+import { timeNow } from '../db/clock'
 
 const COOKIE = 'zadmin'
 const IDLE_MS = 8 * 3600_000
@@ -36,7 +37,7 @@ export async function startAdminSession(
   reply: FastifyReply,
   staffId: number,
   verified: boolean,
-  now = Date.now(),
+  now = timeNow(),
 ): Promise<void> {
   const token = randomBytes(32).toString('base64url')
   await db
@@ -67,7 +68,7 @@ export interface AdminSession {
 }
 
 /** The live session behind the cookie's token, or null. */
-export async function liveAdminSession(db: Db, token: string, now = Date.now()): Promise<AdminSession | null> {
+export async function liveAdminSession(db: Db, token: string, now = timeNow()): Promise<AdminSession | null> {
   const row = await db
     .selectFrom('admin_sessions')
     .select(['id', 'staff_id', 'verified', 'pending_secret', 'last_seen_ms'])
@@ -81,12 +82,12 @@ export async function liveAdminSession(db: Db, token: string, now = Date.now()):
   return { id: row.id, staffId: row.staff_id, verified: row.verified === 1, pendingSecret: row.pending_secret }
 }
 
-export async function revokeAdminSession(db: Db, sessionId: number, now = Date.now()): Promise<void> {
+export async function revokeAdminSession(db: Db, sessionId: number, now = timeNow()): Promise<void> {
   await db.updateTable('admin_sessions').set({ revoked_ms: now }).where('id', '=', sessionId).where('revoked_ms', 'is', null).execute()
 }
 
 /** Ends every session of a staff member: the back office's and the phone app's. */
-export async function endAllSessionsOf(db: Db, staffId: number, now = Date.now()): Promise<void> {
+export async function endAllSessionsOf(db: Db, staffId: number, now = timeNow()): Promise<void> {
   await db.updateTable('admin_sessions').set({ revoked_ms: now }).where('staff_id', '=', staffId).where('revoked_ms', 'is', null).execute()
   const staff = await db.selectFrom('staff').select('customer_id').where('id', '=', staffId).executeTakeFirst()
   if (staff)

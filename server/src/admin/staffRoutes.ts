@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { createAccount, findByTel } from '../auth/accounts'
 import { hashPassword } from '../auth/password'
 import { recordAudit } from '../audit/record'
-import { stamp } from '../db/clock'
+import { stamp, timeNow } from '../db/clock'
 import { AppError, Codes } from '../http/codes'
 import { keysetOf } from '../http/keyset'
 import { ok, paged } from '../http/reply'
@@ -94,7 +94,7 @@ export default async function adminStaffRoutes(app: FastifyInstance): Promise<vo
         await trx.updateTable('staff').set({ nickname: body.name, level_id: body.levelId, role: body.role }).where('id', '=', id).execute()
         await setStaffStores(trx, id, nextStores)
         // a role taken away ends what it let the account do at once
-        if (before.role !== body.role) await trx.updateTable('admin_sessions').set({ revoked_ms: Date.now() }).where('staff_id', '=', id).where('revoked_ms', 'is', null).execute()
+        if (before.role !== body.role) await trx.updateTable('admin_sessions').set({ revoked_ms: timeNow() }).where('staff_id', '=', id).where('revoked_ms', 'is', null).execute()
         const after = await staffRecord(trx, id)
         await recordAudit(trx, actorOf(user), { action: 'staff.save', targetKind: 'staff', targetId: id, storeId: nextStores[0] ?? null, before, after })
       })

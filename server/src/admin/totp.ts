@@ -2,6 +2,7 @@
 import { randomInt } from 'node:crypto'
 import { Secret, TOTP } from 'otpauth'
 import QRCode from 'qrcode'
+import { timeNow } from '../db/clock'
 
 const totpOf = (secret: string, label: string) =>
   new TOTP({ issuer: 'Zelvaro', label, algorithm: 'SHA1', digits: 6, period: 30, secret: Secret.fromBase32(secret) })
@@ -20,7 +21,7 @@ export async function enrolment(secret: string, label: string): Promise<{ uri: s
  * The time step a typed code belongs to (one step either side of now, for clock drift), or null.
  * A step at or before `lastStep` is refused: each code is good once.
  */
-export function acceptedStep(secret: string, code: string, lastStep: number | null, now = Date.now()): number | null {
+export function acceptedStep(secret: string, code: string, lastStep: number | null, now = timeNow()): number | null {
   const totp = totpOf(secret, '')
   const delta = totp.validate({ token: code, timestamp: now, window: 1, afterCounter: lastStep ?? undefined })
   return delta === null ? null : totp.counter({ timestamp: now }) + delta

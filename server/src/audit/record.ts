@@ -4,7 +4,7 @@
  * before and after. Rows are never updated or deleted. Call it inside the change's own
  * transaction, so a change and its record stand or fall together.
  */
-import { stamp } from '../db/clock'
+import { stamp, timeNow } from '../db/clock'
 import type { Db } from '../db/db'
 
 export interface AuditActor {
@@ -25,7 +25,7 @@ export interface AuditEntry {
 
 const json = (value: unknown) => (value === undefined || value === null ? null : JSON.stringify(value))
 
-export async function recordAudit(db: Db, actor: AuditActor, entry: AuditEntry, now = Date.now()): Promise<void> {
+export async function recordAudit(db: Db, actor: AuditActor, entry: AuditEntry, now = timeNow()): Promise<void> {
   await db
     .insertInto('audit_log')
     .values({

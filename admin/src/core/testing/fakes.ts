@@ -10,6 +10,7 @@ export function fakeDeps(routes: Routes, user: User | null = null) {
   const calls: { path: string; body: Record<string, unknown> }[] = []
   const shown = { done: [] as string[], failed: [] as string[], confirms: [] as string[] }
   const opened: string[] = []
+  const saved: { name: string; text: string }[] = []
   const api: ScreenDeps['api'] = {
     async call(path, body) {
       const sent = (body ?? {}) as Record<string, unknown>
@@ -30,6 +31,7 @@ export function fakeDeps(routes: Routes, user: User | null = null) {
       showOnce: async () => undefined,
     },
     go: (path) => opened.push(path),
+    saveText: (name, text) => saved.push({ name, text }),
   }
-  return { deps, calls, shown, opened }
+  return { deps, calls, shown, opened, saved }
 }

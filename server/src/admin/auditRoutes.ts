@@ -1,0 +1,51 @@
+/** The audit log in the back office: read-only, filtered, a count per day, and a CSV export. */
+import type { FastifyInstance } from 'fastify'
+import { csvOf } from '../audit/csv'
+import { auditDaily, auditPage, type AuditFilter } from '../audit/queries'
+import { addDays, day, timeNow } from '../db/clock'
+import { keysetOf } from '../http/keyset'
+import { ok, paged } from '../http/reply'
+import { adminRoute, assertStore } from './route'
+import type { AdminUser } from './users'
+
+const EXPORT_ROWS = 10_000
+const DAILY_DAYS = 30
+
+/** The filter of a request, its store checked against the caller's. */
+function filterOf(user: AdminUser, body: AuditFilter): AuditFilter {
+  if (body.storeId !== undefined) assertStore(user, body.storeId)
+  return { storeId: body.storeId, action: body.action || undefined, from: body.from, to: body.to }
+}
+
+export default async function adminAuditRoutes(app: FastifyInstance): Promise<void> {
+  adminRoute(app, '/admin/api/auditList', {
+    roles: ['owner', 'manager'],
+    handler: async ({ body, db, user }) => {
+      const rows = await auditPage(db, user, filterOf(user, body), keysetOf(body))
+      return paged(rows.length, rows)
+    },
+  })
+
+  adminRoute(app, '/admin/api/auditDaily', {
+    roles: ['owner', 'manager'],
+    handler: async ({ body, db, user }) => {
+      const filter = filterOf(user, body)
+      const to = filter.to ?? day(timeNow())
+      return ok(await auditDaily(db, user, { ...filter, to, from: filter.from ?? addDays(to, 1 - DAILY_DAYS) }))
+    },
+  })
+
+  adminRoute(app, '/admin/api/auditExport', {
+    roles: ['owner', 'manager'],
+    handler: async ({ body, db, user }) => {
+      const rows = await auditPage(db, user, filterOf(user, body), { lastId: null, size: EXPORT_ROWS + 1 })
+      const kept = rows.slice(0, EXPORT_ROWS)
+      const stores = new Map((await db.selectFrom('stores').select(['id', 'name']).execute()).map((s) => [s.id, s.name]))
+      const csv = csvOf(
+        ['编号', '时间', '操作人', '角色', '门店', '操作', '对象', '对象编号', '变更前', '变更后'],
+        kept.map((r) => [r.id, r.at, r.staffName, r.role, r.storeId === null ? null : (stores.get(r.storeId) ?? r.storeId), r.action, r.targetKind, r.targetId, r.before, r.after]),
+      )
+      return ok({ csv, rows: kept.length, cut: rows.length > EXPORT_ROWS })
+    },
+  })
+}
