@@ -1,6 +1,6 @@
 import { ref } from 'vue'
-import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
+import { createLoadState } from '@/widgets/loadGate/loadState'
 import { latestOnly } from '@/core/latestOnly'
 
 /** One held coupon with its holder, as the two coupon redemption screens show it. */
@@ -16,12 +16,13 @@ export function createCouponDetail(deps: Pick<ScreenDeps, 'api'>) {
   const zhekou = ref<number | string | null>(null)
   const balanceMoney = ref<number | string>(0)
   const latest = latestOnly()
+  const load = createLoadState()
 
   async function getCouponDetail() {
     const isLatest = latest.next()
     const reply = await deps.api.call('/lrappmem/getCouponDetail', { couponId: couponId.value })
     // after a redemption the reload must win over an earlier, slower load
-    if (!isLatest() || !isOk(reply) || !reply.data) return
+    if (!isLatest() || !load.settle(reply, !!reply.data) || !reply.data) return
     const { customer, coupon } = reply.data
     customerId.value = customer.id ?? null
     headimgurl.value = customer.headimgurl ?? null
@@ -35,6 +36,7 @@ export function createCouponDetail(deps: Pick<ScreenDeps, 'api'>) {
   }
 
   return {
+    ...load,
     couponId,
     customerId,
     headimgurl,

@@ -1,8 +1,8 @@
 import { ref } from 'vue'
-import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { cancelOrder } from '@/widgets/orderDetail/cancelOrder'
+import { createLoadState } from '@/widgets/loadGate/loadState'
 import { createPayCode } from '@/widgets/orderDetail/model'
 
 /** State 0: awaiting payment, the only state with the pay code and cancel. */
@@ -18,15 +18,13 @@ export function createCardOrderDetailsModel(deps: ScreenDeps) {
   const cardName = ref<string | null>(null)
   const totalPrice = ref<number | string>(0)
   const payCode = createPayCode(deps, '/getCardOrderPayQrcode')
+  const load = createLoadState()
 
   async function getCardOrderDetails() {
     const reply = await deps.api.call('/getCardOrderDetails', { orderId: orderId.value })
     const d = reply.data
-    if (!d) {
-      // a refused order (someone else's, missing) says why instead of an empty screen
-      if (!isOk(reply) && !reply.networkError && reply.msg) deps.ui.toast(reply.msg, { icon: 'none' })
-      return
-    }
+    // a refused order (someone else's, missing) says why instead of an empty screen
+    if (!load.settle(reply, !!d) || !d) return
     cardStatus.value = d.cardStatus === undefined || d.cardStatus === null ? 9 : Number(d.cardStatus)
     headimgurl.value = d.headimgurl ?? null
     nicknameStr.value = d.nicknameStr ?? null
@@ -51,6 +49,7 @@ export function createCardOrderDetailsModel(deps: ScreenDeps) {
 
   return {
     ...payCode,
+    ...load,
     hideModal,
     orderId,
     cardStatus,

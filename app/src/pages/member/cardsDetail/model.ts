@@ -7,6 +7,7 @@ import { createRedemptionLines } from '@/widgets/redemptionLines/model'
 import { createStaffPicker, type StaffMember } from '@/widgets/staffPicker/model'
 import { createStorePicker } from '@/widgets/storePicker/model'
 import { clampUses, usesLeft, type CardItem } from './uses'
+import { createLoadState } from '@/widgets/loadGate/loadState'
 import { latestOnly } from '@/core/latestOnly'
 
 export type CardLine = CardItem & { member?: StaffMember[] }
@@ -40,11 +41,12 @@ export function createCardsDetailModel(deps: ScreenDeps) {
   )
 
   const latest = latestOnly()
+  const load = createLoadState()
   async function getCardsDetail() {
     const isLatest = latest.next()
     const reply = await deps.api.call('/lrappmem/getCardsDetail', { cardsId: cardsId.value })
     // a reload after a redemption must win over an earlier, slower load
-    if (!isLatest() || !isOk(reply) || !reply.data) return
+    if (!isLatest() || !load.settle(reply, !!reply.data) || !reply.data) return
     const { customer, cards, itemList: items } = reply.data
     customerId.value = customer.id ?? null
     headimgurl.value = customer.headimgurl ?? null
@@ -128,6 +130,7 @@ export function createCardsDetailModel(deps: ScreenDeps) {
   }
 
   return {
+    ...load,
     cardsId,
     customerId,
     headimgurl,

@@ -1,9 +1,9 @@
 import { ref } from 'vue'
-import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { createPayCode } from '@/widgets/orderDetail/model'
 import { createOrderCustomer } from '@/widgets/orderDetail/orderCustomer'
+import { createLoadState } from '@/widgets/loadGate/loadState'
 import { cancelOrder } from '@/widgets/orderDetail/cancelOrder'
 
 export interface CardOrderItem {
@@ -21,10 +21,11 @@ export function createCardsOrderDetailModel(deps: ScreenDeps) {
   const status = ref<number | null>(null)
   const money = ref<number | string>(0)
   const payCode = createPayCode(deps, '/lrappmem/getCardsOrderPayQrcode')
+  const load = createLoadState()
 
   async function getCardsOrderDetail() {
     const reply = await deps.api.call('/lrappmem/getCardsOrderDetail', { id: id.value }, { quiet: true })
-    if (!isOk(reply) || !reply.data) return
+    if (!load.settle(reply, !!reply.data) || !reply.data) return
     const { order } = reply.data
     customer.takeCustomer(reply.data.customer)
     itemList.value = Array.isArray(reply.data.itemList) ? reply.data.itemList : []
@@ -43,6 +44,7 @@ export function createCardsOrderDetailModel(deps: ScreenDeps) {
   return {
     ...payCode,
     ...customer,
+    ...load,
     id,
     itemList,
     status,

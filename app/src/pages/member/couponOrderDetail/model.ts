@@ -1,9 +1,9 @@
 import { ref } from 'vue'
-import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { createPayCode } from '@/widgets/orderDetail/model'
 import { createOrderCustomer } from '@/widgets/orderDetail/orderCustomer'
+import { createLoadState } from '@/widgets/loadGate/loadState'
 import { cancelOrder } from '@/widgets/orderDetail/cancelOrder'
 
 /** The kind label of a coupon: 1 deduction, 2 discount, anything else none. */
@@ -22,10 +22,11 @@ export function createCouponOrderDetailModel(deps: ScreenDeps) {
   const money = ref<number | string | null>(0)
   const status = ref<number | null>(null)
   const payCode = createPayCode(deps, '/lrappmem/getCouponOrderPayQrcode')
+  const load = createLoadState()
 
   async function getCouponOrderDetail() {
     const reply = await deps.api.call('/lrappmem/getCouponOrderDetail', { id: id.value }, { quiet: true })
-    if (!isOk(reply) || !reply.data) return
+    if (!load.settle(reply, !!reply.data) || !reply.data) return
     const { coupon, order } = reply.data
     customer.takeCustomer(reply.data.customer)
     couponName.value = coupon?.title ?? null
@@ -48,6 +49,7 @@ export function createCouponOrderDetailModel(deps: ScreenDeps) {
   return {
     ...payCode,
     ...customer,
+    ...load,
     id,
     couponName,
     useTime,

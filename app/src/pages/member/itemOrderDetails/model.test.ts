@@ -14,12 +14,15 @@ describe('item order details', () => {
     expect([m.orderStatus.value, m.nicknameStr.value, m.image.value, m.cardsPrice.value, m.cardsTimes.value]).toEqual([3, 'Lin', null, 800, 10])
   })
 
-  it('says why a refused order shows nothing and keeps the screen as it was', async () => {
-    const deps = fakeDeps({ routes: { '/getItemOrderDetails': { code: 404, msg: '订单不存在', data: null } } })
+  it.each([
+    { name: 'a missing order', reply: { code: 404, msg: '记录不存在', data: null }, refusal: { text: '内容不存在或已下架', retry: false } },
+    { name: "someone else's order", reply: { code: 403, msg: '无权操作', data: null }, refusal: { text: '无权操作', retry: true } },
+  ])('shows $name as a refusal in place of an empty order', async ({ reply, refusal }) => {
+    const deps = fakeDeps({ routes: { '/getItemOrderDetails': reply } })
     const m = createItemOrderDetailsModel(deps)
     m.onLoad({ id: '12' })
     await flush()
-    expect([m.orderStatus.value, deps.ui.toasts]).toEqual([9, ['订单不存在']])
+    expect([m.orderStatus.value, m.loaded.value, m.refusal.value]).toEqual([9, false, refusal])
   })
 
   it('shows the pay code of the order and reloads it once the code is closed', async () => {

@@ -1,8 +1,8 @@
 import { ref } from 'vue'
-import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { cancelOrder } from '@/widgets/orderDetail/cancelOrder'
+import { createLoadState } from '@/widgets/loadGate/loadState'
 import { createPayCode } from '@/widgets/orderDetail/model'
 
 /** State 3: awaiting payment, the only state with the pay code and cancel. */
@@ -20,15 +20,13 @@ export function createItemOrderDetailsModel(deps: ScreenDeps) {
   const cardsPrice = ref<number | string>(0)
   const cardsTimes = ref<number>(0)
   const payCode = createPayCode(deps, '/getItemOrderPayQrcode')
+  const load = createLoadState()
 
   async function getItemOrderDetails() {
     const reply = await deps.api.call('/getItemOrderDetails', { orderId: orderId.value })
     const d = reply.data
-    if (!d) {
-      // a refused order (someone else's, missing) says why instead of an empty screen
-      if (!isOk(reply) && !reply.networkError && reply.msg) deps.ui.toast(reply.msg, { icon: 'none' })
-      return
-    }
+    // a refused order (someone else's, missing) says why instead of an empty screen
+    if (!load.settle(reply, !!d) || !d) return
     orderStatus.value = d.orderStatus === undefined || d.orderStatus === null ? 9 : Number(d.orderStatus)
     headimgurl.value = d.headimgurl ?? null
     nicknameStr.value = d.nicknameStr ?? null
@@ -55,6 +53,7 @@ export function createItemOrderDetailsModel(deps: ScreenDeps) {
 
   return {
     ...payCode,
+    ...load,
     hideModal,
     orderId,
     orderStatus,

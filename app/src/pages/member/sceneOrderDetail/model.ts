@@ -6,6 +6,7 @@ import { settings } from '@/config/settings'
 import { createPayCode } from '@/widgets/orderDetail/model'
 import { createOrderCustomer } from '@/widgets/orderDetail/orderCustomer'
 import { cancelOrder } from '@/widgets/orderDetail/cancelOrder'
+import { createLoadState } from '@/widgets/loadGate/loadState'
 import { createCardsPay } from '@/widgets/cardsPay/model'
 
 export interface SceneOrderLine {
@@ -31,10 +32,11 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
   const cardsPay = createCardsPay(deps, () => deps.api.call('/lrappmem/cardsPaySceneOrder', { id: id.value }))
   const { payChoice, hidePayModal } = cardsPay
   const paying = ref(false)
+  const load = createLoadState()
 
   async function getSceneOrderDetail() {
     const reply = await deps.api.call('/lrappmem/getSceneOrderDetail', { id: id.value }, { quiet: true })
-    if (!isOk(reply) || !reply.data) return
+    if (!load.settle(reply, !!reply.data) || !reply.data) return
     const { order } = reply.data
     isCustomer.value = Number(reply.data.isCustomer) === 1 ? 1 : 0
     // a walk-in bill shows the chain's logo with the typed name and phone
@@ -92,6 +94,7 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
   return {
     ...payCode,
     ...customer,
+    ...load,
     id,
     status,
     orderPrice,
