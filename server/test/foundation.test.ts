@@ -80,7 +80,8 @@ describe('route helper', () => {
     const res = await send('/probe/customer', { ...body, token: tokens.customer }, as)
     expect(res.status).toBe(200)
     expect(res.body.code).toBe(code)
-    if (code !== 0) expect(res.body.msg).toMatch(/参数错误/)
+    // a refusal names no field: a person reads it
+    if (code !== 0) expect(res.body.msg).not.toMatch(/[a-z]/i)
   })
 
   it('drops unknown fields before the handler sees them', async () => {

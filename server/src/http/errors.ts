@@ -12,8 +12,11 @@ export function envelopeErrors(app: FastifyInstance): void {
     if (error instanceof AppError) return reply.status(200).send(fail(error.code, error.message))
     const err = error as FastifyError
     if (err.validation) {
-      const field = err.validation[0]?.instancePath?.replace(/^\//, '') || String(err.validation[0]?.params?.missingProperty ?? '')
-      return reply.status(200).send(fail(Codes.BAD_INPUT, field ? `参数错误：${field}` : undefined))
+      // the field's wire name helps a developer, not the person who typed: it goes to the log only
+      const first = err.validation[0]
+      const field = first?.instancePath?.replace(/^\//, '') || String(first?.params?.missingProperty ?? '')
+      request.log.info({ field, keyword: first?.keyword }, 'input refused')
+      return reply.status(200).send(fail(Codes.BAD_INPUT, first?.keyword === 'maxLength' ? '输入内容过长' : '输入有误，请检查后重试'))
     }
     if (err.statusCode === 413) return reply.status(413).send(fail(Codes.TOO_LARGE))
     if (err.statusCode === 429) return reply.status(429).send(fail(Codes.RATE_LIMITED))
