@@ -245,7 +245,7 @@ describeEachDb('customer purchases', (t) => {
     ] as const) {
       expect((await other.post(path, body)).body.code, path).toBe(Codes.FORBIDDEN)
     }
-    expect((await other.post('/lrapp/getOrderList')).body.data).toEqual({ sceneorderList: [], cardorderList: [], couponorderList: [], itemorderList: [] })
+    expect((await other.post('/lrapp/getOrderList')).body.data).toEqual({ sceneorderList: [], cardorderList: [], couponorderList: [], itemorderList: [], payorderList: [] })
     expect(await t.db.selectFrom('payments').select('id').execute()).toEqual([])
     const still = await t.db.selectFrom('service_orders').select('order_status').where('id', '=', service.id).executeTakeFirstOrThrow()
     expect(still.order_status).toBe(0)
@@ -321,5 +321,39 @@ describeEachDb('customer purchases', (t) => {
     expect(card).toMatchObject({ customer_id: holder.id, short_title: '会员卡' })
     const items = await t.db.selectFrom('card_items').select(['item_name', 'balance']).where('card_id', '=', first).execute()
     expect(items).toEqual([{ item_name: '洗剪吹', balance: 3 }])
+  })
+})
+
+describeEachDb('the orders tab', (t) => {
+  it('lists every payment with its amount and store, and a service order only once it is paid', async () => {
+    const me = await t.asCustomer()
+    const store = await t.make.store({ name: '望京店' })
+    const at = stamp()
+    const order = (kind: 'service' | 'cardkind' | 'unit' | 'scene', amount: number, status: number, over = {}) =>
+      t.db
+        .insertInto('orders')
+        .values({ kind, customer_id: me.id, store_id: store.id, status, amount_cents: amount, title: kind, image: '', created_at: at, ...over } as never)
+        .execute()
+    const so = await t.db
+      .insertInto('service_orders')
+      .values({ customer_id: me.id, store_id: store.id, order_status: 4, status: 4, amount_cents: 16800, created_at: at } as never)
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const kind = await t.db.insertInto('card_kinds').values({ name: '金卡', image: '', content: '', price_cents: 100000 }).returning('id').executeTakeFirstOrThrow()
+    await order('scene', 1250, 1)
+    await order('service', 16800, 1, { service_order_id: so.id })
+    await order('service', 16800, 2, { service_order_id: so.id })
+    await order('cardkind', 100000, 1, { card_kind_id: kind.id, store_id: null })
+    await order('unit', 990, 1, { store_id: null })
+
+    const d = (await me.post('/lrapp/getOrderList')).body.data
+    expect(d.sceneorderList).toMatchObject([{ money: 12.5, storeName: '望京店' }])
+    expect(d.payorderList).toEqual([
+      expect.objectContaining({ kind: 'service', money: 168, storeName: '望京店', status: 1, refId: so.id }),
+      expect.objectContaining({ kind: 'cardkind', money: 1000, storeName: '', refId: kind.id }),
+      expect.objectContaining({ kind: 'unit', money: 9.9, refId: null }),
+    ])
+    const rows = [...d.sceneorderList, ...d.cardorderList, ...d.couponorderList, ...d.itemorderList, ...d.payorderList]
+    expect(rows.reduce((sum: number, r: { money: number }) => sum + Math.round(r.money * 100), 0)).toBe(1250 + 16800 + 100000 + 990)
   })
 })

@@ -2,6 +2,15 @@ import { Type } from '@sinclair/typebox'
 import { Id, Keyset, Nullable, OptionalId, RequestId, WechatPrepay } from '../fields'
 import type { PathEntry } from '../entry'
 
+/** What every row of the orders tab carries: its amount and the store it was bought at ('' online). */
+const OrderRow = {
+  id: Type.Number(),
+  createTime: Type.String(),
+  status: Type.Number(),
+  money: Type.Number(),
+  storeName: Type.String(),
+}
+
 export const purchasesPaths = {
   '/lrapp/getLirenCards': {
     request: Type.Object({}),
@@ -89,40 +98,19 @@ export const purchasesPaths = {
   '/lrapp/getOrderList': {
     request: Type.Object({ ...Keyset }),
     data: Type.Object({
-      sceneorderList: Type.Array(
+      sceneorderList: Type.Array(Type.Object({ ...OrderRow, storeImg: Type.String() })),
+      cardorderList: Type.Array(Type.Object({ ...OrderRow, shortTitle: Type.String() })),
+      couponorderList: Type.Array(Type.Object({ ...OrderRow, couponName: Type.String(), couponImg: Type.String() })),
+      itemorderList: Type.Array(Type.Object({ ...OrderRow, name: Type.String(), image: Type.String(), cardsTimes: Type.Number() })),
+      /** the other payments: service orders paid online or at the counter, card kinds, course units, set meals */
+      payorderList: Type.Array(
         Type.Object({
-          id: Type.Number(),
-          createTime: Type.String(),
-          status: Type.Number(),
-          storeName: Type.String(),
-          storeImg: Type.String(),
-        }),
-      ),
-      cardorderList: Type.Array(
-        Type.Object({
-          id: Type.Number(),
-          createTime: Type.String(),
-          status: Type.Number(),
-          shortTitle: Type.String(),
-        }),
-      ),
-      couponorderList: Type.Array(
-        Type.Object({
-          id: Type.Number(),
-          createTime: Type.String(),
-          status: Type.Number(),
-          couponName: Type.String(),
-          couponImg: Type.String(),
-        }),
-      ),
-      itemorderList: Type.Array(
-        Type.Object({
-          id: Type.Number(),
-          createTime: Type.String(),
-          status: Type.Number(),
-          name: Type.String(),
+          ...OrderRow,
+          kind: Type.Union([Type.Literal('service'), Type.Literal('cardkind'), Type.Literal('unit'), Type.Literal('setmeal')]),
+          title: Type.String(),
           image: Type.String(),
-          cardsTimes: Type.Number(),
+          /** what the row opens: the service order, the card kind, the course unit or the set meal */
+          refId: Nullable(Type.Number()),
         }),
       ),
     }),

@@ -6,7 +6,7 @@
 import type { Keyset } from '../http/keyset'
 import type { Kysely } from 'kysely'
 import { stamp } from '../db/clock'
-import type { Database, NewOrder, Order, OrderKind } from '../db/schema'
+import { ORDER_STATUS, type Database, type NewOrder, type Order, type OrderKind } from '../db/schema'
 import { readBillAmount } from '@zelvaro/contract/money'
 import { AppError, Codes } from '../http/codes'
 import { createPrepay } from '../payments/prepay'
@@ -121,7 +121,7 @@ export async function lastStoreOf(db: Db, customerId: number): Promise<number | 
 }
 
 /** The orders tab's kinds, in the order it lists them. */
-const LISTED_KINDS = ['scene', 'card', 'coupon', 'item'] as const
+const LISTED_KINDS = ['scene', 'card', 'coupon', 'item', 'service', 'cardkind', 'unit', 'setmeal'] as const
 
 /**
  * One page of the caller's bills, then card, coupon and item orders, each kind newest first:
@@ -145,9 +145,27 @@ export async function customerOrderPage(db: Db, customerId: number, page: Keyset
     let q = db
       .selectFrom('orders as o')
       .leftJoin('stores as s', 's.id', 'o.store_id')
-      .select(['o.id', 'o.kind', 'o.title', 'o.image', 'o.status', 'o.created_at', 'o.buy_amount', 's.name as storeName', 's.image as storeImage'])
+      .select([
+        'o.id',
+        'o.kind',
+        'o.title',
+        'o.image',
+        'o.status',
+        'o.created_at',
+        'o.buy_amount',
+        'o.amount_cents',
+        'o.service_order_id',
+        'o.card_kind_id',
+        'o.unit_id',
+        'o.set_meal_id',
+        's.name as storeName',
+        's.image as storeImage',
+      ])
       .where('o.customer_id', '=', customerId)
       .where('o.kind', '=', kind)
+    // a service order's pay orders stand for attempts until one is paid; the service order itself
+    // is listed under 服务单, so only the payment is a row here
+    if (kind === 'service') q = q.where('o.status', '=', ORDER_STATUS.completed)
     if (last && last.kind === kind) {
       q = q.where((eb) => eb.or([eb('o.created_at', '<', last.created_at), eb.and([eb('o.created_at', '=', last.created_at), eb('o.id', '<', last.id)])]))
     }

@@ -132,18 +132,25 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
     auth: 'customer',
     handler: async ({ db, body, caller, picture }) => {
       const rows = await customerOrderPage(db, caller.customerId, keysetOf(body))
-      const base = (o: (typeof rows)[number]) => ({ id: o.id, createTime: o.created_at, status: o.status })
+      type Row = (typeof rows)[number]
+      const base = (o: Row) => ({
+        id: o.id,
+        createTime: o.created_at,
+        status: o.status,
+        money: centsToYuan(o.amount_cents),
+        storeName: o.storeName ?? '',
+      })
+      const of = (kind: Row['kind']) => rows.filter((o) => o.kind === kind)
+      const refOf = (o: Row) =>
+        o.kind === 'service' ? o.service_order_id : o.kind === 'cardkind' ? o.card_kind_id : o.kind === 'unit' ? o.unit_id : o.set_meal_id
       return ok({
-        sceneorderList: rows
-          .filter((o) => o.kind === 'scene')
-          .map((o) => ({ ...base(o), storeName: o.storeName ?? 'Zelvaro', storeImg: o.storeImage ? picture(o.storeImage) : '' })),
-        cardorderList: rows.filter((o) => o.kind === 'card').map((o) => ({ ...base(o), shortTitle: o.title })),
-        couponorderList: rows
-          .filter((o) => o.kind === 'coupon')
-          .map((o) => ({ ...base(o), couponName: o.title, couponImg: o.image ? picture(o.image) : '' })),
-        itemorderList: rows
-          .filter((o) => o.kind === 'item')
-          .map((o) => ({ ...base(o), name: o.title, image: o.image ? picture(o.image) : '', cardsTimes: o.buy_amount ?? 1 })),
+        sceneorderList: of('scene').map((o) => ({ ...base(o), storeName: o.storeName ?? 'Zelvaro', storeImg: o.storeImage ? picture(o.storeImage) : '' })),
+        cardorderList: of('card').map((o) => ({ ...base(o), shortTitle: o.title })),
+        couponorderList: of('coupon').map((o) => ({ ...base(o), couponName: o.title, couponImg: o.image ? picture(o.image) : '' })),
+        itemorderList: of('item').map((o) => ({ ...base(o), name: o.title, image: o.image ? picture(o.image) : '', cardsTimes: o.buy_amount ?? 1 })),
+        payorderList: rows
+          .filter((o): o is Row & { kind: 'service' | 'cardkind' | 'unit' | 'setmeal' } => ['service', 'cardkind', 'unit', 'setmeal'].includes(o.kind))
+          .map((o) => ({ ...base(o), kind: o.kind, title: o.title, image: o.image ? picture(o.image) : '', refId: refOf(o) })),
       })
     },
   })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { fakeDeps } from '@/core/testing/fakes'
-import { createOrderListModel, orderStateLabel, PAGE_ROWS } from './model'
+import { createOrderListModel, orderStateLabel, PAGE_ROWS, type PayOrderRow } from './model'
 
 const lists = {
   sceneorderList: [{ id: 11, storeName: '静安店', storeImg: null, createTime: '2026-12-20 10:00', status: 0 }],
@@ -18,6 +18,13 @@ const lists = {
     { id: 41, name: '头皮护理', image: null, cardsTimes: 10, createTime: '2026-12-22', status: 0 },
     { id: 42, name: '单次剪发', image: null, cardsTimes: 1, createTime: '2026-12-22', status: 1 },
   ],
+  payorderList: [
+    { id: 51, kind: 'service', title: '美发', image: null, refId: 7, createTime: '2026-12-23', status: 1, money: 168, storeName: '静安店' },
+    { id: 52, kind: 'cardkind', title: '金卡', image: null, refId: 3, createTime: '2026-12-23', status: 1, money: 1000, storeName: '' },
+    { id: 53, kind: 'cardkind', title: '金卡', image: null, refId: 3, createTime: '2026-12-23', status: 0, money: 1000, storeName: '' },
+    { id: 54, kind: 'unit', title: '护发课', image: null, refId: 9, createTime: '2026-12-23', status: 1, money: 9.9, storeName: '' },
+    { id: 55, kind: 'setmeal', title: '双人套餐', image: null, refId: 2, createTime: '2026-12-23', status: 0, money: 299, storeName: '' },
+  ] satisfies PayOrderRow[],
 }
 
 const make = (options: Parameters<typeof fakeDeps>[0]) => {
@@ -47,6 +54,11 @@ describe('orders tab', () => {
     { name: 'unpaid coupon order', id: 32, url: '/pages/customer/couponOrderDetails?id=32' },
     { name: 'unpaid item order', id: 41, url: '/pages/customer/itemOrderDetails?id=41' },
     { name: 'paid item order', id: 42, url: '/pages/customer/itemOrderDetails?id=42' },
+    { name: 'paid service order', id: 51, url: '/pages/beautiful/orderdetails?id=7' },
+    { name: 'paid VIP card', id: 52, url: '/pages/beautiful/myvipcard' },
+    { name: 'unpaid VIP card', id: 53, url: '/pages/beautiful/cardsdetail?id=3' },
+    { name: 'course unit', id: 54, url: '/pages/classroom/units?id=9' },
+    { name: 'set meal', id: 55, url: '/pages/liren/setmealdetail?id=2' },
   ])('a tap on a $name', async ({ id, url }) => {
     const { deps, m, stop } = make({ user: {}, routes: { '/lrapp/getOrderList': { code: 0, data: lists } } })
     await m.onShow()
@@ -78,7 +90,7 @@ describe('orders tab', () => {
     await m.onShow()
     answer = { code: -1, networkError: true }
     await m.onShow()
-    expect(m.rows.value).toHaveLength(8)
+    expect(m.rows.value).toHaveLength(13)
     stop()
   })
 

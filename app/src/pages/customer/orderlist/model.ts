@@ -3,38 +3,55 @@ import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { latestOnly } from '@/core/latestOnly'
 
-export interface SceneOrderRow {
+/** What every row carries: its amount in yuan and the store it was bought at ('' online). */
+interface OrderRowBase {
   id: number | string
+  createTime: string
+  status: number
+  money?: number | string
+  storeName?: string
+}
+export interface SceneOrderRow extends OrderRowBase {
   storeImg: string | null
   storeName: string
-  createTime: string
-  status: number
 }
-export interface CardOrderRow {
-  id: number | string
+export interface CardOrderRow extends OrderRowBase {
   shortTitle: string
-  createTime: string
-  status: number
 }
-export interface CouponOrderRow {
-  id: number | string
+export interface CouponOrderRow extends OrderRowBase {
   couponImg: string | null
   couponName: string
-  createTime: string
-  status: number
 }
 
 /** An item-mall or counter item order: a trial or a course of treatments of one item. */
-export interface ItemOrderRow {
-  id: number | string
+export interface ItemOrderRow extends OrderRowBase {
   image: string | null
   name: string
   cardsTimes: number
-  createTime: string
-  status: number
 }
 
-export type OrderKind = 'scene' | 'card' | 'coupon' | 'item'
+/** The other payments: a service order, a VIP card kind, a course unit or a set meal. */
+export interface PayOrderRow extends OrderRowBase {
+  kind: 'service' | 'cardkind' | 'unit' | 'setmeal'
+  title: string
+  image: string | null
+  /** the record the row opens */
+  refId: number | string | null
+}
+
+export type OrderKind = 'scene' | 'card' | 'coupon' | 'item' | PayOrderRow['kind']
+
+/** What kind of purchase a row is, in the customer's words. */
+export const KIND_LABELS: Record<OrderKind, string> = {
+  scene: '消费订单',
+  card: '会员卡',
+  coupon: '优惠券',
+  item: '项目订单',
+  service: '服务单',
+  cardkind: 'VIP卡',
+  unit: '课程',
+  setmeal: '套餐',
+}
 
 /** The state text of a row and whether it still waits for payment (shown red). */
 export function orderStateLabel(kind: OrderKind, status: unknown): { text: string; unpaid: boolean } {
@@ -48,7 +65,7 @@ export function orderStateLabel(kind: OrderKind, status: unknown): { text: strin
 /** Rows asked for per page: the first page on every showing, the next at each reach-bottom. */
 export const PAGE_ROWS = 30
 
-type Lists = { sceneorderList?: unknown; cardorderList?: unknown; couponorderList?: unknown; itemorderList?: unknown }
+type Lists = { sceneorderList?: unknown; cardorderList?: unknown; couponorderList?: unknown; itemorderList?: unknown; payorderList?: unknown }
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
 
 export function createOrderListModel(deps: ScreenDeps) {
@@ -58,6 +75,7 @@ export function createOrderListModel(deps: ScreenDeps) {
   const cardorderList = shallowRef<CardOrderRow[]>([])
   const couponorderList = shallowRef<CouponOrderRow[]>([])
   const itemorderList = shallowRef<ItemOrderRow[]>([])
+  const payorderList = shallowRef<PayOrderRow[]>([])
   const loaded = ref(false)
   /** the server has sent the last page */
   const finished = ref(false)
@@ -65,12 +83,13 @@ export function createOrderListModel(deps: ScreenDeps) {
   // a later showing's first page wins over a next page still on its way
   const generation = latestOnly()
 
-  // the server sends bills, then card, coupon and item orders: the order rows are shown in
+  // the server sends bills, then card, coupon, item and the other orders: the order rows are shown in
   const rows = computed(() => [
     ...sceneorderList.value.map((o, i) => ({ kind: 'scene' as const, i, o, title: o.storeName, image: o.storeImg })),
     ...cardorderList.value.map((o, i) => ({ kind: 'card' as const, i, o, title: o.shortTitle, image: '/static/logo.png' })),
     ...couponorderList.value.map((o, i) => ({ kind: 'coupon' as const, i, o, title: o.couponName, image: o.couponImg })),
     ...itemorderList.value.map((o, i) => ({ kind: 'item' as const, i, o, title: `${o.name} ${Number(o.cardsTimes) > 1 ? o.cardsTimes + '次疗程' : '体验'}`, image: o.image })),
+    ...payorderList.value.map((o, i) => ({ kind: o.kind, i, o, title: o.title, image: o.image })),
   ])
   const isEmpty = computed(() => rows.value.length === 0)
 
@@ -79,9 +98,11 @@ export function createOrderListModel(deps: ScreenDeps) {
     cardorderList.value = []
     couponorderList.value = []
     itemorderList.value = []
+    payorderList.value = []
   }
 
-  const pageSize = (d: Lists) => listOf(d.sceneorderList).length + listOf(d.cardorderList).length + listOf(d.couponorderList).length + listOf(d.itemorderList).length
+  const pageSize = (d: Lists) =>
+    listOf(d.sceneorderList).length + listOf(d.cardorderList).length + listOf(d.couponorderList).length + listOf(d.itemorderList).length + listOf(d.payorderList).length
 
   async function getOrderList() {
     const isLatest = generation.next()
@@ -100,6 +121,7 @@ export function createOrderListModel(deps: ScreenDeps) {
       cardorderList.value = listOf(d.cardorderList)
       couponorderList.value = listOf(d.couponorderList)
       itemorderList.value = listOf(d.itemorderList)
+      payorderList.value = listOf(d.payorderList)
       finished.value = pageSize(d) < PAGE_ROWS
     } else if (!reply.networkError) {
       clear()
@@ -124,6 +146,7 @@ export function createOrderListModel(deps: ScreenDeps) {
       cardorderList.value = [...cardorderList.value, ...listOf<CardOrderRow>(d.cardorderList)]
       couponorderList.value = [...couponorderList.value, ...listOf<CouponOrderRow>(d.couponorderList)]
       itemorderList.value = [...itemorderList.value, ...listOf<ItemOrderRow>(d.itemorderList)]
+      payorderList.value = [...payorderList.value, ...listOf<PayOrderRow>(d.payorderList)]
       finished.value = pageSize(d) < PAGE_ROWS
     } finally {
       loadingMore.value = false
@@ -147,11 +170,24 @@ export function createOrderListModel(deps: ScreenDeps) {
   // the detail shows every state, and pays an unpaid order
   const itemorderdetails = (id: ItemOrderRow['id']) => nav.navigateTo('/pages/customer/itemOrderDetails?id=' + id)
 
+  /** A service order opens itself; a VIP card its holdings once paid, else its kind; a course unit and a set meal their page. */
+  function payorderdetails(order: PayOrderRow) {
+    const ref = order.refId
+    if (order.kind === 'cardkind' && Number(order.status) === 1) return nav.navigateTo('/pages/beautiful/myvipcard')
+    if (ref === null || ref === undefined) return
+    const id = encodeURIComponent(String(ref))
+    if (order.kind === 'service') nav.navigateTo('/pages/beautiful/orderdetails?id=' + id)
+    else if (order.kind === 'cardkind') nav.navigateTo('/pages/beautiful/cardsdetail?id=' + id)
+    else if (order.kind === 'unit') nav.navigateTo('/pages/classroom/units?id=' + id)
+    else nav.navigateTo('/pages/liren/setmealdetail?id=' + id)
+  }
+
   function open(row: (typeof rows.value)[number]) {
     if (row.kind === 'scene') sceneorderdetails(row.o.id)
     else if (row.kind === 'card') cardorderdetails(row.o as CardOrderRow)
     else if (row.kind === 'coupon') couponorderdetails(row.o as CouponOrderRow)
-    else itemorderdetails(row.o.id)
+    else if (row.kind === 'item') itemorderdetails(row.o.id)
+    else payorderdetails(row.o as PayOrderRow)
   }
 
   return {
@@ -159,6 +195,7 @@ export function createOrderListModel(deps: ScreenDeps) {
     cardorderList,
     couponorderList,
     itemorderList,
+    payorderList,
     rows,
     isEmpty,
     loaded,
