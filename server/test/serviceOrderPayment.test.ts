@@ -55,8 +55,9 @@ describeEachDb('service order payment', (t) => {
       order_kind: 'service',
       staff_id: o.tech.staffId,
     })
-    const details = (await o.customer.post('/getOrderDetails', { orderId: o.id })).body.data.border
-    expect(details).toMatchObject({ status: 4, payMethod: 'card' })
+    const details = (await o.customer.post('/getOrderDetails', { orderId: o.id })).body.data
+    expect(details.border).toMatchObject({ status: 4, payMethod: 'card', orderPrice: 68, paidPrice: 68 })
+    expect(details.borderItemlist.map((i: { itemPrice: number }) => i.itemPrice)).toEqual([68])
   })
 
   it('pays from a coupon that covers the amount, and refuses one that does not', async () => {
@@ -91,6 +92,8 @@ describeEachDb('service order payment', (t) => {
       data: { payway: 2, paymentData: { prepayId: expect.stringMatching(/^wx/) } },
     })
     expect((await o.row()).status).toBe(3)
+    // the amount is known before the cashier opens; nothing is paid until the notify
+    expect((await o.customer.post('/getOrderDetails', { orderId: o.id })).body.data.border).toMatchObject({ orderPrice: 68, paidPrice: null })
     const n = { notifyId: 'notify-svc-1', prepayId: reply.data.paymentData.prepayId, amountCents: 6800 }
     expect((await notify(t, n)).code).toBe(0)
     expect((await notify(t, n)).data).toEqual({ result: 'already-paid' })

@@ -43,6 +43,9 @@ const OrderDetails = Type.Object({
     memberHeadimgurl: Type.String(),
     payMethod: Nullable(Type.String()),
     payTime: Nullable(Type.String()),
+    /** yuan: what the items come to, and what the payment took once paid */
+    orderPrice: Type.Number(),
+    paidPrice: Nullable(Type.Number()),
   }),
   review: Nullable(
     Type.Object({
@@ -59,6 +62,7 @@ const OrderDetails = Type.Object({
       itemImage: Nullable(Type.String()),
       itemName: Type.String(),
       createTime: Type.String(),
+      itemPrice: Type.Number(),
       memberNicknameStr: Type.String(),
     }),
   ),

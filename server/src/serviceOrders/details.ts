@@ -1,9 +1,10 @@
 /** One service order as /getOrderDetails answers it: the order with its technician and payment, its service items, its work orders and its review. */
 import type { Kysely } from 'kysely'
 import type { Caller } from '../auth/caller'
-import type { Database } from '../db/schema'
+import { ORDER_STATUS, type Database } from '../db/schema'
 import { reviewOf } from './reviews'
 import { assertCanSee } from '../access/ownership'
+import { centsToYuan } from '@zelvaro/contract/money'
 
 type Picture = (path: string | null | undefined) => string
 
@@ -28,6 +29,7 @@ export async function orderDetails(db: Kysely<Database>, caller: Caller, orderId
       'so.staff_id',
       'so.pay_method',
       'so.paid_at',
+      'so.amount_cents',
       's.name as storeName',
       's.address as storeAddress',
       's.image as storeImage',
@@ -46,7 +48,8 @@ export async function orderDetails(db: Kysely<Database>, caller: Caller, orderId
     .selectFrom('service_order_items as i')
     .leftJoin('staff as m1', 'm1.id', 'i.staff_id')
     .leftJoin('staff as m2', 'm2.id', 'i.staff2_id')
-    .select(['i.id', 'i.name', 'i.image', 'i.created_at', 'm1.nickname as first', 'm2.nickname as second'])
+    .leftJoin('items as it', 'it.id', 'i.item_id')
+    .select(['i.id', 'i.name', 'i.image', 'i.created_at', 'm1.nickname as first', 'm2.nickname as second', 'it.price_cents'])
     .where('i.service_order_id', '=', o.id)
     .orderBy('i.id')
     .execute()
@@ -57,6 +60,13 @@ export async function orderDetails(db: Kysely<Database>, caller: Caller, orderId
     .where('w.service_order_id', '=', o.id)
     .orderBy('w.id')
     .execute()
+  // what was taken: the pay order that completed it, once paid
+  const paid = await db
+    .selectFrom('orders')
+    .select('amount_cents')
+    .where('service_order_id', '=', o.id)
+    .where('status', '=', ORDER_STATUS.completed)
+    .executeTakeFirst()
 
   const walkIn = o.customer_id === null
   return {
@@ -82,6 +92,8 @@ export async function orderDetails(db: Kysely<Database>, caller: Caller, orderId
       memberHeadimgurl: picture(o.techAvatar),
       payMethod: o.pay_method,
       payTime: o.paid_at,
+      orderPrice: centsToYuan(o.amount_cents),
+      paidPrice: paid ? centsToYuan(paid.amount_cents) : null,
     },
     review: await reviewOf(db, o.id),
     borderItemlist: items.map((i) => ({
@@ -89,6 +101,7 @@ export async function orderDetails(db: Kysely<Database>, caller: Caller, orderId
       itemImage: i.image ? picture(i.image) : null,
       itemName: i.name,
       createTime: i.created_at,
+      itemPrice: centsToYuan(i.price_cents ?? 0),
       memberNicknameStr: [i.first, i.second].filter(Boolean).join('、'),
     })),
     workorderlist: work.map((w) => ({

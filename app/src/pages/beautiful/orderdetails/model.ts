@@ -14,12 +14,16 @@ export interface ServiceOrder {
   memberNicknameStr?: string
   payMethod?: string | null
   payTime?: string | null
+  /** yuan the items come to, and what the payment took once paid */
+  orderPrice?: number | string
+  paidPrice?: number | string | null
 }
 
 export interface ServiceItem {
   itemImage: string | null
   itemName: string
   createTime: string
+  itemPrice?: number | string
 }
 
 export interface Review {

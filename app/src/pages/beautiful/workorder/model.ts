@@ -31,6 +31,9 @@ export interface WorkOrderBorder {
   status: number
   orderStatus: number
   payMethod?: string | null
+  /** yuan the items come to, and what the payment took once paid */
+  orderPrice?: number | string
+  paidPrice?: number | string | null
   /** the assigned technician */
   memberNicknameStr?: string
 }
@@ -77,7 +80,7 @@ export function createWorkOrderModel(deps: ScreenDeps) {
   const { api, ui } = deps
   const orderId = ref<string | null>(null)
   const border = ref<WorkOrderBorder | null>(null)
-  const borderItemlist = ref<{ itemImage: string | null; itemName: string; createTime: string }[]>([])
+  const borderItemlist = ref<{ itemImage: string | null; itemName: string; createTime: string; itemPrice?: number | string }[]>([])
   const workorderlist = ref<WorkOrderEntry[]>([])
   const review = ref<{
     score: number

@@ -21,12 +21,16 @@ export interface ServiceOrder {
   tel?: string | null
   /** how it was paid, once it is */
   payMethod?: string | null
+  /** yuan the items come to, and what the payment took once paid */
+  orderPrice?: number | string
+  paidPrice?: number | string | null
 }
 
 export interface ServiceItem {
   itemImage: string | null
   itemName: string
   createTime: string
+  itemPrice?: number | string
 }
 
 export interface Technician {
