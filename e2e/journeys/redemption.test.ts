@@ -36,7 +36,8 @@ describe('redemption at the counter', () => {
     await bench.getByTestId('staff-name').filter({ hasText: /\S/ }).waitFor()
     await bench.getByTestId('grid-hexiao').click()
 
-    await expectScreen(page, SEARCH)
+    // typed once the screen shows its prompt: before that it has not checked the staff member yet
+    await (await expectScreen(page, SEARCH)).getByText('查找用户进行核销').waitFor()
     await page.getByTestId('title-search').fill(demoAccount('customer').tel)
     await page.getByTestId('title-button-0').click()
     const search = await expectScreen(page, SEARCH)
