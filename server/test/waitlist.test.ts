@@ -53,7 +53,14 @@ describeEachDb(
       const firstOffer = await offerOf(first)
       expect(firstOffer).not.toBeNull()
       expect(await offerOf(second)).toBeNull()
-      // held for the one offered: nobody else books it meanwhile
+      // each sees their place under 我的预约: the first with the hour held for them
+      const places = async (c: typeof first) => (await c.post('/lrapp/getMyWaitlist')).body.data
+      expect(await places(first)).toEqual([expect.objectContaining({ id: firstOffer, yuyueTime: '2026-12-24 14:00', xiangmu: '洗剪吹', memberName: '阿明', offered: 1 })])
+      expect(await places(second)).toMatchObject([{ offered: 0 }])
+      expect(await places(other)).toEqual([])
+      // held for the one offered: others see it taken, so they may wait, and nobody books it meanwhile
+      const seen = (await other.post('/lrapp/getYuyueAvailability', { storeId: slot.storeId, memberId: slot.memberId, day: slot.day })).body.data
+      expect(seen.unavailable).toContain(14)
       expect((await other.post('/lrapp/userYuyue', slot)).body).toMatchObject({
         code: Codes.CONFLICT,
         msg: '该时段已被预约，请选择其他时间',
@@ -116,8 +123,10 @@ describeEachDb(
       expect((await first.post('/lrapp/joinWaitlist', slot)).body.code).toBe(0)
       const place = (await t.db.selectFrom('waitlist').select('id').executeTakeFirstOrThrow()).id
       expect((await second.post('/lrapp/leaveWaitlist', { id: place })).body.code).toBe(Codes.FORBIDDEN)
+      expect((await first.post('/lrapp/getMyWaitlist')).body.data).toMatchObject([{ id: place }])
       expect((await first.post('/lrapp/leaveWaitlist', { id: place })).body.code).toBe(0)
       expect((await first.post('/lrapp/leaveWaitlist', { id: place })).body.code).toBe(Codes.WRONG_STATE)
+      expect((await first.post('/lrapp/getMyWaitlist')).body.data).toEqual([])
     })
   },
   { textSender: texts, messageEveryMs: 0 },

@@ -18,6 +18,21 @@ export const waitlistPaths = {
     request: Type.Object({ id: Id }),
     data: Type.Object({ id: Type.Number(), yuyueTime: Type.String() }),
   },
+  '/lrapp/getMyWaitlist': {
+    request: Type.Object({}),
+    data: Type.Array(
+      Type.Object({
+        id: Type.Number(),
+        yuyueTime: Type.String(),
+        storeName: Type.String(),
+        storeImg: Type.String(),
+        xiangmu: Type.String(),
+        memberName: Type.String(),
+        /** 1 while the freed hour is held for this customer to confirm */
+        offered: Type.Number(),
+      }),
+    ),
+  },
   '/lrapp/leaveWaitlist': {
     request: Type.Object({ id: Id }),
     data: Type.Null(),

@@ -10,7 +10,7 @@ import { ok } from '../http/reply'
 import { route } from '../http/route'
 import { allWorkAt, assertAtStaffStore, assertCanSee, assertOwn, worksAt } from '../access/ownership'
 import { queueBookingMessages } from '../messages/outbox'
-import { liveOffer, offerFreedSlot } from '../waitlist/queries'
+import { liveOffer, offerFreedSlot, offeredSlots } from '../waitlist/queries'
 import { changeCutoffMs, HOURS, isOpeningHour, isPast, mayStartNow, parseHour, resolveDay, slotStartMs, slotText } from './calendar'
 import { moveBooking } from './move'
 import {
@@ -100,7 +100,8 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
       const day = resolveDay(body, now) ?? refuse(Codes.BAD_INPUT, '预约日期不在可预约范围内（今天起7天内）')
       await stylistOfStore(db, storeId, staffId)
       const stylists = staffId !== null ? [staffId] : await storeStaffIds(db, storeId)
-      const held = await heldSlots(db, stylists, day)
+      // an hour offered to someone waiting is held for them like a booking
+      const held = [...(await heldSlots(db, stylists, day)), ...(await offeredSlots(db, stylists, day, now))]
       const unavailable = HOURS.filter((hour) => {
         if (isPast(day, hour, now)) return true
         const holders = new Set(held.filter((h) => h.hour === hour).map((h) => h.staff_id))

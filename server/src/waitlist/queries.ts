@@ -31,6 +31,36 @@ export function liveOffer(db: Kysely<Database>, s: Slot, nowMs: number) {
     .executeTakeFirst()
 }
 
+/** The stylists' hours of `day` held for a waitlist offer: taken to everyone but the one offered. */
+export function offeredSlots(db: Kysely<Database>, staffIds: number[], day: string, nowMs: number) {
+  if (staffIds.length === 0) return Promise.resolve([] as { staff_id: number; hour: number }[])
+  return db
+    .selectFrom('waitlist')
+    .select(['staff_id', 'hour'])
+    .where('staff_id', 'in', staffIds)
+    .where('day', '=', day)
+    .where('status', '=', 'offered')
+    .where('offered_until_ms', '>', nowMs)
+    .execute()
+}
+
+/** The customer's places in line that still stand: waiting, or offered and not yet lapsed, for an hour not begun. */
+export async function waitingPlaces(db: Kysely<Database>, customerId: number, nowMs: number) {
+  const rows = await db
+    .selectFrom('waitlist as w')
+    .innerJoin('stores as st', 'st.id', 'w.store_id')
+    .innerJoin('staff as m', 'm.id', 'w.staff_id')
+    .select(['w.id', 'w.day', 'w.hour', 'w.status', 'w.offered_until_ms', 'w.service_name', 'st.name as storeName', 'st.image as storeImage', 'm.nickname'])
+    .where('w.customer_id', '=', customerId)
+    .where((eb) => eb.or([eb('w.status', '=', 'waiting'), eb.and([eb('w.status', '=', 'offered'), eb('w.offered_until_ms', '>', nowMs)])]))
+    .orderBy('w.day')
+    .orderBy('w.hour')
+    .orderBy('w.id')
+    .limit(50)
+    .execute()
+  return rows.filter((w) => !isPast(w.day, w.hour, nowMs))
+}
+
 async function hourIsHeld(db: Kysely<Database>, s: Slot): Promise<boolean> {
   const row = await db.selectFrom('bookings').select('id').where('staff_id', '=', s.staffId).where('day', '=', s.day).where('hour', '=', s.hour).where('status', 'in', HOLDING).executeTakeFirst()
   return !!row

@@ -8,7 +8,7 @@ import { isOpeningHour, isPast, parseHour, resolveDay, slotText } from '../booki
 import { bookingById, claimSlot, familyOfService, HOLDING, isUniqueViolation } from '../booking/queries'
 import { refuse, SERVICES, SLOT_TAKEN, stylistOfStore } from '../booking/routes'
 import { queueBookingMessages } from '../messages/outbox'
-import { liveOffer, offerFreedSlot } from './queries'
+import { liveOffer, offerFreedSlot, waitingPlaces } from './queries'
 import { optionalId } from '../http/normalise'
 import { assertOwn } from '../access/ownership'
 
@@ -62,6 +62,23 @@ export default async function waitlistRoutes(app: FastifyInstance): Promise<void
       if (made) await queueBookingMessages(db, made, 'confirmed')
       return ok({ id: bookingId, yuyueTime: slotText(w.day, w.hour) }, '预约成功')
     },
+  })
+
+  // shown under 我的预约, so a place in line can be seen, taken up and left
+  route(app, '/lrapp/getMyWaitlist', {
+    auth: 'customer',
+    handler: async ({ caller, db, picture }) =>
+      ok(
+        (await waitingPlaces(db, caller.customerId, Date.now())).map((w) => ({
+          id: w.id,
+          yuyueTime: slotText(w.day, w.hour),
+          storeName: w.storeName,
+          storeImg: picture(w.storeImage),
+          xiangmu: w.service_name,
+          memberName: w.nickname ?? '',
+          offered: w.status === 'offered' ? 1 : 0,
+        })),
+      ),
   })
 
   route(app, '/lrapp/leaveWaitlist', {

@@ -51,3 +51,33 @@ it('a row opens its booking details', () => {
   m.openDetails(rows[1])
   expect(deps.nav.log).toEqual(['to /pages/yuyuedetails/yuyuedetails?id=8'])
 })
+
+it('shows the places in line, leaves one after asking, and books an offered one', async () => {
+  let places = [
+    { id: 3, yuyueTime: '2026-12-24 14:00', storeName: '一店', xiangmu: '洗剪吹', memberName: '阿明', offered: 0 },
+    { id: 4, yuyueTime: '2026-12-24 15:00', storeName: '一店', xiangmu: '洗剪吹', memberName: '阿明', offered: 1 },
+  ]
+  const deps = fakeDeps({
+    user: {},
+    routes: {
+      '/lrapp/getMyYuyue': { code: 0, data: rows },
+      '/lrapp/getMyWaitlist': () => ({ code: 0, data: places }) as never,
+      '/lrapp/leaveWaitlist': () => ((places = places.filter((p) => p.id !== 3)), { code: 0, data: null }) as never,
+      '/lrapp/acceptWaitlist': () => ((places = []), { code: 0, data: { id: 11, yuyueTime: '2026-12-24 15:00' } }) as never,
+    },
+  })
+  const m = scope.run(() => createMyYuyueModel(deps))!
+  await m.onShow()
+  expect(m.waitlist.places.value.map((p) => p.id)).toEqual([3, 4])
+
+  await m.waitlist.leave(m.waitlist.places.value[0]!)
+  expect(deps.ui.confirm).toHaveBeenCalledWith(expect.objectContaining({ message: '确认退出 2026-12-24 14:00 的候补？' }))
+  expect(m.waitlist.places.value.map((p) => p.id)).toEqual([4])
+
+  deps.api.calls.length = 0
+  await m.waitlist.accept(m.waitlist.places.value[0]!)
+  await flush()
+  expect(m.waitlist.places.value).toEqual([])
+  // the booking it made is listed at once
+  expect(deps.api.calls.map((c) => c.path)).toContain('/lrapp/getMyYuyue')
+})

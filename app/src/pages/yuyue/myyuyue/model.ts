@@ -3,6 +3,7 @@ import { isOk } from '@/core/api'
 import { createMorePages } from '@/core/morePages'
 import type { ScreenDeps } from '@/core/deps'
 import { bookingStateLabel } from '@/widgets/booking/status'
+import { createWaitlist } from './waitlist'
 
 export interface MyBookingRow {
   id: number | string
@@ -30,6 +31,9 @@ export function createMyYuyueModel(deps: ScreenDeps) {
     return isOk(reply) && Array.isArray(reply.data) ? reply.data : null
   })
 
+  // taking up an offer makes a booking: the list below then holds it
+  const waitlist = createWaitlist(deps, () => getMyYuyue())
+
   async function getMyYuyue() {
     // signed out: nothing of the previous user's list may stay
     if (!session.userInfo.hasLogin) {
@@ -55,7 +59,7 @@ export function createMyYuyueModel(deps: ScreenDeps) {
   }
 
   // reloaded whenever shown: a booking cancelled on its detail screen must not stay listed as booked
-  const onShow = () => getMyYuyue()
+  const onShow = () => Promise.all([getMyYuyue(), waitlist.load()])
 
-  return { yyList, loading, failed, stateLabel, getMyYuyue, openDetails, onShow, onReachBottom: pages.more }
+  return { yyList, loading, failed, waitlist, stateLabel, getMyYuyue, openDetails, onShow, onReachBottom: pages.more }
 }
