@@ -58,6 +58,8 @@ describeEachDb('service order payment', (t) => {
     const details = (await o.customer.post('/getOrderDetails', { orderId: o.id })).body.data
     expect(details.border).toMatchObject({ status: 4, payMethod: 'card', orderPrice: 68, paidPrice: 68 })
     expect(details.borderItemlist.map((i: { itemPrice: number }) => i.itemPrice)).toEqual([68])
+    // the 服务单 row says where and how much
+    expect((await o.customer.post('/getOrderList')).body.data[0]).toMatchObject({ id: o.id, orderPrice: 68, storeName: details.border.storeName })
   })
 
   it('pays from a coupon that covers the amount, and refuses one that does not', async () => {

@@ -91,6 +91,9 @@ const OrderRow = Type.Object({
   score: Nullable(Type.Number()),
   // whom the technician serves
   nicknameStr: Type.String(),
+  storeName: Type.String(),
+  /** yuan the items come to so far */
+  orderPrice: Type.Number(),
 })
 
 const StepReply = Type.Object({ status: Type.Number() })

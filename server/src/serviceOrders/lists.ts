@@ -1,6 +1,7 @@
 /** Service order lists of the older order screen: a customer's own orders, and the work orders assigned to a technician. */
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { centsToYuan } from '@zelvaro/contract/money'
 
 type Picture = (path: string | null | undefined) => string
 
@@ -10,6 +11,7 @@ function rowsWhere(db: Kysely<Database>, column: 'so.customer_id' | 'so.staff_id
     .leftJoin('item_families as f', 'f.id', 'so.family_id')
     .leftJoin('service_reviews as r', 'r.service_order_id', 'so.id')
     .leftJoin('customers as c', 'c.id', 'so.customer_id')
+    .leftJoin('stores as st', 'st.id', 'so.store_id')
     .select([
       'so.id',
       'so.status',
@@ -20,6 +22,8 @@ function rowsWhere(db: Kysely<Database>, column: 'so.customer_id' | 'so.staff_id
       'r.score',
       'c.nickname',
       'so.real_name',
+      'so.amount_cents',
+      'st.name as storeName',
     ])
     .where(column, '=', id)
     .orderBy('so.id', 'desc')
@@ -37,6 +41,8 @@ const toRow = (o: Awaited<ReturnType<typeof rowsWhere>>[number], picture: Pictur
   score: o.score ?? null,
   // whom the technician serves: the account's name, or a walk-in's typed one
   nicknameStr: o.nickname ?? o.real_name ?? '',
+  storeName: o.storeName ?? '',
+  orderPrice: centsToYuan(o.amount_cents),
 })
 
 export async function ordersOfCustomer(db: Kysely<Database>, customerId: number, picture: Picture) {

@@ -1,5 +1,5 @@
 import type { ScreenMeta } from '@/host/screenMeta'
 
 export default {
-  title: '订单',
+  title: '服务单',
 } satisfies ScreenMeta

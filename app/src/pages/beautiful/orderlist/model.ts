@@ -23,6 +23,9 @@ export interface ServiceOrderRow {
   score?: number | null
   /** the customer served, on work-order rows */
   nicknameStr?: string
+  storeName?: string
+  /** yuan the items come to so far */
+  orderPrice?: number | string
 }
 
 /** 1 the customer's bookings and service orders; 2 the work orders assigned to the staff member. */
