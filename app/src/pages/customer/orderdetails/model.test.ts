@@ -27,4 +27,22 @@ describe('booked service order', () => {
     await m.yuyueCancel()
     expect(deps.api.calls.map((c) => c.path)).toEqual(['/bapp/getOrderDetails'])
   })
+
+  it('cancels only once the customer confirms', async () => {
+    const deps = fakeDeps({ user: {}, routes: { '/bapp/getOrderDetails': booked, '/bapp/yuyueCancel': { code: 0 } }, ui: { confirm: false } })
+    const m = createOrderDetailsModel(deps)
+    m.onLoad({ id: '9' })
+    await flush()
+    await m.yuyueCancel()
+    expect(deps.ui.confirm).toHaveBeenCalledWith(expect.objectContaining({ message: '确认取消该预约？' }))
+    expect(deps.api.calls.map((c) => c.path)).toEqual(['/bapp/getOrderDetails'])
+  })
+
+  it('says a missing order is gone, with a way back', async () => {
+    const deps = fakeDeps({ user: {}, routes: { '/bapp/getOrderDetails': { code: 404, msg: '订单不存在' } } })
+    const m = createOrderDetailsModel(deps)
+    m.onLoad({ id: '2' })
+    await flush()
+    expect(m.refusal.value).toEqual({ text: '内容不存在或已下架', retry: false })
+  })
 })

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
+import { createLoadState } from '@/widgets/loadGate/loadState'
 
 export interface BookedOrder {
   orderStatus: number
@@ -23,10 +24,11 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   const border = ref<BookedOrder | null>(null)
   const borderItemlist = ref<PerformedService[]>([])
   const cancelling = ref(false)
+  const load = createLoadState()
 
   async function getDetail() {
     const reply = await api.call('/bapp/getOrderDetails', { orderId: orderId.value }, { quiet: true })
-    if (!isOk(reply) || !reply.data?.border) return
+    if (!load.settle(reply, !!reply.data?.border) || !reply.data?.border) return
     border.value = { ...reply.data.border, orderStatus: Number(reply.data.border.orderStatus) }
     borderItemlist.value = Array.isArray(reply.data.borderItemlist) ? reply.data.borderItemlist : []
   }
@@ -38,6 +40,7 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
 
   async function yuyueCancel() {
     if (cancelling.value || border.value?.orderStatus !== 0) return
+    if (!(await ui.confirm({ title: '提示', message: '确认取消该预约？' }))) return
     cancelling.value = true
     try {
       const reply = await api.call('/bapp/yuyueCancel', { orderId: orderId.value })
@@ -52,5 +55,5 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
     }
   }
 
-  return { orderId, border, borderItemlist, cancelling, onLoad, onPullDownRefresh: getDetail, getDetail, yuyueCancel }
+  return { ...load, orderId, border, borderItemlist, cancelling, onLoad, onPullDownRefresh: getDetail, getDetail, yuyueCancel }
 }
