@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { centsToYuan, readBillAmount, yuanToCents } from './money'
+import { centsToYuan, readBillAmount, REDEEM_AMOUNT_RULES, yuanToCents } from './money'
 
 describe('yuanToCents as typed in the app (signed, bare fraction)', () => {
   it.each([
@@ -35,6 +35,16 @@ describe('yuanToCents as typed in the app (signed, bare fraction)', () => {
     { name: 'object', value: {}, cents: null },
   ])('by default (as the server reads it) $name', ({ value, cents }) => {
     expect(yuanToCents(value, { maxWholeDigits: 10 })).toBe(cents)
+  })
+
+  it.each([
+    { value: '05', cents: null },
+    { value: '007.5', cents: null },
+    { value: '0.5', cents: 50 },
+    { value: '0', cents: 0 },
+    { value: '50', cents: 5000 },
+  ])('as a redemption amount reads $value', ({ value, cents }) => {
+    expect(yuanToCents(value, REDEEM_AMOUNT_RULES)).toBe(cents)
   })
 
   it.each([

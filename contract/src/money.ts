@@ -12,6 +12,8 @@ export interface YuanRules {
   cutExtraDecimals?: boolean
   /** the most digits before the point */
   maxWholeDigits?: number
+  /** "05" and "007.5" are refused (else read as 5 and 7.5) */
+  noLeadingZeros?: boolean
 }
 
 const yuanText = /^([+-]?)(\d*)(?:\.(\d*))?$/
@@ -37,12 +39,16 @@ export function yuanToCents(value: unknown, rules: YuanRules = {}): number | nul
   if (sign === '+') return null
   if (whole === '' && (!rules.bareFraction || fraction === '')) return null
   if (fraction.length > 2 && !rules.cutExtraDecimals) return null
+  if (rules.noLeadingZeros && /^0\d/.test(whole)) return null
   if (rules.maxWholeDigits !== undefined && whole.replace(/^0+(?=\d)/, '').length > rules.maxWholeDigits)
     return null
   const cents = Number(whole || '0') * 100 + Number(fraction.slice(0, 2).padEnd(2, '0'))
   if (!Number.isSafeInteger(cents)) return null
   return sign === '-' ? -cents || 0 : cents
 }
+
+/** An amount staff type to take off a coupon's value: the screen and the server read it alike. */
+export const REDEEM_AMOUNT_RULES: YuanRules = { maxWholeDigits: 10, noLeadingZeros: true }
 
 /** Cents as the yuan number replies carry (1990 → 19.9). */
 export function centsToYuan(cents: number): number {

@@ -118,7 +118,7 @@ describe('service orders and work orders', () => {
     await shot(customer, 'review')
     await review.getByTestId('review-submit').click()
     // markup is refused with the server's reason, and nothing is stored
-    await toastShown(customer, '评价内容含有不支持的字符')
+    await toastShown(customer, '评价内容不能含有尖括号标记（如 <b>），请删去后再提交')
     await review.getByTestId('review-text').fill('手法细致，推荐')
     await review.getByTestId('review-submit').click()
     await toastShown(customer, '评价成功')

@@ -79,7 +79,7 @@ const REFUSED: { name: string; path: string; who: Who; body: (f: Fixture) => Rec
     code: Codes.BAD_INPUT,
   })),
   // coupon amounts taken by staff
-  ...[-1, '0', '1.001', '1e2', 'NaN', '99999999999', ''].map((money) => ({
+  ...[-1, '0', '1.001', '1e2', 'NaN', '99999999999', '', '05'].map((money) => ({
     name: `a coupon redemption of ${JSON.stringify(money)}`,
     path: '/lrappmem/couponMoneyHexiao',
     who: 'staff' as Who,

@@ -44,7 +44,7 @@ export interface Ui {
   /** Resolves true on confirm, false on cancel. */
   confirm(options: DialogOptions): Promise<boolean>
   /** Input dialog; resolves the typed text, or null on cancel. */
-  prompt(options: DialogOptions & { placeholder?: string; inputType?: 'text' | 'number' | 'digit' }): Promise<string | null>
+  prompt(options: DialogOptions & { placeholder?: string; inputType?: 'text' | 'number' | 'digit'; maxlength?: number }): Promise<string | null>
   /** Action sheet; resolves the chosen index or null. */
   actionSheet(items: string[], options?: { title?: string }): Promise<number | null>
   /** Set the title-bar text of the calling screen. */

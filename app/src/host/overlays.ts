@@ -11,6 +11,8 @@ export interface PromptRequest extends Pending<string | null> {
   message: string
   placeholder: string
   inputType: 'text' | 'number' | 'digit'
+  /** characters the input takes; no limit when absent */
+  maxlength?: number
   confirmText: string
   cancelText: string
 }

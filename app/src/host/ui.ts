@@ -82,6 +82,7 @@ export const baseUi: HostUi = {
         message: options.message,
         placeholder: options.placeholder ?? '',
         inputType: options.inputType ?? 'text',
+        maxlength: options.maxlength,
         confirmText: options.confirmText ?? '确定',
         cancelText: options.cancelText ?? '取消',
       },

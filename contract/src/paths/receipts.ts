@@ -1,13 +1,14 @@
 import { Type } from '@sinclair/typebox'
 import { Id, Nullable } from '../fields'
 import type { PathEntry } from '../entry'
+import { RECEIPT_QUESTION_MAX, RECEIPT_REPLY_MAX } from '../limits'
 
 export const receiptsPaths = {
   '/lrapp/flagReceipt': {
     request: Type.Object({
       ledger: Type.Unsafe<'card' | 'coupon'>({ type: 'string', enum: ['card', 'coupon'] }),
       id: Id,
-      reason: Type.String({ maxLength: 100, minLength: 0 }),
+      reason: Type.String({ maxLength: RECEIPT_QUESTION_MAX, minLength: 0 }),
     }),
     data: Type.Null(),
   },
@@ -51,7 +52,7 @@ export const receiptsPaths = {
     }),
   },
   '/lrappmem/resolveReceiptFlag': {
-    request: Type.Object({ id: Id, reply: Type.String({ maxLength: 200, minLength: 0 }) }),
+    request: Type.Object({ id: Id, reply: Type.String({ maxLength: RECEIPT_REPLY_MAX, minLength: 0 }) }),
     data: Type.Null(),
   },
 } satisfies Record<string, PathEntry>

@@ -5,7 +5,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Caller, StaffCaller } from '../auth/caller'
 import { AppError, Codes } from '../http/codes'
-import { centsToYuan, yuanToCents } from '@zelvaro/contract/money'
+import { centsToYuan, REDEEM_AMOUNT_RULES, yuanToCents } from '@zelvaro/contract/money'
 import { keysetOf } from '../http/keyset'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
@@ -65,7 +65,7 @@ export default async function redemptionRoutes(app: FastifyInstance): Promise<vo
     handler: async ({ db, caller, staff, body }) => {
       const storeId = staffStore(staff, body.storeId, { soleByDefault: true })
       const coupon = await visibleCoupon(db, caller, body.couponId)
-      const cents = yuanToCents(body.money, { maxWholeDigits: 10 })
+      const cents = yuanToCents(body.money, REDEEM_AMOUNT_RULES)
       if (cents === null || cents <= 0) throw new AppError(Codes.BAD_INPUT, '金额输入有误')
       const done = await redeemCoupon(db, { staffId: staff.id, storeId, couponId: coupon.id, customerId: coupon.customer_id, amountCents: cents })
       return ok({ id: done.redemptionId, balanceMoney: centsToYuan(done.balanceCents) })

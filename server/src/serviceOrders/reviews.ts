@@ -1,11 +1,11 @@
 /** The customer's review of their own paid service order: stars, text and two satisfaction answers, once per order. */
+import { REVIEW_MAX_CHARS } from '@zelvaro/contract/limits'
 import type { Kysely } from 'kysely'
 import { stamp } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { assertOwn } from '../access/ownership'
 
-const REVIEW_MAX_CHARS = 500
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
 /** a tag, comment or declaration: markup is refused rather than stored and escaped later */
@@ -29,8 +29,8 @@ export async function addReview(
     throw new AppError(Codes.BAD_INPUT, '请选择1到5星评分')
   if ([...content].length > REVIEW_MAX_CHARS)
     throw new AppError(Codes.BAD_INPUT, `评价内容不能超过${REVIEW_MAX_CHARS}字`)
-  if (CONTROL.test(content) || MARKUP.test(content))
-    throw new AppError(Codes.BAD_INPUT, '评价内容含有不支持的字符')
+  if (MARKUP.test(content)) throw new AppError(Codes.BAD_INPUT, '评价内容不能含有尖括号标记（如 <b>），请删去后再提交')
+  if (CONTROL.test(content)) throw new AppError(Codes.BAD_INPUT, '评价内容含有不支持的字符')
   const found = await db
     .selectFrom('service_orders')
     .select(['id', 'customer_id', 'staff_id', 'status'])

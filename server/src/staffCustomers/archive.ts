@@ -6,20 +6,9 @@
 import { day } from '../db/clock'
 import { AppError, Codes } from '../http/codes'
 import { isBlankOrNullText } from '../http/normalise'
+import { ARCHIVE_TEXT_LIMITS } from '@zelvaro/contract/limits'
 
-const TEXT_LIMITS = {
-  realName: 20,
-  taboo: 500,
-  job: 30,
-  travel: 30,
-  nativePlace: 30,
-  religion: 30,
-  email: 60,
-  idCard: 18,
-  favoriteColor: 30,
-  character: 30,
-  address: 100,
-} as const
+const TEXT_LIMITS = ARCHIVE_TEXT_LIMITS
 
 const CHOICES = {
   marriage: ['未婚', '已婚', '丧偶', '离婚'],

@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
+import { RECEIPT_QUESTION_MAX } from '@zelvaro/contract/limits'
 
 export interface ReceiptFlag {
   ledgerId: number
@@ -30,10 +31,10 @@ export function createReceiptQuestions(deps: ScreenDeps, ledger: 'card' | 'coupo
     if (asking.value || flagOf(ledgerId)) return
     asking.value = true
     try {
-      const reason = await ui.prompt({ title: '对这笔扣减有疑问？', message: '请简要说明，门店将尽快回复', placeholder: '例如：我没有做这次服务', inputType: 'text' })
+      const reason = await ui.prompt({ title: '对这笔扣减有疑问？', message: '请简要说明，门店将尽快回复', placeholder: '例如：我没有做这次服务', inputType: 'text', maxlength: RECEIPT_QUESTION_MAX })
       if (reason === null) return
       if (!reason.trim()) return ui.toast('请填写疑问', { icon: 'none' })
-      const reply = await api.call('/lrapp/flagReceipt', { ledger, id: ledgerId, reason: reason.trim().slice(0, 100) })
+      const reply = await api.call('/lrapp/flagReceipt', { ledger, id: ledgerId, reason: reason.trim() })
       if (isOk(reply)) {
         ui.toast('已提交，门店将尽快回复', { icon: 'none' })
         await load()

@@ -4,7 +4,7 @@ import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import type { ReviewDraft } from '@/widgets/myIssue/draft'
 
-export const REVIEW_MAX_CHARS = 500
+import { REVIEW_MAX_CHARS } from '@zelvaro/contract/limits'
 
 interface ReviewedOrder {
   status: number

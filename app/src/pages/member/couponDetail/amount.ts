@@ -1,4 +1,4 @@
-import { yuanToCents } from '@zelvaro/contract/money'
+import { REDEEM_AMOUNT_RULES, yuanToCents } from '@zelvaro/contract/money'
 import { centsOf } from '@/core/money'
 
 // whole yuan without leading zeros, or 0, then at most two decimals
@@ -12,7 +12,7 @@ export type AmountCheck = { ok: true; cents: number } | { ok: false; message: st
  */
 export function checkRedeemAmount(text: string | null | undefined, balance: number | string | null): AmountCheck {
   const typed = text ?? ''
-  const cents = amountPattern.test(typed) ? yuanToCents(typed) : null
+  const cents = amountPattern.test(typed) ? yuanToCents(typed, REDEEM_AMOUNT_RULES) : null
   if (cents === null || cents <= 0) return { ok: false, message: '金额输入有误' }
   const left = centsOf(balance)
   if (cents > left) return { ok: false, message: '核销金额超过优惠券余额' }

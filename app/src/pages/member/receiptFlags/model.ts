@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
+import { RECEIPT_REPLY_MAX } from '@zelvaro/contract/limits'
 import { latestOnly } from '@/core/latestOnly'
 
 export interface QuestionRow {
@@ -50,10 +51,10 @@ export function createReceiptFlagsModel(deps: ScreenDeps) {
     if (answering.value || row.status !== 'open') return
     answering.value = true
     try {
-      const text = await ui.prompt({ title: '回复顾客', message: row.reason, placeholder: '核对结果与处理方式', inputType: 'text' })
+      const text = await ui.prompt({ title: '回复顾客', message: row.reason, placeholder: '核对结果与处理方式', inputType: 'text', maxlength: RECEIPT_REPLY_MAX })
       if (text === null) return
       if (!text.trim()) return ui.toast('请填写回复', { icon: 'none' })
-      const reply = await api.call('/lrappmem/resolveReceiptFlag', { id: row.id, reply: text.trim().slice(0, 200) })
+      const reply = await api.call('/lrappmem/resolveReceiptFlag', { id: row.id, reply: text.trim() })
       if (isOk(reply)) ui.toast('已回复', { icon: 'success' })
       else if (!reply.networkError) ui.toast(reply.msg || '回复失败，请稍后重试', { icon: 'none' })
       await load()
