@@ -7,6 +7,7 @@ const elements = [
   { title: '客户', name: 'customer', color: 'var(--z-tile-customer)' },
   { title: '数据', name: 'datacenter', color: 'var(--z-tile-figures)' },
   { title: '客户档案', name: 'archives', color: 'var(--z-tile-archives)' },
+  { title: '问卷调查', name: 'investigation', color: 'var(--z-tile-survey)' },
   { title: '会员卡', name: 'vipcard', color: 'var(--z-tile-cards)' },
 ] as const
 
