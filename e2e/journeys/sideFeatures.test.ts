@@ -154,7 +154,7 @@ describe('side features', () => {
     const balance = (await me.getByTestId('points').locator('strong').textContent())!.trim()
 
     await me.getByTestId('points').click()
-    const points = await expectScreen(page, 'pages/jifen/jifen')
+    const points = await expectScreen(page, 'pages/customer/liangdian')
     await expect.poll(() => points.getByTestId('points-money').textContent(), SLOW).toBe(balance)
     const newest = points.getByTestId('points-entry').first()
     await newest.waitFor(SLOW)

@@ -168,7 +168,7 @@ export function createMyselfModel(deps: ScreenDeps) {
   const mycards = () => nav.navigateTo('/pages/customer/mycards')
   const myquan = () => nav.navigateTo('/pages/customer/myquan')
   // the points screen shows the balance with its history
-  const myliangdian = () => nav.navigateTo('/pages/jifen/jifen')
+  const myliangdian = () => nav.navigateTo('/pages/customer/liangdian')
   const myMessages = () => (signedIn.value ? nav.navigateTo('/pages/message/message') : nav.navigateTo(SIGN_IN))
   const userLogin = () => nav.navigateTo(SIGN_IN)
   const onTitleButton = () => nav.navigateTo('/pages/setting/setting')
