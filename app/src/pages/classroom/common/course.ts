@@ -17,6 +17,12 @@ export function tranPrice(yuan: unknown): string {
   return formatYuan(centsOf(yuan))
 }
 
+/** "￥9.90", or "免费" for what costs nothing. */
+export const priceText = (yuan: unknown): string => (centsOf(yuan) === 0 ? '免费' : '￥' + tranPrice(yuan))
+
+/** Whether a struck-through former price says anything: only when it is above the price. */
+export const showsOldPrice = (money: unknown, oldMoney: unknown): boolean => centsOf(oldMoney) > centsOf(money)
+
 export const unitPath = (id: Id) => `/pages/classroom/units?id=${encodeURIComponent(id)}`
 
 /** Opens a unit for a signed-in user; otherwise "登录后观看！" and the sign-in screen. */

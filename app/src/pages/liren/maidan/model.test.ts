@@ -51,7 +51,8 @@ describe('bill payment', () => {
     { name: 'zero', text: '0', shown: '0', button: 'inactive' },
     { name: 'a lone point', text: '.', shown: '0', button: 'none', hint: '请输入正确的金额' },
     { name: 'a negative amount', text: '-1', shown: '0', button: 'none', hint: '请输入正确的金额' },
-    { name: 'an amount', text: '88.5', shown: '88.5', button: 'active' },
+    { name: 'an amount', text: '88.5', shown: '88.50', button: 'active' },
+    { name: 'leading zeros', text: '00012.50', shown: '12.50', button: 'active' },
   ])('$name shows $shown with button $button', ({ text, shown, button, hint }) => {
     const { m, stop } = make()
     if (text !== null) m.setMoney(text)

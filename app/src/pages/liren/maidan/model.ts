@@ -3,6 +3,7 @@ import { fetchList, fetchRecord, type StoreRecord } from '@/core/fetchers'
 import type { ScreenDeps } from '@/core/deps'
 import { createPurchase } from '@/core/purchase'
 import { readBillAmount } from '@zelvaro/contract/money'
+import { formatYuan } from '@/core/money'
 
 export function createMaidanModel(deps: ScreenDeps) {
   /** the amount as typed, in yuan; null until typed */
@@ -11,7 +12,8 @@ export function createMaidanModel(deps: ScreenDeps) {
 
   const bill = computed(() => readBillAmount(money.value))
   /** "实付金额": the typed amount while it is payable, else "0" */
-  const shownAmount = computed(() => (bill.value.kind === 'valid' ? String(money.value).trim() : '0'))
+  // shown as the amount it is: "00012.50" reads 12.50
+  const shownAmount = computed(() => (bill.value.kind === 'valid' ? formatYuan(bill.value.cents) : '0'))
   /** 'active' pays, 'inactive' is greyed, 'none' shows no button (a text that is no number) */
   const button = computed(() => (bill.value.kind === 'valid' ? 'active' : bill.value.kind === 'not-a-number' ? 'none' : 'inactive'))
   const hint = computed(() => ('hint' in bill.value ? bill.value.hint : bill.value.kind === 'not-a-number' ? '请输入正确的金额' : ''))
