@@ -22,9 +22,9 @@ import { DEFAULT_RATE_LIMIT_SCALE } from './http/limits'
 import type { ReplyCheck } from './http/route'
 import { databaseRateStore } from './http/rateLimitStore'
 import { featureRoutes } from './routes'
-import { smsPlugin, type SmsSender } from './auth/sms'
 import { messageSchedulerPlugin } from './messages/plugin'
-import { textsPlugin, type TextSender } from './messages/sender'
+import { smsPlugin, type SmsLimits } from './sms/plugin'
+import type { SmsProvider } from './sms/provider'
 import { auxService } from './uploads/aux'
 import { goodsService } from './auxGoods/goods'
 import { paymentsPlugin } from './payments/plugin'
@@ -48,9 +48,10 @@ export interface ServerOptions {
   dataDir?: string
   /** Fastify logger option; true for structured logs */
   logger?: boolean | object
-  smsSender?: SmsSender
-  /** where customer messages are texted (default: the log) */
-  textSender?: TextSender
+  /** who texts codes and messages (default: the console sender, which writes them to the log) */
+  smsProvider?: SmsProvider
+  /** daily cap per number and template, chain-wide codes per hour (before RATE_LIMIT_SCALE) */
+  smsLimits?: Partial<SmsLimits>
   /** how often this process sends due messages, ms (default 15 s; 0: never, for tests that send by hand) */
   messageEveryMs?: number
   /** built app to serve at / */
@@ -136,8 +137,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const mediaDir = resolve(options.mediaDir ?? defaultMediaDir(options.dataDir))
 
   // services
-  await app.register(smsPlugin, { sender: options.smsSender })
-  await app.register(textsPlugin, { sender: options.textSender })
+  await app.register(smsPlugin, { provider: options.smsProvider, limits: options.smsLimits })
   await app.register(messageSchedulerPlugin, { everyMs: options.messageEveryMs })
   await app.register(paymentsPlugin, { secret: options.gatewaySecret, setup: options.payments })
 

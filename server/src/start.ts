@@ -13,6 +13,9 @@ import { installChainPictures } from './seed/chainPictures'
 import { seedIfEmpty } from './seed/seed'
 import { readSettings, type Settings } from './settings'
 import { paymentEnv, paymentSetupFrom, type PaymentSetup } from './payments/providers/settings'
+import type { SmsProvider } from './sms/provider'
+import type { SmsLimits } from './sms/plugin'
+import { smsEnv, smsLimitsFrom, smsProviderFrom } from './sms/settings'
 
 const DRAIN_MS = 10_000
 /** a worker dying sooner than this after its start is not restarted again and again */
@@ -20,9 +23,13 @@ const RESTART_GAP_MS = 1_000
 
 let settings: Settings
 let payments: PaymentSetup
+let sms: SmsProvider
+let smsLimits: Partial<SmsLimits>
 try {
   settings = readSettings(process.env, new URL('../../app/dist', import.meta.url).pathname, new URL('../../admin/dist', import.meta.url).pathname)
   payments = paymentSetupFrom(paymentEnv(process.env), process.env.PUBLIC_ORIGIN)
+  sms = smsProviderFrom(smsEnv(process.env))
+  smsLimits = smsLimitsFrom(process.env)
 } catch (err) {
   console.error(`Zelvaro server not started: ${(err as Error).message}`)
   process.exit(1)
@@ -30,7 +37,7 @@ try {
 
 if (settings.workers > 1 && cluster.isPrimary) runPrimary(settings)
 else
-  await runWorker(settings, payments).catch((err: unknown) => {
+  await runWorker(settings, payments, sms).catch((err: unknown) => {
     console.error(`Zelvaro server not started: ${(err as Error).message}`)
     process.exit(1)
   })
@@ -64,7 +71,7 @@ function runPrimary(s: Settings): void {
   }
 }
 
-async function runWorker(s: Settings, payments: PaymentSetup): Promise<void> {
+async function runWorker(s: Settings, payments: PaymentSetup, sms: SmsProvider): Promise<void> {
   if (s.testClock !== undefined) runClockFrom(s.testClock)
   const app = await buildServer({
     databaseUrl: s.databaseUrl,
@@ -80,6 +87,8 @@ async function runWorker(s: Settings, payments: PaymentSetup): Promise<void> {
     gatewaySecret: s.gatewaySecret,
     mallUrl: process.env.MALL_URL,
     payments,
+    smsProvider: sms,
+    smsLimits,
     trustProxy: s.trustProxy,
     rateLimitScale: s.rateLimitScale,
     messageEveryMs: messageEveryMs(process.env.MESSAGE_EVERY_MS),
@@ -107,7 +116,11 @@ async function runWorker(s: Settings, payments: PaymentSetup): Promise<void> {
   }
   if (await seedIfEmpty(app.db, { uploadDir: s.uploadDir, mediaDir: s.mediaDir })) app.log.info('seeded the demo chain')
   await installChainPictures(s.uploadDir)
-  if (!cluster.isWorker || cluster.worker?.id === 1) logPayments(app.log, payments)
+  if (!cluster.isWorker || cluster.worker?.id === 1) {
+    logPayments(app.log, payments)
+    if (sms.name !== 'console') app.log.info(`sms: texts go through ${sms.name}`)
+    else if (process.env.NODE_ENV === 'production') app.log.warn('sms: SMS_PROVIDER=console in production: codes and messages only go to the log')
+  }
   const address = await app.listen({ port: s.port, host: s.host })
   if (cluster.isWorker) {
     if (cluster.worker?.id === 1) console.log(`Zelvaro server at ${address} (${s.workers} workers)`)

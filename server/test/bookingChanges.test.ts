@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { Codes } from '../src/http/codes'
-import { recordingTexts } from '../src/messages/sender'
 import { sendDueMessages } from '../src/messages/scheduler'
 import { describeEachDb, type TestApp } from './helpers'
 
 // 12:30 on 2026-12-23 in the chain
 const NOON = Date.parse('2026-12-23T04:30:00Z')
 const HOUR = 3_600_000
-const texts = recordingTexts()
 
 async function chain(t: TestApp) {
   const store = await t.make.store({ name: '一店' })
@@ -22,7 +20,7 @@ async function chain(t: TestApp) {
   return { store, stylist, colleague, customer, book }
 }
 
-const send = (t: TestApp, atMs: number) => sendDueMessages(t.db, texts, atMs)
+const send = (t: TestApp, atMs: number) => sendDueMessages(t.db, t.app.sms, atMs)
 const slotsOf = async (t: TestApp, staffId: number) =>
   (await t.db.selectFrom('bookings').select(['day', 'hour', 'status']).where('staff_id', '=', staffId).orderBy('id').execute()).map((b) => `${b.day} ${b.hour} ${b.status}`)
 
@@ -32,7 +30,7 @@ describeEachDb(
     beforeEach(() => {
       vi.useFakeTimers({ toFake: ['Date'] })
       vi.setSystemTime(NOON)
-      texts.sent.length = 0
+      t.sms.sent.length = 0
     })
     afterEach(() => vi.useRealTimers())
 
@@ -41,7 +39,7 @@ describeEachDb(
       await book()
       const runs = await Promise.all([send(t, NOON), send(t, NOON), send(t, NOON)])
       expect(runs.reduce((a, b) => a + b, 0)).toBe(1)
-      expect(texts.sent).toEqual([{ tel: customer.tel, text: expect.stringContaining('预约成功') }])
+      expect(t.sms.sent).toMatchObject([{ tel: customer.tel, kind: 'booking_confirmed', text: expect.stringContaining('预约成功') }])
       // 14:00 on the 24th: the day-before reminder is due at 14:00 today, the other at 12:00 tomorrow
       expect(await send(t, NOON + 1.5 * HOUR - 1)).toBe(0)
       expect(await send(t, NOON + 1.5 * HOUR)).toBe(1)
@@ -59,10 +57,10 @@ describeEachDb(
       await send(t, NOON)
       expect((await customer.post('/yuyueCancel', { id: cancelled })).body.code).toBe(0)
       expect((await customer.post('/lrapp/yuyueReschedule', { id: moved, day: '2026-12-25', time: 10 })).body.code).toBe(0)
-      texts.sent.length = 0
+      t.sms.sent.length = 0
       // every reminder of the old times falls due, and is dropped
       await send(t, NOON + 28 * HOUR)
-      expect(texts.sent.map((s) => s.text)).toEqual([expect.stringContaining('预约已改期'), expect.stringContaining('将于明天 10:00')])
+      expect(t.sms.sent.map((s) => s.text)).toEqual([expect.stringContaining('预约已改期'), expect.stringContaining('将于明天 10:00')])
       const staffCancelled = await book({ time: 18 })
       expect((await t.post('/yuyueCancel', { id: staffCancelled }, stylist.token)).body.code).toBe(0)
       await send(t, NOON + 28 * HOUR)
@@ -145,5 +143,5 @@ describeEachDb(
       expect(at11).toHaveLength(1)
     })
   },
-  { textSender: texts, messageEveryMs: 0 },
+  { messageEveryMs: 0 },
 )

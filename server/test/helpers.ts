@@ -20,7 +20,7 @@ import { appendFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest'
 import { buildServer, type ServerOptions } from '../src/app'
-import { recordingSender, type RecordingSender } from '../src/auth/sms'
+import type { OutgoingText, SmsProvider } from '../src/sms/provider'
 import { connect, dropPgSchema } from '../src/db/connect'
 import { checkReply } from '../src/http/route'
 import type { Database } from '../src/db/schema'
@@ -50,7 +50,8 @@ export interface TestApp {
   dialect: 'sqlite' | 'postgres'
   app: FastifyInstance
   db: Kysely<Database>
-  sms: RecordingSender
+  /** what the app texted (unless the block passed its own smsProvider) */
+  sms: RecordingSms
   make: ReturnType<typeof factories>
   /** form-encoded POST under /wx/app with `token` */
   post(path: string, body?: Record<string, unknown>, token?: string): Promise<Reply>
@@ -70,6 +71,25 @@ export interface TestApp {
     token: string
     post: (path: string, body?: Record<string, unknown>) => Promise<Reply>
   }>
+}
+
+/** A provider that texts nobody and keeps what it was given; `last(tel)` is the number's latest code. */
+export interface RecordingSms extends SmsProvider {
+  sent: OutgoingText[]
+  last(tel: string): string | undefined
+}
+
+export function recordingSms(): RecordingSms {
+  const sent: OutgoingText[] = []
+  return {
+    name: 'recording',
+    sent,
+    async send(text) {
+      sent.push(text)
+      return { outcome: 'sent', ref: `r${sent.length}-${randomBytes(4).toString('hex')}` }
+    },
+    last: (tel) => sent.filter((s) => s.tel === tel && s.params.code).at(-1)?.params.code,
+  }
 }
 
 export function formBody(body: Record<string, unknown>): string {
@@ -106,7 +126,7 @@ export async function freshApp(dbUrl?: string, options: ServerOptions = {}) {
   let db: Kysely<Database> | undefined
   try {
     db = await connect({ databaseUrl: dbUrl, dataDir: ':memory:', pgSchema: schema })
-    const sms = recordingSender()
+    const sms = recordingSms()
     // every successful reply of every test is held to its path's reply schema
     const offContract: string[] = []
     const replyCheck = (path: string, result: Parameters<typeof checkReply>[1]) => {
@@ -117,7 +137,7 @@ export async function freshApp(dbUrl?: string, options: ServerOptions = {}) {
     }
     const app = await buildServer({
       db,
-      smsSender: sms,
+      smsProvider: sms,
       uploadDir: `/tmp/zelvaro-test-upload-${process.pid}`,
       mediaDir: TEST_MEDIA_DIR,
       publicOrigin: 'http://test.local',

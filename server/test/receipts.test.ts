@@ -1,10 +1,8 @@
 import { expect, it } from 'vitest'
 import { Codes } from '../src/http/codes'
-import { recordingTexts } from '../src/messages/sender'
 import { sendDueMessages } from '../src/messages/scheduler'
 import { describeEachDb, type TestApp } from './helpers'
 
-const texts = recordingTexts()
 
 /** A customer's card with a grant and one redemption at store A, and a coupon deduction at store A. */
 async function receipts(t: TestApp) {
@@ -44,7 +42,7 @@ describeEachDb(
 
       const mine = (await r.me.post('/lrapp/getReceiptFlags', { ledger: 'card', holdingId: r.card.id })).body.data
       expect(mine).toEqual([expect.objectContaining({ ledgerId: r.redeemed, status: 'resolved', reply: '已核对，已为您退回1次' })])
-      await sendDueMessages(t.db, texts)
+      await sendDueMessages(t.db, t.app.sms)
       expect((await r.me.post('/lrapp/getMessageList')).body.data.rows).toEqual([expect.objectContaining({ kind: 'receipt', body: '已核对，已为您退回1次' })])
     })
 
@@ -62,5 +60,5 @@ describeEachDb(
       expect(await t.db.selectFrom('receipt_flags').select('id').execute()).toEqual([])
     })
   },
-  { textSender: texts, messageEveryMs: 0 },
+  { messageEveryMs: 0 },
 )

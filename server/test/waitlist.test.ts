@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { Codes } from '../src/http/codes'
-import { recordingTexts } from '../src/messages/sender'
 import { sendDueMessages } from '../src/messages/scheduler'
 import { expireOffers, OFFER_HOLD_MS } from '../src/waitlist/queries'
 import { describeEachDb, type Reply, type TestApp } from './helpers'
 
 // 12:30 on 2026-12-23 in the chain
 const NOON = Date.parse('2026-12-23T04:30:00Z')
-const texts = recordingTexts()
 
 async function line(t: TestApp) {
   const store = await t.make.store({ name: '一店' })
@@ -49,7 +47,7 @@ describeEachDb(
       expect((await first.post('/lrapp/joinWaitlist', slot)).body.code).toBe(0)
       expect((await second.post('/lrapp/joinWaitlist', slot)).body.code).toBe(0)
       expect((await holder.post('/yuyueCancel', { id: booking })).body.code).toBe(0)
-      await sendDueMessages(t.db, texts, NOON)
+      await sendDueMessages(t.db, t.app.sms, NOON)
       const firstOffer = await offerOf(first)
       expect(firstOffer).not.toBeNull()
       expect(await offerOf(second)).toBeNull()
@@ -68,7 +66,7 @@ describeEachDb(
 
       vi.setSystemTime(NOON + OFFER_HOLD_MS)
       expect(await expireOffers(t.db, NOON + OFFER_HOLD_MS)).toBe(1)
-      await sendDueMessages(t.db, texts, NOON + OFFER_HOLD_MS)
+      await sendDueMessages(t.db, t.app.sms, NOON + OFFER_HOLD_MS)
       expect((await first.post('/lrapp/acceptWaitlist', { id: firstOffer })).body).toMatchObject({
         code: Codes.WRONG_STATE,
         msg: '候补邀请已失效',
@@ -100,7 +98,7 @@ describeEachDb(
       const other = await t.asCustomer()
       await first.post('/lrapp/joinWaitlist', slot)
       await holder.post('/yuyueCancel', { id: booking })
-      await sendDueMessages(t.db, texts, NOON)
+      await sendDueMessages(t.db, t.app.sms, NOON)
       const offer = await offerOf(first)
       // whichever passes its checks first, the hour's unique index lets one booking in
       const [accepted, direct] = await Promise.all([
@@ -129,5 +127,5 @@ describeEachDb(
       expect((await first.post('/lrapp/getMyWaitlist')).body.data).toEqual([])
     })
   },
-  { textSender: texts, messageEveryMs: 0 },
+  { messageEveryMs: 0 },
 )

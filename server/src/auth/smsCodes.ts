@@ -1,15 +1,19 @@
 /**
  * Text-message codes: 4 digits from a CSPRNG, single use, valid 5 minutes, at
- * most 5 wrong tries, one send per number per 60 s and 10 per day.
+ * most 5 wrong tries, one send per number per 60 s and 10 per day, none once the chain's hourly
+ * budget is spent. A registered number gets the sign-in template, any other the registration one.
  */
 import { createHash, randomInt } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import { day, timeNow } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-import type { SmsSender } from './sms'
+import type { SmsService } from '../sms/plugin'
+import type { Delivery } from '../sms/deliveries'
+import { findByTel } from './accounts'
 
-const CODE_TTL_MS = 5 * 60_000
+const CODE_TTL_MINUTES = 5
+const CODE_TTL_MS = CODE_TTL_MINUTES * 60_000
 const RESEND_MS = 60_000
 export const DAILY_SENDS = 10
 const MAX_TRIES = 5
@@ -18,7 +22,7 @@ const hashCode = (tel: string, code: string) => createHash('sha256').update(`${t
 
 export async function sendCode(
   db: Kysely<Database>,
-  sender: SmsSender,
+  sms: SmsService,
   tel: string,
   { dailySends = DAILY_SENDS, now = timeNow() }: { dailySends?: number; now?: number } = {},
 ): Promise<void> {
@@ -34,14 +38,29 @@ export async function sendCode(
     .executeTakeFirstOrThrow()
   if (recent.last_ms !== null && now - Number(recent.last_ms) < RESEND_MS) throw new AppError(Codes.SMS_TOO_SOON)
   if (Number(recent.sent_today) >= dailySends) throw new AppError(Codes.SMS_DAILY_LIMIT)
+  if (!(await sms.codeBudgetLeft(now))) throw new AppError(Codes.SMS_BUSY)
+  const kind = (await findByTel(db, tel)) ? 'login_code' : 'register_code'
   const code = String(randomInt(0, 10_000)).padStart(4, '0')
   // a new code replaces any earlier one of this number
   await db.updateTable('sms_codes').set({ used_ms: now }).where('tel', '=', tel).where('used_ms', 'is', null).execute()
-  await db
+  const row = await db
     .insertInto('sms_codes')
     .values({ tel, code_hash: hashCode(tel, code), created_ms: now, expires_ms: now + CODE_TTL_MS, used_ms: null, day: today })
-    .execute()
-  await sender.send(tel, code)
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const minutes = String(CODE_TTL_MINUTES)
+  const sent = await sms.deliver({ tel, kind, params: { code, minutes }, text: `您的验证码是${code}，${minutes}分钟内有效，请勿告诉他人。` }, { nowMs: now })
+  if (sent.outcome === 'sent') return
+  // nothing reached the phone: the code goes, so asking again is held neither to the wait nor to the day's count
+  await db.deleteFrom('sms_codes').where('id', '=', row.id).execute()
+  throw new AppError(refusalCode(sent))
+}
+
+function refusalCode(d: Delivery) {
+  if (d.outcome === 'refused_number') return Codes.SMS_NUMBER_REFUSED
+  if (d.outcome === 'over_frequency') return Codes.SMS_TOO_SOON
+  if (d.outcome === 'capped') return Codes.SMS_DAILY_LIMIT
+  return Codes.SMS_UNAVAILABLE
 }
 
 /** Spends the number's live code if `input` holds it; otherwise counts a wrong try and throws. */

@@ -18,6 +18,7 @@ import * as sharedState from './migrations/2026_12_25_1720_shared_state'
 import * as newestFirst from './migrations/2026_12_25_1730_newest_first'
 import * as storeHoldings from './migrations/2026_12_26_0900_store_holdings'
 import * as backOffice from './migrations/2026_12_31_2300_back_office'
+import * as smsSends from './migrations/2026_12_31_2317_sms_sends'
 
 export const migrations: Record<string, Migration> = {
   '2026_12_23_0400_core': core,
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '2026_12_25_1730_newest_first': newestFirst,
   '2026_12_26_0900_store_holdings': storeHoldings,
   '2026_12_31_2300_back_office': backOffice,
+  '2026_12_31_2317_sms_sends': smsSends,
 }

@@ -397,6 +397,37 @@ export interface MessagesTable {
   skipped: Generated<number>
   read_ms: number | null
   created_at: string
+  /** JSON of the named values its text-message template is filled with (sms/templates.ts) */
+  sms_params: string | null
+}
+
+/** One text message handed to the provider, and what came of it. */
+export interface SmsSendsTable {
+  id: Id
+  /** the outbox message it texts; null for a sign-in or registration code */
+  message_id: number | null
+  tel: string
+  /** the template kind (sms/templates.ts), or the message's own kind when it has no template */
+  kind: string
+  provider: string
+  /** 'sending' | 'sent' | 'delivered' | 'undelivered' | 'retry' | 'gave_up' | 'refused' | 'failed' | 'skipped' | 'capped' */
+  state: string
+  /** the last answer: 'sent' | 'refused_number' | 'over_frequency' | 'template_refused' | 'provider_down' */
+  outcome: string | null
+  /** the provider's own code for it */
+  detail: string | null
+  /** the provider's id of the message, which its receipts name */
+  provider_ref: string | null
+  attempts: Generated<number>
+  /** when a retry is due, or until when a send in flight holds its claim */
+  next_try_ms: number | null
+  /** 'YYYY-MM-DD' of the first attempt, for the daily caps */
+  day: string
+  created_ms: number
+  updated_ms: number
+  /** the provider's delivery code (DELIVRD, DELIVERED, …) */
+  receipt: string | null
+  receipt_ms: number | null
 }
 
 /** A customer's question about one deduction, answered by the store that made it. */
@@ -707,6 +738,7 @@ export interface Database {
   service_reviews: ServiceReviewsTable
   sessions: SessionsTable
   sms_codes: SmsCodesTable
+  sms_sends: SmsSendsTable
   points_ledger: PointsLedgerTable
   invitations: InvitationsTable
   info_entries: InfoEntriesTable

@@ -21,6 +21,9 @@ export interface BookingFacts {
 
 const HOUR_MS = 3_600_000
 
+/** The named values a booking's text-message templates are filled with (sms/templates.ts). */
+const templateValues = (b: BookingFacts) => JSON.stringify({ store: b.store_name, service: b.service_name, time: slotText(b.day, b.hour) })
+
 function wording(kind: string, b: BookingFacts): { title: string; body: string } {
   const slot = slotText(b.day, b.hour)
   const who = b.staff_nickname ? `，发型师 ${b.staff_nickname}` : ''
@@ -54,7 +57,7 @@ export async function queueBookingMessages(db: Db, b: BookingFacts, event: Booki
   const created = stamp(nowMs)
   await db
     .insertInto('messages')
-    .values(rows.map((r) => ({ customer_id: b.customer_id, booking_id: b.id, waitlist_id: null, kind: r.kind, dedupe_key: r.key, ...wording(r.kind, b), slot, due_ms: r.due, sent_ms: null, read_ms: null, created_at: created })))
+    .values(rows.map((r) => ({ customer_id: b.customer_id, booking_id: b.id, waitlist_id: null, kind: r.kind, dedupe_key: r.key, ...wording(r.kind, b), sms_params: templateValues(b), slot, due_ms: r.due, sent_ms: null, read_ms: null, created_at: created })))
     .onConflict((oc) => oc.column('dedupe_key').doNothing())
     .execute()
 }

@@ -1,4 +1,4 @@
-/** Every `everyMs`: lapsed waitlist offers pass on, then the outbox sends what is due. Several processes may run it side by side. */
+/** Every `everyMs`: lapsed waitlist offers pass on, the outbox sends what is due, then the texts due a retry. Several processes may run it side by side. */
 import fp from 'fastify-plugin'
 import { expireOffers } from '../waitlist/queries'
 import { sendDueMessages } from './scheduler'
@@ -12,12 +12,13 @@ export const messageSchedulerPlugin = fp<{ everyMs?: number }>(
       if (running) return
       running = true
       expireOffers(app.db)
-        .then(() => sendDueMessages(app.db, app.texts))
+        .then(() => sendDueMessages(app.db, app.sms))
+        .then(() => app.sms.retryDue())
         .catch((err) => app.log.error(err, 'sending due messages failed'))
         .finally(() => (running = false))
     }, everyMs)
     timer.unref()
     app.addHook('onClose', async () => clearInterval(timer))
   },
-  { name: 'message-scheduler', dependencies: ['texts'] },
+  { name: 'message-scheduler', dependencies: ['sms'] },
 )

@@ -1,18 +1,21 @@
 /**
  * Sends what is due from the outbox. A message is claimed by setting its sent time with a
  * conditional update, so of any number of runs (processes, restarts) exactly one sends it; a
- * reminder whose booking was cancelled or moved is claimed and dropped, never sent.
+ * reminder whose booking was cancelled or moved is claimed and dropped, never sent. Once claimed
+ * it shows in the app whatever becomes of its text message, which the sms service records and
+ * retries on its own.
  */
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { BOOKED } from '../booking/queries'
 import { slotText } from '../booking/calendar'
-import type { TextSender } from './sender'
+import type { SmsService } from '../sms/plugin'
+import { messageText, templateKindOf } from '../sms/templates'
 import { timeNow } from '../db/clock'
 
 const BATCH = 100
 
-export async function sendDueMessages(db: Kysely<Database>, texts: TextSender, nowMs = timeNow()): Promise<number> {
+export async function sendDueMessages(db: Kysely<Database>, sms: SmsService, nowMs = timeNow()): Promise<number> {
   const due = await db.selectFrom('messages').select('id').where('sent_ms', 'is', null).where('due_ms', '<=', nowMs).orderBy('due_ms').limit(BATCH).execute()
   let sent = 0
   for (const { id } of due) {
@@ -24,7 +27,7 @@ export async function sendDueMessages(db: Kysely<Database>, texts: TextSender, n
         .selectFrom('messages as m')
         .innerJoin('customers as c', 'c.id', 'm.customer_id')
         .leftJoin('bookings as b', 'b.id', 'm.booking_id')
-        .select(['m.kind', 'm.title', 'm.body', 'm.slot', 'c.tel', 'b.status', 'b.day', 'b.hour'])
+        .select(['m.kind', 'm.title', 'm.body', 'm.slot', 'm.sms_params', 'c.tel', 'b.status', 'b.day', 'b.hour'])
         .where('m.id', '=', id)
         .executeTakeFirstOrThrow()
       const reminder = m.kind.startsWith('remind')
@@ -36,8 +39,9 @@ export async function sendDueMessages(db: Kysely<Database>, texts: TextSender, n
     })
     if (!claimed) continue
     sent++
-    // claimed is final: a text that fails to go out is not retried, so none goes twice; the in-app copy stays
-    if (claimed.tel) await texts.send(claimed.tel, `【Zelvaro】${claimed.title}：${claimed.body}`).catch(() => undefined)
+    if (!claimed.tel) continue
+    const text = { tel: claimed.tel, kind: templateKindOf(claimed.kind), params: JSON.parse(claimed.sms_params ?? '{}') as Record<string, string>, text: messageText(claimed.title, claimed.body) }
+    await sms.deliver(text, { messageId: id, messageKind: claimed.kind, nowMs })
   }
   return sent
 }

@@ -98,6 +98,7 @@ export async function offerFreedSlot(db: Kysely<Database>, s: Slot, nowMs = time
             title: '候补时段已空出',
             body: `您候补的 ${next.store_name} ${next.nickname ?? ''} ${slot} ${next.service_name} 已空出，请在15分钟内确认预约，逾时将顺延给下一位。`,
             slot,
+            sms_params: JSON.stringify({ store: next.store_name, service: next.service_name, time: slot, minutes: String(OFFER_HOLD_MS / 60_000) }),
             due_ms: nowMs,
             sent_ms: null,
             read_ms: null,

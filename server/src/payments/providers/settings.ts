@@ -5,7 +5,7 @@
  * the JSON file `PAYMENT_SETTINGS_FILE` names (same keys; the environment wins), kept outside the
  * repository. A chosen provider without its settings stops the server at start.
  */
-import { readFileSync } from 'node:fs'
+import { envReader, envWithSettingsFile, type Env } from '../../settingsEnv'
 import { alipayMethod, type AlipaySettings } from './alipay'
 import type { PaymentMethods } from './provider'
 import { sandboxMethods } from './sandbox'
@@ -18,26 +18,9 @@ export interface PaymentSetup {
   alipay?: AlipaySettings
 }
 
-type Env = Record<string, string | undefined>
-
 const PROVIDERS = ['sandbox', 'wechatpay', 'alipay'] as const
 
 export const NOTIFY_PATHS = { wechatpay: '/payments/wechatpay/notify', alipay: '/payments/alipay/notify' } as const
-
-/** `<NAME>` itself, or the contents of the file `<NAME>_FILE` names (for PEM keys). */
-function reader(env: Env) {
-  const missing: string[] = []
-  const get = (name: string, fallback?: string): string => {
-    const direct = env[name]
-    if (direct) return direct
-    const file = env[`${name}_FILE`]
-    if (file) return readFileSync(file, 'utf8')
-    if (fallback !== undefined) return fallback
-    missing.push(name)
-    return ''
-  }
-  return { get, missing }
-}
 
 function chosenProviders(env: Env): Set<string> {
   const names = (env.PAYMENT_PROVIDER || 'sandbox').split(',').map((n) => n.trim()).filter(Boolean)
@@ -47,19 +30,14 @@ function chosenProviders(env: Env): Set<string> {
 }
 
 /** The environment merged over the settings file, if one is named. */
-export function paymentEnv(env: Env): Env {
-  const file = env.PAYMENT_SETTINGS_FILE
-  if (!file) return env
-  const fromFile = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>
-  return { ...Object.fromEntries(Object.entries(fromFile).map(([k, v]) => [k, String(v)])), ...env }
-}
+export const paymentEnv = (env: Env): Env => envWithSettingsFile(env, 'PAYMENT_SETTINGS_FILE')
 
 /** Builds the payment setup `env` asks for; throws naming every missing setting. */
 export function paymentSetupFrom(env: Env, publicOrigin: string | undefined): PaymentSetup {
   const chosen = chosenProviders(env)
   const setup: PaymentSetup = { methods: { ...sandboxMethods } }
   if (!chosen.has('wechatpay') && !chosen.has('alipay')) return setup
-  const { get, missing } = reader(env)
+  const { get, missing } = envReader(env)
   const origin = publicOrigin || (missing.push('PUBLIC_ORIGIN'), '')
   if (chosen.has('wechatpay')) {
     const apiV3Key = get('WECHATPAY_APIV3_KEY')
