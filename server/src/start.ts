@@ -28,8 +28,9 @@ let smsLimits: Partial<SmsLimits>
 try {
   settings = readSettings(process.env, new URL('../../app/dist', import.meta.url).pathname, new URL('../../admin/dist', import.meta.url).pathname)
   payments = paymentSetupFrom(paymentEnv(process.env), process.env.PUBLIC_ORIGIN)
-  sms = smsProviderFrom(smsEnv(process.env))
-  smsLimits = smsLimitsFrom(process.env)
+  const smsSettings = smsEnv(process.env)
+  sms = smsProviderFrom(smsSettings)
+  smsLimits = smsLimitsFrom(smsSettings)
 } catch (err) {
   console.error(`Zelvaro server not started: ${(err as Error).message}`)
   process.exit(1)

@@ -79,7 +79,7 @@ export interface RecordingSms extends SmsProvider {
   last(tel: string): string | undefined
 }
 
-export function recordingSms(): RecordingSms {
+function recordingSms(): RecordingSms {
   const sent: OutgoingText[] = []
   return {
     name: 'recording',

@@ -24,16 +24,16 @@ const VERSION = '2017-05-25'
 const sha256Hex = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex')
 
 /** RFC 3986: everything but unreserved characters percent-encoded (so also ! ' ( ) *). */
-export const rfc3986 = (text: string) => encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+const rfc3986 = (text: string) => encodeURIComponent(text).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
 
-export const canonicalQuery = (params: Record<string, string>) =>
+const canonicalQuery = (params: Record<string, string>) =>
   Object.keys(params)
     .sort()
     .map((k) => `${rfc3986(k)}=${rfc3986(params[k])}`)
     .join('&')
 
 /** The x-acs-* headers of a request with an empty body, and the Authorization over them and host (which fetch sends itself). */
-export function acs3Headers(s: { accessKeyId: string; accessKeySecret: string }, method: string, host: string, action: string, query: string, at: Date, nonce: string): Record<string, string> {
+function acs3Headers(s: { accessKeyId: string; accessKeySecret: string }, method: string, host: string, action: string, query: string, at: Date, nonce: string): Record<string, string> {
   const headers: Record<string, string> = {
     host,
     'x-acs-action': action,
@@ -52,7 +52,7 @@ export function acs3Headers(s: { accessKeyId: string; accessKeySecret: string },
 }
 
 /** Alibaba's codes in our outcomes; anything else is the provider's failure. */
-export function aliyunRefusal(code: string): Refusal {
+function aliyunRefusal(code: string): Refusal {
   if (['isv.MOBILE_NUMBER_ILLEGAL', 'isv.BLACK_KEY_CONTROL_LIMIT', 'isv.DOMESTIC_NUMBER_NOT_SUPPORTED', 'isv.MOBILE_COUNT_OVER_LIMIT'].includes(code)) return 'refused_number'
   if (['isv.BUSINESS_LIMIT_CONTROL', 'isv.DAY_LIMIT_CONTROL', 'isv.MONTH_LIMIT_CONTROL'].includes(code) || code.startsWith('Throttling')) return 'over_frequency'
   if (

@@ -23,7 +23,7 @@ const CODE_KINDS: SmsKind[] = ['login_code', 'register_code']
 export type Delivery = SendOutcome | { outcome: 'capped' }
 
 /** A number as it shows in logs: enough to tell two apart, not enough to text one. */
-export const maskedTel = (tel: string) => `${tel.slice(0, 3)}****${tel.slice(-4)}`
+const maskedTel = (tel: string) => `${tel.slice(0, 3)}****${tel.slice(-4)}`
 
 type Db = Kysely<Database>
 

@@ -28,7 +28,6 @@ export function smsProviderFrom(env: Env): SmsProvider {
   if (name === 'console') return consoleProvider()
   const { get, missing } = envReader(env)
   const { templates, faults } = templatesFrom((key) => env[key])
-  missing.push(...faults)
   let provider: SmsProvider
   if (name === 'tencent') {
     provider = tencentProvider({
@@ -49,6 +48,7 @@ export function smsProviderFrom(env: Env): SmsProvider {
       templates,
     })
   }
+  missing.push(...faults)
   if (missing.length) throw new Error(`SMS_PROVIDER=${name} needs ${missing.join(', ')}`)
   return provider
 }

@@ -4,7 +4,7 @@
  * settings say which of them a template takes, in its order (Tencent's {1}, {2}, …) or under its
  * variable names (Alibaba's ${name}).
  */
-export const SMS_KINDS = [
+const SMS_KINDS = [
   'login_code',
   'register_code',
   'booking_confirmed',
@@ -19,10 +19,10 @@ export const SMS_KINDS = [
 export type SmsKind = (typeof SMS_KINDS)[number]
 
 /** The kinds every provider must have a template for: without them nobody can sign in or register. */
-export const REQUIRED_KINDS: readonly SmsKind[] = ['login_code', 'register_code']
+const REQUIRED_KINDS: readonly SmsKind[] = ['login_code', 'register_code']
 
 /** The named values each kind is filled with, in the order a template takes them unless the settings say otherwise. */
-export const DEFAULT_PARAMS: Record<SmsKind, readonly string[]> = {
+const DEFAULT_PARAMS: Record<SmsKind, readonly string[]> = {
   login_code: ['code', 'minutes'],
   register_code: ['code', 'minutes'],
   booking_confirmed: ['store', 'service', 'time'],
@@ -49,7 +49,7 @@ const BY_MESSAGE_KIND: Record<string, SmsKind> = {
 export const templateKindOf = (messageKind: string): SmsKind | null => BY_MESSAGE_KIND[messageKind] ?? null
 
 /** One template: its id at the provider and, in its order, each variable with the named value that fills it. */
-export interface Template {
+interface Template {
   id: string
   params: { variable: string; value: string }[]
 }

@@ -29,7 +29,7 @@ const sha256Hex = (text: string) => createHash('sha256').update(text, 'utf8').di
 const hmac = (key: string | Buffer, text: string) => createHmac('sha256', key).update(text, 'utf8').digest()
 
 /** The Authorization header of a JSON POST to `/` of `host` at `timestamp` (seconds). */
-export function tc3Authorization(s: { secretId: string; secretKey: string }, host: string, action: string, timestamp: number, payload: string): string {
+function tc3Authorization(s: { secretId: string; secretKey: string }, host: string, action: string, timestamp: number, payload: string): string {
   const signedHeaders = 'content-type;host;x-tc-action'
   const canonicalHeaders = `content-type:${CONTENT_TYPE}\nhost:${host}\nx-tc-action:${action.toLowerCase()}\n`
   const canonicalRequest = ['POST', '/', '', canonicalHeaders, signedHeaders, sha256Hex(payload)].join('\n')
@@ -42,7 +42,7 @@ export function tc3Authorization(s: { secretId: string; secretKey: string }, hos
 }
 
 /** Tencent's codes (request errors and per-number SendStatus codes) in our outcomes; anything else is the provider's failure. */
-export function tencentRefusal(code: string): Refusal {
+function tencentRefusal(code: string): Refusal {
   if (['InvalidParameterValue.IncorrectPhoneNumber', 'FailedOperation.PhoneNumberInBlacklist', 'FailedOperation.PhoneNumberParseFail', 'UnsupportedOperation.UnsupportedRegion', 'UnsupportedOperation.ContainDomesticAndInternationalPhoneNumber'].includes(code)) return 'refused_number'
   if (code.startsWith('LimitExceeded.') || code.startsWith('RequestLimitExceeded')) return 'over_frequency'
   if (
