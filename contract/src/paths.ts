@@ -11,6 +11,7 @@ import { classroomPaths } from './paths/classroom'
 import { itemMallPaths } from './paths/itemMall'
 import { itemSalesPaths } from './paths/itemSales'
 import { messagesPaths } from './paths/messages'
+import { privacyPaths } from './paths/privacy'
 import { purchasesPaths } from './paths/purchases'
 import { receiptsPaths } from './paths/receipts'
 import { redemptionPaths } from './paths/redemption'
@@ -40,6 +41,7 @@ export const paths = {
   ...storeManagementPaths,
   ...waitlistPaths,
   ...accountPaths,
+  ...privacyPaths,
 }
 
 export type Path = keyof typeof paths

@@ -183,7 +183,10 @@ describe('customer purchases', () => {
     // signed out, the orders tab no longer shows this customer's orders
     await backToTabs(page)
     await page.getByTestId('tab-2').click()
+    // the title button is the Me tab's only once that tab is on top
+    await expectScreen(page, 'pages/myself/myself')
     await page.getByTestId('title-button-0').click()
+    await expectScreen(page, 'pages/setting/setting')
     await page.locator('[data-testid="logout"]:visible').click()
     await expectScreen(page, LOGIN)
     const signedOut = await ordersTab()

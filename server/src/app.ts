@@ -25,6 +25,8 @@ import { featureRoutes } from './routes'
 import { messageSchedulerPlugin } from './messages/plugin'
 import { smsPlugin, type SmsLimits } from './sms/plugin'
 import type { SmsProvider } from './sms/provider'
+import { privacyPlugin, type PrivacySettings } from './privacy/plugin'
+import { textsPlugin, type TextSender } from './messages/sender'
 import { auxService } from './uploads/aux'
 import { goodsService } from './auxGoods/goods'
 import { paymentsPlugin } from './payments/plugin'
@@ -54,6 +56,8 @@ export interface ServerOptions {
   smsLimits?: Partial<SmsLimits>
   /** how often this process sends due messages, ms (default 15 s; 0: never, for tests that send by hand) */
   messageEveryMs?: number
+  /** account closing and retention; `everyMs` 0 stops the hourly job (tests run it by hand) */
+  privacy?: Partial<PrivacySettings> & { everyMs?: number }
   /** built app to serve at / */
   staticDir?: string
   /** built back office to serve at /admin/ */
@@ -139,6 +143,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // services
   await app.register(smsPlugin, { provider: options.smsProvider, limits: options.smsLimits })
   await app.register(messageSchedulerPlugin, { everyMs: options.messageEveryMs })
+  await app.register(privacyPlugin, options.privacy ?? {})
   await app.register(paymentsPlugin, { secret: options.gatewaySecret, setup: options.payments })
 
   // main service

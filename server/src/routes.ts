@@ -25,6 +25,7 @@ import waitlistRoutes from './waitlist/routes'
 import dayViewRoutes from './booking/dayViewRoutes'
 import receiptRoutes from './receipts/routes'
 import storeManagementRoutes from './storeManagement/routes'
+import privacyRoutes from './privacy/routes'
 
 export const featureRoutes: FastifyPluginAsync[] = [
   authRoutes,
@@ -49,4 +50,5 @@ export const featureRoutes: FastifyPluginAsync[] = [
   dayViewRoutes,
   receiptRoutes,
   storeManagementRoutes,
+  privacyRoutes,
 ]

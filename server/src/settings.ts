@@ -28,6 +28,10 @@ export interface Settings {
   trustProxy: boolean
   rateLimitScale: number
   logLevel: string
+  /** days between a request to close an account and the erasure of its personal data */
+  coolingOffDays: number
+  /** days a sent message stays in the customer's list */
+  messageRetentionDays: number
   /** tests only: the moment (ms) the server's clock starts at */
   testClock?: number
 }
@@ -91,6 +95,8 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultStaticDir: string, d
     trustProxy: env.TRUST_PROXY === '1',
     rateLimitScale: parseRateLimitScale(env.RATE_LIMIT_SCALE),
     logLevel,
+    coolingOffDays: wholeNumber(env, 'ACCOUNT_COOLING_OFF_DAYS', 7, 0, 365),
+    messageRetentionDays: wholeNumber(env, 'MESSAGE_RETENTION_DAYS', 180, 1, 3650),
     testClock: testClockOf(env),
   }
 

@@ -98,6 +98,8 @@ export interface Platform {
   previewImage(urls: string[], current?: number): void
   /** Save a picture address to the device (download in the browser). */
   saveImage(url: string): Promise<boolean>
+  /** Save a text the app made as a file on the device (download in the browser). */
+  saveFile(name: string, mime: string, content: string): Promise<boolean>
   /** Show a rewarded video; resolves whether it was watched to the end. */
   rewardedAd(placementId: string): Promise<{ watchedToEnd: boolean }>
   openUrl(url: string): void

@@ -97,7 +97,7 @@ export const screenTable = [
   'pages/classroom/videoList',
 ] as const
 
-/** Screens beyond the table: the histories a card or coupon opens, messages, the staff day view and receipt questions. */
+/** Screens beyond the table: the histories a card or coupon opens, messages, the staff day view, receipt questions and closing the account. */
 export const addedScreens = [
   'pages/customer/cardHistory',
   'pages/customer/couponHistory',
@@ -105,6 +105,7 @@ export const addedScreens = [
   'pages/member/dayView',
   'pages/member/receiptFlags',
   'pages/customer/scanOrder',
+  'pages/setting/closeAccount',
 ] as const
 
 /** Screens of the table without a view yet. */

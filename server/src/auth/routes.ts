@@ -14,6 +14,7 @@ import { createAccount, findByTel, inviterOf } from './accounts'
 import { AttemptCounter } from './attempts'
 import { hashPassword, verifyNobody, verifyPassword } from './password'
 import { issueSession, revokeSession } from './sessions'
+import { takeBackClosing } from '../privacy/closing'
 import { consumeCode, DAILY_SENDS, sendCode } from './smsCodes'
 
 /** failed sign-ins per number before it is refused for the rest of the window */
@@ -26,6 +27,8 @@ const MIN_PASSWORD = 6
 
 async function signedIn(db: Kysely<Database>, customerId: number, picture: (path: string) => string) {
   const user = await db.selectFrom('customers').select(['nickname', 'avatar']).where('id', '=', customerId).executeTakeFirstOrThrow()
+  // signing in within the cooling-off period takes back a request to close the account
+  await takeBackClosing(db, customerId)
   const token = await issueSession(db, customerId)
   return ok({ token, user: { nicknameStr: user.nickname, headimgurl: picture(user.avatar) } })
 }

@@ -21,6 +21,10 @@ export interface CustomersTable {
   invite_code: string
   inviter_id: number | null
   created_at: string
+  /** when the customer asked to close the account; signing in again within the cooling-off period cancels it */
+  closing_ms: Generated<number | null>
+  /** when the personal data was erased; the books stay under the id */
+  closed_at: Generated<string | null>
 }
 
 export interface StaffLevelsTable {
@@ -703,6 +707,20 @@ export interface RequestKeysTable {
   created_ms: number
 }
 
+/** One acceptance (or, for marketing, a choice) of a document's version, with where it was made. */
+export interface ConsentsTable {
+  id: Id
+  customer_id: number
+  /** 'agreement' | 'privacy' | 'marketing' */
+  document: string
+  version: string
+  /** 1 accepted or opted in, 0 opted out */
+  accepted: number
+  /** 'app' | 'registration' | 'settings' */
+  source: string
+  created_at: string
+}
+
 export interface Database {
   customers: CustomersTable
   staff_levels: StaffLevelsTable
@@ -758,6 +776,7 @@ export interface Database {
   admin_sessions: AdminSessionsTable
   staff_recovery_codes: StaffRecoveryCodesTable
   audit_log: AuditLogTable
+  consents: ConsentsTable
 }
 
 export type Customer = Selectable<CustomersTable>

@@ -142,6 +142,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     pickImage: vi.fn(async () => null),
     previewImage: vi.fn(),
     saveImage: vi.fn(async () => true),
+    saveFile: vi.fn(async () => true),
     rewardedAd: vi.fn(async () => ({ watchedToEnd: true })),
     openUrl: vi.fn(),
     updater: { install: vi.fn(async () => true) },

@@ -2,7 +2,7 @@ import { settings } from '@/config/settings'
 import type { Platform } from '../contracts'
 import { sandboxRewardedAd } from './ad'
 import { browserSystemInfo } from './device'
-import { openUrl, pickImage, previewImage, saveImage } from './media'
+import { openUrl, pickImage, previewImage, saveFile, saveImage } from './media'
 import { sandboxPayment } from './payment'
 import { shareLink, writeClipboard } from './sharing'
 import { browserStorage } from './storage'
@@ -21,6 +21,7 @@ export function browserPlatform(win: Window = window): Platform {
     pickImage: () => pickImage(win),
     previewImage,
     saveImage: (url) => saveImage(url, win),
+    saveFile: (name, mime, content) => saveFile(name, mime, content, win),
     rewardedAd: sandboxRewardedAd(settings.adDurationMs),
     openUrl: (url) => openUrl(url, win),
     updater: createUpdater(storage),

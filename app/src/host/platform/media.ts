@@ -24,16 +24,33 @@ export function previewImage(urls: string[], current = 0): void {
   void import('./imagePreview').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, current), urls.length - 1) }))
 }
 
+function download(href: string, name: string, win: Window): void {
+  const link = win.document.createElement('a')
+  link.href = href
+  link.download = name
+  link.rel = 'noopener'
+  win.document.body.appendChild(link)
+  link.click()
+  link.remove()
+}
+
 /** Saves a picture by downloading it. */
 export async function saveImage(url: string, win: Window = window): Promise<boolean> {
   try {
-    const link = win.document.createElement('a')
-    link.href = url
-    link.download = url.split('/').pop()?.split('?')[0] || 'image'
-    link.rel = 'noopener'
-    win.document.body.appendChild(link)
-    link.click()
-    link.remove()
+    download(url, url.split('/').pop()?.split('?')[0] || 'image', win)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Saves a text as a file by downloading it. */
+export async function saveFile(name: string, mime: string, content: string, win: Window = window): Promise<boolean> {
+  try {
+    const href = URL.createObjectURL(new Blob([content], { type: `${mime};charset=utf-8` }))
+    download(href, name, win)
+    // the download has its own copy once it started
+    setTimeout(() => URL.revokeObjectURL(href), 60_000)
     return true
   } catch {
     return false

@@ -47,11 +47,11 @@ describe('guided store booking', () => {
     m.storeYuyue(3)
     expect(deps.ui.toasts).toEqual(['请选择您要预约的项目！'])
     m.xuanzhong(7)
-    m.storeYuyue(3)
+    await m.storeYuyue(3)
     // "取消" on the agreement leaves booking closed
     expect(m.agreement.visible.value).toBe(true)
     m.agreement.dismiss()
-    m.storeYuyue(3)
+    await m.storeYuyue(3)
     expect(m.modalName.value).toBeNull()
     m.agreement.accept()
     m.storeYuyue(3)

@@ -68,4 +68,20 @@ describe('settings', () => {
     m.infocenter(topic)
     expect(deps.nav.log).toEqual([`to /pages/infocenter/infocenter?id=${topic}`])
   })
+
+  it('saves the chosen download of my data as a file', async () => {
+    const { deps, m } = setup({ '/lrapp/getMyData': { code: 0, data: { fileName: 'zelvaro-7.csv', mime: 'text/csv', content: 'a,b' } } })
+    deps.ui.actionSheet = async () => 1
+    await m.downloadData()
+    expect(deps.api.calls.find((c) => c.path === '/lrapp/getMyData')?.params.format).toBe('csv')
+    expect(deps.platform.saveFile).toHaveBeenCalledWith('zelvaro-7.csv', 'text/csv', 'a,b')
+  })
+
+  it('a refused marketing switch goes back to what the server holds', async () => {
+    const { m } = setup({ '/lrapp/getConsents': { code: 0, data: { agreementVersion: 'a', privacyVersion: 'p', accepted: true, marketing: false } }, '/lrapp/setMarketing': { code: 500, msg: '服务繁忙' } })
+    await m.onShow()
+    expect(m.marketing.value).toBe(false)
+    await m.setMarketing(true)
+    expect(m.marketing.value).toBe(false)
+  })
 })

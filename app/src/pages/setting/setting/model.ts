@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { createUpdateChecker, type UpdateChecker } from '@/core/update'
 import { fetchUser } from '@/widgets/account/userRecord'
@@ -12,11 +13,15 @@ export function createSettingModel(deps: ScreenDeps, updates: UpdateChecker = cr
   const userid = ref<string | number | null>('')
   const signingOut = ref(false)
   const checking = ref(false)
+  /** opted in to marketing messages; null until the server said */
+  const marketing = ref<boolean | null>(null)
+  const downloading = ref(false)
 
   function clearUser() {
     userid.value = null
     nicknameStr.value = null
     avatarUrl.value = null
+    marketing.value = null
   }
 
   function onLoad() {
@@ -49,7 +54,42 @@ export function createSettingModel(deps: ScreenDeps, updates: UpdateChecker = cr
     userid.value = result.user.id
     nicknameStr.value = result.user.nicknameStr
     avatarUrl.value = result.user.headimgurl
+    const consents = await api.call('/lrapp/getConsents', null, { quiet: true })
+    if (isOk(consents) && consents.data) marketing.value = consents.data.marketing
   }
+
+  async function setMarketing(on: boolean) {
+    const before = marketing.value
+    marketing.value = on
+    const reply = await api.call('/lrapp/setMarketing', { on })
+    if (isOk(reply)) return ui.toast(reply.msg || '设置成功', { icon: 'none' })
+    marketing.value = before
+    if (!reply.networkError) ui.toast(reply.msg || '设置失败', { icon: 'none' })
+  }
+
+  /** Everything the chain keeps about the customer, saved as a JSON file or a CSV table. */
+  async function downloadData() {
+    if (downloading.value) return
+    const choice = await ui.actionSheet(['JSON 文件（完整）', 'CSV 表格（可用表格软件打开）'], { title: '下载我的数据' })
+    if (choice === null) return
+    downloading.value = true
+    ui.showLoading('生成中...', { mask: true })
+    let reply
+    try {
+      reply = await api.call('/lrapp/getMyData', { format: choice === 0 ? 'json' : 'csv' })
+    } finally {
+      ui.hideLoading()
+      downloading.value = false
+    }
+    if (!isOk(reply) || !reply.data) {
+      if (!reply.networkError) ui.toast(reply.msg || '生成失败，请稍后重试', { icon: 'none' })
+      return
+    }
+    const saved = await deps.platform.saveFile(reply.data.fileName, reply.data.mime, reply.data.content)
+    ui.toast(saved ? '已下载' : '保存失败', { icon: 'none' })
+  }
+
+  const closeAccount = () => nav.navigateTo('/pages/setting/closeAccount')
 
   const mydata = () => nav.navigateTo('/pages/myself/mydata')
   const infocenter = (topic: number) => nav.navigateTo(`/pages/infocenter/infocenter?id=${topic}`)
@@ -68,5 +108,8 @@ export function createSettingModel(deps: ScreenDeps, updates: UpdateChecker = cr
     nav.navigateTo('/pages/login/login')
   }
 
-  return { version, avatarUrl, nicknameStr, userid, signingOut, checking, onLoad, onShow, checkUpdate, mydata, infocenter, logout }
+  return {
+    version, avatarUrl, nicknameStr, userid, signingOut, checking, marketing, downloading,
+    onLoad, onShow, checkUpdate, mydata, infocenter, logout, setMarketing, downloadData, closeAccount,
+  }
 }

@@ -1,0 +1,45 @@
+import { Type } from '@sinclair/typebox'
+import type { PathEntry } from '../entry'
+
+const Versions = {
+  agreementVersion: Type.String({ minLength: 1, maxLength: 64 }),
+  privacyVersion: Type.String({ minLength: 1, maxLength: 64 }),
+}
+
+/** A customer's rights over their data: consents, the download of what is kept, closing the account. */
+export const privacyPaths = {
+  '/bapp/getAgreementVersions': {
+    request: Type.Object({}),
+    data: Type.Object(Versions),
+  },
+  '/lrapp/getConsents': {
+    request: Type.Object({}),
+    data: Type.Object({ ...Versions, accepted: Type.Boolean(), marketing: Type.Boolean() }),
+  },
+  '/lrapp/acceptConsents': {
+    request: Type.Object({ ...Versions, source: Type.Union([Type.Literal('app'), Type.Literal('registration')]) }),
+    data: Type.Null(),
+  },
+  '/lrapp/setMarketing': {
+    request: Type.Object({ on: Type.Boolean() }),
+    data: Type.Object({ marketing: Type.Boolean() }),
+  },
+  '/lrapp/getMyData': {
+    request: Type.Object({ format: Type.Union([Type.Literal('json'), Type.Literal('csv')]) }),
+    data: Type.Object({ fileName: Type.String(), mime: Type.String(), content: Type.String() }),
+  },
+  '/lrapp/getClosingPreview': {
+    request: Type.Object({}),
+    data: Type.Object({
+      cards: Type.Array(Type.Object({ id: Type.Number(), title: Type.String(), sessions: Type.Number(), validUntil: Type.String() })),
+      coupons: Type.Array(Type.Object({ id: Type.Number(), name: Type.String(), validUntil: Type.String() })),
+      bookings: Type.Array(Type.Object({ id: Type.Number(), yuyueTime: Type.String(), storeName: Type.String() })),
+      serviceOrders: Type.Array(Type.Object({ id: Type.Number(), storeName: Type.String() })),
+      coolingOffDays: Type.Number(),
+    }),
+  },
+  '/lrapp/closeAccount': {
+    request: Type.Object({ code: Type.String({ pattern: '^\\d{4}$' }) }),
+    data: Type.Object({ erasedAfter: Type.String() }),
+  },
+} satisfies Record<string, PathEntry>

@@ -1,0 +1,82 @@
+/** The customer's data rights: consents, the download of what is kept, closing the account. */
+import type { FastifyInstance } from 'fastify'
+import { consumeCode } from '../auth/smsCodes'
+import { slotText } from '../booking/calendar'
+import { stamp, timeNow } from '../db/clock'
+import { AppError, Codes } from '../http/codes'
+import { ok } from '../http/reply'
+import { route } from '../http/route'
+import { askToClose, closingPreview } from './closing'
+import { acceptVersions, consentState, currentVersions, setMarketing } from './consents'
+import { asCsv, exportOf } from './export'
+
+const DAY_MS = 86_400_000
+
+export default async function privacyRoutes(app: FastifyInstance): Promise<void> {
+  route(app, '/bapp/getAgreementVersions', {
+    auth: 'none',
+    handler: async ({ db }) => ok(await currentVersions(db)),
+  })
+
+  route(app, '/lrapp/getConsents', {
+    auth: 'customer',
+    handler: async ({ db, caller }) => ok(await consentState(db, caller.customerId)),
+  })
+
+  route(app, '/lrapp/acceptConsents', {
+    auth: 'customer',
+    handler: async ({ db, caller, body }) => {
+      if (!(await acceptVersions(db, caller.customerId, body, body.source))) throw new AppError(Codes.WRONG_STATE, '协议已更新，请重新阅读后同意')
+      return ok(null)
+    },
+  })
+
+  route(app, '/lrapp/setMarketing', {
+    auth: 'customer',
+    handler: async ({ db, caller, body }) => {
+      await setMarketing(db, caller.customerId, body.on)
+      return ok({ marketing: body.on }, body.on ? '已开启活动消息' : '已关闭活动消息')
+    },
+  })
+
+  route(app, '/lrapp/getMyData', {
+    auth: 'customer',
+    rateLimit: { max: 10, timeWindow: 60_000 },
+    handler: async ({ db, caller, body }) => {
+      const data = await exportOf(db, caller.customerId)
+      const name = `zelvaro-${caller.customerId}-${stamp().slice(0, 10)}`
+      return ok(
+        body.format === 'csv'
+          ? { fileName: `${name}.csv`, mime: 'text/csv', content: asCsv(data) }
+          : { fileName: `${name}.json`, mime: 'application/json', content: JSON.stringify(data, null, 2) },
+      )
+    },
+  })
+
+  route(app, '/lrapp/getClosingPreview', {
+    auth: 'customer',
+    handler: async ({ db, caller }) => {
+      const p = await closingPreview(db, caller.customerId)
+      return ok({
+        cards: p.cards.map((c) => ({ id: c.id, title: c.title, sessions: Number(c.sessions), validUntil: c.valid_until })),
+        coupons: p.coupons.map((c) => ({ id: c.id, name: c.name, validUntil: c.valid_until })),
+        bookings: p.bookings.map((b) => ({ id: b.id, yuyueTime: slotText(b.day, b.hour), storeName: b.store })),
+        serviceOrders: p.serviceOrders.map((o) => ({ id: o.id, storeName: o.store })),
+        coolingOffDays: app.privacy.coolingOffDays,
+      })
+    },
+  })
+
+  route(app, '/lrapp/closeAccount', {
+    auth: 'customer',
+    rateLimit: { max: 10, timeWindow: 60_000 },
+    handler: async ({ db, caller, body }) => {
+      const { tel } = await db.selectFrom('customers').select('tel').where('id', '=', caller.customerId).executeTakeFirstOrThrow()
+      await consumeCode(db, tel, body.code)
+      const now = timeNow()
+      if (!(await askToClose(db, caller.customerId, now))) throw new AppError(Codes.WRONG_STATE, '有进行中或待支付的服务单，请先完成后再注销')
+      const erasedAfter = stamp(now + app.privacy.coolingOffDays * DAY_MS).slice(0, 16)
+      return ok({ erasedAfter }, `已申请注销，${erasedAfter}后删除个人信息；此前重新登录即可撤销`)
+    },
+  })
+}

@@ -1,0 +1,153 @@
+import { expect, it } from 'vitest'
+import { timeNow } from '../src/db/clock'
+import { Codes } from '../src/http/codes'
+import { dataMap } from '../src/privacy/dataMap'
+import { eraseClosedAccounts } from '../src/privacy/closing'
+import { purgeExpired } from '../src/privacy/retention'
+import { describeEachDb, type TestApp } from './helpers'
+
+const DAY_MS = 86_400_000
+
+/** A fresh code for `tel`; earlier ones are moved back past the resend wait. */
+async function codeFor(t: TestApp, tel: string): Promise<string> {
+  await t.db.updateTable('sms_codes').set({ created_ms: 0 }).where('tel', '=', tel).execute()
+  expect((await t.post('/lrapp/getsmscode', { tel })).body.code).toBe(0)
+  return t.sms.last(tel)!
+}
+
+/** A customer holding a card and an open booking at a store whose staff know them. */
+async function holder(t: TestApp) {
+  const store = await t.make.store()
+  const me = await t.make.customer()
+  await t.make.link(me.id, store.id)
+  await t.make.card({ customerId: me.id, storeId: store.id, sessions: 5 })
+  const booking = await t.make.booking({ customerId: me.id, storeId: store.id })
+  await t.db.insertInto('customer_archives').values({ customer_id: me.id, store_id: store.id, staff_id: null, content: '{"skin":"干性"}', updated_at: '2026-12-01 10:00:00' }).execute()
+  const paid = await t.make.order({ customerId: me.id, storeId: store.id, amountCents: 12800, status: 1 })
+  await t.db.updateTable('orders').set({ tel: me.tel, real_name: '王女士' }).where('id', '=', paid.id).execute()
+  const staff = await t.asStaff([store.id])
+  return { store, me, booking, paid, staff }
+}
+
+describeEachDb('a customer closes their account', (t) => {
+  it('every table has its decision on personal data', async () => {
+    const tables = (await t.db.introspection.getTables()).map((x) => x.name).filter((n) => !n.startsWith('kysely_'))
+    const undecided = tables.filter((n) => !(n in dataMap))
+    expect(undecided, `add these tables to server/src/privacy/dataMap.ts with what becomes of their rows when an account closes`).toEqual([])
+    expect(Object.keys(dataMap).filter((n) => !tables.includes(n))).toEqual([])
+  })
+
+  it('sees what they hold, asks with a code, takes it back by signing in, and is erased after the cooling-off period with the books kept', async () => {
+    const { me, booking, paid, staff } = await holder(t)
+    const preview = (await t.post('/lrapp/getClosingPreview', {}, me.token)).body.data
+    expect(preview).toMatchObject({ cards: [{ sessions: 5 }], bookings: [{ id: booking.id }], serviceOrders: [], coolingOffDays: 7 })
+
+    expect((await t.post('/lrapp/closeAccount', { code: '0000' }, me.token)).body.code).toBe(Codes.SMS_CODE_WRONG)
+    const asked = await t.post('/lrapp/closeAccount', { code: await codeFor(t, me.tel) }, me.token)
+    expect(asked.body).toMatchObject({ code: 0, data: { erasedAfter: expect.any(String) } })
+    // every session ended, the open booking cancelled for the store
+    expect((await t.post('/lrapp/getUserInfo', {}, me.token)).body.code).toBe(Codes.NOT_SIGNED_IN)
+    expect((await t.db.selectFrom('bookings').select('status').where('id', '=', booking.id).executeTakeFirstOrThrow()).status).toBe(2)
+
+    // signing in within the period takes the request back
+    const back = await t.post('/lrapp/smsLogin', { tel: me.tel, inputcode: await codeFor(t, me.tel) })
+    expect(back.body.code).toBe(0)
+    expect(await eraseClosedAccounts(t.db, 7, timeNow() + 8 * DAY_MS)).toBe(0)
+
+    expect((await t.post('/lrapp/closeAccount', { code: await codeFor(t, me.tel) }, back.body.data.token)).body.code).toBe(0)
+    expect(await eraseClosedAccounts(t.db, 7, timeNow() + 6 * DAY_MS)).toBe(0)
+    expect(await eraseClosedAccounts(t.db, 7, timeNow() + 8 * DAY_MS)).toBe(1)
+
+    const gone = await t.db.selectFrom('customers').selectAll().where('id', '=', me.id).executeTakeFirstOrThrow()
+    expect(gone).toMatchObject({ nickname: '已注销用户', avatar: '', password_hash: null })
+    expect(gone.tel).not.toBe(me.tel)
+    expect(await t.db.selectFrom('customer_archives').select('id').where('customer_id', '=', me.id).execute()).toEqual([])
+    // the books stay, without the name and number
+    expect(await t.db.selectFrom('orders').select(['amount_cents', 'status', 'tel', 'real_name']).where('id', '=', paid.id).executeTakeFirstOrThrow()).toEqual({ amount_cents: 12800, status: 1, tel: null, real_name: null })
+    expect((await t.db.selectFrom('cards').select('id').where('customer_id', '=', me.id).execute()).length).toBe(1)
+    // staff find nobody under the old number, and the store's list no longer holds them
+    const search = await staff.post('/lrappmem/searchUser', { text: me.tel })
+    expect(search.body.data ?? []).toEqual([])
+    const list = await staff.post('/lrappmem/getCustomerList', { pageNum: 1, pageSize: 50 })
+    expect(list.body.rows.map((r: { id: number }) => r.id)).not.toContain(me.id)
+    // the number is free for a new account
+    expect((await t.post('/lrapp/smsLogin', { tel: me.tel, inputcode: await codeFor(t, me.tel) })).body.code).not.toBe(0)
+  })
+
+  it('is refused while a visit is under way or unpaid', async () => {
+    const { me, store } = await holder(t)
+    await t.db.insertInto('service_orders').values({ customer_id: me.id, real_name: null, tel: null, sex_id: null, store_id: store.id, staff_id: null, family_id: null, booking_id: null, order_status: 3, status: 3, appointment_at: null, amount_cents: 6800, created_at: '2026-12-01 10:00:00', pay_method: null, paid_at: null } as never).execute()
+    expect((await t.post('/lrapp/getClosingPreview', {}, me.token)).body.data.serviceOrders).toHaveLength(1)
+    const res = await t.post('/lrapp/closeAccount', { code: await codeFor(t, me.tel) }, me.token)
+    expect(res.body).toMatchObject({ code: Codes.WRONG_STATE, msg: expect.stringContaining('服务单') })
+    expect((await t.post('/lrapp/getUserInfo', {}, me.token)).body.code).toBe(0)
+  })
+})
+
+describeEachDb('consents and the data download', (t) => {
+  it('records the versions accepted, asks again when a text changes, and keeps marketing opt-in', async () => {
+    const me = await t.asCustomer()
+    const first = (await me.post('/lrapp/getConsents')).body.data
+    expect(first).toMatchObject({ accepted: false, marketing: false })
+    const { agreementVersion, privacyVersion } = first
+    expect((await t.post('/bapp/getAgreementVersions')).body.data).toEqual({ agreementVersion, privacyVersion })
+    expect((await me.post('/lrapp/acceptConsents', { agreementVersion: 'old', privacyVersion, source: 'app' })).body.code).toBe(Codes.WRONG_STATE)
+    expect((await me.post('/lrapp/acceptConsents', { agreementVersion, privacyVersion, source: 'app' })).body.code).toBe(0)
+    expect((await me.post('/lrapp/getConsents')).body.data.accepted).toBe(true)
+
+    await t.db.insertInto('info_entries').values({ topic_id: 6, title: '隐私政策（修订）', content: '<p>新增条款</p>', sort: 99 } as never).execute()
+    const changed = (await me.post('/lrapp/getConsents')).body.data
+    expect(changed.accepted).toBe(false)
+    expect(changed.privacyVersion).not.toBe(privacyVersion)
+
+    expect((await me.post('/lrapp/setMarketing', { on: true })).body.data).toEqual({ marketing: true })
+    expect((await me.post('/lrapp/getConsents')).body.data.marketing).toBe(true)
+    await me.post('/lrapp/setMarketing', { on: false })
+    expect((await me.post('/lrapp/getConsents')).body.data.marketing).toBe(false)
+    const kept = await t.db.selectFrom('consents').select(['document', 'version', 'accepted', 'source']).where('customer_id', '=', me.id).orderBy('id').execute()
+    expect(kept.map((c) => c.document)).toEqual(['agreement', 'privacy', 'marketing', 'marketing'])
+  })
+
+  it('downloads every kind of record as JSON and as CSV, without secrets or another customer', async () => {
+    const { me } = await holder(t)
+    const other = await t.make.customer()
+    await t.make.order({ customerId: other.id, amountCents: 999, status: 1 })
+    const json = (await t.post('/lrapp/getMyData', { format: 'json' }, me.token)).body.data
+    expect(json.fileName).toMatch(/\.json$/)
+    const data = JSON.parse(json.content)
+    expect(data.profile[0].tel).toBe(me.tel)
+    expect(data.archives).toHaveLength(1)
+    expect(data.bookings).toHaveLength(1)
+    expect(data.cards).toHaveLength(1)
+    expect(data.orders.map((o: { amount_cents: number }) => o.amount_cents)).toEqual([12800])
+    expect(json.content).not.toMatch(/password_hash|token_hash|pay_code/)
+    const csv = (await t.post('/lrapp/getMyData', { format: 'csv' }, me.token)).body.data.content
+    expect(csv).toContain('# orders')
+    expect(csv).toContain('"{""skin"":""干性""}"')
+  })
+
+  it('purges what has outlived its purpose and keeps what is still in use', async () => {
+    const me = await t.make.customer()
+    const now = timeNow()
+    await t.db.insertInto('sms_codes').values([
+      { tel: me.tel, code_hash: 'x', created_ms: now - 3 * DAY_MS, expires_ms: now - 3 * DAY_MS + 300_000, used_ms: null, day: '2026-01-01' },
+      { tel: me.tel, code_hash: 'y', created_ms: now, expires_ms: now + 300_000, used_ms: null, day: '2026-01-01' },
+    ]).execute()
+    await t.db.insertInto('sessions').values({ token_hash: 'old', customer_id: me.id, created_ms: now - 40 * DAY_MS, last_seen_ms: now - 40 * DAY_MS, expires_ms: now - 10 * DAY_MS, revoked_ms: null }).execute()
+    await t.db.insertInto('request_keys').values([
+      { customer_id: me.id, request_id: 'old', path: '/x', reply: '{}', created_ms: now - 8 * DAY_MS },
+      { customer_id: me.id, request_id: 'new', path: '/x', reply: '{}', created_ms: now - DAY_MS },
+    ]).execute()
+    await t.db.insertInto('counters').values([{ key: 'gone', count: 3, reset_ms: now - 1 }, { key: 'live', count: 3, reset_ms: now + 60_000 }]).execute()
+    await t.db.insertInto('messages').values([
+      { customer_id: me.id, booking_id: null, waitlist_id: null, kind: 'confirmed', dedupe_key: 'a', title: 't', body: 'b', slot: null, due_ms: now - 200 * DAY_MS, sent_ms: now - 200 * DAY_MS, read_ms: null, created_at: '2026-01-01 00:00:00' },
+      { customer_id: me.id, booking_id: null, waitlist_id: null, kind: 'confirmed', dedupe_key: 'b', title: 't', body: 'b', slot: null, due_ms: now, sent_ms: now, read_ms: null, created_at: '2026-01-01 00:00:00' },
+    ]).execute()
+
+    const purged = await purgeExpired(t.db, { messageDays: 180 }, now)
+    expect(purged).toMatchObject({ sms_codes: 1, sessions: 1, request_keys: 1, counters: 1, messages: 1 })
+    expect((await t.db.selectFrom('sessions').select('token_hash').where('customer_id', '=', me.id).execute()).map((s) => s.token_hash)).not.toContain('old')
+    expect((await t.db.selectFrom('request_keys').select('request_id').execute()).map((k) => k.request_id)).toEqual(['new'])
+    expect((await t.db.selectFrom('counters').select('key').execute()).map((c) => c.key)).toEqual(['live'])
+  })
+})
