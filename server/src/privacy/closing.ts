@@ -99,6 +99,7 @@ export async function eraseClosedAccounts(db: Kysely<Database>, coolingOffDays: 
       await trx.updateTable('customers').set({ inviter_id: null }).where((eb) => eb.or([eb('inviter_id', '=', c.id), eb('id', '=', c.id)])).execute()
       await trx.deleteFrom('invitations').where((eb) => eb.or([eb('inviter_id', '=', c.id), eb('invitee_id', '=', c.id)])).execute()
       await trx.deleteFrom('sms_codes').where('tel', '=', c.tel).execute()
+      await trx.deleteFrom('sms_sends').where('tel', '=', c.tel).execute()
       await trx.updateTable('orders').set({ real_name: null, tel: null }).where('customer_id', '=', c.id).execute()
       await trx.updateTable('service_orders').set({ real_name: null, tel: null }).where('customer_id', '=', c.id).execute()
       await trx.updateTable('service_reviews').set({ content: '' }).where('customer_id', '=', c.id).execute()

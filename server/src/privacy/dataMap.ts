@@ -15,6 +15,7 @@ export const dataMap: Record<string, { fate: Fate; why: string }> = {
   messages: { fate: 'erase', why: 'texts addressed to the customer' },
   sessions: { fate: 'erase', why: 'sign-ins of the account' },
   sms_codes: { fate: 'erase', why: 'codes sent to the phone number' },
+  sms_sends: { fate: 'erase', why: 'texts sent to the phone number and their delivery' },
   consents: { fate: 'keep', why: 'proof of what was accepted, under the anonymous id' },
   waitlist: { fate: 'erase', why: 'places waiting for an hour' },
   invitations: { fate: 'erase', why: 'who invited whom' },

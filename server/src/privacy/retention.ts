@@ -17,6 +17,8 @@ export interface Retention {
 const SMS_CODE_KEEP_MS = 2 * DAY_MS
 /** a session expired or signed out is kept a day, so a late request is told it ended rather than unknown */
 const SESSION_KEEP_MS = DAY_MS
+/** the record of a text sent, with its delivery receipt, answers questions about it for three months */
+const SMS_SEND_KEEP_MS = 90 * DAY_MS
 /** a create call retried within a week still gets its first reply */
 const REQUEST_KEY_KEEP_MS = 7 * DAY_MS
 
@@ -31,6 +33,7 @@ export async function purgeExpired(db: Kysely<Database>, keep: Retention, nowMs 
   const requestKeys = await db.deleteFrom('request_keys').where('created_ms', '<', nowMs - REQUEST_KEY_KEEP_MS).executeTakeFirst()
   const counters = await db.deleteFrom('counters').where('reset_ms', '<', nowMs).executeTakeFirst()
   const messages = await db.deleteFrom('messages').where('sent_ms', '<', nowMs - keep.messageDays * DAY_MS).executeTakeFirst()
+  const smsSends = await db.deleteFrom('sms_sends').where('updated_ms', '<', nowMs - SMS_SEND_KEEP_MS).executeTakeFirst()
   const serviceScenes = await db.deleteFrom('service_scenes').where('expires_ms', '<', nowMs - 2 * DAY_MS).executeTakeFirst()
   return {
     sms_codes: count(smsCodes),
@@ -39,5 +42,6 @@ export async function purgeExpired(db: Kysely<Database>, keep: Retention, nowMs 
     counters: count(counters),
     messages: count(messages),
     service_scenes: count(serviceScenes),
+    sms_sends: count(smsSends),
   }
 }
