@@ -3,6 +3,9 @@ import { spawn } from 'node:child_process'
 import { join } from 'node:path'
 import { ensureInstalled, root } from './install.mjs'
 import { run } from './run.mjs'
+import { requireSupportedNode } from './supportedNode.mjs'
+
+requireSupportedNode('npm start')
 
 try {
   await ensureInstalled()

@@ -3,6 +3,9 @@ import { spawn } from 'node:child_process'
 import { root } from './install.mjs'
 import { postgresForTests } from './postgres.mjs'
 import { run } from './run.mjs'
+import { requireSupportedNode } from './supportedNode.mjs'
+
+requireSupportedNode('npm test')
 
 const npmRun = (script, workspace) => ['npm', ['run', script, ...(workspace ? ['-w', workspace] : [])]]
 
