@@ -1,4 +1,4 @@
-// Lighthouse 12.2.3 on screens of the app, in its mobile preset (simulated slow 4G and 4× CPU),
+// Lighthouse 13.8.0 on screens of the app, in its mobile preset (simulated slow 4G and 4× CPU),
 // each from a cold cache with only the storage the screen needs.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'

@@ -17,7 +17,7 @@ const INP_TARGET_MS = 200
 const mark = (ok: boolean) => (ok ? '✓' : '✗')
 
 function printLighthouse(audits: Audit[]) {
-  console.log(`\nLighthouse 12.2.3, mobile (simulated slow 4G, 4× CPU); target ≥ ${SCORE_TARGET} each`)
+  console.log(`\nLighthouse 13.8.0, mobile (simulated slow 4G, 4× CPU); target ≥ ${SCORE_TARGET} each`)
   printTable(
     ['screen', ...CATEGORIES, 'LCP', 'TBT', 'CLS', 'losing points'],
     audits.map((a) => [

@@ -1,5 +1,5 @@
 /** Every migration, by name; append new files here in date-time order. */
-import type { Migration } from 'kysely'
+import type { Migration } from 'kysely/migration'
 import * as core from './migrations/2026_12_23_0400_core'
 import * as bookingHeldSlot from './migrations/2026_12_23_0500_booking_held_slot'
 import * as redemptions from './migrations/2026_12_23_0600_redemptions'
