@@ -151,3 +151,22 @@ describeEachDb('consents and the data download', (t) => {
     expect((await t.db.selectFrom('counters').select('key').execute()).map((c) => c.key)).toEqual(['live'])
   })
 })
+
+describeEachDb('staff see customers\u2019 numbers masked', (t) => {
+  it('lists them as 138****0001 and gives the whole number only for a call, on record, to staff of the customer\u2019s store', async () => {
+    const { me, store, staff } = await holder(t)
+    const masked = `${me.tel.slice(0, 3)}****${me.tel.slice(7)}`
+    const found = await staff.post('/lrappmem/searchUser', { text: me.tel })
+    expect(found.body.data.map((c: { tel: string }) => c.tel)).toEqual([masked])
+    expect((await staff.post('/lrappmem/getCustomerById', { customerId: me.id })).body.data.tel).toBe(masked)
+
+    const call = await staff.post('/lrappmem/getCustomerTel', { customerId: me.id })
+    expect(call.body.data).toEqual({ tel: me.tel })
+    const logged = await t.db.selectFrom('audit_log').select(['action', 'target_id', 'staff_id']).execute()
+    expect(logged).toEqual([{ action: 'customer.telShown', target_id: me.id, staff_id: staff.staffId }])
+
+    const elsewhere = await t.asStaff([(await t.make.store()).id])
+    expect((await elsewhere.post('/lrappmem/getCustomerTel', { customerId: me.id })).body.code).toBe(Codes.FORBIDDEN)
+    expect(store.id).toBeGreaterThan(0)
+  })
+})

@@ -158,7 +158,7 @@ describeEachDb('staff sales', (t) => {
     const res = await t.postJson('/lrappmem/memberMaidanNocustomer', { sexId: 1, storeId: c.s1.id, tel: '13912345678', realName: '李', xiangmu }, c.staff.token)
     expect(res.body.code).toBe(0)
     const detail = await c.staff.post('/lrappmem/getSceneOrderDetail', { id: res.body.data.id })
-    expect(detail.body.data).toMatchObject({ isCustomer: 0, orderPrice: 150, order: { userName: '李', tel: '13912345678', status: 0 } })
+    expect(detail.body.data).toMatchObject({ isCustomer: 0, orderPrice: 150, order: { userName: '李', tel: '139****5678', status: 0 } })
     const lines = await c.staff.post('/lrappmem/getSceneOrderXiangmu', { id: res.body.data.id })
     const rows = lines.body.data.orderItemlist
     expect(rows.map((r: { members: unknown[] }) => r.members.length)).toEqual([2, 1])

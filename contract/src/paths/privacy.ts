@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox'
+import { Id } from '../fields'
 import type { PathEntry } from '../entry'
 
 const Versions = {
@@ -37,6 +38,10 @@ export const privacyPaths = {
       serviceOrders: Type.Array(Type.Object({ id: Type.Number(), storeName: Type.String() })),
       coolingOffDays: Type.Number(),
     }),
+  },
+  '/lrappmem/getCustomerTel': {
+    request: Type.Object({ customerId: Id }),
+    data: Type.Object({ tel: Type.String() }),
   },
   '/lrapp/closeAccount': {
     request: Type.Object({ code: Type.String({ pattern: '^\\d{4}$' }) }),

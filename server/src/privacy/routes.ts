@@ -1,5 +1,7 @@
 /** The customer's data rights: consents, the download of what is kept, closing the account. */
 import type { FastifyInstance } from 'fastify'
+import { assertStaffSeesCustomer } from '../access/ownership'
+import { recordAudit } from '../audit/record'
 import { consumeCode } from '../auth/smsCodes'
 import { slotText } from '../booking/calendar'
 import { stamp, timeNow } from '../db/clock'
@@ -64,6 +66,20 @@ export default async function privacyRoutes(app: FastifyInstance): Promise<void>
         serviceOrders: p.serviceOrders.map((o) => ({ id: o.id, storeName: o.store })),
         coolingOffDays: app.privacy.coolingOffDays,
       })
+    },
+  })
+
+  // the whole number only for a call, and every reveal is on record
+  route(app, '/lrappmem/getCustomerTel', {
+    auth: 'staff',
+    rateLimit: { max: 30, timeWindow: 60_000 },
+    handler: async ({ db, staff, body }) => {
+      const c = await db.selectFrom('customers').select(['id', 'tel', 'closed_at']).where('id', '=', body.customerId).executeTakeFirst()
+      if (!c || c.closed_at !== null) throw new AppError(Codes.NOT_FOUND, '顾客不存在')
+      await assertStaffSeesCustomer(db, staff, c.id)
+      const who = await db.selectFrom('staff').select('nickname').where('id', '=', staff.id).executeTakeFirst()
+      await recordAudit(db, { staffId: staff.id, name: who?.nickname ?? '', role: 'staff' }, { action: 'customer.telShown', targetKind: 'customer', targetId: c.id })
+      return ok({ tel: c.tel })
     },
   })
 

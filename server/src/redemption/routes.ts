@@ -14,6 +14,7 @@ import { cardDetail, cardsOfStaff, redeemCard } from './cards'
 import { couponWithHolder, couponsOfStaff, redeemCoupon, type CouponItemLine } from './coupons'
 import { parseCardLines, parseCouponLines } from './lines'
 import type { Db } from '../db/db'
+import { maskedTel } from '../privacy/phoneMask'
 
 /** The holder named by the app, when it names one, must be the record's holder. */
 function assertHolder(named: unknown, holder: number, what: string) {
@@ -54,7 +55,7 @@ export default async function redemptionRoutes(app: FastifyInstance): Promise<vo
     handler: async ({ db, caller, body, picture }) => {
       const c = await visibleCoupon(db, caller, body.couponId)
       return ok({
-        customer: { id: c.customer_id, headimgurl: picture(c.avatar) || null, nicknameStr: c.nickname, tel: c.tel },
+        customer: { id: c.customer_id, headimgurl: picture(c.avatar) || null, nicknameStr: c.nickname, tel: maskedTel(c.tel) },
         coupon: { couponName: c.name, balanceMoney: centsToYuan(Number(c.balance_cents)), useTime: c.valid_until, couponStyle: c.style, zhekou: c.zhekou },
       })
     },
@@ -107,7 +108,7 @@ export default async function redemptionRoutes(app: FastifyInstance): Promise<vo
       await assertCanSee(db, caller, found?.card)
       const { card, items } = found!
       return ok({
-        customer: { id: card.customer_id, headimgurl: picture(card.avatar) || null, nicknameStr: card.nickname, tel: card.tel },
+        customer: { id: card.customer_id, headimgurl: picture(card.avatar) || null, nicknameStr: card.nickname, tel: maskedTel(card.tel) },
         cards: { balanceAmount: items.reduce((sum, i) => sum + i.balance, 0), useTime: card.valid_until },
         itemList: items.map((i) => ({
           id: i.id,

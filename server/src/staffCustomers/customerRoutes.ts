@@ -12,6 +12,7 @@ import { ok } from '../http/reply'
 import type { StaffCaller } from '../auth/caller'
 import { route } from '../http/route'
 import { assertStaffSeesCustomer, customerAtCounter, PHONE_LOOKUP_LIMIT } from '../access/ownership'
+import { maskedTel } from '../privacy/phoneMask'
 
 
 export default async function staffCustomerLookupRoutes(app: FastifyInstance): Promise<void> {
@@ -45,7 +46,7 @@ export default async function staffCustomerLookupRoutes(app: FastifyInstance): P
     auth: 'staff',
     handler: async ({ staff, body, picture }) => {
       const c = await visibleCustomer(staff, body.customerId)
-      return ok({ id: c.id, nicknameStr: c.nickname, headimgurl: picture(c.avatar), tel: c.tel })
+      return ok({ id: c.id, nicknameStr: c.nickname, headimgurl: picture(c.avatar), tel: maskedTel(c.tel) })
     },
   })
 

@@ -13,6 +13,7 @@ import { route } from '../http/route'
 import { assertStaffSeesCustomer, customerAtCounter, PHONE_LOOKUP_LIMIT } from '../access/ownership'
 import { archiveFromInput, forDisplay, parseStored } from './archive'
 import { customerPage, ordersTakenBy, searchCustomers } from './queries'
+import { maskedTel } from '../privacy/phoneMask'
 
 export default async function staffCustomerRoutes(app: FastifyInstance): Promise<void> {
   route(app, '/lrappmem/searchUser', {
@@ -24,7 +25,7 @@ export default async function staffCustomerRoutes(app: FastifyInstance): Promise
       // a whole phone number finds a first-time customer too (rules in access/ownership.ts)
       if (PHONE.test(text)) await customerAtCounter(db, staff, text)
       const rows = await searchCustomers(db, staff.storeIds, text)
-      return ok(rows.map((c) => ({ id: c.id, nicknameStr: c.nickname, headimgurl: picture(c.avatar) || null, tel: c.tel })))
+      return ok(rows.map((c) => ({ id: c.id, nicknameStr: c.nickname, headimgurl: picture(c.avatar) || null, tel: maskedTel(c.tel) })))
     },
   })
 

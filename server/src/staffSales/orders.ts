@@ -7,6 +7,7 @@ import { AppError, Codes } from '../http/codes'
 import { centsToYuan } from '@zelvaro/contract/money'
 import type { Db } from '../db/db'
 import { assertAtStaffStore } from '../access/ownership'
+import { maskedTel } from '../privacy/phoneMask'
 
 /** The order of `kind`, when it was taken at one of the staff member's stores. */
 export async function staffOrder(db: Kysely<Database>, staff: StaffCaller, id: number, kind: OrderKind): Promise<Order> {
@@ -16,9 +17,9 @@ export async function staffOrder(db: Kysely<Database>, staff: StaffCaller, id: n
 
 /** The customer header of an order: the account when there is one, else the walk-in's typed name and phone. */
 export async function orderCustomer(db: Kysely<Database>, order: Order, picture: (path: string | null) => string) {
-  if (order.customer_id === null) return { id: null, headimgurl: '', nicknameStr: order.real_name ?? '', tel: order.tel ?? '' }
+  if (order.customer_id === null) return { id: null, headimgurl: '', nicknameStr: order.real_name ?? '', tel: maskedTel(order.tel) }
   const c = await db.selectFrom('customers').select(['id', 'nickname', 'avatar', 'tel']).where('id', '=', order.customer_id).executeTakeFirst()
-  return { id: c?.id ?? order.customer_id, headimgurl: picture(c?.avatar ?? null), nicknameStr: c?.nickname ?? '', tel: c?.tel ?? '' }
+  return { id: c?.id ?? order.customer_id, headimgurl: picture(c?.avatar ?? null), nicknameStr: c?.nickname ?? '', tel: maskedTel(c?.tel) }
 }
 
 export const orderSummary = (order: Order) => ({

@@ -21,6 +21,7 @@ import { cancelOrder, orderCustomer, orderLines, orderSummary, staffOrder } from
 import { createCardSale, createCouponSale, createSceneSale } from './sales'
 import { payBillWithCard, payBillWithCoupon, usableForBill } from './scenePay'
 import { isBlank } from '../http/normalise'
+import { maskedTel } from '../privacy/phoneMask'
 
 function lines(raw: unknown, withStaff: boolean): SaleLine[] {
   const parsed = parseSaleLines(raw, { withStaff })
@@ -141,7 +142,7 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
       const isCustomer = order.customer_id === null ? 0 : 1
       return ok({
         isCustomer,
-        order: { ...orderSummary(order), userName: order.real_name ?? '', tel: order.tel ?? '' },
+        order: { ...orderSummary(order), userName: order.real_name ?? '', tel: maskedTel(order.tel) },
         customer: isCustomer ? await orderCustomer(db, order, picture) : null,
         orderPrice: centsToYuan(order.amount_cents),
       })
