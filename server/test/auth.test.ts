@@ -1,3 +1,4 @@
+import { randomBytes, scryptSync } from 'node:crypto'
 import { expect, it } from 'vitest'
 import { hashPassword } from '../src/auth/password'
 import { Codes } from '../src/http/codes'
@@ -73,6 +74,18 @@ describeEachDb('sign-in', (t) => {
     await t.make.customer({ tel: TEL, passwordHash: await hashPassword('secret12', 12) })
     const res = await t.post('/lrapp/pwdLogin', { tel, password })
     expect(res.body).toMatchObject({ code, data: null })
+  })
+
+  it('signs in with a hash of the earlier kind once, then with the argon2id hash stored in its place', async () => {
+    const salt = randomBytes(16)
+    const key = scryptSync('secret12', salt, 32, { N: 1024, r: 8, p: 1 })
+    const old = ['scrypt', 10, 8, 1, salt.toString('base64url'), key.toString('base64url')].join('$')
+    const me = await t.make.customer({ tel: TEL, passwordHash: old })
+    expect((await t.post('/lrapp/pwdLogin', { tel: TEL, password: 'secret12' })).body.code).toBe(0)
+    const stored = (await t.db.selectFrom('customers').select('password_hash').where('id', '=', me.id).executeTakeFirstOrThrow()).password_hash!
+    expect(stored).toMatch(/^\$argon2id\$v=19\$m=19456,t=2,p=1\$/)
+    expect((await t.post('/lrapp/pwdLogin', { tel: TEL, password: 'secret12' })).body.code).toBe(0)
+    expect((await t.post('/lrapp/pwdLogin', { tel: TEL, password: 'secret13' })).body.code).toBe(Codes.WRONG_PASSWORD)
   })
 
   it('locks a number after ten failed sign-ins, even for the right password', async () => {

@@ -1,10 +1,13 @@
 // Server processes for the bench: the real server or the bare baseline, on 127.0.0.1 only.
 import { spawn, type ChildProcess } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { repoRoot } from '../../../e2e/harness/paths'
 
 export interface Running {
   url: string
+  /** the server process's peak resident memory so far, MB (Linux) */
+  peakRssMb(): number | null
   stop(): Promise<void>
 }
 
@@ -33,6 +36,14 @@ async function startProcess(script: string, env: Record<string, string | undefin
   })
   return {
     url,
+    peakRssMb() {
+      try {
+        const kb = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))?.[1]
+        return kb ? Math.round(Number(kb) / 1024) : null
+      } catch {
+        return null
+      }
+    },
     async stop() {
       child.kill('SIGTERM')
       await Promise.race([exited, new Promise((r) => setTimeout(r, 15_000))])

@@ -60,7 +60,8 @@ async function withServer<T>(start: Promise<Running>, work: (s: Running) => Prom
 }
 
 /** The 3 read and 3 write paths on one running server. */
-async function paths(label: string, base: string, bareLogged: Load) {
+async function paths(label: string, server: Running, bareLogged: Load) {
+  const base = server.url
   const t = await tokens(base)
   const ids = await firstIds(base, t.customer)
   const reads: [string, string, Record<string, unknown>, number][] = [
@@ -75,6 +76,16 @@ async function paths(label: string, base: string, bareLogged: Load) {
     const ratio = l.rps / bareLogged.rps
     rows.push({ measure: `${label}: ${name}`, figure: show(l), ratio, target: `≥ ${target} of bare (logger)`, met: ratio >= target && l.errors === 0 && l.non2xx === 0 })
   }
+  // sign-ins in a crowd: each hashes a password, the costliest work a request does
+  const [customer] = demoAccounts
+  const signIn = await load(base + '/wx/app/lrapp/pwdLogin', { tel: customer!.tel, password: customer!.password }, { connections: 50, seconds: SECONDS, countAccepted: true })
+  const rss = server.peakRssMb()
+  rows.push({
+    measure: `${label}: sign-in pwdLogin (50 conns)`,
+    figure: `${Math.round(signIn.acceptedRps ?? 0)} signed in/s of ${show(signIn)}, peak RSS ${rss ?? '?'} MB`,
+    target: '≥ 150/s, p99 ≤ 1000 ms, RSS ≤ 300 MB',
+    met: (signIn.acceptedRps ?? 0) >= 150 && signIn.p99 <= 1000 && rss !== null && rss <= 300,
+  })
   const writes: [string, string, Record<string, unknown>][] = [
     ['bill lrenMaidan', '/lrapp/lrenMaidan', { token: t.customer, money: '12.5', storeId: ids.storeId }],
     ['buyCoupon', '/lrapp/buyCoupon', { token: t.customer, couponId: ids.couponId }],
@@ -154,7 +165,7 @@ export async function serverBench(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zelvaro-bench-'))
   try {
     const sqlite = { ...LIMITS_OFF, DATA_DIR: join(dir, 'data') }
-    const batched = await withServer(realServer(sqlite), (s) => paths('SQLite', s.url, bareLogged))
+    const batched = await withServer(realServer(sqlite), (s) => paths('SQLite', s, bareLogged))
     // the cost of durable commits: the default (batched flushes) against a flush per commit and none
     for (const mode of ['FULL', 'NORMAL']) {
       const bill = await withServer(realServer({ ...sqlite, SQLITE_SYNCHRONOUS: mode }), async (s) => {
@@ -194,7 +205,7 @@ export async function serverBench(): Promise<void> {
     const dirs = mkdtempSync(join(tmpdir(), 'zelvaro-bench-pg-'))
     try {
       const env = { ...LIMITS_OFF, DATABASE_URL: fresh.url, DATA_DIR: dirs, GATEWAY_SECRET: 'bench-secret', PUBLIC_ORIGIN: 'http://127.0.0.1' }
-      const one = await withServer(realServer(env), (s) => paths('PostgreSQL', s.url, bareLogged))
+      const one = await withServer(realServer(env), (s) => paths('PostgreSQL', s, bareLogged))
       const four = await withServer(realServer({ ...env, WORKERS: '4' }), async (s) => {
         const t = await tokens(s.url)
         return {

@@ -12,7 +12,7 @@ import { scaledLimit } from '../http/limits'
 import { route } from '../http/route'
 import { createAccount, findByTel, inviterOf } from './accounts'
 import { AttemptCounter } from './attempts'
-import { hashPassword, verifyNobody, verifyPassword } from './password'
+import { hashPassword, outdated, verifyNobody, verifyPassword } from './password'
 import { issueSession, revokeSession } from './sessions'
 import { takeBackClosing } from '../privacy/closing'
 import { consumeCode, DAILY_SENDS, sendCode } from './smsCodes'
@@ -33,6 +33,15 @@ async function signedIn(db: Kysely<Database>, customerId: number, picture: (path
   return ok({ token, user: { nicknameStr: user.nickname, headimgurl: picture(user.avatar) } })
 }
 
+/**
+ * Stores a hash of today's kind for a customer who signed in with an older one; a sign-in
+ * elsewhere that changed it meanwhile keeps its own.
+ */
+async function rehash(db: Kysely<Database>, customerId: number, was: string, password: string) {
+  const fresh = await hashPassword(password).catch(() => null)
+  if (fresh) await db.updateTable('customers').set({ password_hash: fresh }).where('id', '=', customerId).where('password_hash', '=', was).execute()
+}
+
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const failures = new AttemptCounter(app.db, scaledLimit(NUMBER_FAILS, app.rateLimitScale), NUMBER_WINDOW_MS)
 
@@ -44,7 +53,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       await failures.clear(tel)
       return result
     } catch (err) {
-      if (err instanceof AppError) await failures.fail(tel)
+      // a crowd turned away is no wrong guess
+      if (err instanceof AppError && err.code !== Codes.BUSY) await failures.fail(tel)
       throw err
     }
   }
@@ -66,6 +76,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         const account = await findByTel(db, body.tel)
         const good = account ? await verifyPassword(body.password, account.password_hash) : await verifyNobody(body.password)
         if (!account || !good) throw new AppError(Codes.WRONG_PASSWORD)
+        if (outdated(account.password_hash!)) await rehash(db, account.id, account.password_hash!, body.password)
         return signedIn(db, account.id, picture)
       }),
   })
@@ -92,8 +103,9 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         if (await findByTel(db, body.tel)) throw new AppError(Codes.TEL_TAKEN)
         // every other field is checked before the texted code is spent, so a refusal leaves it usable
         await inviterOf(db, body.invite)
-        await consumeCode(db, body.tel, body.inputcode)
+        // hashed before the code is spent: a sign-in crowd that turns this away leaves it usable
         const passwordHash = await hashPassword(body.password)
+        await consumeCode(db, body.tel, body.inputcode)
         let id: number
         try {
           id = await createAccount(db, { tel: body.tel, passwordHash, invite: body.invite })

@@ -16,6 +16,7 @@ import { seedContent } from './content'
 import { seedHistory } from './history'
 import { PictureWriter } from './pictures'
 
+/** `passwordCost`: KiB of memory per password hash, less for tests' speed */
 type SeedOptions = { uploadDir: string; mediaDir: string; passwordCost?: number }
 
 /**
