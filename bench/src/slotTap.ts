@@ -18,7 +18,7 @@ export async function slotTapInp(browser: Browser, baseUrl: string, storage: Rec
   for (let run = 0; run < runs; run++) {
     const phone = await throttledPhone(browser, storage)
     try {
-      await coldLoad(phone.page, `${baseUrl}/#/pages/yuyue/yuyue`, { visible: `${BOOKING} [data-testid="slot-9"]` })
+      await coldLoad(phone.page, `${baseUrl}/#/pages/yuyue/yuyue`, { visible: `${BOOKING} [data-testid="slot-10"]` })
       // tomorrow: no hour of it has passed yet
       await phone.page.locator(`${BOOKING} [data-testid="day-1"]`).tap()
       await phone.page.evaluate(OBSERVE)

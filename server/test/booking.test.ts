@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isPast, mayStartNow, parseHour, resolveDay } from '../src/booking/calendar'
 import { Codes } from '../src/http/codes'
+import { setStoreWeek } from '../src/stores/hours'
 import { describeEachDb, raceTest, type TestApp } from './helpers'
 
 // 12:30 in the chain on 2026-12-23
@@ -63,6 +64,8 @@ describe('booking calendar', () => {
 async function chain(t: TestApp) {
   const storeA = await t.make.store({ name: '一店' })
   const storeB = await t.make.store({ name: '二店' })
+  // the slots the booking screen always offered: 9:00 to 20:00
+  await setStoreWeek(t.db, storeA.id, [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({ weekday, closed: false, opens: '09:00', closes: '21:00' })))
   const stylistA = await t.make.staff({ stores: [storeA.id], nickname: '阿明' })
   const stylistA2 = await t.make.staff({ stores: [storeA.id], nickname: '阿亮' })
   const stylistB = await t.make.staff({ stores: [storeB.id], nickname: '小红' })
@@ -132,8 +135,8 @@ describeEachDb('bookings', (t) => {
       { name: 'no stylist', over: { memberId: '' }, code: Codes.BAD_INPUT, msg: '请选择发型师' },
       { name: 'stylist of another store', over: { memberId: 'B' }, code: Codes.BAD_INPUT, msg: '该发型师不在所选门店' },
       { name: 'no hour', over: { time: 0 }, code: Codes.BAD_INPUT, msg: '请选择预约时间' },
-      { name: 'hour before opening', over: { time: 8 }, code: Codes.BAD_INPUT, msg: '预约时间须在9:00至20:00之间' },
-      { name: 'hour after closing', over: { time: 21 }, code: Codes.BAD_INPUT, msg: '预约时间须在9:00至20:00之间' },
+      { name: 'hour before opening', over: { time: 8 }, code: Codes.BAD_INPUT, msg: '一店12-24营业时间为09:00-21:00，请选择9:00至20:00之间的时间' },
+      { name: 'hour after closing', over: { time: 21 }, code: Codes.BAD_INPUT, msg: '一店12-24营业时间为09:00-21:00，请选择9:00至20:00之间的时间' },
       { name: 'day far ahead', over: { day: '2027-02-01' }, code: Codes.BAD_INPUT, msg: '预约日期不在可预约范围内（今天起7天内）' },
       { name: 'position far ahead', over: { day: null, date: 30 }, code: Codes.BAD_INPUT, msg: '预约日期不在可预约范围内（今天起7天内）' },
       { name: 'hour already past today', over: { day: '2026-12-23', date: 0, time: 12 }, code: Codes.BAD_INPUT, msg: '该时段已过，请选择其他时间' },
@@ -274,7 +277,7 @@ describeEachDb('bookings', (t) => {
       const { storeA, stylistA, book } = await chain(t)
       await book({ time: 15 })
       expect((await ask({ storeId: storeA.id, day: '2026-12-23' })).body.data.unavailable).toEqual([9, 10, 11, 12])
-      expect((await ask({ storeId: storeA.id, memberId: stylistA.staffId, date: 1 })).body.data).toEqual({ day: '2026-12-24', unavailable: [15] })
+      expect((await ask({ storeId: storeA.id, memberId: stylistA.staffId, date: 1 })).body.data).toMatchObject({ day: '2026-12-24', unavailable: [15] })
     })
 
     it('for the store, an hour greys out only when every stylist holds it', async () => {

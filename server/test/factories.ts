@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely'
 import { issueSession } from '../src/auth/sessions'
 import { stamp } from '../src/db/clock'
 import type { Database, OrderKind } from '../src/db/schema'
+import { setStoreWeek } from '../src/stores/hours'
 
 let seq = 0
 const next = () => ++seq
@@ -17,6 +18,8 @@ export function factories(db: Kysely<Database>) {
       .values({ name: over.name ?? `门店${n}`, image: `/img/store${n}.png`, phone: '010-1234567', address: `长安街${n}号`, city: '北京' })
       .returning('id')
       .executeTakeFirstOrThrow()
+    // open round the clock, so a test at any real hour finds it open; hours tests set their own
+    await setStoreWeek(db, row.id, [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({ weekday, closed: false, opens: '00:00', closes: '24:00' })))
     return { id: row.id }
   }
 

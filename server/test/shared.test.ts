@@ -19,7 +19,7 @@ describeEachDb('shared calls', (t) => {
     const { a } = await chain(t)
     for (const path of ['/bapp/getStoreList', '/lrapp/getStoreList', '/getStoreList']) {
       const res = await t.post(path)
-      expect(res.body.data[0]).toEqual({ deptId: a.id, deptName: '国贸店', id: a.id, name: '国贸店', image: expect.stringMatching(/^http:\/\/test\.local\//), phone: expect.any(String), address: expect.any(String), city: '北京', openHour: 10, closeHour: 22, firstHour: 10, lastHour: 20 })
+      expect(res.body.data[0]).toEqual({ deptId: a.id, deptName: '国贸店', id: a.id, name: '国贸店', image: expect.stringMatching(/^http:\/\/test\.local\//), phone: expect.any(String), address: expect.any(String), city: '北京', openingHours: { week: expect.any(Array), closedDays: [] }, hoursText: '每天 00:00-24:00' })
     }
   })
 

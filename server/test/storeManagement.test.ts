@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Codes } from '../src/http/codes'
 import { periodDays } from '../src/storeManagement/figures'
 import { parseVisitTime } from '../src/storeManagement/visits'
+import { setStoreWeek } from '../src/stores/hours'
 import { describeEachDb, type TestApp } from './helpers'
 
 // 12:30 on Wednesday 2026-12-23 in the chain
@@ -38,6 +39,7 @@ describe('visit times and periods', () => {
 async function chain(t: TestApp) {
   const storeA = await t.make.store({ name: '一店' })
   const storeB = await t.make.store({ name: '二店' })
+  await setStoreWeek(t.db, storeA.id, [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({ weekday, closed: false, opens: '10:00', closes: '21:00' })))
   const techA = await t.make.staff({ stores: [storeA.id] })
   const techA2 = await t.make.staff({ stores: [storeA.id] })
   const techB = await t.make.staff({ stores: [storeB.id] })
@@ -97,9 +99,7 @@ describeEachDb('guided store booking', (t) => {
   it('keeps to the store’s own hours, and the last hour before closing can be booked', async () => {
     const c = await chain(t)
     expect((await c.guided({ dateTime: '2026-12-24 20:00' })).body.code).toBe(0)
-    const stores = (await t.post('/getStoreList')).body.data
-    expect(stores[0]).toMatchObject({ openHour: 10, closeHour: 22, firstHour: 10, lastHour: 20 })
-    await t.db.updateTable('stores').set({ open_hour: 12, close_hour: 18 }).where('id', '=', c.storeA.id).execute()
+    await setStoreWeek(t.db, c.storeA.id, [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({ weekday, closed: false, opens: '12:00', closes: '18:00' })))
     expect((await c.guided({ dateTime: '2026-12-25 11:00' })).body.code).toBe(Codes.BAD_INPUT)
     expect((await c.guided({ dateTime: '2026-12-25 18:00' })).body.code).toBe(Codes.BAD_INPUT)
     expect((await c.guided({ dateTime: '2026-12-25 17:00' })).body.code).toBe(0)

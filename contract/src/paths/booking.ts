@@ -44,7 +44,7 @@ export const bookingPaths = {
       date: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 12 }), Type.Null()])),
       day: Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 10 })),
     }),
-    data: Type.Object({ day: Type.String(), unavailable: Type.Array(Type.Number()) }),
+    data: Type.Object({ day: Type.String(), hours: Type.Array(Type.Number()), unavailable: Type.Array(Type.Number()) }),
   },
   '/lrapp/getMyYuyue': {
     request: Type.Object({ ...Keyset }),

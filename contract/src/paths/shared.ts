@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { Id, OptionalId, Tel } from '../fields'
 import type { PathEntry } from '../entry'
+import { OpeningHours } from '../hours'
 
 /** A store as the store lists send it: both key sets, since screens read one or the other. */
 const StoreRow = Type.Object({
@@ -12,10 +13,8 @@ const StoreRow = Type.Object({
   phone: Type.String(),
   address: Type.String(),
   city: Type.String(),
-  openHour: Type.Number(),
-  closeHour: Type.Number(),
-  firstHour: Type.Number(),
-  lastHour: Type.Number(),
+  openingHours: OpeningHours,
+  hoursText: Type.String(),
 })
 
 export const sharedPaths = {

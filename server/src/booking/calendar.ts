@@ -5,10 +5,6 @@ import { isBlank } from '../http/normalise'
 /** Today and the six days after it can be booked; the app lists the same days. */
 const BOOKABLE_DAYS = 7
 
-export const FIRST_HOUR = 9
-export const LAST_HOUR = 20
-export const HOURS = Array.from({ length: LAST_HOUR - FIRST_HOUR + 1 }, (_, i) => FIRST_HOUR + i)
-
 const pad = (n: number) => String(n).padStart(2, '0')
 
 export const bookableDays = (nowMs: number) => Array.from({ length: BOOKABLE_DAYS }, (_, i) => addDays(chainDay(nowMs), i))
@@ -35,7 +31,8 @@ export function parseHour(value: unknown): number | null {
   return Number(text) === 0 ? null : Number(text)
 }
 
-export const isOpeningHour = (hour: number) => Number.isInteger(hour) && hour >= FIRST_HOUR && hour <= LAST_HOUR
+/** A whole hour of the day; whether the store takes bookings then is its opening hours' say (stores/hours.ts). */
+export const isHourOfDay = (hour: number) => Number.isInteger(hour) && hour >= 0 && hour <= 23
 
 /** The booked time as the screens show it: "2026-12-24 09:00". */
 export const slotText = (day: string, hour: number) => `${day} ${pad(hour)}:00`

@@ -3,10 +3,11 @@ import type { FastifyInstance } from 'fastify'
 import { AppError, Codes } from '../http/codes'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
-import { bookableDays, HOURS } from './calendar'
+import { bookableDays } from './calendar'
 import { BOOKED, STARTED } from './queries'
 import { assertWorksAt } from '../access/ownership'
 import { timeNow } from '../db/clock'
+import { bookableHoursOn } from '../stores/hours'
 
 export default async function dayViewRoutes(app: FastifyInstance): Promise<void> {
   route(app, '/lrappmem/getStoreDayView', {
@@ -32,10 +33,13 @@ export default async function dayViewRoutes(app: FastifyInstance): Promise<void>
         .where('b.status', 'in', [BOOKED, STARTED])
         .orderBy('b.hour')
         .execute()
+      // the store's hours that day, and any hour booked before the hours changed, so no booking drops out of view
+      const open = await bookableHoursOn(db, body.storeId, day)
+      const hours = [...new Set([...open, ...bookings.map((b) => b.hour)])].sort((a, b) => a - b)
       return ok({
         day,
         days,
-        hours: HOURS,
+        hours,
         stylists: stylists.map((s) => ({ id: s.id, nicknameStr: s.nickname })),
         bookings: bookings.map((b) => ({ id: b.id, memberId: b.staff_id, hour: b.hour, yuyueStatus: b.status, xiangmu: b.service_name, nicknameStr: b.nickname })),
       })

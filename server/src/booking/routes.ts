@@ -11,7 +11,7 @@ import { route } from '../http/route'
 import { allWorkAt, assertAtStaffStore, assertCanSee, assertOwn, worksAt } from '../access/ownership'
 import { queueBookingMessages } from '../messages/outbox'
 import { liveOffer, offerFreedSlot, offeredSlots } from '../waitlist/queries'
-import { changeCutoffMs, HOURS, isOpeningHour, isPast, mayStartNow, parseHour, resolveDay, slotStartMs, slotText } from './calendar'
+import { changeCutoffMs, isHourOfDay, isPast, mayStartNow, parseHour, resolveDay, slotStartMs, slotText } from './calendar'
 import { moveBooking } from './move'
 import {
   BOOKED,
@@ -29,6 +29,7 @@ import {
 } from './queries'
 import { optionalId } from '../http/normalise'
 import { timeNow } from '../db/clock'
+import { assertStoreOpenAt, bookableHoursOn } from '../stores/hours'
 
 /** The services the booking screen offers. */
 export const SERVICES = ['洗剪吹', '洗吹', '烫发', '染发', '护理']
@@ -62,10 +63,11 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
         const storeId = optionalId(body.storeId) ?? refuse(Codes.BAD_INPUT, '请选择门店')
         const staffId = optionalId(body.memberId) ?? refuse(Codes.BAD_INPUT, '请选择发型师')
         const hour = parseHour(body.time) ?? refuse(Codes.BAD_INPUT, '请选择预约时间')
-        if (!isOpeningHour(hour)) refuse(Codes.BAD_INPUT, '预约时间须在9:00至20:00之间')
+        if (!isHourOfDay(hour)) refuse(Codes.BAD_INPUT, '请选择预约时间')
         const day = resolveDay(body, now) ?? refuse(Codes.BAD_INPUT, '预约日期不在可预约范围内（今天起7天内）')
-        if (isPast(day, hour, now)) refuse(Codes.BAD_INPUT, '该时段已过，请选择其他时间')
         await stylistOfStore(db, storeId, staffId)
+        await assertStoreOpenAt(db, storeId, day, hour)
+        if (isPast(day, hour, now)) refuse(Codes.BAD_INPUT, '该时段已过，请选择其他时间')
         // an hour offered to the first one waiting is theirs for a while
         const offer = await liveOffer(db, { staffId, day, hour }, now)
         if (offer && offer.customer_id !== caller.customerId) refuse(Codes.CONFLICT, SLOT_TAKEN)
@@ -102,12 +104,14 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
       const stylists = staffId !== null ? [staffId] : await storeStaffIds(db, storeId)
       // an hour offered to someone waiting is held for them like a booking
       const held = [...(await heldSlots(db, stylists, day)), ...(await offeredSlots(db, stylists, day, now))]
-      const unavailable = HOURS.filter((hour) => {
+      // the store's hours that day: a closed day has none
+      const hours = await bookableHoursOn(db, storeId, day)
+      const unavailable = hours.filter((hour) => {
         if (isPast(day, hour, now)) return true
         const holders = new Set(held.filter((h) => h.hour === hour).map((h) => h.staff_id))
         return holders.size >= stylists.length
       })
-      return ok({ day, unavailable })
+      return ok({ day, hours, unavailable })
     },
   })
 
@@ -162,8 +166,9 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
       if (b.status !== BOOKED) refuse(Codes.WRONG_STATE, stateRefusal(b.status, '改期'))
       if (slotStartMs(b.day, b.hour) - now < changeCutoffMs()) refuse(Codes.WRONG_STATE, cutoffRefusal('改期'))
       const hour = parseHour(body.time) ?? refuse(Codes.BAD_INPUT, '请选择预约时间')
-      if (!isOpeningHour(hour)) refuse(Codes.BAD_INPUT, '预约时间须在9:00至20:00之间')
+      if (!isHourOfDay(hour)) refuse(Codes.BAD_INPUT, '请选择预约时间')
       const day = resolveDay(body, now) ?? refuse(Codes.BAD_INPUT, '预约日期不在可预约范围内（今天起7天内）')
+      await assertStoreOpenAt(db, b.store_id, day, hour)
       if (isPast(day, hour, now)) refuse(Codes.BAD_INPUT, '该时段已过，请选择其他时间')
       const staffId = optionalId(body.memberId) ?? b.staff_id ?? refuse(Codes.BAD_INPUT, '请选择发型师')
       await stylistOfStore(db, b.store_id, staffId)

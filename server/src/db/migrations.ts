@@ -20,6 +20,7 @@ import * as storeHoldings from './migrations/2026_12_26_0900_store_holdings'
 import * as backOffice from './migrations/2026_12_31_2300_back_office'
 import * as smsSends from './migrations/2026_12_31_2317_sms_sends'
 import * as privacy from './migrations/2027_01_01_0000_privacy'
+import * as storeOpeningHours from './migrations/2027_01_01_0030_store_opening_hours'
 
 export const migrations: Record<string, Migration> = {
   '2026_12_23_0400_core': core,
@@ -42,4 +43,5 @@ export const migrations: Record<string, Migration> = {
   '2026_12_31_2300_back_office': backOffice,
   '2026_12_31_2317_sms_sends': smsSends,
   '2027_01_01_0000_privacy': privacy,
+  '2027_01_01_0030_store_opening_hours': storeOpeningHours,
 }

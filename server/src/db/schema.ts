@@ -103,10 +103,22 @@ export interface StoresTable {
   address: string
   city: string
   sort: Generated<number>
-  /** first bookable hour of the day */
-  open_hour: Generated<number>
-  /** closing hour: the last booking starts an hour before */
-  close_hour: Generated<number>
+}
+
+/** A store's hours on one weekday (1 Monday … 7 Sunday); `opens`/`closes` are 'HH:MM' chain time. */
+export interface StoreWeeklyHoursTable {
+  store_id: number
+  weekday: number
+  closed: Generated<Flag>
+  opens: string
+  closes: string
+}
+
+/** A date ('YYYY-MM-DD') the store is closed on although its week says open: a holiday. */
+export interface StoreClosedDaysTable {
+  store_id: number
+  day: string
+  note: Generated<string>
 }
 
 export interface DepartmentsTable {
@@ -726,6 +738,8 @@ export interface Database {
   staff_levels: StaffLevelsTable
   staff: StaffTable
   stores: StoresTable
+  store_weekly_hours: StoreWeeklyHoursTable
+  store_closed_days: StoreClosedDaysTable
   departments: DepartmentsTable
   staff_stores: StaffStoresTable
   customer_stores: CustomerStoresTable

@@ -1,8 +1,9 @@
 /** The demo chain itself: stores, departments, staff, the service catalogue and the products on sale. */
 import type { Kysely } from 'kysely'
-import { stamp } from '../db/clock'
+import { addDays, day, stamp } from '../db/clock'
 import type { Database, StaffRole } from '../db/schema'
 import type { PictureWriter } from './pictures'
+import { closeStoreOn, setStoreWeek } from '../stores/hours'
 
 export interface Chain {
   storeIds: number[]
@@ -17,6 +18,12 @@ const STORES = [
   { name: '望京店', phone: '010-64702002', address: '北京市朝阳区望京街9号', city: '北京' },
   { name: '中关村店', phone: '010-82603003', address: '北京市海淀区中关村大街27号', city: '北京' },
 ]
+
+const WEEKDAYS = [1, 2, 3, 4, 5, 6, 7]
+/** every store takes bookings from 10:00 to 20:00; 望京店 stays open an hour longer at the weekend */
+const weekOf = (store: number) => WEEKDAYS.map((weekday) => ({ weekday, closed: false, opens: '10:00', closes: store === 1 && weekday >= 6 ? '22:00' : '21:00' }))
+/** a closed date past the booking screen's week, so the demo shows one whatever day it is seeded */
+const CLOSED_IN_DAYS = 10
 
 const LEVELS = ['首席发型师', '高级发型师', '发型师', '美容师']
 
@@ -57,6 +64,8 @@ export async function seedChain(db: Kysely<Database>, pictures: PictureWriter, p
     const image = await pictures.write(`store${i + 1}`, s.name)
     const row = await db.insertInto('stores').values({ ...s, image, sort: i }).returning('id').executeTakeFirstOrThrow()
     storeIds.push(row.id)
+    await setStoreWeek(db, row.id, weekOf(i))
+    await closeStoreOn(db, row.id, addDays(day(), CLOSED_IN_DAYS), '设备检修')
     for (const name of ['美发部', '美容部']) await db.insertInto('departments').values({ store_id: row.id, name }).execute()
   }
   const departments = await db.selectFrom('departments').select(['id', 'store_id']).orderBy('id').execute()

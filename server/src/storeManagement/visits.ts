@@ -8,16 +8,9 @@ import { addDays, day as chainDay, stamp, timeNow } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { claimSlot, heldSlots, storeStaffIds } from '../booking/queries'
-import { FIRST_HOUR, isPast, LAST_HOUR, slotText } from '../booking/calendar'
+import { isPast, slotText } from '../booking/calendar'
 import { allWorkAt } from '../access/ownership'
-
-/**
- * The hours a visit at the store can start: from opening to an hour before closing, within the
- * hours the booking slots hold.
- */
-export function visitHours(store: { open_hour: number; close_hour: number }): { firstHour: number; lastHour: number } {
-  return { firstHour: Math.max(store.open_hour, FIRST_HOUR), lastHour: Math.min(store.close_hour - 1, LAST_HOUR) }
-}
+import { assertStoreOpenAt } from '../stores/hours'
 
 /** How far ahead a visit can be booked: today and the days after it. */
 const VISIT_DAYS = 30
@@ -54,7 +47,7 @@ export interface VisitRequest {
 }
 
 async function openStore(db: Kysely<Database>, storeId: number) {
-  const store = await db.selectFrom('stores').select(['id', 'open_hour', 'close_hour']).where('id', '=', storeId).executeTakeFirst()
+  const store = await db.selectFrom('stores').select('id').where('id', '=', storeId).executeTakeFirst()
   return store ?? refuse(Codes.NOT_FOUND, '门店不存在')
 }
 
@@ -65,8 +58,7 @@ async function checkVisit(db: Kysely<Database>, v: VisitRequest, nowMs: number) 
   const { day, hour } = parseVisitTime(v.dateTime)
   if (isPast(day, hour, nowMs)) refuse(Codes.BAD_INPUT, '该时段已过，请选择其他时间')
   if (day > addDays(chainDay(nowMs), VISIT_DAYS - 1)) refuse(Codes.BAD_INPUT, `只能预约${VISIT_DAYS}天内的时间`)
-  const { firstHour, lastHour } = visitHours(store)
-  if (hour < firstHour || hour > lastHour) refuse(Codes.BAD_INPUT, `预约时间须在${firstHour}:00至${lastHour}:00之间`)
+  await assertStoreOpenAt(db, store.id, day, hour)
   return { day, hour }
 }
 

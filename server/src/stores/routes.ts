@@ -6,7 +6,9 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
-import { visitHours } from '../storeManagement/visits'
+import { weekText } from '@zelvaro/contract/hours'
+import { addDays, day } from '../db/clock'
+import { CLOSED_DAYS_AHEAD, openingHoursOf } from './hours'
 
 export default async function storeRoutes(app: FastifyInstance): Promise<void> {
   // every store row carries both key sets: screens read one or the other
@@ -16,6 +18,13 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
         auth: 'none',
         handler: async ({ db, picture }) => {
           const rows = await db.selectFrom('stores').selectAll().orderBy('sort').orderBy('id').execute()
+          const today = day()
+          const hours = await openingHoursOf(
+            db,
+            rows.map((s) => s.id),
+            today,
+            addDays(today, CLOSED_DAYS_AHEAD),
+          )
           return ok(
             rows.map((s) => ({
               deptId: s.id,
@@ -26,10 +35,9 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
               phone: s.phone,
               address: s.address,
               city: s.city,
-              openHour: s.open_hour,
-              closeHour: s.close_hour,
-              // the hours a guided booking can start at
-              ...visitHours(s),
+              // the week and the coming closed dates: the screens offer only the hours these allow
+              openingHours: hours.get(s.id)!,
+              hoursText: weekText(hours.get(s.id)!),
             })),
           )
         },

@@ -8,6 +8,7 @@ import { stamp, timeNow } from '../db/clock'
 import type { Database } from '../db/schema'
 import { isPast, slotText } from '../booking/calendar'
 import { HOLDING, isUniqueViolation } from '../booking/queries'
+import { bookableHoursOn } from '../stores/hours'
 
 export const OFFER_HOLD_MS = 15 * 60_000
 
@@ -66,7 +67,7 @@ async function hourIsHeld(db: Kysely<Database>, s: Slot): Promise<boolean> {
   return !!row
 }
 
-/** Offers a freed hour to the first one waiting for it, unless it is held, past, or already offered. */
+/** Offers a freed hour to the first one waiting for it, unless it is held, past, outside the store's hours, or already offered. */
 export async function offerFreedSlot(db: Kysely<Database>, s: Slot, nowMs = timeNow()): Promise<void> {
   if (isPast(s.day, s.hour, nowMs) || (await hourIsHeld(db, s))) return
   for (let tries = 0; tries < 5; tries++) {
@@ -74,7 +75,7 @@ export async function offerFreedSlot(db: Kysely<Database>, s: Slot, nowMs = time
       .selectFrom('waitlist as w')
       .innerJoin('stores as st', 'st.id', 'w.store_id')
       .innerJoin('staff as m', 'm.id', 'w.staff_id')
-      .select(['w.id', 'w.customer_id', 'w.service_name', 'st.name as store_name', 'm.nickname'])
+      .select(['w.id', 'w.customer_id', 'w.store_id', 'w.service_name', 'st.name as store_name', 'm.nickname'])
       .where('w.staff_id', '=', s.staffId)
       .where('w.day', '=', s.day)
       .where('w.hour', '=', s.hour)
@@ -82,6 +83,8 @@ export async function offerFreedSlot(db: Kysely<Database>, s: Slot, nowMs = time
       .orderBy('w.id')
       .executeTakeFirst()
     if (!next) return
+    // an hour the store no longer opens at (new hours, a holiday) is offered to nobody
+    if (tries === 0 && !(await bookableHoursOn(db, next.store_id, s.day)).includes(s.hour)) return
     try {
       const offered = await db.transaction().execute(async (trx) => {
         const took = await trx.updateTable('waitlist').set({ status: 'offered', offered_until_ms: nowMs + OFFER_HOLD_MS }).where('id', '=', next.id).where('status', '=', 'waiting').executeTakeFirst()

@@ -4,13 +4,14 @@ import { stamp, timeNow } from '../db/clock'
 import { Codes } from '../http/codes'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
-import { isOpeningHour, isPast, parseHour, resolveDay, slotText } from '../booking/calendar'
+import { isHourOfDay, isPast, parseHour, resolveDay, slotText } from '../booking/calendar'
 import { bookingById, claimSlot, familyOfService, HOLDING, isUniqueViolation } from '../booking/queries'
 import { refuse, SERVICES, SLOT_TAKEN, stylistOfStore } from '../booking/routes'
 import { queueBookingMessages } from '../messages/outbox'
 import { liveOffer, offerFreedSlot, waitingPlaces } from './queries'
 import { optionalId } from '../http/normalise'
 import { assertOwn } from '../access/ownership'
+import { assertStoreOpenAt } from '../stores/hours'
 
 export default async function waitlistRoutes(app: FastifyInstance): Promise<void> {
   route(app, '/lrapp/joinWaitlist', {
@@ -23,10 +24,11 @@ export default async function waitlistRoutes(app: FastifyInstance): Promise<void
       const storeId = optionalId(body.storeId) ?? refuse(Codes.BAD_INPUT, '请选择门店')
       const staffId = optionalId(body.memberId) ?? refuse(Codes.BAD_INPUT, '请选择发型师')
       const hour = parseHour(body.time) ?? refuse(Codes.BAD_INPUT, '请选择预约时间')
-      if (!isOpeningHour(hour)) refuse(Codes.BAD_INPUT, '预约时间须在9:00至20:00之间')
+      if (!isHourOfDay(hour)) refuse(Codes.BAD_INPUT, '请选择预约时间')
       const day = resolveDay(body, now) ?? refuse(Codes.BAD_INPUT, '预约日期不在可预约范围内（今天起7天内）')
-      if (isPast(day, hour, now)) refuse(Codes.BAD_INPUT, '该时段已过，请选择其他时间')
       await stylistOfStore(db, storeId, staffId)
+      await assertStoreOpenAt(db, storeId, day, hour)
+      if (isPast(day, hour, now)) refuse(Codes.BAD_INPUT, '该时段已过，请选择其他时间')
       const holder = await db.selectFrom('bookings').select('customer_id').where('staff_id', '=', staffId).where('day', '=', day).where('hour', '=', hour).where('status', 'in', HOLDING).executeTakeFirst()
       if (holder?.customer_id === caller.customerId) refuse(Codes.CONFLICT, '您已预约该时段')
       if (!holder && !(await liveOffer(db, { staffId, day, hour }, now))) refuse(Codes.WRONG_STATE, '该时段可直接预约')
@@ -50,6 +52,7 @@ export default async function waitlistRoutes(app: FastifyInstance): Promise<void
       const now = timeNow()
       const w = assertOwn(caller.customerId, await db.selectFrom('waitlist').selectAll().where('id', '=', body.id).executeTakeFirst(), '候补不存在')
       if (w.status !== 'offered' || (w.offered_until_ms ?? 0) <= now) refuse(Codes.WRONG_STATE, w.status === 'accepted' ? '已确认预约' : '候补邀请已失效')
+      await assertStoreOpenAt(db, w.store_id, w.day, w.hour)
       const bookingId = await claimSlot(db, { customerId: w.customer_id, storeId: w.store_id, staffId: w.staff_id, serviceName: w.service_name, familyId: await familyOfService(db, w.service_name), day: w.day, hour: w.hour })
       if (bookingId === 'customer') return refuse(Codes.CONFLICT, '您在该时段已有其他预约')
       if (bookingId === 'slot') {

@@ -1,39 +1,47 @@
-/** The days and hours a store visit can be booked at, as the server takes them. */
+/** The days and hours a store visit can be booked at, by the store's opening hours in the chain's time zone. */
+import { bookableHours, type OpeningHours } from '@zelvaro/contract/hours'
 
-/** Hours a store takes visits at when it does not say (the server's default). */
-const DEFAULT_HOURS = { firstHour: 10, lastHour: 20 }
+/** The chain's stores keep Beijing time, whatever the phone's zone. */
+const CHAIN_TIME_ZONE = 'Asia/Shanghai'
 /** Today and the days after it that can be booked. */
 const VISIT_DAYS = 30
 
 export interface StoreHours {
-  firstHour?: number | null
-  lastHour?: number | null
+  openingHours?: OpeningHours | null
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+
+/** The calendar day and the hour of `now` in the chain. */
+function chainNow(now: Date): { day: string; hour: number } {
+  // sv-SE formats as "YYYY-MM-DD HH:mm"
+  const text = new Intl.DateTimeFormat('sv-SE', { timeZone: CHAIN_TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(now)
+  return { day: text.slice(0, 10), hour: Number(text.slice(11, 13)) }
+}
 
 function addDays(day: string, n: number): string {
-  const d = new Date(`${day}T00:00:00`)
-  d.setDate(d.getDate() + n)
-  return dayText(d)
+  const d = new Date(`${day}T00:00:00Z`)
+  d.setUTCDate(d.getUTCDate() + n)
+  return d.toISOString().slice(0, 10)
 }
 
-/** Whole hours "HH:00" still ahead on `day`: an hour already begun is gone. */
+/** Whole hours "HH:00" the store takes visits at on `day` that are still ahead: an hour already begun is gone. */
 export function hoursOn(store: StoreHours, day: string, now: Date): string[] {
-  const first = Number.isInteger(store.firstHour) ? Number(store.firstHour) : DEFAULT_HOURS.firstHour
-  const last = Number.isInteger(store.lastHour) ? Number(store.lastHour) : DEFAULT_HOURS.lastHour
-  const today = dayText(now)
-  if (day < today) return []
-  const from = day === today ? Math.max(first, now.getHours() + 1) : first
-  const hours: string[] = []
-  for (let h = from; h <= last; h++) hours.push(`${pad(h)}:00`)
-  return hours
+  if (!store.openingHours || !day) return []
+  const current = chainNow(now)
+  if (day < current.day) return []
+  return bookableHours(store.openingHours, day)
+    .filter((h) => day > current.day || h > current.hour)
+    .map((h) => `${pad(h)}:00`)
 }
 
-/** The first and last bookable day; the first is tomorrow once today has no hour left. */
+/** The first and last bookable day; the first is the first day (from today) with an hour left. */
 export function bookableDays(store: StoreHours, now: Date): { first: string; last: string } {
-  const today = dayText(now)
-  const first = hoursOn(store, today, now).length ? today : addDays(today, 1)
-  return { first, last: addDays(today, VISIT_DAYS - 1) }
+  const today = chainNow(now).day
+  const last = addDays(today, VISIT_DAYS - 1)
+  for (let i = 0; i < VISIT_DAYS; i++) {
+    const day = addDays(today, i)
+    if (hoursOn(store, day, now).length) return { first: day, last }
+  }
+  return { first: today, last }
 }

@@ -3,9 +3,10 @@ import { effectScope } from 'vue'
 import { fakeDeps } from '@/core/testing/fakes'
 import { createWelcomeModel, LAUNCH_FLAG } from './model'
 
-const at = new Date(2026, 11, 23, 12, 30)
+// 12:30 in the chain
+const at = new Date('2026-12-23T12:30:00+08:00')
 const families = { code: 0, data: [{ id: 7, name: '剪发' }] }
-const stores = { code: 0, data: [{ deptId: 3, deptName: '国贸店', firstHour: 10, lastHour: 20 }] }
+const stores = { code: 0, data: [{ deptId: 3, deptName: '国贸店', openingHours: { week: [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({ weekday, closed: false, opens: '10:00', closes: '21:00' })), closedDays: [] } }] }
 
 function setup(options: { user?: boolean; staff?: boolean; agreed?: boolean; book?: { code: number; msg?: string; data?: number | null } } = {}) {
   const deps = fakeDeps({

@@ -4,7 +4,8 @@ import type { Reply } from '@/core/api'
 import { fakeDeps, flush } from '@/core/testing/fakes'
 import { createXiangmuModel } from './model'
 
-const at = new Date(2026, 11, 23, 12, 30)
+// 12:30 in the chain
+const at = new Date('2026-12-23T12:30:00+08:00')
 const groups = { code: 0, data: [{ name: '剪发', data: [{ id: 5, name: '精剪', price: 128 }] }, { name: '空', data: [] }] }
 
 function setup(options: { confirm?: boolean; order?: Reply; members?: (p: Record<string, unknown>) => Reply | Promise<Reply> } = {}) {
@@ -13,7 +14,7 @@ function setup(options: { confirm?: boolean; order?: Reply; members?: (p: Record
     ui: { confirm: options.confirm ?? true },
     routes: {
       '/getServiceItemList': groups,
-      '/getStoreList': { code: 0, data: [{ id: 2, firstHour: 10, lastHour: 20 }] },
+      '/getStoreList': { code: 0, data: [{ id: 2, openingHours: { week: [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({ weekday, closed: false, opens: '10:00', closes: '21:00' })), closedDays: [] } }] },
       '/getMemberList': options.members ?? { code: 0, data: [{ id: 9, name: '阿明' }] },
       '/createOrder': options.order ?? { code: 0, data: { id: 77 } },
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dateData, hourSlots } from './days'
+import { dateData, hourSlot } from './days'
 
 describe('dateData', () => {
   it.each([
@@ -29,9 +29,9 @@ describe('dateData', () => {
   })
 })
 
-it('offers the twelve hours from 9:00 to 20:00', () => {
-  const slots = hourSlots()
-  expect(slots[0]).toEqual({ index: 9, time: '9:00' })
-  expect(slots[11]).toEqual({ index: 20, time: '20:00' })
-  expect(slots.map((s) => s.index)).toEqual([9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20])
+it.each([
+  { hour: 9, time: '9:00' },
+  { hour: 20, time: '20:00' },
+])('labels the $hour o’clock slot $time', ({ hour, time }) => {
+  expect(hourSlot(hour)).toEqual({ index: hour, time })
 })

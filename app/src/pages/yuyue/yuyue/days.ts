@@ -41,8 +41,8 @@ export function dateData(now: Date = new Date(), timeZone = CHAIN_TIME_ZONE, cou
   })
 }
 
-/** The twelve hour slots, 9:00 to 20:00. */
-export const hourSlots = (): HourSlot[] => Array.from({ length: 12 }, (_, i) => ({ index: 9 + i, time: `${9 + i}:00` }))
+/** The slot of a whole hour: 9 is "9:00". */
+export const hourSlot = (hour: number): HourSlot => ({ index: hour, time: `${hour}:00` })
 
 /** Whether `hour` of `day` has begun in the chain's time zone (such an hour cannot be waited for either). */
 export function hourBegun(day: string, hour: number, now: Date = new Date(), timeZone = CHAIN_TIME_ZONE): boolean {

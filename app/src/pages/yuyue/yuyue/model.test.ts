@@ -6,9 +6,11 @@ import { createYuyueModel } from './model'
 
 const NOW = new Date('2026-12-23T04:00:00Z') // noon in the chain
 
+const week = (opens: string, closes: string) => [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({ weekday, closed: weekday === 1, opens, closes }))
+// 一店 opens 9:00-21:00 but not on Mondays, nor on the 25th; 二店 10:00-21:00 every day
 const stores = [
-  { deptId: 1, deptName: '一店', image: 'a.png' },
-  { deptId: 2, deptName: '二店', image: 'b.png' },
+  { deptId: 1, deptName: '一店', image: 'a.png', hoursText: '周一 休息，周二至周日 09:00-21:00', openingHours: { week: week('09:00', '21:00'), closedDays: [{ day: '2026-12-25', note: '圣诞' }] } },
+  { deptId: 2, deptName: '二店', image: 'b.png', hoursText: '每天 10:00-21:00', openingHours: { week: week('10:00', '21:00').map((w) => ({ ...w, closed: false })), closedDays: [] } },
 ]
 const stylists: Record<string, { id: number; nicknameStr: string }[]> = {
   '1': [{ id: 11, nicknameStr: '阿明' }],
@@ -244,5 +246,28 @@ describe('hours that can no longer be taken', () => {
     const { m } = setup({ routes: { '/lrapp/getYuyueAvailability': { code: -1, networkError: true } } })
     await flush()
     expect(m.unavailable.value).toEqual([])
+  })
+})
+
+describe('the store’s hours', () => {
+  it('offers the chosen store’s hours of the chosen day, and drops an hour the new choice does not offer', async () => {
+    const { m } = setup()
+    await flush()
+    const hours = () => m.timeArr.value.map((s) => s.index)
+    expect(hours()).toEqual([9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20])
+    expect(m.hoursText.value).toBe('周一 休息，周二至周日 09:00-21:00')
+    m.selectTimeEvent(0, { index: 9 })
+    // the 25th is closed: no hour, and a line that says why
+    m.selectDateEvent(2)
+    expect(hours()).toEqual([])
+    expect(m.closedText.value).toContain('圣诞')
+    expect(m.selectTime.value).toBe(0)
+    m.selectDateEvent(1)
+    m.selectTimeEvent(0, { index: 9 })
+    // 二店 opens at 10
+    m.selectStoreEvent(2)
+    expect(hours()[0]).toBe(10)
+    expect(m.selectTime.value).toBe(0)
+    expect(m.closedText.value).toBe('')
   })
 })

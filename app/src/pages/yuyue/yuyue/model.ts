@@ -3,13 +3,16 @@ import { isOk, type Reply } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { requireLocalLogin } from '@/core/signin'
 import type { Query } from '@/host/contracts'
-import { dateData, hourBegun, hourSlots, type DayEntry } from './days'
+import { bookableHours, hoursOfDay, type OpeningHours } from '@zelvaro/contract/hours'
+import { dateData, hourBegun, hourSlot, type DayEntry } from './days'
 import { latestOnly } from '@/core/latestOnly'
 
 export interface StoreRow {
   deptId: number | string
   deptName?: string
   image?: string | null
+  openingHours?: OpeningHours | null
+  hoursText?: string | null
 }
 
 export interface StylistRow {
@@ -30,7 +33,6 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
   const yyxiangmu = ref<string | null>(null)
   const dateArr = ref<DayEntry[]>([])
   const dateActive = ref(0)
-  const timeArr = ref(hourSlots())
   const selectTime = ref(0)
   const storeList = ref<StoreRow[]>([])
   const deptId = ref<number | string | null>(null)
@@ -50,6 +52,25 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
   const availabilityRequest = latestOnly()
 
   const chosenDay = computed(() => dateArr.value[dateActive.value]?.day ?? null)
+  const chosenStore = computed(() => storeList.value.find((s) => sameId(s.deptId, deptId.value)) ?? null)
+  /** the chosen store's hours on the chosen day: a closed day offers none */
+  const timeArr = computed(() => {
+    const hours = chosenStore.value?.openingHours
+    return hours && chosenDay.value ? bookableHours(hours, chosenDay.value).map(hourSlot) : []
+  })
+  /** the store's week, and why the chosen day offers no hour */
+  const hoursText = computed(() => chosenStore.value?.hoursText ?? '')
+  const closedText = computed(() => {
+    const hours = chosenStore.value?.openingHours
+    const day = chosenDay.value
+    if (!hours || !day || hoursOfDay(hours, day)) return ''
+    const note = hours.closedDays.find((c) => c.day === day)?.note
+    return note ? `门店当日休息（${note}），请选择其他日期` : '门店当日休息，请选择其他日期'
+  })
+  /** a chosen hour the new day or store does not offer is dropped */
+  const keepOfferedHour = () => {
+    if (!timeArr.value.some((s) => s.index === selectTime.value)) selectTime.value = 0
+  }
   const isUnavailable = (hour: number) => unavailable.value.includes(hour)
   /**
    * A stylist's taken hour can be waited for; a past one, a whole store's, or one seen while
@@ -113,6 +134,7 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
   function selectDateEvent(position: number) {
     if (position === dateActive.value) return
     dateActive.value = position
+    keepOfferedHour()
     void loadAvailability()
   }
 
@@ -147,6 +169,7 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
     deptId.value = id
     memberId.value = null
     mlist.value = []
+    keepOfferedHour()
     void loadAvailability()
     void getMemberByStore()
   }
@@ -226,6 +249,8 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
     dateArr,
     dateActive,
     timeArr,
+    hoursText,
+    closedText,
     selectTime,
     storeList,
     deptId,

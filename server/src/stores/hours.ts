@@ -1,0 +1,67 @@
+/**
+ * Stores' opening hours: the week and the closed dates, as every booking path reads and judges
+ * them. Other features import this file only; the rules themselves are the contract's.
+ */
+import { bookableHours, closedReason, type OpeningHours } from '@zelvaro/contract/hours'
+import type { Db } from '../db/db'
+import { AppError, Codes } from '../http/codes'
+
+/** How far ahead closed dates are sent with a store: the longest booking window. */
+export const CLOSED_DAYS_AHEAD = 60
+
+type Week = OpeningHours['week']
+
+/** The opening hours of each store, with its closed dates from `fromDay` to `toDay`. */
+export async function openingHoursOf(db: Db, storeIds: number[], fromDay: string, toDay: string): Promise<Map<number, OpeningHours>> {
+  const result = new Map<number, OpeningHours>(storeIds.map((id) => [id, { week: [], closedDays: [] }]))
+  if (storeIds.length === 0) return result
+  const week = await db.selectFrom('store_weekly_hours').selectAll().where('store_id', 'in', storeIds).orderBy('store_id').orderBy('weekday').execute()
+  for (const w of week) result.get(w.store_id)?.week.push({ weekday: w.weekday, closed: w.closed === 1, opens: w.opens, closes: w.closes })
+  const closed = await db
+    .selectFrom('store_closed_days')
+    .selectAll()
+    .where('store_id', 'in', storeIds)
+    .where('day', '>=', fromDay)
+    .where('day', '<=', toDay)
+    .orderBy('day')
+    .execute()
+  for (const c of closed) result.get(c.store_id)?.closedDays.push({ day: c.day, note: c.note })
+  return result
+}
+
+/** One store's hours around one day (its closed dates on that day only). */
+async function hoursOn(db: Db, storeId: number, day: string): Promise<OpeningHours> {
+  return (await openingHoursOf(db, [storeId], day, day)).get(storeId) ?? { week: [], closedDays: [] }
+}
+
+/** The hours of `day` a booking at the store can start at. */
+export async function bookableHoursOn(db: Db, storeId: number, day: string): Promise<number[]> {
+  return bookableHours(await hoursOn(db, storeId, day), day)
+}
+
+/** Refuses an hour outside the store's opening hours, with a message that names them. */
+export async function assertStoreOpenAt(db: Db, storeId: number, day: string, hour: number): Promise<void> {
+  const store = await db.selectFrom('stores').select('name').where('id', '=', storeId).executeTakeFirst()
+  if (!store) throw new AppError(Codes.NOT_FOUND, '门店不存在')
+  const reason = closedReason(await hoursOn(db, storeId, day), store.name, day, hour)
+  if (reason) throw new AppError(Codes.BAD_INPUT, reason)
+}
+
+/** Replaces the store's week (each weekday given once; a weekday left out is closed). */
+export async function setStoreWeek(db: Db, storeId: number, week: Week): Promise<void> {
+  await db.deleteFrom('store_weekly_hours').where('store_id', '=', storeId).execute()
+  if (week.length === 0) return
+  await db
+    .insertInto('store_weekly_hours')
+    .values(week.map((w) => ({ store_id: storeId, weekday: w.weekday, closed: w.closed ? 1 : 0, opens: w.opens, closes: w.closes })))
+    .execute()
+}
+
+/** Closes the store on a date (a holiday); closing it again only renames the note. */
+export async function closeStoreOn(db: Db, storeId: number, day: string, note: string): Promise<void> {
+  await db
+    .insertInto('store_closed_days')
+    .values({ store_id: storeId, day, note })
+    .onConflict((oc) => oc.columns(['store_id', 'day']).doUpdateSet({ note }))
+    .execute()
+}
