@@ -93,7 +93,7 @@ async function runWorker(s: Settings, payments: PaymentSetup, sms: SmsProvider):
     trustProxy: s.trustProxy,
     rateLimitScale: s.rateLimitScale,
     messageEveryMs: messageEveryMs(process.env.MESSAGE_EVERY_MS),
-    privacy: { coolingOffDays: s.coolingOffDays, messageDays: s.messageRetentionDays },
+    privacy: { coolingOffDays: s.coolingOffDays, messageDays: s.messageRetentionDays, everyMs: messageEveryMs(process.env.PRIVACY_EVERY_MS) },
     bookingStartLeadMinutes: process.env.BOOKING_START_LEAD_MINUTES ? Number(process.env.BOOKING_START_LEAD_MINUTES) : undefined,
     logger: { level: s.logLevel },
   })
