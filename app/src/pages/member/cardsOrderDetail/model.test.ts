@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { PAY_CODE_POLL_MS } from '@/widgets/orderDetail/model'
 import { fakeDeps, flush } from '@/core/testing/fakes'
 import { createCardsOrderDetailModel } from './model'
 
@@ -34,7 +36,7 @@ describe('card order detail', () => {
 
   it.each([
     { name: 'accepted', reply: { code: 0 }, toast: '取消成功', status: 2 },
-    { name: 'refused', reply: { code: 1, msg: 'x' }, toast: '取消失败', status: 0 },
+    { name: 'refused', reply: { code: 461, msg: '订单已支付' }, toast: '订单已支付', status: 0 },
   ])('cancel $name: tells the outcome and reloads the detail', async ({ reply, toast, status }) => {
     const deps = fakeDeps({ routes: { '/lrappmem/getCardsOrderDetail': detail(0), '/lrappmem/cardsOrderCancel': reply } })
     const m = createCardsOrderDetailModel(deps)
@@ -54,5 +56,39 @@ describe('card order detail', () => {
     await flush()
     await m.cardsOrderCancel()
     expect(deps.api.calls.map((c) => c.path)).toEqual(['/lrappmem/getCardsOrderDetail'])
+  })
+
+  describe('while the pay code shows', () => {
+    afterEach(() => vi.useRealTimers())
+
+    it('reads the order again until the customer has paid, then closes the code and says so', async () => {
+      vi.useFakeTimers()
+      const deps = fakeDeps({ routes: { '/lrappmem/getCardsOrderDetail': detail(0), '/lrappmem/getCardsOrderPayQrcode': { code: 0, msg: '/qr.png' } } })
+      const scope = effectScope()
+      const m = scope.run(() => createCardsOrderDetailModel(deps))!
+      m.onLoad({ id: '7' })
+      await vi.advanceTimersByTimeAsync(0)
+      await m.getCardsOrderPayQrcode()
+      await vi.advanceTimersByTimeAsync(PAY_CODE_POLL_MS)
+      expect(m.modalName.value).toBe(1)
+      deps.api.routes['/lrappmem/getCardsOrderDetail'] = detail(1)
+      await vi.advanceTimersByTimeAsync(PAY_CODE_POLL_MS)
+      expect([m.modalName.value, m.status.value, deps.ui.toasts]).toEqual([null, 1, ['顾客已支付']])
+      // closed: nothing more is asked
+      const asked = deps.api.calls.length
+      await vi.advanceTimersByTimeAsync(PAY_CODE_POLL_MS * 3)
+      expect(deps.api.calls.length).toBe(asked)
+      scope.stop()
+    })
+
+    it('a code refused because the order moved on shows the order as it now is', async () => {
+      const deps = fakeDeps({ routes: { '/lrappmem/getCardsOrderDetail': detail(0), '/lrappmem/getCardsOrderPayQrcode': { code: 461, msg: '订单已支付' } } })
+      const m = createCardsOrderDetailModel(deps)
+      m.onLoad({ id: '7' })
+      await flush()
+      deps.api.routes['/lrappmem/getCardsOrderDetail'] = detail(1)
+      await m.getCardsOrderPayQrcode()
+      expect([m.modalName.value, m.status.value, deps.ui.toasts]).toEqual([null, 1, ['订单已支付']])
+    })
   })
 })

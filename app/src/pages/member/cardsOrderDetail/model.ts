@@ -20,7 +20,7 @@ export function createCardsOrderDetailModel(deps: ScreenDeps) {
   const itemList = ref<CardOrderItem[]>([])
   const status = ref<number | null>(null)
   const money = ref<number | string>(0)
-  const payCode = createPayCode(deps, '/lrappmem/getCardsOrderPayQrcode')
+  const payCode = createPayCode(deps, '/lrappmem/getCardsOrderPayQrcode', { reload: () => getCardsOrderDetail(), unpaid: () => status.value === 0 })
   const load = createLoadState()
 
   async function getCardsOrderDetail() {

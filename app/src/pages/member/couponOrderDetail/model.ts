@@ -21,7 +21,7 @@ export function createCouponOrderDetailModel(deps: ScreenDeps) {
   const deuMoney = ref<number | string | null>(null)
   const money = ref<number | string | null>(0)
   const status = ref<number | null>(null)
-  const payCode = createPayCode(deps, '/lrappmem/getCouponOrderPayQrcode')
+  const payCode = createPayCode(deps, '/lrappmem/getCouponOrderPayQrcode', { reload: () => getCouponOrderDetail(), unpaid: () => status.value === 0 })
   const load = createLoadState()
 
   async function getCouponOrderDetail() {
