@@ -15,6 +15,8 @@ export interface UsableCard {
   id: string | number
   shortTitle: string
   balanceAmount: number
+  /** last day it can be used */
+  useTime?: string | null
   nicknameStr?: string | null
   headimgurl?: string | null
 }
