@@ -13,8 +13,8 @@ const inScope = <T>(make: () => T) => {
 }
 
 describe('home', () => {
-  it('reads a card price as ￥98/次 10次￥980', () => {
-    expect(cardPriceLine({ singlePrice: 98, amount: 10, totalPrice: 980 })).toBe('￥98/次 10次￥980')
+  it('reads a card price as the single visit, then the whole card', () => {
+    expect(cardPriceLine({ singlePrice: 98, amount: 10, totalPrice: 880 })).toBe('单次￥98 · 10次卡￥880')
   })
 
   it('loads cards and coupons once; a refused list stays empty', async () => {

@@ -35,9 +35,9 @@ const MALL_TILE = { name: '商城', image: '/static/icon/in-mall.svg' } as const
 /** screens the tiles after the first four open, by position */
 const SIDE_SCREENS = ['/pages/itemmall/itemmall', '/pages/jishi/jishi', '/pages/coupon/coupon', '/pages/mall/mall']
 
-/** "￥98/次 10次￥980" */
+/** "单次￥98 · 10次卡￥880": the price of one visit without the card, then the whole card's */
 export const cardPriceLine = (c: Pick<CardProduct, 'singlePrice' | 'amount' | 'totalPrice'>) =>
-  `￥${c.singlePrice}/次 ${c.amount}次￥${c.totalPrice}`
+  `单次￥${c.singlePrice} · ${c.amount}次卡￥${c.totalPrice}`
 
 /** A former price is shown only when the server sent one. */
 export const hasOldPrice = (v: unknown) => v !== null && v !== undefined && v !== ''
