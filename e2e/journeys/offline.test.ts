@@ -61,7 +61,8 @@ describe('an installed app without network', () => {
 
     // a screen whose data cannot come says so too
     await page.getByTestId('tab-1').click()
-    await expectScreen(page, ORDERS)
+    const orders = await expectScreen(page, ORDERS)
+    await orders.getByTestId('orders-offline').waitFor()
     await shot(page, 'orders-offline')
     await page.getByTestId('tab-0').click()
 

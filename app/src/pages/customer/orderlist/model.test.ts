@@ -94,6 +94,13 @@ describe('orders tab', () => {
     stop()
   })
 
+  it('says it could not load, rather than that there are no orders, when the first load gets no answer', async () => {
+    const { m, stop } = make({ user: {}, routes: { '/lrapp/getOrderList': { code: -1, networkError: true } } })
+    await m.onShow()
+    expect([m.isEmpty.value, m.unreachable.value]).toEqual([true, true])
+    stop()
+  })
+
   it('loads a long history a page at a time from the server, after the last row it holds', async () => {
     const card = (i: number) => ({ id: 1000 - i, shortTitle: 'c' + i, createTime: '', status: 1 })
     const pages: Record<string, object> = {

@@ -77,6 +77,8 @@ export function createOrderListModel(deps: ScreenDeps) {
   const itemorderList = shallowRef<ItemOrderRow[]>([])
   const payorderList = shallowRef<PayOrderRow[]>([])
   const loaded = ref(false)
+  /** the last load got no answer: an empty tab then says so instead of "没有记录" */
+  const unreachable = ref(false)
   /** the server has sent the last page */
   const finished = ref(false)
   const loadingMore = ref(false)
@@ -115,6 +117,7 @@ export function createOrderListModel(deps: ScreenDeps) {
     }
     const reply = await api.call('/lrapp/getOrderList', { pageSize: PAGE_ROWS }, { quiet: true })
     if (!isLatest()) return
+    unreachable.value = !!reply.networkError
     if (isOk(reply) && reply.data) {
       const d = reply.data as Lists
       sceneorderList.value = listOf(d.sceneorderList)
@@ -199,6 +202,7 @@ export function createOrderListModel(deps: ScreenDeps) {
     rows,
     isEmpty,
     loaded,
+    unreachable,
     finished,
     loadingMore,
     onShow,
