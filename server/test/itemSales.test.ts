@@ -118,6 +118,8 @@ describeEachDb('item course sales', (t) => {
 describeEachDb('card kind sales', (t) => {
   it('prices the card from its kind, whatever the form sends, and opens a card of that kind once paid', async () => {
     const c = await chain(t)
+    // the sale screen lists each kind with the price the order will take
+    expect((await c.staff.post('/getCardsList')).body.data).toContainEqual(expect.objectContaining({ id: c.kindId, name: '金卡', price: 199 }))
     const sold = await c.staff.post('/memberCardSale', { customerId: c.customer.id, cardsId: c.kindId, storeId: c.s1.id, buyPrice: 1 })
     expect(sold.body.code).toBe(0)
     const id = sold.body.data.id

@@ -166,7 +166,7 @@ export const sharedPaths = {
   },
   '/getCardsList': {
     request: Type.Object({}),
-    data: Type.Array(Type.Object({ id: Type.Number(), name: Type.String(), image: Type.String() })),
+    data: Type.Array(Type.Object({ id: Type.Number(), name: Type.String(), image: Type.String(), price: Type.Number() })),
   },
   '/lrappmem/findUserByTel': {
     request: Type.Object({ tel: Tel }),

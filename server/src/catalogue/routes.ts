@@ -78,8 +78,9 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
   route(app, '/getCardsList', {
     auth: 'none',
     handler: async ({ db, picture }) => {
-      const rows = await db.selectFrom('card_kinds').select(['id', 'name', 'image']).where('on_sale', '=', 1).orderBy('id').execute()
-      return ok(rows.map((k) => ({ ...k, image: picture(k.image) })))
+      const rows = await db.selectFrom('card_kinds').select(['id', 'name', 'image', 'price_cents']).where('on_sale', '=', 1).orderBy('id').execute()
+      // the sale screen shows each kind's price before the order is made
+      return ok(rows.map((k) => ({ id: k.id, name: k.name, image: picture(k.image), price: centsToYuan(k.price_cents) })))
     },
   })
 }

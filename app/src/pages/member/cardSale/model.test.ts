@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Reply } from '@/core/api'
 import { fakeDeps, flush } from '@/core/testing/fakes'
-import { createCardSaleModel } from './model'
+import { cardKindLabel, createCardSaleModel } from './model'
 
 function setup(routes: Record<string, Reply | ((p: any) => Reply | Promise<Reply>)> = {}) {
   const deps = fakeDeps({
@@ -72,5 +72,20 @@ describe('card sale', () => {
     release({ code: 0, data: { id: 8 } })
     await first
     expect(deps.nav.log).toEqual(['redirect /pages/member/cardOrderDetails?id=8'])
+  })
+
+  it('a walk-in whose number is registered is sold to as that customer, and kinds show their price', async () => {
+    const { m, deps } = setup({
+      '/getCardsList': { code: 0, data: [{ id: 3, name: 'Gold', price: 199 }] },
+      '/lrappmem/findUserByTel': { code: 0, data: { id: 12, nicknameStr: 'Zhao', headimgurl: '' } },
+      '/memberCardSale': { code: 0, data: { id: 32 } },
+    })
+    m.onLoad({})
+    await flush()
+    expect(cardKindLabel(m.cardsList.value[0]!)).toBe('Gold ￥199.00')
+    await m.inputTel('13800000009')
+    expect([m.hasCustomer.value, m.customerId.value]).toEqual([1, 12])
+    await m.createOrder()
+    expect(deps.api.calls.find((c) => c.path === '/memberCardSale')?.params).toMatchObject({ customerId: 12, cardsId: 3 })
   })
 })

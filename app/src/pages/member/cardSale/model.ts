@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { isOk } from '@/core/api'
+import { centsOf, formatYuan } from '@/core/money'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { createCustomerBlock } from '@/widgets/customerBlock/model'
@@ -8,7 +9,12 @@ import { sendSale } from '@/widgets/customerBlock/sendSale'
 export interface CardKind {
   id: number | string
   name: string
+  /** yuan the order will take */
+  price?: number | string
 }
+
+/** "金卡 ￥199.00": a kind as the picker lists it, with what it costs */
+export const cardKindLabel = (k: CardKind) => (k.price === undefined ? k.name : `${k.name} ￥${formatYuan(centsOf(k.price))}`)
 
 /** Card sale: opens a card of one card kind, at the kind's price, for a customer or a walk-in. */
 export function createCardSaleModel(deps: ScreenDeps) {
