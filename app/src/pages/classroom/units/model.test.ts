@@ -77,6 +77,14 @@ describe('unit screen: what it shows', () => {
     expect([m.loadError.value, m.title.value, tranPrice(m.money.value)]).toEqual([null, 'unit1', '9.90'])
   })
 
+  it('a unit that does not exist says so with a way back, not a retry that cannot help', async () => {
+    const { deps, m } = setup()
+    deps.api.routes['/courseApp/getIsBuyVideo'] = { code: 404, msg: '视频不存在' }
+    show(m, '999')
+    await flush()
+    expect([m.loadError.value, m.canRetry.value]).toEqual(['内容不存在或已下架', false])
+  })
+
   it('checks again each time it is shown: a unit bought meanwhile plays', async () => {
     const { bought, deps, m } = setup()
     show(m, '1')

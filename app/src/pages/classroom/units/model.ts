@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { isOk } from '@/core/api'
+import { GONE_TEXT, refusalOf } from '@/widgets/loadGate/refusal'
 import { fetchList } from '@/core/fetchers'
 import type { ScreenDeps } from '@/core/deps'
 import type { WechatPrepay } from '@zelvaro/contract/fields'
@@ -33,6 +34,7 @@ const PAY_STYLE: PayMethod[] = [
 
 export function createUnitsModel(deps: ScreenDeps) {
   const { api, ui, platform } = deps
+  const back = () => deps.nav.navigateBack()
   const unitsId = ref<string | null>(null)
   const isBuy = ref(0)
   const title = ref<string | null>(null)
@@ -51,6 +53,8 @@ export function createUnitsModel(deps: ScreenDeps) {
   const busy = ref(false)
   /** why the purchase check failed; the screen offers to try again instead of a buy box without a price */
   const loadError = ref<string | null>(null)
+  /** whether trying the failed load again can help */
+  const canRetry = ref(true)
   /** paid, and the server not yet reporting the unit bought: "确认中…" instead of a buy box */
   const confirming = ref(false)
   const playback = playbackMemory(platform.storage, () => {
@@ -75,7 +79,12 @@ export function createUnitsModel(deps: ScreenDeps) {
     const d = reply.data
     if (!isOk(reply) || !d || typeof d !== 'object') {
       // a check already shown stays; a first one that failed says so rather than showing a price of 0
-      if (title.value === null) loadError.value = reply.networkError ? '网络异常，请稍后重试' : reply.msg || '加载失败'
+      if (title.value === null) {
+        const refusal = refusalOf(reply) ?? { text: GONE_TEXT, retry: false }
+        loadError.value = refusal.text
+        // a unit that does not exist cannot come back by trying again
+        canRetry.value = refusal.retry
+      }
       return false
     }
     loadError.value = null
@@ -217,7 +226,7 @@ export function createUnitsModel(deps: ScreenDeps) {
   }
 
   return {
-    unitsId, isBuy, title, image, videoUrl, money, oldMoney, hotList, bottomModal, payStyle, radio, payway, checking, busy, loadError, confirming,
+    unitsId, isBuy, title, image, videoUrl, money, oldMoney, hotList, bottomModal, payStyle, radio, payway, checking, busy, loadError, canRetry, back, confirming,
     onLoad, onShow, resumeAt, rememberPosition, confirmPurchase, getIsBuyVideo, getHotVideoList, buyUnits, getPayStyle, hideModal, RadioChange, payOrder, detil,
   }
 }
