@@ -62,8 +62,14 @@ describeEachDb('customer purchases', (t) => {
     const before = (await me.post('/lrapp/getOrderList')).body.data
     expect(before.cardorderList).toMatchObject([{ shortTitle: '洗护卡', status: 0 }])
     expect((await me.post('/lrapp/getMyCards')).body.data).toEqual([])
+    // back out of the cashier and buy again: the open order is paid, not a second one made
+    const again = await me.post('/lrapp/buyCard', { cardsId })
+    expect(again.body.code).toBe(0)
+    expect((await me.post('/lrapp/getOrderList')).body.data.cardorderList).toHaveLength(1)
 
-    await approve(t, buy.body.data, 98000)
+    await approve(t, again.body.data, 98000)
+    // the order is paid once: the cashier left earlier cannot pay it again
+    await expect(approve(t, buy.body.data, 98000)).rejects.toMatchObject({ code: Codes.PAY_REFUSED })
     expect((await me.post('/lrapp/getOrderList')).body.data.cardorderList[0].status).toBe(1)
     const cards = (await me.post('/lrapp/getMyCards')).body.data
     expect(cards).toMatchObject([{ shortTitle: '洗护卡', title: '10次洗护', balanceAmount: 10 }])

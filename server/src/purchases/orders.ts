@@ -23,11 +23,27 @@ const newOrder = (kind: OrderKind, customerId: number, fields: Pick<NewOrder, 'a
 
 const insertOrder = async (trx: Db, values: NewOrder) => (await trx.insertInto('orders').values(values).returning('id').executeTakeFirstOrThrow()).id
 
-/** A card order at the product's price, with one line per service of the card. */
+/**
+ * A card order at the product's price, with one line per service of the card. A customer who left
+ * the cashier and buys the same card again pays the order still open at that price, so the
+ * orders tab does not fill with copies awaiting payment.
+ */
 export async function orderCard(db: Kysely<Database>, customerId: number, cardProductId: number): Promise<WechatPrepay> {
   return db.transaction().execute(async (trx) => {
     const product = await cardProductOnSale(trx, cardProductId)
     if (!product) throw new AppError(Codes.NOT_FOUND, '该会员卡已下架')
+    const open = await trx
+      .selectFrom('orders')
+      .select('id')
+      .where('kind', '=', 'card')
+      .where('customer_id', '=', customerId)
+      .where('card_product_id', '=', product.id)
+      .where('status', '=', ORDER_STATUS.awaiting)
+      .where('amount_cents', '=', product.total_price_cents)
+      .where('staff_id', 'is', null)
+      .orderBy('id', 'desc')
+      .executeTakeFirst()
+    if (open) return createPrepay(trx, { orderId: open.id, amountCents: product.total_price_cents })
     const orderId = await insertOrder(
       trx,
       newOrder('card', customerId, { amount_cents: product.total_price_cents, title: product.short_title, image: product.image, card_product_id: product.id }),
