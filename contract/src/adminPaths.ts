@@ -6,6 +6,7 @@
 import type { Static, TSchema } from '@sinclair/typebox'
 import { adminAuditPaths } from './admin/audit'
 import { adminAuthPaths } from './admin/auth'
+import { adminCataloguePaths } from './admin/catalogue'
 import { adminStaffPaths } from './admin/staff'
 import { adminStorePaths } from './admin/stores'
 
@@ -14,6 +15,7 @@ export const adminPaths = {
   ...adminStorePaths,
   ...adminStaffPaths,
   ...adminAuditPaths,
+  ...adminCataloguePaths,
 }
 
 export type AdminPath = keyof typeof adminPaths

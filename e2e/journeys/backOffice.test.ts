@@ -22,7 +22,7 @@ const staffCallCode = (baseUrl: string, token: string) =>
 const storeNames = (page: Page) => consoleScreen(page, 'stores').locator('.el-table__body tr td:nth-child(2)').allTextContents()
 
 describe('the back office', () => {
-  it('the owner sets up the authenticator, changes a store and disables a stylist, all in the audit log; a manager sees only their own store', async () => {
+  it('the owner sets up the authenticator, changes a store, disables a stylist and puts a discount coupon on sale, all in the audit log; a manager sees only their own store', async () => {
     const shot = screenshots('backOffice')
     const page = await newDesk(rig.browser)
     await passwordStep(page, rig.server.baseUrl, 'back office: owner (总部)')
@@ -73,10 +73,26 @@ describe('the back office', () => {
     expect(await staffCallCode(rig.server.baseUrl, stylist.token)).toBe(401)
     await shot(page, 'stylist-disabled')
 
+    // a discount coupon for nail services, on sale in the app at once
+    await page.getByTestId('menu-coupons').click()
+    await page.getByTestId('coupon-add').click()
+    await page.getByTestId('coupon-title').fill('美甲8折新春券')
+    await page.getByTestId('coupon-zhekou').fill('8')
+    await page.getByTestId('coupon-value').fill('200')
+    await page.getByTestId('coupon-price').fill('9.9')
+    await page.getByTestId('coupon-old-price').fill('20')
+    await shot(page, 'coupon-form')
+    await expectAccessible(page, 'back office: coupon form')
+    await page.getByTestId('coupon-save').click()
+    await consoleScreen(page, 'coupons').getByRole('row', { name: /美甲8折新春券/ }).waitFor()
+    await shot(page, 'coupons')
+    const onSale = await fetch(`${rig.server.baseUrl}/wx/app/lrapp/getCouponList`, { method: 'POST' }).then((r) => r.json())
+    expect(onSale.data.map((c: { title: string }) => c.title)).toContain('美甲8折新春券')
+
     // every step is in the audit log, newest first
     await page.getByTestId('menu-audit').click()
     const log = consoleScreen(page, 'audit').getByTestId('audit-rows')
-    await expect.poll(() => log.locator('.el-table__body tr td:nth-child(5)').allTextContents()).toEqual(['停用员工', '修改门店', '登录后台', '绑定身份验证器'])
+    await expect.poll(() => log.locator('.el-table__body tr td:nth-child(5)').allTextContents()).toEqual(['新增优惠券', '停用员工', '修改门店', '登录后台', '绑定身份验证器'])
     await shot(page, 'audit-log')
     await expectAccessible(page, 'back office: audit log')
 

@@ -9,7 +9,8 @@ import { adminPost, asAdmin } from './adminSession'
  * A valid body for every back-office path, so each refusal below is the role or store check, never
  * the schema. `store` is a store of the manager, `staff` a stylist there.
  */
-type Fixture = { store: number; staff: number }
+type Fixture = { store: number; staff: number; item: number; card: number; coupon: number }
+const coupon = { title: '券', style: 1, value: '50', zhekou: null, price: '39', oldPrice: '50', useDays: 30, saleFrom: null, saleUntil: null, onSale: true }
 const samples: Record<string, (f: Fixture) => Record<string, unknown>> = {
   '/admin/api/signIn': () => ({ tel: '13711112222', password: 'x' }),
   '/admin/api/totpSetup': () => ({}),
@@ -27,12 +28,29 @@ const samples: Record<string, (f: Fixture) => Record<string, unknown>> = {
   '/admin/api/auditList': (f) => ({ storeId: f.store }),
   '/admin/api/auditExport': (f) => ({ storeId: f.store }),
   '/admin/api/auditDaily': (f) => ({ storeId: f.store }),
+  '/admin/api/items': () => ({}),
+  '/admin/api/itemSave': (f) => ({ id: f.item, name: '洗剪吹', price: '88', onSale: true }),
+  '/admin/api/cardProducts': () => ({}),
+  '/admin/api/cardProductSave': (f) => ({ id: f.card, title: '10次卡', shortTitle: '10次卡', price: '880', singlePrice: '88', useDays: 90, onSale: true }),
+  '/admin/api/couponProducts': () => ({}),
+  '/admin/api/couponProductSave': (f) => ({ id: f.coupon, ...coupon }),
 }
 
 async function fixture(t: TestApp): Promise<Fixture> {
   const store = await t.make.store()
   const staff = await t.make.staff({ stores: [store.id] })
-  return { store: store.id, staff: staff.staffId }
+  const item = await t.make.item()
+  const card = await t.db
+    .insertInto('card_products')
+    .values({ short_title: '卡', title: '卡', image: '', content: '', single_price_cents: 100, total_price_cents: 1000, amount: 10, use_days: 90 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const made = await t.db
+    .insertInto('coupon_products')
+    .values({ title: '券', image: '', content: '', price_cents: 100, old_price_cents: 200, value_cents: 500, use_days: 30, style: 1, zhekou: null, deduction_cents: 500 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { store: store.id, staff: staff.staffId, item: item.id, card: card.id, coupon: made.id }
 }
 
 const bodyFor = async (t: TestApp, path: string, f: Fixture) => {

@@ -69,12 +69,18 @@ describeEachDb('back-office staff changes', (t) => {
     expect((await t.post('/lrappmem/getMyStoreList', {}, stylist.token)).body.code).toBe(0)
     expect((await manager.post('/admin/api/staffDisable', { id: stylist.staffId })).body.code).toBe(0)
     expect((await t.post('/lrappmem/getMyStoreList', {}, stylist.token)).body.code).toBe(Codes.NOT_SIGNED_IN)
+    // the store no longer offers them for booking
+    const offered = (await t.post('/lrapp/getMemberByStore', { sid: store.id })).body.data.map((m: { id: number }) => m.id)
+    expect(offered).not.toContain(stylist.staffId)
     // signed in again, the account is a customer's only
     await t.db.updateTable('customers').set({ password_hash: await hashPassword('stylist-1', 10) }).where('id', '=', stylist.customerId).execute()
     const again = await t.post('/lrapp/pwdLogin', { tel: stylist.tel, password: 'stylist-1' })
     expect((await t.post('/lrappmem/getMyStoreList', {}, again.body.data.token)).body.code).toBe(Codes.NOT_STAFF)
-    expect((await manager.post('/admin/api/staffDisable', { id: stylist.staffId })).body.code).toBe(Codes.WRONG_STATE)
-    const log = await t.db.selectFrom('audit_log').selectAll().where('action', '=', 'staff.disable').execute()
+    // no longer at the manager's store; the owner still sees them, disabled once
+    expect((await manager.post('/admin/api/staffDisable', { id: stylist.staffId })).body.code).toBe(Codes.FORBIDDEN)
+    const owner = await asAdmin(t, 'owner')
+    expect((await owner.post('/admin/api/staffDisable', { id: stylist.staffId })).body.code).toBe(Codes.WRONG_STATE)
+    const log = await t.db.selectFrom('audit_log').select(['staff_id', 'role', 'store_id', 'target_id']).where('action', '=', 'staff.disable').execute()
     expect(log).toMatchObject([{ staff_id: manager.staffId, role: 'manager', store_id: store.id, target_id: stylist.staffId }])
   })
 

@@ -8,6 +8,10 @@ const actionNames: Record<string, string> = {
   'staff.save': '修改员工',
   'staff.resetPassword': '重置密码',
   'staff.disable': '停用员工',
+  'item.save': '修改服务项目',
+  'card.save': '修改会员卡',
+  'coupon.create': '新增优惠券',
+  'coupon.save': '修改优惠券',
 }
 
 /** The filter's choices: a group of actions by the start of their names. */
@@ -15,6 +19,9 @@ export const actionGroups = [
   { value: 'signIn', label: '登录' },
   { value: 'store', label: '门店' },
   { value: 'staff', label: '员工' },
+  { value: 'item', label: '服务项目' },
+  { value: 'card', label: '会员卡' },
+  { value: 'coupon', label: '优惠券' },
 ]
 
 export const actionName = (action: string) => actionNames[action] ?? action

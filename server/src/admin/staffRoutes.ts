@@ -127,13 +127,15 @@ export default async function adminStaffRoutes(app: FastifyInstance): Promise<vo
         const done = await trx.updateTable('staff').set({ disabled_at: stamp() }).where('id', '=', body.id).where('disabled_at', 'is', null).executeTakeFirst()
         if (Number(done.numUpdatedRows) !== 1) throw new AppError(Codes.WRONG_STATE, '该员工已停用')
         await endAllSessionsOf(trx, body.id)
+        // no store offers them any more: booking, guided booking, the waitlist and hand-overs read the store's staff
+        await setStaffStores(trx, body.id, [])
         await recordAudit(trx, actorOf(user), {
           action: 'staff.disable',
           targetKind: 'staff',
           targetId: body.id,
           storeId: target.storeIds[0] ?? null,
-          before: { disabled: false },
-          after: { disabled: true },
+          before: { disabled: false, storeIds: target.storeIds },
+          after: { disabled: true, storeIds: [] },
         })
       })
       return ok(null)
