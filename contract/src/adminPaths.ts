@@ -7,6 +7,7 @@ import type { Static, TSchema } from '@sinclair/typebox'
 import { adminAuditPaths } from './admin/audit'
 import { adminAuthPaths } from './admin/auth'
 import { adminCataloguePaths } from './admin/catalogue'
+import { adminCustomerPaths } from './admin/customers'
 import { adminStaffPaths } from './admin/staff'
 import { adminStorePaths } from './admin/stores'
 
@@ -16,6 +17,7 @@ export const adminPaths = {
   ...adminStaffPaths,
   ...adminAuditPaths,
   ...adminCataloguePaths,
+  ...adminCustomerPaths,
 }
 
 export type AdminPath = keyof typeof adminPaths

@@ -9,7 +9,7 @@ import { adminPost, asAdmin } from './adminSession'
  * A valid body for every back-office path, so each refusal below is the role or store check, never
  * the schema. `store` is a store of the manager, `staff` a stylist there.
  */
-type Fixture = { store: number; staff: number; item: number; card: number; coupon: number }
+type Fixture = { store: number; staff: number; item: number; card: number; coupon: number; customer: number; cardItem: number }
 const coupon = { title: '券', style: 1, value: '50', zhekou: null, price: '39', oldPrice: '50', useDays: 30, saleFrom: null, saleUntil: null, onSale: true }
 const samples: Record<string, (f: Fixture) => Record<string, unknown>> = {
   '/admin/api/signIn': () => ({ tel: '13711112222', password: 'x' }),
@@ -34,6 +34,9 @@ const samples: Record<string, (f: Fixture) => Record<string, unknown>> = {
   '/admin/api/cardProductSave': (f) => ({ id: f.card, title: '10次卡', shortTitle: '10次卡', price: '880', singlePrice: '88', useDays: 90, onSale: true }),
   '/admin/api/couponProducts': () => ({}),
   '/admin/api/couponProductSave': (f) => ({ id: f.coupon, ...coupon }),
+  '/admin/api/customerSearch': () => ({ q: '137' }),
+  '/admin/api/customerDetail': (f) => ({ id: f.customer }),
+  '/admin/api/cardSessionsAdjust': (f) => ({ cardItemId: f.cardItem, delta: 1, reason: '补录赠送' }),
 }
 
 async function fixture(t: TestApp): Promise<Fixture> {
@@ -50,7 +53,10 @@ async function fixture(t: TestApp): Promise<Fixture> {
     .values({ title: '券', image: '', content: '', price_cents: 100, old_price_cents: 200, value_cents: 500, use_days: 30, style: 1, zhekou: null, deduction_cents: 500 })
     .returning('id')
     .executeTakeFirstOrThrow()
-  return { store: store.id, staff: staff.staffId, item: item.id, card: card.id, coupon: made.id }
+  const customer = await t.make.customer()
+  await t.make.link(customer.id, store.id)
+  const held = await t.make.card({ customerId: customer.id, storeId: store.id })
+  return { store: store.id, staff: staff.staffId, item: item.id, card: card.id, coupon: made.id, customer: customer.id, cardItem: held.cardItemId }
 }
 
 const bodyFor = async (t: TestApp, path: string, f: Fixture) => {
@@ -102,6 +108,8 @@ describeEachDb('back-office access', (t) => {
       '/admin/api/auditList',
       '/admin/api/auditExport',
       '/admin/api/auditDaily',
+      '/admin/api/customerDetail',
+      '/admin/api/cardSessionsAdjust',
     ].includes(p)))(
     '%s refuses a manager of another store',
     async (path) => {

@@ -12,6 +12,7 @@ const actionNames: Record<string, string> = {
   'card.save': '修改会员卡',
   'coupon.create': '新增优惠券',
   'coupon.save': '修改优惠券',
+  'card.adjust': '调整卡次数',
 }
 
 /** The filter's choices: a group of actions by the start of their names. */

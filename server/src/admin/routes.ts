@@ -3,9 +3,10 @@ import type { FastifyInstance } from 'fastify'
 import adminAuditRoutes from './auditRoutes'
 import adminAuthRoutes from './authRoutes'
 import adminCatalogueRoutes from './catalogueRoutes'
+import adminCustomerRoutes from './customerRoutes'
 import adminStaffRoutes from './staffRoutes'
 import adminStoreRoutes from './storeRoutes'
 
 export async function adminRoutes(app: FastifyInstance): Promise<void> {
-  for (const area of [adminAuthRoutes, adminStoreRoutes, adminStaffRoutes, adminAuditRoutes, adminCatalogueRoutes]) await app.register(area)
+  for (const area of [adminAuthRoutes, adminStoreRoutes, adminStaffRoutes, adminAuditRoutes, adminCatalogueRoutes, adminCustomerRoutes]) await app.register(area)
 }

@@ -13,7 +13,7 @@ const GRANT_KINDS = ['card', 'coupon', 'cardkind']
  */
 export function ledgerLine(row: { order_kind: string | null; order_id: number | null; delta: number }, grant: string) {
   const grantRow = row.order_kind === null || GRANT_KINDS.includes(row.order_kind)
-  const kindText = grantRow ? grant : row.delta > 0 ? '退回' : row.order_kind === 'scene' ? '消费抵扣' : '核销'
+  const kindText = grantRow ? grant : row.order_kind === 'adjust' ? '门店调整' : row.delta > 0 ? '退回' : row.order_kind === 'scene' ? '消费抵扣' : '核销'
   if (row.order_id === null) return { kindText, refText: null }
   if (row.order_kind === 'redemption') return { kindText, refText: `核销单 H${String(row.order_id).padStart(6, '0')}` }
   return { kindText, refText: `订单号 ${row.order_id}` }
