@@ -257,6 +257,22 @@ describe('changing a booking', () => {
     await page.locator('.van-dialog', { hasText: '候补' }).locator('.van-dialog__confirm').click()
     await toastShown(page, '您已在该时段的候补名单中')
 
+    // the place in line is under 我的预约, and can be left (after asking) and taken again
+    await openFresh(MINE)
+    const place = mine().getByTestId('waitlist-row').filter({ hasText: hour })
+    await place.getByTestId('waitlist-state').filter({ hasText: '候补中' }).waitFor()
+    await shot('waitlist-in-mine')
+    await place.getByTestId('waitlist-leave').click()
+    await page.locator('.van-dialog', { hasText: '退出候补' }).waitFor()
+    await animationsDone()
+    await page.locator('.van-dialog__confirm').click()
+    await toastShown(page, '已退出候补')
+    await expect.poll(() => place.count()).toBe(0)
+    const again = await openBooking(storeId, stylistId, 6)
+    await again.getByTestId('slot-15').click()
+    await page.locator('.van-dialog', { hasText: '候补' }).locator('.van-dialog__confirm').click()
+    await toastShown(page, '已加入候补')
+
     // the first customer cancels
     await signInAs(first)
     await openFresh(MINE)
@@ -274,8 +290,11 @@ describe('changing a booking', () => {
     await (await expectScreen(page, DETAILS)).getByTestId('rebook').waitFor()
     await shot('details-cancelled-rebook')
 
-    // the second one is offered the hour and takes it
+    // the second one is offered the hour, which is held for them: to others it shows taken, with 候补
     await texted(second.tel, '候补时段已空出')
+    const held = await openBooking(storeId, stylistId, 6)
+    await expect.poll(() => greyed(held, 15)).toBe('true')
+    expect(await held.getByTestId('slot-15').textContent()).toContain('候补')
     await signInAs(second)
     const me = await openMessages(1)
     await me.getByTestId('messages').click()

@@ -97,7 +97,8 @@ describe('staff sales at the counter', () => {
     expect(await detail.getByTestId('card-item').count()).toBe(2)
     await payByQr(detail, shot, 'pay-code')
 
-    const paid = await openFresh(page.url().split('#/')[1])
+    const orderLink = page.url().split('#/')[1]
+    const paid = await openFresh(orderLink)
     await paid.getByTestId('card-item').first().waitFor()
     await expect.poll(() => paid.getByTestId('order-state').textContent()).toBe('已完成')
     expect(await paid.getByTestId('cash-pay').count()).toBe(0)
@@ -111,6 +112,22 @@ describe('staff sales at the counter', () => {
     expect(await card.first().getByTestId('my-card-left').textContent()).toBe('10')
     await settled()
     await shot(page, 'customer-cards')
+
+    // someone else's order is a refusal, not an empty order with working buttons; a staff screen
+    // opened by a customer says who may use it
+    for (const role of ['customer', 'staff without a store'] as const) {
+      await phoneSignedIn(role)
+      const foreign = await openFresh(orderLink)
+      await foreign.getByTestId('load-failed').filter({ hasText: '无权操作' }).waitFor()
+      expect(await foreign.getByTestId('cash-pay').count()).toBe(0)
+      await settled()
+      await shot(page, `foreign-order-${role === 'customer' ? 'customer' : 'storeless'}`)
+    }
+    const gate = await openFresh(BILL)
+    await gate.getByTestId('refusal-hint').filter({ hasText: '您还没有所属门店，无法在此开单' }).waitFor()
+    expect(await gate.getByTestId('submit').count()).toBe(0)
+    await settled()
+    await shot(page, 'storeless-bill-screen')
   })
 
   it('takes a bill with two lines, two staff on one, and pays it from the coupon the customer just bought', async () => {

@@ -19,6 +19,7 @@ const LIST = 'pages/beautiful/orderlist'
 const DETAILS = 'pages/beautiful/orderdetails'
 const WORK = 'pages/beautiful/workorder'
 const REVIEW = 'pages/beautiful/pingjia'
+const ORDERS = 'pages/customer/orderlist'
 
 const rig = useServerAndBrowser()
 
@@ -93,7 +94,11 @@ describe('service orders and work orders', () => {
     await mine.getByTestId('service-order-row').first().filter({ hasText: '待支付' }).click()
     const details = await expectScreen(customer, DETAILS)
     await details.getByTestId('service-header').filter({ hasText: '待支付' }).waitFor()
+    // the amount is known before the cashier: each item's price, the total, and the pop-up's amount due
+    await details.getByTestId('service-item-price').filter({ hasText: '￥68.00' }).first().waitFor()
+    await details.getByTestId('service-total').filter({ hasText: '￥68.00' }).waitFor()
     await details.getByTestId('pay-online').click()
+    await customer.getByTestId('pay-popup').getByTestId('pay-due').filter({ hasText: '￥68.00' }).waitFor()
     await customer.getByTestId('pay-popup').getByTestId('payway-2').click()
     await settled(customer)
     await shot(customer, 'choose-payment')
@@ -103,8 +108,21 @@ describe('service orders and work orders', () => {
     await toastShown(customer, '支付成功!')
     await details.getByTestId('service-header').filter({ hasText: '服务已完成' }).waitFor()
     await details.getByTestId('paid-by').filter({ hasText: '微信支付' }).waitFor()
+    await details.getByTestId('service-paid').filter({ hasText: '￥68.00' }).waitFor()
     await settled(customer)
     await shot(customer, 'paid')
+
+    // the payment is a row of the orders tab with its kind, store and amount, and opens this order
+    await backToTabs(customer)
+    await customer.getByTestId('tab-1').click()
+    const orders = await expectScreen(customer, ORDERS)
+    const paidRow = orders.getByTestId('order-service').filter({ hasText: '￥68.00' }).first()
+    await paidRow.filter({ hasText: '服务单' }).filter({ hasText: '已完成' }).waitFor()
+    await settled(customer)
+    await shot(customer, 'orders-tab')
+    await paidRow.click()
+    await expectScreen(customer, DETAILS)
+    await details.getByTestId('service-paid').filter({ hasText: '￥68.00' }).waitFor()
 
     // the review: the order's real store and stylist, five stars and a text sent as typed
     await details.getByTestId('review-link').click()
