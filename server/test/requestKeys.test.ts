@@ -1,5 +1,7 @@
 import { beforeEach, expect, it } from 'vitest'
 import { Codes } from '../src/http/codes'
+import { ok } from '../src/http/reply'
+import { onceByRequestId } from '../src/http/requestKeys'
 import { describeEachDb } from './helpers'
 
 describeEachDb('idempotent create calls', (t) => {
@@ -38,6 +40,22 @@ describeEachDb('idempotent create calls', (t) => {
     expect((await me.post('/lrapp/lrenMaidan', { storeId, money: '88.8', requestId: 'bill-2' })).body.code).toBe(0)
     expect((await me.post('/lrapp/lrenMaidan', { storeId, money: '88.8' })).body.code).toBe(0)
     expect(Number(await orderCount())).toBe(3)
+  })
+
+  it('a create whose connection broke is tried again and done once', async () => {
+    const me = await t.asCustomer()
+    let tries = 0
+    const key = { customerId: me.id, requestId: 'cut', path: '/lrapp/lrenMaidan' }
+    const reply = await onceByRequestId(t.db, key, async (db) => {
+      tries++
+      await db.insertInto('counters').values({ key: `cut-${tries}`, count: 1, reset_ms: 0 }).execute()
+      if (tries === 1) throw Object.assign(new Error('terminating connection due to administrator command'), { code: '57P01' })
+      return ok({ tries })
+    })
+    expect({ reply, tries }).toEqual({ reply: ok({ tries: 2 }), tries: 2 })
+    // the broken try left nothing behind
+    expect((await t.db.selectFrom('counters').select('key').where('key', 'like', 'cut-%').execute()).map((r) => r.key)).toEqual(['cut-2'])
+    expect(await onceByRequestId(t.db, key, async () => ok({ tries: 3 }))).toEqual(ok({ tries: 2 }))
   })
 
   it('concurrent first calls with one key make one order', async () => {

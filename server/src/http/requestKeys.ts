@@ -9,10 +9,13 @@ import type { Database } from '../db/schema'
 import { Codes } from './codes'
 import { fail, type Envelope, type PagedEnvelope } from './reply'
 import { timeNow } from '../db/clock'
+import { isConnectionFault } from '../db/connectionFaults'
 
 type Reply = Envelope | PagedEnvelope
 
 const KEPT_MS = 24 * 3600_000
+/** a create whose database connection broke is tried this often in all */
+const TRIES = 3
 
 export const requestIdField = { type: ['string', 'null'], maxLength: 64 } as const
 
@@ -32,7 +35,8 @@ class Refused extends Error {
  * Runs `run` once per key. The key is claimed, the work done and the reply stored in one
  * transaction, so after any crash the key is either there with its reply or not there and
  * nothing was done. A repeat waits for a first call still running with the same key (the
- * claim's unique key holds it), then answers its reply.
+ * claim's unique key holds it), then answers its reply. A try whose connection broke is made
+ * again, as the client would: the first reply if that try committed, else the work done now.
  */
 export async function onceByRequestId(
   db: Kysely<Database>,
@@ -41,6 +45,29 @@ export async function onceByRequestId(
   now = timeNow(),
 ): Promise<Reply> {
   if (Math.random() < 0.01) await db.deleteFrom('request_keys').where('created_ms', '<', now - KEPT_MS).execute()
+  for (let tries = 1; ; tries++) {
+    try {
+      return await claimAndRun(db, key, run, now)
+    } catch (err) {
+      // the key stands or falls with the work: a try again finds the first reply or does it now
+      if (tries < TRIES && retryable(err)) {
+        await new Promise((r) => setTimeout(r, 100 * tries))
+        continue
+      }
+      throw err
+    }
+  }
+}
+
+/** A connection that broke mid-request; not one that could not be made in time, which would only wait again. */
+const retryable = (err: unknown) => isConnectionFault(err) && !/timeout exceeded when trying to connect/.test((err as Error).message)
+
+async function claimAndRun(
+  db: Kysely<Database>,
+  key: { customerId: number; requestId: string; path: string },
+  run: (db: Kysely<Database>) => Promise<Reply>,
+  now: number,
+): Promise<Reply> {
   try {
     return await db.transaction().execute(async (trx) => {
       const first = await claim(trx, key, now)
