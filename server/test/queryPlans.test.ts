@@ -95,4 +95,14 @@ describe('query plans over the seeded chain', () => {
     expect(seen.size).toBeGreaterThan(20)
     expect(scans).toEqual([])
   })
+
+  it('counts unread messages from an index of the unread alone', async () => {
+    const [customer] = demoAccounts
+    const token = (await post('/lrapp/pwdLogin', { tel: customer!.tel, password: customer!.password })).data.token as string
+    seen.clear()
+    expect((await post('/lrapp/getUnreadMessageCount', { token })).code).toBe(0)
+    const [sql, params] = [...seen].find(([q]) => q.includes('count(*)') && q.includes('"read_ms" is null'))!
+    const plan = (database.prepare(`explain query plan ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail)
+    expect(plan).toEqual([expect.stringMatching(/USING COVERING INDEX messages_unread/)])
+  })
 })
