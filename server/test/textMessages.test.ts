@@ -1,5 +1,6 @@
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, writeFileSync } from 'node:fs'
+import { createServer, type AddressInfo, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -15,9 +16,16 @@ import { startTencentSmsStandin } from './standins/tencentSms'
 
 const tencent = await startTencentSmsStandin()
 const aliyun = await startAliyunSmsStandin()
+// takes the connection and never answers: a stalled service
+const held = new Set<Socket>()
+const silent = createServer((socket) => held.add(socket))
+await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve))
+const silentUrl = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`
 afterAll(async () => {
   await tencent.close()
   await aliyun.close()
+  for (const socket of held) socket.destroy()
+  silent.close()
 })
 
 const PROVIDERS = [
@@ -72,10 +80,12 @@ for (const p of PROVIDERS) {
       { name: "the service's rate limit", outcome: 'over_frequency', before: () => p.standin.failures.push(p.throttled) },
       { name: "the service's own failure", outcome: 'provider_down', before: () => p.standin.failures.push(p.down) },
       { name: 'no service at the address', outcome: 'provider_down', make: () => smsProviderFrom({ ...p.standin.env, [`${p.name.toUpperCase()}_SMS_ENDPOINT`]: 'http://127.0.0.1:9' }) },
-    ])('maps $name to $outcome, texting nobody', async ({ outcome, make, before, text }) => {
+      { name: 'a service that never answers', outcome: 'provider_down', detail: 'timeout', make: () => smsProviderFrom({ ...p.standin.env, [`${p.name.toUpperCase()}_SMS_ENDPOINT`]: silentUrl }) },
+    ])('maps $name to $outcome, texting nobody', async ({ outcome, detail, make, before, text }) => {
       before?.()
       const result = await (make?.() ?? provider).send(codeText(text))
       expect(result.outcome).toBe(outcome)
+      if (detail) expect(result).toMatchObject({ detail })
       expect(p.standin.sent).toHaveLength(0)
     })
 
