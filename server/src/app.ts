@@ -4,6 +4,7 @@
  * videos at signed addresses under /media/, the
  * auxiliary service at the root, the sandbox payment gateway and the built app.
  */
+import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -18,6 +19,7 @@ import { builtApp, NEVER_STORE } from './http/builtApp'
 import { envelopeErrors } from './http/errors'
 import { healthRoutes } from './http/health'
 import { OneLinePerRequest } from './http/requestLog'
+import { LOG_REDACT, maskingMobiles } from './http/logOutput'
 import { DEFAULT_RATE_LIMIT_SCALE } from './http/limits'
 import type { ReplyCheck } from './http/route'
 import { databaseRateStore } from './http/rateLimitStore'
@@ -47,8 +49,8 @@ export interface ServerOptions {
   sqliteSynchronous?: SqliteSync
   /** SQLite folder (default "data"), ':memory:' for a throw-away database */
   dataDir?: string
-  /** Fastify logger option; true for structured logs */
-  logger?: boolean | object
+  /** Fastify logger option; true for structured logs on standard output */
+  logger?: boolean | { level?: string; stream?: { write(line: string): unknown } }
   /** who texts codes and messages (default: the console sender, which writes them to the log) */
   smsProvider?: SmsProvider
   /** daily cap per number and template, chain-wide codes per hour (before RATE_LIMIT_SCALE) */
@@ -92,14 +94,18 @@ declare module 'fastify' {
   }
 }
 
-const REDACT = ['req.body.token', 'req.body.password', 'req.body.inputcode', 'req.query.token', 'req.headers.authorization']
-
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const logger =
-    options.logger === true ? { level: 'info', redact: REDACT } : options.logger ? { redact: REDACT, ...(options.logger as object) } : false
+  const given = options.logger === true ? {} : options.logger
+  const logger = given
+    ? { level: given.level ?? 'info', redact: LOG_REDACT, stream: maskingMobiles(given.stream ?? process.stdout) }
+    : false
   const app = Fastify({
     logger,
     logController: new OneLinePerRequest(),
+    // unique across processes, so one request's lines are found among several workers'
+    genReqId: () => randomBytes(6).toString('hex'),
+    // the proxy's own id joins its log to ours; a client's would only be believed behind one
+    requestIdHeader: options.trustProxy ? 'x-request-id' : false,
     bodyLimit: 1024 * 1024,
     // forwarded-for headers are believed only behind a known proxy: the per-address limits key on the address
     trustProxy: options.trustProxy ?? false,
@@ -132,8 +138,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   envelopeErrors(app)
   healthRoutes(app)
   // replies of the services carry a token's data: no browser or proxy keeps them
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
     if (!reply.hasHeader('cache-control') && !reply.raw.hasHeader('cache-control')) reply.header('cache-control', NEVER_STORE)
+    // a user reporting a failure can quote it, and it finds the request's log lines
+    reply.header('x-request-id', request.id)
   })
 
   const uploadDir = resolve(options.uploadDir ?? join(options.dataDir && options.dataDir !== ':memory:' ? options.dataDir : 'data', 'upload'))

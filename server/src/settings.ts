@@ -5,6 +5,7 @@
 import { join, resolve } from 'node:path'
 import type { SqliteSync } from './db/connect'
 import { parseRateLimitScale } from './http/limits'
+import type { LogFormat } from './http/logOutput'
 
 export interface Settings {
   port: number
@@ -34,6 +35,8 @@ export interface Settings {
   messageRetentionDays: number
   /** tests only: the moment (ms) the server's clock starts at */
   testClock?: number
+  /** LOG_FORMAT as set; unset: readable in a terminal, JSON elsewhere */
+  logFormat?: LogFormat
 }
 
 class SettingsError extends Error {}
@@ -72,6 +75,9 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultStaticDir: string, d
   const logLevel = (env.LOG_LEVEL || 'info').toLowerCase()
   if (!LOG_LEVELS.includes(logLevel))
     throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${env.LOG_LEVEL}"`)
+  const logFormat = env.LOG_FORMAT?.trim().toLowerCase()
+  if (logFormat && logFormat !== 'json' && logFormat !== 'pretty')
+    throw new SettingsError(`LOG_FORMAT must be json or pretty, not "${env.LOG_FORMAT}"`)
   const synchronous = (env.SQLITE_SYNCHRONOUS || 'BATCHED').toUpperCase()
   if (synchronous !== 'BATCHED' && synchronous !== 'FULL' && synchronous !== 'NORMAL')
     throw new SettingsError(`SQLITE_SYNCHRONOUS must be BATCHED, FULL or NORMAL, not "${env.SQLITE_SYNCHRONOUS}"`)
@@ -98,6 +104,7 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultStaticDir: string, d
     coolingOffDays: wholeNumber(env, 'ACCOUNT_COOLING_OFF_DAYS', 7, 0, 365),
     messageRetentionDays: wholeNumber(env, 'MESSAGE_RETENTION_DAYS', 180, 1, 3650),
     testClock: testClockOf(env),
+    logFormat: (logFormat || undefined) as LogFormat | undefined,
   }
 
   if (workers > 1 && !databaseUrl)

@@ -8,6 +8,7 @@ import cluster from 'node:cluster'
 import { buildServer } from './app'
 import { runClockFrom } from './db/clock'
 import { gracefulStop } from './http/drain'
+import { logDestination, logFormatFrom } from './http/logOutput'
 import { demoAccounts } from './seed/accounts'
 import { installChainPictures } from './seed/chainPictures'
 import { seedIfEmpty } from './seed/seed'
@@ -95,7 +96,7 @@ async function runWorker(s: Settings, payments: PaymentSetup, sms: SmsProvider):
     messageEveryMs: messageEveryMs(process.env.MESSAGE_EVERY_MS),
     privacy: { coolingOffDays: s.coolingOffDays, messageDays: s.messageRetentionDays, everyMs: messageEveryMs(process.env.PRIVACY_EVERY_MS) },
     bookingStartLeadMinutes: process.env.BOOKING_START_LEAD_MINUTES ? Number(process.env.BOOKING_START_LEAD_MINUTES) : undefined,
-    logger: { level: s.logLevel },
+    logger: { level: s.logLevel, stream: logDestination(logFormatFrom(s.logFormat, Boolean(process.stdout.isTTY))) },
   })
   const stop = gracefulStop(app)
   let stopping = false

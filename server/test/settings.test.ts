@@ -12,6 +12,7 @@ describe('settings', () => {
       databasePoolMax: 10,
       sqliteSynchronous: 'BATCHED',
       logLevel: 'info',
+      logFormat: undefined,
       staticDir: '/app/dist',
     })
   })
@@ -46,6 +47,7 @@ describe('settings', () => {
       says: 'ZELVARO_TEST_CLOCK is for tests only',
     },
     { name: 'a test clock that is no moment', env: { ZELVARO_TEST_CLOCK: 'tomorrow' }, says: 'ZELVARO_TEST_CLOCK must be an ISO moment' },
+    { name: 'an unknown log format', env: { LOG_FORMAT: 'xml' }, says: 'LOG_FORMAT must be json or pretty' },
   ])('refuses $name with a clear message', ({ env, says }) => {
     expect(() => read(env)).toThrow(says)
   })
