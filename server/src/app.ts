@@ -20,6 +20,7 @@ import { envelopeErrors } from './http/errors'
 import { healthRoutes } from './http/health'
 import { OneLinePerRequest } from './http/requestLog'
 import { LOG_REDACT, maskingMobiles } from './http/logOutput'
+import { metricsPlugin } from './http/metrics'
 import { DEFAULT_RATE_LIMIT_SCALE } from './http/limits'
 import type { ReplyCheck } from './http/route'
 import { databaseRateStore } from './http/rateLimitStore'
@@ -51,6 +52,8 @@ export interface ServerOptions {
   dataDir?: string
   /** Fastify logger option; true for structured logs on standard output */
   logger?: boolean | { level?: string; stream?: { write(line: string): unknown } }
+  /** bearer token a scraper sends for GET /metrics; unset: no metrics path */
+  metricsToken?: string
   /** who texts codes and messages (default: the console sender, which writes them to the log) */
   smsProvider?: SmsProvider
   /** daily cap per number and template, chain-wide codes per hour (before RATE_LIMIT_SCALE) */
@@ -152,6 +155,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(messageSchedulerPlugin, { everyMs: options.messageEveryMs })
   await app.register(privacyPlugin, options.privacy ?? {})
   await app.register(paymentsPlugin, { secret: options.gatewaySecret, setup: options.payments })
+  await app.register(metricsPlugin, { token: options.metricsToken })
 
   // main service
   await app.register(

@@ -37,6 +37,8 @@ export interface Settings {
   testClock?: number
   /** LOG_FORMAT as set; unset: readable in a terminal, JSON elsewhere */
   logFormat?: LogFormat
+  /** bearer token of GET /metrics; unset: no metrics */
+  metricsToken?: string
 }
 
 class SettingsError extends Error {}
@@ -78,6 +80,9 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultStaticDir: string, d
   const logFormat = env.LOG_FORMAT?.trim().toLowerCase()
   if (logFormat && logFormat !== 'json' && logFormat !== 'pretty')
     throw new SettingsError(`LOG_FORMAT must be json or pretty, not "${env.LOG_FORMAT}"`)
+  const metricsToken = env.METRICS_TOKEN?.trim() || undefined
+  if (metricsToken && metricsToken.length < 16)
+    throw new SettingsError('METRICS_TOKEN must be at least 16 characters: it is all that keeps /metrics private')
   const synchronous = (env.SQLITE_SYNCHRONOUS || 'BATCHED').toUpperCase()
   if (synchronous !== 'BATCHED' && synchronous !== 'FULL' && synchronous !== 'NORMAL')
     throw new SettingsError(`SQLITE_SYNCHRONOUS must be BATCHED, FULL or NORMAL, not "${env.SQLITE_SYNCHRONOUS}"`)
@@ -105,6 +110,7 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultStaticDir: string, d
     messageRetentionDays: wholeNumber(env, 'MESSAGE_RETENTION_DAYS', 180, 1, 3650),
     testClock: testClockOf(env),
     logFormat: (logFormat || undefined) as LogFormat | undefined,
+    metricsToken,
   }
 
   if (workers > 1 && !databaseUrl)

@@ -96,6 +96,7 @@ async function runWorker(s: Settings, payments: PaymentSetup, sms: SmsProvider):
     messageEveryMs: messageEveryMs(process.env.MESSAGE_EVERY_MS),
     privacy: { coolingOffDays: s.coolingOffDays, messageDays: s.messageRetentionDays, everyMs: messageEveryMs(process.env.PRIVACY_EVERY_MS) },
     bookingStartLeadMinutes: process.env.BOOKING_START_LEAD_MINUTES ? Number(process.env.BOOKING_START_LEAD_MINUTES) : undefined,
+    metricsToken: s.metricsToken,
     logger: { level: s.logLevel, stream: logDestination(logFormatFrom(s.logFormat, Boolean(process.stdout.isTTY))) },
   })
   const stop = gracefulStop(app)

@@ -13,6 +13,7 @@ describe('settings', () => {
       sqliteSynchronous: 'BATCHED',
       logLevel: 'info',
       logFormat: undefined,
+      metricsToken: undefined,
       staticDir: '/app/dist',
     })
   })
@@ -48,6 +49,7 @@ describe('settings', () => {
     },
     { name: 'a test clock that is no moment', env: { ZELVARO_TEST_CLOCK: 'tomorrow' }, says: 'ZELVARO_TEST_CLOCK must be an ISO moment' },
     { name: 'an unknown log format', env: { LOG_FORMAT: 'xml' }, says: 'LOG_FORMAT must be json or pretty' },
+    { name: 'a metrics token anyone could guess', env: { METRICS_TOKEN: 'secret' }, says: 'METRICS_TOKEN must be at least 16 characters' },
   ])('refuses $name with a clear message', ({ env, says }) => {
     expect(() => read(env)).toThrow(says)
   })

@@ -44,6 +44,11 @@ const commitSyncs = new WeakMap<Kysely<Database>, CommitSync>()
 /** The batched flushes of a SQLite database opened with BATCHED; none for other databases. */
 export const commitSyncOf = (db: Kysely<Database>): CommitSync | undefined => commitSyncs.get(db)
 
+const pools = new WeakMap<Kysely<Database>, pg.Pool>()
+
+/** The connection pool of a PostgreSQL database opened here (for its in-use and waiting counts). */
+export const poolOf = (db: Kysely<Database>): pg.Pool | undefined => pools.get(db)
+
 const BIGINT_OID = 20
 const NUMERIC_OID = 1700
 
@@ -119,7 +124,9 @@ async function openPostgres(url: string, { schema, poolMax = 10, waitMs, warn }:
   const lost = (err: Error) => warn(`database connection lost: ${err.message}`)
   pool.on('error', lost)
   pool.on('connect', (client) => client.on('error', lost))
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  pools.set(db, pool)
+  return db
 }
 
 /**
