@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { expect, it } from 'vitest'
 import { timeNow } from '../src/db/clock'
 import { Codes } from '../src/http/codes'
@@ -29,9 +30,19 @@ async function holder(t: TestApp) {
   return { store, me, booking, paid, staff }
 }
 
+/**
+ * The tables of this test's own database. On PostgreSQL the introspector reads every schema of
+ * the database, where parallel tests create and drop theirs: a table dropped while it reads fails it.
+ */
+async function ownTables(t: TestApp): Promise<string[]> {
+  if (t.dialect === 'sqlite') return (await t.db.introspection.getTables()).map((x) => x.name)
+  const { rows } = await sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = current_schema()`.execute(t.db)
+  return rows.map((r) => r.name)
+}
+
 describeEachDb('a customer closes their account', (t) => {
   it('every table has its decision on personal data', async () => {
-    const tables = (await t.db.introspection.getTables()).map((x) => x.name).filter((n) => !n.startsWith('kysely_'))
+    const tables = (await ownTables(t)).filter((n) => !n.startsWith('kysely_'))
     const undecided = tables.filter((n) => !(n in dataMap))
     expect(undecided, `add these tables to server/src/privacy/dataMap.ts with what becomes of their rows when an account closes`).toEqual([])
     expect(Object.keys(dataMap).filter((n) => !tables.includes(n))).toEqual([])
