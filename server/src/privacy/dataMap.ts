@@ -49,6 +49,8 @@ export const dataMap: Record<string, { fate: Fate; why: string }> = {
   staff_levels: { fate: 'none', why: 'catalogue' },
   staff_stores: { fate: 'none', why: 'catalogue' },
   stores: { fate: 'none', why: 'catalogue' },
+  store_weekly_hours: { fate: 'none', why: 'catalogue: a store\u2019s opening hours' },
+  store_closed_days: { fate: 'none', why: 'catalogue: the days a store is closed' },
   departments: { fate: 'none', why: 'catalogue' },
   item_families: { fate: 'none', why: 'catalogue' },
   items: { fate: 'none', why: 'catalogue' },
