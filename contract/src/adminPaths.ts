@@ -8,6 +8,7 @@ import { adminAuditPaths } from './admin/audit'
 import { adminAuthPaths } from './admin/auth'
 import { adminCataloguePaths } from './admin/catalogue'
 import { adminCustomerPaths } from './admin/customers'
+import { adminHoursPaths } from './admin/hours'
 import { adminStaffPaths } from './admin/staff'
 import { adminStorePaths } from './admin/stores'
 
@@ -18,6 +19,7 @@ export const adminPaths = {
   ...adminAuditPaths,
   ...adminCataloguePaths,
   ...adminCustomerPaths,
+  ...adminHoursPaths,
 }
 
 export type AdminPath = keyof typeof adminPaths

@@ -22,7 +22,7 @@ const staffCallCode = (baseUrl: string, token: string) =>
 const storeNames = (page: Page) => consoleScreen(page, 'stores').locator('.el-table__body tr td:nth-child(2)').allTextContents()
 
 describe('the back office', () => {
-  it('the owner sets up the authenticator, changes a store, disables a stylist and puts a discount coupon on sale, all in the audit log; a manager sees only their own store', async () => {
+  it('the owner sets up the authenticator, changes a store and its Sunday hours, disables a stylist and puts a discount coupon on sale, all in the audit log; a manager sees only their own store', async () => {
     const shot = screenshots('backOffice')
     const page = await newDesk(rig.browser)
     await passwordStep(page, rig.server.baseUrl, 'back office: owner (总部)')
@@ -59,6 +59,17 @@ describe('the back office', () => {
     const stores = await fetch(`${rig.server.baseUrl}/wx/app/getStoreList`, { method: 'POST' }).then((r) => r.json())
     expect(stores.data.find((s: { name: string }) => s.name === '中关村店')).toMatchObject({ phone: '010-82600000' })
 
+    // 中关村店 rests on Sundays from now on; the app's store list says so at once
+    await consoleScreen(page, 'stores').getByRole('row', { name: /中关村店/ }).getByRole('button', { name: '营业时间' }).click()
+    await page.getByTestId('hours-7').locator('.el-switch').click()
+    await expect.poll(() => page.getByTestId('hours-7').getByRole('switch').getAttribute('aria-checked')).toBe('false')
+    await shot(page, 'opening-hours')
+    await expectAccessible(page, 'back office: opening hours')
+    await page.getByTestId('hours-save').click()
+    await page.getByText('中关村店的营业时间已保存').waitFor()
+    const listed = await fetch(`${rig.server.baseUrl}/wx/app/getStoreList`, { method: 'POST' }).then((r) => r.json())
+    expect(listed.data.find((s: { name: string }) => s.name === '中关村店').hoursText).toContain('周日 休息')
+
     // a stylist of 中关村店 signed in on the phone loses the session when the owner disables them
     const stylist = await signedInRecord(rig.server.baseUrl, '13900000006', 'demo1234')
     expect(await staffCallCode(rig.server.baseUrl, stylist.token)).toBe(0)
@@ -92,7 +103,7 @@ describe('the back office', () => {
     // every step is in the audit log, newest first
     await page.getByTestId('menu-audit').click()
     const log = consoleScreen(page, 'audit').getByTestId('audit-rows')
-    await expect.poll(() => log.locator('.el-table__body tr td:nth-child(5)').allTextContents()).toEqual(['新增优惠券', '停用员工', '修改门店', '登录后台', '绑定身份验证器'])
+    await expect.poll(() => log.locator('.el-table__body tr td:nth-child(5)').allTextContents()).toEqual(['新增优惠券', '停用员工', '修改营业时间', '修改门店', '登录后台', '绑定身份验证器'])
     await shot(page, 'audit-log')
     await expectAccessible(page, 'back office: audit log')
 

@@ -37,6 +37,12 @@ const samples: Record<string, (f: Fixture) => Record<string, unknown>> = {
   '/admin/api/customerSearch': () => ({ q: '137' }),
   '/admin/api/customerDetail': (f) => ({ id: f.customer }),
   '/admin/api/cardSessionsAdjust': (f) => ({ cardItemId: f.cardItem, delta: 1, reason: '补录赠送' }),
+  '/admin/api/storeHours': (f) => ({ storeId: f.store }),
+  '/admin/api/storeHoursSave': (f) => ({
+    storeId: f.store,
+    week: [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({ weekday, closed: false, opens: '10:00', closes: '21:00' })),
+    closedDays: [],
+  }),
 }
 
 async function fixture(t: TestApp): Promise<Fixture> {
@@ -110,6 +116,8 @@ describeEachDb('back-office access', (t) => {
       '/admin/api/auditDaily',
       '/admin/api/customerDetail',
       '/admin/api/cardSessionsAdjust',
+      '/admin/api/storeHours',
+      '/admin/api/storeHoursSave',
     ].includes(p)))(
     '%s refuses a manager of another store',
     async (path) => {

@@ -4,6 +4,7 @@ const actionNames: Record<string, string> = {
   'totp.setup': '绑定身份验证器',
   'store.create': '新增门店',
   'store.save': '修改门店',
+  'store.hours': '修改营业时间',
   'staff.create': '新增员工',
   'staff.save': '修改员工',
   'staff.resetPassword': '重置密码',

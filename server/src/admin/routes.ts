@@ -4,9 +4,10 @@ import adminAuditRoutes from './auditRoutes'
 import adminAuthRoutes from './authRoutes'
 import adminCatalogueRoutes from './catalogueRoutes'
 import adminCustomerRoutes from './customerRoutes'
+import adminHoursRoutes from './hoursRoutes'
 import adminStaffRoutes from './staffRoutes'
 import adminStoreRoutes from './storeRoutes'
 
 export async function adminRoutes(app: FastifyInstance): Promise<void> {
-  for (const area of [adminAuthRoutes, adminStoreRoutes, adminStaffRoutes, adminAuditRoutes, adminCatalogueRoutes, adminCustomerRoutes]) await app.register(area)
+  for (const area of [adminAuthRoutes, adminStoreRoutes, adminStaffRoutes, adminAuditRoutes, adminCatalogueRoutes, adminCustomerRoutes, adminHoursRoutes]) await app.register(area)
 }

@@ -65,3 +65,8 @@ export async function closeStoreOn(db: Db, storeId: number, day: string, note: s
     .onConflict((oc) => oc.columns(['store_id', 'day']).doUpdateSet({ note }))
     .execute()
 }
+
+/** Opens the store again on a date it was closed on. */
+export async function reopenStoreOn(db: Db, storeId: number, day: string): Promise<void> {
+  await db.deleteFrom('store_closed_days').where('store_id', '=', storeId).where('day', '=', day).execute()
+}

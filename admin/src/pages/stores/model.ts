@@ -7,6 +7,9 @@ import { problemsOf, type Problems } from '@/core/validate'
 
 export type StoreRow = AdminDataOf<'/admin/api/stores'>[number]
 type StoreForm = AdminRequestOf<'/admin/api/storeSave'>
+type HoursForm = AdminRequestOf<'/admin/api/storeHoursSave'> & { storeName: string }
+
+export const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日']
 
 const labels = { name: '门店名称', address: '地址', phone: '电话', city: '城市', image: '图片' }
 const blank = (): StoreForm => ({ name: '', address: '', phone: '', city: '', image: '' })
@@ -19,6 +22,9 @@ export function createStoresModel(deps: ScreenDeps) {
   const saving = ref(false)
   const problems = ref<Problems>({})
   const canAdd = computed(() => deps.session.user.value?.role === 'owner')
+  const hours = ref<HoursForm | null>(null)
+  const hoursProblems = ref<Problems>({})
+  const hoursBusy = ref(false)
 
   async function load() {
     await whileBusy(loading, async () => {
@@ -53,5 +59,39 @@ export function createStoresModel(deps: ScreenDeps) {
     })
   }
 
-  return { rows, loading, failed, editing, saving, problems, canAdd, load, add, edit, save, close: () => (editing.value = null) }
+  async function openHours(row: StoreRow) {
+    hoursProblems.value = {}
+    await whileBusy(hoursBusy, async () => {
+      const reply = await deps.api.call('/admin/api/storeHours', { storeId: row.id })
+      if (!succeeded(deps.ui, reply)) return
+      const week = [1, 2, 3, 4, 5, 6, 7].map(
+        (weekday) => reply.data!.week.find((w) => w.weekday === weekday) ?? { weekday, closed: true, opens: '10:00', closes: '21:00' },
+      )
+      hours.value = { storeId: row.id, storeName: row.name, week, closedDays: reply.data!.closedDays.map((c) => ({ ...c })) }
+    })
+  }
+
+  async function saveHours() {
+    const form = hours.value
+    if (!form) return
+    const body = { storeId: form.storeId, week: form.week, closedDays: form.closedDays.filter((c) => c.day) }
+    hoursProblems.value = problemsOf(adminPaths['/admin/api/storeHoursSave'].request, body, { week: '营业时间', closedDays: '休息日' })
+    const late = form.week.find((w) => !w.closed && w.closes <= w.opens)
+    if (late) hoursProblems.value.week = `${WEEKDAYS[late.weekday - 1]}的打烊时间须晚于开门时间`
+    if (new Set(body.closedDays.map((c) => c.day)).size !== body.closedDays.length) hoursProblems.value.closedDays = '休息日有重复的日期'
+    if (Object.keys(hoursProblems.value).length) return
+    await whileBusy(hoursBusy, async () => {
+      const reply = await deps.api.call('/admin/api/storeHoursSave', body)
+      if (!succeeded(deps.ui, reply)) return
+      deps.ui.done(`${form.storeName}的营业时间已保存`)
+      hours.value = null
+    })
+  }
+
+  return {
+    rows, loading, failed, editing, saving, problems, canAdd, load, add, edit, save, close: () => (editing.value = null),
+    hours, hoursProblems, hoursBusy, openHours, saveHours, closeHours: () => (hours.value = null),
+    addClosedDay: () => hours.value?.closedDays.push({ day: '', note: '' }),
+    removeClosedDay: (i: number) => hours.value?.closedDays.splice(i, 1),
+  }
 }

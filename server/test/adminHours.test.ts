@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { Codes } from '../src/http/codes'
+import { setStoreWeek } from '../src/stores/hours'
+import { describeEachDb } from './helpers'
+import { asAdmin } from './adminSession'
+
+// 10:00 on Wednesday 2026-12-23 in the chain; the 27th is a Sunday
+const MORNING = Date.parse('2026-12-23T02:00:10Z')
+const week = (sunday: { closed: boolean; opens?: string; closes?: string }) =>
+  [1, 2, 3, 4, 5, 6, 7].map((weekday) =>
+    weekday === 7 ? { weekday, opens: sunday.opens ?? '10:00', closes: sunday.closes ?? '18:00', closed: sunday.closed } : { weekday, closed: false, opens: '10:00', closes: '21:00' },
+  )
+
+describeEachDb('back-office opening hours', (t) => {
+  beforeEach(() => void vi.useFakeTimers({ toFake: ['Date'], now: MORNING }))
+  afterEach(() => void vi.useRealTimers())
+
+  it('new Sunday hours and a holiday reach booking at once, and are in the audit log', async () => {
+    const store = await t.make.store()
+    await setStoreWeek(t.db, store.id, week({ closed: true }))
+    const stylist = await t.make.staff({ stores: [store.id] })
+    const customer = await t.asCustomer()
+    const book = (day: string, time: number) => customer.post('/lrapp/userYuyue', { xiangmu: '洗剪吹', storeId: store.id, memberId: stylist.staffId, day, time })
+    expect((await book('2026-12-27', 12)).body.code).toBe(Codes.BAD_INPUT)
+
+    const manager = await asAdmin(t, 'manager', [store.id])
+    const saved = await manager.post('/admin/api/storeHoursSave', { storeId: store.id, week: week({ closed: false, opens: '11:00', closes: '17:00' }), closedDays: [{ day: '2026-12-25', note: '圣诞' }] })
+    expect(saved.body.code).toBe(0)
+    expect((await book('2026-12-27', 12)).body.code).toBe(0)
+    expect((await book('2026-12-27', 17)).body.code).toBe(Codes.BAD_INPUT)
+    expect((await book('2026-12-25', 12)).body.msg).toContain('圣诞')
+    const read = (await manager.post('/admin/api/storeHours', { storeId: store.id })).body.data
+    expect(read.week.find((w: { weekday: number }) => w.weekday === 7)).toEqual({ weekday: 7, closed: false, opens: '11:00', closes: '17:00' })
+    expect(read.closedDays).toEqual([{ day: '2026-12-25', note: '圣诞' }])
+
+    // the holiday taken out opens the day again
+    expect((await manager.post('/admin/api/storeHoursSave', { storeId: store.id, week: read.week, closedDays: [] })).body.code).toBe(0)
+    expect((await book('2026-12-25', 12)).body.code).toBe(0)
+    const log = await t.db.selectFrom('audit_log').select('action').where('action', '=', 'store.hours').execute()
+    expect(log).toHaveLength(2)
+  })
+
+  it.each([
+    { name: 'a day that closes before it opens', body: { week: week({ closed: false, opens: '18:00', closes: '10:00' }) } },
+    { name: 'a week with a day twice', body: { week: [...week({ closed: true }).slice(0, 6), { weekday: 1, closed: true, opens: '10:00', closes: '18:00' }] } },
+    { name: 'a holiday in the past', body: { closedDays: [{ day: '2026-12-01', note: '' }] } },
+  ])('refuses $name', async ({ body }) => {
+    const store = await t.make.store()
+    const owner = await asAdmin(t, 'owner')
+    expect((await owner.post('/admin/api/storeHoursSave', { storeId: store.id, week: week({ closed: true }), closedDays: [], ...body })).body.code).toBe(Codes.BAD_INPUT)
+  })
+})
