@@ -32,7 +32,8 @@ import { privacyPlugin, type PrivacySettings } from './privacy/plugin'
 import { auxService } from './uploads/aux'
 import { goodsService } from './auxGoods/goods'
 import { paymentsPlugin } from './payments/plugin'
-import type { PaymentSetup } from './payments/providers/settings'
+import { usesSandbox, type PaymentSetup } from './payments/providers/settings'
+import { sandboxMethods } from './payments/providers/sandbox'
 import { gatewayRoutes } from './payments/gateway'
 import { serviceOrderCode } from './serviceOrders/code'
 import { courseMedia, defaultMediaDir } from './classroom/media'
@@ -166,7 +167,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   )
   await app.register(auxService, { uploadDir })
   await app.register(goodsService, { mallUrl: options.mallUrl })
-  await app.register(gatewayRoutes)
+  await app.register(gatewayRoutes, { sandbox: usesSandbox(options.payments ?? { methods: sandboxMethods }) })
   await app.register(serviceOrderCode)
   await app.register(courseMedia, { mediaDir, uploadDir })
   await app.register(adminRoutes)

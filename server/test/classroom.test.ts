@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { afterEach, expect, it, vi } from 'vitest'
 import { stamp } from '../src/db/clock'
 import { Codes } from '../src/http/codes'
+import { signNotify } from '../src/payments/signature'
 import { describeEachDb, TEST_MEDIA_DIR, type TestApp } from './helpers'
 
 /** Each unit's video: 4 KB of its own byte. */
@@ -143,16 +144,23 @@ describeEachDb('classroom', (t) => {
     expect(await orders()).toHaveLength(3)
   })
 
-  it('records a unit once when two payments of its order are both approved; the second is not taken', async () => {
+  it('records a unit once when two payments of its order are both confirmed; the second goes back', async () => {
     const c = await classroom(t)
     const me = await t.asCustomer()
     const first = (await me.post('/courseApp/buyUnits', { unitsId: c.paid, payway: 1 })).body.data
     const second = (await me.post('/courseApp/buyUnits', { unitsId: c.paid, payway: 2 })).body.data
-    expect(await decide(t, prepayOf(first))).toMatchObject({ outcome: 'success' })
-    expect(await decide(t, prepayOf(second))).toMatchObject({ outcome: 'fail' })
+    // paying another way closed the first trade; it cannot be approved, but a provider may still confirm it
+    expect(await decide(t, prepayOf(first))).toMatchObject({ outcome: 'fail' })
+    expect(await decide(t, prepayOf(second))).toMatchObject({ outcome: 'success' })
+    const late = { notifyId: 'notify-late-unit', prepayId: prepayOf(first), amountCents: 1990 }
+    const res = await t.app.inject({ method: 'POST', url: '/payments/notify', payload: { ...late, sign: signNotify('test-secret', late) } })
+    expect(res.json()).toMatchObject({ code: 0, data: { result: 'exception' } })
     expect(await purchases(t)).toHaveLength(1)
-    const states = await t.db.selectFrom('payments').select(['prepay_id', 'state']).orderBy('id').execute()
-    expect(states.map((p) => p.state)).toEqual(['paid', 'pending'])
+    const states = await t.db.selectFrom('payments').select(['state', 'refunded_cents']).orderBy('id').execute()
+    expect(states).toEqual([
+      { state: 'exception', refunded_cents: 1990 },
+      { state: 'paid', refunded_cents: 0 },
+    ])
     expect((await me.post('/courseApp/getUserVideo')).body.data).toHaveLength(1)
   })
 

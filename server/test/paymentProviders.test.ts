@@ -1,9 +1,10 @@
 import { spawnSync } from 'node:child_process'
 import { afterAll, describe, expect, it } from 'vitest'
-import { alipayOrderText } from '../src/payments/prepay'
+import { alipayOrderText, TRADE_TTL_MS } from '../src/payments/prepay'
 import { NOTIFY_PATHS, paymentSetupFrom } from '../src/payments/providers/settings'
 import { reconcilePayments, RECONCILE_AFTER_MS } from '../src/payments/reconcile'
-import { describeEachDb, formBody, type Reply, type TestApp } from './helpers'
+import { signNotify } from '../src/payments/signature'
+import { describeEachDb, formBody, raceTest, type Reply, type TestApp } from './helpers'
 import { startAlipayStandin } from './standins/alipay'
 import { startWechatpayStandin, type WechatNotify } from './standins/wechatpay'
 
@@ -65,7 +66,6 @@ describeEachDb(
     it.each([
       { name: 'a bad signature', make: (n: WechatNotify) => ({ ...n, headers: { ...n.headers, 'Wechatpay-Signature': wechat.signed('{}')['Wechatpay-Signature'] } }) },
       { name: 'an old timestamp', make: (_n: WechatNotify, ref: string) => wechat.notifyFor(ref, undefined, Date.now() - 6 * 60_000) },
-      { name: 'another amount', make: (_n: WechatNotify, ref: string) => wechat.notifyFor(ref, (tx) => ((tx.amount as { total: number }).total = 1)) },
       { name: "another merchant's id", make: (_n: WechatNotify, ref: string) => wechat.notifyFor(ref, (tx) => (tx.mchid = '1900000001')) },
       {
         name: 'a tampered ciphertext, signed again',
@@ -93,7 +93,6 @@ describeEachDb(
       const good = alipay.pay(trade.out_trade_no)
       const forged = [
         { ...good, sign: alipay.notifyFor(trade.out_trade_no, (p) => (p.total_amount = '0.01')).sign },
-        alipay.notifyFor(trade.out_trade_no, (p) => (p.total_amount = '0.01')),
         alipay.notifyFor(trade.out_trade_no, (p) => (p.app_id = '2021000000000999')),
       ]
       for (const p of forged) expect(await sendAlipay(t, p)).toBe('failure')
@@ -110,21 +109,111 @@ describeEachDb(
       const trade = alipay.submit(await alipayOrderText(t.db, { orderId: viaAlipay.payment.order_id, amountCents: 98000, subject: '卡' }))
       wechat.pay(lost.params.prepayId)
       alipay.pay(trade.out_trade_no)
-      expect(await reconcilePayments(t.app, setup.methods)).toEqual({ settled: 0, closed: 0 })
+      expect(await reconcilePayments(t.db, t.app.log)).toMatchObject({ settled: 0, closed: 0 })
       const later = Date.now() + RECONCILE_AFTER_MS + 60_000
-      expect(await reconcilePayments(t.app, setup.methods, later)).toEqual({ settled: 2, closed: 2 })
+      // the unpaid trade stays payable until its expiry, then it is closed there and here
+      expect(await reconcilePayments(t.db, t.app.log, later)).toMatchObject({ settled: 2, closed: 0 })
       expect(await cardsOf(lost.me)).toHaveLength(1)
       expect(await cardsOf(viaAlipay.me)).toHaveLength(1)
+      const expired = Date.now() + TRADE_TTL_MS + 60_000
+      expect(await reconcilePayments(t.db, t.app.log, expired)).toMatchObject({ settled: 0, closed: 1 })
       expect(await cardsOf(unpaid.me)).toHaveLength(0)
       expect(wechat.trades.get(unpaid.payment.prepay_id)!.trade_state).toBe('CLOSED')
-      expect(await reconcilePayments(t.app, setup.methods, later)).toEqual({ settled: 0, closed: 0 })
+      expect(await reconcilePayments(t.db, t.app.log, expired)).toMatchObject({ settled: 0, closed: 0 })
     })
 
-    it('lets the sandbox cashier approve none of them', async () => {
+    it('mounts no sandbox cashier or sandbox notify to approve them', async () => {
       const { payment } = await cardOrder(t)
-      const res = await t.app.inject({ method: 'POST', url: '/sandbox/pay/decide', payload: { prepayid: payment.prepay_id, decision: 'approve' } })
-      expect(res.json()).toMatchObject({ outcome: 'fail' })
+      const decide = await t.app.inject({ method: 'POST', url: '/sandbox/pay/decide', payload: { prepayid: payment.prepay_id, decision: 'approve' } })
+      const n = { notifyId: 'notify-forged', prepayId: payment.prepay_id, amountCents: 98000 }
+      const sandboxNotify = await t.app.inject({ method: 'POST', url: '/payments/notify', payload: { ...n, sign: signNotify('test-secret', n) } })
+      expect([decide.statusCode, sandboxNotify.statusCode]).toEqual([404, 404])
       expect(await orderStatus(t, payment.order_id)).toBe(0)
+    })
+
+    it('refunds a WeChat payment its order can no longer take, once however often the notify comes', async () => {
+      const { me, params, payment } = await cardOrder(t)
+      await t.db.updateTable('orders').set({ status: 2 }).where('id', '=', payment.order_id).execute()
+      const n = wechat.pay(params.prepayId)
+      expect([await sendWechat(t, n), await sendWechat(t, n)]).toEqual([204, 204])
+      const refund = await t.db.selectFrom('refunds').selectAll().executeTakeFirstOrThrow()
+      expect(refund).toMatchObject({ payment_id: payment.id, amount_cents: 98000, method: 'wechatpay', cause: 'exception', state: 'done' })
+      const atPlatform = [...wechat.refunds.values()].filter((r) => r.out_trade_no === payment.prepay_id)
+      expect(atPlatform).toEqual([expect.objectContaining({ out_refund_no: refund.request_no, refund: 98000, total: 98000 })])
+      expect(refund.provider_ref).toBe(wechat.refunds.get(refund.request_no)!.refund_id)
+      expect(await cardsOf(me)).toHaveLength(0)
+    })
+
+    it('refunds a WeChat payment of another amount than its trade in what was taken', async () => {
+      const { params, payment } = await cardOrder(t)
+      wechat.trades.get(payment.prepay_id)!.total = 97999
+      expect(await sendWechat(t, wechat.pay(params.prepayId))).toBe(204)
+      expect(await orderStatus(t, payment.order_id)).toBe(0)
+      expect([...wechat.refunds.values()].filter((r) => r.out_trade_no === payment.prepay_id)).toEqual([expect.objectContaining({ refund: 97999, total: 97999 })])
+    })
+
+    it('finishes a WeChat refund by its notify or by asking again, whichever the platform allows', async () => {
+      const processing = await cardOrder(t)
+      const down = await cardOrder(t)
+      await t.db.updateTable('orders').set({ status: 2 }).where('id', 'in', [processing.payment.order_id, down.payment.order_id]).execute()
+      wechat.setRefundMode('PROCESSING')
+      expect(await sendWechat(t, wechat.pay(processing.params.prepayId))).toBe(204)
+      wechat.setRefundMode('down')
+      expect(await sendWechat(t, wechat.pay(down.params.prepayId))).toBe(204)
+      wechat.setRefundMode('SUCCESS')
+      const refundOf = (paymentId: number) => t.db.selectFrom('refunds').selectAll().where('payment_id', '=', paymentId).executeTakeFirstOrThrow()
+      const waiting = await refundOf(processing.payment.id)
+      expect([waiting.state, (await refundOf(down.payment.id)).state]).toEqual(['pending', 'pending'])
+
+      expect(await sendWechat(t, wechat.finishRefund(waiting.request_no, (r) => (r.mchid = '1900000001')))).toBe(401)
+      expect((await refundOf(processing.payment.id)).state).toBe('pending')
+      const finished = wechat.finishRefund(waiting.request_no)
+      expect([await sendWechat(t, finished), await sendWechat(t, finished)]).toEqual([204, 204])
+      expect((await refundOf(processing.payment.id)).state).toBe('done')
+
+      expect(await reconcilePayments(t.db, t.app.log, Date.now() + 2 * 60_000)).toMatchObject({ refunds: 1 })
+      expect((await refundOf(down.payment.id)).state).toBe('done')
+      const refs = [processing, down].map((o) => o.payment.prepay_id)
+      expect([...wechat.refunds.values()].filter((r) => refs.includes(r.out_trade_no))).toHaveLength(2)
+      const messages = await t.db.selectFrom('messages').select('customer_id').where('kind', '=', 'refund').execute()
+      expect(messages.map((m) => m.customer_id).sort()).toEqual([processing.me.id, down.me.id].sort())
+    })
+
+    it('grants what an Alipay trade given up here paid for later, and refunds it once its order is gone', async () => {
+      const kept = await cardOrder(t)
+      const gone = await cardOrder(t)
+      const texts = [kept, gone].map((o) => alipayOrderText(t.db, { orderId: o.payment.order_id, amountCents: 98000, subject: '卡' }))
+      const [keptText, goneText] = await Promise.all(texts)
+      // the job finds neither at Alipay (not opened yet) and gives both up; the customers open and pay them anyway
+      expect(await reconcilePayments(t.db, t.app.log, Date.now() + RECONCILE_AFTER_MS + 60_000)).toMatchObject({ closed: 2 })
+      await t.db.updateTable('orders').set({ status: 2 }).where('id', '=', gone.payment.order_id).execute()
+      const keptTrade = alipay.submit(keptText)
+      const goneTrade = alipay.submit(goneText)
+      expect(await sendAlipay(t, alipay.pay(keptTrade.out_trade_no))).toBe('success')
+      expect(await sendAlipay(t, alipay.pay(goneTrade.out_trade_no))).toBe('success')
+      expect(await cardsOf(kept.me)).toHaveLength(1)
+      expect(await cardsOf(gone.me)).toHaveLength(0)
+      expect([...goneTrade.refunds.values()]).toEqual([98000])
+      expect(keptTrade.refunds.size).toBe(0)
+      expect(await t.db.selectFrom('refunds').select(['method', 'state']).execute()).toEqual([{ method: 'alipay', state: 'done' }])
+    })
+
+    it('answers the same WeChat trade to every tap on one unpaid order', async () => {
+      const { me, params, payment } = await cardOrder(t)
+      const before = wechat.acceptedCreates
+      const taps = await Promise.all(Array.from({ length: 5 }, () => me.post('/lrapp/payCardOrder', { orderId: payment.order_id })))
+      expect(taps.map((r) => r.body.data)).toEqual(Array(5).fill(params))
+      expect(wechat.acceptedCreates).toBe(before)
+    })
+
+    raceTest(t)('makes one WeChat trade for twenty concurrent first taps', async () => {
+      const me = await t.asCustomer()
+      const order = await t.make.order({ kind: 'scene', customerId: me.id, amountCents: 1234 })
+      const before = wechat.acceptedCreates
+      const taps = await Promise.all(Array.from({ length: 20 }, () => me.post('/lrapp/paySceneOrder', { orderId: order.id })))
+      expect(new Set(taps.map((r) => r.body.code))).toEqual(new Set([0]))
+      expect(new Set(taps.map((r) => r.body.data.prepayId)).size).toBe(1)
+      expect(wechat.acceptedCreates).toBe(before + 1)
     })
   },
   { payments: setup },
@@ -139,6 +228,13 @@ describe('payment settings', () => {
     { name: 'an unknown provider', env: { PAYMENT_PROVIDER: 'paypal' }, origin: 'https://z.example', error: /unknown provider paypal/ },
   ])('refuses $name', ({ env, origin, error }) => {
     expect(() => paymentSetupFrom(env, origin)).toThrow(error)
+  })
+
+  it.each([
+    { name: 'no provider', env: { NODE_ENV: 'production' }, error: /WeChat \(wechatpay\) and Alipay \(alipay\)/ },
+    { name: 'WeChat Pay alone', env: { ...providerEnv, NODE_ENV: 'production', PAYMENT_PROVIDER: 'wechatpay' }, error: /must name Alipay \(alipay\)$/ },
+  ])('refuses to take payments through the sandbox in production with $name', ({ env, error }) => {
+    expect(() => paymentSetupFrom(env, 'https://z.example')).toThrow(error)
   })
 
   it('keeps the sandbox for every method by default', () => {

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest'
 import { Codes } from '../src/http/codes'
 import { signNotify } from '../src/payments/signature'
-import { describeEachDb, type TestApp } from './helpers'
+import { describeEachDb, raceTest, type TestApp } from './helpers'
 
 /** A service order of store A awaiting payment: one 68-yuan item served by the assigned technician. */
 async function awaitingPayment(t: TestApp) {
@@ -86,6 +86,23 @@ describeEachDb('service order payment', (t) => {
     ).toEqual([-6800])
   })
 
+  raceTest(t)('answers twenty concurrent WeChat taps and a card tap with one trade and no fault', async () => {
+    const o = await awaitingPayment(t)
+    const card = await t.make.card({ customerId: o.customer.id, itemId: o.item.id, sessions: 3 })
+    const taps = await Promise.all([
+      ...Array.from({ length: 20 }, () => o.customer.post('/getOrderPayment', { orderId: o.id, payway: 2 })),
+      o.customer.post('/getOrderPayment', { orderId: o.id, payway: 1, cardsId: card.id }),
+    ])
+    const codes = taps.map((r) => r.body.code)
+    expect(codes.filter((c) => ![0, Codes.WRONG_STATE, Codes.CONFLICT, Codes.PAY_REFUSED].includes(c))).toEqual([])
+    const prepays = new Set(taps.slice(0, 20).flatMap((r) => (r.body.code === 0 ? [r.body.data.paymentData.prepayId] : [])))
+    expect(prepays.size).toBeLessThanOrEqual(1)
+    const open = await t.db.selectFrom('payments').select('id').where('state', '=', 'pending').execute()
+    expect(open.length).toBeLessThanOrEqual(1)
+    const payOrders = await t.db.selectFrom('orders').select('id').where('service_order_id', '=', o.id).where('status', '!=', 2).execute()
+    expect(payOrders.length).toBeLessThanOrEqual(1)
+  })
+
   it('pays by WeChat through the sandbox once, however often the notify is replayed', async () => {
     const o = await awaitingPayment(t)
     const reply = (await o.customer.post('/getOrderPayment', { orderId: o.id, payway: 2 })).body
@@ -119,25 +136,26 @@ describeEachDb('service order payment', (t) => {
     expect((await o.row()).pay_method).toBe('alipay')
   })
 
-  it('a cash payment taken first leaves a started WeChat payment unable to pay', async () => {
+  it('gives back in full a WeChat payment confirmed after cash was taken', async () => {
     const o = await awaitingPayment(t)
     const prepayId = (await o.customer.post('/getOrderPayment', { orderId: o.id, payway: 2 })).body.data
       .paymentData.prepayId
     expect((await o.tech.post('/customerPay', { orderId: o.id, payway: 4 })).body.code).toBe(0)
-    expect((await notify(t, { notifyId: 'notify-late-1', prepayId, amountCents: 6800 })).code).not.toBe(0)
+    expect((await notify(t, { notifyId: 'notify-late-1', prepayId, amountCents: 6800 })).data).toEqual({ result: 'exception' })
     expect(await o.row()).toMatchObject({ status: 4, pay_method: 'cash' })
-    expect(await t.db.selectFrom('payments').select('id').where('state', '=', 'paid').execute()).toHaveLength(
-      0,
-    )
+    expect(await t.db.selectFrom('payments').select(['state', 'refunded_cents']).execute()).toEqual([{ state: 'exception', refunded_cents: 6800 }])
+    expect(await t.db.selectFrom('refunds').select(['amount_cents', 'state']).execute()).toEqual([{ amount_cents: 6800, state: 'done' }])
   })
 
-  it('an item added while awaiting payment voids the pay order made before it', async () => {
+  it('an item added while awaiting payment voids the pay order made before it and refunds it if paid', async () => {
     const o = await awaitingPayment(t)
     const prepayId = (await o.customer.post('/getOrderPayment', { orderId: o.id, payway: 2 })).body.data
       .paymentData.prepayId
     expect((await o.tech.post('/addOrderItem', { orderId: o.id, itemId: o.item.id, memberId: o.tech.staffId })).body.code).toBe(0)
-    expect((await notify(t, { notifyId: 'notify-old-1', prepayId, amountCents: 6800 })).code).not.toBe(0)
+    // paid anyway: the old pay order can no longer take it, so it goes back
+    expect((await notify(t, { notifyId: 'notify-old-1', prepayId, amountCents: 6800 })).data).toEqual({ result: 'exception' })
     expect((await o.row()).status).toBe(3)
+    expect(await t.db.selectFrom('refunds').select(['amount_cents', 'state']).execute()).toEqual([{ amount_cents: 6800, state: 'done' }])
     const again = (await o.customer.post('/getOrderPayment', { orderId: o.id, payway: 2 })).body.data
       .paymentData
     expect(

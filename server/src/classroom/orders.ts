@@ -20,7 +20,7 @@ export async function orderUnit(
   unitId: number,
   payway: 1 | 2,
 ): Promise<UnitOrderReply> {
-  return db.transaction().execute(async (trx) => {
+  const priced = await db.transaction().execute(async (trx) => {
     const u = await unit(trx, unitId)
     if (!u) throw new AppError(Codes.NOT_FOUND, '课程不存在')
     // the gateway takes no zero amounts, and a free unit plays without buying
@@ -54,11 +54,10 @@ export async function orderUnit(
         )
         .returning('id')
         .executeTakeFirstOrThrow())
-    const priced = { orderId: order.id, amountCents: u.price_cents }
-    if (payway === 2)
-      return { payway, paymentData: await alipayOrderText(trx, { ...priced, subject: u.title }) }
-    return { payway, paymentData: await createPrepay(trx, priced) }
+    return { orderId: order.id, amountCents: u.price_cents, subject: u.title }
   })
+  if (payway === 2) return { payway, paymentData: await alipayOrderText(db, priced) }
+  return { payway, paymentData: await createPrepay(db, priced) }
 }
 
 /**

@@ -356,7 +356,8 @@ export interface OrderLineStaffTable {
   staff_id: number
 }
 
-export type PaymentState = 'pending' | 'paid' | 'cancelled'
+/** 'exception': the provider confirmed money that the order could not take; it is refunded in full */
+export type PaymentState = 'pending' | 'paid' | 'cancelled' | 'exception'
 export type PaymentProviderName = 'sandbox' | 'wechatpay' | 'alipay'
 
 export interface PaymentsTable {
@@ -375,6 +376,42 @@ export interface PaymentsTable {
   provider_ref: string | null
   created_at: string
   paid_at: string | null
+  /** when the trade stops being payable at the provider; null on older rows */
+  expires_ms: number | null
+  /** what the app was handed for this trade (JSON text); null until the provider answered */
+  pay_params: string | null
+  /** 'app' (the phone's wallet) or 'native' (a QR the customer scans) */
+  channel: Generated<PaymentChannel>
+  /** what the provider confirmed (state 'paid' or 'exception') */
+  paid_cents: number | null
+  /** what went back of it, counting refunds asked and not failed; never above paid_cents */
+  refunded_cents: Generated<number>
+  /** why confirmed money could not pay the order */
+  exception: string | null
+}
+
+export type PaymentChannel = 'app' | 'native'
+
+export type RefundMethod = PaymentProviderName | 'cash'
+export type RefundCause = 'exception' | 'card' | 'partial'
+
+export interface RefundsTable {
+  id: Id
+  order_id: number
+  /** null for money handed back in cash */
+  payment_id: number | null
+  /** our refund number at the provider: a repeat refunds once */
+  request_no: string
+  amount_cents: number
+  method: RefundMethod
+  cause: RefundCause
+  reason: Generated<string>
+  /** who gave it; null when the server did on its own */
+  staff_id: number | null
+  state: 'pending' | 'done' | 'failed'
+  provider_ref: string | null
+  created_at: string
+  done_at: string | null
 }
 
 /** Booking status: 0 booked, 1 service started, 2 cancelled. */
@@ -772,6 +809,7 @@ export interface Database {
   sms_codes: SmsCodesTable
   sms_sends: SmsSendsTable
   points_ledger: PointsLedgerTable
+  refunds: RefundsTable
   invitations: InvitationsTable
   info_entries: InfoEntriesTable
   app_versions: AppVersionsTable

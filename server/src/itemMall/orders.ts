@@ -32,7 +32,7 @@ async function packageOf(trx: Transaction<Database>, itemId: number, pkg: ItemPa
 }
 
 export async function buyItemPackage(db: Kysely<Database>, customerId: number, itemId: number, pkg: ItemPackage): Promise<WechatPrepay> {
-  return db.transaction().execute(async (trx) => {
+  const order = await db.transaction().execute(async (trx) => {
     const { item, cents, amount } = await packageOf(trx, itemId, pkg)
     const open = (q: Transaction<Database>) =>
       q
@@ -61,6 +61,7 @@ export async function buyItemPackage(db: Kysely<Database>, customerId: number, i
       .executeTakeFirst()
     const orderId = inserted?.id ?? (await open(trx))?.id
     if (orderId === undefined) throw new AppError(Codes.CONFLICT)
-    return createPrepay(trx, { orderId, amountCents: cents })
+    return { orderId, amountCents: cents }
   })
+  return createPrepay(db, order)
 }

@@ -2,7 +2,8 @@
  * The sandbox payment gateway: GET /sandbox/pay?prepayid=… (the page the app's
  * payment adapter opens), GET /sandbox/qr/<code> (the link inside a staff pay
  * QR) and /sandbox/qr/<code>.png (the QR image), POST /sandbox/pay/decide
- * (approve → a signed notify to the main service; cancel → the prepay ends).
+ * (approve → a signed notify to the main service; cancel → the prepay ends). The approving route
+ * is only mounted while a method pays through the sandbox (never in production).
  */
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
@@ -17,7 +18,7 @@ import { signNotify } from './signature'
 const PREPAY = /^wx[0-9a-zA-Z]{20,62}$/
 const CODE = /^[0-9a-f]{32}$/
 
-export async function gatewayRoutes(app: FastifyInstance): Promise<void> {
+export async function gatewayRoutes(app: FastifyInstance, opts: { sandbox: boolean }): Promise<void> {
   const sendPage = (reply: FastifyReply, status: number, html: string, nonce?: string) =>
     reply
       .status(status)
@@ -74,19 +75,12 @@ export async function gatewayRoutes(app: FastifyInstance): Promise<void> {
     }
     if (order.status === 1) return sendPage(reply, 200, messagePage('订单已支付'))
     if (order.status === 2) return sendPage(reply, 200, messagePage('订单已取消'))
-    // reuse the open prepay of this order, so reloading the page does not pile them up
-    const open = await app.db
-      .selectFrom('payments')
-      .select('prepay_id')
-      .where('order_id', '=', order.id)
-      .where('state', '=', 'pending')
-      .where('amount_cents', '=', order.amount_cents)
-      .orderBy('id', 'desc')
-      .executeTakeFirst()
-    const prepayId = open?.prepay_id ?? (await createPrepay(app.db, { orderId: order.id, amountCents: order.amount_cents })).prepayId
+    // the order's open trade is answered again, so reloading the page does not pile trades up
+    const { prepayId } = await createPrepay(app.db, { orderId: order.id, amountCents: order.amount_cents })
     return showPayment(reply, prepayId)
   })
 
+  if (!opts.sandbox) return
   app.post<{ Body: { prepayid: string; decision: 'approve' | 'cancel' } }>('/sandbox/pay/decide', {
     schema: {
       body: {
@@ -104,6 +98,8 @@ export async function gatewayRoutes(app: FastifyInstance): Promise<void> {
         await app.db.updateTable('payments').set({ state: 'cancelled' }).where('prepay_id', '=', prepayid).where('state', '=', 'pending').execute()
         return { outcome: 'cancel', msg: '已取消支付' }
       }
+      // like a provider's, a trade closed or paid takes no more money
+      if (payment.state !== 'pending') return { outcome: 'fail', msg: payment.state === 'cancelled' ? '支付单已关闭' : '订单已支付' }
       const notify = { notifyId: `n${randomBytes(12).toString('hex')}`, prepayId: prepayid, amountCents: payment.amount_cents }
       // the gateway reaches the main service the way a real provider would: by a signed notify
       const res = await app.inject({
@@ -111,7 +107,8 @@ export async function gatewayRoutes(app: FastifyInstance): Promise<void> {
         url: '/payments/notify',
         payload: { ...notify, sign: signNotify(app.payments.secret, notify) },
       })
-      const body = res.json() as { code: number; msg: string }
+      const body = res.json() as { code: number; msg: string; data?: { result?: string } }
+      if (body.code === 0 && body.data?.result === 'exception') return { outcome: 'fail', msg: '订单不可支付，款项已原路退回' }
       return body.code === 0 ? { outcome: 'success', msg: '支付成功' } : { outcome: 'fail', msg: body.msg || '支付失败' }
     },
   })

@@ -1,8 +1,8 @@
 /**
  * Payments as a service. `app.payments.secret` signs the sandbox gateway's notifies, and
  * POST /payments/notify is where the main service receives them (verifies the signature and
- * amount, then settles once). A configured provider gets its own notify path and a
- * reconciliation run every minute for its payments left pending.
+ * amount, then settles once); it settles only sandbox payments. A configured provider gets its own
+ * notify path. Every minute each process asks about trades and refunds left unconfirmed.
  */
 import { randomBytes } from 'node:crypto'
 import fp from 'fastify-plugin'
@@ -10,7 +10,7 @@ import { AppError, Codes } from '../http/codes'
 import { fail, ok } from '../http/reply'
 import { usePaymentMethods } from './providers/active'
 import { sandboxMethods } from './providers/sandbox'
-import type { PaymentSetup } from './providers/settings'
+import { usesSandbox, type PaymentSetup } from './providers/settings'
 import { providerNotifyRoutes } from './providerNotifies'
 import { reconcilePayments } from './reconcile'
 import { settlePayment } from './settle'
@@ -38,19 +38,22 @@ export const paymentsPlugin = fp<{ secret?: string; setup?: PaymentSetup }>(
     const setup = opts.setup ?? { methods: sandboxMethods }
     usePaymentMethods(setup.methods)
     await app.register(providerNotifyRoutes, { setup })
-    if (setup.wechatpay || setup.alipay) {
-      let running = false
-      const timer = setInterval(() => {
-        if (running) return
-        running = true
-        reconcilePayments(app, setup.methods)
-          .catch((err) => app.log.error(err, 'payment reconciliation failed'))
-          .finally(() => (running = false))
-      }, RECONCILE_EVERY_MS)
-      timer.unref()
-      app.addHook('onClose', async () => clearInterval(timer))
-    }
+    let reconciling: Promise<unknown> | null = null
+    const timer = setInterval(() => {
+      if (reconciling) return
+      reconciling = reconcilePayments(app.db, app.log)
+        .catch((err) => app.log.error(err, 'payment reconciliation failed'))
+        .finally(() => (reconciling = null))
+    }, RECONCILE_EVERY_MS)
+    timer.unref()
+    // a run under way finishes before the database closes
+    app.addHook('onClose', async () => {
+      clearInterval(timer)
+      await reconciling
+    })
 
+    // the sandbox's notify is only there while a method pays through the sandbox
+    if (!usesSandbox(setup)) return
     app.post<{ Body: NotifyBody }>('/payments/notify', {
       schema: {
         body: {

@@ -2,52 +2,207 @@
  * Payments of an order. `createPrepay(db, { orderId, amountCents })` answers the WeChat app-pay
  * parameters the app hands to its payment service; `alipayOrderText(...)` the Alipay order string.
  * Both go through the provider this process is configured with (the sandbox by default).
+ *
+ * An order has at most one open trade (a unique index). Paying again while it is open answers the
+ * same parameters; a tap that comes while another is still asking the provider waits for that
+ * answer; a trade that no longer fits the order (another amount, method or provider, or close to
+ * its expiry) is closed at the provider before the next is made. The provider is only ever asked
+ * between transactions: the pending trade is committed first, the answer recorded after.
  */
 import { randomBytes } from 'node:crypto'
-import { stamp } from '../db/clock'
+import type { Kysely } from 'kysely'
+import { isUniqueViolation } from '../booking/queries'
+import { stamp, timeNow } from '../db/clock'
+import { lockOrder } from '../db/locks'
+import type { Database, Payment, PaymentChannel } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-import { paymentMethods } from './providers/active'
-import type { AlipayMethod, WechatMethod } from './providers/provider'
+import { methodOf, paymentMethods } from './providers/active'
+import { PROVIDER_TIMEOUT_MS, type PrepayRequest, type ProviderMethod, type WechatMethod } from './providers/provider'
+import { settleFromProvider } from './settleFromProvider'
 import type { WechatPrepay } from '@zelvaro/contract/fields'
-import type { Db } from '../db/db'
 
 export { SANDBOX_APP_ID } from './providers/sandbox'
 
-async function insertPayment(db: Db, orderId: number, amountCents: number, payway: 1 | 2, method: WechatMethod | AlipayMethod) {
-  if (!Number.isSafeInteger(amountCents) || amountCents <= 0) throw new AppError(Codes.BAD_INPUT, '支付金额有误')
-  const order = await db.selectFrom('orders').select(['status', 'amount_cents', 'title']).where('id', '=', orderId).executeTakeFirst()
-  if (!order) throw new AppError(Codes.NOT_FOUND)
-  if (order.status !== 0) throw new AppError(Codes.PAY_REFUSED, order.status === 1 ? '订单已支付' : '订单已取消')
-  if (order.amount_cents !== amountCents) throw new AppError(Codes.BAD_INPUT, '支付金额与订单不符')
-  // our trade number: 30 characters, within every provider's limit for it
-  const ref = `wx${randomBytes(14).toString('hex')}`
-  await db
-    .insertInto('payments')
-    .values({ order_id: orderId, prepay_id: ref, amount_cents: amountCents, payway, provider: method.name, state: 'pending', notify_id: null, provider_ref: null, created_at: stamp(), paid_at: null })
-    .execute()
-  return { ref, request: { ref, amountCents, description: order.title || '订单' } }
+/** How long a trade can be paid at the provider. */
+export const TRADE_TTL_MS = 30 * 60_000
+/** A trade this close to its expiry is not handed out again: the customer could not finish in time. */
+const REUSE_MARGIN_MS = 5 * 60_000
+const WAIT_STEP_MS = 100
+const ATTEMPTS = 4
+
+interface TradeSpec {
+  orderId: number
+  amountCents: number
+  payway: 1 | 2
+  channel: PaymentChannel
+  method: ProviderMethod
+  subject?: string
+  /** asks the provider for the trade: what the app is handed (as text), and the provider's reference */
+  make(req: PrepayRequest): Promise<{ params: string; providerRef: string | null }>
 }
 
-/** Asks the provider; a refusal or a provider out of reach is a failed payment, not a server fault. */
-async function atProvider<T>(ask: () => Promise<T>): Promise<T> {
-  try {
-    return await ask()
-  } catch (err) {
-    if (err instanceof AppError) throw err
-    throw new AppError(Codes.PAY_REFUSED, '支付服务暂不可用，请稍后重试')
+type Step = { kind: 'reuse'; params: string } | { kind: 'wait'; id: number; sinceMs: number } | { kind: 'close'; payment: Payment } | { kind: 'create'; request: PrepayRequest }
+
+const unavailable = () => new AppError(Codes.PAY_REFUSED, '支付服务暂不可用，请稍后重试')
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+/** Under the order's lock: the open trade to answer, wait for or close, or a new one recorded as pending. */
+function nextStep(db: Kysely<Database>, spec: TradeSpec, nowMs: number): Promise<Step> {
+  return db.transaction().execute(async (trx): Promise<Step> => {
+    const order = await lockOrder(trx, spec.orderId)
+    if (!order) throw new AppError(Codes.NOT_FOUND)
+    if (order.status !== 0) throw new AppError(Codes.PAY_REFUSED, order.status === 1 ? '订单已支付' : '订单已取消')
+    if (order.amount_cents !== spec.amountCents) throw new AppError(Codes.BAD_INPUT, '支付金额与订单不符')
+    const open = await trx.selectFrom('payments').selectAll().where('order_id', '=', order.id).where('state', '=', 'pending').executeTakeFirst()
+    if (open) {
+      const fits =
+        open.amount_cents === spec.amountCents &&
+        open.payway === spec.payway &&
+        open.channel === spec.channel &&
+        open.provider === spec.method.name &&
+        open.expires_ms !== null &&
+        open.expires_ms > nowMs + REUSE_MARGIN_MS
+      if (!fits) return { kind: 'close', payment: open }
+      if (open.pay_params !== null) return { kind: 'reuse', params: open.pay_params }
+      return { kind: 'wait', id: open.id, sinceMs: open.expires_ms! - TRADE_TTL_MS }
+    }
+    // our trade number: 30 characters, within every provider's limit for it
+    const ref = `wx${randomBytes(14).toString('hex')}`
+    const expiresMs = nowMs + TRADE_TTL_MS
+    await trx
+      .insertInto('payments')
+      .values({
+        order_id: order.id,
+        prepay_id: ref,
+        amount_cents: spec.amountCents,
+        payway: spec.payway,
+        provider: spec.method.name,
+        channel: spec.channel,
+        state: 'pending',
+        notify_id: null,
+        provider_ref: null,
+        created_at: stamp(nowMs),
+        paid_at: null,
+        expires_ms: expiresMs,
+        pay_params: null,
+        paid_cents: null,
+        exception: null,
+      })
+      .execute()
+    return { kind: 'create', request: { ref, amountCents: spec.amountCents, description: spec.subject || order.title || '订单', expiresMs } }
+  })
+}
+
+/**
+ * Closes a trade at its provider, then here. When the provider will not close it because it was
+ * paid just now, the payment is settled (or refunded, if the order cannot take it) instead.
+ */
+export async function closeTrade(db: Kysely<Database>, payment: Pick<Payment, 'id' | 'prepay_id' | 'provider' | 'payway'>): Promise<void> {
+  const method = methodOf(payment.provider, payment.payway)
+  if (method) {
+    try {
+      await method.close(payment.prepay_id)
+    } catch (err) {
+      const answer = await method.query(payment.prepay_id).catch(() => null)
+      if (answer?.state !== 'paid') throw err
+      await settleFromProvider(db, method.name, answer.settlement)
+      return
+    }
+  }
+  await db.updateTable('payments').set({ state: 'cancelled' }).where('id', '=', payment.id).where('state', '=', 'pending').execute()
+}
+
+/** Closes the open trades of a service order's pay orders that were given up (cancelled when an item was added). */
+export async function closeTradesOfGivenUpOrders(db: Kysely<Database>, serviceOrderId: number): Promise<void> {
+  const open = await db
+    .selectFrom('payments as p')
+    .innerJoin('orders as o', 'o.id', 'p.order_id')
+    .select(['p.id', 'p.prepay_id', 'p.provider', 'p.payway'])
+    .where('o.service_order_id', '=', serviceOrderId)
+    .where('o.status', '=', 2)
+    .where('p.state', '=', 'pending')
+    .execute()
+  for (const p of open)
+    await closeTrade(db, p).catch((err: unknown) => {
+      if (err instanceof AppError) throw err
+      throw unavailable()
+    })
+}
+
+/** The open trade's parameters for the order, made at the provider when there is none that fits. */
+async function openTrade(db: Kysely<Database>, spec: TradeSpec): Promise<string> {
+  if (db.isTransaction) throw new Error('a provider is never asked inside a database transaction')
+  if (!Number.isSafeInteger(spec.amountCents) || spec.amountCents <= 0) throw new AppError(Codes.BAD_INPUT, '支付金额有误')
+  for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
+    let step: Step
+    try {
+      step = await nextStep(db, spec, timeNow())
+    } catch (err) {
+      // two first taps on PostgreSQL meet at the one-open-trade index: the loser takes the winner's trade
+      if (isUniqueViolation(err)) continue
+      throw err
+    }
+    if (step.kind === 'reuse') return step.params
+    if (step.kind === 'close') {
+      await closeTrade(db, step.payment).catch((err: unknown) => {
+        if (err instanceof AppError) throw err
+        throw unavailable()
+      })
+      continue
+    }
+    if (step.kind === 'wait') {
+      const params = await waitForParams(db, step.id, step.sinceMs)
+      if (params !== null) return params
+      continue
+    }
+    let made: { params: string; providerRef: string | null }
+    try {
+      made = await spec.make(step.request)
+    } catch {
+      // a refusal or a provider out of reach: the trade was never handed out, so it is given up
+      await db.updateTable('payments').set({ state: 'cancelled' }).where('prepay_id', '=', step.request.ref).where('state', '=', 'pending').execute()
+      throw unavailable()
+    }
+    await db.updateTable('payments').set({ pay_params: made.params, provider_ref: made.providerRef }).where('prepay_id', '=', step.request.ref).execute()
+    return made.params
+  }
+  throw new AppError(Codes.CONFLICT, '支付处理中，请稍后重试')
+}
+
+/** Another tap is asking the provider for this trade: its answer, or null once the trade is given up. */
+async function waitForParams(db: Kysely<Database>, paymentId: number, sinceMs: number): Promise<string | null> {
+  const deadline = sinceMs + PROVIDER_TIMEOUT_MS + 5_000
+  for (;;) {
+    const p = await db.selectFrom('payments').select(['pay_params', 'state', 'prepay_id', 'provider', 'payway', 'id']).where('id', '=', paymentId).executeTakeFirst()
+    if (!p || p.state !== 'pending') return null
+    if (p.pay_params !== null) return p.pay_params
+    if (timeNow() > deadline) {
+      // whoever asked the provider is gone (a crashed process): the trade is closed and made again
+      await closeTrade(db, p).catch(() => {
+        throw unavailable()
+      })
+      return null
+    }
+    await sleep(WAIT_STEP_MS)
   }
 }
 
 /** `method` is the configured one; the demo seed pays through the sandbox whatever is configured. */
-export async function createPrepay(db: Db, input: { orderId: number; amountCents: number }, method: WechatMethod = paymentMethods().wechat): Promise<WechatPrepay> {
-  const { ref, request } = await insertPayment(db, input.orderId, input.amountCents, 1, method)
-  const { params, providerRef } = await atProvider(() => method.prepay(request))
-  if (providerRef) await db.updateTable('payments').set({ provider_ref: providerRef }).where('prepay_id', '=', ref).execute()
-  return params
+export async function createPrepay(db: Kysely<Database>, input: { orderId: number; amountCents: number }, method: WechatMethod = paymentMethods().wechat): Promise<WechatPrepay> {
+  const params = await openTrade(db, {
+    ...input,
+    payway: 1,
+    channel: 'app',
+    method,
+    make: async (req) => {
+      const { params, providerRef } = await method.prepay(req)
+      return { params: JSON.stringify(params), providerRef }
+    },
+  })
+  return JSON.parse(params) as WechatPrepay
 }
 
-export async function alipayOrderText(db: Db, input: { orderId: number; amountCents: number; subject: string }): Promise<string> {
+export async function alipayOrderText(db: Kysely<Database>, input: { orderId: number; amountCents: number; subject: string }): Promise<string> {
   const method = paymentMethods().alipay
-  const { request } = await insertPayment(db, input.orderId, input.amountCents, 2, method)
-  return atProvider(() => method.orderString({ ...request, description: input.subject || request.description }))
+  return openTrade(db, { ...input, payway: 2, channel: 'app', method, make: async (req) => ({ params: await method.orderString(req), providerRef: null }) })
 }

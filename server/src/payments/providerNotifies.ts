@@ -1,28 +1,15 @@
 /**
  * Where the providers' notifies land. Each is verified by its provider's rules, then settled by
- * the one settle-once transaction; the answer is in the shape the provider documents, so it stops
- * (or keeps) retrying.
+ * the one settle-once transaction (money the order cannot take goes back, and the notify is still
+ * accepted: the provider has nothing more to tell); the answer is in the shape the provider
+ * documents, so it stops (or keeps) retrying.
  */
 import type { FastifyInstance } from 'fastify'
-import { AppError } from '../http/codes'
-import type { PaymentProviderName } from '../db/schema'
 import { verifyAlipayNotify } from './providers/alipay'
-import type { Settlement } from './providers/provider'
 import { NOTIFY_PATHS, type PaymentSetup } from './providers/settings'
 import { verifyWechatpayNotify } from './providers/wechatpay'
-import { settlePayment } from './settle'
-
-/** Settles a verified payment; false when it cannot (unknown, other amount, already paid by another). */
-export async function settleFromProvider(app: FastifyInstance, provider: PaymentProviderName, s: Settlement): Promise<boolean> {
-  try {
-    await settlePayment(app.db, { notifyId: s.providerTradeId, prepayId: s.ref, amountCents: s.amountCents }, provider)
-    return true
-  } catch (err) {
-    if (!(err instanceof AppError)) throw err
-    app.log.warn({ provider, ref: s.ref, code: err.code }, `payment not settled: ${err.message}`)
-    return false
-  }
-}
+import { recordRefundNotice } from './refunds'
+import { settleFromProvider } from './settleFromProvider'
 
 export async function providerNotifyRoutes(app: FastifyInstance, opts: { setup: PaymentSetup }): Promise<void> {
   const { wechatpay, alipay } = opts.setup
@@ -38,8 +25,13 @@ export async function providerNotifyRoutes(app: FastifyInstance, opts: { setup: 
           request.log.warn({ reason: verdict.refuse }, 'wechatpay notify refused')
           return reply.status(401).send({ code: 'FAIL', message: '验签失败' })
         }
-        if ('settle' in verdict && !(await settleFromProvider(app, 'wechatpay', verdict.settle))) {
-          return reply.status(400).send({ code: 'FAIL', message: '订单不可支付' })
+        if ('refund' in verdict && !(await recordRefundNotice(app.db, verdict.refund.requestNo, verdict.refund.result))) {
+          return reply.status(400).send({ code: 'FAIL', message: '退款单不存在' })
+        }
+        if ('settle' in verdict) {
+          const result = await settleFromProvider(app.db, 'wechatpay', verdict.settle)
+          if (result === 'exception') request.log.warn({ ref: verdict.settle.ref }, 'payment for an order that cannot take it: refunded')
+          if (result === 'unknown' || result === 'refused') return reply.status(400).send({ code: 'FAIL', message: '订单不可支付' })
         }
         return reply.status(204).send()
       })
@@ -55,7 +47,11 @@ export async function providerNotifyRoutes(app: FastifyInstance, opts: { setup: 
         request.log.warn({ reason: verdict.refuse }, 'alipay notify refused')
         return 'failure'
       }
-      if ('settle' in verdict && !(await settleFromProvider(app, 'alipay', verdict.settle))) return 'failure'
+      if ('settle' in verdict) {
+        const result = await settleFromProvider(app.db, 'alipay', verdict.settle)
+        if (result === 'exception') request.log.warn({ ref: verdict.settle.ref }, 'payment for an order that cannot take it: refunded')
+        if (result === 'unknown' || result === 'refused') return 'failure'
+      }
       return 'success'
     })
   }

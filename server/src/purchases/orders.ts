@@ -29,7 +29,7 @@ const insertOrder = async (trx: Db, values: NewOrder) => (await trx.insertInto('
  * orders tab does not fill with copies awaiting payment.
  */
 export async function orderCard(db: Kysely<Database>, customerId: number, cardProductId: number): Promise<WechatPrepay> {
-  return db.transaction().execute(async (trx) => {
+  const order = await db.transaction().execute(async (trx) => {
     const product = await cardProductOnSale(trx, cardProductId)
     if (!product) throw new AppError(Codes.NOT_FOUND, '该会员卡已下架')
     const open = await trx
@@ -64,20 +64,22 @@ export async function orderCard(db: Kysely<Database>, customerId: number, cardPr
         })),
       )
       .execute()
-    return createPrepay(trx, { orderId, amountCents: product.total_price_cents })
+    return { orderId, amountCents: product.total_price_cents }
   })
+  return createPrepay(db, order)
 }
 
 export async function orderCoupon(db: Kysely<Database>, customerId: number, couponProductId: number): Promise<WechatPrepay> {
-  return db.transaction().execute(async (trx) => {
+  const order = await db.transaction().execute(async (trx) => {
     const product = await couponProductOnSale(trx, couponProductId)
     if (!product) throw new AppError(Codes.NOT_FOUND, '该优惠券已下架')
     const orderId = await insertOrder(
       trx,
       newOrder('coupon', customerId, { amount_cents: product.price_cents, title: product.title, image: product.image, coupon_product_id: product.id }),
     )
-    return createPrepay(trx, { orderId, amountCents: product.price_cents })
+    return { orderId, amountCents: product.price_cents }
   })
+  return createPrepay(db, order)
 }
 
 /** Cents of a typed bill: more than 0, at most two decimals, at most MAX_BILL_CENTS; else a refusal. */
@@ -92,12 +94,10 @@ function billCents(typed: unknown): number {
 export async function orderBill(db: Kysely<Database>, customerId: number, typed: unknown, storeId: number | null): Promise<WechatPrepay> {
   const cents = billCents(typed)
   if (storeId === null) throw new AppError(Codes.BAD_INPUT, '请选择门店')
-  return db.transaction().execute(async (trx) => {
-    const store = await trx.selectFrom('stores').select('id').where('id', '=', storeId).executeTakeFirst()
-    if (!store) throw new AppError(Codes.NOT_FOUND, '门店不存在')
-    const orderId = await insertOrder(trx, newOrder('scene', customerId, { amount_cents: cents, title: '门店买单', image: '', store_id: store.id }))
-    return createPrepay(trx, { orderId, amountCents: cents })
-  })
+  const store = await db.selectFrom('stores').select('id').where('id', '=', storeId).executeTakeFirst()
+  if (!store) throw new AppError(Codes.NOT_FOUND, '门店不存在')
+  const orderId = await insertOrder(db, newOrder('scene', customerId, { amount_cents: cents, title: '门店买单', image: '', store_id: store.id }))
+  return createPrepay(db, { orderId, amountCents: cents })
 }
 
 /** The caller's order of that kind. */
@@ -106,14 +106,12 @@ export async function ownOrder(db: Db, customerId: number, orderId: number, kind
   return assertOwn(customerId, order, '订单不存在')
 }
 
-/** A new payment for the caller's unpaid order at the amount the order holds. */
+/** The open trade of the caller's unpaid order at the amount the order holds (made when there is none). */
 export async function payOwnOrder(db: Kysely<Database>, customerId: number, orderId: number, kind: OrderKind): Promise<WechatPrepay> {
-  return db.transaction().execute(async (trx) => {
-    const order = await ownOrder(trx, customerId, orderId, kind)
-    if (order.status === 1) throw new AppError(Codes.PAY_REFUSED, '订单已支付')
-    if (order.status !== 0) throw new AppError(Codes.PAY_REFUSED, '订单已取消')
-    return createPrepay(trx, { orderId: order.id, amountCents: order.amount_cents })
-  })
+  const order = await ownOrder(db, customerId, orderId, kind)
+  if (order.status === 1) throw new AppError(Codes.PAY_REFUSED, '订单已支付')
+  if (order.status !== 0) throw new AppError(Codes.PAY_REFUSED, '订单已取消')
+  return createPrepay(db, { orderId: order.id, amountCents: order.amount_cents })
 }
 
 /** The store the customer was last at: the latest of their bookings and of their orders and redemptions at a store. */

@@ -8,6 +8,7 @@ import type { Transaction } from 'kysely'
 import { stamp } from '../db/clock'
 import type { Database, Order, ServiceOrder } from '../db/schema'
 import { orderRow } from '../db/orderRow'
+import { lockServiceOrder } from '../db/locks'
 
 type Trx = Transaction<Database>
 
@@ -21,8 +22,13 @@ export async function cancelOpenPayOrders(trx: Trx, serviceOrderId: number, keep
   await q.execute()
 }
 
-/** The open pay order for the service order as it stands, made when there is none. */
-export async function payOrderFor(trx: Trx, so: ServiceOrder): Promise<Order> {
+/**
+ * The open pay order for the service order as it stands once locked (paid or changed by a
+ * concurrent request meanwhile: `assertPayable` refuses it), made when there is none.
+ */
+export async function payOrderFor(trx: Trx, seen: ServiceOrder, assertPayable: (so: ServiceOrder) => void): Promise<Order> {
+  const so = (await lockServiceOrder(trx, seen.id)) ?? seen
+  assertPayable(so)
   const open = await trx
     .selectFrom('orders')
     .selectAll()

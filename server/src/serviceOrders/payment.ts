@@ -10,12 +10,12 @@
  * The service order moves only by a conditional update on state 3 and the amount the pay
  * order charged, so it is paid once, and never for items it did not charge.
  */
-import type { Transaction } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
 import { stamp } from '../db/clock'
 import type { Database, Order, ServiceOrder } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { registerCompletion } from '../payments/completions'
-import { alipayOrderText, createPrepay } from '../payments/prepay'
+import { alipayOrderText, closeTradesOfGivenUpOrders, createPrepay } from '../payments/prepay'
 import { completeBill, takeFromCard, takeFromCoupon, usableForBill } from '../staffSales/scenePay'
 import { AWAITING_PAYMENT } from './orders'
 import { cancelOpenPayOrders, payOrderFor } from './payOrders'
@@ -79,7 +79,7 @@ export async function settleAtCounter(
   assertAwaitingPayment(so)
   const now = stamp()
   return db.transaction().execute(async (trx) => {
-    const payOrder = await payOrderFor(trx, so)
+    const payOrder = await payOrderFor(trx, so, assertAwaitingPayment)
     await completeBill(trx, payOrder, now)
     const method = await charge(trx, payOrder, choice, staffId ?? so.staff_id, now)
     await markServicePaid(trx, payOrder, method, now)
@@ -107,24 +107,21 @@ async function charge(
   throw new AppError(Codes.BAD_INPUT, '请选择会员卡或优惠券')
 }
 
-/** WeChat Pay parameters or the Alipay order text for the service order's pay order. */
-export async function payOnline(db: Db, so: ServiceOrder, payway: number) {
+/**
+ * WeChat Pay parameters or the Alipay order text for the service order's pay order. Trades of
+ * pay orders given up since (an item was added) are closed at the provider before the new one.
+ */
+export async function payOnline(db: Kysely<Database>, so: ServiceOrder, payway: number) {
   assertAwaitingPayment(so)
-  return db.transaction().execute(async (trx) => {
-    const payOrder = await payOrderFor(trx, so)
-    if (payway === PAYWAY.wechat)
-      return createPrepay(trx, { orderId: payOrder.id, amountCents: payOrder.amount_cents })
-    return alipayOrderText(trx, {
-      orderId: payOrder.id,
-      amountCents: payOrder.amount_cents,
-      subject: payOrder.title,
-    })
-  })
+  const payOrder = await db.transaction().execute((trx) => payOrderFor(trx, so, assertAwaitingPayment))
+  await closeTradesOfGivenUpOrders(db, so.id)
+  if (payway === PAYWAY.wechat) return createPrepay(db, { orderId: payOrder.id, amountCents: payOrder.amount_cents })
+  return alipayOrderText(db, { orderId: payOrder.id, amountCents: payOrder.amount_cents, subject: payOrder.title })
 }
 
 /** The customer's cards and coupons that can pay the service order. */
 export async function payOptions(db: Db, so: ServiceOrder, picture: (path: string | null) => string) {
   assertAwaitingPayment(so)
-  const payOrder = await db.transaction().execute((trx) => payOrderFor(trx, so))
+  const payOrder = await db.transaction().execute((trx) => payOrderFor(trx, so, assertAwaitingPayment))
   return usableForBill(db, payOrder, picture)
 }

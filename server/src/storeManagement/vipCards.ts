@@ -12,7 +12,8 @@ import { createPrepay } from '../payments/prepay'
 import { orderRow } from '../db/orderRow'
 import type { WechatPrepay } from '@zelvaro/contract/fields'
 
-function payForKind(db: Kysely<Database>, customerId: number, cardKindId: number): Promise<WechatPrepay> {
+/** The order to pay for the kind: the open one at today's price, or a new one. */
+function orderForKind(db: Kysely<Database>, customerId: number, cardKindId: number): Promise<{ orderId: number; amountCents: number }> {
   return db.transaction().execute(async (trx) => {
     const kind = await trx.selectFrom('card_kinds').selectAll().where('id', '=', cardKindId).where('on_sale', '=', 1).executeTakeFirst()
     if (!kind) throw new AppError(Codes.NOT_FOUND, '该会员卡已下架')
@@ -26,7 +27,7 @@ function payForKind(db: Kysely<Database>, customerId: number, cardKindId: number
       .where('status', '=', 0)
       .where('staff_id', 'is', null)
       .executeTakeFirst()
-    if (open && open.amount_cents === kind.price_cents) return createPrepay(trx, { orderId: open.id, amountCents: open.amount_cents })
+    if (open && open.amount_cents === kind.price_cents) return { orderId: open.id, amountCents: open.amount_cents }
     // the price changed since: the old order is given up, the new one charges today's price
     if (open) await trx.updateTable('orders').set({ status: 2, cancelled_at: stamp() }).where('id', '=', open.id).where('status', '=', 0).execute()
     const row = await trx
@@ -34,18 +35,20 @@ function payForKind(db: Kysely<Database>, customerId: number, cardKindId: number
       .values(orderRow({ kind: 'cardkind', customer_id: customerId, amount_cents: kind.price_cents, title: kind.name, image: kind.image, card_kind_id: kind.id, created_at: stamp() }))
       .returning('id')
       .executeTakeFirstOrThrow()
-    return createPrepay(trx, { orderId: row.id, amountCents: kind.price_cents })
+    return { orderId: row.id, amountCents: kind.price_cents }
   })
 }
 
 /** Payment parameters for the card kind; a concurrent first tap that lost the insert pays the winner's order. */
 export async function orderVipCard(db: Kysely<Database>, customerId: number, cardKindId: number): Promise<WechatPrepay> {
+  let order: { orderId: number; amountCents: number }
   try {
-    return await payForKind(db, customerId, cardKindId)
+    order = await orderForKind(db, customerId, cardKindId)
   } catch (err) {
     if (!isUniqueViolation(err)) throw err
-    return payForKind(db, customerId, cardKindId)
+    order = await orderForKind(db, customerId, cardKindId)
   }
+  return createPrepay(db, order)
 }
 
 /** The customer's held VIP cards, newest first. */

@@ -2,8 +2,9 @@
  * A local stand-in for Alipay's app payment on loopback. `submit(orderString)` is what the Alipay
  * client does with the order string the app hands it (checks its RSA2 signature, opens the trade);
  * `pay(ref)` plays the customer approving and builds the asynchronous notify, RSA2-signed; its
- * gateway answers `alipay.trade.query` and `alipay.trade.close`, checking our signature and
- * signing its answers.
+ * gateway answers `alipay.trade.query`, `alipay.trade.close`, `alipay.trade.refund` (once per
+ * `out_request_no`, never above the trade's amount) and `alipay.trade.fastpay.refund.query`,
+ * checking our signature and signing its answers.
  */
 import { createSign, createVerify, randomBytes } from 'node:crypto'
 import Fastify from 'fastify'
@@ -19,7 +20,13 @@ interface Trade {
   notify_url: string
   trade_status: 'WAIT_BUYER_PAY' | 'TRADE_SUCCESS' | 'TRADE_CLOSED'
   trade_no?: string
+  time_expire?: string
+  /** refunds by out_request_no, in cents */
+  refunds: Map<string, number>
 }
+
+const cents = (yuan: string) => Math.round(Number(yuan) * 100)
+const yuan = (c: number) => (c / 100).toFixed(2)
 
 const APP_ID = '2021000000000001'
 
@@ -38,6 +45,21 @@ export async function startAlipayStandin() {
   const sign = (text: string) => createSign('RSA-SHA256').update(text, 'utf8').sign(alipayKeys.privateKey, 'base64')
   const fromApp = (p: Params) => p.sign_type === 'RSA2' && p.app_id === APP_ID && createVerify('RSA-SHA256').update(content(p, ['sign']), 'utf8').verify(appKeys.publicKey, p.sign ?? '', 'base64')
 
+  function refund(t: Trade, b: { refund_amount?: string; out_request_no?: string }): Record<string, string> {
+    const no = b.out_request_no ?? ''
+    const fee = () => yuan([...t.refunds.values()].reduce((a, c) => a + c, 0))
+    const base = { code: '10000', msg: 'Success', out_trade_no: t.out_trade_no, trade_no: t.trade_no ?? '' }
+    // the same request number again refunds nothing more
+    if (t.refunds.has(no)) return { ...base, fund_change: 'N', refund_fee: fee() }
+    if (t.trade_status !== 'TRADE_SUCCESS') return { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_STATUS_ERROR', sub_msg: '交易状态不合法' }
+    const amount = cents(b.refund_amount ?? '')
+    if (!no || !/^\d+(\.\d{1,2})?$/.test(b.refund_amount ?? '') || amount <= 0) return { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.INVALID_PARAMETER', sub_msg: '参数无效' }
+    const already = [...t.refunds.values()].reduce((a, c) => a + c, 0)
+    if (already + amount > cents(t.total_amount)) return { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.REFUND_AMT_NOT_EQUAL_TOTAL', sub_msg: '退款金额超限' }
+    t.refunds.set(no, amount)
+    return { ...base, fund_change: 'Y', refund_fee: fee() }
+  }
+
   const app = Fastify()
   await app.register(formbody)
   app.post<{ Body: Params }>('/gateway.do', async (request, reply) => {
@@ -49,7 +71,12 @@ export async function startAlipayStandin() {
       const t = trades.get((JSON.parse(p.biz_content ?? '{}') as { out_trade_no?: string }).out_trade_no ?? '')
       if (!t) r = { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST', sub_msg: '交易不存在' }
       else if (p.method === 'alipay.trade.query') r = { code: '10000', msg: 'Success', out_trade_no: t.out_trade_no, trade_no: t.trade_no ?? '', trade_status: t.trade_status, total_amount: t.total_amount }
-      else if (p.method === 'alipay.trade.close') {
+      else if (p.method === 'alipay.trade.refund') r = refund(t, JSON.parse(p.biz_content) as { refund_amount?: string; out_request_no?: string })
+      else if (p.method === 'alipay.trade.fastpay.refund.query') {
+        const no = (JSON.parse(p.biz_content) as { out_request_no?: string }).out_request_no ?? ''
+        const done = t.refunds.get(no)
+        r = { code: '10000', msg: 'Success', out_trade_no: t.out_trade_no, trade_no: t.trade_no ?? '', out_request_no: no, total_amount: t.total_amount, ...(done === undefined ? {} : { refund_amount: yuan(done), refund_status: 'REFUND_SUCCESS' }) }
+      } else if (p.method === 'alipay.trade.close') {
         if (t.trade_status === 'TRADE_SUCCESS') r = { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_STATUS_ERROR', sub_msg: '交易状态不合法' }
         else {
           t.trade_status = 'TRADE_CLOSED'
@@ -103,15 +130,18 @@ export async function startAlipayStandin() {
     submit(orderString: string): Trade {
       const p = Object.fromEntries(new URLSearchParams(orderString)) as Params
       if (p.method !== 'alipay.trade.app.pay' || !fromApp(p)) throw new Error('order string refused')
-      const biz = JSON.parse(p.biz_content) as { out_trade_no: string; total_amount: string; subject: string; product_code: string }
+      const biz = JSON.parse(p.biz_content) as { out_trade_no: string; total_amount: string; subject: string; product_code: string; time_expire?: string }
       if (biz.product_code !== 'QUICK_MSECURITY_PAY' || !p.notify_url) throw new Error('order string incomplete')
-      const t: Trade = trades.get(biz.out_trade_no) ?? { out_trade_no: biz.out_trade_no, total_amount: biz.total_amount, subject: biz.subject, notify_url: p.notify_url, trade_status: 'WAIT_BUYER_PAY' }
+      if (biz.time_expire !== undefined && !/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(biz.time_expire)) throw new Error('time_expire malformed')
+      const t: Trade = trades.get(biz.out_trade_no) ?? { out_trade_no: biz.out_trade_no, total_amount: biz.total_amount, subject: biz.subject, notify_url: p.notify_url, trade_status: 'WAIT_BUYER_PAY', time_expire: biz.time_expire, refunds: new Map() }
       trades.set(t.out_trade_no, t)
       return t
     },
     /** The customer approves: the trade is paid and its notify is built (not sent). */
     pay(ref: string): Params {
       const t = tradeOf(ref)
+      // Beijing time, as the order string gives it
+      if (t.trade_status === 'TRADE_CLOSED' || (t.time_expire && Date.parse(`${t.time_expire.replace(' ', 'T')}+08:00`) < Date.now())) throw new Error(`trade ${ref} can no longer be paid`)
       t.trade_status = 'TRADE_SUCCESS'
       t.trade_no ??= `2026${Date.now()}${randomBytes(3).toString('hex')}`
       return notifyFor(t)

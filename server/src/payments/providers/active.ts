@@ -1,9 +1,10 @@
 /**
  * The providers this process pays through, chosen once from its settings when the server is
- * built. Payment creation runs deep inside feature transactions, which know the database but not
- * the app, so the choice is held here rather than threaded through every caller.
+ * built. Payment creation runs inside feature code, which knows the database but not the app,
+ * so the choice is held here rather than threaded through every caller.
  */
-import type { PaymentMethods } from './provider'
+import type { PaymentProviderName } from '../../db/schema'
+import type { PaymentMethods, ProviderMethod } from './provider'
 import { sandboxMethods } from './sandbox'
 
 let current: PaymentMethods = sandboxMethods
@@ -14,4 +15,10 @@ export function usePaymentMethods(methods: PaymentMethods): void {
 
 export function paymentMethods(): PaymentMethods {
   return current
+}
+
+/** The method that holds payments of `provider`: the configured one, or the sandbox's. */
+export function methodOf(provider: PaymentProviderName, payway: number): ProviderMethod | undefined {
+  if (provider === 'sandbox') return payway === 2 ? sandboxMethods.alipay : sandboxMethods.wechat
+  return [current.wechat, current.alipay].find((m) => m.name === provider)
 }

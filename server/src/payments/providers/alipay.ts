@@ -5,7 +5,7 @@
  */
 import { createSign, createVerify } from 'node:crypto'
 import { stamp } from '../../db/clock'
-import { PROVIDER_TIMEOUT_MS, type AlipayMethod, type QueryResult, type Settlement } from './provider'
+import { PROVIDER_TIMEOUT_MS, type AlipayMethod, type QueryResult, type RefundRequest, type RefundResult, type Settlement } from './provider'
 
 export interface AlipaySettings {
   appId: string
@@ -114,15 +114,24 @@ export function alipayMethod(s: AlipaySettings): AlipayMethod {
 
   const tradeMissing = (r: Params) => r.code !== '10000' && r.sub_code === 'ACQ.TRADE_NOT_EXIST'
 
+  async function queryRefund(req: RefundRequest): Promise<RefundResult> {
+    const r = await call('alipay.trade.fastpay.refund.query', { out_trade_no: req.ref, out_request_no: req.requestNo })
+    if (r.code !== '10000') throw new Error(`alipay refund query failed: ${r.code} ${r.sub_code ?? ''}`)
+    // no refund_status: the request never arrived (or did not go through), so it may be sent again
+    return r.refund_status === 'REFUND_SUCCESS' ? { state: 'done', providerRef: r.trade_no ?? null } : { state: 'missing' }
+  }
+
   return {
     name: 'alipay',
-    async orderString({ ref, amountCents, description }) {
+    async orderString({ ref, amountCents, description, expiresMs }) {
       const params = signed({
         ...common('alipay.trade.app.pay', {
           out_trade_no: ref,
           total_amount: yuanText(amountCents),
           subject: description.slice(0, 128) || '订单',
           product_code: 'QUICK_MSECURITY_PAY',
+          // Beijing time, as the chain's clock keeps it
+          time_expire: stamp(expiresMs),
         }),
         notify_url: s.notifyUrl,
       })
@@ -145,5 +154,13 @@ export function alipayMethod(s: AlipaySettings): AlipayMethod {
       const r = await call('alipay.trade.close', { out_trade_no: ref })
       if (r.code !== '10000' && !tradeMissing(r)) throw new Error(`alipay close failed: ${r.code} ${r.sub_code ?? ''}`)
     },
+    async refund(req: RefundRequest): Promise<RefundResult> {
+      const r = await call('alipay.trade.refund', { out_trade_no: req.ref, refund_amount: yuanText(req.amountCents), out_request_no: req.requestNo, refund_reason: req.reason.slice(0, 256) })
+      if (r.code === '10000') return r.fund_change === 'Y' ? { state: 'done', providerRef: r.trade_no ?? null } : queryRefund(req)
+      // Alipay busy: asked again later under the same request number
+      if (r.code === '20000' || r.sub_code === 'ACQ.SYSTEM_ERROR') throw new Error(`alipay refund deferred: ${r.code} ${r.sub_code ?? ''}`)
+      return { state: 'failed', why: `${r.code} ${r.sub_code ?? ''}` }
+    },
+    queryRefund,
   }
 }

@@ -8,10 +8,12 @@ import type { PaymentProviderName } from '../../db/schema'
 import type { WechatPrepay } from '@zelvaro/contract/fields'
 
 /** Our side of a payment: `ref` is our trade number (`payments.prepay_id`). */
-interface PrepayRequest {
+export interface PrepayRequest {
   ref: string
   amountCents: number
   description: string
+  /** after this moment (epoch ms) the provider takes no payment for the trade */
+  expiresMs: number
 }
 
 /** A payment the provider says is made, in our terms. */
@@ -24,12 +26,33 @@ export interface Settlement {
 
 export type QueryResult = { state: 'paid'; settlement: Settlement } | { state: 'pending' } | { state: 'closed' }
 
+/** Money to give back of one paid trade; `requestNo` makes a repeat refund nothing more. */
+export interface RefundRequest {
+  ref: string
+  requestNo: string
+  amountCents: number
+  /** what the trade took, which WeChat Pay asks for alongside */
+  totalCents: number
+  reason: string
+}
+
+/** Where a refund stands at the provider: done, on its way, refused for good, or never received (ask again). */
+export type RefundResult =
+  | { state: 'done'; providerRef: string | null }
+  | { state: 'pending'; providerRef: string | null }
+  | { state: 'failed'; why: string }
+  | { state: 'missing' }
+
 interface ProviderBase {
   name: PaymentProviderName
   /** asks the provider where a payment stands (the reconciliation job) */
   query(ref: string): Promise<QueryResult>
   /** closes an unpaid payment at the provider, so it can no longer be paid */
   close(ref: string): Promise<void>
+  /** asks for money back; throws when the provider could not be reached (ask again later) */
+  refund(req: RefundRequest): Promise<RefundResult>
+  /** where an earlier refund stands */
+  queryRefund(req: RefundRequest): Promise<RefundResult>
 }
 
 export interface WechatMethod extends ProviderBase {
@@ -39,6 +62,8 @@ export interface WechatMethod extends ProviderBase {
 export interface AlipayMethod extends ProviderBase {
   orderString(req: PrepayRequest): Promise<string>
 }
+
+export type ProviderMethod = WechatMethod | AlipayMethod
 
 export interface PaymentMethods {
   wechat: WechatMethod

@@ -1,6 +1,6 @@
 /**
  * The sandbox provider: our own cashier page (payments/gateway.ts) approves and sends a signed
- * notify, so there is nothing remote to ask or close.
+ * notify, so there is nothing remote to ask or close, and a refund is done when asked.
  */
 import { createHash, randomBytes } from 'node:crypto'
 import { stamp } from '../../db/clock'
@@ -13,6 +13,8 @@ const nothingRemote = {
   name: 'sandbox' as const,
   query: async () => ({ state: 'pending' as const }),
   close: async () => {},
+  refund: async ({ requestNo }: { requestNo: string }) => ({ state: 'done' as const, providerRef: `sandbox:${requestNo}` }),
+  queryRefund: async () => ({ state: 'missing' as const }),
 }
 
 export const sandboxMethods: PaymentMethods = {

@@ -11,6 +11,9 @@ import type { PaymentMethods } from './provider'
 import { sandboxMethods } from './sandbox'
 import { wechatpayMethod, type WechatpaySettings } from './wechatpay'
 
+/** True when some method still pays through the sandbox cashier (whose routes are then mounted). */
+export const usesSandbox = (setup: PaymentSetup) => setup.methods.wechat.name === 'sandbox' || setup.methods.alipay.name === 'sandbox'
+
 /** The methods payments are made through, and the settings their notifies are checked with. */
 export interface PaymentSetup {
   methods: PaymentMethods
@@ -35,6 +38,11 @@ export const paymentEnv = (env: Env): Env => envWithSettingsFile(env, 'PAYMENT_S
 /** Builds the payment setup `env` asks for; throws naming every missing setting. */
 export function paymentSetupFrom(env: Env, publicOrigin: string | undefined): PaymentSetup {
   const chosen = chosenProviders(env)
+  // the sandbox cashier approves without taking money: never where customers pay
+  if (env.NODE_ENV === 'production') {
+    const left = [chosen.has('wechatpay') ? null : 'WeChat (wechatpay)', chosen.has('alipay') ? null : 'Alipay (alipay)'].filter(Boolean)
+    if (left.length) throw new Error(`NODE_ENV=production takes no payment through the sandbox: PAYMENT_PROVIDER must name ${left.join(' and ')}`)
+  }
   const setup: PaymentSetup = { methods: { ...sandboxMethods } }
   if (!chosen.has('wechatpay') && !chosen.has('alipay')) return setup
   const { get, missing } = envReader(env)

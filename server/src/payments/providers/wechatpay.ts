@@ -5,7 +5,8 @@
  * AEAD_AES_256_GCM under the APIv3 key.
  */
 import { createDecipheriv, createSign, createVerify, randomBytes } from 'node:crypto'
-import { PROVIDER_TIMEOUT_MS, type QueryResult, type Settlement, type WechatMethod } from './provider'
+import { stamp } from '../../db/clock'
+import { PROVIDER_TIMEOUT_MS, type QueryResult, type RefundRequest, type RefundResult, type Settlement, type WechatMethod } from './provider'
 
 export interface WechatpaySettings {
   appId: string
@@ -32,6 +33,8 @@ const header = (h: Headers, name: string): string => {
 }
 
 const nonce = () => randomBytes(16).toString('hex')
+/** `time_expire` as the platform takes it: RFC 3339 in the chain's own zone. */
+const rfc3339 = (ms: number) => `${stamp(ms).replace(' ', 'T')}+08:00`
 const rsaSign = (key: string, message: string) => createSign('RSA-SHA256').update(message).sign(key, 'base64')
 
 /** Checks `Wechatpay-*` headers over `body`; returns why not, or null when the signature holds. */
@@ -85,18 +88,43 @@ function settlementOf(s: WechatpaySettings, t: Transaction): Settlement | 'not-p
   return { ref: t.out_trade_no, amountCents: t.amount!.total!, providerTradeId: `wechatpay:${t.transaction_id}` }
 }
 
-export type NotifyVerdict = { settle: Settlement } | { ignore: string } | { refuse: string }
+interface RefundRecord {
+  mchid?: string
+  out_refund_no?: string
+  refund_id?: string
+  /** a refund's state is `status` in answers and `refund_status` in notifies */
+  status?: string
+  refund_status?: string
+}
 
-/** Verifies a notify as received (headers and the raw body, unparsed). */
+/** A refund's state in our terms: ABNORMAL (the buyer's account refused it) waits for a person, so it stays pending. */
+function refundResultOf(r: RefundRecord): RefundResult {
+  const state = r.status ?? r.refund_status
+  if (state === 'SUCCESS') return { state: 'done', providerRef: r.refund_id ?? null }
+  if (state === 'CLOSED') return { state: 'failed', why: 'refund closed' }
+  return { state: 'pending', providerRef: r.refund_id ?? null }
+}
+
+export type NotifyVerdict = { settle: Settlement } | { refund: { requestNo: string; result: RefundResult } } | { ignore: string } | { refuse: string }
+
+/** Verifies a notify as received (headers and the raw body, unparsed): a payment's or a refund's. */
 export function verifyWechatpayNotify(s: WechatpaySettings, headers: Headers, rawBody: string, nowMs = Date.now()): NotifyVerdict {
   const fault = platformSignatureFault(s, headers, rawBody, nowMs)
   if (fault) return { refuse: fault }
   let transaction: Transaction
+  let eventType = ''
   try {
-    const body = JSON.parse(rawBody) as { resource?: Resource }
+    const body = JSON.parse(rawBody) as { resource?: Resource; event_type?: string }
+    eventType = String(body.event_type ?? '')
     transaction = decryptResource(s.apiV3Key, body.resource ?? {}) as Transaction
   } catch {
     return { refuse: 'resource does not decrypt' }
+  }
+  if (eventType.startsWith('REFUND.')) {
+    const r = transaction as RefundRecord
+    if (r.mchid !== s.mchId) return { refuse: 'another merchant' }
+    if (!r.out_refund_no) return { refuse: 'incomplete refund' }
+    return { refund: { requestNo: r.out_refund_no, result: refundResultOf(r) } }
   }
   const result = settlementOf(s, transaction)
   if (result === 'not-paid') return { ignore: `trade_state ${transaction.trade_state}` }
@@ -130,12 +158,13 @@ export function wechatpayMethod(s: WechatpaySettings): WechatMethod {
 
   return {
     name: 'wechatpay',
-    async prepay({ ref, amountCents, description }) {
+    async prepay({ ref, amountCents, description, expiresMs }) {
       const { status, data } = await call('POST', '/v3/pay/transactions/app', {
         appid: s.appId,
         mchid: s.mchId,
         description: description.slice(0, 40) || '订单',
         out_trade_no: ref,
+        time_expire: rfc3339(expiresMs),
         notify_url: s.notifyUrl,
         amount: { total: amountCents, currency: 'CNY' },
       })
@@ -168,6 +197,25 @@ export function wechatpayMethod(s: WechatpaySettings): WechatMethod {
     async close(ref) {
       const { status } = await call('POST', `${byRef(ref)}/close`, { mchid: s.mchId })
       if (status !== 204 && status !== 200) throw new Error(`wechatpay close failed: ${status}`)
+    },
+    async refund(req: RefundRequest): Promise<RefundResult> {
+      const { status, data } = await call('POST', '/v3/refund/domestic/refunds', {
+        out_trade_no: req.ref,
+        out_refund_no: req.requestNo,
+        reason: req.reason.slice(0, 80) || undefined,
+        notify_url: s.notifyUrl,
+        amount: { refund: req.amountCents, total: req.totalCents, currency: 'CNY' },
+      })
+      if (status === 200) return refundResultOf(data as RefundRecord)
+      // the platform busy, or the merchant's balance short for now: asked again later
+      if (status >= 500 || ['SYSTEM_ERROR', 'FREQUENCY_LIMITED', 'NOT_ENOUGH'].includes(String(data.code))) throw new Error(`wechatpay refund deferred: ${status} ${String(data.code ?? '')}`)
+      return { state: 'failed', why: `${status} ${String(data.code ?? '')}` }
+    },
+    async queryRefund(req: RefundRequest): Promise<RefundResult> {
+      const { status, data } = await call('GET', `/v3/refund/domestic/refunds/${encodeURIComponent(req.requestNo)}`)
+      if (status === 404) return { state: 'missing' }
+      if (status !== 200) throw new Error(`wechatpay refund query failed: ${status}`)
+      return refundResultOf(data as RefundRecord)
     },
   }
 }

@@ -1,0 +1,199 @@
+/**
+ * Money given back. A refund is a record of its own (amount, cause and reason, who, when, the
+ * provider's reference, state), made under the order's lock with a conditional update that keeps
+ * the refunded total within what the payment took; the provider is asked after the commit, with
+ * our refund number, so asking again (a retry, the reconciliation job) refunds once. A refund the
+ * provider refuses for good gives its amount back to the payment; one left unanswered is asked
+ * about again later.
+ */
+import { randomBytes } from 'node:crypto'
+import type { Kysely } from 'kysely'
+import { centsToYuan } from '@zelvaro/contract/money'
+import { stamp, timeNow } from '../db/clock'
+import { lockOrder } from '../db/locks'
+import type { Database, Payment, RefundCause, RefundsTable } from '../db/schema'
+import type { Selectable } from 'kysely'
+import { AppError, Codes } from '../http/codes'
+import { methodOf } from './providers/active'
+import type { RefundRequest, RefundResult } from './providers/provider'
+
+export type Refund = Selectable<RefundsTable>
+
+interface RefundInput {
+  paymentId: number
+  amountCents: number
+  cause: RefundCause
+  reason: string
+  staffId: number | null
+  /** our refund number; the same number again answers the refund already made */
+  requestNo?: string
+}
+
+const newRequestNo = () => `rf${randomBytes(14).toString('hex')}`
+
+/** Records the refund under the order's lock; the provider is not asked yet. */
+async function recordRefund(db: Kysely<Database>, input: RefundInput): Promise<Refund> {
+  if (!Number.isSafeInteger(input.amountCents) || input.amountCents <= 0) throw new AppError(Codes.BAD_INPUT, '退款金额有误')
+  return db.transaction().execute(async (trx) => {
+    const head = await trx.selectFrom('payments').select('order_id').where('id', '=', input.paymentId).executeTakeFirst()
+    if (!head) throw new AppError(Codes.NOT_FOUND, '支付记录不存在')
+    await lockOrder(trx, head.order_id)
+    if (input.requestNo) {
+      const known = await trx.selectFrom('refunds').selectAll().where('request_no', '=', input.requestNo).executeTakeFirst()
+      if (known) return known
+    }
+    const took = await trx
+      .updateTable('payments')
+      .set((eb) => ({ refunded_cents: eb('refunded_cents', '+', input.amountCents) }))
+      .where('id', '=', input.paymentId)
+      .where('state', 'in', ['paid', 'exception'])
+      .where((eb) => eb(eb('refunded_cents', '+', input.amountCents), '<=', eb.ref('paid_cents')))
+      .returning(['provider', 'order_id'])
+      .executeTakeFirst()
+    if (!took) throw new AppError(Codes.INSUFFICIENT, '退款金额超过可退金额')
+    return trx
+      .insertInto('refunds')
+      .values({
+        order_id: took.order_id,
+        payment_id: input.paymentId,
+        request_no: input.requestNo ?? newRequestNo(),
+        amount_cents: input.amountCents,
+        method: took.provider,
+        cause: input.cause,
+        reason: input.reason,
+        staff_id: input.staffId,
+        state: 'pending',
+        provider_ref: null,
+        created_at: stamp(),
+        done_at: null,
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow()
+  })
+}
+
+/** What the customer reads under 消息 once the money is on its way back. */
+async function tellCustomer(db: Kysely<Database>, refund: Refund): Promise<void> {
+  const order = await db.selectFrom('orders').select(['customer_id', 'title']).where('id', '=', refund.order_id).executeTakeFirst()
+  if (!order?.customer_id) return
+  const nowMs = timeNow()
+  await db
+    .insertInto('messages')
+    .values({
+      customer_id: order.customer_id,
+      booking_id: null,
+      waitlist_id: null,
+      kind: 'refund',
+      dedupe_key: `refund:${refund.id}`,
+      title: '退款通知',
+      body: `您的订单「${order.title || '订单'}」已退款 ￥${centsToYuan(refund.amount_cents).toFixed(2)}，将原路退回${refund.reason ? `（${refund.reason}）` : ''}。`,
+      slot: null,
+      due_ms: nowMs,
+      // shown in the app at once; a refund sends no text message
+      sent_ms: nowMs,
+      read_ms: null,
+      created_at: stamp(nowMs),
+    })
+    .onConflict((oc) => oc.column('dedupe_key').doNothing())
+    .execute()
+}
+
+/** Records what the provider said of a pending refund. */
+async function recordAnswer(db: Kysely<Database>, refund: Refund, answer: RefundResult): Promise<Refund['state']> {
+  if (answer.state === 'missing') return 'pending'
+  if (answer.state === 'pending') {
+    if (answer.providerRef) await db.updateTable('refunds').set({ provider_ref: answer.providerRef }).where('id', '=', refund.id).execute()
+    return 'pending'
+  }
+  if (answer.state === 'done') {
+    const done = await db
+      .updateTable('refunds')
+      .set({ state: 'done', done_at: stamp(), provider_ref: answer.providerRef ?? refund.provider_ref })
+      .where('id', '=', refund.id)
+      .where('state', '=', 'pending')
+      .executeTakeFirst()
+    if (Number(done.numUpdatedRows) === 1) await tellCustomer(db, refund)
+    return 'done'
+  }
+  await db.transaction().execute(async (trx) => {
+    await lockOrder(trx, refund.order_id)
+    const failed = await trx.updateTable('refunds').set({ state: 'failed', done_at: stamp() }).where('id', '=', refund.id).where('state', '=', 'pending').executeTakeFirst()
+    if (Number(failed.numUpdatedRows) === 1 && refund.payment_id !== null)
+      await trx
+        .updateTable('payments')
+        .set((eb) => ({ refunded_cents: eb('refunded_cents', '-', refund.amount_cents) }))
+        .where('id', '=', refund.payment_id)
+        .execute()
+  })
+  return 'failed'
+}
+
+async function requestOf(db: Kysely<Database>, refund: Refund) {
+  if (refund.payment_id === null) return null
+  const p = await db.selectFrom('payments').select(['prepay_id', 'provider', 'payway', 'paid_cents']).where('id', '=', refund.payment_id).executeTakeFirst()
+  const method = p && methodOf(p.provider, p.payway)
+  if (!p || !method) return null
+  const req: RefundRequest = { ref: p.prepay_id, requestNo: refund.request_no, amountCents: refund.amount_cents, totalCents: p.paid_cents ?? 0, reason: refund.reason }
+  return { method, req }
+}
+
+/**
+ * Asks the provider for a recorded refund (again: the same refund number refunds once). A
+ * provider out of reach leaves it pending for the reconciliation job.
+ */
+async function pushRefund(db: Kysely<Database>, refund: Refund, askFirst = false): Promise<Refund['state']> {
+  const at = await requestOf(db, refund)
+  if (!at) return 'pending'
+  try {
+    if (askFirst) {
+      const known = await at.method.queryRefund(at.req)
+      if (known.state !== 'missing') return recordAnswer(db, refund, known)
+    }
+    return recordAnswer(db, refund, await at.method.refund(at.req))
+  } catch {
+    return 'pending'
+  }
+}
+
+/** Gives back part or all of a payment through the way it came. */
+export async function refundPayment(db: Kysely<Database>, input: RefundInput): Promise<Refund> {
+  const refund = await recordRefund(db, input)
+  if (refund.state === 'pending') await pushRefund(db, refund)
+  return db.selectFrom('refunds').selectAll().where('id', '=', refund.id).executeTakeFirstOrThrow()
+}
+
+/** Confirmed money its order could not take goes back in full at once. */
+export async function refundException(db: Kysely<Database>, payment: Payment, cause: string): Promise<Refund> {
+  return refundPayment(db, { paymentId: payment.id, amountCents: payment.paid_cents ?? payment.amount_cents, cause: 'exception', reason: cause, staffId: null, requestNo: `rx${payment.prepay_id}` })
+}
+
+/** Exceptions whose refund was never recorded (the process stopped between the two): refunded now. */
+export async function refundUnrecordedExceptions(db: Kysely<Database>): Promise<number> {
+  const open = await db
+    .selectFrom('payments as p')
+    .selectAll('p')
+    .where('p.state', '=', 'exception')
+    .where('p.refunded_cents', '=', 0)
+    .where(({ not, exists, selectFrom }) => not(exists(selectFrom('refunds as r').select('r.id').whereRef('r.payment_id', '=', 'p.id').where('r.cause', '=', 'exception'))))
+    .orderBy('p.id')
+    .limit(100)
+    .execute()
+  for (const p of open) await refundException(db, p, p.exception ?? '订单不可支付')
+  return open.length
+}
+
+/** Refunds still pending a while after they were asked for: where do they stand, and ask again when never received. */
+export async function retryPendingRefunds(db: Kysely<Database>, olderThanMs: number, nowMs = timeNow()): Promise<number> {
+  const due = await db.selectFrom('refunds').selectAll().where('state', '=', 'pending').where('created_at', '<', stamp(nowMs - olderThanMs)).orderBy('id').limit(100).execute()
+  let settled = 0
+  for (const r of due) if ((await pushRefund(db, r, true)) !== 'pending') settled++
+  return settled
+}
+
+/** A provider's notify about one of our refunds; false when the number is not ours. */
+export async function recordRefundNotice(db: Kysely<Database>, requestNo: string, answer: RefundResult): Promise<boolean> {
+  const refund = await db.selectFrom('refunds').selectAll().where('request_no', '=', requestNo).executeTakeFirst()
+  if (!refund) return false
+  if (refund.state === 'pending') await recordAnswer(db, refund, answer)
+  return true
+}

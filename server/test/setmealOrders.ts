@@ -1,0 +1,21 @@
+/** Unpaid orders of a kind whose completion grants a point, standing in for any feature's goods. */
+import { registerCompletion } from '../src/payments/completions'
+import type { TestApp } from './helpers'
+
+/** The set-meal kind grants a point per paid order; call once per test file. */
+export function grantPointPerSetmeal(): void {
+  registerCompletion('setmeal', async (trx, order) => {
+    await trx.insertInto('points_ledger').values({ customer_id: order.customer_id!, reason: `order${order.id}`, day: '-', delta: 1, created_at: '-' }).execute()
+  })
+}
+
+export async function unpaid(t: TestApp, amountCents = 1990) {
+  const c = await t.make.customer()
+  const order = await t.make.order({ kind: 'setmeal', customerId: c.id, amountCents })
+  return { customerId: c.id, orderId: order.id }
+}
+
+/** Points granted to the customer: one per set meal paid. */
+export const grants = async (t: TestApp, customerId: number) => (await t.db.selectFrom('points_ledger').select('id').where('customer_id', '=', customerId).execute()).length
+
+export const statusOf = async (t: TestApp, id: number) => (await t.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status
