@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process'
 import { afterAll, describe, expect, it } from 'vitest'
-import { alipayOrderText, TRADE_TTL_MS } from '../src/payments/prepay'
+import { alipayOrderText, payCodeText, TRADE_TTL_MS } from '../src/payments/prepay'
+import { payQrAddress } from '../src/payments/qr'
 import { NOTIFY_PATHS, paymentSetupFrom } from '../src/payments/providers/settings'
 import { reconcilePayments, RECONCILE_AFTER_MS } from '../src/payments/reconcile'
 import { signNotify } from '../src/payments/signature'
@@ -94,6 +95,7 @@ describeEachDb(
       const forged = [
         { ...good, sign: alipay.notifyFor(trade.out_trade_no, (p) => (p.total_amount = '0.01')).sign },
         alipay.notifyFor(trade.out_trade_no, (p) => (p.app_id = '2021000000000999')),
+        alipay.notifyFor(trade.out_trade_no, (p) => (p.seller_id = '2088000000000999')),
       ]
       for (const p of forged) expect(await sendAlipay(t, p)).toBe('failure')
       expect(await orderStatus(t, payment.order_id)).toBe(0)
@@ -206,6 +208,20 @@ describeEachDb(
       expect(wechat.acceptedCreates).toBe(before)
     })
 
+    it('makes a staff pay QR the customer pays by scanning with WeChat', async () => {
+      const me = await t.asCustomer()
+      const order = await t.make.order({ kind: 'scene', customerId: me.id, amountCents: 4500 })
+      const address = await payQrAddress(t.db, order.id, 'http://test.local')
+      const png = await t.app.inject({ url: new URL(address).pathname })
+      expect(png.headers['content-type']).toBe('image/png')
+      const code = await payCodeText(t.db, { orderId: order.id, amountCents: 4500 })
+      expect(code).toMatch(/^weixin:\/\/wxpay\/bizpayurl\?pr=/)
+      const trades = await t.db.selectFrom('payments').select(['channel', 'state']).where('order_id', '=', order.id).execute()
+      expect(trades).toEqual([{ channel: 'native', state: 'pending' }])
+      expect(await sendWechat(t, wechat.scan(code!))).toBe(204)
+      expect(await orderStatus(t, order.id)).toBe(1)
+    })
+
     raceTest(t)('makes one WeChat trade for twenty concurrent first taps', async () => {
       const me = await t.asCustomer()
       const order = await t.make.order({ kind: 'scene', customerId: me.id, amountCents: 1234 })
@@ -217,6 +233,23 @@ describeEachDb(
     })
   },
   { payments: setup },
+)
+
+describeEachDb(
+  'a staff pay QR through Alipay alone',
+  (t) => {
+    it('is a precreated trade the customer pays by scanning with Alipay', async () => {
+      const me = await t.asCustomer()
+      const order = await t.make.order({ kind: 'scene', customerId: me.id, amountCents: 4500 })
+      const code = await payCodeText(t.db, { orderId: order.id, amountCents: 4500 })
+      expect(code).toMatch(/^https:\/\/qr\.alipay\.com\//)
+      expect(await payCodeText(t.db, { orderId: order.id, amountCents: 4500 })).toBe(code)
+      expect(alipay.trades.get(code!.split('/').pop()!)).toMatchObject({ total_amount: '45.00', trade_status: 'WAIT_BUYER_PAY', notify_url: 'http://test.local/payments/alipay/notify' })
+      expect(await sendAlipay(t, alipay.scan(code!))).toBe('success')
+      expect(await orderStatus(t, order.id)).toBe(1)
+    })
+  },
+  { payments: paymentSetupFrom({ ...providerEnv, PAYMENT_PROVIDER: 'alipay' }, 'http://test.local') },
 )
 
 describe('payment settings', () => {

@@ -10,7 +10,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import QRCode from 'qrcode'
 import { originOf } from '../http/picture'
 import { messagePage, payPage, walletWaitPage } from './page'
-import { createPrepay, SANDBOX_APP_ID } from './prepay'
+import { createPrepay, payCodeText, SANDBOX_APP_ID } from './prepay'
 import { payLink } from './qr'
 import { signNotify } from './signature'
 
@@ -70,7 +70,16 @@ export async function gatewayRoutes(app: FastifyInstance, opts: { sandbox: boole
     const order = await app.db.selectFrom('orders').select(['id', 'status', 'amount_cents']).where('pay_code', '=', code).executeTakeFirst()
     if (!order) return sendPage(reply, 404, messagePage('二维码无效'))
     if (file.endsWith('.png')) {
-      const png = await QRCode.toBuffer(payLink(originOf(request), code), { type: 'png', margin: 2, width: 360 })
+      // under a provider the customer pays by scanning with its app; the sandbox's QR opens its page
+      let text: string | null = null
+      try {
+        if (order.status === 0) text = await payCodeText(app.db, { orderId: order.id, amountCents: order.amount_cents })
+      } catch {
+        return sendPage(reply, 503, messagePage('支付服务暂不可用，请稍后重试'))
+      }
+      if (text === null && !opts.sandbox) return sendPage(reply, 404, messagePage(order.status === 1 ? '订单已支付' : '订单已取消'))
+      text ??= payLink(originOf(request), code)
+      const png = await QRCode.toBuffer(text, { type: 'png', margin: 2, width: 360 })
       return reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(png)
     }
     if (order.status === 1) return sendPage(reply, 200, messagePage('订单已支付'))

@@ -202,6 +202,19 @@ export async function createPrepay(db: Kysely<Database>, input: { orderId: numbe
   return JSON.parse(params) as WechatPrepay
 }
 
+/**
+ * What a staff pay QR holds when a provider is configured: a WeChat Pay Native `code_url` (or,
+ * with Alipay alone, a precreated `qr_code`), the order's open scan trade; null under the sandbox,
+ * whose QR opens its own page.
+ */
+export async function payCodeText(db: Kysely<Database>, input: { orderId: number; amountCents: number }): Promise<string | null> {
+  const { wechat, alipay } = paymentMethods()
+  const method = wechat.payCode ? wechat : alipay.payCode ? alipay : null
+  if (!method?.payCode) return null
+  const payCode = method.payCode.bind(method)
+  return openTrade(db, { ...input, payway: method === wechat ? 1 : 2, channel: 'native', method, make: async (req) => ({ params: await payCode(req), providerRef: null }) })
+}
+
 export async function alipayOrderText(db: Kysely<Database>, input: { orderId: number; amountCents: number; subject: string }): Promise<string> {
   const method = paymentMethods().alipay
   return openTrade(db, { ...input, payway: 2, channel: 'app', method, make: async (req) => ({ params: await method.orderString(req), providerRef: null }) })

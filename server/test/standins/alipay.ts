@@ -29,6 +29,7 @@ const cents = (yuan: string) => Math.round(Number(yuan) * 100)
 const yuan = (c: number) => (c / 100).toFixed(2)
 
 const APP_ID = '2021000000000001'
+const SELLER_ID = '2088000000000001'
 
 // written apart from the server's own, so a fault in one does not hide in the other
 const content = (p: Params, leaveOut: string[]) =>
@@ -65,11 +66,19 @@ export async function startAlipayStandin() {
   app.post<{ Body: Params }>('/gateway.do', async (request, reply) => {
     const p = request.body
     const node = `${(p.method ?? '').replace(/\./g, '_')}_response`
-    let r: Record<string, string>
+    let r: Record<string, string> | undefined
     if (!fromApp(p)) r = { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature', sub_msg: '验签出错' }
     else {
-      const t = trades.get((JSON.parse(p.biz_content ?? '{}') as { out_trade_no?: string }).out_trade_no ?? '')
-      if (!t) r = { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST', sub_msg: '交易不存在' }
+      const biz = JSON.parse(p.biz_content ?? '{}') as { out_trade_no?: string; total_amount?: string; subject?: string; time_expire?: string }
+      if (p.method === 'alipay.trade.precreate' && biz.out_trade_no && !trades.has(biz.out_trade_no)) {
+        if (!p.notify_url || !/^\d+(\.\d{1,2})?$/.test(biz.total_amount ?? '') || !biz.subject) r = { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.INVALID_PARAMETER', sub_msg: '参数无效' }
+        else trades.set(biz.out_trade_no, { out_trade_no: biz.out_trade_no, total_amount: biz.total_amount!, subject: biz.subject, notify_url: p.notify_url, trade_status: 'WAIT_BUYER_PAY', time_expire: biz.time_expire, refunds: new Map() })
+      }
+      const t = trades.get(biz.out_trade_no ?? '')
+      if (r) {
+        // the precreate was refused above
+      } else if (!t) r = { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST', sub_msg: '交易不存在' }
+      else if (p.method === 'alipay.trade.precreate') r = { code: '10000', msg: 'Success', out_trade_no: t.out_trade_no, qr_code: `https://qr.alipay.com/${t.out_trade_no}` }
       else if (p.method === 'alipay.trade.query') r = { code: '10000', msg: 'Success', out_trade_no: t.out_trade_no, trade_no: t.trade_no ?? '', trade_status: t.trade_status, total_amount: t.total_amount }
       else if (p.method === 'alipay.trade.refund') r = refund(t, JSON.parse(p.biz_content) as { refund_amount?: string; out_request_no?: string })
       else if (p.method === 'alipay.trade.fastpay.refund.query') {
@@ -102,6 +111,7 @@ export async function startAlipayStandin() {
       notify_type: 'trade_status_sync',
       notify_id: randomBytes(16).toString('hex'),
       app_id: APP_ID,
+      seller_id: SELLER_ID,
       charset: 'utf-8',
       version: '1.0',
       sign_type: 'RSA2',
@@ -124,6 +134,7 @@ export async function startAlipayStandin() {
       ALIPAY_APP_ID: APP_ID,
       ALIPAY_PRIVATE_KEY: appKeys.privateKey,
       ALIPAY_PUBLIC_KEY: alipayKeys.publicKey,
+      ALIPAY_SELLER_ID: SELLER_ID,
       ALIPAY_GATEWAY: `${url}/gateway.do`,
     },
     /** What the Alipay client does with an order string: refuses a bad signature, else opens the trade. */
@@ -145,6 +156,10 @@ export async function startAlipayStandin() {
       t.trade_status = 'TRADE_SUCCESS'
       t.trade_no ??= `2026${Date.now()}${randomBytes(3).toString('hex')}`
       return notifyFor(t)
+    },
+    /** The customer scans a precreated qr_code with Alipay and pays: its notify (not sent). */
+    scan(qrCode: string): Params {
+      return this.pay(qrCode.replace('https://qr.alipay.com/', ''))
     },
     notifyFor: (ref: string, tamper?: (p: Params) => void) => notifyFor(tradeOf(ref), tamper),
     close: () => app.close(),

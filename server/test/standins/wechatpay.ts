@@ -86,19 +86,23 @@ export async function startWechatpayStandin() {
     }
   })
 
-  app.post('/v3/pay/transactions/app', async (request, reply) => {
+  // app payment answers a prepay_id; Native (scan to pay) answers a code_url for the QR
+  app.post<{ Params: { kind: string } }>('/v3/pay/transactions/:kind', async (request, reply) => {
+    const kind = request.params.kind
+    if (kind !== 'app' && kind !== 'native') return answer(reply, 404, { code: 'NOT_FOUND', message: '接口不存在' })
     const b = JSON.parse(request.body as string) as Partial<{ appid: string; mchid: string; description: string; out_trade_no: string; notify_url: string; time_expire: string; amount: { total: number; currency: string } }>
     const total = b.amount?.total
     if (b.appid !== APPID || b.mchid !== MCHID || !b.description || !b.notify_url?.startsWith('http') || !/^[\w-]{6,32}$/.test(b.out_trade_no ?? '') || !Number.isSafeInteger(total) || total! <= 0) {
       return answer(reply, 400, { code: 'PARAM_ERROR', message: '参数错误' })
     }
     if (b.time_expire !== undefined && !RFC3339.test(b.time_expire)) return answer(reply, 400, { code: 'PARAM_ERROR', message: 'time_expire格式错误' })
+    const made = (t: Trade) => (kind === 'app' ? { prepay_id: t.prepay_id } : { code_url: `weixin://wxpay/bizpayurl?pr=${t.prepay_id.slice(2, 12)}` })
     const known = trades.get(b.out_trade_no!)
-    if (known) return known.total === total ? answer(reply, 200, { prepay_id: known.prepay_id }) : answer(reply, 400, { code: 'INVALID_REQUEST', message: '订单号重复' })
+    if (known) return known.total === total ? answer(reply, 200, made(known)) : answer(reply, 400, { code: 'INVALID_REQUEST', message: '订单号重复' })
     const trade: Trade = { appid: APPID, mchid: MCHID, out_trade_no: b.out_trade_no!, description: b.description, notify_url: b.notify_url, total: total!, prepay_id: `wx${randomBytes(17).toString('hex')}`, trade_state: 'NOTPAY', time_expire: b.time_expire }
     trades.set(trade.out_trade_no, trade)
     acceptedCreates++
-    return answer(reply, 200, { prepay_id: trade.prepay_id })
+    return answer(reply, 200, made(trade))
   })
 
   const transaction = (t: Trade) => ({
@@ -230,6 +234,12 @@ export async function startWechatpayStandin() {
       t.trade_state = 'SUCCESS'
       t.transaction_id ??= `42000${Date.now()}${randomBytes(3).toString('hex')}`
       return notifyFor(t)
+    },
+    /** The customer scans a Native code_url and pays: its trade's notify (not sent). */
+    scan(codeUrl: string): WechatNotify {
+      const t = [...trades.values()].find((x) => codeUrl === `weixin://wxpay/bizpayurl?pr=${x.prepay_id.slice(2, 12)}`)
+      if (!t) throw new Error(`no trade for ${codeUrl}`)
+      return this.pay(t.out_trade_no)
     },
     /** What the WeChat client checks of the app-pay parameters before it opens the payment. */
     appParamsValid(p: { appId: string; partnerId: string; prepayId: string; packageValue: string; nonceStr: string; timeStamp: string; sign: string }): boolean {

@@ -13,6 +13,8 @@ export interface AlipaySettings {
   privateKey: string
   /** Alipay's RSA public key, PEM */
   alipayPublicKey: string
+  /** the merchant's Alipay account (2088…): a notify for another seller's trade is not ours */
+  sellerId: string
   gateway: string
   notifyUrl: string
 }
@@ -50,6 +52,7 @@ export type NotifyVerdict = { settle: Settlement } | { ignore: string } | { refu
 
 function settlementOf(s: AlipaySettings, p: Params): Settlement | 'not-paid' | string {
   if (p.app_id !== s.appId) return 'another app'
+  if (p.seller_id !== s.sellerId) return 'another seller'
   if (p.trade_status !== 'TRADE_SUCCESS' && p.trade_status !== 'TRADE_FINISHED') return 'not-paid'
   const cents = amountCents(p.total_amount)
   if (!p.out_trade_no || !p.trade_no || cents === null) return 'incomplete trade'
@@ -97,11 +100,12 @@ export function alipayMethod(s: AlipaySettings): AlipayMethod {
   })
   const signed = (params: Params): Params => ({ ...params, sign: rsa2Sign(s.privateKey, signedContent(params)) })
 
-  async function call(method: string, bizContent: object): Promise<Params> {
+  /** `extra`: public parameters beside biz_content (notify_url) */
+  async function call(method: string, bizContent: object, extra: Params = {}): Promise<Params> {
     const res = await fetch(s.gateway, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
-      body: new URLSearchParams(signed(common(method, bizContent))).toString(),
+      body: new URLSearchParams(signed({ ...common(method, bizContent), ...extra })).toString(),
       signal: AbortSignal.timeout(PROVIDER_TIMEOUT_MS),
     })
     const text = await res.text()
@@ -140,12 +144,18 @@ export function alipayMethod(s: AlipaySettings): AlipayMethod {
         .map((k) => `${k}=${encodeURIComponent(params[k])}`)
         .join('&')
     },
+    // face-to-face payment: the customer scans qr_code with Alipay
+    async payCode({ ref, amountCents, description, expiresMs }) {
+      const r = await call('alipay.trade.precreate', { out_trade_no: ref, total_amount: yuanText(amountCents), subject: description.slice(0, 128) || '订单', time_expire: stamp(expiresMs) }, { notify_url: s.notifyUrl })
+      if (r.code !== '10000' || !r.qr_code) throw new Error(`alipay precreate failed: ${r.code} ${r.sub_code ?? ''}`)
+      return r.qr_code
+    },
     async query(ref): Promise<QueryResult> {
       const r = await call('alipay.trade.query', { out_trade_no: ref })
       // a trade the customer never opened in the Alipay client does not exist there
       if (tradeMissing(r)) return { state: 'closed' }
       if (r.code !== '10000') throw new Error(`alipay query failed: ${r.code} ${r.sub_code ?? ''}`)
-      const result = settlementOf(s, { ...r, app_id: s.appId })
+      const result = settlementOf(s, { ...r, app_id: s.appId, seller_id: s.sellerId })
       if (typeof result !== 'string') return { state: 'paid', settlement: result }
       if (result !== 'not-paid') throw new Error(`alipay query refused: ${result}`)
       return r.trade_status === 'WAIT_BUYER_PAY' ? { state: 'pending' } : { state: 'closed' }

@@ -53,6 +53,8 @@ interface ProviderBase {
   refund(req: RefundRequest): Promise<RefundResult>
   /** where an earlier refund stands */
   queryRefund(req: RefundRequest): Promise<RefundResult>
+  /** a trade paid by scanning: the text its QR holds (absent in the sandbox, whose QR opens its own page) */
+  payCode?(req: PrepayRequest): Promise<string>
 }
 
 export interface WechatMethod extends ProviderBase {

@@ -67,6 +67,7 @@ export function paymentSetupFrom(env: Env, publicOrigin: string | undefined): Pa
       appId: get('ALIPAY_APP_ID'),
       privateKey: get('ALIPAY_PRIVATE_KEY'),
       alipayPublicKey: get('ALIPAY_PUBLIC_KEY'),
+      sellerId: get('ALIPAY_SELLER_ID'),
       gateway: get('ALIPAY_GATEWAY', 'https://openapi.alipay.com/gateway.do'),
       notifyUrl: origin + NOTIFY_PATHS.alipay,
     }

@@ -185,6 +185,20 @@ export function wechatpayMethod(s: WechatpaySettings): WechatMethod {
         providerRef: prepayId,
       }
     },
+    // Native payment: the customer scans code_url with WeChat
+    async payCode({ ref, amountCents, description, expiresMs }) {
+      const { status, data } = await call('POST', '/v3/pay/transactions/native', {
+        appid: s.appId,
+        mchid: s.mchId,
+        description: description.slice(0, 40) || '订单',
+        out_trade_no: ref,
+        time_expire: rfc3339(expiresMs),
+        notify_url: s.notifyUrl,
+        amount: { total: amountCents, currency: 'CNY' },
+      })
+      if (status !== 200 || typeof data.code_url !== 'string' || !data.code_url) throw new Error(`wechatpay native failed: ${status} ${String(data.code ?? '')}`)
+      return data.code_url
+    },
     async query(ref): Promise<QueryResult> {
       const { status, data } = await call('GET', `${byRef(ref)}?mchid=${encodeURIComponent(s.mchId)}`)
       if (status === 404) return { state: 'closed' }
