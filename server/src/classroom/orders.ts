@@ -7,20 +7,21 @@ import type { Kysely, Transaction } from 'kysely'
 import { stamp } from '../db/clock'
 import type { Database, Order } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-import { alipayOrderText, createPrepay } from '../payments/prepay'
+import { alipayOrderText, createPrepay, type PricedOrder } from '../payments/prepay'
 import { hasBought, unit } from './queries'
 import { orderRow } from '../db/orderRow'
 import type { WechatPrepay } from '@zelvaro/contract/fields'
 
 export type UnitOrderReply = { payway: 1; paymentData: WechatPrepay } | { payway: 2; paymentData: string }
 
-export async function orderUnit(
-  db: Kysely<Database>,
-  customerId: number,
-  unitId: number,
-  payway: 1 | 2,
-): Promise<UnitOrderReply> {
-  const priced = await db.transaction().execute(async (trx) => {
+/** The unit's order (the open one when there is one), awaiting payment by `payway`. */
+export interface UnitOrder extends PricedOrder {
+  subject: string
+  payway: 1 | 2
+}
+
+export async function orderUnit(db: Kysely<Database>, customerId: number, unitId: number, payway: 1 | 2): Promise<UnitOrder> {
+  return db.transaction().execute(async (trx) => {
     const u = await unit(trx, unitId)
     if (!u) throw new AppError(Codes.NOT_FOUND, '课程不存在')
     // the gateway takes no zero amounts, and a free unit plays without buying
@@ -54,8 +55,12 @@ export async function orderUnit(
         )
         .returning('id')
         .executeTakeFirstOrThrow())
-    return { orderId: order.id, amountCents: u.price_cents, subject: u.title }
+    return { orderId: order.id, amountCents: u.price_cents, subject: u.title, payway }
   })
+}
+
+/** The payment of a committed unit order: asked of the provider outside any transaction. */
+export async function payUnitOrder(db: Kysely<Database>, { payway, ...priced }: UnitOrder): Promise<UnitOrderReply> {
   if (payway === 2) return { payway, paymentData: await alipayOrderText(db, priced) }
   return { payway, paymentData: await createPrepay(db, priced) }
 }

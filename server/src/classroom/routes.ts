@@ -12,7 +12,7 @@ import { ok } from '../http/reply'
 import { route } from '../http/route'
 import { registerCompletion } from '../payments/completions'
 import { mediaAddress } from './media'
-import { orderUnit, recordPurchase } from './orders'
+import { orderUnit, payUnitOrder, recordPurchase, type UnitOrder } from './orders'
 import { boughtUnits, categories, category, families, family, flaggedUnits, mayPlay, topic, topicUnits, unit, unitsOf } from './queries'
 
 registerCompletion('unit', recordPurchase)
@@ -137,6 +137,7 @@ export default async function classroomRoutes(app: FastifyInstance): Promise<voi
     idempotent: true,
     rateLimit: { max: 600, timeWindow: 60_000 },
     handler: async ({ db, body, caller }) => ok(await orderUnit(db, caller.customerId, body.unitsId, body.payway)),
+    afterCommit: async (reply) => ok(await payUnitOrder(app.db, reply.data as UnitOrder)),
   })
 
   route(app, '/courseApp/getUserVideo', {

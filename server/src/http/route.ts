@@ -48,6 +48,12 @@ interface CommonOptions<B, A extends Auth> {
   /** a create call: a repeated `requestId` from the same caller gets the first reply (http/requestKeys.ts) */
   idempotent?: boolean
   handler: (ctx: RouteContext<B, A>) => Promise<Envelope | PagedEnvelope>
+  /**
+   * Runs on the handler's successful reply once its work is committed, for a first call and a
+   * repeated one alike: where a payment provider is asked, which never happens inside a
+   * transaction. Its reply is the one sent.
+   */
+  afterCommit?: (reply: Envelope) => Promise<Envelope>
 }
 
 /** A path of the contract: its request schema comes from there. */
@@ -152,19 +158,28 @@ export function route<B>(app: FastifyInstance, path: string, options: HandRouteO
       if (options.auth === 'staff' && !caller?.staff) return fail(Codes.NOT_STAFF)
       const picture = (path: string | null | undefined) => pictureUrl(request, path)
       const ctx = { body: body as B, caller, staff: caller?.staff ?? null, request, reply, picture }
+      const answered = (result: Envelope | PagedEnvelope) => {
+        const mismatch = app.replyCheck?.(path, result)
+        if (mismatch) throw new Error(`reply off its contract: ${mismatch}`)
+        return result
+      }
+      const refusal = (err: unknown) => {
+        if (err instanceof AppError) return fail(err.code, err.message)
+        throw err
+      }
       const run = async (db = app.db) => {
         try {
           const result = await options.handler({ ...ctx, db } as never)
-          const mismatch = app.replyCheck?.(path, result)
-          if (mismatch) throw new Error(`reply off its contract: ${mismatch}`)
-          return result
+          return options.afterCommit ? result : answered(result)
         } catch (err) {
-          if (err instanceof AppError) return fail(err.code, err.message)
-          throw err
+          return refusal(err)
         }
       }
       const requestId = options.idempotent && caller ? presentRequestId(body.requestId) : null
-      return requestId ? onceByRequestId(app.db, { customerId: caller!.customerId, requestId, path }, run) : run()
+      const committed = requestId ? await onceByRequestId(app.db, { customerId: caller!.customerId, requestId, path }, run) : await run()
+      const then = options.afterCommit
+      if (!then || committed.code !== 0 || !('data' in committed)) return committed
+      return then(committed).then(answered, refusal)
     },
   })
 }

@@ -9,9 +9,8 @@ import { sql, type Kysely, type Transaction } from 'kysely'
 import { stamp } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-import { createPrepay } from '../payments/prepay'
+import type { PricedOrder } from '../payments/prepay'
 import { orderRow } from '../db/orderRow'
-import type { WechatPrepay } from '@zelvaro/contract/fields'
 
 export type ItemPackage = 'single' | 'course'
 
@@ -31,8 +30,8 @@ async function packageOf(trx: Transaction<Database>, itemId: number, pkg: ItemPa
   return { item, cents, amount }
 }
 
-export async function buyItemPackage(db: Kysely<Database>, customerId: number, itemId: number, pkg: ItemPackage): Promise<WechatPrepay> {
-  const order = await db.transaction().execute(async (trx) => {
+export async function buyItemPackage(db: Kysely<Database>, customerId: number, itemId: number, pkg: ItemPackage): Promise<PricedOrder> {
+  return db.transaction().execute(async (trx) => {
     const { item, cents, amount } = await packageOf(trx, itemId, pkg)
     const open = (q: Transaction<Database>) =>
       q
@@ -63,5 +62,4 @@ export async function buyItemPackage(db: Kysely<Database>, customerId: number, i
     if (orderId === undefined) throw new AppError(Codes.CONFLICT)
     return { orderId, amountCents: cents }
   })
-  return createPrepay(db, order)
 }

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
+import { prepayReply } from '../payments/prepay'
 import { buyItemPackage, type ItemPackage } from './orders'
 
 export default async function itemMallRoutes(app: FastifyInstance): Promise<void> {
@@ -14,6 +15,7 @@ export default async function itemMallRoutes(app: FastifyInstance): Promise<void
       idempotent: true,
       rateLimit: { max: 600, timeWindow: 60_000 },
       handler: async ({ db, body, caller }) => ok(await buyItemPackage(db, caller.customerId, body.id, pkg)),
+      afterCommit: prepayReply(app.db),
     })
   }
 }

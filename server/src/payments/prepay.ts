@@ -16,6 +16,7 @@ import { stamp, timeNow } from '../db/clock'
 import { lockOrder } from '../db/locks'
 import type { Database, Payment, PaymentChannel } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
+import { ok, type Envelope } from '../http/reply'
 import { methodOf, paymentMethods } from './providers/active'
 import { PROVIDER_TIMEOUT_MS, type PrepayRequest, type ProviderMethod, type WechatMethod } from './providers/provider'
 import { settleFromProvider } from './settleFromProvider'
@@ -187,8 +188,19 @@ async function waitForParams(db: Kysely<Database>, paymentId: number, sinceMs: n
   }
 }
 
+/** An order awaiting payment at the amount to pay. */
+export interface PricedOrder {
+  orderId: number
+  amountCents: number
+}
+
+/** For a route's `afterCommit`: the committed order's reply becomes its app-pay parameters. */
+export function prepayReply(db: Kysely<Database>) {
+  return async (reply: Envelope): Promise<Envelope> => ok(await createPrepay(db, reply.data as PricedOrder))
+}
+
 /** `method` is the configured one; the demo seed pays through the sandbox whatever is configured. */
-export async function createPrepay(db: Kysely<Database>, input: { orderId: number; amountCents: number }, method: WechatMethod = paymentMethods().wechat): Promise<WechatPrepay> {
+export async function createPrepay(db: Kysely<Database>, input: PricedOrder, method: WechatMethod = paymentMethods().wechat): Promise<WechatPrepay> {
   const params = await openTrade(db, {
     ...input,
     payway: 1,

@@ -9,7 +9,7 @@ import { stamp } from '../db/clock'
 import { ORDER_STATUS, type Database, type NewOrder, type Order, type OrderKind } from '../db/schema'
 import { readBillAmount } from '@zelvaro/contract/money'
 import { AppError, Codes } from '../http/codes'
-import { createPrepay } from '../payments/prepay'
+import { createPrepay, type PricedOrder } from '../payments/prepay'
 import { orderRow } from '../db/orderRow'
 import { cardProductItems, cardProductOnSale, couponProductOnSale } from './products'
 import type { Db } from '../db/db'
@@ -28,8 +28,8 @@ const insertOrder = async (trx: Db, values: NewOrder) => (await trx.insertInto('
  * the cashier and buys the same card again pays the order still open at that price, so the
  * orders tab does not fill with copies awaiting payment.
  */
-export async function orderCard(db: Kysely<Database>, customerId: number, cardProductId: number): Promise<WechatPrepay> {
-  const order = await db.transaction().execute(async (trx) => {
+export async function orderCard(db: Kysely<Database>, customerId: number, cardProductId: number): Promise<PricedOrder> {
+  return db.transaction().execute(async (trx) => {
     const product = await cardProductOnSale(trx, cardProductId)
     if (!product) throw new AppError(Codes.NOT_FOUND, '该会员卡已下架')
     const open = await trx
@@ -43,7 +43,7 @@ export async function orderCard(db: Kysely<Database>, customerId: number, cardPr
       .where('staff_id', 'is', null)
       .orderBy('id', 'desc')
       .executeTakeFirst()
-    if (open) return createPrepay(trx, { orderId: open.id, amountCents: product.total_price_cents })
+    if (open) return { orderId: open.id, amountCents: product.total_price_cents }
     const orderId = await insertOrder(
       trx,
       newOrder('card', customerId, { amount_cents: product.total_price_cents, title: product.short_title, image: product.image, card_product_id: product.id }),
@@ -66,11 +66,10 @@ export async function orderCard(db: Kysely<Database>, customerId: number, cardPr
       .execute()
     return { orderId, amountCents: product.total_price_cents }
   })
-  return createPrepay(db, order)
 }
 
-export async function orderCoupon(db: Kysely<Database>, customerId: number, couponProductId: number): Promise<WechatPrepay> {
-  const order = await db.transaction().execute(async (trx) => {
+export async function orderCoupon(db: Kysely<Database>, customerId: number, couponProductId: number): Promise<PricedOrder> {
+  return db.transaction().execute(async (trx) => {
     const product = await couponProductOnSale(trx, couponProductId)
     if (!product) throw new AppError(Codes.NOT_FOUND, '该优惠券已下架')
     const orderId = await insertOrder(
@@ -79,7 +78,6 @@ export async function orderCoupon(db: Kysely<Database>, customerId: number, coup
     )
     return { orderId, amountCents: product.price_cents }
   })
-  return createPrepay(db, order)
 }
 
 /** Cents of a typed bill: more than 0, at most two decimals, at most MAX_BILL_CENTS; else a refusal. */
@@ -91,13 +89,13 @@ function billCents(typed: unknown): number {
 }
 
 /** A typed bill paid at a store: the store is required, so the bill counts in that store's takings. */
-export async function orderBill(db: Kysely<Database>, customerId: number, typed: unknown, storeId: number | null): Promise<WechatPrepay> {
+export async function orderBill(db: Kysely<Database>, customerId: number, typed: unknown, storeId: number | null): Promise<PricedOrder> {
   const cents = billCents(typed)
   if (storeId === null) throw new AppError(Codes.BAD_INPUT, '请选择门店')
   const store = await db.selectFrom('stores').select('id').where('id', '=', storeId).executeTakeFirst()
   if (!store) throw new AppError(Codes.NOT_FOUND, '门店不存在')
   const orderId = await insertOrder(db, newOrder('scene', customerId, { amount_cents: cents, title: '门店买单', image: '', store_id: store.id }))
-  return createPrepay(db, { orderId, amountCents: cents })
+  return { orderId, amountCents: cents }
 }
 
 /** The caller's order of that kind. */

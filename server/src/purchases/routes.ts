@@ -9,6 +9,7 @@ import { ok } from '../http/reply'
 import { keysetOf } from '../http/keyset'
 import { route } from '../http/route'
 import { registerCompletion } from '../payments/completions'
+import { prepayReply } from '../payments/prepay'
 import { DEFAULT_CARD_DAYS, grantCard, grantCoupon } from './grants'
 import { cardItems, cardLedger, couponLedger, heldCards, heldCoupons, ledgerLine, ownCard, ownCoupon } from './holdings'
 import { customerOrderPage, lastStoreOf, orderBill, orderCard, orderCoupon, orderLines, ownOrder, payOwnOrder } from './orders'
@@ -88,6 +89,7 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
     auth: 'customer',
     idempotent: true,
     rateLimit: { max: 600, timeWindow: 60_000 },
+    afterCommit: prepayReply(app.db),
     handler: async ({ db, body, caller }) => ok(await orderCard(db, caller.customerId, body.cardsId)),
   })
 
@@ -95,6 +97,7 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
     auth: 'customer',
     idempotent: true,
     rateLimit: { max: 600, timeWindow: 60_000 },
+    afterCommit: prepayReply(app.db),
     handler: async ({ db, body, caller }) => ok(await orderCoupon(db, caller.customerId, body.couponId)),
   })
 
@@ -102,6 +105,7 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
     auth: 'customer',
     idempotent: true,
     rateLimit: { max: 600, timeWindow: 60_000 },
+    afterCommit: prepayReply(app.db),
     handler: async ({ db, body, caller }) => {
       const storeId = Number(body.storeId)
       return ok(await orderBill(db, caller.customerId, body.money, Number.isInteger(storeId) && storeId > 0 ? storeId : null))
