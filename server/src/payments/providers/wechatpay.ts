@@ -6,7 +6,7 @@
  */
 import { createDecipheriv, createSign, createVerify, randomBytes } from 'node:crypto'
 import { stamp } from '../../db/clock'
-import { PROVIDER_TIMEOUT_MS, type QueryResult, type RefundRequest, type RefundResult, type Settlement, type WechatMethod } from './provider'
+import { PROVIDER_TIMEOUT_MS, type PrepayRequest, type QueryResult, type RefundRequest, type RefundResult, type Settlement, type WechatMethod } from './provider'
 
 export interface WechatpaySettings {
   appId: string
@@ -154,20 +154,24 @@ export function wechatpayMethod(s: WechatpaySettings): WechatMethod {
     return { status: res.status, data: answer ? (JSON.parse(answer) as Record<string, unknown>) : {} }
   }
 
+  /** A trade paid in the app ('app') or by scanning its code ('native'): the same order fields. */
+  const newTrade = (kind: 'app' | 'native', { ref, amountCents, description, expiresMs }: PrepayRequest) =>
+    call('POST', `/v3/pay/transactions/${kind}`, {
+      appid: s.appId,
+      mchid: s.mchId,
+      description: description.slice(0, 40) || '订单',
+      out_trade_no: ref,
+      time_expire: rfc3339(expiresMs),
+      notify_url: s.notifyUrl,
+      amount: { total: amountCents, currency: 'CNY' },
+    })
+
   const byRef = (ref: string) => `/v3/pay/transactions/out-trade-no/${encodeURIComponent(ref)}`
 
   return {
     name: 'wechatpay',
-    async prepay({ ref, amountCents, description, expiresMs }) {
-      const { status, data } = await call('POST', '/v3/pay/transactions/app', {
-        appid: s.appId,
-        mchid: s.mchId,
-        description: description.slice(0, 40) || '订单',
-        out_trade_no: ref,
-        time_expire: rfc3339(expiresMs),
-        notify_url: s.notifyUrl,
-        amount: { total: amountCents, currency: 'CNY' },
-      })
+    async prepay(req) {
+      const { status, data } = await newTrade('app', req)
       const prepayId = typeof data.prepay_id === 'string' ? data.prepay_id : ''
       if (status !== 200 || !prepayId) throw new Error(`wechatpay prepay failed: ${status} ${String(data.code ?? '')}`)
       const timeStamp = String(Math.floor(Date.now() / 1000))
@@ -186,16 +190,8 @@ export function wechatpayMethod(s: WechatpaySettings): WechatMethod {
       }
     },
     // Native payment: the customer scans code_url with WeChat
-    async payCode({ ref, amountCents, description, expiresMs }) {
-      const { status, data } = await call('POST', '/v3/pay/transactions/native', {
-        appid: s.appId,
-        mchid: s.mchId,
-        description: description.slice(0, 40) || '订单',
-        out_trade_no: ref,
-        time_expire: rfc3339(expiresMs),
-        notify_url: s.notifyUrl,
-        amount: { total: amountCents, currency: 'CNY' },
-      })
+    async payCode(req) {
+      const { status, data } = await newTrade('native', req)
       if (status !== 200 || typeof data.code_url !== 'string' || !data.code_url) throw new Error(`wechatpay native failed: ${status} ${String(data.code ?? '')}`)
       return data.code_url
     },
