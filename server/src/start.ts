@@ -28,10 +28,10 @@ let sms: SmsProvider
 let smsLimits: Partial<SmsLimits>
 try {
   settings = readSettings(process.env, new URL('../../app/dist', import.meta.url).pathname, new URL('../../admin/dist', import.meta.url).pathname)
-  payments = paymentSetupFrom(paymentEnv(process.env), process.env.PUBLIC_ORIGIN)
   const smsSettings = smsEnv(process.env)
   sms = smsProviderFrom(smsSettings)
   smsLimits = smsLimitsFrom(smsSettings)
+  payments = paymentSetupFrom(paymentEnv(process.env), process.env.PUBLIC_ORIGIN)
 } catch (err) {
   console.error(`Zelvaro server not started: ${(err as Error).message}`)
   process.exit(1)

@@ -27,6 +27,7 @@ export const dataMap: Record<string, { fate: Fate; why: string }> = {
   order_lines: { fate: 'keep', why: 'the books' },
   order_line_staff: { fate: 'keep', why: 'commission of staff' },
   payments: { fate: 'keep', why: 'the books' },
+  refunds: { fate: 'keep', why: 'the books: money given back, and who gave it' },
   cards: { fate: 'keep', why: 'prepaid value owed, the books' },
   card_items: { fate: 'keep', why: 'prepaid sessions owed, the books' },
   card_ledger: { fate: 'keep', why: 'the books' },
