@@ -40,6 +40,22 @@ describeEachDb('paged lists', (t) => {
     expect((await me.post('/lrapp/getOrderList', { pageSize: 500 })).body.code).toBe(Codes.BAD_INPUT)
   })
 
+  it('the service order and work order lists page newest first with none left out', async () => {
+    const store = await t.make.store()
+    const staff = await t.asStaff([store.id])
+    const me = await t.asCustomer()
+    const made: number[] = []
+    for (let i = 0; i < 5; i++) {
+      const row = { customer_id: me.id, store_id: store.id, staff_id: staff.staffId, order_status: 0, status: 0, amount_cents: 0, created_at: '2026-12-01 10:00:00' }
+      const extra = { real_name: null, tel: null, sex_id: null, family_id: null, booking_id: null, appointment_at: null, pay_method: null, paid_at: null }
+      made.push((await t.db.insertInto('service_orders').values({ ...row, ...extra }).returning('id').executeTakeFirstOrThrow()).id)
+    }
+    const newestFirst = [...made].reverse()
+    expect(await walk((lastId) => me.post('/getOrderList', { pageSize: 2, lastId }).then((r) => r.body), (b) => b.data, 2)).toEqual(newestFirst)
+    const asTech = await walk((lastId) => staff.post('/getOrderListByMember', { pageSize: 2, lastId }).then((r) => r.body), (b) => b.data.map((w: Body) => w.border), 2)
+    expect(asTech).toEqual(newestFirst)
+  })
+
   it('the staff order lists page newest first with none left out', async () => {
     const store = await t.make.store()
     const staff = await t.asStaff([store.id])

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { Id, OptionalId, Nullable, RequestId } from '../fields'
+import { Id, OptionalId, Nullable, RequestId, Keyset } from '../fields'
 import type { PathEntry } from '../entry'
 import { purchasesPaths } from './purchases'
 import { staffSalesPaths } from './staffSales'
@@ -159,8 +159,8 @@ export const serviceOrdersPaths = {
     // payMethod once 3 → 4 was paid
     data: Type.Object({ orderStatus: Type.Number(), payMethod: Type.Optional(Type.String()) }),
   },
-  '/getOrderList': { request: Type.Object({}), data: Type.Array(OrderRow) },
-  '/getOrderListByMember': { request: Type.Object({}), data: Type.Array(Type.Object({ border: OrderRow })) },
+  '/getOrderList': { request: Type.Object({ ...Keyset }), data: Type.Array(OrderRow) },
+  '/getOrderListByMember': { request: Type.Object({ ...Keyset }), data: Type.Array(Type.Object({ border: OrderRow })) },
   '/getWorkOrderDetails': {
     request: OrderIdOnly,
     data: Type.Object({

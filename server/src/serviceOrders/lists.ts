@@ -1,11 +1,15 @@
-/** Service order lists of the older order screen: a customer's own orders, and the work orders assigned to a technician. */
+/**
+ * Service order lists of the older order screen, a page at a time, newest first: a customer's own
+ * orders, and the work orders assigned to a technician.
+ */
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
 import { centsToYuan } from '@zelvaro/contract/money'
+import type { Keyset } from '../http/keyset'
 
 type Picture = (path: string | null | undefined) => string
 
-function rowsWhere(db: Kysely<Database>, column: 'so.customer_id' | 'so.staff_id', id: number) {
+function rowsWhere(db: Kysely<Database>, column: 'so.customer_id' | 'so.staff_id', id: number, page: Keyset) {
   return db
     .selectFrom('service_orders as so')
     .leftJoin('item_families as f', 'f.id', 'so.family_id')
@@ -26,8 +30,9 @@ function rowsWhere(db: Kysely<Database>, column: 'so.customer_id' | 'so.staff_id
       'st.name as storeName',
     ])
     .where(column, '=', id)
+    .$if(page.lastId !== null, (q) => q.where('so.id', '<', page.lastId!))
     .orderBy('so.id', 'desc')
-    .limit(200)
+    .limit(page.size)
     .execute()
 }
 
@@ -45,11 +50,11 @@ const toRow = (o: Awaited<ReturnType<typeof rowsWhere>>[number], picture: Pictur
   orderPrice: centsToYuan(o.amount_cents),
 })
 
-export async function ordersOfCustomer(db: Kysely<Database>, customerId: number, picture: Picture) {
-  return (await rowsWhere(db, 'so.customer_id', customerId)).map((o) => toRow(o, picture))
+export async function ordersOfCustomer(db: Kysely<Database>, customerId: number, picture: Picture, page: Keyset) {
+  return (await rowsWhere(db, 'so.customer_id', customerId, page)).map((o) => toRow(o, picture))
 }
 
 /** Each row carries the order as `border`, as the work-order list reads it. */
-export async function workOrdersOf(db: Kysely<Database>, staffId: number, picture: Picture) {
-  return (await rowsWhere(db, 'so.staff_id', staffId)).map((o) => ({ border: toRow(o, picture) }))
+export async function workOrdersOf(db: Kysely<Database>, staffId: number, picture: Picture, page: Keyset) {
+  return (await rowsWhere(db, 'so.staff_id', staffId, page)).map((o) => ({ border: toRow(o, picture) }))
 }

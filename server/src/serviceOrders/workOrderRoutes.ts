@@ -10,6 +10,7 @@ import { ok } from '../http/reply'
 import { route } from '../http/route'
 import { orderDetails } from './details'
 import { ordersOfCustomer, workOrdersOf } from './lists'
+import { keysetOf } from '../http/keyset'
 import { customerPayChoice, staffPayChoice } from './payFields'
 import { PAYWAY, payOnline, payOptions, settleAtCounter } from './payment'
 import { addReview } from './reviews'
@@ -29,12 +30,12 @@ const flag = (v: unknown) => (v === 0 || v === 1 ? v : null)
 export default async function workOrderRoutes(app: FastifyInstance): Promise<void> {
   route(app, '/getOrderList', {
     auth: 'customer',
-    handler: async ({ db, caller, picture }) => ok(await ordersOfCustomer(db, caller.customerId, picture)),
+    handler: async ({ db, body, caller, picture }) => ok(await ordersOfCustomer(db, caller.customerId, picture, keysetOf(body))),
   })
 
   route(app, '/getOrderListByMember', {
     auth: 'staff',
-    handler: async ({ db, staff, picture }) => ok(await workOrdersOf(db, staff.id, picture)),
+    handler: async ({ db, body, staff, picture }) => ok(await workOrdersOf(db, staff.id, picture, keysetOf(body))),
   })
 
   route(app, '/getWorkOrderDetails', {

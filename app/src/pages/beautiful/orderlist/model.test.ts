@@ -80,6 +80,24 @@ describe('service order list', () => {
     expect([customer.m.role.value, customer.deps.ui.toasts]).toEqual([1, ['您不是员工']])
   })
 
+  it.each([
+    { form: 'customer', path: '/getOrderList', row: (id: number) => ({ ...orders[0]!, id }), ids: (m: ReturnType<typeof setup>['m']) => m.orderList.value.map((o) => o.id) },
+    { form: 'staff', path: '/getOrderListByMember', row: (id: number) => ({ border: { ...work[0]!.border, id } }), ids: (m: ReturnType<typeof setup>['m']) => m.memberOrderList.value.map((w) => w.border.id) },
+  ])('the $form form loads the next page after the last row at the bottom, and none after a short page', async ({ form, path, row, ids }) => {
+    const { deps, m } = setup({ staff: true })
+    const asked: unknown[] = []
+    deps.api.routes[path] = (fields: Record<string, unknown>) => {
+      asked.push(fields.lastId ?? null)
+      return { code: 0, data: fields.lastId ? [row(1)] : Array.from({ length: 20 }, (_, i) => row(40 - i)) }
+    }
+    m.onLoad(form === 'staff' ? { form } : {})
+    await m.onShow()
+    await m.onReachBottom()
+    await m.onReachBottom()
+    expect(asked).toEqual([null, 21])
+    expect(ids(m).slice(-2)).toEqual([21, 1])
+  })
+
   it('sends a signed-out user to sign in, loading nothing', async () => {
     const { deps, m } = setup({ signedIn: false })
     m.onLoad({})

@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import { isOk } from '@/core/api'
+import { createMorePages } from '@/core/morePages'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { serviceState } from '@/widgets/serviceOrder/states'
@@ -42,7 +43,8 @@ export function createOrderListModel(deps: ScreenDeps) {
   const role = ref<Role>(0)
   const yuyueList = ref<BookingRow[]>([])
   const orderList = ref<ServiceOrderRow[]>([])
-  const memberOrderList = ref<{ border: ServiceOrderRow }[]>([])
+  // a work order's row carries its id beside it, so the next page starts after the last one
+  const memberOrderList = ref<{ id: ServiceOrderRow['id']; border: ServiceOrderRow }[]>([])
   const loaded = ref(false)
   let wantsStaff = false
 
@@ -58,16 +60,38 @@ export function createOrderListModel(deps: ScreenDeps) {
     if (isOk(reply) && Array.isArray(reply.data)) yuyueList.value = reply.data
   }
 
+  // both lists come a page at a time, the next at the bottom
+  const orderPages = createMorePages(orderList, (lastId, pageSize) => ordersAfter({ lastId: Number(lastId), pageSize }))
+  const memberPages = createMorePages(memberOrderList, (lastId, pageSize) => workOrdersAfter({ lastId: Number(lastId), pageSize }))
+
+  async function ordersAfter(page: { lastId?: number; pageSize: number }) {
+    const reply = await api.call('/getOrderList', page, { quiet: true })
+    return isOk(reply) && Array.isArray(reply.data) ? (reply.data as ServiceOrderRow[]) : null
+  }
+
+  async function workOrdersAfter(page: { lastId?: number; pageSize: number }) {
+    const reply = await api.call('/getOrderListByMember', page, { quiet: true })
+    if (!isOk(reply) || !Array.isArray(reply.data)) return null
+    return reply.data.filter((r: { border?: ServiceOrderRow }) => r?.border).map((r: { border: ServiceOrderRow }) => ({ id: r.border.id, border: r.border }))
+  }
+
   async function getOrderList() {
-    const reply = await api.call('/getOrderList', null, { quiet: true })
-    if (isOk(reply) && Array.isArray(reply.data)) orderList.value = reply.data
+    const page = await ordersAfter({ pageSize: orderPages.pageSize })
+    if (page) {
+      orderList.value = page
+      orderPages.firstPage(page)
+    }
   }
 
   async function getMemberOrderList() {
-    const reply = await api.call('/getOrderListByMember', null, { quiet: true })
-    if (isOk(reply) && Array.isArray(reply.data))
-      memberOrderList.value = reply.data.filter((r: { border?: unknown }) => r?.border)
+    const page = await workOrdersAfter({ pageSize: memberPages.pageSize })
+    if (page) {
+      memberOrderList.value = page
+      memberPages.firstPage(page)
+    }
   }
+
+  const onReachBottom = () => (role.value === 2 ? memberPages.more() : role.value === 1 ? orderPages.more() : undefined)
 
   async function decideRole(): Promise<Role> {
     if (!wantsStaff) return 1
@@ -116,6 +140,7 @@ export function createOrderListModel(deps: ScreenDeps) {
     onLoad,
     onShow,
     onPullDownRefresh: onShow,
+    onReachBottom,
     getYuyueList,
     getOrderList,
     getMemberOrderList,
