@@ -9,6 +9,7 @@ import { buildServer } from './app'
 import { runClockFrom } from './db/clock'
 import { gracefulStop } from './http/drain'
 import { logDestination, logFormatFrom } from './http/logOutput'
+import { serveClusterMetrics } from './http/clusterMetrics'
 import { demoAccounts } from './seed/accounts'
 import { installChainPictures } from './seed/chainPictures'
 import { seedIfEmpty } from './seed/seed'
@@ -52,6 +53,7 @@ function runPrimary(s: Settings): void {
     startedAt.set(worker.id, Date.now())
   }
   for (let i = 0; i < s.workers; i++) fork()
+  if (s.metricsToken) serveClusterMetrics()
   cluster.on('exit', (worker, code, signal) => {
     const lived = Date.now() - (startedAt.get(worker.id) ?? 0)
     startedAt.delete(worker.id)

@@ -2,7 +2,8 @@ import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { hashPassword } from '../src/auth/password'
 import { metricsPlugin } from '../src/http/metrics'
-import { describeEachDb } from './helpers'
+import { DBS, describeEachDb } from './helpers'
+import { emptyDatabase, startServerProcess } from './serverProcess'
 
 const TOKEN = 'scrape-token-0123456789'
 const NOW = Date.UTC(2027, 0, 1, 9, 0, 0)
@@ -82,4 +83,34 @@ describe('metrics path', () => {
     expect((await bare.inject({ method: 'GET', url: '/metrics' })).statusCode).toBe(404)
     await bare.close()
   })
+})
+
+const pgUrl = DBS.find((d) => d.url)?.url
+describe.runIf(pgUrl)('metrics of several workers', () => {
+  it('sum every worker’s counts in each scrape and take the database’s figures once', async () => {
+    const shared = await emptyDatabase(pgUrl, 'metrics_workers')
+    const primary = await startServerProcess({ ...shared.env, WORKERS: '2', GATEWAY_SECRET: 'test-secret', PUBLIC_ORIGIN: 'http://127.0.0.1', METRICS_TOKEN: TOKEN })
+    try {
+      const route = 'zelvaro_http_request_duration_seconds_count{method="POST",route="/wx/app/lrapp/getLirenCards",status="200"}'
+      const scrape = async () => (await fetch(`${primary.baseUrl}/metrics`, { headers: { authorization: `Bearer ${TOKEN}` } })).text()
+      // both workers listen before the requests, so the port hands them to both
+      await expect.poll(() => primary.logs.match(/Server listening at/g)?.length ?? 0, { timeout: 60_000 }).toBeGreaterThanOrEqual(2)
+      const pids = new Set<number>()
+      for (let i = 0; i < 12; i++) {
+        await primary.post('/lrapp/getLirenCards', {})
+        for (const m of primary.logs.matchAll(/"pid":(\d+)[^\n]*"msg":"request"/g)) pids.add(Number(m[1]))
+      }
+      // both workers answered some, yet every scrape, whichever worker takes it, counts all twelve
+      expect(pids.size).toBe(2)
+      const paid = Number((await shared.query("select count(*) as n from payments where state = 'paid' and provider = 'sandbox'"))[0].n)
+      for (let i = 0; i < 4; i++) {
+        const text = await scrape()
+        expect(series(text, route)).toBe(12)
+        expect(series(text, 'zelvaro_payments{provider="sandbox",state="paid"}')).toBe(paid)
+      }
+    } finally {
+      await primary.stop()
+      await shared.drop()
+    }
+  }, 180_000)
 })

@@ -1,15 +1,17 @@
 /**
  * Prometheus metrics at GET /metrics, answered only to a scraper that sends
  * `Authorization: Bearer <METRICS_TOKEN>`; without that setting the path does not exist. Each
- * process counts its own requests, sign-ins, pool and event loop; the figures kept in the
- * database (payments by state, the oldest unsent message) are read at each scrape, so any
- * worker answers them alike. docs/operations.md lists every metric and its alert.
+ * process counts its own requests, sign-ins, pool and event loop, summed over the workers when
+ * there are several (clusterMetrics.ts); the figures kept in the database (payments by state,
+ * the oldest unsent message) are read at each scrape and taken once. docs/operations.md lists
+ * every metric and its alert.
  */
 import { timingSafeEqual, createHash } from 'node:crypto'
 import fp from 'fastify-plugin'
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client'
 import { poolOf } from '../db/connect'
 import { Codes } from './codes'
+import { metricsText, shareWithPrimary } from './clusterMetrics'
 
 const SIGN_IN_PATHS = new Set(['/wx/app/lrapp/pwdLogin', '/wx/app/lrapp/smsLogin', '/wx/app/lrapp/userRegister'])
 const CODE_NAMES = new Map<number, string>(Object.entries(Codes).map(([name, code]) => [code, name.toLowerCase()]))
@@ -23,6 +25,7 @@ export const metricsPlugin = fp<{ token?: string; now?: () => number }>(
     const now = opts.now ?? Date.now
     const registry = new Registry()
     collectDefaultMetrics({ register: registry })
+    shareWithPrimary(registry)
 
     const duration = new Histogram({
       name: 'zelvaro_http_request_duration_seconds',
@@ -55,6 +58,8 @@ export const metricsPlugin = fp<{ token?: string; now?: () => number }>(
       help: 'Payments in the database by provider and state (pending, paid, cancelled)',
       labelNames: ['provider', 'state'],
       registers: [registry],
+      // every worker reads the same rows
+      aggregator: 'first',
       async collect() {
         const rows = await app.db
           .selectFrom('payments')
@@ -69,6 +74,7 @@ export const metricsPlugin = fp<{ token?: string; now?: () => number }>(
       name: 'zelvaro_outbox_oldest_unsent_seconds',
       help: 'How long the oldest due customer message has waited unsent (0: none waiting)',
       registers: [registry],
+      aggregator: 'max',
       async collect() {
         const at = now()
         const row = await app.db
@@ -98,7 +104,7 @@ export const metricsPlugin = fp<{ token?: string; now?: () => number }>(
     app.get('/metrics', async (request, reply) => {
       const given = digest(request.headers.authorization ?? '')
       if (!timingSafeEqual(given, wanted)) return reply.code(401).header('www-authenticate', 'Bearer').send('metrics need the token\n')
-      return reply.type(registry.contentType).send(await registry.metrics())
+      return reply.type(registry.contentType).send(await metricsText(registry))
     })
   },
   { name: 'metrics' },
