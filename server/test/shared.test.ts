@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest'
 import { Codes } from '../src/http/codes'
+import { maskedTel } from '../src/privacy/phoneMask'
 import { describeEachDb, type TestApp } from './helpers'
 
 /** A small chain: two stores, a stylist with a level at the first, a family tree with an item. */
@@ -79,7 +80,8 @@ describeEachDb('shared calls', (t) => {
     expect((await stylist.post('/lrappmem/getCustomerById', { customerId: c.id })).body.code).toBe(Codes.FORBIDDEN)
     expect((await stylist.post('/lrappmem/findUserByTel', { tel: '13111111111' })).body.code).toBe(Codes.NOT_FOUND)
     expect((await stylist.post('/lrappmem/findUserByTel', { tel: c.tel })).body.data.id).toBe(c.id)
-    expect((await stylist.post('/lrappmem/getCustomerById', { customerId: c.id })).body.data.tel).toBe(c.tel)
+    // staff screens show the number masked
+    expect((await stylist.post('/lrappmem/getCustomerById', { customerId: c.id })).body.data.tel).toBe(maskedTel(c.tel))
     expect((await stylist.post('/lrappmem/getCustomerCards', { customerId: c.id })).body.data).toEqual([expect.objectContaining({ balanceAmount: 4 })])
   })
 })
