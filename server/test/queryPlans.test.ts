@@ -96,6 +96,22 @@ describe('query plans over the seeded chain', () => {
     expect(scans).toEqual([])
   })
 
+  it("reads a stylist's orders newest taken first from an index, sorting nothing", async () => {
+    const [, staff] = demoAccounts
+    const token = (await post('/lrapp/pwdLogin', { tel: staff!.tel, password: staff!.password })).data.token as string
+    seen.clear()
+    const first = (await post('/lrappmem/memberGetOrderList', { token, orderType: 0, pageSize: 2 })).data
+    expect(first).toHaveLength(2)
+    expect((await post('/lrappmem/memberGetOrderList', { token, orderType: 0, pageSize: 2, lastId: first.at(-1).id })).code).toBe(0)
+    const listed = [...seen].filter(([q]) => q.includes('order by "orders"."created_at" desc'))
+    expect(listed).toHaveLength(2)
+    for (const [sql, params] of listed) {
+      const plan = (database.prepare(`explain query plan ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail).join('; ')
+      expect(plan).toMatch(/orders USING INDEX orders_staff_taken/)
+      expect(plan).not.toMatch(/TEMP B-TREE/)
+    }
+  })
+
   it('counts unread messages from an index of the unread alone', async () => {
     const [customer] = demoAccounts
     const token = (await post('/lrapp/pwdLogin', { tel: customer!.tel, password: customer!.password })).data.token as string

@@ -22,6 +22,7 @@ import * as smsSends from './migrations/2026_12_31_2317_sms_sends'
 import * as privacy from './migrations/2027_01_01_0000_privacy'
 import * as storeOpeningHours from './migrations/2027_01_01_0030_store_opening_hours'
 import * as unreadMessages from './migrations/2027_01_01_0040_unread_messages'
+import * as staffOrdersByTime from './migrations/2027_01_01_0050_staff_orders_by_time'
 import * as tradesAndRefunds from './migrations/2027_01_01_0045_trades_and_refunds'
 
 export const migrations: Record<string, Migration> = {
@@ -47,5 +48,6 @@ export const migrations: Record<string, Migration> = {
   '2027_01_01_0000_privacy': privacy,
   '2027_01_01_0030_store_opening_hours': storeOpeningHours,
   '2027_01_01_0040_unread_messages': unreadMessages,
+  '2027_01_01_0050_staff_orders_by_time': staffOrdersByTime,
   '2027_01_01_0045_trades_and_refunds': tradesAndRefunds,
 }
