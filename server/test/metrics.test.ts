@@ -48,11 +48,14 @@ describeEachDb(
       else expect(text).not.toContain('zelvaro_db_pool_connections{')
     })
 
-    it('read payments by state and the oldest unsent message from the database', async () => {
+    it('read payments and refunds by state and the oldest unsent message from the database', async () => {
       for (const [i, state] of (['paid', 'paid', 'pending'] as const).entries()) {
         const order = await t.make.order({ amountCents: 100 })
         await t.db.insertInto('payments').values({ order_id: order.id, prepay_id: `p-${i}`, amount_cents: 100, payway: 1, state, notify_id: null, provider_ref: null, created_at: '2027-01-01 08:00:00', paid_at: null }).execute()
       }
+      const refunded = await t.make.order({ amountCents: 100 })
+      for (const [i, state] of (['done', 'failed', 'failed'] as const).entries())
+        await t.db.insertInto('refunds').values({ order_id: refunded.id, payment_id: null, request_no: `r-${i}`, amount_cents: 50, method: 'wechatpay', cause: 'exception', staff_id: null, state, provider_ref: null, created_at: '2027-01-01 08:00:00', done_at: null }).execute()
       const customer = await t.make.customer()
       for (const [i, due] of [NOW - 90_000, NOW - 30_000, NOW + 60_000].entries())
         await t.db.insertInto('messages').values({ customer_id: customer.id, booking_id: null, waitlist_id: null, kind: 'confirmed', dedupe_key: `m-${i}`, title: 't', body: 'b', slot: null, due_ms: due, sent_ms: null, read_ms: null, created_at: '2027-01-01 08:00:00' }).execute()
@@ -65,6 +68,8 @@ describeEachDb(
       expect(series(text, 'zelvaro_payments{provider="sandbox",state="paid"}')).toBe(2)
       expect(series(text, 'zelvaro_payments{provider="sandbox",state="pending"}')).toBe(1)
       expect(series(text, 'zelvaro_outbox_oldest_unsent_seconds')).toBe(90)
+      expect(series(text, 'zelvaro_refunds{method="wechatpay",state="failed"}')).toBe(2)
+      expect(series(text, 'zelvaro_refunds{method="wechatpay",state="done"}')).toBe(1)
     })
   },
   { metricsToken: TOKEN },

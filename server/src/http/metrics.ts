@@ -71,6 +71,22 @@ export const metricsPlugin = fp<{ token?: string; now?: () => number }>(
       },
     })
     new Gauge({
+      name: 'zelvaro_refunds',
+      help: 'Refunds in the database by method (provider or cash) and state (pending, done, failed)',
+      labelNames: ['method', 'state'],
+      registers: [registry],
+      aggregator: 'first',
+      async collect() {
+        const rows = await app.db
+          .selectFrom('refunds')
+          .select(['method', 'state', (eb) => eb.fn.countAll<number>().as('n')])
+          .groupBy(['method', 'state'])
+          .execute()
+        this.reset()
+        for (const r of rows) this.set({ method: r.method, state: r.state }, Number(r.n))
+      },
+    })
+    new Gauge({
       name: 'zelvaro_outbox_oldest_unsent_seconds',
       help: 'How long the oldest due customer message has waited unsent (0: none waiting)',
       registers: [registry],
