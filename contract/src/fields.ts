@@ -32,6 +32,9 @@ export const Keyset = {
 }
 
 /** A create call's idempotency key: a repeat by the same caller gets the first call's reply. */
+/** A held coupon's kind: 1 deduction (a value it pays up to), 2 discount (`zhekou`, e.g. 8.5, off what it applies to; never money). */
+export const CouponKind = { couponStyle: Type.Number(), zhekou: Nullable(Type.Number()) }
+
 export const RequestId = { requestId: Type.Optional(Nullable(Type.String({ maxLength: 64 }))) }
 
 /**

@@ -79,10 +79,25 @@ export function factories(db: Kysely<Database>) {
     return { id: c.id, cardItemId: ci.id }
   }
 
-  async function coupon(opts: { customerId: number; storeId?: number; balanceCents?: number }) {
+  /** A deduction coupon with `balanceCents`, or with `zhekou` a discount coupon of one use and no money. */
+  async function coupon(opts: { customerId: number; storeId?: number; balanceCents?: number; zhekou?: string; productId?: number }) {
+    const discount = opts.zhekou !== undefined
     const row = await db
       .insertInto('coupons')
-      .values({ customer_id: opts.customerId, store_id: opts.storeId ?? null, coupon_product_id: null, order_id: null, name: '测试券', image: '', style: 1, zhekou: null, balance_cents: opts.balanceCents ?? 10000, valid_until: '2099-12-31', created_at: now })
+      .values({
+        customer_id: opts.customerId,
+        store_id: opts.storeId ?? null,
+        coupon_product_id: opts.productId ?? null,
+        order_id: null,
+        name: '测试券',
+        image: '',
+        style: discount ? 2 : 1,
+        zhekou: opts.zhekou ?? null,
+        balance_cents: discount ? 0 : (opts.balanceCents ?? 10000),
+        uses_left: discount ? 1 : 0,
+        valid_until: '2099-12-31',
+        created_at: now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
     return { id: row.id }

@@ -1,5 +1,7 @@
 import { expect, it } from 'vitest'
 import { describeEachDb, type TestApp } from './helpers'
+import { Codes } from '../src/http/codes'
+import { payByCode } from './payByCode'
 
 /** Two stores; a staff member of the first with a linked customer, a colleague of the second, an item course and a card kind. */
 async function chain(t: TestApp) {
@@ -17,16 +19,6 @@ async function chain(t: TestApp) {
     .returning('id')
     .executeTakeFirstOrThrow()
   return { s1, s2, staff, other, customer, itemId, kindId: kind.id }
-}
-
-/** Pays an order through its staff pay code and the sandbox pay page. */
-async function payByCode(t: TestApp, post: (path: string, body: Record<string, unknown>) => Promise<{ body: any }>, qrPath: string, id: number) {
-  const qr = await post(qrPath, { id })
-  expect(qr.body.code).toBe(0)
-  const page = await t.app.inject({ method: 'GET', url: new URL(qr.body.msg).pathname.replace(/\.png$/, '') })
-  const prepayid = /"(wx[0-9a-f]{28})"/.exec(page.body)?.[1]
-  const paid = await t.app.inject({ method: 'POST', url: '/sandbox/pay/decide', payload: { prepayid, decision: 'approve' } })
-  expect(paid.json().outcome).toBe('success')
 }
 
 describeEachDb('item course sales', (t) => {
@@ -95,12 +87,12 @@ describeEachDb('item course sales', (t) => {
     expect((await c.staff.post('/itemOrderCancel', { id })).body.code).toBe(461)
   })
 
-  it('completes a free course at once with its card', async () => {
+  it('refuses a course at no price and opens nothing', async () => {
     const c = await chain(t)
     const sold = await c.staff.post('/memberItemSale', { customerId: c.customer.id, itemId: c.itemId, storeId: c.s1.id, buyAmount: 2, buyPrice: 0 })
-    const order = await t.db.selectFrom('orders').select(['status']).where('id', '=', sold.body.data.id).executeTakeFirstOrThrow()
-    expect(order.status).toBe(1)
-    expect(await t.db.selectFrom('cards').select('customer_id').where('order_id', '=', sold.body.data.id).execute()).toEqual([{ customer_id: c.customer.id }])
+    expect(sold.body.code).toBe(Codes.BAD_INPUT)
+    expect(await t.db.selectFrom('orders').select('id').execute()).toEqual([])
+    expect(await t.db.selectFrom('cards').select('id').execute()).toEqual([])
   })
 
   it('cancels an unpaid course once; its pay code is refused after', async () => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { parseSaleLines } from '../src/staffSales/lines'
 import { describeEachDb, type TestApp } from './helpers'
+import { Codes } from '../src/http/codes'
 
 describe('sale lines', () => {
   const line = { itemId: 3, itemAmount: '10', totalPrice: '880.5', member: [{ id: 7 }] }
@@ -81,17 +82,28 @@ describeEachDb('staff sales', (t) => {
     expect(order).toMatchObject({ kind: 'card', customer_id: null, tel: '13912345678', real_name: '王女士', sex_id: 2, store_id: c.s1.id, staff_id: c.staff.staffId, amount_cents: 80000 })
   })
 
-  it('completes a sale with nothing to pay at once and grants the card', async () => {
+  it.each([
+    { name: 'a card', path: '/lrappmem/memberCardSaleForcustomer', member: false },
+    { name: 'a bill', path: '/lrappmem/memberMaidanForcustomer', member: true },
+  ])('refuses $name with nothing to pay and completes nothing', async ({ path, member }) => {
+    const c = await chain(t)
+    const line = { itemId: c.wash.id, itemAmount: 2, totalPrice: 0, ...(member ? { member: [{ id: c.colleague.staffId }] } : {}) }
+    const res = await t.postJson(path, { customerId: c.customer.id, storeId: c.s1.id, xiangmu: [line] }, c.staff.token)
+    expect(res.body.code).toBe(Codes.BAD_INPUT)
+    expect(await t.db.selectFrom('orders').select('id').execute()).toEqual([])
+    expect(await t.db.selectFrom('cards').select('id').execute()).toEqual([])
+  })
+
+  it('keeps the catalogue price beside the price the staff agreed', async () => {
     const c = await chain(t)
     const res = await t.postJson(
       '/lrappmem/memberCardSaleForcustomer',
-      { customerId: c.customer.id, storeId: c.s1.id, xiangmu: [{ itemId: c.wash.id, itemAmount: 2, totalPrice: 0 }] },
+      { customerId: c.customer.id, storeId: c.s1.id, xiangmu: [{ itemId: c.wash.id, itemAmount: 3, totalPrice: '0.01' }] },
       c.staff.token,
     )
-    const order = await t.db.selectFrom('orders').select(['status', 'paid_at']).where('id', '=', res.body.data.id).executeTakeFirstOrThrow()
-    expect(order.status).toBe(1)
-    const card = await t.db.selectFrom('cards').select('customer_id').where('order_id', '=', res.body.data.id).executeTakeFirstOrThrow()
-    expect(card.customer_id).toBe(c.customer.id)
+    const order = await t.db.selectFrom('orders').select(['amount_cents', 'list_cents']).where('id', '=', res.body.data.id).executeTakeFirstOrThrow()
+    const wash = await t.db.selectFrom('items').select('price_cents').where('id', '=', c.wash.id).executeTakeFirstOrThrow()
+    expect([Number(order.amount_cents), Number(order.list_cents)]).toEqual([1, 3 * Number(wash.price_cents)])
   })
 
   it.each([
@@ -233,11 +245,11 @@ describeEachDb('paying a bill from the customer cards or coupons', (t) => {
     return card
   }
 
-  it('offers only cards and coupons that can pay the whole bill', async () => {
+  it('offers cards that can pay the whole bill and coupons with what each takes off', async () => {
     const c = await chain(t)
     const id = await bill(c, [{ itemId: c.wash.id, uses: 2, total: 150 }])
     const rich = await t.make.coupon({ customerId: c.customer.id, balanceCents: 15000 })
-    await t.make.coupon({ customerId: c.customer.id, balanceCents: 14999 })
+    const short = await t.make.coupon({ customerId: c.customer.id, balanceCents: 5000 })
     const enough = await cardOf(c.customer.id, c.wash.id, 2)
     await cardOf(c.customer.id, c.wash.id, 1)
     await cardOf(c.customer.id, c.dye.id, 10)
@@ -245,7 +257,10 @@ describeEachDb('paying a bill from the customer cards or coupons', (t) => {
     await t.make.coupon({ customerId: stranger.id, balanceCents: 99900 })
     const res = await c.staff.post('/lrappmem/cardsPaySceneOrder', { id })
     expect(res.body.data).toMatchObject({ hasCoupon: 1, hasCard: 1 })
-    expect(res.body.data.couponList.map((k: { id: number }) => k.id)).toEqual([rich.id])
+    expect(res.body.data.couponList.map((k: { id: number; offMoney: number; restMoney: number }) => [k.id, k.offMoney, k.restMoney])).toEqual([
+      [rich.id, 150, 0],
+      [short.id, 50, 100],
+    ])
     expect(res.body.data.cardsList.map((k: { id: number }) => k.id)).toEqual([enough.id])
   })
 

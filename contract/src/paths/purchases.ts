@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { Id, Keyset, Nullable, OptionalId, RequestId, WechatPrepay } from '../fields'
+import { CouponKind, Id, Keyset, Nullable, OptionalId, RequestId, WechatPrepay } from '../fields'
 import type { PathEntry } from '../entry'
 
 /** What every row of the orders tab carries: its amount and the store it was bought at ('' online). */
@@ -230,6 +230,7 @@ export const purchasesPaths = {
         couponImg: Type.String(),
         couponName: Type.String(),
         balanceMoney: Type.Number(),
+        ...CouponKind,
         useTime: Type.String(),
       }),
     ),
@@ -276,6 +277,7 @@ export const purchasesPaths = {
         couponName: Type.String(),
         couponImg: Type.String(),
         balanceMoney: Type.Number(),
+        ...CouponKind,
         useTime: Type.String(),
       }),
       entries: Type.Array(
@@ -290,6 +292,9 @@ export const purchasesPaths = {
           refText: Nullable(Type.String()),
           change: Type.Number(),
           balanceAfter: Type.Number(),
+          // a discount coupon's line: the use it granted (+1) or spent (−1), and what that use took off
+          usesChange: Type.Number(),
+          offMoney: Type.Number(),
         }),
       ),
     }),

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { Id, OptionalId, Nullable, Keyset } from '../fields'
+import { CouponKind, Id, OptionalId, Nullable, Keyset } from '../fields'
 import type { PathEntry } from '../entry'
 
 export const redemptionPaths = {
@@ -10,6 +10,7 @@ export const redemptionPaths = {
         id: Type.Number(),
         couponName: Type.String(),
         balanceMoney: Type.Number(),
+        ...CouponKind,
         nicknameStr: Type.String(),
         headimgurl: Nullable(Type.String()),
       }),
@@ -39,7 +40,8 @@ export const redemptionPaths = {
       money: Type.Union([Type.String({ maxLength: 20 }), Type.Number()]),
       storeId: Type.Optional(OptionalId),
     }),
-    data: Type.Object({ id: Type.Number(), balanceMoney: Type.Number() }),
+    // offMoney: what the coupon took off; restMoney: what the customer pays another way
+    data: Type.Object({ id: Type.Number(), balanceMoney: Type.Number(), offMoney: Type.Number(), restMoney: Type.Number() }),
   },
   '/lrappmem/getCouponHexiaoOrderDetail': {
     request: Type.Object({
@@ -48,7 +50,7 @@ export const redemptionPaths = {
       customerId: Type.Optional(OptionalId),
       xiangmu: Type.Optional(Type.Array(Type.Record(Type.String(), Type.Unknown()), { maxItems: 50 })),
     }),
-    data: Type.Object({ money: Type.Number(), balanceMoney: Type.Number(), enough: Type.Number() }),
+    data: Type.Object({ money: Type.Number(), balanceMoney: Type.Number(), enough: Type.Number(), offMoney: Type.Number(), restMoney: Type.Number() }),
   },
   '/lrappmem/couponHexiao': {
     request: Type.Object({
@@ -57,7 +59,7 @@ export const redemptionPaths = {
       customerId: Type.Optional(OptionalId),
       xiangmu: Type.Optional(Type.Array(Type.Record(Type.String(), Type.Unknown()), { maxItems: 50 })),
     }),
-    data: Type.Object({ id: Type.Number(), money: Type.Number(), balanceMoney: Type.Number() }),
+    data: Type.Object({ id: Type.Number(), money: Type.Number(), balanceMoney: Type.Number(), offMoney: Type.Number(), restMoney: Type.Number() }),
   },
   '/lrappmem/getCardsList': {
     request: Type.Object({ ...Keyset }),

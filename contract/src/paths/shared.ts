@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { Id, OptionalId, Tel } from '../fields'
+import { CouponKind, Id, OptionalId, Tel } from '../fields'
 import type { PathEntry } from '../entry'
 import { OpeningHours } from '../hours'
 
@@ -46,6 +46,7 @@ export const sharedPaths = {
           couponName: Type.String(),
           couponImg: Type.String(),
           balanceMoney: Type.Number(),
+          ...CouponKind,
           useTime: Type.String(),
         }),
       ),
@@ -210,6 +211,7 @@ export const sharedPaths = {
         id: Type.Number(),
         couponName: Type.String(),
         balanceMoney: Type.Number(),
+        ...CouponKind,
         useTime: Type.String(),
         nicknameStr: Type.String(),
         headimgurl: Type.String(),

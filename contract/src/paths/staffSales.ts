@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { Id, Nullable, RequestId } from '../fields'
+import { CouponKind, Id, Nullable, OptionalId, RequestId } from '../fields'
 import type { PathEntry } from '../entry'
 
 // the sale paths take their fields unchecked: the handler checks them, so a refusal can say what is wrong
@@ -201,7 +201,10 @@ export const staffSalesPaths = {
           couponImg: Type.String(),
           balanceMoney: Type.Number(),
           useTime: Type.String(),
-          couponStyle: Type.Number(),
+          ...CouponKind,
+          // what the coupon takes off this order, and what is then left to pay another way
+          offMoney: Type.Number(),
+          restMoney: Type.Number(),
           nicknameStr: Type.String(),
           headimgurl: Type.String(),
         }),
@@ -223,8 +226,10 @@ export const staffSalesPaths = {
   '/lrappmem/sceneOrderPayByCards': {
     request: Type.Object({
       id: Id,
-      cardsId: Type.Optional(Type.Unknown()),
-      couponId: Type.Optional(Type.Unknown()),
+      cardsId: Type.Optional(OptionalId),
+      couponId: Type.Optional(OptionalId),
+      // what the coupon leaves (or the whole bill), paid in the same payment: 4 cash
+      restPayway: Type.Optional(Nullable(Type.Integer({ enum: [4] }))),
     }),
     data: Type.Null(),
   },

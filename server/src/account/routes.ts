@@ -15,6 +15,7 @@ import { infoEntries } from './info'
 import { pointsHistory } from './points'
 import { checkAvatarUrl, cleanNickname, profileOf, setAvatar, setNickname } from './profile'
 import { inviteInfo, inviteQrPicture, QR_PATH, teamOf } from './team'
+import { couponRate } from '../wallet/charge'
 
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
   route(app, '/lrapp/getUserInfo', {
@@ -56,15 +57,16 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         .execute()
       const coupons = await db
         .selectFrom('coupons')
-        .select(['id', 'name', 'image', 'balance_cents', 'valid_until'])
+        .select(['id', 'name', 'image', 'style', 'zhekou', 'balance_cents', 'valid_until'])
         .where('customer_id', '=', caller.customerId)
         .where('valid_until', '>=', today)
-        .where('balance_cents', '>', 0)
+        // value left, or a discount coupon's use
+        .where((eb) => eb.or([eb('balance_cents', '>', 0), eb('uses_left', '>', 0)]))
         .orderBy('id')
         .execute()
       return ok({
         cardavailableList: cards.map((c) => ({ id: c.id, shortTitle: c.short_title, title: c.title, balanceAmount: Number(c.balance), useTime: c.valid_until })),
-        couponavailableList: coupons.map((c) => ({ id: c.id, couponName: c.name, couponImg: picture(c.image), balanceMoney: centsToYuan(c.balance_cents), useTime: c.valid_until })),
+        couponavailableList: coupons.map((c) => ({ id: c.id, couponName: c.name, couponImg: picture(c.image), balanceMoney: centsToYuan(c.balance_cents), couponStyle: c.style, zhekou: couponRate(c), useTime: c.valid_until })),
       })
     },
   })

@@ -24,6 +24,7 @@ import * as storeOpeningHours from './migrations/2027_01_01_0030_store_opening_h
 import * as unreadMessages from './migrations/2027_01_01_0040_unread_messages'
 import * as staffOrdersByTime from './migrations/2027_01_01_0050_staff_orders_by_time'
 import * as tradesAndRefunds from './migrations/2027_01_01_0045_trades_and_refunds'
+import * as wallet from './migrations/2027_01_01_0050_wallet'
 
 export const migrations: Record<string, Migration> = {
   '2026_12_23_0400_core': core,
@@ -50,4 +51,5 @@ export const migrations: Record<string, Migration> = {
   '2027_01_01_0040_unread_messages': unreadMessages,
   '2027_01_01_0050_staff_orders_by_time': staffOrdersByTime,
   '2027_01_01_0045_trades_and_refunds': tradesAndRefunds,
+  '2027_01_01_0050_wallet': wallet,
 }

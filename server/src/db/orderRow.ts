@@ -23,6 +23,8 @@ export function orderRow(fields: Pick<NewOrder, 'kind' | 'amount_cents' | 'title
     pay_code: null,
     paid_at: null,
     cancelled_at: null,
+    // a price the caller does not set apart is the catalogue's own
+    list_cents: fields.amount_cents,
     ...fields,
   }
 }

@@ -272,8 +272,10 @@ export interface CouponsTable {
   image: string
   style: number
   zhekou: string | null
-  /** value left; never below 0 (check constraint) */
+  /** value left (deduction coupons); never below 0 (check constraint) */
   balance_cents: number
+  /** uses left (discount coupons, which hold no money); never below 0 */
+  uses_left: Generated<number>
   valid_until: string
   created_at: string
 }
@@ -283,6 +285,10 @@ export interface CouponLedgerTable {
   coupon_id: number
   delta_cents: number
   balance_after_cents: number
+  /** uses granted (+) or spent (−) of a discount coupon */
+  delta_uses: Generated<number>
+  /** what a discount coupon's use took off its order (no money moved) */
+  discount_cents: Generated<number>
   order_kind: string | null
   order_id: number | null
   store_id: number | null
@@ -318,7 +324,12 @@ export interface OrdersTable {
   /** the staff member who took the order */
   staff_id: number | null
   status: number
+  /** the charged price */
   amount_cents: number
+  /** the catalogue price of what was sold (staff may charge another price above zero) */
+  list_cents: Generated<number>
+  /** taken off by a discount coupon: the payment due is amount_cents − discount_cents */
+  discount_cents: Generated<number>
   /** snapshot of what was sold, for lists */
   title: string
   image: string
@@ -354,6 +365,34 @@ export interface OrderLinesTable {
 export interface OrderLineStaffTable {
   order_line_id: number
   staff_id: number
+}
+
+export type PaymentMethod = 'cash' | 'wechat' | 'alipay' | 'card' | 'coupon'
+
+/**
+ * One method's share of an order's payment; the lines of a completed order add up to its due.
+ * cash, wechat and alipay are money received; card and coupon are value the customer held.
+ */
+export interface PaymentLinesTable {
+  id: Id
+  order_id: number
+  method: PaymentMethod
+  amount_cents: number
+  card_id: number | null
+  coupon_id: number | null
+  /** the provider payment behind a wechat or alipay line */
+  payment_id: number | null
+  store_id: number | null
+  staff_id: number | null
+  created_at: string
+}
+
+/** The service families or items a coupon product applies to; a product without rows applies to all. */
+export interface CouponProductScopesTable {
+  id: Id
+  coupon_product_id: number
+  family_id: number | null
+  item_id: number | null
 }
 
 /** 'exception': the provider confirmed money that the order could not take; it is refunded in full */
@@ -796,6 +835,8 @@ export interface Database {
   order_lines: OrderLinesTable
   order_line_staff: OrderLineStaffTable
   payments: PaymentsTable
+  payment_lines: PaymentLinesTable
+  coupon_product_scopes: CouponProductScopesTable
   messages: MessagesTable
   waitlist: WaitlistTable
   receipt_flags: ReceiptFlagsTable
@@ -840,6 +881,7 @@ export type Order = Selectable<OrdersTable>
 export type NewOrder = Insertable<OrdersTable>
 export type OrderUpdate = Updateable<OrdersTable>
 export type Payment = Selectable<PaymentsTable>
+export type PaymentLine = Selectable<PaymentLinesTable>
 export type Booking = Selectable<BookingsTable>
 export type Card = Selectable<CardsTable>
 export type Coupon = Selectable<CouponsTable>

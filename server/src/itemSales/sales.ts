@@ -8,7 +8,7 @@ import { stamp } from '../db/clock'
 import type { Database, NewOrder } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { yuanToCents } from '@zelvaro/contract/money'
-import { completionFor } from '../payments/completions'
+import { assertChargeable } from '../wallet/charge'
 import { linkCustomerToStore } from '../access/ownership'
 import type { Buyer } from '../staffSales/buyer'
 import { MAX_TOTAL_CENTS, MAX_USES } from '../staffSales/lines'
@@ -59,29 +59,19 @@ function orderValues(
   })
 }
 
-/** Inserts the order (and its lines), links the customer to the store, completes it at once when nothing is to pay. */
+/** Inserts the order (and its lines) and links the customer to the store; a total of zero or less is refused first. */
 async function insertSale(
   db: Kysely<Database>,
   values: NewOrder,
   lines: (orderId: number, trx: Transaction<Database>) => Promise<void>,
 ) {
+  assertChargeable(values.amount_cents)
   return db.transaction().execute(async (trx) => {
     const order = await trx.insertInto('orders').values(values).returningAll().executeTakeFirstOrThrow()
     await lines(order.id, trx)
     // selling at a store lets its staff see the customer afterwards
     if (order.customer_id !== null && order.store_id !== null)
       await linkCustomerToStore(trx, order.customer_id, order.store_id)
-    // the gateway takes no zero amounts: a free sale is granted now, or it could never complete
-    if (order.amount_cents === 0) {
-      const paid = await trx
-        .updateTable('orders')
-        .set({ status: 1, paid_at: values.created_at })
-        .where('id', '=', order.id)
-        .where('status', '=', 0)
-        .returningAll()
-        .executeTakeFirstOrThrow()
-      await completionFor(paid.kind)?.(trx, paid)
-    }
     return order.id
   })
 }
@@ -95,7 +85,7 @@ export async function createItemSale(
   const item = await db
     .selectFrom('items as i')
     .innerJoin('item_families as f', 'f.id', 'i.family_id')
-    .select(['i.id', 'i.name', 'i.image', 'f.name as family'])
+    .select(['i.id', 'i.name', 'i.image', 'i.price_cents', 'i.cards_price_cents', 'i.cards_times', 'f.name as family'])
     .where('i.id', '=', input.itemId)
     .where('i.on_sale', '=', 1)
     .executeTakeFirst()
@@ -108,6 +98,8 @@ export async function createItemSale(
     image: item.image,
     item_id: item.id,
     buy_amount: input.amount,
+    // the catalogue's course price when the course is sold whole, else its single price per treatment
+    list_cents: input.amount === item.cards_times && Number(item.cards_price_cents) > 0 ? Number(item.cards_price_cents) : Number(item.price_cents) * input.amount,
   })
   return insertSale(db, values, async (orderId, trx) => {
     await trx

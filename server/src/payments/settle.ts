@@ -13,6 +13,7 @@ import { AppError, Codes } from '../http/codes'
 import { completionFor } from './completions'
 import { refundException } from './refunds'
 import type { Notify } from './signature'
+import { recordProviderPayment } from '../wallet/charge'
 
 export type Settled = 'paid' | 'already-paid' | 'exception'
 
@@ -77,6 +78,7 @@ export async function settlePayment(db: Kysely<Database>, n: Notify, provider: P
         .where('state', 'in', ['pending', 'cancelled'])
         .execute()
       try {
+        await recordProviderPayment(trx, paid, payment, now)
         await completionFor(paid.kind)?.(trx, paid)
       } catch (err) {
         if (err instanceof AppError) throw new CompletionRefused(err.message || '订单不可支付')

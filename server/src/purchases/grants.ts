@@ -31,6 +31,7 @@ import { addDays, day, stamp } from '../db/clock'
 import type { Order } from '../db/schema'
 import { linkCustomerToStore } from '../access/ownership'
 import type { Db } from '../db/db'
+import { openCard, openCoupon } from '../wallet/charge'
 
 /** Validity of a card that names no product (staff-built). */
 export const DEFAULT_CARD_DAYS = 365
@@ -75,9 +76,9 @@ export async function grantCard(trx: Db, order: Order): Promise<number> {
       : await trx.selectFrom('card_products').select(['short_title', 'title', 'use_days']).where('id', '=', order.card_product_id).executeTakeFirst()
   const lines = await trx.selectFrom('order_lines').selectAll().where('order_id', '=', order.id).orderBy('id').execute()
   const now = stamp()
-  const card = await trx
-    .insertInto('cards')
-    .values({
+  return openCard(
+    trx,
+    {
       customer_id: customerId,
       card_product_id: order.card_product_id,
       card_kind_id: null,
@@ -87,31 +88,10 @@ export async function grantCard(trx: Db, order: Order): Promise<number> {
       title: product?.title ?? order.title,
       valid_until: addDays(day(), product?.use_days ?? DEFAULT_CARD_DAYS),
       created_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  for (const line of lines) {
-    const item = await trx
-      .insertInto('card_items')
-      .values({ card_id: card.id, item_id: line.item_id, item_name: line.name, item_image: line.image, item_family: line.family_name, balance: line.amount })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    await trx
-      .insertInto('card_ledger')
-      .values({
-        card_id: card.id,
-        card_item_id: item.id,
-        delta: line.amount,
-        balance_after: line.amount,
-        order_kind: order.kind,
-        order_id: order.id,
-        store_id: order.store_id,
-        staff_id: order.staff_id,
-        created_at: now,
-      })
-      .execute()
-  }
-  return card.id
+    },
+    lines.map((line) => ({ item_id: line.item_id, item_name: line.name, item_image: line.image, item_family: line.family_name, balance: line.amount })),
+    { order_kind: order.kind, order_id: order.id, store_id: order.store_id, staff_id: order.staff_id, created_at: now },
+  )
 }
 
 /** Creates the held coupon of a paid coupon order and its ledger grant row; returns the coupon id. */
@@ -122,9 +102,9 @@ export async function grantCoupon(trx: Db, order: Order): Promise<number> {
   const customerId = await holderOf(trx, order)
   const product = await trx.selectFrom('coupon_products').selectAll().where('id', '=', order.coupon_product_id).executeTakeFirstOrThrow()
   const now = stamp()
-  const coupon = await trx
-    .insertInto('coupons')
-    .values({
+  return openCoupon(
+    trx,
+    {
       customer_id: customerId,
       coupon_product_id: product.id,
       order_id: order.id,
@@ -133,24 +113,10 @@ export async function grantCoupon(trx: Db, order: Order): Promise<number> {
       image: product.image,
       style: product.style,
       zhekou: product.zhekou,
-      balance_cents: product.value_cents,
       valid_until: addDays(day(), product.use_days),
       created_at: now,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  await trx
-    .insertInto('coupon_ledger')
-    .values({
-      coupon_id: coupon.id,
-      delta_cents: product.value_cents,
-      balance_after_cents: product.value_cents,
-      order_kind: order.kind,
-      order_id: order.id,
-      store_id: order.store_id,
-      staff_id: order.staff_id,
-      created_at: now,
-    })
-    .execute()
-  return coupon.id
+    },
+    product.value_cents,
+    { order_kind: order.kind, order_id: order.id, store_id: order.store_id, staff_id: order.staff_id, created_at: now },
+  )
 }

@@ -13,7 +13,19 @@ const GRANT_KINDS = ['card', 'coupon', 'cardkind']
  */
 export function ledgerLine(row: { order_kind: string | null; order_id: number | null; delta: number }, grant: string) {
   const grantRow = row.order_kind === null || GRANT_KINDS.includes(row.order_kind)
-  const kindText = grantRow ? grant : row.order_kind === 'adjust' ? '门店调整' : row.delta > 0 ? '退回' : row.order_kind === 'scene' ? '消费抵扣' : '核销'
+  // 'restyle': a discount coupon sold with a cash value gave it up for its one use
+  const kindText =
+    row.order_kind === 'restyle'
+      ? '改为折扣券'
+      : grantRow
+        ? grant
+        : row.order_kind === 'adjust'
+          ? '门店调整'
+          : row.delta > 0
+            ? '退回'
+            : row.order_kind === 'scene'
+              ? '消费抵扣'
+              : '核销'
   if (row.order_id === null) return { kindText, refText: null }
   if (row.order_kind === 'redemption') return { kindText, refText: `核销单 H${String(row.order_id).padStart(6, '0')}` }
   return { kindText, refText: `订单号 ${row.order_id}` }
@@ -65,7 +77,7 @@ export const couponLedger = (db: Db, couponId: number, page: Keyset) =>
     .selectFrom('coupon_ledger as l')
     .leftJoin('stores as s', 's.id', 'l.store_id')
     .leftJoin('staff as m', 'm.id', 'l.staff_id')
-    .select(['l.id', 'l.delta_cents', 'l.balance_after_cents', 'l.order_kind', 'l.order_id', 'l.created_at', 's.name as storeName', 'm.nickname as staffName'])
+    .select(['l.id', 'l.delta_cents', 'l.balance_after_cents', 'l.delta_uses', 'l.discount_cents', 'l.order_kind', 'l.order_id', 'l.created_at', 's.name as storeName', 'm.nickname as staffName'])
     .where('l.coupon_id', '=', couponId)
     .$if(page.lastId !== null, (q) => q.where('l.id', '<', page.lastId!))
     .orderBy('l.id', 'desc')

@@ -13,6 +13,7 @@ import { prepayReply } from '../payments/prepay'
 import { DEFAULT_CARD_DAYS, grantCard, grantCoupon } from './grants'
 import { cardItems, cardLedger, couponLedger, heldCards, heldCoupons, ledgerLine, ownCard, ownCoupon } from './holdings'
 import { customerOrderPage, lastStoreOf, orderBill, orderCard, orderCoupon, orderLines, ownOrder, payOwnOrder } from './orders'
+import { couponRate } from '../wallet/charge'
 import { cardProductItems, cardProductOnSale, cardsOnSale, couponProductOnSale } from './products'
 import { cancelBookedOrder, readableItemOrder, readableServiceOrder, serviceOrderItems } from '../serviceOrders/customerSide'
 import { AppError, Codes } from '../http/codes'
@@ -305,6 +306,8 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
           couponImg: c.image ? picture(c.image) : '',
           couponName: c.name,
           balanceMoney: centsToYuan(c.balance_cents),
+          couponStyle: c.style,
+          zhekou: couponRate(c),
           useTime: c.valid_until,
         })),
       ),
@@ -349,6 +352,8 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
           couponName: coupon.name,
           couponImg: coupon.image ? picture(coupon.image) : '',
           balanceMoney: centsToYuan(coupon.balance_cents),
+          couponStyle: coupon.style,
+          zhekou: couponRate(coupon),
           useTime: coupon.valid_until,
         },
         entries: (await couponLedger(db, coupon.id, keysetOf(body))).map((e) => ({
@@ -360,6 +365,8 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
           staffName: e.staffName ?? null,
           change: centsToYuan(e.delta_cents),
           balanceAfter: centsToYuan(e.balance_after_cents),
+          usesChange: Number(e.delta_uses),
+          offMoney: centsToYuan(e.discount_cents),
         })),
       })
     },

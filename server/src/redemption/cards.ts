@@ -11,6 +11,7 @@ import { assertServeAt, linkCustomerToStore } from '../access/ownership'
 import type { CardLine } from './lines'
 import type { Keyset } from '../http/keyset'
 import { visibleToStaff } from './visible'
+import { takeCardSessions } from '../wallet/charge'
 
 /** Redeemable cards the staff member may see, newest first, a page after `lastId`. */
 export async function cardsOfStaff(db: Kysely<Database>, staff: StaffCaller, page: Keyset) {
@@ -85,14 +86,8 @@ export async function redeemCard(db: Kysely<Database>, r: CardRedemption): Promi
 
     for (const line of r.lines) {
       const item = items.find((i) => i.id === line.cardItemId)!
-      const left = await trx
-        .updateTable('card_items')
-        .set((eb) => ({ balance: eb('balance', '-', line.uses) }))
-        .where('id', '=', line.cardItemId)
-        .where('balance', '>=', line.uses)
-        .returning('balance')
-        .executeTakeFirst()
-      if (!left) throw new AppError(Codes.INSUFFICIENT)
+      const entry = { order_kind: 'redemption', order_id: redemption.id, store_id: r.storeId, staff_id: line.staffIds[0], created_at: now }
+      await takeCardSessions(trx, r.cardId, line.cardItemId, line.uses, entry)
       const saved = await trx
         .insertInto('redemption_lines')
         .values({
@@ -109,20 +104,6 @@ export async function redeemCard(db: Kysely<Database>, r: CardRedemption): Promi
       await trx
         .insertInto('redemption_line_staff')
         .values(line.staffIds.map((staff_id) => ({ redemption_line_id: saved.id, staff_id })))
-        .execute()
-      await trx
-        .insertInto('card_ledger')
-        .values({
-          card_id: r.cardId,
-          card_item_id: item.id,
-          delta: -line.uses,
-          balance_after: Number(left.balance),
-          order_kind: 'redemption',
-          order_id: redemption.id,
-          store_id: r.storeId,
-          staff_id: line.staffIds[0],
-          created_at: now,
-        })
         .execute()
     }
     await linkCustomerToStore(trx, r.customerId, r.storeId)

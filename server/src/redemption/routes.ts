@@ -15,6 +15,7 @@ import { couponWithHolder, couponsOfStaff, redeemCoupon, type CouponItemLine } f
 import { parseCardLines, parseCouponLines } from './lines'
 import type { Db } from '../db/db'
 import { maskedTel } from '../privacy/phoneMask'
+import { couponRate, previewCoupon } from '../wallet/charge'
 
 /** The holder named by the app, when it names one, must be the record's holder. */
 function assertHolder(named: unknown, holder: number, what: string) {
@@ -45,7 +46,15 @@ export default async function redemptionRoutes(app: FastifyInstance): Promise<vo
     handler: async ({ db, staff, body, picture }) => {
       const rows = await couponsOfStaff(db, staff, keysetOf(body))
       return ok(
-        rows.map((c) => ({ id: c.id, couponName: c.name, balanceMoney: centsToYuan(Number(c.balance_cents)), nicknameStr: c.nickname, headimgurl: picture(c.avatar) || null })),
+        rows.map((c) => ({
+          id: c.id,
+          couponName: c.name,
+          balanceMoney: centsToYuan(Number(c.balance_cents)),
+          couponStyle: c.style,
+          zhekou: couponRate(c),
+          nicknameStr: c.nickname,
+          headimgurl: picture(c.avatar) || null,
+        })),
       )
     },
   })
@@ -56,7 +65,7 @@ export default async function redemptionRoutes(app: FastifyInstance): Promise<vo
       const c = await visibleCoupon(db, caller, body.couponId)
       return ok({
         customer: { id: c.customer_id, headimgurl: picture(c.avatar) || null, nicknameStr: c.nickname, tel: maskedTel(c.tel) },
-        coupon: { couponName: c.name, balanceMoney: centsToYuan(Number(c.balance_cents)), useTime: c.valid_until, couponStyle: c.style, zhekou: c.zhekou },
+        coupon: { couponName: c.name, balanceMoney: centsToYuan(Number(c.balance_cents)), useTime: c.valid_until, couponStyle: c.style, zhekou: couponRate(c) },
       })
     },
   })
@@ -69,7 +78,7 @@ export default async function redemptionRoutes(app: FastifyInstance): Promise<vo
       const cents = yuanToCents(body.money, REDEEM_AMOUNT_RULES)
       if (cents === null || cents <= 0) throw new AppError(Codes.BAD_INPUT, '金额输入有误')
       const done = await redeemCoupon(db, { staffId: staff.id, storeId, couponId: coupon.id, customerId: coupon.customer_id, amountCents: cents })
-      return ok({ id: done.redemptionId, balanceMoney: centsToYuan(done.balanceCents) })
+      return ok({ id: done.redemptionId, balanceMoney: centsToYuan(done.balanceCents), offMoney: centsToYuan(done.offCents), restMoney: centsToYuan(done.restCents) })
     },
   })
 
@@ -77,8 +86,12 @@ export default async function redemptionRoutes(app: FastifyInstance): Promise<vo
     auth: 'staff',
     handler: async ({ db, caller, staff, body }) => {
       const r = await couponItemRedemption(db, caller, staff, body)
-      const balance = Number(r.coupon.balance_cents)
-      return ok({ money: centsToYuan(r.totalCents), balanceMoney: centsToYuan(balance), enough: r.totalCents <= balance ? 1 : 0 })
+      const balance = centsToYuan(Number(r.coupon.balance_cents))
+      const money = centsToYuan(r.totalCents)
+      // the preview says what the coupon would take off, and refuses nothing
+      const preview = r.lines.length ? await previewCoupon(db, r.coupon.id, { lines: r.lines }).catch(() => null) : null
+      if (!preview) return ok({ money, balanceMoney: balance, enough: 0, offMoney: 0, restMoney: money })
+      return ok({ money, balanceMoney: balance, enough: 1, offMoney: centsToYuan(preview.take.offCents), restMoney: centsToYuan(preview.restCents) })
     },
   })
 
@@ -87,7 +100,13 @@ export default async function redemptionRoutes(app: FastifyInstance): Promise<vo
     handler: async ({ db, caller, staff, body }) => {
       const r = await couponItemRedemption(db, caller, staff, body)
       const done = await redeemCoupon(db, { staffId: staff.id, storeId: r.storeId, couponId: r.coupon.id, customerId: r.coupon.customer_id, lines: r.lines })
-      return ok({ id: done.redemptionId, money: centsToYuan(r.totalCents), balanceMoney: centsToYuan(done.balanceCents) })
+      return ok({
+        id: done.redemptionId,
+        money: centsToYuan(r.totalCents),
+        balanceMoney: centsToYuan(done.balanceCents),
+        offMoney: centsToYuan(done.offCents),
+        restMoney: centsToYuan(done.restCents),
+      })
     },
   })
 

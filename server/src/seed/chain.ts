@@ -94,10 +94,12 @@ export async function seedChain(db: Kysely<Database>, pictures: PictureWriter, p
   }
 
   const items: Chain['items'] = []
+  const topFamilyIds = new Map<string, number>()
   let n = 0
   for (const [top, subs] of CATALOGUE) {
     const topImage = await pictures.write(`family${++n}`, top)
     const topRow = await db.insertInto('item_families').values({ name: top, image: topImage, parent_id: null, is_basic: 1, is_mall: 0, sort: n }).returning('id').executeTakeFirstOrThrow()
+    topFamilyIds.set(top, topRow.id)
     for (const [sub, list] of subs) {
       const subImage = await pictures.write(`family${++n}`, sub)
       const subRow = await db.insertInto('item_families').values({ name: sub, image: subImage, parent_id: topRow.id, is_basic: 0, is_mall: 1, sort: n }).returning('id').executeTakeFirstOrThrow()
@@ -139,13 +141,13 @@ export async function seedChain(db: Kysely<Database>, pictures: PictureWriter, p
   }
 
   const couponProductIds: number[] = []
-  const coupons: [string, number, number, number, number, string | null, number][] = [
-    // title, price, former price, value granted, style, discount, deduction per use
-    ['50元代金券', 39, 50, 50, 1, null, 50],
-    ['100元护理代金券', 79, 100, 100, 1, null, 100],
-    ['美甲8.5折券', 9.9, 20, 200, 2, '8.5', 0],
+  const coupons: [string, number, number, number, number, string | null, number, string | null][] = [
+    // title, price, former price, value granted, style, discount, deduction per use, the one family it applies to
+    ['50元代金券', 39, 50, 50, 1, null, 50, null],
+    ['100元护理代金券', 79, 100, 100, 1, null, 100, null],
+    ['美甲8.5折券', 9.9, 20, 0, 2, '8.5', 0, '美甲'],
   ]
-  for (const [i, [title, price, old, value, style, zhekou, deduction]] of coupons.entries()) {
+  for (const [i, [title, price, old, value, style, zhekou, deduction, family]] of coupons.entries()) {
     const image = await pictures.write(`coupon${i + 1}`, title)
     const row = await db
       .insertInto('coupon_products')
@@ -156,6 +158,7 @@ export async function seedChain(db: Kysely<Database>, pictures: PictureWriter, p
       })
       .returning('id')
       .executeTakeFirstOrThrow()
+    if (family) await db.insertInto('coupon_product_scopes').values({ coupon_product_id: row.id, family_id: topFamilyIds.get(family)!, item_id: null }).execute()
     couponProductIds.push(row.id)
   }
 

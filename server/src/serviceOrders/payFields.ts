@@ -7,12 +7,14 @@ export interface PayFields {
   payway?: number
   cardsId?: number | string | null
   couponId?: number | string | null
+  restPayway?: number | null
 }
 
 const choiceOf = (body: PayFields): PayChoice => ({
   payway: body.payway ?? 0,
   cardsId: optionalId(body.cardsId),
   couponId: optionalId(body.couponId),
+  restPayway: body.restPayway ?? null,
 })
 
 /** Staff record cash or charge the customer's card or coupon. */

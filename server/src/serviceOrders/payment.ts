@@ -1,9 +1,10 @@
 /**
  * Paying a service order awaiting payment (state 3 → 4), by whoever pays:
  *
- * - payway 1 (member card or coupon) and 4 (cash, staff only) settle at once: the pay order
- *   is completed, the card or coupon is charged with its ledger rows and the service order
- *   is marked paid, all in one transaction;
+ * - payway 1 (member card or coupon) and 4 (cash, staff only) settle at once through the
+ *   wallet: the pay order is completed, the card or coupon is charged, what it leaves is taken
+ *   in cash when staff take it (`restPayway` 4), and the service order is marked paid, all in
+ *   one transaction;
  * - payway 2 (WeChat Pay) and 3 (Alipay) answer the gateway's parameters; the signed notify
  *   completes the pay order and, through the 'service' completion, the service order.
  *
@@ -16,7 +17,7 @@ import type { Database, Order, ServiceOrder } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { registerCompletion } from '../payments/completions'
 import { alipayOrderText, closeTradesOfGivenUpOrders, createPrepay } from '../payments/prepay'
-import { completeBill, takeFromCard, takeFromCoupon, usableForBill } from '../staffSales/scenePay'
+import { payAtCounter, payOffers } from '../wallet/charge'
 import { AWAITING_PAYMENT } from './orders'
 import { cancelOpenPayOrders, payOrderFor } from './payOrders'
 import { markEntry } from './workOrders'
@@ -33,6 +34,8 @@ export interface PayChoice {
   payway: number
   cardsId?: number | null
   couponId?: number | null
+  /** how what a card or coupon leaves is paid: 4 cash (staff only) */
+  restPayway?: number | null
 }
 
 /** Marks the service order paid by `method` for what the pay order charged; refused when it is no longer awaiting payment. */
@@ -69,7 +72,7 @@ function assertAwaitingPayment(so: ServiceOrder) {
   }
 }
 
-/** Card, coupon or cash: charged and marked paid in one transaction. `staffId` is who took it (null: the customer paid). */
+/** Card, coupon or cash (or a card or coupon with cash for the rest): charged and marked paid in one transaction. `staffId` is who took it (null: the customer paid). */
 export async function settleAtCounter(
   db: Db,
   so: ServiceOrder,
@@ -78,33 +81,21 @@ export async function settleAtCounter(
 ): Promise<PayMethod> {
   assertAwaitingPayment(so)
   const now = stamp()
+  const counter = counterChoice(choice, staffId !== null)
   return db.transaction().execute(async (trx) => {
     const payOrder = await payOrderFor(trx, so, assertAwaitingPayment)
-    await completeBill(trx, payOrder, now)
-    const method = await charge(trx, payOrder, choice, staffId ?? so.staff_id, now)
-    await markServicePaid(trx, payOrder, method, now)
-    return method
+    const [method] = await payAtCounter(trx, payOrder, counter, staffId ?? so.staff_id, now)
+    await markServicePaid(trx, payOrder, method as PayMethod, now)
+    return method as PayMethod
   })
 }
 
-async function charge(
-  trx: Trx,
-  payOrder: Order,
-  choice: PayChoice,
-  staffId: number | null,
-  now: string,
-): Promise<PayMethod> {
-  if (choice.payway === PAYWAY.cash) return 'cash'
+function counterChoice(choice: PayChoice, byStaff: boolean) {
+  const cash = byStaff && (choice.payway === PAYWAY.cash || choice.restPayway === PAYWAY.cash)
+  if (choice.payway === PAYWAY.cash) return { rest: cash ? ('cash' as const) : null }
   if (choice.payway !== PAYWAY.card) throw new AppError(Codes.BAD_INPUT, '支付方式有误')
-  if (choice.cardsId) {
-    await takeFromCard(trx, payOrder, choice.cardsId, staffId, now)
-    return 'card'
-  }
-  if (choice.couponId) {
-    await takeFromCoupon(trx, payOrder, choice.couponId, staffId, now)
-    return 'coupon'
-  }
-  throw new AppError(Codes.BAD_INPUT, '请选择会员卡或优惠券')
+  if (!choice.cardsId && !choice.couponId) throw new AppError(Codes.BAD_INPUT, '请选择会员卡或优惠券')
+  return { cardId: choice.cardsId ?? null, couponId: choice.cardsId ? null : (choice.couponId ?? null), rest: cash ? ('cash' as const) : null }
 }
 
 /**
@@ -119,9 +110,9 @@ export async function payOnline(db: Kysely<Database>, so: ServiceOrder, payway: 
   return alipayOrderText(db, { orderId: payOrder.id, amountCents: payOrder.amount_cents, subject: payOrder.title })
 }
 
-/** The customer's cards and coupons that can pay the service order. */
-export async function payOptions(db: Db, so: ServiceOrder, picture: (path: string | null) => string) {
+/** The customer's cards and coupons that can pay the service order; staff may take the rest in cash. */
+export async function payOptions(db: Kysely<Database>, so: ServiceOrder, picture: (path: string | null) => string, byStaff: boolean) {
   assertAwaitingPayment(so)
   const payOrder = await db.transaction().execute((trx) => payOrderFor(trx, so, assertAwaitingPayment))
-  return usableForBill(db, payOrder, picture)
+  return payOffers(db, payOrder, picture, { restAnotherWay: byStaff })
 }

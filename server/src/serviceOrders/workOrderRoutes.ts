@@ -132,7 +132,9 @@ export default async function workOrderRoutes(app: FastifyInstance): Promise<voi
     handler: async ({ db, body, caller, picture }) => {
       const found = await db.selectFrom('service_orders').selectAll().where('id', '=', body.orderId).executeTakeFirst()
       const so = await assertCanSee(db, caller, found, '订单不存在')
-      return ok(await payOptions(db, so, picture))
+      // staff at the order's store can take what a coupon leaves in cash; the customer's own phone cannot
+      const byStaff = caller.staff !== null && caller.staff.storeIds.includes(so.store_id) && caller.customerId !== so.customer_id
+      return ok(await payOptions(db, so, picture, byStaff))
     },
   })
 

@@ -13,6 +13,7 @@ import type { StaffCaller } from '../auth/caller'
 import { route } from '../http/route'
 import { assertStaffSeesCustomer, customerAtCounter, PHONE_LOOKUP_LIMIT } from '../access/ownership'
 import { maskedTel } from '../privacy/phoneMask'
+import { couponRate } from '../wallet/charge'
 
 
 export default async function staffCustomerLookupRoutes(app: FastifyInstance): Promise<void> {
@@ -81,7 +82,7 @@ export default async function staffCustomerLookupRoutes(app: FastifyInstance): P
       const c = await visibleCustomer(staff, body.customerId)
       const coupons = await db
         .selectFrom('coupons')
-        .select(['id', 'name', 'balance_cents', 'valid_until'])
+        .select(['id', 'name', 'style', 'zhekou', 'balance_cents', 'valid_until'])
         .where('customer_id', '=', c.id)
         .orderBy('id')
         .execute()
@@ -90,6 +91,8 @@ export default async function staffCustomerLookupRoutes(app: FastifyInstance): P
           id: k.id,
           couponName: k.name,
           balanceMoney: centsToYuan(k.balance_cents),
+          couponStyle: k.style,
+          zhekou: couponRate(k),
           useTime: k.valid_until,
           nicknameStr: c.nickname,
           headimgurl: picture(c.avatar),

@@ -19,8 +19,9 @@ import { workbenchFigures } from './figures'
 import { parseSaleLines, type SaleLine } from './lines'
 import { cancelOrder, orderCustomer, orderLines, orderSummary, staffOrder } from './orders'
 import { createCardSale, createCouponSale, createSceneSale } from './sales'
-import { payBillWithCard, payBillWithCoupon, usableForBill } from './scenePay'
-import { isBlank } from '../http/normalise'
+import { payBill } from './scenePay'
+import { couponRate, payOffers } from '../wallet/charge'
+import { isBlank, optionalId } from '../http/normalise'
 import { maskedTel } from '../privacy/phoneMask'
 
 function lines(raw: unknown, withStaff: boolean): SaleLine[] {
@@ -128,7 +129,7 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
         image: picture(product?.image ?? order.image),
         useTime: product?.use_days ?? null,
         style: product?.style ?? null,
-        zhekou: product?.zhekou ?? null,
+        zhekou: product ? couponRate(product) : null,
         deuMoney: product ? centsToYuan(product.deduction_cents) : null,
       }
       return ok({ customer: await orderCustomer(db, order, picture), coupon, order: orderSummary(order) })
@@ -179,18 +180,19 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
 
   route(app, '/lrappmem/cardsPaySceneOrder', {
     auth: 'staff',
-    handler: async ({ db, staff, body, picture }) => ok(await usableForBill(db, await staffOrder(db, staff, body.id, 'scene'), picture)),
+    handler: async ({ db, staff, body, picture }) =>
+      ok(await payOffers(db, await staffOrder(db, staff, body.id, 'scene'), picture, { restAnotherWay: true })),
   })
 
   route(app, '/lrappmem/sceneOrderPayByCards', {
     auth: 'staff',
     handler: async ({ db, staff, body }) => {
       const order = await staffOrder(db, staff, body.id, 'scene')
-      const cardsId = Number(body.cardsId)
-      const couponId = Number(body.couponId)
-      if (Number.isSafeInteger(cardsId) && cardsId > 0) await payBillWithCard(db, order, cardsId, staff.id)
-      else if (Number.isSafeInteger(couponId) && couponId > 0) await payBillWithCoupon(db, order, couponId, staff.id)
-      else return fail(Codes.BAD_INPUT, '请选择会员卡或优惠券')
+      const cardId = optionalId(body.cardsId)
+      const couponId = optionalId(body.couponId)
+      const rest = body.restPayway === 4 ? ('cash' as const) : null
+      if (cardId === null && couponId === null && rest === null) return fail(Codes.BAD_INPUT, '请选择会员卡或优惠券')
+      await payBill(db, order, { cardId, couponId: cardId === null ? couponId : null, rest }, staff.id)
       return ok(null, '支付成功')
     },
   })

@@ -1,9 +1,12 @@
-/** Counter sales: a card built from items, a coupon, an in-store bill. Each is one order awaiting payment. */
-import type { Kysely, Transaction } from 'kysely'
+/**
+ * Counter sales: a card built from items, a coupon, an in-store bill. Each is one order awaiting
+ * payment, of a total above zero (staff may agree any such price; the catalogue's stays beside it).
+ */
+import type { Kysely } from 'kysely'
 import { stamp } from '../db/clock'
 import type { Database, NewOrder, OrderKind } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-import { completionFor } from '../payments/completions'
+import { assertChargeable } from '../wallet/charge'
 import { assertServeAt, linkCustomerToStore } from '../access/ownership'
 import { couponSaleOpen } from '../purchases/products'
 import { orderRow } from '../db/orderRow'
@@ -22,7 +25,7 @@ async function catalogueItems(db: Kysely<Database>, lines: SaleLine[]) {
   const rows = await db
     .selectFrom('items as i')
     .innerJoin('item_families as f', 'f.id', 'i.family_id')
-    .select(['i.id', 'i.name', 'i.image', 'f.name as family'])
+    .select(['i.id', 'i.name', 'i.image', 'i.price_cents', 'f.name as family'])
     .where('i.id', 'in', ids)
     .where('i.on_sale', '=', 1)
     .execute()
@@ -37,25 +40,11 @@ function orderValues(kind: OrderKind, sale: SaleContext, now: string, fields: Pi
   return orderRow({ kind, ...sale.buyer, store_id: sale.storeId, staff_id: sale.staffId, created_at: now, ...fields })
 }
 
-/**
- * An order of nothing to pay is completed at once, with what paying would grant: the payment
- * gateway takes no zero amounts, so it could otherwise never be paid.
- */
-async function completeIfFree(trx: Transaction<Database>, orderId: number, now: string) {
-  const order = await trx
-    .updateTable('orders')
-    .set({ status: 1, paid_at: now })
-    .where('id', '=', orderId)
-    .where('amount_cents', '=', 0)
-    .where('status', '=', 0)
-    .returningAll()
-    .executeTakeFirst()
-  if (order) await completionFor(order.kind)?.(trx, order)
-}
-
 const cardTitle = (names: string[]) => (names.length === 1 ? `${names[0]}卡` : `${names[0]}等${names.length}项卡`)
 
 async function insertLinesOrder(db: Kysely<Database>, kind: OrderKind, sale: SaleContext, lines: SaleLine[]): Promise<number> {
+  const total = lines.reduce((sum, l) => sum + l.totalCents, 0)
+  assertChargeable(total)
   const items = await catalogueItems(db, lines)
   if (kind === 'scene') await assertServeAt(db, sale.storeId, lines.flatMap((l) => l.staffIds))
   const first = items.get(lines[0].itemId)!
@@ -65,7 +54,8 @@ async function insertLinesOrder(db: Kysely<Database>, kind: OrderKind, sale: Sal
       .insertInto('orders')
       .values(
         orderValues(kind, sale, now, {
-          amount_cents: lines.reduce((sum, l) => sum + l.totalCents, 0),
+          amount_cents: total,
+          list_cents: lines.reduce((sum, l) => sum + Number(items.get(l.itemId)!.price_cents) * l.uses, 0),
           title: kind === 'card' ? cardTitle(lines.map((l) => items.get(l.itemId)!.name)) : '门店买单',
           image: first.image,
         }),
@@ -92,7 +82,6 @@ async function insertLinesOrder(db: Kysely<Database>, kind: OrderKind, sale: Sal
     }
     // selling at a store lets its staff see the customer afterwards
     if (sale.buyer.customer_id !== null) await linkCustomerToStore(trx, sale.buyer.customer_id, sale.storeId)
-    await completeIfFree(trx, order.id, now)
     return order.id
   })
 }
@@ -112,6 +101,7 @@ export async function createCouponSale(db: Kysely<Database>, sale: SaleContext, 
     .where((eb) => couponSaleOpen(eb))
     .executeTakeFirst()
   if (!product) throw new AppError(Codes.BAD_INPUT, '优惠券不存在或已下架')
+  assertChargeable(product.price_cents)
   const now = stamp()
   return db.transaction().execute(async (trx) => {
     const order = await trx
@@ -128,7 +118,6 @@ export async function createCouponSale(db: Kysely<Database>, sale: SaleContext, 
       .executeTakeFirstOrThrow()
     // selling at a store lets its staff see the customer afterwards
     if (sale.buyer.customer_id !== null) await linkCustomerToStore(trx, sale.buyer.customer_id, sale.storeId)
-    await completeIfFree(trx, order.id, now)
     return order.id
   })
 }
