@@ -174,7 +174,6 @@ describeEachDb('paying a service order by the coupon kind', (t) => {
 
 describe('discount coupons sold with a cash value, when the wallet arrives', () => {
   it('give the value up with a ledger row and keep their one use unless they were spent', async () => {
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the database as it stood before the wallet, untyped like the migrations
     const database = new SQLite(':memory:')
     // the holders and orders the rows name are beside the point here
     database.pragma('foreign_keys = OFF')

@@ -5,11 +5,16 @@
  *
  *   const cardsPay = createCardsPay(deps, () => api.call('/getOrderPayOptions', { orderId }), { cash: true })
  *   await cardsPay.open()  // false (and a toast) when nothing can pay
- *   cardsPay.payFields()   // { payway: 1, cardsId } | { payway: 1, couponId } | { payway: 4 } | null
+ *   cardsPay.payFields()   // { payway: 1, cardsId } | { payway: 1, couponId[, restPayway: 4] } | { payway: 4 } | null
+ *
+ * A coupon pays what its kind allows (a deduction up to its value, a discount its rate off what it
+ * applies to); the server offers one that leaves a rest only to staff, who take the rest in cash.
  */
 import { ref } from 'vue'
 import { isOk, type Reply } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
+import { centsOf } from '@/core/money'
+import type { CouponWorth } from '@/core/couponValue'
 
 export interface UsableCard {
   id: string | number
@@ -21,10 +26,12 @@ export interface UsableCard {
   headimgurl?: string | null
 }
 
-export interface UsableCoupon {
+export interface UsableCoupon extends CouponWorth {
   id: string | number
   couponName: string
-  balanceMoney: number | string
+  /** what the coupon takes off this order, and what is then left to pay (yuan) */
+  offMoney?: number | string
+  restMoney?: number | string
   nicknameStr?: string | null
   headimgurl?: string | null
 }
@@ -80,6 +87,12 @@ export function createCardsPay(
     return c.kind === 'cash' || String(c.id) === String(id)
   }
 
+  /** Cents the chosen coupon leaves to pay in cash. */
+  function leftByCoupon(id: string | number): number {
+    const coupon = couponList.value.find((k) => String(k.id) === String(id))
+    return coupon ? centsOf(coupon.restMoney) : 0
+  }
+
   function hidePayModal() {
     payModal.value = 0
     payChoice.value = null
@@ -90,7 +103,8 @@ export function createCardsPay(
     const c = payChoice.value
     if (!c) return null
     if (c.kind === 'cash') return { payway: 4 }
-    return c.kind === 'card' ? { payway: 1, cardsId: c.id } : { payway: 1, couponId: c.id }
+    if (c.kind === 'card') return { payway: 1, cardsId: c.id }
+    return leftByCoupon(c.id) > 0 ? { payway: 1, couponId: c.id, restPayway: 4 } : { payway: 1, couponId: c.id }
   }
 
   return {
@@ -105,6 +119,7 @@ export function createCardsPay(
     isPayChoice,
     hidePayModal,
     payFields,
+    leftByCoupon,
   }
 }
 

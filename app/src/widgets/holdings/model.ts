@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
+import type { CouponWorth } from '@/core/couponValue'
 
 export interface HeldCard {
   id: number | string
@@ -10,12 +11,11 @@ export interface HeldCard {
   balanceAmount: number
 }
 
-export interface HeldCoupon {
+export interface HeldCoupon extends CouponWorth {
   id: number | string
   headimgurl: string | null
   nicknameStr: string | null
   couponName: string
-  balanceMoney: number | string
 }
 
 /** A customer's header with the cards and coupons they hold, as the staff customer screens show them. */

@@ -22,6 +22,25 @@ it('a line says what it was, where, who served and its own reference', async () 
   scope.stop()
 })
 
+it('a discount coupon shows its rate where it was granted and what each use took off, never money', async () => {
+  const coupon = { couponName: '美甲8.5折券', couponImg: null, balanceMoney: 0, couponStyle: 2, zhekou: 8.5, useTime: null }
+  const line = { createTime: '2026-12-24 10:00:00', refText: null, storeName: '一店', staffName: null, balanceAfter: 0 }
+  const entries = [
+    { ...line, id: 2, kindText: '消费抵扣', change: 0, usesChange: -1, offMoney: 10.2 },
+    { ...line, id: 1, kindText: '购买', change: 0, usesChange: 1, offMoney: 0 },
+  ]
+  const deps = fakeDeps({ user: {}, routes: { '/lrapp/getCouponHistory': { code: 0, data: { coupon, entries } } } })
+  const scope = effectScope()
+  const m = scope.run(() => createCouponHistoryModel(deps))!
+  m.onLoad({ id: '5' })
+  await flush()
+  expect(m.rows.value.map((r) => [r.title, r.change, r.granted, r.after])).toEqual([
+    ['消费抵扣', '优惠￥10.20', false, ''],
+    ['购买', '8.5折', true, ''],
+  ])
+  scope.stop()
+})
+
 let scope = effectScope()
 afterEach(() => scope.stop())
 

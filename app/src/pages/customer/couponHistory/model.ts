@@ -4,6 +4,7 @@ import { createMorePages } from '@/core/morePages'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { centsOf, formatYuan } from '@/core/money'
+import { couponWorthText, isDiscountCoupon, type CouponWorth } from '@/core/couponValue'
 import { ledgerBase, type LedgerEntry, type LedgerRow } from '@/widgets/purchase/ledger'
 import { createReceiptQuestions } from '@/widgets/purchase/receiptQuestions'
 
@@ -11,12 +12,14 @@ export interface CouponHistoryEntry extends LedgerEntry {
   /** yuan: positive when granted, negative when spent */
   change: number | string
   balanceAfter: number | string
+  /** a discount coupon's use granted (+1) or spent (−1), and what that use took off (yuan) */
+  usesChange?: number
+  offMoney?: number | string
 }
 
-export interface HeldCouponSummary {
+export interface HeldCouponSummary extends CouponWorth {
   couponName: string
   couponImg: string | null
-  balanceMoney: number | string
   useTime: string | null
 }
 
@@ -39,15 +42,25 @@ export function createCouponHistoryModel(deps: ScreenDeps) {
     return d && Array.isArray(d.entries) ? (d.entries as CouponHistoryEntry[]) : null
   })
 
-  const rows = computed<LedgerRow[]>(() =>
-    entries.value.map((e) => ({
+  const rows = computed<LedgerRow[]>(() => {
+    const held = coupon.value
+    // a discount coupon holds no money: its lines show the rate it granted and what each use took off
+    if (held && isDiscountCoupon(held))
+      return entries.value.map((e) => ({
+        ...ledgerBase(e),
+        title: e.kindText,
+        change: (e.usesChange ?? 0) > 0 ? couponWorthText(held) : (e.usesChange ?? 0) < 0 ? `优惠￥${formatYuan(centsOf(e.offMoney))}` : '',
+        granted: (e.usesChange ?? 0) > 0,
+        after: '',
+      }))
+    return entries.value.map((e) => ({
       ...ledgerBase(e),
       title: e.kindText,
       change: moneyChange(e.change),
       granted: centsOf(e.change) > 0,
       after: `余￥${formatYuan(centsOf(e.balanceAfter))}`,
-    })),
-  )
+    }))
+  })
 
   async function getHistory() {
     const d = await fetchRecord(deps.api, '/lrapp/getCouponHistory', { couponId: couponId.value, pageSize: pages.pageSize })

@@ -1,12 +1,12 @@
 import { ref } from 'vue'
 import { fetchList } from '@/core/fetchers'
 import type { ScreenDeps } from '@/core/deps'
+import type { CouponWorth } from '@/core/couponValue'
 
-export interface HeldCoupon {
+export interface HeldCoupon extends CouponWorth {
   id: number | string
   couponImg: string | null
   couponName: string
-  balanceMoney: number | string
 }
 
 export function createMyQuanModel(deps: ScreenDeps) {

@@ -35,4 +35,8 @@ describe('checkRedeemAmount', () => {
   ])('refuses $name', ({ text, balance }) => {
     expect(checkRedeemAmount(text, balance)).toEqual({ ok: false, message: '核销金额超过优惠券余额' })
   })
+
+  it('takes any amount for a coupon with no balance to exceed (a discount coupon)', () => {
+    expect(checkRedeemAmount('9999.99', null)).toEqual({ ok: true, cents: 999999 })
+  })
 })

@@ -5,6 +5,8 @@ import type { Query } from '@/host/contracts'
 import { createCouponDetail } from '@/widgets/holdings/coupon'
 import { createStorePicker } from '@/widgets/storePicker/model'
 import { checkRedeemAmount } from './amount'
+import { isDiscountCoupon } from '@/core/couponValue'
+import { centsOf, formatYuan } from '@/core/money'
 
 export function createCouponDetailModel(deps: ScreenDeps) {
   const coupon = createCouponDetail(deps)
@@ -26,7 +28,8 @@ export function createCouponDetailModel(deps: ScreenDeps) {
   /** Returns whether the amount dialog may close: only an accepted amount closes it. */
   function dialogInputConfirm(text: string): boolean {
     if (submitting.value) return false
-    const check = checkRedeemAmount(text, coupon.balanceMoney.value)
+    // a discount coupon takes its rate off any amount; a deduction coupon pays up to its balance
+    const check = checkRedeemAmount(text, isDiscountCoupon({ couponStyle: coupon.couponStyle.value }) ? null : coupon.balanceMoney.value)
     if (!check.ok) {
       deps.ui.toast(check.message, { icon: 'none' })
       return false
@@ -49,7 +52,9 @@ export function createCouponDetailModel(deps: ScreenDeps) {
         money,
         storeId: store.storeId.value,
       })
-      if (isOk(reply)) deps.ui.toast('核销成功！', { icon: 'success' })
+      // what the coupon leaves (a discount coupon's rest) the customer pays another way: say how much
+      const rest = isOk(reply) && reply.data ? centsOf(reply.data.restMoney) : 0
+      if (isOk(reply)) deps.ui.toast(rest > 0 ? `核销成功，另收￥${formatYuan(rest)}` : '核销成功！', { icon: rest > 0 ? 'none' : 'success' })
       else if (!reply.networkError) deps.ui.toast(reply.msg ? `核销失败：${reply.msg}` : '核销失败', { icon: 'none' })
     } finally {
       submitting.value = false

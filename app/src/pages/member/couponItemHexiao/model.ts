@@ -11,6 +11,7 @@ import { createRedemptionLines } from '@/widgets/redemptionLines/model'
 import { createStaffPicker, type StaffMember } from '@/widgets/staffPicker/model'
 import { createStorePicker } from '@/widgets/storePicker/model'
 import { latestOnly } from '@/core/latestOnly'
+import { isDiscountCoupon } from '@/core/couponValue'
 
 export type CouponLine = ItemEntry & { member?: StaffMember[] }
 
@@ -24,6 +25,9 @@ export function createCouponItemHexiaoModel(deps: ScreenDeps) {
   const submitting = ref(false)
   /** the amount the server will take for the current lines, from its preview */
   const hexiaoMoney = ref<number | string | null>(null)
+  /** what the coupon takes off those lines and what the customer pays another way, from the same preview */
+  const offMoney = ref<number | string | null>(null)
+  const restMoney = ref<number | string | null>(null)
 
   const chooser = createItemChooser(deps, {
     unitPrice: 'number',
@@ -52,7 +56,10 @@ export function createCouponItemHexiaoModel(deps: ScreenDeps) {
     const isLatest = previews.next()
     const reply = await deps.api.callJson('/lrappmem/getCouponHexiaoOrderDetail', body(), { quiet: true })
     if (!isLatest()) return
-    hexiaoMoney.value = isOk(reply) && reply.data ? (reply.data.money ?? null) : null
+    const data = isOk(reply) ? reply.data : null
+    hexiaoMoney.value = data ? (data.money ?? null) : null
+    offMoney.value = data && data.enough ? data.offMoney : null
+    restMoney.value = data && data.enough ? data.restMoney : null
   }
 
   function onLoad(query: Query) {
@@ -66,6 +73,8 @@ export function createCouponItemHexiaoModel(deps: ScreenDeps) {
     lines.clear()
     previews.drop()
     hexiaoMoney.value = null
+    offMoney.value = null
+    restMoney.value = null
   }
 
   function removeLine(index: number) {
@@ -74,7 +83,10 @@ export function createCouponItemHexiaoModel(deps: ScreenDeps) {
     else void getCouponHexiaoOrderDetail()
   }
 
-  const overBalance = computed(() => linesCents(lines.xiangmu.value) > centsOf(coupon.balanceMoney.value))
+  // a discount coupon takes its rate off whatever the lines come to: it has no balance to exceed
+  const overBalance = computed(
+    () => !isDiscountCoupon({ couponStyle: coupon.couponStyle.value }) && linesCents(lines.xiangmu.value) > centsOf(coupon.balanceMoney.value),
+  )
 
   /** "确认核销": checks the lines, then asks once before redeeming. */
   async function popupModel() {
@@ -118,6 +130,8 @@ export function createCouponItemHexiaoModel(deps: ScreenDeps) {
     picker,
     submitting,
     hexiaoMoney,
+    offMoney,
+    restMoney,
     overBalance,
     onLoad,
     addItemModel,
