@@ -3,7 +3,10 @@ import { Codes } from '../src/http/codes'
 import { periodDays } from '../src/storeManagement/figures'
 import { parseVisitTime } from '../src/storeManagement/visits'
 import { setStoreWeek } from '../src/stores/hours'
-import { describeEachDb, type TestApp } from './helpers'
+import { addDays, day } from '../src/db/clock'
+import { orderRow } from '../src/db/orderRow'
+import { completionFor } from '../src/payments/completions'
+import { describeEachDb, raceTest, type TestApp } from './helpers'
 
 // 12:30 on Wednesday 2026-12-23 in the chain
 const NOON = Date.parse('2026-12-23T04:30:00Z')
@@ -301,6 +304,36 @@ describeEachDb('VIP cards in the app', (t) => {
     expect(foreign.statusCode).toBe(400)
     const own = await t.app.inject({ method: 'GET', url: `/sandbox/pay?prepayid=${prepayId}&appid=wxsandbox0zelvaro` })
     expect(own.statusCode).toBe(200)
+  })
+
+  it('buying a held card again renews it from its end date, as its detail says before paying', async () => {
+    const kindId = await kind()
+    const me = await t.asCustomer()
+    const buy = async () => expect((await approve((await me.post('/beautifulCardPay', { cardId: kindId })).body.data.prepayId)).json().outcome).toBe('success')
+    const firstEnd = addDays(day(), 365)
+    expect((await me.post('/getCardsDetail', { cardId: kindId })).body.data).toMatchObject({ heldUntil: null, endAfterPaying: firstEnd })
+    await buy()
+    const detail = (await me.post('/getCardsDetail', { cardId: kindId })).body.data
+    expect(detail).toMatchObject({ heldUntil: firstEnd, endAfterPaying: addDays(firstEnd, 365) })
+    await buy()
+    expect((await me.post('/getMyVipCards')).body.data.map((c: { useTime: string }) => c.useTime)).toEqual([addDays(firstEnd, 365)])
+  })
+
+  raceTest(t)('two card-kind orders paid at once still leave one live card', async () => {
+    const kindId = await kind()
+    const me = await t.asCustomer()
+    const orders = await Promise.all(
+      [0, 1].map(() =>
+        t.db
+          .insertInto('orders')
+          .values(orderRow({ kind: 'cardkind', customer_id: me.id, amount_cents: 19900, title: '金卡', image: '', card_kind_id: kindId, status: 1, created_at: '2026-12-31 10:00:00' }))
+          .returningAll()
+          .executeTakeFirstOrThrow(),
+      ),
+    )
+    // each settlement grants in its own transaction, as two notifies would
+    await Promise.all(orders.map((o) => t.db.transaction().execute((trx) => completionFor('cardkind')!(trx, o))))
+    expect((await me.post('/getMyVipCards')).body.data.map((c: { useTime: string }) => c.useTime)).toEqual([addDays(day(), 730)])
   })
 
   it('describes a card by its HTML', async () => {

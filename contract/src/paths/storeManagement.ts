@@ -75,6 +75,9 @@ export const storeManagementPaths = {
       content: Type.String(),
       price: Type.Number(),
       onSale: Type.Boolean(),
+      // the end date of the caller's live card of this kind (buying renews it), and the end date once paid
+      heldUntil: Nullable(Type.String()),
+      endAfterPaying: Type.String(),
     }),
   },
   '/beautifulCardPay': {

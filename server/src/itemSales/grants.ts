@@ -5,7 +5,8 @@
  *             so the course is redeemed like any card (staff card redemption) and shows in the
  *             customer's cards. An item order made without a line (bought outside the counter)
  *             gets one from its item and `buy_amount` (1 when unset) first.
- *   cardkind  a held card of that kind (cards.card_kind_id) without sessions: a discount card.
+ *   cardkind  a held card of that kind (cards.card_kind_id) without sessions: a discount card; a
+ *             customer holding a live one has its end date moved on instead (one live card per kind).
  *
  * Both run inside the paying transaction and grant once per order (grantCard is keyed on
  * cards.order_id); a walk-in's order goes to the account of its phone number.
@@ -13,7 +14,7 @@
 import type { Transaction } from 'kysely'
 import type { Database, Order } from '../db/schema'
 import { registerCompletion } from '../payments/completions'
-import { grantCard } from '../purchases/grants'
+import { grantCard, grantVipCard } from '../purchases/grants'
 
 async function ensureItemLine(trx: Transaction<Database>, order: Order) {
   if (order.item_id === null) return
@@ -41,8 +42,5 @@ export function registerItemSaleCompletions(): void {
     const amount = order.buy_amount ?? 1
     await trx.updateTable('cards').set({ short_title: `${order.title}疗程卡`, title: `${order.title} ${amount}次疗程` }).where('id', '=', cardId).execute()
   })
-  registerCompletion('cardkind', async (trx, order) => {
-    const cardId = await grantCard(trx, order)
-    await trx.updateTable('cards').set({ card_kind_id: order.card_kind_id }).where('id', '=', cardId).execute()
-  })
+  registerCompletion('cardkind', async (trx, order) => void (await grantVipCard(trx, order)))
 }

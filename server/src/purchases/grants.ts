@@ -32,6 +32,7 @@ import type { Order } from '../db/schema'
 import { linkCustomerToStore } from '../access/ownership'
 import type { Db } from '../db/db'
 import { openCard, openCoupon } from '../wallet/charge'
+import { lockCustomer } from '../db/customerLock'
 
 /** Validity of a card that names no product (staff-built). */
 export const DEFAULT_CARD_DAYS = 365
@@ -92,6 +93,41 @@ export async function grantCard(trx: Db, order: Order): Promise<number> {
     lines.map((line) => ({ item_id: line.item_id, item_name: line.name, item_image: line.image, item_family: line.family_name, balance: line.amount })),
     { order_kind: order.kind, order_id: order.id, store_id: order.store_id, staff_id: order.staff_id, created_at: now },
   )
+}
+
+/** The customer's live card of a card kind ending last, if any. */
+export function liveVipCard(db: Db, customerId: number, cardKindId: number | null, today: string) {
+  return db
+    .selectFrom('cards')
+    .select(['id', 'valid_until'])
+    .where('customer_id', '=', customerId)
+    .where('card_kind_id', '=', cardKindId)
+    .where('valid_until', '>=', today)
+    .orderBy('valid_until', 'desc')
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+}
+
+/** Where a live card of the kind would end once bought again (from its end date), or a new one (from today). */
+export const vipCardEndAfterPaying = (live: { valid_until: string } | undefined, today: string) =>
+  addDays(live ? live.valid_until : today, DEFAULT_CARD_DAYS)
+
+/**
+ * What a paid card-kind order grants: one live card per kind and customer, so buying it again
+ * moves that card's end date on from where it stands; without one, a new card of the kind.
+ */
+export async function grantVipCard(trx: Db, order: Order): Promise<number> {
+  const customerId = await holderOf(trx, order)
+  await lockCustomer(trx, customerId)
+  const today = day()
+  const live = await liveVipCard(trx, customerId, order.card_kind_id, today)
+  if (live) {
+    await trx.updateTable('cards').set({ valid_until: vipCardEndAfterPaying(live, today) }).where('id', '=', live.id).execute()
+    return live.id
+  }
+  const cardId = await grantCard(trx, order)
+  await trx.updateTable('cards').set({ card_kind_id: order.card_kind_id }).where('id', '=', cardId).execute()
+  return cardId
 }
 
 /** Creates the held coupon of a paid coupon order and its ledger grant row; returns the coupon id. */

@@ -14,6 +14,8 @@ import { storeFigures } from './figures'
 import { bookVisit } from './visits'
 import { heldVipCards, orderVipCard } from './vipCards'
 import { optionalId } from '../http/normalise'
+import { day } from '../db/clock'
+import { liveVipCard, vipCardEndAfterPaying } from '../purchases/grants'
 
 /** bookings are limited per address like the booking screen's */
 const BOOKING_LIMIT = { max: 60, timeWindow: 60_000 }
@@ -123,10 +125,22 @@ export default async function storeManagementRoutes(app: FastifyInstance): Promi
 
   route(app, '/getCardsDetail', {
     auth: 'none',
-    handler: async ({ db, body, picture }) => {
+    handler: async ({ db, body, caller, picture }) => {
       const kind = await db.selectFrom('card_kinds').selectAll().where('id', '=', body.cardId).executeTakeFirst()
       if (!kind) throw new AppError(Codes.NOT_FOUND, '会员卡不存在')
-      return ok({ id: kind.id, name: kind.name, image: picture(kind.image), content: kind.content, price: centsToYuan(kind.price_cents), onSale: kind.on_sale === 1 })
+      // a signed-in holder of a live card of this kind renews it: the screen names both end dates before paying
+      const today = day()
+      const live = caller ? await liveVipCard(db, caller.customerId, kind.id, today) : undefined
+      return ok({
+        id: kind.id,
+        name: kind.name,
+        image: picture(kind.image),
+        content: kind.content,
+        price: centsToYuan(kind.price_cents),
+        onSale: kind.on_sale === 1,
+        heldUntil: live?.valid_until ?? null,
+        endAfterPaying: vipCardEndAfterPaying(live, today),
+      })
     },
   })
 

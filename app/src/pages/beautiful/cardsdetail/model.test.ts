@@ -33,6 +33,23 @@ describe('VIP card detail', () => {
     expect(deps.ui.toasts).toEqual(['支付成功!'])
   })
 
+  it('a holder of a live card renews it: the screen names the new end date before paying, and shows it once paid', async () => {
+    const { m, deps } = setup()
+    deps.api.routes['/getCardsDetail'] = { code: 0, data: { content: '', price: 1000, heldUntil: '2027-06-30', endAfterPaying: '2028-06-30' } }
+    await m.onLoad({ id: '3' })
+    expect([m.buyLabel.value, m.validityNote.value]).toEqual(['续费', '当前有效期至2027-06-30，续费后有效期至2028-06-30'])
+    deps.api.routes['/getCardsDetail'] = { code: 0, data: { content: '', price: 1000, heldUntil: '2028-06-30', endAfterPaying: '2029-06-30' } }
+    await m.cardPay()
+    expect(m.validityNote.value).toBe('当前有效期至2028-06-30，续费后有效期至2029-06-30')
+  })
+
+  it('a first purchase opens the card and says until when', async () => {
+    const { m, deps } = setup()
+    deps.api.routes['/getCardsDetail'] = { code: 0, data: { content: '', price: 1000, heldUntil: null, endAfterPaying: '2027-12-31' } }
+    await m.onLoad({ id: '3' })
+    expect([m.buyLabel.value, m.validityNote.value]).toEqual(['立即开通', '开通后有效期至2027-12-31'])
+  })
+
   it('shows a refusal’s msg', async () => {
     const { m, deps } = setup({ pay: { code: 404, msg: '该会员卡已下架' } })
     await m.onLoad({ id: '3' })

@@ -11,6 +11,9 @@ export function createVipCardDetailModel(deps: ScreenDeps) {
   const cardId = ref<string | null>(null)
   const content = ref('')
   const price = ref<number | string | null>(null)
+  /** the end date of the user's live card of this kind (buying renews it), and the end date once paid */
+  const heldUntil = ref<string | null>(null)
+  const endAfterPaying = ref<string | null>(null)
   const loaded = ref(false)
   const refusal = ref<string | null>(null)
   const purchase = createPurchase(deps, {
@@ -30,6 +33,8 @@ export function createVipCardDetailModel(deps: ScreenDeps) {
     }
     content.value = typeof data.content === 'string' ? data.content : ''
     price.value = data.price ?? null
+    heldUntil.value = data.heldUntil ?? null
+    endAfterPaying.value = data.endAfterPaying ?? null
     loaded.value = true
   }
 
@@ -38,10 +43,21 @@ export function createVipCardDetailModel(deps: ScreenDeps) {
     return getCardsDetail()
   }
 
-  /** "立即开通": sign-in check, the order, then the payment; one at a time. */
+  /** "立即开通" / "续费" */
+  const buyLabel = computed(() => (heldUntil.value ? '续费' : '立即开通'))
+  /** what paying does to the card's validity, said before paying */
+  const validityNote = computed(() => {
+    if (!endAfterPaying.value) return null
+    return heldUntil.value
+      ? `当前有效期至${heldUntil.value}，续费后有效期至${endAfterPaying.value}`
+      : `开通后有效期至${endAfterPaying.value}`
+  })
+
+  /** "立即开通" / "续费": sign-in check, the order, then the payment; one at a time. A paid card shows its new end date. */
   async function cardPay() {
-    if (loaded.value) await purchase.run('/beautifulCardPay', { cardId: cardId.value })
+    if (!loaded.value) return
+    if ((await purchase.run('/beautifulCardPay', { cardId: cardId.value })) === 'paid') await getCardsDetail()
   }
 
-  return { cardId, html, price, loaded, refusal, buying: purchase.busy, onLoad, cardPay }
+  return { cardId, html, price, loaded, refusal, buyLabel, validityNote, buying: purchase.busy, onLoad, cardPay }
 }
