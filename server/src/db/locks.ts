@@ -25,3 +25,11 @@ export async function lockServiceOrder(trx: Transaction<Database>, serviceOrderI
   const q = trx.selectFrom('service_orders').selectAll().where('id', '=', serviceOrderId)
   return (isPostgres(trx) ? q.forUpdate() : q).executeTakeFirst()
 }
+
+/**
+ * Locks the customer for the rest of `trx`, after any order: two payments for the same customer
+ * that each decide "renew the card they hold or open one" then cannot both find none.
+ */
+export async function lockCustomer(trx: Transaction<Database>, customerId: number): Promise<void> {
+  if (isPostgres(trx)) await trx.selectFrom('customers').select('id').where('id', '=', customerId).forUpdate().execute()
+}

@@ -28,11 +28,12 @@
  */
 import { randomBytes } from 'node:crypto'
 import { addDays, day, stamp } from '../db/clock'
-import type { Order } from '../db/schema'
+import type { Database, Order } from '../db/schema'
+import type { Transaction } from 'kysely'
 import { linkCustomerToStore } from '../access/ownership'
 import type { Db } from '../db/db'
 import { openCard, openCoupon } from '../wallet/charge'
-import { lockCustomer } from '../db/customerLock'
+import { lockCustomer } from '../db/locks'
 
 /** Validity of a card that names no product (staff-built). */
 export const DEFAULT_CARD_DAYS = 365
@@ -116,7 +117,7 @@ export const vipCardEndAfterPaying = (live: { valid_until: string } | undefined,
  * What a paid card-kind order grants: one live card per kind and customer, so buying it again
  * moves that card's end date on from where it stands; without one, a new card of the kind.
  */
-export async function grantVipCard(trx: Db, order: Order): Promise<number> {
+export async function grantVipCard(trx: Transaction<Database>, order: Order): Promise<number> {
   const customerId = await holderOf(trx, order)
   await lockCustomer(trx, customerId)
   const today = day()
