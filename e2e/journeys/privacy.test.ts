@@ -24,8 +24,10 @@ const takings = () => withServerDb(rig.server, (db) => db.prepare('select coales
 
 async function openSettings(page: Page) {
   await page.getByTestId('tab-2').click()
-  await expectScreen(page, 'pages/myself/myself')
-  await page.getByTestId('title-button-0').click()
+  const me = await expectScreen(page, 'pages/myself/myself')
+  // the Me tab is shown and has read the customer before its title button is pressed
+  await me.getByTestId('userid').filter({ hasText: /NO\.\d+/ }).waitFor()
+  await me.getByTestId('title-button-0').click()
   return expectScreen(page, SETTING)
 }
 

@@ -183,9 +183,10 @@ describe('customer purchases', () => {
     // signed out, the orders tab no longer shows this customer's orders
     await backToTabs(page)
     await page.getByTestId('tab-2').click()
-    // the title button is the Me tab's only once that tab is on top
-    await expectScreen(page, 'pages/myself/myself')
-    await page.getByTestId('title-button-0').click()
+    // the title button is the Me tab's only once that tab is on top and has read the customer
+    const me = await expectScreen(page, 'pages/myself/myself')
+    await me.getByTestId('userid').filter({ hasText: /NO\.\d+/ }).waitFor()
+    await me.getByTestId('title-button-0').click()
     await expectScreen(page, 'pages/setting/setting')
     await page.locator('[data-testid="logout"]:visible').click()
     await expectScreen(page, LOGIN)
