@@ -3,6 +3,7 @@ import { centsToYuan } from '@zelvaro/contract/money'
 import type { Db } from '../db/db'
 import { AppError, Codes } from '../http/codes'
 import type { AdminUser } from './users'
+import { maskedTel } from '../privacy/phoneMask'
 
 const ROWS = 20
 
@@ -34,7 +35,7 @@ export async function searchCustomers(db: Db, user: AdminUser, q: string, page: 
     )
   if (page.lastId !== null) query = query.where('c.id', '>', page.lastId)
   const rows = await query.orderBy('c.id').limit(page.size).execute()
-  return rows.map((r) => ({ id: r.id, name: r.nickname, tel: r.tel, createdAt: r.created_at }))
+  return rows.map((r) => ({ id: r.id, name: r.nickname, tel: maskedTel(r.tel), createdAt: r.created_at }))
 }
 
 export async function customerDetail(db: Db, customerId: number) {
@@ -88,7 +89,7 @@ export async function customerDetail(db: Db, customerId: number) {
     .execute()
   const archive = await db.selectFrom('customer_archives').select('content').where('customer_id', '=', customerId).orderBy('id', 'desc').executeTakeFirst()
   return {
-    customer: { id: c.id, name: c.nickname, tel: c.tel, createdAt: c.created_at },
+    customer: { id: c.id, name: c.nickname, tel: maskedTel(c.tel), createdAt: c.created_at },
     cards: cards.map((x) => ({
       id: x.id,
       title: x.title,
