@@ -1,0 +1,251 @@
+/**
+ * The money rules as a model test: random sequences of sales, bills paid by card, coupon, split
+ * payment or the gateway, redemptions, service orders, cancellations and VIP renewals over two
+ * stores and three customers; after every sequence the books must agree with themselves.
+ *
+ * `npm test` runs a fixed seed. A longer run on demand, with a fresh seed each time:
+ *   npm run test:model -w server   (200 runs; or MODEL_RUNS=n MODEL_SEED=s npx vitest run test/moneyModel.test.ts)
+ * A failure prints its seed and path; a shrunk counterexample belongs in `fixedCases` below.
+ */
+import * as fc from 'fast-check'
+import { sql } from 'kysely'
+import { expect, it } from 'vitest'
+import { describeEachDb, type TestApp } from './helpers'
+import { payByCode } from './payByCode'
+
+type Action =
+  | { kind: 'sellCoupon'; who: number; store: number; product: number }
+  | { kind: 'sellCard'; who: number; store: number; uses: number; yuan: number }
+  | { kind: 'bill'; who: number; store: number; lines: number[]; yuan: number; pay: 'coupon' | 'card' | 'gateway' | 'cancel'; pick: number; rest: boolean }
+  | { kind: 'redeemAmount'; store: number; pick: number; yuan: number }
+  | { kind: 'redeemCard'; store: number; pick: number; uses: number }
+  | { kind: 'serviceOrder'; who: number; store: number; pay: 'coupon' | 'card' | 'cash'; pick: number }
+  | { kind: 'vip'; who: number }
+
+const who = fc.nat({ max: 2 })
+const store = fc.nat({ max: 1 })
+const pick = fc.nat({ max: 20 })
+const action: fc.Arbitrary<Action> = fc.oneof(
+  fc.record({ kind: fc.constant('sellCoupon' as const), who, store, product: fc.nat({ max: 2 }) }),
+  fc.record({ kind: fc.constant('sellCard' as const), who, store, uses: fc.integer({ min: 1, max: 5 }), yuan: fc.integer({ min: 0, max: 400 }) }),
+  fc.record({
+    kind: fc.constant('bill' as const),
+    who,
+    store,
+    lines: fc.array(fc.nat({ max: 1 }), { minLength: 1, maxLength: 2 }),
+    yuan: fc.integer({ min: 0, max: 300 }),
+    pay: fc.constantFrom('coupon' as const, 'card' as const, 'gateway' as const, 'cancel' as const),
+    pick,
+    rest: fc.boolean(),
+  }),
+  fc.record({ kind: fc.constant('redeemAmount' as const), store, pick, yuan: fc.integer({ min: 1, max: 120 }) }),
+  fc.record({ kind: fc.constant('redeemCard' as const), store, pick, uses: fc.integer({ min: 1, max: 3 }) }),
+  fc.record({ kind: fc.constant('serviceOrder' as const), who, store, pay: fc.constantFrom('coupon' as const, 'card' as const, 'cash' as const), pick }),
+  fc.record({ kind: fc.constant('vip' as const), who }),
+)
+
+/** Shrunk counterexamples found by longer runs, kept as fixed cases. */
+const fixedCases: Action[][] = [
+  // a discount coupon on a bill that also carries an item it does not apply to, the rest in cash
+  [
+    { kind: 'sellCoupon', who: 0, store: 0, product: 2 },
+    { kind: 'bill', who: 0, store: 0, lines: [0, 1], yuan: 168, pay: 'coupon', pick: 0, rest: true },
+  ],
+  // a VIP card bought twice is one card
+  [
+    { kind: 'vip', who: 1 },
+    { kind: 'vip', who: 1 },
+  ],
+]
+
+/** Two stores with a staff member each, three customers linked to both, two items of two families, three coupon products. */
+async function world(t: TestApp) {
+  const stores = [await t.make.store(), await t.make.store()]
+  const staff = [await t.asStaff([stores[0].id]), await t.asStaff([stores[1].id])]
+  const customers = [await t.asCustomer(), await t.asCustomer(), await t.asCustomer()]
+  for (const c of customers) for (const s of stores) await t.make.link(c.id, s.id)
+  const items = [await t.make.item({ priceCents: 6800 }), await t.make.item({ priceCents: 10000 })]
+  const product = async (style: number, valueCents: number, zhekou: string | null) =>
+    (
+      await t.db
+        .insertInto('coupon_products')
+        .values({ title: `券${style}`, image: '', content: '', price_cents: 990, old_price_cents: 990, value_cents: valueCents, use_days: 30, style, zhekou, deduction_cents: 0 })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id
+  const products = [await product(1, 5000, null), await product(1, 20000, null), await product(2, 0, '8.5')]
+  // the discount coupon applies to the second item's family only
+  await t.db.insertInto('coupon_product_scopes').values({ coupon_product_id: products[2], family_id: items[1].familyId, item_id: null }).execute()
+  const vipKind = (await t.db.insertInto('card_kinds').values({ name: '金卡', image: '', content: '', price_cents: 100000 }).returning('id').executeTakeFirstOrThrow()).id
+  return { stores, staff, customers, items, products, vipKind }
+}
+
+type World = Awaited<ReturnType<typeof world>>
+
+const heldCoupons = (t: TestApp, customerIds: number[]) =>
+  t.db.selectFrom('coupons').select(['id', 'customer_id']).where('customer_id', 'in', customerIds).orderBy('id').execute()
+const heldCards = (t: TestApp, customerIds: number[]) =>
+  t.db.selectFrom('cards').innerJoin('card_items', 'card_items.card_id', 'cards.id').select(['cards.id', 'cards.customer_id', 'card_items.id as itemId']).where('cards.customer_id', 'in', customerIds).orderBy('card_items.id').execute()
+
+async function run(t: TestApp, w: World, a: Action): Promise<void> {
+  const ids = w.customers.map((c) => c.id)
+  const s = w.staff[a.kind === 'vip' ? 0 : a.store]
+  const storeId = w.stores[a.kind === 'vip' ? 0 : a.store].id
+  switch (a.kind) {
+    case 'sellCoupon': {
+      const sold = await s.post('/lrappmem/memberCouponSaleForcustomer', { customerId: ids[a.who], couponId: w.products[a.product], storeId })
+      if (sold.body.code === 0) await payByCode(t, s.post, '/lrappmem/getCouponOrderPayQrcode', sold.body.data.id)
+      return
+    }
+    case 'sellCard': {
+      const sold = await t.postJson('/lrappmem/memberCardSaleForcustomer', { customerId: ids[a.who], storeId, xiangmu: [{ itemId: w.items[0].id, itemAmount: a.uses, totalPrice: a.yuan }] }, s.token)
+      if (a.yuan === 0) expect(sold.body.code).not.toBe(0)
+      if (sold.body.code === 0) await payByCode(t, s.post, '/lrappmem/getCardsOrderPayQrcode', sold.body.data.id)
+      return
+    }
+    case 'bill': {
+      const xiangmu = a.lines.map((i, n) => ({ itemId: w.items[i].id, itemAmount: 1, totalPrice: n === 0 ? a.yuan : 50, member: [{ id: s.staffId }] }))
+      const made = await t.postJson('/lrappmem/memberMaidanForcustomer', { customerId: ids[a.who], storeId, xiangmu }, s.token)
+      if (made.body.code !== 0) return
+      const id = made.body.data.id
+      if (a.pay === 'cancel') await s.post('/lrappmem/sceneOrderCancel', { id })
+      else if (a.pay === 'gateway') await payByCode(t, s.post, '/lrappmem/getSceneOrderPayQrcode', id)
+      else {
+        const rest = a.rest ? { restPayway: 4 } : {}
+        if (a.pay === 'coupon') {
+          const mine = (await heldCoupons(t, ids)).filter((c) => c.customer_id === ids[a.who])
+          if (mine.length) await s.post('/lrappmem/sceneOrderPayByCards', { id, couponId: mine[a.pick % mine.length].id, ...rest })
+        } else {
+          const mine = (await heldCards(t, ids)).filter((c) => c.customer_id === ids[a.who])
+          if (mine.length) await s.post('/lrappmem/sceneOrderPayByCards', { id, cardsId: mine[a.pick % mine.length].id, ...rest })
+        }
+      }
+      return
+    }
+    case 'redeemAmount': {
+      const all = await heldCoupons(t, ids)
+      if (all.length) await s.post('/lrappmem/couponMoneyHexiao', { couponId: all[a.pick % all.length].id, money: String(a.yuan), storeId })
+      return
+    }
+    case 'redeemCard': {
+      const all = await heldCards(t, ids)
+      if (!all.length) return
+      const card = all[a.pick % all.length]
+      await t.postJson('/lrappmem/cardsHexiao', { cardsId: card.id, storeId, xiangmu: [{ id: card.itemId, hexiaoTimes: a.uses, member: [{ id: s.staffId }] }] }, s.token)
+      return
+    }
+    case 'serviceOrder': {
+      const made = await s.post('/memberCreateOrder', { customerId: ids[a.who], storeId, familyId: w.items[1].familyId })
+      if (made.body.code !== 0) return
+      const orderId = made.body.data.id
+      await s.post('/addOrderItem', { orderId, itemId: w.items[1].id, memberId: s.staffId })
+      await s.post('/endOrderService', { orderId, orderStatus: 1 })
+      const offers = (await s.post('/getOrderPayOptions', { orderId })).body.data
+      const coupons = offers?.couponList ?? []
+      const cards = offers?.cardsList ?? []
+      const choice =
+        a.pay === 'coupon' && coupons.length
+          ? { payway: 1, couponId: coupons[a.pick % coupons.length].id, restPayway: 4 }
+          : a.pay === 'card' && cards.length
+            ? { payway: 1, cardsId: cards[a.pick % cards.length].id }
+            : { payway: 4 }
+      expect((await s.post('/endOrderService', { orderId, orderStatus: 3, ...choice })).body.code).toBe(0)
+      return
+    }
+    case 'vip': {
+      const me = w.customers[a.who]
+      const prepay = (await me.post('/beautifulCardPay', { cardId: w.vipKind })).body.data
+      const paid = await t.app.inject({ method: 'POST', url: '/sandbox/pay/decide', payload: { prepayid: prepay.prepayId, decision: 'approve' } })
+      expect(paid.json().outcome).toBe('success')
+      return
+    }
+  }
+}
+
+const n = (v: unknown) => Number(v ?? 0)
+
+/** The books agree with themselves. */
+async function assertBooks(t: TestApp) {
+  const coupons = await t.db
+    .selectFrom('coupons as c')
+    .leftJoin('coupon_ledger as l', 'l.coupon_id', 'c.id')
+    .select(['c.id', 'c.style', 'c.balance_cents', 'c.uses_left', sql<number>`coalesce(sum(l.delta_cents), 0)`.as('cents'), sql<number>`coalesce(sum(l.delta_uses), 0)`.as('uses')])
+    .groupBy(['c.id', 'c.style', 'c.balance_cents', 'c.uses_left'])
+    .execute()
+  for (const c of coupons) {
+    expect([c.id, n(c.balance_cents), n(c.uses_left)]).toEqual([c.id, n(c.cents), n(c.uses)])
+    // a discount coupon never holds money
+    if (c.style === 2) expect(n(c.balance_cents)).toBe(0)
+  }
+
+  const items = await t.db
+    .selectFrom('card_items as i')
+    .leftJoin('card_ledger as l', 'l.card_item_id', 'i.id')
+    .select(['i.id', 'i.balance', sql<number>`coalesce(sum(l.delta), 0)`.as('sum')])
+    .groupBy(['i.id', 'i.balance'])
+    .execute()
+  for (const i of items) expect([i.id, n(i.balance)]).toEqual([i.id, n(i.sum)])
+
+  const orders = await t.db
+    .selectFrom('orders as o')
+    .leftJoin('payment_lines as p', 'p.order_id', 'o.id')
+    .select(['o.id', 'o.kind', 'o.status', 'o.amount_cents', 'o.discount_cents', sql<number>`coalesce(sum(p.amount_cents), 0)`.as('paid'), sql<number>`count(p.id)`.as('lines')])
+    .groupBy(['o.id', 'o.kind', 'o.status', 'o.amount_cents', 'o.discount_cents'])
+    .execute()
+  for (const o of orders) {
+    // no completed sale without its payment, equal to its due; nothing paid on an order that is not
+    if (o.status === 1) {
+      expect(n(o.amount_cents), `order ${o.id}`).toBeGreaterThan(0)
+      expect([o.id, n(o.paid)]).toEqual([o.id, n(o.amount_cents) - n(o.discount_cents)])
+    } else expect([o.id, n(o.lines)]).toEqual([o.id, 0])
+  }
+
+  // every yuan the gateway confirmed is one payment line, and no line claims a payment the gateway did not confirm
+  const gateway = await t.db.selectFrom('payments').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), sql<number>`0`).as('c')).where('state', '=', 'paid').executeTakeFirstOrThrow()
+  const received = await t.db
+    .selectFrom('payment_lines')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), sql<number>`0`).as('c'))
+    .where('method', 'in', ['wechat', 'alipay'])
+    .executeTakeFirstOrThrow()
+  expect(n(received.c)).toBe(n(gateway.c))
+
+  // the value that left coupons on orders is their coupon lines
+  const couponLines = await t.db.selectFrom('payment_lines').select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), sql<number>`0`).as('c')).where('method', '=', 'coupon').executeTakeFirstOrThrow()
+  const spentOnOrders = await t.db
+    .selectFrom('coupon_ledger')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('delta_cents'), sql<number>`0`).as('c'))
+    .where('order_kind', 'in', ['scene', 'service'])
+    .where('delta_cents', '<', 0)
+    .executeTakeFirstOrThrow()
+  expect(n(couponLines.c) + n(spentOnOrders.c)).toBe(0)
+
+  // one live VIP card per kind and customer
+  const vip = await t.db.selectFrom('cards').select(['customer_id', 'card_kind_id', sql<number>`count(*)`.as('k')]).where('card_kind_id', 'is not', null).groupBy(['customer_id', 'card_kind_id']).execute()
+  for (const v of vip) expect([v.customer_id, n(v.k)]).toEqual([v.customer_id, 1])
+}
+
+const runs = Number(process.env.MODEL_RUNS ?? 6)
+const seed = process.env.MODEL_SEED === 'random' ? undefined : Number(process.env.MODEL_SEED ?? 20261231)
+
+describeEachDb('the money model', (t) => {
+  it.each(fixedCases.map((actions, i) => ({ name: `fixed case ${i + 1}`, actions })))('keeps the books in $name', async ({ actions }) => {
+    const w = await world(t)
+    for (const a of actions) await run(t, w, a)
+    await assertBooks(t)
+  })
+
+  it(
+    'keeps the books over random sequences of sales, payments and redemptions',
+    async () => {
+      const w = await world(t)
+      await fc.assert(
+        fc.asyncProperty(fc.array(action, { minLength: 1, maxLength: 8 }), async (actions) => {
+          for (const a of actions) await run(t, w, a)
+          await assertBooks(t)
+        }),
+        { numRuns: runs, seed, endOnFailure: true },
+      )
+    },
+    Math.max(60_000, runs * 15_000),
+  )
+})
