@@ -144,6 +144,10 @@ describeEachDb(
       expect(atPlatform).toEqual([expect.objectContaining({ out_refund_no: refund.request_no, refund: 98000, total: 98000 })])
       expect(refund.provider_ref).toBe(wechat.refunds.get(refund.request_no)!.refund_id)
       expect(await cardsOf(me)).toHaveLength(0)
+      // the customer reads it on the order and under 消息
+      expect((await me.post('/lrapp/getCardOrderDetailById', { orderId: payment.order_id })).body.data).toMatchObject({ status: 2, refundMoney: 980 })
+      const { rows } = (await me.post('/lrapp/getMessageList')).body.data as { rows: { kind: string; title: string; body: string }[] }
+      expect(rows).toEqual([expect.objectContaining({ kind: 'refund', title: '退款通知', body: expect.stringContaining('已退款 ￥980.00') })])
     })
 
     it('refunds a WeChat payment of another amount than its trade in what was taken', async () => {

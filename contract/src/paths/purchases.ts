@@ -125,6 +125,8 @@ export const purchasesPaths = {
       amount: Type.Number(),
       useTime: Type.Number(),
       status: Type.Number(),
+      /** yuan given back of the order (0: none) */
+      refundMoney: Type.Number(),
     }),
   },
   '/lrapp/getCardOrderItem': {
@@ -148,7 +150,8 @@ export const purchasesPaths = {
         money: Type.Number(),
         oldMoney: Type.Number(),
       }),
-      couponorder: Type.Object({ id: Type.Number(), status: Type.Number(), money: Type.Number() }),
+      /** refundMoney: yuan given back of the order (0: none) */
+      couponorder: Type.Object({ id: Type.Number(), status: Type.Number(), money: Type.Number(), refundMoney: Type.Number() }),
     }),
   },
   '/lrapp/getSceneOrderDetailById': {
@@ -161,6 +164,8 @@ export const purchasesPaths = {
       createTime: Type.String(),
       money: Type.Number(),
       status: Type.Number(),
+      /** yuan given back of the order (0: none) */
+      refundMoney: Type.Number(),
       lines: Type.Array(
         Type.Object({
           itemName: Type.String(),

@@ -114,6 +114,8 @@ export const staffSalesPaths = {
         status: Type.Number(),
         createTime: Type.String(),
         payTime: Nullable(Type.String()),
+        /** yuan given back of the order (0: none) */
+        refundMoney: Type.Number(),
         title: Type.String(),
       }),
     }),
@@ -141,6 +143,8 @@ export const staffSalesPaths = {
         status: Type.Number(),
         createTime: Type.String(),
         payTime: Nullable(Type.String()),
+        /** yuan given back of the order (0: none) */
+        refundMoney: Type.Number(),
       }),
     }),
   },
@@ -154,6 +158,8 @@ export const staffSalesPaths = {
         status: Type.Number(),
         createTime: Type.String(),
         payTime: Nullable(Type.String()),
+        /** yuan given back of the order (0: none) */
+        refundMoney: Type.Number(),
         userName: Type.String(),
         tel: Type.String(),
       }),

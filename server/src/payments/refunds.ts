@@ -167,6 +167,17 @@ export async function refundException(db: Kysely<Database>, payment: Payment, ca
   return refundPayment(db, { paymentId: payment.id, amountCents: payment.paid_cents ?? payment.amount_cents, cause: 'exception', reason: cause, staffId: null, requestNo: `rx${payment.prepay_id}` })
 }
 
+/** What went back of the order: refunds done or on their way, not those refused for good. */
+export async function refundedCents(db: Kysely<Database>, orderId: number): Promise<number> {
+  const row = await db
+    .selectFrom('refunds')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), eb.lit(0)).as('cents'))
+    .where('order_id', '=', orderId)
+    .where('state', '!=', 'failed')
+    .executeTakeFirst()
+  return Number(row?.cents ?? 0)
+}
+
 /** Exceptions whose refund was never recorded (the process stopped between the two): refunded now. */
 export async function refundUnrecordedExceptions(db: Kysely<Database>): Promise<number> {
   const open = await db

@@ -10,6 +10,7 @@ import { keysetOf } from '../http/keyset'
 import { route } from '../http/route'
 import { registerCompletion } from '../payments/completions'
 import { prepayReply } from '../payments/prepay'
+import { refundedCents } from '../payments/refunds'
 import { DEFAULT_CARD_DAYS, grantCard, grantCoupon } from './grants'
 import { cardItems, cardLedger, couponLedger, heldCards, heldCoupons, ledgerLine, ownCard, ownCoupon } from './holdings'
 import { customerOrderPage, lastStoreOf, orderBill, orderCard, orderCoupon, orderLines, ownOrder, payOwnOrder } from './orders'
@@ -175,6 +176,7 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
         amount: product?.amount ?? sessions,
         useTime: product?.use_days ?? DEFAULT_CARD_DAYS,
         status: order.status,
+        refundMoney: centsToYuan(await refundedCents(db, order.id)),
       })
     },
   })
@@ -204,7 +206,7 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
           money: centsToYuan(order.amount_cents),
           oldMoney: product && product.old_price_cents > 0 ? centsToYuan(product.old_price_cents) : null,
         },
-        couponorder: { id: order.id, status: order.status, money: centsToYuan(order.amount_cents) },
+        couponorder: { id: order.id, status: order.status, money: centsToYuan(order.amount_cents), refundMoney: centsToYuan(await refundedCents(db, order.id)) },
       })
     },
   })
@@ -222,6 +224,7 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
         createTime: order.created_at,
         money: centsToYuan(order.amount_cents),
         status: order.status,
+        refundMoney: centsToYuan(await refundedCents(db, order.id)),
         lines: (await orderLines(db, order.id)).map((l) => ({
           itemName: l.name,
           itemImage: l.image ? picture(l.image) : null,

@@ -5,6 +5,7 @@ import { stamp } from '../db/clock'
 import type { Database, Order, OrderKind } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { centsToYuan } from '@zelvaro/contract/money'
+import { refundedCents } from '../payments/refunds'
 import type { Db } from '../db/db'
 import { assertAtStaffStore } from '../access/ownership'
 import { maskedTel } from '../privacy/phoneMask'
@@ -22,12 +23,14 @@ export async function orderCustomer(db: Kysely<Database>, order: Order, picture:
   return { id: c?.id ?? order.customer_id, headimgurl: picture(c?.avatar ?? null), nicknameStr: c?.nickname ?? '', tel: maskedTel(c?.tel) }
 }
 
-export const orderSummary = (order: Order) => ({
+/** The order as staff see it, with what went back of it. */
+export const orderSummary = async (db: Db, order: Order) => ({
   id: order.id,
   money: centsToYuan(order.amount_cents),
   status: order.status,
   createTime: order.created_at,
   payTime: order.paid_at,
+  refundMoney: centsToYuan(await refundedCents(db, order.id)),
 })
 
 export const orderLines = (db: Db, orderId: number) =>

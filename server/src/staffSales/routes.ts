@@ -112,7 +112,7 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
         itemSaleprice: centsToYuan(l.unit_price_cents),
         totalPrice: centsToYuan(l.total_cents),
       }))
-      return ok({ customer: await orderCustomer(db, order, picture), itemList, order: { ...orderSummary(order), title: order.title } })
+      return ok({ customer: await orderCustomer(db, order, picture), itemList, order: { ...(await orderSummary(db, order)), title: order.title } })
     },
   })
 
@@ -132,7 +132,7 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
         zhekou: product ? couponRate(product) : null,
         deuMoney: product ? centsToYuan(product.deduction_cents) : null,
       }
-      return ok({ customer: await orderCustomer(db, order, picture), coupon, order: orderSummary(order) })
+      return ok({ customer: await orderCustomer(db, order, picture), coupon, order: await orderSummary(db, order) })
     },
   })
 
@@ -143,7 +143,7 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
       const isCustomer = order.customer_id === null ? 0 : 1
       return ok({
         isCustomer,
-        order: { ...orderSummary(order), userName: order.real_name ?? '', tel: maskedTel(order.tel) },
+        order: { ...(await orderSummary(db, order)), userName: order.real_name ?? '', tel: maskedTel(order.tel) },
         customer: isCustomer ? await orderCustomer(db, order, picture) : null,
         orderPrice: centsToYuan(order.amount_cents),
       })

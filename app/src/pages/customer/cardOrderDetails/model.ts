@@ -16,6 +16,8 @@ export function createCardOrderDetailsModel(deps: ScreenDeps) {
   const useTime = ref<number | null>(null)
   /** null until a reply says: no pay bar for an order whose state is not known */
   const status = ref<number | null>(null)
+  /** yuan given back of the order */
+  const refundMoney = ref<number | string>(0)
   /** why the order could not be shown, once the server refused it */
   const refusal = ref<string | null>(null)
   const itemList = ref<CardItem[]>([])
@@ -35,6 +37,7 @@ export function createCardOrderDetailsModel(deps: ScreenDeps) {
     amount.value = d.amount ?? null
     useTime.value = d.useTime ?? null
     status.value = d.status === undefined || d.status === null ? null : Number(d.status)
+    refundMoney.value = d.refundMoney ?? 0
   }
 
   async function onLoad(query: Query) {
@@ -64,6 +67,7 @@ export function createCardOrderDetailsModel(deps: ScreenDeps) {
     amount,
     useTime,
     status,
+    refundMoney,
     refusal,
     itemList,
     storeList,

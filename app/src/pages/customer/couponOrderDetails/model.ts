@@ -15,6 +15,8 @@ export function createCouponOrderDetailsModel(deps: ScreenDeps) {
   const oldmoney = ref<number | string | null>(0)
   /** null until a reply says: no pay bar for an order whose state is not known */
   const status = ref<number | null>(null)
+  /** yuan given back of the order */
+  const refundMoney = ref<number | string>(0)
   /** why the order could not be shown, once the server refused it */
   const refusal = ref<string | null>(null)
   const storeList = ref<StoreRecord[]>([])
@@ -34,6 +36,7 @@ export function createCouponOrderDetailsModel(deps: ScreenDeps) {
     oldmoney.value = c.oldMoney ?? null
     const s = d.couponorder?.status
     status.value = s === undefined || s === null ? null : Number(s)
+    refundMoney.value = d.couponorder?.refundMoney ?? 0
   }
 
   function onLoad(query: Query) {
@@ -60,6 +63,7 @@ export function createCouponOrderDetailsModel(deps: ScreenDeps) {
     money,
     oldmoney,
     status,
+    refundMoney,
     refusal,
     storeList,
     paying: purchase.busy,

@@ -24,6 +24,8 @@ export function createSceneOrderDetailsModel(deps: ScreenDeps) {
   const createTime = ref<string | null>(null)
   const money = ref<number | string | null>(null)
   const status = ref<number | null>(null)
+  /** yuan given back of the order */
+  const refundMoney = ref<number | string>(0)
   /** why the order could not be shown, once the server refused it */
   const refusal = ref<string | null>(null)
   const lines = ref<SceneOrderLine[]>([])
@@ -43,6 +45,7 @@ export function createSceneOrderDetailsModel(deps: ScreenDeps) {
     money.value = d.money ?? null
     lines.value = Array.isArray(d.lines) ? d.lines : []
     status.value = d.status === undefined || d.status === null ? null : Number(d.status)
+    refundMoney.value = d.refundMoney ?? 0
   }
 
   function onLoad(query: Query) {
@@ -65,6 +68,7 @@ export function createSceneOrderDetailsModel(deps: ScreenDeps) {
     createTime,
     money,
     status,
+    refundMoney,
     refusal,
     lines,
     paying: purchase.busy,

@@ -19,6 +19,8 @@ export function createCardsOrderDetailModel(deps: ScreenDeps) {
   const customer = createOrderCustomer()
   const itemList = ref<CardOrderItem[]>([])
   const status = ref<number | null>(null)
+  /** yuan given back of the order */
+  const refundMoney = ref<number | string>(0)
   const money = ref<number | string>(0)
   const payCode = createPayCode(deps, '/lrappmem/getCardsOrderPayQrcode', { reload: () => getCardsOrderDetail(), unpaid: () => status.value === 0 })
   const load = createLoadState()
@@ -31,6 +33,7 @@ export function createCardsOrderDetailModel(deps: ScreenDeps) {
     itemList.value = Array.isArray(reply.data.itemList) ? reply.data.itemList : []
     money.value = order?.money ?? 0
     status.value = order?.status ?? null
+    refundMoney.value = order?.refundMoney ?? 0
   }
 
   function onLoad(query: Query = {}) {
@@ -48,6 +51,7 @@ export function createCardsOrderDetailModel(deps: ScreenDeps) {
     id,
     itemList,
     status,
+    refundMoney,
     money,
     onLoad,
     getCardsOrderDetail,

@@ -21,6 +21,8 @@ export function createCouponOrderDetailModel(deps: ScreenDeps) {
   const deuMoney = ref<number | string | null>(null)
   const money = ref<number | string | null>(0)
   const status = ref<number | null>(null)
+  /** yuan given back of the order */
+  const refundMoney = ref<number | string>(0)
   const payCode = createPayCode(deps, '/lrappmem/getCouponOrderPayQrcode', { reload: () => getCouponOrderDetail(), unpaid: () => status.value === 0 })
   const load = createLoadState()
 
@@ -36,6 +38,7 @@ export function createCouponOrderDetailModel(deps: ScreenDeps) {
     deuMoney.value = coupon?.deuMoney ?? null
     money.value = order?.money ?? null
     status.value = order?.status ?? null
+    refundMoney.value = order?.refundMoney ?? 0
   }
 
   function onLoad(query: Query = {}) {
@@ -58,6 +61,7 @@ export function createCouponOrderDetailModel(deps: ScreenDeps) {
     deuMoney,
     money,
     status,
+    refundMoney,
     onLoad,
     getCouponOrderDetail,
     couponOrderCancel,

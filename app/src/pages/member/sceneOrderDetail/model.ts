@@ -24,6 +24,8 @@ export const LOGO_URL = settings.mainServiceOrigin + '/profile/upload/image/logo
 export function createSceneOrderDetailModel(deps: ScreenDeps) {
   const id = ref<string | null>(null)
   const status = ref<number | null>(0)
+  /** yuan given back of the order */
+  const refundMoney = ref<number | string>(0)
   const orderPrice = ref<number | string>(0)
   const isCustomer = ref(0)
   const customer = createOrderCustomer()
@@ -44,6 +46,7 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
       isCustomer.value === 1 ? reply.data.customer : { id: null, headimgurl: LOGO_URL, nicknameStr: order?.userName, tel: order?.tel },
     )
     status.value = order?.status ?? null
+    refundMoney.value = order?.refundMoney ?? 0
     orderPrice.value = reply.data.orderPrice ?? 0
     await getSceneOrderXiangmu()
   }
@@ -97,6 +100,7 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
     ...load,
     id,
     status,
+    refundMoney,
     orderPrice,
     isCustomer,
     xiangmu,
