@@ -6,6 +6,7 @@ import { NOTIFY_PATHS, paymentSetupFrom } from '../src/payments/providers/settin
 import { reconcilePayments, RECONCILE_AFTER_MS } from '../src/payments/reconcile'
 import { signNotify } from '../src/payments/signature'
 import { describeEachDb, formBody, raceTest, type Reply, type TestApp } from './helpers'
+import { cardProduct } from './orderFixtures'
 import { startAlipayStandin } from './standins/alipay'
 import { startWechatpayStandin, type WechatNotify } from './standins/wechatpay'
 
@@ -17,17 +18,6 @@ afterAll(async () => {
 })
 const providerEnv = { PAYMENT_PROVIDER: 'wechatpay,alipay', ...wechat.env, ...alipay.env }
 const setup = paymentSetupFrom(providerEnv, 'http://test.local')
-
-async function cardProduct(t: TestApp) {
-  const item = await t.make.item()
-  const p = await t.db
-    .insertInto('card_products')
-    .values({ short_title: '洗护卡', title: '10次洗护', image: '', content: '', single_price_cents: 9800, total_price_cents: 98000, amount: 10, use_days: 90, on_sale: 1 })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  await t.db.insertInto('card_product_items').values({ card_product_id: p.id, item_id: item.id, amount: 10 }).execute()
-  return p.id
-}
 
 /** A customer with an unpaid card order, prepaid through the configured WeChat Pay. */
 async function cardOrder(t: TestApp) {

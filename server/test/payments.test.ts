@@ -4,7 +4,7 @@ import { alipayOrderText, createPrepay } from '../src/payments/prepay'
 import { payQrAddress } from '../src/payments/qr'
 import { signNotify } from '../src/payments/signature'
 import { describeEachDb, raceTest, type TestApp } from './helpers'
-import { grantPointPerSetmeal, grants, statusOf, unpaid } from './setmealOrders'
+import { grantPointPerSetmeal, grants, statusOf, unpaid } from './orderFixtures'
 
 grantPointPerSetmeal()
 

@@ -3,9 +3,10 @@ import { Codes } from '../src/http/codes'
 import { createPrepay } from '../src/payments/prepay'
 import { reconcilePayments } from '../src/payments/reconcile'
 import { refundPayment } from '../src/payments/refunds'
+import { unusedCents } from '../src/redemption/cardRefund'
 import { signNotify } from '../src/payments/signature'
 import { describeEachDb, raceTest, type TestApp } from './helpers'
-import { grantPointPerSetmeal, grants, statusOf, unpaid } from './setmealOrders'
+import { cardProduct, grantPointPerSetmeal, grants, statusOf, unpaid } from './orderFixtures'
 
 grantPointPerSetmeal()
 
@@ -150,5 +151,70 @@ describeEachDb('money an order cannot take goes back', (t) => {
     expect(asks.filter((r) => r.status === 'fulfilled')).toHaveLength(3)
     expect(asks.filter((r) => r.status === 'rejected').map((r) => (r as PromiseRejectedResult).reason.code)).toEqual(Array(7).fill(Codes.INSUFFICIENT))
     expect(await paymentOf(t, prepayId)).toMatchObject({ refunded_cents: 1500 })
+  })
+})
+
+describeEachDb('a card handed back (退卡)', (t) => {
+  /** A customer holding a card bought in the app through the sandbox, linked to a store with a staff member. */
+  async function heldCard() {
+    const me = await t.asCustomer()
+    const store = await t.make.store()
+    await t.make.link(me.id, store.id)
+    const staff = await t.asStaff([store.id])
+    const { prepayId } = (await me.post('/lrapp/buyCard', { cardsId: await cardProduct(t) })).body.data
+    expect((await notify(t, { notifyId: 'notify-card', prepayId, amountCents: 98000 })).data).toEqual({ result: 'paid' })
+    const card = await t.db.selectFrom('cards').selectAll().where('customer_id', '=', me.id).executeTakeFirstOrThrow()
+    return { me, staff, card }
+  }
+
+  it('gives back the sessions left at the price sold, the way it was paid, and closes the card with the ledger saying so', async () => {
+    const { me, staff, card } = await heldCard()
+    // three sessions used
+    await t.db.updateTable('card_items').set({ balance: 7 }).where('card_id', '=', card.id).execute()
+    const res = await staff.post('/lrappmem/refundCard', { cardsId: card.id, reason: '搬家' })
+    expect(res.body).toMatchObject({ code: 0, data: { refundMoney: 686, method: 'sandbox', state: 'done' } })
+    expect(await t.db.selectFrom('card_items').select('balance').where('card_id', '=', card.id).execute()).toEqual([{ balance: 0 }])
+    const ledger = await t.db.selectFrom('card_ledger').select(['delta', 'balance_after', 'order_kind', 'staff_id']).where('card_id', '=', card.id).where('delta', '<', 0).execute()
+    expect(ledger).toEqual([{ delta: -7, balance_after: 0, order_kind: 'refund', staff_id: staff.staffId }])
+    expect(await t.db.selectFrom('refunds').select(['amount_cents', 'cause', 'reason', 'staff_id']).execute()).toEqual([{ amount_cents: 68600, cause: 'card', reason: '搬家', staff_id: staff.staffId }])
+    expect((await me.post('/lrapp/getMyCards')).body.data).toEqual([])
+    expect((await me.post('/lrapp/getCardOrderDetailById', { orderId: card.order_id })).body.data).toMatchObject({ status: 1, refundMoney: 686 })
+    const { rows } = (await me.post('/lrapp/getMessageList')).body.data
+    expect(rows).toEqual([expect.objectContaining({ kind: 'refund', body: expect.stringContaining('￥686.00') })])
+    expect((await staff.post('/lrappmem/refundCard', { cardsId: card.id })).body.code).toBe(Codes.WRONG_STATE)
+  })
+
+  it('is refused to staff of another store and leaves the card as it was', async () => {
+    const { card } = await heldCard()
+    const stranger = await t.asStaff([(await t.make.store()).id])
+    expect((await stranger.post('/lrappmem/refundCard', { cardsId: card.id })).body.code).toBe(Codes.FORBIDDEN)
+    expect(await t.db.selectFrom('refunds').select('id').execute()).toEqual([])
+    expect(await t.db.selectFrom('card_items').select('balance').where('card_id', '=', card.id).execute()).toEqual([{ balance: 10 }])
+  })
+
+  it('hands back in cash a card whose sale was paid in cash', async () => {
+    const me = await t.asCustomer()
+    const store = await t.make.store()
+    const staff = await t.asStaff([store.id])
+    const order = await t.make.order({ kind: 'card', customerId: me.id, storeId: store.id, amountCents: 50000, status: 1 })
+    const card = await t.make.card({ customerId: me.id, storeId: store.id, sessions: 5 })
+    await t.db.updateTable('cards').set({ order_id: order.id }).where('id', '=', card.id).execute()
+    await t.db.insertInto('order_lines').values({ order_id: order.id, item_id: null, name: '洗剪吹', image: '', family_name: '', unit_price_cents: 5000, amount: 10, total_cents: 50000 }).execute()
+    expect((await staff.post('/lrappmem/refundCard', { cardsId: card.id })).body.data).toEqual({ refundMoney: 250, method: 'cash', state: 'done' })
+  })
+
+  it.each([
+    { name: 'a line per item at its own price', orderCents: 80000, lines: [{ item_id: 1, amount: 10, total_cents: 50000 }, { item_id: 2, amount: 2, total_cents: 30000 }], items: [{ item_id: 1, balance: 3 }, { item_id: 2, balance: 1 }], cents: 30000 },
+    { name: 'an item without its own line at the average', orderCents: 10000, lines: [{ item_id: 1, amount: 3, total_cents: 10000 }], items: [{ item_id: null, balance: 1 }], cents: 3333 },
+    { name: 'never more than the order took', orderCents: 80000, lines: [{ item_id: 1, amount: 1, total_cents: 90000 }], items: [{ item_id: 1, balance: 5 }], cents: 80000 },
+  ])('values the sessions left: $name', ({ orderCents, lines, items, cents }) => {
+    expect(unusedCents(orderCents, lines, items)).toBe(cents)
+  })
+
+  raceTest(t)('hands a card back once when two staff try at once', async () => {
+    const { staff, card } = await heldCard()
+    const replies = await Promise.all([staff.post('/lrappmem/refundCard', { cardsId: card.id }), staff.post('/lrappmem/refundCard', { cardsId: card.id })])
+    expect(replies.map((r) => r.body.code).sort()).toEqual([0, Codes.WRONG_STATE])
+    expect(await t.db.selectFrom('refunds').select('amount_cents').execute()).toEqual([{ amount_cents: 98000 }])
   })
 })

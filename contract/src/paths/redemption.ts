@@ -105,4 +105,16 @@ export const redemptionPaths = {
     }),
     data: Type.Object({ id: Type.Number(), balanceAmount: Type.Number() }),
   },
+  /** 退卡: staff of the card's store give back its unused part the way it was paid, and close it */
+  '/lrappmem/refundCard': {
+    request: Type.Object({ cardsId: Id, reason: Type.Optional(Type.String({ maxLength: 80 })) }),
+    data: Type.Object({
+      /** yuan given back */
+      refundMoney: Type.Number(),
+      /** 'wechatpay' | 'alipay' | 'sandbox' | 'cash' */
+      method: Type.String(),
+      /** 'done', or 'pending' while the provider has not confirmed it */
+      state: Type.String(),
+    }),
+  },
 } satisfies Record<string, PathEntry>

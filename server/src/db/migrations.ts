@@ -25,6 +25,7 @@ import * as unreadMessages from './migrations/2027_01_01_0040_unread_messages'
 import * as staffOrdersByTime from './migrations/2027_01_01_0050_staff_orders_by_time'
 import * as tradesAndRefunds from './migrations/2027_01_01_0045_trades_and_refunds'
 import * as wallet from './migrations/2027_01_01_0050_wallet'
+import * as cardRefunds from './migrations/2027_01_01_0100_card_refunds'
 
 export const migrations: Record<string, Migration> = {
   '2026_12_23_0400_core': core,
@@ -52,4 +53,5 @@ export const migrations: Record<string, Migration> = {
   '2027_01_01_0050_staff_orders_by_time': staffOrdersByTime,
   '2027_01_01_0045_trades_and_refunds': tradesAndRefunds,
   '2027_01_01_0050_wallet': wallet,
+  '2027_01_01_0100_card_refunds': cardRefunds,
 }

@@ -212,6 +212,8 @@ export interface CardsTable {
   /** 'YYYY-MM-DD' last day of use */
   valid_until: string
   created_at: string
+  /** when it was handed back (退卡); a closed card is in no list */
+  closed_at: Generated<string | null>
 }
 
 export interface CardItemsTable {

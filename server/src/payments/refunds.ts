@@ -7,7 +7,7 @@
  * about again later.
  */
 import { randomBytes } from 'node:crypto'
-import type { Kysely } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
 import { centsToYuan } from '@zelvaro/contract/money'
 import { stamp, timeNow } from '../db/clock'
 import { lockOrder } from '../db/locks'
@@ -19,7 +19,7 @@ import type { RefundRequest, RefundResult } from './providers/provider'
 
 export type Refund = Selectable<RefundsTable>
 
-interface RefundInput {
+export interface RefundInput {
   paymentId: number
   amountCents: number
   cause: RefundCause
@@ -31,44 +31,62 @@ interface RefundInput {
 
 const newRequestNo = () => `rf${randomBytes(14).toString('hex')}`
 
-/** Records the refund under the order's lock; the provider is not asked yet. */
-async function recordRefund(db: Kysely<Database>, input: RefundInput): Promise<Refund> {
+/**
+ * Records a refund of a payment inside `trx`, whose caller holds the order's lock (locks.ts); the
+ * provider is not asked yet: `sendRefund` after the commit does.
+ */
+export async function recordRefundIn(trx: Transaction<Database>, input: RefundInput): Promise<Refund> {
   if (!Number.isSafeInteger(input.amountCents) || input.amountCents <= 0) throw new AppError(Codes.BAD_INPUT, '退款金额有误')
+  if (input.requestNo) {
+    const known = await trx.selectFrom('refunds').selectAll().where('request_no', '=', input.requestNo).executeTakeFirst()
+    if (known) return known
+  }
+  const took = await trx
+    .updateTable('payments')
+    .set((eb) => ({ refunded_cents: eb('refunded_cents', '+', input.amountCents) }))
+    .where('id', '=', input.paymentId)
+    .where('state', 'in', ['paid', 'exception'])
+    .where((eb) => eb(eb('refunded_cents', '+', input.amountCents), '<=', eb.ref('paid_cents')))
+    .returning(['provider', 'order_id'])
+    .executeTakeFirst()
+  if (!took) throw new AppError(Codes.INSUFFICIENT, '退款金额超过可退金额')
+  return trx
+    .insertInto('refunds')
+    .values({
+      order_id: took.order_id,
+      payment_id: input.paymentId,
+      request_no: input.requestNo ?? newRequestNo(),
+      amount_cents: input.amountCents,
+      method: took.provider,
+      cause: input.cause,
+      reason: input.reason,
+      staff_id: input.staffId,
+      state: 'pending',
+      provider_ref: null,
+      created_at: stamp(),
+      done_at: null,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** Money handed back at the counter: done when recorded (inside `trx`, under the order's lock). */
+export function recordCashRefundIn(trx: Transaction<Database>, input: Omit<RefundInput, 'paymentId' | 'requestNo'> & { orderId: number }): Promise<Refund> {
+  const now = stamp()
+  return trx
+    .insertInto('refunds')
+    .values({ order_id: input.orderId, payment_id: null, request_no: newRequestNo(), amount_cents: input.amountCents, method: 'cash', cause: input.cause, reason: input.reason, staff_id: input.staffId, state: 'done', provider_ref: null, created_at: now, done_at: now })
+    .returningAll()
+    .executeTakeFirstOrThrow()
+}
+
+/** Records the refund under the order's lock; the provider is not asked yet. */
+function recordRefund(db: Kysely<Database>, input: RefundInput): Promise<Refund> {
   return db.transaction().execute(async (trx) => {
     const head = await trx.selectFrom('payments').select('order_id').where('id', '=', input.paymentId).executeTakeFirst()
     if (!head) throw new AppError(Codes.NOT_FOUND, '支付记录不存在')
     await lockOrder(trx, head.order_id)
-    if (input.requestNo) {
-      const known = await trx.selectFrom('refunds').selectAll().where('request_no', '=', input.requestNo).executeTakeFirst()
-      if (known) return known
-    }
-    const took = await trx
-      .updateTable('payments')
-      .set((eb) => ({ refunded_cents: eb('refunded_cents', '+', input.amountCents) }))
-      .where('id', '=', input.paymentId)
-      .where('state', 'in', ['paid', 'exception'])
-      .where((eb) => eb(eb('refunded_cents', '+', input.amountCents), '<=', eb.ref('paid_cents')))
-      .returning(['provider', 'order_id'])
-      .executeTakeFirst()
-    if (!took) throw new AppError(Codes.INSUFFICIENT, '退款金额超过可退金额')
-    return trx
-      .insertInto('refunds')
-      .values({
-        order_id: took.order_id,
-        payment_id: input.paymentId,
-        request_no: input.requestNo ?? newRequestNo(),
-        amount_cents: input.amountCents,
-        method: took.provider,
-        cause: input.cause,
-        reason: input.reason,
-        staff_id: input.staffId,
-        state: 'pending',
-        provider_ref: null,
-        created_at: stamp(),
-        done_at: null,
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow()
+    return recordRefundIn(trx, input)
   })
 }
 
@@ -155,11 +173,16 @@ async function pushRefund(db: Kysely<Database>, refund: Refund, askFirst = false
   }
 }
 
+/** After the commit of a recorded refund: the provider is asked (a cash refund is told to the customer). Where it stands now. */
+export async function sendRefund(db: Kysely<Database>, refund: Refund): Promise<Refund> {
+  if (refund.state === 'pending') await pushRefund(db, refund)
+  else if (refund.state === 'done' && refund.method === 'cash') await tellCustomer(db, refund)
+  return db.selectFrom('refunds').selectAll().where('id', '=', refund.id).executeTakeFirstOrThrow()
+}
+
 /** Gives back part or all of a payment through the way it came. */
 export async function refundPayment(db: Kysely<Database>, input: RefundInput): Promise<Refund> {
-  const refund = await recordRefund(db, input)
-  if (refund.state === 'pending') await pushRefund(db, refund)
-  return db.selectFrom('refunds').selectAll().where('id', '=', refund.id).executeTakeFirstOrThrow()
+  return sendRefund(db, await recordRefund(db, input))
 }
 
 /** Confirmed money its order could not take goes back in full at once. */

@@ -38,6 +38,8 @@ export async function heldCards(db: Db, customerId: number) {
     // a card of a card kind carries no items: `items` tells it from a card whose sessions are used up
     .select(['c.id', 'c.short_title', 'c.title', 'c.valid_until', sql<number>`coalesce(sum(ci.balance), 0)`.as('balance'), sql<number>`count(ci.id)`.as('items')])
     .where('c.customer_id', '=', customerId)
+    // a card handed back (退卡) is gone
+    .where('c.closed_at', 'is', null)
     .groupBy(['c.id', 'c.short_title', 'c.title', 'c.valid_until'])
     .orderBy('c.id', 'desc')
     .execute()

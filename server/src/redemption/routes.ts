@@ -11,6 +11,7 @@ import { ok } from '../http/reply'
 import { route } from '../http/route'
 import { assertCanSee, staffStore } from '../access/ownership'
 import { cardDetail, cardsOfStaff, redeemCard } from './cards'
+import { refundCard } from './cardRefund'
 import { couponWithHolder, couponsOfStaff, redeemCoupon, type CouponItemLine } from './coupons'
 import { parseCardLines, parseCouponLines } from './lines'
 import type { Db } from '../db/db'
@@ -139,6 +140,17 @@ export default async function redemptionRoutes(app: FastifyInstance): Promise<vo
           hexiaoTimes: i.balance > 0 ? 1 : 0,
         })),
       })
+    },
+  })
+
+  // 退卡: by staff who may see the card (its store's, or for a card bought in the app, of a store its holder is linked to)
+  route(app, '/lrappmem/refundCard', {
+    auth: 'staff',
+    handler: async ({ db, caller, staff, body }) => {
+      const found = await cardDetail(db, body.cardsId)
+      await assertCanSee(db, caller, found?.card, '会员卡不存在')
+      const refund = await refundCard(db, { cardId: body.cardsId, staffId: staff.id, reason: body.reason?.trim() ?? '' })
+      return ok({ refundMoney: centsToYuan(refund.amount_cents), method: refund.method, state: refund.state }, '退卡成功')
     },
   })
 

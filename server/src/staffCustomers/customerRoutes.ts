@@ -60,6 +60,8 @@ export default async function staffCustomerLookupRoutes(app: FastifyInstance): P
         .leftJoin('card_items', 'card_items.card_id', 'cards.id')
         .select((eb) => ['cards.id', 'cards.short_title', 'cards.valid_until', eb.fn.coalesce(eb.fn.sum<number>('card_items.balance'), eb.lit(0)).as('balance')])
         .where('cards.customer_id', '=', c.id)
+        // a card handed back (退卡) is gone
+        .where('cards.closed_at', 'is', null)
         .groupBy(['cards.id', 'cards.short_title', 'cards.valid_until'])
         .orderBy('cards.id')
         .execute()

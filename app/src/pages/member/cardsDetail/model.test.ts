@@ -21,7 +21,7 @@ const stylist = { id: 31, cpNameStr: '阿明', cpAvatar: 'm.png', nicknameStr: '
 const scopes: ReturnType<typeof effectScope>[] = []
 afterEach(() => scopes.splice(0).forEach((s) => s.stop()))
 
-function setup(options: { redeem?: Reply; stores?: Partly<DataOf<'/lrappmem/getMyStoreList'>>; confirm?: boolean } = {}) {
+function setup(options: { redeem?: Reply; refund?: Reply; stores?: Partly<DataOf<'/lrappmem/getMyStoreList'>>; confirm?: boolean } = {}) {
   const deps = fakeDeps({
     user: { nicknameStr: '店员' },
     ui: { confirm: options.confirm ?? true },
@@ -30,6 +30,7 @@ function setup(options: { redeem?: Reply; stores?: Partly<DataOf<'/lrappmem/getM
       '/lrappmem/getMyStoreList': { code: 0, data: options.stores ?? [{ deptId: 5, deptName: '一店' }, { deptId: 6, deptName: '二店' }] },
       '/lrapp/getMemberByStore': (p) => ({ code: 0, data: String(p.sid) === '5' ? [stylist] : [] }),
       '/lrappmem/cardsHexiao': options.redeem ?? { code: 0, msg: '' },
+      '/lrappmem/refundCard': options.refund ?? { code: 0, msg: '', data: { refundMoney: 686, method: 'wechatpay', state: 'pending' } },
     },
   })
   const scope = effectScope()
@@ -170,5 +171,21 @@ describe('redeeming', () => {
     await addLine(m, 0, 1)
     await Promise.all([m.cardsHexiao(), m.cardsHexiao()])
     expect(redeemed()).toHaveLength(1)
+  })
+})
+
+describe('退卡', () => {
+  it.each([
+    { name: 'on its way back', confirm: true, refund: undefined, calls: 1, toast: '退款处理中 ￥686' },
+    { name: 'refused by the server', confirm: true, refund: { code: 461, msg: '该卡已退', data: null }, calls: 1, toast: '退卡失败：该卡已退' },
+    { name: 'not confirmed', confirm: false, refund: undefined, calls: 0, toast: undefined },
+  ])('says what became of a hand-back $name, and shows the card as it now stands', async ({ confirm, refund, calls, toast }) => {
+    const { m, deps } = setup({ confirm, refund })
+    await m.onLoad({ id: '9' })
+    await m.refundCard()
+    expect(deps.api.calls.filter((c) => c.path === '/lrappmem/refundCard')).toHaveLength(calls)
+    if (toast) expect(deps.ui.toasts).toContain(toast)
+    else expect(deps.ui.toasts).toEqual([])
+    expect(m.submitting.value).toBe(false)
   })
 })

@@ -129,6 +129,29 @@ export function createCardsDetailModel(deps: ScreenDeps) {
     await getCardsDetail()
   }
 
+  /** 退卡: the unused part goes back the way the card was paid, and the card closes */
+  async function refundCard() {
+    if (submitting.value || Number(balanceAmount.value) <= 0) return
+    const confirmed = await deps.ui.confirm({ title: '确认退卡', message: '退卡后卡内剩余次数清零，未使用部分按原支付方式退回，确认退卡？' })
+    if (!confirmed || submitting.value) return
+    submitting.value = true
+    deps.ui.showLoading('退卡中...', { mask: true })
+    let reply
+    try {
+      reply = await deps.api.call('/lrappmem/refundCard', { cardsId: cardsId.value })
+    } finally {
+      deps.ui.hideLoading()
+      submitting.value = false
+    }
+    if (isOk(reply) && reply.data) {
+      const pending = reply.data.state !== 'done'
+      deps.ui.toast(`${pending ? '退款处理中' : '已退款'} ￥${reply.data.refundMoney}`, { icon: 'success' })
+    } else if (!reply.networkError) {
+      deps.ui.toast(reply.msg ? `退卡失败：${reply.msg}` : '退卡失败', { icon: 'none' })
+    }
+    await getCardsDetail()
+  }
+
   return {
     ...load,
     cardsId,
@@ -159,5 +182,6 @@ export function createCardsDetailModel(deps: ScreenDeps) {
     storeChange,
     removeLine: lines.remove,
     cardsHexiao,
+    refundCard,
   }
 }

@@ -1,0 +1,71 @@
+/**
+ * 退卡: a card handed back at the counter. Its unused part (each item's sessions left at the
+ * price per session the card was sold at) goes back through the card's own payment, or in cash
+ * when it was paid in cash; every item's sessions go to 0 with a ledger row each, and the card
+ * closes. All of it is one transaction under the order's lock (order, then payment, then card);
+ * the provider is asked after the commit.
+ */
+import type { Kysely } from 'kysely'
+import { stamp } from '../db/clock'
+import { lockOrder } from '../db/locks'
+import type { Database } from '../db/schema'
+import { AppError, Codes } from '../http/codes'
+import { recordCashRefundIn, recordRefundIn, sendRefund, type Refund } from '../payments/refunds'
+
+interface Held {
+  item_id: number | null
+  balance: number
+}
+
+interface SoldLine {
+  item_id: number | null
+  amount: number
+  total_cents: number
+}
+
+/**
+ * What the sessions left are worth at the card's own prices: per item, its line's price per
+ * session; items without a line of their own at the card's average price per session.
+ */
+export function unusedCents(orderCents: number, lines: SoldLine[], items: Held[]): number {
+  const sold = lines.reduce((n, l) => n + l.amount, 0)
+  const perSession = (item: Held) => {
+    const line = item.item_id === null ? undefined : lines.find((l) => l.item_id === item.item_id && l.amount > 0)
+    if (line) return line.total_cents / line.amount
+    return sold > 0 ? orderCents / sold : 0
+  }
+  return Math.min(orderCents, Math.floor(items.reduce((sum, i) => sum + i.balance * perSession(i), 0)))
+}
+
+export async function refundCard(db: Kysely<Database>, input: { cardId: number; staffId: number; reason: string }): Promise<Refund> {
+  const card = await db.selectFrom('cards').selectAll().where('id', '=', input.cardId).executeTakeFirst()
+  if (!card) throw new AppError(Codes.NOT_FOUND, '会员卡不存在')
+  if (card.order_id === null) throw new AppError(Codes.WRONG_STATE, '该卡没有购买记录，不能退卡')
+  const orderId = card.order_id
+  const refund = await db.transaction().execute(async (trx) => {
+    const order = await lockOrder(trx, orderId)
+    if (!order || order.status !== 1) throw new AppError(Codes.WRONG_STATE, '该卡的订单未支付，不能退卡')
+    const payment = await trx.selectFrom('payments').selectAll().where('order_id', '=', orderId).where('state', '=', 'paid').executeTakeFirst()
+    const open = await trx.selectFrom('cards').select('closed_at').where('id', '=', card.id).executeTakeFirstOrThrow()
+    if (open.closed_at !== null) throw new AppError(Codes.WRONG_STATE, '该卡已退')
+    const items = await trx.selectFrom('card_items').selectAll().where('card_id', '=', card.id).orderBy('id').execute()
+    const lines = await trx.selectFrom('order_lines').select(['item_id', 'amount', 'total_cents']).where('order_id', '=', orderId).execute()
+    const left = payment ? Number(payment.paid_cents ?? payment.amount_cents) - Number(payment.refunded_cents) : order.amount_cents
+    const cents = Math.min(left, unusedCents(order.amount_cents, lines, items))
+    if (cents <= 0) throw new AppError(Codes.WRONG_STATE, '该卡没有可退的余额')
+    const now = stamp()
+    for (const item of items.filter((i) => i.balance > 0)) {
+      // a redemption in between changed the balance: the whole hand-back is refused, nothing taken
+      const took = await trx.updateTable('card_items').set({ balance: 0 }).where('id', '=', item.id).where('balance', '=', item.balance).executeTakeFirst()
+      if (Number(took.numUpdatedRows) !== 1) throw new AppError(Codes.CONFLICT, '卡内次数已变化，请刷新后重试')
+      await trx
+        .insertInto('card_ledger')
+        .values({ card_id: card.id, card_item_id: item.id, delta: -item.balance, balance_after: 0, order_kind: 'refund', order_id: orderId, store_id: card.store_id, staff_id: input.staffId, created_at: now })
+        .execute()
+    }
+    await trx.updateTable('cards').set({ closed_at: now }).where('id', '=', card.id).execute()
+    const what = { amountCents: cents, cause: 'card' as const, reason: input.reason || '退卡', staffId: input.staffId }
+    return payment ? recordRefundIn(trx, { ...what, paymentId: payment.id }) : recordCashRefundIn(trx, { ...what, orderId })
+  })
+  return sendRefund(db, refund)
+}
