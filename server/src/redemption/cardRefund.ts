@@ -1,7 +1,7 @@
 /**
  * 退卡: a card handed back at the counter. Its unused part (each item's sessions left at the
  * price per session the card was sold at) goes back through the card's own payment, or in cash
- * when it was paid in cash; every item's sessions go to 0 with a ledger row each, and the card
+ * when it was paid in cash; the wallet takes every item's sessions to 0 with a ledger row each, and the card
  * closes. All of it is one transaction under the order's lock (order, then payment, then card);
  * the provider is asked after the commit.
  */
@@ -11,6 +11,7 @@ import { lockOrder } from '../db/locks'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { recordCashRefundIn, recordRefundIn, sendRefund, type Refund } from '../payments/refunds'
+import { takeCardSessions } from '../wallet/charge'
 
 interface Held {
   item_id: number | null
@@ -54,14 +55,12 @@ export async function refundCard(db: Kysely<Database>, input: { cardId: number; 
     const cents = Math.min(left, unusedCents(order.amount_cents, lines, items))
     if (cents <= 0) throw new AppError(Codes.WRONG_STATE, '该卡没有可退的余额')
     const now = stamp()
+    const entry = { order_kind: 'refund', order_id: orderId, store_id: card.store_id, staff_id: input.staffId, created_at: now }
     for (const item of items.filter((i) => i.balance > 0)) {
-      // a redemption in between changed the balance: the whole hand-back is refused, nothing taken
-      const took = await trx.updateTable('card_items').set({ balance: 0 }).where('id', '=', item.id).where('balance', '=', item.balance).executeTakeFirst()
-      if (Number(took.numUpdatedRows) !== 1) throw new AppError(Codes.CONFLICT, '卡内次数已变化，请刷新后重试')
-      await trx
-        .insertInto('card_ledger')
-        .values({ card_id: card.id, card_item_id: item.id, delta: -item.balance, balance_after: 0, order_kind: 'refund', order_id: orderId, store_id: card.store_id, staff_id: input.staffId, created_at: now })
-        .execute()
+      // a redemption in between took sessions: the whole hand-back is refused, nothing taken
+      await takeCardSessions(trx, card.id, item.id, item.balance, entry).catch((err: unknown) => {
+        throw err instanceof AppError && err.code === Codes.INSUFFICIENT ? new AppError(Codes.CONFLICT, '卡内次数已变化，请刷新后重试') : err
+      })
     }
     await trx.updateTable('cards').set({ closed_at: now }).where('id', '=', card.id).execute()
     const what = { amountCents: cents, cause: 'card' as const, reason: input.reason || '退卡', staffId: input.staffId }
