@@ -60,6 +60,30 @@ function layerRules(src, layers, kit = { regex: '^vant(/|$)', name: 'Vant' }) {
     .flat()
 }
 
+/**
+ * Import bans between workspaces: `from` may import none of `banned`, neither by package name
+ * nor by a relative path that climbs out of its own folder into theirs. The core rule is used
+ * (the layer bans hold the typescript-eslint one), and a relative path is judged by the file's
+ * depth, one block per depth, so `server/src/admin/` stays the server's own.
+ */
+function workspaceEdges(from, banned, message) {
+  const names = banned.join('|')
+  return Array.from({ length: 10 }, (_, depth) => ({
+    files: [`${from}/${'*/'.repeat(depth)}*.{ts,mts,cts,js,mjs,cjs,vue}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { regex: `^@zelvaro/(${names})(/|$)`, message },
+            { regex: `^(\\./)?(\\.\\./){${depth + 1}}(${names})(/|$)`, message },
+          ],
+        },
+      ],
+    },
+  }))
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -114,6 +138,16 @@ export default tseslint.config(
     ],
     { regex: '^(element-plus|vue-echarts|echarts)(/|$)', name: 'Element Plus and ECharts' },
   ),
+  // Workspaces: the contract stands alone, the server serves the front ends without knowing them,
+  // and the front ends reach the server only over the wire.
+  ...workspaceEdges('server', ['app', 'admin'], 'the server never imports the app or the back office'),
+  ...workspaceEdges(
+    'contract',
+    ['server', 'app', 'admin', 'e2e', 'bench'],
+    'the contract imports no other workspace',
+  ),
+  ...workspaceEdges('app', ['server'], 'the app reaches the server only through its paths'),
+  ...workspaceEdges('admin', ['server'], 'the back office reaches the server only through its paths'),
   {
     // reply data is whatever the server sends: the envelope and the test fakes stay loosely typed
     files: ['app/src/core/api.ts', 'app/src/core/testing/**', '**/*.test.ts'],
