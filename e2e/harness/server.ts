@@ -3,7 +3,7 @@ import { createServer, type AddressInfo } from 'node:net'
 import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { clockNow } from './clock'
+import { serverClockEnv } from './clock'
 import { adminDist, appDist, repoRoot } from './paths'
 
 export interface RunningServer {
@@ -75,7 +75,7 @@ export async function startServer(options: ServerSettings = {}): Promise<Running
     // a booking brought to today starts whatever the hour the journey runs at
     BOOKING_START_LEAD_MINUTES: String(24 * 60),
     // the server's clock runs with the journey's, whatever the day the journey runs on
-    ZELVARO_TEST_CLOCK: new Date(clockNow()).toISOString(),
+    ...serverClockEnv(),
     ...options.env,
   }
   if (options.publicOrigin) {

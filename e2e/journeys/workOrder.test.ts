@@ -10,7 +10,7 @@ import { inAppCashier } from '../harness/sandboxCashier'
 import { settled } from '../harness/settle'
 import { screenshots } from '../harness/shots'
 import { toastShown } from '../harness/toast'
-import { chainDay } from '../harness/clock'
+import { seededDay } from '../harness/clock'
 
 const BENCH = 'pages/member/index'
 const BOOKINGS = 'pages/member/yuyueList'
@@ -60,7 +60,7 @@ describe('service orders and work orders', () => {
   it('the stylist works a booked visit through, the customer pays in the sandbox and reviews it', async () => {
     const shot = screenshots('work-order')
     const stylist = await phoneSignedIn(rig, 'staff (two stores)')
-    await startBooking(stylist, `${chainDay(1)} 10:00`)
+    await startBooking(stylist, `${seededDay(1)} 10:00`)
 
     const list = await staffServiceOrders(stylist)
     await list.getByTestId('work-order-row').first().filter({ hasText: '待服务' }).click()
@@ -172,7 +172,7 @@ describe('service orders and work orders', () => {
   it('a transfer hands the order to a colleague, who finds it in their list; the first stylist keeps no buttons', async () => {
     const shot = screenshots('work-order-transfer')
     const stylist = await phoneSignedIn(rig, 'staff (two stores)')
-    await startBooking(stylist, `${chainDay(1)} 16:00`)
+    await startBooking(stylist, `${seededDay(1)} 16:00`)
     const list = await staffServiceOrders(stylist)
     await list.getByTestId('work-order-row').first().filter({ hasText: '待服务' }).click()
     const work = await expectScreen(stylist, WORK)

@@ -67,7 +67,13 @@ function testClockOf(env: NodeJS.ProcessEnv): number | undefined {
   if (env.NODE_ENV === 'production') throw new SettingsError('ZELVARO_TEST_CLOCK is for tests only: unset it with NODE_ENV=production')
   const moment = Date.parse(text)
   if (Number.isNaN(moment)) throw new SettingsError(`ZELVARO_TEST_CLOCK must be an ISO moment such as 2027-03-10T10:00:00+08:00, not "${text}"`)
-  return moment
+  // the real time (ms) at which the test's clock read that moment, so the server's runs with it
+  // rather than starting late by however long the process took to start
+  const from = env.ZELVARO_TEST_CLOCK_FROM?.trim()
+  if (!from) return moment
+  const fromMs = Number(from)
+  if (!Number.isSafeInteger(fromMs)) throw new SettingsError(`ZELVARO_TEST_CLOCK_FROM must be a time in ms since 1970, not "${from}"`)
+  return moment + (Date.now() - fromMs)
 }
 
 export function readSettings(env: NodeJS.ProcessEnv, defaultStaticDir: string, defaultAdminDir = ''): Settings {

@@ -48,14 +48,17 @@ describe('settings', () => {
       says: 'ZELVARO_TEST_CLOCK is for tests only',
     },
     { name: 'a test clock that is no moment', env: { ZELVARO_TEST_CLOCK: 'tomorrow' }, says: 'ZELVARO_TEST_CLOCK must be an ISO moment' },
+    { name: 'a test clock read at no time', env: { ZELVARO_TEST_CLOCK: '2027-01-01T00:00:00+08:00', ZELVARO_TEST_CLOCK_FROM: 'now' }, says: 'ZELVARO_TEST_CLOCK_FROM must be' },
     { name: 'an unknown log format', env: { LOG_FORMAT: 'xml' }, says: 'LOG_FORMAT must be json or pretty' },
     { name: 'a metrics token anyone could guess', env: { METRICS_TOKEN: 'secret' }, says: 'METRICS_TOKEN must be at least 16 characters' },
   ])('refuses $name with a clear message', ({ env, says }) => {
     expect(() => read(env)).toThrow(says)
   })
 
-  it('starts a test clock at the moment it names', () => {
+  it('starts a test clock at the moment it names, or runs it on from when the test read that moment', () => {
     expect(read({ ZELVARO_TEST_CLOCK: '2027-01-01T00:01:00+08:00' }).testClock).toBe(Date.UTC(2026, 11, 31, 16, 1))
+    const later = read({ ZELVARO_TEST_CLOCK: '2027-01-01T00:01:00+08:00', ZELVARO_TEST_CLOCK_FROM: String(Date.now() - 5000) }).testClock!
+    expect(later - Date.UTC(2026, 11, 31, 16, 1)).toBeGreaterThanOrEqual(5000)
   })
 
   it('accepts several workers on PostgreSQL with the shared secrets', () => {
