@@ -35,6 +35,9 @@ describeEachDb('back-office catalogue', (t) => {
     // the next sale asks the new price
     const next = await me.post('/lrapp/buyCard', { cardsId })
     expect((await t.db.selectFrom('payments').select('amount_cents').where('prepay_id', '=', next.body.data.prepayId).executeTakeFirstOrThrow()).amount_cents).toBe(128000)
+    // the payment is in the audit log too, at the price paid
+    const paid = await t.db.selectFrom('audit_log').select(['role', 'after']).where('action', '=', 'payment.paid').executeTakeFirstOrThrow()
+    expect([paid.role, JSON.parse(paid.after!).amount_cents]).toEqual(['customer', 98000])
     const log = await t.db.selectFrom('audit_log').select(['before', 'after']).where('action', '=', 'card.save').executeTakeFirstOrThrow()
     expect([JSON.parse(log.before!).total_price_cents, JSON.parse(log.after!).total_price_cents]).toEqual([98000, 128000])
   })

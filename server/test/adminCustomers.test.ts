@@ -47,3 +47,20 @@ describeEachDb('back-office customers', (t) => {
     expect((await manager.post('/admin/api/cardSessionsAdjust', { cardItemId: elsewhere.cardItemId, delta: 1, reason: '补录' })).body.code).toBe(Codes.FORBIDDEN)
   })
 })
+
+describeEachDb('money actions in the audit log', (t) => {
+  it('a redemption at the counter is one audit row with its stylist, seen by that store’s manager only', async () => {
+    const store = await t.make.store()
+    const staff = await t.make.staff({ stores: [store.id] })
+    const customer = await t.make.customer()
+    const card = await t.make.card({ customerId: customer.id, storeId: store.id, sessions: 3 })
+    const res = await t.postJson('/lrappmem/cardsHexiao', { cardsId: card.id, storeId: store.id, xiangmu: [{ id: card.cardItemId, hexiaoTimes: 2, member: [{ id: staff.staffId }] }] }, staff.token)
+    expect(res.body.code).toBe(0)
+    const mine = await asAdmin(t, 'manager', [store.id])
+    const theirs = await asAdmin(t, 'manager', [(await t.make.store()).id])
+    const redemptions = (caller: typeof mine) => caller.post('/admin/api/auditList', { action: 'redemption' }).then((r) => r.body.rows)
+    expect(await redemptions(mine)).toMatchObject([{ action: 'redemption.card', role: 'staff', storeId: store.id, staffName: expect.any(String) }])
+    expect(JSON.parse((await redemptions(mine))[0].after)).toMatchObject({ cardId: card.id, sessions: [{ cardItemId: card.cardItemId, uses: 2 }] })
+    expect(await redemptions(theirs)).toEqual([])
+  })
+})

@@ -14,6 +14,9 @@ const actionNames: Record<string, string> = {
   'coupon.create': '新增优惠券',
   'coupon.save': '修改优惠券',
   'card.adjust': '调整卡次数',
+  'payment.paid': '支付完成',
+  'redemption.card': '核销会员卡',
+  'redemption.coupon': '核销优惠券',
 }
 
 /** The filter's choices: a group of actions by the start of their names. */
@@ -24,6 +27,8 @@ export const actionGroups = [
   { value: 'item', label: '服务项目' },
   { value: 'card', label: '会员卡' },
   { value: 'coupon', label: '优惠券' },
+  { value: 'payment', label: '支付' },
+  { value: 'redemption', label: '核销' },
 ]
 
 export const actionName = (action: string) => actionNames[action] ?? action

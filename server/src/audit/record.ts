@@ -1,6 +1,6 @@
 /**
- * The audit log's face: every back-office change, and every money-changing action that chooses to
- * be seen, is one appended row — who, with what role, at which store, when, what, and the record
+ * The audit log's face: every back-office change, and every money-changing action (a payment, a
+ * redemption, an adjustment), is one appended row — who, with what role, at which store, when, what, and the record
  * before and after. Rows are never updated or deleted. Call it inside the change's own
  * transaction, so a change and its record stand or fall together.
  */
@@ -42,3 +42,12 @@ export async function recordAudit(db: Db, actor: AuditActor, entry: AuditEntry, 
     })
     .execute()
 }
+
+/** The audit log's "who" for a staff member acting in the phone app (a redemption, a sale). */
+export async function staffActor(db: Db, staffId: number): Promise<AuditActor> {
+  const staff = await db.selectFrom('staff').select(['nickname', 'role']).where('id', '=', staffId).executeTakeFirst()
+  return { staffId, name: staff?.nickname ?? `#${staffId}`, role: staff?.role ?? 'staff' }
+}
+
+/** The audit log's "who" for a payment a provider confirmed: the paying customer, by no name. */
+export const payerActor: AuditActor = { staffId: null, name: '顾客支付', role: 'customer' }

@@ -6,6 +6,7 @@
  * notify id is unique and every change is conditional on the state it starts from.
  */
 import type { Kysely, Transaction } from 'kysely'
+import { payerActor, recordAudit } from '../audit/record'
 import { stamp } from '../db/clock'
 import { lockOrder } from '../db/locks'
 import type { Database, Order, Payment, PaymentProviderName } from '../db/schema'
@@ -84,6 +85,13 @@ export async function settlePayment(db: Kysely<Database>, n: Notify, provider: P
         if (err instanceof AppError) throw new CompletionRefused(err.message || '订单不可支付')
         throw err
       }
+      await recordAudit(trx, payerActor, {
+        action: 'payment.paid',
+        targetKind: 'order',
+        targetId: paid.id,
+        storeId: paid.store_id,
+        after: { kind: paid.kind, amount_cents: n.amountCents, provider },
+      })
       return { settled: 'paid' }
     })
   } catch (err) {

@@ -47,7 +47,7 @@ export const dataMap: Record<string, { fate: Fate; why: string }> = {
   staff: { fate: 'none', why: 'staff accounts, not customers' },
   admin_sessions: { fate: 'none', why: 'back-office sign-ins of staff' },
   staff_recovery_codes: { fate: 'none', why: 'back-office recovery codes of staff' },
-  audit_log: { fate: 'none', why: 'who changed the chain\u2019s setup; staff actions only' },
+  audit_log: { fate: 'none', why: 'who changed the chain\u2019s setup and every payment and redemption: staff names and order numbers, no customer\u2019s personal data' },
   staff_levels: { fate: 'none', why: 'catalogue' },
   staff_stores: { fate: 'none', why: 'catalogue' },
   stores: { fate: 'none', why: 'catalogue' },

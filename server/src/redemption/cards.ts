@@ -12,6 +12,7 @@ import type { CardLine } from './lines'
 import type { Keyset } from '../http/keyset'
 import { visibleToStaff } from './visible'
 import { takeCardSessions } from '../wallet/charge'
+import { recordAudit, staffActor } from '../audit/record'
 
 /** Redeemable cards the staff member may see, newest first, a page after `lastId`. */
 export async function cardsOfStaff(db: Kysely<Database>, staff: StaffCaller, page: Keyset) {
@@ -106,6 +107,13 @@ export async function redeemCard(db: Kysely<Database>, r: CardRedemption): Promi
         .values(line.staffIds.map((staff_id) => ({ redemption_line_id: saved.id, staff_id })))
         .execute()
     }
+    await recordAudit(trx, await staffActor(trx, r.staffId), {
+      action: 'redemption.card',
+      targetKind: 'redemption',
+      targetId: redemption.id,
+      storeId: r.storeId,
+      after: { cardId: r.cardId, sessions: r.lines.map((l) => ({ cardItemId: l.cardItemId, uses: l.uses })) },
+    })
     await linkCustomerToStore(trx, r.customerId, r.storeId)
     const total = await trx
       .selectFrom('card_items')

@@ -12,6 +12,7 @@ import type { Keyset } from '../http/keyset'
 import { visibleToStaff } from './visible'
 import type { Db } from '../db/db'
 import { redeemCouponFor } from '../wallet/charge'
+import { recordAudit, staffActor } from '../audit/record'
 
 /** Redeemable coupons the staff member may see, newest first, a page after `lastId`. */
 export async function couponsOfStaff(db: Kysely<Database>, staff: StaffCaller, page: Keyset) {
@@ -114,6 +115,13 @@ export async function redeemCoupon(
         .executeTakeFirstOrThrow()
       await trx.insertInto('redemption_line_staff').values(line.staffIds.map((staff_id) => ({ redemption_line_id: saved.id, staff_id }))).execute()
     }
+    await recordAudit(trx, await staffActor(trx, r.staffId), {
+      action: 'redemption.coupon',
+      targetKind: 'redemption',
+      targetId: redemption.id,
+      storeId: r.storeId,
+      after: { couponId: r.couponId, off_cents: took.offCents, balance_cents: took.balanceCents },
+    })
     await linkCustomerToStore(trx, r.customerId, r.storeId)
     return { redemptionId: redemption.id, ...took }
   })
