@@ -9,7 +9,7 @@ import { adminPost, asAdmin } from './adminSession'
  * A valid body for every back-office path, so each refusal below is the role or store check, never
  * the schema. `store` is a store of the manager, `staff` a stylist there.
  */
-type Fixture = { store: number; staff: number; item: number; card: number; coupon: number; customer: number; cardItem: number }
+type Fixture = { store: number; staff: number; item: number; card: number; coupon: number; customer: number; cardItem: number; cardKind: number; setMeal: number }
 const coupon = { title: '券', style: 1, value: '50', zhekou: null, price: '39', oldPrice: '50', useDays: 30, saleFrom: null, saleUntil: null, onSale: true }
 const samples: Record<string, (f: Fixture) => Record<string, unknown>> = {
   '/admin/api/signIn': () => ({ tel: '13711112222', password: 'x' }),
@@ -32,6 +32,10 @@ const samples: Record<string, (f: Fixture) => Record<string, unknown>> = {
   '/admin/api/itemSave': (f) => ({ id: f.item, name: '洗剪吹', price: '88', onSale: true }),
   '/admin/api/cardProducts': () => ({}),
   '/admin/api/cardProductSave': (f) => ({ id: f.card, title: '10次卡', shortTitle: '10次卡', price: '880', singlePrice: '88', useDays: 90, onSale: true }),
+  '/admin/api/cardKinds': () => ({}),
+  '/admin/api/cardKindSave': (f) => ({ id: f.cardKind, name: '金卡', price: '1000', onSale: true }),
+  '/admin/api/setMeals': () => ({}),
+  '/admin/api/setMealSave': (f) => ({ id: f.setMeal, title: '套餐', price: '199', oldPrice: '299', onSale: true }),
   '/admin/api/couponProducts': () => ({}),
   '/admin/api/couponProductSave': (f) => ({ id: f.coupon, ...coupon }),
   '/admin/api/customerSearch': () => ({ q: '137' }),
@@ -62,7 +66,9 @@ async function fixture(t: TestApp): Promise<Fixture> {
   const customer = await t.make.customer()
   await t.make.link(customer.id, store.id)
   const held = await t.make.card({ customerId: customer.id, storeId: store.id })
-  return { store: store.id, staff: staff.staffId, item: item.id, card: card.id, coupon: made.id, customer: customer.id, cardItem: held.cardItemId }
+  const cardKind = await t.db.insertInto('card_kinds').values({ name: '金卡', image: '', content: '', price_cents: 100000 }).returning('id').executeTakeFirstOrThrow()
+  const setMeal = await t.db.insertInto('set_meals').values({ title: '套餐', image: '', content: '', price_cents: 19900, old_price_cents: 29900 }).returning('id').executeTakeFirstOrThrow()
+  return { store: store.id, staff: staff.staffId, item: item.id, card: card.id, coupon: made.id, customer: customer.id, cardItem: held.cardItemId, cardKind: cardKind.id, setMeal: setMeal.id }
 }
 
 const bodyFor = async (t: TestApp, path: string, f: Fixture) => {

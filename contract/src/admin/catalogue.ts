@@ -58,6 +58,9 @@ export const CouponFields = Type.Object({
   onSale: Type.Boolean(),
 })
 
+export const AdminCardKind = Type.Object({ id: Type.Number(), name: Type.String(), price: Type.Number(), onSale: Type.Boolean() })
+export const AdminSetMeal = Type.Object({ id: Type.Number(), title: Type.String(), price: Type.Number(), oldPrice: Type.Number(), onSale: Type.Boolean() })
+
 export const adminCataloguePaths = {
   '/admin/api/items': {
     request: Type.Object({}),
@@ -73,6 +76,22 @@ export const adminCataloguePaths = {
   },
   '/admin/api/cardProductSave': {
     request: Type.Object({ id: Id, title: Title, shortTitle: Title, price: Yuan, singlePrice: Yuan, useDays: Days, onSale: Type.Boolean() }),
+    data: Type.Null(),
+  },
+  '/admin/api/cardKinds': {
+    request: Type.Object({}),
+    data: Type.Array(AdminCardKind),
+  },
+  '/admin/api/cardKindSave': {
+    request: Type.Object({ id: Id, name: Title, price: Yuan, onSale: Type.Boolean() }),
+    data: Type.Null(),
+  },
+  '/admin/api/setMeals': {
+    request: Type.Object({}),
+    data: Type.Array(AdminSetMeal),
+  },
+  '/admin/api/setMealSave': {
+    request: Type.Object({ id: Id, title: Title, price: Yuan, oldPrice: Yuan, onSale: Type.Boolean() }),
     data: Type.Null(),
   },
   '/admin/api/couponProducts': {

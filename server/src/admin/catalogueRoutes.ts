@@ -1,5 +1,6 @@
 /**
- * What the chain sells, set up by an owner: service items, cards and coupons, their prices and
+ * What the chain sells, set up by an owner: service items, cards, VIP card kinds, set meals and
+ * coupons, their prices and
  * whether they are on sale. An order keeps the price it was made at, so a new price reaches only
  * the next sale; a product taken off sale leaves the app's lists and purchase paths at once (they
  * read `on_sale` on every call). Every change is in the audit log with its before and after.
@@ -95,6 +96,50 @@ export default async function adminCatalogueRoutes(app: FastifyInstance): Promis
         if (!before) throw new AppError(Codes.NOT_FOUND)
         await trx.updateTable('card_products').set(after).where('id', '=', body.id).execute()
         await recordAudit(trx, actorOf(user), { action: 'card.save', targetKind: 'card_product', targetId: body.id, before, after })
+      })
+      return ok(null)
+    },
+  })
+
+  adminRoute(app, '/admin/api/cardKinds', {
+    roles: ['owner'],
+    handler: async ({ db }) => {
+      const rows = await db.selectFrom('card_kinds').select(['id', 'name', 'price_cents', 'on_sale']).orderBy('id').execute()
+      return ok(rows.map((r) => ({ id: r.id, name: r.name, price: centsToYuan(r.price_cents), onSale: r.on_sale === 1 })))
+    },
+  })
+
+  adminRoute(app, '/admin/api/cardKindSave', {
+    roles: ['owner'],
+    handler: async ({ body, db, user }) => {
+      const after = { name: body.name, price_cents: cents(body.price, '售价'), on_sale: flag(body.onSale) }
+      await db.transaction().execute(async (trx) => {
+        const before = await trx.selectFrom('card_kinds').select(['name', 'price_cents', 'on_sale']).where('id', '=', body.id).executeTakeFirst()
+        if (!before) throw new AppError(Codes.NOT_FOUND)
+        await trx.updateTable('card_kinds').set(after).where('id', '=', body.id).execute()
+        await recordAudit(trx, actorOf(user), { action: 'cardKind.save', targetKind: 'card_kind', targetId: body.id, before, after })
+      })
+      return ok(null)
+    },
+  })
+
+  adminRoute(app, '/admin/api/setMeals', {
+    roles: ['owner'],
+    handler: async ({ db }) => {
+      const rows = await db.selectFrom('set_meals').select(['id', 'title', 'price_cents', 'old_price_cents', 'on_sale']).orderBy('id').execute()
+      return ok(rows.map((r) => ({ id: r.id, title: r.title, price: centsToYuan(r.price_cents), oldPrice: centsToYuan(r.old_price_cents), onSale: r.on_sale === 1 })))
+    },
+  })
+
+  adminRoute(app, '/admin/api/setMealSave', {
+    roles: ['owner'],
+    handler: async ({ body, db, user }) => {
+      const after = { title: body.title, price_cents: cents(body.price, '售价'), old_price_cents: cents(body.oldPrice, '原价'), on_sale: flag(body.onSale) }
+      await db.transaction().execute(async (trx) => {
+        const before = await trx.selectFrom('set_meals').select(['title', 'price_cents', 'old_price_cents', 'on_sale']).where('id', '=', body.id).executeTakeFirst()
+        if (!before) throw new AppError(Codes.NOT_FOUND)
+        await trx.updateTable('set_meals').set(after).where('id', '=', body.id).execute()
+        await recordAudit(trx, actorOf(user), { action: 'setMeal.save', targetKind: 'set_meal', targetId: body.id, before, after })
       })
       return ok(null)
     },
