@@ -103,7 +103,8 @@ describe('the back office', () => {
     // every step is in the audit log, newest first
     await page.getByTestId('menu-audit').click()
     const log = consoleScreen(page, 'audit').getByTestId('audit-rows')
-    await expect.poll(() => log.locator('.el-table__body tr td:nth-child(5)').allTextContents()).toEqual(['新增优惠券', '停用员工', '修改营业时间', '修改门店', '登录后台', '绑定身份验证器'])
+    // (the demo history's payments follow, older)
+    await expect.poll(async () => (await log.locator('.el-table__body tr td:nth-child(5)').allTextContents()).slice(0, 6)).toEqual(['新增优惠券', '停用员工', '修改营业时间', '修改门店', '登录后台', '绑定身份验证器'])
     await shot(page, 'audit-log')
     await expectAccessible(page, 'back office: audit log')
 
