@@ -17,6 +17,7 @@ import { durableReplies } from './http/durableReplies'
 import type { Database } from './db/schema'
 import { builtApp, NEVER_STORE } from './http/builtApp'
 import { envelopeErrors } from './http/errors'
+import { openapiRoute } from './http/openapi'
 import { healthRoutes } from './http/health'
 import { OneLinePerRequest } from './http/requestLog'
 import { LOG_REDACT, maskingMobiles } from './http/logOutput'
@@ -141,6 +142,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(rateLimit, { global: false, store: databaseRateStore(db) })
   envelopeErrors(app)
   healthRoutes(app)
+  openapiRoute(app)
   // replies of the services carry a token's data: no browser or proxy keeps them
   app.addHook('onSend', async (request, reply) => {
     if (!reply.hasHeader('cache-control') && !reply.raw.hasHeader('cache-control')) reply.header('cache-control', NEVER_STORE)
