@@ -107,18 +107,20 @@ describe('store management', () => {
     const reopened = await openFresh(page, rig.server.baseUrl, `${ARCHIVE}?id=${customerId}`)
     await expect.poll(() => reopened.getByTestId('archive-job').locator('input').inputValue()).toBe('教师')
 
-    // the data centre: a sale at the store adds to today's and this year's figures alike; whatever
+    // the data centre: a sale at the store adds to today's and this month's figures alike; whatever
     // the hour and the day the journey runs at, only the difference it made is known
     const staffToken = await token('staff (two stores)')
     const storeId = String((await call('/lrappmem/getMyStoreList', { token: staffToken })).data[0].id)
-    const shown = (period: 'day' | 'year') =>
+    const shown = (period: 'today' | 'month') =>
       call('/getStoreFigures', { token: staffToken, storeId, period }).then((r) => r.data as { income: number; customers: number })
     const data = await openFresh(page, rig.server.baseUrl, DATA)
+    // it opens on 昨日
     await expect.poll(() => figure('customers').textContent()).not.toBeNull()
-    const before = { day: await shown('day'), year: await shown('year') }
-    expect(Number(await figure('customers').textContent())).toBe(before.day.customers)
+    await data.getByTestId('period-today').click()
+    const before = { today: await shown('today'), month: await shown('month') }
+    await expect.poll(async () => Number(await figure('customers').textContent())).toBe(before.today.customers)
     await sellAtStore(staffToken, storeId)
-    for (const period of ['year', 'day'] as const) {
+    for (const period of ['month', 'today'] as const) {
       await data.getByTestId('period-' + period).click()
       await expect.poll(async () => Number(await figure('customers').textContent())).toBe(before[period].customers + 1)
       await expect.poll(async () => Number(await figure('income').textContent())).toBeGreaterThan(before[period].income)

@@ -117,7 +117,7 @@ const PATHS: {
   { path: '/lrappmem/resolveReceiptFlag', field: 'id', ref: 'receiptFlag', side: 'staff', extra: () => ({ reply: '已核实' }) },
   { path: '/lrapp/readMessages', field: 'id', ref: 'message', side: 'customer' },
   { path: '/lrappmem/getStoreDayView', field: 'storeId', ref: 'store', side: 'staff' },
-  { path: '/getStoreFigures', field: 'storeId', ref: 'store', side: 'staff', extra: () => ({ period: 'day' }) },
+  { path: '/getStoreFigures', field: 'storeId', ref: 'store', side: 'staff', extra: () => ({ period: 'today' }) },
   { path: '/getWxacodeScene', field: 'storeId', ref: 'store', side: 'staff' },
   { path: '/lrappmem/memberMaidanNocustomer', field: 'storeId', ref: 'store', side: 'staff', extra: (f, as) => ({ tel: '13700000009', realName: '王五', xiangmu: line(f, as) }) },
 ]

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { parseSaleLines } from '../src/staffSales/lines'
 import { describeEachDb, type TestApp } from './helpers'
 import { Codes } from '../src/http/codes'
@@ -335,25 +335,33 @@ describeEachDb('paying a bill from the customer cards or coupons', (t) => {
 })
 
 describeEachDb('workbench figures and the coupon sale customer', (t) => {
-  it("counts today's paid orders of the staff member's stores only", async () => {
+  it("counts today's money received at the staff member's stores only", async () => {
     const c = await chain(t)
-    const now = new Date()
-    const stampOf = (d: Date) => new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Shanghai', dateStyle: 'short', timeStyle: 'medium' }).format(d)
+    const now = '2026-12-23 12:00:00'
+    /** an order paid through the gateway: its WeChat Pay line */
     const paid = async (storeId: number, cents: number, customerId: number | null, tel: string | null, at: string) => {
       const o = await t.make.order({ storeId, amountCents: cents, customerId, status: 1 })
       await t.db.updateTable('orders').set({ paid_at: at, tel }).where('id', '=', o.id).execute()
+      await t.db.insertInto('payment_lines').values({ order_id: o.id, method: 'wechat', amount_cents: cents, card_id: null, coupon_id: null, payment_id: null, store_id: storeId, staff_id: null, created_at: at }).execute()
     }
-    const today = stampOf(now)
-    await paid(c.s1.id, 10000, c.customer.id, null, today)
-    await paid(c.s1.id, 5050, c.customer.id, null, today)
-    await paid(c.s1.id, 2000, null, '13912345678', today)
-    await paid(c.s2.id, 99900, null, '13912345670', today)
-    await t.make.order({ storeId: c.s1.id, amountCents: 7700, status: 0 })
-    const res = await c.staff.post('/lrappmem/getWorkbenchFigures')
-    expect(res.body.data).toMatchObject({ todayCustomers: 2, todayIncome: '170.50' })
-    expect(Number(res.body.data.monthIncome)).toBeGreaterThanOrEqual(170.5)
-    const storeless = await t.asStaff([])
-    expect((await storeless.post('/lrappmem/getWorkbenchFigures')).body.data).toEqual({ todayCustomers: 0, todayIncome: '0.00', monthIncome: '0.00' })
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(Date.parse('2026-12-23T04:00:00Z'))
+      await paid(c.s1.id, 10000, c.customer.id, null, now)
+      await paid(c.s1.id, 5050, c.customer.id, null, now)
+      await paid(c.s1.id, 2000, null, '13912345678', now)
+      await paid(c.s1.id, 3000, null, '13912345679', '2026-12-02 09:00:00')
+      await paid(c.s2.id, 99900, null, '13912345670', now)
+      await t.make.order({ storeId: c.s1.id, amountCents: 7700, status: 0 })
+      // completed without money coming in (a card or coupon paid it): not income
+      await t.make.order({ storeId: c.s1.id, amountCents: 6800, customerId: c.customer.id, status: 1 })
+      const res = await c.staff.post('/lrappmem/getWorkbenchFigures')
+      expect(res.body.data).toEqual({ todayCustomers: 2, todayIncome: '170.50', monthIncome: '200.50' })
+      const storeless = await t.asStaff([])
+      expect((await storeless.post('/lrappmem/getWorkbenchFigures')).body.data).toEqual({ todayCustomers: 0, todayIncome: '0.00', monthIncome: '0.00' })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('shows a customer only to themselves and to staff of their stores', async () => {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Codes } from '../src/http/codes'
-import { periodDays } from '../src/storeManagement/figures'
 import { parseVisitTime } from '../src/storeManagement/visits'
 import { setStoreWeek } from '../src/stores/hours'
 import { addDays, day } from '../src/db/clock'
@@ -12,7 +11,7 @@ import { describeEachDb, raceTest, type TestApp } from './helpers'
 const NOON = Date.parse('2026-12-23T04:30:00Z')
 const TAKEN = '该时段已被预约，请选择其他时间'
 
-describe('visit times and periods', () => {
+describe('visit times', () => {
   it.each([
     { name: 'a whole hour', value: '2026-12-24 14:00', ok: { day: '2026-12-24', hour: 14 } },
     { name: 'with seconds', value: '2026-12-24 09:00:00', ok: { day: '2026-12-24', hour: 9 } },
@@ -23,19 +22,6 @@ describe('visit times and periods', () => {
   ])('parseVisitTime: $name', ({ value, ok }) => {
     if (ok) expect(parseVisitTime(value)).toEqual(ok)
     else expect(() => parseVisitTime(value)).toThrow()
-  })
-
-  it.each([
-    { period: 'day', from: '2026-12-23', to: '2026-12-23' },
-    { period: 'week', from: '2026-12-21', to: '2026-12-27' },
-    { period: 'month', from: '2026-12-01', to: '2026-12-31' },
-    { period: 'year', from: '2026-01-01', to: '2026-12-31' },
-  ] as const)('periodDays: $period', ({ period, from, to }) => {
-    expect(periodDays(period, '2026-12-23')).toEqual({ from, to })
-  })
-
-  it('a week starting on Sunday still begins on the Monday before', () => {
-    expect(periodDays('week', '2026-12-27')).toEqual({ from: '2026-12-21', to: '2026-12-27' })
   })
 })
 
@@ -198,54 +184,6 @@ describeEachDb('store services', (t) => {
     expect(list.body.data.map((r: { id: number }) => r.id)).not.toContain(foreign.id)
     const staff = await t.post('/getMemberByStore', { sid: c.storeA.id }, c.techA.token)
     expect(staff.body.data.map((r: { nickname: string }) => r.nickname)).toHaveLength(2)
-  })
-})
-
-describeEachDb('data centre', (t) => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(NOON)
-  })
-  afterEach(() => vi.useRealTimers())
-
-  const figures = (token: string, storeId: number, period: string) => t.post('/getStoreFigures', { storeId, period }, token)
-
-  it('counts the chosen store’s paid orders, cards, redemptions, new customers and bookings in the period', async () => {
-    const c = await chain(t)
-    const paid = async (kind: 'scene' | 'card', cents: number, paidAt: string, storeId = c.storeA.id) => {
-      const o = await t.make.order({ kind, customerId: c.customer.id, storeId, amountCents: cents, status: 1 })
-      await t.db.updateTable('orders').set({ paid_at: paidAt }).where('id', '=', o.id).execute()
-    }
-    await paid('scene', 10000, '2026-12-23 10:00:00')
-    await paid('card', 50000, '2026-12-21 10:00:00')
-    await paid('scene', 7000, '2026-03-01 10:00:00')
-    await paid('scene', 99900, '2026-12-23 11:00:00', c.storeB.id)
-    await t.make.order({ kind: 'scene', storeId: c.storeA.id, amountCents: 88800 })
-    await t.db.insertInto('customer_stores').values({ customer_id: c.customer.id, store_id: c.storeA.id, created_at: '2026-12-23 09:00:00' }).execute()
-    const old = await t.make.customer()
-    await t.db.insertInto('customer_stores').values({ customer_id: old.id, store_id: c.storeA.id, created_at: '2025-06-01 09:00:00' }).execute()
-    await t.make.booking({ customerId: c.customer.id, storeId: c.storeA.id, staffId: c.techA.staffId, day: '2026-12-24', hour: 10 })
-    await t.db
-      .insertInto('redemptions')
-      .values({ kind: 'card', card_id: null, coupon_id: null, customer_id: c.customer.id, store_id: c.storeA.id, staff_id: c.techA.staffId, created_at: '2026-12-22 15:00:00' })
-      .execute()
-
-    const day = (await figures(c.techA.token, c.storeA.id, 'day')).body.data
-    expect(day).toMatchObject({ income: 100, customers: 1, newMembers: 1, members: 2, cardsSold: 0, cardsRedeemed: 0, bookings: 0 })
-    const week = (await figures(c.techA.token, c.storeA.id, 'week')).body.data
-    expect(week).toMatchObject({ income: 600, cardsSold: 1, cardsRedeemed: 1, bookings: 1 })
-    const year = (await figures(c.techA.token, c.storeA.id, 'year')).body.data
-    expect(year).toMatchObject({ income: 670, newMembers: 1, members: 2 })
-  })
-
-  it.each([
-    { name: 'staff of another store', who: 'techB', period: 'day', code: Codes.FORBIDDEN },
-    { name: 'a customer', who: 'customer', period: 'day', code: Codes.NOT_STAFF },
-    { name: 'a period other than the four', who: 'techA', period: 'yesterday', code: Codes.BAD_INPUT },
-  ])('refuses $name', async ({ who, period, code }) => {
-    const c = await chain(t)
-    const token = who === 'techB' ? c.techB.token : who === 'techA' ? c.techA.token : c.customer.token
-    expect((await figures(token, c.storeA.id, period)).body.code).toBe(code)
   })
 })
 

@@ -49,21 +49,28 @@ export const storeManagementPaths = {
   '/getStoreFigures': {
     request: Type.Object({
       storeId: Id,
-      period: Type.Unsafe<'day' | 'week' | 'month' | 'year'>({
+      period: Type.Unsafe<'yesterday' | 'today' | 'month' | 'lastMonth' | 'range'>({
         type: 'string',
-        enum: ['day', 'week', 'month', 'year'],
+        enum: ['yesterday', 'today', 'month', 'lastMonth', 'range'],
       }),
+      // the chosen days of 'range', 'YYYY-MM-DD'
+      from: Type.Optional(Type.String({ maxLength: 10 })),
+      to: Type.Optional(Type.String({ maxLength: 10 })),
     }),
     data: Type.Object({
       from: Type.String(),
       to: Type.String(),
+      /** money received, in yuan, and its split by method */
       income: Type.Number(),
+      incomeByMethod: Type.Object({ cash: Type.Number(), wechat: Type.Number(), alipay: Type.Number() }),
+      /** spent from cards and coupons already held: never part of income */
+      consumption: Type.Object({ coupon: Type.Number(), card: Type.Number(), cardSessions: Type.Number() }),
       customers: Type.Number(),
       newMembers: Type.Number(),
       members: Type.Number(),
       cardsSold: Type.Number(),
       cardsRedeemed: Type.Number(),
-      bookings: Type.Number(),
+      items: Type.Number(),
     }),
   },
   '/getCardsDetail': {

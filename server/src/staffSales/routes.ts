@@ -10,12 +10,13 @@ import type { Database, OrderKind } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { centsToYuan } from '@zelvaro/contract/money'
 import { fail, ok } from '../http/reply'
+import { timeNow } from '../db/clock'
 import { originOf } from '../http/picture'
 import { route } from '../http/route'
 import { payQrAddress } from '../payments/qr'
 import { assertCanSee, staffStore } from '../access/ownership'
 import { knownCustomer, walkIn } from './buyer'
-import { workbenchFigures } from './figures'
+import { workbenchFigures } from '../figures/storeFigures'
 import { parseSaleLines, type SaleLine } from './lines'
 import { cancelOrder, orderCustomer, orderLines, orderSummary, staffOrder } from './orders'
 import { createCardSale, createCouponSale, createSceneSale } from './sales'
@@ -23,6 +24,8 @@ import { payBill } from './scenePay'
 import { couponRate, payOffers } from '../wallet/charge'
 import { isBlank, optionalId } from '../http/normalise'
 import { maskedTel } from '../privacy/phoneMask'
+
+const centsText = (cents: number) => centsToYuan(cents).toFixed(2)
 
 function lines(raw: unknown, withStaff: boolean): SaleLine[] {
   const parsed = parseSaleLines(raw, { withStaff })
@@ -199,7 +202,10 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
 
   route(app, '/lrappmem/getWorkbenchFigures', {
     auth: 'staff',
-    handler: async ({ db, staff }) => ok(await workbenchFigures(db, staff.storeIds)),
+    handler: async ({ db, staff }) => {
+      const f = await workbenchFigures(db, staff.storeIds, timeNow())
+      return ok({ todayCustomers: f.todayCustomers, todayIncome: centsText(f.todayIncomeCents), monthIncome: centsText(f.monthIncomeCents) })
+    },
   })
 
   /** The customer for the coupon sale form: the caller themselves, or a customer of one of the caller's stores. */

@@ -6,11 +6,12 @@ import type { FastifyInstance } from 'fastify'
 import { AppError, Codes } from '../http/codes'
 import { centsToYuan } from '@zelvaro/contract/money'
 import { ok } from '../http/reply'
+import { timeNow } from '../db/clock'
 import { route } from '../http/route'
 import { assertWorksAt } from '../access/ownership'
 import { customerPage } from '../staffCustomers/queries'
 import { chainStores, staffOfStore } from '../staffProfile/profile'
-import { storeFigures } from './figures'
+import { storeFigures } from '../figures/storeFigures'
 import { bookVisit } from './visits'
 import { heldVipCards, orderVipCard } from './vipCards'
 import { optionalId } from '../http/normalise'
@@ -108,17 +109,19 @@ export default async function storeManagementRoutes(app: FastifyInstance): Promi
     auth: 'staff',
     handler: async ({ db, body, staff }) => {
       assertWorksAt(staff, body.storeId)
-      const f = await storeFigures(db, body.storeId, body.period)
+      const f = await storeFigures(db, [body.storeId], body.period, timeNow(), body)
       return ok({
         from: f.from,
         to: f.to,
         income: centsToYuan(f.incomeCents),
+        incomeByMethod: { cash: centsToYuan(f.incomeByMethod.cash), wechat: centsToYuan(f.incomeByMethod.wechat), alipay: centsToYuan(f.incomeByMethod.alipay) },
+        consumption: { coupon: centsToYuan(f.consumption.couponCents), card: centsToYuan(f.consumption.cardCents), cardSessions: f.consumption.cardSessions },
         customers: f.customers,
         newMembers: f.newMembers,
         members: f.members,
         cardsSold: f.cardsSold,
         cardsRedeemed: f.cardsRedeemed,
-        bookings: f.bookings,
+        items: f.items,
       })
     },
   })

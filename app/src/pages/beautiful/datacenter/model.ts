@@ -1,24 +1,33 @@
 import { ref } from 'vue'
 import { isOk } from '@/core/api'
+import { addDays, chainNow } from '@/core/chainTime'
 import { fetchList } from '@/core/fetchers'
 import type { ScreenDeps } from '@/core/deps'
 import { latestOnly } from '@/core/latestOnly'
 
 const dateChoice = [
-  { id: 'day', name: '今日' },
-  { id: 'week', name: '本周' },
+  { id: 'yesterday', name: '昨日' },
+  { id: 'today', name: '今日' },
   { id: 'month', name: '本月' },
-  { id: 'year', name: '本年' },
+  { id: 'lastMonth', name: '上月' },
+  { id: 'range', name: '其它' },
 ] as const
 
+/** The longest range that can be chosen: a year, both ends included. */
+const RANGE_DAYS = 366
+
 export interface StoreFigures {
-  income: number | string
+  from: string
+  to: string
+  income: number
+  incomeByMethod: { cash: number; wechat: number; alipay: number }
+  consumption: { coupon: number; card: number; cardSessions: number }
   customers: number
   newMembers: number
   members: number
   cardsSold: number
   cardsRedeemed: number
-  bookings: number
+  items: number
 }
 
 interface MyStore {
@@ -26,11 +35,13 @@ interface MyStore {
   name: string
 }
 
+export type PickDate = (options: { title: string; value?: string; min?: string; max?: string }) => Promise<string | null>
+
 /** The title-bar button shows at most three characters of the chosen store. */
 export const setStyle = (label: string): string => ([...label].length > 3 ? [...label].slice(0, 3).join('') + '...' : label)
 
 /** The chosen store's figures for the chosen period, from the server; the staff member's own stores only. */
-export function createDataCenterModel(deps: ScreenDeps) {
+export function createDataCenterModel(deps: ScreenDeps, clock: () => Date = () => new Date()) {
   const { api, ui } = deps
   const TabCur = ref(0)
   const scrollLeft = ref(0)
@@ -40,6 +51,8 @@ export function createDataCenterModel(deps: ScreenDeps) {
   const loading = ref(false)
   const storesLoaded = ref(false)
   const refusal = ref<string | null>(null)
+  /** the days of 其它 once chosen */
+  const range = ref<{ from: string; to: string } | null>(null)
   // only the answer for the latest period and store is shown
   const asked = latestOnly()
 
@@ -47,7 +60,8 @@ export function createDataCenterModel(deps: ScreenDeps) {
     if (storeId.value === null) return
     const isLatest = asked.next()
     loading.value = true
-    const reply = await api.call('/getStoreFigures', { storeId: storeId.value, period: dateChoice[TabCur.value].id }, { quiet: true })
+    const period = dateChoice[TabCur.value].id
+    const reply = await api.call('/getStoreFigures', { storeId: storeId.value, period, ...(period === 'range' ? range.value : {}) }, { quiet: true })
     if (!isLatest()) return
     loading.value = false
     if (isOk(reply) && reply.data) {
@@ -69,8 +83,24 @@ export function createDataCenterModel(deps: ScreenDeps) {
     await getFigures()
   }
 
-  function tabSelect(position: number) {
-    if (!dateChoice[position] || position === TabCur.value) return
+  /** 其它: a first and a last day, at most a year apart and not after today; cancelling either keeps the period shown. */
+  async function chooseRange(pickDate: PickDate): Promise<boolean> {
+    const today = chainNow(clock()).day
+    const from = await pickDate({ title: '开始日期', value: range.value?.from ?? today, max: today })
+    if (!from) return false
+    const last = addDays(from, RANGE_DAYS - 1)
+    const to = await pickDate({ title: '结束日期', value: range.value && range.value.to >= from ? range.value.to : from, min: from, max: last < today ? last : today })
+    if (!to) return false
+    range.value = { from, to }
+    return true
+  }
+
+  async function tabSelect(position: number, pickDate?: PickDate) {
+    const choice = dateChoice[position]
+    if (!choice) return
+    if (choice.id === 'range') {
+      if (!pickDate || !(await chooseRange(pickDate))) return
+    } else if (position === TabCur.value) return
     TabCur.value = position
     scrollLeft.value = 60 * (position - 1)
     return getFigures()
@@ -85,5 +115,5 @@ export function createDataCenterModel(deps: ScreenDeps) {
     return getFigures()
   }
 
-  return { dateChoice, TabCur, scrollLeft, pickerValueArray, storeId, figures, loading, storesLoaded, refusal, onLoad: getStoreList, tabSelect, onConfirm }
+  return { dateChoice, TabCur, scrollLeft, pickerValueArray, storeId, figures, range, loading, storesLoaded, refusal, onLoad: getStoreList, tabSelect, onConfirm }
 }

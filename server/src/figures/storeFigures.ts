@@ -1,0 +1,148 @@
+/**
+ * The stores' figures for a period, for the data centre and the workbench alike, in the chain's time.
+ *
+ * Income is money received: the cash, WeChat Pay and Alipay lines of every payment, for any sale
+ * (cards and VIP cards included once paid), split by method. What customers spend from the cards
+ * and coupons they already hold (the card and coupon lines, and coupon value taken at the counter)
+ * is consumption, counted apart and never added to income: that money came in when the card or
+ * coupon was sold.
+ */
+import { sql } from 'kysely'
+import { day as chainDay } from '../db/clock'
+import type { Db } from '../db/db'
+import { periodDays, type Days, type Period } from './periods'
+
+type Method = 'cash' | 'wechat' | 'alipay'
+
+export interface Figures extends Days {
+  incomeCents: number
+  incomeByMethod: Record<Method, number>
+  /** value taken from coupons, the part of orders paid from cards, and the sessions cards gave */
+  consumption: { couponCents: number; cardCents: number; cardSessions: number }
+  /** distinct paying customers: accounts, or walk-ins' phone numbers */
+  customers: number
+  newMembers: number
+  members: number
+  /** paid cards and VIP cards */
+  cardsSold: number
+  /** card uses: bills, service orders and redemptions paid from a card */
+  cardsRedeemed: number
+  /** service items performed: lines of completed bills and service orders, and sessions redeemed */
+  items: number
+}
+
+/** Orders a card pays and the counter's own redemptions: where card sessions are used. */
+const SPENDING = ['scene', 'service', 'redemption']
+const CARDS = ['card', 'cardkind'] as const
+const RECEIVED = ['cash', 'wechat', 'alipay'] as const
+const SERVICES = ['scene', 'service'] as const
+
+const n = (value: unknown) => Number(value ?? 0)
+
+/** The figures of `storeIds` for the period; `range` is the chosen days of the period 'range'. */
+export async function storeFigures(db: Db, storeIds: number[], period: Period, nowMs: number, range?: { from?: unknown; to?: unknown }): Promise<Figures> {
+  const days = periodDays(period, chainDay(nowMs), range)
+  const start = `${days.from} 00:00:00`
+  const end = `${days.to} 23:59:59`
+  const none: Figures = {
+    ...days,
+    incomeCents: 0,
+    incomeByMethod: { cash: 0, wechat: 0, alipay: 0 },
+    consumption: { couponCents: 0, cardCents: 0, cardSessions: 0 },
+    customers: 0,
+    newMembers: 0,
+    members: 0,
+    cardsSold: 0,
+    cardsRedeemed: 0,
+    items: 0,
+  }
+  if (storeIds.length === 0) return none
+
+  // every payment is recorded as lines, one per method: money received, or value held on a card or coupon
+  const lines = await db
+    .selectFrom('payment_lines as pl')
+    .innerJoin('orders as o', 'o.id', 'pl.order_id')
+    .select((eb) => ['pl.method', eb.fn.sum<number>('pl.amount_cents').as('cents')])
+    .where('o.store_id', 'in', storeIds)
+    .where('pl.created_at', '>=', start)
+    .where('pl.created_at', '<=', end)
+    .groupBy('pl.method')
+    .execute()
+  const byMethod = (method: string) => n(lines.find((l) => l.method === method)?.cents)
+  const incomeByMethod = { cash: byMethod('cash'), wechat: byMethod('wechat'), alipay: byMethod('alipay') }
+  const cardsSold = await db
+    .selectFrom('payment_lines as pl')
+    .innerJoin('orders as o', 'o.id', 'pl.order_id')
+    .select(sql<number>`count(distinct o.id)`.as('n'))
+    .where('o.store_id', 'in', storeIds)
+    .where('o.kind', 'in', CARDS)
+    .where('o.status', '=', 1)
+    .where('pl.method', 'in', RECEIVED)
+    .where('pl.created_at', '>=', start)
+    .where('pl.created_at', '<=', end)
+    .executeTakeFirst()
+  // value staff take off coupons at the counter, outside any order
+  const couponRedeemed = await db
+    .selectFrom('redemptions')
+    .select((eb) => eb.fn.sum<number>('amount_cents').as('cents'))
+    .where('kind', '=', 'coupon')
+    .where('store_id', 'in', storeIds)
+    .where('created_at', '>=', start)
+    .where('created_at', '<=', end)
+    .executeTakeFirst()
+
+  const completed = db
+    .selectFrom('orders as o')
+    .where('o.status', '=', 1)
+    .where('o.store_id', 'in', storeIds)
+    .where('o.paid_at', '>=', start)
+    .where('o.paid_at', '<=', end)
+  const customers = await completed.select(sql<number>`count(distinct coalesce(cast(o.customer_id as text), o.tel))`.as('n')).executeTakeFirst()
+  const served = await completed
+    .innerJoin('order_lines as ol', 'ol.order_id', 'o.id')
+    .select((eb) => eb.fn.sum<number>('ol.amount').as('n'))
+    .where('o.kind', 'in', SERVICES)
+    .executeTakeFirst()
+  const redeemed = await db
+    .selectFrom('redemption_lines as rl')
+    .innerJoin('redemptions as r', 'r.id', 'rl.redemption_id')
+    .select((eb) => eb.fn.sum<number>('rl.uses').as('n'))
+    .where('r.store_id', 'in', storeIds)
+    .where('r.created_at', '>=', start)
+    .where('r.created_at', '<=', end)
+    .executeTakeFirst()
+
+  const cardUses = await db
+    .selectFrom('card_ledger')
+    .select((eb) => [eb.fn.sum<number>('delta').as('sessions'), sql<number>`count(distinct order_kind || ':' || cast(order_id as text))`.as('uses')])
+    .where('delta', '<', 0)
+    .where('order_kind', 'in', SPENDING)
+    .where('store_id', 'in', storeIds)
+    .where('created_at', '>=', start)
+    .where('created_at', '<=', end)
+    .executeTakeFirst()
+
+  const links = db.selectFrom('customer_stores').where('store_id', 'in', storeIds)
+  const newMembers = await links.select(sql<number>`count(distinct customer_id)`.as('n')).where('created_at', '>=', start).where('created_at', '<=', end).executeTakeFirst()
+  const members = await links.select(sql<number>`count(distinct customer_id)`.as('n')).where('created_at', '<=', end).executeTakeFirst()
+
+  return {
+    ...days,
+    incomeCents: incomeByMethod.cash + incomeByMethod.wechat + incomeByMethod.alipay,
+    incomeByMethod,
+    consumption: { couponCents: byMethod('coupon') + n(couponRedeemed?.cents), cardCents: byMethod('card'), cardSessions: -n(cardUses?.sessions) },
+    customers: n(customers?.n),
+    newMembers: n(newMembers?.n),
+    members: n(members?.n),
+    cardsSold: n(cardsSold?.n),
+    cardsRedeemed: n(cardUses?.uses),
+    items: n(served?.n) + n(redeemed?.n),
+  }
+}
+
+/** The workbench's three figures over the staff member's stores: today's customers, today's and this month's income. */
+export async function workbenchFigures(db: Db, storeIds: number[], nowMs: number) {
+  const today = await storeFigures(db, storeIds, 'today', nowMs)
+  const month = await storeFigures(db, storeIds, 'month', nowMs)
+  return { todayCustomers: today.customers, todayIncomeCents: today.incomeCents, monthIncomeCents: month.incomeCents }
+}
