@@ -198,9 +198,12 @@ describeEachDb('ending a service order on the staff screen', (t) => {
     )
     expect((await o.row()).status).toBe(3)
     const colleague = await t.asStaff([o.a.id])
-    // any staff member of the store takes the payment on this screen
+    // only the order's technician takes the payment, as on every path that changes the order
     expect(
-      (await colleague.post('/endOrderService', { orderId: o.id, orderStatus: 3, payway: 4 })).body,
+      (await colleague.post('/endOrderService', { orderId: o.id, orderStatus: 3, payway: 4 })).body.code,
+    ).toBe(Codes.FORBIDDEN)
+    expect(
+      (await o.tech.post('/endOrderService', { orderId: o.id, orderStatus: 3, payway: 4 })).body,
     ).toMatchObject({ code: 0, data: { payMethod: 'cash' } })
     expect(
       (await o.tech.post('/endOrderService', { orderId: o.id, orderStatus: 3, payway: 4 })).body.code,

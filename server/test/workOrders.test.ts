@@ -177,6 +177,33 @@ describeEachDb('work order: who may act', (t) => {
     expect((await o.other.post('/getWorkOrderDetails', { orderId: o.id })).body.code).toBe(Codes.FORBIDDEN)
   })
 
+  it.each([
+    { path: '/addOrderItem', status: 0, body: (o: Fixture) => ({ itemId: o.item.id, memberId: o.colleague.staffId }) },
+    { path: '/endOrderService', status: 1, body: () => ({ orderStatus: 1 }) },
+    { path: '/endOrderService', status: 3, body: () => ({ orderStatus: 3, payway: 4 }) },
+    { path: '/customerPay', status: 3, body: () => ({ payway: 4 }) },
+    { path: '/workOrderStartService', status: 0, body: () => ({}) },
+    { path: '/workOrderOverService', status: 1, body: () => ({}) },
+    { path: '/workOrderEndService', status: 2, body: () => ({}) },
+    { path: '/addBorderXiangmu', status: 1, body: (o: Fixture) => ({ additemId: o.item.id }) },
+    { path: '/workZhuanyi', status: 2, body: (o: Fixture) => ({ memberId: o.other.staffId }) },
+  ])('after a transfer, $path in state $status is the new technician’s alone', async ({ path, status, body }) => {
+    const o = await workOrder(t)
+    expect((await STEPS.transfer(o)).body.code).toBe(0)
+    await o.putIn(status)
+    const before = await o.row()
+    const refused = await o.tech.post(path, { orderId: o.id, ...body(o) })
+    expect(refused.body.code).toBe(Codes.FORBIDDEN)
+    expect(await o.row()).toEqual(before)
+    // the order's screens ask the server whether to offer the buttons
+    for (const [who, may] of [[o.tech, 0], [o.colleague, 1]] as const) {
+      expect((await who.post('/getOrderDetails', { orderId: o.id })).body.data.canAct).toBe(may)
+      expect((await who.post('/getWorkOrderDetails', { orderId: o.id })).body.data.canAct).toBe(may)
+    }
+    if (path === '/workZhuanyi') return
+    expect((await o.colleague.post(path, { orderId: o.id, ...body(o) })).body.code).toBe(0)
+  })
+
   it('lists only the items on sale', async () => {
     const o = await workOrder(t)
     const off = await t.make.item()

@@ -23,6 +23,8 @@ const REVIEW_TEXT_MAX = 2000
 
 /** One service order with its technician, payment, review, service items and work orders. */
 const OrderDetails = Type.Object({
+  /** 1 when the caller may change the order (its assigned technician), else 0 */
+  canAct: Type.Number(),
   border: Type.Object({
     id: Type.Number(),
     orderStatus: Type.Number(),
@@ -168,8 +170,6 @@ export const serviceOrdersPaths = {
     data: Type.Object({
       ...OrderDetails.properties,
       workorderlast: Nullable(WorkOrderEntry),
-      // 1 when the caller is the assigned technician and may act
-      canAct: Type.Number(),
     }),
   },
   '/workOrderStartService': { request: OrderIdOnly, data: StepReply },

@@ -4,6 +4,7 @@ import type { Caller } from '../auth/caller'
 import { ORDER_STATUS, type Database } from '../db/schema'
 import { reviewOf } from './reviews'
 import { assertCanSee } from '../access/ownership'
+import { canAct } from './workOrders'
 import { centsToYuan } from '@zelvaro/contract/money'
 
 type Picture = (path: string | null | undefined) => string
@@ -70,6 +71,8 @@ export async function orderDetails(db: Kysely<Database>, caller: Caller, orderId
 
   const walkIn = o.customer_id === null
   return {
+    // whether the caller may change the order: the screens show its buttons only then
+    canAct: canAct(o, caller.staff?.id) ? 1 : 0,
     border: {
       id: o.id,
       orderStatus: o.order_status,

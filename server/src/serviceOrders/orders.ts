@@ -11,6 +11,7 @@ import { AppError, Codes } from '../http/codes'
 import { assertAtStaffStore, assertServeAt, assertStaffSeesCustomer, assertWorksAt, linkCustomerToStore } from '../access/ownership'
 import { cancelOpenPayOrders } from './payOrders'
 import { claimedBy } from './scenes'
+import { actingOrder } from './workOrders'
 import type { Db } from '../db/db'
 
 const BOOKED = 0
@@ -96,7 +97,7 @@ export function techniciansOf(db: Db, storeId: number) {
 
 /** Adds a service item with one or two technicians of the order's store; the first item starts the service. */
 export async function addItem(db: Db, staff: StaffCaller, input: { orderId: number; itemId: number; technicianIds: number[] }) {
-  const order = await staffOrder(db, staff, input.orderId)
+  const order = await actingOrder(db, staff, input.orderId)
   const item = await db.selectFrom('items').select(['id', 'name', 'image', 'price_cents']).where('id', '=', input.itemId).executeTakeFirst()
   if (!item) throw new AppError(Codes.BAD_INPUT, '项目不存在')
   const technicians = [...new Set(input.technicianIds)]
@@ -112,6 +113,8 @@ export async function addItem(db: Db, staff: StaffCaller, input: { orderId: numb
         amount_cents: sql<number>`amount_cents + ${item.price_cents}`,
       })
       .where('id', '=', order.id)
+      // a transfer since the order was read leaves the new technician alone to add
+      .where('staff_id', '=', staff.id)
       .where('order_status', 'in', OPEN_STATES)
       .executeTakeFirst()
     if (Number(moved.numUpdatedRows) !== 1) throw new AppError(Codes.WRONG_STATE, '订单当前状态不可添加项目')

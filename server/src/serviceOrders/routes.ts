@@ -14,7 +14,7 @@ import { codePicturePath } from './code'
 import { staffPayChoice } from './payFields'
 import { settleAtCounter } from './payment'
 import { claimOf, claimScene, issueScene } from './scenes'
-import { endFromStaffScreen, workOrderAtStore } from './workOrders'
+import { actingOrder, endFromStaffScreen } from './workOrders'
 import { namedWalkIn } from '../staffSales/buyer'
 import { optionalId } from '../http/normalise'
 
@@ -102,7 +102,7 @@ export default async function serviceOrderRoutes(app: FastifyInstance): Promise<
     handler: async ({ db, body, staff }) => {
       if (body.orderStatus === 1) return ok({ orderStatus: await endFromStaffScreen(db, staff, body.orderId) }, '操作成功')
       if (body.orderStatus !== AWAITING_PAYMENT) throw new AppError(Codes.WRONG_STATE, '订单当前状态不可结束服务')
-      const order = await workOrderAtStore(db, staff, body.orderId)
+      const order = await actingOrder(db, staff, body.orderId)
       if (order.order_status !== AWAITING_PAYMENT) throw new AppError(Codes.WRONG_STATE, '订单当前状态不可结束服务')
       const payMethod = await settleAtCounter(db, order, staffPayChoice(body), staff.id)
       return ok({ orderStatus: 4, payMethod }, '支付成功')

@@ -15,6 +15,7 @@ import { customerPayChoice, staffPayChoice } from './payFields'
 import { PAYWAY, payOnline, payOptions, settleAtCounter } from './payment'
 import { addReview } from './reviews'
 import {
+  actingOrder,
   addableItems,
   addWorkItem,
   colleaguesFor,
@@ -43,12 +44,7 @@ export default async function workOrderRoutes(app: FastifyInstance): Promise<voi
     handler: async ({ db, body, caller, staff, picture }) => {
       const order = await workOrderAtStore(db, staff, body.orderId)
       const details = await orderDetails(db, caller, order.id, picture)
-      return ok({
-        ...details,
-        workorderlast: details.workorderlist.at(-1) ?? null,
-        // the buttons are the assigned technician's alone
-        canAct: order.staff_id === staff.id && order.order_status !== 2 ? 1 : 0,
-      })
+      return ok({ ...details, workorderlast: details.workorderlist.at(-1) ?? null })
     },
   })
 
@@ -68,8 +64,7 @@ export default async function workOrderRoutes(app: FastifyInstance): Promise<voi
   route(app, '/customerPay', {
     auth: 'staff',
     handler: async ({ db, body, staff }) => {
-      const order = await workOrderAtStore(db, staff, body.orderId)
-      if (order.staff_id !== staff.id) throw new AppError(Codes.FORBIDDEN, '您不是该订单的服务技师')
+      const order = await actingOrder(db, staff, body.orderId)
       const payMethod = await settleAtCounter(db, order, staffPayChoice(body), staff.id)
       return ok({ status: 4, payMethod }, '支付成功')
     },

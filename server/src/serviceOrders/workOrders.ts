@@ -59,8 +59,12 @@ export async function workOrderAtStore(db: Db | Trx, staff: StaffCaller, orderId
   return assertAtStaffStore(staff, order, '订单不存在')
 }
 
-/** The order when the staff member is its assigned technician. */
-async function assignedOrder(db: Db, staff: StaffCaller, orderId: number) {
+/** Who may change a service order: its assigned technician alone (after a transfer, the new one), until it is cancelled. */
+export const canAct = (order: { staff_id: number | null; order_status: number }, staffId: number | null | undefined) =>
+  staffId != null && order.staff_id === staffId && order.order_status !== CANCELLED
+
+/** The order when the staff member may act on it (`canAct`): every path that changes an order starts here. */
+export async function actingOrder(db: Db, staff: StaffCaller, orderId: number) {
   const order = await workOrderAtStore(db, staff, orderId)
   if (order.staff_id !== staff.id) throw new AppError(Codes.FORBIDDEN, '您不是该订单的服务技师')
   if (order.order_status === CANCELLED) throw new AppError(Codes.WRONG_STATE, '订单已取消')
@@ -111,7 +115,7 @@ async function hasItems(db: Db | Trx, orderId: number) {
 /** Start, finish or end the service, as the assigned technician, from the state the step expects. */
 export async function workStep(db: Db, staff: StaffCaller, orderId: number, name: StepName): Promise<number> {
   const step: Step = STEPS[name]
-  const order = await assignedOrder(db, staff, orderId)
+  const order = await actingOrder(db, staff, orderId)
   if (name === 'end' && !(await hasItems(db, order.id)))
     throw new AppError(Codes.WRONG_STATE, '请先添加服务项目')
   return db.transaction().execute(async (trx) => {
@@ -131,7 +135,7 @@ export async function workStep(db: Db, staff: StaffCaller, orderId: number, name
 
 /** Ends the service from the staff order screen: in service (items done or not) → awaiting payment. */
 export async function endFromStaffScreen(db: Db, staff: StaffCaller, orderId: number): Promise<number> {
-  const order = await workOrderAtStore(db, staff, orderId)
+  const order = await actingOrder(db, staff, orderId)
   if (order.order_status !== 1) throw new AppError(Codes.WRONG_STATE, '订单当前状态不可结束服务')
   if (!(await hasItems(db, order.id))) throw new AppError(Codes.WRONG_STATE, '请先添加服务项目')
   return db.transaction().execute(async (trx) => {
@@ -139,6 +143,7 @@ export async function endFromStaffScreen(db: Db, staff: StaffCaller, orderId: nu
       .updateTable('service_orders')
       .set({ status: 3, order_status: 3 })
       .where('id', '=', order.id)
+      .where('staff_id', '=', staff.id)
       .where('order_status', '=', 1)
       .where('status', 'in', [1, 2])
       .executeTakeFirst()
@@ -150,7 +155,7 @@ export async function endFromStaffScreen(db: Db, staff: StaffCaller, orderId: nu
 
 /** Colleagues of the order's store the assigned technician may hand it to. */
 export async function colleaguesFor(db: Db, staff: StaffCaller, orderId: number) {
-  const order = await assignedOrder(db, staff, orderId)
+  const order = await actingOrder(db, staff, orderId)
   return db
     .selectFrom('staff')
     .innerJoin('staff_stores', 'staff_stores.staff_id', 'staff.id')
@@ -163,7 +168,7 @@ export async function colleaguesFor(db: Db, staff: StaffCaller, orderId: number)
 
 /** Hands the order to a colleague of its store; the timeline gains the colleague's entry. */
 export async function transfer(db: Db, staff: StaffCaller, orderId: number, colleagueId: number) {
-  const order = await assignedOrder(db, staff, orderId)
+  const order = await actingOrder(db, staff, orderId)
   if (!TRANSFER_STATES.includes(order.status))
     throw new AppError(Codes.WRONG_STATE, '订单当前状态不可转给同事')
   if (colleagueId === staff.id) throw new AppError(Codes.BAD_INPUT, '请选择其他同事')
@@ -218,7 +223,7 @@ export function addableItems(db: Db) {
 
 /** Adds an item served by the assigned technician, only while the service is in progress. */
 export async function addWorkItem(db: Db, staff: StaffCaller, orderId: number, itemId: number) {
-  const order = await assignedOrder(db, staff, orderId)
+  const order = await actingOrder(db, staff, orderId)
   if (order.status !== 1) throw new AppError(Codes.WRONG_STATE, '服务进行中才能添加项目')
   const item = await db
     .selectFrom('items')

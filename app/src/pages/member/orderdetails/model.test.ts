@@ -5,10 +5,11 @@ import { type Partly, fakeDeps } from '@/core/testing/fakes'
 import type { Reply } from '@/core/api'
 import { createOrderDetailsModel, SETTLE_MS } from './model'
 
-const order = (orderStatus: number, items: Partly<DataOf<'/getOrderDetails'>['borderItemlist']> = []) => ({
+const order = (orderStatus: number, items: Partly<DataOf<'/getOrderDetails'>['borderItemlist']> = [], canAct = 1) => ({
   code: 0,
   data: {
-    border: { orderStatus, storeName: '国贸店', headimgurl: 'c.png', nicknameStr: '小王', customerId: 42, itemImage: null, itemFamily: '美发', yuyueTime: '2026-12-23 10:00' },
+    canAct,
+    border: { orderStatus, storeName: '国贸店', headimgurl: 'c.png', nicknameStr: '小王', customerId: 42, itemImage: null, itemFamily: '美发', yuyueTime: '2026-12-23 10:00', memberNicknameStr: '孙阳' },
     borderItemlist: items,
     workorderlist: [],
   },
@@ -48,6 +49,19 @@ describe('staff service order details', () => {
     await loading
     expect([m.state.value?.text, m.state.value?.add, m.state.value?.end]).toEqual(['预约成功', true, null])
     expect([m.storeName.value, m.nicknameStr.value, m.customerId.value, m.borderItemlist.value.length]).toEqual(['国贸店', '小王', 42, 1])
+  })
+
+  it('offers the buttons only to the one the server lets act, and says who works the order', async () => {
+    const mine = setup({ '/getOrderDetails': order(3) })
+    await mine.m.onLoad({ id: '900' })
+    expect([mine.m.actions.value?.end, mine.m.actedBy.value]).toEqual(['客户买单', null])
+    const transferred = setup({ '/getOrderDetails': order(3, [], 0) })
+    await transferred.m.onLoad({ id: '900' })
+    expect([transferred.m.actions.value, transferred.m.actedBy.value]).toEqual([null, '孙阳'])
+    // a finished order names nobody
+    const paid = setup({ '/getOrderDetails': order(4, [], 0) })
+    await paid.m.onLoad({ id: '900' })
+    expect([paid.m.actions.value, paid.m.actedBy.value]).toEqual([null, null])
   })
 
   it.each([

@@ -21,6 +21,8 @@ export interface ServiceOrder {
   tel?: string | null
   /** how it was paid, once it is */
   payMethod?: string | null
+  /** the assigned technician, who alone works the order */
+  memberNicknameStr?: string | null
   /** yuan the items come to, and what the payment took once paid */
   orderPrice?: number | string
   paidPrice?: number | string | null
@@ -86,8 +88,14 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   const loadError = ref<string | null>(null)
   /** an addition or an end of service is on its way or settling: the buttons wait for it */
   const busy = ref(false)
+  /** the server's word on whether this staff member may change the order: its assigned technician alone */
+  const canAct = ref(false)
 
   const state = computed(() => STATES[orderStatus.value] ?? null)
+  /** the bottom bar's buttons, for the one who may act only */
+  const actions = computed(() => (canAct.value && state.value && (state.value.add || state.value.end) ? state.value : null))
+  /** who works the order when it is not the caller: someone it was transferred to */
+  const actedBy = computed(() => (!canAct.value && state.value && (state.value.add || state.value.end) ? border.value?.memberNicknameStr || '其他技师' : null))
   const paidBy = computed(() => payMethodName(border.value?.payMethod))
   // the customer pays: cash, or their own card or coupon
   const cardsPay = createCardsPay(deps, () => api.call('/getOrderPayOptions', { orderId: orderId.value }), { cash: true })
@@ -112,6 +120,7 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
     }
     loadError.value = null
     border.value = data.border
+    canAct.value = data.canAct === 1
     orderStatus.value = Number(data.border.orderStatus)
     storeName.value = data.border.storeName ?? null
     headimgurl.value = data.border.headimgurl ?? null
@@ -256,7 +265,7 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
 
   return {
     orderId, border, orderStatus, storeName, headimgurl, nicknameStr, customerId, borderItemlist, bottomModal, list, tabCur,
-    verticalNavTop, sid, mlist, itemId, getMember, memberlist, memberId, memberId2, msgType, loadError, busy, state, paidBy, cardsPay,
+    verticalNavTop, sid, mlist, itemId, getMember, memberlist, memberId, memberId2, msgType, loadError, busy, state, actions, actedBy, paidBy, cardsPay,
     onLoad, onPullDownRefresh: getOrderDetails, getOrderDetails, getAddItemList, getItemMallFamily, getItemByFamily, TabSelect,
     selectItem, getBorderMemberList, selectMember, addOrderItem, endService, dialogConfirm, dialogClose, endOrderService, confirmCardsPay, hideModal,
   }
