@@ -176,7 +176,7 @@ describe('redeeming', () => {
 
 describe('退卡', () => {
   it.each([
-    { name: 'on its way back', confirm: true, refund: undefined, calls: 1, toast: '退款处理中 ￥686' },
+    { name: 'on its way back', confirm: true, refund: undefined, calls: 1, toast: '退款处理中 ￥686.00' },
     { name: 'refused by the server', confirm: true, refund: { code: 461, msg: '该卡已退', data: null }, calls: 1, toast: '退卡失败：该卡已退' },
     { name: 'not confirmed', confirm: false, refund: undefined, calls: 0, toast: undefined },
   ])('says what became of a hand-back $name, and shows the card as it now stands', async ({ confirm, refund, calls, toast }) => {

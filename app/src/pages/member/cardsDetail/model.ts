@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import { isOk } from '@/core/api'
+import { centsOf, formatYuan } from '@/core/money'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { linesAtStore } from '@/widgets/redemptionLines/atStore'
@@ -145,7 +146,7 @@ export function createCardsDetailModel(deps: ScreenDeps) {
     }
     if (isOk(reply) && reply.data) {
       const pending = reply.data.state !== 'done'
-      deps.ui.toast(`${pending ? '退款处理中' : '已退款'} ￥${reply.data.refundMoney}`, { icon: 'success' })
+      deps.ui.toast(`${pending ? '退款处理中' : '已退款'} ￥${formatYuan(centsOf(reply.data.refundMoney))}`, { icon: 'success' })
     } else if (!reply.networkError) {
       deps.ui.toast(reply.msg ? `退卡失败：${reply.msg}` : '退卡失败', { icon: 'none' })
     }
