@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
-import { describeEachDb, type TestApp } from './helpers'
 import { Codes } from '../src/http/codes'
+import { describeEachDb, type TestApp } from './helpers'
 import { payByCode } from './payByCode'
 
 /** Two stores; a staff member of the first with a linked customer, a colleague of the second, an item course and a card kind. */
@@ -143,5 +143,31 @@ describeEachDb('card kind sales', (t) => {
     expect(detail.body.data).toMatchObject({ nicknameStr: '孙', customerId: null, headimgurl: null })
     expect((await c.other.post('/getCardOrderDetails', { orderId: sold.body.data.id })).body.code).toBe(403)
     expect((await c.staff.post('/getItemOrderDetails', { orderId: sold.body.data.id })).body.code).toBe(404)
+  })
+})
+
+describeEachDb('cash at the counter', (t) => {
+  it('records cash taken by the staff member, grants what paying grants, and leaves the pay code nothing to pay', async () => {
+    const c = await chain(t)
+    const id = (await c.staff.post('/memberCardSale', { customerId: c.customer.id, cardsId: c.kindId, storeId: c.s1.id })).body.data.id
+    // the customer opened the pay code and started paying, then paid cash instead
+    const qr = await c.staff.post('/getCardOrderPayQrcode', { id })
+    const started = await t.app.inject({ method: 'GET', url: new URL(qr.body.msg).pathname.replace(/\.png$/, '') })
+    const prepayid = /"(wx[0-9a-f]{28})"/.exec(started.body)?.[1]
+
+    expect((await c.other.post('/lrappmem/confirmCashPayment', { kind: 'cardkind', id })).body.code).toBe(Codes.FORBIDDEN)
+    expect((await c.staff.post('/lrappmem/confirmCashPayment', { kind: 'item', id })).body.code).not.toBe(0)
+    expect((await c.staff.post('/lrappmem/confirmCashPayment', { kind: 'cardkind', id })).body).toMatchObject({ code: 0, msg: '已确认收款' })
+    expect((await c.staff.post('/lrappmem/confirmCashPayment', { kind: 'cardkind', id })).body).toMatchObject({ code: Codes.WRONG_STATE, msg: '订单已支付' })
+
+    expect(await t.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).toEqual({ status: 1 })
+    const lines = await t.db.selectFrom('payment_lines').select(['method', 'amount_cents', 'staff_id']).where('order_id', '=', id).execute()
+    expect(lines).toEqual([{ method: 'cash', amount_cents: 19900, staff_id: c.staff.staffId }])
+    expect(await t.db.selectFrom('cards').select('card_kind_id').where('order_id', '=', id).execute()).toEqual([{ card_kind_id: c.kindId }])
+    // the payment begun earlier cannot pay the order a second time
+    const late = await t.app.inject({ method: 'POST', url: '/sandbox/pay/decide', payload: { prepayid, decision: 'approve' } })
+    expect(late.json().outcome).not.toBe('success')
+    expect(await t.db.selectFrom('cards').select('id').where('order_id', '=', id).execute()).toHaveLength(1)
+    expect((await c.staff.post('/getCardOrderPayQrcode', { id })).body.code).toBe(Codes.PAY_REFUSED)
   })
 })

@@ -88,6 +88,14 @@ export const staffSalesPaths = {
     request: Type.Object({ id: Id }),
     data: Type.Null(),
   },
+  /** the customer paid a counter order in cash: card, coupon, bill, item or card-kind order */
+  '/lrappmem/confirmCashPayment': {
+    request: Type.Object({
+      kind: Type.Union([Type.Literal('card'), Type.Literal('coupon'), Type.Literal('scene'), Type.Literal('item'), Type.Literal('cardkind')]),
+      id: Id,
+    }),
+    data: Type.Null(),
+  },
   '/lrappmem/getCardsOrderDetail': {
     request: Type.Object({ id: Id }),
     data: Type.Object({

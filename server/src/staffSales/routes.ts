@@ -23,6 +23,7 @@ import { createCardSale, createCouponSale, createSceneSale } from './sales'
 import { payBill } from './scenePay'
 import { couponRate, payOffers } from '../wallet/charge'
 import { isBlank, optionalId } from '../http/normalise'
+import { recordCash } from './cash'
 import { maskedTel } from '../privacy/phoneMask'
 
 const centsText = (cents: number) => centsToYuan(cents).toFixed(2)
@@ -101,6 +102,15 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
   orderActions('card', '/lrappmem/cardsOrderCancel', '/lrappmem/getCardsOrderPayQrcode')
   orderActions('coupon', '/lrappmem/couponOrderCancel', '/lrappmem/getCouponOrderPayQrcode')
   orderActions('scene', '/lrappmem/sceneOrderCancel', '/lrappmem/getSceneOrderPayQrcode')
+
+  // "确认收款（现金）" of every counter sale: the customer paid in cash, the staff member records it
+  route(app, '/lrappmem/confirmCashPayment', {
+    auth: 'staff',
+    handler: async ({ db, staff, body }) => {
+      await recordCash(db, await staffOrder(db, staff, body.id, body.kind), staff.id)
+      return ok(null, '已确认收款')
+    },
+  })
 
   route(app, '/lrappmem/getCardsOrderDetail', {
     auth: 'staff',
