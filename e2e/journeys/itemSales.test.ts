@@ -168,8 +168,15 @@ describe('item courses and card kinds sold at the counter', () => {
     expect(await order.getByTestId('member').textContent()).toContain('周一')
     await settled()
     await shot(page, 'card-order-unpaid')
-    await payByQr(order)
+    // the walk-in pays cash at the counter: recorded after asking, the order opens the card
+    await order.getByTestId('cash-received').click()
+    await page.locator('.van-dialog', { hasText: '确认收款（现金）' }).waitFor()
+    await page.locator('.van-dialog__confirm').click()
+    await page.locator('.z-toast', { hasText: '已确认收款' }).first().waitFor()
     await expect.poll(() => order.getByTestId('order-state').textContent()).toBe('开卡成功')
+    expect(await order.getByTestId('cash-received').count()).toBe(0)
+    await settled()
+    await shot(page, 'card-order-cash')
 
     await (await openFresh(BENCH)).getByTestId('grid-card-orders').click()
     const orders = await expectScreen(page, CARD_ORDERS)

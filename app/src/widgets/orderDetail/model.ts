@@ -4,8 +4,9 @@
  * order is read again every few seconds, so a customer's payment closes it and the screen follows.
  *
  * Usage in a screen model:
- *   const payCode = createPayCode(deps, '/lrappmem/getCardsOrderPayQrcode', { reload: load, unpaid: () => status.value === 0 })
- *   "现金支付" → payCode.showPayCode(orderId); spread `...payCode` for `modalName`/`payqrcode`.
+ *   const payCode = createPayCode(deps, '/lrappmem/getCardsOrderPayQrcode', { id: () => id.value, reload: load, unpaid: () => status.value === 0 })
+ *   "现金支付" → payCode.showPayCode(orderId); "确认收款（现金）" → payCode.confirmCash();
+ *   spread `...payCode` for `modalName`/`payqrcode`.
  * In the view: <PayCodePopup :pay-code="m" />.
  */
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
@@ -14,10 +15,20 @@ import type { ScreenDeps } from '@/core/deps'
 
 type PayCodePath = '/getCardOrderPayQrcode' | '/getItemOrderPayQrcode' | '/lrappmem/getCardsOrderPayQrcode' | '/lrappmem/getCouponOrderPayQrcode' | '/lrappmem/getSceneOrderPayQrcode'
 
-/** How the screen reads its order again, and whether it still awaits payment once read. */
+/** The screen's order: its id, how it is read again, and whether it still awaits payment once read. */
 export interface OrderFollow {
+  id(): string | number | null
   reload(): Promise<void>
   unpaid(): boolean
+}
+
+/** The order kind each pay code serves, as the cash path names it. */
+const KIND_OF: Record<PayCodePath, 'cardkind' | 'item' | 'card' | 'coupon' | 'scene'> = {
+  '/getCardOrderPayQrcode': 'cardkind',
+  '/getItemOrderPayQrcode': 'item',
+  '/lrappmem/getCardsOrderPayQrcode': 'card',
+  '/lrappmem/getCouponOrderPayQrcode': 'coupon',
+  '/lrappmem/getSceneOrderPayQrcode': 'scene',
 }
 
 /** How often the order is read while its pay code shows. */
@@ -73,10 +84,31 @@ export function createPayCode(deps: Pick<ScreenDeps, 'api' | 'ui'>, path: PayCod
     modalName.value = null
   }
 
+  /** "确认收款（现金）": after asking, records that the customer paid cash; the screen then shows the order paid. */
+  async function confirmCash() {
+    if (busy) return
+    if (!(await deps.ui.confirm({ title: '确认收款（现金）', message: '确认顾客已付现金？确认后订单记为现金收款，不可撤回。' }))) return
+    busy = true
+    deps.ui.showLoading('请求中...', { mask: true })
+    let reply
+    try {
+      reply = await deps.api.call('/lrappmem/confirmCashPayment', { kind: KIND_OF[path], id: follow.id() })
+    } finally {
+      deps.ui.hideLoading()
+      busy = false
+    }
+    if (isOk(reply)) {
+      hideModal()
+      deps.ui.toast('已确认收款', { icon: 'success' })
+    } else if (!reply.networkError) deps.ui.toast(reply.msg || '收款失败，请稍后重试', { icon: 'none' })
+    // either way the screen shows where the order now stands
+    await follow.reload()
+  }
+
   // the screen's scope ends the polling with the screen
   if (getCurrentScope()) onScopeDispose(stopPolling)
 
-  return { modalName, payqrcode, showPayCode, hideModal }
+  return { modalName, payqrcode, showPayCode, hideModal, confirmCash }
 }
 
 export type PayCode = ReturnType<typeof createPayCode>

@@ -17,7 +17,7 @@ export function createCardOrderDetailsModel(deps: ScreenDeps) {
   const customerId = ref<number | string | null>(null)
   const cardName = ref<string | null>(null)
   const totalPrice = ref<number | string>(0)
-  const payCode = createPayCode(deps, '/getCardOrderPayQrcode', { reload: () => getCardOrderDetails(), unpaid: () => cardStatus.value === CARD_ORDER_UNPAID })
+  const payCode = createPayCode(deps, '/getCardOrderPayQrcode', { id: () => orderId.value, reload: () => getCardOrderDetails(), unpaid: () => cardStatus.value === CARD_ORDER_UNPAID })
   const load = createLoadState()
 
   async function getCardOrderDetails() {

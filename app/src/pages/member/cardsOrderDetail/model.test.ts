@@ -91,4 +91,16 @@ describe('card order detail', () => {
       expect([m.modalName.value, m.status.value, deps.ui.toasts]).toEqual([null, 1, ['订单已支付']])
     })
   })
+
+  it('records cash the customer paid at the counter, after asking, and shows the order paid', async () => {
+    const deps = fakeDeps({ routes: { '/lrappmem/getCardsOrderDetail': detail(0), '/lrappmem/confirmCashPayment': { code: 0, msg: '已确认收款' } } })
+    const m = createCardsOrderDetailModel(deps)
+    m.onLoad({ id: '7' })
+    await flush()
+    deps.api.routes['/lrappmem/getCardsOrderDetail'] = detail(1)
+    await m.confirmCash()
+    expect(deps.ui.confirm).toHaveBeenCalled()
+    expect(deps.api.calls.find((c) => c.path === '/lrappmem/confirmCashPayment')?.params).toMatchObject({ kind: 'card', id: '7' })
+    expect([m.status.value, deps.ui.toasts]).toEqual([1, ['已确认收款']])
+  })
 })

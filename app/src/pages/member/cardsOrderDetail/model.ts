@@ -22,7 +22,7 @@ export function createCardsOrderDetailModel(deps: ScreenDeps) {
   /** yuan given back of the order */
   const refundMoney = ref<number | string>(0)
   const money = ref<number | string>(0)
-  const payCode = createPayCode(deps, '/lrappmem/getCardsOrderPayQrcode', { reload: () => getCardsOrderDetail(), unpaid: () => status.value === 0 })
+  const payCode = createPayCode(deps, '/lrappmem/getCardsOrderPayQrcode', { id: () => id.value, reload: () => getCardsOrderDetail(), unpaid: () => status.value === 0 })
   const load = createLoadState()
 
   async function getCardsOrderDetail() {

@@ -23,7 +23,7 @@ export function createCouponOrderDetailModel(deps: ScreenDeps) {
   const status = ref<number | null>(null)
   /** yuan given back of the order */
   const refundMoney = ref<number | string>(0)
-  const payCode = createPayCode(deps, '/lrappmem/getCouponOrderPayQrcode', { reload: () => getCouponOrderDetail(), unpaid: () => status.value === 0 })
+  const payCode = createPayCode(deps, '/lrappmem/getCouponOrderPayQrcode', { id: () => id.value, reload: () => getCouponOrderDetail(), unpaid: () => status.value === 0 })
   const load = createLoadState()
 
   async function getCouponOrderDetail() {

@@ -19,7 +19,7 @@ export function createItemOrderDetailsModel(deps: ScreenDeps) {
   const name = ref<string | null>(null)
   const cardsPrice = ref<number | string>(0)
   const cardsTimes = ref<number>(0)
-  const payCode = createPayCode(deps, '/getItemOrderPayQrcode', { reload: () => getItemOrderDetails(), unpaid: () => orderStatus.value === 0 })
+  const payCode = createPayCode(deps, '/getItemOrderPayQrcode', { id: () => orderId.value, reload: () => getItemOrderDetails(), unpaid: () => orderStatus.value === 0 })
   const load = createLoadState()
 
   async function getItemOrderDetails() {

@@ -30,7 +30,7 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
   const isCustomer = ref(0)
   const customer = createOrderCustomer()
   const xiangmu = ref<SceneOrderLine[]>([])
-  const payCode = createPayCode(deps, '/lrappmem/getSceneOrderPayQrcode', { reload: () => getSceneOrderDetail(), unpaid: () => status.value === 0 })
+  const payCode = createPayCode(deps, '/lrappmem/getSceneOrderPayQrcode', { id: () => id.value, reload: () => getSceneOrderDetail(), unpaid: () => status.value === 0 })
   const cardsPay = createCardsPay(deps, () => deps.api.call('/lrappmem/cardsPaySceneOrder', { id: id.value }))
   const { payChoice, hidePayModal } = cardsPay
   const paying = ref(false)
