@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest'
+import { stamp } from '../src/db/clock'
 import { Codes } from '../src/http/codes'
 import { createPrepay } from '../src/payments/prepay'
 import { reconcilePayments } from '../src/payments/reconcile'
@@ -200,7 +201,11 @@ describeEachDb('a card handed back (退卡)', (t) => {
     const card = await t.make.card({ customerId: me.id, storeId: store.id, sessions: 5 })
     await t.db.updateTable('cards').set({ order_id: order.id }).where('id', '=', card.id).execute()
     await t.db.insertInto('order_lines').values({ order_id: order.id, item_id: null, name: '洗剪吹', image: '', family_name: '', unit_price_cents: 5000, amount: 10, total_cents: 50000 }).execute()
+    await t.db.insertInto('payment_lines').values({ order_id: order.id, method: 'cash', amount_cents: 50000, card_id: null, coupon_id: null, payment_id: null, store_id: store.id, staff_id: staff.staffId, created_at: stamp() }).execute()
+    expect((await staff.post('/lrappmem/getWorkbenchFigures')).body.data).toMatchObject({ todayIncome: '500.00' })
     expect((await staff.post('/lrappmem/refundCard', { cardsId: card.id })).body.data).toEqual({ refundMoney: 250, method: 'cash', state: 'done' })
+    // income is net of what went back
+    expect((await staff.post('/lrappmem/getWorkbenchFigures')).body.data).toMatchObject({ todayIncome: '250.00' })
   })
 
   it.each([

@@ -5,7 +5,7 @@
  * (cards and VIP cards included once paid), split by method. What customers spend from the cards
  * and coupons they already hold (the card and coupon lines, and coupon value taken at the counter)
  * is consumption, counted apart and never added to income: that money came in when the card or
- * coupon was sold.
+ * coupon was sold. Money given back (退卡, part of an order) comes off the income of its method.
  */
 import { sql } from 'kysely'
 import { day as chainDay } from '../db/clock'
@@ -68,8 +68,23 @@ export async function storeFigures(db: Db, storeIds: number[], period: Period, n
     .where('pl.created_at', '<=', end)
     .groupBy('pl.method')
     .execute()
+  // money given back of what came in (a card handed back, part of an order): income is net of it;
+  // an exception's refund returns money that never became income, so it is not counted
+  const refunds = await db
+    .selectFrom('refunds as r')
+    .innerJoin('orders as o', 'o.id', 'r.order_id')
+    .leftJoin('payments as p', 'p.id', 'r.payment_id')
+    .select((eb) => [sql<Method>`case when r.method = 'cash' then 'cash' when p.payway = 2 then 'alipay' else 'wechat' end`.as('method'), eb.fn.sum<number>('r.amount_cents').as('cents')])
+    .where('o.store_id', 'in', storeIds)
+    .where('r.created_at', '>=', start)
+    .where('r.created_at', '<=', end)
+    .where('r.state', '!=', 'failed')
+    .where('r.cause', '!=', 'exception')
+    .groupBy(sql`1`)
+    .execute()
   const byMethod = (method: string) => n(lines.find((l) => l.method === method)?.cents)
-  const incomeByMethod = { cash: byMethod('cash'), wechat: byMethod('wechat'), alipay: byMethod('alipay') }
+  const received = (method: Method) => byMethod(method) - n(refunds.find((r) => r.method === method)?.cents)
+  const incomeByMethod = { cash: received('cash'), wechat: received('wechat'), alipay: received('alipay') }
   const cardsSold = await db
     .selectFrom('payment_lines as pl')
     .innerJoin('orders as o', 'o.id', 'pl.order_id')
