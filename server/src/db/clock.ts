@@ -8,6 +8,14 @@ export function timeNow(): number {
   return Date.now() + shiftMs
 }
 
+/**
+ * The real time of a moment on this clock: what a payment provider is told (a trade's expiry), as
+ * it keeps the real time. The same value unless a test set the clock.
+ */
+export function realTimeOf(clockMs: number): number {
+  return clockMs - shiftMs
+}
+
 /** From here on the clock runs on from `moment` (ms): for tests only, never set in production. */
 export function runClockFrom(moment: number): void {
   shiftMs = moment - Date.now()

@@ -4,7 +4,7 @@
  * Alipay public key.
  */
 import { createSign, createVerify } from 'node:crypto'
-import { stamp } from '../../db/clock'
+import { realTimeOf, stamp } from '../../db/clock'
 import { PROVIDER_TIMEOUT_MS, type AlipayMethod, type QueryResult, type RefundRequest, type RefundResult, type Settlement } from './provider'
 
 export interface AlipaySettings {
@@ -135,7 +135,7 @@ export function alipayMethod(s: AlipaySettings): AlipayMethod {
           subject: description.slice(0, 128) || '订单',
           product_code: 'QUICK_MSECURITY_PAY',
           // Beijing time, as the chain's clock keeps it
-          time_expire: stamp(expiresMs),
+          time_expire: stamp(realTimeOf(expiresMs)),
         }),
         notify_url: s.notifyUrl,
       })
@@ -146,7 +146,7 @@ export function alipayMethod(s: AlipaySettings): AlipayMethod {
     },
     // face-to-face payment: the customer scans qr_code with Alipay
     async payCode({ ref, amountCents, description, expiresMs }) {
-      const r = await call('alipay.trade.precreate', { out_trade_no: ref, total_amount: yuanText(amountCents), subject: description.slice(0, 128) || '订单', time_expire: stamp(expiresMs) }, { notify_url: s.notifyUrl })
+      const r = await call('alipay.trade.precreate', { out_trade_no: ref, total_amount: yuanText(amountCents), subject: description.slice(0, 128) || '订单', time_expire: stamp(realTimeOf(expiresMs)) }, { notify_url: s.notifyUrl })
       if (r.code !== '10000' || !r.qr_code) throw new Error(`alipay precreate failed: ${r.code} ${r.sub_code ?? ''}`)
       return r.qr_code
     },

@@ -5,7 +5,7 @@
  * AEAD_AES_256_GCM under the APIv3 key.
  */
 import { createDecipheriv, createSign, createVerify, randomBytes } from 'node:crypto'
-import { stamp } from '../../db/clock'
+import { realTimeOf, stamp } from '../../db/clock'
 import { PROVIDER_TIMEOUT_MS, type PrepayRequest, type QueryResult, type RefundRequest, type RefundResult, type Settlement, type WechatMethod } from './provider'
 
 export interface WechatpaySettings {
@@ -161,7 +161,7 @@ export function wechatpayMethod(s: WechatpaySettings): WechatMethod {
       mchid: s.mchId,
       description: description.slice(0, 40) || '订单',
       out_trade_no: ref,
-      time_expire: rfc3339(expiresMs),
+      time_expire: rfc3339(realTimeOf(expiresMs)),
       notify_url: s.notifyUrl,
       amount: { total: amountCents, currency: 'CNY' },
     })
