@@ -11,6 +11,7 @@ import { adminCustomerPaths } from './admin/customers'
 import { adminHoursPaths } from './admin/hours'
 import { adminStaffPaths } from './admin/staff'
 import { adminStorePaths } from './admin/stores'
+import { adminTakingsPaths } from './admin/takings'
 
 export const adminPaths = {
   ...adminAuthPaths,
@@ -20,6 +21,7 @@ export const adminPaths = {
   ...adminCataloguePaths,
   ...adminCustomerPaths,
   ...adminHoursPaths,
+  ...adminTakingsPaths,
 }
 
 export type AdminPath = keyof typeof adminPaths

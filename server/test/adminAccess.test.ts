@@ -28,6 +28,8 @@ const samples: Record<string, (f: Fixture) => Record<string, unknown>> = {
   '/admin/api/auditList': (f) => ({ storeId: f.store }),
   '/admin/api/auditExport': (f) => ({ storeId: f.store }),
   '/admin/api/auditDaily': (f) => ({ storeId: f.store }),
+  '/admin/api/takings': (f) => ({ storeId: f.store, period: 'today' }),
+  '/admin/api/takingsExport': (f) => ({ storeId: f.store, period: 'month' }),
   '/admin/api/items': () => ({}),
   '/admin/api/itemSave': (f) => ({ id: f.item, name: '洗剪吹', price: '88', onSale: true }),
   '/admin/api/cardProducts': () => ({}),

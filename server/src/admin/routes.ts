@@ -7,7 +7,8 @@ import adminCustomerRoutes from './customerRoutes'
 import adminHoursRoutes from './hoursRoutes'
 import adminStaffRoutes from './staffRoutes'
 import adminStoreRoutes from './storeRoutes'
+import adminTakingsRoutes from './takingsRoutes'
 
 export async function adminRoutes(app: FastifyInstance): Promise<void> {
-  for (const area of [adminAuthRoutes, adminStoreRoutes, adminStaffRoutes, adminAuditRoutes, adminCatalogueRoutes, adminCustomerRoutes, adminHoursRoutes]) await app.register(area)
+  for (const area of [adminAuthRoutes, adminStoreRoutes, adminStaffRoutes, adminAuditRoutes, adminCatalogueRoutes, adminCustomerRoutes, adminHoursRoutes, adminTakingsRoutes]) await app.register(area)
 }

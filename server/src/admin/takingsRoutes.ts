@@ -1,0 +1,65 @@
+/** Takings in the back office, from the same figures as the phone's data centre: per store, for the chain and per day; a CSV export. */
+import type { FastifyInstance } from 'fastify'
+import type { AdminRequestOf } from '@zelvaro/contract/adminPaths'
+import { centsToYuan } from '@zelvaro/contract/money'
+import { csvOf } from '../audit/csv'
+import { addDays, timeNow } from '../db/clock'
+import type { Db } from '../db/db'
+import { storeFigures, type Figures } from '../figures/storeFigures'
+import { ok } from '../http/reply'
+import { adminRoute, assertStore } from './route'
+import type { AdminUser } from './users'
+
+type Filter = AdminRequestOf<'/admin/api/takings'>
+
+const money = (f: Figures) => ({
+  ...f.incomeByMethod,
+  net: f.incomeCents,
+  cardCents: f.consumption.cardCents,
+  couponCents: f.consumption.couponCents,
+  cardSessions: f.consumption.cardSessions,
+})
+const row = (storeId: number | null, name: string, f: Figures) => ({ storeId, name, ...money(f), customers: f.customers, newMembers: f.newMembers, cardsSold: f.cardsSold, items: f.items })
+
+/** An owner sees every store, a manager theirs; one store asked for is checked against the caller's. */
+async function takingsOf(db: Db, user: AdminUser, body: Filter) {
+  if (body.storeId !== undefined) assertStore(user, body.storeId)
+  const now = timeNow()
+  const range = { from: body.from, to: body.to }
+  const stores = await db
+    .selectFrom('stores')
+    .select(['id', 'name'])
+    .$if(body.storeId !== undefined, (q) => q.where('id', '=', body.storeId!))
+    .$if(body.storeId === undefined && user.role !== 'owner', (q) => q.where('id', 'in', user.storeIds.length ? user.storeIds : [-1]))
+    .orderBy('id')
+    .execute()
+  const ids = stores.map((s) => s.id)
+  const all = await storeFigures(db, ids, body.period, now, range)
+  const storeRows = []
+  for (const s of stores) storeRows.push(row(s.id, s.name, await storeFigures(db, [s.id], body.period, now, range)))
+  const days = []
+  for (let d = all.from; d <= all.to; d = addDays(d, 1)) days.push({ day: d, ...money(await storeFigures(db, ids, 'range', now, { from: d, to: d })) })
+  const name = body.storeId !== undefined ? (stores[0]?.name ?? '') : user.role === 'owner' ? '全部门店' : '我的门店合计'
+  return { from: all.from, to: all.to, stores: storeRows, total: row(null, name, all), days }
+}
+
+const yuan = (cents: number) => centsToYuan(cents).toFixed(2)
+
+export default async function adminTakingsRoutes(app: FastifyInstance): Promise<void> {
+  adminRoute(app, '/admin/api/takings', {
+    roles: ['owner', 'manager'],
+    handler: async ({ body, db, user }) => ok(await takingsOf(db, user, body)),
+  })
+
+  adminRoute(app, '/admin/api/takingsExport', {
+    roles: ['owner', 'manager'],
+    handler: async ({ body, db, user }) => {
+      const t = await takingsOf(db, user, body)
+      const csv = csvOf(
+        ['门店', '现金', '微信', '支付宝', '收入合计', '耗卡金额', '用券金额', '耗卡次数', '顾客数', '新会员', '售卡', '项目'],
+        [...t.stores, t.total].map((r) => [r.name, yuan(r.cash), yuan(r.wechat), yuan(r.alipay), yuan(r.net), yuan(r.cardCents), yuan(r.couponCents), r.cardSessions, r.customers, r.newMembers, r.cardsSold, r.items]),
+      )
+      return ok({ csv, fileName: `营业收入-${t.from}至${t.to}.csv` })
+    },
+  })
+}
