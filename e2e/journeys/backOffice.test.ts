@@ -22,7 +22,7 @@ const staffCallCode = (baseUrl: string, token: string) =>
 const storeNames = (page: Page) => consoleScreen(page, 'stores').locator('.el-table__body tr td:nth-child(2)').allTextContents()
 
 describe('the back office', () => {
-  it('the owner sets up the authenticator, changes a store and its Sunday hours, disables a stylist and puts a discount coupon on sale, all in the audit log; a manager sees only their own store', async () => {
+  it('the owner sets up the authenticator, changes a store and its Sunday hours, disables a stylist and puts a discount coupon on sale, all in the audit log; a manager sees only their own store and its takings', async () => {
     const shot = screenshots('backOffice')
     const page = await newDesk(rig.browser)
     await passwordStep(page, rig.server.baseUrl, 'back office: owner (总部)')
@@ -114,5 +114,12 @@ describe('the back office', () => {
     await expect.poll(() => storeNames(manager)).toEqual(['中关村店'])
     await expect.poll(() => manager.getByTestId('store-add').count()).toBe(0)
     await shot(manager, 'manager-stores')
+
+    // the manager's takings are their store's alone
+    await manager.getByTestId('menu-takings').click()
+    const takings = consoleScreen(manager, 'takings').getByTestId('takings-rows')
+    await expect.poll(() => takings.locator('.el-table__body tr td:nth-child(1)').allTextContents()).toEqual(['中关村店'])
+    await shot(manager, 'manager-takings')
+    await expectAccessible(manager, 'back office: takings')
   })
 })

@@ -3,6 +3,7 @@ export const menuSections = [
   { key: 'setup', title: '基础设置' },
   { key: 'catalogue', title: '商品' },
   { key: 'people', title: '客户' },
+  { key: 'books', title: '财务' },
   { key: 'records', title: '记录' },
 ] as const
 

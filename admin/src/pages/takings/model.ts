@@ -1,0 +1,63 @@
+/** Takings: money by method net of refunds, per store and in total, for today, yesterday, this or last month, or chosen days; a CSV export. */
+import { ref } from 'vue'
+import type { AdminDataOf, AdminRequestOf } from '@zelvaro/contract/adminPaths'
+import { centsToYuan } from '@zelvaro/contract/money'
+import { succeeded, whileBusy } from '@/core/calls'
+import type { ScreenDeps } from '@/core/deps'
+
+export type Takings = AdminDataOf<'/admin/api/takings'>
+export type TakingsRow = Takings['total']
+type Store = AdminDataOf<'/admin/api/stores'>[number]
+export type Period = AdminRequestOf<'/admin/api/takings'>['period']
+
+/** "1,234.50" of cents: the table's money */
+export const yuanText = (cents: number) => centsToYuan(cents).toLocaleString('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+
+export function createTakingsModel(deps: ScreenDeps) {
+  const stores = ref<Store[]>([])
+  const storeId = ref<number | undefined>(undefined)
+  const period = ref<Period>('today')
+  /** [from, to] chain days for a custom period */
+  const days = ref<[string, string] | null>(null)
+  const takings = ref<Takings | null>(null)
+  const loading = ref(false)
+  const exporting = ref(false)
+  const failed = ref(false)
+
+  /** The request of the filter; null while a custom period has no days chosen yet. */
+  function filter(): AdminRequestOf<'/admin/api/takings'> | null {
+    const store = storeId.value ? { storeId: storeId.value } : {}
+    if (period.value !== 'range') return { ...store, period: period.value }
+    return days.value ? { ...store, period: 'range', from: days.value[0], to: days.value[1] } : null
+  }
+
+  async function load() {
+    const body = filter()
+    if (!body) return
+    await whileBusy(loading, async () => {
+      if (!stores.value.length) {
+        const s = await deps.api.call('/admin/api/stores')
+        if (succeeded(deps.ui, s)) stores.value = s.data!
+      }
+      const reply = await deps.api.call('/admin/api/takings', body)
+      failed.value = !succeeded(deps.ui, reply)
+      takings.value = failed.value ? null : reply.data!
+    })
+  }
+
+  async function exportCsv() {
+    const body = filter()
+    if (!body) return deps.ui.failed('请先选择日期')
+    await whileBusy(exporting, async () => {
+      const reply = await deps.api.call('/admin/api/takingsExport', body)
+      if (!succeeded(deps.ui, reply)) return
+      deps.saveText(reply.data!.fileName, reply.data!.csv, 'text/csv;charset=utf-8')
+      deps.ui.done('已导出')
+    })
+  }
+
+  /** The table: each store, then the total when there is more than one store. */
+  const tableRows = (): TakingsRow[] => (!takings.value ? [] : takings.value.stores.length === 1 ? takings.value.stores : [...takings.value.stores, takings.value.total])
+
+  return { stores, storeId, period, days, takings, loading, exporting, failed, load, exportCsv, tableRows }
+}
