@@ -4,6 +4,7 @@
  * (pay codes, provider references).
  */
 import type { Kysely } from 'kysely'
+import { cell as csvCell } from '../audit/csv'
 import type { Database } from '../db/schema'
 
 const SECRET = new Set(['password_hash', 'token_hash', 'code_hash', 'pay_code', 'prepay_id', 'notify_id', 'provider_ref'])
@@ -42,10 +43,7 @@ export async function exportOf(db: Kysely<Database>, customerId: number): Promis
   return Object.fromEntries(Object.entries(data).map(([kind, rows]) => [kind, shown(rows)]))
 }
 
-const cell = (v: unknown) => {
-  const text = v === null || v === undefined ? '' : String(v)
-  return /[",\n\r]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text
-}
+const cell = (v: unknown) => csvCell(v === null || v === undefined ? null : typeof v === 'number' ? v : String(v))
 
 /** The same records as one readable CSV text: a heading line per kind, then its columns and rows. */
 export function asCsv(data: Record<string, Row[]>): string {
