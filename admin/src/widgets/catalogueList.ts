@@ -13,7 +13,7 @@ export interface Column<Row> {
   sortable?: boolean
 }
 
-export interface Option {
+interface Option {
   value: number | string
   label: string
 }
