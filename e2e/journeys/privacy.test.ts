@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { demoAccount } from '../harness/accounts'
 import { callApi, storedToken } from '../harness/api'
-import { expectScreen, signIn } from '../harness/app'
+import { backToTabs, expectScreen, screen, signIn } from '../harness/app'
 import { expectAccessible } from '../harness/axe'
 import { phoneSignedIn } from '../harness/phone'
 import { useServerAndBrowser } from '../harness/rig'
@@ -32,26 +32,49 @@ async function openSettings(page: Page) {
 }
 
 describe('a customer’s data rights', () => {
-  it('downloads what is kept, closes the account, takes it back by signing in, closes it again and is gone from staff screens after the cooling-off period, the takings unchanged', async () => {
+  it('downloads what is kept from 消息, hands a card back, closes the account, takes it back by signing in, closes it again and is gone from staff screens after the cooling-off period, the takings unchanged', async () => {
     const shot = screenshots('privacy')
     const customer = demoAccount('customer')
     const staffToken = (await call('/lrapp/pwdLogin', { tel: demoAccount('staff (two stores)').tel, password: demoAccount('staff (two stores)').password })).data.token as string
-    const before = takings()
     const page = await phoneSignedIn(rig, 'customer')
+    // a card bought in the app and paid through the sandbox, so closing can offer its refund
+    const token0 = await page.evaluate(storedToken)
+    const [onSale] = (await call('/lrapp/getLirenCards', { token: token0 })).data
+    const { prepayId } = (await call('/lrapp/buyCard', { token: token0, cardsId: String(onSale.id) })).data
+    const paid = await fetch(`${rig.server.baseUrl}/sandbox/pay/decide`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ prepayid: prepayId, decision: 'approve' }) })
+    expect(await paid.json()).toMatchObject({ outcome: 'success' })
+    const before = takings()
 
-    // 我的数据: everything kept, as a file
+    // 我的数据: asked for here, offered under 消息 when made
     await openSettings(page)
     await shot(page, 'settings')
     await expectAccessible(page, 'privacy: settings')
     await visible(page, 'my-data').click()
-    const download = page.waitForEvent('download')
     await page.locator('.van-action-sheet__item', { hasText: 'JSON' }).click()
+    await toastShown(page, '正在生成')
+    await backToTabs(page)
+    await page.getByTestId('tab-2').click()
+    await screen(page, 'pages/myself/myself').getByTestId('messages').click()
+    const messages = await expectScreen(page, 'pages/message/message')
+    const offered = messages.getByTestId('message').filter({ hasText: '您的数据已生成' })
+    // made in the background: a pull would show it; reopening the list asks again
+    await expect.poll(async () => {
+      if (await offered.count()) return true
+      await page.reload()
+      return false
+    }, { timeout: 15_000 }).toBe(true)
+    await shot(page, 'data-offered')
+    const download = page.waitForEvent('download')
+    await offered.getByTestId('download-export').click()
     const data = JSON.parse(readFileSync((await (await download).path())!, 'utf8'))
     expect(data.profile[0].tel).toBe(customer.tel)
     expect(data.bookings.length).toBeGreaterThan(0)
     expect(data.cards.length).toBeGreaterThan(0)
+    expect(data.payments.length).toBeGreaterThan(0)
     // the agreement accepted on this phone before signing in is on record with the account
     expect(data.consents.map((c: { document: string }) => c.document)).toEqual(expect.arrayContaining(['agreement', 'privacy']))
+    await backToTabs(page)
+    await openSettings(page)
 
     // 注销账号: what is held first, then the code
     await visible(page, 'close-account').click()
@@ -60,6 +83,17 @@ describe('a customer’s data rights', () => {
     expect(await closing.getByTestId('closing-card').count()).toBeGreaterThan(0)
     await shot(page, 'close-account')
     await expectAccessible(page, 'privacy: close-account')
+    // a card bought in the app is handed back first, the money going back the way it came
+    const offers = closing.getByTestId('closing-refund')
+    const offered0 = await offers.count()
+    expect(offered0).toBeGreaterThan(0)
+    const amount = (await offers.first().textContent())!.match(/￥([\d.]+)/)![1]
+    await offers.first().click()
+    await page.locator('.van-dialog', { hasText: '退卡退款' }).locator('.van-dialog__confirm').click()
+    await toastShown(page, `已退款 ￥${amount}`)
+    await expect.poll(() => offers.count()).toBe(offered0 - 1)
+    const refunded = () => withServerDb(rig.server, (db) => db.prepare("select coalesce(sum(amount_cents), 0) as cents from refunds where cause = 'card'").get()) as { cents: number }
+    expect(refunded().cents).toBe(Math.round(Number(amount) * 100))
     await closing.getByTestId('closing-send-code').click()
     await closing.getByTestId('closing-code').locator('input').fill(await rig.server.smsCode(customer.tel))
     await closing.getByTestId('closing-confirm').click()
@@ -86,6 +120,7 @@ describe('a customer’s data rights', () => {
     // staff find nobody under the number; the takings of past days are what they were
     const found = await call('/lrappmem/searchUser', { token: staffToken, text: customer.tel })
     expect(found.data ?? []).toEqual([])
+    // the takings of past days are what they were: the orders stay, the refund is on record
     expect(takings()).toEqual(before)
   })
 })

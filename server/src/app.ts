@@ -156,7 +156,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // services
   await app.register(smsPlugin, { provider: options.smsProvider, limits: options.smsLimits })
   await app.register(messageSchedulerPlugin, { everyMs: options.messageEveryMs })
-  await app.register(privacyPlugin, options.privacy ?? {})
+  await app.register(privacyPlugin, { ...options.privacy, uploadDir })
   await app.register(paymentsPlugin, { secret: options.gatewaySecret, setup: options.payments })
   await app.register(metricsPlugin, { token: options.metricsToken })
 

@@ -1,10 +1,16 @@
+import { mkdtemp, readdir, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { sql } from 'kysely'
 import { expect, it } from 'vitest'
 import { timeNow } from '../src/db/clock'
 import { Codes } from '../src/http/codes'
 import { dataMap } from '../src/privacy/dataMap'
 import { eraseClosedAccounts } from '../src/privacy/closing'
+import { askForExport, makeOrphanedExports } from '../src/privacy/exportJob'
 import { purgeExpired } from '../src/privacy/retention'
+import { signNotify } from '../src/payments/signature'
+import { cardProduct } from './orderFixtures'
 import { describeEachDb, type TestApp } from './helpers'
 
 const DAY_MS = 86_400_000
@@ -67,7 +73,14 @@ describeEachDb('a customer closes their account', (t) => {
 
     expect((await t.post('/lrapp/closeAccount', { code: await codeFor(t, me.tel) }, back.body.data.token)).body.code).toBe(0)
     expect(await eraseClosedAccounts(t.db, 7, timeNow() + 6 * DAY_MS)).toBe(0)
-    expect(await eraseClosedAccounts(t.db, 7, timeNow() + 8 * DAY_MS)).toBe(1)
+    // the pictures the customer uploaded go with the rows naming them; another's stay
+    const uploads = await mkdtemp(join(tmpdir(), 'zelvaro-erase-'))
+    const [avatar, photo, someoneElse] = ['a', 'b', 'c'].map((x) => `${x.repeat(32)}.jpg`)
+    for (const name of [avatar, photo, someoneElse]) await writeFile(join(uploads, name), 'x')
+    await t.db.updateTable('customers').set({ avatar: `http://shop.test/profile/upload/${avatar}` }).where('id', '=', me.id).execute()
+    await t.db.updateTable('customer_archives').set({ content: JSON.stringify({ photos: [`/profile/upload/${photo}`] }) }).where('customer_id', '=', me.id).execute()
+    expect(await eraseClosedAccounts(t.db, 7, timeNow() + 8 * DAY_MS, uploads)).toBe(1)
+    expect(await readdir(uploads)).toEqual([someoneElse])
 
     const gone = await t.db.selectFrom('customers').selectAll().where('id', '=', me.id).executeTakeFirstOrThrow()
     expect(gone).toMatchObject({ nickname: '已注销用户', avatar: '', password_hash: null })
@@ -95,6 +108,34 @@ describeEachDb('a customer closes their account', (t) => {
   })
 })
 
+describeEachDb('prepaid value handed back before closing', (t) => {
+  const notify = (n: { notifyId: string; prepayId: string; amountCents: number }) =>
+    t.app.inject({ method: 'POST', url: '/payments/notify', payload: { ...n, sign: signNotify('test-secret', n) } })
+
+  it('quotes each card, gives back what an app-paid card holds the way it was paid, and sends a cash-paid one to the store', async () => {
+    const me = await t.asCustomer()
+    const { prepayId } = (await me.post('/lrapp/buyCard', { cardsId: await cardProduct(t) })).body.data
+    expect((await notify({ notifyId: 'notify-closing', prepayId, amountCents: 98000 })).json().data).toEqual({ result: 'paid' })
+    const bought = await t.db.selectFrom('cards').select('id').where('customer_id', '=', me.id).executeTakeFirstOrThrow()
+    await t.db.updateTable('card_items').set({ balance: 7 }).where('card_id', '=', bought.id).execute()
+    const store = await t.make.store()
+    const order = await t.make.order({ kind: 'card', customerId: me.id, storeId: store.id, amountCents: 50000, status: 1 })
+    const cash = await t.make.card({ customerId: me.id, storeId: store.id, sessions: 5 })
+    await t.db.updateTable('cards').set({ order_id: order.id }).where('id', '=', cash.id).execute()
+    await t.db.insertInto('order_lines').values({ order_id: order.id, item_id: null, name: '洗剪吹', image: '', family_name: '', unit_price_cents: 5000, amount: 10, total_cents: 50000 }).execute()
+
+    const quoted = (await me.post('/lrapp/getClosingPreview')).body.data.cards
+    expect(quoted).toEqual([expect.objectContaining({ id: bought.id, refundMoney: 686, refundWay: 'online' }), expect.objectContaining({ id: cash.id, refundMoney: 250, refundWay: 'store' })])
+
+    const stranger = await t.asCustomer()
+    expect((await stranger.post('/lrapp/refundMyCard', { cardsId: bought.id })).body.code).toBe(Codes.FORBIDDEN)
+    expect((await me.post('/lrapp/refundMyCard', { cardsId: cash.id })).body).toMatchObject({ code: Codes.WRONG_STATE, msg: expect.stringContaining('门店') })
+    expect((await me.post('/lrapp/refundMyCard', { cardsId: bought.id })).body).toMatchObject({ code: 0, data: { refundMoney: 686 } })
+    expect(await t.db.selectFrom('refunds').select(['amount_cents', 'staff_id']).execute()).toEqual([{ amount_cents: 68600, staff_id: null }])
+    expect((await me.post('/lrapp/getClosingPreview')).body.data.cards.map((c: { id: number }) => c.id)).toEqual([cash.id])
+  })
+})
+
 describeEachDb('consents and the data download', (t) => {
   it('records the versions accepted, asks again when a text changes, and keeps marketing opt-in', async () => {
     const me = await t.asCustomer()
@@ -119,11 +160,27 @@ describeEachDb('consents and the data download', (t) => {
     expect(kept.map((c) => c.document)).toEqual(['agreement', 'privacy', 'marketing', 'marketing'])
   })
 
-  it('downloads every kind of record as JSON and as CSV, without secrets or another customer', async () => {
+  it('makes the download in the background, offers it under 消息, and gives it to no one else', async () => {
     const { me } = await holder(t)
     const other = await t.make.customer()
     await t.make.order({ customerId: other.id, amountCents: 999, status: 1 })
-    const json = (await t.post('/lrapp/getMyData', { format: 'json' }, me.token)).body.data
+
+    /** asks for a file, waits for the message that offers it, and downloads it */
+    const download = async (format: 'json' | 'csv') => {
+      const asked = await t.post('/lrapp/requestMyData', { format }, me.token)
+      expect(asked.body).toMatchObject({ code: 0, msg: expect.stringContaining('消息') })
+      let offer
+      for (let i = 0; i < 200 && !offer; i++) {
+        await new Promise((r) => setTimeout(r, 10))
+        const rows = (await t.post('/lrapp/getMessageList', {}, me.token)).body.data.rows as { kind: string; exportId: number | null }[]
+        offer = rows.find((m) => m.kind === 'dataExport' && m.exportId === asked.body.data.id)
+      }
+      expect(offer, 'the message offering the file').toBeDefined()
+      expect((await t.post('/lrapp/getMyDataFile', { id: offer!.exportId }, other.token)).body.code).toBe(Codes.NOT_FOUND)
+      return (await t.post('/lrapp/getMyDataFile', { id: offer!.exportId }, me.token)).body.data
+    }
+
+    const json = await download('json')
     expect(json.fileName).toMatch(/\.json$/)
     const data = JSON.parse(json.content)
     expect(data.profile[0].tel).toBe(me.tel)
@@ -132,9 +189,21 @@ describeEachDb('consents and the data download', (t) => {
     expect(data.cards).toHaveLength(1)
     expect(data.orders.map((o: { amount_cents: number }) => o.amount_cents)).toEqual([12800])
     expect(json.content).not.toMatch(/password_hash|token_hash|pay_code/)
-    const csv = (await t.post('/lrapp/getMyData', { format: 'csv' }, me.token)).body.data.content
+    const csv = (await download('csv')).content
     expect(csv).toContain('# orders')
     expect(csv).toContain('"{""skin"":""干性""}"')
+
+    // a file is kept a week
+    expect(await purgeExpired(t.db, { messageDays: 180 }, timeNow() + 8 * DAY_MS)).toMatchObject({ data_exports: 2 })
+  })
+
+  it('makes a download its process left behind', async () => {
+    const me = await t.make.customer()
+    const id = await askForExport(t.db, me.id, 'json')
+    expect((await t.post('/lrapp/requestMyData', { format: 'csv' }, me.token)).body.code).toBe(Codes.WRONG_STATE)
+    expect(await makeOrphanedExports(t.db, timeNow())).toBe(0)
+    expect(await makeOrphanedExports(t.db, timeNow() + 120_000)).toBe(1)
+    expect((await t.post('/lrapp/getMyDataFile', { id }, me.token)).body.data.fileName).toMatch(/\.json$/)
   })
 
   it('purges what has outlived its purpose and keeps what is still in use', async () => {

@@ -14,6 +14,8 @@ export const messagesPaths = {
           body: Type.String(),
           yuyueId: Nullable(Type.Number()),
           waitlistId: Nullable(Type.Number()),
+          // the download of the customer's data a 'dataExport' message offers
+          exportId: Nullable(Type.Number()),
           // where a waitlist offer stands: 'open', 'accepted' or 'lapsed'; null for other messages
           offerState: Nullable(
             Type.Union([Type.Literal('open'), Type.Literal('accepted'), Type.Literal('lapsed')]),

@@ -25,19 +25,37 @@ export const privacyPaths = {
     request: Type.Object({ on: Type.Boolean() }),
     data: Type.Object({ marketing: Type.Boolean() }),
   },
-  '/lrapp/getMyData': {
+  '/lrapp/requestMyData': {
     request: Type.Object({ format: Type.Union([Type.Literal('json'), Type.Literal('csv')]) }),
+    data: Type.Object({ id: Type.Number() }),
+  },
+  '/lrapp/getMyDataFile': {
+    request: Type.Object({ id: Id }),
     data: Type.Object({ fileName: Type.String(), mime: Type.String(), content: Type.String() }),
   },
   '/lrapp/getClosingPreview': {
     request: Type.Object({}),
     data: Type.Object({
-      cards: Type.Array(Type.Object({ id: Type.Number(), title: Type.String(), sessions: Type.Number(), validUntil: Type.String() })),
+      cards: Type.Array(
+        Type.Object({
+          id: Type.Number(),
+          title: Type.String(),
+          sessions: Type.Number(),
+          validUntil: Type.String(),
+          // what handing it back returns now: 'online' the way it was paid, 'store' in cash at the counter
+          refundMoney: Type.Number(),
+          refundWay: Type.Union([Type.Literal('online'), Type.Literal('store'), Type.Literal('none')]),
+        }),
+      ),
       coupons: Type.Array(Type.Object({ id: Type.Number(), name: Type.String(), validUntil: Type.String() })),
       bookings: Type.Array(Type.Object({ id: Type.Number(), yuyueTime: Type.String(), storeName: Type.String() })),
       serviceOrders: Type.Array(Type.Object({ id: Type.Number(), storeName: Type.String() })),
       coolingOffDays: Type.Number(),
     }),
+  },
+  '/lrapp/refundMyCard': {
+    request: Type.Object({ cardsId: Id }),
+    data: Type.Object({ refundMoney: Type.Number(), state: Type.String() }),
   },
   '/lrappmem/getCustomerTel': {
     request: Type.Object({ customerId: Id }),

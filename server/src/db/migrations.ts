@@ -26,6 +26,7 @@ import * as staffOrdersByTime from './migrations/2027_01_01_0050_staff_orders_by
 import * as tradesAndRefunds from './migrations/2027_01_01_0045_trades_and_refunds'
 import * as wallet from './migrations/2027_01_01_0050_wallet'
 import * as cardRefunds from './migrations/2027_01_01_0100_card_refunds'
+import * as dataExports from './migrations/2027_01_01_0300_data_exports'
 
 export const migrations: Record<string, Migration> = {
   '2026_12_23_0400_core': core,
@@ -54,4 +55,5 @@ export const migrations: Record<string, Migration> = {
   '2027_01_01_0045_trades_and_refunds': tradesAndRefunds,
   '2027_01_01_0050_wallet': wallet,
   '2027_01_01_0100_card_refunds': cardRefunds,
+  '2027_01_01_0300_data_exports': dataExports,
 }

@@ -491,6 +491,8 @@ export interface MessagesTable {
   skipped: Generated<number>
   read_ms: number | null
   created_at: string
+  /** the download of the customer's data a 'dataExport' message offers */
+  data_export_id: number | null
   /** JSON of the named values its text-message template is filled with (sms/templates.ts) */
   sms_params: string | null
 }
@@ -811,6 +813,20 @@ export interface ConsentsTable {
   created_at: string
 }
 
+/** A customer's download of their data, made in the background and kept a week. */
+export interface DataExportsTable {
+  id: Id
+  customer_id: number
+  /** 'json' | 'csv' */
+  format: string
+  /** 'pending' | 'ready' */
+  state: string
+  file_name: string | null
+  content: string | null
+  created_ms: number
+  ready_ms: number | null
+}
+
 export interface Database {
   customers: CustomersTable
   staff_levels: StaffLevelsTable
@@ -872,6 +888,7 @@ export interface Database {
   staff_recovery_codes: StaffRecoveryCodesTable
   audit_log: AuditLogTable
   consents: ConsentsTable
+  data_exports: DataExportsTable
 }
 
 export type Customer = Selectable<CustomersTable>

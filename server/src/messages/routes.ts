@@ -17,7 +17,7 @@ export default async function messageRoutes(app: FastifyInstance): Promise<void>
   route(app, '/lrapp/getMessageList', {
     auth: 'customer',
     handler: async ({ body, caller }) => {
-      let q = shown(caller.customerId).select(['id', 'kind', 'title', 'body', 'booking_id', 'waitlist_id', 'sent_ms', 'read_ms']).orderBy('id', 'desc').limit(PAGE + 1)
+      let q = shown(caller.customerId).select(['id', 'kind', 'title', 'body', 'booking_id', 'waitlist_id', 'data_export_id', 'sent_ms', 'read_ms']).orderBy('id', 'desc').limit(PAGE + 1)
       const lastId = Number(body.lastId) || 0
       if (lastId > 0) q = q.where('id', '<', lastId)
       const rows = await q.execute()
@@ -32,7 +32,7 @@ export default async function messageRoutes(app: FastifyInstance): Promise<void>
         return w.status === 'offered' && (w.offered_until_ms ?? 0) > now ? 'open' : 'lapsed'
       }
       return ok({
-        rows: rows.slice(0, PAGE).map((m) => ({ id: m.id, kind: m.kind, title: m.title, body: m.body, yuyueId: m.booking_id, waitlistId: m.waitlist_id, offerState: offerState(m.waitlist_id), createTime: stamp(m.sent_ms!), read: m.read_ms !== null })),
+        rows: rows.slice(0, PAGE).map((m) => ({ id: m.id, kind: m.kind, title: m.title, body: m.body, yuyueId: m.booking_id, waitlistId: m.waitlist_id, exportId: m.data_export_id, offerState: offerState(m.waitlist_id), createTime: stamp(m.sent_ms!), read: m.read_ms !== null })),
         more: rows.length > PAGE,
         unread: await unread(caller.customerId),
       })

@@ -4,6 +4,8 @@
  * request back; after it, the personal data is erased or anonymised as the data map says, while
  * orders, payments and ledgers stay under the anonymous id.
  */
+import { unlink } from 'node:fs/promises'
+import { join } from 'node:path'
 import type { Kysely } from 'kysely'
 import { BOOKED, cancelBooking } from '../booking/queries'
 import { day, stamp, timeNow } from '../db/clock'
@@ -77,8 +79,23 @@ export async function takeBackClosing(db: Kysely<Database>, customerId: number):
   return Number(res.numUpdatedRows) > 0
 }
 
-/** Erases the personal data of every account whose cooling-off period has passed; returns how many. */
-export async function eraseClosedAccounts(db: Kysely<Database>, coolingOffDays: number, nowMs = timeNow()): Promise<number> {
+/** the stored name of every uploaded picture a text refers to (an avatar, an archive's photos) */
+const UPLOADED = /\/profile\/upload\/([0-9a-f]{32}\.[a-z]{3,4})/g
+const uploadsIn = (texts: string[]) => texts.flatMap((t) => [...t.matchAll(UPLOADED)].map((m) => m[1]))
+
+/** Removes uploaded pictures; one already gone is no fault. */
+async function removeUploads(uploadDir: string, names: string[]): Promise<void> {
+  for (const name of names)
+    await unlink(join(uploadDir, name)).catch((err: NodeJS.ErrnoException) => {
+      if (err.code !== 'ENOENT') throw err
+    })
+}
+
+/**
+ * Erases the personal data of every account whose cooling-off period has passed, and the
+ * pictures it uploaded (avatar, archive photos) once the rows naming them are gone; returns how many.
+ */
+export async function eraseClosedAccounts(db: Kysely<Database>, coolingOffDays: number, nowMs = timeNow(), uploadDir?: string): Promise<number> {
   const due = await db
     .selectFrom('customers')
     .select(['id', 'tel'])
@@ -86,7 +103,9 @@ export async function eraseClosedAccounts(db: Kysely<Database>, coolingOffDays: 
     .where('closed_at', 'is', null)
     .execute()
   for (const c of due) {
-    await db.transaction().execute(async (trx) => {
+    const pictures = await db.transaction().execute(async (trx) => {
+      const { avatar } = await trx.selectFrom('customers').select('avatar').where('id', '=', c.id).executeTakeFirstOrThrow()
+      const archives = await trx.selectFrom('customer_archives').select('content').where('customer_id', '=', c.id).execute()
       // the books keep the id; the number is freed for a new account and never shown again
       await trx
         .updateTable('customers')
@@ -104,7 +123,9 @@ export async function eraseClosedAccounts(db: Kysely<Database>, coolingOffDays: 
       await trx.updateTable('service_orders').set({ real_name: null, tel: null }).where('customer_id', '=', c.id).execute()
       await trx.updateTable('service_reviews').set({ content: '' }).where('customer_id', '=', c.id).execute()
       await trx.updateTable('receipt_flags').set({ reason: '' }).where('customer_id', '=', c.id).execute()
+      return uploadsIn([avatar, ...archives.map((a) => a.content)])
     })
+    if (uploadDir) await removeUploads(uploadDir, pictures)
   }
   return due.length
 }

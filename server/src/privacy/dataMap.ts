@@ -16,6 +16,7 @@ export const dataMap: Record<string, { fate: Fate; why: string }> = {
   sessions: { fate: 'erase', why: 'sign-ins of the account' },
   sms_codes: { fate: 'erase', why: 'codes sent to the phone number' },
   sms_sends: { fate: 'erase', why: 'texts sent to the phone number and their delivery' },
+  data_exports: { fate: 'erase', why: 'downloads of the customer\'s own data, kept a week' },
   consents: { fate: 'keep', why: 'proof of what was accepted, under the anonymous id' },
   waitlist: { fate: 'erase', why: 'places waiting for an hour' },
   invitations: { fate: 'erase', why: 'who invited whom' },

@@ -1,11 +1,12 @@
 /**
  * The privacy settings, and the hourly job that erases closed accounts past their cooling-off
- * period and purges what has outlived its purpose. Several processes may run it: the schema lock
+ * period, purges what has outlived its purpose and makes data downloads a stopped process left. Several processes may run it: the schema lock
  * lets one at a time do the work.
  */
 import fp from 'fastify-plugin'
 import { underSchemaLock } from '../db/connect'
 import { eraseClosedAccounts } from './closing'
+import { makeOrphanedExports } from './exportJob'
 import { purgeExpired } from './retention'
 
 export interface PrivacySettings {
@@ -23,7 +24,7 @@ declare module 'fastify' {
 
 const DEFAULT_PRIVACY: PrivacySettings = { coolingOffDays: 7, messageDays: 180 }
 
-export const privacyPlugin = fp<Partial<PrivacySettings> & { everyMs?: number }>(
+export const privacyPlugin = fp<Partial<PrivacySettings> & { everyMs?: number; uploadDir?: string }>(
   async (app, opts) => {
     const settings: PrivacySettings = { coolingOffDays: opts.coolingOffDays ?? DEFAULT_PRIVACY.coolingOffDays, messageDays: opts.messageDays ?? DEFAULT_PRIVACY.messageDays }
     app.decorate('privacy', settings)
@@ -34,8 +35,9 @@ export const privacyPlugin = fp<Partial<PrivacySettings> & { everyMs?: number }>
       if (running) return
       running = true
       underSchemaLock(app.db, 'zelvaro-privacy', async () => {
-        await eraseClosedAccounts(app.db, settings.coolingOffDays)
+        await eraseClosedAccounts(app.db, settings.coolingOffDays, undefined, opts.uploadDir)
         await purgeExpired(app.db, settings)
+        await makeOrphanedExports(app.db)
       })
         .catch((err) => app.log.error(err, 'privacy job failed'))
         .finally(() => (running = false))

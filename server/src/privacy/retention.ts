@@ -5,6 +5,7 @@
 import type { Kysely } from 'kysely'
 import { timeNow } from '../db/clock'
 import type { Database } from '../db/schema'
+import { EXPORT_KEEP_MS } from './exportJob'
 
 const DAY_MS = 86_400_000
 
@@ -34,6 +35,7 @@ export async function purgeExpired(db: Kysely<Database>, keep: Retention, nowMs 
   const counters = await db.deleteFrom('counters').where('reset_ms', '<', nowMs).executeTakeFirst()
   const messages = await db.deleteFrom('messages').where('sent_ms', '<', nowMs - keep.messageDays * DAY_MS).executeTakeFirst()
   const smsSends = await db.deleteFrom('sms_sends').where('updated_ms', '<', nowMs - SMS_SEND_KEEP_MS).executeTakeFirst()
+  const dataExports = await db.deleteFrom('data_exports').where('ready_ms', '<', nowMs - EXPORT_KEEP_MS).executeTakeFirst()
   const serviceScenes = await db.deleteFrom('service_scenes').where('expires_ms', '<', nowMs - 2 * DAY_MS).executeTakeFirst()
   return {
     sms_codes: count(smsCodes),
@@ -43,5 +45,6 @@ export async function purgeExpired(db: Kysely<Database>, keep: Retention, nowMs 
     messages: count(messages),
     service_scenes: count(serviceScenes),
     sms_sends: count(smsSends),
+    data_exports: count(dataExports),
   }
 }

@@ -1,6 +1,7 @@
 /** The customer's data rights: consents, the download of what is kept, closing the account. */
 import type { FastifyInstance } from 'fastify'
-import { assertStaffSeesCustomer } from '../access/ownership'
+import { centsToYuan } from '@zelvaro/contract/money'
+import { assertOwn, assertStaffSeesCustomer } from '../access/ownership'
 import { recordAudit } from '../audit/record'
 import { consumeCode } from '../auth/smsCodes'
 import { slotText } from '../booking/calendar'
@@ -8,9 +9,10 @@ import { stamp, timeNow } from '../db/clock'
 import { AppError, Codes } from '../http/codes'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
+import { refundCard, refundQuote } from '../redemption/cardRefund'
 import { askToClose, closingPreview } from './closing'
 import { acceptVersions, consentState, currentVersions, setMarketing } from './consents'
-import { asCsv, exportOf } from './export'
+import { askForExport, makeExport, readyExport } from './exportJob'
 
 const DAY_MS = 86_400_000
 
@@ -41,31 +43,46 @@ export default async function privacyRoutes(app: FastifyInstance): Promise<void>
     },
   })
 
-  route(app, '/lrapp/getMyData', {
+  // made in the background: a message under 消息 offers the file when it is ready
+  route(app, '/lrapp/requestMyData', {
     auth: 'customer',
     rateLimit: { max: 10, timeWindow: 60_000 },
     handler: async ({ db, caller, body }) => {
-      const data = await exportOf(db, caller.customerId)
-      const name = `zelvaro-${caller.customerId}-${stamp().slice(0, 10)}`
-      return ok(
-        body.format === 'csv'
-          ? { fileName: `${name}.csv`, mime: 'text/csv', content: asCsv(data) }
-          : { fileName: `${name}.json`, mime: 'application/json', content: JSON.stringify(data, null, 2) },
-      )
+      const id = await askForExport(db, caller.customerId, body.format)
+      setImmediate(() => void makeExport(app.db, id).catch((err: unknown) => app.log.error(err, 'data export failed')))
+      return ok({ id }, '正在生成，完成后会在消息中通知您')
     },
+  })
+
+  route(app, '/lrapp/getMyDataFile', {
+    auth: 'customer',
+    rateLimit: { max: 20, timeWindow: 60_000 },
+    handler: async ({ db, caller, body }) => ok(await readyExport(db, caller.customerId, body.id)),
   })
 
   route(app, '/lrapp/getClosingPreview', {
     auth: 'customer',
     handler: async ({ db, caller }) => {
       const p = await closingPreview(db, caller.customerId)
+      const quotes = await Promise.all(p.cards.map((c) => refundQuote(db, c.id)))
       return ok({
-        cards: p.cards.map((c) => ({ id: c.id, title: c.title, sessions: Number(c.sessions), validUntil: c.valid_until })),
+        cards: p.cards.map((c, i) => ({ id: c.id, title: c.title, sessions: Number(c.sessions), validUntil: c.valid_until, refundMoney: centsToYuan(quotes[i].cents), refundWay: quotes[i].way })),
         coupons: p.coupons.map((c) => ({ id: c.id, name: c.name, validUntil: c.valid_until })),
         bookings: p.bookings.map((b) => ({ id: b.id, yuyueTime: slotText(b.day, b.hour), storeName: b.store })),
         serviceOrders: p.serviceOrders.map((o) => ({ id: o.id, storeName: o.store })),
         coolingOffDays: app.privacy.coolingOffDays,
       })
+    },
+  })
+
+  // before closing, the holder may take back what a card still holds, the way it was paid
+  route(app, '/lrapp/refundMyCard', {
+    auth: 'customer',
+    rateLimit: { max: 10, timeWindow: 60_000 },
+    handler: async ({ db, caller, body }) => {
+      assertOwn(caller.customerId, await db.selectFrom('cards').select('customer_id').where('id', '=', body.cardsId).executeTakeFirst(), '会员卡不存在')
+      const refund = await refundCard(db, { cardId: body.cardsId, staffId: null, reason: '顾客退卡' })
+      return ok({ refundMoney: centsToYuan(refund.amount_cents), state: refund.state }, refund.state === 'done' ? '已退款' : '退款处理中，将原路退回')
     },
   })
 

@@ -1,5 +1,5 @@
 import { effectScope } from 'vue'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeDeps, flush } from '@/core/testing/fakes'
 import { createMessageModel, type MessageRow } from './model'
 
@@ -47,5 +47,21 @@ describe('messages', () => {
     expect(m.rows.value[0].read).toBe(true)
     expect(m.unread.value).toBe(0)
     expect(deps.nav.navigateTo).toHaveBeenCalledWith('/pages/yuyuedetails/yuyuedetails?id=7')
+  })
+
+  it.each([
+    { name: 'saves the offered file of my data', reply: { code: 0, data: { fileName: 'zelvaro-7.json', mime: 'application/json', content: '{}' } }, toast: '已下载', saved: true },
+    { name: 'says when the file has gone', reply: { code: 404, msg: '文件不存在或已过期，请重新申请下载' }, toast: '文件不存在或已过期，请重新申请下载', saved: false },
+  ])('$name', async ({ reply, toast, saved }) => {
+    const { deps, m } = setup({
+      '/lrapp/getMessageList': { code: 0, data: { rows: [row(4, { kind: 'dataExport', yuyueId: null, exportId: 9 })], more: false, unread: 1 } },
+      '/lrapp/getMyDataFile': reply,
+      '/lrapp/readMessages': { code: 0, data: { unread: 0 } },
+    })
+    await m.onShow()
+    await m.downloadExport(m.rows.value[0])
+    expect(deps.api.calls.find((c) => c.path === '/lrapp/getMyDataFile')?.params.id).toBe(9)
+    expect(deps.ui.toasts.at(-1)).toBe(toast)
+    expect(vi.mocked(deps.platform.saveFile).mock.calls.length).toBe(saved ? 1 : 0)
   })
 })

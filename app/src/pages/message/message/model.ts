@@ -13,6 +13,8 @@ export interface MessageRow {
   waitlistId: number | null
   /** where that offer stands: 'open' to take up, or spent ('accepted') or 'lapsed' */
   offerState?: 'open' | 'accepted' | 'lapsed' | null
+  /** set on the message that offers a download of the customer's data */
+  exportId?: number | null
   createTime: string
   read: boolean
 }
@@ -88,6 +90,29 @@ export function createMessageModel(deps: ScreenDeps) {
     } else if (!reply.networkError) ui.toast(reply.msg || '预约失败，请稍后重试', { icon: 'none' })
   }
 
+  const saving = ref(false)
+
+  /** Saves the file of the customer's data that a message offers. */
+  async function downloadExport(row: MessageRow) {
+    if (saving.value || !row.exportId) return
+    saving.value = true
+    ui.showLoading('下载中...', { mask: true })
+    let reply
+    try {
+      reply = await api.call('/lrapp/getMyDataFile', { id: row.exportId })
+    } finally {
+      ui.hideLoading()
+      saving.value = false
+    }
+    if (!row.read) void markRead(row.id)
+    if (!isOk(reply) || !reply.data) {
+      if (!reply.networkError) ui.toast(reply.msg || '下载失败，请稍后重试', { icon: 'none' })
+      return
+    }
+    const saved = await deps.platform.saveFile(reply.data.fileName, reply.data.mime, reply.data.content)
+    ui.toast(saved ? '已下载' : '保存失败', { icon: 'none' })
+  }
+
   async function readAll() {
     if (unread.value === 0) return
     await markRead()
@@ -98,5 +123,5 @@ export function createMessageModel(deps: ScreenDeps) {
   const onPullDownRefresh = () => load(true)
   const loadMore = () => (more.value ? load(false) : Promise.resolve())
 
-  return { rows, unread, more, loading, failed, accepting, onShow, onPullDownRefresh, loadMore, open, acceptOffer, readAll }
+  return { rows, unread, more, loading, failed, accepting, saving, onShow, onPullDownRefresh, loadMore, open, acceptOffer, downloadExport, readAll }
 }

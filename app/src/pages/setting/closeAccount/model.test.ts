@@ -5,7 +5,7 @@ import type { Reply } from '@/core/api'
 import { createCloseAccountModel } from './model'
 
 const preview = {
-  cards: [{ id: 1, title: '洗护十次卡', sessions: 4, validUntil: '2027-12-31' }],
+  cards: [{ id: 1, title: '洗护十次卡', sessions: 4, validUntil: '2027-12-31', refundMoney: 392, refundWay: 'online' as const }],
   coupons: [],
   bookings: [{ id: 9, yuyueTime: '2027-03-15 14:00', storeName: '国贸旗舰店' }],
   serviceOrders: [],
@@ -62,5 +62,15 @@ describe('closing the account', () => {
     await m.onShow()
     expect(m.state.value).toBe('failed')
     expect(m.preview.value).toBeNull()
+  })
+
+  it('hands a card back before closing and reads what is held again', async () => {
+    const { deps, m } = setup({ code: 0 })
+    deps.api.routes['/lrapp/refundMyCard'] = { code: 0, msg: '已退款', data: { refundMoney: 392, state: 'done' } }
+    await m.onShow()
+    await m.refundCard(m.preview.value!.cards[0])
+    expect(deps.api.calls.find((c) => c.path === '/lrapp/refundMyCard')?.params.cardsId).toBe(1)
+    expect(deps.ui.toasts.at(-1)).toBe('已退款 ￥392.00')
+    expect(deps.api.calls.filter((c) => c.path === '/lrapp/getClosingPreview')).toHaveLength(2)
   })
 })

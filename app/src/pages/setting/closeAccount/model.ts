@@ -1,6 +1,7 @@
 import { onScopeDispose, ref } from 'vue'
 import type { DataOf } from '@zelvaro/contract/paths'
 import { isOk } from '@/core/api'
+import { centsOf, formatYuan } from '@/core/money'
 import type { ScreenDeps } from '@/core/deps'
 import { loginPath } from '@/core/signin'
 
@@ -60,6 +61,32 @@ export function createCloseAccountModel(deps: ScreenDeps) {
     }, 1000)
   }
 
+  const refunding = ref(false)
+
+  /** Hands a card back before closing: what it still holds goes back the way it was paid. */
+  async function refundCard(card: ClosingPreview['cards'][number]) {
+    if (refunding.value || card.refundWay !== 'online') return
+    const sure = await ui.confirm({
+      title: '退卡退款',
+      message: `退卡后「${card.title}」剩余次数清零，￥${formatYuan(centsOf(card.refundMoney))} 将按原支付方式退回。`,
+      confirmText: '确认退款',
+    })
+    if (!sure || refunding.value) return
+    refunding.value = true
+    let reply
+    ui.showLoading('退款中...', { mask: true })
+    try {
+      reply = await api.call('/lrapp/refundMyCard', { cardsId: card.id })
+    } finally {
+      ui.hideLoading()
+      refunding.value = false
+    }
+    if (isOk(reply) && reply.data) ui.toast(`${reply.msg || '已退款'} ￥${formatYuan(centsOf(reply.data.refundMoney))}`, { icon: 'none', duration: 3000 })
+    else if (!reply.networkError) ui.toast(reply.msg || '退款失败，请稍后重试', plain)
+    // the card has gone from the list, or the server says why it stays
+    await onShow()
+  }
+
   async function confirmClose() {
     if (closing.value) return
     if (!/^\d{4}$/.test(code.value)) return ui.toast('请输入4位验证码', plain)
@@ -89,5 +116,5 @@ export function createCloseAccountModel(deps: ScreenDeps) {
     nav.reLaunch('/pages/index/index')
   }
 
-  return { preview, state, tel, code, countdown, closing, onShow, sendCode, confirmClose }
+  return { preview, state, tel, code, countdown, closing, refunding, onShow, sendCode, refundCard, confirmClose }
 }

@@ -69,12 +69,12 @@ describe('settings', () => {
     expect(deps.nav.log).toEqual([`to /pages/infocenter/infocenter?id=${topic}`])
   })
 
-  it('saves the chosen download of my data as a file', async () => {
-    const { deps, m } = setup({ '/lrapp/getMyData': { code: 0, data: { fileName: 'zelvaro-7.csv', mime: 'text/csv', content: 'a,b' } } })
+  it('asks for the chosen download of my data and says where it will be offered', async () => {
+    const { deps, m } = setup({ '/lrapp/requestMyData': { code: 0, msg: '正在生成，完成后会在消息中通知您', data: { id: 3 } } })
     deps.ui.actionSheet = async () => 1
     await m.downloadData()
-    expect(deps.api.calls.find((c) => c.path === '/lrapp/getMyData')?.params.format).toBe('csv')
-    expect(deps.platform.saveFile).toHaveBeenCalledWith('zelvaro-7.csv', 'text/csv', 'a,b')
+    expect(deps.api.calls.find((c) => c.path === '/lrapp/requestMyData')?.params.format).toBe('csv')
+    expect(deps.ui.toasts.at(-1)).toContain('消息')
   })
 
   it('a refused marketing switch goes back to what the server holds', async () => {

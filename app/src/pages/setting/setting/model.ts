@@ -67,26 +67,20 @@ export function createSettingModel(deps: ScreenDeps, updates: UpdateChecker = cr
     if (!reply.networkError) ui.toast(reply.msg || '设置失败', { icon: 'none' })
   }
 
-  /** Everything the chain keeps about the customer, saved as a JSON file or a CSV table. */
+  /** Asks for everything the chain keeps about the customer; 消息 offers the file when it is made. */
   async function downloadData() {
     if (downloading.value) return
     const choice = await ui.actionSheet(['JSON 文件（完整）', 'CSV 表格（可用表格软件打开）'], { title: '下载我的数据' })
     if (choice === null) return
     downloading.value = true
-    ui.showLoading('生成中...', { mask: true })
     let reply
     try {
-      reply = await api.call('/lrapp/getMyData', { format: choice === 0 ? 'json' : 'csv' })
+      reply = await api.call('/lrapp/requestMyData', { format: choice === 0 ? 'json' : 'csv' })
     } finally {
-      ui.hideLoading()
       downloading.value = false
     }
-    if (!isOk(reply) || !reply.data) {
-      if (!reply.networkError) ui.toast(reply.msg || '生成失败，请稍后重试', { icon: 'none' })
-      return
-    }
-    const saved = await deps.platform.saveFile(reply.data.fileName, reply.data.mime, reply.data.content)
-    ui.toast(saved ? '已下载' : '保存失败', { icon: 'none' })
+    if (isOk(reply)) ui.toast(reply.msg || '正在生成，完成后会在消息中通知您', { icon: 'none', duration: 3000 })
+    else if (!reply.networkError) ui.toast(reply.msg || '申请失败，请稍后重试', { icon: 'none' })
   }
 
   const closeAccount = () => nav.navigateTo('/pages/setting/closeAccount')
