@@ -44,6 +44,7 @@ describe('a customer’s data rights', () => {
     const paid = await fetch(`${rig.server.baseUrl}/sandbox/pay/decide`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ prepayid: prepayId, decision: 'approve' }) })
     expect(await paid.json()).toMatchObject({ outcome: 'success' })
     const before = takings()
+    const { id: customerId } = withServerDb(rig.server, (db) => db.prepare('select id from customers where tel = ?').get(customer.tel)) as { id: number }
 
     // 我的数据: asked for here, offered under 消息 when made
     await openSettings(page)
@@ -120,6 +121,8 @@ describe('a customer’s data rights', () => {
     // staff find nobody under the number; the takings of past days are what they were
     const found = await call('/lrappmem/searchUser', { token: staffToken, text: customer.tel })
     expect(found.data ?? []).toEqual([])
+    const listed = await call('/lrappmem/getCustomerList', { token: staffToken, pageNum: '1', pageSize: '100' })
+    expect(listed.rows.map((r: { id: number }) => r.id)).not.toContain(customerId)
     // the takings of past days are what they were: the orders stay, the refund is on record
     expect(takings()).toEqual(before)
   })

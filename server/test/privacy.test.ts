@@ -8,6 +8,7 @@ import { Codes } from '../src/http/codes'
 import { dataMap } from '../src/privacy/dataMap'
 import { eraseClosedAccounts } from '../src/privacy/closing'
 import { askForExport, makeOrphanedExports } from '../src/privacy/exportJob'
+import { exportOf } from '../src/privacy/export'
 import { purgeExpired } from '../src/privacy/retention'
 import { signNotify } from '../src/payments/signature'
 import { cardProduct } from './orderFixtures'
@@ -133,6 +134,9 @@ describeEachDb('prepaid value handed back before closing', (t) => {
     expect((await me.post('/lrapp/refundMyCard', { cardsId: bought.id })).body).toMatchObject({ code: 0, data: { refundMoney: 686 } })
     expect(await t.db.selectFrom('refunds').select(['amount_cents', 'staff_id']).execute()).toEqual([{ amount_cents: 68600, staff_id: null }])
     expect((await me.post('/lrapp/getClosingPreview')).body.data.cards.map((c: { id: number }) => c.id)).toEqual([cash.id])
+    // the refund is among what the customer may download
+    const { refunds } = await exportOf(t.db, me.id)
+    expect(refunds.map((r) => r.amount_cents)).toEqual([68600])
   })
 })
 

@@ -26,6 +26,7 @@ export async function exportOf(db: Kysely<Database>, customerId: number): Promis
     waitlist: await own('waitlist'),
     orders: await own('orders'),
     payments: (await db.selectFrom('payments').selectAll().where('order_id', 'in', orderIds).orderBy('id').execute()) as Row[],
+    refunds: (await db.selectFrom('refunds').selectAll().where('order_id', 'in', orderIds).orderBy('id').execute()) as Row[],
     paymentLines: (await db.selectFrom('payment_lines').selectAll().where('order_id', 'in', orderIds).orderBy('id').execute()) as Row[],
     cards: await own('cards'),
     cardLedger: (await db.selectFrom('card_ledger').selectAll().where('card_id', 'in', cardIds).orderBy('id').execute()) as Row[],
