@@ -12,6 +12,7 @@ import { adminHoursPaths } from './admin/hours'
 import { adminStaffPaths } from './admin/staff'
 import { adminStorePaths } from './admin/stores'
 import { adminTakingsPaths } from './admin/takings'
+import { adminDailyClosePaths } from './admin/dailyClose'
 
 export const adminPaths = {
   ...adminAuthPaths,
@@ -22,6 +23,7 @@ export const adminPaths = {
   ...adminCustomerPaths,
   ...adminHoursPaths,
   ...adminTakingsPaths,
+  ...adminDailyClosePaths,
 }
 
 export type AdminPath = keyof typeof adminPaths

@@ -30,6 +30,11 @@ const samples: Record<string, (f: Fixture) => Record<string, unknown>> = {
   '/admin/api/auditDaily': (f) => ({ storeId: f.store }),
   '/admin/api/takings': (f) => ({ storeId: f.store, period: 'today' }),
   '/admin/api/takingsExport': (f) => ({ storeId: f.store, period: 'month' }),
+  '/admin/api/dailyClose': (f) => ({ storeId: f.store, day: '2025-03-03' }),
+  '/admin/api/dailyCloseSave': (f) => ({ storeId: f.store, day: '2025-03-03', countedCash: '0', note: '' }),
+  // no close yet: the caller is checked before the close is looked for
+  '/admin/api/dailyCloseCorrect': () => ({ closeId: 1, method: 'cash', amount: '1', reason: '补录' }),
+  '/admin/api/dailyCloses': (f) => ({ storeId: f.store, from: '2025-03-01', to: '2025-03-31' }),
   '/admin/api/items': () => ({}),
   '/admin/api/itemSave': (f) => ({ id: f.item, name: '洗剪吹', price: '88', onSale: true }),
   '/admin/api/cardProducts': () => ({}),
@@ -126,6 +131,9 @@ describeEachDb('back-office access', (t) => {
       '/admin/api/cardSessionsAdjust',
       '/admin/api/storeHours',
       '/admin/api/storeHoursSave',
+      '/admin/api/dailyClose',
+      '/admin/api/dailyCloseSave',
+      '/admin/api/dailyCloses',
     ].includes(p)))(
     '%s refuses a manager of another store',
     async (path) => {

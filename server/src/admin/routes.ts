@@ -4,11 +4,12 @@ import adminAuditRoutes from './auditRoutes'
 import adminAuthRoutes from './authRoutes'
 import adminCatalogueRoutes from './catalogueRoutes'
 import adminCustomerRoutes from './customerRoutes'
+import adminDailyCloseRoutes from './dailyCloseRoutes'
 import adminHoursRoutes from './hoursRoutes'
 import adminStaffRoutes from './staffRoutes'
 import adminStoreRoutes from './storeRoutes'
 import adminTakingsRoutes from './takingsRoutes'
 
 export async function adminRoutes(app: FastifyInstance): Promise<void> {
-  for (const area of [adminAuthRoutes, adminStoreRoutes, adminStaffRoutes, adminAuditRoutes, adminCatalogueRoutes, adminCustomerRoutes, adminHoursRoutes, adminTakingsRoutes]) await app.register(area)
+  for (const area of [adminAuthRoutes, adminStoreRoutes, adminStaffRoutes, adminAuditRoutes, adminCatalogueRoutes, adminCustomerRoutes, adminHoursRoutes, adminTakingsRoutes, adminDailyCloseRoutes]) await app.register(area)
 }

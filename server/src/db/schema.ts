@@ -827,6 +827,67 @@ export interface DataExportsTable {
   ready_ms: number | null
 }
 
+/** A store's closed day (日结): takings by method as they stood, the cash counted and its difference. */
+export interface DailyClosesTable {
+  id: Id
+  store_id: number
+  /** 'YYYY-MM-DD' chain day */
+  day: string
+  cash_cents: number
+  wechat_cents: number
+  alipay_cents: number
+  counted_cash_cents: number
+  /** counted − cash, when the day was closed */
+  difference_cents: number
+  note: Generated<string>
+  staff_id: number | null
+  closed_at: string
+}
+
+/** An audited change to a closed day's takings of one method (±), with its reason. */
+export interface DailyCloseCorrectionsTable {
+  id: Id
+  close_id: number
+  method: 'cash' | 'wechat' | 'alipay'
+  amount_cents: number
+  reason: string
+  staff_id: number | null
+  created_at: string
+}
+
+export type CommissionTarget = 'item' | 'card' | 'coupon' | 'cardkind' | 'setmeal'
+
+/** A commission rate from a day on; the most particular one in force applies (staff over level and store). */
+export interface CommissionRatesTable {
+  id: Id
+  target_kind: CommissionTarget
+  /** null: every one of its kind */
+  target_id: number | null
+  store_id: number | null
+  level_id: number | null
+  staff_id: number | null
+  /** 'percent': value in hundredths of a percent of the amount; 'fixed': cents per unit sold */
+  mode: 'percent' | 'fixed'
+  value: number
+  /** 'YYYY-MM-DD' */
+  effective_from: string
+  created_by: number | null
+  created_at: string
+}
+
+/** Tiers of a staff member's sales in a period, paid on top of the line rates. */
+export interface CommissionTierPlansTable {
+  id: Id
+  level_id: number | null
+  period: 'day' | 'week' | 'month'
+  mode: 'progressive' | 'retroactive'
+  /** JSON [{ fromCents, rate }], rising; rate in hundredths of a percent */
+  tiers: string
+  effective_from: string
+  created_by: number | null
+  created_at: string
+}
+
 export interface Database {
   customers: CustomersTable
   staff_levels: StaffLevelsTable
@@ -889,6 +950,10 @@ export interface Database {
   audit_log: AuditLogTable
   consents: ConsentsTable
   data_exports: DataExportsTable
+  daily_closes: DailyClosesTable
+  daily_close_corrections: DailyCloseCorrectionsTable
+  commission_rates: CommissionRatesTable
+  commission_tier_plans: CommissionTierPlansTable
 }
 
 export type Customer = Selectable<CustomersTable>

@@ -161,3 +161,47 @@ export async function workbenchFigures(db: Db, storeIds: number[], nowMs: number
   const month = await storeFigures(db, storeIds, 'month', nowMs)
   return { todayCustomers: today.customers, todayIncomeCents: today.incomeCents, monthIncomeCents: month.incomeCents }
 }
+
+export interface StaffTakings {
+  /** null: lines no staff member took (a customer paying in the app) */
+  staffId: number | null
+  cash: number
+  wechat: number
+  alipay: number
+}
+
+/**
+ * One store's money of one day as each staff member recorded it: their cash, WeChat Pay and
+ * Alipay lines, less the money they gave back, by the rules of `storeFigures`, so the rows add up
+ * to that day's income by method.
+ */
+export async function takingsByStaff(db: Db, storeId: number, day: string): Promise<StaffTakings[]> {
+  const [start, end] = [`${day} 00:00:00`, `${day} 23:59:59`]
+  const lines = await db
+    .selectFrom('payment_lines as pl')
+    .innerJoin('orders as o', 'o.id', 'pl.order_id')
+    .select((eb) => ['pl.staff_id as staffId', 'pl.method', eb.fn.sum<number>('pl.amount_cents').as('cents')])
+    .where('o.store_id', '=', storeId)
+    .where('pl.method', 'in', RECEIVED)
+    .where('pl.created_at', '>=', start)
+    .where('pl.created_at', '<=', end)
+    .groupBy(['pl.staff_id', 'pl.method'])
+    .execute()
+  const refunds = await db
+    .selectFrom('refunds as r')
+    .innerJoin('orders as o', 'o.id', 'r.order_id')
+    .leftJoin('payments as p', 'p.id', 'r.payment_id')
+    .select((eb) => ['r.staff_id as staffId', sql<Method>`case when r.method = 'cash' then 'cash' when p.payway = 2 then 'alipay' else 'wechat' end`.as('method'), eb.fn.sum<number>('r.amount_cents').as('cents')])
+    .where('o.store_id', '=', storeId)
+    .where('r.created_at', '>=', start)
+    .where('r.created_at', '<=', end)
+    .where('r.state', '!=', 'failed')
+    .where('r.cause', '!=', 'exception')
+    .groupBy(['r.staff_id', sql`2`])
+    .execute()
+  const rows = new Map<number | null, StaffTakings>()
+  const rowOf = (staffId: number | null) => rows.get(staffId) ?? rows.set(staffId, { staffId, cash: 0, wechat: 0, alipay: 0 }).get(staffId)!
+  for (const l of lines) rowOf(l.staffId)[l.method as Method] += n(l.cents)
+  for (const r of refunds) rowOf(r.staffId)[r.method] -= n(r.cents)
+  return [...rows.values()].sort((a, b) => (a.staffId ?? 0) - (b.staffId ?? 0))
+}

@@ -26,6 +26,8 @@ export const Codes = {
   NOT_STAFF: 480,
   NO_STORE: 481,
   PAY_REFUSED: 490,
+  /** the store's day is closed (日结): nothing more may be recorded on it */
+  DAY_CLOSED: 466,
   INTERNAL: 500,
   /** the database could not be reached or the connection was lost: nothing was done, send again */
   UNAVAILABLE: 503,
@@ -59,6 +61,7 @@ export const messages: Record<Code, string> = {
   [Codes.NOT_STAFF]: '您不是员工',
   [Codes.NO_STORE]: '权限不足！',
   [Codes.PAY_REFUSED]: '订单不可支付',
+  [Codes.DAY_CLOSED]: '本店当日已日结，不能再记账；如需更正请联系店长',
   [Codes.INTERNAL]: '服务繁忙，请稍后重试',
   [Codes.UNAVAILABLE]: '服务暂时不可用，请稍后重试',
   [Codes.BUSY]: '请稍后再试',

@@ -4,6 +4,7 @@
  * store; names, pictures and the card kind's price come from the catalogue, never the form.
  */
 import type { Kysely, Transaction } from 'kysely'
+import { assertDayOpen } from '../dailyClose/openDay'
 import { stamp } from '../db/clock'
 import type { Database, NewOrder } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
@@ -67,6 +68,7 @@ async function insertSale(
 ) {
   assertChargeable(values.amount_cents)
   return db.transaction().execute(async (trx) => {
+    await assertDayOpen(trx, values.store_id, values.created_at)
     const order = await trx.insertInto('orders').values(values).returningAll().executeTakeFirstOrThrow()
     await lines(order.id, trx)
     // selling at a store lets its staff see the customer afterwards

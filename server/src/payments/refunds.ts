@@ -9,6 +9,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Kysely, Transaction } from 'kysely'
 import { centsToYuan } from '@zelvaro/contract/money'
+import { assertOrderDayOpen } from '../dailyClose/openDay'
 import { stamp, timeNow } from '../db/clock'
 import { lockOrder } from '../db/locks'
 import type { Database, Payment, RefundCause, RefundsTable } from '../db/schema'
@@ -50,6 +51,8 @@ export async function recordRefundIn(trx: Transaction<Database>, input: RefundIn
     .returning(['provider', 'order_id'])
     .executeTakeFirst()
   if (!took) throw new AppError(Codes.INSUFFICIENT, '退款金额超过可退金额')
+  // an exception's refund returns money the order never took: no day's takings hold it
+  if (input.cause !== 'exception') await assertOrderDayOpen(trx, took.order_id, stamp())
   return trx
     .insertInto('refunds')
     .values({
@@ -71,8 +74,9 @@ export async function recordRefundIn(trx: Transaction<Database>, input: RefundIn
 }
 
 /** Money handed back at the counter: done when recorded (inside `trx`, under the order's lock). */
-export function recordCashRefundIn(trx: Transaction<Database>, input: Omit<RefundInput, 'paymentId' | 'requestNo'> & { orderId: number }): Promise<Refund> {
+export async function recordCashRefundIn(trx: Transaction<Database>, input: Omit<RefundInput, 'paymentId' | 'requestNo'> & { orderId: number }): Promise<Refund> {
   const now = stamp()
+  await assertOrderDayOpen(trx, input.orderId, now)
   return trx
     .insertInto('refunds')
     .values({ order_id: input.orderId, payment_id: null, request_no: newRequestNo(), amount_cents: input.amountCents, method: 'cash', cause: input.cause, reason: input.reason, staff_id: input.staffId, state: 'done', provider_ref: null, created_at: now, done_at: now })

@@ -5,6 +5,7 @@
  * adding an item cancels the open one and the next payment makes a new one.
  */
 import type { Transaction } from 'kysely'
+import { assertDayOpen } from '../dailyClose/openDay'
 import { stamp } from '../db/clock'
 import type { Database, Order, ServiceOrder } from '../db/schema'
 import { orderRow } from '../db/orderRow'
@@ -38,6 +39,7 @@ export async function payOrderFor(trx: Trx, seen: ServiceOrder, assertPayable: (
     .executeTakeFirst()
   if (open && open.amount_cents === so.amount_cents) return open
   if (open) await cancelOpenPayOrders(trx, so.id)
+  await assertDayOpen(trx, so.store_id, stamp())
 
   const family =
     so.family_id === null

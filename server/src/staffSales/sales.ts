@@ -3,6 +3,7 @@
  * payment, of a total above zero (staff may agree any such price; the catalogue's stays beside it).
  */
 import type { Kysely } from 'kysely'
+import { assertDayOpen } from '../dailyClose/openDay'
 import { stamp } from '../db/clock'
 import type { Database, NewOrder, OrderKind } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
@@ -50,6 +51,7 @@ async function insertLinesOrder(db: Kysely<Database>, kind: OrderKind, sale: Sal
   const first = items.get(lines[0].itemId)!
   const now = stamp()
   return db.transaction().execute(async (trx) => {
+    await assertDayOpen(trx, sale.storeId, now)
     const order = await trx
       .insertInto('orders')
       .values(
@@ -104,6 +106,7 @@ export async function createCouponSale(db: Kysely<Database>, sale: SaleContext, 
   assertChargeable(product.price_cents)
   const now = stamp()
   return db.transaction().execute(async (trx) => {
+    await assertDayOpen(trx, sale.storeId, now)
     const order = await trx
       .insertInto('orders')
       .values(

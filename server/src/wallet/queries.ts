@@ -1,5 +1,6 @@
 /** The wallet's SQL: balances change only by conditional updates, each beside its ledger row. */
 import { sql } from 'kysely'
+import { assertDayOpen } from '../dailyClose/openDay'
 import type { Db } from '../db/db'
 import type { Insertable } from 'kysely'
 import type { CouponsTable, PaymentMethod } from '../db/schema'
@@ -92,11 +93,13 @@ export async function insertCoupon(
   return row.id
 }
 
-export function insertPaymentLine(
+/** A line the counter records is refused on a closed day; a provider's confirmation is money already taken, so it is kept. */
+export async function insertPaymentLine(
   db: Db,
   line: { order_id: number; method: PaymentMethod; amount_cents: number; card_id?: number | null; coupon_id?: number | null; payment_id?: number | null; store_id: number | null; staff_id: number | null; created_at: string },
 ) {
-  return db.insertInto('payment_lines').values({ card_id: null, coupon_id: null, payment_id: null, ...line }).execute()
+  if (line.payment_id == null) await assertDayOpen(db, line.store_id, line.created_at)
+  await db.insertInto('payment_lines').values({ card_id: null, coupon_id: null, payment_id: null, ...line }).execute()
 }
 
 export async function paidCents(db: Db, orderId: number): Promise<number> {
