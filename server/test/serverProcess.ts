@@ -71,6 +71,8 @@ export async function startServerProcess(
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams(body),
+        // a request never answered fails as a phone's would, so a poll asks again rather than wait out its time on one
+        signal: AbortSignal.timeout(15_000),
       })
       return {
         status: res.status,
