@@ -39,6 +39,8 @@ export interface Settings {
   logFormat?: LogFormat
   /** bearer token of GET /metrics; unset: no metrics */
   metricsToken?: string
+  /** an empty database is given the demo chain, with its known passwords: outside production, or with SEED_DEMO=1 */
+  seedDemo: boolean
 }
 
 class SettingsError extends Error {}
@@ -117,6 +119,7 @@ export function readSettings(env: NodeJS.ProcessEnv, defaultStaticDir: string, d
     testClock: testClockOf(env),
     logFormat: (logFormat || undefined) as LogFormat | undefined,
     metricsToken,
+    seedDemo: env.NODE_ENV !== 'production' || env.SEED_DEMO === '1',
   }
 
   if (workers > 1 && !databaseUrl)

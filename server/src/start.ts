@@ -12,7 +12,7 @@ import { logDestination, logFormatFrom } from './http/logOutput'
 import { serveClusterMetrics } from './http/clusterMetrics'
 import { demoAccounts } from './seed/accounts'
 import { installChainPictures } from './seed/chainPictures'
-import { seedIfEmpty } from './seed/seed'
+import { prepareChain } from './seed/seed'
 import { readSettings, type Settings } from './settings'
 import { paymentEnv, paymentSetupFrom, type PaymentSetup } from './payments/providers/settings'
 import type { SmsProvider } from './sms/provider'
@@ -42,11 +42,15 @@ if (settings.workers > 1 && cluster.isPrimary) runPrimary(settings)
 else
   await runWorker(settings, payments, sms).catch((err: unknown) => {
     console.error(`Zelvaro server not started: ${(err as Error).message}`)
-    process.exit(1)
+    process.exit(cluster.isWorker ? NOT_STARTED : 1)
   })
+
+/** a worker's exit code when it refused to start (a setting or the database says no) */
+const NOT_STARTED = 78
 
 function runPrimary(s: Settings): void {
   let stopping = false
+  let refused = false
   const startedAt = new Map<number, number>()
   const fork = () => {
     const worker = cluster.fork()
@@ -58,7 +62,14 @@ function runPrimary(s: Settings): void {
     const lived = Date.now() - (startedAt.get(worker.id) ?? 0)
     startedAt.delete(worker.id)
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0)
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(refused ? 1 : 0)
+      return
+    }
+    // a worker that could not start would fail the same way again: the whole server stops
+    if (code === NOT_STARTED) {
+      stopping = refused = true
+      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM')
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(1)
       return
     }
     console.error(`worker ${worker.process.pid} exited (${signal ?? code}); starting another`)
@@ -120,7 +131,7 @@ async function runWorker(s: Settings, payments: PaymentSetup, sms: SmsProvider):
       )
     })
   }
-  if (await seedIfEmpty(app.db, { uploadDir: s.uploadDir, mediaDir: s.mediaDir })) app.log.info('seeded the demo chain')
+  if (await prepareChain(app.db, { uploadDir: s.uploadDir, mediaDir: s.mediaDir, demo: s.seedDemo })) app.log.info('seeded the demo chain')
   await installChainPictures(s.uploadDir)
   if (!cluster.isWorker || cluster.worker?.id === 1) {
     logPayments(app.log, payments)
@@ -133,7 +144,7 @@ async function runWorker(s: Settings, payments: PaymentSetup, sms: SmsProvider):
     return
   }
   console.log(`Zelvaro server at ${address}`)
-  for (const a of demoAccounts) console.log(`  ${a.role}: ${a.tel} / ${a.password}`)
+  if (process.env.NODE_ENV !== 'production') for (const a of demoAccounts) console.log(`  ${a.role}: ${a.tel} / ${a.password}`)
 }
 
 /** Unset or not a positive number: the default interval, never "off" by a typo. */

@@ -5,10 +5,19 @@ import { expect, it } from 'vitest'
 import { SERVICES } from '../src/booking/routes'
 import { demoAccounts } from '../src/seed/accounts'
 import { installChainPictures } from '../src/seed/chainPictures'
-import { seedIfEmpty } from '../src/seed/seed'
+import { prepareChain, seedIfEmpty } from '../src/seed/seed'
 import { describeEachDb } from './helpers'
 
 describeEachDb('demo seed', (t) => {
+  it('is refused on an empty database unless the demo is wanted, and leaves a chain alone', async () => {
+    const dirs = { uploadDir: mkdtempSync(join(tmpdir(), 'zelvaro-seed-')), mediaDir: mkdtempSync(join(tmpdir(), 'zelvaro-media-')), passwordCost: 10 }
+    await expect(prepareChain(t.db, { ...dirs, demo: false })).rejects.toThrow(/the database is empty: restore a backup .* SEED_DEMO=1/)
+    expect(await t.db.selectFrom('staff').select('id').execute()).toEqual([])
+    await t.make.store()
+    expect(await prepareChain(t.db, { ...dirs, demo: false })).toBe(false)
+    expect(await prepareChain(t.db, { ...dirs, demo: true })).toBe(false)
+  })
+
   it('seeds an empty database once with a chain the demo accounts can use', async () => {
     const uploadDir = mkdtempSync(join(tmpdir(), 'zelvaro-seed-'))
     const mediaDir = mkdtempSync(join(tmpdir(), 'zelvaro-media-'))

@@ -19,6 +19,14 @@ describe('settings', () => {
   })
 
   it.each([
+    { env: {}, seedDemo: true },
+    { env: { NODE_ENV: 'production', GATEWAY_SECRET: 's', PUBLIC_ORIGIN: 'https://salon.example' }, seedDemo: false },
+    { env: { NODE_ENV: 'production', GATEWAY_SECRET: 's', PUBLIC_ORIGIN: 'https://salon.example', SEED_DEMO: '1' }, seedDemo: true },
+  ])('an empty database gets the demo chain with $env: $seedDemo', ({ env, seedDemo }) => {
+    expect(read(env).seedDemo).toBe(seedDemo)
+  })
+
+  it.each([
     { name: 'several workers on SQLite', env: { WORKERS: '2' }, says: 'WORKERS above 1 needs DATABASE_URL' },
     {
       name: 'several workers without shared secrets',

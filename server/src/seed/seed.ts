@@ -36,6 +36,17 @@ export async function seedIfEmpty(db: Kysely<Database>, options: SeedOptions): P
   return claim ? seedUnlocked(db, options) : false
 }
 
+/**
+ * The demo chain on an empty database when the demo is wanted. An empty database without it is
+ * refused: its known passwords (and an owner account whose second step the first to sign in
+ * would set up) must never reach a public address unasked.
+ */
+export async function prepareChain(db: Kysely<Database>, options: SeedOptions & { demo: boolean }): Promise<boolean> {
+  if (options.demo) return seedIfEmpty(db, options)
+  if (await hasChain(db)) return false
+  throw new Error('the database is empty: restore a backup (npm run restore), or set SEED_DEMO=1 to start from the demo chain and change every demo password before the address is public')
+}
+
 const hasChain = async (db: Kysely<Database>) => !!(await db.selectFrom('stores').select('id').limit(1).executeTakeFirst())
 
 async function seedUnlocked(db: Kysely<Database>, options: SeedOptions): Promise<boolean> {
