@@ -4,6 +4,7 @@ import { stamp } from '../src/db/clock'
 import { Codes } from '../src/http/codes'
 import { settlePayment } from '../src/payments/settle'
 import { grantCard } from '../src/purchases/grants'
+import { shareOfPrice } from '../src/purchases/setMeals'
 import { describeEachDb, type TestApp } from './helpers'
 
 /** A card product of two services on sale (3 + 7 sessions, 98 per session, 980 in all). */
@@ -106,6 +107,10 @@ describeEachDb('customer purchases', (t) => {
     expect(order).toMatchObject({ couponName: '体验券', status: 0 })
     const detail = (await me.post('/lrapp/getCouponOrderDetailById', { orderId: order.id })).body.data
     expect(detail).toMatchObject({ coupon: { title: '体验券', money: 19.9, oldMoney: 39 }, couponorder: { status: 0 } })
+
+    // back out of the cashier and buy the same coupon again: the open order is paid, not a second one made
+    expect((await me.post('/lrapp/buyCoupon', { couponId })).body.code).toBe(0)
+    expect((await me.post('/lrapp/getOrderList')).body.data.couponorderList).toHaveLength(1)
 
     const again = await me.post('/lrapp/payCouponOrder', { orderId: order.id })
     expect(again.body.code).toBe(0)
@@ -328,6 +333,72 @@ describeEachDb('customer purchases', (t) => {
     const items = await t.db.selectFrom('card_items').select(['item_name', 'balance']).where('card_id', '=', first).execute()
     expect(items).toEqual([{ item_name: '洗剪吹', balance: 3 }])
   })
+})
+
+/** A set meal of two services (2 × ¥100 and 1 × ¥50 on their own) at `priceCents`. */
+async function setMeal(t: TestApp, over: { priceCents?: number; onSale?: number } = {}) {
+  const a = await t.make.item({ priceCents: 10000 })
+  const b = await t.make.item({ priceCents: 5000 })
+  const m = await t.db
+    .insertInto('set_meals')
+    .values({ title: '双人套餐', image: '/profile/upload/meal.png', content: '<p>两人同享</p>', price_cents: over.priceCents ?? 19900, old_price_cents: 25000, on_sale: over.onSale ?? 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await t.db.insertInto('set_meal_items').values([
+    { set_meal_id: m.id, item_id: a.id, amount: 2 },
+    { set_meal_id: m.id, item_id: b.id, amount: 1 },
+  ]).execute()
+  return m.id
+}
+
+describeEachDb('set meals', (t) => {
+  it('lists and describes a set meal from its record, sells it once per open order, and once paid holds its sessions as a card', async () => {
+    const setMealId = await setMeal(t)
+    await setMeal(t, { priceCents: 0 })
+    await setMeal(t, { onSale: 0 })
+    expect((await t.post('/lrapp/getSetMealList')).body.data).toEqual([expect.objectContaining({ id: setMealId, title: '双人套餐', money: 199, oldMoney: 250 })])
+    const detail = (await t.post('/lrapp/getSetMealDetailById', { setMealId })).body.data
+    expect(detail).toMatchObject({ title: '双人套餐', content: '<p>两人同享</p>', money: 199, useTime: 365 })
+    expect(detail.items.map((i: { itemAmount: number }) => i.itemAmount)).toEqual([2, 1])
+
+    const me = await t.asCustomer()
+    const first = await me.post('/lrapp/buySetMeal', { setMealId })
+    expect(first.body.code).toBe(0)
+    // back out of the cashier and buy again: still one order awaiting payment
+    const again = await me.post('/lrapp/buySetMeal', { setMealId })
+    const rows = (await me.post('/lrapp/getOrderList')).body.data.payorderList
+    expect(rows).toEqual([expect.objectContaining({ kind: 'setmeal', title: '双人套餐', money: 199, status: 0, refId: setMealId })])
+    const lines = await t.db.selectFrom('order_lines').select(['amount', 'total_cents']).where('order_id', '=', rows[0].id).orderBy('id').execute()
+    expect(lines.reduce((s, l) => s + Number(l.total_cents), 0)).toBe(19900)
+    expect((await me.post('/lrapp/getMyCards')).body.data).toEqual([])
+
+    await approve(t, again.body.data, 19900)
+    await expect(approve(t, first.body.data, 19900)).rejects.toMatchObject({ code: Codes.PAY_REFUSED })
+    const cards = (await me.post('/lrapp/getMyCards')).body.data
+    expect(cards).toMatchObject([{ shortTitle: '双人套餐', balanceAmount: 3, hasSessions: true }])
+    expect(cards[0].title).toMatch(/^套餐 · 项目\d+×2、项目\d+×1$/)
+    const history = (await me.post('/lrapp/getCardHistory', { cardsId: cards[0].id })).body.data
+    expect(history.entries.map((e: { kindText: string }) => e.kindText)).toEqual(['开卡', '开卡'])
+  })
+
+  it.each([
+    { name: 'a set meal at ¥0', over: { priceCents: 0 } },
+    { name: 'a set meal off sale', over: { onSale: 0 } },
+  ])('refuses to describe or sell $name', async ({ over }) => {
+    const setMealId = await setMeal(t, over)
+    const me = await t.asCustomer()
+    expect((await me.post('/lrapp/getSetMealDetailById', { setMealId })).body.code).toBe(Codes.NOT_FOUND)
+    expect((await me.post('/lrapp/buySetMeal', { setMealId })).body.code).toBe(Codes.NOT_FOUND)
+    expect(await t.db.selectFrom('orders').select('id').execute()).toEqual([])
+  })
+})
+
+it.each([
+  { name: 'by the services\' own prices', price: 19900, lines: [{ ownCents: 10000, amount: 2 }, { ownCents: 5000, amount: 1 }], shares: [15920, 3980] },
+  { name: 'with what rounding leaves on the last line', price: 1000, lines: [{ ownCents: 100, amount: 1 }, { ownCents: 100, amount: 1 }, { ownCents: 100, amount: 1 }], shares: [333, 333, 334] },
+  { name: 'by sessions when no service has a price', price: 900, lines: [{ ownCents: 0, amount: 2 }, { ownCents: 0, amount: 1 }], shares: [600, 300] },
+])('a set meal\'s price is split $name', ({ price, lines, shares }) => {
+  expect(shareOfPrice(price, lines)).toEqual(shares)
 })
 
 describeEachDb('the orders tab', (t) => {

@@ -10,6 +10,15 @@ export interface StoreRecord {
   address: string
 }
 
+/** A coupon or set meal on sale, as its lists show it. */
+export interface PricedOffer {
+  id: number | string
+  title: string
+  image: string | null
+  money: number | string
+  oldMoney: number | string | null
+}
+
 /** A service of a card: from /lrapp/getCardsItem and /lrapp/getCardOrderItem. */
 export interface CardItem {
   itemImage: string | null

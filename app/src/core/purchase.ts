@@ -10,6 +10,7 @@ import { requireServerLogin } from './signin'
 export type OrderPath =
   | '/lrapp/buyCard'
   | '/lrapp/buyCoupon'
+  | '/lrapp/buySetMeal'
   | '/lrapp/lrenMaidan'
   | '/lrapp/payCardOrder'
   | '/lrapp/payCouponOrder'

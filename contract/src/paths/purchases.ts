@@ -58,6 +58,32 @@ export const purchasesPaths = {
       image: Type.String(),
     }),
   },
+  /** set meals on sale, each a bundle of service sessions held as a card once paid */
+  '/lrapp/getSetMealList': {
+    request: Type.Object({}),
+    data: Type.Array(
+      Type.Object({ id: Type.Number(), title: Type.String(), image: Type.String(), money: Type.Number(), oldMoney: Nullable(Type.Number()) }),
+    ),
+  },
+  '/lrapp/getSetMealDetailById': {
+    request: Type.Object({ setMealId: Id }),
+    data: Type.Object({
+      title: Type.String(),
+      image: Type.String(),
+      content: Type.String(),
+      money: Type.Number(),
+      oldMoney: Nullable(Type.Number()),
+      /** days the sessions stay valid after paying */
+      useTime: Type.Number(),
+      items: Type.Array(
+        Type.Object({ itemImage: Nullable(Type.String()), itemFamily: Type.String(), itemName: Type.String(), itemAmount: Type.Number() }),
+      ),
+    }),
+  },
+  '/lrapp/buySetMeal': {
+    request: Type.Object({ ...RequestId, setMealId: Id }),
+    data: WechatPrepay,
+  },
   '/lrapp/buyCard': {
     request: Type.Object({ ...RequestId, cardsId: Id }),
     data: WechatPrepay,

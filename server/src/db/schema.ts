@@ -308,6 +308,14 @@ export interface SetMealsTable {
   on_sale: Generated<Flag>
 }
 
+/** The services a set meal holds, with their sessions. */
+export interface SetMealItemsTable {
+  id: Id
+  set_meal_id: number
+  item_id: number
+  amount: number
+}
+
 export type OrderKind = 'card' | 'coupon' | 'scene' | 'item' | 'cardkind' | 'unit' | 'setmeal' | 'service'
 
 /** Status of every paid order: 0 awaiting payment, 1 completed, 2 cancelled. */
@@ -910,6 +918,7 @@ export interface Database {
   coupons: CouponsTable
   coupon_ledger: CouponLedgerTable
   set_meals: SetMealsTable
+  set_meal_items: SetMealItemsTable
   orders: OrdersTable
   order_lines: OrderLinesTable
   order_line_staff: OrderLineStaffTable

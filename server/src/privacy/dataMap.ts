@@ -67,6 +67,7 @@ export const dataMap: Record<string, { fate: Fate; why: string }> = {
   coupon_products: { fate: 'none', why: 'catalogue' },
   coupon_product_scopes: { fate: 'none', why: 'catalogue: what a coupon applies to' },
   set_meals: { fate: 'none', why: 'catalogue' },
+  set_meal_items: { fate: 'none', why: 'catalogue' },
   info_entries: { fate: 'none', why: 'agreement and info texts' },
   app_versions: { fate: 'none', why: 'app releases' },
   course_categories: { fate: 'none', why: 'catalogue' },

@@ -67,8 +67,11 @@ async function holderOf(trx: Db, order: Order): Promise<number> {
   return id
 }
 
-/** Creates the held card of a paid card order with its sessions and ledger grant rows; returns the card id. */
-export async function grantCard(trx: Db, order: Order): Promise<number> {
+/**
+ * Creates the held card of a paid card order with its sessions and ledger grant rows; returns the
+ * card id. `names` names a card that comes from no card product (a set meal's).
+ */
+export async function grantCard(trx: Db, order: Order, names?: { short_title: string; title: string }): Promise<number> {
   const already = await trx.selectFrom('cards').select('id').where('order_id', '=', order.id).executeTakeFirst()
   if (already) return already.id
   const customerId = await holderOf(trx, order)
@@ -86,8 +89,8 @@ export async function grantCard(trx: Db, order: Order): Promise<number> {
       card_kind_id: null,
       order_id: order.id,
       store_id: order.store_id,
-      short_title: product?.short_title ?? order.title,
-      title: product?.title ?? order.title,
+      short_title: product?.short_title ?? names?.short_title ?? order.title,
+      title: product?.title ?? names?.title ?? order.title,
       valid_until: addDays(day(), product?.use_days ?? DEFAULT_CARD_DAYS),
       created_at: now,
     },

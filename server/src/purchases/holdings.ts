@@ -5,7 +5,7 @@ import type { Db } from '../db/db'
 import { assertOwn } from '../access/ownership'
 
 /** Grants come from a paid order of one of these kinds; every other row moved an existing balance. */
-const GRANT_KINDS = ['card', 'coupon', 'cardkind']
+const GRANT_KINDS = ['card', 'coupon', 'cardkind', 'setmeal']
 
 /**
  * What a ledger row was, in the customer's words, and the number to quote for it: a redemption

@@ -18,32 +18,45 @@ import type { WechatPrepay } from '@zelvaro/contract/fields'
 
 /** The largest bill a customer can pay in one go (the app holds the same limit). */
 
-const newOrder = (kind: OrderKind, customerId: number, fields: Pick<NewOrder, 'amount_cents' | 'title' | 'image'> & Partial<NewOrder>): NewOrder =>
+export const newOrder = (kind: OrderKind, customerId: number, fields: Pick<NewOrder, 'amount_cents' | 'title' | 'image'> & Partial<NewOrder>): NewOrder =>
   orderRow({ kind, customer_id: customerId, created_at: stamp(), ...fields })
 
-const insertOrder = async (trx: Db, values: NewOrder) => (await trx.insertInto('orders').values(values).returning('id').executeTakeFirstOrThrow()).id
+export const insertOrder = async (trx: Db, values: NewOrder) => (await trx.insertInto('orders').values(values).returning('id').executeTakeFirstOrThrow()).id
 
 /**
- * A card order at the product's price, with one line per service of the card. A customer who left
- * the cashier and buys the same card again pays the order still open at that price, so the
- * orders tab does not fill with copies awaiting payment.
+ * The customer's own order of this product still awaiting payment at this price, if any: a
+ * customer who left the cashier and buys the same product again pays that order, so the orders
+ * tab does not fill with copies awaiting payment. Orders staff took for them are not reused.
  */
+export async function openOrderOf(
+  trx: Db,
+  customerId: number,
+  kind: OrderKind,
+  productColumn: 'card_product_id' | 'coupon_product_id' | 'set_meal_id',
+  productId: number,
+  amountCents: number,
+): Promise<number | null> {
+  const open = await trx
+    .selectFrom('orders')
+    .select('id')
+    .where('kind', '=', kind)
+    .where('customer_id', '=', customerId)
+    .where(productColumn, '=', productId)
+    .where('status', '=', ORDER_STATUS.awaiting)
+    .where('amount_cents', '=', amountCents)
+    .where('staff_id', 'is', null)
+    .orderBy('id', 'desc')
+    .executeTakeFirst()
+  return open?.id ?? null
+}
+
+/** A card order at the product's price, with one line per service of the card. */
 export async function orderCard(db: Kysely<Database>, customerId: number, cardProductId: number): Promise<PricedOrder> {
   return db.transaction().execute(async (trx) => {
     const product = await cardProductOnSale(trx, cardProductId)
     if (!product) throw new AppError(Codes.NOT_FOUND, '该会员卡已下架')
-    const open = await trx
-      .selectFrom('orders')
-      .select('id')
-      .where('kind', '=', 'card')
-      .where('customer_id', '=', customerId)
-      .where('card_product_id', '=', product.id)
-      .where('status', '=', ORDER_STATUS.awaiting)
-      .where('amount_cents', '=', product.total_price_cents)
-      .where('staff_id', 'is', null)
-      .orderBy('id', 'desc')
-      .executeTakeFirst()
-    if (open) return { orderId: open.id, amountCents: product.total_price_cents }
+    const open = await openOrderOf(trx, customerId, 'card', 'card_product_id', product.id, product.total_price_cents)
+    if (open) return { orderId: open, amountCents: product.total_price_cents }
     const orderId = await insertOrder(
       trx,
       newOrder('card', customerId, { amount_cents: product.total_price_cents, title: product.short_title, image: product.image, card_product_id: product.id }),
@@ -72,6 +85,8 @@ export async function orderCoupon(db: Kysely<Database>, customerId: number, coup
   return db.transaction().execute(async (trx) => {
     const product = await couponProductOnSale(trx, couponProductId)
     if (!product) throw new AppError(Codes.NOT_FOUND, '该优惠券已下架')
+    const open = await openOrderOf(trx, customerId, 'coupon', 'coupon_product_id', product.id, product.price_cents)
+    if (open) return { orderId: open, amountCents: product.price_cents }
     const orderId = await insertOrder(
       trx,
       newOrder('coupon', customerId, { amount_cents: product.price_cents, title: product.title, image: product.image, coupon_product_id: product.id }),

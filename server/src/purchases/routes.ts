@@ -18,10 +18,12 @@ import { couponRate } from '../wallet/charge'
 import { cardProductItems, cardProductOnSale, cardsOnSale, couponProductOnSale } from './products'
 import { cancelBookedOrder, readableItemOrder, readableServiceOrder, serviceOrderItems } from '../serviceOrders/customerSide'
 import { AppError, Codes } from '../http/codes'
+import { grantSetMeal, orderSetMeal, setMealItems, setMealOnSale, setMealsOnSale } from './setMeals'
 import { linkCustomerToStore } from '../access/ownership'
 
 registerCompletion('card', async (trx, order) => void (await grantCard(trx, order)))
 registerCompletion('coupon', async (trx, order) => void (await grantCoupon(trx, order)))
+registerCompletion('setmeal', grantSetMeal)
 // a bill paid at a store lets its staff see the customer, as buying or booking there does
 registerCompletion('scene', async (trx, order) => {
   if (order.customer_id !== null && order.store_id !== null) await linkCustomerToStore(trx, order.customer_id, order.store_id)
@@ -85,7 +87,47 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
     },
   })
 
+  route(app, '/lrapp/getSetMealList', {
+    auth: 'none',
+    handler: async ({ db, picture }) =>
+      ok(
+        (await setMealsOnSale(db)).map((m) => ({
+          id: m.id,
+          title: m.title,
+          image: picture(m.image),
+          money: centsToYuan(m.price_cents),
+          oldMoney: m.old_price_cents > 0 ? centsToYuan(m.old_price_cents) : null,
+        })),
+      ),
+  })
+
+  route(app, '/lrapp/getSetMealDetailById', {
+    auth: 'none',
+    handler: async ({ db, body, picture }) => {
+      const m = await setMealOnSale(db, body.setMealId)
+      if (!m) throw new AppError(Codes.NOT_FOUND, '该套餐已下架')
+      const items = await setMealItems(db, m.id)
+      return ok({
+        title: m.title,
+        image: picture(m.image),
+        content: m.content,
+        money: centsToYuan(m.price_cents),
+        oldMoney: m.old_price_cents > 0 ? centsToYuan(m.old_price_cents) : null,
+        useTime: DEFAULT_CARD_DAYS,
+        items: items.map((i) => ({ itemImage: i.image ? picture(i.image) : null, itemFamily: i.familyName ?? '', itemName: i.name, itemAmount: i.amount })),
+      })
+    },
+  })
+
   // ---- buying and paying
+
+  route(app, '/lrapp/buySetMeal', {
+    auth: 'customer',
+    idempotent: true,
+    rateLimit: { max: 600, timeWindow: 60_000 },
+    afterCommit: prepayReply(app.db),
+    handler: async ({ db, body, caller }) => ok(await orderSetMeal(db, caller.customerId, body.setMealId)),
+  })
 
   route(app, '/lrapp/buyCard', {
     auth: 'customer',

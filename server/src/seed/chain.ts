@@ -162,9 +162,19 @@ export async function seedChain(db: Kysely<Database>, pictures: PictureWriter, p
     couponProductIds.push(row.id)
   }
 
-  for (const [i, [title, price, old]] of ([['闺蜜双人护理套餐', 399, 576], ['新人造型套餐', 199, 336]] as const).entries()) {
+  const setMeals: [string, number, number, string, [string, number][]][] = [
+    // title, price, former price (the services at their own prices), what it says, services and sessions
+    ['闺蜜双人护理套餐', 399, 576, '两人同行，各享一次补水焕颜护理。', [['补水焕颜护理', 2]]],
+    ['新人造型套餐', 199, 324, '洗剪吹、造型设计剪与纯色美甲各一次。', [['洗剪吹', 1], ['造型设计剪', 1], ['纯色美甲', 1]]],
+  ]
+  for (const [i, [title, price, old, text, list]] of setMeals.entries()) {
     const image = await pictures.write(`setmeal${i + 1}`, title)
-    await db.insertInto('set_meals').values({ title, image, content: `<p>${title}</p>`, price_cents: price * 100, old_price_cents: old * 100 }).execute()
+    const row = await db
+      .insertInto('set_meals')
+      .values({ title, image, content: `<p>${text}</p><p>购买后一年内有效，任意门店可用。</p>`, price_cents: price * 100, old_price_cents: old * 100 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    for (const [name, amount] of list) await db.insertInto('set_meal_items').values({ set_meal_id: row.id, item_id: byName(name).id, amount }).execute()
   }
 
   return { storeIds, staff, items, cardProductIds, couponProductIds }

@@ -6,10 +6,10 @@ import type { ScreenDeps } from '@/core/deps'
 import { createPurchase, type OrderPath } from '@/core/purchase'
 import { BUY_NOW } from './purchaseTexts'
 
-type DetailPath = '/lrapp/getCardsDetailById' | '/lrapp/getCouponDetailById'
+type DetailPath = '/lrapp/getCardsDetailById' | '/lrapp/getCouponDetailById' | '/lrapp/getSetMealDetailById'
 
 /**
- * What a product screen (card, coupon) shares: its stores, whether the server has described the
+ * What a product screen (card, coupon, set meal) shares: its stores, whether the server has described the
  * product (the price shows and it can be bought only then), the refusal when it would not, and
  * the purchase flow.
  */

@@ -17,15 +17,21 @@ describe('home', () => {
     expect(cardPriceLine({ singlePrice: 98, amount: 10, totalPrice: 880 })).toBe('单次￥98 · 10次卡￥880')
   })
 
-  it('loads cards and coupons once; a refused list stays empty', async () => {
+  it('loads cards, coupons and set meals once; a refused list stays empty', async () => {
     const deps = fakeDeps({
-      routes: { '/lrapp/getLirenCards': { code: 0, data: [{ id: 1, shortTitle: '洗护卡' }] }, '/lrapp/getLirenCoupon': { code: 500 } },
+      routes: {
+        '/lrapp/getLirenCards': { code: 0, data: [{ id: 1, shortTitle: '洗护卡' }] },
+        '/lrapp/getLirenCoupon': { code: 500 },
+        '/lrapp/getSetMealList': { code: 0, data: [{ id: 4, title: '新人造型套餐', money: 199 }] },
+      },
     })
     const { m, stop } = inScope(() => createHomeModel(deps))
     m.onLoad()
     await flush()
     expect(m.cardsList.value.map((c) => c.id)).toEqual([1])
     expect(m.couponList.value).toEqual([])
+    m.setmealdetail(m.setMealList.value[0].id)
+    expect(deps.nav.log).toEqual(['to /pages/liren/setmealdetail?id=4'])
     stop()
   })
 

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { isOk } from '@/core/api'
+import type { PricedOffer } from '@/core/fetchers'
 import type { ScreenDeps } from '@/core/deps'
 import { requireLocalLogin } from '@/core/signin'
 import { settings } from '@/config/settings'
@@ -13,13 +14,6 @@ export interface CardProduct {
   totalPrice: number | string
 }
 
-export interface CouponProduct {
-  id: number | string
-  title: string
-  image: string
-  money: number | string
-  oldMoney: number | string | null
-}
 
 const ENTRY_TILES = [
   { name: '预约', image: '/static/icon/in-yuyue.png' },
@@ -39,9 +33,6 @@ const SIDE_SCREENS = ['/pages/itemmall/itemmall', '/pages/jishi/jishi', '/pages/
 export const cardPriceLine = (c: Pick<CardProduct, 'singlePrice' | 'amount' | 'totalPrice'>) =>
   `单次￥${c.singlePrice} · ${c.amount}次卡￥${c.totalPrice}`
 
-/** A former price is shown only when the server sent one. */
-export const hasOldPrice = (v: unknown) => v !== null && v !== undefined && v !== ''
-
 /** the home screen's agreement pop-up (widgets/agreement) keeps its answer under this key */
 export const AGREEMENT_FLAG = 'plFlag'
 
@@ -49,7 +40,8 @@ export function createHomeModel(deps: ScreenDeps, config: Pick<typeof settings, 
   const { api, nav } = deps
   const cuIconList1 = ref([...ENTRY_TILES, ...(config.mallHost ? [MALL_TILE] : [])].map((t) => ({ ...t })))
   const cardsList = ref<CardProduct[]>([])
-  const couponList = ref<CouponProduct[]>([])
+  const couponList = ref<PricedOffer[]>([])
+  const setMealList = ref<PricedOffer[]>([])
   /** 'loading' until both lists answered; 'offline' when either could not reach the server */
   const catalogue = ref<'loading' | 'shown' | 'offline'>('loading')
 
@@ -65,9 +57,15 @@ export function createHomeModel(deps: ScreenDeps, config: Pick<typeof settings, 
     return !reply.networkError
   }
 
+  async function getSetMeals() {
+    const reply = await api.call('/lrapp/getSetMealList', null, { quiet: true })
+    if (isOk(reply) && Array.isArray(reply.data)) setMealList.value = reply.data
+    return !reply.networkError
+  }
+
   async function loadCatalogue() {
     catalogue.value = 'loading'
-    const reached = await Promise.all([getCards(), getCoupons()])
+    const reached = await Promise.all([getCards(), getCoupons(), getSetMeals()])
     catalogue.value = reached.every(Boolean) ? 'shown' : 'offline'
   }
 
@@ -92,17 +90,22 @@ export function createHomeModel(deps: ScreenDeps, config: Pick<typeof settings, 
   }
 
   const cardsDetail = (id: CardProduct['id']) => nav.navigateTo('/pages/liren/cardsdetail?id=' + id)
-  const coupondetail = (id: CouponProduct['id']) => nav.navigateTo('/pages/liren/coupondetail?id=' + id)
+  const coupondetail = (id: PricedOffer['id']) => nav.navigateTo('/pages/liren/coupondetail?id=' + id)
+  const setmealdetail = (id: PricedOffer['id']) => nav.navigateTo('/pages/liren/setmealdetail?id=' + id)
+  const allSetMeals = () => nav.navigateTo('/pages/liren/setmeal')
 
   return {
     cuIconList1,
     cardsList,
     couponList,
+    setMealList,
     catalogue,
     onLoad,
     retryCatalogue,
     goGrid,
     cardsDetail,
     coupondetail,
+    setmealdetail,
+    allSetMeals,
   }
 }

@@ -3,12 +3,14 @@ import { effectScope } from 'vue'
 import type { Reply } from '@/core/api'
 import { fakeDeps, flush } from '@/core/testing/fakes'
 import { createCouponDetailModel } from '../coupondetail/model'
+import { createSetMealDetailModel } from '../setmealdetail/model'
 import { createCardsDetailModel } from './model'
 
 // both product screens behave the same until their product is described
 const screens = [
   { screen: 'card', create: createCardsDetailModel, detail: '/lrapp/getCardsDetailById', order: '/lrapp/buyCard', buy: 'buyCard' },
   { screen: 'coupon', create: createCouponDetailModel, detail: '/lrapp/getCouponDetailById', order: '/lrapp/buyCoupon', buy: 'buyCoupon' },
+  { screen: 'set meal', create: createSetMealDetailModel, detail: '/lrapp/getSetMealDetailById', order: '/lrapp/buySetMeal', buy: 'buy' },
 ] as const
 
 const outcomes: { name: string; reply: Reply; loaded: boolean; refusal: string | null }[] = [

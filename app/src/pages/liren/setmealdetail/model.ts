@@ -1,17 +1,41 @@
 import { ref } from 'vue'
-import { fetchList, type StoreRecord } from '@/core/fetchers'
+import type { CardItem } from '@/core/fetchers'
 import type { ScreenDeps } from '@/core/deps'
+import type { Query } from '@/host/contracts'
+import { createProductDetail } from '@/widgets/purchase/productDetail'
 
-/** A fixed presentation of one set meal; only the store list comes from the server. */
+/** One set meal from its record: what it holds, its notes and stores, bought like a coupon. */
 export function createSetMealDetailModel(deps: ScreenDeps) {
-  const storeList = ref<StoreRecord[]>([])
+  const setMealId = ref<string | null>(null)
+  const title = ref<string | null>(null)
+  const image = ref<string | null>(null)
+  const content = ref<string | null>(null)
+  const money = ref<number | string>(0)
+  const oldmoney = ref<number | string | null>(null)
+  const useTime = ref<number | null>(null)
+  const itemList = ref<CardItem[]>([])
+  const product = createProductDetail(deps)
 
-  async function onLoad() {
-    storeList.value = (await fetchList(deps.api, '/bapp/getStoreList')) ?? storeList.value
+  function getDetail() {
+    return product.getDetail('/lrapp/getSetMealDetailById', { setMealId: setMealId.value }, (d) => {
+      title.value = d.title ?? null
+      image.value = d.image ?? null
+      content.value = d.content ?? null
+      money.value = d.money ?? 0
+      oldmoney.value = d.oldMoney ?? null
+      useTime.value = d.useTime ?? null
+      itemList.value = Array.isArray(d.items) ? d.items : []
+    })
   }
 
-  /** set meals cannot be bought yet: say so rather than leave the button dead */
-  const buy = () => deps.ui.toast('该套餐暂未开售，敬请期待', { icon: 'none' })
+  function onLoad(query: Query) {
+    setMealId.value = query.id ?? null
+    void getDetail()
+    void product.getStores()
+  }
 
-  return { storeList, onLoad, buy }
+  const buy = () => product.buy('/lrapp/buySetMeal', { setMealId: setMealId.value })
+
+  const { storeList, loaded, refusal, buying } = product
+  return { setMealId, title, image, content, money, oldmoney, useTime, itemList, storeList, loaded, refusal, buying, onLoad, buy }
 }
