@@ -57,10 +57,34 @@ function boot(hash: string, state: unknown = null) {
   const history = attachHistory(() => holder.stack!, browser.win)
   const stack = (holder.stack = createPageStack(history.onChange))
   history.start()
-  return { browser, stack, paths: () => stack.stack.map((e) => e.path) }
+  return { browser, stack, history, paths: () => stack.stack.map((e) => e.path) }
 }
 
 describe('history mirror', () => {
+  it('over a full-screen overlay, back closes the overlay and keeps its screen; one that closes itself takes its entry back', async () => {
+    const { browser, stack, history, paths } = boot('')
+    stack.navigateTo('/pages/liren/cardsdetail?id=1')
+    let closed = 0
+    history.holdForOverlay(() => closed++)
+    expect(browser.index()).toBe(2)
+    browser.back()
+    await tick()
+    expect([closed, paths(), browser.index()]).toEqual([1, ['pages/index/index', 'pages/liren/cardsdetail'], 1])
+    // closing it again, as the overlay's own answer does, moves nothing
+    history.releaseOverlay()
+    await tick()
+    expect(browser.index()).toBe(1)
+
+    history.holdForOverlay(() => closed++)
+    history.releaseOverlay()
+    await tick()
+    expect([closed, paths(), browser.index()]).toEqual([1, ['pages/index/index', 'pages/liren/cardsdetail'], 1])
+    // the next back is the screen's own again
+    browser.back()
+    await tick()
+    expect(paths()).toEqual(['pages/index/index'])
+  })
+
   it('pushes an entry per opened screen, and the browser back pops exactly one', async () => {
     const { browser, stack, paths } = boot('')
     stack.navigateTo('/pages/login/login')

@@ -19,6 +19,8 @@ export function attachHistory(getStack: () => PageStack, win: Window = window) {
   let depth = depthOf(win.history.state)
   let expecting = 0
   let starting = false
+  // a full-screen overlay (the cashier) holding the top history entry: the back button closes it
+  let heldBy: (() => void) | null = null
 
   const topHash = () => {
     const top = getStack().top()
@@ -39,12 +41,17 @@ export function attachHistory(getStack: () => PageStack, win: Window = window) {
       return
     }
     // the browser's back button; a back press on the bottom screen changes nothing of ours.
-    // The browser has already moved, so the pop must not move it again.
+    // The browser has already moved, so the pop must not move it again. Over an overlay, the
+    // first step back closes the overlay and leaves its screen where it is.
     const was = depth
+    const held = d < was ? heldBy : null
+    if (held) heldBy = null
     depth = d
     starting = true
-    if (d < was) getStack().browserBack(was - d)
+    const screensBack = (held ? was - 1 : was) - d
+    if (screensBack > 0) getStack().browserBack(screensBack)
     starting = false
+    held?.()
     sync()
   })
 
@@ -69,19 +76,40 @@ export function attachHistory(getStack: () => PageStack, win: Window = window) {
     pendingSplit = null
   }
 
-  const onChange = (change: StackChange) => {
-    if (starting) return
-    split()
+  // the browser goes back to the top screen's entry, over any entries above it
+  const settle = () => {
     const want = getStack().stack.length
-    if (change.kind === 'push') {
-      depth = want
-      win.history.pushState({ zdepth: want } satisfies HistoryState, '', topHash())
-    } else if (want < depth && expecting === 0) {
+    if (want < depth && expecting === 0) {
       expecting = 1
       win.history.go(want - depth)
     } else if (expecting === 0) {
       sync()
     }
+  }
+
+  const onChange = (change: StackChange) => {
+    if (starting) return
+    split()
+    if (change.kind === 'push') {
+      depth = getStack().stack.length
+      win.history.pushState({ zdepth: depth } satisfies HistoryState, '', topHash())
+    } else settle()
+  }
+
+  /** A full-screen overlay opened: it takes an entry of its own, which the back button closes by `close`. */
+  const holdForOverlay = (close: () => void) => {
+    if (heldBy) return
+    split()
+    heldBy = close
+    depth = getStack().stack.length + 1
+    win.history.pushState({ zdepth: depth } satisfies HistoryState, '', topHash())
+  }
+
+  /** The overlay closed by itself: its entry goes. */
+  const releaseOverlay = () => {
+    if (!heldBy) return
+    heldBy = null
+    settle()
   }
 
   /** Opens the first screens from the URL hash: a deep link lands on its screen over the home tab. */
@@ -105,5 +133,5 @@ export function attachHistory(getStack: () => PageStack, win: Window = window) {
     }
   }
 
-  return { onChange, start }
+  return { onChange, start, holdForOverlay, releaseOverlay }
 }

@@ -1,5 +1,6 @@
+import { watch } from 'vue'
 import { attachHistory } from './history'
-import { dismissOverlays } from './overlays'
+import { dismissOverlays, overlays } from './overlays'
 import { createPageStack, type StackChange } from './stack'
 
 let mirror: (change: StackChange) => void = () => {}
@@ -15,4 +16,11 @@ export function startNavigation(win: Window = window): void {
   const history = attachHistory(() => pageStack, win)
   mirror = history.onChange
   history.start()
+  // the back button over the cashier cancels the payment and leaves the screen that asked for it;
+  // synchronous, so the entry is settled before any screen change that follows
+  watch(
+    () => overlays.payment,
+    (payment) => (payment ? history.holdForOverlay(() => payment.resolve('cancel')) : history.releaseOverlay()),
+    { flush: 'sync' },
+  )
 }
