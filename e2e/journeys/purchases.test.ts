@@ -16,6 +16,8 @@ const SLOW = { timeout: 10_000 }
 
 const CARD = 'pages/liren/cardsdetail'
 const COUPON = 'pages/liren/coupondetail'
+const SET_MEALS = 'pages/liren/setmeal'
+const SET_MEAL = 'pages/liren/setmealdetail'
 const BILL = 'pages/liren/maidan'
 const LOGIN = 'pages/login/login'
 const ORDERS = 'pages/customer/orderlist'
@@ -150,6 +152,66 @@ describe('customer purchases', () => {
     await expect.poll(() => row.getByTestId('order-state').textContent(), SLOW).toContain('已完成')
     await settled(orders)
     await shot(page, 'completed-order')
+  })
+
+  it('a set meal from home: back over the cashier stays on it with 支付失败, buying again pays the same order, and it is held with what it contains', async () => {
+    const shot = screenshots('purchase-setmeal')
+    const { tel, password } = demoAccount('customer')
+    await freshPhone()
+    await signIn(page, rig.server.baseUrl, tel, password)
+    const token = await page.evaluate(storedToken)
+    const unpaidBefore = (await call('/lrapp/getOrderList', { token })).data.payorderList.filter((o: { kind: string; status: number }) => o.kind === 'setmeal' && o.status === 0).length
+
+    const home = screen(page, HOME)
+    await home.getByTestId('home-setmeal').first().waitFor()
+    await home.getByTestId('home-setmeals-all').click()
+    const list = await expectScreen(page, SET_MEALS)
+    const offer = list.getByTestId('setmeal-offer').filter({ hasText: '新人造型套餐' })
+    await offer.waitFor(SLOW)
+    await settled(list)
+    await shot(page, 'list')
+    await offer.click()
+    const meal = await expectScreen(page, SET_MEAL)
+    // what it holds, and its price, come from the set meal's record
+    await expect.poll(() => meal.getByTestId('card-item').allTextContents(), SLOW).toEqual([
+      expect.stringContaining('洗剪吹'),
+      expect.stringContaining('造型设计剪'),
+      expect.stringContaining('纯色美甲'),
+    ])
+    expect(await meal.locator('.bottom-bar .price').textContent()).toBe('￥199')
+    await shot(page, 'detail')
+    await expectAccessible(page, 'purchases: set meal')
+
+    await meal.getByTestId('buy').click()
+    await page.getByTestId('payment').waitFor()
+    await page.goBack()
+    await toast('支付失败')
+    await page.getByTestId('payment').waitFor({ state: 'hidden' })
+    await expectScreen(page, SET_MEAL)
+    await shot(page, 'back-over-cashier')
+
+    await meal.getByTestId('buy').click()
+    await pay('approve')
+    await expectScreen(page, SET_MEAL)
+
+    const orders = await ordersTab()
+    const rows = orders.getByTestId('order-setmeal').filter({ hasText: '新人造型套餐' })
+    await expect.poll(() => rows.first().getByTestId('order-state').textContent(), SLOW).toContain('已完成')
+    expect(await rows.first().getByTestId('order-money').textContent()).toBe('￥199.00')
+    // the cashier left by back made no second order
+    const unpaidAfter = (await call('/lrapp/getOrderList', { token })).data.payorderList.filter((o: { kind: string; status: number }) => o.kind === 'setmeal' && o.status === 0).length
+    expect(unpaidAfter).toBe(unpaidBefore)
+    await settled(orders)
+    await shot(page, 'orders')
+
+    await page.getByTestId('tab-2').click()
+    await screen(page, 'pages/myself/myself').getByTestId('cards').click()
+    const wallet = await expectScreen(page, MY_CARDS)
+    const held = wallet.getByTestId('my-card').filter({ hasText: '新人造型套餐' }).first()
+    await held.waitFor(SLOW)
+    expect(await held.textContent()).toContain('套餐 · 洗剪吹×1、造型设计剪×1、纯色美甲×1')
+    expect(await held.getByTestId('my-card-left').textContent()).toBe('3')
+    await shot(page, 'wallet')
   })
 
   it('a bill of 128.50 typed at a store is paid and listed with that amount, and gone from the tab once signed out', async () => {

@@ -85,6 +85,23 @@ describe('history mirror', () => {
     expect(paths()).toEqual(['pages/index/index'])
   })
 
+  it('a screen opened while the browser is still going back over a closed overlay gets its own entry after it arrives', async () => {
+    const { browser, stack, history, paths } = boot('')
+    stack.navigateTo('/pages/customer/couponOrderDetails?id=3')
+    history.holdForOverlay(() => undefined)
+    // paid: the cashier closes and the order opens the coupon wallet at once
+    history.releaseOverlay()
+    stack.navigateTo('/pages/customer/myquan')
+    await tick()
+    await tick()
+    expect(browser.hashes().slice(0, browser.index() + 1)).toEqual(['#/pages/index/index', '#/pages/customer/couponOrderDetails?id=3', '#/pages/customer/myquan'])
+    stack.navigateBack()
+    await tick()
+    browser.back()
+    await tick()
+    expect([paths(), browser.index()]).toEqual([['pages/index/index'], 0])
+  })
+
   it('pushes an entry per opened screen, and the browser back pops exactly one', async () => {
     const { browser, stack, paths } = boot('')
     stack.navigateTo('/pages/login/login')

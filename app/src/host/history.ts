@@ -1,4 +1,4 @@
-import type { PageStack, StackChange } from './stack'
+import type { PageStack } from './stack'
 import { hashOf, parseHash, type Target } from './route'
 
 interface HistoryState {
@@ -26,9 +26,32 @@ export function attachHistory(getStack: () => PageStack, win: Window = window) {
     const top = getStack().top()
     return top ? hashOf(top.path, top.rawQuery) : '#/'
   }
+  // the entries the browser should hold: one per screen, and one for an overlay holding the back button
+  const wanted = () => getStack().stack.length + (heldBy ? 1 : 0)
   const sync = () => {
-    depth = getStack().stack.length
+    depth = wanted()
     win.history.replaceState({ zdepth: depth } satisfies HistoryState, '', topHash())
+  }
+
+  /**
+   * Brings the browser's entries in step with the stack: back over the extra ones, or on with the
+   * missing ones. While the browser is still on its way somewhere, that arrival does it instead.
+   */
+  const reconcile = () => {
+    if (expecting > 0) return
+    const want = wanted()
+    if (want < depth) {
+      expecting = 1
+      win.history.go(want - depth)
+      return
+    }
+    const stack = getStack().stack
+    while (depth < want) {
+      depth++
+      const entry = stack[Math.min(depth, stack.length) - 1]
+      win.history.pushState({ zdepth: depth } satisfies HistoryState, '', hashOf(entry.path, entry.rawQuery))
+    }
+    sync()
   }
 
   win.addEventListener('popstate', (event) => {
@@ -37,7 +60,8 @@ export function attachHistory(getStack: () => PageStack, win: Window = window) {
     if (expecting > 0) {
       expecting--
       depth = d
-      if (expecting === 0) sync()
+      // the app may have moved on while the browser went back
+      if (expecting === 0) reconcile()
       return
     }
     // the browser's back button; a back press on the bottom screen changes nothing of ours.
@@ -76,24 +100,10 @@ export function attachHistory(getStack: () => PageStack, win: Window = window) {
     pendingSplit = null
   }
 
-  // the browser goes back to the top screen's entry, over any entries above it
-  const settle = () => {
-    const want = getStack().stack.length
-    if (want < depth && expecting === 0) {
-      expecting = 1
-      win.history.go(want - depth)
-    } else if (expecting === 0) {
-      sync()
-    }
-  }
-
-  const onChange = (change: StackChange) => {
+  const onChange = () => {
     if (starting) return
     split()
-    if (change.kind === 'push') {
-      depth = getStack().stack.length
-      win.history.pushState({ zdepth: depth } satisfies HistoryState, '', topHash())
-    } else settle()
+    reconcile()
   }
 
   /** A full-screen overlay opened: it takes an entry of its own, which the back button closes by `close`. */
@@ -101,15 +111,14 @@ export function attachHistory(getStack: () => PageStack, win: Window = window) {
     if (heldBy) return
     split()
     heldBy = close
-    depth = getStack().stack.length + 1
-    win.history.pushState({ zdepth: depth } satisfies HistoryState, '', topHash())
+    reconcile()
   }
 
   /** The overlay closed by itself: its entry goes. */
   const releaseOverlay = () => {
     if (!heldBy) return
     heldBy = null
-    settle()
+    reconcile()
   }
 
   /** Opens the first screens from the URL hash: a deep link lands on its screen over the home tab. */
