@@ -13,6 +13,7 @@ import { adminStaffPaths } from './admin/staff'
 import { adminStorePaths } from './admin/stores'
 import { adminTakingsPaths } from './admin/takings'
 import { adminDailyClosePaths } from './admin/dailyClose'
+import { adminCommissionPaths } from './admin/commission'
 
 export const adminPaths = {
   ...adminAuthPaths,
@@ -24,6 +25,7 @@ export const adminPaths = {
   ...adminHoursPaths,
   ...adminTakingsPaths,
   ...adminDailyClosePaths,
+  ...adminCommissionPaths,
 }
 
 export type AdminPath = keyof typeof adminPaths

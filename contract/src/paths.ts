@@ -8,6 +8,7 @@ import { accountPaths } from './paths/account'
 import { authPaths } from './paths/auth'
 import { bookingPaths } from './paths/booking'
 import { classroomPaths } from './paths/classroom'
+import { commissionPaths } from './paths/commission'
 import { itemMallPaths } from './paths/itemMall'
 import { itemSalesPaths } from './paths/itemSales'
 import { messagesPaths } from './paths/messages'
@@ -27,6 +28,7 @@ export const paths = {
   ...authPaths,
   ...bookingPaths,
   ...classroomPaths,
+  ...commissionPaths,
   ...itemMallPaths,
   ...itemSalesPaths,
   ...messagesPaths,

@@ -26,6 +26,7 @@ import dayViewRoutes from './booking/dayViewRoutes'
 import receiptRoutes from './receipts/routes'
 import storeManagementRoutes from './storeManagement/routes'
 import privacyRoutes from './privacy/routes'
+import commissionRoutes from './commission/routes'
 
 export const featureRoutes: FastifyPluginAsync[] = [
   authRoutes,
@@ -51,4 +52,5 @@ export const featureRoutes: FastifyPluginAsync[] = [
   receiptRoutes,
   storeManagementRoutes,
   privacyRoutes,
+  commissionRoutes,
 ]

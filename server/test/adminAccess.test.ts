@@ -34,6 +34,12 @@ const samples: Record<string, (f: Fixture) => Record<string, unknown>> = {
   '/admin/api/dailyCloseSave': (f) => ({ storeId: f.store, day: '2025-03-03', countedCash: '0', note: '' }),
   // no close yet: the caller is checked before the close is looked for
   '/admin/api/dailyCloseCorrect': () => ({ closeId: 1, method: 'cash', amount: '1', reason: '补录' }),
+  '/admin/api/commission': (f) => ({ storeId: f.store, period: 'today' }),
+  '/admin/api/commissionExport': (f) => ({ storeId: f.store, period: 'today' }),
+  '/admin/api/commissionRates': () => ({}),
+  '/admin/api/commissionRateSave': (f) => ({ targetKind: 'item', targetId: f.item, storeId: f.store, levelId: null, staffId: null, mode: 'percent', value: '10', effectiveFrom: '2025-03-01' }),
+  '/admin/api/commissionTierPlans': () => ({}),
+  '/admin/api/commissionTierPlanSave': () => ({ levelId: null, period: 'month', mode: 'progressive', tiers: [{ from: '0', rate: '1' }], effectiveFrom: '2025-03-01' }),
   '/admin/api/dailyCloses': (f) => ({ storeId: f.store, from: '2025-03-01', to: '2025-03-31' }),
   '/admin/api/items': () => ({}),
   '/admin/api/itemSave': (f) => ({ id: f.item, name: '洗剪吹', price: '88', onSale: true }),
@@ -134,6 +140,9 @@ describeEachDb('back-office access', (t) => {
       '/admin/api/dailyClose',
       '/admin/api/dailyCloseSave',
       '/admin/api/dailyCloses',
+      '/admin/api/commission',
+      '/admin/api/commissionExport',
+      '/admin/api/commissionRateSave',
     ].includes(p)))(
     '%s refuses a manager of another store',
     async (path) => {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import adminAuditRoutes from './auditRoutes'
 import adminAuthRoutes from './authRoutes'
 import adminCatalogueRoutes from './catalogueRoutes'
+import adminCommissionRoutes from './commissionRoutes'
 import adminCustomerRoutes from './customerRoutes'
 import adminDailyCloseRoutes from './dailyCloseRoutes'
 import adminHoursRoutes from './hoursRoutes'
@@ -11,5 +12,5 @@ import adminStoreRoutes from './storeRoutes'
 import adminTakingsRoutes from './takingsRoutes'
 
 export async function adminRoutes(app: FastifyInstance): Promise<void> {
-  for (const area of [adminAuthRoutes, adminStoreRoutes, adminStaffRoutes, adminAuditRoutes, adminCatalogueRoutes, adminCustomerRoutes, adminHoursRoutes, adminTakingsRoutes, adminDailyCloseRoutes]) await app.register(area)
+  for (const area of [adminAuthRoutes, adminStoreRoutes, adminStaffRoutes, adminAuditRoutes, adminCatalogueRoutes, adminCustomerRoutes, adminHoursRoutes, adminTakingsRoutes, adminDailyCloseRoutes, adminCommissionRoutes]) await app.register(area)
 }

@@ -863,7 +863,7 @@ export interface DailyCloseCorrectionsTable {
   created_at: string
 }
 
-export type CommissionTarget = 'item' | 'card' | 'coupon' | 'cardkind' | 'setmeal'
+export type CommissionTarget = 'item' | 'card' | 'coupon' | 'cardkind' | 'setmeal' | 'course'
 
 /** A commission rate from a day on; the most particular one in force applies (staff over level and store). */
 export interface CommissionRatesTable {

@@ -1,0 +1,84 @@
+/** Commission in the back office: the report by staff and line with its CSV export; rates and tier plans, audited. */
+import type { FastifyInstance } from 'fastify'
+import type { AdminRequestOf } from '@zelvaro/contract/adminPaths'
+import { centsToYuan, yuanToCents } from '@zelvaro/contract/money'
+import { csvOf } from '../audit/csv'
+import { commissionLines, totalsByStaff } from '../commission/ledger'
+import { addPlan, addRate, listPlans, listRates } from '../commission/settings'
+import { day as chainDay, timeNow } from '../db/clock'
+import type { Db } from '../db/db'
+import { periodDays } from '../figures/periods'
+import { AppError, Codes } from '../http/codes'
+import { ok } from '../http/reply'
+import { actorOf } from './actor'
+import { adminRoute, assertStore } from './route'
+import type { AdminUser } from './users'
+
+type Filter = AdminRequestOf<'/admin/api/commission'>
+
+const cents = (text: string) => {
+  const c = yuanToCents(text)
+  if (c === null) throw new AppError(Codes.BAD_INPUT, '金额或比例有误')
+  return c
+}
+
+/** An owner sees every store, a manager theirs; one store asked for is checked against the caller's. */
+async function reportOf(db: Db, user: AdminUser, body: Filter) {
+  if (body.storeId !== undefined) assertStore(user, body.storeId)
+  const days = periodDays(body.period, chainDay(timeNow()), { from: body.from, to: body.to })
+  const storeIds = body.storeId !== undefined ? [body.storeId] : user.role === 'owner' ? null : user.storeIds
+  const lines = await commissionLines(db, { ...days, storeIds, staffId: body.staffId })
+  return { ...days, staff: totalsByStaff(lines), lines }
+}
+
+const KIND = { service: '服务', sale: '售卖', refund: '退款扣回', tier: '阶梯奖励' } as const
+const yuan = (c: number) => centsToYuan(c).toFixed(2)
+
+export default async function adminCommissionRoutes(app: FastifyInstance): Promise<void> {
+  adminRoute(app, '/admin/api/commission', {
+    roles: ['owner', 'manager'],
+    handler: async ({ body, db, user }) => ok(await reportOf(db, user, body)),
+  })
+
+  adminRoute(app, '/admin/api/commissionExport', {
+    roles: ['owner', 'manager'],
+    handler: async ({ body, db, user }) => {
+      const r = await reportOf(db, user, body)
+      const csv = csvOf(
+        ['日期', '员工', '门店', '订单', '类别', '项目/商品', '数量', '业绩金额', '提成标准', '提成'],
+        r.lines.map((l) => [l.day, l.staffName, l.storeName, l.orderId ?? '', KIND[l.kind], l.name, l.units, yuan(l.baseCents), l.rate, yuan(l.commissionCents)]),
+      )
+      return ok({ csv, fileName: `员工提成-${r.from}至${r.to}.csv` })
+    },
+  })
+
+  adminRoute(app, '/admin/api/commissionRates', {
+    roles: ['owner', 'manager'],
+    handler: async ({ db }) => ok(await listRates(db)),
+  })
+
+  // a manager sets rates of their own stores only; the chain's rates are the owner's
+  adminRoute(app, '/admin/api/commissionRateSave', {
+    roles: ['owner', 'manager'],
+    handler: async ({ body, db, user }) => {
+      if (user.role !== 'owner') assertStore(user, body.storeId)
+      const value = cents(body.value)
+      const id = await addRate(db, actorOf(user), { ...body, value }, timeNow())
+      return ok({ id })
+    },
+  })
+
+  adminRoute(app, '/admin/api/commissionTierPlans', {
+    roles: ['owner', 'manager'],
+    handler: async ({ db }) => ok(await listPlans(db)),
+  })
+
+  adminRoute(app, '/admin/api/commissionTierPlanSave', {
+    roles: ['owner'],
+    handler: async ({ body, db, user }) => {
+      const tiers = body.tiers.map((t) => ({ fromCents: cents(t.from), rate: cents(t.rate) }))
+      const id = await addPlan(db, actorOf(user), { ...body, tiers }, timeNow())
+      return ok({ id })
+    },
+  })
+}
