@@ -1,6 +1,7 @@
 import { mkdtemp, readdir, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { strFromU8, unzipSync } from 'fflate'
 import { sql } from 'kysely'
 import { expect, it } from 'vitest'
 import { timeNow } from '../src/db/clock'
@@ -193,9 +194,11 @@ describeEachDb('consents and the data download', (t) => {
     expect(data.cards).toHaveLength(1)
     expect(data.orders.map((o: { amount_cents: number }) => o.amount_cents)).toEqual([12800])
     expect(json.content).not.toMatch(/password_hash|token_hash|pay_code/)
-    const csv = (await download('csv')).content
-    expect(csv).toContain('# orders')
-    expect(csv).toContain('"{""skin"":""干性""}"')
+    const bundle = await download('csv')
+    expect(bundle).toMatchObject({ fileName: expect.stringMatching(/\.zip$/), encoding: 'base64' })
+    const tables = unzipSync(Buffer.from(bundle.content, 'base64'))
+    expect(Object.keys(tables)).toEqual(expect.arrayContaining(['orders.csv', 'archives.csv', 'consents.csv']))
+    expect(strFromU8(tables['archives.csv'])).toContain('"{""skin"":""干性""}"')
 
     // a file is kept a week
     expect(await purgeExpired(t.db, { messageDays: 180 }, timeNow() + 8 * DAY_MS)).toMatchObject({ data_exports: 2 })

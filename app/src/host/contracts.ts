@@ -99,7 +99,7 @@ export interface Platform {
   /** Save a picture address to the device (download in the browser). */
   saveImage(url: string): Promise<boolean>
   /** Save a text the app made as a file on the device (download in the browser). */
-  saveFile(name: string, mime: string, content: string): Promise<boolean>
+  saveFile(name: string, mime: string, content: string | Uint8Array<ArrayBuffer>): Promise<boolean>
   /** Show a rewarded video; resolves whether it was watched to the end. */
   rewardedAd(placementId: string): Promise<{ watchedToEnd: boolean }>
   openUrl(url: string): void

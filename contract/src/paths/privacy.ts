@@ -31,7 +31,8 @@ export const privacyPaths = {
   },
   '/lrapp/getMyDataFile': {
     request: Type.Object({ id: Id }),
-    data: Type.Object({ fileName: Type.String(), mime: Type.String(), content: Type.String() }),
+    // a CSV bundle is a zip, sent as base64 text
+    data: Type.Object({ fileName: Type.String(), mime: Type.String(), content: Type.String(), encoding: Type.Union([Type.Literal('utf8'), Type.Literal('base64')]) }),
   },
   '/lrapp/getClosingPreview': {
     request: Type.Object({}),

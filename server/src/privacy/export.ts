@@ -3,6 +3,7 @@
  * each row as stored, less what is secret (password, session and code hashes) or the chain's own
  * (pay codes, provider references).
  */
+import { strToU8, zipSync } from 'fflate'
 import type { Kysely } from 'kysely'
 import { cell as csvCell } from '../audit/csv'
 import type { Database } from '../db/schema'
@@ -46,16 +47,14 @@ export async function exportOf(db: Kysely<Database>, customerId: number): Promis
 
 const cell = (v: unknown) => csvCell(v === null || v === undefined ? null : typeof v === 'number' ? v : String(v))
 
-/** The same records as one readable CSV text: a heading line per kind, then its columns and rows. */
-export function asCsv(data: Record<string, Row[]>): string {
-  const parts: string[] = []
+/** The same records as a bundle of readable tables: one CSV file per kind, zipped. */
+export function asCsvBundle(data: Record<string, Row[]>): Uint8Array {
+  const files: Record<string, Uint8Array> = {}
   for (const [kind, rows] of Object.entries(data)) {
-    parts.push(`# ${kind}`)
     const columns = [...new Set(rows.flatMap((r) => Object.keys(r)))]
-    if (columns.length) parts.push(columns.map(cell).join(','))
-    for (const r of rows) parts.push(columns.map((c) => cell(r[c])).join(','))
-    parts.push('')
+    const lines = [columns.map(cell).join(','), ...rows.map((r) => columns.map((c) => cell(r[c])).join(','))]
+    // a byte-order mark, so spreadsheet programs read the Chinese text as UTF-8
+    files[`${kind}.csv`] = strToU8('\ufeff' + lines.join('\r\n'))
   }
-  // a byte-order mark, so spreadsheet programs read the Chinese text as UTF-8
-  return '\ufeff' + parts.join('\r\n')
+  return zipSync(files)
 }

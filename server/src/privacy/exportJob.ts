@@ -7,7 +7,7 @@ import type { Kysely } from 'kysely'
 import { day, stamp, timeNow } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-import { asCsv, exportOf } from './export'
+import { asCsvBundle, exportOf } from './export'
 
 export type ExportFormat = 'json' | 'csv'
 
@@ -15,7 +15,7 @@ export const EXPORT_KEEP_MS = 7 * 86_400_000
 /** a request this old and still pending lost its process: the job makes it */
 const ORPHANED_MS = 60_000
 
-const FORMAT_NAME: Record<ExportFormat, string> = { json: 'JSON 文件', csv: 'CSV 表格' }
+const FORMAT_NAME: Record<ExportFormat, string> = { json: 'JSON 文件', csv: 'CSV 表格压缩包' }
 
 /** Records the request; one pending at a time per customer. Returns its id. */
 export async function askForExport(db: Kysely<Database>, customerId: number, format: ExportFormat, nowMs = timeNow()): Promise<number> {
@@ -33,8 +33,9 @@ export async function makeExport(db: Kysely<Database>, exportId: number, nowMs =
   if (!job || job.state !== 'pending') return false
   const format = job.format as ExportFormat
   const data = await exportOf(db, job.customer_id)
-  const fileName = `zelvaro-${job.customer_id}-${day(nowMs)}.${format}`
-  const content = format === 'csv' ? asCsv(data) : JSON.stringify(data, null, 2)
+  // the CSV bundle is a zip, kept as base64 text like the JSON beside it
+  const fileName = `zelvaro-${job.customer_id}-${day(nowMs)}.${format === 'csv' ? 'zip' : 'json'}`
+  const content = format === 'csv' ? Buffer.from(asCsvBundle(data)).toString('base64') : JSON.stringify(data, null, 2)
   return db.transaction().execute(async (trx) => {
     const took = await trx.updateTable('data_exports').set({ state: 'ready', file_name: fileName, content, ready_ms: nowMs }).where('id', '=', exportId).where('state', '=', 'pending').executeTakeFirst()
     if (Number(took.numUpdatedRows) !== 1) return false
@@ -75,5 +76,7 @@ export async function readyExport(db: Kysely<Database>, customerId: number, expo
   if (!row || row.customer_id !== customerId) throw new AppError(Codes.NOT_FOUND, '文件不存在或已过期，请重新申请下载')
   if (row.state !== 'ready' || row.content === null || row.file_name === null) throw new AppError(Codes.WRONG_STATE, '文件正在生成，请稍后')
   if (Number(row.ready_ms) < nowMs - EXPORT_KEEP_MS) throw new AppError(Codes.NOT_FOUND, '文件已过期，请重新申请下载')
-  return { fileName: row.file_name, mime: row.format === 'csv' ? 'text/csv' : 'application/json', content: row.content }
+  return row.format === 'csv'
+    ? { fileName: row.file_name, mime: 'application/zip', content: row.content, encoding: 'base64' as const }
+    : { fileName: row.file_name, mime: 'application/json', content: row.content, encoding: 'utf8' as const }
 }

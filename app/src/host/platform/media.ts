@@ -44,10 +44,10 @@ export async function saveImage(url: string, win: Window = window): Promise<bool
   }
 }
 
-/** Saves a text as a file by downloading it. */
-export async function saveFile(name: string, mime: string, content: string, win: Window = window): Promise<boolean> {
+/** Saves a text or bytes as a file by downloading it. */
+export async function saveFile(name: string, mime: string, content: string | Uint8Array<ArrayBuffer>, win: Window = window): Promise<boolean> {
   try {
-    const href = URL.createObjectURL(new Blob([content], { type: `${mime};charset=utf-8` }))
+    const href = URL.createObjectURL(new Blob([content], { type: typeof content === 'string' ? `${mime};charset=utf-8` : mime }))
     download(href, name, win)
     // the download has its own copy once it started
     setTimeout(() => URL.revokeObjectURL(href), 60_000)

@@ -50,8 +50,9 @@ describe('messages', () => {
   })
 
   it.each([
-    { name: 'saves the offered file of my data', reply: { code: 0, data: { fileName: 'zelvaro-7.json', mime: 'application/json', content: '{}' } }, toast: '已下载', saved: true },
-    { name: 'says when the file has gone', reply: { code: 404, msg: '文件不存在或已过期，请重新申请下载' }, toast: '文件不存在或已过期，请重新申请下载', saved: false },
+    { name: 'saves the offered file of my data', reply: { code: 0, data: { fileName: 'zelvaro-7.json', mime: 'application/json', content: '{}', encoding: 'utf8' as const } }, toast: '已下载', saved: '{}' },
+    { name: 'saves a zipped bundle as its bytes', reply: { code: 0, data: { fileName: 'zelvaro-7.zip', mime: 'application/zip', content: 'UEsD', encoding: 'base64' as const } }, toast: '已下载', saved: new Uint8Array([0x50, 0x4b, 0x03]) },
+    { name: 'says when the file has gone', reply: { code: 404, msg: '文件不存在或已过期，请重新申请下载' }, toast: '文件不存在或已过期，请重新申请下载', saved: null },
   ])('$name', async ({ reply, toast, saved }) => {
     const { deps, m } = setup({
       '/lrapp/getMessageList': { code: 0, data: { rows: [row(4, { kind: 'dataExport', yuyueId: null, exportId: 9 })], more: false, unread: 1 } },
@@ -62,6 +63,6 @@ describe('messages', () => {
     await m.downloadExport(m.rows.value[0])
     expect(deps.api.calls.find((c) => c.path === '/lrapp/getMyDataFile')?.params.id).toBe(9)
     expect(deps.ui.toasts.at(-1)).toBe(toast)
-    expect(vi.mocked(deps.platform.saveFile).mock.calls.length).toBe(saved ? 1 : 0)
+    expect(vi.mocked(deps.platform.saveFile).mock.calls.map((c) => c[2])).toEqual(saved === null ? [] : [saved])
   })
 })

@@ -109,7 +109,10 @@ export function createMessageModel(deps: ScreenDeps) {
       if (!reply.networkError) ui.toast(reply.msg || '下载失败，请稍后重试', { icon: 'none' })
       return
     }
-    const saved = await deps.platform.saveFile(reply.data.fileName, reply.data.mime, reply.data.content)
+    const { fileName, mime, content, encoding } = reply.data
+    // a bundle of tables comes as base64 text of its zip
+    const bytes = encoding === 'base64' ? Uint8Array.from(atob(content), (c) => c.charCodeAt(0)) : content
+    const saved = await deps.platform.saveFile(fileName, mime, bytes)
     ui.toast(saved ? '已下载' : '保存失败', { icon: 'none' })
   }
 

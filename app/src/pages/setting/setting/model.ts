@@ -70,7 +70,7 @@ export function createSettingModel(deps: ScreenDeps, updates: UpdateChecker = cr
   /** Asks for everything the chain keeps about the customer; 消息 offers the file when it is made. */
   async function downloadData() {
     if (downloading.value) return
-    const choice = await ui.actionSheet(['JSON 文件（完整）', 'CSV 表格（可用表格软件打开）'], { title: '下载我的数据' })
+    const choice = await ui.actionSheet(['JSON 文件（完整）', 'CSV 表格压缩包（每类数据一张表）'], { title: '下载我的数据' })
     if (choice === null) return
     downloading.value = true
     let reply
