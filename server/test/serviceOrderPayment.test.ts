@@ -164,9 +164,118 @@ describeEachDb('service order payment', (t) => {
     expect((await o.row()).status).toBe(4)
   })
 
+  const couponState = async (id: number) => {
+    const c = await t.db.selectFrom('coupons').select(['balance_cents', 'uses_left']).where('id', '=', id).executeTakeFirstOrThrow()
+    const ledger = await t.db.selectFrom('coupon_ledger').select(['delta_cents', 'delta_uses', 'order_kind']).where('coupon_id', '=', id).execute()
+    return { balance: Number(c.balance_cents), uses: Number(c.uses_left), spent: ledger.filter((l) => Number(l.delta_cents) < 0 || Number(l.delta_uses) < 0).length }
+  }
+  const linesOf = async (serviceOrderId: number) =>
+    (
+      await t.db
+        .selectFrom('payment_lines as pl')
+        .innerJoin('orders as o', 'o.id', 'pl.order_id')
+        .select(['pl.method', 'pl.amount_cents'])
+        .where('o.service_order_id', '=', serviceOrderId)
+        .orderBy('pl.id')
+        .execute()
+    ).map((l) => [l.method, Number(l.amount_cents)])
+  const decide = (prepayid: string, decision: 'approve' | 'cancel' = 'approve') =>
+    t.app.inject({ method: 'POST', url: '/sandbox/pay/decide', payload: { prepayid, decision } }).then((r) => r.json())
+
+  it.each([
+    { name: 'a deduction coupon and WeChat Pay', coupon: { balanceCents: 5000 }, restPayway: 2, off: 50, rest: 18, lines: [['coupon', 5000], ['wechat', 1800]], method: 'wechat' },
+    { name: 'a discount coupon and Alipay', coupon: { zhekou: '8.5' }, restPayway: 3, off: 10.2, rest: 57.8, lines: [['alipay', 5780]], method: 'alipay' },
+  ])('pays with $name on the phone: the coupon is spent only with the confirmed money', async ({ coupon, restPayway, off, rest, lines, method }) => {
+    const o = await awaitingPayment(t)
+    const held = await t.make.coupon({ customerId: o.customer.id, ...coupon })
+    const before = await couponState(held.id)
+    const offers = (await o.customer.post('/getOrderPayOptions', { orderId: o.id })).body.data
+    expect(offers.couponList).toMatchObject([{ id: held.id, offMoney: off, restMoney: rest }])
+
+    const reply = (await o.customer.post('/getOrderPayment', { orderId: o.id, payway: 1, couponId: held.id, restPayway })).body
+    expect(reply.code).toBe(0)
+    const prepayid = restPayway === 2 ? reply.data.paymentData.prepayId : new URLSearchParams(reply.data.paymentData).get('prepayid')
+    const trade = await t.db.selectFrom('payments').select(['amount_cents', 'coupon_id']).executeTakeFirstOrThrow()
+    expect([Number(trade.amount_cents), trade.coupon_id]).toEqual([Math.round(rest * 100), held.id])
+    // asked for, not yet paid: the coupon is still whole
+    expect(await couponState(held.id)).toEqual(before)
+    expect((await o.row()).status).toBe(3)
+
+    expect(await decide(prepayid)).toMatchObject({ outcome: 'success' })
+    expect(await o.row()).toMatchObject({ status: 4, pay_method: method })
+    expect(await couponState(held.id)).toEqual({ balance: 0, uses: 0, spent: 1 })
+    expect(await linesOf(o.id)).toEqual(lines)
+    const pay = await t.db.selectFrom('orders').select(['amount_cents', 'discount_cents']).where('service_order_id', '=', o.id).where('status', '=', 1).executeTakeFirstOrThrow()
+    expect([Number(pay.amount_cents), Number(pay.discount_cents)]).toEqual([6800, 'zhekou' in coupon ? 1020 : 0])
+  })
+
+  it('keeps the coupon whole when the trade is given up, and makes a new trade for another coupon', async () => {
+    const o = await awaitingPayment(t)
+    const [a, b] = [await t.make.coupon({ customerId: o.customer.id, balanceCents: 5000 }), await t.make.coupon({ customerId: o.customer.id, balanceCents: 3000 })]
+    const pay = (couponId: number) => o.customer.post('/getOrderPayment', { orderId: o.id, payway: 1, couponId, restPayway: 2 }).then((r) => r.body.data.paymentData.prepayId as string)
+    const first = await pay(a.id)
+    // the same coupon again is the same open trade; another coupon is another amount, so the first is closed
+    expect(await pay(a.id)).toBe(first)
+    const second = await pay(b.id)
+    expect(await decide(second, 'cancel')).toMatchObject({ outcome: 'cancel' })
+    expect(await couponState(b.id)).toEqual({ balance: 3000, uses: 0, spent: 0 })
+    const third = await pay(b.id)
+    expect(await t.db.selectFrom('payments').select(['prepay_id', 'state', 'amount_cents']).orderBy('id').execute()).toEqual([
+      { prepay_id: first, state: 'cancelled', amount_cents: 1800 },
+      { prepay_id: second, state: 'cancelled', amount_cents: 3800 },
+      { prepay_id: third, state: 'pending', amount_cents: 3800 },
+    ])
+    // a closed trade takes no money
+    expect((await decide(first)).outcome).toBe('fail')
+    expect((await decide(third)).outcome).toBe('success')
+    expect([await couponState(a.id), await couponState(b.id)]).toEqual([
+      { balance: 5000, uses: 0, spent: 0 },
+      { balance: 0, uses: 0, spent: 1 },
+    ])
+    expect(await linesOf(o.id)).toEqual([['coupon', 3000], ['wechat', 3800]])
+  })
+
+  it('gives the money back, and spends nothing twice, when the coupon went elsewhere before the trade was paid', async () => {
+    const o = await awaitingPayment(t)
+    const held = await t.make.coupon({ customerId: o.customer.id, balanceCents: 5000 })
+    const prepayId = (await o.customer.post('/getOrderPayment', { orderId: o.id, payway: 1, couponId: held.id, restPayway: 2 })).body.data.paymentData.prepayId
+    // meanwhile a staff member redeems the coupon at the counter
+    expect((await o.tech.post('/lrappmem/couponMoneyHexiao', { couponId: held.id, money: '20', storeId: o.a.id })).body.code).toBe(0)
+    expect((await notify(t, { notifyId: 'notify-beside-1', prepayId, amountCents: 1800 })).data).toEqual({ result: 'exception' })
+    expect((await o.row()).status).toBe(3)
+    expect(await couponState(held.id)).toEqual({ balance: 3000, uses: 0, spent: 1 })
+    expect(await linesOf(o.id)).toEqual([])
+    expect(await t.db.selectFrom('refunds').select(['amount_cents', 'state']).execute()).toEqual([{ amount_cents: 1800, state: 'done' }])
+  })
+
+  it('pays by the coupon alone when it covers what is due, whatever rest the phone named', async () => {
+    const o = await awaitingPayment(t)
+    const held = await t.make.coupon({ customerId: o.customer.id, balanceCents: 10000 })
+    expect((await o.customer.post('/getOrderPayment', { orderId: o.id, payway: 1, couponId: held.id, restPayway: 2 })).body).toMatchObject({ code: 0, data: { payMethod: 'coupon' } })
+    expect(await t.db.selectFrom('payments').select('id').execute()).toEqual([])
+    expect(await linesOf(o.id)).toEqual([['coupon', 6800]])
+  })
+
+  raceTest(t)('spends a coupon once when trades of two orders made beside it are confirmed at once', async () => {
+    const [x, y] = [await awaitingPayment(t), await awaitingPayment(t)]
+    // one customer owns both orders
+    await t.db.updateTable('service_orders').set({ customer_id: x.customer.id }).where('id', '=', y.id).execute()
+    const held = await t.make.coupon({ customerId: x.customer.id, balanceCents: 5000 })
+    const prepays = await Promise.all(
+      [x.id, y.id].map((orderId) => x.customer.post('/getOrderPayment', { orderId, payway: 1, couponId: held.id, restPayway: 2 }).then((r) => r.body.data.paymentData.prepayId as string)),
+    )
+    const results = await Promise.all(prepays.map((prepayId, i) => notify(t, { notifyId: `notify-race-${i}`, prepayId, amountCents: 1800 })))
+    expect(results.map((r) => r.data.result).sort()).toEqual(['exception', 'paid'])
+    expect(await couponState(held.id)).toEqual({ balance: 0, uses: 0, spent: 1 })
+    const statuses = [(await x.row()).status, (await y.row()).status].sort()
+    expect(statuses).toEqual([3, 4])
+    expect(await t.db.selectFrom('refunds').select('amount_cents').execute()).toEqual([{ amount_cents: 1800 }])
+  })
+
   it.each([
     { name: 'another customer', who: 'stranger', body: { payway: 2 }, code: Codes.FORBIDDEN },
     { name: 'cash from the phone', who: 'customer', body: { payway: 4 }, code: Codes.BAD_INPUT },
+    { name: 'cash for a coupon\'s rest from the phone', who: 'customer', body: { payway: 1, couponId: 0, restPayway: 4 }, code: Codes.BAD_INPUT },
     { name: 'a card payment naming no card', who: 'customer', body: { payway: 1 }, code: Codes.BAD_INPUT },
     {
       name: "someone else's card",

@@ -156,11 +156,11 @@ describeEachDb('paying a service order by the coupon kind', (t) => {
     return { tech, customer, id }
   }
 
-  it('the customer is offered only coupons that pay it all; staff take the rest of a discount in cash', async () => {
+  it('a discount leaves a rest to pay another way: refused without one, taken in cash by staff', async () => {
     const o = await awaitingPayment()
     const discount = await t.make.coupon({ customerId: o.customer.id, zhekou: '8.5' })
     const phone = (await o.customer.post('/getOrderPayOptions', { orderId: o.id })).body.data
-    expect(phone.couponList).toEqual([])
+    expect(phone.couponList.map((k: Record<string, unknown>) => [k.id, k.offMoney, k.restMoney])).toEqual([[discount.id, 10.2, 57.8]])
     expect((await o.customer.post('/getOrderPayment', { orderId: o.id, payway: 1, couponId: discount.id })).body.code).toBe(Codes.INSUFFICIENT)
 
     const counterOffers = (await o.tech.post('/getOrderPayOptions', { orderId: o.id })).body.data

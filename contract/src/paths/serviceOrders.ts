@@ -9,8 +9,8 @@ const PayFields = {
   payway: Type.Integer({ enum: [1, 2, 3, 4] }),
   cardsId: Type.Optional(OptionalId),
   couponId: Type.Optional(OptionalId),
-  // what a coupon leaves, paid in the same payment: 4 cash (taken by staff)
-  restPayway: Type.Optional(Nullable(Type.Integer({ enum: [4] }))),
+  // what a coupon leaves, paid in the same payment: 4 cash (taken by staff), 2 WeChat Pay or 3 Alipay (the customer's phone)
+  restPayway: Type.Optional(Nullable(Type.Integer({ enum: [2, 3, 4] }))),
 }
 
 /** A satisfaction answer: 1 satisfied, 0 not, empty when not given. */

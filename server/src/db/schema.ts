@@ -437,6 +437,10 @@ export interface PaymentsTable {
   refunded_cents: Generated<number>
   /** why confirmed money could not pay the order */
   exception: string | null
+  /** the coupon that pays the rest of the order beside this trade, spent only once the trade is confirmed */
+  coupon_id: number | null
+  /** what that coupon takes off: the trade is for the order's due less this */
+  coupon_off_cents: Generated<number>
 }
 
 export type PaymentChannel = 'app' | 'native'

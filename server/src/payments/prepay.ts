@@ -38,6 +38,8 @@ interface TradeSpec {
   channel: PaymentChannel
   method: ProviderMethod
   subject?: string
+  /** a coupon that pays its part of the order beside this trade, spent once the trade is confirmed */
+  coupon?: TradeCoupon | null
   /** asks the provider for the trade: what the app is handed (as text), and the provider's reference */
   make(req: PrepayRequest): Promise<{ params: string; providerRef: string | null }>
 }
@@ -53,7 +55,8 @@ function nextStep(db: Kysely<Database>, spec: TradeSpec, nowMs: number): Promise
     const order = await lockOrder(trx, spec.orderId)
     if (!order) throw new AppError(Codes.NOT_FOUND)
     if (order.status !== 0) throw new AppError(Codes.PAY_REFUSED, order.status === 1 ? '订单已支付' : '订单已取消')
-    if (order.amount_cents !== spec.amountCents) throw new AppError(Codes.BAD_INPUT, '支付金额与订单不符')
+    const couponOff = spec.coupon?.offCents ?? 0
+    if (order.amount_cents - order.discount_cents - couponOff !== spec.amountCents) throw new AppError(Codes.BAD_INPUT, '支付金额与订单不符')
     const open = await trx.selectFrom('payments').selectAll().where('order_id', '=', order.id).where('state', '=', 'pending').executeTakeFirst()
     if (open) {
       const fits =
@@ -61,6 +64,8 @@ function nextStep(db: Kysely<Database>, spec: TradeSpec, nowMs: number): Promise
         open.payway === spec.payway &&
         open.channel === spec.channel &&
         open.provider === spec.method.name &&
+        open.coupon_id === (spec.coupon?.couponId ?? null) &&
+        Number(open.coupon_off_cents) === couponOff &&
         open.expires_ms !== null &&
         open.expires_ms > nowMs + REUSE_MARGIN_MS
       if (!fits) return { kind: 'close', payment: open }
@@ -88,6 +93,8 @@ function nextStep(db: Kysely<Database>, spec: TradeSpec, nowMs: number): Promise
         pay_params: null,
         paid_cents: null,
         exception: null,
+        coupon_id: spec.coupon?.couponId ?? null,
+        coupon_off_cents: couponOff,
       })
       .execute()
     return { kind: 'create', request: { ref, amountCents: spec.amountCents, description: spec.subject || order.title || '订单', expiresMs } }
@@ -188,10 +195,17 @@ async function waitForParams(db: Kysely<Database>, paymentId: number, sinceMs: n
   }
 }
 
-/** An order awaiting payment at the amount to pay. */
+/** A coupon taking its part of an order beside a trade for the rest. */
+interface TradeCoupon {
+  couponId: number
+  offCents: number
+}
+
+/** An order awaiting payment at the amount to pay (what a coupon beside it leaves). */
 export interface PricedOrder {
   orderId: number
   amountCents: number
+  coupon?: TradeCoupon | null
 }
 
 /** For a route's `afterCommit`: the committed order's reply becomes its app-pay parameters. */
@@ -227,7 +241,7 @@ export async function payCodeText(db: Kysely<Database>, input: { orderId: number
   return openTrade(db, { ...input, payway: method === wechat ? 1 : 2, channel: 'native', method, make: async (req) => ({ params: await payCode(req), providerRef: null }) })
 }
 
-export async function alipayOrderText(db: Kysely<Database>, input: { orderId: number; amountCents: number; subject: string }): Promise<string> {
+export async function alipayOrderText(db: Kysely<Database>, input: PricedOrder & { subject: string }): Promise<string> {
   const method = paymentMethods().alipay
   return openTrade(db, { ...input, payway: 2, channel: 'app', method, make: async (req) => ({ params: await method.orderString(req), providerRef: null }) })
 }

@@ -23,7 +23,8 @@ function causeOf(order: Order, payment: Payment, confirmedCents: number): string
   if (confirmedCents !== payment.amount_cents) return `到账金额 ${confirmedCents} 分与支付单 ${payment.amount_cents} 分不符`
   if (order.status === 1) return '订单已由其他支付完成'
   if (order.status === 2) return '订单已取消'
-  if (order.amount_cents !== payment.amount_cents) return '订单金额已变更'
+  // the trade was for the order's due less what the coupon beside it takes off
+  if (Number(order.amount_cents) - Number(order.discount_cents) !== Number(payment.amount_cents) + Number(payment.coupon_off_cents)) return '订单金额已变更'
   return null
 }
 

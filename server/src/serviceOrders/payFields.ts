@@ -17,10 +17,10 @@ const choiceOf = (body: PayFields): PayChoice => ({
   restPayway: body.restPayway ?? null,
 })
 
-/** Staff record cash or charge the customer's card or coupon. */
+/** Staff record cash or charge the customer's card or coupon (what it leaves in cash). */
 export function staffPayChoice(body: PayFields): PayChoice {
   const choice = choiceOf(body)
-  if (choice.payway !== PAYWAY.cash && choice.payway !== PAYWAY.card)
+  if ((choice.payway !== PAYWAY.cash && choice.payway !== PAYWAY.card) || (choice.restPayway !== null && choice.restPayway !== PAYWAY.cash))
     throw new AppError(Codes.BAD_INPUT, '请选择收款方式')
   return choice
 }
@@ -28,7 +28,7 @@ export function staffPayChoice(body: PayFields): PayChoice {
 /** The customer pays by card or coupon, WeChat Pay or Alipay; never "cash" from the phone. */
 export function customerPayChoice(body: PayFields): PayChoice {
   const choice = choiceOf(body)
-  if (choice.payway === PAYWAY.cash || choice.payway === 0)
+  if (choice.payway === PAYWAY.cash || choice.payway === 0 || choice.restPayway === PAYWAY.cash)
     throw new AppError(Codes.BAD_INPUT, '请选择支付方式')
   return choice
 }

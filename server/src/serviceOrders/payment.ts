@@ -6,7 +6,11 @@
  *   in cash when staff take it (`restPayway` 4), and the service order is marked paid, all in
  *   one transaction;
  * - payway 2 (WeChat Pay) and 3 (Alipay) answer the gateway's parameters; the signed notify
- *   completes the pay order and, through the 'service' completion, the service order.
+ *   completes the pay order and, through the 'service' completion, the service order;
+ * - payway 1 with a coupon and `restPayway` 2 or 3 (the customer's own phone): the trade is for
+ *   what the coupon leaves, and the coupon is spent only with the confirmed money, in the same
+ *   transaction (so a trade closed or failed costs no coupon, and a coupon spent meanwhile
+ *   elsewhere sends the money back instead of paying twice).
  *
  * The service order moves only by a conditional update on state 3 and the amount the pay
  * order charged, so it is paid once, and never for items it did not charge.
@@ -17,7 +21,7 @@ import type { Database, Order, ServiceOrder } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { registerCompletion } from '../payments/completions'
 import { alipayOrderText, closeTradesOfGivenUpOrders, createPrepay } from '../payments/prepay'
-import { payAtCounter, payOffers } from '../wallet/charge'
+import { couponBeside, payAtCounter, payOffers } from '../wallet/charge'
 import { AWAITING_PAYMENT } from './orders'
 import { cancelOpenPayOrders, payOrderFor } from './payOrders'
 import { markEntry } from './workOrders'
@@ -34,7 +38,7 @@ export interface PayChoice {
   payway: number
   cardsId?: number | null
   couponId?: number | null
-  /** how what a card or coupon leaves is paid: 4 cash (staff only) */
+  /** how what a card or coupon leaves is paid: 4 cash (staff only), 2 WeChat Pay or 3 Alipay (the customer) */
   restPayway?: number | null
 }
 
@@ -99,20 +103,35 @@ function counterChoice(choice: PayChoice, byStaff: boolean) {
 }
 
 /**
- * WeChat Pay parameters or the Alipay order text for the service order's pay order. Trades of
- * pay orders given up since (an item was added) are closed at the provider before the new one.
+ * WeChat Pay parameters or the Alipay order text for the service order's pay order, or for what
+ * the coupon `couponId` leaves of it. Trades of pay orders given up since (an item was added) are
+ * closed at the provider before the new one.
  */
-export async function payOnline(db: Kysely<Database>, so: ServiceOrder, payway: number) {
+export async function payOnline(db: Kysely<Database>, so: ServiceOrder, payway: number, couponId: number | null = null) {
   assertAwaitingPayment(so)
   const payOrder = await db.transaction().execute((trx) => payOrderFor(trx, so, assertAwaitingPayment))
   await closeTradesOfGivenUpOrders(db, so.id)
-  if (payway === PAYWAY.wechat) return createPrepay(db, { orderId: payOrder.id, amountCents: payOrder.amount_cents })
-  return alipayOrderText(db, { orderId: payOrder.id, amountCents: payOrder.amount_cents, subject: payOrder.title })
+  const beside = couponId === null ? null : await couponBeside(db, payOrder, couponId)
+  const priced = { orderId: payOrder.id, amountCents: beside ? beside.restCents : payOrder.amount_cents, coupon: beside }
+  if (payway === PAYWAY.wechat) return createPrepay(db, priced)
+  return alipayOrderText(db, { ...priced, subject: payOrder.title })
 }
 
-/** The customer's cards and coupons that can pay the service order; staff may take the rest in cash. */
-export async function payOptions(db: Kysely<Database>, so: ServiceOrder, picture: (path: string | null) => string, byStaff: boolean) {
+/** The customer pays on their own phone: by card or coupon at once, online, or a coupon with the rest online. */
+export async function payByCustomer(db: Kysely<Database>, so: ServiceOrder, choice: PayChoice): Promise<{ payMethod: PayMethod } | { paymentData: Awaited<ReturnType<typeof payOnline>> }> {
+  if (choice.payway !== PAYWAY.card) return { paymentData: await payOnline(db, so, choice.payway) }
+  const online = choice.restPayway === PAYWAY.wechat || choice.restPayway === PAYWAY.alipay ? choice.restPayway : null
+  if (online === null || !choice.couponId || choice.cardsId) return { payMethod: await settleAtCounter(db, so, choice, null) }
   assertAwaitingPayment(so)
   const payOrder = await db.transaction().execute((trx) => payOrderFor(trx, so, assertAwaitingPayment))
-  return payOffers(db, payOrder, picture, { restAnotherWay: byStaff })
+  // the coupon pays it all after all (the sheet was older than the order): nothing is left for a provider
+  if ((await couponBeside(db, payOrder, choice.couponId)).restCents === 0) return { payMethod: await settleAtCounter(db, so, choice, null) }
+  return { paymentData: await payOnline(db, so, online, choice.couponId) }
+}
+
+/** The customer's cards and coupons that can pay the service order, each coupon with what it leaves: staff take it in cash, the customer online. */
+export async function payOptions(db: Kysely<Database>, so: ServiceOrder, picture: (path: string | null) => string) {
+  assertAwaitingPayment(so)
+  const payOrder = await db.transaction().execute((trx) => payOrderFor(trx, so, assertAwaitingPayment))
+  return payOffers(db, payOrder, picture)
 }

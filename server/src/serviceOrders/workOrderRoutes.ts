@@ -12,7 +12,7 @@ import { orderDetails } from './details'
 import { ordersOfCustomer, workOrdersOf } from './lists'
 import { keysetOf } from '../http/keyset'
 import { customerPayChoice, staffPayChoice } from './payFields'
-import { PAYWAY, payOnline, payOptions, settleAtCounter } from './payment'
+import { payByCustomer, payOptions, settleAtCounter } from './payment'
 import { addReview } from './reviews'
 import {
   actingOrder,
@@ -127,9 +127,7 @@ export default async function workOrderRoutes(app: FastifyInstance): Promise<voi
     handler: async ({ db, body, caller, picture }) => {
       const found = await db.selectFrom('service_orders').selectAll().where('id', '=', body.orderId).executeTakeFirst()
       const so = await assertCanSee(db, caller, found, '订单不存在')
-      // staff at the order's store can take what a coupon leaves in cash; the customer's own phone cannot
-      const byStaff = caller.staff !== null && caller.staff.storeIds.includes(so.store_id) && caller.customerId !== so.customer_id
-      return ok(await payOptions(db, so, picture, byStaff))
+      return ok(await payOptions(db, so, picture))
     },
   })
 
@@ -138,12 +136,8 @@ export default async function workOrderRoutes(app: FastifyInstance): Promise<voi
     handler: async ({ db, body, caller }) => {
       const choice = customerPayChoice(body)
       const so = await ownServiceOrder(db, caller.customerId, body.orderId)
-      if (choice.payway === PAYWAY.card)
-        return ok(
-          { payway: choice.payway, payMethod: await settleAtCounter(db, so, choice, null) },
-          '支付成功',
-        )
-      return ok({ payway: choice.payway, paymentData: await payOnline(db, so, choice.payway) })
+      const paid = await payByCustomer(db, so, choice)
+      return 'payMethod' in paid ? ok({ payway: choice.payway, ...paid }, '支付成功') : ok({ payway: choice.payway, ...paid })
     },
   })
 

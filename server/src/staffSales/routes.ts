@@ -194,7 +194,7 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
   route(app, '/lrappmem/cardsPaySceneOrder', {
     auth: 'staff',
     handler: async ({ db, staff, body, picture }) =>
-      ok(await payOffers(db, await staffOrder(db, staff, body.id, 'scene'), picture, { restAnotherWay: true })),
+      ok(await payOffers(db, await staffOrder(db, staff, body.id, 'scene'), picture)),
   })
 
   route(app, '/lrappmem/sceneOrderPayByCards', {

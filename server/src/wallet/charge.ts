@@ -184,15 +184,39 @@ async function chargeCard(trx: Trx, order: Order, cardId: number, staffId: numbe
   }
 }
 
-/** Applies the customer's coupon to the order: a deduction as a coupon line, a discount as what the order's due drops by. */
-async function chargeCoupon(trx: Trx, order: Order, couponId: number, staffId: number | null, now: string): Promise<void> {
+/** What the customer's coupon would take off what the order still has to be paid; refused when it takes nothing. */
+async function couponTakeOn(db: Db, order: Order, couponId: number): Promise<{ coupon: HeldCoupon; take: CouponTake; unpaid: number }> {
   const customerId = order.customer_id
   if (customerId === null) throw new AppError(Codes.WRONG_STATE, '散客订单不能用卡券支付')
-  const coupon = assertOwn(customerId, await heldCoupon(trx, couponId), '优惠券不存在')
+  const coupon = assertOwn(customerId, await heldCoupon(db, couponId), '优惠券不存在')
   if (coupon.valid_until < day()) throw new AppError(Codes.WRONG_STATE, '优惠券已过期')
-  const { unpaid } = await dueCents(trx, order)
-  const take = await takeFor(trx, coupon, await partsOfOrder(trx, order.id), unpaid)
+  const { unpaid } = await dueCents(db, order)
+  const take = await takeFor(db, coupon, await partsOfOrder(db, order.id), unpaid)
   if (take.offCents === 0) throw new AppError(Codes.INSUFFICIENT, '该优惠券不适用于此订单')
+  return { coupon, take, unpaid }
+}
+
+/** A coupon that pays its part of the order while a provider is asked for the rest: what it takes off, and the rest. */
+export interface CouponBeside {
+  couponId: number
+  offCents: number
+  restCents: number
+}
+
+/** What the coupon would take off the order awaiting payment, for a trade made for the rest; nothing is written. */
+export async function couponBeside(db: Db, order: Order, couponId: number): Promise<CouponBeside> {
+  const { coupon, take, unpaid } = await couponTakeOn(db, order, couponId)
+  return { couponId: coupon.id, offCents: take.offCents, restCents: unpaid - take.offCents }
+}
+
+/**
+ * Applies the customer's coupon to the order: a deduction as a coupon line, a discount as what the
+ * order's due drops by. With `expectOffCents` (a trade was made for the rest) it must take exactly
+ * that, or nothing is spent.
+ */
+async function chargeCoupon(trx: Trx, order: Order, couponId: number, staffId: number | null, now: string, expectOffCents?: number): Promise<void> {
+  const { coupon, take } = await couponTakeOn(trx, order, couponId)
+  if (expectOffCents !== undefined && take.offCents !== expectOffCents) throw new AppError(Codes.PAY_REFUSED, '优惠券已变更，请重新支付')
   await spend(trx, coupon.id, take, { order_kind: order.kind, order_id: order.id, store_id: order.store_id, staff_id: staffId, created_at: now })
   if (take.uses > 0) {
     const cut = await trx
@@ -242,8 +266,13 @@ export async function payAtCounter(trx: Trx, order: Order, choice: CounterChoice
   return methods
 }
 
-/** Records a provider's confirmed payment as the order's WeChat or Alipay line; the order then must be paid in full. */
-export async function recordProviderPayment(trx: Db, order: Order, payment: Payment, now: string): Promise<void> {
+/**
+ * Records a provider's confirmed payment as the order's WeChat or Alipay line, after spending the
+ * coupon the trade was made beside (refused, and nothing kept, when it no longer takes what the
+ * trade left it); the order then must be paid in full.
+ */
+export async function recordProviderPayment(trx: Trx, order: Order, payment: Payment, now: string): Promise<void> {
+  if (payment.coupon_id !== null) await chargeCoupon(trx, order, payment.coupon_id, order.staff_id, now, Number(payment.coupon_off_cents))
   await insertPaymentLine(trx, {
     order_id: order.id,
     method: payment.payway === 2 ? 'alipay' : 'wechat',
@@ -274,11 +303,10 @@ async function sessionsNeeded(db: Db, orderId: number): Promise<Map<number, numb
 
 /**
  * The customer's cards and coupons that can pay the order: a card holding every line's sessions,
- * and each coupon that applies to it with what it takes off and what it leaves to pay another way.
- * With `restAnotherWay` false (no one at the counter to take the rest) only coupons that pay the
- * whole order are offered.
+ * and each coupon that applies to it with what it takes off and what it leaves to pay another way
+ * (cash at the counter, WeChat Pay or Alipay on the customer's phone).
  */
-export async function payOffers(db: Kysely<Database>, order: Order, picture: (path: string | null) => string, options: { restAnotherWay: boolean }) {
+export async function payOffers(db: Kysely<Database>, order: Order, picture: (path: string | null) => string) {
   const none = { hasCoupon: 0, hasCard: 0, couponList: [], cardsList: [], orderPrice: centsToYuan(order.amount_cents) }
   if (order.customer_id === null || order.status !== 0) return none
   const today = day()
@@ -299,7 +327,6 @@ export async function payOffers(db: Kysely<Database>, order: Order, picture: (pa
     const take = await takeFor(db, { ...c, customer_id: order.customer_id }, parts, unpaid)
     if (take.offCents === 0) continue
     const rest = unpaid - take.offCents
-    if (rest > 0 && !options.restAnotherWay) continue
     couponList.push({
       id: c.id,
       couponName: c.name,

@@ -22,9 +22,11 @@ it.each([
   { name: 'a coupon that pays it all', kind: 'coupon' as const, id: 1, fields: { payway: 1, couponId: 1 } },
   { name: 'a voucher worth less, the rest in cash', kind: 'coupon' as const, id: 2, fields: { payway: 1, couponId: 2, restPayway: 4 } },
   { name: 'a discount coupon, the rest in cash', kind: 'coupon' as const, id: 3, fields: { payway: 1, couponId: 3, restPayway: 4 } },
-])('pays with $name', async ({ kind, id, fields }) => {
+  { name: 'a voucher worth less, the rest by WeChat Pay on the phone', kind: 'coupon' as const, id: 2, online: true, fields: { payway: 1, couponId: 2, restPayway: 2 } },
+  { name: 'a coupon that pays it all on the phone', kind: 'coupon' as const, id: 1, online: true, fields: { payway: 1, couponId: 1 } },
+])('pays with $name', async ({ kind, id, fields, online }) => {
   const deps = fakeDeps({ user: {}, routes: {} })
-  const pay = createCardsPay(deps, async () => options)
+  const pay = createCardsPay(deps, async () => options, { restOnline: online })
   expect(await pay.open()).toBe(true)
   pay.choosePay(kind, id)
   expect(pay.payFields()).toEqual(fields)

@@ -5,12 +5,13 @@
  *
  *   const cardsPay = createCardsPay(deps, () => api.call('/getOrderPayOptions', { orderId }), { cash: true })
  *   await cardsPay.open()  // false (and a toast) when nothing can pay
- *   cardsPay.payFields()   // { payway: 1, cardsId } | { payway: 1, couponId[, restPayway: 4] } | { payway: 4 } | null
+ *   cardsPay.payFields()   // { payway: 1, cardsId } | { payway: 1, couponId[, restPayway] } | { payway: 4 } | null
  *
  * A coupon pays what its kind allows (a deduction up to its value, a discount its rate off what it
- * applies to); the server offers one that leaves a rest only to staff, who take the rest in cash.
+ * applies to); what it leaves is paid in the same payment: in cash taken by staff, or with
+ * `restOnline` (the customer's own phone) by WeChat Pay or Alipay, as chosen in the sheet.
  */
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { isOk, type Reply } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { centsOf } from '@/core/money'
@@ -38,10 +39,13 @@ export interface UsableCoupon extends CouponWorth {
 
 export type PayChoice = { kind: 'card' | 'coupon'; id: string | number } | { kind: 'cash' } | null
 
+/** How the customer pays what a coupon leaves: 2 WeChat Pay, 3 Alipay. */
+export type RestWay = 2 | 3
+
 export function createCardsPay(
   deps: Pick<ScreenDeps, 'ui'>,
   load: () => Promise<Reply>,
-  options: { cash?: boolean } = {},
+  options: { cash?: boolean; restOnline?: boolean } = {},
 ) {
   const payModal = ref(0)
   const couponList = ref<UsableCoupon[]>([])
@@ -50,6 +54,8 @@ export function createCardsPay(
   /** the amount the server will charge, as its options reply names it */
   const orderPrice = ref<number | string>(0)
   const withCash = options.cash === true
+  const restOnline = options.restOnline === true
+  const restWay = ref<RestWay>(2)
 
   /** Opens the sheet; without a usable card or coupon (and no cash) it says so and stays shut. */
   async function open(): Promise<boolean> {
@@ -66,13 +72,14 @@ export function createCardsPay(
     const cards =
       isOk(reply) && Number(data.hasCard) === 1 && Array.isArray(data.cardsList) ? data.cardsList : []
     if (!withCash && coupons.length === 0 && cards.length === 0) {
-      deps.ui.toast('没有可支付全部金额的会员卡或优惠券', { icon: 'none' })
+      deps.ui.toast('没有可用的会员卡或优惠券', { icon: 'none' })
       return false
     }
     couponList.value = coupons
     cardsList.value = cards
     orderPrice.value = data.orderPrice ?? 0
     payChoice.value = withCash ? { kind: 'cash' } : null
+    restWay.value = 2
     payModal.value = 1
     return true
   }
@@ -93,6 +100,13 @@ export function createCardsPay(
     return coupon ? centsOf(coupon.restMoney) : 0
   }
 
+  /** Cents the chosen coupon leaves to pay another way (0 with a card, cash or nothing chosen). */
+  const restCents = computed(() => (payChoice.value?.kind === 'coupon' ? leftByCoupon(payChoice.value.id) : 0))
+
+  function chooseRestWay(way: RestWay) {
+    restWay.value = way
+  }
+
   function hidePayModal() {
     payModal.value = 0
     payChoice.value = null
@@ -104,7 +118,8 @@ export function createCardsPay(
     if (!c) return null
     if (c.kind === 'cash') return { payway: 4 }
     if (c.kind === 'card') return { payway: 1, cardsId: c.id }
-    return leftByCoupon(c.id) > 0 ? { payway: 1, couponId: c.id, restPayway: 4 } : { payway: 1, couponId: c.id }
+    if (leftByCoupon(c.id) === 0) return { payway: 1, couponId: c.id }
+    return { payway: 1, couponId: c.id, restPayway: restOnline ? restWay.value : 4 }
   }
 
   return {
@@ -114,6 +129,10 @@ export function createCardsPay(
     payChoice,
     orderPrice,
     withCash,
+    restOnline,
+    restWay,
+    restCents,
+    chooseRestWay,
     open,
     choosePay,
     isPayChoice,

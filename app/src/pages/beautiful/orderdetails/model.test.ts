@@ -102,6 +102,32 @@ describe('customer service order details', () => {
     expect([deps.ui.toasts.at(-1), m.cardsPay.payModal.value]).toEqual(['支付成功!', 0])
   })
 
+  it('a coupon that leaves a rest: the rest goes to the provider chosen in the sheet, and the sheet closes once paid', async () => {
+    const { deps, m } = setup({
+      '/getOrderPayOptions': {
+        code: 0,
+        data: {
+          hasCard: 0,
+          hasCoupon: 1,
+          cardsList: [],
+          couponList: [{ id: 5, couponName: '50元券', couponStyle: 1, zhekou: null, balanceMoney: 50, offMoney: 50, restMoney: 18 }],
+          orderPrice: 68,
+        },
+      },
+      '/getOrderPayment': { code: 0, data: { payway: 1, paymentData: 'prepayid=wx9&sign=x' } },
+    })
+    await m.onShow()
+    m.choosePay()
+    await m.pay()
+    m.cardsPay.choosePay('coupon', 5)
+    expect(m.cardsPay.restCents.value).toBe(1800)
+    m.cardsPay.chooseRestWay(3)
+    await m.confirmCardsPay()
+    expect(deps.api.calls.find((c) => c.path === '/getOrderPayment')?.params).toMatchObject({ orderId: '7', payway: 1, couponId: 5, restPayway: 3 })
+    expect(deps.platform.payment.alipay).toHaveBeenCalledWith('prepayid=wx9&sign=x')
+    expect([deps.ui.toasts.at(-1), m.cardsPay.payModal.value]).toEqual(['支付成功!', 0])
+  })
+
   it('the review link opens the review of a paid order; a reviewed order shows its review instead', async () => {
     const { deps, m } = setup({ '/getOrderDetails': details(4) })
     await m.onShow()

@@ -53,7 +53,7 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   const payway = ref<number>(PAYWAY.card)
   const loadError = ref<string | null>(null)
   const paying = ref(false)
-  const cardsPay = createCardsPay(deps, () => api.call('/getOrderPayOptions', { orderId: orderId.value }))
+  const cardsPay = createCardsPay(deps, () => api.call('/getOrderPayOptions', { orderId: orderId.value }), { restOnline: true })
 
   const state = computed(() =>
     border.value ? serviceState(border.value.status, border.value.orderStatus) : null,
@@ -128,21 +128,25 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
         if (!reply.networkError) ui.toast(reply.msg || '支付失败', { icon: 'none' })
         return await afterPayment(false)
       }
-      const data = reply.data?.paymentData
-      if (payway.value === PAYWAY.wechat) return await afterPayment(await payStep(deps, typeof data === 'object' ? data : null))
-      ui.hideLoading()
-      let paid = false
-      try {
-        paid = (await platform.payment.alipay(String(data ?? ''))) === 'success'
-      } catch {
-        paid = false
-      }
-      ui.toast(paid ? '支付成功!' : '支付失败', { icon: paid ? 'success' : 'none' })
-      await afterPayment(paid)
+      await afterPayment(await providerStep(payway.value, reply.data?.paymentData))
     } finally {
       ui.hideLoading()
       paying.value = false
     }
+  }
+
+  /** Hands the server's parameters to WeChat Pay or Alipay; true once the money went through. */
+  async function providerStep(way: number, data: unknown): Promise<boolean> {
+    if (way === PAYWAY.wechat) return payStep(deps, typeof data === 'object' && data !== null ? data : null)
+    ui.hideLoading()
+    let paid = false
+    try {
+      paid = (await platform.payment.alipay(String(data ?? ''))) === 'success'
+    } catch {
+      paid = false
+    }
+    ui.toast(paid ? '支付成功!' : '支付失败', { icon: paid ? 'success' : 'none' })
+    return paid
   }
 
   async function confirmCardsPay() {
@@ -154,18 +158,26 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
     }
     paying.value = true
     ui.showLoading('支付中...', { mask: true })
-    let reply
     try {
-      reply = await api.call('/getOrderPayment', { orderId: orderId.value, ...fields })
+      const reply = await api.call('/getOrderPayment', { orderId: orderId.value, ...fields })
+      if (!isOk(reply)) {
+        ui.hideLoading()
+        if (!reply.networkError) ui.toast(reply.msg || '支付失败', { icon: 'none' })
+        return
+      }
+      // the coupon's part waits for the rest: it is spent once WeChat Pay or Alipay has taken the money
+      if (reply.data?.paymentData !== undefined) {
+        const paid = await providerStep(Number(fields.restPayway), reply.data.paymentData)
+        if (paid) cardsPay.hidePayModal()
+        await getOrderDetail()
+        return
+      }
+      ui.hideLoading()
+      ui.toast('支付成功!', { icon: 'success' })
+      await afterPayment(true)
     } finally {
       ui.hideLoading()
       paying.value = false
-    }
-    if (isOk(reply)) {
-      ui.toast('支付成功!', { icon: 'success' })
-      await afterPayment(true)
-    } else if (!reply.networkError) {
-      ui.toast(reply.msg || '支付失败', { icon: 'none' })
     }
   }
 

@@ -35,7 +35,7 @@ describe('in-store bill detail', () => {
   })
 
   it.each([
-    { name: 'both flags 0', reply: { code: 0, data: { hasCoupon: 0, hasCard: 0, couponList: [], cardsList: [] } }, text: '没有可支付全部金额的会员卡或优惠券' },
+    { name: 'both flags 0', reply: { code: 0, data: { hasCoupon: 0, hasCard: 0, couponList: [], cardsList: [] } }, text: '没有可用的会员卡或优惠券' },
     { name: 'a refusal', reply: { code: 1, msg: '订单已支付' }, text: '订单已支付' },
   ])('says why nothing can pay on $name', async ({ reply, text }) => {
     const { m, deps } = setup(registered(0), { '/lrappmem/cardsPaySceneOrder': reply })
