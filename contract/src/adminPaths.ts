@@ -35,4 +35,7 @@ export type AdminRequestOf<P extends AdminPath> = Static<Entry<P>['request']>
 export type AdminDataOf<P extends AdminPath> = Entry<P> extends { data: infer S extends TSchema } ? Static<S> : never
 export type AdminRowOf<P extends AdminPath> = Entry<P> extends { rows: infer S extends TSchema } ? Static<S> : never
 
+/** The downloads: their reply is a file, not an envelope. */
+export type AdminExportPath = { [P in AdminPath]: Entry<P> extends { file: true } ? P : never }[AdminPath]
+
 export const isAdminPath = (path: string): path is AdminPath => Object.hasOwn(adminPaths, path)

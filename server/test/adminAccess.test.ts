@@ -26,10 +26,10 @@ const samples: Record<string, (f: Fixture) => Record<string, unknown>> = {
   '/admin/api/staffResetPassword': (f) => ({ id: f.staff }),
   '/admin/api/staffDisable': (f) => ({ id: f.staff }),
   '/admin/api/auditList': (f) => ({ storeId: f.store }),
-  '/admin/api/auditExport': (f) => ({ storeId: f.store }),
+  '/admin/api/auditExport': (f) => ({ storeId: f.store, format: 'csv' }),
   '/admin/api/auditDaily': (f) => ({ storeId: f.store }),
   '/admin/api/takings': (f) => ({ storeId: f.store, period: 'today' }),
-  '/admin/api/takingsExport': (f) => ({ storeId: f.store, period: 'month' }),
+  '/admin/api/takingsExport': (f) => ({ storeId: f.store, period: 'month', format: 'xlsx' }),
   '/admin/api/dailyClose': (f) => ({ storeId: f.store, day: '2025-03-03' }),
   '/admin/api/dailyCloseSave': (f) => ({ storeId: f.store, day: '2025-03-03', countedCash: '0', note: '' }),
   // no close yet: the caller is checked before the close is looked for
@@ -176,10 +176,10 @@ describeEachDb('back-office access', (t) => {
     expect(await saved(owner)).toContain(f.store)
     expect(await saved(mine)).toContain(f.store)
     expect(await saved(theirs)).not.toContain(f.store)
-    const exported = (await mine.post('/admin/api/auditExport', { storeId: f.store, action: 'store.save' })).body.data
-    expect(exported).toMatchObject({ rows: 1, cut: false })
-    expect(exported.csv).toContain(`"'=1+1"`)
-    expect(exported.csv.startsWith('\ufeff"编号"')).toBe(true)
+    const exported = (await mine.post('/admin/api/auditExport', { storeId: f.store, action: 'store.save', format: 'csv' })).file.toString('utf8')
+    expect(exported.split('\r\n').filter(Boolean)).toHaveLength(2)
+    expect(exported).toContain(`"'=1+1"`)
+    expect(exported.startsWith('\ufeff"编号"')).toBe(true)
     const daily = (await mine.post('/admin/api/auditDaily', { storeId: f.store })).body.data
     expect(daily.reduce((n: number, d: { count: number }) => n + d.count, 0)).toBe(1)
   })

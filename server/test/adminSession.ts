@@ -12,19 +12,28 @@ export interface AdminCaller {
   customerId: number
   tel: string
   /** a JSON POST with the session cookie */
-  post(path: string, body?: Record<string, unknown>): Promise<{ status: number; body: Body; headers: Record<string, unknown> }>
+  post(path: string, body?: Record<string, unknown>): Promise<AdminPosted>
   cookie: string
 }
 
+/** A reply: an envelope as `body`, or a download's bytes as `file` (and `body` empty). */
+export interface AdminPosted {
+  status: number
+  body: Body
+  headers: Record<string, unknown>
+  file: Buffer
+}
+
 /** A POST to a back-office path, with a cookie when given. */
-export async function adminPost(t: TestApp, path: string, body: Record<string, unknown> = {}, cookie?: string) {
+export async function adminPost(t: TestApp, path: string, body: Record<string, unknown> = {}, cookie?: string): Promise<AdminPosted> {
   const res = await t.app.inject({
     method: 'POST',
     url: path,
     headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
     payload: JSON.stringify(body),
   })
-  return { status: res.statusCode, body: res.json() as Body, headers: res.headers as Record<string, unknown> }
+  const json = String(res.headers['content-type'] ?? '').startsWith('application/json')
+  return { status: res.statusCode, body: (json ? res.json() : {}) as Body, headers: res.headers as Record<string, unknown>, file: res.rawPayload }
 }
 
 export const cookieOf = (headers: Record<string, unknown>) => String(headers['set-cookie'] ?? '').split(';')[0]

@@ -2,6 +2,7 @@ import { expect, it } from 'vitest'
 import { Codes } from '../src/http/codes'
 import { describeEachDb, type TestApp } from './helpers'
 import { asAdmin } from './adminSession'
+import { csvText, xlsxRows } from './sheets'
 
 type Line = { method: 'cash' | 'wechat' | 'alipay' | 'card' | 'coupon'; cents: number }
 
@@ -68,10 +69,15 @@ describeEachDb('back-office takings', (t) => {
       ['2025-03-05', -3_000],
     ])
 
-    const csv = (await owner.post('/admin/api/takingsExport', range)).body.data
-    expect(csv.fileName).toBe('营业收入-2025-03-03至2025-03-05.csv')
-    expect(csv.csv).toContain('"北店","70.00","88.00","50.00","208.00","30.00","12.00","2","2"')
-    expect(csv.csv).toContain('"全部门店","70.00","113.00","50.00","233.00"')
+    const csv = await owner.post('/admin/api/takingsExport', { ...range, format: 'csv' })
+    expect(decodeURIComponent(String(csv.headers['content-disposition']))).toContain("filename*=UTF-8''营业收入-2025-03-03至2025-03-05.csv")
+    expect(csvText(csv.file)).toContain('"北店","70.00","88.00","50.00","208.00","30.00","12.00","2","2"')
+    expect(csvText(csv.file)).toContain('"全部门店","70.00","113.00","50.00","233.00"')
+    const xlsx = await owner.post('/admin/api/takingsExport', { ...range, format: 'xlsx' })
+    expect(xlsx.headers['content-type']).toContain('spreadsheetml')
+    const rows = await xlsxRows(xlsx.file)
+    expect(rows[0].slice(0, 5)).toEqual(['门店', '现金', '微信', '支付宝', '收入合计'])
+    expect(rows.at(-1)?.slice(0, 5)).toEqual(['全部门店', 70, 113, 50, 233])
   })
 
   it("shows a manager their stores only and refuses another store's takings", async () => {
@@ -80,7 +86,8 @@ describeEachDb('back-office takings', (t) => {
     const mine = (await manager.post('/admin/api/takings', range)).body.data
     expect(mine.stores.map((s: { storeId: number }) => s.storeId)).toEqual([south.id])
     expect(mine.total).toMatchObject({ wechat: 2_500, net: 2_500 })
-    for (const path of ['/admin/api/takings', '/admin/api/takingsExport']) expect((await manager.post(path, { ...range, storeId: north.id })).body.code).toBe(Codes.FORBIDDEN)
+    expect((await manager.post('/admin/api/takings', { ...range, storeId: north.id })).body.code).toBe(Codes.FORBIDDEN)
+    expect((await manager.post('/admin/api/takingsExport', { ...range, storeId: north.id, format: 'csv' })).body.code).toBe(Codes.FORBIDDEN)
   })
 
   it.each([

@@ -14,7 +14,7 @@ export interface ScreenDeps {
   /** opens a page of the console by its path: '/stores' */
   go(path: string): void
   /** hands the user a file to keep (an export) */
-  saveText(fileName: string, text: string, type: string): void
+  saveFile(fileName: string, blob: Blob): void
 }
 
 export const depsKey: InjectionKey<ScreenDeps> = Symbol('screen deps')

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import { Id, Keyset } from '../fields'
+import { exportOf } from './exports'
 
 const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
 
@@ -33,11 +34,8 @@ export const adminAuditPaths = {
     request: Type.Object({ ...AuditFilter, ...Keyset }),
     rows: AuditRow,
   },
-  /** the filtered log as CSV text, newest first, at most `EXPORT_ROWS` rows */
-  '/admin/api/auditExport': {
-    request: Type.Object(AuditFilter),
-    data: Type.Object({ csv: Type.String(), rows: Type.Number(), cut: Type.Boolean() }),
-  },
+  /** the filtered log as a file, newest first, every row */
+  '/admin/api/auditExport': exportOf(AuditFilter),
   /** how many changes each day of the filter had, oldest day first */
   '/admin/api/auditDaily': {
     request: Type.Object(AuditFilter),

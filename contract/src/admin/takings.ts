@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import { Id } from '../fields'
+import { exportOf } from './exports'
 
 const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
 
@@ -47,9 +48,6 @@ export const adminTakingsPaths = {
       days: Type.Array(Type.Object({ day: Day, ...Figures })),
     }),
   },
-  /** the table of `/admin/api/takings` as CSV text */
-  '/admin/api/takingsExport': {
-    request: Type.Object(TakingsFilter),
-    data: Type.Object({ csv: Type.String(), fileName: Type.String() }),
-  },
+  /** the table of `/admin/api/takings`, each store then the total, and the days, as a file */
+  '/admin/api/takingsExport': exportOf(TakingsFilter),
 }

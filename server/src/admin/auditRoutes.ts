@@ -1,14 +1,13 @@
-/** The audit log in the back office: read-only, filtered, a count per day, and a CSV export. */
+/** The audit log in the back office: read-only, filtered, a count per day, and its export. */
 import type { FastifyInstance } from 'fastify'
-import { csvOf } from '../audit/csv'
 import { auditDaily, auditPage, type AuditFilter } from '../audit/queries'
 import { addDays, day, timeNow } from '../db/clock'
 import { keysetOf } from '../http/keyset'
 import { ok, paged } from '../http/reply'
-import { adminRoute, assertStore } from './route'
+import { adminExportRoute, adminRoute, assertStore } from './route'
 import type { AdminUser } from './users'
 
-const EXPORT_ROWS = 10_000
+const EXPORT_PAGE = 500
 const DAILY_DAYS = 30
 
 /** The filter of a request, its store checked against the caller's. */
@@ -35,17 +34,26 @@ export default async function adminAuditRoutes(app: FastifyInstance): Promise<vo
     },
   })
 
-  adminRoute(app, '/admin/api/auditExport', {
+  adminExportRoute(app, '/admin/api/auditExport', {
     roles: ['owner', 'manager'],
-    handler: async ({ body, db, user }) => {
-      const rows = await auditPage(db, user, filterOf(user, body), { lastId: null, size: EXPORT_ROWS + 1 })
-      const kept = rows.slice(0, EXPORT_ROWS)
+    sheet: async ({ body, db, user }) => {
+      const filter = filterOf(user, body)
       const stores = new Map((await db.selectFrom('stores').select(['id', 'name']).execute()).map((s) => [s.id, s.name]))
-      const csv = csvOf(
-        ['编号', '时间', '操作人', '角色', '门店', '操作', '对象', '对象编号', '变更前', '变更后'],
-        kept.map((r) => [r.id, r.at, r.staffName, r.role, r.storeId === null ? null : (stores.get(r.storeId) ?? r.storeId), r.action, r.targetKind, r.targetId, r.before, r.after]),
-      )
-      return ok({ csv, rows: kept.length, cut: rows.length > EXPORT_ROWS })
+      // page by page, newest first, so a long log streams
+      async function* rows() {
+        for (let lastId: number | null = null; ; ) {
+          const page = await auditPage(db, user, filter, { lastId, size: EXPORT_PAGE })
+          for (const r of page) yield [r.id, r.at, r.staffName, r.role, r.storeId === null ? null : (stores.get(r.storeId) ?? r.storeId), r.action, r.targetKind, r.targetId, r.before, r.after]
+          if (page.length < EXPORT_PAGE) return
+          lastId = page[page.length - 1].id
+        }
+      }
+      const days = filter.from || filter.to ? `-${filter.from ?? ''}至${filter.to ?? ''}` : ''
+      return {
+        name: `操作日志${days}`,
+        columns: ['编号', '时间', '操作人', '角色', '门店', '操作', '对象', '对象编号', '变更前', '变更后'].map((title) => ({ title })),
+        rows: rows(),
+      }
     },
   })
 }

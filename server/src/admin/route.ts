@@ -7,8 +7,9 @@
  * `stage: 'second-step'` marks the few paths a session may call before its second step.
  */
 import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { adminPaths, type AdminPath, type AdminRequestOf } from '@zelvaro/contract/adminPaths'
+import { adminPaths, type AdminExportPath, type AdminPath, type AdminRequestOf } from '@zelvaro/contract/adminPaths'
 import type { Db } from '../db/db'
+import { attachment, sheetStream, sheetTypes, type Sheet } from '../exports/sheet'
 import { AppError, Codes } from '../http/codes'
 import { scaledLimit } from '../http/limits'
 import { pictureUrl } from '../http/picture'
@@ -73,22 +74,32 @@ export function adminPublicRoute<P extends AdminPath>(
   })
 }
 
+/** The signed-in caller of a request, or the envelope that refuses them. */
+async function callerOf(app: FastifyInstance, req: FastifyRequest, roles: readonly AdminRole[], stage?: 'second-step') {
+  const token = cookieToken(req)
+  const session = token ? await liveAdminSession(app.db, token) : null
+  if (!session) return { refusal: fail(Codes.NOT_SIGNED_IN) }
+  if (!session.verified && stage !== 'second-step') return { refusal: fail(Codes.NOT_SIGNED_IN) }
+  const user = await adminUserOf(app.db, session.staffId)
+  if (!user) return { refusal: fail(Codes.NOT_SIGNED_IN) }
+  if (!roles.includes(user.role)) return { refusal: fail(Codes.FORBIDDEN) }
+  return { session, user }
+}
+
+const emptyBody = async (req: FastifyRequest) => {
+  if (req.body == null) req.body = {}
+}
+
 export function adminRoute<P extends AdminPath>(app: FastifyInstance, path: P, options: AdminRouteOptions<P>): void {
   registered.set(path, options.roles)
   app.post(path, {
     schema: schemaOf(path),
     config: limitOf(app, options.rateLimit),
-    preValidation: async (req) => {
-      if (req.body == null) req.body = {}
-    },
+    preValidation: emptyBody,
     handler: async (req, reply) => {
-      const token = cookieToken(req)
-      const session = token ? await liveAdminSession(app.db, token) : null
-      if (!session) return fail(Codes.NOT_SIGNED_IN)
-      if (!session.verified && options.stage !== 'second-step') return fail(Codes.NOT_SIGNED_IN)
-      const user = await adminUserOf(app.db, session.staffId)
-      if (!user) return fail(Codes.NOT_SIGNED_IN)
-      if (!options.roles.includes(user.role)) return fail(Codes.FORBIDDEN)
+      const caller = await callerOf(app, req, options.roles, options.stage)
+      if ('refusal' in caller) return caller.refusal
+      const { session, user } = caller
       const picture = (p: string | null | undefined) => pictureUrl(req, p)
       try {
         const result = await options.handler({ body: req.body as AdminRequestOf<P>, db: app.db, user, session, request: req, reply, picture })
@@ -99,6 +110,38 @@ export function adminRoute<P extends AdminPath>(app: FastifyInstance, path: P, o
         if (err instanceof AppError) return fail(err.code, err.message)
         throw err
       }
+    },
+  })
+}
+
+/**
+ * A download of the back office: the caller is checked as for `adminRoute`; the handler names the
+ * sheet and the file streams in the format asked for (CSV or XLSX). A refusal is an envelope.
+ */
+export function adminExportRoute<P extends AdminExportPath>(
+  app: FastifyInstance,
+  path: P,
+  options: { roles: readonly AdminRole[]; sheet: (ctx: { body: AdminRequestOf<P>; db: Db; user: AdminUser }) => Promise<Sheet> },
+): void {
+  registered.set(path, options.roles)
+  app.post(path, {
+    schema: schemaOf(path),
+    // a file is costly to build: fewer a minute than the reading paths
+    config: limitOf(app, { max: 30, timeWindow: 60_000 }),
+    preValidation: emptyBody,
+    handler: async (req, reply) => {
+      const caller = await callerOf(app, req, options.roles)
+      if ('refusal' in caller) return caller.refusal
+      const body = req.body as AdminRequestOf<P>
+      let sheet: Sheet
+      try {
+        sheet = await options.sheet({ body, db: app.db, user: caller.user })
+      } catch (err) {
+        if (err instanceof AppError) return fail(err.code, err.message)
+        throw err
+      }
+      const format = body.format
+      return reply.header('content-type', sheetTypes[format]).header('content-disposition', attachment(sheet.name, format)).header('cache-control', 'no-store').send(sheetStream(sheet, format))
     },
   })
 }

@@ -1,13 +1,11 @@
 /** Takings in the back office, from the same figures as the phone's data centre: per store, for the chain and per day; a CSV export. */
 import type { FastifyInstance } from 'fastify'
 import type { AdminRequestOf } from '@zelvaro/contract/adminPaths'
-import { centsToYuan } from '@zelvaro/contract/money'
-import { csvOf } from '../audit/csv'
 import { addDays, timeNow } from '../db/clock'
 import type { Db } from '../db/db'
 import { storeFigures, type Figures } from '../figures/storeFigures'
 import { ok } from '../http/reply'
-import { adminRoute, assertStore } from './route'
+import { adminExportRoute, adminRoute, assertStore } from './route'
 import type { AdminUser } from './users'
 
 type Filter = AdminRequestOf<'/admin/api/takings'>
@@ -43,23 +41,25 @@ async function takingsOf(db: Db, user: AdminUser, body: Filter) {
   return { from: all.from, to: all.to, stores: storeRows, total: row(null, name, all), days }
 }
 
-const yuan = (cents: number) => centsToYuan(cents).toFixed(2)
-
 export default async function adminTakingsRoutes(app: FastifyInstance): Promise<void> {
   adminRoute(app, '/admin/api/takings', {
     roles: ['owner', 'manager'],
     handler: async ({ body, db, user }) => ok(await takingsOf(db, user, body)),
   })
 
-  adminRoute(app, '/admin/api/takingsExport', {
+  adminExportRoute(app, '/admin/api/takingsExport', {
     roles: ['owner', 'manager'],
-    handler: async ({ body, db, user }) => {
+    sheet: async ({ body, db, user }) => {
       const t = await takingsOf(db, user, body)
-      const csv = csvOf(
-        ['门店', '现金', '微信', '支付宝', '收入合计', '耗卡金额', '用券金额', '耗卡次数', '顾客数', '新会员', '售卡', '项目'],
-        [...t.stores, t.total].map((r) => [r.name, yuan(r.cash), yuan(r.wechat), yuan(r.alipay), yuan(r.net), yuan(r.cardCents), yuan(r.couponCents), r.cardSessions, r.customers, r.newMembers, r.cardsSold, r.items]),
-      )
-      return ok({ csv, fileName: `营业收入-${t.from}至${t.to}.csv` })
+      return {
+        name: `营业收入-${t.from}至${t.to}`,
+        columns: [
+          { title: '门店' },
+          ...['现金', '微信', '支付宝', '收入合计', '耗卡金额', '用券金额'].map((title) => ({ title, kind: 'money' as const })),
+          ...['耗卡次数', '顾客数', '新会员', '售卡', '项目'].map((title) => ({ title, kind: 'count' as const })),
+        ],
+        rows: [...t.stores, t.total].map((r) => [r.name, r.cash, r.wechat, r.alipay, r.net, r.cardCents, r.couponCents, r.cardSessions, r.customers, r.newMembers, r.cardsSold, r.items]),
+      }
     },
   })
 }

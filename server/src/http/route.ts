@@ -106,8 +106,9 @@ const checkerOf = (schema: TSchema) => {
 
 /** Checks code-0 replies of contract paths (the back office's too) against their `data` or `rows` schema. */
 export const checkReply: ReplyCheck = (path, result) => {
-  const entry: { data?: TSchema; rows?: TSchema } | null = isPath(path) ? paths[path] : isAdminPath(path) ? adminPaths[path] : null
-  if (result.code !== 0 || !entry) return null
+  const entry: { data?: TSchema; rows?: TSchema; file?: true } | null = isPath(path) ? paths[path] : isAdminPath(path) ? adminPaths[path] : null
+  // a download's reply is its file; only its refusals are envelopes
+  if (result.code !== 0 || !entry || entry.file) return null
   const [schema, values] = entry.rows ? [entry.rows, 'rows' in result ? result.rows : [undefined]] : [entry.data!, ['data' in result ? result.data : undefined]]
   const checker = checkerOf(schema)
   for (const value of values) {

@@ -1,8 +1,9 @@
-/** The audit log: who changed what, newest first, filtered by store, kind of action and days; a count per day; a CSV export. */
+/** The audit log: who changed what, newest first, filtered by store, kind of action and days; a count per day; exports. */
 import { ref } from 'vue'
 import type { AdminDataOf, AdminRowOf } from '@zelvaro/contract/adminPaths'
 import { succeeded, whileBusy } from '@/core/calls'
 import type { ScreenDeps } from '@/core/deps'
+import { downloadExport, type ExportFormat } from '@/core/exports'
 
 export type AuditRow = AdminRowOf<'/admin/api/auditList'>
 type Store = AdminDataOf<'/admin/api/stores'>[number]
@@ -56,16 +57,7 @@ export function createAuditModel(deps: ScreenDeps) {
     })
   }
 
-  async function exportCsv() {
-    await whileBusy(exporting, async () => {
-      const reply = await deps.api.call('/admin/api/auditExport', filter())
-      if (!succeeded(deps.ui, reply)) return
-      const { csv, rows: count, cut } = reply.data!
-      deps.saveText(`操作日志${days.value ? `-${days.value[0]}至${days.value[1]}` : ''}.csv`, csv, 'text/csv;charset=utf-8')
-      if (cut) deps.ui.failed(`只导出了最新的 ${count} 条，请缩小日期范围后分段导出`)
-      else deps.ui.done(`已导出 ${count} 条`)
-    })
-  }
+  const exportAs = (format: ExportFormat) => downloadExport(deps, exporting, '/admin/api/auditExport', { ...filter(), format })
 
-  return { rows, daily, stores, storeId, action, days, loading, exporting, failed, more, storeName, load, loadMore, exportCsv }
+  return { rows, daily, stores, storeId, action, days, loading, exporting, failed, more, storeName, load, loadMore, exportAs }
 }

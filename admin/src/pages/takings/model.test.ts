@@ -31,7 +31,7 @@ describe('takings', () => {
     const { deps, shown, saved } = fakeDeps({
       '/admin/api/stores': () => ({ data: [] }),
       '/admin/api/takings': () => ({ code: 403, msg: '无权查看该门店' }),
-      '/admin/api/takingsExport': () => ({ data: { csv: '\ufeff"门店"\r\n', fileName: '营业收入-2025-03-03至2025-03-09.csv' } }),
+      '/admin/api/takingsExport': (body) => ({ file: { name: `营业收入-2025-03-03至2025-03-09.${body.format}`, blob: new Blob(['x']) } }),
     })
     const m = createTakingsModel(deps)
     await m.load()
@@ -39,7 +39,8 @@ describe('takings', () => {
     expect(m.takings.value).toBeNull()
     expect(m.loading.value).toBe(false)
     expect(shown.failed).toEqual(['无权查看该门店'])
-    await m.exportCsv()
-    expect(saved.map((s) => s.name)).toEqual(['营业收入-2025-03-03至2025-03-09.csv'])
+    await m.exportAs('xlsx')
+    expect(saved.map((s) => s.name)).toEqual(['营业收入-2025-03-03至2025-03-09.xlsx'])
+    expect(m.exporting.value).toBe(false)
   })
 })

@@ -1,9 +1,10 @@
-/** Takings: money by method net of refunds, per store and in total, for today, yesterday, this or last month, or chosen days; a CSV export. */
+/** Takings: money by method net of refunds, per store and in total, for today, yesterday, this or last month, or chosen days; exports as CSV or Excel. */
 import { ref } from 'vue'
 import type { AdminDataOf, AdminRequestOf } from '@zelvaro/contract/adminPaths'
 import { centsToYuan } from '@zelvaro/contract/money'
 import { succeeded, whileBusy } from '@/core/calls'
 import type { ScreenDeps } from '@/core/deps'
+import { downloadExport, type ExportFormat } from '@/core/exports'
 
 export type Takings = AdminDataOf<'/admin/api/takings'>
 export type TakingsRow = Takings['total']
@@ -45,19 +46,14 @@ export function createTakingsModel(deps: ScreenDeps) {
     })
   }
 
-  async function exportCsv() {
+  async function exportAs(format: ExportFormat) {
     const body = filter()
     if (!body) return deps.ui.failed('请先选择日期')
-    await whileBusy(exporting, async () => {
-      const reply = await deps.api.call('/admin/api/takingsExport', body)
-      if (!succeeded(deps.ui, reply)) return
-      deps.saveText(reply.data!.fileName, reply.data!.csv, 'text/csv;charset=utf-8')
-      deps.ui.done('已导出')
-    })
+    await downloadExport(deps, exporting, '/admin/api/takingsExport', { ...body, format })
   }
 
   /** The table: each store, then the total when there is more than one store. */
   const tableRows = (): TakingsRow[] => (!takings.value ? [] : takings.value.stores.length === 1 ? takings.value.stores : [...takings.value.stores, takings.value.total])
 
-  return { stores, storeId, period, days, takings, loading, exporting, failed, load, exportCsv, tableRows }
+  return { stores, storeId, period, days, takings, loading, exporting, failed, load, exportAs, tableRows }
 }
