@@ -35,7 +35,7 @@ const samples: Record<string, (f: Fixture) => Record<string, unknown>> = {
   // no close yet: the caller is checked before the close is looked for
   '/admin/api/dailyCloseCorrect': () => ({ closeId: 1, method: 'cash', amount: '1', reason: '补录' }),
   '/admin/api/commission': (f) => ({ storeId: f.store, period: 'today' }),
-  '/admin/api/commissionExport': (f) => ({ storeId: f.store, period: 'today' }),
+  '/admin/api/commissionExport': (f) => ({ storeId: f.store, period: 'today', format: 'csv' }),
   '/admin/api/commissionRates': () => ({}),
   '/admin/api/commissionRateSave': (f) => ({ targetKind: 'item', targetId: f.item, storeId: f.store, levelId: null, staffId: null, mode: 'percent', value: '10', effectiveFrom: '2025-03-01' }),
   '/admin/api/commissionTierPlans': () => ({}),

@@ -87,10 +87,11 @@ describeEachDb('commission', (t) => {
     // a manager sees their store's staff only, and the export carries the lines
     const manager = await asAdmin(t, 'manager', [c.south.id])
     expect((await manager.post('/admin/api/commission', day)).body.data.lines).toEqual([])
-    const csv = (await later.post('/admin/api/commissionExport', day)).body.data
-    expect(csv.fileName).toBe('员工提成-2025-03-04至2025-03-04.csv')
-    expect(csv.csv).toContain('"北店"')
-    expect(csv.csv).toContain('"20%","10.00"')
+    const exported = await later.post('/admin/api/commissionExport', { ...day, format: 'csv' })
+    expect(decodeURIComponent(String(exported.headers['content-disposition']))).toContain("UTF-8''员工提成-2025-03-04至2025-03-04.csv")
+    const csv = exported.file.toString('utf8')
+    expect(csv).toContain('"北店"')
+    expect(csv).toContain('"20%","10.00"')
   })
 
   it('adds a tier bonus on the period’s sales, progressive or retroactive as set', async () => {

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import { Id, Nullable } from '../fields'
+import { exportOf } from './exports'
 import { TakingsFilter } from './takings'
 
 const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
@@ -41,11 +42,8 @@ export const adminCommissionPaths = {
       lines: Type.Array(CommissionLine),
     }),
   },
-  /** the lines of `/admin/api/commission` as CSV text */
-  '/admin/api/commissionExport': {
-    request: Type.Object(CommissionFilter),
-    data: Type.Object({ csv: Type.String(), fileName: Type.String() }),
-  },
+  /** the lines of `/admin/api/commission` as a file */
+  '/admin/api/commissionExport': exportOf(CommissionFilter),
   '/admin/api/commissionRates': {
     request: Type.Object({}),
     data: Type.Array(

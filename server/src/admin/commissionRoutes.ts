@@ -1,8 +1,7 @@
-/** Commission in the back office: the report by staff and line with its CSV export; rates and tier plans, audited. */
+/** Commission in the back office: the report by staff and line with its export; rates and tier plans, audited. */
 import type { FastifyInstance } from 'fastify'
 import type { AdminRequestOf } from '@zelvaro/contract/adminPaths'
-import { centsToYuan, yuanToCents } from '@zelvaro/contract/money'
-import { csvOf } from '../audit/csv'
+import { yuanToCents } from '@zelvaro/contract/money'
 import { commissionLines, totalsByStaff } from '../commission/ledger'
 import { addPlan, addRate, listPlans, listRates } from '../commission/settings'
 import { day as chainDay, timeNow } from '../db/clock'
@@ -11,7 +10,7 @@ import { periodDays } from '../figures/periods'
 import { AppError, Codes } from '../http/codes'
 import { ok } from '../http/reply'
 import { actorOf } from './actor'
-import { adminRoute, assertStore } from './route'
+import { adminExportRoute, adminRoute, assertStore } from './route'
 import type { AdminUser } from './users'
 
 type Filter = AdminRequestOf<'/admin/api/commission'>
@@ -32,7 +31,6 @@ async function reportOf(db: Db, user: AdminUser, body: Filter) {
 }
 
 const KIND = { service: '服务', sale: '售卖', refund: '退款扣回', tier: '阶梯奖励' } as const
-const yuan = (c: number) => centsToYuan(c).toFixed(2)
 
 export default async function adminCommissionRoutes(app: FastifyInstance): Promise<void> {
   adminRoute(app, '/admin/api/commission', {
@@ -40,15 +38,21 @@ export default async function adminCommissionRoutes(app: FastifyInstance): Promi
     handler: async ({ body, db, user }) => ok(await reportOf(db, user, body)),
   })
 
-  adminRoute(app, '/admin/api/commissionExport', {
+  adminExportRoute(app, '/admin/api/commissionExport', {
     roles: ['owner', 'manager'],
-    handler: async ({ body, db, user }) => {
+    sheet: async ({ body, db, user }) => {
       const r = await reportOf(db, user, body)
-      const csv = csvOf(
-        ['日期', '员工', '门店', '订单', '类别', '项目/商品', '数量', '业绩金额', '提成标准', '提成'],
-        r.lines.map((l) => [l.day, l.staffName, l.storeName, l.orderId ?? '', KIND[l.kind], l.name, l.units, yuan(l.baseCents), l.rate, yuan(l.commissionCents)]),
-      )
-      return ok({ csv, fileName: `员工提成-${r.from}至${r.to}.csv` })
+      return {
+        name: `员工提成-${r.from}至${r.to}`,
+        columns: [
+          ...['日期', '员工', '门店', '订单', '类别', '项目/商品'].map((title) => ({ title })),
+          { title: '数量', kind: 'count' as const },
+          { title: '业绩金额', kind: 'money' as const },
+          { title: '提成标准' },
+          { title: '提成', kind: 'money' as const },
+        ],
+        rows: r.lines.map((l) => [l.day, l.staffName, l.storeName, l.orderId ?? null, KIND[l.kind], l.name, l.units, l.baseCents, l.rate, l.commissionCents]),
+      }
     },
   })
 
