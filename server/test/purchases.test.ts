@@ -81,21 +81,57 @@ describeEachDb('customer purchases', (t) => {
     ])
   })
 
-  it('tells held cards with sessions (left or used up) from cards of a card kind, which carry none', async () => {
+  it('lists the live cards first, latest expiry first, and the used-up and expired ones when asked, each a page at a time', async () => {
     const me = await t.asCustomer()
     const left = await t.make.card({ customerId: me.id, sessions: 4 })
     const usedUp = await t.make.card({ customerId: me.id, sessions: 0 })
-    const kind = await t.db
-      .insertInto('cards')
-      .values({ customer_id: me.id, store_id: null, card_product_id: null, card_kind_id: null, order_id: null, short_title: '金卡', title: '金卡', valid_until: '2099-12-31', created_at: stamp() })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    const cards = (await me.post('/lrapp/getMyCards')).body.data
-    expect(cards.map((c: { id: number; balanceAmount: number; hasSessions: boolean }) => [c.id, c.balanceAmount, c.hasSessions])).toEqual([
+    const card = (title: string, validUntil: string) =>
+      t.db
+        .insertInto('cards')
+        .values({ customer_id: me.id, store_id: null, card_product_id: null, card_kind_id: null, order_id: null, short_title: title, title, valid_until: validUntil, created_at: stamp() })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    // cards of a card kind carry no sessions: live while valid
+    const kind = await card('金卡', '2099-12-31')
+    const soon = await card('银卡', '2098-01-01')
+    const expired = await card('旧卡', '2020-01-01')
+    const rows = (data: { id: number; balanceAmount: number; hasSessions: boolean }[]) => data.map((c) => [c.id, c.balanceAmount, c.hasSessions])
+    const live = (await me.post('/lrapp/getMyCards')).body.data
+    // same expiry: newest first
+    expect(rows(live)).toEqual([
       [kind.id, 0, false],
-      [usedUp.id, 0, true],
       [left.id, 4, true],
+      [soon.id, 0, false],
     ])
+    const paged = [(await me.post('/lrapp/getMyCards', { pageSize: 2 })).body.data]
+    paged.push((await me.post('/lrapp/getMyCards', { pageSize: 2, lastId: paged[0].at(-1).id })).body.data)
+    expect(paged.flat().map((c) => c.id)).toEqual(live.map((c: { id: number }) => c.id))
+    expect(rows((await me.post('/lrapp/getMyCards', { ended: 1 })).body.data)).toEqual([
+      [expired.id, 0, false],
+      [usedUp.id, 0, true],
+    ])
+    expect((await me.post('/lrapp/getMyCards', { ended: 1, pageSize: 1, lastId: expired.id })).body.data.map((c: { id: number }) => c.id)).toEqual([usedUp.id])
+    // another customer's card as `lastId` finds nothing
+    const other = await t.asCustomer()
+    expect((await other.post('/lrapp/getMyCards', { lastId: left.id })).body.data).toEqual([])
+  })
+
+  it('lists coupons with value or a use left first, the spent and expired ones when asked', async () => {
+    const me = await t.asCustomer()
+    const coupon = (name: string, over: { balance_cents?: number; uses_left?: number; valid_until?: string }) =>
+      t.db
+        .insertInto('coupons')
+        .values({ customer_id: me.id, store_id: null, coupon_product_id: null, order_id: null, name, image: '', style: over.uses_left === undefined ? 1 : 2, zhekou: over.uses_left === undefined ? null : '8.5', balance_cents: 0, valid_until: '2099-12-31', created_at: stamp(), ...over })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    const value = await coupon('抵用券', { balance_cents: 500 })
+    const discount = await coupon('折扣券', { uses_left: 1 })
+    const spent = await coupon('用完的券', { balance_cents: 0 })
+    const used = await coupon('用过的折扣券', { uses_left: 0 })
+    const expired = await coupon('过期券', { balance_cents: 500, valid_until: '2020-01-01' })
+    const ids = async (body: Record<string, unknown>) => (await me.post('/lrapp/getMyQuan', body)).body.data.map((c: { id: number }) => c.id)
+    expect(await ids({})).toEqual([discount.id, value.id])
+    expect(await ids({ ended: 1 })).toEqual([expired.id, used.id, spent.id])
   })
 
   it('buys a coupon; a cancelled payment leaves it awaiting payment, paying it from the order grants its value once', async () => {

@@ -11,6 +11,9 @@ const OrderRow = {
   storeName: Type.String(),
 }
 
+/** Held cards or coupons a page at a time: the live ones first; `ended` 1 asks for the used-up and expired ones. */
+const HeldList = Type.Object({ ...Keyset, ended: Type.Optional(Type.Integer({ minimum: 0, maximum: 1, default: 0 })) })
+
 export const purchasesPaths = {
   '/lrapp/getLirenCards': {
     request: Type.Object({}),
@@ -241,7 +244,7 @@ export const purchasesPaths = {
     }),
   },
   '/lrapp/getMyCards': {
-    request: Type.Object({}),
+    request: HeldList,
     data: Type.Array(
       Type.Object({
         id: Type.Number(),
@@ -254,7 +257,7 @@ export const purchasesPaths = {
     ),
   },
   '/lrapp/getMyQuan': {
-    request: Type.Object({}),
+    request: HeldList,
     data: Type.Array(
       Type.Object({
         id: Type.Number(),

@@ -14,6 +14,7 @@ export const staffCustomersPaths = {
       }),
     ),
   },
+  // `total` is counted for the first page; the pages after `lastId` answer -1 (a page shorter than asked for is the last)
   '/lrappmem/getCustomerList': {
     request: Type.Object({ lastId: Keyset.lastId, pageNum: PageNum, pageSize: PageSize }),
     rows: Type.Object({

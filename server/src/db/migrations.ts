@@ -30,6 +30,7 @@ import * as dataExports from './migrations/2027_01_01_0300_data_exports'
 import * as dailyCloseAndCommission from './migrations/2027_01_01_0310_daily_close_and_commission'
 import * as setMealItems from './migrations/2027_01_01_0320_set_meal_items'
 import * as couponBesideTrade from './migrations/2027_01_01_0330_coupon_beside_trade'
+import * as heldLists from './migrations/2027_01_01_0420_held_lists'
 
 export const migrations: Record<string, Migration> = {
   '2026_12_23_0400_core': core,
@@ -62,4 +63,5 @@ export const migrations: Record<string, Migration> = {
   '2027_01_01_0310_daily_close_and_commission': dailyCloseAndCommission,
   '2027_01_01_0320_set_meal_items': setMealItems,
   '2027_01_01_0330_coupon_beside_trade': couponBesideTrade,
+  '2027_01_01_0420_held_lists': heldLists,
 }

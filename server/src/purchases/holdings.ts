@@ -1,6 +1,7 @@
 /** The customer's held cards and coupons with the ledger of every grant and deduction. */
 import type { Keyset } from '../http/keyset'
-import { sql } from 'kysely'
+import { sql, type SqlBool } from 'kysely'
+import { day } from '../db/clock'
 import type { Db } from '../db/db'
 import { assertOwn } from '../access/ownership'
 
@@ -31,22 +32,79 @@ export function ledgerLine(row: { order_kind: string | null; order_id: number | 
   return { kindText, refText: `订单号 ${row.order_id}` }
 }
 
-export async function heldCards(db: Db, customerId: number) {
-  return db
+/**
+ * Which of a customer's held cards or coupons a page lists: the live ones (not yet expired, something
+ * left to use), latest expiry first; or, asked for once those end, the used-up and expired ones,
+ * newest first. Both read in their order from an index, whatever the history holds.
+ */
+export interface HeldPage extends Keyset {
+  ended: boolean
+}
+
+/** The live list goes on after the last row's expiry and id: its order is by expiry. */
+async function liveAfter(db: Db, table: 'cards' | 'coupons', customerId: number, lastId: number | null) {
+  if (lastId === null) return null
+  const last = await db.selectFrom(table).select(['id', 'valid_until']).where('id', '=', lastId).where('customer_id', '=', customerId).executeTakeFirst()
+  return last ?? 'none'
+}
+
+export async function heldCards(db: Db, customerId: number, page: HeldPage) {
+  const today = day()
+  // a card of a card kind carries no items: it stays live while valid, and `items` tells it from a card whose sessions are used up;
+  // one look-up of its items per card (a scalar, never planned as a read of every card's items)
+  const usable = sql<SqlBool>`coalesce((select max(ci.balance) from card_items ci where ci.card_id = c.id), 1) > 0`
+  const base = db
     .selectFrom('cards as c')
-    .leftJoin('card_items as ci', 'ci.card_id', 'c.id')
-    // a card of a card kind carries no items: `items` tells it from a card whose sessions are used up
-    .select(['c.id', 'c.short_title', 'c.title', 'c.valid_until', sql<number>`coalesce(sum(ci.balance), 0)`.as('balance'), sql<number>`count(ci.id)`.as('items')])
+    .select([
+      'c.id',
+      'c.short_title',
+      'c.title',
+      'c.valid_until',
+      sql<number>`(select coalesce(sum(ci.balance), 0) from card_items ci where ci.card_id = c.id)`.as('balance'),
+      sql<number>`(select count(*) from card_items ci where ci.card_id = c.id)`.as('items'),
+    ])
     .where('c.customer_id', '=', customerId)
     // a card handed back (退卡) is gone
     .where('c.closed_at', 'is', null)
-    .groupBy(['c.id', 'c.short_title', 'c.title', 'c.valid_until'])
+    .limit(page.size)
+  if (page.ended)
+    return base
+      .where((eb) => eb.or([eb('c.valid_until', '<', today), eb.not(usable)]))
+      .$if(page.lastId !== null, (q) => q.where('c.id', '<', page.lastId!))
+      .orderBy('c.id', 'desc')
+      .execute()
+  const after = await liveAfter(db, 'cards', customerId, page.lastId)
+  if (after === 'none') return []
+  return base
+    .where('c.valid_until', '>=', today)
+    .where(usable)
+    .$if(after !== null, (q) => q.where(sql<SqlBool>`(c.valid_until, c.id) < (${after!.valid_until}, ${after!.id})`))
+    .orderBy('c.valid_until', 'desc')
     .orderBy('c.id', 'desc')
     .execute()
 }
 
-export const heldCoupons = (db: Db, customerId: number) =>
-  db.selectFrom('coupons').selectAll().where('customer_id', '=', customerId).orderBy('id', 'desc').execute()
+export async function heldCoupons(db: Db, customerId: number, page: HeldPage) {
+  const today = day()
+  const base = db.selectFrom('coupons as c').selectAll('c').where('c.customer_id', '=', customerId).limit(page.size)
+  // value left, or a discount coupon's use: the very condition of the coupons_customer_live index
+  const usable = sql<SqlBool>`(c.balance_cents > 0 or c.uses_left > 0)`
+  if (page.ended)
+    return base
+      .where((eb) => eb.or([eb('c.valid_until', '<', today), eb.not(usable)]))
+      .$if(page.lastId !== null, (q) => q.where('c.id', '<', page.lastId!))
+      .orderBy('c.id', 'desc')
+      .execute()
+  const after = await liveAfter(db, 'coupons', customerId, page.lastId)
+  if (after === 'none') return []
+  return base
+    .where('c.valid_until', '>=', today)
+    .where(usable)
+    .$if(after !== null, (q) => q.where(sql<SqlBool>`(c.valid_until, c.id) < (${after!.valid_until}, ${after!.id})`))
+    .orderBy('c.valid_until', 'desc')
+    .orderBy('c.id', 'desc')
+    .execute()
+}
 
 export async function ownCard(db: Db, customerId: number, cardId: number) {
   const card = await db.selectFrom('cards').selectAll().where('id', '=', cardId).executeTakeFirst()

@@ -329,9 +329,9 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
 
   route(app, '/lrapp/getMyCards', {
     auth: 'customer',
-    handler: async ({ db, caller }) =>
+    handler: async ({ db, body, caller }) =>
       ok(
-        (await heldCards(db, caller.customerId)).map((c) => ({
+        (await heldCards(db, caller.customerId, { ...keysetOf(body), ended: body.ended === 1 })).map((c) => ({
           id: c.id,
           shortTitle: c.short_title,
           title: c.title,
@@ -344,9 +344,9 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
 
   route(app, '/lrapp/getMyQuan', {
     auth: 'customer',
-    handler: async ({ db, caller, picture }) =>
+    handler: async ({ db, body, caller, picture }) =>
       ok(
-        (await heldCoupons(db, caller.customerId)).map((c) => ({
+        (await heldCoupons(db, caller.customerId, { ...keysetOf(body), ended: body.ended === 1 })).map((c) => ({
           id: c.id,
           couponImg: c.image ? picture(c.image) : '',
           couponName: c.name,

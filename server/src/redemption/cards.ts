@@ -2,7 +2,7 @@
  * Held cards as staff see them, and card redemption: each line takes its uses off its card
  * item with a conditional update inside one transaction, so sessions are never spent twice.
  */
-import type { Kysely } from 'kysely'
+import { sql, type Kysely, type SqlBool } from 'kysely'
 import type { StaffCaller } from '../auth/caller'
 import { day, stamp } from '../db/clock'
 import type { Database } from '../db/schema'
@@ -10,33 +10,29 @@ import { AppError, Codes } from '../http/codes'
 import { assertServeAt, linkCustomerToStore } from '../access/ownership'
 import type { CardLine } from './lines'
 import type { Keyset } from '../http/keyset'
-import { visibleToStaff } from './visible'
+import { newestOf, visibleSources } from './visible'
 import { takeCardSessions } from '../wallet/charge'
 import { recordAudit, staffActor } from '../audit/record'
 
 /** Redeemable cards the staff member may see, newest first, a page after `lastId`. */
 export async function cardsOfStaff(db: Kysely<Database>, staff: StaffCaller, page: Keyset) {
   if (staff.storeIds.length === 0) return []
-  return db
-    .selectFrom('cards')
-    .innerJoin('customers', 'customers.id', 'cards.customer_id')
-    .leftJoin('card_items', 'card_items.card_id', 'cards.id')
-    .select((eb) => [
-      'cards.id',
-      'cards.short_title',
-      'customers.nickname',
-      'customers.avatar',
-      eb.fn.coalesce(eb.fn.sum<number>('card_items.balance'), eb.lit(0)).as('balance'),
-    ])
-    .where(visibleToStaff('cards', staff.storeIds))
-    // only cards that can still be redeemed
-    .where('cards.valid_until', '>=', day())
-    .$if(page.lastId !== null, (q) => q.where('cards.id', '<', page.lastId!))
-    .groupBy(['cards.id', 'cards.short_title', 'customers.nickname', 'customers.avatar'])
-    .having((eb) => eb.fn.sum('card_items.balance'), '>', 0)
-    .orderBy('cards.id', 'desc')
-    .limit(page.size)
-    .execute()
+  const today = day()
+  const balance = sql<number>`(select coalesce(sum(card_items.balance), 0) from card_items where card_items.card_id = cards.id)`
+  return newestOf(visibleSources('cards', staff.storeIds), page.size, (source) =>
+    db
+      .selectFrom('cards')
+      .innerJoin('customers', 'customers.id', 'cards.customer_id')
+      .select(['cards.id', 'cards.short_title', 'customers.nickname', 'customers.avatar', balance.as('balance')])
+      .where(source)
+      // only cards that can still be redeemed
+      .where('cards.valid_until', '>=', today)
+      .where(sql<SqlBool>`${balance} > 0`)
+      .$if(page.lastId !== null, (q) => q.where('cards.id', '<', page.lastId!))
+      .orderBy('cards.id', 'desc')
+      .limit(page.size)
+      .execute(),
+  )
 }
 
 export async function cardDetail(db: Kysely<Database>, cardId: number) {

@@ -2,14 +2,14 @@
  * Held coupons as staff see them, and coupon redemption, by amount or for service items.
  * Value leaves a coupon only through a conditional update inside a transaction.
  */
-import type { Kysely } from 'kysely'
+import { sql, type Kysely, type SqlBool } from 'kysely'
 import type { StaffCaller } from '../auth/caller'
 import { day, stamp } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { assertServeAt, linkCustomerToStore } from '../access/ownership'
 import type { Keyset } from '../http/keyset'
-import { visibleToStaff } from './visible'
+import { newestOf, visibleSources } from './visible'
 import type { Db } from '../db/db'
 import { redeemCouponFor } from '../wallet/charge'
 import { recordAudit, staffActor } from '../audit/record'
@@ -17,18 +17,21 @@ import { recordAudit, staffActor } from '../audit/record'
 /** Redeemable coupons the staff member may see, newest first, a page after `lastId`. */
 export async function couponsOfStaff(db: Kysely<Database>, staff: StaffCaller, page: Keyset) {
   if (staff.storeIds.length === 0) return []
-  return db
-    .selectFrom('coupons')
-    .innerJoin('customers', 'customers.id', 'coupons.customer_id')
-    .select(['coupons.id', 'coupons.name', 'coupons.style', 'coupons.zhekou', 'coupons.balance_cents', 'customers.nickname', 'customers.avatar'])
-    .where(visibleToStaff('coupons', staff.storeIds))
-    // only coupons that can still be redeemed: value left, or a discount's use
-    .where((eb) => eb.or([eb('coupons.balance_cents', '>', 0), eb('coupons.uses_left', '>', 0)]))
-    .where('coupons.valid_until', '>=', day())
-    .$if(page.lastId !== null, (q) => q.where('coupons.id', '<', page.lastId!))
-    .orderBy('coupons.id', 'desc')
-    .limit(page.size)
-    .execute()
+  const today = day()
+  return newestOf(visibleSources('coupons', staff.storeIds), page.size, (source) =>
+    db
+      .selectFrom('coupons')
+      .innerJoin('customers', 'customers.id', 'coupons.customer_id')
+      .select(['coupons.id', 'coupons.name', 'coupons.style', 'coupons.zhekou', 'coupons.balance_cents', 'customers.nickname', 'customers.avatar'])
+      .where(source)
+      // only coupons that can still be redeemed: value left, or a discount's use (the coupons_store_live index holds just those)
+      .where(sql<SqlBool>`(coupons.balance_cents > 0 or coupons.uses_left > 0)`)
+      .where('coupons.valid_until', '>=', today)
+      .$if(page.lastId !== null, (q) => q.where('coupons.id', '<', page.lastId!))
+      .orderBy('coupons.id', 'desc')
+      .limit(page.size)
+      .execute(),
+  )
 }
 
 export async function couponWithHolder(db: Db, couponId: number) {

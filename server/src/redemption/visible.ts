@@ -2,12 +2,23 @@ import { sql, type RawBuilder, type SqlBool } from 'kysely'
 
 /**
  * Held records staff may list: those of their stores, and storeless ones (bought in the app)
- * of customers linked to their stores — the same rule as the by-id checks.
+ * of customers linked to their stores — the same rule as the by-id checks. One condition per
+ * source (each store, then the storeless), each a range of the (store, id) index read newest first.
  */
-export function visibleToStaff(table: 'cards' | 'coupons', storeIds: number[]): RawBuilder<SqlBool> {
-  const stores = sql.join(storeIds)
+export function visibleSources(table: 'cards' | 'coupons', storeIds: number[]): RawBuilder<SqlBool>[] {
   const store = sql.ref(`${table}.store_id`)
-  // both halves are index look-ups by (store, owner); see the store_holdings indexes
-  return sql<SqlBool>`(${store} in (${stores}) or (${store} is null and ${sql.ref(`${table}.customer_id`)} in (
-    select customer_stores.customer_id from customer_stores where customer_stores.store_id in (${stores}))))`
+  return [
+    ...storeIds.map((id) => sql<SqlBool>`${store} = ${id}`),
+    sql<SqlBool>`(${store} is null and exists (select 1 from customer_stores where customer_stores.customer_id = ${sql.ref(`${table}.customer_id`)}
+      and customer_stores.store_id in (${sql.join(storeIds)})))`,
+  ]
+}
+
+/** A page newest first over every source: a page read from each, merged (the sources hold no row twice). */
+export async function newestOf<R extends { id: number }>(sources: RawBuilder<SqlBool>[], size: number, read: (source: RawBuilder<SqlBool>) => Promise<R[]>): Promise<R[]> {
+  const pages = await Promise.all(sources.map(read))
+  return pages
+    .flat()
+    .sort((a, b) => b.id - a.id)
+    .slice(0, size)
 }

@@ -25,29 +25,70 @@ export async function searchCustomers(db: Kysely<Database>, storeIds: number[], 
 
 /**
  * A page of the customers linked to the staff member's stores, newest first: after `lastId`
- * when given (keyset), else by page number. Both the rows and the total are read from the
- * store-link index, never by walking the chain's customers.
+ * when given (keyset), else by page number. Each store's links are read in order from the
+ * store-link index and merged here, so nothing is sorted; the total (distinct customers, from the
+ * same index) is counted for a first page only, the one a screen opens with: -1 on the pages after.
  */
-export async function customerPage(db: Kysely<Database>, storeIds: number[], page: { pageNum: number; pageSize: number; lastId: number | null }) {
+export async function customerPage(db: Kysely<Database>, storeIds: number[], page: { pageNum: number; pageSize: number; lastId: number | null }, counted = true) {
   if (storeIds.length === 0) return { total: 0, rows: [] }
-  const linked = db.selectFrom('customer_stores').where('store_id', 'in', storeIds)
-  const counted = await linked.select((eb) => eb.fn.count<number>('customer_id').distinct().as('n')).executeTakeFirstOrThrow()
-  const ids = await linked
+  const total = counted && page.lastId === null && page.pageNum === 1 ? await linkedCount(db, storeIds) : -1
+  const ids = page.lastId === null && page.pageNum > 1 ? await byPageNumber(db, storeIds, page) : await afterId(db, storeIds, page.lastId, page.pageSize)
+  if (ids.length === 0) return { total, rows: [] }
+  const rows = await db.selectFrom('customers').select(['id', 'nickname', 'avatar', 'created_at']).where('id', 'in', ids).orderBy('id', 'desc').execute()
+  return { total, rows }
+}
+
+/**
+ * Customers linked to any of the stores, each once: per store, its links not already counted
+ * under an earlier store. Each part reads one store's range of the link index, sorting nothing.
+ */
+async function linkedCount(db: Kysely<Database>, storeIds: number[]) {
+  const parts = await Promise.all(
+    storeIds.map((storeId, i) =>
+      db
+        .selectFrom('customer_stores as cs')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('cs.store_id', '=', storeId)
+        .$if(i > 0, (q) =>
+          q.where(({ not, exists, selectFrom }) =>
+            not(exists(selectFrom('customer_stores as o').select('o.store_id').whereRef('o.customer_id', '=', 'cs.customer_id').where('o.store_id', 'in', storeIds.slice(0, i)))),
+          ),
+        )
+        .executeTakeFirstOrThrow(),
+    ),
+  )
+  return parts.reduce((n, p) => n + Number(p.n), 0)
+}
+
+/** The next `size` customer ids below `lastId` over every store, newest first, each store read in index order. */
+async function afterId(db: Kysely<Database>, storeIds: number[], lastId: number | null, size: number) {
+  const perStore = await Promise.all(
+    storeIds.map((storeId) =>
+      db
+        .selectFrom('customer_stores')
+        .select('customer_id')
+        .where('store_id', '=', storeId)
+        .$if(lastId !== null, (q) => q.where('customer_id', '<', lastId!))
+        .orderBy('customer_id', 'desc')
+        .limit(size)
+        .execute(),
+    ),
+  )
+  return [...new Set(perStore.flat().map((r) => r.customer_id))].sort((a, b) => b - a).slice(0, size)
+}
+
+/** The older screens' numbered pages (an offset, read past every row before it). */
+async function byPageNumber(db: Kysely<Database>, storeIds: number[], page: { pageNum: number; pageSize: number }) {
+  const rows = await db
+    .selectFrom('customer_stores')
     .select('customer_id')
     .distinct()
-    .$if(page.lastId !== null, (q) => q.where('customer_id', '<', page.lastId!))
+    .where('store_id', 'in', storeIds)
     .orderBy('customer_id', 'desc')
     .limit(page.pageSize)
-    .offset(page.lastId !== null ? 0 : (page.pageNum - 1) * page.pageSize)
+    .offset((page.pageNum - 1) * page.pageSize)
     .execute()
-  if (ids.length === 0) return { total: Number(counted.n), rows: [] }
-  const rows = await db
-    .selectFrom('customers')
-    .select(['id', 'nickname', 'avatar', 'created_at'])
-    .where('id', 'in', ids.map((r) => r.customer_id))
-    .orderBy('id', 'desc')
-    .execute()
-  return { total: Number(counted.n), rows }
+  return rows.map((r) => r.customer_id)
 }
 
 const ORDER_KINDS = { 0: 'scene', 1: 'coupon', 2: 'card' } as const

@@ -100,7 +100,7 @@ export default async function storeManagementRoutes(app: FastifyInstance): Promi
     auth: 'staff',
     handler: async ({ db, staff, body, picture }) => {
       // a hundred a page, the next after the last one held
-      const page = await customerPage(db, staff.storeIds, { pageNum: 1, pageSize: 100, lastId: typeof body.lastId === 'number' ? body.lastId : null })
+      const page = await customerPage(db, staff.storeIds, { pageNum: 1, pageSize: 100, lastId: typeof body.lastId === 'number' ? body.lastId : null }, false)
       return ok(page.rows.map((c) => ({ id: c.id, nickname: c.nickname, headimgurl: picture(c.avatar) || null })))
     },
   })

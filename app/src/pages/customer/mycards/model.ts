@@ -1,5 +1,4 @@
-import { ref } from 'vue'
-import { fetchList } from '@/core/fetchers'
+import { createHeldPages } from '@/core/heldPages'
 import type { ScreenDeps } from '@/core/deps'
 
 export interface HeldCard {
@@ -15,17 +14,21 @@ export interface HeldCard {
 /** Whether the card is counted in sessions, so its row says how many are left. */
 export const countsSessions = (card: HeldCard) => card.hasSessions !== false
 
+/** The cards held, live ones first, then the used-up and expired ones as the list is scrolled. */
 export function createMyCardsModel(deps: ScreenDeps) {
-  const cardslist = ref<HeldCard[]>([])
-  const loaded = ref(false)
-
-  async function onLoad() {
-    cardslist.value = (await fetchList(deps.api, '/lrapp/getMyCards')) ?? cardslist.value
-    loaded.value = true
-  }
+  const pages = createHeldPages<HeldCard>(deps.api, '/lrapp/getMyCards')
 
   /** each card opens its history of grants and redemptions */
   const openHistory = (card: HeldCard) => deps.nav.navigateTo('/pages/customer/cardHistory?id=' + card.id)
 
-  return { cardslist, loaded, onLoad, openHistory }
+  return {
+    cardslist: pages.rows,
+    loaded: pages.loaded,
+    loading: pages.loading,
+    finished: pages.finished,
+    firstEndedId: pages.firstEndedId,
+    onLoad: pages.reload,
+    onReachBottom: pages.more,
+    openHistory,
+  }
 }

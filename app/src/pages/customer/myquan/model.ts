@@ -1,5 +1,4 @@
-import { ref } from 'vue'
-import { fetchList } from '@/core/fetchers'
+import { createHeldPages } from '@/core/heldPages'
 import type { ScreenDeps } from '@/core/deps'
 import type { CouponWorth } from '@/core/couponValue'
 
@@ -9,17 +8,21 @@ export interface HeldCoupon extends CouponWorth {
   couponName: string
 }
 
+/** The coupons held, live ones first, then the used-up and expired ones as the list is scrolled. */
 export function createMyQuanModel(deps: ScreenDeps) {
-  const quanList = ref<HeldCoupon[]>([])
-  const loaded = ref(false)
-
-  async function onLoad() {
-    quanList.value = (await fetchList(deps.api, '/lrapp/getMyQuan')) ?? quanList.value
-    loaded.value = true
-  }
+  const pages = createHeldPages<HeldCoupon>(deps.api, '/lrapp/getMyQuan')
 
   /** "立即使用": the coupon's value, history and the stores that take it */
   const use = (coupon: HeldCoupon) => deps.nav.navigateTo('/pages/customer/couponHistory?id=' + coupon.id)
 
-  return { quanList, loaded, onLoad, use }
+  return {
+    quanList: pages.rows,
+    loaded: pages.loaded,
+    loading: pages.loading,
+    finished: pages.finished,
+    firstEndedId: pages.firstEndedId,
+    onLoad: pages.reload,
+    onReachBottom: pages.more,
+    use,
+  }
 }

@@ -18,7 +18,7 @@ function setup(total: number, answer?: (pageNum: number) => Reply | Promise<Repl
         const page = Number(p.pageNum)
         if (answer) return answer(page)
         const size = Number(p.pageSize)
-        return { code: 0, total, rows: customers((page - 1) * size + 1, Math.max(0, Math.min(size, total - (page - 1) * size))) }
+        return { code: 0, total: page === 1 ? total : -1, rows: customers((page - 1) * size + 1, Math.max(0, Math.min(size, total - (page - 1) * size))) }
       },
     },
   })
@@ -38,12 +38,14 @@ describe('paging', () => {
     expect(pages()).toEqual([1])
   })
 
-  it('asks for the next page at the bottom and appends it', async () => {
-    const { m, pages } = setup(16)
+  it('asks for the next page after the last row at the bottom and appends it', async () => {
+    const { m, deps, pages } = setup(16)
     await m.onLoad()
     await m.onReachBottom()
     expect(pages()).toEqual([1, 2])
+    expect(deps.api.calls.map((c) => c.params.lastId)).toEqual([undefined, 15])
     expect(m.customerList.value.map((c) => c.id)).toEqual(customers(1, 16).map((c) => c.id))
+    expect(m.total.value).toBe(16)
   })
 
   it('asks for one page at a time however often the bottom is reached', async () => {

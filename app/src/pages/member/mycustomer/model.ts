@@ -23,12 +23,14 @@ export function createMycustomerModel(deps: ScreenDeps) {
     // a list indicator: it does not block the screen
     deps.ui.showLoading('加载中...', { mask: false })
     try {
-      const reply = await deps.api.call('/lrappmem/getCustomerList', { pageNum: pageNum.value, pageSize: pageSize.value })
+      // pages after the first go on after the last row held: the server counts the total for the first alone
+      const last = pageNum.value > 1 ? customerList.value.at(-1) : undefined
+      const reply = await deps.api.call('/lrappmem/getCustomerList', { pageNum: pageNum.value, pageSize: pageSize.value, ...(last ? { lastId: Number(last.id) } : {}) })
       if (reply.networkError) {
         // the same page is asked for again at the next bottom reached
         if (pageNum.value > 1) pageNum.value -= 1
       } else {
-        total.value = Number(reply.total) || 0
+        if (!last) total.value = Number(reply.total) || 0
         if (isOk(reply) && Array.isArray(reply.rows)) customerList.value = [...customerList.value, ...reply.rows]
       }
       status.value = 'more'
