@@ -3,6 +3,7 @@
  * database: each on a free port of 127.0.0.1, stopped with SIGTERM.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
+import { createServer } from 'node:net'
 import type { Body } from './helpers'
 import { fileURLToPath } from 'node:url'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -23,16 +24,30 @@ export interface ServerProcess {
   post(path: string, body: Record<string, string>): Promise<{ status: number; body: Body }>
 }
 
+/**
+ * A port free now. Workers must be given a real one: listening on port 0, the workers share the
+ * primary's socket only while one of them listens, so a restart after the only listening worker
+ * died would come up on another random port than the one the test holds.
+ */
+async function freePort(): Promise<number> {
+  const probe = createServer()
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve))
+  const { port } = probe.address() as { port: number }
+  await new Promise((resolve) => probe.close(resolve))
+  return port
+}
+
 export async function startServerProcess(
   env: Record<string, string | undefined>,
   readyMs = 60_000,
 ): Promise<ServerProcess> {
+  const port = String(await freePort())
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/start.ts'], {
     cwd: serverDir,
     env: {
       ...process.env,
       DATABASE_URL: undefined,
-      PORT: '0',
+      PORT: port,
       HOST: '127.0.0.1',
       STATIC_DIR: '/nonexistent',
       ...env,
@@ -103,10 +118,19 @@ export async function emptyDatabase(url: string | undefined, purpose: string) {
   const dir = mkdtempSync(join(tmpdir(), 'zelvaro-procs-'))
   const own = url ? new URL(url) : undefined
   const name = `${own?.pathname.slice(1) ?? 'zelvaro'}_${purpose}`.slice(0, 63)
+  let holder: pg.Client | undefined
   if (own && url) {
     if (!/^[a-z0-9_]+$/.test(name)) throw new Error(`bad database name ${name}`)
+    // another test run on this PostgreSQL (a second clone, a CI run) uses the same name: it waits
+    // for this one to be done instead of emptying the database under it; a crashed run's lock goes with its connection
+    holder = new pg.Client({ connectionString: url })
+    await holder.connect()
+    await holder.query('select pg_advisory_lock(hashtext($1))', [name])
     const made = await adminQuery(url, `select 1 from pg_database where datname = '${name}'`)
-    if (!made.length) await adminQuery(url, `create database ${name}`)
+    if (!made.length) await adminQuery(url, `create database ${name}`).catch(async (err: unknown) => {
+      // made meanwhile by a run that did not wait (an older checkout)
+      if (!(await adminQuery(url, `select 1 from pg_database where datname = '${name}'`)).length) throw err
+    })
     own.pathname = `/${name}`
     await empty(url, own.toString(), name)
   }
@@ -124,8 +148,12 @@ export async function emptyDatabase(url: string | undefined, purpose: string) {
     count: async (table: string) =>
       own ? Number((await adminQuery(own.toString(), `select count(*) as n from ${table}`))[0].n) : undefined,
     async drop() {
-      if (own && url) await empty(url, own.toString(), name)
-      rmSync(dir, { recursive: true, force: true })
+      try {
+        if (own && url) await empty(url, own.toString(), name)
+        rmSync(dir, { recursive: true, force: true })
+      } finally {
+        await holder?.end()
+      }
     },
   }
 }
