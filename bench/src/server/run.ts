@@ -65,9 +65,10 @@ async function paths(label: string, server: Running, bareLogged: Load) {
   const t = await tokens(base)
   const ids = await firstIds(base, t.customer)
   const reads: [string, string, Record<string, unknown>, number][] = [
-    ['public list getLirenCards', '/lrapp/getLirenCards', {}, 0.5],
-    ['signed-in getUserInfo', '/lrapp/getUserInfo', { token: t.customer }, 0.4],
-    ['staff lrappmem/getCardsList', '/lrappmem/getCardsList', { token: t.staff }, 0.4],
+    ['public list getLirenCards', '/lrapp/getLirenCards', {}, 0.6],
+    ['signed-in getUserInfo', '/lrapp/getUserInfo', { token: t.customer }, 0.5],
+    ['staff lrappmem/getCardsList', '/lrappmem/getCardsList', { token: t.staff }, 0.3],
+    ['customer list getOrderList', '/lrapp/getOrderList', { token: t.customer }, 0.3],
   ]
   const out: Record<string, Load> = {}
   for (const [name, path, body, target] of reads) {
@@ -99,7 +100,8 @@ async function paths(label: string, server: Running, bareLogged: Load) {
     }
     const l = await load(base + '/wx/app' + path, body, { seconds: SECONDS })
     out[name] = l
-    rows.push({ measure: `${label}: ${name}`, figure: show(l), target: 'p99 < 40 ms, no errors', met: l.p99 < 40 && l.errors === 0 && l.non2xx === 0 })
+    const ratio = l.rps / bareLogged.rps
+    rows.push({ measure: `${label}: ${name}`, figure: show(l), ratio, target: '≥ 0.15 of bare (logger), p99 ≤ 40 ms', met: ratio >= 0.15 && l.p99 <= 40 && l.errors === 0 && l.non2xx === 0 })
   }
   return out
 }
@@ -221,7 +223,8 @@ export async function serverBench(): Promise<void> {
       ] as const) {
         if (!b) continue
         const ratio = a.rps / b.rps
-        rows.push({ measure: `PostgreSQL 4 processes vs 1: ${name}`, figure: show(a), ratio, target: name === 'bill lrenMaidan' ? undefined : '≥ 3× one', met: name === 'bill lrenMaidan' ? undefined : ratio >= 3 })
+        const least = name === 'bill lrenMaidan' ? 2.5 : 3
+        rows.push({ measure: `PostgreSQL 4 processes vs 1: ${name}`, figure: show(a), ratio, target: `≥ ${least}× one`, met: ratio >= least })
       }
     } finally {
       await fresh.drop()
