@@ -9,8 +9,8 @@ import { adminPost, asAdmin } from './adminSession'
  * A valid body for every back-office path, so each refusal below is the role or store check, never
  * the schema. `store` is a store of the manager, `staff` a stylist there.
  */
-type Fixture = { store: number; staff: number; item: number; card: number; coupon: number; customer: number; cardItem: number; cardKind: number; setMeal: number }
-const coupon = { title: '券', style: 1, value: '50', zhekou: null, price: '39', oldPrice: '50', useDays: 30, saleFrom: null, saleUntil: null, onSale: true }
+type Fixture = { store: number; staff: number; item: number; family: number; card: number; coupon: number; customer: number; cardItem: number; cardKind: number; setMeal: number }
+const coupon = { title: '券', style: 1, value: '50', zhekou: null, price: '39', oldPrice: '50', useDays: 30, saleFrom: null, saleUntil: null, familyIds: [], itemIds: [], limitPerCustomer: null, onSale: true }
 const samples: Record<string, (f: Fixture) => Record<string, unknown>> = {
   '/admin/api/signIn': () => ({ tel: '13711112222', password: 'x' }),
   '/admin/api/totpSetup': () => ({}),
@@ -41,10 +41,14 @@ const samples: Record<string, (f: Fixture) => Record<string, unknown>> = {
   '/admin/api/commissionTierPlans': () => ({}),
   '/admin/api/commissionTierPlanSave': () => ({ levelId: null, period: 'month', mode: 'progressive', tiers: [{ from: '0', rate: '1' }], effectiveFrom: '2025-03-01' }),
   '/admin/api/dailyCloses': (f) => ({ storeId: f.store, from: '2025-03-01', to: '2025-03-31' }),
+  '/admin/api/itemFamilies': () => ({}),
+  '/admin/api/itemFamilySave': () => ({ name: '美睫', parentId: null }),
   '/admin/api/items': () => ({}),
-  '/admin/api/itemSave': (f) => ({ id: f.item, name: '洗剪吹', price: '88', onSale: true }),
+  '/admin/api/itemSave': (f) => ({ id: f.item, familyId: f.family, name: '洗剪吹', image: '', price: '88', durationMinutes: 60, storePrices: [{ storeId: f.store, price: '98' }], onSale: true }),
   '/admin/api/cardProducts': () => ({}),
-  '/admin/api/cardProductSave': (f) => ({ id: f.card, title: '10次卡', shortTitle: '10次卡', price: '880', singlePrice: '88', useDays: 90, onSale: true }),
+  '/admin/api/cardProductSave': (f) => ({
+    id: f.card, title: '10次卡', shortTitle: '10次卡', price: '880', singlePrice: '88', useDays: 90, items: [{ itemId: f.item, sessions: 10 }], storeIds: [], saleFrom: null, saleUntil: null, onSale: true,
+  }),
   '/admin/api/cardKinds': () => ({}),
   '/admin/api/cardKindSave': (f) => ({ id: f.cardKind, name: '金卡', price: '1000', onSale: true }),
   '/admin/api/setMeals': () => ({}),
@@ -81,7 +85,7 @@ async function fixture(t: TestApp): Promise<Fixture> {
   const held = await t.make.card({ customerId: customer.id, storeId: store.id })
   const cardKind = await t.db.insertInto('card_kinds').values({ name: '金卡', image: '', content: '', price_cents: 100000 }).returning('id').executeTakeFirstOrThrow()
   const setMeal = await t.db.insertInto('set_meals').values({ title: '套餐', image: '', content: '', price_cents: 19900, old_price_cents: 29900 }).returning('id').executeTakeFirstOrThrow()
-  return { store: store.id, staff: staff.staffId, item: item.id, card: card.id, coupon: made.id, customer: customer.id, cardItem: held.cardItemId, cardKind: cardKind.id, setMeal: setMeal.id }
+  return { store: store.id, staff: staff.staffId, item: item.id, family: item.familyId, card: card.id, coupon: made.id, customer: customer.id, cardItem: held.cardItemId, cardKind: cardKind.id, setMeal: setMeal.id }
 }
 
 const bodyFor = async (t: TestApp, path: string, f: Fixture) => {

@@ -17,7 +17,16 @@ async function cardProduct(t: TestApp) {
   return p.id
 }
 
-const cardEdit = (id: number, over: Record<string, unknown> = {}) => ({ id, title: '10次洗护', shortTitle: '洗护卡', price: '980', singlePrice: '98', useDays: 90, onSale: true, ...over })
+const cardEdit = async (t: TestApp, id: number, over: Record<string, unknown> = {}) => {
+  const items = await t.db.selectFrom('card_product_items').select(['item_id as itemId', 'amount as sessions']).where('card_product_id', '=', id).execute()
+  return { id, title: '10次洗护', shortTitle: '洗护卡', price: '980', singlePrice: '98', useDays: 90, items, storeIds: [], saleFrom: null, saleUntil: null, onSale: true, ...over }
+}
+
+const couponForm = (over: Record<string, unknown> = {}) => ({
+  title: '美甲8折券', style: 2, value: '200', zhekou: '8', price: '9.9', oldPrice: '20', useDays: 30, saleFrom: null, saleUntil: null, familyIds: [], itemIds: [], limitPerCustomer: null, onSale: true, ...over,
+})
+
+const itemForm = (familyId: number, over: Record<string, unknown> = {}) => ({ familyId, name: '手部护理', image: '', price: '68', durationMinutes: 45, storePrices: [], onSale: true, ...over })
 
 describeEachDb('back-office catalogue', (t) => {
   it('a price change never alters a sold card: the order made before it is paid and held at its own price', async () => {
@@ -27,7 +36,7 @@ describeEachDb('back-office catalogue', (t) => {
     const bought = await me.post('/lrapp/buyCard', { cardsId })
     expect(bought.body.code).toBe(0)
 
-    expect((await owner.post('/admin/api/cardProductSave', cardEdit(cardsId, { price: '1280', singlePrice: '128', useDays: 30 }))).body.code).toBe(0)
+    expect((await owner.post('/admin/api/cardProductSave', await cardEdit(t, cardsId, { price: '1280', singlePrice: '128', useDays: 30 }))).body.code).toBe(0)
     await settlePayment(t.db, { notifyId: 'n' + randomBytes(6).toString('hex'), prepayId: bought.body.data.prepayId, amountCents: 98000 })
     const order = await t.db.selectFrom('orders').select(['amount_cents', 'status']).where('card_product_id', '=', cardsId).executeTakeFirstOrThrow()
     expect(order).toEqual({ amount_cents: 98000, status: 1 })
@@ -44,9 +53,7 @@ describeEachDb('back-office catalogue', (t) => {
 
   it('taking a coupon off sale hides it from the app at once, and a new discount coupon is sold', async () => {
     const owner = await asAdmin(t, 'owner')
-    const made = await owner.post('/admin/api/couponProductSave', {
-      title: '美甲8折券', style: 2, value: '200', zhekou: '8', price: '9.9', oldPrice: '20', useDays: 30, saleFrom: null, saleUntil: null, onSale: true,
-    })
+    const made = await owner.post('/admin/api/couponProductSave', couponForm())
     expect(made.body.code).toBe(0)
     const listed = async () => (await t.post('/lrapp/getCouponList', {})).body.data.map((c: { id: number }) => c.id)
     expect(await listed()).toContain(made.body.data.id)
@@ -55,9 +62,7 @@ describeEachDb('back-office catalogue', (t) => {
     expect(bought.body.code).toBe(0)
     expect((await t.db.selectFrom('payments').select('amount_cents').where('prepay_id', '=', bought.body.data.prepayId).executeTakeFirstOrThrow()).amount_cents).toBe(990)
 
-    const off = await owner.post('/admin/api/couponProductSave', {
-      id: made.body.data.id, title: '美甲8折券', style: 2, value: '200', zhekou: '8', price: '9.9', oldPrice: '20', useDays: 30, saleFrom: null, saleUntil: null, onSale: false,
-    })
+    const off = await owner.post('/admin/api/couponProductSave', couponForm({ id: made.body.data.id, onSale: false }))
     expect(off.body.code).toBe(0)
     expect(await listed()).not.toContain(made.body.data.id)
     expect((await me.post('/lrapp/buyCoupon', { couponId: made.body.data.id })).body.code).toBe(Codes.NOT_FOUND)
@@ -67,9 +72,80 @@ describeEachDb('back-office catalogue', (t) => {
     { name: 'a price with three decimals', body: { price: '9.999' } },
     { name: 'a discount coupon without its rate', body: { zhekou: null } },
     { name: 'a sale window that ends before it starts', body: { saleFrom: '2027-02-01', saleUntil: '2027-01-01' } },
+    { name: 'a family that does not exist', body: { familyIds: [99999] } },
   ])('refuses $name', async ({ body }) => {
     const owner = await asAdmin(t, 'owner')
-    const base = { title: '券', style: 2, value: '200', zhekou: '8', price: '9.9', oldPrice: '20', useDays: 30, saleFrom: null, saleUntil: null, onSale: true }
-    expect((await owner.post('/admin/api/couponProductSave', { ...base, ...body })).body.code).toBe(Codes.BAD_INPUT)
+    expect((await owner.post('/admin/api/couponProductSave', couponForm(body))).body.code).toBe(Codes.BAD_INPUT)
+  })
+
+  it('a coupon for one family applies there only, and one customer buys no more than its limit; a payment past it goes back', async () => {
+    const owner = await asAdmin(t, 'owner')
+    const nails = await t.make.item()
+    const made = await owner.post('/admin/api/couponProductSave', couponForm({ familyIds: [nails.familyId], limitPerCustomer: 1 }))
+    expect(made.body.code).toBe(0)
+    const couponId = made.body.data.id
+    expect((await owner.post('/admin/api/couponProducts')).body.data.find((c: { id: number }) => c.id === couponId)).toMatchObject({ familyIds: [nails.familyId], itemIds: [], limitPerCustomer: 1 })
+    const me = await t.asCustomer()
+    // two orders made before either is paid (a new price between them): the second payment finds the limit reached
+    const first = await me.post('/lrapp/buyCoupon', { couponId })
+    expect((await owner.post('/admin/api/couponProductSave', couponForm({ id: couponId, familyIds: [nails.familyId], limitPerCustomer: 1, price: '12' }))).body.code).toBe(0)
+    const second = await me.post('/lrapp/buyCoupon', { couponId })
+    const pay = (prepayId: string, amountCents: number) => settlePayment(t.db, { notifyId: 'n' + randomBytes(6).toString('hex'), prepayId, amountCents })
+    expect(await pay(first.body.data.prepayId, 990)).toBe('paid')
+    expect(await pay(second.body.data.prepayId, 1200)).toBe('exception')
+    expect(await t.db.selectFrom('coupons').select('id').where('customer_id', '=', me.id).execute()).toHaveLength(1)
+    const again = await me.post('/lrapp/buyCoupon', { couponId })
+    expect(again.body).toMatchObject({ code: Codes.BAD_INPUT, msg: '该优惠券每人限购1张' })
+    // another customer may still buy one
+    expect((await (await t.asCustomer()).post('/lrapp/buyCoupon', { couponId })).body.code).toBe(0)
+  })
+
+  it('an item is added with its family, duration and a store’s own price; a service order there charges that price and keeps it after a change', async () => {
+    const owner = await asAdmin(t, 'owner')
+    const family = (await owner.post('/admin/api/itemFamilySave', { name: '美甲', parentId: null })).body.data.id
+    const [a, b] = [await t.make.store(), await t.make.store()]
+    const made = await owner.post('/admin/api/itemSave', itemForm(family, { storePrices: [{ storeId: a.id, price: '88' }] }))
+    expect(made.body.code).toBe(0)
+    const itemId = made.body.data.id
+    expect((await owner.post('/admin/api/items')).body.data.find((i: { id: number }) => i.id === itemId)).toMatchObject({
+      family: '美甲', durationMinutes: 45, price: 68, storePrices: [{ storeId: a.id, price: 88 }],
+    })
+
+    const served = async (storeId: number) => {
+      const tech = await t.asStaff([storeId])
+      const customer = await t.asCustomer()
+      await t.make.link(customer.id, storeId)
+      const id = (await tech.post('/memberCreateOrder', { customerId: customer.id, storeId, familyId: family })).body.data.id as number
+      expect((await tech.post('/addOrderItem', { orderId: id, itemId, memberId: tech.staffId })).body.code).toBe(0)
+      return { id, customer }
+    }
+    const atA = await served(a.id)
+    const atB = await served(b.id)
+    const amount = (id: number) => t.db.selectFrom('service_orders').select('amount_cents').where('id', '=', id).executeTakeFirstOrThrow().then((r) => r.amount_cents)
+    expect([await amount(atA.id), await amount(atB.id)]).toEqual([8800, 6800])
+
+    expect((await owner.post('/admin/api/itemSave', itemForm(family, { id: itemId, price: '100', storePrices: [] }))).body.code).toBe(0)
+    const details = (await atA.customer.post('/getOrderDetails', { orderId: atA.id })).body.data
+    expect(details.borderItemlist.map((i: { itemPrice: number }) => i.itemPrice)).toEqual([88])
+    const log = await t.db.selectFrom('audit_log').select(['before', 'after']).where('action', '=', 'item.save').executeTakeFirstOrThrow()
+    expect([JSON.parse(log.before!).storePrices, JSON.parse(log.after!).price_cents]).toEqual([[{ storeId: a.id, priceCents: 8800 }], 10000])
+  })
+
+  it('a card is made of services and sessions, valid at the stores named and sold within its window', async () => {
+    const owner = await asAdmin(t, 'owner')
+    const [x, y] = [await t.make.item(), await t.make.item()]
+    const store = await t.make.store()
+    const form = { title: '美甲12次卡', shortTitle: '美甲卡', price: '600', singlePrice: '50', useDays: 180, items: [{ itemId: x.id, sessions: 8 }, { itemId: y.id, sessions: 4 }], storeIds: [store.id], saleFrom: null, saleUntil: null, onSale: true }
+    const made = await owner.post('/admin/api/cardProductSave', form)
+    expect(made.body.code).toBe(0)
+    const cardsId = made.body.data.id
+    expect((await owner.post('/admin/api/cardProducts')).body.data.find((c: { id: number }) => c.id === cardsId)).toMatchObject({ sessions: 12, storeIds: [store.id], items: form.items })
+    const listed = async () => (await t.post('/lrapp/getLirenCards', {})).body.data.map((c: { id: number }) => c.id)
+    expect(await listed()).toContain(cardsId)
+    expect((await t.post('/lrapp/getCardsItem', { cardsId })).body.data.map((i: { itemAmount: number }) => i.itemAmount)).toEqual([8, 4])
+    // a window that has not begun hides it from the list and the purchase
+    expect((await owner.post('/admin/api/cardProductSave', { ...form, id: cardsId, saleFrom: '2999-01-01' })).body.code).toBe(0)
+    expect(await listed()).not.toContain(cardsId)
+    expect((await (await t.asCustomer()).post('/lrapp/buyCard', { cardsId })).body.code).toBe(Codes.NOT_FOUND)
   })
 })

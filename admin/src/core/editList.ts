@@ -10,7 +10,7 @@ import type { ScreenDeps } from './deps'
 import { problemsOf, type Problems } from './validate'
 
 /** Paths that take no fields and answer a list. */
-type ListPath = { [P in AdminPath]: AdminDataOf<P> extends unknown[] ? (AdminRequestOf<P> extends Record<string, never> ? P : never) : never }[AdminPath]
+export type ListPath = { [P in AdminPath]: AdminDataOf<P> extends unknown[] ? (AdminRequestOf<P> extends Record<string, never> ? P : never) : never }[AdminPath]
 
 export function createEditList<List extends ListPath, Save extends AdminPath>(
   deps: ScreenDeps,
@@ -21,6 +21,8 @@ export function createEditList<List extends ListPath, Save extends AdminPath>(
     labels: Record<string, string>
     /** extra checks the schema cannot say (a field needed only with another) */
     check?: (form: AdminRequestOf<Save>) => Problems
+    /** the lists the form chooses from, loaded with the rows */
+    lookups?: { load(): Promise<void> }[]
   },
 ) {
   type Row = AdminDataOf<List> extends (infer R)[] ? R : never
@@ -33,7 +35,7 @@ export function createEditList<List extends ListPath, Save extends AdminPath>(
 
   async function load() {
     await whileBusy(loading, async () => {
-      const reply = await deps.api.call(opts.list)
+      const [reply] = await Promise.all([deps.api.call(opts.list), ...(opts.lookups ?? []).map((l) => l.load())])
       failed.value = !succeeded(deps.ui, reply)
       if (!failed.value) rows.value = reply.data as Row[]
     })

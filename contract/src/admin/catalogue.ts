@@ -7,13 +7,33 @@ const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
 const Title = Type.String({ minLength: 1, maxLength: 40 })
 const Days = Type.Integer({ minimum: 1, maximum: 3650 })
 
+const Minutes = Type.Integer({ minimum: 5, maximum: 600 })
+const Ids = Type.Array(Id, { maxItems: 200, uniqueItems: true })
+const OptionalDay = Type.Union([Day, Type.Null()])
+
+export const AdminItemFamily = Type.Object({ id: Type.Number(), name: Type.String(), parentId: Type.Union([Type.Number(), Type.Null()]) })
+
 export const AdminItem = Type.Object({
   id: Type.Number(),
   familyId: Type.Number(),
   family: Type.String(),
   name: Type.String(),
+  image: Type.String(),
   imageUrl: Type.String(),
   price: Type.Number(),
+  durationMinutes: Type.Number(),
+  /** the stores whose price differs from `price` */
+  storePrices: Type.Array(Type.Object({ storeId: Type.Number(), price: Type.Number() })),
+  onSale: Type.Boolean(),
+})
+
+export const ItemFields = Type.Object({
+  familyId: Id,
+  name: Title,
+  image: Type.String({ maxLength: 300 }),
+  price: Yuan,
+  durationMinutes: Minutes,
+  storePrices: Type.Array(Type.Object({ storeId: Id, price: Yuan }), { maxItems: 100 }),
   onSale: Type.Boolean(),
 })
 
@@ -25,6 +45,24 @@ export const AdminCardProduct = Type.Object({
   singlePrice: Type.Number(),
   sessions: Type.Number(),
   useDays: Type.Number(),
+  items: Type.Array(Type.Object({ itemId: Type.Number(), sessions: Type.Number() })),
+  /** where its cards may be used; empty: every store */
+  storeIds: Type.Array(Type.Number()),
+  saleFrom: Type.Union([Type.String(), Type.Null()]),
+  saleUntil: Type.Union([Type.String(), Type.Null()]),
+  onSale: Type.Boolean(),
+})
+
+export const CardFields = Type.Object({
+  title: Title,
+  shortTitle: Title,
+  price: Yuan,
+  singlePrice: Yuan,
+  useDays: Days,
+  items: Type.Array(Type.Object({ itemId: Id, sessions: Type.Integer({ minimum: 1, maximum: 999 }) }), { minItems: 1, maxItems: 50 }),
+  storeIds: Ids,
+  saleFrom: OptionalDay,
+  saleUntil: OptionalDay,
   onSale: Type.Boolean(),
 })
 
@@ -40,6 +78,10 @@ export const AdminCouponProduct = Type.Object({
   useDays: Type.Number(),
   saleFrom: Type.Union([Type.String(), Type.Null()]),
   saleUntil: Type.Union([Type.String(), Type.Null()]),
+  /** the families and items it applies to; both empty: everything */
+  familyIds: Type.Array(Type.Number()),
+  itemIds: Type.Array(Type.Number()),
+  limitPerCustomer: Type.Union([Type.Number(), Type.Null()]),
   onSale: Type.Boolean(),
 })
 
@@ -53,53 +95,68 @@ export const CouponFields = Type.Object({
   price: Yuan,
   oldPrice: Yuan,
   useDays: Days,
-  saleFrom: Type.Union([Day, Type.Null()]),
-  saleUntil: Type.Union([Day, Type.Null()]),
+  saleFrom: OptionalDay,
+  saleUntil: OptionalDay,
+  familyIds: Ids,
+  itemIds: Ids,
+  /** how many one customer may buy; null: no limit */
+  limitPerCustomer: Type.Union([Type.Integer({ minimum: 1, maximum: 999 }), Type.Null()]),
   onSale: Type.Boolean(),
 })
 
 export const AdminCardKind = Type.Object({ id: Type.Number(), name: Type.String(), price: Type.Number(), onSale: Type.Boolean() })
 export const AdminSetMeal = Type.Object({ id: Type.Number(), title: Type.String(), price: Type.Number(), oldPrice: Type.Number(), onSale: Type.Boolean() })
 
+const NewOrId = Type.Object({ id: Type.Optional(Id) })
+const Saved = Type.Object({ id: Type.Number() })
+
 export const adminCataloguePaths = {
+  '/admin/api/itemFamilies': {
+    request: Type.Object({}),
+    data: Type.Array(AdminItemFamily),
+  },
+  '/admin/api/itemFamilySave': {
+    request: Type.Composite([NewOrId, Type.Object({ name: Title, parentId: Type.Union([Id, Type.Null()]) })]),
+    data: Saved,
+  },
   '/admin/api/items': {
     request: Type.Object({}),
     data: Type.Array(AdminItem),
   },
   '/admin/api/itemSave': {
-    request: Type.Object({ id: Id, name: Title, price: Yuan, onSale: Type.Boolean() }),
-    data: Type.Null(),
+    request: Type.Composite([NewOrId, ItemFields]),
+    data: Saved,
   },
   '/admin/api/cardProducts': {
     request: Type.Object({}),
     data: Type.Array(AdminCardProduct),
   },
   '/admin/api/cardProductSave': {
-    request: Type.Object({ id: Id, title: Title, shortTitle: Title, price: Yuan, singlePrice: Yuan, useDays: Days, onSale: Type.Boolean() }),
-    data: Type.Null(),
+    request: Type.Composite([NewOrId, CardFields]),
+    data: Saved,
   },
   '/admin/api/cardKinds': {
     request: Type.Object({}),
     data: Type.Array(AdminCardKind),
   },
   '/admin/api/cardKindSave': {
-    request: Type.Object({ id: Id, name: Title, price: Yuan, onSale: Type.Boolean() }),
-    data: Type.Null(),
+    request: Type.Composite([NewOrId, Type.Object({ name: Title, price: Yuan, onSale: Type.Boolean() })]),
+    data: Saved,
   },
   '/admin/api/setMeals': {
     request: Type.Object({}),
     data: Type.Array(AdminSetMeal),
   },
   '/admin/api/setMealSave': {
-    request: Type.Object({ id: Id, title: Title, price: Yuan, oldPrice: Yuan, onSale: Type.Boolean() }),
-    data: Type.Null(),
+    request: Type.Composite([NewOrId, Type.Object({ title: Title, price: Yuan, oldPrice: Yuan, onSale: Type.Boolean() })]),
+    data: Saved,
   },
   '/admin/api/couponProducts': {
     request: Type.Object({}),
     data: Type.Array(AdminCouponProduct),
   },
   '/admin/api/couponProductSave': {
-    request: Type.Composite([Type.Object({ id: Type.Optional(Id) }), CouponFields]),
-    data: Type.Object({ id: Type.Number() }),
+    request: Type.Composite([NewOrId, CouponFields]),
+    data: Saved,
   },
 }

@@ -1,66 +1,43 @@
 /**
- * What the chain sells, set up by an owner: service items, cards, VIP card kinds, set meals and
- * coupons, their prices and
- * whether they are on sale. An order keeps the price it was made at, so a new price reaches only
- * the next sale; a product taken off sale leaves the app's lists and purchase paths at once (they
- * read `on_sale` on every call). Every change is in the audit log with its before and after.
+ * What the chain sells beside its items, set up by an owner: cards (their services and sessions,
+ * where they may be used, when they are on sale), VIP card kinds, set meals and coupons (what
+ * they apply to, how many one customer may buy). An order keeps the price it was made at, so a
+ * new price reaches only the next sale; a product taken off sale leaves the app's lists and
+ * purchase paths at once (they read `on_sale` on every call). Every change is in the audit log
+ * with its before and after.
  */
 import type { FastifyInstance } from 'fastify'
-import { centsToYuan, yuanToCents } from '@zelvaro/contract/money'
-import { recordAudit } from '../audit/record'
+import type { Transaction } from 'kysely'
+import { centsToYuan } from '@zelvaro/contract/money'
+import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { ok } from '../http/reply'
-import { actorOf } from './actor'
+import { assertExist, cents, flag, saveAudited } from './catalogueSaves'
 import { adminRoute } from './route'
 
-const cents = (yuan: string, what: string) => {
-  const value = yuanToCents(yuan, { maxWholeDigits: 6 })
-  if (value === null) throw new AppError(Codes.BAD_INPUT, `${what}金额有误`)
-  return value
+const blankProduct = { image: '', content: '' }
+
+const saleWindowChecked = (from: string | null, until: string | null) => {
+  if (from && until && from > until) throw new AppError(Codes.BAD_INPUT, '开售日期不能晚于停售日期')
 }
-const flag = (on: boolean) => (on ? 1 : 0)
+
+const cardRelated = async (trx: Transaction<Database>, id: number) => ({
+  items: await trx.selectFrom('card_product_items').select(['item_id as itemId', 'amount as sessions']).where('card_product_id', '=', id).orderBy('id').execute(),
+  storeIds: (await trx.selectFrom('card_product_stores').select('store_id').where('card_product_id', '=', id).orderBy('store_id').execute()).map((s) => s.store_id),
+})
+
+const couponScopes = async (trx: Transaction<Database>, id: number) => {
+  const rows = await trx.selectFrom('coupon_product_scopes').select(['family_id', 'item_id']).where('coupon_product_id', '=', id).orderBy('id').execute()
+  return { familyIds: rows.flatMap((r) => (r.family_id === null ? [] : [r.family_id])), itemIds: rows.flatMap((r) => (r.item_id === null ? [] : [r.item_id])) }
+}
 
 export default async function adminCatalogueRoutes(app: FastifyInstance): Promise<void> {
-  adminRoute(app, '/admin/api/items', {
-    roles: ['owner'],
-    handler: async ({ db, picture }) => {
-      const rows = await db
-        .selectFrom('items as i')
-        .innerJoin('item_families as f', 'f.id', 'i.family_id')
-        .select(['i.id', 'i.family_id', 'f.name as family', 'i.name', 'i.image', 'i.price_cents', 'i.on_sale'])
-        .orderBy('f.sort')
-        .orderBy('f.id')
-        .orderBy('i.sort')
-        .orderBy('i.id')
-        .execute()
-      return ok(rows.map((r) => ({ id: r.id, familyId: r.family_id, family: r.family, name: r.name, imageUrl: picture(r.image), price: centsToYuan(r.price_cents), onSale: r.on_sale === 1 })))
-    },
-  })
-
-  adminRoute(app, '/admin/api/itemSave', {
-    roles: ['owner'],
-    handler: async ({ body, db, user }) => {
-      const priceCents = cents(body.price, '价格')
-      await db.transaction().execute(async (trx) => {
-        const before = await trx.selectFrom('items').select(['name', 'price_cents', 'on_sale']).where('id', '=', body.id).executeTakeFirst()
-        if (!before) throw new AppError(Codes.NOT_FOUND)
-        const after = { name: body.name, price_cents: priceCents, on_sale: flag(body.onSale) }
-        await trx.updateTable('items').set(after).where('id', '=', body.id).execute()
-        await recordAudit(trx, actorOf(user), { action: 'item.save', targetKind: 'item', targetId: body.id, before, after })
-      })
-      return ok(null)
-    },
-  })
-
   adminRoute(app, '/admin/api/cardProducts', {
     roles: ['owner'],
     handler: async ({ db }) => {
-      const rows = await db
-        .selectFrom('card_products')
-        .select(['id', 'title', 'short_title', 'total_price_cents', 'single_price_cents', 'amount', 'use_days', 'on_sale'])
-        .orderBy('sort')
-        .orderBy('id')
-        .execute()
+      const rows = await db.selectFrom('card_products').selectAll().orderBy('sort').orderBy('id').execute()
+      const items = await db.selectFrom('card_product_items').selectAll().orderBy('id').execute()
+      const stores = await db.selectFrom('card_product_stores').selectAll().orderBy('store_id').execute()
       return ok(
         rows.map((r) => ({
           id: r.id,
@@ -70,6 +47,10 @@ export default async function adminCatalogueRoutes(app: FastifyInstance): Promis
           singlePrice: centsToYuan(r.single_price_cents),
           sessions: r.amount,
           useDays: r.use_days,
+          items: items.filter((i) => i.card_product_id === r.id).map((i) => ({ itemId: i.item_id, sessions: i.amount })),
+          storeIds: stores.filter((s) => s.card_product_id === r.id).map((s) => s.store_id),
+          saleFrom: r.sale_from,
+          saleUntil: r.sale_until,
           onSale: r.on_sale === 1,
         })),
       )
@@ -79,25 +60,33 @@ export default async function adminCatalogueRoutes(app: FastifyInstance): Promis
   adminRoute(app, '/admin/api/cardProductSave', {
     roles: ['owner'],
     handler: async ({ body, db, user }) => {
-      const after = {
+      saleWindowChecked(body.saleFrom, body.saleUntil)
+      if (new Set(body.items.map((i) => i.itemId)).size !== body.items.length) throw new AppError(Codes.BAD_INPUT, '同一项目只能添加一次')
+      const fields = {
         title: body.title,
         short_title: body.shortTitle,
         total_price_cents: cents(body.price, '售价'),
         single_price_cents: cents(body.singlePrice, '单次价'),
+        amount: body.items.reduce((sum, i) => sum + i.sessions, 0),
         use_days: body.useDays,
+        sale_from: body.saleFrom,
+        sale_until: body.saleUntil,
         on_sale: flag(body.onSale),
       }
-      await db.transaction().execute(async (trx) => {
-        const before = await trx
-          .selectFrom('card_products')
-          .select(['title', 'short_title', 'total_price_cents', 'single_price_cents', 'use_days', 'on_sale'])
-          .where('id', '=', body.id)
-          .executeTakeFirst()
-        if (!before) throw new AppError(Codes.NOT_FOUND)
-        await trx.updateTable('card_products').set(after).where('id', '=', body.id).execute()
-        await recordAudit(trx, actorOf(user), { action: 'card.save', targetKind: 'card_product', targetId: body.id, before, after })
+      const id = await db.transaction().execute(async (trx) => {
+        await assertExist(trx, 'items', body.items.map((i) => i.itemId), '项目')
+        await assertExist(trx, 'stores', body.storeIds, '门店')
+        const before = body.id === undefined ? null : await cardRelated(trx, body.id)
+        const related = { before, after: { items: body.items, storeIds: body.storeIds } }
+        const id = await saveAudited(trx, user, { table: 'card_products', id: body.id, fields, blank: blankProduct, action: 'card', targetKind: 'card_product', related })
+        // cards already sold hold their own services and sessions: only the product's list changes
+        await trx.deleteFrom('card_product_items').where('card_product_id', '=', id).execute()
+        await trx.insertInto('card_product_items').values(body.items.map((i) => ({ card_product_id: id, item_id: i.itemId, amount: i.sessions }))).execute()
+        await trx.deleteFrom('card_product_stores').where('card_product_id', '=', id).execute()
+        if (body.storeIds.length) await trx.insertInto('card_product_stores').values(body.storeIds.map((s) => ({ card_product_id: id, store_id: s }))).execute()
+        return id
       })
-      return ok(null)
+      return ok({ id })
     },
   })
 
@@ -112,14 +101,9 @@ export default async function adminCatalogueRoutes(app: FastifyInstance): Promis
   adminRoute(app, '/admin/api/cardKindSave', {
     roles: ['owner'],
     handler: async ({ body, db, user }) => {
-      const after = { name: body.name, price_cents: cents(body.price, '售价'), on_sale: flag(body.onSale) }
-      await db.transaction().execute(async (trx) => {
-        const before = await trx.selectFrom('card_kinds').select(['name', 'price_cents', 'on_sale']).where('id', '=', body.id).executeTakeFirst()
-        if (!before) throw new AppError(Codes.NOT_FOUND)
-        await trx.updateTable('card_kinds').set(after).where('id', '=', body.id).execute()
-        await recordAudit(trx, actorOf(user), { action: 'cardKind.save', targetKind: 'card_kind', targetId: body.id, before, after })
-      })
-      return ok(null)
+      const fields = { name: body.name, price_cents: cents(body.price, '售价'), on_sale: flag(body.onSale) }
+      const id = await db.transaction().execute((trx) => saveAudited(trx, user, { table: 'card_kinds', id: body.id, fields, blank: blankProduct, action: 'cardKind', targetKind: 'card_kind' }))
+      return ok({ id })
     },
   })
 
@@ -134,14 +118,9 @@ export default async function adminCatalogueRoutes(app: FastifyInstance): Promis
   adminRoute(app, '/admin/api/setMealSave', {
     roles: ['owner'],
     handler: async ({ body, db, user }) => {
-      const after = { title: body.title, price_cents: cents(body.price, '售价'), old_price_cents: cents(body.oldPrice, '原价'), on_sale: flag(body.onSale) }
-      await db.transaction().execute(async (trx) => {
-        const before = await trx.selectFrom('set_meals').select(['title', 'price_cents', 'old_price_cents', 'on_sale']).where('id', '=', body.id).executeTakeFirst()
-        if (!before) throw new AppError(Codes.NOT_FOUND)
-        await trx.updateTable('set_meals').set(after).where('id', '=', body.id).execute()
-        await recordAudit(trx, actorOf(user), { action: 'setMeal.save', targetKind: 'set_meal', targetId: body.id, before, after })
-      })
-      return ok(null)
+      const fields = { title: body.title, price_cents: cents(body.price, '售价'), old_price_cents: cents(body.oldPrice, '原价'), on_sale: flag(body.onSale) }
+      const id = await db.transaction().execute((trx) => saveAudited(trx, user, { table: 'set_meals', id: body.id, fields, blank: blankProduct, action: 'setMeal', targetKind: 'set_meal' }))
+      return ok({ id })
     },
   })
 
@@ -149,6 +128,7 @@ export default async function adminCatalogueRoutes(app: FastifyInstance): Promis
     roles: ['owner'],
     handler: async ({ db }) => {
       const rows = await db.selectFrom('coupon_products').selectAll().orderBy('sort').orderBy('id').execute()
+      const scopes = await db.selectFrom('coupon_product_scopes').selectAll().orderBy('id').execute()
       return ok(
         rows.map((r) => ({
           id: r.id,
@@ -161,6 +141,9 @@ export default async function adminCatalogueRoutes(app: FastifyInstance): Promis
           useDays: r.use_days,
           saleFrom: r.sale_from,
           saleUntil: r.sale_until,
+          familyIds: scopes.flatMap((s) => (s.coupon_product_id === r.id && s.family_id !== null ? [s.family_id] : [])),
+          itemIds: scopes.flatMap((s) => (s.coupon_product_id === r.id && s.item_id !== null ? [s.item_id] : [])),
+          limitPerCustomer: r.limit_per_customer,
           onSale: r.on_sale === 1,
         })),
       )
@@ -171,7 +154,7 @@ export default async function adminCatalogueRoutes(app: FastifyInstance): Promis
     roles: ['owner'],
     handler: async ({ body, db, user }) => {
       if (body.style === 2 && !body.zhekou) throw new AppError(Codes.BAD_INPUT, '请填写折扣')
-      if (body.saleFrom && body.saleUntil && body.saleFrom > body.saleUntil) throw new AppError(Codes.BAD_INPUT, '开售日期不能晚于停售日期')
+      saleWindowChecked(body.saleFrom, body.saleUntil)
       const value = cents(body.value, '面值')
       if (value <= 0) throw new AppError(Codes.BAD_INPUT, '请填写面值')
       const fields = {
@@ -186,19 +169,20 @@ export default async function adminCatalogueRoutes(app: FastifyInstance): Promis
         use_days: body.useDays,
         sale_from: body.saleFrom,
         sale_until: body.saleUntil,
+        limit_per_customer: body.limitPerCustomer,
         on_sale: flag(body.onSale),
       }
       const id = await db.transaction().execute(async (trx) => {
-        if (body.id === undefined) {
-          const row = await trx.insertInto('coupon_products').values({ ...fields, image: '', content: '' }).returning('id').executeTakeFirstOrThrow()
-          await recordAudit(trx, actorOf(user), { action: 'coupon.create', targetKind: 'coupon_product', targetId: row.id, after: fields })
-          return row.id
-        }
-        const before = await trx.selectFrom('coupon_products').select(Object.keys(fields) as (keyof typeof fields)[]).where('id', '=', body.id).executeTakeFirst()
-        if (!before) throw new AppError(Codes.NOT_FOUND)
-        await trx.updateTable('coupon_products').set(fields).where('id', '=', body.id).execute()
-        await recordAudit(trx, actorOf(user), { action: 'coupon.save', targetKind: 'coupon_product', targetId: body.id, before, after: fields })
-        return body.id
+        await assertExist(trx, 'item_families', body.familyIds, '类别')
+        await assertExist(trx, 'items', body.itemIds, '项目')
+        const before = body.id === undefined ? null : await couponScopes(trx, body.id)
+        const related = { before, after: { familyIds: body.familyIds, itemIds: body.itemIds } }
+        const id = await saveAudited(trx, user, { table: 'coupon_products', id: body.id, fields, blank: blankProduct, action: 'coupon', targetKind: 'coupon_product', related })
+        // coupons read their product's scope when they are used: held ones follow the new rule too
+        await trx.deleteFrom('coupon_product_scopes').where('coupon_product_id', '=', id).execute()
+        const scopes = [...body.familyIds.map((f) => ({ family_id: f, item_id: null })), ...body.itemIds.map((i) => ({ family_id: null, item_id: i }))]
+        if (scopes.length) await trx.insertInto('coupon_product_scopes').values(scopes.map((s) => ({ coupon_product_id: id, ...s }))).execute()
+        return id
       })
       return ok({ id })
     },

@@ -7,10 +7,11 @@ import adminCommissionRoutes from './commissionRoutes'
 import adminCustomerRoutes from './customerRoutes'
 import adminDailyCloseRoutes from './dailyCloseRoutes'
 import adminHoursRoutes from './hoursRoutes'
+import adminItemRoutes from './itemRoutes'
 import adminStaffRoutes from './staffRoutes'
 import adminStoreRoutes from './storeRoutes'
 import adminTakingsRoutes from './takingsRoutes'
 
 export async function adminRoutes(app: FastifyInstance): Promise<void> {
-  for (const area of [adminAuthRoutes, adminStoreRoutes, adminStaffRoutes, adminAuditRoutes, adminCatalogueRoutes, adminCustomerRoutes, adminHoursRoutes, adminTakingsRoutes, adminDailyCloseRoutes, adminCommissionRoutes]) await app.register(area)
+  for (const area of [adminAuthRoutes, adminStoreRoutes, adminStaffRoutes, adminAuditRoutes, adminCatalogueRoutes, adminCustomerRoutes, adminHoursRoutes, adminTakingsRoutes, adminDailyCloseRoutes, adminCommissionRoutes, adminItemRoutes]) await app.register(area)
 }

@@ -31,6 +31,7 @@ import * as dailyCloseAndCommission from './migrations/2027_01_01_0310_daily_clo
 import * as setMealItems from './migrations/2027_01_01_0320_set_meal_items'
 import * as couponBesideTrade from './migrations/2027_01_01_0330_coupon_beside_trade'
 import * as heldLists from './migrations/2027_01_01_0420_held_lists'
+import * as catalogueSetup from './migrations/2027_01_01_0430_catalogue_setup'
 
 export const migrations: Record<string, Migration> = {
   '2026_12_23_0400_core': core,
@@ -64,4 +65,5 @@ export const migrations: Record<string, Migration> = {
   '2027_01_01_0320_set_meal_items': setMealItems,
   '2027_01_01_0330_coupon_beside_trade': couponBesideTrade,
   '2027_01_01_0420_held_lists': heldLists,
+  '2027_01_01_0430_catalogue_setup': catalogueSetup,
 }

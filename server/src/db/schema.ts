@@ -114,6 +114,16 @@ export interface StoreWeeklyHoursTable {
   closes: string
 }
 
+/** A stylist's hours at a store on one weekday; a stylist without rows there works the store's hours. */
+export interface StaffWeeklyHoursTable {
+  staff_id: number
+  store_id: number
+  weekday: number
+  closed: Generated<Flag>
+  opens: string
+  closes: string
+}
+
 /** A date ('YYYY-MM-DD') the store is closed on although its week says open: a holiday. */
 export interface StoreClosedDaysTable {
   store_id: number
@@ -161,8 +171,17 @@ export interface ItemsTable {
   cards_price_cents: number
   /** sessions in a course; 0 when no course is sold */
   cards_times: number
+  /** how long one session takes */
+  duration_minutes: Generated<number>
   on_sale: Generated<Flag>
   sort: Generated<number>
+}
+
+/** A store's own price for an item where it differs from the item's. */
+export interface StoreItemPricesTable {
+  store_id: number
+  item_id: number
+  price_cents: number
 }
 
 /** Member cards on sale to customers: prepaid bundles of sessions. */
@@ -178,8 +197,17 @@ export interface CardProductsTable {
   amount: number
   /** days valid after purchase */
   use_days: number
+  /** 'YYYY-MM-DD' first and last day on sale; null: no bound */
+  sale_from: Generated<string | null>
+  sale_until: Generated<string | null>
   on_sale: Generated<Flag>
   sort: Generated<number>
+}
+
+/** The stores where a card product's cards may be used; none: every store. */
+export interface CardProductStoresTable {
+  card_product_id: number
+  store_id: number
 }
 
 export interface CardProductItemsTable {
@@ -260,6 +288,8 @@ export interface CouponProductsTable {
   /** 'YYYY-MM-DD' first and last day on sale; null: no bound */
   sale_from: string | null
   sale_until: string | null
+  /** how many one customer may hold from this product; null: no limit */
+  limit_per_customer: Generated<number | null>
   on_sale: Generated<Flag>
   sort: Generated<number>
 }
@@ -615,6 +645,8 @@ export interface ServiceOrderItemsTable {
   item_id: number | null
   name: string
   image: string
+  /** the price when it was added, at the order's store */
+  price_cents: Generated<number>
   staff_id: number | null
   staff2_id: number | null
   created_at: string
@@ -907,6 +939,9 @@ export interface Database {
   stores: StoresTable
   store_weekly_hours: StoreWeeklyHoursTable
   store_closed_days: StoreClosedDaysTable
+  staff_weekly_hours: StaffWeeklyHoursTable
+  store_item_prices: StoreItemPricesTable
+  card_product_stores: CardProductStoresTable
   departments: DepartmentsTable
   staff_stores: StaffStoresTable
   customer_stores: CustomerStoresTable

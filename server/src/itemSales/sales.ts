@@ -15,6 +15,7 @@ import type { Buyer } from '../staffSales/buyer'
 import { MAX_TOTAL_CENTS, MAX_USES } from '../staffSales/lines'
 import { orderRow } from '../db/orderRow'
 import { isBlankOrNullText } from '../http/normalise'
+import { priceAtStore } from '../catalogue/storePrices'
 
 export interface SaleContext {
   staffId: number
@@ -92,6 +93,7 @@ export async function createItemSale(
     .where('i.on_sale', '=', 1)
     .executeTakeFirst()
   if (!item) throw new AppError(Codes.BAD_INPUT, '项目不存在或已下架')
+  const single = await priceAtStore(db, sale.storeId, item)
   const now = stamp()
   const values = orderValues(sale, now, {
     kind: 'item',
@@ -101,7 +103,7 @@ export async function createItemSale(
     item_id: item.id,
     buy_amount: input.amount,
     // the catalogue's course price when the course is sold whole, else its single price per treatment
-    list_cents: input.amount === item.cards_times && Number(item.cards_price_cents) > 0 ? Number(item.cards_price_cents) : Number(item.price_cents) * input.amount,
+    list_cents: input.amount === item.cards_times && Number(item.cards_price_cents) > 0 ? Number(item.cards_price_cents) : single * input.amount,
   })
   return insertSale(db, values, async (orderId, trx) => {
     await trx

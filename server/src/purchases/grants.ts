@@ -34,6 +34,7 @@ import { linkCustomerToStore } from '../access/ownership'
 import type { Db } from '../db/db'
 import { openCard, openCoupon } from '../wallet/charge'
 import { lockCustomer } from '../db/locks'
+import { assertCouponLimit } from './products'
 
 /** Validity of a card that names no product (staff-built). */
 export const DEFAULT_CARD_DAYS = 365
@@ -135,12 +136,18 @@ export async function grantVipCard(trx: Transaction<Database>, order: Order): Pr
 }
 
 /** Creates the held coupon of a paid coupon order and its ledger grant row; returns the coupon id. */
-export async function grantCoupon(trx: Db, order: Order): Promise<number> {
+export async function grantCoupon(trx: Transaction<Database>, order: Order): Promise<number> {
   const already = await trx.selectFrom('coupons').select('id').where('order_id', '=', order.id).executeTakeFirst()
   if (already) return already.id
   if (order.coupon_product_id === null) throw new Error(`coupon order ${order.id} names no coupon`)
   const customerId = await holderOf(trx, order)
   const product = await trx.selectFrom('coupon_products').selectAll().where('id', '=', order.coupon_product_id).executeTakeFirstOrThrow()
+  // two payments of the same customer cannot both find the limit not yet reached; a payment past
+  // it is refused here and its money goes back
+  if (product.limit_per_customer !== null) {
+    await lockCustomer(trx, customerId)
+    await assertCouponLimit(trx, product, customerId)
+  }
   const now = stamp()
   return openCoupon(
     trx,

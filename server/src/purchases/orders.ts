@@ -11,7 +11,7 @@ import { readBillAmount } from '@zelvaro/contract/money'
 import { AppError, Codes } from '../http/codes'
 import { createPrepay, type PricedOrder } from '../payments/prepay'
 import { orderRow } from '../db/orderRow'
-import { cardProductItems, cardProductOnSale, couponProductOnSale } from './products'
+import { assertCouponLimit, cardProductItems, cardProductOnSale, couponProductOnSale } from './products'
 import type { Db } from '../db/db'
 import { assertOwn } from '../access/ownership'
 import type { WechatPrepay } from '@zelvaro/contract/fields'
@@ -85,6 +85,7 @@ export async function orderCoupon(db: Kysely<Database>, customerId: number, coup
   return db.transaction().execute(async (trx) => {
     const product = await couponProductOnSale(trx, couponProductId)
     if (!product) throw new AppError(Codes.NOT_FOUND, '该优惠券已下架')
+    await assertCouponLimit(trx, product, customerId)
     const open = await openOrderOf(trx, customerId, 'coupon', 'coupon_product_id', product.id, product.price_cents)
     if (open) return { orderId: open, amountCents: product.price_cents }
     const orderId = await insertOrder(

@@ -70,7 +70,8 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
     handler: async ({ db, body, picture }) =>
       ok(
         (await cardProductItems(db, body.cardsId)).map((i) => ({
-          itemImage: i.image ? picture(i.image) : null,
+          // the contract's picture is a text: none is ''
+          itemImage: picture(i.image),
           itemFamily: i.familyName ?? '',
           itemName: i.name,
           itemAmount: i.amount,

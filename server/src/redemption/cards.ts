@@ -2,7 +2,7 @@
  * Held cards as staff see them, and card redemption: each line takes its uses off its card
  * item with a conditional update inside one transaction, so sessions are never spent twice.
  */
-import { sql, type Kysely, type SqlBool } from 'kysely'
+import { sql, type Kysely, type SqlBool, type Transaction } from 'kysely'
 import type { StaffCaller } from '../auth/caller'
 import { day, stamp } from '../db/clock'
 import type { Database } from '../db/schema'
@@ -47,6 +47,13 @@ export async function cardDetail(db: Kysely<Database>, cardId: number) {
   return { card, items }
 }
 
+/** Refuses a store the card's product does not name, when it names any. */
+async function assertCardValidAt(trx: Transaction<Database>, cardProductId: number | null, storeId: number): Promise<void> {
+  if (cardProductId === null) return
+  const stores = await trx.selectFrom('card_product_stores').select('store_id').where('card_product_id', '=', cardProductId).execute()
+  if (stores.length && !stores.some((s) => s.store_id === storeId)) throw new AppError(Codes.WRONG_STATE, '该会员卡不能在本店使用')
+}
+
 export interface CardRedemption {
   staffId: number
   storeId: number
@@ -58,8 +65,9 @@ export interface CardRedemption {
 /** Redeems the lines in one transaction; refuses the whole redemption if any line exceeds its balance. */
 export async function redeemCard(db: Kysely<Database>, r: CardRedemption): Promise<{ redemptionId: number; balance: number }> {
   return db.transaction().execute(async (trx) => {
-    const card = await trx.selectFrom('cards').select(['id', 'valid_until']).where('id', '=', r.cardId).executeTakeFirstOrThrow()
+    const card = await trx.selectFrom('cards').select(['id', 'valid_until', 'card_product_id']).where('id', '=', r.cardId).executeTakeFirstOrThrow()
     if (card.valid_until < day()) throw new AppError(Codes.WRONG_STATE, '会员卡已过期')
+    await assertCardValidAt(trx, card.card_product_id, r.storeId)
     const itemIds = [...new Set(r.lines.map((l) => l.cardItemId))]
     const items = await trx.selectFrom('card_items').selectAll().where('card_id', '=', r.cardId).where('id', 'in', itemIds).execute()
     if (items.length !== itemIds.length) throw new AppError(Codes.BAD_INPUT, '项目不属于该会员卡')

@@ -49,8 +49,7 @@ export async function orderDetails(db: Kysely<Database>, caller: Caller, orderId
     .selectFrom('service_order_items as i')
     .leftJoin('staff as m1', 'm1.id', 'i.staff_id')
     .leftJoin('staff as m2', 'm2.id', 'i.staff2_id')
-    .leftJoin('items as it', 'it.id', 'i.item_id')
-    .select(['i.id', 'i.name', 'i.image', 'i.created_at', 'm1.nickname as first', 'm2.nickname as second', 'it.price_cents'])
+    .select(['i.id', 'i.name', 'i.image', 'i.created_at', 'm1.nickname as first', 'm2.nickname as second', 'i.price_cents'])
     .where('i.service_order_id', '=', o.id)
     .orderBy('i.id')
     .execute()
@@ -104,7 +103,7 @@ export async function orderDetails(db: Kysely<Database>, caller: Caller, orderId
       itemImage: i.image ? picture(i.image) : null,
       itemName: i.name,
       createTime: i.created_at,
-      itemPrice: centsToYuan(i.price_cents ?? 0),
+      itemPrice: centsToYuan(i.price_cents),
       memberNicknameStr: [i.first, i.second].filter(Boolean).join('、'),
     })),
     workorderlist: work.map((w) => ({

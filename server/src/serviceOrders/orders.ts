@@ -13,6 +13,7 @@ import { cancelOpenPayOrders } from './payOrders'
 import { claimedBy } from './scenes'
 import { actingOrder } from './workOrders'
 import type { Db } from '../db/db'
+import { priceAtStore } from '../catalogue/storePrices'
 
 const BOOKED = 0
 const IN_SERVICE = 1
@@ -100,6 +101,7 @@ export async function addItem(db: Db, staff: StaffCaller, input: { orderId: numb
   const order = await actingOrder(db, staff, input.orderId)
   const item = await db.selectFrom('items').select(['id', 'name', 'image', 'price_cents']).where('id', '=', input.itemId).executeTakeFirst()
   if (!item) throw new AppError(Codes.BAD_INPUT, '项目不存在')
+  const cents = await priceAtStore(db, order.store_id, item)
   const technicians = [...new Set(input.technicianIds)]
   // every item is served by someone: the work order and the staff's figures follow it
   if (technicians.length === 0) throw new AppError(Codes.BAD_INPUT, '请选择服务技师')
@@ -110,7 +112,7 @@ export async function addItem(db: Db, staff: StaffCaller, input: { orderId: numb
       .set({
         order_status: sql<number>`case when order_status = ${BOOKED} then ${IN_SERVICE} else order_status end`,
         status: sql<number>`case when status = 0 then 1 else status end`,
-        amount_cents: sql<number>`amount_cents + ${item.price_cents}`,
+        amount_cents: sql<number>`amount_cents + ${cents}`,
       })
       .where('id', '=', order.id)
       // a transfer since the order was read leaves the new technician alone to add
@@ -125,6 +127,7 @@ export async function addItem(db: Db, staff: StaffCaller, input: { orderId: numb
         item_id: item.id,
         name: item.name,
         image: item.image,
+        price_cents: cents,
         staff_id: technicians[0] ?? null,
         staff2_id: technicians[1] ?? null,
         created_at: stamp(),

@@ -75,14 +75,14 @@ export async function payOrderFor(trx: Trx, seen: ServiceOrder, assertPayable: (
       's.image',
       's.staff_id',
       's.staff2_id',
-      'i.price_cents',
+      's.price_cents',
       'f.name as familyName',
     ])
     .where('s.service_order_id', '=', so.id)
     .orderBy('s.id')
     .execute()
   for (const it of items) {
-    const price = Number(it.price_cents ?? 0)
+    const price = it.price_cents
     const line = await trx
       .insertInto('order_lines')
       .values({

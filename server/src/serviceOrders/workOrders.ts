@@ -18,6 +18,7 @@ import { AppError, Codes } from '../http/codes'
 import { allWorkAt, assertAtStaffStore } from '../access/ownership'
 import { cancelOpenPayOrders } from './payOrders'
 import type { Db } from '../db/db'
+import { priceAtStore } from '../catalogue/storePrices'
 
 type Trx = Transaction<Database>
 
@@ -232,10 +233,11 @@ export async function addWorkItem(db: Db, staff: StaffCaller, orderId: number, i
     .where('on_sale', '=', 1)
     .executeTakeFirst()
   if (!item) throw new AppError(Codes.BAD_INPUT, '项目不存在')
+  const cents = await priceAtStore(db, order.store_id, item)
   await db.transaction().execute(async (trx) => {
     const moved = await trx
       .updateTable('service_orders')
-      .set({ amount_cents: sql<number>`amount_cents + ${item.price_cents}` })
+      .set({ amount_cents: sql<number>`amount_cents + ${cents}` })
       .where('id', '=', order.id)
       .where('staff_id', '=', staff.id)
       .where('status', '=', 1)
@@ -249,6 +251,7 @@ export async function addWorkItem(db: Db, staff: StaffCaller, orderId: number, i
         item_id: item.id,
         name: item.name,
         image: item.image,
+        price_cents: cents,
         staff_id: staff.id,
         staff2_id: null,
         created_at: stamp(),

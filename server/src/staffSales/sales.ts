@@ -13,6 +13,7 @@ import { couponSaleOpen } from '../purchases/products'
 import { orderRow } from '../db/orderRow'
 import type { Buyer } from './buyer'
 import { unitCents, type SaleLine } from './lines'
+import { pricesAtStore } from '../catalogue/storePrices'
 
 export interface SaleContext {
   staffId: number
@@ -49,6 +50,7 @@ async function insertLinesOrder(db: Kysely<Database>, kind: OrderKind, sale: Sal
   const items = await catalogueItems(db, lines)
   if (kind === 'scene') await assertServeAt(db, sale.storeId, lines.flatMap((l) => l.staffIds))
   const first = items.get(lines[0].itemId)!
+  const prices = await pricesAtStore(db, sale.storeId, [...items.values()])
   const now = stamp()
   return db.transaction().execute(async (trx) => {
     await assertDayOpen(trx, sale.storeId, now)
@@ -57,7 +59,7 @@ async function insertLinesOrder(db: Kysely<Database>, kind: OrderKind, sale: Sal
       .values(
         orderValues(kind, sale, now, {
           amount_cents: total,
-          list_cents: lines.reduce((sum, l) => sum + Number(items.get(l.itemId)!.price_cents) * l.uses, 0),
+          list_cents: lines.reduce((sum, l) => sum + prices.get(l.itemId)! * l.uses, 0),
           title: kind === 'card' ? cardTitle(lines.map((l) => items.get(l.itemId)!.name)) : '门店买单',
           image: first.image,
         }),

@@ -13,5 +13,6 @@ export function createSetMealsModel(deps: ScreenDeps) {
     labels: { title: '名称', price: '售价', oldPrice: '原价' },
   })
   const edit = (row: SetMealRow) => list.open({ id: row.id, title: row.title, price: String(row.price), oldPrice: String(row.oldPrice), onSale: row.onSale })
-  return { ...list, edit }
+  const add = () => list.open({ title: '', price: '', oldPrice: '', onSale: true })
+  return { ...list, add, edit }
 }

@@ -13,5 +13,6 @@ export function createVipCardsModel(deps: ScreenDeps) {
     labels: { name: '名称', price: '售价' },
   })
   const edit = (row: CardKindRow) => list.open({ id: row.id, name: row.name, price: String(row.price), onSale: row.onSale })
-  return { ...list, edit }
+  const add = () => list.open({ name: '', price: '', onSale: true })
+  return { ...list, add, edit }
 }
