@@ -4,12 +4,11 @@ import { adminPaths, type AdminDataOf, type AdminRequestOf } from '@zelvaro/cont
 import { succeeded, whileBusy } from '@/core/calls'
 import type { ScreenDeps } from '@/core/deps'
 import { problemsOf, type Problems } from '@/core/validate'
+import { fullWeek, weekProblem } from '@/core/week'
 
 export type StoreRow = AdminDataOf<'/admin/api/stores'>[number]
 type StoreForm = AdminRequestOf<'/admin/api/storeSave'>
 type HoursForm = AdminRequestOf<'/admin/api/storeHoursSave'> & { storeName: string }
-
-export const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日']
 
 const labels = { name: '门店名称', address: '地址', phone: '电话', city: '城市', image: '图片' }
 const blank = (): StoreForm => ({ name: '', address: '', phone: '', city: '', image: '' })
@@ -64,10 +63,7 @@ export function createStoresModel(deps: ScreenDeps) {
     await whileBusy(hoursBusy, async () => {
       const reply = await deps.api.call('/admin/api/storeHours', { storeId: row.id })
       if (!succeeded(deps.ui, reply)) return
-      const week = [1, 2, 3, 4, 5, 6, 7].map(
-        (weekday) => reply.data!.week.find((w) => w.weekday === weekday) ?? { weekday, closed: true, opens: '10:00', closes: '21:00' },
-      )
-      hours.value = { storeId: row.id, storeName: row.name, week, closedDays: reply.data!.closedDays.map((c) => ({ ...c })) }
+      hours.value = { storeId: row.id, storeName: row.name, week: fullWeek(reply.data!.week), closedDays: reply.data!.closedDays.map((c) => ({ ...c })) }
     })
   }
 
@@ -76,8 +72,8 @@ export function createStoresModel(deps: ScreenDeps) {
     if (!form) return
     const body = { storeId: form.storeId, week: form.week, closedDays: form.closedDays.filter((c) => c.day) }
     hoursProblems.value = problemsOf(adminPaths['/admin/api/storeHoursSave'].request, body, { week: '营业时间', closedDays: '休息日' })
-    const late = form.week.find((w) => !w.closed && w.closes <= w.opens)
-    if (late) hoursProblems.value.week = `${WEEKDAYS[late.weekday - 1]}的打烊时间须晚于开门时间`
+    const late = weekProblem(form.week, { opens: '开门时间', closes: '打烊时间' })
+    if (late) hoursProblems.value.week = late
     if (new Set(body.closedDays.map((c) => c.day)).size !== body.closedDays.length) hoursProblems.value.closedDays = '休息日有重复的日期'
     if (Object.keys(hoursProblems.value).length) return
     await whileBusy(hoursBusy, async () => {
