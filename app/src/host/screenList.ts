@@ -97,13 +97,14 @@ export const screenTable = [
   'pages/classroom/videoList',
 ] as const
 
-/** Screens beyond the table: the histories a card or coupon opens, messages, the staff day view, receipt questions and closing the account. */
+/** Screens beyond the table: the histories a card or coupon opens, messages, the staff day view, receipt questions, the staff member's commission and closing the account. */
 export const addedScreens = [
   'pages/customer/cardHistory',
   'pages/customer/couponHistory',
   'pages/message/message',
   'pages/member/dayView',
   'pages/member/receiptFlags',
+  'pages/member/commission',
   'pages/customer/scanOrder',
   'pages/setting/closeAccount',
 ] as const

@@ -2,7 +2,7 @@
  * Seeds a believable chain into an empty database (one without stores): three
  * stores, staff of several levels (one without a store), the catalogue,
  * products on sale, customers with cards, coupons, orders in every state and
- * bookings, info texts, app versions and the classroom. Pictures go under
+ * bookings, commission rates, info texts, app versions and the classroom. Pictures go under
  * `<uploadDir>/seed/`, course videos into `mediaDir`. Demo accounts: seed/accounts.ts.
  */
 import { join } from 'node:path'
@@ -12,6 +12,7 @@ import { isPostgres, underSchemaLock } from '../db/connect'
 import type { Database } from '../db/schema'
 import { demoAccounts } from './accounts'
 import { seedChain } from './chain'
+import { seedCommission } from './commission'
 import { seedContent } from './content'
 import { seedHistory } from './history'
 import { PictureWriter } from './pictures'
@@ -57,6 +58,7 @@ async function seedUnlocked(db: Kysely<Database>, options: SeedOptions): Promise
   const passwordHash = await hashPassword(demoAccounts[0].password, options.passwordCost)
   const chain = await seedChain(db, pictures, passwordHash)
   await seedHistory(db, chain, passwordHash)
+  await seedCommission(db, chain)
   await seedContent(db, pictures, options.mediaDir)
   return true
 }

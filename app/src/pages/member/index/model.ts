@@ -129,6 +129,7 @@ export function createWorkbenchModel(deps: ScreenDeps) {
     if (isOk(reply)) openQuestions.value = Number(reply.data?.open) || 0
   }
   const questions = () => deps.nav.navigateTo('/pages/member/receiptFlags')
+  const commission = () => deps.nav.navigateTo('/pages/member/commission')
 
   const onShow = () => {
     void loadOpenQuestions()
@@ -150,6 +151,7 @@ export function createWorkbenchModel(deps: ScreenDeps) {
     getMemberInfo,
     openQuestions,
     questions,
+    commission,
     getWorkbenchFigures,
     brother,
     brothertwo,
