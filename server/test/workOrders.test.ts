@@ -256,4 +256,27 @@ describeOnPostgres('work order races', (t) => {
       .executeTakeFirstOrThrow()
     expect(left.balance).toBe(4)
   })
+
+  // a transfer and the old technician's own change of the same order: one of them, never both
+  it.each([
+    { name: 'an item added to the booked order', from: 0, path: '/addOrderItem', body: (o: Fixture) => ({ itemId: o.item.id, memberId: o.tech.staffId }) },
+    { name: 'an item added once the items are done', from: 2, path: '/addOrderItem', body: (o: Fixture) => ({ itemId: o.item.id, memberId: o.tech.staffId }) },
+    { name: 'the service ended', from: 2, path: '/endOrderService', body: () => ({ orderStatus: 1 }) },
+  ])('a transfer racing $name by the old technician: exactly one wins', async ({ from, path, body }) => {
+    for (let round = 0; round < 5; round++) {
+      const o = await workOrder(t)
+      if (from > 0) await o.putIn(from)
+      const before = await o.row()
+      const [moved, raced] = await Promise.all([STEPS.transfer(o), o.tech.post(path, { orderId: o.id, ...body(o) })])
+      expect([moved.body.code, raced.body.code].filter((c) => c === 0), `round ${round}`).toEqual([0])
+      const after = await o.row()
+      const items = await t.db.selectFrom('service_order_items').select('id').where('service_order_id', '=', o.id).execute()
+      if (moved.body.code === 0) {
+        // handed on as it was: nothing of the old technician's came in with it
+        expect([after.staff_id, after.status, after.amount_cents, items.length]).toEqual([o.colleague.staffId, before.status, before.amount_cents, from > 0 ? 1 : 0])
+      } else {
+        expect(after.staff_id).toBe(o.tech.staffId)
+      }
+    }
+  })
 })

@@ -17,6 +17,7 @@ import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { allWorkAt, assertAtStaffStore } from '../access/ownership'
 import { cancelOpenPayOrders } from './payOrders'
+import { lockServiceOrder } from '../db/locks'
 import type { Db } from '../db/db'
 import { priceAtStore } from '../catalogue/storePrices'
 
@@ -103,6 +104,11 @@ export async function markEntry(trx: Trx, orderId: number, staffId: number | nul
   await trx.updateTable('work_order_entries').set({ order_status: state }).where('id', '=', id).execute()
 }
 
+async function itemCount(db: Db | Trx, orderId: number): Promise<number> {
+  const row = await db.selectFrom('service_order_items').select((eb) => eb.fn.countAll<number>().as('n')).where('service_order_id', '=', orderId).executeTakeFirst()
+  return Number(row?.n ?? 0)
+}
+
 async function hasItems(db: Db | Trx, orderId: number) {
   return Boolean(
     await db
@@ -185,7 +191,13 @@ export async function transfer(db: Db, staff: StaffCaller, orderId: number, coll
     .select('nickname')
     .where('id', '=', staff.id)
     .executeTakeFirstOrThrow()
+  const seenItems = await itemCount(db, order.id)
   await db.transaction().execute(async (trx) => {
+    // the order is handed on as the technician saw it: an item they added meanwhile (or a step they
+    // took) wins, and the transfer is refused, so the two never both happen
+    const now = await lockServiceOrder(trx, order.id)
+    if (!now || now.amount_cents !== order.amount_cents || (await itemCount(trx, order.id)) !== seenItems)
+      throw new AppError(Codes.WRONG_STATE, '订单已变化，请刷新后再转')
     const moved = await trx
       .updateTable('service_orders')
       .set({ staff_id: colleagueId })
