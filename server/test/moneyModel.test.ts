@@ -1,7 +1,10 @@
 /**
  * The money rules as a model test: random sequences of sales, bills paid by card, coupon, split
- * payment or the gateway, redemptions, service orders, cancellations and VIP renewals over two
- * stores and three customers; after every sequence the books must agree with themselves.
+ * payment or the gateway, redemptions, service orders (paid at the counter, online, or by a coupon
+ * with WeChat Pay or Alipay for the rest, some trades given up first), work-order transfers,
+ * cancellations and VIP renewals over two stores and three customers; after every sequence the
+ * books must agree with themselves, and every figure of the workbench and the data centre must
+ * equal its recomputation from the payment lines and ledgers.
  *
  * `npm test` runs a fixed seed. A longer run on demand, with a fresh seed each time:
  *   npm run test:model -w server   (200 runs; or MODEL_RUNS=n MODEL_SEED=s npx vitest run test/moneyModel.test.ts)
@@ -10,6 +13,8 @@
 import * as fc from 'fast-check'
 import { sql } from 'kysely'
 import { expect, it } from 'vitest'
+import { addDays, day } from '../src/db/clock'
+import { DEFAULT_CARD_DAYS } from '../src/purchases/grants'
 import { describeEachDb, type TestApp } from './helpers'
 import { payByCode } from './payByCode'
 
@@ -19,8 +24,12 @@ type Action =
   | { kind: 'bill'; who: number; store: number; lines: number[]; yuan: number; pay: 'coupon' | 'card' | 'gateway' | 'cancel'; pick: number; rest: boolean }
   | { kind: 'redeemAmount'; store: number; pick: number; yuan: number }
   | { kind: 'redeemCard'; store: number; pick: number; uses: number }
-  | { kind: 'serviceOrder'; who: number; store: number; pay: 'coupon' | 'card' | 'cash'; pick: number }
+  | { kind: 'serviceOrder'; who: number; store: number; pay: ServicePay; pick: number }
+  | { kind: 'transfer'; who: number; store: number; at: 'booked' | 'done' }
   | { kind: 'vip'; who: number }
+
+/** How a service order is paid: at the counter (coupon or card with cash for the rest, cash), or on the customer's phone (a coupon with the rest online, some trades given up first; WeChat Pay alone). */
+type ServicePay = 'coupon' | 'card' | 'cash' | 'couponWechat' | 'couponAlipay' | 'couponGivenUp' | 'wechat'
 
 const who = fc.nat({ max: 2 })
 const store = fc.nat({ max: 1 })
@@ -40,7 +49,14 @@ const action: fc.Arbitrary<Action> = fc.oneof(
   }),
   fc.record({ kind: fc.constant('redeemAmount' as const), store, pick, yuan: fc.integer({ min: 1, max: 120 }) }),
   fc.record({ kind: fc.constant('redeemCard' as const), store, pick, uses: fc.integer({ min: 1, max: 3 }) }),
-  fc.record({ kind: fc.constant('serviceOrder' as const), who, store, pay: fc.constantFrom('coupon' as const, 'card' as const, 'cash' as const), pick }),
+  fc.record({
+    kind: fc.constant('serviceOrder' as const),
+    who,
+    store,
+    pay: fc.constantFrom<ServicePay>('coupon', 'card', 'cash', 'couponWechat', 'couponAlipay', 'couponGivenUp', 'wechat'),
+    pick,
+  }),
+  fc.record({ kind: fc.constant('transfer' as const), who, store, at: fc.constantFrom('booked' as const, 'done' as const) }),
   fc.record({ kind: fc.constant('vip' as const), who }),
 )
 
@@ -56,12 +72,25 @@ const fixedCases: Action[][] = [
     { kind: 'vip', who: 1 },
     { kind: 'vip', who: 1 },
   ],
+  // a deduction coupon with WeChat Pay for the rest, after a trade beside it was given up; then the same coupon at the counter
+  [
+    { kind: 'sellCoupon', who: 2, store: 1, product: 0 },
+    { kind: 'serviceOrder', who: 2, store: 1, pay: 'couponGivenUp', pick: 0 },
+    { kind: 'serviceOrder', who: 2, store: 1, pay: 'coupon', pick: 0 },
+  ],
+  // a discount coupon with Alipay for the rest, on an order handed to a colleague
+  [
+    { kind: 'sellCoupon', who: 0, store: 0, product: 2 },
+    { kind: 'transfer', who: 0, store: 0, at: 'done' },
+    { kind: 'serviceOrder', who: 0, store: 0, pay: 'couponAlipay', pick: 0 },
+  ],
 ]
 
-/** Two stores with a staff member each, three customers linked to both, two items of two families, three coupon products. */
+/** Two stores with two staff members each, three customers linked to both, two items of two families, three coupon products. */
 async function world(t: TestApp) {
   const stores = [await t.make.store(), await t.make.store()]
   const staff = [await t.asStaff([stores[0].id]), await t.asStaff([stores[1].id])]
+  const colleagues = [await t.asStaff([stores[0].id]), await t.asStaff([stores[1].id])]
   const customers = [await t.asCustomer(), await t.asCustomer(), await t.asCustomer()]
   for (const c of customers) for (const s of stores) await t.make.link(c.id, s.id)
   const items = [await t.make.item({ priceCents: 6800 }), await t.make.item({ priceCents: 10000 })]
@@ -77,7 +106,7 @@ async function world(t: TestApp) {
   // the discount coupon applies to the second item's family only
   await t.db.insertInto('coupon_product_scopes').values({ coupon_product_id: products[2], family_id: items[1].familyId, item_id: null }).execute()
   const vipKind = (await t.db.insertInto('card_kinds').values({ name: '金卡', image: '', content: '', price_cents: 100000 }).returning('id').executeTakeFirstOrThrow()).id
-  return { stores, staff, customers, items, products, vipKind }
+  return { stores, staff, colleagues, customers, items, products, vipKind }
 }
 
 type World = Awaited<ReturnType<typeof world>>
@@ -86,6 +115,45 @@ const heldCoupons = (t: TestApp, customerIds: number[]) =>
   t.db.selectFrom('coupons').select(['id', 'customer_id']).where('customer_id', 'in', customerIds).orderBy('id').execute()
 const heldCards = (t: TestApp, customerIds: number[]) =>
   t.db.selectFrom('cards').innerJoin('card_items', 'card_items.card_id', 'cards.id').select(['cards.id', 'cards.customer_id', 'card_items.id as itemId']).where('cards.customer_id', 'in', customerIds).orderBy('card_items.id').execute()
+
+type Customer = World['customers'][number]
+
+/** Approves a sandbox trade: by its WeChat prepay or the prepay id inside an Alipay order text. */
+async function approve(t: TestApp, paymentData: unknown) {
+  const prepayid = typeof paymentData === 'string' ? new URLSearchParams(paymentData).get('prepayid') : (paymentData as { prepayId: string }).prepayId
+  const paid = await t.app.inject({ method: 'POST', url: '/sandbox/pay/decide', payload: { prepayid, decision: 'approve' } })
+  expect(paid.json().outcome).toBe('success')
+}
+
+/**
+ * The customer pays a service order awaiting payment on the phone; false when nothing on the phone
+ * fits (no coupon applies), so the counter takes it instead.
+ */
+async function payOnPhone(t: TestApp, me: Customer, orderId: number, pay: ServicePay, pick: number): Promise<boolean> {
+  if (pay === 'wechat') {
+    const reply = (await me.post('/getOrderPayment', { orderId, payway: 2 })).body
+    expect(reply.code).toBe(0)
+    await approve(t, reply.data.paymentData)
+    return true
+  }
+  const coupons = (await me.post('/getOrderPayOptions', { orderId })).body.data?.couponList ?? []
+  if (!coupons.length) return false
+  const couponId = coupons[pick % coupons.length].id
+  const restPayway = pay === 'couponAlipay' ? 3 : 2
+  const ask = async () => (await me.post('/getOrderPayment', { orderId, payway: 1, couponId, restPayway })).body
+  let reply = await ask()
+  expect(reply.code).toBe(0)
+  if (reply.data.paymentData !== undefined && pay === 'couponGivenUp') {
+    // the customer leaves the cashier: the trade closes and the coupon must still be whole
+    const prepayid = (reply.data.paymentData as { prepayId: string }).prepayId
+    await t.app.inject({ method: 'POST', url: '/sandbox/pay/decide', payload: { prepayid, decision: 'cancel' } })
+    reply = await ask()
+    expect(reply.code).toBe(0)
+  }
+  if (reply.data.paymentData !== undefined) await approve(t, reply.data.paymentData)
+  else expect(reply.data.payMethod).toBe('coupon')
+  return true
+}
 
 async function run(t: TestApp, w: World, a: Action): Promise<void> {
   const ids = w.customers.map((c) => c.id)
@@ -140,6 +208,7 @@ async function run(t: TestApp, w: World, a: Action): Promise<void> {
       const orderId = made.body.data.id
       await s.post('/addOrderItem', { orderId, itemId: w.items[1].id, memberId: s.staffId })
       await s.post('/endOrderService', { orderId, orderStatus: 1 })
+      if (a.pay !== 'coupon' && a.pay !== 'card' && a.pay !== 'cash' && (await payOnPhone(t, w.customers[a.who], orderId, a.pay, a.pick))) return
       const offers = (await s.post('/getOrderPayOptions', { orderId })).body.data
       const coupons = offers?.couponList ?? []
       const cards = offers?.cardsList ?? []
@@ -150,6 +219,25 @@ async function run(t: TestApp, w: World, a: Action): Promise<void> {
             ? { payway: 1, cardsId: cards[a.pick % cards.length].id }
             : { payway: 4 }
       expect((await s.post('/endOrderService', { orderId, orderStatus: 3, ...choice })).body.code).toBe(0)
+      return
+    }
+    case 'transfer': {
+      // handed to a colleague before the service or once its items are done: the first technician can no longer act
+      const colleague = w.colleagues[a.store]
+      const made = await s.post('/memberCreateOrder', { customerId: ids[a.who], storeId, familyId: w.items[0].familyId })
+      if (made.body.code !== 0) return
+      const orderId = made.body.data.id
+      if (a.at === 'done') {
+        expect((await s.post('/addOrderItem', { orderId, itemId: w.items[0].id, memberId: s.staffId })).body.code).toBe(0)
+        expect((await s.post('/workOrderOverService', { orderId })).body.code).toBe(0)
+      }
+      expect((await s.post('/workZhuanyi', { orderId, memberId: colleague.staffId })).body.code).toBe(0)
+      expect((await s.post('/addOrderItem', { orderId, itemId: w.items[0].id, memberId: s.staffId })).body.code).not.toBe(0)
+      expect((await s.post('/endOrderService', { orderId, orderStatus: 1 })).body.code).not.toBe(0)
+      if (a.at === 'booked') expect((await colleague.post('/addOrderItem', { orderId, itemId: w.items[0].id, memberId: colleague.staffId })).body.code).toBe(0)
+      expect((await colleague.post('/endOrderService', { orderId, orderStatus: 1 })).body.code).toBe(0)
+      expect((await s.post('/customerPay', { orderId, payway: 4 })).body.code).not.toBe(0)
+      expect((await colleague.post('/customerPay', { orderId, payway: 4 })).body.code).toBe(0)
       return
     }
     case 'vip': {
@@ -219,9 +307,79 @@ async function assertBooks(t: TestApp) {
     .executeTakeFirstOrThrow()
   expect(n(couponLines.c) + n(spentOnOrders.c)).toBe(0)
 
-  // one live VIP card per kind and customer
-  const vip = await t.db.selectFrom('cards').select(['customer_id', 'card_kind_id', sql<number>`count(*)`.as('k')]).where('card_kind_id', 'is not', null).groupBy(['customer_id', 'card_kind_id']).execute()
-  for (const v of vip) expect([v.customer_id, n(v.k)]).toEqual([v.customer_id, 1])
+  // one live VIP card per kind and customer, each purchase after the first a year more from where it stood
+  const vip = await t.db.selectFrom('cards').select(['customer_id', 'card_kind_id', 'valid_until', sql<number>`count(*)`.as('k')]).where('card_kind_id', 'is not', null).groupBy(['customer_id', 'card_kind_id', 'valid_until']).execute()
+  for (const v of vip) {
+    expect([v.customer_id, n(v.k)]).toEqual([v.customer_id, 1])
+    const bought = await t.db.selectFrom('orders').select('paid_at').where('kind', '=', 'cardkind').where('customer_id', '=', v.customer_id).where('card_kind_id', '=', v.card_kind_id).where('status', '=', 1).orderBy('paid_at').execute()
+    expect([v.customer_id, v.valid_until]).toEqual([v.customer_id, addDays(bought[0].paid_at!.slice(0, 10), DEFAULT_CARD_DAYS * bought.length)])
+  }
+
+  // a paid service order was paid once, by a pay order for what its items came to
+  const services = await t.db
+    .selectFrom('service_orders as so')
+    .leftJoin('orders as o', (j) => j.onRef('o.service_order_id', '=', 'so.id').on('o.status', '=', 1))
+    .select(['so.id', 'so.status', 'so.amount_cents', sql<number>`count(o.id)`.as('paid'), sql<number>`coalesce(sum(o.amount_cents), 0)`.as('charged')])
+    .groupBy(['so.id', 'so.status', 'so.amount_cents'])
+    .execute()
+  for (const so of services) expect([so.id, n(so.paid), n(so.charged)]).toEqual([so.id, so.status === 4 ? 1 : 0, so.status === 4 ? n(so.amount_cents) : 0])
+}
+
+/** A store's figures recomputed from the payment lines and ledgers, for the days `from`–`to`. */
+async function recompute(t: TestApp, storeIds: number[], from: string, to: string) {
+  const inDays = (at: string | null) => at !== null && at.slice(0, 10) >= from && at.slice(0, 10) <= to
+  const orders = new Map((await t.db.selectFrom('orders').selectAll().where('store_id', 'in', storeIds).execute()).map((o) => [o.id, o]))
+  const lines = (await t.db.selectFrom('payment_lines').selectAll().execute()).filter((l) => orders.has(l.order_id) && inDays(l.created_at))
+  const sum = (xs: { amount_cents: number }[]) => xs.reduce((a, x) => a + n(x.amount_cents), 0)
+  const received = (method: string) => sum(lines.filter((l) => l.method === method))
+  const refunds = (await t.db.selectFrom('refunds').select(['order_id', 'amount_cents', 'state', 'cause', 'created_at']).execute()).filter((r) => orders.has(r.order_id) && inDays(r.created_at) && r.state !== 'failed' && r.cause !== 'exception')
+  expect(refunds).toEqual([])
+  const income = { cash: received('cash'), wechat: received('wechat'), alipay: received('alipay') }
+  const couponLedger = (await t.db.selectFrom('coupon_ledger').selectAll().where('store_id', 'in', storeIds).execute()).filter((l) => inDays(l.created_at))
+  const cardLedger = (await t.db.selectFrom('card_ledger').selectAll().where('store_id', 'in', storeIds).where('order_kind', 'in', ['scene', 'service', 'redemption']).execute()).filter((l) => inDays(l.created_at) && n(l.delta) < 0)
+  const completed = [...orders.values()].filter((o) => o.status === 1 && inDays(o.paid_at))
+  const completedIds = new Set(completed.filter((o) => o.kind === 'scene' || o.kind === 'service').map((o) => o.id))
+  const served = completedIds.size ? await t.db.selectFrom('order_lines').select(['order_id', 'amount']).where('order_id', 'in', [...completedIds]).execute() : []
+  const redemptions = (await t.db.selectFrom('redemptions').selectAll().where('store_id', 'in', storeIds).execute()).filter((r) => inDays(r.created_at))
+  const redeemedUses = redemptions.length ? await t.db.selectFrom('redemption_lines').select('uses').where('redemption_id', 'in', redemptions.map((r) => r.id)).execute() : []
+  const links = await t.db.selectFrom('customer_stores').select(['customer_id', 'created_at']).where('store_id', 'in', storeIds).execute()
+  const yuan = (cents: number) => Math.round(cents) / 100
+  return {
+    income: yuan(income.cash + income.wechat + income.alipay),
+    incomeByMethod: { cash: yuan(income.cash), wechat: yuan(income.wechat), alipay: yuan(income.alipay) },
+    // what left coupons at the counter and on orders, and what cards paid
+    consumption: {
+      coupon: yuan(couponLedger.reduce((a, l) => a - Math.min(0, n(l.delta_cents)), 0)),
+      card: yuan(received('card')),
+      cardSessions: cardLedger.reduce((a, l) => a - n(l.delta), 0),
+    },
+    customers: new Set(completed.map((o) => (o.customer_id === null ? `tel:${o.tel}` : `id:${o.customer_id}`))).size,
+    newMembers: new Set(links.filter((l) => inDays(l.created_at)).map((l) => l.customer_id)).size,
+    members: new Set(links.filter((l) => l.created_at.slice(0, 10) <= to).map((l) => l.customer_id)).size,
+    cardsSold: new Set(lines.filter((l) => ['cash', 'wechat', 'alipay'].includes(l.method) && ['card', 'cardkind'].includes(orders.get(l.order_id)!.kind) && orders.get(l.order_id)!.status === 1).map((l) => l.order_id)).size,
+    cardsRedeemed: new Set(cardLedger.map((l) => `${l.order_kind}:${l.order_id}`)).size,
+    items: served.reduce((a, l) => a + n(l.amount), 0) + redeemedUses.reduce((a, l) => a + n(l.uses), 0),
+  }
+}
+
+/** Every figure the data centre and the workbench show equals its recomputation. */
+async function assertFigures(t: TestApp, w: World) {
+  const today = day()
+  // a range around today, so a run across midnight still sees everything
+  const [from, to] = [addDays(today, -30), addDays(today, 1)]
+  for (const [i, store] of w.stores.entries()) {
+    const shown = (await w.staff[i].post('/getStoreFigures', { storeId: store.id, period: 'range', from, to })).body
+    expect(shown.code).toBe(0)
+    const { from: _f, to: _t, ...figures } = shown.data
+    expect([store.id, figures]).toEqual([store.id, await recompute(t, [store.id], from, to)])
+  }
+  for (const [i, s] of w.staff.entries()) {
+    const shown = (await s.post('/lrappmem/getWorkbenchFigures', {})).body.data
+    const now = day()
+    const storeIds = [w.stores[i].id]
+    const [today_, month] = [await recompute(t, storeIds, now, now), await recompute(t, storeIds, `${now.slice(0, 7)}-01`, `${now.slice(0, 7)}-31`)]
+    expect(shown).toEqual({ todayCustomers: today_.customers, todayIncome: today_.income.toFixed(2), monthIncome: month.income.toFixed(2) })
+  }
 }
 
 const runs = Number(process.env.MODEL_RUNS ?? 6)
@@ -232,6 +390,7 @@ describeEachDb('the money model', (t) => {
     const w = await world(t)
     for (const a of actions) await run(t, w, a)
     await assertBooks(t)
+    await assertFigures(t, w)
   })
 
   it(
@@ -242,6 +401,7 @@ describeEachDb('the money model', (t) => {
         fc.asyncProperty(fc.array(action, { minLength: 1, maxLength: 8 }), async (actions) => {
           for (const a of actions) await run(t, w, a)
           await assertBooks(t)
+          await assertFigures(t, w)
         }),
         { numRuns: runs, seed, endOnFailure: true },
       )
