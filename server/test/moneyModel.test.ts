@@ -78,6 +78,12 @@ const fixedCases: Action[][] = [
     { kind: 'serviceOrder', who: 2, store: 1, pay: 'couponGivenUp', pick: 0 },
     { kind: 'serviceOrder', who: 2, store: 1, pay: 'coupon', pick: 0 },
   ],
+  // a card sold in one store pays a bill: consumption, never income again
+  [
+    { kind: 'sellCard', who: 1, store: 0, uses: 3, yuan: 300 },
+    { kind: 'bill', who: 1, store: 0, lines: [0], yuan: 68, pay: 'card', pick: 0, rest: false },
+    { kind: 'redeemCard', store: 0, pick: 0, uses: 1 },
+  ],
   // a discount coupon with Alipay for the rest, on an order handed to a colleague
   [
     { kind: 'sellCoupon', who: 0, store: 0, product: 2 },

@@ -207,6 +207,9 @@ describeEachDb('service order payment', (t) => {
     expect(await linesOf(o.id)).toEqual(lines)
     const pay = await t.db.selectFrom('orders').select(['amount_cents', 'discount_cents']).where('service_order_id', '=', o.id).where('status', '=', 1).executeTakeFirstOrThrow()
     expect([Number(pay.amount_cents), Number(pay.discount_cents)]).toEqual([6800, 'zhekou' in coupon ? 1020 : 0])
+    // the order says what each part of the payment was
+    const border = (await o.customer.post('/getOrderDetails', { orderId: o.id })).body.data.border
+    expect(border).toMatchObject({ paidPrice: 68 - ('zhekou' in coupon ? off : 0), discountMoney: 'zhekou' in coupon ? off : 0, payLines: lines.map(([m, c]) => ({ payMethod: m, money: Number(c) / 100 })) })
   })
 
   it('keeps the coupon whole when the trade is given up, and makes a new trade for another coupon', async () => {

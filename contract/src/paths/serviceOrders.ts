@@ -50,6 +50,9 @@ const OrderDetails = Type.Object({
     /** yuan: what the items come to, and what the payment took once paid */
     orderPrice: Type.Number(),
     paidPrice: Nullable(Type.Number()),
+    /** yuan a discount coupon took off, and the payment's part by each method */
+    discountMoney: Type.Number(),
+    payLines: Type.Array(Type.Object({ payMethod: Type.String(), money: Type.Number() })),
   }),
   review: Nullable(
     Type.Object({

@@ -63,10 +63,14 @@ export async function orderDetails(db: Kysely<Database>, caller: Caller, orderId
   // what was taken: the pay order that completed it, once paid
   const paid = await db
     .selectFrom('orders')
-    .select('amount_cents')
+    .select(['id', 'amount_cents', 'discount_cents'])
     .where('service_order_id', '=', o.id)
     .where('status', '=', ORDER_STATUS.completed)
     .executeTakeFirst()
+  // a split payment shows each method's part (a coupon and WeChat Pay for the rest, say)
+  const payLines = paid
+    ? await db.selectFrom('payment_lines').select(['method', 'amount_cents']).where('order_id', '=', paid.id).orderBy('id').execute()
+    : []
 
   const walkIn = o.customer_id === null
   return {
@@ -95,7 +99,9 @@ export async function orderDetails(db: Kysely<Database>, caller: Caller, orderId
       payMethod: o.pay_method,
       payTime: o.paid_at,
       orderPrice: centsToYuan(o.amount_cents),
-      paidPrice: paid ? centsToYuan(paid.amount_cents) : null,
+      paidPrice: paid ? centsToYuan(paid.amount_cents - paid.discount_cents) : null,
+      discountMoney: paid ? centsToYuan(paid.discount_cents) : 0,
+      payLines: payLines.map((l) => ({ payMethod: l.method, money: centsToYuan(l.amount_cents) })),
     },
     review: await reviewOf(db, o.id),
     borderItemlist: items.map((i) => ({

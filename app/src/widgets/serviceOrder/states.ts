@@ -2,6 +2,8 @@
  * One label table for a service order's work-order state (`status`), used by the customer's
  * list and detail and by the work order, so one order reads the same everywhere.
  */
+import { centsOf, formatYuan } from '@/core/money'
+
 export interface ServiceState {
   /** short label of list rows */
   label: string
@@ -35,8 +37,27 @@ const PAY_METHOD_NAMES: Record<string, string> = {
 }
 
 /** "支付方式" text of a paid order, or null before it is paid. */
-export const payMethodName = (method: unknown): string | null =>
+const payMethodName = (method: unknown): string | null =>
   typeof method === 'string' ? (PAY_METHOD_NAMES[method] ?? null) : null
+
+/** What a paid order's details say of its payment: its parts by method, as the server lists them. */
+interface PaidWith {
+  payMethod?: unknown
+  payLines?: { payMethod: string; money: number | string }[]
+  discountMoney?: number | string
+}
+
+/**
+ * "支付方式" of a paid order: its method, or for a split payment each part with its amount
+ * ("优惠券 ￥50.00 + 微信支付 ￥18.00", "折扣券减 ￥10.20 + 支付宝支付 ￥57.80").
+ */
+export function paidByText(order: PaidWith | null | undefined): string | null {
+  const lines = order?.payLines ?? []
+  const discount = centsOf(order?.discountMoney)
+  if (lines.length < 2 && discount === 0) return payMethodName(order?.payMethod)
+  const parts = lines.map((l) => `${payMethodName(l.payMethod) ?? l.payMethod} ￥${formatYuan(centsOf(l.money))}`)
+  return [...(discount > 0 ? [`折扣券减 ￥${formatYuan(discount)}`] : []), ...parts].join(' + ')
+}
 
 /** Payment ways the server takes for a service order. */
 export const PAYWAY = { card: 1, wechat: 2, alipay: 3, cash: 4 } as const

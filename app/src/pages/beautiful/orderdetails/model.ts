@@ -4,7 +4,7 @@ import type { ScreenDeps } from '@/core/deps'
 import { payStep } from '@/core/payStep'
 import type { Query } from '@/host/contracts'
 import { createCardsPay } from '@/widgets/cardsPay/model'
-import { payMethodName, PAYWAY, serviceState } from '@/widgets/serviceOrder/states'
+import { paidByText, PAYWAY, serviceState } from '@/widgets/serviceOrder/states'
 
 export interface ServiceOrder {
   id: string | number
@@ -17,6 +17,8 @@ export interface ServiceOrder {
   /** yuan the items come to, and what the payment took once paid */
   orderPrice?: number | string
   paidPrice?: number | string | null
+  discountMoney?: number | string
+  payLines?: { payMethod: string; money: number | string }[]
 }
 
 export interface ServiceItem {
@@ -60,7 +62,7 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   )
   const payDue = computed(() => border.value?.status === 3 && border.value.orderStatus === 3)
   const canReview = computed(() => border.value?.status === 4 && review.value === null)
-  const paidBy = computed(() => payMethodName(border.value?.payMethod))
+  const paidBy = computed(() => paidByText(border.value))
 
   async function getOrderDetail() {
     const reply = await api.call('/getOrderDetails', { orderId: orderId.value }, { quiet: true })

@@ -4,7 +4,7 @@ import { isOk, type Reply, type SendOf } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { createCardsPay } from '@/widgets/cardsPay/model'
-import { payMethodName, PAYWAY, serviceState } from '@/widgets/serviceOrder/states'
+import { paidByText, PAYWAY, serviceState } from '@/widgets/serviceOrder/states'
 
 export interface WorkOrderEntry {
   timeStr: string
@@ -113,7 +113,7 @@ export function createWorkOrderModel(deps: ScreenDeps) {
   const bar = computed(() =>
     canAct.value && work.value && (work.value.left || work.value.right) ? work.value : null,
   )
-  const paidBy = computed(() => payMethodName(border.value?.payMethod))
+  const paidBy = computed(() => paidByText(border.value))
   // the hints speak to the technician who acts; anyone else is told who has the order
   const hint = computed(() => {
     if (!work.value) return null

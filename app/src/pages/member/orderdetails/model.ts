@@ -5,7 +5,7 @@ import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { getItemByFamily as askItems, getItemMallFamily as askFamilies, type Id } from '@/core/shared'
 import { createCardsPay } from '@/widgets/cardsPay/model'
-import { payMethodName } from '@/widgets/serviceOrder/states'
+import { paidByText } from '@/widgets/serviceOrder/states'
 import { latestOnly } from '@/core/latestOnly'
 
 export interface ServiceOrder {
@@ -96,7 +96,7 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   const actions = computed(() => (canAct.value && state.value && (state.value.add || state.value.end) ? state.value : null))
   /** who works the order when it is not the caller: someone it was transferred to */
   const actedBy = computed(() => (!canAct.value && state.value && (state.value.add || state.value.end) ? border.value?.memberNicknameStr || '其他技师' : null))
-  const paidBy = computed(() => payMethodName(border.value?.payMethod))
+  const paidBy = computed(() => paidByText(border.value))
   // the customer pays: cash, or their own card or coupon
   const cardsPay = createCardsPay(deps, () => api.call('/getOrderPayOptions', { orderId: orderId.value }), { cash: true })
 
