@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { demoAccount } from '../harness/accounts'
-import { callApi } from '../harness/api'
-import { backToTabs, expectScreen, signIn } from '../harness/app'
+import { callApi, storedToken } from '../harness/api'
+import { backToTabs, expectScreen, openFresh, signIn } from '../harness/app'
 import { phoneSignedIn } from '../harness/phone'
 import { useServerAndBrowser } from '../harness/rig'
 import { bookingDayArrives } from '../harness/serverDb'
@@ -57,7 +57,7 @@ const header = (root: Awaited<ReturnType<typeof expectScreen>>, text: string) =>
   root.getByTestId('work-header').filter({ hasText: text }).waitFor()
 
 describe('service orders and work orders', () => {
-  it('the stylist works a booked visit through, the customer pays in the sandbox and reviews it', async () => {
+  it('the stylist works a booked visit through, the customer pays with a voucher and WeChat Pay for the rest, and reviews it', async () => {
     const shot = screenshots('work-order')
     const stylist = await phoneSignedIn(rig, 'staff (two stores)')
     await startBooking(stylist, `${seededDay(1)} 10:00`)
@@ -99,15 +99,23 @@ describe('service orders and work orders', () => {
     await details.getByTestId('service-total').filter({ hasText: '￥68.00' }).waitFor()
     await details.getByTestId('pay-online').click()
     await customer.getByTestId('pay-popup').getByTestId('pay-due').filter({ hasText: '￥68.00' }).waitFor()
-    await customer.getByTestId('pay-popup').getByTestId('payway-2').click()
+    await customer.getByTestId('pay-popup').getByTestId('payway-1').click()
     await settled(customer)
     await shot(customer, 'choose-payment')
     await customer.getByTestId('pay-popup').getByTestId('pay-now').click()
-    await inAppCashier(customer).getByTestId('pay-amount').filter({ hasText: '￥68.00' }).waitFor()
+    // the ¥50 voucher takes its part; the rest goes to WeChat Pay in the same payment
+    const sheet = customer.getByTestId('cards-pay-sheet')
+    await sheet.getByTestId('pay-coupon').filter({ hasText: '50元代金券' }).filter({ hasText: '减￥50.00' }).filter({ hasText: '还需支付 ￥18.00' }).click()
+    await sheet.getByTestId('pay-rest-amount').filter({ hasText: '￥18.00' }).waitFor()
+    await sheet.getByTestId('pay-rest-2').click()
+    await settled(customer)
+    await shot(customer, 'voucher-and-wechat')
+    await sheet.getByTestId('confirm-cards-pay').click()
+    await inAppCashier(customer).getByTestId('pay-amount').filter({ hasText: '￥18.00' }).waitFor()
     await inAppCashier(customer).getByTestId('pay-approve').click()
     await toastShown(customer, '支付成功!')
     await details.getByTestId('service-header').filter({ hasText: '服务已完成' }).waitFor()
-    await details.getByTestId('paid-by').filter({ hasText: '微信支付' }).waitFor()
+    await details.getByTestId('paid-by').filter({ hasText: '优惠券支付 ￥50.00 + 微信支付 ￥18.00' }).waitFor()
     await details.getByTestId('service-paid').filter({ hasText: '￥68.00' }).waitFor()
     await settled(customer)
     await shot(customer, 'paid')
@@ -189,6 +197,17 @@ describe('service orders and work orders', () => {
     expect(await work.getByTestId('work-right').count()).toBe(0)
     await settled(stylist)
     await shot(stylist, 'transferred')
+    // the staff screen of the same order offers the first stylist nothing either, and the server agrees
+    const orderId = new URL(stylist.url().replace('#/', '')).searchParams.get('id')!
+    const staffScreen = await openFresh(stylist, rig.server.baseUrl, `pages/member/orderdetails?id=${orderId}`)
+    await staffScreen.getByTestId('acted-by').filter({ hasText: '由陈默负责服务' }).waitFor()
+    expect(await staffScreen.getByTestId('add-item').count()).toBe(0)
+    expect(await staffScreen.getByTestId('end-service').count()).toBe(0)
+    await settled(stylist)
+    await shot(stylist, 'staff-screen-after-transfer')
+    const token = await stylist.evaluate(storedToken)
+    expect((await callApi(rig.server.baseUrl, '/addOrderItem', { token, orderId, itemId: '1', memberId: '1' })).code).toBe(403)
+    expect((await callApi(rig.server.baseUrl, '/endOrderService', { token, orderId, orderStatus: '0' })).code).not.toBe(0)
     await stylist.close()
 
     const colleague = await phoneSignedIn(rig, 'customer')
