@@ -94,6 +94,25 @@ describe('the app shell', () => {
     await expect.poll(() => screen(page, CARD).count()).toBe(0)
   })
 
+  it.each([
+    // name, link: a product, an order, an info topic and a course unit that are gone or never were
+    ['a withdrawn card', `${CARD}?id=99999`],
+    ['a set meal named by no id', 'pages/liren/setmealdetail?id=abc'],
+    ["an order that is not the customer's", 'pages/customer/cardOrderDetails?id=99999'],
+    ['an info topic that does not exist', 'pages/infocenter/infocenter?id=99999'],
+    ['a course unit that does not exist', 'pages/classroom/units?id=99999'],
+  ])('a deep link to %s says 内容不存在或已下架 and leads back home, naming no field', async (_name, link) => {
+    await page.goto('about:blank')
+    await openApp(page, rig.server.baseUrl, link)
+    const target = await expectScreen(page, link.split('?')[0])
+    await expect.poll(() => target.textContent()).toContain('内容不存在或已下架')
+    const text = (await target.textContent())!
+    expect(text).not.toMatch(/参数|Id|重试|重新加载/)
+    await screenshots('shell-gone')(page, link.split('?')[0].replaceAll('/', '-'))
+    await target.getByTestId('go-back').click()
+    await expectScreen(page, HOME)
+  })
+
   it('stays on home for a deep link to an unknown screen', async () => {
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(error.message))

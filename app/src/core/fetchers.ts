@@ -1,5 +1,6 @@
 import type { DataOf, Path } from '@zelvaro/contract/paths'
 import { isOk, type ApiClient, type SendOf } from './api'
+import { GONE_TEXT, refusalOf, type Refusal } from './refusal'
 
 /** A store row of /bapp/getStoreList, shown under "适用门店". */
 export interface StoreRecord {
@@ -48,15 +49,16 @@ export async function fetchRecord<P extends Path>(
 }
 
 /**
- * A detail fetch that also says why it was refused: `refusal` is the server's reason (or a
- * general one) when it answered with a failure, null when it succeeded or never answered.
+ * A detail fetch that also says why it was refused: `refusal` is what the screen shows in place
+ * of the record (a missing one or a link that names none: "内容不存在或已下架" and a way back),
+ * null when it succeeded.
  */
 export async function fetchDetail<P extends Path>(
   api: ApiClient,
   path: P,
   params: SendOf<P> | null = null,
-): Promise<{ data: DataOf<P> | null; refusal: string | null }> {
+): Promise<{ data: DataOf<P> | null; refusal: Refusal | null }> {
   const reply = await api.call(path, params, { quiet: true })
   if (isOk(reply) && reply.data && typeof reply.data === 'object') return { data: reply.data, refusal: null }
-  return { data: null, refusal: reply.networkError ? null : reply.msg || '加载失败' }
+  return { data: null, refusal: refusalOf(reply) ?? { text: GONE_TEXT, retry: false } }
 }

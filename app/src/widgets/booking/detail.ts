@@ -1,4 +1,5 @@
 import { computed, reactive, ref } from 'vue'
+import { GONE_TEXT, refusalOf, type Refusal } from '@/core/refusal'
 import { isOk, type Reply } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
@@ -55,7 +56,7 @@ export function createBookingDetail(deps: ScreenDeps) {
   const record = reactive<BookingRecord>(empty())
   // the state is unknown until a successful reply sets it: no state text or action bar before that
   const loaded = ref(false)
-  const loadError = ref<string | null>(null)
+  const loadError = ref<Refusal | null>(null)
   const busy = ref(false)
 
   const stateText = computed(() => (loaded.value ? bookingStateLabel(record.yuyueStatus, record.serviceOrderStatus) : ''))
@@ -70,7 +71,7 @@ export function createBookingDetail(deps: ScreenDeps) {
       loaded.value = true
       loadError.value = null
     } else if (!loaded.value) {
-      loadError.value = reply.msg || '加载失败'
+      loadError.value = refusalOf(reply) ?? { text: GONE_TEXT, retry: false }
     }
   }
 
@@ -113,7 +114,7 @@ export function createBookingDetail(deps: ScreenDeps) {
 
   function onLoad(query: Query = {}) {
     orderId.value = query.id ?? null
-    if (orderId.value === null) loadError.value = '预约不存在'
+    if (orderId.value === null) loadError.value = { text: GONE_TEXT, retry: false }
     return getYuyueDetails()
   }
 

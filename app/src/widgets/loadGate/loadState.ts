@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { Reply } from '@/core/api'
-import { GONE_TEXT, refusalOf, type Refusal } from './refusal'
+import { GONE_TEXT, refusalOf, type Refusal } from '@/core/refusal'
 
 /**
  * Whether a screen's one record has arrived, or why not. A refused reload keeps the record it

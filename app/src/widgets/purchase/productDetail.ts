@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { fetchDetail, fetchList, type StoreRecord } from '@/core/fetchers'
+import type { Refusal } from '@/core/refusal'
 import type { DataOf } from '@zelvaro/contract/paths'
 import type { SendOf } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
@@ -17,7 +18,7 @@ export function createProductDetail(deps: ScreenDeps) {
   const { api } = deps
   const storeList = ref<StoreRecord[]>([])
   const loaded = ref(false)
-  const refusal = ref<string | null>(null)
+  const refusal = ref<Refusal | null>(null)
   const purchase = createPurchase(deps, BUY_NOW)
 
   /** Fetches the product; `apply` copies its fields into the screen only when it was described. */

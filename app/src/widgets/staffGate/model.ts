@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
-import { refusalOf, type Refusal } from '@/widgets/loadGate/refusal'
+import { refusalOf, type Refusal } from '@/core/refusal'
 
 /**
  * The entry check of a staff screen, as the workbench makes it: the server must know the user as

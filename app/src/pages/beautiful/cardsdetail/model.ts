@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { settings } from '@/config/settings'
 import { fetchDetail } from '@/core/fetchers'
+import type { Refusal } from '@/core/refusal'
 import type { ScreenDeps } from '@/core/deps'
 import { createPurchase } from '@/core/purchase'
 import type { Query } from '@/host/contracts'
@@ -15,7 +16,7 @@ export function createVipCardDetailModel(deps: ScreenDeps) {
   const heldUntil = ref<string | null>(null)
   const endAfterPaying = ref<string | null>(null)
   const loaded = ref(false)
-  const refusal = ref<string | null>(null)
+  const refusal = ref<Refusal | null>(null)
   const purchase = createPurchase(deps, {
     loadingText: '请求中...',
     signInToast: '请先登录！',
@@ -59,5 +60,5 @@ export function createVipCardDetailModel(deps: ScreenDeps) {
     if ((await purchase.run('/beautifulCardPay', { cardId: cardId.value })) === 'paid') await getCardsDetail()
   }
 
-  return { cardId, html, price, loaded, refusal, buyLabel, validityNote, buying: purchase.busy, onLoad, cardPay }
+  return { cardId, html, price, loaded, refusal, buyLabel, validityNote, buying: purchase.busy, onLoad, getCardsDetail, cardPay }
 }

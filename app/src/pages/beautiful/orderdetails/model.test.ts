@@ -144,7 +144,7 @@ describe('customer service order details', () => {
   it('pull-down reloads the order; a refused load says why', async () => {
     const { deps, m } = setup({ '/getOrderDetails': { code: 404, msg: '订单不存在' } })
     await m.onShow()
-    expect(m.loadError.value).toBe('订单不存在')
+    expect(m.loadError.value).toEqual({ text: '内容不存在或已下架', retry: false })
     deps.api.routes['/getOrderDetails'] = details(0)
     await m.onPullDownRefresh()
     expect([m.loadError.value, m.state.value?.header]).toEqual([null, '订单待服务'])

@@ -1,4 +1,5 @@
 import { computed, ref } from 'vue'
+import { GONE_TEXT, refusalOf, type Refusal } from '@/core/refusal'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { payStep } from '@/core/payStep'
@@ -53,7 +54,7 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   const payStyle = ref(PAY_STYLE)
   const radio = ref(0)
   const payway = ref<number>(PAYWAY.card)
-  const loadError = ref<string | null>(null)
+  const loadError = ref<Refusal | null>(null)
   const paying = ref(false)
   const cardsPay = createCardsPay(deps, () => api.call('/getOrderPayOptions', { orderId: orderId.value }), { restOnline: true })
 
@@ -67,7 +68,7 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   async function getOrderDetail() {
     const reply = await api.call('/getOrderDetails', { orderId: orderId.value }, { quiet: true })
     if (!isOk(reply) || !reply.data?.border) {
-      if (!border.value && !reply.networkError) loadError.value = reply.msg || '订单加载失败'
+      if (!border.value) loadError.value = refusalOf(reply) ?? { text: GONE_TEXT, retry: false }
       return
     }
     loadError.value = null

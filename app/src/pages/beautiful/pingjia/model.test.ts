@@ -79,18 +79,18 @@ describe('review screen', () => {
   })
 
   it.each([
-    { name: 'without an order', query: {} as Record<string, string>, reply: details(4), error: '订单不存在' },
+    { name: 'without an order', query: {} as Record<string, string>, reply: details(4), error: { text: '内容不存在或已下架', retry: false } },
     {
       name: 'for an unpaid order',
       query: { orderId: '7' },
       reply: details(3),
-      error: '服务完成并支付后才能评价',
+      error: { text: '服务完成并支付后才能评价', retry: false },
     },
     {
       name: "for someone else's order",
       query: { orderId: '7' },
       reply: { code: 404, msg: '订单不存在' },
-      error: '订单不存在',
+      error: { text: '内容不存在或已下架', retry: false },
     },
   ])('opened $name it says why and offers no submit', async ({ query, reply, error }) => {
     const { m } = setup({ '/getOrderDetails': reply })

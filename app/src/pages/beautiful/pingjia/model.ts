@@ -1,4 +1,5 @@
 import { computed, ref } from 'vue'
+import { GONE_TEXT, refusalOf, type Refusal } from '@/core/refusal'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
@@ -25,7 +26,7 @@ export function createPingjiaModel(deps: ScreenDeps) {
   const storeManyi = ref<0 | 1 | null>(null)
   const memberManyi = ref<0 | 1 | null>(null)
   const infoReceive = ref<ReviewDraft>({ score: 0, textareaValue: '' })
-  const loadError = ref<string | null>(null)
+  const loadError = ref<Refusal | null>(null)
   const sending = ref(false)
 
   const designerLabel = computed(() =>
@@ -35,18 +36,19 @@ export function createPingjiaModel(deps: ScreenDeps) {
 
   async function load() {
     if (!orderId.value) {
-      loadError.value = '订单不存在'
+      loadError.value = { text: GONE_TEXT, retry: false }
       return
     }
     const reply = await api.call('/getOrderDetails', { orderId: orderId.value }, { quiet: true })
     if (!isOk(reply) || !reply.data?.border) {
-      if (!reply.networkError) loadError.value = reply.msg || '订单加载失败'
+      loadError.value = refusalOf(reply) ?? { text: GONE_TEXT, retry: false }
       return
     }
     loadError.value = null
     order.value = { ...reply.data.border, status: Number(reply.data.border.status) }
     review.value = reply.data.review ?? null
-    if (order.value?.status !== 4) loadError.value = '服务完成并支付后才能评价'
+    // not reviewable yet: nothing to try again, the way back is the order
+    if (order.value?.status !== 4) loadError.value = { text: '服务完成并支付后才能评价', retry: false }
   }
 
   function onLoad(query: Query = {}) {

@@ -1,4 +1,5 @@
 import { computed, ref, type Ref } from 'vue'
+import { GONE_TEXT, refusalOf, type Refusal } from '@/core/refusal'
 import type { Path } from '@zelvaro/contract/paths'
 import { isOk, type Reply, type SendOf } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
@@ -96,7 +97,7 @@ export function createWorkOrderModel(deps: ScreenDeps) {
   const itemradio = ref(0)
   const additemId = ref<string | number | null>(null)
   const modalName = ref<3 | 4 | null>(null)
-  const loadError = ref<string | null>(null)
+  const loadError = ref<Refusal | null>(null)
   const busy = ref(false)
   const cardsPay = createCardsPay(deps, () => api.call('/getOrderPayOptions', { orderId: orderId.value }), {
     cash: true,
@@ -126,7 +127,7 @@ export function createWorkOrderModel(deps: ScreenDeps) {
     ui.hideLoading()
     const data = reply.data
     if (!isOk(reply) || !data?.border) {
-      if (!border.value && !reply.networkError) loadError.value = reply.msg || '工单加载失败'
+      if (!border.value) loadError.value = refusalOf(reply) ?? { text: GONE_TEXT, retry: false }
       return
     }
     loadError.value = null

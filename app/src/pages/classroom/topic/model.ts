@@ -1,5 +1,6 @@
 import { ref } from 'vue'
-import { fetchRecord } from '@/core/fetchers'
+import type { Refusal } from '@/core/refusal'
+import { fetchDetail } from '@/core/fetchers'
 import type { ScreenDeps } from '@/core/deps'
 import type { Id } from '@/core/shared'
 import type { Query } from '@/host/contracts'
@@ -18,12 +19,15 @@ export function createTopicModel(deps: ScreenDeps) {
   const image = ref<string | null>(null)
   const unitsList = ref<TopicUnit[]>([])
   const loaded = ref(false)
+  /** a topic that is gone, or a link naming none, says so with a way back */
+  const refusal = ref<Refusal | null>(null)
 
   async function getTopicDetail() {
     try {
-      const d = await fetchRecord(deps.api, '/courseApp/getTopicDetail', {
+      const { data: d, refusal: why } = await fetchDetail(deps.api, '/courseApp/getTopicDetail', {
         topicId: topicId.value,
       })
+      refusal.value = why
       if (!d) return
       title.value = d.topic?.title ?? null
       image.value = d.topic?.image || null
@@ -42,5 +46,5 @@ export function createTopicModel(deps: ScreenDeps) {
   // the unit screen itself asks for sign-in before a purchase
   const detil = (id: Id) => deps.nav.navigateTo(unitPath(id))
 
-  return { topicId, title, image, unitsList, loaded, onLoad, getTopicDetail, detil }
+  return { topicId, title, image, unitsList, loaded, refusal, onLoad, getTopicDetail, detil }
 }

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { isOk } from '@/core/api'
-import { GONE_TEXT, refusalOf } from '@/widgets/loadGate/refusal'
+import { GONE_TEXT, refusalOf } from '@/core/refusal'
 import { fetchList } from '@/core/fetchers'
 import type { ScreenDeps } from '@/core/deps'
 import type { WechatPrepay } from '@zelvaro/contract/fields'

@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
-import { fetchRecord } from '@/core/fetchers'
+import type { Refusal } from '@/core/refusal'
+import { fetchDetail, fetchRecord } from '@/core/fetchers'
 import { createMorePages } from '@/core/morePages'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
@@ -30,7 +31,8 @@ export function createCardHistoryModel(deps: ScreenDeps) {
   const questions = createReceiptQuestions(deps, 'card', cardsId)
   const card = ref<HeldCardSummary | null>(null)
   const entries = ref<CardHistoryEntry[]>([])
-  const failed = ref(false)
+  /** why the history could not be shown (a link to a card that is not the caller's, say) */
+  const failed = ref<Refusal | null>(null)
   const pages = createMorePages(entries, async (lastId, pageSize) => {
     const d = await fetchRecord(deps.api, '/lrapp/getCardHistory', { cardsId: cardsId.value, lastId, pageSize })
     return d && Array.isArray(d.entries) ? (d.entries as CardHistoryEntry[]) : null
@@ -47,8 +49,8 @@ export function createCardHistoryModel(deps: ScreenDeps) {
   )
 
   async function getHistory() {
-    const d = await fetchRecord(deps.api, '/lrapp/getCardHistory', { cardsId: cardsId.value, pageSize: pages.pageSize })
-    failed.value = !d
+    const { data: d, refusal } = await fetchDetail(deps.api, '/lrapp/getCardHistory', { cardsId: cardsId.value, pageSize: pages.pageSize })
+    failed.value = refusal
     if (!d) return
     card.value = d.card ?? null
     entries.value = Array.isArray(d.entries) ? d.entries : []

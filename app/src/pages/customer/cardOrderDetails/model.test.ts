@@ -19,7 +19,7 @@ describe('card order details', () => {
     await m.onShow()
     expect(m.status.value).toBeNull()
     expect(m.totalPrice.value).toBeNull()
-    expect(m.refusal.value).toBe('订单不存在')
+    expect(m.refusal.value).toEqual({ text: '内容不存在或已下架', retry: false })
     await m.payCardOrder()
     expect(deps.api.calls.map((c) => c.path)).not.toContain('/lrapp/payCardOrder')
     stop()

@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import type { Refusal } from '@/core/refusal'
 import { fetchDetail, fetchList, type CardItem, type StoreRecord } from '@/core/fetchers'
 import type { ScreenDeps } from '@/core/deps'
 import { createPurchase } from '@/core/purchase'
@@ -19,7 +20,7 @@ export function createCardOrderDetailsModel(deps: ScreenDeps) {
   /** yuan given back of the order */
   const refundMoney = ref<number | string>(0)
   /** why the order could not be shown, once the server refused it */
-  const refusal = ref<string | null>(null)
+  const refusal = ref<Refusal | null>(null)
   const itemList = ref<CardItem[]>([])
   const storeList = ref<StoreRecord[]>([])
   const purchase = createPurchase(deps, PAY_ORDER)

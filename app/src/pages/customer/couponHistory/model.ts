@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
-import { fetchList, fetchRecord, type StoreRecord } from '@/core/fetchers'
+import type { Refusal } from '@/core/refusal'
+import { fetchDetail, fetchList, fetchRecord, type StoreRecord } from '@/core/fetchers'
 import { createMorePages } from '@/core/morePages'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
@@ -36,7 +37,8 @@ export function createCouponHistoryModel(deps: ScreenDeps) {
   const coupon = ref<HeldCouponSummary | null>(null)
   const entries = ref<CouponHistoryEntry[]>([])
   const storeList = ref<StoreRecord[]>([])
-  const failed = ref(false)
+  /** why the history could not be shown (a link to a card that is not the caller's, say) */
+  const failed = ref<Refusal | null>(null)
   const pages = createMorePages(entries, async (lastId, pageSize) => {
     const d = await fetchRecord(deps.api, '/lrapp/getCouponHistory', { couponId: couponId.value, lastId, pageSize })
     return d && Array.isArray(d.entries) ? (d.entries as CouponHistoryEntry[]) : null
@@ -63,8 +65,8 @@ export function createCouponHistoryModel(deps: ScreenDeps) {
   })
 
   async function getHistory() {
-    const d = await fetchRecord(deps.api, '/lrapp/getCouponHistory', { couponId: couponId.value, pageSize: pages.pageSize })
-    failed.value = !d
+    const { data: d, refusal } = await fetchDetail(deps.api, '/lrapp/getCouponHistory', { couponId: couponId.value, pageSize: pages.pageSize })
+    failed.value = refusal
     if (!d) return
     coupon.value = d.coupon ?? null
     entries.value = Array.isArray(d.entries) ? d.entries : []

@@ -3,6 +3,7 @@ import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { toAppPayParams } from '@/core/payStep'
 import type { Query } from '@/host/contracts'
+import { GONE_TEXT, refusalOf, type Refusal } from '@/core/refusal'
 
 /** 9: not loaded, nothing shown; 0 awaiting payment, 1 completed, 2 cancelled */
 export const ITEM_ORDER_STATE_TEXT: Record<number, string> = { 0: '待支付', 1: '已完成', 2: '已取消' }
@@ -20,10 +21,16 @@ export function createItemOrderDetailsModel(deps: ScreenDeps) {
   const cardsPrice = ref<number | string>(0)
   const cardsTimes = ref<number>(0)
   const paying = ref(false)
+  /** why the order could not be shown, while none has been */
+  const refusal = ref<Refusal | null>(null)
 
   async function getDetail() {
     const reply = await api.call('/bapp/getItemOrderDetails', { orderId: orderId.value }, { quiet: true })
-    if (!isOk(reply) || !reply.data) return
+    if (!isOk(reply) || !reply.data) {
+      if (orderStatus.value === 9) refusal.value = refusalOf(reply) ?? { text: GONE_TEXT, retry: false }
+      return
+    }
+    refusal.value = null
     const d = reply.data
     orderStatus.value = d.orderStatus === undefined || d.orderStatus === null ? 9 : Number(d.orderStatus)
     headimgurl.value = d.headimgurl ?? null
@@ -75,6 +82,7 @@ export function createItemOrderDetailsModel(deps: ScreenDeps) {
 
   return {
     orderId,
+    refusal,
     orderStatus,
     headimgurl,
     nicknameStr,

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
+import { GONE_TEXT, refusalOf, type Refusal } from '@/core/refusal'
 
 export interface InfoEntry {
   id: number | string
@@ -17,6 +18,8 @@ export function createInfocenterModel(deps: ScreenDeps) {
   const info = ref<InfoEntry | null>(null)
   /** a failed fetch says so (with a retry) instead of leaving a blank agreement page */
   const status = ref<'loading' | 'loaded' | 'failed'>('loading')
+  /** what a failed fetch shows: a link naming no topic is gone for good, a lost reply may come back */
+  const refusal = ref<Refusal | null>(null)
   /** id of the open accordion row; opening one closes the others */
   const openId = ref<number | string | null>(null)
 
@@ -24,6 +27,7 @@ export function createInfocenterModel(deps: ScreenDeps) {
     status.value = 'loading'
     const reply = await api.call('/bapp/getBeautifulAppInfoList', { topicId: topicId.value }, { quiet: true })
     if (!isOk(reply) || !Array.isArray(reply.data)) {
+      refusal.value = refusalOf(reply) ?? { text: GONE_TEXT, retry: false }
       status.value = 'failed'
       return
     }
@@ -44,5 +48,5 @@ export function createInfocenterModel(deps: ScreenDeps) {
     openId.value = openId.value === id ? null : id
   }
 
-  return { topicId, infoList, info, status, openId, onLoad, retry, toggle }
+  return { topicId, infoList, info, status, refusal, openId, onLoad, retry, toggle }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
-import type { Reply } from '@/core/api'
+import { networkErrorText, type Reply } from '@/core/api'
+import type { Refusal } from '@/core/refusal'
 import { fakeDeps, flush } from '@/core/testing/fakes'
 import { createCouponDetailModel } from '../coupondetail/model'
 import { createSetMealDetailModel } from '../setmealdetail/model'
@@ -13,11 +14,13 @@ const screens = [
   { screen: 'set meal', create: createSetMealDetailModel, detail: '/lrapp/getSetMealDetailById', order: '/lrapp/buySetMeal', buy: 'buy' },
 ] as const
 
-const outcomes: { name: string; reply: Reply; loaded: boolean; refusal: string | null }[] = [
+const outcomes: { name: string; reply: Reply; loaded: boolean; refusal: Refusal | null }[] = [
   { name: 'described', reply: { code: 0, data: { title: '洗护卡', totalPrice: 99, money: 19.9 } }, loaded: true, refusal: null },
-  { name: 'missing product', reply: { code: 500, msg: '商品不存在' }, loaded: false, refusal: '商品不存在' },
-  { name: 'refusal without a reason', reply: { code: 500, msg: '' }, loaded: false, refusal: '加载失败' },
-  { name: 'lost reply', reply: { code: -1, networkError: true } as Reply, loaded: false, refusal: null },
+  // a deep link to a product gone or never there, or naming none: nothing to try again
+  { name: 'missing product', reply: { code: 404, msg: '商品不存在' }, loaded: false, refusal: { text: '内容不存在或已下架', retry: false } },
+  { name: 'link without a valid id', reply: { code: 400, msg: '输入有误，请检查后重试' }, loaded: false, refusal: { text: '内容不存在或已下架', retry: false } },
+  { name: 'refusal without a reason', reply: { code: 500, msg: '' }, loaded: false, refusal: { text: '加载失败', retry: true } },
+  { name: 'lost reply', reply: { code: -1, networkError: true } as Reply, loaded: false, refusal: { text: networkErrorText, retry: true } },
 ]
 
 describe.each(screens)('$screen detail before its product is loaded', ({ create, detail, order, buy }) => {
@@ -28,7 +31,7 @@ describe.each(screens)('$screen detail before its product is loaded', ({ create,
     m.onLoad({ id: '99999' })
     await flush()
     expect(m.loaded.value).toBe(loaded)
-    expect(m.refusal.value).toBe(refusal)
+    expect(m.refusal.value).toEqual(refusal)
     await (m as unknown as Record<string, () => Promise<void>>)[buy]()
     // no order is asked for a product the screen could not describe
     expect(deps.api.calls.some((c) => c.path === order)).toBe(loaded)

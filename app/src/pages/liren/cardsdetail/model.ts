@@ -63,6 +63,7 @@ export function createCardsDetailModel(deps: ScreenDeps) {
     refusal: product.refusal,
     buying: product.buying,
     onLoad,
+    getDetail,
     buyCard,
   }
 }

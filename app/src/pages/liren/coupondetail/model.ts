@@ -31,5 +31,5 @@ export function createCouponDetailModel(deps: ScreenDeps) {
   const buyCoupon = () => product.buy('/lrapp/buyCoupon', { couponId: couponId.value })
 
   const { storeList, loaded, refusal, buying } = product
-  return { couponId, title, image, content, money, oldmoney, storeList, loaded, refusal, buying, onLoad, buyCoupon }
+  return { couponId, title, image, content, money, oldmoney, storeList, loaded, refusal, buying, onLoad, getDetail, buyCoupon }
 }

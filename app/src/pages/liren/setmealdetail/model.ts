@@ -37,5 +37,5 @@ export function createSetMealDetailModel(deps: ScreenDeps) {
   const buy = () => product.buy('/lrapp/buySetMeal', { setMealId: setMealId.value })
 
   const { storeList, loaded, refusal, buying } = product
-  return { setMealId, title, image, content, money, oldmoney, useTime, itemList, storeList, loaded, refusal, buying, onLoad, buy }
+  return { setMealId, title, image, content, money, oldmoney, useTime, itemList, storeList, loaded, refusal, buying, onLoad, getDetail, buy }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
-import type { Reply } from '@/core/api'
+import { networkErrorText, type Reply } from '@/core/api'
 import { fakeDeps, flush } from '@/core/testing/fakes'
 import { createGoodsDetailModel, purchaseText, ratingTag, validity } from './model'
 
@@ -75,16 +75,16 @@ describe('goods detail', () => {
   })
 
   it.each([
-    { name: 'unknown goods', reply: { success: false, msg: '商品不存在或已下架', data: null }, toast: ['商品不存在或已下架'] },
-    { name: 'a reply without data', reply: { success: true }, toast: ['商品不存在或已下架'] },
-    { name: 'a lost reply', reply: null, toast: [] },
-  ])('$name keeps the defaults, asks for no link and ends the indicator', async ({ reply, toast }) => {
+    { name: 'unknown goods', reply: { success: false, msg: '商品不存在或已下架', data: null }, refusal: { text: '内容不存在或已下架', retry: false } },
+    { name: 'a reply without data', reply: { success: true }, refusal: { text: '内容不存在或已下架', retry: false } },
+    { name: 'a lost reply', reply: null, refusal: { text: networkErrorText, retry: true } },
+  ])('$name says so in place of the goods, asks for no link and ends the indicator', async ({ reply, refusal }) => {
     const { deps, m } = open({ '/taobaoApi/getGoodsDetails': () => reply })
     await m.onLoad({ id: '9' })
     expect(m.dtitle.value).toBe('')
     expect(deps.api.calls.map((c) => c.path)).toEqual(['/taobaoApi/getGoodsDetails'])
     expect(deps.ui.loading).toBeNull()
-    expect(deps.ui.toasts).toEqual(toast)
+    expect(m.refusal.value).toEqual(refusal)
   })
 
   it('shares the purchase text only after it has arrived', async () => {

@@ -1,4 +1,6 @@
 import { computed, ref } from 'vue'
+import { networkErrorText } from '@/core/api'
+import { GONE_TEXT, type Refusal } from '@/core/refusal'
 import type { ScreenDeps } from '@/core/deps'
 import { allowedShopLink, shopAppAddress } from '@/core/shopLinks'
 import type { Query } from '@/host/contracts'
@@ -48,6 +50,9 @@ export function createGoodsDetailModel(deps: ScreenDeps) {
   const tbwd = ref('')
   const itemurl = ref('')
 
+  /** why the goods cannot be shown: gone from the shop, or not reached */
+  const refusal = ref<Refusal | null>(null)
+
   /** the buy buttons open something only once the coupon link has arrived */
   const canBuy = computed(() => itemurl.value !== '')
 
@@ -91,8 +96,15 @@ export function createGoodsDetailModel(deps: ScreenDeps) {
     } finally {
       ui.hideLoading()
     }
-    if (!reply) return
-    if (!reply.success || !reply.data) return ui.toast(reply.msg || '商品不存在或已下架', { icon: 'none' })
+    if (!reply) {
+      refusal.value = { text: networkErrorText, retry: true }
+      return
+    }
+    if (!reply.success || !reply.data) {
+      refusal.value = { text: GONE_TEXT, retry: false }
+      return
+    }
+    refusal.value = null
     take(reply.data)
     await getPrivilegeLink()
   }
@@ -125,7 +137,7 @@ export function createGoodsDetailModel(deps: ScreenDeps) {
 
   return {
     goodsid, imgsA, detailPicsA, shoptype, dtitle, monthsales, actualprice, originalprice, wenan, couponprice, couponstarttime, couponendtime,
-    shoplogo, shopname, dsrscore, servicescore, shipscore, dsrpercent, servicepercent, shippercent, tbwd, itemurl, canBuy,
+    shoplogo, shopname, dsrscore, servicescore, shipscore, dsrpercent, servicepercent, shippercent, tbwd, itemurl, canBuy, refusal,
     onLoad, getDetail, getPrivilegeLink, goBuy, copyTbwd, shareBuy,
   }
 }

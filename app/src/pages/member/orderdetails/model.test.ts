@@ -77,7 +77,7 @@ describe('staff service order details', () => {
   it('a refused first load says why; a later empty reply keeps what is shown', async () => {
     const { deps, m } = setup({ '/getOrderDetails': { code: 404, msg: '订单不存在', data: null } })
     await m.onLoad({ id: '1' })
-    expect(m.loadError.value).toBe('订单不存在')
+    expect(m.loadError.value).toEqual({ text: '内容不存在或已下架', retry: false })
     deps.api.routes['/getOrderDetails'] = order(1)
     await m.getOrderDetails()
     deps.api.routes['/getOrderDetails'] = { code: 500, data: null }

@@ -1,4 +1,5 @@
 import { computed, onScopeDispose, ref } from 'vue'
+import { GONE_TEXT, refusalOf, type Refusal } from '@/core/refusal'
 import type { Path } from '@zelvaro/contract/paths'
 import { isOk, type SendOf } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
@@ -85,7 +86,7 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   const memberId = ref<Id | null>(null)
   const memberId2 = ref<Id | null>(null)
   const msgType = ref<'success' | 'info'>('success')
-  const loadError = ref<string | null>(null)
+  const loadError = ref<Refusal | null>(null)
   /** an addition or an end of service is on its way or settling: the buttons wait for it */
   const busy = ref(false)
   /** the server's word on whether this staff member may change the order: its assigned technician alone */
@@ -115,7 +116,7 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
     const data = reply.data
     if (!data?.border) {
       // an order that is refused (someone else's, gone) says why instead of staying blank
-      if (orderStatus.value === NOT_LOADED && !reply.networkError) loadError.value = reply.msg || '订单加载失败'
+      if (orderStatus.value === NOT_LOADED) loadError.value = refusalOf(reply) ?? { text: GONE_TEXT, retry: false }
       return
     }
     loadError.value = null

@@ -179,6 +179,7 @@ describe('Me tab: navigation', () => {
     { name: 'cards counter', act: (m: ReturnType<typeof createMyselfModel>) => m.mycards(), url: '/pages/customer/mycards' },
     { name: 'coupons counter', act: (m: ReturnType<typeof createMyselfModel>) => m.myquan(), url: '/pages/customer/myquan' },
     { name: 'points counter', act: (m: ReturnType<typeof createMyselfModel>) => m.myliangdian(), url: '/pages/customer/liangdian' },
+    { name: 'points entry', act: (m: ReturnType<typeof createMyselfModel>) => m.myJifen(), url: '/pages/jifen/jifen' },
     { name: 'title button', act: (m: ReturnType<typeof createMyselfModel>) => m.onTitleButton(), url: '/pages/setting/setting' },
   ])('$name opens $url', ({ act, url }) => {
     const { deps, m } = setup({ signedIn: true })

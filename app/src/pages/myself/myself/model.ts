@@ -169,6 +169,7 @@ export function createMyselfModel(deps: ScreenDeps) {
   const myquan = () => nav.navigateTo('/pages/customer/myquan')
   // the points screen shows the balance with its history
   const myliangdian = () => nav.navigateTo('/pages/customer/liangdian')
+  const myJifen = () => nav.navigateTo('/pages/jifen/jifen')
   const myMessages = () => (signedIn.value ? nav.navigateTo('/pages/message/message') : nav.navigateTo(SIGN_IN))
   const userLogin = () => nav.navigateTo(SIGN_IN)
   const onTitleButton = () => nav.navigateTo('/pages/setting/setting')
@@ -176,6 +177,6 @@ export function createMyselfModel(deps: ScreenDeps) {
   return {
     avatarUrl, nicknameStr, userid, cardsNum, quanNum, liangdian, cuIconList1, gridCol, adPlacementId, signingIn, unreadMessages,
     signedIn, displayName, visibleTiles,
-    onLoad, onShow, brother, showAd, addAdvertRecord, mycards, myquan, myliangdian, myMessages, userLogin, onTitleButton,
+    onLoad, onShow, brother, showAd, addAdvertRecord, mycards, myquan, myliangdian, myJifen, myMessages, userLogin, onTitleButton,
   }
 }

@@ -43,7 +43,7 @@ describe('loading', () => {
   it('a refused load copies nothing and says why', async () => {
     const { m } = setup({ '/getYuyueDetails': { code: 1, msg: '无权查看该预约', data: { yuyueStatus: 0, storeName: '别人的' } } })
     await m.onLoad({ id: '5' })
-    expect([m.loaded.value, m.storeName.value, m.canCancel.value, m.loadError.value]).toEqual([false, null, false, '无权查看该预约'])
+    expect([m.loaded.value, m.storeName.value, m.canCancel.value, m.loadError.value]).toEqual([false, null, false, { text: '无权查看该预约', retry: true }])
   })
 })
 

@@ -1,4 +1,4 @@
-import { isOk, networkErrorText, type Reply } from '@/core/api'
+import { isOk, networkErrorText, type Reply } from './api'
 
 /** Why a screen shows no record: the text a person reads, and whether trying again can help. */
 export interface Refusal {
