@@ -114,7 +114,20 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     bodyLimit: 1024 * 1024,
     // forwarded-for headers are believed only behind a known proxy: the per-address limits key on the address
     trustProxy: options.trustProxy ?? false,
-    ajv: { customOptions: { removeAdditional: true, coerceTypes: 'array', useDefaults: true, allErrors: false } },
+    ajv: {
+      customOptions: {
+        removeAdditional: true,
+        coerceTypes: 'array',
+        useDefaults: true,
+        allErrors: false,
+        // the request schemas carry their refusal texts (http/refusalText.ts)
+        keywords: ['errorMessage'],
+        // a yuan field takes a number or a text, and neither is turned into the other (contract fields.ts)
+        allowUnionTypes: true,
+        // yuan in cents: 0.07 is a multiple of 0.01 though 0.07 / 0.01 is 7.000000000000001
+        multipleOfPrecision: 6,
+      },
+    },
   })
 
   // infrastructure

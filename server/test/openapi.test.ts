@@ -58,7 +58,8 @@ describe('OpenAPI document', () => {
 
   // the validator checks the document's frame; its schemas must be sound JSON Schema 2020-12 too
   it('carries request and reply schemas a JSON Schema 2020-12 validator compiles strictly', () => {
-    const ajv = new Ajv2020({ strict: true, allowUnionTypes: true })
+    // `errorMessage` is the refusal text a request field carries (the keyword ajv-errors reads)
+    const ajv = new Ajv2020({ strict: true, allowUnionTypes: true, keywords: ['errorMessage'] })
     for (const [url, { post }] of Object.entries(document.paths)) {
       const schemas = [
         ...Object.values(post!.requestBody.content),

@@ -1,35 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
-import { parseSaleLines } from '../src/staffSales/lines'
+import { expect, it, vi } from 'vitest'
 import { describeEachDb, type TestApp } from './helpers'
 import { Codes } from '../src/http/codes'
-
-describe('sale lines', () => {
-  const line = { itemId: 3, itemAmount: '10', totalPrice: '880.5', member: [{ id: 7 }] }
-  it.each([
-    { name: 'a sound line, texts as typed', raw: [line], error: null },
-    { name: 'numbers as sent unedited', raw: [{ itemId: '3', itemAmount: 1, totalPrice: 99, member: [{ id: 7 }, { id: 8 }] }], error: null },
-    { name: 'no lines', raw: [], error: '请添加项目' },
-    { name: 'not a list', raw: 'x', error: '请添加项目' },
-    { name: 'zero uses', raw: [{ ...line, itemAmount: 0 }], error: '第1项次数须为1到999的整数' },
-    { name: 'negative uses', raw: [{ ...line, itemAmount: '-2' }], error: '第1项次数须为1到999的整数' },
-    { name: 'uses above 999', raw: [{ ...line, itemAmount: 1000 }], error: '第1项次数须为1到999的整数' },
-    { name: 'fractional uses', raw: [{ ...line, itemAmount: '1.5' }], error: '第1项次数须为1到999的整数' },
-    { name: 'empty total', raw: [{ ...line, totalPrice: '' }], error: '第1项总价有误' },
-    { name: 'NaN total', raw: [{ ...line, totalPrice: 'NaN' }], error: '第1项总价有误' },
-    { name: 'total above the cap', raw: [{ ...line, totalPrice: '100000.01' }], error: '第1项总价不能超过100000元' },
-    { name: 'no item', raw: [{ ...line, itemId: null }], error: '第1项缺少项目' },
-    { name: 'no staff on a bill line', raw: [{ ...line, member: [] }], error: '第1项请选择技师' },
-    { name: 'three staff', raw: [{ ...line, member: [{ id: 1 }, { id: 2 }, { id: 3 }] }], error: '第1项最多两位技师' },
-  ])('$name', ({ raw, error }) => {
-    const parsed = parseSaleLines(raw, { withStaff: true })
-    expect('error' in parsed ? parsed.error : null).toBe(error)
-  })
-
-  it('takes only id, uses and total; echoed names and prices are ignored', () => {
-    const parsed = parseSaleLines([{ itemId: 3, itemName: 'fake', itemSaleprice: 0.01, itemAmount: '3', totalPrice: '100' }], { withStaff: false })
-    expect(parsed).toEqual({ lines: [{ itemId: 3, uses: 3, totalCents: 10000, staffIds: [] }] })
-  })
-})
 
 /** A chain with two stores, a staff member of the first, a customer linked to it, two items and a coupon on sale. */
 async function chain(t: TestApp) {
@@ -53,6 +24,33 @@ async function chain(t: TestApp) {
 const orderCount = async (t: TestApp) => Number((await t.db.selectFrom('orders').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
 
 describeEachDb('staff sales', (t) => {
+  // the contract's line schema says each refusal, naming the line (contract/src/lines.ts)
+  const line = { itemId: 3, itemAmount: '10', totalPrice: '880.5', member: [{ id: 7 }] }
+  it.each([
+    { name: 'no lines', lines: [], msg: '请添加项目' },
+    { name: 'no list', lines: undefined, msg: '请添加项目' },
+    { name: 'a line that is no record', lines: ['x'], msg: '第1项格式有误' },
+    { name: 'zero uses', lines: [{ ...line, itemAmount: 0 }], msg: '第1项次数须为1到999的整数' },
+    { name: 'negative uses', lines: [line, { ...line, itemAmount: '-2' }], msg: '第2项次数须为1到999的整数' },
+    { name: 'uses above 999', lines: [{ ...line, itemAmount: 1000 }], msg: '第1项次数须为1到999的整数' },
+    { name: 'fractional uses', lines: [{ ...line, itemAmount: '1.5' }], msg: '第1项次数须为1到999的整数' },
+    { name: 'empty total', lines: [{ ...line, totalPrice: '' }], msg: '第1项总价有误' },
+    { name: 'NaN total', lines: [{ ...line, totalPrice: 'NaN' }], msg: '第1项总价有误' },
+    { name: 'a total in exponent form', lines: [{ ...line, totalPrice: '1e2' }], msg: '第1项总价有误' },
+    { name: 'a third decimal', lines: [{ ...line, totalPrice: 1.001 }], msg: '第1项总价有误' },
+    { name: 'a total above the cap', lines: [{ ...line, totalPrice: 100000.01 }], msg: '第1项总价不能超过100000元' },
+    { name: 'no item', lines: [{ ...line, itemId: null }], msg: '第1项缺少项目' },
+    { name: 'no staff', lines: [{ ...line, member: [] }], msg: '第1项请选择技师' },
+    { name: 'three staff', lines: [{ ...line, member: [{ id: 1 }, { id: 2 }, { id: 3 }] }], msg: '第1项最多两位技师' },
+    { name: 'a phone that is no phone', lines: [line], tel: '1391234567', msg: '手机号输入有误' },
+    { name: 'a name of 21 characters', lines: [line], realName: '名'.repeat(21), msg: '姓名最多20个字' },
+  ])('refuses a bill with $name, saying so', async ({ lines, tel, realName, msg }) => {
+    const c = await chain(t)
+    const res = await t.postJson('/lrappmem/memberMaidanNocustomer', { sexId: 1, storeId: c.s1.id, tel: tel ?? '13912345678', realName, xiangmu: lines }, c.staff.token)
+    expect(res.body).toMatchObject({ code: Codes.BAD_INPUT, msg })
+    expect(await orderCount(t)).toBe(0)
+  })
+
   it('sells a card priced from the agreed totals in cents, with names from the catalogue', async () => {
     const c = await chain(t)
     const xiangmu = [

@@ -21,8 +21,17 @@ export interface Reply<T = any, R = any> {
 /** The reply of a contract path. */
 export type ReplyOf<P extends Path> = Reply<DataOf<P>, RowOf<P>>
 
-// form fields travel as text: a number field may be given as its digits, and null is sent empty
-type Sent<T> = (T extends number | string ? number | string : T) | null
+// form fields travel as text: a number field may be given as its digits, and null is sent empty;
+// the server's validator reads digits as numbers inside lists too
+type Sent<T> =
+  | (T extends number | string
+      ? number | string
+      : T extends readonly (infer E)[]
+        ? Sent<E>[]
+        : T extends object
+          ? { [K in keyof T]?: Sent<T[K]> }
+          : T)
+  | null
 
 /** The request fields of a contract path as the app sends them (`token` is added by the client). */
 export type SendOf<P extends Path> = { [K in keyof RequestOf<P>]?: Sent<RequestOf<P>[K]> }

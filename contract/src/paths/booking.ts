@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { Id, OptionalId, Nullable, Keyset, RequestId } from '../fields'
+import { Id, OptionalId, Nullable, Keyset, RequestId, said } from '../fields'
 import type { PathEntry } from '../entry'
 
 /** A booking as the older order lists show it. */
@@ -28,12 +28,14 @@ export const bookingPaths = {
   '/lrapp/userYuyue': {
     request: Type.Object({
       ...RequestId,
-      xiangmu: Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 20 })),
-      storeId: Type.Optional(OptionalId),
-      memberId: Type.Optional(OptionalId),
+      // the service's name: the server keeps the list of those it books
+      xiangmu: Type.String({ maxLength: 20, pattern: '\\S', errorMessage: '请选择服务项目' }),
+      storeId: said(Id, '请选择门店'),
+      memberId: said(Id, '请选择发型师'),
       date: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 12 }), Type.Null()])),
       day: Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 10 })),
-      time: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 12 }), Type.Null()])),
+      // the hour the visit starts
+      time: Type.Integer({ minimum: 1, maximum: 23, errorMessage: '请选择预约时间' }),
     }),
     data: Type.Object({ id: Type.Number(), yuyueTime: Type.String() }),
   },

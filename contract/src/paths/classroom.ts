@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { Id, PageNum, RequestId, WechatPrepay } from '../fields'
 import type { PathEntry } from '../entry'
+import { ONLINE_PAYWAY, type OnlinePayway } from '../payway'
 
 export const classroomPaths = {
   '/courseApp/getCourseCategory': {
@@ -99,7 +100,7 @@ export const classroomPaths = {
     request: Type.Object({
       ...RequestId,
       unitsId: Id,
-      payway: Type.Unsafe<1 | 2>({ type: 'integer', enum: [1, 2] }),
+      payway: Type.Unsafe<OnlinePayway>({ type: 'integer', enum: Object.values(ONLINE_PAYWAY) }),
     }),
     data: Type.Object({
       payway: Type.Number(),

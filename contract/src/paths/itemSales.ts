@@ -1,50 +1,50 @@
 import { Type } from '@sinclair/typebox'
-import { Id, Nullable, Keyset, RequestId } from '../fields'
+import { Id, MAX_USES, Nullable, Keyset, NamedWalkIn, RequestId, SaleTotal, Uses, said } from '../fields'
 import type { PathEntry } from '../entry'
 
-// the sale paths take their fields unchecked: the handler checks them, so a refusal can say what is wrong
+const customerId = said(Id, '顾客不存在')
+const storeId = said(Id, '请选择门店')
+/** A course: the item, its treatments and the agreed total. */
+const course = {
+  itemId: said(Id, '请选择项目'),
+  buyAmount: said(Uses, `次数须为1到${MAX_USES}的整数`),
+  buyPrice: said(SaleTotal, { maximum: '总价不能超过100000元', _: '总价有误' }),
+}
+const cardsId = said(Id, '请选择卡分类')
 export const itemSalesPaths = {
   '/memberItemSale': {
     request: Type.Object({
       ...RequestId,
-      customerId: Type.Optional(Type.Unknown()),
-      storeId: Type.Optional(Type.Unknown()),
-      itemId: Type.Optional(Type.Unknown()),
-      buyAmount: Type.Optional(Type.Unknown()),
-      buyPrice: Type.Optional(Type.Unknown()),
+      customerId,
+      storeId,
+      ...course,
     }),
     data: Type.Object({ id: Type.Number() }),
   },
   '/memberItemSaleNocustomer': {
     request: Type.Object({
       ...RequestId,
-      sexId: Type.Optional(Type.Unknown()),
-      storeId: Type.Optional(Type.Unknown()),
-      tel: Type.Optional(Type.Unknown()),
-      realName: Type.Optional(Type.Unknown()),
-      itemId: Type.Optional(Type.Unknown()),
-      buyAmount: Type.Optional(Type.Unknown()),
-      buyPrice: Type.Optional(Type.Unknown()),
+      ...NamedWalkIn,
+      storeId,
+      ...course,
     }),
     data: Type.Object({ id: Type.Number() }),
   },
   '/memberCardSale': {
     request: Type.Object({
       ...RequestId,
-      customerId: Type.Optional(Type.Unknown()),
-      storeId: Type.Optional(Type.Unknown()),
-      cardsId: Type.Optional(Type.Unknown()),
+      customerId,
+      storeId,
+      cardsId,
     }),
     data: Type.Object({ id: Type.Number() }),
   },
   '/memberCardSaleNocustomer': {
     request: Type.Object({
       ...RequestId,
-      sexId: Type.Optional(Type.Unknown()),
-      storeId: Type.Optional(Type.Unknown()),
-      tel: Type.Optional(Type.Unknown()),
-      realName: Type.Optional(Type.Unknown()),
-      cardsId: Type.Optional(Type.Unknown()),
+      ...NamedWalkIn,
+      storeId,
+      cardsId,
     }),
     data: Type.Object({ id: Type.Number() }),
   },

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import { CouponKind, Id, OptionalId, Nullable, Keyset } from '../fields'
+import { CardRedeemLines, CouponRedeemLines } from '../lines'
 import type { PathEntry } from '../entry'
 
 export const redemptionPaths = {
@@ -48,7 +49,7 @@ export const redemptionPaths = {
       couponId: Id,
       storeId: Type.Optional(OptionalId),
       customerId: Type.Optional(OptionalId),
-      xiangmu: Type.Optional(Type.Array(Type.Record(Type.String(), Type.Unknown()), { maxItems: 50 })),
+      xiangmu: CouponRedeemLines,
     }),
     data: Type.Object({ money: Type.Number(), balanceMoney: Type.Number(), enough: Type.Number(), offMoney: Type.Number(), restMoney: Type.Number() }),
   },
@@ -57,7 +58,7 @@ export const redemptionPaths = {
       couponId: Id,
       storeId: Type.Optional(OptionalId),
       customerId: Type.Optional(OptionalId),
-      xiangmu: Type.Optional(Type.Array(Type.Record(Type.String(), Type.Unknown()), { maxItems: 50 })),
+      xiangmu: CouponRedeemLines,
     }),
     data: Type.Object({ id: Type.Number(), money: Type.Number(), balanceMoney: Type.Number(), offMoney: Type.Number(), restMoney: Type.Number() }),
   },
@@ -101,7 +102,7 @@ export const redemptionPaths = {
       cardsId: Id,
       storeId: Type.Optional(OptionalId),
       customerId: Type.Optional(OptionalId),
-      xiangmu: Type.Optional(Type.Array(Type.Record(Type.String(), Type.Unknown()), { maxItems: 50 })),
+      xiangmu: CardRedeemLines,
     }),
     data: Type.Object({ id: Type.Number(), balanceAmount: Type.Number() }),
   },

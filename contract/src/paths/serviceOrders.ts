@@ -1,16 +1,17 @@
 import { Type } from '@sinclair/typebox'
-import { Id, OptionalId, Nullable, RequestId, Keyset } from '../fields'
+import { Id, NamedWalkIn, OptionalId, Nullable, RequestId, Keyset } from '../fields'
 import type { PathEntry } from '../entry'
+import { PAYWAY } from '../payway'
 import { purchasesPaths } from './purchases'
 import { staffSalesPaths } from './staffSales'
 
-/** How a service order is paid: 1 member card or coupon, 2 WeChat Pay, 3 Alipay, 4 cash (staff only). */
+/** How a service order is paid (`PAYWAY`): member card or coupon, WeChat Pay, Alipay, cash (staff only). */
 const PayFields = {
-  payway: Type.Integer({ enum: [1, 2, 3, 4] }),
+  payway: Type.Integer({ enum: Object.values(PAYWAY) }),
   cardsId: Type.Optional(OptionalId),
   couponId: Type.Optional(OptionalId),
   // what a coupon leaves, paid in the same payment: 4 cash (taken by staff), 2 WeChat Pay or 3 Alipay (the customer's phone)
-  restPayway: Type.Optional(Nullable(Type.Integer({ enum: [2, 3, 4] }))),
+  restPayway: Type.Optional(Nullable(Type.Integer({ enum: [PAYWAY.wechat, PAYWAY.alipay, PAYWAY.cash] }))),
 }
 
 /** A satisfaction answer: 1 satisfied, 0 not, empty when not given. */
@@ -120,14 +121,11 @@ export const serviceOrdersPaths = {
     data: Type.Object({ id: Type.Number() }),
   },
   '/memberCreateOrderNocustomer': {
-    // sex, phone and name are checked by the handler, so a refusal can say what is wrong
     request: Type.Object({
       ...RequestId,
-      sexId: Type.Optional(Type.Unknown()),
+      ...NamedWalkIn,
       familyId: Type.Optional(OptionalId),
       storeId: Id,
-      tel: Type.Optional(Type.Unknown()),
-      realName: Type.Optional(Type.Unknown()),
     }),
     data: Type.Object({ id: Type.Number() }),
   },

@@ -1,66 +1,64 @@
 import { Type } from '@sinclair/typebox'
-import { CouponKind, Id, Nullable, OptionalId, RequestId } from '../fields'
+import { CouponKind, Id, Nullable, OptionalId, RequestId, WalkIn, said } from '../fields'
+import { BillLines, CardSaleLines } from '../lines'
 import type { PathEntry } from '../entry'
+import { PAYWAY } from '../payway'
 
-// the sale paths take their fields unchecked: the handler checks them, so a refusal can say what is wrong
+const customerId = said(Id, '顾客不存在')
+const storeId = said(Id, '请选择门店')
+const couponId = said(Id, '请选择优惠券')
 export const staffSalesPaths = {
   '/lrappmem/memberCardSaleForcustomer': {
     request: Type.Object({
       ...RequestId,
-      customerId: Type.Optional(Type.Unknown()),
-      storeId: Type.Optional(Type.Unknown()),
-      xiangmu: Type.Optional(Type.Unknown()),
+      customerId,
+      storeId,
+      xiangmu: CardSaleLines,
     }),
     data: Type.Object({ id: Type.Number() }),
   },
   '/lrappmem/memberCardSaleNocustomer': {
     request: Type.Object({
       ...RequestId,
-      sexId: Type.Optional(Type.Unknown()),
-      storeId: Type.Optional(Type.Unknown()),
-      tel: Type.Optional(Type.Unknown()),
-      realName: Type.Optional(Type.Unknown()),
-      xiangmu: Type.Optional(Type.Unknown()),
+      ...WalkIn,
+      storeId,
+      xiangmu: CardSaleLines,
     }),
     data: Type.Object({ id: Type.Number() }),
   },
   '/lrappmem/memberCouponSaleForcustomer': {
     request: Type.Object({
       ...RequestId,
-      customerId: Type.Optional(Type.Unknown()),
-      storeId: Type.Optional(Type.Unknown()),
-      couponId: Type.Optional(Type.Unknown()),
+      customerId,
+      storeId,
+      couponId,
     }),
     data: Type.Object({ id: Type.Number() }),
   },
   '/lrappmem/memberCouponSaleNocustomer': {
     request: Type.Object({
       ...RequestId,
-      sexId: Type.Optional(Type.Unknown()),
-      storeId: Type.Optional(Type.Unknown()),
-      tel: Type.Optional(Type.Unknown()),
-      realName: Type.Optional(Type.Unknown()),
-      couponId: Type.Optional(Type.Unknown()),
+      ...WalkIn,
+      storeId,
+      couponId,
     }),
     data: Type.Object({ id: Type.Number() }),
   },
   '/lrappmem/memberMaidanForcustomer': {
     request: Type.Object({
       ...RequestId,
-      customerId: Type.Optional(Type.Unknown()),
-      storeId: Type.Optional(Type.Unknown()),
-      xiangmu: Type.Optional(Type.Unknown()),
+      customerId,
+      storeId,
+      xiangmu: BillLines,
     }),
     data: Type.Object({ id: Type.Number() }),
   },
   '/lrappmem/memberMaidanNocustomer': {
     request: Type.Object({
       ...RequestId,
-      sexId: Type.Optional(Type.Unknown()),
-      storeId: Type.Optional(Type.Unknown()),
-      tel: Type.Optional(Type.Unknown()),
-      realName: Type.Optional(Type.Unknown()),
-      xiangmu: Type.Optional(Type.Unknown()),
+      ...WalkIn,
+      storeId,
+      xiangmu: BillLines,
     }),
     data: Type.Object({ id: Type.Number() }),
   },
@@ -243,7 +241,7 @@ export const staffSalesPaths = {
       cardsId: Type.Optional(OptionalId),
       couponId: Type.Optional(OptionalId),
       // what the coupon leaves (or the whole bill), paid in the same payment: 4 cash
-      restPayway: Type.Optional(Nullable(Type.Integer({ enum: [4] }))),
+      restPayway: Type.Optional(Nullable(Type.Integer({ enum: [PAYWAY.cash] }))),
     }),
     data: Type.Null(),
   },

@@ -57,13 +57,9 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
       rateLimit: { max: 60, timeWindow: 60_000 },
       handler: async ({ body, caller, db }) => {
         const now = timeNow()
-        const service = (body.xiangmu ?? '').trim()
-        if (!service) refuse(Codes.BAD_INPUT, '请选择服务项目')
+        const service = body.xiangmu.trim()
         if (!SERVICES.includes(service)) refuse(Codes.BAD_INPUT, '服务项目不存在')
-        const storeId = optionalId(body.storeId) ?? refuse(Codes.BAD_INPUT, '请选择门店')
-        const staffId = optionalId(body.memberId) ?? refuse(Codes.BAD_INPUT, '请选择发型师')
-        const hour = parseHour(body.time) ?? refuse(Codes.BAD_INPUT, '请选择预约时间')
-        if (!isHourOfDay(hour)) refuse(Codes.BAD_INPUT, '请选择预约时间')
+        const { storeId, memberId: staffId, time: hour } = body
         const day = resolveDay(body, now) ?? refuse(Codes.BAD_INPUT, '预约日期不在可预约范围内（今天起7天内）')
         await stylistOfStore(db, storeId, staffId)
         await assertStoreOpenAt(db, storeId, day, hour)

@@ -3,6 +3,7 @@
  * there is one), paid through the gateway with WeChat Pay or Alipay; paying it
  * records the purchase once.
  */
+import { ONLINE_PAYWAY, type OnlinePayway } from '@zelvaro/contract/payway'
 import type { Kysely, Transaction } from 'kysely'
 import { stamp } from '../db/clock'
 import type { Database, Order } from '../db/schema'
@@ -12,15 +13,15 @@ import { hasBought, unit } from './queries'
 import { orderRow } from '../db/orderRow'
 import type { WechatPrepay } from '@zelvaro/contract/fields'
 
-export type UnitOrderReply = { payway: 1; paymentData: WechatPrepay } | { payway: 2; paymentData: string }
+export type UnitOrderReply = { payway: typeof ONLINE_PAYWAY.wechat; paymentData: WechatPrepay } | { payway: typeof ONLINE_PAYWAY.alipay; paymentData: string }
 
 /** The unit's order (the open one when there is one), awaiting payment by `payway`. */
 export interface UnitOrder extends PricedOrder {
   subject: string
-  payway: 1 | 2
+  payway: OnlinePayway
 }
 
-export async function orderUnit(db: Kysely<Database>, customerId: number, unitId: number, payway: 1 | 2): Promise<UnitOrder> {
+export async function orderUnit(db: Kysely<Database>, customerId: number, unitId: number, payway: OnlinePayway): Promise<UnitOrder> {
   return db.transaction().execute(async (trx) => {
     const u = await unit(trx, unitId)
     if (!u) throw new AppError(Codes.NOT_FOUND, '课程不存在')
@@ -61,7 +62,7 @@ export async function orderUnit(db: Kysely<Database>, customerId: number, unitId
 
 /** The payment of a committed unit order: asked of the provider outside any transaction. */
 export async function payUnitOrder(db: Kysely<Database>, { payway, ...priced }: UnitOrder): Promise<UnitOrderReply> {
-  if (payway === 2) return { payway, paymentData: await alipayOrderText(db, priced) }
+  if (payway === ONLINE_PAYWAY.alipay) return { payway, paymentData: await alipayOrderText(db, priced) }
   return { payway, paymentData: await createPrepay(db, priced) }
 }
 

@@ -7,6 +7,7 @@
  * is consumption, counted apart and never added to income: that money came in when the card or
  * coupon was sold. Money given back (退卡, part of an order) comes off the income of its method.
  */
+import { ONLINE_PAYWAY } from '@zelvaro/contract/payway'
 import { sql } from 'kysely'
 import { day as chainDay } from '../db/clock'
 import type { Db } from '../db/db'
@@ -74,7 +75,7 @@ export async function storeFigures(db: Db, storeIds: number[], period: Period, n
     .selectFrom('refunds as r')
     .innerJoin('orders as o', 'o.id', 'r.order_id')
     .leftJoin('payments as p', 'p.id', 'r.payment_id')
-    .select((eb) => [sql<Method>`case when r.method = 'cash' then 'cash' when p.payway = 2 then 'alipay' else 'wechat' end`.as('method'), eb.fn.sum<number>('r.amount_cents').as('cents')])
+    .select((eb) => [sql<Method>`case when r.method = 'cash' then 'cash' when p.payway = ${ONLINE_PAYWAY.alipay} then 'alipay' else 'wechat' end`.as('method'), eb.fn.sum<number>('r.amount_cents').as('cents')])
     .where('o.store_id', 'in', storeIds)
     .where('r.created_at', '>=', start)
     .where('r.created_at', '<=', end)
@@ -191,7 +192,7 @@ export async function takingsByStaff(db: Db, storeId: number, day: string): Prom
     .selectFrom('refunds as r')
     .innerJoin('orders as o', 'o.id', 'r.order_id')
     .leftJoin('payments as p', 'p.id', 'r.payment_id')
-    .select((eb) => ['r.staff_id as staffId', sql<Method>`case when r.method = 'cash' then 'cash' when p.payway = 2 then 'alipay' else 'wechat' end`.as('method'), eb.fn.sum<number>('r.amount_cents').as('cents')])
+    .select((eb) => ['r.staff_id as staffId', sql<Method>`case when r.method = 'cash' then 'cash' when p.payway = ${ONLINE_PAYWAY.alipay} then 'alipay' else 'wechat' end`.as('method'), eb.fn.sum<number>('r.amount_cents').as('cents')])
     .where('o.store_id', '=', storeId)
     .where('r.created_at', '>=', start)
     .where('r.created_at', '<=', end)

@@ -6,6 +6,7 @@ import type { FastifyError, FastifyInstance } from 'fastify'
 import { AppError, Codes } from './codes'
 import { fail } from './reply'
 import { isConnectionFault } from '../db/connectionFaults'
+import { refusalText } from './refusalText'
 
 export function envelopeErrors(app: FastifyInstance): void {
   app.setErrorHandler<Error>((error, request, reply) => {
@@ -16,7 +17,8 @@ export function envelopeErrors(app: FastifyInstance): void {
       const first = err.validation[0]
       const field = first?.instancePath?.replace(/^\//, '') || String(first?.params?.missingProperty ?? '')
       request.log.info({ field, keyword: first?.keyword }, 'input refused')
-      return reply.status(200).send(fail(Codes.BAD_INPUT, first?.keyword === 'maxLength' ? '输入内容过长' : '输入有误，请检查后重试'))
+      const said = first && err.validationContext === 'body' ? refusalText(request.routeOptions.schema?.body, first) : null
+      return reply.status(200).send(fail(Codes.BAD_INPUT, said ?? (first?.keyword === 'maxLength' ? '输入内容过长' : '输入有误，请检查后重试')))
     }
     if (err.statusCode === 413) return reply.status(413).send(fail(Codes.TOO_LARGE))
     if (err.statusCode === 429) return reply.status(429).send(fail(Codes.RATE_LIMITED))

@@ -3,7 +3,8 @@
  * integrators and API fuzzers work from the same schemas the server validates with. Every path
  * is a POST under `/wx/app` whose body is its request fields plus the caller's `token`, and
  * whose reply is the envelope: `{ code, msg, data }`, or `{ code, msg, total, rows }` for a
- * paged path; a refusal is `{ code, msg, data: null }` with a non-zero code.
+ * paged path; a refusal is `{ code, msg, data: null }` with a non-zero code. A request field's
+ * `errorMessage` is the refusal text (`msg`) answered when the field fails its schema.
  */
 import type { FastifyInstance } from 'fastify'
 import { paths } from '@zelvaro/contract/paths'

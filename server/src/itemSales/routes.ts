@@ -4,56 +4,56 @@
  */
 import { keysetOf } from '../http/keyset'
 import type { FastifyInstance } from 'fastify'
-import type { Kysely } from 'kysely'
 import type { StaffCaller } from '../auth/caller'
-import type { Database, OrderKind } from '../db/schema'
+import type { OrderKind } from '../db/schema'
+import type { Db } from '../db/db'
 import { originOf } from '../http/picture'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
 import { payQrAddress } from '../payments/qr'
-import { knownCustomer, namedWalkIn, type Buyer } from '../staffSales/buyer'
+import { knownCustomer, namedWalkIn } from '../staffSales/buyer'
 import { cancelOrder, staffOrder } from '../staffSales/orders'
 import { registerItemSaleCompletions } from './grants'
 import { cardOrderRecord, cardOrdersTakenBy, itemOrderRecord, itemOrdersTakenBy } from './queries'
-import { createCardKindSale, createItemSale, saleId, totalCents, treatments } from './sales'
+import { createCardKindSale, createItemSale } from './sales'
 import { staffStore } from '../access/ownership'
 
 registerItemSaleCompletions()
 
-type Body = Record<string, unknown>
-type Sell = (db: Kysely<Database>, staff: StaffCaller, storeId: number, buyer: Buyer, body: Body) => Promise<number>
-
 export default async function itemSalesRoutes(app: FastifyInstance): Promise<void> {
-  /** The sale paths of one kind: for a known customer and for a walk-in. */
-  function salePaths(customerPath: string, walkInPath: string, sell: Sell) {
-    route(app, customerPath, {
-      auth: 'staff',
-      idempotent: true,
-      handler: async ({ db, staff, body }) => {
-        const storeId = staffStore(staff, body.storeId, { soleByDefault: false })
-        return ok({ id: await sell(db, staff, storeId, await knownCustomer(db, staff, body.customerId), body) })
-      },
-    })
-    route(app, walkInPath, {
-      auth: 'staff',
-      idempotent: true,
-      handler: async ({ db, staff, body }) => {
-        const storeId = staffStore(staff, body.storeId, { soleByDefault: false })
-        return ok({ id: await sell(db, staff, storeId, namedWalkIn(body), body) })
-      },
-    })
-  }
+  // the store is checked first: a staff member of no store is told so, whoever the customer is
+  const toCustomer = async (db: Db, staff: StaffCaller, body: { storeId: number; customerId: number }) => ({
+    staffId: staff.id,
+    storeId: staffStore(staff, body.storeId, { soleByDefault: false }),
+    buyer: await knownCustomer(db, staff, body.customerId),
+  })
+  const toWalkIn = (staff: StaffCaller, body: { storeId: number } & Parameters<typeof namedWalkIn>[0]) => ({
+    staffId: staff.id,
+    storeId: staffStore(staff, body.storeId, { soleByDefault: false }),
+    buyer: namedWalkIn(body),
+  })
+  const course = (body: { itemId: number; buyAmount: number; buyPrice: number | string }) => ({ itemId: body.itemId, amount: body.buyAmount, price: body.buyPrice })
 
-  salePaths('/memberItemSale', '/memberItemSaleNocustomer', (db, staff, storeId, buyer, body) =>
-    createItemSale(
-      db,
-      { staffId: staff.id, storeId, buyer },
-      { itemId: saleId(body.itemId, '项目'), amount: treatments(body.buyAmount), cents: totalCents(body.buyPrice) },
-    ),
-  )
-  salePaths('/memberCardSale', '/memberCardSaleNocustomer', (db, staff, storeId, buyer, body) =>
-    createCardKindSale(db, { staffId: staff.id, storeId, buyer }, saleId(body.cardsId, '卡分类')),
-  )
+  route(app, '/memberItemSale', {
+    auth: 'staff',
+    idempotent: true,
+    handler: async ({ db, staff, body }) => ok({ id: await createItemSale(db, await toCustomer(db, staff, body), course(body)) }),
+  })
+  route(app, '/memberItemSaleNocustomer', {
+    auth: 'staff',
+    idempotent: true,
+    handler: async ({ db, staff, body }) => ok({ id: await createItemSale(db, toWalkIn(staff, body), course(body)) }),
+  })
+  route(app, '/memberCardSale', {
+    auth: 'staff',
+    idempotent: true,
+    handler: async ({ db, staff, body }) => ok({ id: await createCardKindSale(db, await toCustomer(db, staff, body), body.cardsId) }),
+  })
+  route(app, '/memberCardSaleNocustomer', {
+    auth: 'staff',
+    idempotent: true,
+    handler: async ({ db, staff, body }) => ok({ id: await createCardKindSale(db, toWalkIn(staff, body), body.cardsId) }),
+  })
 
   route(app, '/memberGetItemOrderList', {
     auth: 'staff',

@@ -12,39 +12,13 @@ import { yuanToCents } from '@zelvaro/contract/money'
 import { assertChargeable } from '../wallet/charge'
 import { linkCustomerToStore } from '../access/ownership'
 import type { Buyer } from '../staffSales/buyer'
-import { MAX_TOTAL_CENTS, MAX_USES } from '../staffSales/lines'
 import { orderRow } from '../db/orderRow'
-import { isBlankOrNullText } from '../http/normalise'
 import { priceAtStore } from '../catalogue/storePrices'
 
 export interface SaleContext {
   staffId: number
   storeId: number
   buyer: Buyer
-}
-
-/** A record id sent as a number or text; `what` names it in the refusal. */
-export function saleId(value: unknown, what: string): number {
-  const n = typeof value === 'string' ? Number(value.trim()) : value
-  if (isBlankOrNullText(value) || typeof n !== 'number' || !Number.isSafeInteger(n) || n < 1)
-    throw new AppError(Codes.BAD_INPUT, `请选择${what}`)
-  return n
-}
-
-/** Treatments sold: a whole number from 1 to MAX_USES, typed text or a number. */
-export function treatments(value: unknown): number {
-  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-  const n = /^\d+$/.test(text) ? Number(text) : NaN
-  if (!(n >= 1 && n <= MAX_USES)) throw new AppError(Codes.BAD_INPUT, `次数须为1到${MAX_USES}的整数`)
-  return n
-}
-
-/** The agreed total in cents: yuan with at most two decimals, up to the sale cap. */
-export function totalCents(value: unknown): number {
-  const cents = yuanToCents(value, { maxWholeDigits: 10 })
-  if (cents === null) throw new AppError(Codes.BAD_INPUT, '总价有误')
-  if (cents > MAX_TOTAL_CENTS) throw new AppError(Codes.BAD_INPUT, '总价不能超过100000元')
-  return cents
 }
 
 function orderValues(
@@ -83,8 +57,11 @@ async function insertSale(
 export async function createItemSale(
   db: Kysely<Database>,
   sale: SaleContext,
-  input: { itemId: number; amount: number; cents: number },
+  input: { itemId: number; amount: number; price: number | string },
 ): Promise<number> {
+  const cents = yuanToCents(input.price, { maxWholeDigits: 10 })
+  // the contract allows two decimals at most; this only keeps the types honest
+  if (cents === null) throw new AppError(Codes.BAD_INPUT, '总价有误')
   const item = await db
     .selectFrom('items as i')
     .innerJoin('item_families as f', 'f.id', 'i.family_id')
@@ -97,7 +74,7 @@ export async function createItemSale(
   const now = stamp()
   const values = orderValues(sale, now, {
     kind: 'item',
-    amount_cents: input.cents,
+    amount_cents: cents,
     title: item.name,
     image: item.image,
     item_id: item.id,
@@ -114,9 +91,9 @@ export async function createItemSale(
         name: item.name,
         image: item.image,
         family_name: item.family,
-        unit_price_cents: Math.round(input.cents / input.amount),
+        unit_price_cents: Math.round(cents / input.amount),
         amount: input.amount,
-        total_cents: input.cents,
+        total_cents: cents,
       })
       .execute()
   })

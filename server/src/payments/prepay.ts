@@ -9,6 +9,7 @@
  * its expiry) is closed at the provider before the next is made. The provider is only ever asked
  * between transactions: the pending trade is committed first, the answer recorded after.
  */
+import { ONLINE_PAYWAY, type OnlinePayway } from '@zelvaro/contract/payway'
 import { randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import { isUniqueViolation } from '../booking/queries'
@@ -34,7 +35,7 @@ const ATTEMPTS = 4
 interface TradeSpec {
   orderId: number
   amountCents: number
-  payway: 1 | 2
+  payway: OnlinePayway
   channel: PaymentChannel
   method: ProviderMethod
   subject?: string
@@ -217,7 +218,7 @@ export function prepayReply(db: Kysely<Database>) {
 export async function createPrepay(db: Kysely<Database>, input: PricedOrder, method: WechatMethod = paymentMethods().wechat): Promise<WechatPrepay> {
   const params = await openTrade(db, {
     ...input,
-    payway: 1,
+    payway: ONLINE_PAYWAY.wechat,
     channel: 'app',
     method,
     make: async (req) => {
@@ -238,10 +239,10 @@ export async function payCodeText(db: Kysely<Database>, input: { orderId: number
   const method = wechat.payCode ? wechat : alipay.payCode ? alipay : null
   if (!method?.payCode) return null
   const payCode = method.payCode.bind(method)
-  return openTrade(db, { ...input, payway: method === wechat ? 1 : 2, channel: 'native', method, make: async (req) => ({ params: await payCode(req), providerRef: null }) })
+  return openTrade(db, { ...input, payway: method === wechat ? ONLINE_PAYWAY.wechat : ONLINE_PAYWAY.alipay, channel: 'native', method, make: async (req) => ({ params: await payCode(req), providerRef: null }) })
 }
 
 export async function alipayOrderText(db: Kysely<Database>, input: PricedOrder & { subject: string }): Promise<string> {
   const method = paymentMethods().alipay
-  return openTrade(db, { ...input, payway: 2, channel: 'app', method, make: async (req) => ({ params: await method.orderString(req), providerRef: null }) })
+  return openTrade(db, { ...input, payway: ONLINE_PAYWAY.alipay, channel: 'app', method, make: async (req) => ({ params: await method.orderString(req), providerRef: null }) })
 }

@@ -1,10 +1,9 @@
 /**
- * Redemption lines as the app sends them (`xiangmu`). Only ids, uses, agreed totals and the
- * serving staff's ids are read; balances, names and pictures echoed back are ignored and read
- * from the server's own records.
+ * Redemption lines as the contract checked them (`xiangmu`, contract/src/lines.ts). Only ids,
+ * uses, agreed totals and the serving staff's ids are read; balances, names and pictures echoed
+ * back are ignored and read from the server's own records.
  */
-import { AppError, Codes } from '../http/codes'
-import { parseSaleLines, type SaleLine } from '../staffSales/lines'
+import { saleLines, type SaleLine } from '../staffSales/lines'
 
 export interface CardLine {
   cardItemId: number
@@ -12,19 +11,9 @@ export interface CardLine {
   staffIds: number[]
 }
 
-function parsed(raw: unknown): SaleLine[] {
-  const result = parseSaleLines(raw, { withStaff: true })
-  if ('error' in result) throw new AppError(Codes.BAD_INPUT, result.error === '请添加项目' ? '请选择核销项目' : result.error)
-  return result.lines
-}
-
 /** Service lines redeemed off a coupon: item id, uses, agreed total and staff, as a sale's lines. */
-export const parseCouponLines = (raw: unknown): SaleLine[] => parsed(raw)
+export const couponLines = (sent: Parameters<typeof saleLines>[0]): SaleLine[] => saleLines(sent)
 
 /** Card lines name the held card item by `id` and the uses by `hexiaoTimes`; they carry no price. */
-export function parseCardLines(raw: unknown): CardLine[] {
-  const lines = Array.isArray(raw)
-    ? raw.map((e) => (typeof e === 'object' && e !== null ? { itemId: e.id, itemAmount: e.hexiaoTimes, totalPrice: 0, member: e.member } : e))
-    : raw
-  return parsed(lines).map((l) => ({ cardItemId: l.itemId, uses: l.uses, staffIds: l.staffIds }))
-}
+export const cardLines = (sent: { id: number; hexiaoTimes: number; member: { id: number }[] }[]): CardLine[] =>
+  sent.map((line) => ({ cardItemId: line.id, uses: line.hexiaoTimes, staffIds: [...new Set(line.member.map((m) => m.id))] }))

@@ -13,8 +13,9 @@ import { assertCanSee, staffStore } from '../access/ownership'
 import { cardDetail, cardsOfStaff, redeemCard } from './cards'
 import { refundCard } from './cardRefund'
 import { couponWithHolder, couponsOfStaff, redeemCoupon, type CouponItemLine } from './coupons'
-import { parseCardLines, parseCouponLines } from './lines'
+import { cardLines, couponLines } from './lines'
 import type { Db } from '../db/db'
+import type { RequestOf } from '@zelvaro/contract/paths'
 import { maskedTel } from '../privacy/phoneMask'
 import { couponRate, previewCoupon } from '../wallet/charge'
 
@@ -30,14 +31,14 @@ async function visibleCoupon(db: Db, caller: Caller, couponId: number) {
   return coupon!
 }
 
-type CouponLinesBody = { couponId: number; storeId?: number | string | null; customerId?: number | string | null; xiangmu?: unknown[] }
+type CouponLinesBody = RequestOf<'/lrappmem/couponHexiao'>
 
 /** Everything an item redemption needs, checked; nothing written. */
 async function couponItemRedemption(db: Db, caller: Caller, staff: StaffCaller, body: CouponLinesBody) {
   const storeId = staffStore(staff, body.storeId, { soleByDefault: true })
   const coupon = await visibleCoupon(db, caller, body.couponId)
   assertHolder(body.customerId, coupon.customer_id, '优惠券')
-  const lines: CouponItemLine[] = parseCouponLines(body.xiangmu)
+  const lines: CouponItemLine[] = couponLines(body.xiangmu)
   return { coupon, storeId, lines, totalCents: lines.reduce((sum, l) => sum + l.totalCents, 0) }
 }
 
@@ -162,7 +163,7 @@ export default async function redemptionRoutes(app: FastifyInstance): Promise<vo
       await assertCanSee(db, caller, found?.card)
       const card = found!.card
       assertHolder(body.customerId, card.customer_id, '会员卡')
-      const lines = parseCardLines(body.xiangmu)
+      const lines = cardLines(body.xiangmu)
       const done = await redeemCard(db, { staffId: staff.id, storeId, cardId: card.id, customerId: card.customer_id, lines })
       return ok({ id: done.redemptionId, balanceAmount: done.balance })
     },

@@ -1,6 +1,7 @@
 /** Request fields naming how a service order is paid, shared by the staff and customer payment paths. */
 import { AppError, Codes } from '../http/codes'
-import { PAYWAY, type PayChoice } from './payment'
+import type { PayChoice } from './payment'
+import { PAYWAY } from '@zelvaro/contract/payway'
 import { optionalId } from '../http/normalise'
 
 export interface PayFields {

@@ -26,10 +26,10 @@ import { AWAITING_PAYMENT } from './orders'
 import { cancelOpenPayOrders, payOrderFor } from './payOrders'
 import { markEntry } from './workOrders'
 import type { Db } from '../db/db'
+import { PAYWAY, methodOfPayway } from '@zelvaro/contract/payway'
 
 type Trx = Transaction<Database>
 
-export const PAYWAY = { card: 1, wechat: 2, alipay: 3, cash: 4 } as const
 const PAID = 4
 
 export type PayMethod = 'cash' | 'card' | 'coupon' | 'wechat' | 'alipay'
@@ -67,7 +67,7 @@ registerCompletion('service', async (trx, order) => {
     .where('order_id', '=', order.id)
     .where('state', '=', 'paid')
     .executeTakeFirst()
-  await markServicePaid(trx, order, payment?.payway === 2 ? 'alipay' : 'wechat', stamp())
+  await markServicePaid(trx, order, methodOfPayway(payment?.payway ?? 0), stamp())
 })
 
 function assertAwaitingPayment(so: ServiceOrder) {

@@ -4,10 +4,9 @@
  * workbench figures. Every path is for staff, and only within the stores they work for.
  */
 import type { FastifyInstance } from 'fastify'
-import type { Kysely } from 'kysely'
 import type { StaffCaller } from '../auth/caller'
-import type { Database, OrderKind } from '../db/schema'
-import { AppError, Codes } from '../http/codes'
+import type { OrderKind } from '../db/schema'
+import { Codes } from '../http/codes'
 import { centsToYuan } from '@zelvaro/contract/money'
 import { fail, ok } from '../http/reply'
 import { timeNow } from '../db/clock'
@@ -16,69 +15,69 @@ import { route } from '../http/route'
 import { payQrAddress } from '../payments/qr'
 import { assertCanSee, staffStore } from '../access/ownership'
 import { knownCustomer, walkIn } from './buyer'
+import type { Db } from '../db/db'
 import { workbenchFigures } from '../figures/storeFigures'
-import { parseSaleLines, type SaleLine } from './lines'
+import { saleLines } from './lines'
 import { cancelOrder, orderCustomer, orderLines, orderSummary, staffOrder } from './orders'
 import { createCardSale, createCouponSale, createSceneSale } from './sales'
 import { payBill } from './scenePay'
 import { couponRate, payOffers } from '../wallet/charge'
-import { isBlank, optionalId } from '../http/normalise'
+import { optionalId } from '../http/normalise'
 import { recordCash } from './cash'
 import { maskedTel } from '../privacy/phoneMask'
+import { PAYWAY } from '@zelvaro/contract/payway'
 
 const centsText = (cents: number) => centsToYuan(cents).toFixed(2)
-
-function lines(raw: unknown, withStaff: boolean): SaleLine[] {
-  const parsed = parseSaleLines(raw, { withStaff })
-  if ('error' in parsed) throw new AppError(Codes.BAD_INPUT, parsed.error)
-  return parsed.lines
-}
-
-const couponIdOf = (v: unknown): number => {
-  const n = Number(v)
-  if (isBlank(v) || !Number.isSafeInteger(n) || n < 1) throw new AppError(Codes.BAD_INPUT, '请选择优惠券')
-  return n
-}
 
 type CancelPath = '/lrappmem/cardsOrderCancel' | '/lrappmem/couponOrderCancel' | '/lrappmem/sceneOrderCancel'
 type QrPath = '/lrappmem/getCardsOrderPayQrcode' | '/lrappmem/getCouponOrderPayQrcode' | '/lrappmem/getSceneOrderPayQrcode'
 
 export default async function staffSalesRoutes(app: FastifyInstance): Promise<void> {
-  /** The sale paths of one kind: for a known customer and for a walk-in. */
-  function salePaths(
-    forCustomer: string,
-    noCustomer: string,
-    create: (db: Kysely<Database>, staff: StaffCaller, storeId: number, buyer: Awaited<ReturnType<typeof knownCustomer>>, body: Record<string, unknown>) => Promise<number>,
-  ) {
-    route(app, forCustomer, {
-      auth: 'staff',
-      idempotent: true,
-      handler: async ({ db, staff, body }) => {
-        const storeId = staffStore(staff, body.storeId, { soleByDefault: false })
-        const buyer = await knownCustomer(db, staff, body.customerId)
-        return ok({ id: await create(db, staff, storeId, buyer, body) })
-      },
-    })
-    route(app, noCustomer, {
-      auth: 'staff',
-      idempotent: true,
-      handler: async ({ db, staff, body }) => {
-        const storeId = staffStore(staff, body.storeId, { soleByDefault: false })
-        const buyer = walkIn(body)
-        return ok({ id: await create(db, staff, storeId, buyer, body) })
-      },
-    })
-  }
+  // the store is checked first: a staff member of no store is told so, whoever the customer is
+  const toCustomer = async (db: Db, staff: StaffCaller, body: { storeId: number; customerId: number }) => ({
+    staffId: staff.id,
+    storeId: staffStore(staff, body.storeId, { soleByDefault: false }),
+    buyer: await knownCustomer(db, staff, body.customerId),
+  })
+  const toWalkIn = (staff: StaffCaller, body: { storeId: number } & Parameters<typeof walkIn>[0]) => ({
+    staffId: staff.id,
+    storeId: staffStore(staff, body.storeId, { soleByDefault: false }),
+    buyer: walkIn(body),
+  })
 
-  salePaths('/lrappmem/memberCardSaleForcustomer', '/lrappmem/memberCardSaleNocustomer', (db, staff, storeId, buyer, body) =>
-    createCardSale(db, { staffId: staff.id, storeId, buyer }, lines(body.xiangmu, false)),
-  )
-  salePaths('/lrappmem/memberCouponSaleForcustomer', '/lrappmem/memberCouponSaleNocustomer', (db, staff, storeId, buyer, body) =>
-    createCouponSale(db, { staffId: staff.id, storeId, buyer }, couponIdOf(body.couponId)),
-  )
-  salePaths('/lrappmem/memberMaidanForcustomer', '/lrappmem/memberMaidanNocustomer', (db, staff, storeId, buyer, body) =>
-    createSceneSale(db, { staffId: staff.id, storeId, buyer }, lines(body.xiangmu, true)),
-  )
+  route(app, '/lrappmem/memberCardSaleForcustomer', {
+    auth: 'staff',
+    idempotent: true,
+    handler: async ({ db, staff, body }) =>
+      ok({ id: await createCardSale(db, await toCustomer(db, staff, body), saleLines(body.xiangmu)) }),
+  })
+  route(app, '/lrappmem/memberCardSaleNocustomer', {
+    auth: 'staff',
+    idempotent: true,
+    handler: async ({ db, staff, body }) => ok({ id: await createCardSale(db, toWalkIn(staff, body), saleLines(body.xiangmu)) }),
+  })
+  route(app, '/lrappmem/memberCouponSaleForcustomer', {
+    auth: 'staff',
+    idempotent: true,
+    handler: async ({ db, staff, body }) =>
+      ok({ id: await createCouponSale(db, await toCustomer(db, staff, body), body.couponId) }),
+  })
+  route(app, '/lrappmem/memberCouponSaleNocustomer', {
+    auth: 'staff',
+    idempotent: true,
+    handler: async ({ db, staff, body }) => ok({ id: await createCouponSale(db, toWalkIn(staff, body), body.couponId) }),
+  })
+  route(app, '/lrappmem/memberMaidanForcustomer', {
+    auth: 'staff',
+    idempotent: true,
+    handler: async ({ db, staff, body }) =>
+      ok({ id: await createSceneSale(db, await toCustomer(db, staff, body), saleLines(body.xiangmu)) }),
+  })
+  route(app, '/lrappmem/memberMaidanNocustomer', {
+    auth: 'staff',
+    idempotent: true,
+    handler: async ({ db, staff, body }) => ok({ id: await createSceneSale(db, toWalkIn(staff, body), saleLines(body.xiangmu)) }),
+  })
 
   /** Cancel and pay-code paths of one order kind. */
   function orderActions(kind: OrderKind, cancelPath: CancelPath, qrPath: QrPath) {
@@ -203,7 +202,7 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
       const order = await staffOrder(db, staff, body.id, 'scene')
       const cardId = optionalId(body.cardsId)
       const couponId = optionalId(body.couponId)
-      const rest = body.restPayway === 4 ? ('cash' as const) : null
+      const rest = body.restPayway === PAYWAY.cash ? ('cash' as const) : null
       if (cardId === null && couponId === null && rest === null) return fail(Codes.BAD_INPUT, '请选择会员卡或优惠券')
       await payBill(db, order, { cardId, couponId: cardId === null ? couponId : null, rest }, staff.id)
       return ok(null, '支付成功')

@@ -8,6 +8,7 @@
  * balance is a conditional update with its ledger row, inside the caller's transaction, so
  * concurrent spends cannot take the same value twice.
  */
+import { methodOfPayway } from '@zelvaro/contract/payway'
 import type { Kysely, Transaction } from 'kysely'
 import { centsToYuan } from '@zelvaro/contract/money'
 import { day } from '../db/clock'
@@ -275,7 +276,7 @@ export async function recordProviderPayment(trx: Trx, order: Order, payment: Pay
   if (payment.coupon_id !== null) await chargeCoupon(trx, order, payment.coupon_id, order.staff_id, now, Number(payment.coupon_off_cents))
   await insertPaymentLine(trx, {
     order_id: order.id,
-    method: payment.payway === 2 ? 'alipay' : 'wechat',
+    method: methodOfPayway(payment.payway),
     amount_cents: payment.amount_cents,
     payment_id: payment.id,
     store_id: order.store_id,

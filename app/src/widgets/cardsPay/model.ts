@@ -5,12 +5,13 @@
  *
  *   const cardsPay = createCardsPay(deps, () => api.call('/getOrderPayOptions', { orderId }), { cash: true })
  *   await cardsPay.open()  // false (and a toast) when nothing can pay
- *   cardsPay.payFields()   // { payway: 1, cardsId } | { payway: 1, couponId[, restPayway] } | { payway: 4 } | null
+ *   cardsPay.payFields()   // { payway: PAYWAY.card, cardsId | couponId[, restPayway] } | { payway: PAYWAY.cash } | null
  *
  * A coupon pays what its kind allows (a deduction up to its value, a discount its rate off what it
  * applies to); what it leaves is paid in the same payment: in cash taken by staff, or with
  * `restOnline` (the customer's own phone) by WeChat Pay or Alipay, as chosen in the sheet.
  */
+import { PAYWAY } from '@zelvaro/contract/payway'
 import { computed, ref } from 'vue'
 import { isOk, type Reply } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
@@ -116,10 +117,10 @@ export function createCardsPay(
   function payFields(): Record<string, string | number> | null {
     const c = payChoice.value
     if (!c) return null
-    if (c.kind === 'cash') return { payway: 4 }
-    if (c.kind === 'card') return { payway: 1, cardsId: c.id }
-    if (leftByCoupon(c.id) === 0) return { payway: 1, couponId: c.id }
-    return { payway: 1, couponId: c.id, restPayway: restOnline ? restWay.value : 4 }
+    if (c.kind === 'cash') return { payway: PAYWAY.cash }
+    if (c.kind === 'card') return { payway: PAYWAY.card, cardsId: c.id }
+    if (leftByCoupon(c.id) === 0) return { payway: PAYWAY.card, couponId: c.id }
+    return { payway: PAYWAY.card, couponId: c.id, restPayway: restOnline ? restWay.value : PAYWAY.cash }
   }
 
   return {

@@ -1,8 +1,9 @@
 import { yuanToCents } from '@zelvaro/contract/money'
+import { MAX_USES } from '@zelvaro/contract/fields'
 
 /** Price rules of a sale line: typed totals and uses, and the unit price shown for them. */
 
-const MAX_USES = 999
+// the server's cap of a line's agreed total (the contract's SaleTotal)
 const MAX_TOTAL_CENTS = 100_000_00
 
 /**

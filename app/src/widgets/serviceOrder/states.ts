@@ -58,6 +58,3 @@ export function paidByText(order: PaidWith | null | undefined): string | null {
   const parts = lines.map((l) => `${payMethodName(l.payMethod) ?? l.payMethod} ￥${formatYuan(centsOf(l.money))}`)
   return [...(discount > 0 ? [`折扣券减 ￥${formatYuan(discount)}`] : []), ...parts].join(' + ')
 }
-
-/** Payment ways the server takes for a service order. */
-export const PAYWAY = { card: 1, wechat: 2, alipay: 3, cash: 4 } as const

@@ -5,7 +5,8 @@ import type { ScreenDeps } from '@/core/deps'
 import { payStep } from '@/core/payStep'
 import type { Query } from '@/host/contracts'
 import { createCardsPay } from '@/widgets/cardsPay/model'
-import { paidByText, PAYWAY, serviceState } from '@/widgets/serviceOrder/states'
+import { paidByText, serviceState } from '@/widgets/serviceOrder/states'
+import { PAYWAY } from '@zelvaro/contract/payway'
 
 export interface ServiceOrder {
   id: string | number

@@ -5,7 +5,8 @@ import { isOk, type Reply, type SendOf } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { createCardsPay } from '@/widgets/cardsPay/model'
-import { paidByText, PAYWAY, serviceState } from '@/widgets/serviceOrder/states'
+import { paidByText, serviceState } from '@/widgets/serviceOrder/states'
+import { PAYWAY } from '@zelvaro/contract/payway'
 
 export interface WorkOrderEntry {
   timeStr: string

@@ -1,3 +1,4 @@
+import { ONLINE_PAYWAY } from '@zelvaro/contract/payway'
 import { ref } from 'vue'
 import { isOk } from '@/core/api'
 import { GONE_TEXT, refusalOf } from '@/core/refusal'
@@ -28,8 +29,8 @@ export const CONFIRM_TRIES = 5
 export const CONFIRM_GAP_MS = 1500
 
 const PAY_STYLE: PayMethod[] = [
-  { id: 1, name: '微信支付', icon: '../../static/icon/weixinpay.png' },
-  { id: 2, name: '支付宝支付', icon: '../../static/icon/alipay.png' },
+  { id: ONLINE_PAYWAY.wechat, name: '微信支付', icon: '../../static/icon/weixinpay.png' },
+  { id: ONLINE_PAYWAY.alipay, name: '支付宝支付', icon: '../../static/icon/alipay.png' },
 ]
 
 export function createUnitsModel(deps: ScreenDeps) {
@@ -46,7 +47,7 @@ export function createUnitsModel(deps: ScreenDeps) {
   const bottomModal = ref(0)
   const payStyle = ref<PayMethod[]>(PAY_STYLE.map((p) => ({ ...p })))
   const radio = ref(0)
-  const payway = ref<number>(1)
+  const payway = ref<number>(ONLINE_PAYWAY.wechat)
   /** the purchase check of the unit shown is on its way: neither buy box nor player yet */
   const checking = ref(false)
   /** a sign-in check or an order is on its way: further taps send nothing */
