@@ -76,4 +76,10 @@ describe('OpenAPI document', () => {
     expect(replyOf(pagedPath)).toContain('"rows"')
     expect(replyOf('/lrapp/pwdLogin')).toContain('"token"')
   })
+
+  it('requires what the server needs and leaves optional what it defaults', () => {
+    const requestOf = (path: string) => (document.paths[`/wx/app${path}`]!.post!.requestBody.content as Record<string, { schema: { required?: string[] } }>)['application/json'].schema
+    expect(requestOf('/lrapp/getPointsHistory').required ?? []).not.toContain('pageNum')
+    expect(requestOf('/lrappmem/memberCardSaleNocustomer').required).toEqual(expect.arrayContaining(['tel', 'storeId', 'xiangmu']))
+  })
 })

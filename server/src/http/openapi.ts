@@ -44,10 +44,12 @@ function success(entry: PathEntry): object {
 }
 
 function requestBody(entry: PathEntry): object {
-  const fields = plain(entry.request) as { properties?: object; required?: string[] }
+  const fields = plain(entry.request) as { properties?: Record<string, { default?: unknown }>; required?: string[] }
   const schema = {
     ...fields,
     properties: { token: { type: ['string', 'null'], maxLength: 200 }, ...fields.properties },
+    // a field with a default (pageNum, say) is filled by the server when it is not sent
+    required: fields.required?.filter((name) => fields.properties?.[name]?.default === undefined),
   }
   return {
     required: false,
