@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { Codes } from '../src/http/codes'
-import { describeEachDb, type TestApp } from './helpers'
+import { describeEachDb, raceTest, type TestApp } from './helpers'
 import { asAdmin } from './adminSession'
+import { payByCode } from './payByCode'
 
 // 20:00 on 2025-03-03 in the chain
 const EVENING = Date.parse('2025-03-03T12:00:00Z')
@@ -69,9 +70,14 @@ describeEachDb('daily close', (t) => {
     const list = (await manager.post('/admin/api/dailyCloses', { from: '2025-03-01', to: '2025-03-31' })).body.data
     expect(list).toEqual([expect.objectContaining({ storeId: d.store.id, day: '2025-03-03', cash: 25_000, difference: -1_000, correctedDifference: 0 })])
 
+    // money the customer paid by code is kept even after the close, and shows as come in since
+    await payByCode(t, d.bo.post, '/lrappmem/getSceneOrderPayQrcode', d.open)
+    const late = (await manager.post('/admin/api/dailyClose', { storeId: d.store.id, day: '2025-03-03' })).body.data
+    expect([late.takings.wechat, late.close.wechat]).toEqual([8_000, 0])
+
     // the next day is open
     vi.setSystemTime(NEXT_MORNING)
-    expect((await d.cash(d.bo, d.open)).body.code).toBe(0)
+    expect((await t.postJson('/lrappmem/memberMaidanNocustomer', { sexId: 1, storeId: d.store.id, tel: '13912345678', realName: '李', xiangmu }, d.ana.token)).body.code).toBe(0)
   })
 
   it("refuses a day to come, another store's day, and a correction of another store's close", async () => {
@@ -86,5 +92,26 @@ describeEachDb('daily close', (t) => {
     expect((await theirs.post('/admin/api/dailyCloseCorrect', { closeId: close.body.data.id, method: 'cash', amount: '5', reason: 'x' })).body.code).toBe(Codes.FORBIDDEN)
     expect((await theirs.post('/admin/api/dailyCloses', { from: '2025-03-01', to: '2025-03-31' })).body.data).toEqual([])
     expect((await owner.post('/admin/api/dailyCloseCorrect', { closeId: close.body.data.id, method: 'cash', amount: '0', reason: 'x' })).body.code).toBe(Codes.BAD_INPUT)
+  })
+
+  raceTest(t)('a close sent while cash is being taken counts every payment that got in, and refuses the rest', async () => {
+    const store = await t.make.store()
+    const staff = await t.asStaff([store.id])
+    const wash = await t.make.item({ priceCents: 1_000 })
+    const bills: number[] = []
+    for (let i = 0; i < 12; i++) {
+      const xiangmu = [{ itemId: wash.id, itemAmount: 1, totalPrice: 10, member: [{ id: staff.staffId }] }]
+      bills.push((await t.postJson('/lrappmem/memberMaidanNocustomer', { sexId: 1, storeId: store.id, tel: '13912345678', realName: '李', xiangmu }, staff.token)).body.data.id)
+    }
+    const manager = await asAdmin(t, 'manager', [store.id])
+    const [closed, ...paid] = await Promise.all([
+      manager.post('/admin/api/dailyCloseSave', { storeId: store.id, day: '2025-03-03', countedCash: '0', note: '' }),
+      ...bills.map((id) => staff.post('/lrappmem/confirmCashPayment', { kind: 'scene', id })),
+    ])
+    expect(closed.body.code).toBe(0)
+    expect(paid.every((r) => r.body.code === 0 || r.body.code === Codes.DAY_CLOSED)).toBe(true)
+    const taken = paid.filter((r) => r.body.code === 0).length * 1_000
+    const day = (await manager.post('/admin/api/dailyClose', { storeId: store.id, day: '2025-03-03' })).body.data
+    expect([day.close.cash, day.takings.cash]).toEqual([taken, taken])
   })
 })

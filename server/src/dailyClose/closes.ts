@@ -6,6 +6,7 @@
  */
 import { centsToYuan } from '@zelvaro/contract/money'
 import { day as chainDay, stamp } from '../db/clock'
+import { isPostgres } from '../db/connect'
 import type { Db } from '../db/db'
 import { recordAudit, type AuditActor } from '../audit/record'
 import { storeFigures, takingsByStaff } from '../figures/storeFigures'
@@ -73,6 +74,8 @@ export async function dayOf(db: Db, storeId: number, day: string, nowMs: number)
 export async function closeDay(db: Db, actor: AuditActor, input: { storeId: number; day: string; countedCents: number; note: string }, nowMs: number): Promise<number> {
   if (input.day > chainDay(nowMs)) throw new AppError(Codes.BAD_INPUT, '不能结算未到的日子')
   return db.transaction().execute(async (trx) => {
+    // records of the store still being written finish first and are counted; later ones see the close (openDay.ts)
+    if (isPostgres(trx)) await trx.selectFrom('stores').select('id').where('id', '=', input.storeId).forUpdate().execute()
     const f = await storeFigures(trx, [input.storeId], 'range', nowMs, { from: input.day, to: input.day })
     const values = {
       store_id: input.storeId,

@@ -27,6 +27,11 @@ describe('daily close', () => {
     expect(shown.confirms[0]).toContain('差额 -10.00')
     expect(calls.find((c) => c.path === '/admin/api/dailyCloseSave')?.body).toEqual({ storeId: 1, day: '2025-03-03', countedCash: '240', note: '' })
     expect(m.view.value?.close?.id).toBe(7)
+    expect(m.sinceClose.value).toBeNull()
+    // a payment confirmed after the close shows as such
+    current = { ...day(closed), takings: { cash: 25_000, wechat: 9_800, alipay: 0, net: 34_800 } }
+    await m.load()
+    expect(m.sinceClose.value).toEqual([{ key: 'wechat', label: '微信', cents: 1_000 }])
   })
 
   it('sends a correction only with an amount other than zero and a reason, and shows a refusal', async () => {

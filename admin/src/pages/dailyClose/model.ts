@@ -44,6 +44,13 @@ export function createDailyCloseModel(deps: ScreenDeps, today: string) {
 
   /** the cash counted as cents, null while it is not a valid amount */
   const countedCents = computed(() => (counted.value.trim() ? yuanToCents(counted.value.trim(), { maxWholeDigits: 7 }) : null))
+  /** what came in after the close (a payment the customer had already made, confirmed late), by method; null when nothing did */
+  const sinceClose = computed(() => {
+    const v = view.value
+    if (!v?.close) return null
+    const moved = METHODS.map((m) => ({ ...m, cents: v.takings[m.key] - v.close![m.key] })).filter((m) => m.cents !== 0)
+    return moved.length ? moved : null
+  })
   const difference = computed(() => (countedCents.value === null || !view.value ? null : countedCents.value - view.value.takings.cash))
 
   async function load() {
@@ -96,7 +103,7 @@ export function createDailyCloseModel(deps: ScreenDeps, today: string) {
   }
 
   return {
-    stores, storeId, day, view, closes, counted, note, correcting, loading, saving, countedCents, difference,
+    stores, storeId, day, view, closes, counted, note, correcting, loading, saving, countedCents, difference, sinceClose,
     load, close, saveCorrection,
     startCorrection: () => (correcting.value = { method: 'cash', amount: '', reason: '' }),
     cancelCorrection: () => (correcting.value = null),
