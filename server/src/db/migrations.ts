@@ -32,6 +32,7 @@ import * as setMealItems from './migrations/2027_01_01_0320_set_meal_items'
 import * as couponBesideTrade from './migrations/2027_01_01_0330_coupon_beside_trade'
 import * as heldLists from './migrations/2027_01_01_0420_held_lists'
 import * as catalogueSetup from './migrations/2027_01_01_0430_catalogue_setup'
+import * as countersUnlogged from './migrations/2027_01_01_0430_counters_unlogged'
 
 export const migrations: Record<string, Migration> = {
   '2026_12_23_0400_core': core,
@@ -66,4 +67,5 @@ export const migrations: Record<string, Migration> = {
   '2027_01_01_0330_coupon_beside_trade': couponBesideTrade,
   '2027_01_01_0420_held_lists': heldLists,
   '2027_01_01_0430_catalogue_setup': catalogueSetup,
+  '2027_01_01_0430_counters_unlogged': countersUnlogged,
 }
