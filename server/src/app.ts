@@ -99,6 +99,13 @@ declare module 'fastify' {
   }
 }
 
+/** Request ids: this server's random prefix, then its requests counted in base 36. */
+function requestIds(): () => string {
+  const prefix = randomBytes(4).toString('hex')
+  let count = 0
+  return () => prefix + (++count).toString(36)
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const given = options.logger === true ? {} : options.logger
   const logger = given
@@ -107,8 +114,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const app = Fastify({
     logger,
     logController: new OneLinePerRequest(),
-    // unique across processes, so one request's lines are found among several workers'
-    genReqId: () => randomBytes(6).toString('hex'),
+    // unique across processes, so one request's lines are found among several workers': a random
+    // prefix drawn once per server and a count, not random bytes drawn on every request
+    genReqId: requestIds(),
     // the proxy's own id joins its log to ours; a client's would only be believed behind one
     requestIdHeader: options.trustProxy ? 'x-request-id' : false,
     bodyLimit: 1024 * 1024,
