@@ -9,6 +9,7 @@ import { demoAccounts } from '../../../server/src/seed/accounts'
 import { load, type Load } from './load'
 import { bareServer, realServer, type Running } from './processes'
 import { SMOKE } from '../smoke'
+import { chainDay } from './chainDay'
 
 const SECONDS = SMOKE ? 1 : Math.max(2, Number(process.env.BENCH_SECONDS) || 5)
 /** the order histories whose first pages are compared */
@@ -243,6 +244,8 @@ export async function serverBench(): Promise<void> {
   // a smoke run's speed means nothing, but a path that refused or failed is broken
   const broken = rows.filter((r) => /refused|[1-9]\d* non-2xx/.test(r.figure))
   if (SMOKE && broken.length) throw new Error(`the bench's paths failed: ${broken.map((r) => r.measure).join('; ')}`)
+
+  if (await pgReachable(pgUrl)) await chainDay(pgUrl!)
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await serverBench()
