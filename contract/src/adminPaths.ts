@@ -6,6 +6,7 @@
 import type { Static, TSchema } from '@sinclair/typebox'
 import { adminAuditPaths } from './admin/audit'
 import { adminAuthPaths } from './admin/auth'
+import { adminBooksPaths } from './admin/books'
 import { adminCataloguePaths } from './admin/catalogue'
 import { adminCustomerPaths } from './admin/customers'
 import { adminHoursPaths } from './admin/hours'
@@ -26,6 +27,7 @@ export const adminPaths = {
   ...adminTakingsPaths,
   ...adminDailyClosePaths,
   ...adminCommissionPaths,
+  ...adminBooksPaths,
 }
 
 export type AdminPath = keyof typeof adminPaths

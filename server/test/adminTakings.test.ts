@@ -7,7 +7,7 @@ import { csvText, xlsxRows } from './sheets'
 type Line = { method: 'cash' | 'wechat' | 'alipay' | 'card' | 'coupon'; cents: number }
 
 /** A completed order paid at `paidAt` by `lines`, as the wallet records it. */
-async function paidOrder(t: TestApp, storeId: number, customerId: number, paidAt: string, lines: Line[], status = 1) {
+async function paidOrder(t: TestApp, storeId: number | null, customerId: number, paidAt: string, lines: Line[], status = 1) {
   const amount = lines.reduce((s, l) => s + l.cents, 0)
   const order = await t.db
     .insertInto('orders')
@@ -88,6 +88,42 @@ describeEachDb('back-office takings', (t) => {
     expect(mine.total).toMatchObject({ wechat: 2_500, net: 2_500 })
     expect((await manager.post('/admin/api/takings', { ...range, storeId: north.id })).body.code).toBe(Codes.FORBIDDEN)
     expect((await manager.post('/admin/api/takingsExport', { ...range, storeId: north.id, format: 'csv' })).body.code).toBe(Codes.FORBIDDEN)
+  })
+
+  it('counts what customers bought in the app, of no store, in the owner’s chain and its own row, never a manager’s', async () => {
+    const { south } = await fixture()
+    const buyer = await t.make.customer()
+    await paidOrder(t, null, buyer.id, '2025-03-04 08:00:00', [{ method: 'wechat', cents: 9_900 }])
+    const owner = (await (await asAdmin(t, 'owner')).post('/admin/api/takings', range)).body.data
+    expect(owner.stores.at(-1)).toMatchObject({ storeId: null, name: '线上（总部）', wechat: 9_900, net: 9_900 })
+    expect(owner.total).toMatchObject({ wechat: 21_200, net: 33_200 })
+    expect(owner.days[1].wechat).toBe(2_500 + 9_900)
+    const manager = (await (await asAdmin(t, 'manager', [south.id])).post('/admin/api/takings', range)).body.data
+    expect(manager.total).toMatchObject({ wechat: 2_500, net: 2_500 })
+  })
+
+  it('ranks the services performed in the range by times, from bills and service orders', async () => {
+    const north = await t.make.store()
+    const buyer = await t.make.customer()
+    for (const [name, amount, cents, paidAt] of [
+      ['洗剪吹', 1, 8_800, '2025-03-03 10:00:00'],
+      ['烫发', 2, 60_000, '2025-03-04 10:00:00'],
+      ['洗剪吹', 2, 17_600, '2025-03-05 10:00:00'],
+      // outside the range
+      ['染发', 5, 99_000, '2025-03-06 10:00:00'],
+    ] as const) {
+      const order = await t.db
+        .insertInto('orders')
+        .values({ kind: 'scene', customer_id: buyer.id, store_id: north.id, status: 1, amount_cents: cents, title: name, image: '', created_at: paidAt, paid_at: paidAt })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await t.db.insertInto('order_lines').values({ order_id: order.id, item_id: null, name, image: '', family_name: '', unit_price_cents: cents / amount, amount, total_cents: cents }).execute()
+    }
+    const top = (await (await asAdmin(t, 'owner')).post('/admin/api/takings', range)).body.data.topServices
+    expect(top).toEqual([
+      { name: '洗剪吹', count: 3, cents: 26_400 },
+      { name: '烫发', count: 2, cents: 60_000 },
+    ])
   })
 
   it.each([

@@ -25,6 +25,7 @@ const actionNames: Record<string, string> = {
   'payment.paid': '支付完成',
   'redemption.card': '核销会员卡',
   'redemption.coupon': '核销优惠券',
+  'prepaid.rules': '修改过期余额规则',
 }
 
 /** The filter's choices: a group of actions by the start of their names. */
@@ -40,6 +41,7 @@ export const actionGroups = [
   { value: 'setMeal', label: '套餐' },
   { value: 'payment', label: '支付' },
   { value: 'redemption', label: '核销' },
+  { value: 'prepaid', label: '预付负债' },
 ]
 
 export const actionName = (action: string) => actionNames[action] ?? action

@@ -46,6 +46,8 @@ export const adminTakingsPaths = {
       total: TakingsRow,
       /** the total's figures per day, every day of the range */
       days: Type.Array(Type.Object({ day: Day, ...Figures })),
+      /** the services performed most (bills, service orders, sessions redeemed), by name: times and agreed cents */
+      topServices: Type.Array(Type.Object({ name: Type.String(), count: Type.Number(), cents: Type.Number() })),
     }),
   },
   /** the table of `/admin/api/takings`, each store then the total, and the days, as a file */

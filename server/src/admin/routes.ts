@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import adminAuditRoutes from './auditRoutes'
 import adminAuthRoutes from './authRoutes'
+import adminBooksRoutes from './booksRoutes'
 import adminCatalogueRoutes from './catalogueRoutes'
 import adminCommissionRoutes from './commissionRoutes'
 import adminCustomerRoutes from './customerRoutes'
@@ -13,5 +14,5 @@ import adminStoreRoutes from './storeRoutes'
 import adminTakingsRoutes from './takingsRoutes'
 
 export async function adminRoutes(app: FastifyInstance): Promise<void> {
-  for (const area of [adminAuthRoutes, adminStoreRoutes, adminStaffRoutes, adminAuditRoutes, adminCatalogueRoutes, adminCustomerRoutes, adminHoursRoutes, adminTakingsRoutes, adminDailyCloseRoutes, adminCommissionRoutes, adminItemRoutes]) await app.register(area)
+  for (const area of [adminAuthRoutes, adminStoreRoutes, adminStaffRoutes, adminAuditRoutes, adminCatalogueRoutes, adminCustomerRoutes, adminHoursRoutes, adminTakingsRoutes, adminDailyCloseRoutes, adminCommissionRoutes, adminItemRoutes, adminBooksRoutes]) await app.register(area)
 }

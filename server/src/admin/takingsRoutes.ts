@@ -4,11 +4,15 @@ import type { AdminRequestOf } from '@zelvaro/contract/adminPaths'
 import { addDays, timeNow } from '../db/clock'
 import type { Db } from '../db/db'
 import { storeFigures, type Figures } from '../figures/storeFigures'
+import { topServices } from '../figures/topServices'
 import { ok } from '../http/reply'
 import { adminExportRoute, adminRoute, assertStore } from './route'
 import type { AdminUser } from './users'
 
 type Filter = AdminRequestOf<'/admin/api/takings'>
+
+/** The row of what customers bought in the app, of no store. */
+const APP_SALES = '线上（总部）'
 
 const money = (f: Figures) => ({
   ...f.incomeByMethod,
@@ -32,13 +36,19 @@ async function takingsOf(db: Db, user: AdminUser, body: Filter) {
     .orderBy('id')
     .execute()
   const ids = stores.map((s) => s.id)
-  const all = await storeFigures(db, ids, body.period, now, range)
+  // the owner's chain also took money in the app, on orders of no store
+  const chain = { withoutStore: body.storeId === undefined && user.role === 'owner' }
+  const all = await storeFigures(db, ids, body.period, now, range, chain)
   const storeRows = []
   for (const s of stores) storeRows.push(row(s.id, s.name, await storeFigures(db, [s.id], body.period, now, range)))
+  if (chain.withoutStore) {
+    const app = await storeFigures(db, [], body.period, now, range, chain)
+    if (app.incomeCents !== 0 || app.customers !== 0) storeRows.push(row(null, APP_SALES, app))
+  }
   const days = []
-  for (let d = all.from; d <= all.to; d = addDays(d, 1)) days.push({ day: d, ...money(await storeFigures(db, ids, 'range', now, { from: d, to: d })) })
+  for (let d = all.from; d <= all.to; d = addDays(d, 1)) days.push({ day: d, ...money(await storeFigures(db, ids, 'range', now, { from: d, to: d }, chain)) })
   const name = body.storeId !== undefined ? (stores[0]?.name ?? '') : user.role === 'owner' ? '全部门店' : '我的门店合计'
-  return { from: all.from, to: all.to, stores: storeRows, total: row(null, name, all), days }
+  return { from: all.from, to: all.to, stores: storeRows, total: row(null, name, all), days, topServices: await topServices(db, ids, all) }
 }
 
 export default async function adminTakingsRoutes(app: FastifyInstance): Promise<void> {

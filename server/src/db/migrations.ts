@@ -33,6 +33,7 @@ import * as couponBesideTrade from './migrations/2027_01_01_0330_coupon_beside_t
 import * as heldLists from './migrations/2027_01_01_0420_held_lists'
 import * as catalogueSetup from './migrations/2027_01_01_0430_catalogue_setup'
 import * as countersUnlogged from './migrations/2027_01_01_0430_counters_unlogged'
+import * as prepaidRules from './migrations/2027_01_01_0445_prepaid_rules'
 
 export const migrations: Record<string, Migration> = {
   '2026_12_23_0400_core': core,
@@ -68,4 +69,5 @@ export const migrations: Record<string, Migration> = {
   '2027_01_01_0420_held_lists': heldLists,
   '2027_01_01_0430_catalogue_setup': catalogueSetup,
   '2027_01_01_0430_counters_unlogged': countersUnlogged,
+  '2027_01_01_0445_prepaid_rules': prepaidRules,
 }

@@ -932,6 +932,15 @@ export interface CommissionTierPlansTable {
   created_at: string
 }
 
+/** One row (id 1): what becomes of prepaid value past its last day of use. */
+export interface PrepaidRulesTable {
+  id: number
+  /** 'release': taken as income when it expires; 'keep': still owed */
+  expired_value: 'release' | 'keep'
+  updated_by: number | null
+  updated_at: string | null
+}
+
 export interface Database {
   customers: CustomersTable
   staff_levels: StaffLevelsTable
@@ -1002,6 +1011,7 @@ export interface Database {
   daily_close_corrections: DailyCloseCorrectionsTable
   commission_rates: CommissionRatesTable
   commission_tier_plans: CommissionTierPlansTable
+  prepaid_rules: PrepaidRulesTable
 }
 
 export type Customer = Selectable<CustomersTable>

@@ -40,8 +40,18 @@ const SERVICES = ['scene', 'service'] as const
 
 const n = (value: unknown) => Number(value ?? 0)
 
-/** The figures of `storeIds` for the period; `range` is the chosen days of the period 'range'. */
-export async function storeFigures(db: Db, storeIds: number[], period: Period, nowMs: number, range?: { from?: unknown; to?: unknown }): Promise<Figures> {
+/**
+ * The figures of `storeIds` for the period; `range` is the chosen days of the period 'range'.
+ * `withoutStore` adds the orders of no store (bought in the app): the chain's own, on its total.
+ */
+export async function storeFigures(
+  db: Db,
+  storeIds: number[],
+  period: Period,
+  nowMs: number,
+  range?: { from?: unknown; to?: unknown },
+  opts: { withoutStore?: boolean } = {},
+): Promise<Figures> {
   const days = periodDays(period, chainDay(nowMs), range)
   const start = `${days.from} 00:00:00`
   const end = `${days.to} 23:59:59`
@@ -57,14 +67,17 @@ export async function storeFigures(db: Db, storeIds: number[], period: Period, n
     cardsRedeemed: 0,
     items: 0,
   }
-  if (storeIds.length === 0) return none
+  if (storeIds.length === 0 && !opts.withoutStore) return none
+  const ids = storeIds.length ? storeIds : [-1]
+  // an order's store is one of them, or none when the chain's own are asked for too
+  const orderIn = sql<boolean>`(o.store_id in (${sql.join(ids)})${opts.withoutStore ? sql` or o.store_id is null` : sql``})`
 
   // every payment is recorded as lines, one per method: money received, or value held on a card or coupon
   const lines = await db
     .selectFrom('payment_lines as pl')
     .innerJoin('orders as o', 'o.id', 'pl.order_id')
     .select((eb) => ['pl.method', eb.fn.sum<number>('pl.amount_cents').as('cents')])
-    .where('o.store_id', 'in', storeIds)
+    .where(orderIn)
     .where('pl.created_at', '>=', start)
     .where('pl.created_at', '<=', end)
     .groupBy('pl.method')
@@ -76,7 +89,7 @@ export async function storeFigures(db: Db, storeIds: number[], period: Period, n
     .innerJoin('orders as o', 'o.id', 'r.order_id')
     .leftJoin('payments as p', 'p.id', 'r.payment_id')
     .select((eb) => [sql<Method>`case when r.method = 'cash' then 'cash' when p.payway = ${ONLINE_PAYWAY.alipay} then 'alipay' else 'wechat' end`.as('method'), eb.fn.sum<number>('r.amount_cents').as('cents')])
-    .where('o.store_id', 'in', storeIds)
+    .where(orderIn)
     .where('r.created_at', '>=', start)
     .where('r.created_at', '<=', end)
     .where('r.state', '!=', 'failed')
@@ -90,7 +103,7 @@ export async function storeFigures(db: Db, storeIds: number[], period: Period, n
     .selectFrom('payment_lines as pl')
     .innerJoin('orders as o', 'o.id', 'pl.order_id')
     .select(sql<number>`count(distinct o.id)`.as('n'))
-    .where('o.store_id', 'in', storeIds)
+    .where(orderIn)
     .where('o.kind', 'in', CARDS)
     .where('o.status', '=', 1)
     .where('pl.method', 'in', RECEIVED)
@@ -102,7 +115,7 @@ export async function storeFigures(db: Db, storeIds: number[], period: Period, n
     .selectFrom('redemptions')
     .select((eb) => eb.fn.sum<number>('amount_cents').as('cents'))
     .where('kind', '=', 'coupon')
-    .where('store_id', 'in', storeIds)
+    .where('store_id', 'in', ids)
     .where('created_at', '>=', start)
     .where('created_at', '<=', end)
     .executeTakeFirst()
@@ -110,7 +123,7 @@ export async function storeFigures(db: Db, storeIds: number[], period: Period, n
   const completed = db
     .selectFrom('orders as o')
     .where('o.status', '=', 1)
-    .where('o.store_id', 'in', storeIds)
+    .where(orderIn)
     .where('o.paid_at', '>=', start)
     .where('o.paid_at', '<=', end)
   const customers = await completed.select(sql<number>`count(distinct coalesce(cast(o.customer_id as text), o.tel))`.as('n')).executeTakeFirst()
@@ -123,7 +136,7 @@ export async function storeFigures(db: Db, storeIds: number[], period: Period, n
     .selectFrom('redemption_lines as rl')
     .innerJoin('redemptions as r', 'r.id', 'rl.redemption_id')
     .select((eb) => eb.fn.sum<number>('rl.uses').as('n'))
-    .where('r.store_id', 'in', storeIds)
+    .where('r.store_id', 'in', ids)
     .where('r.created_at', '>=', start)
     .where('r.created_at', '<=', end)
     .executeTakeFirst()
@@ -133,12 +146,12 @@ export async function storeFigures(db: Db, storeIds: number[], period: Period, n
     .select((eb) => [eb.fn.sum<number>('delta').as('sessions'), sql<number>`count(distinct order_kind || ':' || cast(order_id as text))`.as('uses')])
     .where('delta', '<', 0)
     .where('order_kind', 'in', SPENDING)
-    .where('store_id', 'in', storeIds)
+    .where('store_id', 'in', ids)
     .where('created_at', '>=', start)
     .where('created_at', '<=', end)
     .executeTakeFirst()
 
-  const links = db.selectFrom('customer_stores').where('store_id', 'in', storeIds)
+  const links = db.selectFrom('customer_stores').where('store_id', 'in', ids)
   const newMembers = await links.select(sql<number>`count(distinct customer_id)`.as('n')).where('created_at', '>=', start).where('created_at', '<=', end).executeTakeFirst()
   const members = await links.select(sql<number>`count(distinct customer_id)`.as('n')).where('created_at', '<=', end).executeTakeFirst()
 

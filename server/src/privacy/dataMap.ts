@@ -52,6 +52,7 @@ export const dataMap: Record<string, { fate: Fate; why: string }> = {
   daily_close_corrections: { fate: 'none', why: 'corrections of a closed day: amount, reason, who' },
   commission_rates: { fate: 'none', why: 'rates of items and products by store, level or staff member' },
   commission_tier_plans: { fate: 'none', why: 'tiers of staff sales by level' },
+  prepaid_rules: { fate: 'none', why: 'the owner\u2019s rule for expired prepaid value' },
   audit_log: { fate: 'none', why: 'who changed the chain\u2019s setup and every payment and redemption: staff names and order numbers, no customer\u2019s personal data' },
   staff_levels: { fate: 'none', why: 'catalogue' },
   staff_stores: { fate: 'none', why: 'catalogue' },

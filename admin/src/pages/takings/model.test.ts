@@ -3,7 +3,7 @@ import { fakeDeps } from '@/core/testing/fakes'
 import { createTakingsModel, type TakingsRow } from './model'
 
 const row = (storeId: number | null, name: string): TakingsRow => ({ storeId, name, cash: 100, wechat: 0, alipay: 0, net: 100, cardCents: 0, couponCents: 0, cardSessions: 0, customers: 1, newMembers: 0, cardsSold: 0, items: 0 })
-const takings = (stores: TakingsRow[]) => ({ data: { from: '2025-03-03', to: '2025-03-09', stores, total: row(null, '全部门店'), days: [] } })
+const takings = (stores: TakingsRow[]) => ({ data: { from: '2025-03-03', to: '2025-03-09', stores, total: row(null, '全部门店'), days: [], topServices: [] } })
 
 describe('takings', () => {
   it('asks for the period chosen, waits for both days of a custom one, and adds the total row only over several stores', async () => {

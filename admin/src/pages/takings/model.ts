@@ -1,7 +1,6 @@
 /** Takings: money by method net of refunds, per store and in total, for today, yesterday, this or last month, or chosen days; exports as CSV or Excel. */
 import { ref } from 'vue'
 import type { AdminDataOf, AdminRequestOf } from '@zelvaro/contract/adminPaths'
-import { centsToYuan } from '@zelvaro/contract/money'
 import { succeeded, whileBusy } from '@/core/calls'
 import type { ScreenDeps } from '@/core/deps'
 import { downloadExport, type ExportFormat } from '@/core/exports'
@@ -10,9 +9,6 @@ export type Takings = AdminDataOf<'/admin/api/takings'>
 export type TakingsRow = Takings['total']
 type Store = AdminDataOf<'/admin/api/stores'>[number]
 export type Period = AdminRequestOf<'/admin/api/takings'>['period']
-
-/** "1,234.50" of cents: the table's money */
-export const yuanText = (cents: number) => centsToYuan(cents).toLocaleString('zh-CN', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
 
 export function createTakingsModel(deps: ScreenDeps) {
   const stores = ref<Store[]>([])
