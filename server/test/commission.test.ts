@@ -130,4 +130,24 @@ describeEachDb('commission', (t) => {
     const audit = await t.db.selectFrom('audit_log').select('action').where('action', 'like', 'commission.%').orderBy('id').execute()
     expect(audit.map((a) => a.action)).toEqual(['commission.rate', 'commission.tiers'])
   })
+
+  it('pays the stylists who serve sessions taken off a card at the price per session it was sold at', async () => {
+    const c = await chain(t)
+    const owner = await asAdmin(t, 'owner')
+    expect((await owner.post('/admin/api/commissionRateSave', { targetKind: 'item', targetId: null, storeId: null, levelId: null, staffId: null, mode: 'percent', value: '10', effectiveFrom: '2025-03-01' })).body.code).toBe(0)
+    // a 10-session wash card sold for 600 yuan: 60 a session
+    const customer = await t.make.customer()
+    await t.make.link(customer.id, c.north.id)
+    const sold = await t.db.insertInto('orders').values({ kind: 'card', customer_id: customer.id, store_id: c.north.id, staff_id: null, status: 1, amount_cents: 60_000, title: '洗剪吹卡', image: '', created_at: '2025-02-01 10:00:00', paid_at: '2025-02-01 10:00:00' }).returning('id').executeTakeFirstOrThrow()
+    await t.db.insertInto('order_lines').values({ order_id: sold.id, item_id: c.wash.id, name: '洗剪吹', image: '', family_name: '', unit_price_cents: 6_000, amount: 10, total_cents: 60_000 }).execute()
+    const card = await t.make.card({ customerId: customer.id, storeId: c.north.id, itemId: c.wash.id })
+    await t.db.updateTable('cards').set({ order_id: sold.id }).where('id', '=', card.id).execute()
+    const redeemed = await t.postJson('/lrappmem/cardsHexiao', { cardsId: card.id, storeId: c.north.id, xiangmu: [{ id: card.cardItemId, hexiaoTimes: 2, member: [{ id: c.ana.staffId }, { id: c.bo.staffId }] }] }, c.ana.token)
+    expect(redeemed.body.code).toBe(0)
+    const lines = (await owner.post('/admin/api/commission', day)).body.data.lines
+    expect(lines.map((l: { staffId: number; name: string; baseCents: number; commissionCents: number }) => [l.staffId, l.name, l.baseCents, l.commissionCents])).toEqual([
+      [c.ana.staffId, '洗剪吹（耗卡）', 6_000, 600],
+      [c.bo.staffId, '洗剪吹（耗卡）', 6_000, 600],
+    ])
+  })
 })

@@ -9,7 +9,8 @@
 import type { Db } from '../db/db'
 import type { CommissionTarget, OrderKind } from '../db/schema'
 import { addDays } from '../db/clock'
-import { earned, periodOf, rateFor, shares, takenBack, tierBonus, type Rate, type Tier, type TierPeriod } from './rules'
+import { unusedCents } from '../redemption/cardRefund'
+import { periodOf, rateFor, shareEarned, shares, takenBack, tierBonus, type Rate, type RateContext, type Tier, type TierPeriod } from './rules'
 
 export interface CommissionLine {
   day: string
@@ -89,45 +90,61 @@ export async function commissionLines(db: Db, filter: CommissionFilter): Promise
   // a tier period ending in the range may begin before it: read from the start of its month or week
   const readFrom = [periodOf('month', filter.from).from, periodOf('week', filter.from).from].sort()[0]
   const orders = await earningOrders(db, readFrom, filter.to)
-  if (!orders.length) return []
+  // read by chunks of ids: a month of a chain is more ids than one statement may bind
+  const byChunks = async <T>(ids: number[], read: (chunk: number[]) => Promise<T[]>) => {
+    const out: T[] = []
+    for (let i = 0; i < ids.length; i += 1000) out.push(...(await read(ids.slice(i, i + 1000))))
+    return out
+  }
   const ids = orders.map((o) => o.id)
-  const lines = await db.selectFrom('order_lines').select(['id', 'order_id', 'item_id', 'name', 'amount', 'total_cents']).where('order_id', 'in', ids).orderBy('id').execute()
-  const lineStaff = lines.length ? await db.selectFrom('order_line_staff').select(['order_line_id', 'staff_id']).where('order_line_id', 'in', lines.map((l) => l.id)).execute() : []
-  const coupons = await db.selectFrom('payment_lines').select((eb) => ['order_id', eb.fn.sum<number>('amount_cents').as('cents')]).where('order_id', 'in', ids).where('method', '=', 'coupon').groupBy('order_id').execute()
-  const refunds = await db
-    .selectFrom('refunds')
-    .select(['order_id', 'amount_cents', 'created_at'])
-    .where('order_id', 'in', ids)
-    .where('state', '!=', 'failed')
-    .where('cause', '!=', 'exception')
-    .orderBy('created_at')
-    .orderBy('id')
-    .execute()
+  const lines = await byChunks(ids, (chunk) => db.selectFrom('order_lines').select(['id', 'order_id', 'item_id', 'name', 'amount', 'total_cents']).where('order_id', 'in', chunk).orderBy('id').execute())
+  const lineStaff = await byChunks(lines.map((l) => l.id), (chunk) => db.selectFrom('order_line_staff').select(['order_line_id', 'staff_id']).where('order_line_id', 'in', chunk).execute())
+  const coupons = await byChunks(ids, (chunk) => db.selectFrom('payment_lines').select((eb) => ['order_id', eb.fn.sum<number>('amount_cents').as('cents')]).where('order_id', 'in', chunk).where('method', '=', 'coupon').groupBy('order_id').execute())
+  const refunds = await byChunks(ids, (chunk) =>
+    db
+      .selectFrom('refunds')
+      .select(['order_id', 'amount_cents', 'created_at'])
+      .where('order_id', 'in', chunk)
+      .where('state', '!=', 'failed')
+      .where('cause', '!=', 'exception')
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute(),
+  )
   const staff = await db.selectFrom('staff').select(['id', 'nickname', 'level_id']).execute()
+  // by order (and by line), so a month of a chain is read once, not searched per order
+  const group = <T, K>(rows: readonly T[], key: (r: T) => K) => {
+    const by = new Map<K, T[]>()
+    for (const r of rows) by.get(key(r))?.push(r) ?? by.set(key(r), [r])
+    return by
+  }
+  const linesOf = group(lines, (l) => l.order_id)
+  const staffOfLine = group(lineStaff, (s) => s.order_line_id)
+  const refundsOf = group(refunds, (r) => r.order_id)
+  const couponOf = new Map(coupons.map((c) => [c.order_id, n(c.cents)]))
   const staffOf = new Map(staff.map((s) => [s.id, s]))
   const { rates, plans } = await settings(db)
 
   const out: CommissionLine[] = []
   for (const o of orders) {
     const saleDay = o.paid_at!.slice(0, 10)
-    const couponCents = n(coupons.find((c) => c.order_id === o.id)?.cents)
+    const couponCents = couponOf.get(o.id) ?? 0
     const base = Math.max(0, n(o.amount_cents) - n(o.discount_cents) - couponCents)
     // what was sold, each part with who earns on it and its units
     const product = PRODUCT[o.kind]
     const parts = SERVICES.includes(o.kind)
-      ? lines.filter((l) => l.order_id === o.id).map((l) => ({ kind: 'item' as const, targetId: l.item_id, name: l.name, units: n(l.amount), gross: n(l.total_cents), staff: lineStaff.filter((s) => s.order_line_id === l.id).map((s) => s.staff_id).sort((a, b) => a - b) }))
+      ? (linesOf.get(o.id) ?? []).map((l) => ({ kind: 'item' as const, targetId: l.item_id, name: l.name, units: n(l.amount), gross: n(l.total_cents), staff: (staffOfLine.get(l.id) ?? []).map((s) => s.staff_id).sort((a, b) => a - b) }))
       : product && o.staff_id !== null
         ? [{ kind: product.kind, targetId: o[product.id], name: o.title, units: 1, gross: n(o.amount_cents), staff: [o.staff_id] }]
         : []
     const partBase = shares(base, parts.map((p) => p.gross))
-    const orderRefunds = refunds.filter((r) => r.order_id === o.id)
+    const orderRefunds = refundsOf.get(o.id) ?? []
     parts.forEach((p, i) => {
       const staffBase = shares(partBase[i], p.staff.map(() => 1))
       p.staff.forEach((staffId, j) => {
         const s = staffOf.get(staffId)
         const rate = rateFor(rates, { kind: p.kind, targetId: p.targetId, storeId: o.store_id, levelId: s?.level_id ?? null, staffId, day: saleDay })
-        const fixedShare = rate?.mode === 'fixed' ? shares(rate.value * p.units, p.staff.map(() => 1))[j] : null
-        const commission = fixedShare ?? earned(rate, staffBase[j], p.units)
+        const commission = shareEarned(rate, staffBase[j], p.units, j, p.staff.length)
         const line = { staffId, staffName: s?.nickname ?? `#${staffId}`, storeId: o.store_id, storeName: o.storeName ?? '', orderId: o.id, name: p.name, rate: rateText(rate) }
         out.push({ ...line, day: saleDay, kind: p.kind === 'item' ? 'service' : 'sale', units: p.units, baseCents: staffBase[j], commissionCents: commission })
         let refundedSoFar = 0
@@ -141,6 +158,8 @@ export async function commissionLines(db: Db, filter: CommissionFilter): Promise
       })
     })
   }
+
+  out.push(...(await redeemedServices(db, readFrom, filter.to, (staffId, c) => rateFor(rates, { ...c, staffId, levelId: staffOf.get(staffId)?.level_id ?? null }), staffOf)))
 
   const inStores = (storeId: number | null) => filter.storeIds === null || (storeId !== null && filter.storeIds.includes(storeId))
   const forStaff = (staffId: number) => filter.staffId === undefined || filter.staffId === staffId
@@ -165,6 +184,47 @@ export async function commissionLines(db: Db, filter: CommissionFilter): Promise
     }
   }
   return shown.sort((a, b) => a.day.localeCompare(b.day) || a.staffId - b.staffId || (a.orderId ?? Infinity) - (b.orderId ?? Infinity))
+}
+
+/**
+ * Services performed at the counter from a card's sessions (核销): each line's sessions at the
+ * price per session the card was sold at, shared by the staff who served it. A coupon's value
+ * is a deduction, so a coupon redemption earns nothing.
+ */
+async function redeemedServices(
+  db: Db,
+  from: string,
+  to: string,
+  rate: (staffId: number, c: Omit<RateContext, 'staffId' | 'levelId'>) => Rate | null,
+  staffOf: Map<number, { nickname: string }>,
+): Promise<CommissionLine[]> {
+  const rows = await db
+    .selectFrom('redemption_lines as rl')
+    .innerJoin('redemptions as r', 'r.id', 'rl.redemption_id')
+    .innerJoin('cards as c', 'c.id', 'r.card_id')
+    .innerJoin('orders as o', 'o.id', 'c.order_id')
+    .leftJoin('stores as st', 'st.id', 'r.store_id')
+    .select(['rl.id', 'rl.item_id', 'rl.name', 'rl.uses', 'r.store_id', 'r.created_at', 'o.id as orderId', 'o.amount_cents', 'st.name as storeName'])
+    .where('r.kind', '=', 'card')
+    .where('o.status', '=', 1)
+    .where('r.created_at', '>=', `${from} 00:00:00`)
+    .where('r.created_at', '<=', `${to} 23:59:59`)
+    .orderBy('rl.id')
+    .execute()
+  const out: CommissionLine[] = []
+  for (const row of rows) {
+    const sold = await db.selectFrom('order_lines').select(['item_id', 'amount', 'total_cents']).where('order_id', '=', row.orderId).execute()
+    const base = unusedCents(n(row.amount_cents), sold.map((l) => ({ ...l, amount: n(l.amount), total_cents: n(l.total_cents) })), [{ item_id: row.item_id, balance: n(row.uses) }])
+    const served = (await db.selectFrom('redemption_line_staff').select('staff_id').where('redemption_line_id', '=', row.id).execute()).map((s) => s.staff_id).sort((a, b) => a - b)
+    const staffBase = shares(base, served.map(() => 1))
+    const day = row.created_at.slice(0, 10)
+    served.forEach((staffId, j) => {
+      const r = rate(staffId, { kind: 'item', targetId: row.item_id, storeId: row.store_id, day })
+      const commission = shareEarned(r, staffBase[j], n(row.uses), j, served.length)
+      out.push({ day, staffId, staffName: staffOf.get(staffId)?.nickname ?? `#${staffId}`, storeId: row.store_id, storeName: row.storeName ?? '', orderId: null, kind: 'service', name: `${row.name}（耗卡）`, units: n(row.uses), baseCents: staffBase[j], rate: rateText(r), commissionCents: commission })
+    })
+  }
+  return out
 }
 
 const PERIOD_NAME: Record<string, string> = { day: '当日', week: '本周', month: '本月' }

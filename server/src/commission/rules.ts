@@ -35,9 +35,14 @@ export function rateFor(rates: readonly Rate[], c: RateContext): Rate | null {
 }
 
 /** What a share earns: a percentage of its amount after discounts, or a fixed sum per unit sold. */
-export function earned(rate: Pick<Rate, 'mode' | 'value'> | null, baseCents: number, units: number): number {
+function earned(rate: Pick<Rate, 'mode' | 'value'> | null, baseCents: number, units: number): number {
   if (!rate) return 0
   return rate.mode === 'percent' ? Math.round((baseCents * rate.value) / 10_000) : rate.value * units
+}
+
+/** What the `j`-th of `count` staff who served a part earns: a percentage of their share, or their share of the fixed sum for its units. */
+export function shareEarned(rate: Pick<Rate, 'mode' | 'value'> | null, shareCents: number, units: number, j: number, count: number): number {
+  return rate?.mode === 'fixed' ? shares(rate.value * units, Array.from({ length: count }, () => 1))[j] : earned(rate, shareCents, units)
 }
 
 /** `total` split in proportion to `weights`, every cent given out (largest remainders first, then in order). */
