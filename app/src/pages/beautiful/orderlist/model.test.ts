@@ -66,11 +66,7 @@ describe('service order list', () => {
     const staff = setup({ staff: true })
     staff.m.onLoad({ form: 'staff' })
     await staff.m.onShow()
-    expect([staff.m.role.value, staff.m.memberOrderList.value.length, staff.deps.ui.title]).toEqual([
-      2,
-      1,
-      '服务单',
-    ])
+    expect([staff.m.role.value, staff.m.memberOrderList.value.length]).toEqual([2, 1])
     staff.m.workorder(31)
     expect(staff.deps.nav.log).toEqual(['to /pages/beautiful/workorder?id=31'])
 

@@ -112,7 +112,6 @@ export function createOrderListModel(deps: ScreenDeps) {
       return
     }
     role.value = await decideRole()
-    ui.setTitle(role.value === 2 ? '服务单' : '订单')
     try {
       if (role.value === 2) await getMemberOrderList()
       else {
