@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { demoAccount } from '../harness/accounts'
 import { callApi, storedToken } from '../harness/api'
@@ -55,6 +55,31 @@ async function ordersTab() {
 }
 
 const call = (path: string, body: Record<string, string> = {}) => callApi(rig.server.baseUrl, path, body)
+
+/**
+ * What the orders tab shows in all, scrolled to its end: the cents of its 已完成 rows and how many
+ * rows await payment.
+ */
+async function ordersTabTotals(orders: Locator) {
+  const rows = orders.locator('li.row')
+  const body = page.locator('.z-screen-slot:not(.covered) .z-screen-body')
+  let seen = -1
+  while ((await rows.count()) !== seen) {
+    seen = await rows.count()
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await page.waitForTimeout(400)
+    await orders.getByTestId('orders-loading-more').waitFor({ state: 'hidden' })
+  }
+  let paidCents = 0
+  let unpaid = 0
+  for (const row of await rows.all()) {
+    const state = (await row.getByTestId('order-state').textContent())!.trim()
+    if (state === '已完成') paidCents += Math.round(Number((await row.getByTestId('order-money').textContent())!.replace(/[^\d.]/g, '')) * 100)
+    if (state.startsWith('待')) unpaid++
+  }
+  await body.evaluate((el) => el.scrollTo(0, 0))
+  return { paidCents, unpaid }
+}
 
 describe('customer purchases', () => {
   it('signed out, a card bought after signing in shows as completed and in the card wallet', async () => {
@@ -159,8 +184,8 @@ describe('customer purchases', () => {
     const { tel, password } = demoAccount('customer')
     await freshPhone()
     await signIn(page, rig.server.baseUrl, tel, password)
-    const token = await page.evaluate(storedToken)
-    const unpaidBefore = (await call('/lrapp/getOrderList', { token })).data.payorderList.filter((o: { kind: string; status: number }) => o.kind === 'setmeal' && o.status === 0).length
+    const before = await ordersTabTotals(await ordersTab())
+    await page.getByTestId('tab-0').click()
 
     const home = screen(page, HOME)
     await home.getByTestId('home-setmeal').first().waitFor()
@@ -198,9 +223,8 @@ describe('customer purchases', () => {
     const rows = orders.getByTestId('order-setmeal').filter({ hasText: '新人造型套餐' })
     await expect.poll(() => rows.first().getByTestId('order-state').textContent(), SLOW).toContain('已完成')
     expect(await rows.first().getByTestId('order-money').textContent()).toBe('￥199.00')
-    // the cashier left by back made no second order
-    const unpaidAfter = (await call('/lrapp/getOrderList', { token })).data.payorderList.filter((o: { kind: string; status: number }) => o.kind === 'setmeal' && o.status === 0).length
-    expect(unpaidAfter).toBe(unpaidBefore)
+    // 订单 grew by exactly the payment made; the cashier left by back left no order awaiting payment
+    expect(await ordersTabTotals(orders)).toEqual({ paidCents: before.paidCents + 19900, unpaid: before.unpaid })
     await settled(orders)
     await shot(page, 'orders')
 
