@@ -115,7 +115,11 @@ export async function commissionLines(db: Db, filter: CommissionFilter): Promise
   // by order (and by line), so a month of a chain is read once, not searched per order
   const group = <T, K>(rows: readonly T[], key: (r: T) => K) => {
     const by = new Map<K, T[]>()
-    for (const r of rows) by.get(key(r))?.push(r) ?? by.set(key(r), [r])
+    for (const r of rows) {
+      const held = by.get(key(r))
+      if (held) held.push(r)
+      else by.set(key(r), [r])
+    }
     return by
   }
   const linesOf = group(lines, (l) => l.order_id)
