@@ -10,6 +10,7 @@ import { adminBooksPaths } from './admin/books'
 import { adminCataloguePaths } from './admin/catalogue'
 import { adminCustomerPaths } from './admin/customers'
 import { adminHoursPaths } from './admin/hours'
+import { adminRefundPaths } from './admin/refunds'
 import { adminStaffPaths } from './admin/staff'
 import { adminStorePaths } from './admin/stores'
 import { adminTakingsPaths } from './admin/takings'
@@ -28,6 +29,7 @@ export const adminPaths = {
   ...adminDailyClosePaths,
   ...adminCommissionPaths,
   ...adminBooksPaths,
+  ...adminRefundPaths,
 }
 
 export type AdminPath = keyof typeof adminPaths

@@ -12,6 +12,7 @@ import { commissionPaths } from './paths/commission'
 import { itemMallPaths } from './paths/itemMall'
 import { itemSalesPaths } from './paths/itemSales'
 import { messagesPaths } from './paths/messages'
+import { orderRefundsPaths } from './paths/orderRefunds'
 import { privacyPaths } from './paths/privacy'
 import { purchasesPaths } from './paths/purchases'
 import { receiptsPaths } from './paths/receipts'
@@ -32,6 +33,7 @@ export const paths = {
   ...itemMallPaths,
   ...itemSalesPaths,
   ...messagesPaths,
+  ...orderRefundsPaths,
   ...purchasesPaths,
   ...receiptsPaths,
   ...redemptionPaths,

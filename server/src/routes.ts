@@ -13,6 +13,7 @@ import staffSalesRoutes from './staffSales/routes'
 import bookingRoutes from './booking/routes'
 import purchaseRoutes from './purchases/routes'
 import redemptionRoutes from './redemption/routes'
+import orderRefundRoutes from './orderRefunds/routes'
 import staffCustomerRoutes from './staffCustomers/routes'
 import staffProfileRoutes from './staffProfile/routes'
 import serviceOrderRoutes from './serviceOrders/routes'
@@ -39,6 +40,7 @@ export const featureRoutes: FastifyPluginAsync[] = [
   bookingRoutes,
   purchaseRoutes,
   redemptionRoutes,
+  orderRefundRoutes,
   staffCustomerRoutes,
   staffProfileRoutes,
   serviceOrderRoutes,

@@ -51,6 +51,12 @@ const samples: Record<string, (f: Fixture) => Record<string, unknown>> = {
   '/admin/api/prepaidRulesSave': () => ({ expiredValue: 'keep' }),
   '/admin/api/betweenStores': (f) => ({ storeId: f.store, from: '2025-03-01', to: '2025-03-31' }),
   '/admin/api/betweenStoresExport': (f) => ({ storeId: f.store, from: '2025-03-01', to: '2025-03-31', format: 'csv' }),
+  '/admin/api/refundRules': () => ({}),
+  '/admin/api/refundRulesSave': () => ({ approvalAbove: '100' }),
+  '/admin/api/refundList': (f) => ({ storeId: f.store, state: 'awaiting' }),
+  // no such refund: a caller who passes the role check is told it is not found
+  '/admin/api/refundDecide': () => ({ id: 999999, decision: 'approve' }),
+  '/admin/api/paymentExceptions': (f) => ({ storeId: f.store }),
   '/admin/api/items': () => ({}),
   '/admin/api/itemSave': (f) => ({ id: f.item, familyId: f.family, name: '洗剪吹', image: '', price: '88', durationMinutes: 60, storePrices: [{ storeId: f.store, price: '98' }], onSale: true }),
   '/admin/api/cardProducts': () => ({}),
@@ -162,6 +168,8 @@ describeEachDb('back-office access', (t) => {
       '/admin/api/commission',
       '/admin/api/commissionExport',
       '/admin/api/commissionRateSave',
+      '/admin/api/refundList',
+      '/admin/api/paymentExceptions',
     ].includes(p)))(
     '%s refuses a manager of another store',
     async (path) => {

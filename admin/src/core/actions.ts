@@ -26,6 +26,10 @@ const actionNames: Record<string, string> = {
   'redemption.card': '核销会员卡',
   'redemption.coupon': '核销优惠券',
   'prepaid.rules': '修改过期余额规则',
+  'refund.partial': '部分退款',
+  'refund.approve': '批准退款',
+  'refund.reject': '驳回退款',
+  'refund.threshold': '修改退款审批金额',
 }
 
 /** The filter's choices: a group of actions by the start of their names. */
@@ -42,6 +46,7 @@ export const actionGroups = [
   { value: 'payment', label: '支付' },
   { value: 'redemption', label: '核销' },
   { value: 'prepaid', label: '预付负债' },
+  { value: 'refund', label: '退款' },
 ]
 
 export const actionName = (action: string) => actionNames[action] ?? action

@@ -97,7 +97,7 @@ export const screenTable = [
   'pages/classroom/videoList',
 ] as const
 
-/** Screens beyond the table: the histories a card or coupon opens, messages, the staff day view, receipt questions, the staff member's commission and closing the account. */
+/** Screens beyond the table: the histories a card or coupon opens, messages, the staff day view, receipt questions, the staff member's commission, closing the account and a staff refund of part of an order. */
 export const addedScreens = [
   'pages/customer/cardHistory',
   'pages/customer/couponHistory',
@@ -107,6 +107,7 @@ export const addedScreens = [
   'pages/member/commission',
   'pages/customer/scanOrder',
   'pages/setting/closeAccount',
+  'pages/member/orderRefund',
 ] as const
 
 /** Screens of the table without a view yet. */

@@ -114,7 +114,7 @@ export const redemptionPaths = {
       refundMoney: Type.Number(),
       /** 'wechatpay' | 'alipay' | 'sandbox' | 'cash' */
       method: Type.String(),
-      /** 'done', or 'pending' while the provider has not confirmed it */
+      /** 'done'; 'pending' while the provider has not confirmed it; 'awaiting' above the owner's threshold, until approved */
       state: Type.String(),
     }),
   },

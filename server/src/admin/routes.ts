@@ -9,10 +9,11 @@ import adminCustomerRoutes from './customerRoutes'
 import adminDailyCloseRoutes from './dailyCloseRoutes'
 import adminHoursRoutes from './hoursRoutes'
 import adminItemRoutes from './itemRoutes'
+import adminRefundRoutes from './refundRoutes'
 import adminStaffRoutes from './staffRoutes'
 import adminStoreRoutes from './storeRoutes'
 import adminTakingsRoutes from './takingsRoutes'
 
 export async function adminRoutes(app: FastifyInstance): Promise<void> {
-  for (const area of [adminAuthRoutes, adminStoreRoutes, adminStaffRoutes, adminAuditRoutes, adminCatalogueRoutes, adminCustomerRoutes, adminHoursRoutes, adminTakingsRoutes, adminDailyCloseRoutes, adminCommissionRoutes, adminItemRoutes, adminBooksRoutes]) await app.register(area)
+  for (const area of [adminAuthRoutes, adminStoreRoutes, adminStaffRoutes, adminAuditRoutes, adminCatalogueRoutes, adminCustomerRoutes, adminHoursRoutes, adminTakingsRoutes, adminDailyCloseRoutes, adminCommissionRoutes, adminItemRoutes, adminBooksRoutes, adminRefundRoutes]) await app.register(area)
 }

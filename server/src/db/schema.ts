@@ -425,6 +425,8 @@ export interface PaymentLinesTable {
   store_id: number | null
   staff_id: number | null
   created_at: string
+  /** what went back of a money line (cash, wechat, alipay), counting refunds awaiting approval; never above amount_cents */
+  refunded_cents: Generated<number>
 }
 
 /** The service families or items a coupon product applies to; a product without rows applies to all. */
@@ -491,10 +493,36 @@ export interface RefundsTable {
   reason: Generated<string>
   /** who gave it; null when the server did on its own */
   staff_id: number | null
-  state: 'pending' | 'done' | 'failed'
+  /** 'awaiting': above the approval threshold, not yet sent; 'rejected': refused by a manager or the owner */
+  state: RefundState
   provider_ref: string | null
   created_at: string
   done_at: string | null
+  /** the money line it goes back to; null for an exception's refund (the money never became a line) */
+  payment_line_id: Generated<number | null>
+  /** who approved or rejected it, when it waited */
+  decided_by: Generated<number | null>
+  decided_at: Generated<string | null>
+}
+
+export type RefundState = 'awaiting' | 'pending' | 'done' | 'failed' | 'rejected'
+
+/** One row (id 1): refunds above `approval_above_cents` wait for approval; null: none waits. */
+export interface RefundRulesTable {
+  id: number
+  approval_above_cents: number | null
+  updated_by: number | null
+  updated_at: string | null
+}
+
+/** A settled provider trade checked against the provider's record: a difference is a mismatch to look into. */
+export interface PaymentChecksTable {
+  payment_id: number
+  state: 'ok' | 'mismatch'
+  provider_state: string
+  provider_cents: number | null
+  note: Generated<string>
+  checked_at: string
 }
 
 /** Booking status: 0 booked, 1 service started, 2 cancelled. */
@@ -987,6 +1015,8 @@ export interface Database {
   sms_sends: SmsSendsTable
   points_ledger: PointsLedgerTable
   refunds: RefundsTable
+  refund_rules: RefundRulesTable
+  payment_checks: PaymentChecksTable
   invitations: InvitationsTable
   info_entries: InfoEntriesTable
   app_versions: AppVersionsTable

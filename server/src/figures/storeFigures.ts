@@ -11,6 +11,7 @@ import { ONLINE_PAYWAY } from '@zelvaro/contract/payway'
 import { sql } from 'kysely'
 import { day as chainDay } from '../db/clock'
 import type { Db } from '../db/db'
+import { GONE_OUT } from '../payments/refunds'
 import { periodDays, type Days, type Period } from './periods'
 
 type Method = 'cash' | 'wechat' | 'alipay'
@@ -82,17 +83,19 @@ export async function storeFigures(
     .where('pl.created_at', '<=', end)
     .groupBy('pl.method')
     .execute()
-  // money given back of what came in (a card handed back, part of an order): income is net of it;
-  // an exception's refund returns money that never became income, so it is not counted
+  // money given back of what came in (a card handed back, part of an order), once it went out
+  // (approved where it waited): income is net of it; an exception's refund returns money that
+  // never became income, so it is not counted
   const refunds = await db
     .selectFrom('refunds as r')
     .innerJoin('orders as o', 'o.id', 'r.order_id')
     .leftJoin('payments as p', 'p.id', 'r.payment_id')
     .select((eb) => [sql<Method>`case when r.method = 'cash' then 'cash' when p.payway = ${ONLINE_PAYWAY.alipay} then 'alipay' else 'wechat' end`.as('method'), eb.fn.sum<number>('r.amount_cents').as('cents')])
     .where(orderIn)
-    .where('r.created_at', '>=', start)
-    .where('r.created_at', '<=', end)
-    .where('r.state', '!=', 'failed')
+    // a refund that waited for approval left on the day it was approved
+    .where(sql<string>`coalesce(r.decided_at, r.created_at)`, '>=', start)
+    .where(sql<string>`coalesce(r.decided_at, r.created_at)`, '<=', end)
+    .where('r.state', 'in', GONE_OUT)
     .where('r.cause', '!=', 'exception')
     .groupBy(sql`1`)
     .execute()

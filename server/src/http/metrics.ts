@@ -72,7 +72,7 @@ export const metricsPlugin = fp<{ token?: string; now?: () => number }>(
     })
     new Gauge({
       name: 'zelvaro_refunds',
-      help: 'Refunds in the database by method (provider or cash) and state (pending, done, failed)',
+      help: 'Refunds in the database by method (provider or cash) and state (awaiting, pending, done, failed, rejected)',
       labelNames: ['method', 'state'],
       registers: [registry],
       aggregator: 'first',

@@ -15,6 +15,7 @@ import { lockOrder } from '../db/locks'
 import type { Database, Payment, RefundCause, RefundsTable } from '../db/schema'
 import type { Selectable } from 'kysely'
 import { AppError, Codes } from '../http/codes'
+import { releaseLine, takeBackLine } from '../wallet/charge'
 import { methodOf } from './providers/active'
 import type { RefundRequest, RefundResult } from './providers/provider'
 
@@ -28,6 +29,10 @@ export interface RefundInput {
   staffId: number | null
   /** our refund number; the same number again answers the refund already made */
   requestNo?: string
+  /** the money line it goes back to; its refundable part shrinks with it */
+  paymentLineId?: number
+  /** above the approval threshold: recorded, not sent until a manager or the owner approves */
+  awaiting?: boolean
 }
 
 const newRequestNo = () => `rf${randomBytes(14).toString('hex')}`
@@ -53,6 +58,7 @@ export async function recordRefundIn(trx: Transaction<Database>, input: RefundIn
   if (!took) throw new AppError(Codes.INSUFFICIENT, '退款金额超过可退金额')
   // an exception's refund returns money the order never took: no day's takings hold it
   if (input.cause !== 'exception') await assertOrderDayOpen(trx, took.order_id, stamp())
+  if (input.paymentLineId !== undefined) await takeBackLine(trx, input.paymentLineId, input.amountCents)
   return trx
     .insertInto('refunds')
     .values({
@@ -64,24 +70,55 @@ export async function recordRefundIn(trx: Transaction<Database>, input: RefundIn
       cause: input.cause,
       reason: input.reason,
       staff_id: input.staffId,
-      state: 'pending',
+      state: input.awaiting ? 'awaiting' : 'pending',
       provider_ref: null,
       created_at: stamp(),
       done_at: null,
+      payment_line_id: input.paymentLineId ?? null,
     })
     .returningAll()
     .executeTakeFirstOrThrow()
 }
 
-/** Money handed back at the counter: done when recorded (inside `trx`, under the order's lock). */
+/** Money handed back at the counter: done when recorded, or awaiting approval (inside `trx`, under the order's lock). */
 export async function recordCashRefundIn(trx: Transaction<Database>, input: Omit<RefundInput, 'paymentId' | 'requestNo'> & { orderId: number }): Promise<Refund> {
+  if (!Number.isSafeInteger(input.amountCents) || input.amountCents <= 0) throw new AppError(Codes.BAD_INPUT, '退款金额有误')
+  if (input.paymentLineId !== undefined) await takeBackLine(trx, input.paymentLineId, input.amountCents)
   const now = stamp()
   await assertOrderDayOpen(trx, input.orderId, now)
   return trx
     .insertInto('refunds')
-    .values({ order_id: input.orderId, payment_id: null, request_no: newRequestNo(), amount_cents: input.amountCents, method: 'cash', cause: input.cause, reason: input.reason, staff_id: input.staffId, state: 'done', provider_ref: null, created_at: now, done_at: now })
+    .values({
+      order_id: input.orderId,
+      payment_id: null,
+      request_no: newRequestNo(),
+      amount_cents: input.amountCents,
+      method: 'cash',
+      cause: input.cause,
+      reason: input.reason,
+      staff_id: input.staffId,
+      state: input.awaiting ? 'awaiting' : 'done',
+      provider_ref: null,
+      created_at: now,
+      done_at: input.awaiting ? null : now,
+      payment_line_id: input.paymentLineId ?? null,
+    })
     .returningAll()
     .executeTakeFirstOrThrow()
+}
+
+/**
+ * Gives back what a refund set aside and never paid out (refused by the provider, or rejected),
+ * inside `trx` under the order's lock: the payment and its line may refund it again.
+ */
+export async function releaseRefundIn(trx: Transaction<Database>, refund: Refund): Promise<void> {
+  if (refund.payment_id !== null)
+    await trx
+      .updateTable('payments')
+      .set((eb) => ({ refunded_cents: eb('refunded_cents', '-', refund.amount_cents) }))
+      .where('id', '=', refund.payment_id)
+      .execute()
+  if (refund.payment_line_id !== null) await releaseLine(trx, refund.payment_line_id, Number(refund.amount_cents))
 }
 
 /** Records the refund under the order's lock; the provider is not asked yet. */
@@ -140,12 +177,7 @@ async function recordAnswer(db: Kysely<Database>, refund: Refund, answer: Refund
   await db.transaction().execute(async (trx) => {
     await lockOrder(trx, refund.order_id)
     const failed = await trx.updateTable('refunds').set({ state: 'failed', done_at: stamp() }).where('id', '=', refund.id).where('state', '=', 'pending').executeTakeFirst()
-    if (Number(failed.numUpdatedRows) === 1 && refund.payment_id !== null)
-      await trx
-        .updateTable('payments')
-        .set((eb) => ({ refunded_cents: eb('refunded_cents', '-', refund.amount_cents) }))
-        .where('id', '=', refund.payment_id)
-        .execute()
+    if (Number(failed.numUpdatedRows) === 1) await releaseRefundIn(trx, refund)
   })
   return 'failed'
 }
@@ -177,7 +209,7 @@ async function pushRefund(db: Kysely<Database>, refund: Refund, askFirst = false
   }
 }
 
-/** After the commit of a recorded refund: the provider is asked (a cash refund is told to the customer). Where it stands now. */
+/** After the commit of a recorded refund: the provider is asked (a cash refund is told to the customer); one awaiting approval waits. Where it stands now. */
 export async function sendRefund(db: Kysely<Database>, refund: Refund): Promise<Refund> {
   if (refund.state === 'pending') await pushRefund(db, refund)
   else if (refund.state === 'done' && refund.method === 'cash') await tellCustomer(db, refund)
@@ -194,13 +226,16 @@ export async function refundException(db: Kysely<Database>, payment: Payment, ca
   return refundPayment(db, { paymentId: payment.id, amountCents: payment.paid_cents ?? payment.amount_cents, cause: 'exception', reason: cause, staffId: null, requestNo: `rx${payment.prepay_id}` })
 }
 
-/** What went back of the order: refunds done or on their way, not those refused for good. */
+/** Refunds whose money went out or is on its way: not those awaiting approval, rejected, or refused for good. */
+export const GONE_OUT = ['pending', 'done'] as const
+
+/** What went back of the order: refunds done or on their way. */
 export async function refundedCents(db: Kysely<Database>, orderId: number): Promise<number> {
   const row = await db
     .selectFrom('refunds')
     .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_cents'), eb.lit(0)).as('cents'))
     .where('order_id', '=', orderId)
-    .where('state', '!=', 'failed')
+    .where('state', 'in', GONE_OUT)
     .executeTakeFirst()
   return Number(row?.cents ?? 0)
 }

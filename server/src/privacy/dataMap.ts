@@ -29,6 +29,8 @@ export const dataMap: Record<string, { fate: Fate; why: string }> = {
   order_line_staff: { fate: 'keep', why: 'commission of staff' },
   payments: { fate: 'keep', why: 'the books' },
   refunds: { fate: 'keep', why: 'the books: money given back, and who gave it' },
+  refund_rules: { fate: 'none', why: 'the chain\'s approval threshold' },
+  payment_checks: { fate: 'none', why: 'settled trades checked against the provider' },
   payment_lines: { fate: 'keep', why: 'the books: how each order was paid, by method' },
   cards: { fate: 'keep', why: 'prepaid value owed, the books' },
   card_items: { fate: 'keep', why: 'prepaid sessions owed, the books' },

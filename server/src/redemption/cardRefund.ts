@@ -6,13 +6,18 @@
  * closes. All of it is one transaction under the order's lock (order, then payment, then card);
  * the provider is asked after the commit.
  */
-import type { Kysely } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
 import { stamp } from '../db/clock'
 import { lockOrder } from '../db/locks'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { recordCashRefundIn, recordRefundIn, sendRefund, type Refund } from '../payments/refunds'
-import { takeCardSessions } from '../wallet/charge'
+import { needsApproval } from '../refundApproval/rules'
+import { moneyLines, returnCardSessions, takeCardSessions } from '../wallet/charge'
+
+/** Ledger rows of a hand-back, and of one undone by a rejection. */
+const HANDED_BACK = 'refund'
+const HANDBACK_UNDONE = 'refund_rejected'
 
 interface Held {
   item_id: number | null
@@ -44,8 +49,10 @@ async function refundableOf(db: Kysely<Database>, card: { id: number; order_id: 
   const payment = await db.selectFrom('payments').selectAll().where('order_id', '=', card.order_id).where('state', '=', 'paid').executeTakeFirst()
   const items = await db.selectFrom('card_items').selectAll().where('card_id', '=', card.id).orderBy('id').execute()
   const lines = await db.selectFrom('order_lines').select(['item_id', 'amount', 'total_cents']).where('order_id', '=', card.order_id).execute()
-  const left = payment ? Number(payment.paid_cents ?? payment.amount_cents) - Number(payment.refunded_cents) : orderCents
-  return { cents: Math.min(left, unusedCents(orderCents, lines, items)), payment, items }
+  // the money line it goes back to: a cash sale's line says what is left of it
+  const line = (await moneyLines(db, card.order_id))[0]
+  const left = payment ? Number(payment.paid_cents ?? payment.amount_cents) - Number(payment.refunded_cents) : (line?.leftCents ?? orderCents)
+  return { cents: Math.min(left, unusedCents(orderCents, lines, items)), payment, items, line }
 }
 
 /**
@@ -73,12 +80,12 @@ export async function refundCard(db: Kysely<Database>, input: { cardId: number; 
     if (!order || order.status !== 1) throw new AppError(Codes.WRONG_STATE, '该卡的订单未支付，不能退卡')
     const open = await trx.selectFrom('cards').select('closed_at').where('id', '=', card.id).executeTakeFirstOrThrow()
     if (open.closed_at !== null) throw new AppError(Codes.WRONG_STATE, '该卡已退')
-    const { cents, payment, items } = await refundableOf(trx, { id: card.id, order_id: orderId }, order.amount_cents)
+    const { cents, payment, items, line } = await refundableOf(trx, { id: card.id, order_id: orderId }, order.amount_cents)
     if (cents <= 0) throw new AppError(Codes.WRONG_STATE, '该卡没有可退的余额')
     // cash goes back by hand: only staff at the counter can give it
     if (!payment && input.staffId === null) throw new AppError(Codes.WRONG_STATE, '现金购买的卡请到门店办理退卡')
     const now = stamp()
-    const entry = { order_kind: 'refund', order_id: orderId, store_id: card.store_id, staff_id: input.staffId, created_at: now }
+    const entry = { order_kind: HANDED_BACK, order_id: orderId, store_id: card.store_id, staff_id: input.staffId, created_at: now }
     for (const item of items.filter((i) => i.balance > 0)) {
       // a redemption in between took sessions: the whole hand-back is refused, nothing taken
       await takeCardSessions(trx, card.id, item.id, item.balance, entry).catch((err: unknown) => {
@@ -86,8 +93,32 @@ export async function refundCard(db: Kysely<Database>, input: { cardId: number; 
       })
     }
     await trx.updateTable('cards').set({ closed_at: now }).where('id', '=', card.id).execute()
-    const what = { amountCents: cents, cause: 'card' as const, reason: input.reason || '退卡', staffId: input.staffId }
+    // staff handing back above the owner's threshold: the card closes now and the money waits for a
+    // manager's or the owner's approval; a holder closing their account is owed it at once
+    const awaiting = input.staffId !== null && (await needsApproval(trx, cents))
+    const what = { amountCents: cents, cause: 'card' as const, reason: input.reason || '退卡', staffId: input.staffId, paymentLineId: line?.id, awaiting }
     return payment ? recordRefundIn(trx, { ...what, paymentId: payment.id }) : recordCashRefundIn(trx, { ...what, orderId })
   })
   return sendRefund(db, refund)
+}
+
+/**
+ * A hand-back that was rejected: the card opens again with the sessions it gave up, each a ledger
+ * row, inside `trx` under the order's lock. Only what hand-backs took and nothing gave back yet
+ * returns, so a second rejection returns nothing more.
+ */
+export async function reopenCard(trx: Transaction<Database>, orderId: number, staffId: number | null): Promise<void> {
+  const card = await trx.selectFrom('cards').select(['id', 'store_id']).where('order_id', '=', orderId).executeTakeFirst()
+  if (!card) return
+  const net = await trx
+    .selectFrom('card_ledger')
+    .select((eb) => ['card_item_id', eb.fn.sum<number>('delta').as('delta')])
+    .where('card_id', '=', card.id)
+    .where('order_kind', 'in', [HANDED_BACK, HANDBACK_UNDONE])
+    .groupBy('card_item_id')
+    .orderBy('card_item_id')
+    .execute()
+  const entry = { order_kind: HANDBACK_UNDONE, order_id: orderId, store_id: card.store_id, staff_id: staffId, created_at: stamp() }
+  for (const row of net) if (Number(row.delta) < 0) await returnCardSessions(trx, card.id, row.card_item_id, -Number(row.delta), entry)
+  await trx.updateTable('cards').set({ closed_at: null }).where('id', '=', card.id).execute()
 }

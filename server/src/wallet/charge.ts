@@ -24,7 +24,10 @@ import {
   insertPaymentLine,
   paidCents,
   partsOfOrder,
+  releaseLineCents,
+  returnCardItem,
   scopeOf,
+  takeBackLineCents,
   takeCardItem,
   takeCouponUse,
   takeCouponValue,
@@ -156,6 +159,32 @@ export async function redeemCouponFor(trx: Db, couponId: number, spendOn: SpendO
   await spend(trx, coupon.id, take, entry)
   return { offCents: take.offCents, restCents, balanceCents: Number(coupon.balance_cents) - take.valueCents }
 }
+
+/** Puts sessions back on a card item with their ledger row (a hand-back that did not go through). */
+export const returnCardSessions = (trx: Db, cardId: number, cardItemId: number, uses: number, entry: LedgerEntry): Promise<void> =>
+  returnCardItem(trx, cardId, cardItemId, uses, entry)
+
+// ---- money given back
+
+/** The order's money lines (cash, WeChat, Alipay) in the order they were paid, with what each has left to give back. */
+export async function moneyLines(db: Db, orderId: number) {
+  const rows = await db
+    .selectFrom('payment_lines')
+    .select(['id', 'method', 'amount_cents', 'refunded_cents', 'payment_id'])
+    .where('order_id', '=', orderId)
+    .where('method', 'in', ['cash', 'wechat', 'alipay'])
+    .orderBy('id')
+    .execute()
+  return rows.map((r) => ({ ...r, amount_cents: Number(r.amount_cents), refunded_cents: Number(r.refunded_cents), leftCents: Number(r.amount_cents) - Number(r.refunded_cents) }))
+}
+
+/** Sets `cents` of a money line aside to go back, inside the caller's transaction; refused when the line has less left. */
+export async function takeBackLine(trx: Db, lineId: number, cents: number): Promise<void> {
+  if (!(await takeBackLineCents(trx, lineId, cents))) throw new AppError(Codes.INSUFFICIENT, '退款金额超过可退金额')
+}
+
+/** What a refund set aside and did not give back (rejected, or refused by the provider) is refundable again. */
+export const releaseLine = (trx: Db, lineId: number, cents: number): Promise<void> => releaseLineCents(trx, lineId, cents)
 
 // ---- payments
 

@@ -141,3 +141,37 @@ export async function partsOfOrder(db: Db, orderId: number): Promise<PricedPart[
   const families = await familiesOf(db, lines.map((l) => l.item_id))
   return lines.map((l) => ({ itemId: l.item_id, familyIds: l.item_id === null ? [] : (families.get(l.item_id) ?? []), totalCents: Number(l.total_cents) }))
 }
+
+/** Marks `cents` of a money line as going back; null when the line has less left to give back. */
+export async function takeBackLineCents(db: Db, lineId: number, cents: number): Promise<boolean> {
+  const done = await db
+    .updateTable('payment_lines')
+    .set((eb) => ({ refunded_cents: eb('refunded_cents', '+', cents) }))
+    .where('id', '=', lineId)
+    .where('method', 'in', ['cash', 'wechat', 'alipay'])
+    .where((eb) => eb(eb('refunded_cents', '+', cents), '<=', eb.ref('amount_cents')))
+    .executeTakeFirst()
+  return Number(done.numUpdatedRows) === 1
+}
+
+/** A refund that did not go out (rejected, refused by the provider): its line may give it back again. */
+export async function releaseLineCents(db: Db, lineId: number, cents: number): Promise<void> {
+  await db
+    .updateTable('payment_lines')
+    .set((eb) => ({ refunded_cents: eb('refunded_cents', '-', cents) }))
+    .where('id', '=', lineId)
+    .where('refunded_cents', '>=', cents)
+    .execute()
+}
+
+/** Puts sessions back on a card item (a hand-back that was rejected), with its ledger row. */
+export async function returnCardItem(db: Db, cardId: number, cardItemId: number, uses: number, entry: LedgerEntry): Promise<void> {
+  const row = await db
+    .updateTable('card_items')
+    .set((eb) => ({ balance: eb('balance', '+', uses) }))
+    .where('id', '=', cardItemId)
+    .where('card_id', '=', cardId)
+    .returning('balance')
+    .executeTakeFirstOrThrow()
+  await db.insertInto('card_ledger').values({ card_id: cardId, card_item_id: cardItemId, delta: uses, balance_after: Number(row.balance), ...entry }).execute()
+}

@@ -145,8 +145,9 @@ export function createCardsDetailModel(deps: ScreenDeps) {
       submitting.value = false
     }
     if (isOk(reply) && reply.data) {
-      const pending = reply.data.state !== 'done'
-      deps.ui.toast(`${pending ? '退款处理中' : '已退款'} ￥${formatYuan(centsOf(reply.data.refundMoney))}`, { icon: 'success' })
+      const state = reply.data.state
+      const said = state === 'awaiting' ? '退卡已提交，待审批' : state === 'done' ? '已退款' : '退款处理中'
+      deps.ui.toast(`${said} ￥${formatYuan(centsOf(reply.data.refundMoney))}`, { icon: 'success' })
     } else if (!reply.networkError) {
       deps.ui.toast(reply.msg ? `退卡失败：${reply.msg}` : '退卡失败', { icon: 'none' })
     }

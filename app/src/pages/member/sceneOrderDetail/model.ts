@@ -61,6 +61,9 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
     void getSceneOrderDetail()
   }
 
+  /** "退款": a paid bill given back in part (an item not served) on its own screen. */
+  const openRefund = () => deps.nav.navigateTo('/pages/member/orderRefund?id=' + id.value)
+
   const sceneOrderCancel = () => cancelOrder(deps, '/lrappmem/sceneOrderCancel', id.value, getSceneOrderDetail)
   const getSceneOrderPayQrcode = () => payCode.showPayCode(id.value)
 
@@ -117,6 +120,7 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
     getSceneOrderDetail,
     getSceneOrderXiangmu,
     sceneOrderCancel,
+    openRefund,
     getSceneOrderPayQrcode,
     cardsPaySceneOrder,
     confirmCardsPay,
