@@ -4,7 +4,9 @@
  * with WeChat Pay or Alipay for the rest, some trades given up first), work-order transfers,
  * cancellations and VIP renewals over two stores and three customers; after every sequence the
  * books must agree with themselves, and every figure of the workbench and the data centre must
- * equal its recomputation from the payment lines and ledgers.
+ * equal its recomputation from the payment lines and ledgers. Refunds of part of an order, cards
+ * handed back, money paid for an order already cancelled and refunds waiting for the owner's
+ * decision come in too: the takings by method must equal the money kept.
  *
  * `npm test` runs a fixed seed. A longer run on demand, with a fresh seed each time:
  *   npm run test:model -w server   (200 runs; or MODEL_RUNS=n MODEL_SEED=s npx vitest run test/moneyModel.test.ts)
@@ -15,6 +17,7 @@ import { sql } from 'kysely'
 import { expect, it } from 'vitest'
 import { addDays, day } from '../src/db/clock'
 import { DEFAULT_CARD_DAYS } from '../src/purchases/grants'
+import { asAdmin } from './adminSession'
 import { describeEachDb, type TestApp } from './helpers'
 import { payByCode } from './payByCode'
 
@@ -27,6 +30,11 @@ type Action =
   | { kind: 'serviceOrder'; who: number; store: number; pay: ServicePay; pick: number }
   | { kind: 'transfer'; who: number; store: number; at: 'booked' | 'done' }
   | { kind: 'vip'; who: number }
+  | { kind: 'partRefund'; pick: number; yuan: number }
+  | { kind: 'handBack'; pick: number }
+  | { kind: 'paidAfterCancel'; who: number; store: number; yuan: number }
+  | { kind: 'threshold'; yuan: number | null }
+  | { kind: 'decide'; pick: number; approve: boolean }
 
 /** How a service order is paid: at the counter (coupon or card with cash for the rest, cash), or on the customer's phone (a coupon with the rest online, some trades given up first; WeChat Pay alone). */
 type ServicePay = 'coupon' | 'card' | 'cash' | 'couponWechat' | 'couponAlipay' | 'couponGivenUp' | 'wechat'
@@ -58,6 +66,11 @@ const action: fc.Arbitrary<Action> = fc.oneof(
   }),
   fc.record({ kind: fc.constant('transfer' as const), who, store, at: fc.constantFrom('booked' as const, 'done' as const) }),
   fc.record({ kind: fc.constant('vip' as const), who }),
+  fc.record({ kind: fc.constant('partRefund' as const), pick, yuan: fc.integer({ min: 1, max: 200 }) }),
+  fc.record({ kind: fc.constant('handBack' as const), pick }),
+  fc.record({ kind: fc.constant('paidAfterCancel' as const), who, store, yuan: fc.integer({ min: 1, max: 300 }) }),
+  fc.record({ kind: fc.constant('threshold' as const), yuan: fc.option(fc.integer({ min: 0, max: 150 }), { nil: null }) }),
+  fc.record({ kind: fc.constant('decide' as const), pick, approve: fc.boolean() }),
 )
 
 /** Shrunk counterexamples found by longer runs, kept as fixed cases. */
@@ -90,6 +103,18 @@ const fixedCases: Action[][] = [
     { kind: 'transfer', who: 0, store: 0, at: 'done' },
     { kind: 'serviceOrder', who: 0, store: 0, pay: 'couponAlipay', pick: 0 },
   ],
+  // a bill paid through the gateway given back in two parts, one waiting and then rejected; a card handed back and approved
+  [
+    { kind: 'bill', who: 0, store: 0, lines: [0], yuan: 120, pay: 'gateway', pick: 0, rest: false },
+    { kind: 'partRefund', pick: 0, yuan: 20 },
+    { kind: 'threshold', yuan: 50 },
+    { kind: 'partRefund', pick: 0, yuan: 90 },
+    { kind: 'decide', pick: 0, approve: false },
+    { kind: 'sellCard', who: 1, store: 1, uses: 4, yuan: 200 },
+    { kind: 'handBack', pick: 0 },
+    { kind: 'decide', pick: 0, approve: true },
+    { kind: 'paidAfterCancel', who: 2, store: 1, yuan: 60 },
+  ],
 ]
 
 /** Two stores with two staff members each, three customers linked to both, two items of two families, three coupon products. */
@@ -112,7 +137,8 @@ async function world(t: TestApp) {
   // the discount coupon applies to the second item's family only
   await t.db.insertInto('coupon_product_scopes').values({ coupon_product_id: products[2], family_id: items[1].familyId, item_id: null }).execute()
   const vipKind = (await t.db.insertInto('card_kinds').values({ name: '金卡', image: '', content: '', price_cents: 100000 }).returning('id').executeTakeFirstOrThrow()).id
-  return { stores, staff, colleagues, customers, items, products, vipKind }
+  const owner = await asAdmin(t, 'owner')
+  return { stores, staff, colleagues, customers, items, products, vipKind, owner }
 }
 
 type World = Awaited<ReturnType<typeof world>>
@@ -163,8 +189,9 @@ async function payOnPhone(t: TestApp, me: Customer, orderId: number, pay: Servic
 
 async function run(t: TestApp, w: World, a: Action): Promise<void> {
   const ids = w.customers.map((c) => c.id)
-  const s = w.staff[a.kind === 'vip' ? 0 : a.store]
-  const storeId = w.stores[a.kind === 'vip' ? 0 : a.store].id
+  const at = 'store' in a ? a.store : 0
+  const s = w.staff[at]
+  const storeId = w.stores[at].id
   switch (a.kind) {
     case 'sellCoupon': {
       const sold = await s.post('/lrappmem/memberCouponSaleForcustomer', { customerId: ids[a.who], couponId: w.products[a.product], storeId })
@@ -246,6 +273,42 @@ async function run(t: TestApp, w: World, a: Action): Promise<void> {
       expect((await colleague.post('/customerPay', { orderId, payway: 4 })).body.code).toBe(0)
       return
     }
+    case 'partRefund': {
+      const paid = await t.db.selectFrom('orders').select(['id', 'store_id']).where('status', '=', 1).where('kind', 'in', ['scene', 'service']).orderBy('id').execute()
+      if (!paid.length) return
+      const order = paid[a.pick % paid.length]
+      await staffAt(w, order.store_id).post('/lrappmem/refundOrderPart', { id: order.id, money: String(a.yuan), reason: '一项未做' })
+      return
+    }
+    case 'handBack': {
+      const open = await t.db.selectFrom('cards').select(['id', 'store_id']).where('order_id', 'is not', null).where('closed_at', 'is', null).orderBy('id').execute()
+      if (!open.length) return
+      const card = open[a.pick % open.length]
+      await staffAt(w, card.store_id).post('/lrappmem/refundCard', { cardsId: card.id })
+      return
+    }
+    case 'paidAfterCancel': {
+      // the customer pays a bill's code after the staff cancelled it: the money goes back at once
+      const xiangmu = [{ itemId: w.items[0].id, itemAmount: 1, totalPrice: a.yuan, member: [{ id: s.staffId }] }]
+      const made = await t.postJson('/lrappmem/memberMaidanForcustomer', { customerId: ids[a.who], storeId, xiangmu }, s.token)
+      if (made.body.code !== 0) return
+      const qr = await s.post('/lrappmem/getSceneOrderPayQrcode', { id: made.body.data.id })
+      const page = await t.app.inject({ method: 'GET', url: new URL(qr.body.msg).pathname.replace(/\.png$/, '') })
+      await s.post('/lrappmem/sceneOrderCancel', { id: made.body.data.id })
+      await t.app.inject({ method: 'POST', url: '/sandbox/pay/decide', payload: { prepayid: /"(wx[0-9a-f]{28})"/.exec(page.body)?.[1], decision: 'approve' } })
+      return
+    }
+    case 'threshold': {
+      expect((await w.owner.post('/admin/api/refundRulesSave', { approvalAbove: a.yuan })).body.code).toBe(0)
+      return
+    }
+    case 'decide': {
+      const waiting = await t.db.selectFrom('refunds').select('id').where('state', '=', 'awaiting').orderBy('id').execute()
+      if (!waiting.length) return
+      const r = waiting[a.pick % waiting.length]
+      expect((await w.owner.post('/admin/api/refundDecide', { id: r.id, decision: a.approve ? 'approve' : 'reject' })).body.code).toBe(0)
+      return
+    }
     case 'vip': {
       const me = w.customers[a.who]
       const prepay = (await me.post('/beautifulCardPay', { cardId: w.vipKind })).body.data
@@ -256,7 +319,48 @@ async function run(t: TestApp, w: World, a: Action): Promise<void> {
   }
 }
 
+/** The staff member of a store (the first store's for an order without one). */
+const staffAt = (w: World, storeId: number | null) => w.staff[Math.max(0, w.stores.findIndex((s) => s.id === storeId))]
+
 const n = (v: unknown) => Number(v ?? 0)
+
+/** Refunds that hold money back from a payment or a line: sent, done, or waiting for a decision. */
+const HOLDING = ['awaiting', 'pending', 'done'] as const
+/** Refunds whose money left. */
+const GONE = ['pending', 'done'] as const
+
+/**
+ * What was given back never exceeds what was taken, a payment's and a line's refunded part is its
+ * refunds, and every exception went back in full (the takings net of refunds are in `recompute`).
+ */
+async function assertRefunds(t: TestApp) {
+  const payments = await t.db
+    .selectFrom('payments as p')
+    .leftJoin('refunds as r', (j) => j.onRef('r.payment_id', '=', 'p.id').on('r.state', 'in', HOLDING))
+    .select(['p.id', 'p.state', 'p.paid_cents', 'p.refunded_cents', sql<number>`coalesce(sum(r.amount_cents), 0)`.as('c')])
+    .where('p.state', 'in', ['paid', 'exception'])
+    .groupBy(['p.id', 'p.state', 'p.paid_cents', 'p.refunded_cents'])
+    .execute()
+  for (const p of payments) {
+    expect([p.id, n(p.refunded_cents)]).toEqual([p.id, n(p.c)])
+    expect(n(p.refunded_cents)).toBeLessThanOrEqual(n(p.paid_cents))
+    // money confirmed for an order that could not take it all went back
+    if (p.state === 'exception') expect([p.id, n(p.c)]).toEqual([p.id, n(p.paid_cents)])
+  }
+  const lines = await t.db
+    .selectFrom('payment_lines as pl')
+    .leftJoin('refunds as r', (j) => j.onRef('r.payment_line_id', '=', 'pl.id').on('r.state', 'in', HOLDING))
+    .select(['pl.id', 'pl.amount_cents', 'pl.refunded_cents', sql<number>`coalesce(sum(r.amount_cents), 0)`.as('c')])
+    .groupBy(['pl.id', 'pl.amount_cents', 'pl.refunded_cents'])
+    .execute()
+  for (const l of lines) {
+    expect([l.id, n(l.refunded_cents)]).toEqual([l.id, n(l.c)])
+    expect(n(l.refunded_cents)).toBeLessThanOrEqual(n(l.amount_cents))
+  }
+
+  // every refund that is not an exception's goes back to a money line
+  expect(await t.db.selectFrom('refunds').select('id').where('cause', '!=', 'exception').where('payment_line_id', 'is', null).execute()).toEqual([])
+}
 
 /** The books agree with themselves. */
 async function assertBooks(t: TestApp) {
@@ -338,9 +442,17 @@ async function recompute(t: TestApp, storeIds: number[], from: string, to: strin
   const lines = (await t.db.selectFrom('payment_lines').selectAll().execute()).filter((l) => orders.has(l.order_id) && inDays(l.created_at))
   const sum = (xs: { amount_cents: number }[]) => xs.reduce((a, x) => a + n(x.amount_cents), 0)
   const received = (method: string) => sum(lines.filter((l) => l.method === method))
-  const refunds = (await t.db.selectFrom('refunds').select(['order_id', 'amount_cents', 'state', 'cause', 'created_at']).execute()).filter((r) => orders.has(r.order_id) && inDays(r.created_at) && r.state !== 'failed' && r.cause !== 'exception')
-  expect(refunds).toEqual([])
-  const income = { cash: received('cash'), wechat: received('wechat'), alipay: received('alipay') }
+  // money given back of a line once it went out (on the day it was approved, where it waited): Σ paid − Σ refunded is income
+  const refunds = (
+    await t.db
+      .selectFrom('refunds as r')
+      .innerJoin('payment_lines as pl', 'pl.id', 'r.payment_line_id')
+      .select(['r.order_id', 'r.amount_cents', 'r.created_at', 'r.decided_at', 'pl.method'])
+      .where('r.state', 'in', GONE)
+      .execute()
+  ).filter((r) => orders.has(r.order_id) && inDays(r.decided_at ?? r.created_at))
+  const kept = (method: string) => received(method) - sum(refunds.filter((r) => r.method === method))
+  const income = { cash: kept('cash'), wechat: kept('wechat'), alipay: kept('alipay') }
   const couponLedger = (await t.db.selectFrom('coupon_ledger').selectAll().where('store_id', 'in', storeIds).execute()).filter((l) => inDays(l.created_at))
   const cardLedger = (await t.db.selectFrom('card_ledger').selectAll().where('store_id', 'in', storeIds).where('order_kind', 'in', ['scene', 'service', 'redemption']).execute()).filter((l) => inDays(l.created_at) && n(l.delta) < 0)
   const completed = [...orders.values()].filter((o) => o.status === 1 && inDays(o.paid_at))
@@ -397,6 +509,7 @@ describeEachDb('the money model', (t) => {
     for (const a of actions) await run(t, w, a)
     await assertBooks(t)
     await assertFigures(t, w)
+    await assertRefunds(t)
   })
 
   it(
@@ -408,6 +521,7 @@ describeEachDb('the money model', (t) => {
           for (const a of actions) await run(t, w, a)
           await assertBooks(t)
           await assertFigures(t, w)
+          await assertRefunds(t)
         }),
         { numRuns: runs, seed, endOnFailure: true },
       )

@@ -4,7 +4,10 @@ import { alipayOrderText, payCodeText, TRADE_TTL_MS } from '../src/payments/prep
 import { payQrAddress } from '../src/payments/qr'
 import { NOTIFY_PATHS, paymentSetupFrom } from '../src/payments/providers/settings'
 import { reconcilePayments, RECONCILE_AFTER_MS } from '../src/payments/reconcile'
+import { refundPayment } from '../src/payments/refunds'
 import { signNotify } from '../src/payments/signature'
+import { checkSettledTrades, verdictOf } from '../src/payments/tradeCheck'
+import { asAdmin } from './adminSession'
 import { describeEachDb, formBody, raceTest, type Reply, type TestApp } from './helpers'
 import { cardProduct } from './orderFixtures'
 import { startAlipayStandin } from './standins/alipay'
@@ -192,6 +195,47 @@ describeEachDb(
       expect([...goneTrade.refunds.values()]).toEqual([98000])
       expect(keptTrade.refunds.size).toBe(0)
       expect(await t.db.selectFrom('refunds').select(['method', 'state']).execute()).toEqual([{ method: 'alipay', state: 'done' }])
+    })
+
+    it("checks each trade settled before today against the provider's record once, and lists a difference among the exceptions", async () => {
+      const fine = await cardOrder(t)
+      const refunded = await cardOrder(t)
+      const short = await cardOrder(t)
+      const viaAlipay = await cardOrder(t)
+      for (const o of [fine, refunded, short]) expect(await sendWechat(t, wechat.pay(o.params.prepayId))).toBe(204)
+      const trade = alipay.submit(await alipayOrderText(t.db, { orderId: viaAlipay.payment.order_id, amountCents: 98000, subject: '卡' }))
+      expect(await sendAlipay(t, alipay.pay(trade.out_trade_no))).toBe('success')
+      await refundPayment(t.db, { paymentId: refunded.payment.id, amountCents: 9800, cause: 'partial', reason: '一次未做', staffId: null })
+      expect(wechat.trades.get(refunded.payment.prepay_id)!.trade_state).toBe('REFUND')
+      // the platform's record of one trade says less than we took
+      wechat.trades.get(short.payment.prepay_id)!.total = 97900
+      expect(await checkSettledTrades(t.db, t.app.log)).toBe(0)
+      const tomorrow = Date.now() + 24 * 3600_000
+      expect(await checkSettledTrades(t.db, t.app.log, tomorrow)).toBe(4)
+      expect(await checkSettledTrades(t.db, t.app.log, tomorrow)).toBe(0)
+      const checks = await t.db.selectFrom('payment_checks').select(['payment_id', 'state', 'provider_state', 'provider_cents']).orderBy('payment_id').execute()
+      expect(checks).toEqual([
+        { payment_id: fine.payment.id, state: 'ok', provider_state: 'paid', provider_cents: 98000 },
+        { payment_id: refunded.payment.id, state: 'ok', provider_state: 'refunded', provider_cents: 98000 },
+        { payment_id: short.payment.id, state: 'mismatch', provider_state: 'paid', provider_cents: 97900 },
+        { payment_id: expect.any(Number), state: 'ok', provider_state: 'paid', provider_cents: 98000 },
+      ])
+      const owner = await asAdmin(t, 'owner')
+      const store = await t.make.store()
+      await t.db.updateTable('orders').set({ store_id: store.id }).where('id', '=', short.payment.order_id).execute()
+      expect((await owner.post('/admin/api/paymentExceptions')).body.rows).toEqual([
+        expect.objectContaining({ paymentId: short.payment.id, kind: 'mismatch', amount: 98000, providerAmount: 97900, cause: '金额与支付平台不符', refundState: null }),
+      ])
+    })
+
+    it.each([
+      { name: 'paid as we hold it', held: { paid_cents: 500, refunded_cents: 0 }, answer: { state: 'paid' as const, settlement: { ref: 'r', amountCents: 500, providerTradeId: 'x' } }, state: 'ok' },
+      { name: 'closed after a full refund', held: { paid_cents: 500, refunded_cents: 500 }, answer: { state: 'closed' as const }, state: 'ok' },
+      { name: 'closed though we kept money', held: { paid_cents: 500, refunded_cents: 100 }, answer: { state: 'closed' as const }, state: 'mismatch' },
+      { name: 'not paid there', held: { paid_cents: 500, refunded_cents: 0 }, answer: { state: 'pending' as const }, state: 'mismatch' },
+      { name: 'refunded there, not here', held: { paid_cents: 500, refunded_cents: 0 }, answer: { state: 'refunded' as const, amountCents: 500 }, state: 'mismatch' },
+    ])('judges a settled trade $name', ({ held, answer, state }) => {
+      expect(verdictOf(held, answer).state).toBe(state)
     })
 
     it('answers the same WeChat trade to every tap on one unpaid order', async () => {

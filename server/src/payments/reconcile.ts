@@ -7,6 +7,8 @@
  * - A refund still pending: its state is asked, and a refund the provider never received is
  *   asked for again under the same number; an exception whose refund was never recorded gets it.
  *
+ * - A trade settled before today: checked once against the provider's record (tradeCheck.ts).
+ *
  * Safe to run in several processes at once: settling, closing and refunding are all conditional.
  */
 import type { Kysely } from 'kysely'
@@ -16,6 +18,7 @@ import { closeTrade } from './prepay'
 import { methodOf } from './providers/active'
 import { refundUnrecordedExceptions, retryPendingRefunds } from './refunds'
 import { settleFromProvider } from './settleFromProvider'
+import { checkSettledTrades } from './tradeCheck'
 
 export const RECONCILE_AFTER_MS = 15 * 60_000
 const REFUND_RETRY_AFTER_MS = 60_000
@@ -25,10 +28,11 @@ export interface Reconciled {
   settled: number
   closed: number
   refunds: number
+  checked: number
 }
 
 export async function reconcilePayments(db: Kysely<Database>, log: { warn(o: object, m: string): void }, nowMs = timeNow()): Promise<Reconciled> {
-  const result = { settled: 0, closed: 0, refunds: 0 }
+  const result = { settled: 0, closed: 0, refunds: 0, checked: 0 }
   const due = await db
     .selectFrom('payments as p')
     .innerJoin('orders as o', 'o.id', 'p.order_id')
@@ -60,5 +64,6 @@ export async function reconcilePayments(db: Kysely<Database>, log: { warn(o: obj
   }
   await refundUnrecordedExceptions(db)
   result.refunds = await retryPendingRefunds(db, REFUND_RETRY_AFTER_MS, nowMs)
+  result.checked = await checkSettledTrades(db, log, nowMs)
   return result
 }

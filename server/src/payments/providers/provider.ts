@@ -24,7 +24,8 @@ export interface Settlement {
   providerTradeId: string
 }
 
-export type QueryResult = { state: 'paid'; settlement: Settlement } | { state: 'pending' } | { state: 'closed' }
+/** `refunded`: paid, then money went back (WeChat Pay's REFUND); Alipay keeps a partly refunded trade paid and closes a fully refunded one. */
+export type QueryResult = { state: 'paid'; settlement: Settlement } | { state: 'refunded'; amountCents: number } | { state: 'pending' } | { state: 'closed' }
 
 /** Money to give back of one paid trade; `requestNo` makes a repeat refund nothing more. */
 export interface RefundRequest {

@@ -202,6 +202,8 @@ export function wechatpayMethod(s: WechatpaySettings): WechatMethod {
       const result = settlementOf(s, data as Transaction)
       if (typeof result !== 'string') return { state: 'paid', settlement: result }
       if (result !== 'not-paid') throw new Error(`wechatpay query refused: ${result}`)
+      const total = (data as Transaction).amount?.total
+      if (data.trade_state === 'REFUND' && Number.isSafeInteger(total)) return { state: 'refunded', amountCents: total! }
       return ['NOTPAY', 'USERPAYING'].includes(String(data.trade_state)) ? { state: 'pending' } : { state: 'closed' }
     },
     async close(ref) {
