@@ -23,8 +23,10 @@ const RefundRow = Type.Object({
 export const orderRefundsPaths = {
   /** A paid bill or service order as staff of its store give part of it back: its money lines, what each has left, the refunds so far. */
   '/lrappmem/getOrderRefunds': {
-    request: Type.Object({ id: Id }),
+    /** the order, or a service order whose paid pay order is meant */
+    request: Type.Object({ id: Type.Optional(Id), serviceOrderId: Type.Optional(Id) }),
     data: Type.Object({
+      /** the order refunds are asked for (a service order's pay order) */
       id: Type.Number(),
       title: Type.String(),
       status: Type.Number(),

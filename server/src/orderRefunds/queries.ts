@@ -28,3 +28,7 @@ export const refundRow = (r: Refund, lineMethod: string | null) => ({
 
 export const lineMethodsOf = async (db: Db, lineIds: number[]) =>
   new Map(lineIds.length ? (await db.selectFrom('payment_lines').select(['id', 'method']).where('id', 'in', lineIds).execute()).map((l) => [l.id, l.method]) : [])
+
+/** The pay order that paid a service order; undefined while it is unpaid. */
+export const paidPayOrder = (db: Db, serviceOrderId: number) =>
+  db.selectFrom('orders').selectAll().where('service_order_id', '=', serviceOrderId).where('kind', '=', 'service').where('status', '=', 1).orderBy('id', 'desc').executeTakeFirst()

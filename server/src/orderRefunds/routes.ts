@@ -8,14 +8,14 @@ import { route } from '../http/route'
 import { approvalAboveCents } from '../refundApproval/rules'
 import { moneyLines } from '../wallet/charge'
 import { PART_REFUND_KINDS, refundOrderPart } from './partRefund'
-import { lineMethodsOf, refundRow, refundsOfOrder } from './queries'
+import { lineMethodsOf, paidPayOrder, refundRow, refundsOfOrder } from './queries'
 
 export default async function orderRefundRoutes(app: FastifyInstance): Promise<void> {
   route(app, '/lrappmem/getOrderRefunds', {
     auth: 'staff',
     handler: async ({ db, staff, body }) => {
-      const found = await db.selectFrom('orders').selectAll().where('id', '=', body.id).executeTakeFirst()
-      const order = assertAtStaffStore(staff, found, '订单不存在')
+      const found = await (body.serviceOrderId !== undefined ? paidPayOrder(db, body.serviceOrderId) : db.selectFrom('orders').selectAll().where('id', '=', body.id ?? 0).executeTakeFirst())
+      const order = assertAtStaffStore(staff, found, body.serviceOrderId !== undefined ? '订单未支付' : '订单不存在')
       const lines = await moneyLines(db, order.id)
       const above = await approvalAboveCents(db)
       return ok({

@@ -14,8 +14,8 @@ const order = (over: Record<string, unknown> = {}) => ({
     refundableMoney: 90,
     approvalAbove: 50,
     lines: [
-      { id: 1, method: 'cash', paidMoney: 30, refundedMoney: 0, refundableMoney: 30 },
-      { id: 2, method: 'wechat', paidMoney: 60, refundedMoney: 0, refundableMoney: 60 },
+      { id: 1, method: 'cash' as const, paidMoney: 30, refundedMoney: 0, refundableMoney: 30 },
+      { id: 2, method: 'wechat' as const, paidMoney: 60, refundedMoney: 0, refundableMoney: 60 },
     ],
     refunds: [],
     ...over,
@@ -61,6 +61,19 @@ describe('part of an order given back', () => {
     expect(deps.api.calls.find((c) => c.path === '/lrappmem/refundOrderPart')?.params).toMatchObject({ id: '31', money: '40', reason: '一项未做' })
     expect(deps.ui.toasts).toEqual(['已退款：现金￥30.00、微信支付￥10.00'])
     expect(m.money.value).toBe('')
+  })
+
+  it('opened from a service order, reads its pay order and gives that back', async () => {
+    const deps = fakeDeps({ routes: { '/lrappmem/getOrderRefunds': order({ id: 77 }), '/lrappmem/refundOrderPart': { code: 0, data: { refundMoney: 5, awaiting: true, refunds: [] } } } })
+    const m = createOrderRefundModel(deps)
+    m.onLoad({ serviceOrderId: '12' })
+    await flush()
+    expect(deps.api.calls[0]).toMatchObject({ path: '/lrappmem/getOrderRefunds', params: { serviceOrderId: '12' } })
+    m.money.value = '5'
+    m.reason.value = '未做'
+    await m.submit()
+    expect(deps.api.calls.find((c) => c.path === '/lrappmem/refundOrderPart')?.params).toMatchObject({ id: '77' })
+    expect(deps.ui.toasts).toEqual(['已提交，待审批'])
   })
 
   it('shows a refusal as a refusal', async () => {

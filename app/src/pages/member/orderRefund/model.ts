@@ -15,6 +15,8 @@ export const STATE_NAMES: Record<RefundRecord['state'], string> = { awaiting: 'å
 /** Part of a paid bill or service order given back (an item not served): the amount goes back over the money lines it was paid by. */
 export function createOrderRefundModel(deps: ScreenDeps) {
   const id = ref<string | null>(null)
+  /** opened from a service order: its paid pay order is the one given back */
+  const serviceOrderId = ref<string | null>(null)
   const order = ref<OrderRefunds | null>(null)
   const money = ref('')
   const reason = ref('')
@@ -30,13 +32,16 @@ export function createOrderRefundModel(deps: ScreenDeps) {
   })
 
   async function getOrderRefunds() {
-    const reply = await deps.api.call('/lrappmem/getOrderRefunds', { id: id.value }, { quiet: true })
+    const which = serviceOrderId.value ? { serviceOrderId: serviceOrderId.value } : { id: id.value }
+    const reply = await deps.api.call('/lrappmem/getOrderRefunds', which, { quiet: true })
     if (!load.settle(reply, !!reply.data) || !reply.data) return
     order.value = reply.data
+    id.value = String(reply.data.id)
   }
 
   function onLoad(query: Query = {}) {
     id.value = query.id ?? null
+    serviceOrderId.value = query.serviceOrderId ?? null
     void getOrderRefunds()
   }
 

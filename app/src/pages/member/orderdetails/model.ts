@@ -264,10 +264,14 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
     msgType.value = 'info'
   }
 
+  /** "退款": a paid service order given back in part (an item not served) on its own screen. */
+  const openRefund = () => deps.nav.navigateTo('/pages/member/orderRefund?serviceOrderId=' + orderId.value)
+
   return {
     orderId, border, orderStatus, storeName, headimgurl, nicknameStr, customerId, borderItemlist, bottomModal, list, tabCur,
     verticalNavTop, sid, mlist, itemId, getMember, memberlist, memberId, memberId2, msgType, loadError, busy, state, actions, actedBy, paidBy, cardsPay,
     onLoad, onPullDownRefresh: getOrderDetails, getOrderDetails, getAddItemList, getItemMallFamily, getItemByFamily, TabSelect,
     selectItem, getBorderMemberList, selectMember, addOrderItem, endService, dialogConfirm, dialogClose, endOrderService, confirmCardsPay, hideModal,
+    openRefund,
   }
 }
