@@ -6,9 +6,11 @@
  * share on the day of the refund; tier plans add their bonus on the last day of each period.
  * Only completed orders (paid in full) earn.
  */
+import { sql } from 'kysely'
 import type { Db } from '../db/db'
 import type { CommissionTarget, OrderKind } from '../db/schema'
 import { addDays } from '../db/clock'
+import { GONE_OUT } from '../payments/refunds'
 import { unusedCents } from '../redemption/cardRefund'
 import { periodOf, rateFor, shareEarned, shares, takenBack, tierBonus, type Rate, type RateContext, type Tier, type TierPeriod } from './rules'
 
@@ -71,9 +73,10 @@ async function earningOrders(db: Db, from: string, to: string) {
   const refunded = db
     .selectFrom('refunds')
     .select('order_id')
-    .where('created_at', '>=', start)
-    .where('created_at', '<=', end)
-    .where('state', '!=', 'failed')
+    // a refund that waited for approval counts on the day it was approved
+    .where(sql<string>`coalesce(decided_at, created_at)`, '>=', start)
+    .where(sql<string>`coalesce(decided_at, created_at)`, '<=', end)
+    .where('state', 'in', GONE_OUT)
     .where('cause', '!=', 'exception')
   return db
     .selectFrom('orders as o')
@@ -105,7 +108,7 @@ export async function commissionLines(db: Db, filter: CommissionFilter): Promise
       .selectFrom('refunds')
       .select(['order_id', 'amount_cents', 'created_at'])
       .where('order_id', 'in', chunk)
-      .where('state', '!=', 'failed')
+      .where('state', 'in', GONE_OUT)
       .where('cause', '!=', 'exception')
       .orderBy('created_at')
       .orderBy('id')
