@@ -124,5 +124,17 @@ describe('the day’s books', () => {
     expect(await report.getByTestId('commission-staff').getByRole('row', { name: /林晓/ }).count()).toBe(0)
     await shot(desk, 'console-commission')
     await expectAccessible(desk, 'commission report')
+
+    // the rates behind it, and the form a manager adds one of their store's with
+    await desk.getByTestId('menu-commissionRates').click()
+    const rates = consoleScreen(desk, 'commissionRates')
+    await expect.poll(() => rates.getByTestId('rate-list').locator('.el-table__body tr').count()).toBe(7)
+    await shot(desk, 'commission-rates')
+    await expectAccessible(desk, 'commission rates')
+    await rates.getByTestId('rate-add').click()
+    const form = desk.locator('.el-dialog', { hasText: '添加提成标准' })
+    await form.getByTestId('rate-value').waitFor()
+    await settled(desk)
+    await shot(desk, 'commission-rate-form')
   })
 })

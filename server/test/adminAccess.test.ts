@@ -36,6 +36,7 @@ const samples: Record<string, (f: Fixture) => Record<string, unknown>> = {
   '/admin/api/dailyCloseCorrect': () => ({ closeId: 1, method: 'cash', amount: '1', reason: '补录' }),
   '/admin/api/commission': (f) => ({ storeId: f.store, period: 'today' }),
   '/admin/api/commissionExport': (f) => ({ storeId: f.store, period: 'today', format: 'csv' }),
+  '/admin/api/commissionTargets': () => ({ targetKind: 'item' }),
   '/admin/api/commissionRates': () => ({}),
   '/admin/api/commissionRateSave': (f) => ({ targetKind: 'item', targetId: f.item, storeId: f.store, levelId: null, staffId: null, mode: 'percent', value: '10', effectiveFrom: '2025-03-01' }),
   '/admin/api/commissionTierPlans': () => ({}),

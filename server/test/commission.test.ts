@@ -124,6 +124,8 @@ describeEachDb('commission', (t) => {
     expect((await owner.post('/admin/api/commissionTierPlanSave', { ...tiers, tiers: [{ from: '50', rate: '1' }] })).body.code).toBe(Codes.BAD_INPUT)
     expect((await owner.post('/admin/api/commissionTierPlanSave', tiers)).body.code).toBe(0)
 
+    const targets = (await manager.post('/admin/api/commissionTargets', { targetKind: 'item' })).body.data
+    expect(targets.map((i: { id: number }) => i.id)).toEqual([c.wash.id, c.dye.id])
     const rates = (await manager.post('/admin/api/commissionRates')).body.data
     expect(rates).toEqual([expect.objectContaining({ targetName: expect.any(String), storeName: '北店', levelName: '全部级别', mode: 'percent', value: 1_500 })])
     expect((await manager.post('/admin/api/commissionTierPlans')).body.data).toEqual([expect.objectContaining({ period: 'month', tiers: [{ fromCents: 0, rate: 100 }] })])

@@ -44,6 +44,11 @@ export const adminCommissionPaths = {
   },
   /** the lines of `/admin/api/commission` as a file */
   '/admin/api/commissionExport': exportOf(CommissionFilter),
+  /** the service items or products a rate of a kind may name, for managers and the owner alike */
+  '/admin/api/commissionTargets': {
+    request: Type.Object({ targetKind: Target }),
+    data: Type.Array(Type.Object({ id: Type.Number(), name: Type.String() })),
+  },
   '/admin/api/commissionRates': {
     request: Type.Object({}),
     data: Type.Array(

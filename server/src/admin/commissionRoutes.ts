@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AdminRequestOf } from '@zelvaro/contract/adminPaths'
 import { yuanToCents } from '@zelvaro/contract/money'
 import { commissionLines, totalsByStaff } from '../commission/ledger'
-import { addPlan, addRate, listPlans, listRates } from '../commission/settings'
+import { addPlan, addRate, listPlans, listRates, targetsOf } from '../commission/settings'
 import { day as chainDay, timeNow } from '../db/clock'
 import type { Db } from '../db/db'
 import { periodDays } from '../figures/periods'
@@ -54,6 +54,11 @@ export default async function adminCommissionRoutes(app: FastifyInstance): Promi
         rows: r.lines.map((l) => [l.day, l.staffName, l.storeName, l.orderId ?? null, KIND[l.kind], l.name, l.units, l.baseCents, l.rate, l.commissionCents]),
       }
     },
+  })
+
+  adminRoute(app, '/admin/api/commissionTargets', {
+    roles: ['owner', 'manager'],
+    handler: async ({ body, db }) => ok(await targetsOf(db, body.targetKind)),
   })
 
   adminRoute(app, '/admin/api/commissionRates', {

@@ -25,6 +25,14 @@ async function targetName(db: Db, kind: CommissionTarget, id: number | null): Pr
   return row ? String(row.name) : null
 }
 
+/** The items or products of a kind, by name. */
+export async function targetsOf(db: Db, kind: CommissionTarget): Promise<{ id: number; name: string }[]> {
+  const t = TARGET_TABLES[kind]
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- one of six catalogue tables, each with an id and its name column
+  const rows = await (db as any).selectFrom(t.table).select(['id', `${t.name} as name`]).orderBy('id').execute()
+  return rows.map((r: { id: number; name: unknown }) => ({ id: r.id, name: String(r.name) }))
+}
+
 const names = async (db: Db) => ({
   stores: await db.selectFrom('stores').select(['id', 'name']).execute(),
   levels: await db.selectFrom('staff_levels').select(['id', 'name']).execute(),

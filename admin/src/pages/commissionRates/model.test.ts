@@ -8,8 +8,7 @@ const lists = {
   '/admin/api/stores': () => ({ data: [{ id: 3, name: '北店' }] as never }),
   '/admin/api/staffLevels': () => ({ data: [] }),
   '/admin/api/staffList': () => ({ rows: [] }),
-  '/admin/api/items': () => ({ data: [{ id: 1, name: '洗剪吹' }] as never }),
-  '/admin/api/cardKinds': () => ({ data: [{ id: 9, name: '金卡' }] as never }),
+  '/admin/api/commissionTargets': (body: Record<string, unknown>) => ({ data: body.targetKind === 'cardkind' ? [{ id: 9, name: '金卡' }] : [{ id: 1, name: '洗剪吹' }] }),
 }
 
 describe('commission settings', () => {

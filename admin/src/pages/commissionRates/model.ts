@@ -30,15 +30,6 @@ export const TIER_MODES = { progressive: '超额累进', retroactive: '全额追
 /** "12.5%" or "￥5.00/次" */
 export const rateText = (r: Pick<RateRow, 'mode' | 'value'>) => (r.mode === 'percent' ? `${r.value / 100}%` : `￥${(r.value / 100).toFixed(2)}/次`)
 
-const CATALOGUE = {
-  item: '/admin/api/items',
-  course: '/admin/api/items',
-  card: '/admin/api/cardProducts',
-  coupon: '/admin/api/couponProducts',
-  cardkind: '/admin/api/cardKinds',
-  setmeal: '/admin/api/setMeals',
-} as const
-
 /** `today` is the chain's day, the first day a new rate may start on by default. */
 export function createCommissionRatesModel(deps: ScreenDeps, today: string) {
   const rates = ref<RateRow[]>([])
@@ -71,8 +62,8 @@ export function createCommissionRatesModel(deps: ScreenDeps, today: string) {
 
   /** the items or products a rate of `kind` may name */
   async function loadTargets(kind: Target) {
-    const reply = await deps.api.call(CATALOGUE[kind])
-    targets.value = succeeded(deps.ui, reply) ? (reply.data as ({ id: number } & ({ name: string } | { title: string }))[]).map((t) => ({ id: t.id, name: 'name' in t ? t.name : t.title })) : []
+    const reply = await deps.api.call('/admin/api/commissionTargets', { targetKind: kind })
+    targets.value = succeeded(deps.ui, reply) ? reply.data! : []
   }
 
   async function startRate() {
