@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AdminRequestOf } from '@zelvaro/contract/adminPaths'
 import { recordAudit } from '../audit/record'
 import { settlementOver } from '../books/betweenStores'
-import { balanceAt, dailyBalances, movementsOver, type StoreKey } from '../books/liability'
+import { balanceAt, dailyBalances, emptyMovementRow, movementsOver, type StoreKey } from '../books/liability'
 import { prepaidMovements, prepaidRefundsPaid } from '../books/prepaid'
 import { expiredValueRule, prepaidRulesOf, saveExpiredValueRule } from '../books/prepaidRules'
 import { day, timeNow } from '../db/clock'
@@ -27,7 +27,13 @@ async function scopeOf(db: Db, user: AdminUser, storeId: number | undefined) {
   const totalName = storeId !== undefined ? nameOf(storeId) : user.role === 'owner' ? '全部门店' : '我的门店合计'
   // stores first in their order, the chain's own sales last
   const order = (id: StoreKey) => (id === null ? Number.MAX_SAFE_INTEGER : stores.findIndex((s) => s.id === id))
-  return { seen, nameOf, totalName, order }
+  /** every store the caller sees has its row, at nothing where nothing moved; in order, named */
+  const everyStore = <R extends { storeId: StoreKey }>(rows: R[], empty: (storeId: StoreKey) => R) => {
+    const all = [...rows]
+    for (const s of stores) if (seen(s.id) && !rows.some((r) => r.storeId === s.id)) all.push(empty(s.id))
+    return all.sort((x, y) => order(x.storeId) - order(y.storeId)).map((r) => ({ ...r, name: nameOf(r.storeId) }))
+  }
+  return { seen, nameOf, totalName, order, everyStore }
 }
 
 const today = () => day(timeNow())
@@ -42,7 +48,7 @@ async function balanceOf(db: Db, user: AdminUser, body: AdminRequestOf<'/admin/a
   const scope = await scopeOf(db, user, body.storeId)
   const at = body.day === undefined ? today() : periodDays('range', body.day, { from: body.day, to: body.day }).to
   const b = balanceAt(await prepaidMovements(db), at, scope.seen)
-  const stores = b.stores.sort((x, y) => scope.order(x.storeId) - scope.order(y.storeId)).map((r) => ({ ...r, name: scope.nameOf(r.storeId) }))
+  const stores = scope.everyStore(b.stores, (storeId) => ({ storeId, cardCents: 0, couponCents: 0, totalCents: 0, holdings: 0 }))
   return { day: at, expiredValue: await expiredValueRule(db), stores, products: b.products, total: { ...b.total, name: scope.totalName } }
 }
 
@@ -51,7 +57,7 @@ async function movementsOf(db: Db, user: AdminUser, body: AdminRequestOf<'/admin
   const { from, to } = periodOf(body)
   const movements = await prepaidMovements(db)
   const m = movementsOver(movements, await prepaidRefundsPaid(db), from, to, scope.seen)
-  const stores = m.stores.sort((x, y) => scope.order(x.storeId) - scope.order(y.storeId)).map((r) => ({ ...r, name: scope.nameOf(r.storeId) }))
+  const stores = scope.everyStore(m.stores, emptyMovementRow)
   return { from, to, expiredValue: await expiredValueRule(db), stores, total: { ...m.total, name: scope.totalName }, days: dailyBalances(movements, from, to, scope.seen) }
 }
 
@@ -62,7 +68,7 @@ async function betweenOf(db: Db, user: AdminUser, body: AdminRequestOf<'/admin/a
   return {
     from,
     to,
-    stores: s.stores.sort((x, y) => scope.order(x.storeId) - scope.order(y.storeId)).map((r) => ({ ...r, name: scope.nameOf(r.storeId) })),
+    stores: scope.everyStore(s.stores, (storeId) => ({ storeId, realisedCents: 0, ownCents: 0, owedToCents: 0, owesCents: 0, netCents: 0 })),
     owed: s.owed
       .sort((x, y) => scope.order(x.fromStoreId) - scope.order(y.fromStoreId) || scope.order(x.toStoreId) - scope.order(y.toStoreId))
       .map((p) => ({ ...p, fromName: scope.nameOf(p.fromStoreId), toName: scope.nameOf(p.toStoreId) })),

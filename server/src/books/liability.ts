@@ -81,7 +81,7 @@ export function balanceAt(movements: Movement[], day: string, seen: (storeId: St
   return { stores: storeRows, products: productRows, total }
 }
 
-const emptyMovementRow = (storeId: StoreKey): MovementRow => ({
+export const emptyMovementRow = (storeId: StoreKey): MovementRow => ({
   storeId,
   openingCents: 0,
   soldCents: 0,
