@@ -4,6 +4,7 @@
  * from the products, never from the request; a bill is recorded as typed.
  */
 import type { Keyset } from '../http/keyset'
+import { pagesInOne } from '../db/pagesInOne'
 import type { Kysely } from 'kysely'
 import { stamp } from '../db/clock'
 import { ORDER_STATUS, type Database, type NewOrder, type Order, type OrderKind } from '../db/schema'
@@ -167,9 +168,8 @@ export async function customerOrderPage(db: Db, customerId: number, page: Keyset
           .executeTakeFirst()
   // a row that is not the caller's (or no longer listed) starts nothing
   if (page.lastId !== null && (!last || !(LISTED_KINDS as readonly string[]).includes(last.kind))) return []
-  const rows = []
-  for (const kind of LISTED_KINDS.slice(last ? LISTED_KINDS.indexOf(last.kind as (typeof LISTED_KINDS)[number]) : 0)) {
-    if (rows.length >= page.size) break
+  const kinds = LISTED_KINDS.slice(last ? LISTED_KINDS.indexOf(last.kind as (typeof LISTED_KINDS)[number]) : 0)
+  const parts = kinds.map((kind) => {
     let q = db
       .selectFrom('orders as o')
       .leftJoin('stores as s', 's.id', 'o.store_id')
@@ -197,9 +197,14 @@ export async function customerOrderPage(db: Db, customerId: number, page: Keyset
     if (last && last.kind === kind) {
       q = q.where((eb) => eb.or([eb('o.created_at', '<', last.created_at), eb.and([eb('o.created_at', '=', last.created_at), eb('o.id', '<', last.id)])]))
     }
-    rows.push(...(await q.orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(page.size - rows.length).execute()))
-  }
+    return q.orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(page.size)
+  })
+  // every kind's page in one statement, then in the tab's order: by kind, each newest first
+  const rank = (kind: string) => kinds.indexOf(kind as (typeof kinds)[number])
+  const rows = await pagesInOne(db, parts)
   return rows
+    .sort((a, b) => rank(a.kind) - rank(b.kind) || (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id))
+    .slice(0, page.size)
 }
 
 export const orderLines = (db: Db, orderId: number) => db.selectFrom('order_lines').selectAll().where('order_id', '=', orderId).orderBy('id').execute()

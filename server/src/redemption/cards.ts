@@ -19,7 +19,7 @@ export async function cardsOfStaff(db: Kysely<Database>, staff: StaffCaller, pag
   if (staff.storeIds.length === 0) return []
   const today = day()
   const balance = sql<number>`(select coalesce(sum(card_items.balance), 0) from card_items where card_items.card_id = cards.id)`
-  return newestOf(visibleSources('cards', staff.storeIds), page.size, (source) =>
+  return newestOf(db, visibleSources('cards', staff.storeIds), page.size, (source) =>
     db
       .selectFrom('cards')
       .innerJoin('customers', 'customers.id', 'cards.customer_id')
@@ -30,8 +30,7 @@ export async function cardsOfStaff(db: Kysely<Database>, staff: StaffCaller, pag
       .where(sql<SqlBool>`${balance} > 0`)
       .$if(page.lastId !== null, (q) => q.where('cards.id', '<', page.lastId!))
       .orderBy('cards.id', 'desc')
-      .limit(page.size)
-      .execute(),
+      .limit(page.size),
   )
 }
 

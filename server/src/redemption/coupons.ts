@@ -18,7 +18,7 @@ import { recordAudit, staffActor } from '../audit/record'
 export async function couponsOfStaff(db: Kysely<Database>, staff: StaffCaller, page: Keyset) {
   if (staff.storeIds.length === 0) return []
   const today = day()
-  return newestOf(visibleSources('coupons', staff.storeIds), page.size, (source) =>
+  return newestOf(db, visibleSources('coupons', staff.storeIds), page.size, (source) =>
     db
       .selectFrom('coupons')
       .innerJoin('customers', 'customers.id', 'coupons.customer_id')
@@ -29,8 +29,7 @@ export async function couponsOfStaff(db: Kysely<Database>, staff: StaffCaller, p
       .where('coupons.valid_until', '>=', today)
       .$if(page.lastId !== null, (q) => q.where('coupons.id', '<', page.lastId!))
       .orderBy('coupons.id', 'desc')
-      .limit(page.size)
-      .execute(),
+      .limit(page.size),
   )
 }
 

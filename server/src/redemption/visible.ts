@@ -1,4 +1,6 @@
-import { sql, type RawBuilder, type SqlBool } from 'kysely'
+import { sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely'
+import { pagesInOne, type Part } from '../db/pagesInOne'
+import type { Database } from '../db/schema'
 
 /**
  * Held records staff may list: those of their stores, and storeless ones (bought in the app)
@@ -14,11 +16,7 @@ export function visibleSources(table: 'cards' | 'coupons', storeIds: number[]): 
   ]
 }
 
-/** A page newest first over every source: a page read from each, merged (the sources hold no row twice). */
-export async function newestOf<R extends { id: number }>(sources: RawBuilder<SqlBool>[], size: number, read: (source: RawBuilder<SqlBool>) => Promise<R[]>): Promise<R[]> {
-  const pages = await Promise.all(sources.map(read))
-  return pages
-    .flat()
-    .sort((a, b) => b.id - a.id)
-    .slice(0, size)
+/** A page newest first over every source: a page read from each in one statement, merged (the sources hold no row twice). */
+export async function newestOf<R extends { id: number }>(db: Kysely<Database>, sources: RawBuilder<SqlBool>[], size: number, part: (source: RawBuilder<SqlBool>) => Part<R>): Promise<R[]> {
+  return (await pagesInOne(db, sources.map(part))).sort((a, b) => b.id - a.id).slice(0, size)
 }
