@@ -16,27 +16,37 @@ import { pointsHistory } from './points'
 import { checkAvatarUrl, cleanNickname, profileOf, setAvatar, setNickname } from './profile'
 import { inviteInfo, inviteQrPicture, QR_PATH, teamOf } from './team'
 import { couponRate } from '../wallet/charge'
+import { compiledOnce } from '../db/compiledOnce'
+
+// the marker of the customer's id (see compiledOnce)
+const CUSTOMER = -7.25
+
+const accountWithPoints = compiledOnce(
+  (db, customerId: number) =>
+    db
+      .selectFrom('customers')
+      .select((eb) => [
+        'id',
+        'nickname',
+        'avatar',
+        'tel',
+        eb
+          .selectFrom('points_ledger')
+          .select((p) => p.fn.coalesce(p.fn.sum<number>('delta'), p.lit(0)).as('money'))
+          .whereRef('points_ledger.customer_id', '=', 'customers.id')
+          .as('money'),
+      ])
+      .where('id', '=', customerId),
+  [CUSTOMER] as const,
+)
 
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
   route(app, '/lrapp/getUserInfo', {
     auth: 'customer',
     handler: async ({ db, caller, picture }) => {
-      // one round trip: the account with its points balance
-      const user = await db
-        .selectFrom('customers')
-        .select((eb) => [
-          'id',
-          'nickname',
-          'avatar',
-          'tel',
-          eb
-            .selectFrom('points_ledger')
-            .select((p) => p.fn.coalesce(p.fn.sum<number>('delta'), p.lit(0)).as('money'))
-            .whereRef('points_ledger.customer_id', '=', 'customers.id')
-            .as('money'),
-        ])
-        .where('id', '=', caller.customerId)
-        .executeTakeFirstOrThrow()
+      // one round trip, built once: the account with its points balance
+      const [user] = await accountWithPoints(db, caller.customerId)
+      if (!user) throw new AppError(Codes.NOT_FOUND)
       return ok({ id: user.id, nicknameStr: user.nickname, headimgurl: picture(user.avatar), tel: user.tel, money: Number(user.money ?? 0) })
     },
   })
