@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bookableHours, closedReason, weekText, type OpeningHours } from './hours'
+import { bookableHours, closedReason, stylistHours, stylistOffReason, weekText, type OpeningHours } from './hours'
 
 const every = (opens: string, closes: string, closed: number[] = []): OpeningHours['week'] =>
   [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({ weekday, closed: closed.includes(weekday), opens, closes }))
@@ -39,5 +39,26 @@ describe('opening hours', () => {
   ])('closedReason: $name', ({ day, hour, reason }) => {
     const hours = { week: every('10:00', '21:00', [1]), closedDays: [{ day: '2026-12-25', note: '圣诞' }] }
     expect(closedReason(hours, '一店', day, hour)).toBe(reason)
+  })
+
+  // the store opens 10:00-21:00 but not on the 25th; the stylist works 12:00-18:00 and rests on Mondays
+  const store = { week: every('10:00', '21:00'), closedDays: [{ day: '2026-12-25', note: '圣诞' }] }
+  const own = every('12:00', '18:00', [1])
+  it.each([
+    { name: 'no week of their own: the store’s hours', own: [], day: '2026-12-24', hours: bookableHours(store, '2026-12-24') },
+    { name: 'their own hours inside the store’s', own, day: '2026-12-24', hours: [12, 13, 14, 15, 16, 17] },
+    { name: 'their day off', own, day: '2026-12-28', hours: [] },
+    { name: 'a day the store is closed, whatever their week', own, day: '2026-12-25', hours: [] },
+    { name: 'hours past the store’s closing are cut', own: every('18:00', '23:00'), day: '2026-12-24', hours: [18, 19, 20] },
+  ])('stylistHours: $name', ({ own, day, hours }) => {
+    expect(stylistHours(store, own, day)).toEqual(hours)
+  })
+
+  it.each([
+    { name: 'a working hour', day: '2026-12-24', hour: 12, reason: null },
+    { name: 'before they start', day: '2026-12-24', hour: 10, reason: '小王12-24上班时间为12:00-18:00，请选择其他时间' },
+    { name: 'their day off', day: '2026-12-28', hour: 14, reason: '小王周一休息，请选择其他日期或发型师' },
+  ])('stylistOffReason: $name', ({ day, hour, reason }) => {
+    expect(stylistOffReason(store, own, '小王', day, hour)).toBe(reason)
   })
 })

@@ -48,6 +48,25 @@ export function bookableHours(hours: OpeningHours, day: string): number[] {
   return Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i)
 }
 
+/**
+ * Whole hours a stylist can be booked at on `day`: inside the store's hours and, when the
+ * stylist has a week of their own at the store, inside theirs too (none: the store's hours).
+ */
+export function stylistHours(store: OpeningHours, own: Weekday[], day: string): number[] {
+  const open = bookableHours(store, day)
+  if (own.length === 0) return open
+  const theirs = bookableHours({ week: own, closedDays: [] }, day)
+  return open.filter((h) => theirs.includes(h))
+}
+
+/** Why the stylist cannot be booked at `hour` of `day` by their own week; null when they can. */
+export function stylistOffReason(store: OpeningHours, own: Weekday[], stylistName: string, day: string, hour: number): string | null {
+  if (own.length === 0 || stylistHours(store, own, day).includes(hour)) return null
+  const w = hoursOfDay({ week: own, closedDays: [] }, day)
+  if (!w) return `${stylistName}${WEEKDAY_NAMES[weekdayOf(day) - 1]}休息，请选择其他日期或发型师`
+  return `${stylistName}${day.slice(5)}上班时间为${w.opens}-${w.closes}，请选择其他时间`
+}
+
 const span = (w: Weekday) => (w.closed ? '休息' : `${w.opens}-${w.closes}`)
 
 /** The week as a customer reads it: "每天 10:00-21:00" or "周一至周五 10:00-21:00，周六、周日 休息". */

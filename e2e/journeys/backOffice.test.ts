@@ -1,10 +1,16 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { signedInRecord } from '../harness/accounts'
+import { openFresh } from '../harness/app'
 import { expectAccessible } from '../harness/axe'
+import { chainDay } from '../harness/clock'
 import { authenticatorCode, consoleScreen, newDesk, passwordStep } from '../harness/console'
+import { phoneSignedIn } from '../harness/phone'
 import { useServerAndBrowser } from '../harness/rig'
+import { inAppCashier } from '../harness/sandboxCashier'
+import { animationsDone } from '../harness/settle'
 import { screenshots } from '../harness/shots'
+import { toastShown } from '../harness/toast'
 
 const rig = useServerAndBrowser()
 
@@ -18,12 +24,25 @@ const staffCallCode = (baseUrl: string, token: string) =>
     .then((r) => r.json())
     .then((r) => r.code)
 
+/** Picks `text` from the open dropdown of a select (Element renders it apart, at the page's end), and waits for it to close. */
+async function pick(page: Page, text: string) {
+  await page.locator('.el-select-dropdown__item:visible', { hasText: new RegExp(`^${text}$`) }).click()
+  // the pointer leaves what the closed dropdown uncovers, which would otherwise show hovered
+  await page.mouse.move(0, 0)
+  await animationsDone(page)
+}
+
 /** The store rows of the stores screen, by name. */
 const storeNames = (page: Page) => consoleScreen(page, 'stores').locator('.el-table__body tr td:nth-child(2)').allTextContents()
 
 describe('the back office', () => {
-  it('the owner sets up the authenticator, changes a store and its Sunday hours, disables a stylist and puts a discount coupon on sale, all in the audit log; a manager sees only their own store and its takings', async () => {
-    const shot = screenshots('backOffice')
+  it('the owner sets up the authenticator, changes a store and its Sunday hours, disables a stylist and puts a discount coupon for nail services on sale, all in the audit log; a manager sees only their own store and its takings; the phone app sells the coupon and offers the Sunday hours', async () => {
+    const shots = screenshots('backOffice')
+    // the console's dialogs fade in and out: each picture waits for them
+    const shot = async (p: Page, name: string) => {
+      await animationsDone(p)
+      return shots(p, name)
+    }
     const page = await newDesk(rig.browser)
     await passwordStep(page, rig.server.baseUrl, 'back office: owner (总部)')
     const secret = (await page.getByTestId('totp-secret').textContent())!.trim()
@@ -59,16 +78,21 @@ describe('the back office', () => {
     const stores = await fetch(`${rig.server.baseUrl}/wx/app/getStoreList`, { method: 'POST' }).then((r) => r.json())
     expect(stores.data.find((s: { name: string }) => s.name === '中关村店')).toMatchObject({ phone: '010-82600000' })
 
-    // 中关村店 rests on Sundays from now on; the app's store list says so at once
+    // 中关村店 opens 12:00-18:00 on Sundays from now on; the app's store list says so at once
     await consoleScreen(page, 'stores').getByRole('row', { name: /中关村店/ }).getByRole('button', { name: '营业时间' }).click()
-    await page.getByTestId('hours-7').locator('.el-switch').click()
-    await expect.poll(() => page.getByTestId('hours-7').getByRole('switch').getAttribute('aria-checked')).toBe('false')
+    const sunday = page.getByTestId('hours-7')
+    await sunday.locator('.el-select').nth(0).click()
+    await pick(page, '12:00')
+    await sunday.locator('.el-select').nth(1).click()
+    await pick(page, '18:00')
+    await expect.poll(async () => (await sunday.locator('.el-select__selected-item').allTextContents()).filter(Boolean)).toEqual(['12:00', '18:00'])
     await shot(page, 'opening-hours')
     await expectAccessible(page, 'back office: opening hours')
     await page.getByTestId('hours-save').click()
     await page.getByText('中关村店的营业时间已保存').waitFor()
     const listed = await fetch(`${rig.server.baseUrl}/wx/app/getStoreList`, { method: 'POST' }).then((r) => r.json())
-    expect(listed.data.find((s: { name: string }) => s.name === '中关村店').hoursText).toContain('周日 休息')
+    const zhongguancun = listed.data.find((s: { name: string }) => s.name === '中关村店')
+    expect(zhongguancun.hoursText).toContain('周日 12:00-18:00')
 
     // a stylist of 中关村店 signed in on the phone loses the session when the owner disables them
     const stylist = await signedInRecord(rig.server.baseUrl, '13900000006', 'demo1234')
@@ -84,6 +108,14 @@ describe('the back office', () => {
     expect(await staffCallCode(rig.server.baseUrl, stylist.token)).toBe(401)
     await shot(page, 'stylist-disabled')
 
+    // a stylist's week opens on the store's hours until one of their own is set
+    await consoleScreen(page, 'staff').getByRole('row', { name: /郑琳/ }).getByRole('button', { name: '排班' }).click()
+    await page.getByTestId('staff-hours-7').waitFor()
+    await page.getByText('按门店营业时间', { exact: true }).first().waitFor()
+    await shot(page, 'stylist-hours')
+    await expectAccessible(page, 'back office: stylist hours')
+    await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
+
     // a discount coupon for nail services, on sale in the app at once
     await page.getByTestId('menu-coupons').click()
     await page.getByTestId('coupon-add').click()
@@ -92,13 +124,20 @@ describe('the back office', () => {
     await page.getByTestId('coupon-value').fill('200')
     await page.getByTestId('coupon-price').fill('9.9')
     await page.getByTestId('coupon-old-price').fill('20')
+    // for nail services only
+    await page.getByTestId('coupon-families').click()
+    await pick(page, '美甲')
+    await page.getByTestId('coupon-title').click()
     await shot(page, 'coupon-form')
     await expectAccessible(page, 'back office: coupon form')
     await page.getByTestId('coupon-save').click()
-    await consoleScreen(page, 'coupons').getByRole('row', { name: /美甲8折新春券/ }).waitFor()
+    const couponRow = consoleScreen(page, 'coupons').getByRole('row', { name: /美甲8折新春券/ })
+    await couponRow.waitFor()
+    expect(await couponRow.textContent()).toContain('美甲')
     await shot(page, 'coupons')
     const onSale = await fetch(`${rig.server.baseUrl}/wx/app/lrapp/getCouponList`, { method: 'POST' }).then((r) => r.json())
-    expect(onSale.data.map((c: { title: string }) => c.title)).toContain('美甲8折新春券')
+    const newCoupon = onSale.data.find((c: { title: string }) => c.title === '美甲8折新春券')
+    expect(newCoupon).toBeDefined()
 
     // every step is in the audit log, newest first
     await page.getByTestId('menu-audit').click()
@@ -121,5 +160,26 @@ describe('the back office', () => {
     await expect.poll(() => takings.locator('.el-table__body tr td:nth-child(1)').allTextContents()).toEqual(['中关村店'])
     await shot(manager, 'manager-takings')
     await expectAccessible(manager, 'back office: takings')
+
+    // the mobile app sells the new coupon
+    const mobile = await phoneSignedIn(rig, 'customer')
+    const detail = await openFresh(mobile, rig.server.baseUrl, `pages/liren/coupondetail?id=${newCoupon.id}`)
+    await detail.getByText('美甲8折新春券').first().waitFor()
+    await shot(mobile, 'app-coupon')
+    await detail.getByTestId('buy').click()
+    await mobile.getByTestId('payment').waitFor()
+    await inAppCashier(mobile).getByTestId('pay-approve').click()
+    await toastShown(mobile, '支付成功!')
+
+    // and books 中关村店 on Sunday from 12:00 to 17:00, the last hour that ends by 18:00
+    const booking = await openFresh(mobile, rig.server.baseUrl, 'pages/yuyue/yuyue')
+    const sundayIndex = [0, 1, 2, 3, 4, 5, 6].find((i) => new Date(`${chainDay(i)}T00:00:00Z`).getUTCDay() === 0)!
+    await booking.getByTestId('service-2').click()
+    await booking.getByTestId(`day-${sundayIndex}`).click()
+    await booking.getByTestId(`store-${zhongguancun.deptId}`).click()
+    await booking.locator('[data-testid^="stylist-"]').first().click()
+    const slots = () => booking.locator('[data-testid^="slot-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))
+    await expect.poll(slots).toEqual(['slot-12', 'slot-13', 'slot-14', 'slot-15', 'slot-16', 'slot-17'])
+    await shot(mobile, 'app-sunday-slots')
   })
 })

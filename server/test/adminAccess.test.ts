@@ -73,6 +73,8 @@ const samples: Record<string, (f: Fixture) => Record<string, unknown>> = {
   '/admin/api/customerSearch': () => ({ q: '137' }),
   '/admin/api/customerDetail': (f) => ({ id: f.customer }),
   '/admin/api/cardSessionsAdjust': (f) => ({ cardItemId: f.cardItem, delta: 1, reason: '补录赠送' }),
+  '/admin/api/staffHours': (f) => ({ staffId: f.staff, storeId: f.store }),
+  '/admin/api/staffHoursSave': (f) => ({ staffId: f.staff, storeId: f.store, week: [] }),
   '/admin/api/storeHours': (f) => ({ storeId: f.store }),
   '/admin/api/storeHoursSave': (f) => ({
     storeId: f.store,
@@ -163,6 +165,8 @@ describeEachDb('back-office access', (t) => {
       '/admin/api/cardSessionsAdjust',
       '/admin/api/storeHours',
       '/admin/api/storeHoursSave',
+      '/admin/api/staffHours',
+      '/admin/api/staffHoursSave',
       '/admin/api/dailyClose',
       '/admin/api/dailyCloseSave',
       '/admin/api/dailyCloses',

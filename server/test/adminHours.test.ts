@@ -49,4 +49,50 @@ describeEachDb('back-office opening hours', (t) => {
     const owner = await asAdmin(t, 'owner')
     expect((await owner.post('/admin/api/storeHoursSave', { storeId: store.id, week: week({ closed: true }), closedDays: [], ...body })).body.code).toBe(Codes.BAD_INPUT)
   })
+
+  it('a stylist’s own week narrows what booking, the waitlist and guided booking offer and take; back on the store’s hours it widens again', async () => {
+    const store = await t.make.store()
+    await setStoreWeek(t.db, store.id, week({ closed: false }))
+    const [ana, bo] = [await t.make.staff({ stores: [store.id] }), await t.make.staff({ stores: [store.id] })]
+    const manager = await asAdmin(t, 'manager', [store.id])
+    // ana works 12:00-18:00 on weekdays, rests at the weekend
+    const anaWeek = [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({ weekday, closed: weekday >= 6, opens: '12:00', closes: '18:00' }))
+    expect((await manager.post('/admin/api/staffHours', { staffId: ana.staffId, storeId: store.id })).body.data).toMatchObject({ own: false, week: week({ closed: false }) })
+    expect((await manager.post('/admin/api/staffHoursSave', { staffId: ana.staffId, storeId: store.id, week: anaWeek })).body.code).toBe(0)
+    expect((await manager.post('/admin/api/staffHours', { staffId: ana.staffId, storeId: store.id })).body.data).toEqual({ own: true, week: anaWeek })
+
+    const offered = async (memberId: number | null, day: string) =>
+      (await t.post('/lrapp/getYuyueAvailability', { storeId: store.id, day, ...(memberId ? { memberId } : {}) })).body.data.hours
+    expect(await offered(ana.staffId, '2026-12-24')).toEqual([12, 13, 14, 15, 16, 17])
+    expect(await offered(ana.staffId, '2026-12-27')).toEqual([])
+    // the store as a whole: bo works the store's hours
+    expect(await offered(null, '2026-12-24')).toHaveLength(11)
+
+    const customer = await t.asCustomer()
+    const book = (memberId: number, day: string, time: number) => customer.post('/lrapp/userYuyue', { xiangmu: '洗剪吹', storeId: store.id, memberId, day, time })
+    expect((await book(ana.staffId, '2026-12-24', 10)).body).toMatchObject({ code: Codes.BAD_INPUT, msg: expect.stringContaining('上班时间为12:00-18:00') })
+    expect((await book(ana.staffId, '2026-12-27', 12)).body.msg).toContain('周日休息')
+    expect((await customer.post('/lrapp/joinWaitlist', { xiangmu: '洗剪吹', storeId: store.id, memberId: ana.staffId, day: '2026-12-24', time: 10 })).body.code).toBe(Codes.BAD_INPUT)
+    // guided booking with any stylist at 10:00 goes to the one who works then
+    const item = await t.make.item()
+    expect((await customer.post('/createOrder', { sid: store.id, itemId: item.id, dateTime: '2026-12-24 10:00' })).body.code).toBe(0)
+    const booked = await t.db.selectFrom('bookings').select('staff_id').where('customer_id', '=', customer.id).executeTakeFirstOrThrow()
+    expect(booked.staff_id).toBe(bo.staffId)
+    expect((await customer.post('/createOrder', { sid: store.id, itemId: item.id, memberId: ana.staffId, dateTime: '2026-12-24 11:00' })).body.code).toBe(Codes.BAD_INPUT)
+    expect((await book(ana.staffId, '2026-12-24', 12)).body.code).toBe(0)
+
+    expect((await manager.post('/admin/api/staffHoursSave', { staffId: ana.staffId, storeId: store.id, week: [] })).body.code).toBe(0)
+    // the store's Sunday: 10:00-18:00
+    expect(await offered(ana.staffId, '2026-12-27')).toHaveLength(8)
+    const log = await t.db.selectFrom('audit_log').select('action').where('action', '=', 'staff.hours').execute()
+    expect(log).toHaveLength(2)
+  })
+
+  it('refuses the hours of a stylist who does not work at the store', async () => {
+    const [store, other] = [await t.make.store(), await t.make.store()]
+    const stylist = await t.make.staff({ stores: [other.id] })
+    const owner = await asAdmin(t, 'owner')
+    expect((await owner.post('/admin/api/staffHours', { staffId: stylist.staffId, storeId: store.id })).body.code).toBe(Codes.NOT_FOUND)
+    expect((await owner.post('/admin/api/staffHoursSave', { staffId: stylist.staffId, storeId: store.id, week: [] })).body.code).toBe(Codes.NOT_FOUND)
+  })
 })

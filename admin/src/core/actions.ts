@@ -9,6 +9,7 @@ const actionNames: Record<string, string> = {
   'staff.save': '修改员工',
   'staff.resetPassword': '重置密码',
   'staff.disable': '停用员工',
+  'staff.hours': '修改排班',
   'itemFamily.create': '新增服务类别',
   'itemFamily.save': '修改服务类别',
   'item.create': '新增服务项目',

@@ -19,4 +19,14 @@ export const adminHoursPaths = {
     }),
     data: Type.Null(),
   },
+  /** a stylist's week at one of their stores; `own` false: they work the store's hours, which `week` then shows */
+  '/admin/api/staffHours': {
+    request: Type.Object({ staffId: Id, storeId: Id }),
+    data: Type.Object({ own: Type.Boolean(), week: Type.Array(WeekdayHours) }),
+  },
+  /** sets the stylist's week at the store (all seven days), or with none puts them back on the store's hours */
+  '/admin/api/staffHoursSave': {
+    request: Type.Object({ staffId: Id, storeId: Id, week: Type.Array(WeekdayHours, { maxItems: 7 }) }),
+    data: Type.Null(),
+  },
 }

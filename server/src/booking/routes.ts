@@ -29,7 +29,7 @@ import {
 } from './queries'
 import { optionalId } from '../http/normalise'
 import { timeNow } from '../db/clock'
-import { assertStoreOpenAt, bookableHoursOn } from '../stores/hours'
+import { assertStoreOpenAt, bookableHoursOn, stylistHoursOn } from '../stores/hours'
 
 /** The services the booking screen offers. */
 export const SERVICES = ['洗剪吹', '洗吹', '烫发', '染发', '护理']
@@ -62,7 +62,7 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
         const { storeId, memberId: staffId, time: hour } = body
         const day = resolveDay(body, now) ?? refuse(Codes.BAD_INPUT, '预约日期不在可预约范围内（今天起7天内）')
         await stylistOfStore(db, storeId, staffId)
-        await assertStoreOpenAt(db, storeId, day, hour)
+        await assertStoreOpenAt(db, storeId, day, hour, staffId)
         if (isPast(day, hour, now)) refuse(Codes.BAD_INPUT, '该时段已过，请选择其他时间')
         // an hour offered to the first one waiting is theirs for a while
         const offer = await liveOffer(db, { staffId, day, hour }, now)
@@ -88,7 +88,8 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
     },
   )
 
-  // hours the booking screen greys out: past ones, and those the stylist (or every stylist of the store) holds
+  // the hours the stylist works that day (or, with none chosen, that some stylist of the store works),
+  // and those the screen greys out: past ones, and those the stylist (or every working stylist) holds
   route(app, '/lrapp/getYuyueAvailability', {
     auth: 'none',
     handler: async ({ body, db }) => {
@@ -100,12 +101,15 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
       const stylists = staffId !== null ? [staffId] : await storeStaffIds(db, storeId)
       // an hour offered to someone waiting is held for them like a booking
       const held = [...(await heldSlots(db, stylists, day)), ...(await offeredSlots(db, stylists, day, now))]
-      // the store's hours that day: a closed day has none
-      const hours = await bookableHoursOn(db, storeId, day)
+      // inside the store's hours that day (a closed day has none) and the stylists' own weeks
+      const working = await stylistHoursOn(db, storeId, stylists, day)
+      const workersAt = (hour: number) => stylists.filter((id) => working.get(id)!.includes(hour))
+      const hours = staffId !== null ? working.get(staffId)! : (await bookableHoursOn(db, storeId, day)).filter((hour) => stylists.length === 0 || workersAt(hour).length > 0)
       const unavailable = hours.filter((hour) => {
         if (isPast(day, hour, now)) return true
         const holders = new Set(held.filter((h) => h.hour === hour).map((h) => h.staff_id))
-        return holders.size >= stylists.length
+        const workers = stylists.length ? workersAt(hour) : []
+        return workers.filter((id) => !holders.has(id)).length === 0
       })
       return ok({ day, hours, unavailable })
     },
@@ -164,10 +168,10 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
       const hour = parseHour(body.time) ?? refuse(Codes.BAD_INPUT, '请选择预约时间')
       if (!isHourOfDay(hour)) refuse(Codes.BAD_INPUT, '请选择预约时间')
       const day = resolveDay(body, now) ?? refuse(Codes.BAD_INPUT, '预约日期不在可预约范围内（今天起7天内）')
-      await assertStoreOpenAt(db, b.store_id, day, hour)
-      if (isPast(day, hour, now)) refuse(Codes.BAD_INPUT, '该时段已过，请选择其他时间')
       const staffId = optionalId(body.memberId) ?? b.staff_id ?? refuse(Codes.BAD_INPUT, '请选择发型师')
       await stylistOfStore(db, b.store_id, staffId)
+      await assertStoreOpenAt(db, b.store_id, day, hour, staffId)
+      if (isPast(day, hour, now)) refuse(Codes.BAD_INPUT, '该时段已过，请选择其他时间')
       if (staffId === b.staff_id && day === b.day && hour === b.hour) refuse(Codes.BAD_INPUT, '请选择新的预约时间')
       const offer = await liveOffer(db, { staffId, day, hour }, now)
       if (offer && offer.customer_id !== caller.customerId) refuse(Codes.CONFLICT, SLOT_TAKEN)

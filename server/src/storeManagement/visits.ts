@@ -10,7 +10,7 @@ import { AppError, Codes } from '../http/codes'
 import { claimSlot, heldSlots, storeStaffIds } from '../booking/queries'
 import { isPast, slotText } from '../booking/calendar'
 import { allWorkAt } from '../access/ownership'
-import { assertStoreOpenAt } from '../stores/hours'
+import { assertStoreOpenAt, stylistHoursOn } from '../stores/hours'
 
 /** How far ahead a visit can be booked: today and the days after it. */
 const VISIT_DAYS = 30
@@ -58,7 +58,7 @@ async function checkVisit(db: Kysely<Database>, v: VisitRequest, nowMs: number) 
   const { day, hour } = parseVisitTime(v.dateTime)
   if (isPast(day, hour, nowMs)) refuse(Codes.BAD_INPUT, '该时段已过，请选择其他时间')
   if (day > addDays(chainDay(nowMs), VISIT_DAYS - 1)) refuse(Codes.BAD_INPUT, `只能预约${VISIT_DAYS}天内的时间`)
-  await assertStoreOpenAt(db, store.id, day, hour)
+  await assertStoreOpenAt(db, store.id, day, hour, v.staffId)
   return { day, hour }
 }
 
@@ -84,8 +84,10 @@ export async function bookVisit(db: Kysely<Database>, v: VisitRequest, nowMs = t
   if (await customerBusy(db, v.customerId, day, hour)) refuse(Codes.CONFLICT, '您在该时段已有其他预约')
   let candidates = v.staffId !== null ? [v.staffId] : (await storeStaffIds(db, v.storeId)).sort((a, b) => a - b)
   if (v.staffId === null) {
+    // anyone free who works that hour
     const held = new Set((await heldSlots(db, candidates, day)).filter((h) => h.hour === hour).map((h) => h.staff_id))
-    candidates = candidates.filter((id) => !held.has(id))
+    const working = await stylistHoursOn(db, v.storeId, candidates, day)
+    candidates = candidates.filter((id) => !held.has(id) && working.get(id)!.includes(hour))
   }
   for (const staffId of candidates) {
     let orderId = 0

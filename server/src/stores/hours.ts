@@ -1,8 +1,9 @@
 /**
- * Stores' opening hours: the week and the closed dates, as every booking path reads and judges
- * them. Other features import this file only; the rules themselves are the contract's.
+ * Stores' opening hours (the week and the closed dates) and stylists' weekly hours at a store, as
+ * every booking path reads and judges them. Other features import this file only; the rules
+ * themselves are the contract's.
  */
-import { bookableHours, closedReason, type OpeningHours } from '@zelvaro/contract/hours'
+import { closedReason, stylistHours, stylistOffReason, type OpeningHours } from '@zelvaro/contract/hours'
 import type { Db } from '../db/db'
 import { AppError, Codes } from '../http/codes'
 
@@ -34,17 +35,59 @@ async function hoursOn(db: Db, storeId: number, day: string): Promise<OpeningHou
   return (await openingHoursOf(db, [storeId], day, day)).get(storeId) ?? { week: [], closedDays: [] }
 }
 
-/** The hours of `day` a booking at the store can start at. */
-export async function bookableHoursOn(db: Db, storeId: number, day: string): Promise<number[]> {
-  return bookableHours(await hoursOn(db, storeId, day), day)
+/** The weeks of their own the stylists have at the store; a stylist left out works the store's hours. */
+async function stylistWeeksAt(db: Db, storeId: number, staffIds: number[]): Promise<Map<number, Week>> {
+  const weeks = new Map<number, Week>()
+  if (staffIds.length === 0) return weeks
+  const rows = await db.selectFrom('staff_weekly_hours').selectAll().where('store_id', '=', storeId).where('staff_id', 'in', staffIds).orderBy('weekday').execute()
+  for (const w of rows) weeks.set(w.staff_id, [...(weeks.get(w.staff_id) ?? []), { weekday: w.weekday, closed: w.closed === 1, opens: w.opens, closes: w.closes }])
+  return weeks
 }
 
-/** Refuses an hour outside the store's opening hours, with a message that names them. */
-export async function assertStoreOpenAt(db: Db, storeId: number, day: string, hour: number): Promise<void> {
+/** The hours of `day` a booking at the store can start at: of the stylist when one is named. */
+export async function bookableHoursOn(db: Db, storeId: number, day: string, staffId: number | null = null): Promise<number[]> {
+  const own = staffId === null ? [] : ((await stylistWeeksAt(db, storeId, [staffId])).get(staffId) ?? [])
+  return stylistHours(await hoursOn(db, storeId, day), own, day)
+}
+
+/** Each stylist's bookable hours of `day` at the store. */
+export async function stylistHoursOn(db: Db, storeId: number, staffIds: number[], day: string): Promise<Map<number, number[]>> {
+  const store = await hoursOn(db, storeId, day)
+  const weeks = await stylistWeeksAt(db, storeId, staffIds)
+  return new Map(staffIds.map((id) => [id, stylistHours(store, weeks.get(id) ?? [], day)]))
+}
+
+/**
+ * Refuses an hour outside the store's opening hours, or outside the named stylist's own hours
+ * there, with a message that names them.
+ */
+export async function assertStoreOpenAt(db: Db, storeId: number, day: string, hour: number, staffId: number | null = null): Promise<void> {
   const store = await db.selectFrom('stores').select('name').where('id', '=', storeId).executeTakeFirst()
   if (!store) throw new AppError(Codes.NOT_FOUND, '门店不存在')
-  const reason = closedReason(await hoursOn(db, storeId, day), store.name, day, hour)
+  const hours = await hoursOn(db, storeId, day)
+  const reason = closedReason(hours, store.name, day, hour)
   if (reason) throw new AppError(Codes.BAD_INPUT, reason)
+  if (staffId === null) return
+  const own = (await stylistWeeksAt(db, storeId, [staffId])).get(staffId) ?? []
+  if (own.length === 0) return
+  const stylist = await db.selectFrom('staff').select('nickname').where('id', '=', staffId).executeTakeFirst()
+  const off = stylistOffReason(hours, own, stylist?.nickname ?? '该发型师', day, hour)
+  if (off) throw new AppError(Codes.BAD_INPUT, off)
+}
+
+/** The stylist's week of their own at the store: whether they have one, and its days. */
+export async function stylistWeekOf(db: Db, staffId: number, storeId: number): Promise<Week> {
+  return (await stylistWeeksAt(db, storeId, [staffId])).get(staffId) ?? []
+}
+
+/** Replaces the stylist's week at the store; with none they work the store's hours again. */
+export async function setStylistWeek(db: Db, staffId: number, storeId: number, week: Week): Promise<void> {
+  await db.deleteFrom('staff_weekly_hours').where('staff_id', '=', staffId).where('store_id', '=', storeId).execute()
+  if (week.length === 0) return
+  await db
+    .insertInto('staff_weekly_hours')
+    .values(week.map((w) => ({ staff_id: staffId, store_id: storeId, weekday: w.weekday, closed: w.closed ? 1 : 0, opens: w.opens, closes: w.closes })))
+    .execute()
 }
 
 /** Replaces the store's week (each weekday given once; a weekday left out is closed). */

@@ -83,8 +83,8 @@ export async function offerFreedSlot(db: Kysely<Database>, s: Slot, nowMs = time
       .orderBy('w.id')
       .executeTakeFirst()
     if (!next) return
-    // an hour the store no longer opens at (new hours, a holiday) is offered to nobody
-    if (tries === 0 && !(await bookableHoursOn(db, next.store_id, s.day)).includes(s.hour)) return
+    // an hour the store no longer opens at, or the stylist no longer works (new hours, a holiday), is offered to nobody
+    if (tries === 0 && !(await bookableHoursOn(db, next.store_id, s.day, s.staffId)).includes(s.hour)) return
     try {
       const offered = await db.transaction().execute(async (trx) => {
         const took = await trx.updateTable('waitlist').set({ status: 'offered', offered_until_ms: nowMs + OFFER_HOLD_MS }).where('id', '=', next.id).where('status', '=', 'waiting').executeTakeFirst()

@@ -27,7 +27,7 @@ export default async function waitlistRoutes(app: FastifyInstance): Promise<void
       if (!isHourOfDay(hour)) refuse(Codes.BAD_INPUT, '请选择预约时间')
       const day = resolveDay(body, now) ?? refuse(Codes.BAD_INPUT, '预约日期不在可预约范围内（今天起7天内）')
       await stylistOfStore(db, storeId, staffId)
-      await assertStoreOpenAt(db, storeId, day, hour)
+      await assertStoreOpenAt(db, storeId, day, hour, staffId)
       if (isPast(day, hour, now)) refuse(Codes.BAD_INPUT, '该时段已过，请选择其他时间')
       const holder = await db.selectFrom('bookings').select('customer_id').where('staff_id', '=', staffId).where('day', '=', day).where('hour', '=', hour).where('status', 'in', HOLDING).executeTakeFirst()
       if (holder?.customer_id === caller.customerId) refuse(Codes.CONFLICT, '您已预约该时段')
@@ -52,7 +52,7 @@ export default async function waitlistRoutes(app: FastifyInstance): Promise<void
       const now = timeNow()
       const w = assertOwn(caller.customerId, await db.selectFrom('waitlist').selectAll().where('id', '=', body.id).executeTakeFirst(), '候补不存在')
       if (w.status !== 'offered' || (w.offered_until_ms ?? 0) <= now) refuse(Codes.WRONG_STATE, w.status === 'accepted' ? '已确认预约' : '候补邀请已失效')
-      await assertStoreOpenAt(db, w.store_id, w.day, w.hour)
+      await assertStoreOpenAt(db, w.store_id, w.day, w.hour, w.staff_id)
       const bookingId = await claimSlot(db, { customerId: w.customer_id, storeId: w.store_id, staffId: w.staff_id, serviceName: w.service_name, familyId: await familyOfService(db, w.service_name), day: w.day, hour: w.hour })
       if (bookingId === 'customer') return refuse(Codes.CONFLICT, '您在该时段已有其他预约')
       if (bookingId === 'slot') {

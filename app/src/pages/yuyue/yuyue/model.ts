@@ -40,6 +40,8 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
   const memberId = ref<number | string | null>(null)
   /** hours the chosen stylist (or, before one is chosen, the store) can no longer take on the chosen day */
   const unavailable = ref<number[]>([])
+  /** the hours the chosen stylist (or some stylist of the store) works on the chosen day, as the server said; null before it answers */
+  const worked = ref<number[] | null>(null)
   const sending = ref(false)
   const loadingStylists = ref(false)
   const storesLoaded = ref(false)
@@ -53,10 +55,13 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
 
   const chosenDay = computed(() => dateArr.value[dateActive.value]?.day ?? null)
   const chosenStore = computed(() => storeList.value.find((s) => sameId(s.deptId, deptId.value)) ?? null)
-  /** the chosen store's hours on the chosen day: a closed day offers none */
+  /** the chosen store's hours on the chosen day (a closed day offers none) that its stylists work */
   const timeArr = computed(() => {
     const hours = chosenStore.value?.openingHours
-    return hours && chosenDay.value ? bookableHours(hours, chosenDay.value).map(hourSlot) : []
+    if (!hours || !chosenDay.value) return []
+    return bookableHours(hours, chosenDay.value)
+      .filter((h) => worked.value === null || worked.value.includes(h))
+      .map(hourSlot)
   })
   /** the store's week, and why the chosen day offers no hour */
   const hoursText = computed(() => chosenStore.value?.hoursText ?? '')
@@ -83,6 +88,7 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
     const isLatest = availabilityRequest.next()
     if (deptId.value === null || chosenDay.value === null) {
       unavailable.value = []
+      worked.value = null
       return
     }
     const params: Record<string, unknown> = { storeId: deptId.value, day: chosenDay.value }
@@ -92,6 +98,8 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
     if (!isLatest()) return
     const hours = isOk(reply) && Array.isArray(reply.data?.unavailable) ? reply.data.unavailable.map(Number) : []
     unavailable.value = hours.filter((h) => Number.isInteger(h))
+    worked.value = isOk(reply) && Array.isArray(reply.data?.hours) ? reply.data.hours.map(Number) : null
+    keepOfferedHour()
     // a chosen hour that can no longer be taken is dropped, so the customer picks another one
     if (isUnavailable(selectTime.value)) selectTime.value = 0
   }
