@@ -10,7 +10,7 @@ import { MAX_ATTEMPTS, retryGapMs } from '../src/sms/deliveries'
 import { RECEIPT_PATHS } from '../src/sms/plugin'
 import type { OutgoingText } from '../src/sms/provider'
 import { smsEnv, smsLimitsFrom, smsProviderFrom } from '../src/sms/settings'
-import { describeEachDb } from './helpers'
+import { describeEachDb, raceTest } from './helpers'
 import { startAliyunSmsStandin } from './standins/aliyunSms'
 import { startTencentSmsStandin } from './standins/tencentSms'
 
@@ -228,6 +228,12 @@ describeEachDb(
       await send('13500000002', day + 86_400_000 + 3)
       expect(await t.app.sms.codeBudgetLeft(day + 86_400_000 + 4)).toBe(false)
       expect(await t.app.sms.codeBudgetLeft(day + 86_400_000 + 3_600_000 + 4)).toBe(true)
+    })
+
+    raceTest(t)('never goes over the daily cap when texts to one number go out at once', async () => {
+      const at = Date.parse('2027-03-02T02:00:00Z')
+      const outcomes = await Promise.all(Array.from({ length: 12 }, () => t.app.sms.deliver(codeText({ tel: '13500000009' }), { nowMs: at })))
+      expect(outcomes.filter((o) => o.outcome === 'sent')).toHaveLength(2)
     })
 
     it('refuses a code once the hourly budget is spent, with a message the customer can act on', async () => {

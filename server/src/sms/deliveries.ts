@@ -8,6 +8,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Kysely } from 'kysely'
 import { day, timeNow } from '../db/clock'
+import { bump } from '../db/counters'
 import type { Database } from '../db/schema'
 import type { OutgoingText, Receipt, SendOutcome, SmsProvider } from './provider'
 import { messageText, templateKindOf, type SmsKind } from './templates'
@@ -59,6 +60,8 @@ async function recordOutcome(db: Db, provider: SmsProvider, log: FastifyBaseLogg
   }
 }
 
+const DAY_MS = 86_400_000
+
 export interface DeliverOptions {
   /** an outbox message: retried when worth it; a code is not (the customer asks again) */
   messageId?: number
@@ -76,15 +79,9 @@ export async function deliverText(db: Db, provider: SmsProvider, log: FastifyBas
   const kind = text.kind ?? o.messageKind ?? 'text'
   const base = { message_id: o.messageId ?? null, tel: text.tel, kind, provider: provider.name, day: today, created_ms: nowMs, updated_ms: nowMs }
   if (text.kind) {
-    const sent = await db
-      .selectFrom('sms_sends')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('tel', '=', text.tel)
-      .where('kind', '=', kind)
-      .where('day', '=', today)
-      .where('state', 'not in', ['skipped', 'capped'])
-      .executeTakeFirstOrThrow()
-    if (Number(sent.n) >= o.dailyCap) {
+    // counted in one statement, so texts to one number at once cannot all pass the cap together
+    const { count } = await bump(db, `sms:${kind}:${text.tel}:${today}`, DAY_MS, nowMs)
+    if (count > o.dailyCap) {
       log.warn({ kind, tel: maskedTel(text.tel), cap: o.dailyCap }, 'sms: daily cap of this number and template reached')
       await db.insertInto('sms_sends').values({ ...base, state: 'capped', attempts: 0 }).execute()
       return { outcome: 'capped' }
