@@ -163,5 +163,13 @@ describe('side features', () => {
     expect(await newest.textContent()).toContain(`余额 ${balance}`)
     await shot(page, 'points')
     await expectAccessible(page, 'sideFeatures: points')
+
+    // 积分 keeps an entry of its own on the Me tab, with the same balance
+    await page.locator('[data-testid="back"]:visible').first().click()
+    await expectScreen(page, ME)
+    await me.getByTestId('jifen').click()
+    const jifen = await expectScreen(page, 'pages/jifen/jifen')
+    await expect.poll(() => jifen.getByTestId('points-money').textContent(), SLOW).toBe(balance)
+    await shot(page, 'jifen')
   })
 })
