@@ -1,7 +1,7 @@
 // A day of a 50-store chain on PostgreSQL with four workers: a year of history is written straight
 // into the database, then a compressed opening day runs over loopback at ten times a busy peak
 // (bookings and reschedules, bills, card and coupon sales paid through the sandbox, card and
-// coupon redemptions, lists and messages; `npm run bench:chainday -w bench` runs it alone). It prints p50/p99 and failures per path and ends with
+// coupon redemptions, cards handed back, lists and messages; `npm run bench:chainday -w bench` runs it alone). It prints p50/p99 and failures per path and ends with
 // the books checked: every balance equals its ledger, every completed sale is paid in full.
 import { randomBytes, randomUUID } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -94,6 +94,17 @@ async function writeHistory(url: string): Promise<Chain> {
        select cid, ($2::int[])[1 + ((k - 1) * 5 % $3)], null, null, null, '疗程卡', '10次疗程', to_char(now() + interval '300 days', 'YYYY-MM-DD'), (now() - interval '60 days')::text
        from unnest($1::int[]) with ordinality t(cid, k)`,
       [holders, storeIds, SIZE.stores],
+    )
+    // each sold at its store for 500 yuan in cash, ten sessions at 50: what a hand-back (退卡) is priced by
+    await c.query(
+      `with sold as (
+         insert into orders (kind, customer_id, store_id, staff_id, status, amount_cents, title, image, created_at, paid_at)
+         select 'card', customer_id, store_id, null, 1, 50000, '疗程卡', '', created_at, created_at from cards where short_title = '疗程卡'
+         returning id, customer_id, store_id, created_at),
+       linked as (update cards c set order_id = sold.id from sold where c.customer_id = sold.customer_id and c.short_title = '疗程卡' returning sold.id),
+       lines as (insert into order_lines (order_id, item_id, name, image, family_name, unit_price_cents, amount, total_cents) select id, null, '洗剪吹', '', '美发', 5000, 10, 50000 from sold)
+       insert into payment_lines (order_id, method, amount_cents, card_id, coupon_id, payment_id, store_id, staff_id, created_at)
+       select id, 'cash', 50000, null, null, null, store_id, null, created_at from sold`,
     )
     await c.query(`insert into card_items (card_id, item_id, item_name, item_image, item_family, balance) select id, null, '洗剪吹', '', '美发', 10 from cards where card_product_id is null and short_title = '疗程卡'`)
     await c.query(
@@ -242,6 +253,11 @@ function flows(chain: Chain, post: ReturnType<typeof client>) {
       const store = storeOf(c)
       await api('/lrappmem/couponMoneyHexiao', { token: pick(store.staff).token, couponId: c.couponId, money: (1 + Math.random() * 30).toFixed(2), storeId: store.id })
     }],
+    [2, async () => {
+      // 退卡: the card handed back at its store, its unused sessions paid back in cash (or waiting for approval)
+      const c = pick(chain.customers.filter((x) => x.cardId !== null))
+      await api('/lrappmem/refundCard', { token: pick(storeOf(c).staff).token, cardsId: c.cardId, reason: '顾客退卡' })
+    }],
     [15, async () => {
       const member = pick(pick(chain.stores).staff)
       await api('/lrappmem/getCustomerList', { token: member.token, pageNum: 1, pageSize: 15 })
@@ -260,7 +276,7 @@ function flows(chain: Chain, post: ReturnType<typeof client>) {
 
 const percentile = (sorted: number[], p: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]! : NaN)
 
-/** Every balance equals its ledger; every sale completed today is paid in full; no stylist is booked twice at one hour. */
+/** Every balance equals its ledger; every completed sale is paid in full and refunded at most that; no stylist is booked twice at one hour. */
 async function checkBooks(url: string) {
   const count = async (label: string, text: string) => ({ label, n: Number((await query<{ n: string }>(url, text))[0]!.n) })
   return Promise.all([
@@ -272,6 +288,11 @@ async function checkBooks(url: string) {
          and o.amount_cents <> (select coalesce(sum(p.amount_cents), 0) from payment_lines p where p.order_id = o.id)`,
     ),
     count('confirmed payments of no completed order, not refunded', `select count(*) as n from payments p join orders o on o.id = p.order_id where p.state = 'paid' and o.status <> 1 and p.exception is null`),
+    count(
+      'orders refunded above what they took',
+      `select count(*) as n from orders o where (select coalesce(sum(r.amount_cents), 0) from refunds r where r.order_id = o.id and r.state not in ('rejected', 'failed'))
+         > (select coalesce(sum(p.amount_cents), 0) from payment_lines p where p.order_id = o.id)`,
+    ),
     count('stylists booked twice at one hour', `select count(*) as n from (select staff_id, day, hour from bookings where status in (0, 1) group by staff_id, day, hour having count(*) > 1) d`),
   ])
 }
