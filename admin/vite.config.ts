@@ -18,5 +18,5 @@ export default defineConfig({
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', outDir: 'dist', chunkSizeWarningLimit: 1500 },
-  server: { proxy: { '/admin/api': process.env.ZELVARO_SERVER ?? 'http://localhost:8080', '/profile': process.env.ZELVARO_SERVER ?? 'http://localhost:8080' } },
+  server: { proxy: { '/admin/api': process.env.ZELVARO_SERVER ?? 'http://localhost:8080', '/admin/upload': process.env.ZELVARO_SERVER ?? 'http://localhost:8080', '/profile': process.env.ZELVARO_SERVER ?? 'http://localhost:8080' } },
 })

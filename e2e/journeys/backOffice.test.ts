@@ -24,6 +24,8 @@ const staffCallCode = (baseUrl: string, token: string) =>
     .then((r) => r.json())
     .then((r) => r.code)
 
+const ONE_PIXEL_PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkaPhfDwAChwGA60e6kgAAAABJRU5ErkJggg=='
+
 /** Picks `text` from the open dropdown of a select (Element renders it apart, at the page's end), and waits for it to close. */
 async function pick(page: Page, text: string) {
   await page.locator('.el-select-dropdown__item:visible', { hasText: new RegExp(`^${text}$`) }).click()
@@ -70,13 +72,16 @@ describe('the back office', () => {
     await shot(page, 'store-form-refused')
     await expectAccessible(page, 'back office: store form')
     await phone.fill('010-82600000')
+    // and a new picture, through the server's picture checks
+    await page.getByRole('dialog').locator('input[type=file]').setInputFiles({ name: 'store.png', mimeType: 'image/png', buffer: Buffer.from(ONE_PIXEL_PNG, 'base64') })
+    await page.getByRole('dialog').getByText('更换图片').waitFor()
     await page.getByTestId('store-save').click()
     await consoleScreen(page, 'stores').getByRole('row', { name: /010-82600000/ }).waitFor()
     await shot(page, 'store-saved')
 
     // the phone app's store list shows the new number at once
     const stores = await fetch(`${rig.server.baseUrl}/wx/app/getStoreList`, { method: 'POST' }).then((r) => r.json())
-    expect(stores.data.find((s: { name: string }) => s.name === '中关村店')).toMatchObject({ phone: '010-82600000' })
+    expect(stores.data.find((s: { name: string }) => s.name === '中关村店')).toMatchObject({ phone: '010-82600000', image: expect.stringMatching(/\/profile\/upload\/[0-9a-f]{32}\.png$/) })
 
     // 中关村店 opens 12:00-18:00 on Sundays from now on; the app's store list says so at once
     await consoleScreen(page, 'stores').getByRole('row', { name: /中关村店/ }).getByRole('button', { name: '营业时间' }).click()

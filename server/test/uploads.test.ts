@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest'
 import { Codes } from '../src/http/codes'
 import { describeEachDb, type TestApp } from './helpers'
+import { asAdmin } from './adminSession'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)])
@@ -48,5 +49,18 @@ describeEachDb('picture upload', (t) => {
     const res = await upload(t, { user: 'test', token: token === 'me' ? me.token : token }, file ? { name: 'a.png', type: 'image/png', bytes: file } : undefined)
     expect(res.status).toBe(status)
     expect(res.body.code).toBe(code)
+  })
+
+  it('takes a back-office picture with the session cookie only, by the same checks', async () => {
+    const owner = await asAdmin(t, 'owner')
+    const send = (cookie: string | undefined, bytes: Buffer) => {
+      const body = multipart({}, { name: 'a.png', type: 'image/png', bytes })
+      return t.app.inject({ method: 'POST', url: '/admin/upload', payload: body.payload, headers: { ...body.headers, ...(cookie ? { cookie } : {}) } }).then((r) => r.json())
+    }
+    const kept = await send(owner.cookie, PNG)
+    expect(kept).toMatchObject({ code: 0, data: { path: expect.stringMatching(/^\/profile\/upload\/[0-9a-f]{32}\.png$/) } })
+    expect((await t.app.inject({ url: kept.data.path })).rawPayload.equals(PNG)).toBe(true)
+    expect((await send(undefined, PNG)).code).toBe(Codes.NOT_SIGNED_IN)
+    expect((await send(owner.cookie, Buffer.from('<svg onload=alert(1)>'))).code).toBe(Codes.BAD_INPUT)
   })
 })

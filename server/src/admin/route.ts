@@ -75,7 +75,7 @@ export function adminPublicRoute<P extends AdminPath>(
 }
 
 /** The signed-in caller of a request, or the envelope that refuses them. */
-async function callerOf(app: FastifyInstance, req: FastifyRequest, roles: readonly AdminRole[], stage?: 'second-step') {
+export async function callerOf(app: FastifyInstance, req: FastifyRequest, roles: readonly AdminRole[], stage?: 'second-step') {
   const token = cookieToken(req)
   const session = token ? await liveAdminSession(app.db, token) : null
   if (!session) return { refusal: fail(Codes.NOT_SIGNED_IN) }
