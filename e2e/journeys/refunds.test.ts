@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { demoAccount } from '../harness/accounts'
 import { callApi, storedToken } from '../harness/api'
 import { expectScreen, openFresh } from '../harness/app'
+import { authenticatorCode, consoleScreen, newDesk, passwordStep } from '../harness/console'
 import { phoneSignedIn } from '../harness/phone'
 import { useServerAndBrowser } from '../harness/rig'
 import { settled } from '../harness/settle'
@@ -183,5 +184,58 @@ describe('money given back', () => {
     await shot(customer, 'customer-bill')
     const messages = (await callApi(base, '/lrapp/getMessageList', { token })).data.rows as { kind: string; body: string }[]
     expect(messages.filter((m) => m.kind === 'refund').map((m) => m.body).join()).toContain('￥88.00')
+  })
+
+  it("a refund above the owner's threshold waits, and the owner approves it in the console, where exceptions are listed too", async () => {
+    const shot = screenshots('refund-approval')
+    const base = rig.server.baseUrl
+    const desk = await newDesk(rig.browser)
+    await passwordStep(desk, base, 'back office: owner (总部)')
+    const secret = (await desk.getByTestId('totp-secret').textContent())!.trim()
+    await desk.getByTestId('totp-code').fill(authenticatorCode(secret))
+    await desk.getByTestId('totp-confirm').click()
+    await desk.getByTestId('codes-saved').click()
+    await desk.getByTestId('menu-refunds').click()
+    const console_ = consoleScreen(desk, 'refunds')
+    await console_.waitFor()
+    await console_.getByTestId('refund-threshold').locator('input').fill('50')
+    await console_.getByTestId('refund-threshold-save').click()
+    await desk.locator('.el-message', { hasText: '已保存' }).waitFor()
+
+    // at the counter: a ¥88 bill paid in cash, ¥60 of it asked back
+    const staff = await phoneSignedIn(rig, 'staff (two stores)')
+    const staffToken = await staff.evaluate(storedToken)
+    const id = await billFor(base, staffToken)
+    expect((await callApi(base, '/lrappmem/confirmCashPayment', { token: staffToken, kind: 'scene', id: String(id) })).code).toBe(0)
+    const refund = await openFresh(staff, base, `${BILL_REFUND}?id=${id}`)
+    await refund.getByTestId('refund-money').locator('input').fill('60')
+    await refund.getByTestId('refund-reason').locator('input').fill('两项未做')
+    await refund.getByTestId('refund-submit').click()
+    await confirmDialog(staff, '确认退款')
+    await toastShown(staff, '已提交，待审批')
+    await expect.poll(() => refund.getByTestId('refund-record').first().textContent()).toContain('待审批')
+    await settled(staff)
+    await shot(staff, 'waiting-on-the-phone')
+
+    await desk.getByRole('tab', { name: '全部退款' }).click()
+    await desk.getByRole('tab', { name: '待审批' }).click()
+    const row = console_.getByTestId('refund-rows').locator('tr', { hasText: '两项未做' })
+    await row.waitFor()
+    expect(await row.textContent()).toContain('￥60.00')
+    await shot(desk, 'waiting-in-the-console')
+    await row.getByTestId('refund-approve').click()
+    await desk.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
+    await desk.locator('.el-message', { hasText: '已批准' }).waitFor()
+    await row.waitFor({ state: 'detached' })
+    await desk.getByRole('tab', { name: '全部退款' }).click()
+    await console_.getByTestId('refund-rows').locator('tr', { hasText: '两项未做' }).filter({ hasText: '已退款' }).waitFor()
+    await shot(desk, 'approved')
+    await desk.getByRole('tab', { name: '支付异常' }).click()
+    await console_.getByTestId('exception-rows').locator('tr', { hasText: '订单不能收款' }).first().waitFor()
+    await shot(desk, 'exceptions')
+
+    const after = await openFresh(staff, base, `${BILL_REFUND}?id=${id}`)
+    await expect.poll(() => after.getByTestId('refund-record').first().textContent()).toContain('已退款')
+    expect(await after.getByTestId('refundable').textContent()).toBe('￥28.00')
   })
 })

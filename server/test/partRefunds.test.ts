@@ -124,6 +124,20 @@ describeEachDb('part of a paid order given back', (t) => {
     expect(Number(payment.refunded_cents)).toBe(0)
   })
 
+  it('lists money paid for a cancelled bill among the exceptions, with its cause and its refund', async () => {
+    const store = await t.make.store()
+    const order = await t.make.order({ kind: 'scene', storeId: store.id, amountCents: 3000 })
+    const { prepayId } = await createPrepay(t.db, { orderId: order.id, amountCents: 3000 })
+    await t.db.updateTable('orders').set({ status: 2 }).where('id', '=', order.id).execute()
+    expect((await notify(t, { notifyId: 'notify-late', prepayId, amountCents: 3000 })).data).toEqual({ result: 'exception' })
+    const manager = await asAdmin(t, 'manager', [store.id])
+    const other = await asAdmin(t, 'manager', [(await t.make.store()).id])
+    expect((await manager.post('/admin/api/paymentExceptions')).body.rows).toEqual([
+      expect.objectContaining({ orderId: order.id, kind: 'exception', amount: 3000, cause: expect.any(String), refundState: 'done' }),
+    ])
+    expect((await other.post('/admin/api/paymentExceptions')).body.rows).toEqual([])
+  })
+
   raceTest(t)('keeps concurrent part refunds of one bill within what it took', async () => {
     const { staff, orderId } = await paidBill()
     const replies = await Promise.all(Array.from({ length: 8 }, () => staff.post('/lrappmem/refundOrderPart', { id: orderId, money: 20, reason: '并发' })))
