@@ -79,6 +79,16 @@ describeEachDb('commission', (t) => {
       ['2025-03-05', -125],
     ])
 
+    // a refund asked for that day, approved two days on, takes its share back on the day it went out
+    await t.db
+      .insertInto('refunds')
+      .values({ order_id: paid, payment_id: null, request_no: 'approved-1', amount_cents: 1_500, method: 'cash', cause: 'partial', staff_id: null, state: 'done', provider_ref: null, created_at: '2025-03-05 10:00:00', decided_at: '2025-03-07 10:00:00', done_at: '2025-03-07 10:00:00' })
+      .execute()
+    const backs = async (from: string, to: string) => (await later.post('/admin/api/commission', { period: 'range', from, to })).body.data.lines.filter((l: { kind: string }) => l.kind === 'refund').map((l: { day: string }) => l.day)
+    expect(await backs('2025-03-07', '2025-03-07')).toEqual(['2025-03-07', '2025-03-07', '2025-03-07'])
+    expect(await backs('2025-03-04', '2025-03-06')).toEqual(['2025-03-05', '2025-03-05', '2025-03-05'])
+    await t.db.deleteFrom('refunds').where('request_no', '=', 'approved-1').execute()
+
     // the stylist reads the same lines on the phone
     const mine = (await c.ana.post('/lrappmem/getMyCommission', { period: 'range', from: '2025-03-04', to: '2025-03-05' })).body.data
     expect(mine).toMatchObject({ sales: '50.00', commission: '7.50' })

@@ -106,11 +106,12 @@ export async function commissionLines(db: Db, filter: CommissionFilter): Promise
   const refunds = await byChunks(ids, (chunk) =>
     db
       .selectFrom('refunds')
-      .select(['order_id', 'amount_cents', 'created_at'])
+      // a refund that waited for approval went out, and takes its share back, on the day it was approved
+      .select(['order_id', 'amount_cents', sql<string>`coalesce(decided_at, created_at)`.as('at')])
       .where('order_id', 'in', chunk)
       .where('state', 'in', GONE_OUT)
       .where('cause', '!=', 'exception')
-      .orderBy('created_at')
+      .orderBy(sql`coalesce(decided_at, created_at)`)
       .orderBy('id')
       .execute(),
   )
@@ -160,7 +161,7 @@ export async function commissionLines(db: Db, filter: CommissionFilter): Promise
           refundedSoFar += n(r.amount_cents)
           const back = takenBack(commission, refundedSoFar, base) - takenBack(commission, before, base)
           const backBase = takenBack(staffBase[j], refundedSoFar, base) - takenBack(staffBase[j], before, base)
-          if (back !== 0 || backBase !== 0) out.push({ ...line, day: r.created_at.slice(0, 10), kind: 'refund', units: 0, baseCents: -backBase, commissionCents: -back })
+          if (back !== 0 || backBase !== 0) out.push({ ...line, day: r.at.slice(0, 10), kind: 'refund', units: 0, baseCents: -backBase, commissionCents: -back })
         }
       })
     })
