@@ -57,6 +57,18 @@ describeEachDb('back-office prepaid books', (t) => {
     expect((await at('2025-03-06')).total).toMatchObject({ totalCents: 0, holdings: 0 })
   })
 
+  it('owes a card bought as a set meal under the set meal it was', async () => {
+    onDay('2025-03-03')
+    const w = await prepaidWorld(t, { couponDays: 2 })
+    const card = (await sellCard(t, w, 0, 10, 1000))!
+    const meal = await t.db.insertInto('set_meals').values({ title: '新人造型套餐', image: '', content: '', price_cents: 100_000, old_price_cents: 120_000 }).returning('id').executeTakeFirstOrThrow()
+    const { order_id } = await t.db.selectFrom('cards').select('order_id').where('id', '=', card).executeTakeFirstOrThrow()
+    await t.db.updateTable('orders').set({ kind: 'setmeal', set_meal_id: meal.id }).where('id', '=', order_id!).execute()
+    const owner = await asAdmin(t, 'owner')
+    const { products } = (await owner.post('/admin/api/prepaidBalance', { day: '2025-03-03' })).body.data
+    expect(products.map((p: { name: string; cents: number }) => [p.name, p.cents])).toEqual([['新人造型套餐', 100_000]])
+  })
+
   it('moves each store from its opening to its closing balance, and the rule decides whether expired value is still owed', async () => {
     const { north, south } = await fixture()
     const owner = await asAdmin(t, 'owner')

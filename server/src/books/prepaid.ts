@@ -118,12 +118,20 @@ function movementsOf(
 /** A sold order's due: what was paid for it, by whatever methods. */
 const dueOf = (o: { status: number | null; amount_cents: unknown; discount_cents: unknown }) => (o.status === 1 ? n(o.amount_cents) - n(o.discount_cents) : 0)
 
+/** The product a card's value is owed under: its card kind, the set meal it was bought as, or the store's own choice of items. */
+function productOfCard(card: { card_product_id: number | null; productTitle: string | null; set_meal_id: number | null; setMealTitle: string | null }): ProductKey {
+  if (card.card_product_id !== null) return { key: `card:${card.card_product_id}`, kind: 'card', name: card.productTitle ?? '会员卡' }
+  if (card.set_meal_id !== null) return { key: `setmeal:${card.set_meal_id}`, kind: 'card', name: card.setMealTitle ?? '套餐' }
+  return { key: 'card:custom', kind: 'card', name: '门店自选项目卡' }
+}
+
 async function cardMovements(db: Db, rule: ExpiredValue, out: Movement[]) {
   const cards = await db
     .selectFrom('cards as c')
     .leftJoin('orders as o', 'o.id', 'c.order_id')
     .leftJoin('card_products as p', 'p.id', 'c.card_product_id')
-    .select(['c.id', 'c.order_id', 'c.store_id', 'c.valid_until', 'c.card_product_id', 'p.title as productTitle', 'o.status', 'o.amount_cents', 'o.discount_cents'])
+    .leftJoin('set_meals as m', 'm.id', 'o.set_meal_id')
+    .select(['c.id', 'c.order_id', 'c.store_id', 'c.valid_until', 'c.card_product_id', 'p.title as productTitle', 'o.set_meal_id', 'm.title as setMealTitle', 'o.status', 'o.amount_cents', 'o.discount_cents'])
     .orderBy('c.id')
     .execute()
   const items = await db.selectFrom('card_items').select(['id', 'card_id']).orderBy('id').execute()
@@ -143,7 +151,7 @@ async function cardMovements(db: Db, rule: ExpiredValue, out: Movement[]) {
     const sold = card.order_id === null ? [] : (linesOf.get(card.order_id) ?? [])
     // the card's items were made from its order's lines, one each, in order
     const prices = share(dueOf(card), own.map((_, i) => n(sold[i]?.total_cents)))
-    const product: ProductKey = card.card_product_id !== null ? { key: `card:${card.card_product_id}`, kind: 'card', name: card.productTitle ?? '会员卡' } : { key: 'card:custom', kind: 'card', name: '门店自选项目卡' }
+    const product = productOfCard(card)
     own.forEach((item, i) => {
       const steps = (stepsOf.get(item.id) ?? []).map((r) => ({ id: r.id, day: dayOf(r.created_at), delta: n(r.delta), orderKind: r.order_kind, orderId: r.order_id, storeId: r.store_id }))
       const granted = n(sold[i]?.amount) || steps.filter((s) => s.delta > 0 && s.orderId === card.order_id).reduce((g, s) => g + s.delta, 0)
