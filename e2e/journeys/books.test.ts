@@ -71,6 +71,14 @@ describe('the chain’s books', () => {
     )
     expect(bill.code).toBe(0)
     expect((await staffCall('/lrappmem/sceneOrderPayByCards', staff.token, { id: bill.data.id, cardsId: held.cardId })).code).toBe(0)
+    // and a bill of ¥128.50 paid in cash at 望京店, so today's money is not nothing
+    const cashBill = await staffCall(
+      '/lrappmem/memberMaidanForcustomer',
+      staff.token,
+      { customerId: held.customerId, storeId: held.servedAt, xiangmu: [{ itemId: held.itemId, itemAmount: 1, totalPrice: 128.5, member: [{ id: held.staffId }] }] },
+      true,
+    )
+    expect((await staffCall('/lrappmem/confirmCashPayment', staff.token, { kind: 'scene', id: cashBill.data.id })).code).toBe(0)
 
     const page = await newDesk(rig.browser)
     await passwordStep(page, rig.server.baseUrl, 'back office: owner (总部)')
@@ -85,6 +93,18 @@ describe('the chain’s books', () => {
     await atRest(page)
     await shot(page, 'takings')
     await expectAccessible(page, 'back office: takings with its charts')
+    // today's money per store: the console, its CSV and the phone's data centre agree to the cent
+    const takings = await cells(page, 'takings', 'takings-rows')
+    const takingsCsv = await downloaded(page, () => page.getByTestId('takings-export-csv').click())
+    const stores = (await staffCall('/lrappmem/getMyStoreList', staff.token, {})).data as { id: number; name: string }[]
+    for (const store of stores) {
+      const shown = takings.find((r) => r[0] === store.name)!
+      const net = shown[4].replace(/,/g, '')
+      const phone = (await staffCall('/getStoreFigures', staff.token, { storeId: store.id, period: 'today' })).data
+      expect(Number(phone.income).toFixed(2), `${store.name} on the phone`).toBe(net)
+      expect(csvRow(takingsCsv.text, `"${store.name}"`)?.includes(net), `${store.name} in the CSV`).toBe(true)
+    }
+    expect(takings.find((r) => r[0] === '望京店')![1]).toBe('128.50')
 
     await page.getByTestId('menu-prepaid').click()
     const balance = () => cells(page, 'prepaid', 'prepaid-balance-rows')
