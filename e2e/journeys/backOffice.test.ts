@@ -144,6 +144,16 @@ describe('the back office', () => {
     const newCoupon = onSale.data.find((c: { title: string }) => c.title === '美甲8折新春券')
     expect(newCoupon).toBeDefined()
 
+    // the forms that add an item and a card, looked at and left
+    for (const [menu, add] of [['items', 'item-add'], ['cards', 'card-add']]) {
+      await page.getByTestId(`menu-${menu}`).click()
+      await consoleScreen(page, menu).locator('.el-table__body tr').first().waitFor()
+      await page.getByTestId(add).click()
+      await shot(page, `${menu}-form`)
+      await expectAccessible(page, `back office: ${menu} form`)
+      await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
+    }
+
     // every step is in the audit log, newest first
     await page.getByTestId('menu-audit').click()
     const log = consoleScreen(page, 'audit').getByTestId('audit-rows')

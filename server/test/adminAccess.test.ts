@@ -43,7 +43,7 @@ const samples: Record<string, (f: Fixture) => Record<string, unknown>> = {
   '/admin/api/commissionTierPlanSave': () => ({ levelId: null, period: 'month', mode: 'progressive', tiers: [{ from: '0', rate: '1' }], effectiveFrom: '2025-03-01' }),
   '/admin/api/dailyCloses': (f) => ({ storeId: f.store, from: '2025-03-01', to: '2025-03-31' }),
   '/admin/api/itemFamilies': () => ({}),
-  '/admin/api/itemFamilySave': () => ({ name: '美睫', parentId: null }),
+  '/admin/api/itemFamilySave': () => ({ name: '美睫', parentId: null, isMall: false }),
   '/admin/api/prepaidBalance': (f) => ({ storeId: f.store, day: '2025-03-03' }),
   '/admin/api/prepaidBalanceExport': (f) => ({ storeId: f.store, day: '2025-03-03', format: 'csv' }),
   '/admin/api/prepaidMovements': (f) => ({ storeId: f.store, from: '2025-03-01', to: '2025-03-31' }),
@@ -59,7 +59,7 @@ const samples: Record<string, (f: Fixture) => Record<string, unknown>> = {
   '/admin/api/refundDecide': () => ({ id: 999999, decision: 'approve' }),
   '/admin/api/paymentExceptions': (f) => ({ storeId: f.store }),
   '/admin/api/items': () => ({}),
-  '/admin/api/itemSave': (f) => ({ id: f.item, familyId: f.family, name: '洗剪吹', image: '', price: '88', durationMinutes: 60, storePrices: [{ storeId: f.store, price: '98' }], onSale: true }),
+  '/admin/api/itemSave': (f) => ({ id: f.item, familyId: f.family, name: '洗剪吹', image: '', price: '88', durationMinutes: 60, coursePrice: '0', courseSessions: 0, storePrices: [{ storeId: f.store, price: '98' }], onSale: true }),
   '/admin/api/cardProducts': () => ({}),
   '/admin/api/cardProductSave': (f) => ({
     id: f.card, title: '10次卡', shortTitle: '10次卡', price: '880', singlePrice: '88', useDays: 90, items: [{ itemId: f.item, sessions: 10 }], storeIds: [], saleFrom: null, saleUntil: null, onSale: true,

@@ -26,7 +26,9 @@ const couponForm = (over: Record<string, unknown> = {}) => ({
   title: '美甲8折券', style: 2, value: '200', zhekou: '8', price: '9.9', oldPrice: '20', useDays: 30, saleFrom: null, saleUntil: null, familyIds: [], itemIds: [], limitPerCustomer: null, onSale: true, ...over,
 })
 
-const itemForm = (familyId: number, over: Record<string, unknown> = {}) => ({ familyId, name: '手部护理', image: '', price: '68', durationMinutes: 45, storePrices: [], onSale: true, ...over })
+const itemForm = (familyId: number, over: Record<string, unknown> = {}) => ({
+  familyId, name: '手部护理', image: '', price: '68', durationMinutes: 45, coursePrice: '0', courseSessions: 0, storePrices: [], onSale: true, ...over,
+})
 
 describeEachDb('back-office catalogue', (t) => {
   it('a price change never alters a sold card: the order made before it is paid and held at its own price', async () => {
@@ -102,7 +104,7 @@ describeEachDb('back-office catalogue', (t) => {
 
   it('an item is added with its family, duration and a store’s own price; a service order there charges that price and keeps it after a change', async () => {
     const owner = await asAdmin(t, 'owner')
-    const family = (await owner.post('/admin/api/itemFamilySave', { name: '美甲', parentId: null })).body.data.id
+    const family = (await owner.post('/admin/api/itemFamilySave', { name: '美甲', parentId: null, isMall: false })).body.data.id
     const [a, b] = [await t.make.store(), await t.make.store()]
     const made = await owner.post('/admin/api/itemSave', itemForm(family, { storePrices: [{ storeId: a.id, price: '88' }] }))
     expect(made.body.code).toBe(0)
@@ -147,5 +149,14 @@ describeEachDb('back-office catalogue', (t) => {
     expect((await owner.post('/admin/api/cardProductSave', { ...form, id: cardsId, saleFrom: '2999-01-01' })).body.code).toBe(0)
     expect(await listed()).not.toContain(cardsId)
     expect((await (await t.asCustomer()).post('/lrapp/buyCard', { cardsId })).body.code).toBe(Codes.NOT_FOUND)
+  })
+
+  it('an item of a mall family with a course is sold in the item mall at its course price; a course needs both its price and sessions', async () => {
+    const owner = await asAdmin(t, 'owner')
+    const family = (await owner.post('/admin/api/itemFamilySave', { name: '美容', parentId: null, isMall: true })).body.data.id
+    expect((await owner.post('/admin/api/itemSave', itemForm(family, { coursePrice: '500', courseSessions: 0 }))).body.code).toBe(Codes.BAD_INPUT)
+    const itemId = (await owner.post('/admin/api/itemSave', itemForm(family, { coursePrice: '500', courseSessions: 6 }))).body.data.id
+    expect((await t.post('/getItemMallFamily', {})).body.data.map((f: { id: number }) => f.id)).toContain(family)
+    expect((await t.post('/getItemByFamily', { id: family })).body.data).toMatchObject([{ id: itemId, price: 68, cardsPrice: 500, cardsTimes: 6 }])
   })
 })

@@ -11,7 +11,8 @@ const Minutes = Type.Integer({ minimum: 5, maximum: 600 })
 const Ids = Type.Array(Id, { maxItems: 200, uniqueItems: true })
 const OptionalDay = Type.Union([Day, Type.Null()])
 
-export const AdminItemFamily = Type.Object({ id: Type.Number(), name: Type.String(), parentId: Type.Union([Type.Number(), Type.Null()]) })
+/** `isMall`: its items are offered in the item mall */
+export const AdminItemFamily = Type.Object({ id: Type.Number(), name: Type.String(), parentId: Type.Union([Type.Number(), Type.Null()]), isMall: Type.Boolean() })
 
 export const AdminItem = Type.Object({
   id: Type.Number(),
@@ -22,6 +23,9 @@ export const AdminItem = Type.Object({
   imageUrl: Type.String(),
   price: Type.Number(),
   durationMinutes: Type.Number(),
+  /** the item mall's course: its sessions at its price; 0 sessions: no course is sold */
+  coursePrice: Type.Number(),
+  courseSessions: Type.Number(),
   /** the stores whose price differs from `price` */
   storePrices: Type.Array(Type.Object({ storeId: Type.Number(), price: Type.Number() })),
   onSale: Type.Boolean(),
@@ -33,6 +37,8 @@ export const ItemFields = Type.Object({
   image: Type.String({ maxLength: 300 }),
   price: Yuan,
   durationMinutes: Minutes,
+  coursePrice: Yuan,
+  courseSessions: Type.Integer({ minimum: 0, maximum: 99 }),
   storePrices: Type.Array(Type.Object({ storeId: Id, price: Yuan }), { maxItems: 100 }),
   onSale: Type.Boolean(),
 })
@@ -116,7 +122,7 @@ export const adminCataloguePaths = {
     data: Type.Array(AdminItemFamily),
   },
   '/admin/api/itemFamilySave': {
-    request: Type.Composite([NewOrId, Type.Object({ name: Title, parentId: Type.Union([Id, Type.Null()]) })]),
+    request: Type.Composite([NewOrId, Type.Object({ name: Title, parentId: Type.Union([Id, Type.Null()]), isMall: Type.Boolean() })]),
     data: Saved,
   },
   '/admin/api/items': {

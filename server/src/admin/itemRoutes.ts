@@ -23,8 +23,8 @@ export default async function adminItemRoutes(app: FastifyInstance): Promise<voi
   adminRoute(app, '/admin/api/itemFamilies', {
     roles: ['owner'],
     handler: async ({ db }) => {
-      const rows = await db.selectFrom('item_families').select(['id', 'name', 'parent_id']).orderBy('sort').orderBy('id').execute()
-      return ok(rows.map((r) => ({ id: r.id, name: r.name, parentId: r.parent_id })))
+      const rows = await db.selectFrom('item_families').select(['id', 'name', 'parent_id', 'is_mall']).orderBy('sort').orderBy('id').execute()
+      return ok(rows.map((r) => ({ id: r.id, name: r.name, parentId: r.parent_id, isMall: r.is_mall === 1 })))
     },
   })
 
@@ -38,7 +38,7 @@ export default async function adminItemRoutes(app: FastifyInstance): Promise<voi
           // two levels: a family under a top-level one
           if (!parent || parent.parent_id !== null) throw new AppError(Codes.BAD_INPUT, '上级类别须为一级类别')
         }
-        return saveAudited(trx, user, { table: 'item_families', id: body.id, fields: { name: body.name, parent_id: body.parentId }, blank: { image: '', is_basic: 1 }, action: 'itemFamily', targetKind: 'item_family' })
+        return saveAudited(trx, user, { table: 'item_families', id: body.id, fields: { name: body.name, parent_id: body.parentId, is_mall: flag(body.isMall) }, blank: { image: '', is_basic: 1 }, action: 'itemFamily', targetKind: 'item_family' })
       })
       return ok({ id })
     },
@@ -50,7 +50,7 @@ export default async function adminItemRoutes(app: FastifyInstance): Promise<voi
       const rows = await db
         .selectFrom('items as i')
         .innerJoin('item_families as f', 'f.id', 'i.family_id')
-        .select(['i.id', 'i.family_id', 'f.name as family', 'i.name', 'i.image', 'i.price_cents', 'i.duration_minutes', 'i.on_sale'])
+        .select(['i.id', 'i.family_id', 'f.name as family', 'i.name', 'i.image', 'i.price_cents', 'i.duration_minutes', 'i.cards_price_cents', 'i.cards_times', 'i.on_sale'])
         .orderBy('f.sort')
         .orderBy('f.id')
         .orderBy('i.sort')
@@ -67,6 +67,8 @@ export default async function adminItemRoutes(app: FastifyInstance): Promise<voi
           imageUrl: picture(r.image),
           price: centsToYuan(r.price_cents),
           durationMinutes: r.duration_minutes,
+          coursePrice: centsToYuan(r.cards_price_cents),
+          courseSessions: r.cards_times,
           storePrices: prices.filter((p) => p.item_id === r.id).map((p) => ({ storeId: p.store_id, price: centsToYuan(p.price_cents) })),
           onSale: r.on_sale === 1,
         })),
@@ -79,7 +81,18 @@ export default async function adminItemRoutes(app: FastifyInstance): Promise<voi
     handler: async ({ body, db, user }) => {
       const storePrices = body.storePrices.map((p) => ({ storeId: p.storeId, priceCents: cents(p.price, '门店价') }))
       if (new Set(storePrices.map((p) => p.storeId)).size !== storePrices.length) throw new AppError(Codes.BAD_INPUT, '同一门店只能设一个价格')
-      const fields = { family_id: body.familyId, name: body.name, image: body.image, price_cents: cents(body.price, '价格'), duration_minutes: body.durationMinutes, on_sale: flag(body.onSale) }
+      const course = cents(body.coursePrice, '疗程价')
+      if ((course > 0) !== (body.courseSessions > 0)) throw new AppError(Codes.BAD_INPUT, '疗程价和疗程次数须同时填写')
+      const fields = {
+        family_id: body.familyId,
+        name: body.name,
+        image: body.image,
+        price_cents: cents(body.price, '价格'),
+        duration_minutes: body.durationMinutes,
+        cards_price_cents: course,
+        cards_times: body.courseSessions,
+        on_sale: flag(body.onSale),
+      }
       const id = await db.transaction().execute(async (trx) => {
         await assertExist(trx, 'item_families', [body.familyId], '类别')
         await assertExist(trx, 'stores', storePrices.map((p) => p.storeId), '门店')
@@ -88,7 +101,6 @@ export default async function adminItemRoutes(app: FastifyInstance): Promise<voi
           table: 'items',
           id: body.id,
           fields,
-          blank: { cards_price_cents: 0, cards_times: 0 },
           action: 'item',
           targetKind: 'item',
           related: { before, after: { storePrices } },

@@ -1,4 +1,4 @@
-/** Service families: top-level ones and the families under them, which items belong to. */
+/** Service families: top-level ones and the families under them, which items belong to; a mall family's items are in the item mall. */
 import { computed } from 'vue'
 import { adminPaths, type AdminDataOf } from '@zelvaro/contract/adminPaths'
 import type { ScreenDeps } from '@/core/deps'
@@ -16,7 +16,7 @@ export function createItemFamiliesModel(deps: ScreenDeps) {
   const parentName = (row: FamilyRow) => list.rows.value.find((r) => r.id === row.parentId)?.name ?? '—'
   /** a family goes under a top-level one only */
   const parents = computed(() => list.rows.value.filter((r) => r.parentId === null).map((r) => ({ value: r.id, label: r.name })))
-  const add = () => list.open({ name: '', parentId: null })
-  const edit = (row: FamilyRow) => list.open({ id: row.id, name: row.name, parentId: row.parentId })
+  const add = () => list.open({ name: '', parentId: null, isMall: false })
+  const edit = (row: FamilyRow) => list.open({ id: row.id, name: row.name, parentId: row.parentId, isMall: row.isMall })
   return { ...list, parentName, parents, add, edit }
 }

@@ -17,9 +17,10 @@ export function createItemsModel(deps: ScreenDeps) {
     list: '/admin/api/items',
     save: '/admin/api/itemSave',
     schema: adminPaths['/admin/api/itemSave'].request,
-    labels: { familyId: '类别', name: '名称', price: '价格', durationMinutes: '时长', storePrices: '门店价' },
+    labels: { familyId: '类别', name: '名称', price: '价格', durationMinutes: '时长', coursePrice: '疗程价', courseSessions: '疗程次数', storePrices: '门店价' },
     check: (form) => ({
       ...(form.familyId ? {} : { familyId: '请选择类别' }),
+      ...((Number(form.coursePrice) > 0) !== form.courseSessions > 0 ? { courseSessions: '疗程价和疗程次数须同时填写' } : {}),
       ...(new Set(form.storePrices.map((p) => p.storeId)).size < form.storePrices.length ? { storePrices: '同一门店只能设一个价格' } : {}),
     }),
     lookups: [families, stores],
@@ -28,7 +29,7 @@ export function createItemsModel(deps: ScreenDeps) {
   const storeOptions = computed(() => stores.rows.value.map((s) => ({ value: s.id, label: s.name })))
   const storeName = (id: number) => stores.rows.value.find((s) => s.id === id)?.name ?? `#${id}`
 
-  const add = () => list.open({ familyId: families.rows.value[0]?.id ?? 0, name: '', image: '', price: '', durationMinutes: 60, storePrices: [], onSale: true })
+  const add = () => list.open({ familyId: families.rows.value[0]?.id ?? 0, name: '', image: '', price: '', durationMinutes: 60, coursePrice: '0', courseSessions: 0, storePrices: [], onSale: true })
   const edit = (row: ItemRow) =>
     list.open({
       id: row.id,
@@ -37,6 +38,8 @@ export function createItemsModel(deps: ScreenDeps) {
       image: row.image,
       price: String(row.price),
       durationMinutes: row.durationMinutes,
+      coursePrice: String(row.coursePrice),
+      courseSessions: row.courseSessions,
       storePrices: row.storePrices.map((p) => ({ storeId: p.storeId, price: String(p.price) })),
       onSale: row.onSale,
     })
