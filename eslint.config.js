@@ -84,6 +84,73 @@ function workspaceEdges(from, banned, message) {
   }))
 }
 
+/**
+ * The server's own boundaries (DEVELOPERS.md, "Server features"): a feature never imports another
+ * feature's routes, the folders every feature stands on (db/, http/) import no feature (the route
+ * helper reads its caller from auth's face), and SQL lives in a feature's queries, never in a
+ * route file. The typescript-eslint rule is used, so the workspace bans (the core rule) still hold.
+ */
+const SQL_CALLS = '^(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|mergeInto)$'
+const anotherFeaturesRoutes = {
+  regex: '^(\\.\\./)+[^./][^/]*/(routes|[A-Za-z]+Routes)$',
+  message: "a feature never imports another feature's routes: import what it offers from its face",
+}
+// route files that still hold queries, to be moved into their features' queries.ts
+const ROUTES_WITH_SQL = [
+  'account/routes.ts',
+  'admin/auditRoutes.ts',
+  'admin/authRoutes.ts',
+  'admin/catalogueRoutes.ts',
+  'admin/customerRoutes.ts',
+  'admin/itemRoutes.ts',
+  'admin/staffRoutes.ts',
+  'admin/storeRoutes.ts',
+  'admin/takingsRoutes.ts',
+  'appUpdate/routes.ts',
+  'auth/routes.ts',
+  'booking/dayViewRoutes.ts',
+  'catalogue/routes.ts',
+  'messages/routes.ts',
+  'privacy/routes.ts',
+  'purchases/routes.ts',
+  'serviceOrders/routes.ts',
+  'serviceOrders/workOrderRoutes.ts',
+  'staffCustomers/customerRoutes.ts',
+  'staffCustomers/routes.ts',
+  'staffSales/routes.ts',
+].map((f) => `server/src/${f}`)
+const serverBoundaries = [
+  {
+    files: ['server/src/*/**/*.ts'],
+    ignores: ['server/src/db/**', 'server/src/http/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [anotherFeaturesRoutes] }] },
+  },
+  {
+    files: ['server/src/db/*.ts', 'server/src/http/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            anotherFeaturesRoutes,
+            { regex: '^\\.\\./(?!(db|http)/|auth/caller$)', message: 'db/ and http/ stand below the features and import none of them' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/**/routes.ts', 'server/src/**/*Routes.ts'],
+    ignores: ROUTES_WITH_SQL,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `CallExpression[callee.property.name=/${SQL_CALLS}/]`, message: "SQL lives in the feature's queries.ts, not in a route file" },
+      ],
+    },
+  },
+]
+
 export default tseslint.config(
   {
     ignores: [
@@ -147,6 +214,7 @@ export default tseslint.config(
     'the contract imports no other workspace',
   ),
   ...workspaceEdges('app', ['server'], 'the app reaches the server only through its paths'),
+  ...serverBoundaries,
   ...workspaceEdges('admin', ['server'], 'the back office reaches the server only through its paths'),
   {
     // reply data is whatever the server sends: the envelope and the test fakes stay loosely typed

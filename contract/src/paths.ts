@@ -18,11 +18,13 @@ import { purchasesPaths } from './paths/purchases'
 import { receiptsPaths } from './paths/receipts'
 import { redemptionPaths } from './paths/redemption'
 import { serviceOrdersPaths } from './paths/serviceOrders'
-import { sharedPaths } from './paths/shared'
+import { appUpdatePaths } from './paths/appUpdate'
+import { cataloguePaths } from './paths/catalogue'
 import { staffCustomersPaths } from './paths/staffCustomers'
 import { staffProfilePaths } from './paths/staffProfile'
 import { staffSalesPaths } from './paths/staffSales'
 import { storeManagementPaths } from './paths/storeManagement'
+import { storesPaths } from './paths/stores'
 import { waitlistPaths } from './paths/waitlist'
 
 export const paths = {
@@ -38,7 +40,9 @@ export const paths = {
   ...receiptsPaths,
   ...redemptionPaths,
   ...serviceOrdersPaths,
-  ...sharedPaths,
+  ...appUpdatePaths,
+  ...cataloguePaths,
+  ...storesPaths,
   ...staffCustomersPaths,
   ...staffProfilePaths,
   ...staffSalesPaths,

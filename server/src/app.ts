@@ -26,7 +26,9 @@ import { DEFAULT_RATE_LIMIT_SCALE } from './http/limits'
 import type { ReplyCheck } from './http/route'
 import { databaseRateStore } from './http/rateLimitStore'
 import { featureRoutes } from './routes'
+import { registerPaymentCompletions } from './paymentCompletions'
 import { messageSchedulerPlugin } from './messages/plugin'
+import { expireOffers } from './booking/waitlistQueries'
 import { smsPlugin, type SmsLimits } from './sms/plugin'
 import type { SmsProvider } from './sms/provider'
 import { privacyPlugin, type PrivacySettings } from './privacy/plugin'
@@ -176,9 +178,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // services
   await app.register(smsPlugin, { provider: options.smsProvider, limits: options.smsLimits })
-  await app.register(messageSchedulerPlugin, { everyMs: options.messageEveryMs })
+  await app.register(messageSchedulerPlugin, { everyMs: options.messageEveryMs, before: expireOffers })
   await app.register(privacyPlugin, { ...options.privacy, uploadDir })
   await app.register(paymentsPlugin, { secret: options.gatewaySecret, setup: options.payments })
+  registerPaymentCompletions()
   await app.register(metricsPlugin, { token: options.metricsToken })
 
   // main service

@@ -2,7 +2,7 @@
 import { registerCompletion } from '../src/payments/completions'
 import type { TestApp } from './helpers'
 
-/** The set-meal kind grants a point per paid order; call once per test file. */
+/** The set-meal kind grants a point per paid order: register it in a suite's beforeEach, after the app (which registers the real completions) is built. */
 export function grantPointPerSetmeal(): void {
   registerCompletion('setmeal', async (trx, order) => {
     await trx.insertInto('points_ledger').values({ customer_id: order.customer_id!, reason: `order${order.id}`, day: '-', delta: 1, created_at: '-' }).execute()

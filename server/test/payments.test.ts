@@ -1,12 +1,10 @@
-import { expect, it } from 'vitest'
+import { beforeEach, expect, it } from 'vitest'
 import { Codes } from '../src/http/codes'
 import { alipayOrderText, createPrepay } from '../src/payments/prepay'
 import { payQrAddress } from '../src/payments/qr'
 import { signNotify } from '../src/payments/signature'
 import { describeEachDb, raceTest, type TestApp } from './helpers'
 import { grantPointPerSetmeal, grants, statusOf, unpaid } from './orderFixtures'
-
-grantPointPerSetmeal()
 
 const decide = async (t: TestApp, prepayid: string, decision: 'approve' | 'cancel') =>
   (await t.app.inject({ method: 'POST', url: '/sandbox/pay/decide', payload: { prepayid, decision } })).json()
@@ -15,6 +13,9 @@ const notify = (t: TestApp, n: { notifyId: string; prepayId: string; amountCents
   t.app.inject({ method: 'POST', url: '/payments/notify', payload: { ...n, sign } }).then((r) => r.json())
 
 describeEachDb('sandbox payments', (t) => {
+  // after the app is built, which registers the real completions
+  beforeEach(grantPointPerSetmeal)
+
   it('answers app-pay parameters and pays the order once through the pay page', async () => {
     const { orderId, customerId } = await unpaid(t)
     const params = await createPrepay(t.db, { orderId, amountCents: 1990 })

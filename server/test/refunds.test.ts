@@ -1,4 +1,4 @@
-import { expect, it } from 'vitest'
+import { beforeEach, expect, it } from 'vitest'
 import { stamp } from '../src/db/clock'
 import { Codes } from '../src/http/codes'
 import { createPrepay } from '../src/payments/prepay'
@@ -8,8 +8,6 @@ import { unusedCents } from '../src/redemption/cardRefund'
 import { signNotify } from '../src/payments/signature'
 import { describeEachDb, raceTest, type TestApp } from './helpers'
 import { cardProduct, grantPointPerSetmeal, grants, statusOf, unpaid } from './orderFixtures'
-
-grantPointPerSetmeal()
 
 const notify = (t: TestApp, n: { notifyId: string; prepayId: string; amountCents: number }) =>
   t.app.inject({ method: 'POST', url: '/payments/notify', payload: { ...n, sign: signNotify('test-secret', n) } }).then((r) => r.json())
@@ -26,6 +24,9 @@ async function books(t: TestApp) {
 }
 
 describeEachDb('money an order cannot take goes back', (t) => {
+  // after the app is built, which registers the real completions
+  beforeEach(grantPointPerSetmeal)
+
   it.each([
     {
       name: 'the order was cancelled after its trade was made',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { Codes } from '../src/http/codes'
 import { sendDueMessages } from '../src/messages/scheduler'
-import { expireOffers, OFFER_HOLD_MS } from '../src/waitlist/queries'
+import { expireOffers, OFFER_HOLD_MS } from '../src/booking/waitlistQueries'
 import { describeEachDb, type Reply, type TestApp } from './helpers'
 
 // 12:30 on 2026-12-23 in the chain

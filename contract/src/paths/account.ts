@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { Id, PageNum, PageSize } from '../fields'
+import { Id, PageNum, PageSize, CouponKind } from '../fields'
 import type { PathEntry } from '../entry'
 
 export const accountPaths = {
@@ -42,6 +42,50 @@ export const accountPaths = {
       reason: Type.String(),
       change: Type.Number(),
       balanceAfter: Type.Number(),
+    }),
+  },
+  '/lrapp/getUserInfo': {
+    request: Type.Object({}),
+    data: Type.Object({
+      id: Type.Number(),
+      nicknameStr: Type.String(),
+      headimgurl: Type.String(),
+      tel: Type.String(),
+      money: Type.Number(),
+    }),
+  },
+  '/lrapp/getUserCradsInfo': {
+    request: Type.Object({}),
+    data: Type.Object({
+      cardavailableList: Type.Array(
+        Type.Object({
+          id: Type.Number(),
+          shortTitle: Type.String(),
+          title: Type.String(),
+          balanceAmount: Type.Number(),
+          useTime: Type.String(),
+        }),
+      ),
+      couponavailableList: Type.Array(
+        Type.Object({
+          id: Type.Number(),
+          couponName: Type.String(),
+          couponImg: Type.String(),
+          balanceMoney: Type.Number(),
+          ...CouponKind,
+          useTime: Type.String(),
+        }),
+      ),
+    }),
+  },
+  '/lrappmem/getMemberInfo': {
+    request: Type.Object({}),
+    data: Type.Object({
+      id: Type.Number(),
+      nicknameStr: Type.String(),
+      headimgurl: Type.String(),
+      tel: Type.String(),
+      isShow: Type.Number(),
     }),
   },
 } satisfies Record<string, PathEntry>

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { Id, PageNum, PageSize, Nullable, Keyset } from '../fields'
+import { Id, PageNum, PageSize, Nullable, Keyset, CouponKind, Tel } from '../fields'
 import type { PathEntry } from '../entry'
 
 export const staffCustomersPaths = {
@@ -98,6 +98,55 @@ export const staffCustomersPaths = {
         status: Type.Number(),
         // yuan the order came to
         money: Type.Number(),
+      }),
+    ),
+  },
+  '/lrappmem/findUserByTel': {
+    request: Type.Object({ tel: Tel }),
+    data: Type.Object({ id: Type.Number(), nicknameStr: Type.String(), headimgurl: Type.String() }),
+  },
+  '/getCustomerById': {
+    request: Type.Object({ customerId: Id }),
+    data: Type.Object({
+      id: Type.Number(),
+      nicknameStr: Type.String(),
+      headimgurl: Type.String(),
+      createTime: Type.String(),
+    }),
+  },
+  '/lrappmem/getCustomerById': {
+    request: Type.Object({ customerId: Id }),
+    data: Type.Object({
+      id: Type.Number(),
+      nicknameStr: Type.String(),
+      headimgurl: Type.String(),
+      tel: Type.String(),
+    }),
+  },
+  '/lrappmem/getCustomerCards': {
+    request: Type.Object({ customerId: Id }),
+    data: Type.Array(
+      Type.Object({
+        id: Type.Number(),
+        shortTitle: Type.String(),
+        balanceAmount: Type.Number(),
+        useTime: Type.String(),
+        nicknameStr: Type.String(),
+        headimgurl: Type.String(),
+      }),
+    ),
+  },
+  '/lrappmem/getCustomerCoupon': {
+    request: Type.Object({ customerId: Id }),
+    data: Type.Array(
+      Type.Object({
+        id: Type.Number(),
+        couponName: Type.String(),
+        balanceMoney: Type.Number(),
+        ...CouponKind,
+        useTime: Type.String(),
+        nicknameStr: Type.String(),
+        headimgurl: Type.String(),
       }),
     ),
   },

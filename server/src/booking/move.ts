@@ -1,7 +1,8 @@
 /** Moving a booked booking to another hour (and maybe another stylist of its store). */
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { BOOKED, HOLDING, isUniqueViolation } from './queries'
+import { BOOKED, HOLDING } from './queries'
+import { isUniqueViolation } from '../db/uniqueViolation'
 
 
 export type MoveResult = 'moved' | 'taken' | 'not-booked' | 'customer-busy'

@@ -1,4 +1,5 @@
 /** Booking records: the slot claim, the lists and the state moves. */
+import { isUniqueViolation } from '../db/uniqueViolation'
 import type { Kysely, Transaction } from 'kysely'
 import { stamp } from '../db/clock'
 import type { Database } from '../db/schema'
@@ -53,13 +54,6 @@ export async function familyOfService(db: Db, service: string): Promise<number |
     if (hit) return hit.id
   }
   return null
-}
-
-/** Whether a failed insert hit a unique index (on either database). */
-export const isUniqueViolation = (err: unknown) => {
-  const code = String((err as { code?: unknown })?.code ?? '')
-  // PostgreSQL unique_violation; SQLite reports SQLITE_CONSTRAINT_UNIQUE
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE'
 }
 
 /** Which held-booking index refused an insert: the stylist's hour or the customer's, or none. */

@@ -3,14 +3,14 @@
  * starts the service or cancels; the customer may cancel while it is booked.
  */
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db/db'
-import { AppError, Codes } from '../http/codes'
+import { Codes } from '../http/codes'
 import { keysetOf } from '../http/keyset'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
-import { allWorkAt, assertAtStaffStore, assertCanSee, assertOwn, worksAt } from '../access/ownership'
-import { queueBookingMessages } from '../messages/outbox'
-import { liveOffer, offerFreedSlot, offeredSlots } from '../waitlist/queries'
+import { assertAtStaffStore, assertCanSee, assertOwn, worksAt } from '../access/ownership'
+import { queueBookingMessages } from './bookingMessages'
+import { liveOffer, offerFreedSlot, offeredSlots } from './waitlistQueries'
+import { refuse, SERVICES, SLOT_TAKEN, stylistOfStore } from './rules'
 import { changeCutoffMs, isHourOfDay, isPast, mayStartNow, parseHour, resolveDay, slotStartMs, slotText } from './calendar'
 import { moveBooking } from './move'
 import {
@@ -20,7 +20,6 @@ import {
   cancelBooking,
   claimSlot,
   familyOfService,
-  findStore,
   heldSlots,
   openBookingsOfStaff,
   startService,
@@ -31,21 +30,7 @@ import { optionalId } from '../http/normalise'
 import { timeNow } from '../db/clock'
 import { assertStoreOpenAt, bookableHoursOn, stylistHoursOn } from '../stores/hours'
 
-/** The services the booking screen offers. */
-export const SERVICES = ['洗剪吹', '洗吹', '烫发', '染发', '护理']
-
-export const SLOT_TAKEN = '该时段已被预约，请选择其他时间'
-
-export const refuse = (code: (typeof Codes)[keyof typeof Codes], msg: string): never => {
-  throw new AppError(code, msg)
-}
-
 const MISSING = '预约不存在'
-
-export async function stylistOfStore(db: Db, storeId: number, staffId: number | null) {
-  if (!(await findStore(db, storeId))) refuse(Codes.NOT_FOUND, '门店不存在')
-  if (staffId !== null && !(await allWorkAt(db, storeId, [staffId]))) refuse(Codes.BAD_INPUT, '该发型师不在所选门店')
-}
 
 export default async function bookingRoutes(app: FastifyInstance): Promise<void> {
   route(

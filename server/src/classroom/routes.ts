@@ -10,12 +10,9 @@ import { AppError, Codes } from '../http/codes'
 import { centsToYuan } from '@zelvaro/contract/money'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
-import { registerCompletion } from '../payments/completions'
 import { mediaAddress } from './media'
-import { orderUnit, payUnitOrder, recordPurchase, type UnitOrder } from './orders'
+import { orderUnit, payUnitOrder, type UnitOrder } from './orders'
 import { boughtUnits, categories, category, families, family, flaggedUnits, mayPlay, topic, topicUnits, unit, unitsOf } from './queries'
-
-registerCompletion('unit', recordPurchase)
 
 type UnitRow = Omit<Selectable<CourseUnitsTable>, 'category_id' | 'family_id' | 'is_banner' | 'is_hot'>
 

@@ -13,7 +13,7 @@
  */
 import type { Transaction } from 'kysely'
 import type { Database, Order } from '../db/schema'
-import { registerCompletion } from '../payments/completions'
+import type { Completion } from '../payments/completions'
 import { grantCard, grantVipCard } from '../purchases/grants'
 
 async function ensureItemLine(trx: Transaction<Database>, order: Order) {
@@ -34,13 +34,14 @@ async function ensureItemLine(trx: Transaction<Database>, order: Order) {
     .execute()
 }
 
-export function registerItemSaleCompletions(): void {
-  registerCompletion('item', async (trx, order) => {
-    await ensureItemLine(trx, order)
-    const cardId = await grantCard(trx, order)
-    // the card says it is a course, and of how many treatments
-    const amount = order.buy_amount ?? 1
-    await trx.updateTable('cards').set({ short_title: `${order.title}疗程卡`, title: `${order.title} ${amount}次疗程` }).where('id', '=', cardId).execute()
-  })
-  registerCompletion('cardkind', async (trx, order) => void (await grantVipCard(trx, order)))
+/** A paid course becomes a held course card (registered in paymentCompletions.ts). */
+export const completeItemSale: Completion = async (trx, order) => {
+  await ensureItemLine(trx, order)
+  const cardId = await grantCard(trx, order)
+  // the card says it is a course, and of how many treatments
+  const amount = order.buy_amount ?? 1
+  await trx.updateTable('cards').set({ short_title: `${order.title}疗程卡`, title: `${order.title} ${amount}次疗程` }).where('id', '=', cardId).execute()
 }
+
+/** A paid card-kind order becomes a VIP card. */
+export const completeCardKindSale: Completion = async (trx, order) => void (await grantVipCard(trx, order))

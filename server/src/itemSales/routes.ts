@@ -13,12 +13,9 @@ import { route } from '../http/route'
 import { payQrAddress } from '../payments/qr'
 import { knownCustomer, namedWalkIn } from '../staffSales/buyer'
 import { cancelOrder, staffOrder } from '../staffSales/orders'
-import { registerItemSaleCompletions } from './grants'
 import { cardOrderRecord, cardOrdersTakenBy, itemOrderRecord, itemOrdersTakenBy } from './queries'
 import { createCardKindSale, createItemSale } from './sales'
 import { staffStore } from '../access/ownership'
-
-registerItemSaleCompletions()
 
 export default async function itemSalesRoutes(app: FastifyInstance): Promise<void> {
   // the store is checked first: a staff member of no store is told so, whoever the customer is

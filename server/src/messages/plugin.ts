@@ -1,9 +1,14 @@
-/** Every `everyMs`: lapsed waitlist offers pass on, the outbox sends what is due, then the texts due a retry. Several processes may run it side by side. */
+/**
+ * Every `everyMs`: the jobs that queue messages run first (lapsed waitlist offers pass on,
+ * given where the app is assembled), then the outbox sends what is due, then the texts due a
+ * retry. Several processes may run it side by side.
+ */
 import fp from 'fastify-plugin'
-import { expireOffers } from '../waitlist/queries'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
 import { sendDueMessages } from './scheduler'
 
-export const messageSchedulerPlugin = fp<{ everyMs?: number }>(
+export const messageSchedulerPlugin = fp<{ everyMs?: number; before?: (db: Kysely<Database>) => Promise<unknown> }>(
   async (app, opts) => {
     const everyMs = opts.everyMs ?? 15_000
     if (everyMs <= 0) return
@@ -11,7 +16,7 @@ export const messageSchedulerPlugin = fp<{ everyMs?: number }>(
     const timer = setInterval(() => {
       if (running) return
       running = true
-      expireOffers(app.db)
+      Promise.resolve(opts.before?.(app.db))
         .then(() => sendDueMessages(app.db, app.sms))
         .then(() => app.sms.retryDue())
         .catch((err) => app.log.error(err, 'sending due messages failed'))

@@ -12,7 +12,7 @@
 import { ONLINE_PAYWAY, type OnlinePayway } from '@zelvaro/contract/payway'
 import { randomBytes } from 'node:crypto'
 import type { Kysely } from 'kysely'
-import { isUniqueViolation } from '../booking/queries'
+import { isUniqueViolation } from '../db/uniqueViolation'
 import { stamp, timeNow } from '../db/clock'
 import { lockOrder } from '../db/locks'
 import type { Database, Payment, PaymentChannel } from '../db/schema'

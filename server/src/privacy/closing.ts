@@ -10,7 +10,7 @@ import type { Kysely } from 'kysely'
 import { BOOKED, cancelBooking } from '../booking/queries'
 import { day, stamp, timeNow } from '../db/clock'
 import type { Database } from '../db/schema'
-import { offerFreedSlot } from '../waitlist/queries'
+import { offerFreedSlot } from '../booking/waitlistQueries'
 
 const DAY_MS = 86_400_000
 /** shown in place of a closed customer's name on every staff screen */

@@ -8,26 +8,17 @@ import { centsToYuan } from '@zelvaro/contract/money'
 import { ok } from '../http/reply'
 import { keysetOf } from '../http/keyset'
 import { route } from '../http/route'
-import { registerCompletion } from '../payments/completions'
 import { prepayReply } from '../payments/prepay'
 import { refundedCents } from '../payments/refunds'
-import { DEFAULT_CARD_DAYS, grantCard, grantCoupon } from './grants'
+import { DEFAULT_CARD_DAYS } from './grants'
 import { cardItems, cardLedger, couponLedger, heldCards, heldCoupons, ledgerLine, ownCard, ownCoupon } from './holdings'
 import { customerOrderPage, lastStoreOf, orderBill, orderCard, orderCoupon, orderLines, ownOrder, payOwnOrder } from './orders'
 import { couponRate } from '../wallet/charge'
 import { cardProductItems, cardProductOnSale, cardsOnSale, couponProductOnSale } from './products'
 import { cancelBookedOrder, readableItemOrder, readableServiceOrder, serviceOrderItems } from '../serviceOrders/customerSide'
 import { AppError, Codes } from '../http/codes'
-import { grantSetMeal, orderSetMeal, setMealItems, setMealOnSale, setMealsOnSale } from './setMeals'
-import { linkCustomerToStore } from '../access/ownership'
+import { orderSetMeal, setMealItems, setMealOnSale, setMealsOnSale } from './setMeals'
 
-registerCompletion('card', async (trx, order) => void (await grantCard(trx, order)))
-registerCompletion('coupon', async (trx, order) => void (await grantCoupon(trx, order)))
-registerCompletion('setmeal', grantSetMeal)
-// a bill paid at a store lets its staff see the customer, as buying or booking there does
-registerCompletion('scene', async (trx, order) => {
-  if (order.customer_id !== null && order.store_id !== null) await linkCustomerToStore(trx, order.customer_id, order.store_id)
-})
 
 
 export default async function purchaseRoutes(app: FastifyInstance): Promise<void> {

@@ -19,7 +19,7 @@ import type { Kysely, Transaction } from 'kysely'
 import { stamp } from '../db/clock'
 import type { Database, Order, ServiceOrder } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-import { registerCompletion } from '../payments/completions'
+import type { Completion } from '../payments/completions'
 import { alipayOrderText, closeTradesOfGivenUpOrders, createPrepay } from '../payments/prepay'
 import { couponBeside, payAtCounter, payOffers } from '../wallet/charge'
 import { AWAITING_PAYMENT } from './orders'
@@ -60,7 +60,8 @@ async function markServicePaid(trx: Trx, payOrder: Order, method: PayMethod, now
   await markEntry(trx, serviceOrderId, done.staff_id, 3)
 }
 
-registerCompletion('service', async (trx, order) => {
+/** Paying a service order's pay order online marks the service order paid (registered in paymentCompletions.ts). */
+export const completeServicePayment: Completion = async (trx, order) => {
   const payment = await trx
     .selectFrom('payments')
     .select('payway')
@@ -68,7 +69,7 @@ registerCompletion('service', async (trx, order) => {
     .where('state', '=', 'paid')
     .executeTakeFirst()
   await markServicePaid(trx, order, methodOfPayway(payment?.payway ?? 0), stamp())
-})
+}
 
 function assertAwaitingPayment(so: ServiceOrder) {
   if (so.status !== AWAITING_PAYMENT || so.order_status !== AWAITING_PAYMENT) {

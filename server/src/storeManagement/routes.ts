@@ -13,6 +13,7 @@ import { customerPage } from '../staffCustomers/queries'
 import { chainStores, staffOfStore } from '../staffProfile/profile'
 import { storeFigures } from '../figures/storeFigures'
 import { bookVisit } from './visits'
+import { basicFamily, cardKind, itemOnSale, itemsOnSale, storeExists } from './queries'
 import { heldVipCards, orderVipCard } from './vipCards'
 import { optionalId } from '../http/normalise'
 import { day } from '../db/clock'
@@ -28,7 +29,7 @@ export default async function storeManagementRoutes(app: FastifyInstance): Promi
     handler: async ({ db, body, caller }) => {
       const familyId = optionalId(body.familyId) ?? raise('请选择您要预约的项目！')
       const storeId = optionalId(body.storeId) ?? raise('请选择门店')
-      const family = await db.selectFrom('item_families').select(['id', 'name']).where('id', '=', familyId).where('is_basic', '=', 1).executeTakeFirst()
+      const family = await basicFamily(db, familyId)
       if (!family) throw new AppError(Codes.NOT_FOUND, '项目不存在')
       const id = await bookVisit(db, {
         customerId: caller.customerId,
@@ -47,7 +48,7 @@ export default async function storeManagementRoutes(app: FastifyInstance): Promi
     handler: async ({ db, body, caller }) => {
       const storeId = optionalId(body.sid) ?? raise('请选择门店')
       const itemId = optionalId(body.itemId) ?? raise('请选择项目')
-      const item = await db.selectFrom('items').select(['id', 'name', 'family_id']).where('id', '=', itemId).where('on_sale', '=', 1).executeTakeFirst()
+      const item = await itemOnSale(db, itemId)
       if (!item) throw new AppError(Codes.NOT_FOUND, '项目不存在或已下架')
       const id = await bookVisit(db, {
         customerId: caller.customerId,
@@ -64,18 +65,8 @@ export default async function storeManagementRoutes(app: FastifyInstance): Promi
   route(app, '/getServiceItemList', {
     auth: 'none',
     handler: async ({ db, body, picture }) => {
-      const store = await db.selectFrom('stores').select('id').where('id', '=', body.sid).executeTakeFirst()
-      if (!store) throw new AppError(Codes.NOT_FOUND, '门店不存在')
-      const rows = await db
-        .selectFrom('items as i')
-        .innerJoin('item_families as f', 'f.id', 'i.family_id')
-        .select(['i.id', 'i.name', 'i.image', 'i.price_cents', 'f.id as familyId', 'f.name as familyName'])
-        .where('i.on_sale', '=', 1)
-        .orderBy('f.sort')
-        .orderBy('f.id')
-        .orderBy('i.sort')
-        .orderBy('i.id')
-        .execute()
+      if (!(await storeExists(db, body.sid))) throw new AppError(Codes.NOT_FOUND, '门店不存在')
+      const rows = await itemsOnSale(db)
       const groups = new Map<number, { name: string; data: { id: number; image: string; name: string; price: number }[] }>()
       for (const r of rows) {
         const group = groups.get(r.familyId) ?? { name: r.familyName, data: [] }
@@ -129,7 +120,7 @@ export default async function storeManagementRoutes(app: FastifyInstance): Promi
   route(app, '/getCardsDetail', {
     auth: 'none',
     handler: async ({ db, body, caller, picture }) => {
-      const kind = await db.selectFrom('card_kinds').selectAll().where('id', '=', body.cardId).executeTakeFirst()
+      const kind = await cardKind(db, body.cardId)
       if (!kind) throw new AppError(Codes.NOT_FOUND, '会员卡不存在')
       // a signed-in holder of a live card of this kind renews it: the screen names both end dates before paying
       const today = day()

@@ -4,7 +4,7 @@
  * The held card is granted by the 'cardkind' completion when a verified notify settles it.
  */
 import type { Kysely } from 'kysely'
-import { isUniqueViolation } from '../booking/queries'
+import { isUniqueViolation } from '../db/uniqueViolation'
 import { stamp } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'

@@ -9,6 +9,7 @@ import { route } from '../http/route'
 import { weekText } from '@zelvaro/contract/hours'
 import { addDays, day } from '../db/clock'
 import { CLOSED_DAYS_AHEAD, openingHoursOf } from './hours'
+import { departmentsOf, staffInDepartment, staffWithLevel, storesIn, storesInOrder } from './queries'
 
 export default async function storeRoutes(app: FastifyInstance): Promise<void> {
   // every store row carries both key sets: screens read one or the other
@@ -17,7 +18,7 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
       route(app, path, {
         auth: 'none',
         handler: async ({ db, picture }) => {
-          const rows = await db.selectFrom('stores').selectAll().orderBy('sort').orderBy('id').execute()
+          const rows = await storesInOrder(db)
           const today = day()
           const hours = await openingHoursOf(
             db,
@@ -50,7 +51,7 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
     auth: 'staff',
     handler: async ({ db, staff, picture }) => {
       if (staff.storeIds.length === 0) return ok([])
-      const rows = await db.selectFrom('stores').selectAll().where('id', 'in', staff.storeIds).orderBy('sort').orderBy('id').execute()
+      const rows = await storesIn(db, staff.storeIds)
       return ok(rows.map((s) => ({ deptId: s.id, deptName: s.name, id: s.id, name: s.name, image: picture(s.image) })))
     },
   })
@@ -58,14 +59,7 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
   route(app, '/lrapp/getMemberByStore', {
     auth: 'none',
     handler: async ({ db, body, picture }) => {
-      const rows = await db
-        .selectFrom('staff')
-        .innerJoin('staff_stores', 'staff_stores.staff_id', 'staff.id')
-        .leftJoin('staff_levels', 'staff_levels.id', 'staff.level_id')
-        .select(['staff.id', 'staff.nickname', 'staff.avatar', 'staff_levels.name as level'])
-        .where('staff_stores.store_id', '=', body.sid)
-        .orderBy('staff.id')
-        .execute()
+      const rows = await staffWithLevel(db, body.sid)
       return ok(
         rows.map((m) => ({
           id: m.id,
@@ -82,14 +76,8 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
   route(app, '/getMemberList', {
     auth: 'none',
     handler: async ({ db, body, picture }) => {
-      let q = db
-        .selectFrom('staff')
-        .innerJoin('staff_stores', 'staff_stores.staff_id', 'staff.id')
-        .select(['staff.id', 'staff.nickname', 'staff.avatar'])
-        .where('staff_stores.store_id', '=', body.sid)
       // `cid` carries no meaning here; `did` narrows to one department
-      if (typeof body.did === 'number') q = q.where('staff.department_id', '=', body.did)
-      const rows = await q.orderBy('staff.id').execute()
+      const rows = await staffInDepartment(db, body.sid, typeof body.did === 'number' ? body.did : null)
       return ok(rows.map((m) => ({ id: m.id, name: m.nickname, image: picture(m.avatar) })))
     },
   })
@@ -97,8 +85,7 @@ export default async function storeRoutes(app: FastifyInstance): Promise<void> {
   route(app, '/getDepartmentList', {
     auth: 'none',
     handler: async ({ db, body }) => {
-      const rows = await db.selectFrom('departments').select(['id', 'name']).where('store_id', '=', body.sid).orderBy('id').execute()
-      return ok(rows)
+      return ok(await departmentsOf(db, body.sid))
     },
   })
 }

@@ -19,11 +19,11 @@ const lists = {
     { id: 42, name: '单次剪发', image: null, cardsTimes: 1, createTime: '2026-12-22', status: 1 },
   ],
   payorderList: [
-    { id: 51, kind: 'service', title: '美发', image: null, refId: 7, createTime: '2026-12-23', status: 1, money: 168, storeName: '静安店' },
-    { id: 52, kind: 'cardkind', title: '金卡', image: null, refId: 3, createTime: '2026-12-23', status: 1, money: 1000, storeName: '' },
-    { id: 53, kind: 'cardkind', title: '金卡', image: null, refId: 3, createTime: '2026-12-23', status: 0, money: 1000, storeName: '' },
-    { id: 54, kind: 'unit', title: '护发课', image: null, refId: 9, createTime: '2026-12-23', status: 1, money: 9.9, storeName: '' },
-    { id: 55, kind: 'setmeal', title: '双人套餐', image: null, refId: 2, createTime: '2026-12-23', status: 0, money: 299, storeName: '' },
+    { id: 51, kind: 'service', title: '美发', image: '', refId: 7, createTime: '2026-12-23', status: 1, money: 168, storeName: '静安店' },
+    { id: 52, kind: 'cardkind', title: '金卡', image: '', refId: 3, createTime: '2026-12-23', status: 1, money: 1000, storeName: '' },
+    { id: 53, kind: 'cardkind', title: '金卡', image: '', refId: 3, createTime: '2026-12-23', status: 0, money: 1000, storeName: '' },
+    { id: 54, kind: 'unit', title: '护发课', image: '', refId: 9, createTime: '2026-12-23', status: 1, money: 9.9, storeName: '' },
+    { id: 55, kind: 'setmeal', title: '双人套餐', image: '', refId: 2, createTime: '2026-12-23', status: 0, money: 299, storeName: '' },
   ] satisfies PayOrderRow[],
 }
 
@@ -103,9 +103,11 @@ describe('orders tab', () => {
 
   it('loads a long history a page at a time from the server, after the last row it holds', async () => {
     const card = (i: number) => ({ id: 1000 - i, shortTitle: 'c' + i, createTime: '', status: 1 })
+    // the server always sends all five lists
+    const page = (data: object) => ({ code: 0, data: { sceneorderList: [], cardorderList: [], couponorderList: [], itemorderList: [], payorderList: [], ...data } })
     const pages: Record<string, object> = {
-      first: { code: 0, data: { sceneorderList: [], cardorderList: Array.from({ length: PAGE_ROWS }, (_, i) => card(i)), couponorderList: [] } },
-      [String(1000 - PAGE_ROWS + 1)]: { code: 0, data: { cardorderList: [card(PAGE_ROWS)], couponorderList: [lists.couponorderList[0]] } },
+      first: page({ cardorderList: Array.from({ length: PAGE_ROWS }, (_, i) => card(i)) }),
+      [String(1000 - PAGE_ROWS + 1)]: page({ cardorderList: [card(PAGE_ROWS)], couponorderList: [lists.couponorderList[0]] }),
     }
     const { deps, m, stop } = make({
       user: {},

@@ -1,43 +1,17 @@
 import { computed, ref, shallowRef } from 'vue'
+import type { DataOf } from '@zelvaro/contract/paths'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { latestOnly } from '@/core/latestOnly'
 
-/** What every row carries: its amount in yuan and the store it was bought at ('' online). */
-interface OrderRowBase {
-  id: number | string
-  createTime: string
-  status: number
-  money?: number | string
-  storeName?: string
-}
-export interface SceneOrderRow extends OrderRowBase {
-  storeImg: string | null
-  storeName: string
-}
-export interface CardOrderRow extends OrderRowBase {
-  shortTitle: string
-}
-export interface CouponOrderRow extends OrderRowBase {
-  couponImg: string | null
-  couponName: string
-}
-
+type Lists = DataOf<'/lrapp/getOrderList'>
+type SceneOrderRow = Lists['sceneorderList'][number]
+type CardOrderRow = Lists['cardorderList'][number]
+type CouponOrderRow = Lists['couponorderList'][number]
 /** An item-mall or counter item order: a trial or a course of treatments of one item. */
-export interface ItemOrderRow extends OrderRowBase {
-  image: string | null
-  name: string
-  cardsTimes: number
-}
-
+type ItemOrderRow = Lists['itemorderList'][number]
 /** The other payments: a service order, a VIP card kind, a course unit or a set meal. */
-export interface PayOrderRow extends OrderRowBase {
-  kind: 'service' | 'cardkind' | 'unit' | 'setmeal'
-  title: string
-  image: string | null
-  /** the record the row opens */
-  refId: number | string | null
-}
+export type PayOrderRow = Lists['payorderList'][number]
 
 export type OrderKind = 'scene' | 'card' | 'coupon' | 'item' | PayOrderRow['kind']
 
@@ -65,8 +39,6 @@ export function orderStateLabel(kind: OrderKind, status: unknown): { text: strin
 /** Rows asked for per page: the first page on every showing, the next at each reach-bottom. */
 export const PAGE_ROWS = 30
 
-type Lists = { sceneorderList?: unknown; cardorderList?: unknown; couponorderList?: unknown; itemorderList?: unknown; payorderList?: unknown }
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
 
 export function createOrderListModel(deps: ScreenDeps) {
   const { api, nav, session } = deps
@@ -103,8 +75,7 @@ export function createOrderListModel(deps: ScreenDeps) {
     payorderList.value = []
   }
 
-  const pageSize = (d: Lists) =>
-    listOf(d.sceneorderList).length + listOf(d.cardorderList).length + listOf(d.couponorderList).length + listOf(d.itemorderList).length + listOf(d.payorderList).length
+  const pageSize = (d: Lists) => d.sceneorderList.length + d.cardorderList.length + d.couponorderList.length + d.itemorderList.length + d.payorderList.length
 
   async function getOrderList() {
     const isLatest = generation.next()
@@ -119,12 +90,12 @@ export function createOrderListModel(deps: ScreenDeps) {
     if (!isLatest()) return
     unreachable.value = !!reply.networkError
     if (isOk(reply) && reply.data) {
-      const d = reply.data as Lists
-      sceneorderList.value = listOf(d.sceneorderList)
-      cardorderList.value = listOf(d.cardorderList)
-      couponorderList.value = listOf(d.couponorderList)
-      itemorderList.value = listOf(d.itemorderList)
-      payorderList.value = listOf(d.payorderList)
+      const d = reply.data
+      sceneorderList.value = d.sceneorderList
+      cardorderList.value = d.cardorderList
+      couponorderList.value = d.couponorderList
+      itemorderList.value = d.itemorderList
+      payorderList.value = d.payorderList
       finished.value = pageSize(d) < PAGE_ROWS
     } else if (!reply.networkError) {
       clear()
@@ -144,12 +115,12 @@ export function createOrderListModel(deps: ScreenDeps) {
     try {
       const reply = await api.call('/lrapp/getOrderList', { lastId: last.o.id, pageSize: PAGE_ROWS }, { quiet: true })
       if (!isLatest() || !isOk(reply) || !reply.data) return
-      const d = reply.data as Lists
-      sceneorderList.value = [...sceneorderList.value, ...listOf<SceneOrderRow>(d.sceneorderList)]
-      cardorderList.value = [...cardorderList.value, ...listOf<CardOrderRow>(d.cardorderList)]
-      couponorderList.value = [...couponorderList.value, ...listOf<CouponOrderRow>(d.couponorderList)]
-      itemorderList.value = [...itemorderList.value, ...listOf<ItemOrderRow>(d.itemorderList)]
-      payorderList.value = [...payorderList.value, ...listOf<PayOrderRow>(d.payorderList)]
+      const d = reply.data
+      sceneorderList.value = [...sceneorderList.value, ...d.sceneorderList]
+      cardorderList.value = [...cardorderList.value, ...d.cardorderList]
+      couponorderList.value = [...couponorderList.value, ...d.couponorderList]
+      itemorderList.value = [...itemorderList.value, ...d.itemorderList]
+      payorderList.value = [...payorderList.value, ...d.payorderList]
       finished.value = pageSize(d) < PAGE_ROWS
     } finally {
       loadingMore.value = false
@@ -187,10 +158,10 @@ export function createOrderListModel(deps: ScreenDeps) {
 
   function open(row: (typeof rows.value)[number]) {
     if (row.kind === 'scene') sceneorderdetails(row.o.id)
-    else if (row.kind === 'card') cardorderdetails(row.o as CardOrderRow)
-    else if (row.kind === 'coupon') couponorderdetails(row.o as CouponOrderRow)
+    else if (row.kind === 'card') cardorderdetails(row.o)
+    else if (row.kind === 'coupon') couponorderdetails(row.o)
     else if (row.kind === 'item') itemorderdetails(row.o.id)
-    else payorderdetails(row.o as PayOrderRow)
+    else payorderdetails(row.o)
   }
 
   return {

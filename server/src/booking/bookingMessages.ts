@@ -4,7 +4,7 @@
  * nothing, and moving a booking queues fresh reminders while the old ones stop holding.
  */
 import { stamp, timeNow } from '../db/clock'
-import { slotStartMs, slotText } from '../booking/calendar'
+import { slotStartMs, slotText } from './calendar'
 import type { Db } from '../db/db'
 
 export type BookingEvent = 'confirmed' | 'moved' | 'cancelled' | 'started'

@@ -6,8 +6,9 @@
 import type { Kysely } from 'kysely'
 import { stamp, timeNow } from '../db/clock'
 import type { Database } from '../db/schema'
-import { isPast, slotText } from '../booking/calendar'
-import { HOLDING, isUniqueViolation } from '../booking/queries'
+import { isPast, slotText } from './calendar'
+import { HOLDING } from './queries'
+import { isUniqueViolation } from '../db/uniqueViolation'
 import { bookableHoursOn } from '../stores/hours'
 
 export const OFFER_HOLD_MS = 15 * 60_000
@@ -131,4 +132,35 @@ export async function expireOffers(db: Kysely<Database>, nowMs = timeNow()): Pro
     await offerFreedSlot(db, { staffId: w.staff_id, day: w.day, hour: w.hour }, nowMs)
   }
   return lapsed
+}
+
+/** Who holds the stylist's hour, if anyone does. */
+export const slotHolder = (db: Kysely<Database>, s: Slot) =>
+  db.selectFrom('bookings').select('customer_id').where('staff_id', '=', s.staffId).where('day', '=', s.day).where('hour', '=', s.hour).where('status', 'in', HOLDING).executeTakeFirst()
+
+/** A new place in line; a second place of the customer's for the same hour hits the unique index. */
+export async function insertPlace(db: Kysely<Database>, place: Slot & { customerId: number; storeId: number; service: string; nowMs: number }): Promise<number> {
+  const row = await db
+    .insertInto('waitlist')
+    .values({ customer_id: place.customerId, store_id: place.storeId, staff_id: place.staffId, service_name: place.service, day: place.day, hour: place.hour, status: 'waiting', offered_until_ms: null, booking_id: null, created_at: stamp(place.nowMs) })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+export const placeById = (db: Kysely<Database>, id: number) => db.selectFrom('waitlist').selectAll().where('id', '=', id).executeTakeFirst()
+
+/** An offer someone else's direct booking beat: spent. */
+export async function markMissed(db: Kysely<Database>, id: number): Promise<void> {
+  await db.updateTable('waitlist').set({ status: 'missed' }).where('id', '=', id).where('status', '=', 'offered').execute()
+}
+
+export async function markAccepted(db: Kysely<Database>, id: number, bookingId: number): Promise<void> {
+  await db.updateTable('waitlist').set({ status: 'accepted', booking_id: bookingId }).where('id', '=', id).execute()
+}
+
+/** Leaves the line while waiting or offered; false when the place had ended already. */
+export async function leavePlace(db: Kysely<Database>, id: number): Promise<boolean> {
+  const left = await db.updateTable('waitlist').set({ status: 'left' }).where('id', '=', id).where('status', 'in', ['waiting', 'offered']).executeTakeFirst()
+  return Number(left.numUpdatedRows) === 1
 }
