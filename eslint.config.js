@@ -99,6 +99,7 @@ const anotherFeaturesRoutes = {
 const ROUTES_WITH_SQL = [
   'account/routes.ts',
   'admin/auditRoutes.ts',
+  'admin/booksRoutes.ts',
   'admin/authRoutes.ts',
   'admin/catalogueRoutes.ts',
   'admin/customerRoutes.ts',
@@ -111,6 +112,7 @@ const ROUTES_WITH_SQL = [
   'booking/dayViewRoutes.ts',
   'catalogue/routes.ts',
   'messages/routes.ts',
+  'orderRefunds/routes.ts',
   'privacy/routes.ts',
   'purchases/routes.ts',
   'serviceOrders/routes.ts',

@@ -62,6 +62,8 @@ const KNOWN_LOOPS = [
   // to go with the account-closing work: privacy and its neighbours still lean on each other
   'auth ↔ privacy',
   'privacy ↔ redemption',
+  // refunds to approve reopen a card, and a card refund asks whether it needs approval
+  'redemption ↔ refundApproval',
 ]
 
 it('has no loop between two server folders but the known ones', () => {
