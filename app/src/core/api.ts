@@ -2,7 +2,7 @@ import type { DataOf, Path, RequestOf, RowOf } from '@zelvaro/contract/paths'
 import { createRequestKeys } from './requestKeys'
 
 /** The reply envelope of every main-service call. */
-export interface Reply<T = any, R = any> {
+export interface Reply<T = unknown, R = unknown> {
   code: number | string
   msg?: string
   data?: T
@@ -189,8 +189,9 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
   }
 
   const client: ApiClient = {
-    call: (path, params, callOptions) => post(path, params as Record<string, unknown> | null, callOptions),
-    callJson: (path, body, callOptions) => postJson(path, body as Record<string, unknown>, callOptions),
+    // the one place a reply takes its path's type: the server holds its replies to the same schemas
+    call: (path, params, callOptions) => post(path, params as Record<string, unknown> | null, callOptions) as Promise<ReplyOf<typeof path>>,
+    callJson: (path, body, callOptions) => postJson(path, body as Record<string, unknown>, callOptions) as Promise<ReplyOf<typeof path>>,
     async aux(path, params = {}, callOptions = {}) {
       const { res, failure } = await exchange(
         options.auxServiceOrigin + path,
@@ -212,7 +213,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         form,
         undefined,
       )
-      return failure ?? toReply(res.status, res.text)
+      // the aux service's upload answers its picture's address in data.downUrl
+      return (failure ?? toReply(res.status, res.text)) as Reply<{ downUrl: string }>
     },
   }
   return client

@@ -4,7 +4,7 @@ import { customBarOf, createStartup } from './startup'
 import { platformCode, versionDigits } from '@/core/update'
 import type { Reply } from './api'
 
-function boot(initApp: Reply, info = { platform: 'android', statusBarHeight: 24 }) {
+function boot(initApp: Reply<any, any>, info = { platform: 'android', statusBarHeight: 24 }) {
   const deps = fakeDeps({ routes: { '/lrapp/initAPP': initApp } })
   deps.platform.systemInfo = async () => ({ windowWidth: 390, windowHeight: 844, ...info })
   const metrics = { windowWidth: 0, windowHeight: 0, StatusBar: 0, CustomBar: 0, platform: 1102 as 1101 | 1102 }

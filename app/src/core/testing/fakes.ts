@@ -5,7 +5,7 @@ import type { ApiClient, Reply } from '@/core/api'
 import { createSessionStore, type UserInfo } from '@/core/session'
 import type { ScreenDeps } from '@/core/deps'
 
-type Handler = (params: Record<string, any>) => Reply | Promise<Reply>
+type Handler = (params: Record<string, any>) => Reply<any, any> | Promise<Reply<any, any>>
 
 // a fake may leave fields out or null (to try a screen's defences), but the fields it gives have
 // the contract's names and types
@@ -15,7 +15,7 @@ export type Partly<T> = T extends (infer U)[]
     ? { [K in keyof T]?: Partly<T[K]> }
     : T | null
 type Carried<T> = [T] extends [never] ? unknown : Partly<T>
-type FakeReply<P extends Path> = Omit<Reply, 'data' | 'rows'> & {
+type FakeReply<P extends Path> = Omit<Reply<any, any>, 'data' | 'rows'> & {
   data?: Carried<DataOf<P>> | null
   rows?: Carried<RowOf<P>>[]
 }
@@ -24,7 +24,7 @@ type ContractRoutes = {
 }
 
 /** Replies by path: contract paths are checked against their reply shapes; aux paths are free. */
-export type FakeRoutes = ContractRoutes & Record<string, Reply | Handler>
+export type FakeRoutes = ContractRoutes & Record<string, Reply<any, any> | Handler>
 
 /** Storage over a Map, JSON-round-tripped like the real one. */
 export function memoryStorage(initial: Record<string, unknown> = {}) {
@@ -55,7 +55,7 @@ export function memoryStorage(initial: Record<string, unknown> = {}) {
  */
 export function fakeApi(routes: FakeRoutes = {}) {
   const calls: { path: string; params: Record<string, any>; json?: boolean }[] = []
-  const answer = async (path: string, params: Record<string, any>): Promise<Reply> => {
+  const answer = async (path: string, params: Record<string, any>): Promise<Reply<any, any>> => {
     const route = routes[path]
     if (route === undefined) return { code: 404, msg: 'no route ' + path }
     return typeof route === 'function' ? route(params) : structuredClone(route)

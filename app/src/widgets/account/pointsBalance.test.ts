@@ -13,7 +13,7 @@ describe('points balance', () => {
     { name: 'signed out', signedIn: false, reply: { code: 0, data: { id: 1, money: 5 } }, money: 0, login: 1 },
   ])('$name', async ({ signedIn, reply, money, login }) => {
     vi.useFakeTimers()
-    const deps = fakeDeps({ user: signedIn ? {} : undefined, routes: { '/lrapp/getUserInfo': reply as Reply } })
+    const deps = fakeDeps({ user: signedIn ? {} : undefined, routes: { '/lrapp/getUserInfo': reply as Reply<any, any> } })
     const m = createPointsBalance(deps)
     await m.onShow()
     expect(m.money.value).toBe(money)
@@ -35,7 +35,7 @@ describe('points balance', () => {
 
   it('lists the ledger with the balance after each row, pages on to its end, and forgets it on sign-out', async () => {
     const entry = (id: number) => ({ id, createTime: '2026-12-24 10:00:00', reason: '每日签到', change: 10, balanceAfter: id * 10 })
-    const pages: Record<number, Reply> = {
+    const pages: Record<number, Reply<any, any>> = {
       1: { code: 0, total: 21, rows: Array.from({ length: 20 }, (_, i) => entry(21 - i)) },
       2: { code: 0, total: 21, rows: [entry(1)] },
     }

@@ -2,17 +2,19 @@ import { expect, it } from 'vitest'
 import { fakeDeps } from '@/core/testing/fakes'
 import { createCardsPay } from './model'
 
+const holder = { useTime: '2027-12-31', nicknameStr: '顾客', headimgurl: '' }
+const coupon = { couponImg: '', ...holder }
 const options = {
   code: 0,
   data: {
     hasCoupon: 1,
     hasCard: 1,
     orderPrice: 68,
-    cardsList: [{ id: 7, shortTitle: '洗剪吹卡', balanceAmount: 3 }],
+    cardsList: [{ id: 7, shortTitle: '洗剪吹卡', title: '洗剪吹卡', balanceAmount: 3, ...holder }],
     couponList: [
-      { id: 1, couponName: '100元券', couponStyle: 1, zhekou: null, balanceMoney: 100, offMoney: 68, restMoney: 0 },
-      { id: 2, couponName: '50元券', couponStyle: 1, zhekou: null, balanceMoney: 50, offMoney: 50, restMoney: 18 },
-      { id: 3, couponName: '8.5折券', couponStyle: 2, zhekou: 8.5, balanceMoney: 0, offMoney: 10.2, restMoney: 57.8 },
+      { id: 1, couponName: '100元券', couponStyle: 1, zhekou: null, balanceMoney: 100, offMoney: 68, restMoney: 0, ...coupon },
+      { id: 2, couponName: '50元券', couponStyle: 1, zhekou: null, balanceMoney: 50, offMoney: 50, restMoney: 18, ...coupon },
+      { id: 3, couponName: '8.5折券', couponStyle: 2, zhekou: 8.5, balanceMoney: 0, offMoney: 10.2, restMoney: 57.8, ...coupon },
     ],
   },
 }

@@ -13,7 +13,7 @@
  */
 import { PAYWAY } from '@zelvaro/contract/payway'
 import { computed, ref } from 'vue'
-import { isOk, type Reply } from '@/core/api'
+import { isOk, type ReplyOf } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { centsOf } from '@/core/money'
 import type { CouponWorth } from '@/core/couponValue'
@@ -45,7 +45,7 @@ export type RestWay = 2 | 3
 
 export function createCardsPay(
   deps: Pick<ScreenDeps, 'ui'>,
-  load: () => Promise<Reply>,
+  load: () => Promise<ReplyOf<'/lrappmem/cardsPaySceneOrder' | '/getOrderPayOptions'>>,
   options: { cash?: boolean; restOnline?: boolean } = {},
 ) {
   const payModal = ref(0)
@@ -67,18 +67,16 @@ export function createCardsPay(
       deps.ui.toast(reply.msg || '加载失败，请稍后重试', { icon: 'none' })
       return false
     }
-    const data = reply.data ?? {}
-    const coupons =
-      isOk(reply) && Number(data.hasCoupon) === 1 && Array.isArray(data.couponList) ? data.couponList : []
-    const cards =
-      isOk(reply) && Number(data.hasCard) === 1 && Array.isArray(data.cardsList) ? data.cardsList : []
+    const data = reply.data
+    const coupons = data && data.hasCoupon === 1 ? data.couponList : []
+    const cards = data && data.hasCard === 1 ? data.cardsList : []
     if (!withCash && coupons.length === 0 && cards.length === 0) {
       deps.ui.toast('没有可用的会员卡或优惠券', { icon: 'none' })
       return false
     }
     couponList.value = coupons
     cardsList.value = cards
-    orderPrice.value = data.orderPrice ?? 0
+    orderPrice.value = data?.orderPrice ?? 0
     payChoice.value = withCash ? { kind: 'cash' } : null
     restWay.value = 2
     payModal.value = 1

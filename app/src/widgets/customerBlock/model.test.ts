@@ -30,7 +30,7 @@ describe('customer block', () => {
   })
 
   it('ignores a late reply for a number that has been retyped', async () => {
-    let release!: (r: Reply) => void
+    let release!: (r: Reply<any, any>) => void
     const deps = fakeDeps({ routes: { '/lrappmem/findUserByTel': () => new Promise((r) => (release = r)) } })
     const block = createCustomerBlock(deps, { customerPath: '/getCustomerById' })
     block.tel.value = '13800138000'
@@ -44,7 +44,7 @@ describe('customer block', () => {
   })
 
   it('drops a late customer reply once "更换顾客" was tapped', async () => {
-    let release!: (r: Reply) => void
+    let release!: (r: Reply<any, any>) => void
     const deps = fakeDeps({ routes: { '/getCustomerById': () => new Promise((r) => (release = r)) } })
     const block = createCustomerBlock(deps, { customerPath: '/getCustomerById' })
     const pending = block.getCustomerById('42')
@@ -75,7 +75,7 @@ describe('customer block', () => {
     { name: 'store list refused', reply: { code: 500, msg: '' }, problem: '请选择门店', sale: '手机号输入有误' },
     { name: 'stores to choose from', reply: { code: 0, data: [{ deptId: 5, deptName: 'East' }] }, problem: null, sale: '手机号输入有误' },
   ])('store problem: $name', async ({ reply, problem, sale }) => {
-    const deps = fakeDeps({ routes: { '/lrappmem/getMyStoreList': reply as Reply } })
+    const deps = fakeDeps({ routes: { '/lrappmem/getMyStoreList': reply as Reply<any, any> } })
     const block = createCustomerBlock(deps, { customerPath: '/getCustomerById' })
     await block.getMyStoreList()
     expect(block.storeProblem()).toBe(problem)

@@ -4,8 +4,8 @@ import type { Reply } from '@/core/api'
 import { fakeDeps } from '@/core/testing/fakes'
 import { createStaffGate } from './model'
 
-const staff: Reply = { code: 0, data: { nicknameStr: 'Zhou' } }
-const stores = (n: number): Reply => ({ code: 0, data: Array.from({ length: n }, (_, i) => ({ deptId: i + 1, deptName: `店${i + 1}` })) })
+const staff: Reply<any, any> = { code: 0, data: { nicknameStr: 'Zhou' } }
+const stores = (n: number): Reply<any, any> => ({ code: 0, data: Array.from({ length: n }, (_, i) => ({ deptId: i + 1, deptName: `店${i + 1}` })) })
 
 describe('staff screen entry check', () => {
   it.each([

@@ -9,7 +9,7 @@ const stores = [
   { deptId: 6, deptName: '三里屯店' },
 ]
 
-function setup(reply: Reply) {
+function setup(reply: Reply<any, any>) {
   const deps = fakeDeps({ user: { nicknameStr: '店员' }, routes: { '/lrappmem/getMyStoreList': reply } })
   return effectScope().run(() => createStorePicker(deps))!
 }

@@ -9,7 +9,7 @@ afterEach(() => vi.useRealTimers())
 
 const prepay = { prepayId: 'wx1', partnerId: '19', nonceStr: 'n', timeStamp: '1', sign: 'S' }
 
-function setup(options: { pay?: Reply; signedIn?: boolean } = {}) {
+function setup(options: { pay?: Reply<any, any>; signedIn?: boolean } = {}) {
   const deps = fakeDeps({
     user: options.signedIn === false ? undefined : { nicknameStr: '小王' },
     routes: {

@@ -12,7 +12,7 @@ const figures = (income: number) => ({
 const NOW = new Date('2026-12-31T15:30:00Z')
 const stores = { code: 0, data: [{ id: 1, name: '国贸旗舰店' }, { id: 2, name: '望京店' }] }
 
-function setup(routes: Record<string, Reply | ((p: Record<string, unknown>) => Reply | Promise<Reply>)> = {}) {
+function setup(routes: Record<string, Reply<any, any> | ((p: Record<string, unknown>) => Reply<any, any> | Promise<Reply<any, any>>)> = {}) {
   const deps = fakeDeps({ user: {}, routes: { '/lrappmem/getMyStoreList': stores, '/getStoreFigures': figures(100), ...routes } })
   const m = effectScope().run(() => createDataCenterModel(deps, () => NOW))!
   const asked = () => deps.api.calls.filter((c) => c.path === '/getStoreFigures').map((c) => c.params)
@@ -35,8 +35,8 @@ describe('data centre', () => {
   })
 
   it('loads the first store’s figures and reloads on a period or store change, dropping stale replies', async () => {
-    const pending: ((r: Reply) => void)[] = []
-    const { deps, m, asked } = setup({ '/getStoreFigures': (p) => (p.period === 'today' ? new Promise<Reply>((r) => pending.push(r)) : figures(p.storeId === 2 ? 50 : 100)) })
+    const pending: ((r: Reply<any, any>) => void)[] = []
+    const { deps, m, asked } = setup({ '/getStoreFigures': (p) => (p.period === 'today' ? new Promise<Reply<any, any>>((r) => pending.push(r)) : figures(p.storeId === 2 ? 50 : 100)) })
     await m.onLoad()
     expect(m.figures.value?.income).toBe(100)
     expect(deps.ui.setTitleButtonText).toHaveBeenCalledWith(0, '国贸旗...')

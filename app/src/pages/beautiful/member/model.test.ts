@@ -6,13 +6,13 @@ import { createStaffByStoreModel } from './model'
 
 describe('staff by store', () => {
   it('shows the first store’s staff, then the chosen store’s, dropping a late reply for the first', async () => {
-    let releaseFirst: (r: Reply) => void = () => {}
+    let releaseFirst: (r: Reply<any, any>) => void = () => {}
     const deps = fakeDeps({
       user: {},
       routes: {
         '/getUniAllStore': { code: 0, data: [{ id: 1, name: '一店' }, { id: 2, name: '二店' }] },
         '/getMemberByStore': (p) =>
-          p.sid === 1 ? new Promise<Reply>((r) => (releaseFirst = r)) : { code: 0, data: [{ id: 8, nickname: '小红', headimgurl: null }] },
+          p.sid === 1 ? new Promise<Reply<any, any>>((r) => (releaseFirst = r)) : { code: 0, data: [{ id: 8, nickname: '小红', headimgurl: null }] },
       },
     })
     const m = effectScope().run(() => createStaffByStoreModel(deps))!

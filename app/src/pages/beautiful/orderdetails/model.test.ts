@@ -13,7 +13,7 @@ const details = (status: number, extra: Record<string, unknown> = {}) => ({
   },
 })
 
-function setup(routes: Record<string, Reply | ((p: any) => Reply)> = {}) {
+function setup(routes: Record<string, Reply<any, any> | ((p: any) => Reply<any, any>)> = {}) {
   const deps = fakeDeps({ user: { token: 't' }, routes: { '/getOrderDetails': details(3), ...routes } })
   const m = effectScope().run(() => createOrderDetailsModel(deps))!
   m.onLoad({ id: '7' })

@@ -31,7 +31,7 @@ const details = (status: number, review: Review | null = null) => ({
   },
 })
 
-function setup(routes: Record<string, Reply | ((p: any) => Reply)> = {}) {
+function setup(routes: Record<string, Reply<any, any> | ((p: any) => Reply<any, any>)> = {}) {
   const deps = fakeDeps({
     user: { token: 't' },
     routes: {

@@ -17,7 +17,7 @@ const details = (status: number, canAct = 1, extra: Record<string, unknown> = {}
   },
 })
 
-function setup(routes: Record<string, Reply | ((p: any) => Reply)> = {}, confirm = true) {
+function setup(routes: Record<string, Reply<any, any> | ((p: any) => Reply<any, any>)> = {}, confirm = true) {
   const deps = fakeDeps({
     user: { token: 't' },
     ui: { confirm },

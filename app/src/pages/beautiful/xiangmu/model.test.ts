@@ -8,7 +8,7 @@ import { createXiangmuModel } from './model'
 const at = new Date('2026-12-23T12:30:00+08:00')
 const groups = { code: 0, data: [{ name: '剪发', data: [{ id: 5, name: '精剪', price: 128 }] }, { name: '空', data: [] }] }
 
-function setup(options: { confirm?: boolean; order?: Reply; members?: (p: Record<string, unknown>) => Reply | Promise<Reply> } = {}) {
+function setup(options: { confirm?: boolean; order?: Reply<any, any>; members?: (p: Record<string, unknown>) => Reply<any, any> | Promise<Reply<any, any>> } = {}) {
   const deps = fakeDeps({
     user: { nicknameStr: '小王' },
     ui: { confirm: options.confirm ?? true },
@@ -35,8 +35,8 @@ describe('store services', () => {
   })
 
   it('drops a technician list that arrives after the screen switched back and forth', async () => {
-    let release: (r: Reply) => void = () => {}
-    const replies = [new Promise<Reply>((r) => (release = r)), Promise.resolve({ code: 0, data: [{ id: 2, name: '新' }] })]
+    let release: (r: Reply<any, any>) => void = () => {}
+    const replies = [new Promise<Reply<any, any>>((r) => (release = r)), Promise.resolve({ code: 0, data: [{ id: 2, name: '新' }] })]
     const { m } = setup({ members: () => replies.shift()! })
     await flush()
     const slow = m.getMember()

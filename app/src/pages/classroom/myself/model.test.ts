@@ -7,7 +7,7 @@ import { createClassroomMyselfModel } from './model'
 
 const customer = { code: 0, data: { id: 1001, nicknameStr: '小林', headimgurl: 'http://x/a.png', tel: '13800000001', money: 0 } }
 
-function setup(options: { user?: Partial<UserInfo>; routes?: Record<string, Reply> } = {}) {
+function setup(options: { user?: Partial<UserInfo>; routes?: Record<string, Reply<any, any>> } = {}) {
   const deps = fakeDeps({ user: options.user, routes: { '/lrapp/getUserInfo': customer, '/lrapp/addAdvertRecord': { code: 0 }, ...options.routes } })
   return { deps, m: effectScope().run(() => createClassroomMyselfModel(deps))! }
 }

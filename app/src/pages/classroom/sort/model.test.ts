@@ -7,7 +7,7 @@ import { createSortModel } from './model'
 const families = { code: 0, data: [{ CateId: 11, CateName: '美发' }, { CateId: 12, CateName: '美容' }, { CateId: 13, CateName: '美甲' }] }
 const unitsOf = (p: Record<string, any>) => ({ code: 0, data: [{ VideoId: p.id * 10, CoverURL: null, Title: 't' + p.id, Description: 'd', CreateTime: '2026-12-20 09:30:00' }] })
 
-function setup(routes: Record<string, Reply | ((p: any) => Reply | Promise<Reply>)> = {}) {
+function setup(routes: Record<string, Reply<any, any> | ((p: any) => Reply<any, any> | Promise<Reply<any, any>>)> = {}) {
   const deps = fakeDeps({ user: {}, routes: { '/courseApp/getCourseFamily': families, '/courseApp/getUnitsByFamily': unitsOf, ...routes } })
   return { deps, m: effectScope().run(() => createSortModel(deps))! }
 }
@@ -40,10 +40,10 @@ describe('course families', () => {
   })
 
   it('keeps the previous units on a refusal and drops a reply for a family no longer chosen', async () => {
-    let late: (r: Reply) => void = () => {}
+    let late: (r: Reply<any, any>) => void = () => {}
     const { deps, m } = setup()
     await m.onLoad()
-    deps.api.routes['/courseApp/getUnitsByFamily'] = (p) => (p.id === 12 ? new Promise<Reply>((r) => (late = r)) : { code: 500 })
+    deps.api.routes['/courseApp/getUnitsByFamily'] = (p) => (p.id === 12 ? new Promise<Reply<any, any>>((r) => (late = r)) : { code: 500 })
     void m.TabSelect(1)
     await m.TabSelect(2)
     expect(m.elements.value[0].Title).toBe('t11')

@@ -14,7 +14,7 @@ const wechatOrder = { code: 0, data: { payway: 1, paymentData: { appId: 'wx1', n
 const alipayOrder = { code: 0, data: { payway: 2, paymentData: 'app_id=a&prepayid=wx9&sign=s' } }
 
 /** A server where units 1 (9.9) and 2 (19.9) are on sale and a completed payment buys the unit. */
-function setup(options: { order?: Reply; user?: boolean; routes?: Record<string, Reply | ((p: any) => Reply)> } = {}) {
+function setup(options: { order?: Reply<any, any>; user?: boolean; routes?: Record<string, Reply<any, any> | ((p: any) => Reply<any, any>)> } = {}) {
   const bought = new Set<string>()
   const deps = fakeDeps({
     user: options.user === false ? undefined : {},
@@ -156,7 +156,7 @@ describe('unit screen: buying', () => {
     { name: 'an unknown method says it cannot pay', order: { code: 0, data: { payway: 3, paymentData: null } }, toast: '支付方式暂不可用' },
     { name: 'a lost reply adds nothing to the client’s toast', order: { code: -1, networkError: true }, toast: null },
   ])('$name and ends the indicator', async ({ order, toast }) => {
-    const { deps, m } = setup({ order: order as Reply })
+    const { deps, m } = setup({ order: order as Reply<any, any> })
     show(m, '1')
     m.getPayStyle()
     await m.payOrder()
@@ -179,7 +179,7 @@ describe('unit screen: after paying', () => {
     vi.useFakeTimers()
     const { bought, deps, m } = setup()
     let checks = 0
-    const check = deps.api.routes['/courseApp/getIsBuyVideo'] as (p: any) => Reply
+    const check = deps.api.routes['/courseApp/getIsBuyVideo'] as (p: any) => Reply<any, any>
     deps.api.routes['/courseApp/getIsBuyVideo'] = (p) => (++checks >= 3 ? check(p) : priced('unit1', 9.9))
     vi.mocked(deps.platform.payment.wechat).mockImplementation(async () => 'success')
     show(m, '1')
@@ -221,8 +221,8 @@ describe('unit screen: switching to a hot video', () => {
 
   it('drops the check of a unit switched away from', async () => {
     const { deps, m } = setup()
-    let answerFirst: (r: Reply) => void = () => {}
-    deps.api.routes['/courseApp/getIsBuyVideo'] = (p) => (p.unitsId === '1' ? new Promise<Reply>((r) => (answerFirst = r)) : priced('unit2', 19.9))
+    let answerFirst: (r: Reply<any, any>) => void = () => {}
+    deps.api.routes['/courseApp/getIsBuyVideo'] = (p) => (p.unitsId === '1' ? new Promise<Reply<any, any>>((r) => (answerFirst = r)) : priced('unit2', 19.9))
     show(m, '1')
     await m.detil(2)
     answerFirst(priced('unit1', 9.9))

@@ -11,7 +11,7 @@ describe('bought videos', () => {
     { name: 'listed', reply: { code: 0, data: [row] }, rows: 1 },
     { name: 'refused', reply: { code: 401 }, rows: 0 },
   ])('$name', async ({ reply, rows }) => {
-    const deps = fakeDeps({ user: {}, routes: { '/courseApp/getUserVideo': reply as Reply } })
+    const deps = fakeDeps({ user: {}, routes: { '/courseApp/getUserVideo': reply as Reply<any, any> } })
     const m = effectScope().run(() => createUserVideoModel(deps))!
     await m.onLoad()
     expect(m.videoList.value).toHaveLength(rows)

@@ -11,7 +11,7 @@ const hot = [{ videoId: 3, coverUrl: 'http://x/3.png', title: '剪裁', money: 1
 describe('category videos', () => {
   it('signed out: the list and its name show, and a video asks for sign-in first', async () => {
     vi.useFakeTimers()
-    const deps = fakeDeps({ routes: { '/courseApp/getVideoListByCategory': { code: 0, data: { cate: '发型设计', videoList: hot } } as Reply } })
+    const deps = fakeDeps({ routes: { '/courseApp/getVideoListByCategory': { code: 0, data: { cate: '发型设计', videoList: hot } } as Reply<any, any> } })
     const list = effectScope().run(() => createVideoListModel(deps))!
     await list.onLoad({ id: '4' })
     expect(deps.api.calls.at(-1)!.params).toMatchObject({ PageNo: 1, id: '4' })

@@ -14,7 +14,7 @@ describe('my team', () => {
     { name: 'offline', reply: { code: -1, networkError: true }, status: 'failed', rows: 0 },
   ])('$name', async ({ reply, status, rows }) => {
     vi.spyOn(console, 'debug').mockImplementation(() => {})
-    const deps = fakeDeps({ user: {}, routes: { '/bapp/getTeamList': reply as Reply, '/lrapp/getUserInfo': { code: 0, data: { id: 1 } } } })
+    const deps = fakeDeps({ user: {}, routes: { '/bapp/getTeamList': reply as Reply<any, any>, '/lrapp/getUserInfo': { code: 0, data: { id: 1 } } } })
     const m = effectScope().run(() => createMyteamModel(deps))!
     await m.onLoad()
     expect(m.status.value).toBe(status)

@@ -4,7 +4,7 @@ import type { Reply } from '@/core/api'
 import { fakeDeps, flush } from '@/core/testing/fakes'
 import { createScanOrderModel } from './model'
 
-function setup(answer: Reply, signedIn = true) {
+function setup(answer: Reply<any, any>, signedIn = true) {
   const deps = fakeDeps({ user: signedIn ? {} : undefined, routes: { '/lrapp/claimScene': answer } })
   const m = effectScope().run(() => createScanOrderModel(deps))!
   return { deps, m }
@@ -42,7 +42,7 @@ describe('opening a service-order code', () => {
     { name: 'a refused code shows the reason, with no retry', answer: { code: 409, msg: '二维码已被使用，请让店员重新出示' }, msg: '二维码已被使用，请让店员重新出示', retryable: false },
     { name: 'a lost reply offers a retry', answer: { code: -1, networkError: true }, msg: '网络异常，请稍后重试', retryable: true },
   ])('$name', async ({ answer, msg, retryable }) => {
-    const { deps, m } = setup(answer as Reply)
+    const { deps, m } = setup(answer as Reply<any, any>)
     m.onLoad({ scene: 'abc' })
     m.onShow()
     await flush()

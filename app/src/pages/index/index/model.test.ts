@@ -37,7 +37,7 @@ describe('home', () => {
 
   it('says the network failed when a list could not be fetched, and loads both on a retry', async () => {
     let online = false
-    const offlineOr = (reply: Reply) => () => (online ? reply : { code: -1, networkError: true })
+    const offlineOr = (reply: Reply<any, any>) => () => (online ? reply : { code: -1, networkError: true })
     const deps = fakeDeps({
       routes: {
         '/lrapp/getLirenCards': offlineOr({ code: 0, data: [{ id: 1 }] }),

@@ -6,7 +6,7 @@ import { createInfocenterModel } from './model'
 
 const entry = (id: number) => ({ id, title: `条款${id}`, content: `<p>第${id}条</p>` })
 
-function setup(reply: Reply) {
+function setup(reply: Reply<any, any>) {
   const deps = fakeDeps({ routes: { '/bapp/getBeautifulAppInfoList': reply } })
   const m = effectScope().run(() => createInfocenterModel(deps))!
   return { deps, m }

@@ -7,7 +7,7 @@ import { createInviteModel } from './model'
 const info = { code: 0, data: { userid: '1001', url: 'http://z/r?c=1001', qrcode: 'http://z/q/1001.png' } }
 const text = '欢迎使用Zelvaro：http://z/r?c=1001'
 
-function setup(signedIn = true, routes: Record<string, Reply> = {}) {
+function setup(signedIn = true, routes: Record<string, Reply<any, any>> = {}) {
   const deps = fakeDeps({
     user: signedIn ? { token: 't' } : undefined,
     routes: {

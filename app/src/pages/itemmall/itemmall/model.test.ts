@@ -16,7 +16,7 @@ const catalogue = {
 }
 
 async function open(routes: Record<string, unknown> = {}, user: object | undefined = {}) {
-  const deps = fakeDeps({ routes: { ...catalogue, ...routes } as Record<string, Reply>, user })
+  const deps = fakeDeps({ routes: { ...catalogue, ...routes } as Record<string, Reply<any, any>>, user })
   const scope = effectScope()
   const m = scope.run(() => createItemMallModel(deps))!
   m.onLoad()

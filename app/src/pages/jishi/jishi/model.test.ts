@@ -10,7 +10,7 @@ async function open(pages: (params: Record<string, any>) => unknown, moreGoodsUr
   vi.resetModules()
   vi.doMock('@/config/settings', async (real) => ({ settings: { ...((await real()) as { settings: object }).settings, moreGoodsUrl } }))
   const { createGoodsByCategoryModel } = await import('./model')
-  const deps = fakeDeps({ routes: { '/taobaoApi/getTaobaoSort': sorts as unknown as Reply, '/taobaoApi/getGoodsList': pages as () => Reply } })
+  const deps = fakeDeps({ routes: { '/taobaoApi/getTaobaoSort': sorts as unknown as Reply<any, any>, '/taobaoApi/getGoodsList': pages as () => Reply<any, any> } })
   const scope = effectScope()
   const m = scope.run(() => createGoodsByCategoryModel(deps))!
   return { deps, m }

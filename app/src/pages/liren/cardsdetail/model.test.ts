@@ -14,13 +14,13 @@ const screens = [
   { screen: 'set meal', create: createSetMealDetailModel, detail: '/lrapp/getSetMealDetailById', order: '/lrapp/buySetMeal', buy: 'buy' },
 ] as const
 
-const outcomes: { name: string; reply: Reply; loaded: boolean; refusal: Refusal | null }[] = [
+const outcomes: { name: string; reply: Reply<any, any>; loaded: boolean; refusal: Refusal | null }[] = [
   { name: 'described', reply: { code: 0, data: { title: '洗护卡', totalPrice: 99, money: 19.9 } }, loaded: true, refusal: null },
   // a deep link to a product gone or never there, or naming none: nothing to try again
   { name: 'missing product', reply: { code: 404, msg: '商品不存在' }, loaded: false, refusal: { text: '内容不存在或已下架', retry: false } },
   { name: 'link without a valid id', reply: { code: 400, msg: '输入有误，请检查后重试' }, loaded: false, refusal: { text: '内容不存在或已下架', retry: false } },
   { name: 'refusal without a reason', reply: { code: 500, msg: '' }, loaded: false, refusal: { text: '加载失败', retry: true } },
-  { name: 'lost reply', reply: { code: -1, networkError: true } as Reply, loaded: false, refusal: { text: networkErrorText, retry: true } },
+  { name: 'lost reply', reply: { code: -1, networkError: true } as Reply<any, any>, loaded: false, refusal: { text: networkErrorText, retry: true } },
 ]
 
 describe.each(screens)('$screen detail before its product is loaded', ({ create, detail, order, buy }) => {
@@ -43,7 +43,7 @@ describe('card detail sections', () => {
   it.each([
     { name: 'items listed', items: { code: 0, data: [{ itemName: '洗剪吹', itemAmount: 10 }] }, count: 1 },
     { name: 'items refused', items: { code: 500 }, count: 0 },
-    { name: 'items reply lost', items: { code: -1, networkError: true } as Reply, count: 0 },
+    { name: 'items reply lost', items: { code: -1, networkError: true } as Reply<any, any>, count: 0 },
   ])('are known once the items answer, whatever they say: $name', async ({ items, count }) => {
     const deps = fakeDeps({ routes: { '/lrapp/getCardsItem': items } })
     const scope = effectScope()

@@ -5,7 +5,7 @@ import type { Reply } from '@/core/api'
 import { createLoginModel } from './model'
 import { hasFourDigits, isPhone } from './rules'
 
-const signedIn: Reply = { code: 0, data: { token: 'tok-1', user: { nicknameStr: '小林', headimgurl: 'http://x/a.png' } } }
+const signedIn: Reply<any, any> = { code: 0, data: { token: 'tok-1', user: { nicknameStr: '小林', headimgurl: 'http://x/a.png' } } }
 
 function setup(routes: NonNullable<Parameters<typeof fakeDeps>[0]>['routes'] = {}) {
   const deps = fakeDeps({ routes })

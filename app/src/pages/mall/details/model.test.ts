@@ -19,7 +19,7 @@ const goods = {
 const link = { tpwd: '￥ZV1Q8￥', url: 'https://uland.taobao.com/coupon/edetail?e=ZV1Q8&itemId=1' }
 
 function open(routes: Record<string, unknown>, platform = 'android') {
-  const deps = fakeDeps({ routes: routes as Record<string, Reply> })
+  const deps = fakeDeps({ routes: routes as Record<string, Reply<any, any>> })
   deps.platform.systemInfo = async () => ({ platform, windowWidth: 390, windowHeight: 844, statusBarHeight: 0 })
   const scope = effectScope()
   const m = scope.run(() => createGoodsDetailModel(deps))!

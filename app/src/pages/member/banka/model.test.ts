@@ -29,7 +29,7 @@ async function chooseItem(m: ReturnType<typeof createBankaModel>, index: number,
   m.xzOitem()
 }
 
-function setup(routes: Record<string, Reply | ((p: any) => Reply | Promise<Reply>)> = {}) {
+function setup(routes: Record<string, Reply<any, any> | ((p: any) => Reply<any, any> | Promise<Reply<any, any>>)> = {}) {
   const deps = fakeDeps({ user: { token: 'tk' }, routes: { ...catalogue, ...routes } })
   const m = createBankaModel(deps)
   return { deps, m }
@@ -78,7 +78,7 @@ describe('card sale', () => {
   })
 
   it('sends a walk-in sale once and replaces the form by the order detail', async () => {
-    let release!: (r: Reply) => void
+    let release!: (r: Reply<any, any>) => void
     const { m, deps } = setup({ '/lrappmem/memberCardSaleNocustomer': () => new Promise((r) => (release = r)) })
     m.onLoad({})
     await flush()

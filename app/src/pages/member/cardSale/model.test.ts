@@ -3,7 +3,7 @@ import type { Reply } from '@/core/api'
 import { fakeDeps, flush } from '@/core/testing/fakes'
 import { cardKindLabel, createCardSaleModel } from './model'
 
-function setup(routes: Record<string, Reply | ((p: any) => Reply | Promise<Reply>)> = {}) {
+function setup(routes: Record<string, Reply<any, any> | ((p: any) => Reply<any, any> | Promise<Reply<any, any>>)> = {}) {
   const deps = fakeDeps({
     user: { token: 'tk' },
     routes: {
@@ -32,7 +32,7 @@ describe('card sale', () => {
     expect(deps.nav.log).toEqual(['redirect /pages/member/cardOrderDetails?id=31'])
   })
 
-  it.each<{ name: string; routes: Record<string, Reply>; tel: string; toast: string }>([
+  it.each<{ name: string; routes: Record<string, Reply<any, any>>; tel: string; toast: string }>([
     { name: 'no card kinds', routes: { '/getCardsList': { code: 0, data: [] } }, tel: '13800138000', toast: '请选择卡分类' },
     { name: 'no store', routes: { '/lrappmem/getMyStoreList': { code: 500, msg: 'x' } }, tel: '13800138000', toast: '请选择门店' },
     { name: 'a wrong phone', routes: {}, tel: '1380013800', toast: '手机号输入有误' },
@@ -47,8 +47,8 @@ describe('card sale', () => {
   })
 
   it('fills in nothing from a customer reply that arrives after "更换顾客"', async () => {
-    let answer: (r: Reply) => void = () => {}
-    const { m } = setup({ '/getCustomerById': () => new Promise<Reply>((r) => (answer = r)) })
+    let answer: (r: Reply<any, any>) => void = () => {}
+    const { m } = setup({ '/getCustomerById': () => new Promise<Reply<any, any>>((r) => (answer = r)) })
     m.onLoad({ id: '9' })
     m.changeCustomer()
     answer({ code: 0, data: { id: 9, nicknameStr: 'Lin', headimgurl: 'h.png', createTime: '2026-01-02 10:00:00' } })
@@ -57,7 +57,7 @@ describe('card sale', () => {
   })
 
   it('sends a walk-in sale once while it is in flight', async () => {
-    let release!: (r: Reply) => void
+    let release!: (r: Reply<any, any>) => void
     const { m, deps } = setup({ '/memberCardSaleNocustomer': () => new Promise((r) => (release = r)) })
     m.onLoad({})
     await flush()

@@ -21,7 +21,7 @@ const stylist = { id: 31, cpNameStr: '阿明', cpAvatar: 'm.png', nicknameStr: '
 const scopes: ReturnType<typeof effectScope>[] = []
 afterEach(() => scopes.splice(0).forEach((s) => s.stop()))
 
-function setup(options: { redeem?: Reply; refund?: Reply; stores?: Partly<DataOf<'/lrappmem/getMyStoreList'>>; confirm?: boolean } = {}) {
+function setup(options: { redeem?: Reply<any, any>; refund?: Reply<any, any>; stores?: Partly<DataOf<'/lrappmem/getMyStoreList'>>; confirm?: boolean } = {}) {
   const deps = fakeDeps({
     user: { nicknameStr: '店员' },
     ui: { confirm: options.confirm ?? true },

@@ -6,7 +6,7 @@ import { createCommissionModel } from './model'
 
 const figures = (commission: string) => ({ code: 0, data: { from: '2025-03-01', to: '2025-03-31', sales: '100.00', commission, lines: [] } })
 
-function setup(reply: Reply) {
+function setup(reply: Reply<any, any>) {
   const deps = fakeDeps({ user: { token: 't' }, routes: { '/lrappmem/getMyCommission': reply } })
   const m = effectScope().run(() => createCommissionModel(deps))!
   return { deps, m }

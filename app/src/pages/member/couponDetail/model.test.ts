@@ -16,7 +16,7 @@ const detail = (balanceMoney: number, couponStyle = 1) => ({
 const scopes: ReturnType<typeof effectScope>[] = []
 afterEach(() => scopes.splice(0).forEach((s) => s.stop()))
 
-function setup(redeem: Reply = { code: 0, msg: '' }, stores: Partly<DataOf<'/lrappmem/getMyStoreList'>> = [{ deptId: 5, deptName: '一店' }]) {
+function setup(redeem: Reply<any, any> = { code: 0, msg: '' }, stores: Partly<DataOf<'/lrappmem/getMyStoreList'>> = [{ deptId: 5, deptName: '一店' }]) {
   let balance = 50
   const deps = fakeDeps({
     user: { nicknameStr: '店员' },

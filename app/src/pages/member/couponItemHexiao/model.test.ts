@@ -10,7 +10,7 @@ const cut = { id: 201, name: '精剪', price: 30, image: null }
 const scopes: ReturnType<typeof effectScope>[] = []
 afterEach(() => scopes.splice(0).forEach((s) => s.stop()))
 
-function setup(redeem: Reply = { code: 0, msg: '' }) {
+function setup(redeem: Reply<any, any> = { code: 0, msg: '' }) {
   const deps = fakeDeps({
     user: { nicknameStr: '店员' },
     routes: {

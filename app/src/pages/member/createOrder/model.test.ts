@@ -12,7 +12,7 @@ let sceneNo = 0
 const waiting = { code: 0, data: { codeStatus: 0 } }
 const scanned = { code: 0, data: { codeStatus: 3, customerId: 42, nicknameStr: '小王', headimgurl: 'w.png' } }
 
-type Route = Reply | ((p: any) => Reply | Promise<Reply>)
+type Route = Reply<any, any> | ((p: any) => Reply<any, any> | Promise<Reply<any, any>>)
 
 function setup(routes: Record<string, Route> = {}) {
   const deps = fakeDeps({
@@ -51,7 +51,7 @@ describe('service order creation', () => {
   })
 
   it('shows a code of its own for the first store and waits for it every 5 s; a scan books at that store and stops the polls', async () => {
-    let answer: Reply = waiting
+    let answer: Reply<any, any> = waiting
     const { deps, m } = setup({ '/getWxacodeByScene': () => answer })
     m.onLoad({})
     await vi.advanceTimersByTimeAsync(0)
@@ -72,7 +72,7 @@ describe('service order creation', () => {
   })
 
   it('another store gets another code; an expired code is replaced by a fresh one', async () => {
-    let answer: Reply = waiting
+    let answer: Reply<any, any> = waiting
     const { deps, m } = setup({ '/getWxacodeByScene': () => answer })
     m.onLoad({})
     await vi.advanceTimersByTimeAsync(0)
@@ -87,8 +87,8 @@ describe('service order creation', () => {
   })
 
   it.each([
-    { name: 'a staff member without a store', routes: { '/lrappmem/getMyStoreList': { code: 0, data: [] } } as Record<string, Reply>, error: '您还没有所属门店，无法创建订单' },
-    { name: 'a refused code', routes: { '/getWxacodeScene': { code: 403, msg: '无权操作' } } as Record<string, Reply>, error: '无权操作' },
+    { name: 'a staff member without a store', routes: { '/lrappmem/getMyStoreList': { code: 0, data: [] } } as Record<string, Reply<any, any>>, error: '您还没有所属门店，无法创建订单' },
+    { name: 'a refused code', routes: { '/getWxacodeScene': { code: 403, msg: '无权操作' } } as Record<string, Reply<any, any>>, error: '无权操作' },
   ])('$name: no code, the reason and a retry', async ({ routes, error }) => {
     const { deps, m } = setup(routes)
     m.onLoad({})
@@ -101,8 +101,8 @@ describe('service order creation', () => {
   })
 
   it('a slow poll is not overtaken by the next tick', async () => {
-    let release: (r: Reply) => void = () => {}
-    const { deps, m } = setup({ '/getWxacodeByScene': () => new Promise<Reply>((r) => (release = r)) })
+    let release: (r: Reply<any, any>) => void = () => {}
+    const { deps, m } = setup({ '/getWxacodeByScene': () => new Promise<Reply<any, any>>((r) => (release = r)) })
     m.onLoad({})
     await vi.advanceTimersByTimeAsync(2 * POLL_MS)
     expect(polls(deps)).toHaveLength(1)
@@ -196,8 +196,8 @@ describe('service order creation', () => {
   })
 
   it('fills in nothing from a customer reply that arrives after "更换顾客"', async () => {
-    let answer: (r: Reply) => void = () => {}
-    const { deps, m } = setup({ '/getCustomerById': () => new Promise<Reply>((r) => (answer = r)) })
+    let answer: (r: Reply<any, any>) => void = () => {}
+    const { deps, m } = setup({ '/getCustomerById': () => new Promise<Reply<any, any>>((r) => (answer = r)) })
     m.onLoad({ id: '42' })
     m.changeCustomer()
     answer({ code: 0, data: { id: 42, nicknameStr: '小王', headimgurl: 'w.png' } })

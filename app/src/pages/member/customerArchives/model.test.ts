@@ -9,7 +9,7 @@ afterEach(() => scopes.splice(0).forEach((s) => s.stop()))
 
 const stored = { realName: '王小丽', birthday: '1990-05-06', marriage: '已婚', bloodType: 'AB型', idCard: '110***********1234' }
 
-function setup(save: Reply | ((p: Record<string, any>) => Reply) = (p) => ({ code: 0, data: { ...p, idCard: '110***********1234' } })) {
+function setup(save: Reply<any, any> | ((p: Record<string, any>) => Reply<any, any>) = (p) => ({ code: 0, data: { ...p, idCard: '110***********1234' } })) {
   const deps = fakeDeps({
     user: { nicknameStr: '店员' },
     routes: {

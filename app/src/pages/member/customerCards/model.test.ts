@@ -7,7 +7,7 @@ import { createCustomerCardsModel } from './model'
 const scopes: ReturnType<typeof effectScope>[] = []
 afterEach(() => scopes.splice(0).forEach((s) => s.stop()))
 
-function setup(header: Reply) {
+function setup(header: Reply<any, any>) {
   const deps = fakeDeps({
     user: { nicknameStr: '店员' },
     routes: {

@@ -12,12 +12,12 @@ const day = (d: string, bookings: Partly<DataOf<'/lrappmem/getStoreDayView'>['bo
 
 describe('the staff day view', () => {
   it('puts each booking in its stylist\'s hour, and a late reply for another day does not replace the grid', async () => {
-    const pending: ((r: Reply) => void)[] = []
+    const pending: ((r: Reply<any, any>) => void)[] = []
     const deps = fakeDeps({
       user: { token: 't' },
       routes: {
         '/lrappmem/getMyStoreList': { code: 0, data: [{ deptId: 5, deptName: '一店' }] },
-        '/lrappmem/getStoreDayView': (p) => (p.day ? new Promise<Reply>((r) => pending.push(r)) : day('2026-12-23', [{ id: 8, memberId: 1, hour: 10, yuyueStatus: 0, xiangmu: '烫发', nicknameStr: '王' }])),
+        '/lrappmem/getStoreDayView': (p) => (p.day ? new Promise<Reply<any, any>>((r) => pending.push(r)) : day('2026-12-23', [{ id: 8, memberId: 1, hour: 10, yuyueStatus: 0, xiangmu: '烫发', nicknameStr: '王' }])),
       },
     })
     scope = effectScope()

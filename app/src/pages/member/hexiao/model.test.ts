@@ -10,11 +10,11 @@ const scopes: ReturnType<typeof effectScope>[] = []
 afterEach(() => scopes.splice(0).forEach((s) => s.stop()))
 
 function setup() {
-  const pending: { text: string; release: (reply: Reply) => void }[] = []
+  const pending: { text: string; release: (reply: Reply<any, any>) => void }[] = []
   const deps = fakeDeps({
     user: { nicknameStr: '店员' },
     routes: {
-      '/lrappmem/searchUser': (p) => new Promise<Reply>((release) => pending.push({ text: p.text, release })),
+      '/lrappmem/searchUser': (p) => new Promise<Reply<any, any>>((release) => pending.push({ text: p.text, release })),
     },
   })
   const scope = effectScope()

@@ -5,7 +5,7 @@ import { badgeText, createWorkbenchModel } from './model'
 
 const staff = { code: 0, data: { nicknameStr: 'Zhou', headimgurl: 'z.png' } }
 
-function setup(routes: Record<string, Reply>) {
+function setup(routes: Record<string, Reply<any, any>>) {
   const deps = fakeDeps({ routes: { '/lrappmem/getMemberInfo': staff, ...routes } })
   return { deps, m: createWorkbenchModel(deps) }
 }

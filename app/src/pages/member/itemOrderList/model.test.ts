@@ -5,7 +5,7 @@ import { createItemOrderListModel } from './model'
 
 describe('item order list', () => {
   it('reloads on every show, keeps the rows on a refusal, drops a late earlier reply, and opens a row', async () => {
-    let release!: (r: Reply) => void
+    let release!: (r: Reply<any, any>) => void
     const deps = fakeDeps({ routes: { '/memberGetItemOrderList': { code: 0, data: [{ id: 1, orderStatus: 3 }] } } })
     const m = createItemOrderListModel(deps)
     await m.onShow()

@@ -8,7 +8,7 @@ const wash = { id: 101, name: 'Wash', image: 'w.png', price: 30, cardsPrice: 800
 const trialOnly = { id: 102, name: 'Trial', image: null, price: 30, cardsPrice: 0, cardsTimes: 0 }
 const dye = { id: 201, name: 'Dye', image: null, price: 0, cardsPrice: 500, cardsTimes: 5 }
 
-function setup(routes: Record<string, Reply | ((p: any) => Reply | Promise<Reply>)> = {}) {
+function setup(routes: Record<string, Reply<any, any> | ((p: any) => Reply<any, any> | Promise<Reply<any, any>>)> = {}) {
   const deps = fakeDeps({
     user: { token: 'tk' },
     routes: {
@@ -62,7 +62,7 @@ describe('item sale', () => {
   })
 
   it('choosing another family hides the bar and drops a late reply of the previous family', async () => {
-    let release!: (r: Reply) => void
+    let release!: (r: Reply<any, any>) => void
     const { m, deps } = setup()
     m.onLoad({})
     await flush()
@@ -111,7 +111,7 @@ describe('item sale', () => {
   })
 
   it('sends a walk-in sale once and opens its order; a refusal keeps the popup and says why', async () => {
-    let release!: (r: Reply) => void
+    let release!: (r: Reply<any, any>) => void
     const { m, deps } = setup({ '/memberItemSaleNocustomer': () => new Promise((r) => (release = r)) })
     m.onLoad({})
     await flush()

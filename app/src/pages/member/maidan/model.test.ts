@@ -28,7 +28,7 @@ async function confirmItem(m: ReturnType<typeof createMaidanModel>, total: strin
   await flush()
 }
 
-function setup(extra: Record<string, Reply> = {}) {
+function setup(extra: Record<string, Reply<any, any>> = {}) {
   const deps = fakeDeps({ user: { token: 'tk' }, routes: { ...routes, ...extra } })
   const m = createMaidanModel(deps)
   m.onLoad({})

@@ -8,7 +8,7 @@ const coupons = [
   { id: 4, title: 'Free', money: 0 },
 ]
 
-function setup(extra: Record<string, Reply> = {}) {
+function setup(extra: Record<string, Reply<any, any>> = {}) {
   const deps = fakeDeps({
     user: { token: 'tk' },
     routes: {

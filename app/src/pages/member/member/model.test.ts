@@ -8,13 +8,13 @@ const stores = [
   { id: 2, name: '望京店' },
   { id: 3, name: '中关村店' },
 ]
-const staffOf: Record<string, Reply> = {
+const staffOf: Record<string, Reply<any, any>> = {
   1: { code: 0, data: [{ id: 11, nicknameStr: '林晓', headimgurl: null }] },
   2: { code: 0, data: [] },
   3: { code: 0, data: [{ id: 31, nicknameStr: '吴桐', headimgurl: null }] },
 }
 
-function setup(routes: Record<string, Reply | ((p: any) => Reply | Promise<Reply>)> = {}) {
+function setup(routes: Record<string, Reply<any, any> | ((p: any) => Reply<any, any> | Promise<Reply<any, any>>)> = {}) {
   const deps = fakeDeps({
     user: { token: 't' },
     routes: {
@@ -55,9 +55,9 @@ describe('colleagues', () => {
   })
 
   it('a refused staff list shows no one, and a slow reply for an earlier store is dropped', async () => {
-    let release: (r: Reply) => void = () => {}
+    let release: (r: Reply<any, any>) => void = () => {}
     const { m } = setup({
-      '/lrappmem/getMemberByStore': (p) => (p.sid === 1 ? new Promise<Reply>((r) => (release = r)) : { code: 403, data: null }),
+      '/lrappmem/getMemberByStore': (p) => (p.sid === 1 ? new Promise<Reply<any, any>>((r) => (release = r)) : { code: 403, data: null }),
     })
     const loading = m.onLoad()
     await flush()

@@ -10,7 +10,7 @@ const customers = (from: number, count: number) =>
 const scopes: ReturnType<typeof effectScope>[] = []
 afterEach(() => scopes.splice(0).forEach((s) => s.stop()))
 
-function setup(total: number, answer?: (pageNum: number) => Reply | Promise<Reply>) {
+function setup(total: number, answer?: (pageNum: number) => Reply<any, any> | Promise<Reply<any, any>>) {
   const deps = fakeDeps({
     user: { nicknameStr: '店员' },
     routes: {

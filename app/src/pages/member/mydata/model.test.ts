@@ -7,7 +7,7 @@ import { createMydataModel } from './model'
 const staff = { nicknameStr: null, headimgurl: 'http://x/old.png', tel: '13900000001', isShow: null }
 const picture = () => new File([new Uint8Array([0x89, 0x50])], 'a.png', { type: 'image/png' })
 
-function setup(routes: Record<string, Reply> = {}) {
+function setup(routes: Record<string, Reply<any, any>> = {}) {
   const deps = fakeDeps({ user: { token: 't' }, routes: { '/lrappmem/getMemberInfo': { code: 0, data: staff }, ...routes } })
   const m = effectScope().run(() => createMydataModel(deps))!
   return { deps, m }

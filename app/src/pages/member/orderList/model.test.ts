@@ -11,12 +11,12 @@ afterEach(() => scopes.splice(0).forEach((s) => s.stop()))
 
 /** Replies wait until released, so their order can be chosen. */
 function setup() {
-  const pending: { orderType: number; release: (reply: Reply) => void }[] = []
+  const pending: { orderType: number; release: (reply: Reply<any, any>) => void }[] = []
   const deps = fakeDeps({
     user: { nicknameStr: '店员' },
     routes: {
       '/lrappmem/memberGetOrderList': (p) =>
-        new Promise<Reply>((release) => pending.push({ orderType: Number(p.orderType), release })),
+        new Promise<Reply<any, any>>((release) => pending.push({ orderType: Number(p.orderType), release })),
     },
   })
   const scope = effectScope()

@@ -22,7 +22,7 @@ const order = (over: Record<string, unknown> = {}) => ({
   },
 })
 
-function setup(extra: Record<string, Reply> = {}, detail: Reply = order()) {
+function setup(extra: Record<string, Reply<any, any>> = {}, detail: Reply<any, any> = order()) {
   const deps = fakeDeps({ routes: { '/lrappmem/getOrderRefunds': detail, ...extra } })
   const m = createOrderRefundModel(deps)
   m.onLoad({ id: '31' })

@@ -15,7 +15,7 @@ const order = (orderStatus: number, items: Partly<DataOf<'/getOrderDetails'>['bo
   },
 })
 
-type Route = Reply | ((p: any) => Reply | Promise<Reply>)
+type Route = Reply<any, any> | ((p: any) => Reply<any, any> | Promise<Reply<any, any>>)
 
 function setup(routes: Record<string, Route> = {}, answers: { confirm?: boolean } = {}) {
   const deps = fakeDeps({
@@ -41,8 +41,8 @@ describe('staff service order details', () => {
   afterEach(() => void vi.useRealTimers())
 
   it('is blank before the order arrives, then shows its state and copies the record', async () => {
-    let release: (r: Reply) => void = () => {}
-    const { m } = setup({ '/getOrderDetails': () => new Promise<Reply>((r) => (release = r)) })
+    let release: (r: Reply<any, any>) => void = () => {}
+    const { m } = setup({ '/getOrderDetails': () => new Promise<Reply<any, any>>((r) => (release = r)) })
     const loading = m.onLoad({ id: '900' })
     expect([m.orderStatus.value, m.state.value]).toEqual([9, null])
     release(order(0, [{ itemImage: null, itemName: '洗剪吹', createTime: '10:05' }]))

@@ -10,7 +10,7 @@ const registered = (status: number) => ({
 })
 const lines = { code: 0, data: { orderItemlist: [{ itemImage: null, itemName: 'Wash', itemPrice: 50, itemAmount: 3, totalPrice: 150, members: [] }] } }
 
-function setup(detail: Reply, extra: Record<string, Reply> = {}) {
+function setup(detail: Reply<any, any>, extra: Record<string, Reply<any, any>> = {}) {
   const deps = fakeDeps({ routes: { '/lrappmem/getSceneOrderDetail': detail, '/lrappmem/getSceneOrderXiangmu': lines, ...extra } })
   const m = createSceneOrderDetailModel(deps)
   m.onLoad({ id: '31' })

@@ -7,7 +7,7 @@ import { createMydataModel } from './model'
 const user = { id: 7, nicknameStr: '小林', headimgurl: 'http://x/old.png', tel: '13800000001', money: 0 }
 const picture = () => new File([new Uint8Array([0x89, 0x50])], 'a.png', { type: 'image/png' })
 
-function setup(routes: Record<string, Reply> = {}) {
+function setup(routes: Record<string, Reply<any, any>> = {}) {
   const deps = fakeDeps({ user: { token: 't' }, routes: { '/lrapp/getUserInfo': { code: 0, data: user }, ...routes } })
   const m = effectScope().run(() => createMydataModel(deps))!
   return { deps, m }
@@ -66,7 +66,7 @@ describe('personal data', () => {
     { name: 'upload refused (too large)', file: picture(), upload: { code: 1, msg: '文件过大' }, change: { code: 0 }, toast: '上传失败！' },
     { name: 'change refused', file: picture(), upload: { code: 0, data: { downUrl: 'http://x/new.png' } }, change: { code: 1, msg: '头像设置失败' }, toast: '头像设置失败' },
   ])('$name: the old avatar stays', async ({ file, upload, change, toast }) => {
-    const { deps, m } = setup({ '/taskupload/taskuploadFile': upload as Reply, '/lrapp/changeHeadImgUrl': change })
+    const { deps, m } = setup({ '/taskupload/taskuploadFile': upload as Reply<any, any>, '/lrapp/changeHeadImgUrl': change })
     await m.onShow()
     vi.mocked(deps.platform.pickImage).mockResolvedValue(file)
     await m.setHeadImgUrl()

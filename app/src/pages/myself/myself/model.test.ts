@@ -9,7 +9,7 @@ const counters = { code: 0, data: { cardavailableList: [{}, {}], couponavailable
 const staffReply = { code: 0, data: { nicknameStr: '店员', headimgurl: null, tel: '13900000009', isShow: 1 } }
 const notStaff = { code: 403, msg: '不是员工' }
 
-function setup(options: { signedIn?: boolean; routes?: Record<string, Reply | ((p: any) => Reply | Promise<Reply>)> } = {}) {
+function setup(options: { signedIn?: boolean; routes?: Record<string, Reply<any, any> | ((p: any) => Reply<any, any> | Promise<Reply<any, any>>)> } = {}) {
   const deps = fakeDeps({
     user: options.signedIn ? { token: 't0k' } : undefined,
     routes: {
@@ -93,10 +93,10 @@ describe('Me tab: who is shown', () => {
   })
 
   it('a reply that arrives after sign-out does not fill the screen', async () => {
-    let release: (r: Reply) => void = () => {}
+    let release: (r: Reply<any, any>) => void = () => {}
     const { deps, m } = setup({
       signedIn: true,
-      routes: { '/lrapp/getUserInfo': () => new Promise<Reply>((r) => (release = r)) },
+      routes: { '/lrapp/getUserInfo': () => new Promise<Reply<any, any>>((r) => (release = r)) },
     })
     const shown = m.onShow()
     deps.session.signOut()

@@ -12,7 +12,7 @@ const preview = {
   coolingOffDays: 7,
 }
 
-function setup(close: Reply, confirm = true) {
+function setup(close: Reply<any, any>, confirm = true) {
   const deps = fakeDeps({
     user: { token: 'tok' },
     ui: { confirm },

@@ -6,7 +6,7 @@ import { createSettingModel } from './model'
 
 const user = { id: 7, nicknameStr: '小林', headimgurl: 'http://x/a.png', tel: '13800000001', money: 0 }
 
-function setup(routes: Record<string, Reply> = {}, signedIn = true) {
+function setup(routes: Record<string, Reply<any, any>> = {}, signedIn = true) {
   const deps = fakeDeps({
     user: signedIn ? { token: 'tok' } : undefined,
     routes: { '/lrapp/getUserInfo': { code: 0, data: user }, '/lrapp/logout': { code: 0 }, ...routes },

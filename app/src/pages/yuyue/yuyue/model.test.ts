@@ -71,7 +71,7 @@ describe('first load', () => {
     expect(deps.api.calls.some((c) => c.path === '/lrapp/getMemberByStore')).toBe(false)
   })
   it('a store list that failed loads again when the screen is shown again', async () => {
-    let answer: Reply = { code: -1, networkError: true }
+    let answer: Reply<any, any> = { code: -1, networkError: true }
     const { m } = setup({ routes: { '/lrapp/getStoreList': () => answer } })
     m.onShow()
     await flush()
@@ -144,8 +144,8 @@ describe('sending a booking', () => {
   })
 
   it('a second tap while sending sends nothing more', async () => {
-    let release!: (r: Reply) => void
-    const { m, sent } = setup({ routes: { '/lrapp/userYuyue': () => new Promise<Reply>((r) => (release = r)) } })
+    let release!: (r: Reply<any, any>) => void
+    const { m, sent } = setup({ routes: { '/lrapp/userYuyue': () => new Promise<Reply<any, any>>((r) => (release = r)) } })
     await flush()
     const first = m.userYuyue()
     await m.userYuyue()
@@ -171,8 +171,8 @@ describe('stores and stylists', () => {
   })
 
   it('a late stylist reply for a store no longer chosen is dropped', async () => {
-    const pending: ((r: Reply) => void)[] = []
-    const { m } = setup({ routes: { '/lrapp/getMemberByStore': () => new Promise<Reply>((r) => pending.push(r)) } })
+    const pending: ((r: Reply<any, any>) => void)[] = []
+    const { m } = setup({ routes: { '/lrapp/getMemberByStore': () => new Promise<Reply<any, any>>((r) => pending.push(r)) } })
     await flush()
     m.selectStoreEvent(2)
     pending[1]({ code: 0, data: stylists['2'] })
@@ -231,8 +231,8 @@ describe('hours that can no longer be taken', () => {
   })
 
   it('only the latest answer counts', async () => {
-    const pending: ((r: Reply) => void)[] = []
-    const { m } = setup({ routes: { '/lrapp/getYuyueAvailability': () => new Promise<Reply>((r) => pending.push(r)) } })
+    const pending: ((r: Reply<any, any>) => void)[] = []
+    const { m } = setup({ routes: { '/lrapp/getYuyueAvailability': () => new Promise<Reply<any, any>>((r) => pending.push(r)) } })
     await flush()
     m.selectDateEvent(3)
     pending[1]({ code: 0, data: { unavailable: [20] } })

@@ -15,7 +15,7 @@ afterEach(() => {
   scope = effectScope()
 })
 
-function setup(routes: Record<string, Reply | (() => Reply)>, confirm = true) {
+function setup(routes: Record<string, Reply<any, any> | (() => Reply<any, any>)>, confirm = true) {
   const deps = fakeDeps({ user: {}, routes, ui: { confirm } })
   const m = scope.run(() => createYuyuedetailsModel(deps))!
   return { m, deps }
