@@ -1,4 +1,5 @@
 import { demoAccounts } from '../../server/src/seed/accounts'
+import { callApi } from './api'
 
 export type DemoAccount = (typeof demoAccounts)[number]
 
@@ -22,4 +23,16 @@ export async function signedInRecord(baseUrl: string, tel: string, password: str
     nicknameStr: (reply.data.user?.nicknameStr ?? null) as string | null,
     headimgurl: (reply.data.user?.headimgurl ?? null) as string | null,
   }
+}
+
+/** The demo staff member of two stores as the booking screen lists them: their first store, their stylist id and name. */
+export async function demoStylist(baseUrl: string) {
+  const { tel, password } = demoAccount('staff (two stores)')
+  const token = (await callApi(baseUrl, '/lrapp/pwdLogin', { tel, password })).data.token
+  const me = await callApi(baseUrl, '/lrappmem/getMemberInfo', { token })
+  const stores = await callApi(baseUrl, '/lrappmem/getMyStoreList', { token })
+  const storeId = String(stores.data[0].deptId)
+  const stylists = await callApi(baseUrl, '/lrapp/getMemberByStore', { sid: storeId })
+  const stylist = stylists.data.find((s) => s.nicknameStr === me.data.nicknameStr)!
+  return { storeId, stylistId: String(stylist.id), name: me.data.nicknameStr }
 }

@@ -1,7 +1,6 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { demoAccount } from '../harness/accounts'
-import { callApi } from '../harness/api'
+import { demoAccount, demoStylist as demoStylistOn } from '../harness/accounts'
 import { expectScreen, openFresh as openFreshOn, screen, signIn } from '../harness/app'
 import { acceptAgreement, newPhonePage } from '../harness/phone'
 import { useServerAndBrowser } from '../harness/rig'
@@ -21,20 +20,8 @@ const STAFF_DETAILS = 'pages/member/yuyueDetails'
 const rig = useServerAndBrowser()
 let page: Page
 
-const call = (path: string, body: Record<string, string> = {}) => callApi(rig.server.baseUrl, path, body)
 
-/** The demo staff member as the booking screen lists them: their first store and their stylist id. */
-async function demoStylist() {
-  const { tel, password } = demoAccount('staff (two stores)')
-  const login = await call('/lrapp/pwdLogin', { tel, password })
-  const token = login.data.token as string
-  const me = await call('/lrappmem/getMemberInfo', { token })
-  const stores = await call('/lrappmem/getMyStoreList', { token })
-  const storeId = String(stores.data[0].deptId)
-  const stylists = await call('/lrapp/getMemberByStore', { sid: storeId })
-  const stylist = stylists.data.find((s: { nicknameStr: string }) => s.nicknameStr === me.data.nicknameStr)
-  return { storeId, stylistId: String(stylist.id), name: me.data.nicknameStr as string }
-}
+const demoStylist = () => demoStylistOn(rig.server.baseUrl)
 
 let agreed = false
 

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { demoAccount } from '../harness/accounts'
+import { demoAccount, demoStylist as demoStylistOn } from '../harness/accounts'
 import { callApi } from '../harness/api'
+import type { Path } from '@zelvaro/contract/paths'
 import { expectScreen, openFresh as openFreshOn, screen, signIn } from '../harness/app'
 import { acceptAgreement, newPhonePage } from '../harness/phone'
 import { useServerAndBrowser } from '../harness/rig'
@@ -24,19 +25,9 @@ const STAFF_DETAILS = 'pages/member/yuyueDetails'
 const rig = useServerAndBrowser({ env: { MESSAGE_EVERY_MS: '300' } })
 let page: Page
 
-const call = (path: string, body: Record<string, string> = {}) => callApi(rig.server.baseUrl, path, body)
+const call = <P extends Path>(path: P, body: Record<string, string> = {}) => callApi(rig.server.baseUrl, path, body)
 
-/** The demo staff member's first store and their stylist id there. */
-async function demoStylist() {
-  const { tel, password } = demoAccount('staff (two stores)')
-  const token = (await call('/lrapp/pwdLogin', { tel, password })).data.token as string
-  const me = await call('/lrappmem/getMemberInfo', { token })
-  const stores = await call('/lrappmem/getMyStoreList', { token })
-  const storeId = String(stores.data[0].deptId)
-  const stylists = await call('/lrapp/getMemberByStore', { sid: storeId })
-  const stylist = stylists.data.find((s: { nicknameStr: string }) => s.nicknameStr === me.data.nicknameStr)
-  return { storeId, stylistId: String(stylist.id) }
-}
+const demoStylist = () => demoStylistOn(rig.server.baseUrl)
 
 /** A customer nobody has seen yet, registered with a text-message code. */
 async function newCustomer(tel: string) {

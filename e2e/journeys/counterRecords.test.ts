@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { demoAccount } from '../harness/accounts'
 import { callApi } from '../harness/api'
+import type { Path } from '@zelvaro/contract/paths'
 import { backToTabs, expectScreen, openFresh as openFreshOn, screen } from '../harness/app'
 import { HOME, phoneSignedIn as newPhoneSignedIn } from '../harness/phone'
 import { useServerAndBrowser } from '../harness/rig'
@@ -23,7 +24,7 @@ const phoneSignedIn = async (role: Parameters<typeof demoAccount>[0]) => {
   page = await newPhoneSignedIn(rig, role)
 }
 const openFresh = (deepLink?: string) => openFreshOn(page, rig.server.baseUrl, deepLink)
-const call = (path: string, body: Record<string, string> = {}) => callApi(rig.server.baseUrl, path, body)
+const call = <P extends Path>(path: P, body: Record<string, string> = {}) => callApi(rig.server.baseUrl, path, body)
 
 /** The demo customer's held 定制护理卡, as the staff screens list it. */
 async function demoCard() {
@@ -31,7 +32,7 @@ async function demoCard() {
   const { token } = (await call('/lrapp/pwdLogin', { tel: staff.tel, password: staff.password })).data
   const [customer] = (await call('/lrappmem/searchUser', { token, text: demoAccount('customer').tel })).data
   const cards = (await call('/lrappmem/getCustomerCards', { token, customerId: String(customer.id) })).data
-  return cards.find((c: { shortTitle: string }) => c.shortTitle === '定制护理卡').id as number
+  return cards.find((c) => c.shortTitle === '定制护理卡')!.id
 }
 
 /** The workbench's 今日收益, in cents. */

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { demoAccount } from '../harness/accounts'
 import { callApi, storedToken } from '../harness/api'
+import type { Path } from '@zelvaro/contract/paths'
 import { backToTabs, expectScreen, screen, signIn } from '../harness/app'
 import { expectAccessible } from '../harness/axe'
 import { phoneSignedIn } from '../harness/phone'
@@ -17,7 +18,7 @@ const DAY_MS = 86_400_000
 
 // the hourly erasure job runs every half second here, so a closed account's day can be made to come
 const rig = useServerAndBrowser({ env: { PRIVACY_EVERY_MS: '500' } })
-const call = (path: string, body: Record<string, string> = {}) => callApi(rig.server.baseUrl, path, body)
+const call = <P extends Path>(path: P, body: Record<string, string> = {}) => callApi(rig.server.baseUrl, path, body)
 const visible = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]:visible`).first()
 
 const takings = () => withServerDb(rig.server, (db) => db.prepare('select coalesce(sum(amount_cents), 0) as cents, count(*) as n from orders where status = 1').get())
@@ -122,7 +123,7 @@ describe('a customer’s data rights', () => {
     const found = await call('/lrappmem/searchUser', { token: staffToken, text: customer.tel })
     expect(found.data ?? []).toEqual([])
     const listed = await call('/lrappmem/getCustomerList', { token: staffToken, pageNum: '1', pageSize: '100' })
-    expect(listed.rows.map((r: { id: number }) => r.id)).not.toContain(customerId)
+    expect(listed.rows!.map((r) => r.id)).not.toContain(customerId)
     // the takings of past days are what they were: the orders stay, the refund is on record
     expect(takings()).toEqual(before)
   })

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { demoAccount } from '../harness/accounts'
 import { callApi, storedToken } from '../harness/api'
+import type { Path } from '@zelvaro/contract/paths'
 import { backToTabs, expectScreen, screen, signIn } from '../harness/app'
 import { freshPhoneOnHome, HOME } from '../harness/phone'
 import { useServerAndBrowser } from '../harness/rig'
@@ -54,7 +55,7 @@ async function ordersTab() {
   return expectScreen(page, ORDERS)
 }
 
-const call = (path: string, body: Record<string, string> = {}) => callApi(rig.server.baseUrl, path, body)
+const call = <P extends Path>(path: P, body: Record<string, string> = {}) => callApi(rig.server.baseUrl, path, body)
 
 /**
  * What the orders tab shows in all, scrolled to its end: the cents of its 已完成 rows and how many

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { demoAccount } from '../harness/accounts'
 import { callApi } from '../harness/api'
+import type { Path } from '@zelvaro/contract/paths'
 import { expectScreen, openFresh as openFreshOn, signIn } from '../harness/app'
 import { acceptAgreement, newPhonePage } from '../harness/phone'
 import { useServerAndBrowser } from '../harness/rig'
@@ -20,7 +21,7 @@ const MESSAGES = 'pages/message/message'
 const rig = useServerAndBrowser({ env: { MESSAGE_EVERY_MS: '300' } })
 let page: Page
 
-const call = (path: string, body: Record<string, string> = {}) => callApi(rig.server.baseUrl, path, body)
+const call = <P extends Path>(path: P, body: Record<string, string> = {}) => callApi(rig.server.baseUrl, path, body)
 
 /** 12.50 taken off the demo customer's 50元代金券 at the demo staff member's first store. */
 async function redeemAtCounter() {

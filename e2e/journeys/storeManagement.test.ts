@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { demoAccount } from '../harness/accounts'
 import { callApi } from '../harness/api'
+import type { Path } from '@zelvaro/contract/paths'
 import { backToTabs, expectScreen, openFresh, screen, signIn } from '../harness/app'
 import { acceptAgreement, newPhonePage } from '../harness/phone'
 import { useServerAndBrowser } from '../harness/rig'
@@ -19,7 +20,7 @@ const DATA = 'pages/beautiful/datacenter'
 const rig = useServerAndBrowser()
 let page: Page
 
-const call = (path: string, body: Record<string, string> = {}) => callApi(rig.server.baseUrl, path, body)
+const call = <P extends Path>(path: P, body: Record<string, string> = {}) => callApi(rig.server.baseUrl, path, body)
 const token = async (role: Parameters<typeof demoAccount>[0]) => {
   const { tel, password } = demoAccount(role)
   return (await call('/lrapp/pwdLogin', { tel, password })).data.token as string
@@ -166,7 +167,7 @@ describe('store management', () => {
 
     // the stylist finds it among their bookings
     const mine = await call('/lrapp/getMyYuyue', { token: await token('customer') })
-    const booked = mine.data.find((b: { yuyueTime: string }) => b.yuyueTime.endsWith('20:00'))
+    const booked = mine.data.find((b) => b.yuyueTime.endsWith('20:00'))!
     expect(booked.memberName).toBeTruthy()
     const stylist = await call('/lrappmem/memberGetYuyueList', { token: await token('staff (two stores)') })
     expect(stylist.data.map((b: { id: number }) => b.id)).toContain(booked.id)
