@@ -122,10 +122,7 @@ export const checkReply: ReplyCheck = (path, result) => {
 export function route<P extends Path>(app: FastifyInstance, path: P, options: ContractRouteOptions<P, 'staff'>): void
 export function route<P extends Path>(app: FastifyInstance, path: P, options: ContractRouteOptions<P, 'customer'>): void
 export function route<P extends Path>(app: FastifyInstance, path: P, options: ContractRouteOptions<P, 'none'>): void
-export function route<B = Record<string, unknown>>(app: FastifyInstance, path: string, options: HandRouteOptions<B, 'staff'>): void
-export function route<B = Record<string, unknown>>(app: FastifyInstance, path: string, options: HandRouteOptions<B, 'customer'>): void
-export function route<B = Record<string, unknown>>(app: FastifyInstance, path: string, options: HandRouteOptions<B, 'none'>): void
-export function route<B, A extends Auth>(app: FastifyInstance, path: string, options: HandRouteOptions<B, A>): void
+export function route<B = Record<string, unknown>, A extends Auth = Auth>(app: FastifyInstance, path: string, options: HandRouteOptions<B, A>): void
 export function route<B>(app: FastifyInstance, path: string, options: HandRouteOptions<B, Auth>): void {
   registered.set(path, options.auth)
   const request = isPath(path) ? paths[path].request : null
