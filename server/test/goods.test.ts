@@ -1,9 +1,15 @@
+import { Value } from '@sinclair/typebox/value'
 import { expect, it } from 'vitest'
+import { auxPaths, type AuxPath } from '@zelvaro/contract/auxPaths'
 import { describeEachDb } from './helpers'
 
 describeEachDb('outside-shop goods and VIP sources', (t) => {
-  const post = async (url: string, payload: Record<string, string> = {}) =>
-    (await t.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(payload).toString() })).json()
+  /** Posts to the aux service; a successful reply is held to its path's schema in the contract. */
+  const post = async (url: AuxPath, payload: Record<string, string> = {}) => {
+    const body = (await t.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(payload).toString() })).json()
+    if (body.success) expect([...Value.Errors(auxPaths[url].data, body.data)].map((e) => `${e.path} ${e.message}`), url).toEqual([])
+    return body
+  }
 
   it('pages through a category and opens a goods item with its coupon link', async () => {
     const sorts = await post('/taobaoApi/getTaobaoSort')
@@ -22,7 +28,7 @@ describeEachDb('outside-shop goods and VIP sources', (t) => {
     expect(new URL(link.url).protocol).toBe('https:')
   })
 
-  it.each<{ name: string; url: string; payload: Record<string, string> }>([
+  it.each<{ name: string; url: AuxPath; payload: Record<string, string> }>([
     { name: 'unknown goods', url: '/taobaoApi/getGoodsDetails', payload: { id: '99999' } },
     { name: 'goods id that is not a number', url: '/taobaoApi/getPrivilegeLink', payload: { id: "1' or 1=1" } },
     { name: 'an unknown category', url: '/taobaoApi/getGoodsList', payload: { id: '77', pageId: '1' } },

@@ -130,7 +130,7 @@ describe('other request forms', () => {
     expect(await api.aux('/taobaoApi/getTaobaoSort', { page: 1 })).toEqual({ success: true, data: [] })
     expect(sent[0].url).toBe('https://aux.test/taobaoApi/getTaobaoSort')
     expect(form()).toEqual({ page: '1' })
-    expect(await client({ fail: true }).api.aux('/x', {}, { quiet: true })).toBeNull()
+    expect(await client({ fail: true }).api.aux('/taobaoApi/getTaobaoSort', {}, { quiet: true })).toBeNull()
   })
 
   it('upload sends file, user "test" and token as multipart', async () => {

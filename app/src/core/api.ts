@@ -1,4 +1,5 @@
 import type { DataOf, Path, RequestOf, RowOf } from '@zelvaro/contract/paths'
+import type { AuxDataOf, AuxPath, AuxReply, AuxRequestOf } from '@zelvaro/contract/auxPaths'
 import { createRequestKeys } from './requestKeys'
 
 /** The reply envelope of every main-service call. */
@@ -55,7 +56,7 @@ export interface ApiClient {
   /** JSON POST of a contract path, typed by it; `token` put into the body */
   callJson<P extends Path>(path: P, body: SendOf<P>, options?: CallOptions): Promise<ReplyOf<P>>
   /** form-encoded POST to auxServiceOrigin + path, no token; resolves the parsed body (or null) */
-  aux<T = any>(path: string, params?: Record<string, unknown>, options?: CallOptions): Promise<T | null>
+  aux<P extends AuxPath>(path: P, params?: { [K in keyof AuxRequestOf<P>]?: number | string | null }, options?: CallOptions): Promise<AuxReply<AuxDataOf<P>> | null>
   /** multipart picture upload to the aux service (fields file, user="test", token) */
   upload(file: Blob, fileName?: string): Promise<Reply<{ downUrl: string }>>
 }

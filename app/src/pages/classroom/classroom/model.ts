@@ -1,14 +1,8 @@
 import { ref } from 'vue'
 import type { ScreenDeps } from '@/core/deps'
-import type { Id } from '@/core/shared'
+import type { AuxDataOf } from '@zelvaro/contract/auxPaths'
 
-export interface VipSource {
-  id: Id
-  image: string | null
-  title: string
-  watchedpeople: string | number
-  btnstr: string
-}
+export type VipSource = AuxDataOf<'/fuyuanApi/getVipSource'>['infolist'][number]
 
 /** `noMore` once a page came back empty: paging stops there. */
 export type FooterStatus = 'loading' | 'more' | 'noMore'
@@ -23,7 +17,7 @@ export function createVipSourceModel(deps: ScreenDeps) {
     inFlight = true
     status.value = 'loading'
     try {
-      const body = await deps.api.aux<{ data?: { infolist?: VipSource[] } }>('/fuyuanApi/getVipSource', { pageId: pageId.value }, { quiet: true })
+      const body = await deps.api.aux('/fuyuanApi/getVipSource', { pageId: pageId.value }, { quiet: true })
       if (!body) {
         // nothing arrived: the same page is asked for at the next bottom reached
         pageId.value = Math.max(1, pageId.value - 1)
@@ -48,7 +42,7 @@ export function createVipSourceModel(deps: ScreenDeps) {
 
   const onLoad = () => getVipSource()
   // the resource detail screen is not part of this app yet
-  const detail = (_id: Id) => deps.ui.toast('敬请期待', { icon: 'none' })
+  const detail = (_id: VipSource['id']) => deps.ui.toast('敬请期待', { icon: 'none' })
 
   return { dlist, pageId, status, onLoad, getVipSource, lower, onReachBottom: lower, detail }
 }

@@ -1,29 +1,12 @@
 import { ref } from 'vue'
 import { settings } from '@/config/settings'
+import type { AuxDataOf } from '@zelvaro/contract/auxPaths'
 import type { ScreenDeps } from '@/core/deps'
 import { allowedShopLink } from '@/core/shopLinks'
 import { latestOnly } from '@/core/latestOnly'
 
-export interface GoodsCategory {
-  cid: number | string
-  name: string
-}
-
-export interface GoodsTile {
-  id: number | string
-  mainpic: string
-  dtitle: string
-  monthsales: number
-  actualprice: number | string
-  originalprice: number | string
-  couponprice: number | string
-}
-
-interface AuxReply<T> {
-  success?: boolean
-  msg?: string
-  data?: T
-}
+export type GoodsCategory = AuxDataOf<'/taobaoApi/getTaobaoSort'>[number]
+export type GoodsTile = AuxDataOf<'/taobaoApi/getGoodsList'>[number]
 
 /** `more`: another page may follow; `loading`: a page is asked for; `noMore`: the category has no further goods. */
 export type PageStatus = 'more' | 'loading' | 'noMore'
@@ -49,7 +32,7 @@ export function createGoodsByCategoryModel(deps: ScreenDeps) {
     status.value = 'loading'
     // later pages show the list's own footer instead
     if (page === 1) ui.showLoading('加载中...', { mask: false })
-    const reply = await api.aux<AuxReply<GoodsTile[]>>('/taobaoApi/getGoodsList', { id: category.cid, pageId: page })
+    const reply = await api.aux('/taobaoApi/getGoodsList', { id: category.cid, pageId: page })
     // a page asked for before the tab changed must land nowhere
     if (!isLatest()) return
     ui.hideLoading()
@@ -65,7 +48,7 @@ export function createGoodsByCategoryModel(deps: ScreenDeps) {
   }
 
   async function getTaobaoSort() {
-    const reply = await api.aux<AuxReply<GoodsCategory[]>>('/taobaoApi/getTaobaoSort')
+    const reply = await api.aux('/taobaoApi/getTaobaoSort')
     if (!reply?.success || !Array.isArray(reply.data)) return
     mallsort.value = reply.data.filter((c) => !isLink(c) || moreGoodsLink !== null)
     if (mallsort.value.length) await getGoodsList(1)

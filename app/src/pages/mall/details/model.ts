@@ -1,15 +1,10 @@
 import { computed, ref } from 'vue'
 import { networkErrorText } from '@/core/api'
 import { GONE_TEXT, type Refusal } from '@/core/refusal'
+import type { AuxDataOf, AuxReply } from '@zelvaro/contract/auxPaths'
 import type { ScreenDeps } from '@/core/deps'
 import { allowedShopLink, shopAppAddress } from '@/core/shopLinks'
 import type { Query } from '@/host/contracts'
-
-interface GoodsReply {
-  success?: boolean
-  msg?: string
-  data?: Record<string, unknown> | null
-}
 
 const SOURCE = 'pages/mall/details'
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
@@ -79,7 +74,7 @@ export function createGoodsDetailModel(deps: ScreenDeps) {
   }
 
   async function getPrivilegeLink() {
-    const reply = await api.aux<GoodsReply>('/taobaoApi/getPrivilegeLink', { id: goodsid.value })
+    const reply = await api.aux('/taobaoApi/getPrivilegeLink', { id: goodsid.value })
     const d = reply?.success ? reply.data : null
     if (!d) return console.debug('coupon link not received', SOURCE)
     // an outside link is opened only when it leads to a shop we allow
@@ -90,9 +85,9 @@ export function createGoodsDetailModel(deps: ScreenDeps) {
   }
 
   async function getDetail() {
-    let reply: GoodsReply | null
+    let reply: AuxReply<AuxDataOf<'/taobaoApi/getGoodsDetails'>> | null
     try {
-      reply = await api.aux<GoodsReply>('/taobaoApi/getGoodsDetails', { id: goodsid.value })
+      reply = await api.aux('/taobaoApi/getGoodsDetails', { id: goodsid.value })
     } finally {
       ui.hideLoading()
     }
