@@ -103,6 +103,7 @@ const ROUTES_WITH_SQL = [
   'admin/authRoutes.ts',
   'admin/catalogueRoutes.ts',
   'admin/customerRoutes.ts',
+  'admin/hoursRoutes.ts',
   'admin/itemRoutes.ts',
   'admin/staffRoutes.ts',
   'admin/storeRoutes.ts',
