@@ -135,7 +135,14 @@ async function seedOrder(db: Kysely<Database>, chain: Chain, spec: OrderSpec, no
   if (spec.status === 1) {
     const { prepayId } = await createPrepay(db, { orderId: order.id, amountCents }, sandboxMethods.wechat)
     await settlePayment(db, { notifyId: `seed${randomBytes(8).toString('hex')}`, prepayId, amountCents })
-    await db.updateTable('orders').set({ paid_at: stamp(createdMs + 5 * 60_000) }).where('id', '=', order.id).execute()
+    // the order was paid in the past: its payment, the money's lines and what it granted say so too,
+    // so the books of past days hold it
+    const paidAt = stamp(createdMs + 5 * 60_000)
+    await db.updateTable('orders').set({ paid_at: paidAt }).where('id', '=', order.id).execute()
+    await db.updateTable('payments').set({ created_at: stamp(createdMs), paid_at: paidAt }).where('order_id', '=', order.id).execute()
+    await db.updateTable('payment_lines').set({ created_at: paidAt }).where('order_id', '=', order.id).execute()
+    for (const ledger of ['card_ledger', 'coupon_ledger'] as const)
+      await db.updateTable(ledger).set({ created_at: paidAt }).where('order_kind', '=', spec.kind).where('order_id', '=', order.id).execute()
   } else if (spec.status === 2) {
     await db.updateTable('orders').set({ status: 2, cancelled_at: stamp(createdMs + HOUR_MS) }).where('id', '=', order.id).execute()
   }
