@@ -124,6 +124,25 @@ describeEachDb('part of a paid order given back', (t) => {
     expect(Number(payment.refunded_cents)).toBe(0)
   })
 
+  it("finds a service order's paid pay order for its refund screen, only for staff of its store", async () => {
+    const store = await t.make.store()
+    const staff = await t.asStaff([store.id])
+    const stranger = await t.asStaff([(await t.make.store()).id])
+    const me = await t.make.customer()
+    await t.make.link(me.id, store.id)
+    const item = await t.make.item({ priceCents: 6800 })
+    const made = await staff.post('/memberCreateOrder', { customerId: me.id, storeId: store.id, familyId: item.familyId })
+    const serviceOrderId = made.body.data.id
+    await staff.post('/addOrderItem', { orderId: serviceOrderId, itemId: item.id, memberId: staff.staffId })
+    await staff.post('/endOrderService', { orderId: serviceOrderId, orderStatus: 1 })
+    expect((await staff.post('/lrappmem/getOrderRefunds', { serviceOrderId })).body.code).not.toBe(0)
+    expect((await staff.post('/endOrderService', { orderId: serviceOrderId, orderStatus: 3, payway: 4 })).body.code).toBe(0)
+    const found = (await staff.post('/lrappmem/getOrderRefunds', { serviceOrderId })).body.data
+    expect(found).toMatchObject({ canRefund: true, refundableMoney: 68, lines: [{ method: 'cash', paidMoney: 68 }] })
+    expect((await stranger.post('/lrappmem/getOrderRefunds', { serviceOrderId })).body.code).toBe(Codes.FORBIDDEN)
+    expect((await staff.post('/lrappmem/refundOrderPart', { id: found.id, money: 8, reason: '少做' })).body.data).toMatchObject({ refunds: [{ method: 'cash', state: 'done' }] })
+  })
+
   it('lists money paid for a cancelled bill among the exceptions, with its cause and its refund', async () => {
     const store = await t.make.store()
     const order = await t.make.order({ kind: 'scene', storeId: store.id, amountCents: 3000 })
