@@ -113,7 +113,6 @@ const ROUTES_WITH_SQL = [
   'booking/dayViewRoutes.ts',
   'catalogue/routes.ts',
   'messages/routes.ts',
-  'orderRefunds/routes.ts',
   'privacy/routes.ts',
   'purchases/routes.ts',
   'serviceOrders/routes.ts',

@@ -32,3 +32,5 @@ export const lineMethodsOf = async (db: Db, lineIds: number[]) =>
 /** The pay order that paid a service order; undefined while it is unpaid. */
 export const paidPayOrder = (db: Db, serviceOrderId: number) =>
   db.selectFrom('orders').selectAll().where('service_order_id', '=', serviceOrderId).where('kind', '=', 'service').where('status', '=', 1).orderBy('id', 'desc').executeTakeFirst()
+
+export const orderById = (db: Db, id: number) => db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst()

@@ -8,13 +8,13 @@ import { route } from '../http/route'
 import { approvalAboveCents } from '../refundApproval/rules'
 import { moneyLines } from '../wallet/charge'
 import { PART_REFUND_KINDS, refundOrderPart } from './partRefund'
-import { lineMethodsOf, paidPayOrder, refundRow, refundsOfOrder } from './queries'
+import { lineMethodsOf, orderById, paidPayOrder, refundRow, refundsOfOrder } from './queries'
 
 export default async function orderRefundRoutes(app: FastifyInstance): Promise<void> {
   route(app, '/lrappmem/getOrderRefunds', {
     auth: 'staff',
     handler: async ({ db, staff, body }) => {
-      const found = await (body.serviceOrderId !== undefined ? paidPayOrder(db, body.serviceOrderId) : db.selectFrom('orders').selectAll().where('id', '=', body.id ?? 0).executeTakeFirst())
+      const found = await (body.serviceOrderId !== undefined ? paidPayOrder(db, body.serviceOrderId) : orderById(db, body.id ?? 0))
       const order = assertAtStaffStore(staff, found, body.serviceOrderId !== undefined ? '订单未支付' : '订单不存在')
       const lines = await moneyLines(db, order.id)
       const above = await approvalAboveCents(db)
@@ -41,7 +41,7 @@ export default async function orderRefundRoutes(app: FastifyInstance): Promise<v
   route(app, '/lrappmem/refundOrderPart', {
     auth: 'staff',
     handler: async ({ db, staff, body }) => {
-      const found = await db.selectFrom('orders').select(['id', 'store_id']).where('id', '=', body.id).executeTakeFirst()
+      const found = await orderById(db, body.id)
       const order = assertAtStaffStore(staff, found, '订单不存在')
       const cents = yuanToCents(body.money, { maxWholeDigits: 8 })
       if (cents === null || cents <= 0) throw new AppError(Codes.BAD_INPUT, '退款金额有误')
