@@ -199,12 +199,15 @@ export async function customerOrderPage(db: Db, customerId: number, page: Keyset
     }
     return q.orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(page.size)
   })
-  // every kind's page in one statement, then in the tab's order: by kind, each newest first
+  // the first kind alone fills most pages of a long history; the rest of a page comes from every
+  // other kind's page in one statement, then in the tab's order: by kind, each newest first
+  const first = await parts[0]!.execute()
+  if (first.length >= page.size || parts.length === 1) return first
   const rank = (kind: string) => kinds.indexOf(kind as (typeof kinds)[number])
-  const rows = await pagesInOne(db, parts)
-  return rows
-    .sort((a, b) => rank(a.kind) - rank(b.kind) || (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id))
-    .slice(0, page.size)
+  const rest = (await pagesInOne(db, parts.slice(1))).sort(
+    (a, b) => rank(a.kind) - rank(b.kind) || (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id),
+  )
+  return [...first, ...rest].slice(0, page.size)
 }
 
 export const orderLines = (db: Db, orderId: number) => db.selectFrom('order_lines').selectAll().where('order_id', '=', orderId).orderBy('id').execute()
