@@ -13,7 +13,8 @@ const [customer] = demoAccounts
 describe('start-up without a database', () => {
   it('waits with a back-off, says so, then gives up with a message', async () => {
     const started = Date.now()
-    const server = startServerProcess({ DATABASE_URL: 'postgres://postgres:postgres@127.0.0.1:1/none', DATABASE_WAIT_SECONDS: '2' })
+    // room for three tries (a quarter, half and whole second apart) even when a loaded machine makes the first connect take a second
+    const server = startServerProcess({ DATABASE_URL: 'postgres://postgres:postgres@127.0.0.1:1/none', DATABASE_WAIT_SECONDS: '4' })
     const failure = await server.then(
       () => '',
       (err: Error) => err.message,
