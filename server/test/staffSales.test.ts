@@ -262,6 +262,21 @@ describeEachDb('paying a bill from the customer cards or coupons', (t) => {
     expect(res.body.data.cardsList.map((k: { id: number }) => k.id)).toEqual([enough.id])
   })
 
+  it('neither offers nor takes a card its product does not allow at the bill\'s store', async () => {
+    const c = await chain(t)
+    const id = await bill(c, [{ itemId: c.wash.id, uses: 1, total: 60 }])
+    const card = await cardOf(c.customer.id, c.wash.id, 5)
+    const product = await t.db.insertInto('card_products').values({ short_title: '洗护卡', title: '5次洗护', image: '', content: '', single_price_cents: 6000, total_price_cents: 30000, amount: 5, use_days: 90, on_sale: 1 }).returning('id').executeTakeFirstOrThrow()
+    await t.db.updateTable('cards').set({ card_product_id: product.id }).where('id', '=', card.id).execute()
+    await t.db.insertInto('card_product_stores').values({ card_product_id: product.id, store_id: c.s2.id }).execute()
+    expect((await c.staff.post('/lrappmem/cardsPaySceneOrder', { id })).body.data.cardsList).toEqual([])
+    expect((await c.staff.post('/lrappmem/sceneOrderPayByCards', { id, cardsId: card.id })).body).toMatchObject({ code: Codes.WRONG_STATE, msg: '该会员卡不能在本店使用' })
+    expect((await t.db.selectFrom('card_items').select('balance').where('id', '=', card.cardItemId).executeTakeFirstOrThrow()).balance).toBe(5)
+    // valid at the bill's store too: it pays
+    await t.db.insertInto('card_product_stores').values({ card_product_id: product.id, store_id: c.s1.id }).execute()
+    expect((await c.staff.post('/lrappmem/sceneOrderPayByCards', { id, cardsId: card.id })).body.code).toBe(0)
+  })
+
   it('pays from a coupon: deducts the bill, writes the ledger, completes the bill, once', async () => {
     const c = await chain(t)
     const id = await bill(c, [{ itemId: c.wash.id, uses: 1, total: 60 }])

@@ -11,7 +11,7 @@ import { assertServeAt, linkCustomerToStore } from '../access/ownership'
 import type { CardLine } from './lines'
 import type { Keyset } from '../http/keyset'
 import { newestOf, visibleSources } from './visible'
-import { takeCardSessions } from '../wallet/charge'
+import { assertCardValidAt, takeCardSessions } from '../wallet/charge'
 import { recordAudit, staffActor } from '../audit/record'
 
 /** Redeemable cards the staff member may see, newest first, a page after `lastId`. */
@@ -44,13 +44,6 @@ export async function cardDetail(db: Kysely<Database>, cardId: number) {
   if (!card) return undefined
   const items = await db.selectFrom('card_items').selectAll().where('card_id', '=', cardId).orderBy('id').execute()
   return { card, items }
-}
-
-/** Refuses a store the card's product does not name, when it names any. */
-async function assertCardValidAt(trx: Transaction<Database>, cardProductId: number | null, storeId: number): Promise<void> {
-  if (cardProductId === null) return
-  const stores = await trx.selectFrom('card_product_stores').select('store_id').where('card_product_id', '=', cardProductId).execute()
-  if (stores.length && !stores.some((s) => s.store_id === storeId)) throw new AppError(Codes.WRONG_STATE, '该会员卡不能在本店使用')
 }
 
 export interface CardRedemption {

@@ -19,6 +19,7 @@ import type { Db } from '../db/db'
 import { couponTake, DISCOUNT, eligibleCents, rateOf, type CouponTake, type PricedPart } from './couponRule'
 import {
   addCardItem,
+  cardValidAt,
   familiesOf,
   insertCoupon,
   insertPaymentLine,
@@ -188,13 +189,19 @@ export const releaseLine = (trx: Db, lineId: number, cents: number): Promise<voi
 
 // ---- payments
 
+/** Refuses a store the card's product does not name, when it names any. */
+export async function assertCardValidAt(db: Db, cardProductId: number | null, storeId: number | null): Promise<void> {
+  if (!(await cardValidAt(db, cardProductId, storeId))) throw new AppError(Codes.WRONG_STATE, '该会员卡不能在本店使用')
+}
+
 /** Takes the sessions of every line of the order off the card, each line's against the first staff member who served it. */
 async function chargeCard(trx: Trx, order: Order, cardId: number, staffId: number | null, now: string): Promise<void> {
   const customerId = order.customer_id
   if (customerId === null) throw new AppError(Codes.WRONG_STATE, '散客订单不能用卡券支付')
-  const found = await trx.selectFrom('cards').select(['id', 'customer_id', 'valid_until']).where('id', '=', cardId).executeTakeFirst()
+  const found = await trx.selectFrom('cards').select(['id', 'customer_id', 'valid_until', 'card_product_id']).where('id', '=', cardId).executeTakeFirst()
   const card = assertOwn(customerId, found, '会员卡不存在')
   if (card.valid_until < day()) throw new AppError(Codes.WRONG_STATE, '会员卡已过期')
+  await assertCardValidAt(trx, card.card_product_id, order.store_id)
   const lines = await trx.selectFrom('order_lines').selectAll().where('order_id', '=', order.id).orderBy('id').execute()
   if (lines.length === 0) throw new AppError(Codes.INSUFFICIENT, '该卡不含此项目')
   for (const line of lines) {
@@ -375,6 +382,7 @@ export async function payOffers(db: Kysely<Database>, order: Order, picture: (pa
   if (need && need.size > 0) {
     const cards = await db.selectFrom('cards').selectAll().where('customer_id', '=', order.customer_id).where('valid_until', '>=', today).orderBy('id').execute()
     for (const card of cards) {
+      if (!(await cardValidAt(db, card.card_product_id, order.store_id))) continue
       const items = await db.selectFrom('card_items').select(['item_id', 'balance']).where('card_id', '=', card.id).execute()
       const have = new Map<number, number>()
       for (const it of items) if (it.item_id !== null) have.set(it.item_id, (have.get(it.item_id) ?? 0) + it.balance)

@@ -175,3 +175,10 @@ export async function returnCardItem(db: Db, cardId: number, cardItemId: number,
     .executeTakeFirstOrThrow()
   await db.insertInto('card_ledger').values({ card_id: cardId, card_item_id: cardItemId, delta: uses, balance_after: Number(row.balance), ...entry }).execute()
 }
+
+/** Whether a card of this product may be used at the store: yes when the product names no stores (or the order none). */
+export async function cardValidAt(db: Db, cardProductId: number | null, storeId: number | null): Promise<boolean> {
+  if (cardProductId === null || storeId === null) return true
+  const stores = await db.selectFrom('card_product_stores').select('store_id').where('card_product_id', '=', cardProductId).execute()
+  return stores.length === 0 || stores.some((s) => s.store_id === storeId)
+}
