@@ -2,7 +2,7 @@
  * Held cards as staff see them, and card redemption: each line takes its uses off its card
  * item with a conditional update inside one transaction, so sessions are never spent twice.
  */
-import { sql, type Kysely, type SqlBool, type Transaction } from 'kysely'
+import { sql, type Kysely, type SqlBool } from 'kysely'
 import type { StaffCaller } from '../auth/caller'
 import { day, stamp } from '../db/clock'
 import type { Database } from '../db/schema'
