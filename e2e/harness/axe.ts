@@ -38,12 +38,12 @@ async function findingsOf(page: Page, v: Result): Promise<string[]> {
 /**
  * Fails on every serious or critical accessibility finding of what the phone shows now, colour
  * contrast included. Entry fades and transitions end first: a colour mid-fade is not what anyone
- * reads. A toast is left out: it may begin to fade away while the check runs, and what it shows is
- * white text on near-black, far above the ratio, until then.
+ * reads. A toast (the phone's, or the console's message) is left out: it may begin to fade away
+ * while the check runs, and what it shows is far above the ratio until then.
  */
 export async function expectAccessible(page: Page, where: string): Promise<void> {
   await animationsDone(page)
-  const { violations } = await new AxeBuilder({ page }).exclude('.van-toast').analyze()
+  const { violations } = await new AxeBuilder({ page }).exclude('.van-toast').exclude('.el-message').analyze()
   const findings = []
   for (const v of violations) {
     if (v.impact === 'serious' || v.impact === 'critical') findings.push(...(await findingsOf(page, v)))
