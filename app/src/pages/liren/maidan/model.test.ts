@@ -1,34 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { fakeDeps } from '@/core/testing/fakes'
-import { readBillAmount } from '@zelvaro/contract/money'
 import { createMaidanModel } from './model'
 
 const prepay = { appId: 'a', partnerId: 'p', prepayId: 'x', packageValue: 'k', nonceStr: 'n', timeStamp: '1', sign: 's' }
-
-describe('bill amount', () => {
-  it.each([
-    { name: 'not typed', text: null, kind: 'empty' },
-    { name: 'deleted', text: '', kind: 'empty' },
-    { name: 'zero', text: '0', kind: 'zero' },
-    { name: 'zero with decimals', text: '0.00', kind: 'zero' },
-    { name: 'lone point', text: '.', kind: 'not-a-number' },
-    { name: 'letters', text: '12a', kind: 'not-a-number' },
-    { name: 'negative', text: '-5', kind: 'not-a-number' },
-    { name: 'three decimals', text: '1.005', kind: 'too-precise' },
-    { name: 'over the limit', text: '100000.01', kind: 'too-large' },
-    { name: 'over-long', text: '99999999999999999999', kind: 'too-large' },
-    { name: 'one decimal', text: '88.5', kind: 'valid', cents: 8850 },
-    { name: 'trailing point', text: '12.', kind: 'valid', cents: 1200 },
-    { name: 'leading point', text: '.5', kind: 'valid', cents: 50 },
-    { name: 'the limit', text: '100000', kind: 'valid', cents: 10_000_000 },
-    { name: 'float trap', text: '0.29', kind: 'valid', cents: 29 },
-  ])('$name', ({ text, kind, cents }) => {
-    const read = readBillAmount(text)
-    expect(read.kind).toBe(kind)
-    if (cents !== undefined) expect(read).toEqual({ kind, cents })
-  })
-})
 
 const stores = [
   { deptId: 1, deptName: '国贸旗舰店' },

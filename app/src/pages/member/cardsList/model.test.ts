@@ -27,5 +27,5 @@ it('loads the next page after the last card at the bottom, and none after a shor
   await m.onReachBottom()
   await m.onReachBottom()
   expect(asked).toEqual([null, 21])
-  expect(m.cardsList.value.map((c) => c.id).slice(-2)).toEqual([21, 1])
+  expect(m.rows.value.map((c) => c.id).slice(-2)).toEqual([21, 1])
 })
