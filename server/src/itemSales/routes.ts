@@ -6,35 +6,24 @@ import { keysetOf } from '../http/keyset'
 import type { FastifyInstance } from 'fastify'
 import type { StaffCaller } from '../auth/caller'
 import type { OrderKind } from '../db/schema'
-import type { Db } from '../db/db'
 import { originOf } from '../http/picture'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
 import { payQrAddress } from '../payments/qr'
-import { knownCustomer, namedWalkIn } from '../staffSales/buyer'
+import { saleToCustomer, saleToWalkIn } from '../staffSales/buyer'
 import { cancelOrder, staffOrder } from '../staffSales/orders'
 import { cardOrderRecord, cardOrdersTakenBy, itemOrderRecord, itemOrdersTakenBy } from './queries'
 import { createCardKindSale, createItemSale } from './sales'
-import { staffStore } from '../access/ownership'
 
 export default async function itemSalesRoutes(app: FastifyInstance): Promise<void> {
-  // the store is checked first: a staff member of no store is told so, whoever the customer is
-  const toCustomer = async (db: Db, staff: StaffCaller, body: { storeId: number; customerId: number }) => ({
-    staffId: staff.id,
-    storeId: staffStore(staff, body.storeId, { soleByDefault: false }),
-    buyer: await knownCustomer(db, staff, body.customerId),
-  })
-  const toWalkIn = (staff: StaffCaller, body: { storeId: number } & Parameters<typeof namedWalkIn>[0]) => ({
-    staffId: staff.id,
-    storeId: staffStore(staff, body.storeId, { soleByDefault: false }),
-    buyer: namedWalkIn(body),
-  })
+  // staff follow a walk-in's course or card up by name
+  const toWalkIn = (staff: StaffCaller, body: Parameters<typeof saleToWalkIn>[1]) => saleToWalkIn(staff, body, { named: true })
   const course = (body: { itemId: number; buyAmount: number; buyPrice: number | string }) => ({ itemId: body.itemId, amount: body.buyAmount, price: body.buyPrice })
 
   route(app, '/memberItemSale', {
     auth: 'staff',
     idempotent: true,
-    handler: async ({ db, staff, body }) => ok({ id: await createItemSale(db, await toCustomer(db, staff, body), course(body)) }),
+    handler: async ({ db, staff, body }) => ok({ id: await createItemSale(db, await saleToCustomer(db, staff, body), course(body)) }),
   })
   route(app, '/memberItemSaleNocustomer', {
     auth: 'staff',
@@ -44,7 +33,7 @@ export default async function itemSalesRoutes(app: FastifyInstance): Promise<voi
   route(app, '/memberCardSale', {
     auth: 'staff',
     idempotent: true,
-    handler: async ({ db, staff, body }) => ok({ id: await createCardKindSale(db, await toCustomer(db, staff, body), body.cardsId) }),
+    handler: async ({ db, staff, body }) => ok({ id: await createCardKindSale(db, await saleToCustomer(db, staff, body), body.cardsId) }),
   })
   route(app, '/memberCardSaleNocustomer', {
     auth: 'staff',

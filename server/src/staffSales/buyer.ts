@@ -5,7 +5,7 @@
  */
 import type { StaffCaller } from '../auth/caller'
 import { AppError, Codes } from '../http/codes'
-import { assertStaffSeesCustomer } from '../access/ownership'
+import { assertStaffSeesCustomer, staffStore } from '../access/ownership'
 import { isBlankOrNullText } from '../http/normalise'
 import type { Db } from '../db/db'
 
@@ -17,7 +17,7 @@ export interface Buyer {
 }
 
 /** A customer the staff member may see (found by phone at the counter, or already a customer of their stores). */
-export async function knownCustomer(db: Db, staff: StaffCaller, customerId: number): Promise<Buyer> {
+async function knownCustomer(db: Db, staff: StaffCaller, customerId: number): Promise<Buyer> {
   const row = await db.selectFrom('customers').select('id').where('id', '=', customerId).executeTakeFirst()
   if (!row) throw new AppError(Codes.NOT_FOUND, '顾客不存在')
   await assertStaffSeesCustomer(db, staff, row.id)
@@ -25,7 +25,7 @@ export async function knownCustomer(db: Db, staff: StaffCaller, customerId: numb
 }
 
 /** The walk-in fields as the contract checked them (`WalkIn`): spaces round them dropped, no sex meaning 1. */
-export function walkIn(body: { tel: string; realName?: string | null; sexId?: number | null }): Buyer {
+function walkIn(body: { tel: string; realName?: string | null; sexId?: number | null }): Buyer {
   const name = body.realName?.trim() ?? ''
   return { customer_id: null, real_name: isBlankOrNullText(name) ? null : name, tel: body.tel.trim(), sex_id: body.sexId ?? 1 }
 }
@@ -36,3 +36,21 @@ export function namedWalkIn(body: { tel: string; realName?: string | null; sexId
   if (buyer.real_name === null) throw new AppError(Codes.BAD_INPUT, '请输入姓名')
   return buyer
 }
+
+type WalkInFields = { storeId: number } & Parameters<typeof walkIn>[0]
+
+// the store is checked first: a staff member of no store is told so, whoever the customer is
+
+/** A counter sale by the staff member at their store to a customer they may see. */
+export const saleToCustomer = async (db: Db, staff: StaffCaller, body: { storeId: number; customerId: number }) => ({
+  staffId: staff.id,
+  storeId: staffStore(staff, body.storeId, { soleByDefault: false }),
+  buyer: await knownCustomer(db, staff, body.customerId),
+})
+
+/** A counter sale to a walk-in; `named` when staff follow the order up by name. */
+export const saleToWalkIn = (staff: StaffCaller, body: WalkInFields, { named }: { named: boolean }) => ({
+  staffId: staff.id,
+  storeId: staffStore(staff, body.storeId, { soleByDefault: false }),
+  buyer: named ? namedWalkIn(body) : walkIn(body),
+})

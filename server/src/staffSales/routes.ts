@@ -13,9 +13,8 @@ import { timeNow } from '../db/clock'
 import { originOf } from '../http/picture'
 import { route } from '../http/route'
 import { payQrAddress } from '../payments/qr'
-import { assertCanSee, staffStore } from '../access/ownership'
-import { knownCustomer, walkIn } from './buyer'
-import type { Db } from '../db/db'
+import { assertCanSee } from '../access/ownership'
+import { saleToCustomer, saleToWalkIn } from './buyer'
 import { workbenchFigures } from '../figures/storeFigures'
 import { saleLines } from './lines'
 import { cancelOrder, orderCustomer, orderLines, orderSummary, staffOrder } from './orders'
@@ -33,23 +32,13 @@ type CancelPath = '/lrappmem/cardsOrderCancel' | '/lrappmem/couponOrderCancel' |
 type QrPath = '/lrappmem/getCardsOrderPayQrcode' | '/lrappmem/getCouponOrderPayQrcode' | '/lrappmem/getSceneOrderPayQrcode'
 
 export default async function staffSalesRoutes(app: FastifyInstance): Promise<void> {
-  // the store is checked first: a staff member of no store is told so, whoever the customer is
-  const toCustomer = async (db: Db, staff: StaffCaller, body: { storeId: number; customerId: number }) => ({
-    staffId: staff.id,
-    storeId: staffStore(staff, body.storeId, { soleByDefault: false }),
-    buyer: await knownCustomer(db, staff, body.customerId),
-  })
-  const toWalkIn = (staff: StaffCaller, body: { storeId: number } & Parameters<typeof walkIn>[0]) => ({
-    staffId: staff.id,
-    storeId: staffStore(staff, body.storeId, { soleByDefault: false }),
-    buyer: walkIn(body),
-  })
+  const toWalkIn = (staff: StaffCaller, body: Parameters<typeof saleToWalkIn>[1]) => saleToWalkIn(staff, body, { named: false })
 
   route(app, '/lrappmem/memberCardSaleForcustomer', {
     auth: 'staff',
     idempotent: true,
     handler: async ({ db, staff, body }) =>
-      ok({ id: await createCardSale(db, await toCustomer(db, staff, body), saleLines(body.xiangmu)) }),
+      ok({ id: await createCardSale(db, await saleToCustomer(db, staff, body), saleLines(body.xiangmu)) }),
   })
   route(app, '/lrappmem/memberCardSaleNocustomer', {
     auth: 'staff',
@@ -60,7 +49,7 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
     auth: 'staff',
     idempotent: true,
     handler: async ({ db, staff, body }) =>
-      ok({ id: await createCouponSale(db, await toCustomer(db, staff, body), body.couponId) }),
+      ok({ id: await createCouponSale(db, await saleToCustomer(db, staff, body), body.couponId) }),
   })
   route(app, '/lrappmem/memberCouponSaleNocustomer', {
     auth: 'staff',
@@ -71,7 +60,7 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
     auth: 'staff',
     idempotent: true,
     handler: async ({ db, staff, body }) =>
-      ok({ id: await createSceneSale(db, await toCustomer(db, staff, body), saleLines(body.xiangmu)) }),
+      ok({ id: await createSceneSale(db, await saleToCustomer(db, staff, body), saleLines(body.xiangmu)) }),
   })
   route(app, '/lrappmem/memberMaidanNocustomer', {
     auth: 'staff',
