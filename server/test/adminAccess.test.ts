@@ -58,6 +58,8 @@ const samples: Record<string, (f: Fixture) => Record<string, unknown>> = {
   // no such refund: a caller who passes the role check is told it is not found
   '/admin/api/refundDecide': () => ({ id: 999999, decision: 'approve' }),
   '/admin/api/paymentExceptions': (f) => ({ storeId: f.store }),
+  '/admin/api/refundListExport': (f) => ({ storeId: f.store, state: 'all', format: 'csv' }),
+  '/admin/api/paymentExceptionsExport': (f) => ({ storeId: f.store, format: 'xlsx' }),
   '/admin/api/items': () => ({}),
   '/admin/api/itemSave': (f) => ({ id: f.item, familyId: f.family, name: '洗剪吹', image: '', price: '88', durationMinutes: 60, coursePrice: '0', courseSessions: 0, storePrices: [{ storeId: f.store, price: '98' }], onSale: true }),
   '/admin/api/cardProducts': () => ({}),
@@ -175,6 +177,8 @@ describeEachDb('back-office access', (t) => {
       '/admin/api/commissionRateSave',
       '/admin/api/refundList',
       '/admin/api/paymentExceptions',
+      '/admin/api/refundListExport',
+      '/admin/api/paymentExceptionsExport',
     ].includes(p)))(
     '%s refuses a manager of another store',
     async (path) => {

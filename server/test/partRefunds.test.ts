@@ -4,6 +4,7 @@ import { Codes } from '../src/http/codes'
 import { createPrepay } from '../src/payments/prepay'
 import { signNotify } from '../src/payments/signature'
 import { asAdmin } from './adminSession'
+import { csvText } from './sheets'
 import { describeEachDb, raceTest, type TestApp } from './helpers'
 
 const notify = (t: TestApp, n: { notifyId: string; prepayId: string; amountCents: number }) =>
@@ -155,6 +156,13 @@ describeEachDb('part of a paid order given back', (t) => {
       expect.objectContaining({ orderId: order.id, kind: 'exception', amount: 3000, cause: expect.any(String), refundState: 'done' }),
     ])
     expect((await other.post('/admin/api/paymentExceptions')).body.rows).toEqual([])
+    // the same list as a file, and the refund that answered it in the refund list's file
+    const exceptions = csvText((await manager.post('/admin/api/paymentExceptionsExport', { format: 'csv' })).file)
+    expect(exceptions.split('\r\n')[1]).toContain('"已退回"')
+    expect(exceptions).toContain('"30.00"')
+    const refunds = csvText((await manager.post('/admin/api/refundListExport', { state: 'all', format: 'csv' })).file)
+    expect(refunds.split('\r\n').filter((l) => l.includes('"支付异常"') && l.includes('"30.00"') && l.includes('"已退款"'))).toHaveLength(1)
+    expect(csvText((await other.post('/admin/api/refundListExport', { state: 'all', format: 'csv' })).file).split('\r\n').filter(Boolean)).toHaveLength(1)
   })
 
   raceTest(t)('keeps concurrent part refunds of one bill within what it took', async () => {

@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import { Id, Keyset, Money, Nullable } from '../fields'
+import { exportOf } from './exports'
 
 /** 'awaiting' (waits for a decision) | 'pending' (with the provider) | 'done' | 'failed' | 'rejected' */
 const RefundState = Type.Union([Type.Literal('awaiting'), Type.Literal('pending'), Type.Literal('done'), Type.Literal('failed'), Type.Literal('rejected')])
@@ -61,9 +62,11 @@ export const adminRefundPaths = {
     request: Type.Object({ id: Id, decision: Type.Union([Type.Literal('approve'), Type.Literal('reject')]), note: Type.Optional(Type.String({ maxLength: 200 })) }),
     data: RefundRequestRow,
   },
+  '/admin/api/refundListExport': exportOf({ state: Type.Optional(Type.Union([Type.Literal('awaiting'), Type.Literal('all')])), storeId: Type.Optional(Id) }),
   /** payments the server could not simply settle, newest first: exceptions (refunded at once) and differences from the provider's record */
   '/admin/api/paymentExceptions': {
     request: Type.Object({ storeId: Type.Optional(Id), ...Keyset }),
     rows: PaymentExceptionRow,
   },
+  '/admin/api/paymentExceptionsExport': exportOf({ storeId: Type.Optional(Id) }),
 }

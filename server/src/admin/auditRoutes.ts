@@ -4,6 +4,7 @@ import { auditDaily, auditPage, type AuditFilter } from '../audit/queries'
 import { addDays, day, timeNow } from '../db/clock'
 import { keysetOf } from '../http/keyset'
 import { ok, paged } from '../http/reply'
+import { allPages } from '../exports/sheet'
 import { adminExportRoute, adminRoute, assertStore } from './route'
 import type { AdminUser } from './users'
 
@@ -41,12 +42,8 @@ export default async function adminAuditRoutes(app: FastifyInstance): Promise<vo
       const stores = new Map((await db.selectFrom('stores').select(['id', 'name']).execute()).map((s) => [s.id, s.name]))
       // page by page, newest first, so a long log streams
       async function* rows() {
-        for (let lastId: number | null = null; ; ) {
-          const page = await auditPage(db, user, filter, { lastId, size: EXPORT_PAGE })
-          for (const r of page) yield [r.id, r.at, r.staffName, r.role, r.storeId === null ? null : (stores.get(r.storeId) ?? r.storeId), r.action, r.targetKind, r.targetId, r.before, r.after]
-          if (page.length < EXPORT_PAGE) return
-          lastId = page[page.length - 1].id
-        }
+        for await (const r of allPages((lastId) => auditPage(db, user, filter, { lastId, size: EXPORT_PAGE }), (r) => r.id, EXPORT_PAGE))
+          yield [r.id, r.at, r.staffName, r.role, r.storeId === null ? null : (stores.get(r.storeId) ?? r.storeId), r.action, r.targetKind, r.targetId, r.before, r.after]
       }
       const days = filter.from || filter.to ? `-${filter.from ?? ''}至${filter.to ?? ''}` : ''
       return {

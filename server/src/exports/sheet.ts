@@ -25,6 +25,16 @@ export interface Sheet {
   rows: Iterable<SheetValue[]> | AsyncIterable<SheetValue[]>
 }
 
+/** Every row of a list read page by page after the last key, so a long list streams into its file. */
+export async function* allPages<R>(page: (lastId: number | null) => Promise<R[]>, keyOf: (row: R) => number, size: number): AsyncGenerator<R> {
+  for (let lastId: number | null = null; ; ) {
+    const rows = await page(lastId)
+    yield* rows
+    if (rows.length < size) return
+    lastId = keyOf(rows[rows.length - 1])
+  }
+}
+
 export const sheetTypes: Record<SheetFormat, string> = {
   csv: 'text/csv; charset=utf-8',
   xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',

@@ -7,6 +7,7 @@ import type { AdminRowOf } from '@zelvaro/contract/adminPaths'
 import { centsToYuan } from '@zelvaro/contract/money'
 import { succeeded, whileBusy } from '@/core/calls'
 import type { ScreenDeps } from '@/core/deps'
+import { downloadExport, type ExportFormat } from '@/core/exports'
 
 export type RefundRow = AdminRowOf<'/admin/api/refundList'>
 export type ExceptionRow = AdminRowOf<'/admin/api/paymentExceptions'>
@@ -30,6 +31,7 @@ export function createRefundsModel(deps: ScreenDeps) {
   const deciding = ref<number | null>(null)
   const failed = ref(false)
   const more = ref(false)
+  const exporting = ref(false)
   const isOwner = computed(() => deps.session.user.value?.role === 'owner')
 
   async function loadRules() {
@@ -60,6 +62,12 @@ export function createRefundsModel(deps: ScreenDeps) {
     if (last) return whileBusy(loading, () => loadList(last))
   }
 
+  /** The tab shown, as a file. */
+  const exportAs = (format: ExportFormat) =>
+    tab.value === 'exceptions'
+      ? downloadExport(deps, exporting, '/admin/api/paymentExceptionsExport', { format })
+      : downloadExport(deps, exporting, '/admin/api/refundListExport', { state: tab.value, format })
+
   /** The owner sets the amount above which refunds wait; empty: none waits. */
   async function saveThreshold() {
     await whileBusy(saving, async () => {
@@ -87,5 +95,5 @@ export function createRefundsModel(deps: ScreenDeps) {
     }
   }
 
-  return { tab, refunds, exceptions, approvalAbove, thresholdInput, loading, saving, deciding, failed, more, isOwner, load, show, loadMore, saveThreshold, decide }
+  return { tab, refunds, exceptions, approvalAbove, thresholdInput, loading, saving, deciding, failed, more, exporting, isOwner, load, show, loadMore, saveThreshold, decide, exportAs }
 }
