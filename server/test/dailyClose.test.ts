@@ -2,6 +2,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { Codes } from '../src/http/codes'
 import { describeEachDb, raceTest, type TestApp } from './helpers'
 import { asAdmin } from './adminSession'
+import { csvText } from './sheets'
 import { payByCode } from './payByCode'
 
 // 20:00 on 2025-03-03 in the chain
@@ -69,6 +70,8 @@ describeEachDb('daily close', (t) => {
     ])
     const list = (await manager.post('/admin/api/dailyCloses', { from: '2025-03-01', to: '2025-03-31' })).body.data
     expect(list).toEqual([expect.objectContaining({ storeId: d.store.id, day: '2025-03-03', cash: 25_000, difference: -1_000, correctedDifference: 0 })])
+    const file = csvText((await manager.post('/admin/api/dailyClosesExport', { from: '2025-03-01', to: '2025-03-31', format: 'csv' })).file).split('\r\n')
+    expect(file[1]).toMatch(/"2025-03-03","250\.00",.*"240\.00","-10\.00","0\.00"/)
 
     // money the customer paid by code is kept even after the close, and shows as come in since
     await payByCode(t, d.bo.post, '/lrappmem/getSceneOrderPayQrcode', d.open)

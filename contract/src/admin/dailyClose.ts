@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import { Id } from '../fields'
+import { exportOf } from './exports'
 
 const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
 /** Yuan as typed, two decimals at most. */
@@ -55,4 +56,5 @@ export const adminDailyClosePaths = {
       Type.Object({ id: Type.Number(), storeId: Type.Number(), storeName: Type.String(), day: Day, ...Money, countedCash: Type.Number(), difference: Type.Number(), correctedDifference: Type.Number(), closedBy: Type.String(), closedAt: Type.String() }),
     ),
   },
+  '/admin/api/dailyClosesExport': exportOf({ storeId: Type.Optional(Id), from: Day, to: Day }),
 }

@@ -6,12 +6,20 @@ import { closeDay, closesOf, closeStore, correctDay, dayOf } from '../dailyClose
 import { AppError, Codes } from '../http/codes'
 import { ok } from '../http/reply'
 import { actorOf } from './actor'
-import { adminRoute, assertStore } from './route'
+import type { AdminUser } from './users'
+import { adminExportRoute, adminRoute, assertStore } from './route'
 
 const cents = (yuan: string) => {
   const c = yuanToCents(yuan, { negative: true })
   if (c === null) throw new AppError(Codes.BAD_INPUT, '金额有误')
   return c
+}
+
+/** The stores a list of closes covers: the one asked for (if the caller may see it), or all the caller's. */
+function closesFilter(user: AdminUser, body: { storeId?: number; from: string; to: string }): number[] {
+  if (body.storeId !== undefined) assertStore(user, body.storeId)
+  if (body.from > body.to) throw new AppError(Codes.BAD_INPUT, '开始日期不能晚于结束日期')
+  return body.storeId !== undefined ? [body.storeId] : user.storeIds
 }
 
 export default async function adminDailyCloseRoutes(app: FastifyInstance): Promise<void> {
@@ -45,10 +53,24 @@ export default async function adminDailyCloseRoutes(app: FastifyInstance): Promi
 
   adminRoute(app, '/admin/api/dailyCloses', {
     roles: ['owner', 'manager'],
-    handler: async ({ body, db, user }) => {
-      if (body.storeId !== undefined) assertStore(user, body.storeId)
-      if (body.from > body.to) throw new AppError(Codes.BAD_INPUT, '开始日期不能晚于结束日期')
-      return ok(await closesOf(db, body.storeId !== undefined ? [body.storeId] : user.storeIds, body.from, body.to))
+    handler: async ({ body, db, user }) => ok(await closesOf(db, closesFilter(user, body), body.from, body.to)),
+  })
+
+  adminExportRoute(app, '/admin/api/dailyClosesExport', {
+    roles: ['owner', 'manager'],
+    sheet: async ({ body, db, user }) => {
+      const closes = await closesOf(db, closesFilter(user, body), body.from, body.to)
+      return {
+        name: `日结-${body.from}至${body.to}`,
+        columns: [
+          { title: '门店' },
+          { title: '日期' },
+          ...['现金', '微信', '支付宝', '清点现金', '差额', '更正后差额'].map((title) => ({ title, kind: 'money' as const })),
+          { title: '日结人' },
+          { title: '日结时间' },
+        ],
+        rows: closes.map((c) => [c.storeName, c.day, c.cash, c.wechat, c.alipay, c.countedCash, c.difference, c.correctedDifference, c.closedBy, c.closedAt]),
+      }
     },
   })
 }

@@ -8,6 +8,7 @@ import type { AdminDataOf, AdminRequestOf } from '@zelvaro/contract/adminPaths'
 import { centsToYuan, yuanToCents } from '@zelvaro/contract/money'
 import { succeeded, whileBusy } from '@/core/calls'
 import type { ScreenDeps } from '@/core/deps'
+import { downloadExport, type ExportFormat } from '@/core/exports'
 
 export type Day = AdminDataOf<'/admin/api/dailyClose'>
 export type CloseRow = AdminDataOf<'/admin/api/dailyCloses'>[number]
@@ -69,6 +70,13 @@ export function createDailyCloseModel(deps: ScreenDeps, today: string) {
     })
   }
 
+  const exporting = ref(false)
+  /** The month's closes of the store shown, as a file. */
+  async function exportAs(format: ExportFormat) {
+    if (!storeId.value || !day.value) return
+    await downloadExport(deps, exporting, '/admin/api/dailyClosesExport', { storeId: storeId.value, ...monthOf(day.value), format })
+  }
+
   async function close() {
     const v = view.value
     if (!v || v.close) return
@@ -103,8 +111,8 @@ export function createDailyCloseModel(deps: ScreenDeps, today: string) {
   }
 
   return {
-    stores, storeId, day, view, closes, counted, note, correcting, loading, saving, countedCents, difference, sinceClose,
-    load, close, saveCorrection,
+    stores, storeId, day, view, closes, counted, note, correcting, loading, saving, exporting, countedCents, difference, sinceClose,
+    load, close, saveCorrection, exportAs,
     startCorrection: () => (correcting.value = { method: 'cash', amount: '', reason: '' }),
     cancelCorrection: () => (correcting.value = null),
   }
