@@ -15,6 +15,7 @@ it('a line says what it was, where, who served and its own reference', async () 
   const scope = effectScope()
   const m = scope.run(() => createCouponHistoryModel(deps))!
   m.onLoad({ id: '5' })
+  m.onShow()
   await flush()
   expect(m.rows.value).toEqual([
     { id: 3, title: '核销', createTime: entry.createTime, storeName: '国贸旗舰店', staffName: '小林', refText: '核销单 H000012', change: '-￥50.00', granted: false, after: '余￥99.00' },
@@ -33,6 +34,7 @@ it('a discount coupon shows its rate where it was granted and what each use took
   const scope = effectScope()
   const m = scope.run(() => createCouponHistoryModel(deps))!
   m.onLoad({ id: '5' })
+  m.onShow()
   await flush()
   expect(m.rows.value.map((r) => [r.title, r.change, r.granted, r.after])).toEqual([
     ['消费抵扣', '优惠￥10.20', false, ''],
@@ -77,6 +79,7 @@ describe('a coupon history', () => {
     scope = effectScope()
     const m = scope.run(() => createCouponHistoryModel(deps))!
     m.onLoad({ id: '3' })
+    m.onShow()
     await flush()
     expect(deps.api.calls.find((c) => c.path === '/lrapp/getReceiptFlags')?.params).toMatchObject({
       ledger: 'coupon',
