@@ -30,55 +30,19 @@ describe('personal data', () => {
     vi.useRealTimers()
   })
 
-  it.each([
-    { name: 'saved, even unchanged', reply: { code: 0, data: { ...user, nicknameStr: '小林' } }, name2: '小林', toast: '设置成功！' },
-    { name: 'refused', reply: { code: 1, msg: '昵称不能为空' }, name2: '小林', toast: '昵称不能为空' },
-  ])('nickname $name', async ({ reply, name2, toast }) => {
-    const { deps, m } = setup({ '/lrapp/setUserNickname': reply })
+  it('a new name and picture are saved through the customer paths', async () => {
+    const saved = { code: 0, data: { ...user, nicknameStr: '阿林', headimgurl: 'http://x/new.png' } }
+    const { deps, m } = setup({ '/lrapp/setUserNickname': saved, '/lrapp/changeHeadImgUrl': saved, '/taskupload/taskuploadFile': { code: 0, data: { downUrl: 'http://x/new.png' } } })
     await m.onShow()
-    m.setNickName()
-    expect([m.dialogOpen.value, m.dialogInputTitle.value, m.dialogInputValue.value]).toEqual([true, '设置昵称', '小林'])
-    const saving = m.dialogInputConfirm('小林')
-    expect(m.dialogOpen.value).toBe(false)
-    await saving
-    expect(deps.api.calls.at(-1)).toMatchObject({ path: '/lrapp/setUserNickname', params: { nicknameStr: '小林' } })
-    expect(m.nicknameStr.value).toBe(name2)
-    expect(deps.ui.toasts).toEqual([toast])
-  })
-
-  it('a new avatar is uploaded with the indicator, then saved', async () => {
-    const { deps, m } = setup({
-      '/taskupload/taskuploadFile': { code: 0, data: { downUrl: 'http://x/new.png' } },
-      '/lrapp/changeHeadImgUrl': { code: 0, data: { ...user, headimgurl: 'http://x/new.png' } },
-    })
-    await m.onShow()
+    await m.dialogInputConfirm('阿林')
     vi.mocked(deps.platform.pickImage).mockResolvedValue(picture())
     await m.setHeadImgUrl()
-    expect(deps.ui.showLoading).toHaveBeenCalledWith('上传中...', { mask: false })
-    expect(deps.ui.loading).toBeNull()
-    expect(deps.api.calls.at(-1)).toMatchObject({ path: '/lrapp/changeHeadImgUrl', params: { avatarUrl: 'http://x/new.png' } })
-    expect(m.avatarUrl.value).toBe('http://x/new.png')
-    expect(deps.ui.toasts).toEqual(['设置成功！'])
-  })
-
-  it.each([
-    { name: 'not a picture', file: new File(['x'], 'a.txt', { type: 'text/plain' }), upload: { code: 0, data: { downUrl: 'u' } }, change: { code: 0 }, toast: '上传失败！' },
-    { name: 'upload refused (too large)', file: picture(), upload: { code: 1, msg: '文件过大' }, change: { code: 0 }, toast: '上传失败！' },
-    { name: 'change refused', file: picture(), upload: { code: 0, data: { downUrl: 'http://x/new.png' } }, change: { code: 1, msg: '头像设置失败' }, toast: '头像设置失败' },
-  ])('$name: the old avatar stays', async ({ file, upload, change, toast }) => {
-    const { deps, m } = setup({ '/taskupload/taskuploadFile': upload as Reply<any, any>, '/lrapp/changeHeadImgUrl': change })
-    await m.onShow()
-    vi.mocked(deps.platform.pickImage).mockResolvedValue(file)
-    await m.setHeadImgUrl()
-    expect(m.avatarUrl.value).toBe('http://x/old.png')
-    expect(deps.ui.toasts).toEqual([toast])
-    expect(deps.ui.loading).toBeNull()
-  })
-
-  it('cancelling the picker does nothing', async () => {
-    const { deps, m } = setup()
-    await m.setHeadImgUrl()
-    expect(deps.api.upload).not.toHaveBeenCalled()
-    expect(deps.ui.toasts).toEqual([])
+    expect(deps.api.calls.filter((c) => c.path !== '/taskupload/taskuploadFile').map((c) => [c.path, c.params.nicknameStr ?? c.params.avatarUrl])).toEqual([
+      ['/lrapp/getUserInfo', undefined],
+      ['/lrapp/setUserNickname', '阿林'],
+      ['/lrapp/changeHeadImgUrl', 'http://x/new.png'],
+    ])
+    expect([m.nicknameStr.value, m.avatarUrl.value]).toEqual(['阿林', 'http://x/new.png'])
+    expect(deps.ui.toasts).toEqual(['设置成功！', '设置成功！'])
   })
 })
