@@ -14,7 +14,9 @@ import { describeEachDb } from './helpers'
 
 const ROWS = 20_000
 // the tables filled here; PostgreSQL rightly reads a table of a few rows whole
-const GROWING = ['orders', 'cards', 'card_items', 'coupons', 'customers', 'customer_stores', 'service_orders', 'messages']
+const GROWING = ['orders', 'cards', 'card_items', 'coupons', 'customers', 'customer_stores', 'service_orders', 'messages', 'bookings']
+// the orders tab's kinds, in its order: the customer's orders (all taken by the staff member) take them in turn
+const KINDS = ['scene', 'card', 'coupon', 'item', 'service', 'cardkind', 'unit', 'setmeal'] as const
 
 /** Every select the driver runs while `run` goes on, with its values. */
 async function recorded(run: () => Promise<unknown>) {
@@ -130,8 +132,14 @@ describeEachDb('list plans at 20,000 rows', (t) => {
     )
     await chunks(
       ROWS,
-      (i) => ({ kind: 'scene' as const, customer_id: customer.id, real_name: null, tel: null, sex_id: null, store_id: storeId, staff_id: staff.staffId, status: 1, amount_cents: 1000, title: '账单', image: '', card_product_id: null, coupon_product_id: null, set_meal_id: null, card_kind_id: null, unit_id: null, item_id: null, buy_amount: null, pay_code: null, created_at: stamp(Date.now() - i * 60_000), paid_at: now, cancelled_at: null, service_order_id: null }),
+      (i) => ({ kind: KINDS[i % KINDS.length]!, customer_id: customer.id, real_name: null, tel: null, sex_id: null, store_id: storeId, staff_id: staff.staffId, status: 1, amount_cents: 1000, title: '账单', image: '', card_product_id: null, coupon_product_id: null, set_meal_id: null, card_kind_id: null, unit_id: null, item_id: null, buy_amount: null, pay_code: null, created_at: stamp(Date.now() - i * 60_000), paid_at: now, cancelled_at: null, service_order_id: null }),
       (rows) => db.insertInto('orders').values(rows).execute(),
+    )
+    // years of past bookings, one an hour, all ended so none holds a slot
+    await chunks(
+      ROWS,
+      (i) => ({ customer_id: customer.id, store_id: storeId, staff_id: staff.staffId, service_name: '剪发', family_id: null, day: addDays(today, -1 - Math.floor(i / 12)), hour: 9 + (i % 12), status: 2, service_order_id: null, created_at: now }),
+      (rows) => db.insertInto('bookings').values(rows).execute(),
     )
     await chunks(
       ROWS,
@@ -146,6 +154,13 @@ describeEachDb('list plans at 20,000 rows', (t) => {
     const asCustomer = async (path: string, body: Record<string, unknown> = {}) => (await t.post(path, body, customer.token)).body
     const asStaff = async (path: string, body: Record<string, unknown> = {}) => (await t.post(path, body, staff.token)).body
     const lastOf = (rows: { id: number }[]) => rows.at(-1)!.id
+    // the orders tab from its start, from within a kind, and from a kind's oldest row on to the next kinds
+    const ofKind = (kind: (typeof KINDS)[number]) => t.db.selectFrom('orders').select('id').where('kind', '=', kind).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1)
+    const tabPages: [from: Record<string, unknown>, filled: string][] = [
+      [{}, 'sceneorderList'],
+      [{ lastId: (await ofKind('card').offset(100).executeTakeFirstOrThrow()).id }, 'cardorderList'],
+      [{ lastId: (await ofKind('scene').offset(ROWS / KINDS.length - 1).executeTakeFirstOrThrow()).id }, 'cardorderList'],
+    ]
     const seen = await recorded(async () => {
       for (const path of ['/lrapp/getMyCards', '/lrapp/getMyQuan']) {
         const live = await asCustomer(path)
@@ -170,6 +185,17 @@ describeEachDb('list plans at 20,000 rows', (t) => {
       const cards = await asStaff('/lrappmem/getCardsList')
       expect(cards.data).toHaveLength(20)
       expect((await asStaff('/lrappmem/getCardsList', { lastId: lastOf(cards.data) })).code).toBe(0)
+      for (const [from, filled] of tabPages) expect((await asCustomer('/lrapp/getOrderList', from)).data[filled]).toHaveLength(20)
+      // lists paged by the last row held, each read as its first page and the next
+      for (const [path, as] of [
+        ['/lrapp/getMyYuyue', asCustomer],
+        ['/memberGetItemOrderList', asStaff],
+        ['/memberGetCardOrderList', asStaff],
+      ] as const) {
+        const page = await as(path)
+        expect(page.data).toHaveLength(20)
+        expect((await as(path, { lastId: lastOf(page.data) })).data).toHaveLength(20)
+      }
       const coupons = await asStaff('/lrappmem/getCouponList')
       expect((await asStaff('/lrappmem/getCouponList', { lastId: lastOf(coupons.data) })).code).toBe(0)
     })
