@@ -10,7 +10,7 @@ import { adminPost, asAdmin } from './adminSession'
  * the schema. `store` is a store of the manager, `staff` a stylist there.
  */
 type Fixture = { store: number; staff: number; item: number; family: number; card: number; coupon: number; customer: number; cardItem: number; cardKind: number; setMeal: number }
-const coupon = { title: '券', style: 1, value: '50', zhekou: null, price: '39', oldPrice: '50', useDays: 30, saleFrom: null, saleUntil: null, familyIds: [], itemIds: [], limitPerCustomer: null, onSale: true }
+const coupon = { title: '券', image: '', style: 1, value: '50', zhekou: null, price: '39', oldPrice: '50', useDays: 30, saleFrom: null, saleUntil: null, familyIds: [], itemIds: [], limitPerCustomer: null, onSale: true }
 const samples: Record<string, (f: Fixture) => Record<string, unknown>> = {
   '/admin/api/signIn': () => ({ tel: '13711112222', password: 'x' }),
   '/admin/api/totpSetup': () => ({}),
@@ -65,12 +65,12 @@ const samples: Record<string, (f: Fixture) => Record<string, unknown>> = {
   '/admin/api/itemSave': (f) => ({ id: f.item, familyId: f.family, name: '洗剪吹', image: '', price: '88', durationMinutes: 60, coursePrice: '0', courseSessions: 0, storePrices: [{ storeId: f.store, price: '98' }], onSale: true }),
   '/admin/api/cardProducts': () => ({}),
   '/admin/api/cardProductSave': (f) => ({
-    id: f.card, title: '10次卡', shortTitle: '10次卡', price: '880', singlePrice: '88', useDays: 90, items: [{ itemId: f.item, sessions: 10 }], storeIds: [], saleFrom: null, saleUntil: null, onSale: true,
+    id: f.card, title: '10次卡', shortTitle: '10次卡', image: '', price: '880', singlePrice: '88', useDays: 90, items: [{ itemId: f.item, sessions: 10 }], storeIds: [], saleFrom: null, saleUntil: null, onSale: true,
   }),
   '/admin/api/cardKinds': () => ({}),
-  '/admin/api/cardKindSave': (f) => ({ id: f.cardKind, name: '金卡', price: '1000', onSale: true }),
+  '/admin/api/cardKindSave': (f) => ({ id: f.cardKind, name: '金卡', image: '', price: '1000', onSale: true }),
   '/admin/api/setMeals': () => ({}),
-  '/admin/api/setMealSave': (f) => ({ id: f.setMeal, title: '套餐', price: '199', oldPrice: '299', onSale: true }),
+  '/admin/api/setMealSave': (f) => ({ id: f.setMeal, title: '套餐', image: '', price: '199', oldPrice: '299', onSale: true }),
   '/admin/api/couponProducts': () => ({}),
   '/admin/api/couponProductSave': (f) => ({ id: f.coupon, ...coupon }),
   '/admin/api/customerSearch': () => ({ q: '137' }),

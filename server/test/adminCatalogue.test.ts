@@ -19,11 +19,11 @@ async function cardProduct(t: TestApp) {
 
 const cardEdit = async (t: TestApp, id: number, over: Record<string, unknown> = {}) => {
   const items = await t.db.selectFrom('card_product_items').select(['item_id as itemId', 'amount as sessions']).where('card_product_id', '=', id).execute()
-  return { id, title: '10次洗护', shortTitle: '洗护卡', price: '980', singlePrice: '98', useDays: 90, items, storeIds: [], saleFrom: null, saleUntil: null, onSale: true, ...over }
+  return { id, title: '10次洗护', shortTitle: '洗护卡', image: '', price: '980', singlePrice: '98', useDays: 90, items, storeIds: [], saleFrom: null, saleUntil: null, onSale: true, ...over }
 }
 
 const couponForm = (over: Record<string, unknown> = {}) => ({
-  title: '美甲8折券', style: 2, value: '200', zhekou: '8', price: '9.9', oldPrice: '20', useDays: 30, saleFrom: null, saleUntil: null, familyIds: [], itemIds: [], limitPerCustomer: null, onSale: true, ...over,
+  title: '美甲8折券', image: '', style: 2, value: '200', zhekou: '8', price: '9.9', oldPrice: '20', useDays: 30, saleFrom: null, saleUntil: null, familyIds: [], itemIds: [], limitPerCustomer: null, onSale: true, ...over,
 })
 
 const itemForm = (familyId: number, over: Record<string, unknown> = {}) => ({
@@ -137,7 +137,7 @@ describeEachDb('back-office catalogue', (t) => {
     const owner = await asAdmin(t, 'owner')
     const [x, y] = [await t.make.item(), await t.make.item()]
     const store = await t.make.store()
-    const form = { title: '美甲12次卡', shortTitle: '美甲卡', price: '600', singlePrice: '50', useDays: 180, items: [{ itemId: x.id, sessions: 8 }, { itemId: y.id, sessions: 4 }], storeIds: [store.id], saleFrom: null, saleUntil: null, onSale: true }
+    const form = { title: '美甲12次卡', shortTitle: '美甲卡', image: '', price: '600', singlePrice: '50', useDays: 180, items: [{ itemId: x.id, sessions: 8 }, { itemId: y.id, sessions: 4 }], storeIds: [store.id], saleFrom: null, saleUntil: null, onSale: true }
     const made = await owner.post('/admin/api/cardProductSave', form)
     expect(made.body.code).toBe(0)
     const cardsId = made.body.data.id
@@ -158,5 +158,31 @@ describeEachDb('back-office catalogue', (t) => {
     const itemId = (await owner.post('/admin/api/itemSave', itemForm(family, { coursePrice: '500', courseSessions: 6 }))).body.data.id
     expect((await t.post('/getItemMallFamily', {})).body.data.map((f: { id: number }) => f.id)).toContain(family)
     expect((await t.post('/getItemByFamily', { id: family })).body.data).toMatchObject([{ id: itemId, price: 68, cardsPrice: 500, cardsTimes: 6 }])
+  })
+
+  // a card product's picture has no place on the app's card screens: the console list shows it
+  it.each([
+    { product: 'card', save: '/admin/api/cardProductSave', list: '/admin/api/cardProducts', app: null },
+    { product: 'coupon', save: '/admin/api/couponProductSave', list: '/admin/api/couponProducts', app: '/lrapp/getCouponList' },
+    { product: 'setMeal', save: '/admin/api/setMealSave', list: '/admin/api/setMeals', app: '/lrapp/getSetMealList' },
+    { product: 'cardKind', save: '/admin/api/cardKindSave', list: '/admin/api/cardKinds', app: '/getCardsList' },
+  ] as const)('a $product keeps the picture its form saves, audited, and the app shows it where it shows one', async ({ product, save, list, app }) => {
+    const owner = await asAdmin(t, 'owner')
+    const forms = {
+      card: async () => ({ ...(await cardEdit(t, await cardProduct(t))), id: undefined }),
+      coupon: async () => couponForm(),
+      setMeal: async () => ({ title: '烫染套餐', image: '', price: '199', oldPrice: '299', onSale: true }),
+      cardKind: async () => ({ name: '金卡', image: '', price: '1000', onSale: true }),
+    }
+    const form = await forms[product]()
+    const id = (await owner.post(save, form)).body.data.id
+    const image = '/profile/upload/' + randomBytes(8).toString('hex') + '.png'
+    expect((await owner.post(save, { ...form, id, image })).body.code).toBe(0)
+    expect((await owner.post(list)).body.data.find((r: { id: number }) => r.id === id).image).toBe(image)
+    const log = await t.db.selectFrom('audit_log').select(['before', 'after']).where('target_id', '=', id).where('action', 'like', '%.save').executeTakeFirstOrThrow()
+    expect([JSON.parse(log.before!).image, JSON.parse(log.after!).image]).toEqual(['', image])
+    if (app) expect((await t.post(app, {})).body.data.find((r: { id: number }) => r.id === id).image).toMatch(new RegExp(`^https?://[^/]+${image}$`))
+    // longer than the contract allows: refused
+    expect((await owner.post(save, { ...form, id, image: '/' + 'x'.repeat(300) })).body.code).toBe(Codes.BAD_INPUT)
   })
 })

@@ -10,6 +10,8 @@ const Days = Type.Integer({ minimum: 1, maximum: 3650 })
 const Minutes = Type.Integer({ minimum: 5, maximum: 600 })
 const Ids = Type.Array(Id, { maxItems: 200, uniqueItems: true })
 const OptionalDay = Type.Union([Day, Type.Null()])
+/** a stored picture path as the console's upload answers it; '' none */
+const Picture = Type.String({ maxLength: 300 })
 
 /** `isMall`: its items are offered in the item mall */
 export const AdminItemFamily = Type.Object({ id: Type.Number(), name: Type.String(), parentId: Type.Union([Type.Number(), Type.Null()]), isMall: Type.Boolean() })
@@ -34,7 +36,7 @@ export const AdminItem = Type.Object({
 export const ItemFields = Type.Object({
   familyId: Id,
   name: Title,
-  image: Type.String({ maxLength: 300 }),
+  image: Picture,
   price: Yuan,
   durationMinutes: Minutes,
   coursePrice: Yuan,
@@ -47,6 +49,7 @@ export const AdminCardProduct = Type.Object({
   id: Type.Number(),
   title: Type.String(),
   shortTitle: Type.String(),
+  image: Type.String(),
   price: Type.Number(),
   singlePrice: Type.Number(),
   sessions: Type.Number(),
@@ -62,6 +65,7 @@ export const AdminCardProduct = Type.Object({
 export const CardFields = Type.Object({
   title: Title,
   shortTitle: Title,
+  image: Picture,
   price: Yuan,
   singlePrice: Yuan,
   useDays: Days,
@@ -75,6 +79,7 @@ export const CardFields = Type.Object({
 export const AdminCouponProduct = Type.Object({
   id: Type.Number(),
   title: Type.String(),
+  image: Type.String(),
   /** 1 deduction (a value to spend), 2 discount (a rate) */
   style: Type.Union([Type.Literal(1), Type.Literal(2)]),
   value: Type.Number(),
@@ -93,6 +98,7 @@ export const AdminCouponProduct = Type.Object({
 
 export const CouponFields = Type.Object({
   title: Title,
+  image: Picture,
   style: Type.Union([Type.Literal(1), Type.Literal(2)]),
   /** the value the holder may spend (a discount coupon: the most its rate covers) */
   value: Yuan,
@@ -110,8 +116,8 @@ export const CouponFields = Type.Object({
   onSale: Type.Boolean(),
 })
 
-export const AdminCardKind = Type.Object({ id: Type.Number(), name: Type.String(), price: Type.Number(), onSale: Type.Boolean() })
-export const AdminSetMeal = Type.Object({ id: Type.Number(), title: Type.String(), price: Type.Number(), oldPrice: Type.Number(), onSale: Type.Boolean() })
+export const AdminCardKind = Type.Object({ id: Type.Number(), name: Type.String(), image: Type.String(), price: Type.Number(), onSale: Type.Boolean() })
+export const AdminSetMeal = Type.Object({ id: Type.Number(), title: Type.String(), image: Type.String(), price: Type.Number(), oldPrice: Type.Number(), onSale: Type.Boolean() })
 
 const NewOrId = Type.Object({ id: Type.Optional(Id) })
 const Saved = Type.Object({ id: Type.Number() })
@@ -146,7 +152,7 @@ export const adminCataloguePaths = {
     data: Type.Array(AdminCardKind),
   },
   '/admin/api/cardKindSave': {
-    request: Type.Composite([NewOrId, Type.Object({ name: Title, price: Yuan, onSale: Type.Boolean() })]),
+    request: Type.Composite([NewOrId, Type.Object({ name: Title, image: Picture, price: Yuan, onSale: Type.Boolean() })]),
     data: Saved,
   },
   '/admin/api/setMeals': {
@@ -154,7 +160,7 @@ export const adminCataloguePaths = {
     data: Type.Array(AdminSetMeal),
   },
   '/admin/api/setMealSave': {
-    request: Type.Composite([NewOrId, Type.Object({ title: Title, price: Yuan, oldPrice: Yuan, onSale: Type.Boolean() })]),
+    request: Type.Composite([NewOrId, Type.Object({ title: Title, image: Picture, price: Yuan, oldPrice: Yuan, onSale: Type.Boolean() })]),
     data: Saved,
   },
   '/admin/api/couponProducts': {

@@ -15,7 +15,7 @@ import { ok } from '../http/reply'
 import { assertExist, cents, flag, saveAudited } from './catalogueSaves'
 import { adminRoute } from './route'
 
-const blankProduct = { image: '', content: '' }
+const blankProduct = { content: '' }
 
 const saleWindowChecked = (from: string | null, until: string | null) => {
   if (from && until && from > until) throw new AppError(Codes.BAD_INPUT, '开售日期不能晚于停售日期')
@@ -43,6 +43,7 @@ export default async function adminCatalogueRoutes(app: FastifyInstance): Promis
           id: r.id,
           title: r.title,
           shortTitle: r.short_title,
+          image: r.image,
           price: centsToYuan(r.total_price_cents),
           singlePrice: centsToYuan(r.single_price_cents),
           sessions: r.amount,
@@ -65,6 +66,7 @@ export default async function adminCatalogueRoutes(app: FastifyInstance): Promis
       const fields = {
         title: body.title,
         short_title: body.shortTitle,
+        image: body.image,
         total_price_cents: cents(body.price, '售价'),
         single_price_cents: cents(body.singlePrice, '单次价'),
         amount: body.items.reduce((sum, i) => sum + i.sessions, 0),
@@ -93,15 +95,15 @@ export default async function adminCatalogueRoutes(app: FastifyInstance): Promis
   adminRoute(app, '/admin/api/cardKinds', {
     roles: ['owner'],
     handler: async ({ db }) => {
-      const rows = await db.selectFrom('card_kinds').select(['id', 'name', 'price_cents', 'on_sale']).orderBy('id').execute()
-      return ok(rows.map((r) => ({ id: r.id, name: r.name, price: centsToYuan(r.price_cents), onSale: r.on_sale === 1 })))
+      const rows = await db.selectFrom('card_kinds').select(['id', 'name', 'image', 'price_cents', 'on_sale']).orderBy('id').execute()
+      return ok(rows.map((r) => ({ id: r.id, name: r.name, image: r.image, price: centsToYuan(r.price_cents), onSale: r.on_sale === 1 })))
     },
   })
 
   adminRoute(app, '/admin/api/cardKindSave', {
     roles: ['owner'],
     handler: async ({ body, db, user }) => {
-      const fields = { name: body.name, price_cents: cents(body.price, '售价'), on_sale: flag(body.onSale) }
+      const fields = { name: body.name, image: body.image, price_cents: cents(body.price, '售价'), on_sale: flag(body.onSale) }
       const id = await db.transaction().execute((trx) => saveAudited(trx, user, { table: 'card_kinds', id: body.id, fields, blank: blankProduct, action: 'cardKind', targetKind: 'card_kind' }))
       return ok({ id })
     },
@@ -110,15 +112,15 @@ export default async function adminCatalogueRoutes(app: FastifyInstance): Promis
   adminRoute(app, '/admin/api/setMeals', {
     roles: ['owner'],
     handler: async ({ db }) => {
-      const rows = await db.selectFrom('set_meals').select(['id', 'title', 'price_cents', 'old_price_cents', 'on_sale']).orderBy('id').execute()
-      return ok(rows.map((r) => ({ id: r.id, title: r.title, price: centsToYuan(r.price_cents), oldPrice: centsToYuan(r.old_price_cents), onSale: r.on_sale === 1 })))
+      const rows = await db.selectFrom('set_meals').select(['id', 'title', 'image', 'price_cents', 'old_price_cents', 'on_sale']).orderBy('id').execute()
+      return ok(rows.map((r) => ({ id: r.id, title: r.title, image: r.image, price: centsToYuan(r.price_cents), oldPrice: centsToYuan(r.old_price_cents), onSale: r.on_sale === 1 })))
     },
   })
 
   adminRoute(app, '/admin/api/setMealSave', {
     roles: ['owner'],
     handler: async ({ body, db, user }) => {
-      const fields = { title: body.title, price_cents: cents(body.price, '售价'), old_price_cents: cents(body.oldPrice, '原价'), on_sale: flag(body.onSale) }
+      const fields = { title: body.title, image: body.image, price_cents: cents(body.price, '售价'), old_price_cents: cents(body.oldPrice, '原价'), on_sale: flag(body.onSale) }
       const id = await db.transaction().execute((trx) => saveAudited(trx, user, { table: 'set_meals', id: body.id, fields, blank: blankProduct, action: 'setMeal', targetKind: 'set_meal' }))
       return ok({ id })
     },
@@ -133,6 +135,7 @@ export default async function adminCatalogueRoutes(app: FastifyInstance): Promis
         rows.map((r) => ({
           id: r.id,
           title: r.title,
+          image: r.image,
           style: r.style === 2 ? (2 as const) : (1 as const),
           value: centsToYuan(r.value_cents),
           zhekou: r.zhekou,
@@ -159,6 +162,7 @@ export default async function adminCatalogueRoutes(app: FastifyInstance): Promis
       if (value <= 0) throw new AppError(Codes.BAD_INPUT, '请填写面值')
       const fields = {
         title: body.title,
+        image: body.image,
         style: body.style,
         value_cents: value,
         // a deduction coupon takes off its value; a discount coupon its rate, up to its value

@@ -30,12 +30,13 @@ export function createCardsModel(deps: ScreenDeps) {
   const storeNames = (ids: number[]) => (ids.length ? ids.map((id) => stores.rows.value.find((s) => s.id === id)?.name ?? `#${id}`).join('，') : '全部门店')
 
   const add = () =>
-    list.open({ title: '', shortTitle: '', price: '', singlePrice: '', useDays: 365, items: [], storeIds: [], saleFrom: null, saleUntil: null, onSale: true })
+    list.open({ title: '', shortTitle: '', image: '', price: '', singlePrice: '', useDays: 365, items: [], storeIds: [], saleFrom: null, saleUntil: null, onSale: true })
   const edit = (row: CardRow) =>
     list.open({
       id: row.id,
       title: row.title,
       shortTitle: row.shortTitle,
+      image: row.image,
       price: String(row.price),
       singlePrice: String(row.singlePrice),
       useDays: row.useDays,

@@ -35,11 +35,12 @@ export function createCouponsModel(deps: ScreenDeps) {
     return names.length ? names.join('，') : '全部项目'
   }
   const add = () =>
-    list.open({ title: '', style: 2, value: '', zhekou: '8.5', price: '', oldPrice: '', useDays: 90, saleFrom: null, saleUntil: null, familyIds: [], itemIds: [], limitPerCustomer: null, onSale: true })
+    list.open({ title: '', image: '', style: 2, value: '', zhekou: '8.5', price: '', oldPrice: '', useDays: 90, saleFrom: null, saleUntil: null, familyIds: [], itemIds: [], limitPerCustomer: null, onSale: true })
   const edit = (row: CouponRow) =>
     list.open({
       id: row.id,
       title: row.title,
+      image: row.image,
       style: row.style,
       value: String(row.value),
       zhekou: row.zhekou,

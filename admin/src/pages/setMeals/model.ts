@@ -1,4 +1,4 @@
-/** Set meals on sale: title, price, former price and whether on sale. */
+/** Set meals on sale: title, picture, price, former price and whether on sale. */
 import { adminPaths, type AdminDataOf } from '@zelvaro/contract/adminPaths'
 import type { ScreenDeps } from '@/core/deps'
 import { createEditList } from '@/core/editList'
@@ -12,7 +12,7 @@ export function createSetMealsModel(deps: ScreenDeps) {
     schema: adminPaths['/admin/api/setMealSave'].request,
     labels: { title: '名称', price: '售价', oldPrice: '原价' },
   })
-  const edit = (row: SetMealRow) => list.open({ id: row.id, title: row.title, price: String(row.price), oldPrice: String(row.oldPrice), onSale: row.onSale })
-  const add = () => list.open({ title: '', price: '', oldPrice: '', onSale: true })
+  const edit = (row: SetMealRow) => list.open({ id: row.id, title: row.title, image: row.image, price: String(row.price), oldPrice: String(row.oldPrice), onSale: row.onSale })
+  const add = () => list.open({ title: '', image: '', price: '', oldPrice: '', onSale: true })
   return { ...list, add, edit }
 }

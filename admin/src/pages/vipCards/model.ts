@@ -1,4 +1,4 @@
-/** VIP card kinds staff sell at the counter: name, price and whether on sale. */
+/** VIP card kinds staff sell at the counter: name, picture, price and whether on sale. */
 import { adminPaths, type AdminDataOf } from '@zelvaro/contract/adminPaths'
 import type { ScreenDeps } from '@/core/deps'
 import { createEditList } from '@/core/editList'
@@ -12,7 +12,7 @@ export function createVipCardsModel(deps: ScreenDeps) {
     schema: adminPaths['/admin/api/cardKindSave'].request,
     labels: { name: '名称', price: '售价' },
   })
-  const edit = (row: CardKindRow) => list.open({ id: row.id, name: row.name, price: String(row.price), onSale: row.onSale })
-  const add = () => list.open({ name: '', price: '', onSale: true })
+  const edit = (row: CardKindRow) => list.open({ id: row.id, name: row.name, image: row.image, price: String(row.price), onSale: row.onSale })
+  const add = () => list.open({ name: '', image: '', price: '', onSale: true })
   return { ...list, add, edit }
 }
