@@ -129,6 +129,8 @@ describe('the back office', () => {
     await page.getByTestId('coupon-value').fill('200')
     await page.getByTestId('coupon-price').fill('9.9')
     await page.getByTestId('coupon-old-price').fill('20')
+    await page.getByRole('dialog').locator('input[type=file]').setInputFiles({ name: 'coupon.png', mimeType: 'image/png', buffer: Buffer.from(ONE_PIXEL_PNG, 'base64') })
+    await page.getByRole('dialog').getByText('更换图片').waitFor()
     // for nail services only
     await page.getByTestId('coupon-families').click()
     await pick(page, '美甲')
@@ -142,7 +144,7 @@ describe('the back office', () => {
     await shot(page, 'coupons')
     const onSale = await fetch(`${rig.server.baseUrl}/wx/app/lrapp/getCouponList`, { method: 'POST' }).then((r) => r.json())
     const newCoupon = onSale.data.find((c: { title: string }) => c.title === '美甲8折新春券')
-    expect(newCoupon).toBeDefined()
+    expect(newCoupon).toMatchObject({ image: expect.stringMatching(/\/profile\/upload\/[0-9a-f]{32}\.png$/) })
 
     // the forms that add an item and a card, looked at and left
     for (const [menu, add] of [['items', 'item-add'], ['cards', 'card-add']]) {
