@@ -5,10 +5,10 @@ import { centsToYuan } from '@zelvaro/contract/money'
 import { succeeded, whileBusy } from '@/core/calls'
 import type { ScreenDeps } from '@/core/deps'
 import { downloadExport, type ExportFormat } from '@/core/exports'
+import { createPeriod } from '@/core/period'
 
 export type Report = AdminDataOf<'/admin/api/commission'>
 type Store = AdminDataOf<'/admin/api/stores'>[number]
-type Period = AdminRequestOf<'/admin/api/commission'>['period']
 
 export const KIND_NAMES: Record<Report['lines'][number]['kind'], string> = { service: '服务', sale: '售卖', refund: '退款扣回', tier: '阶梯奖励' }
 
@@ -20,17 +20,15 @@ export function createCommissionModel(deps: ScreenDeps) {
   const storeId = ref<number | undefined>(undefined)
   /** one staff member's lines, chosen from the totals table */
   const staffId = ref<number | undefined>(undefined)
-  const period = ref<Period>('today')
-  const days = ref<[string, string] | null>(null)
+  const { period, days, filter: periodFilter } = createPeriod()
   const report = ref<Report | null>(null)
   const loading = ref(false)
   const exporting = ref(false)
   const failed = ref(false)
 
   function filter(): AdminRequestOf<'/admin/api/commission'> | null {
-    const base = { ...(storeId.value ? { storeId: storeId.value } : {}), ...(staffId.value ? { staffId: staffId.value } : {}) }
-    if (period.value !== 'range') return { ...base, period: period.value }
-    return days.value ? { ...base, period: 'range', from: days.value[0], to: days.value[1] } : null
+    const when = periodFilter()
+    return when && { ...(storeId.value ? { storeId: storeId.value } : {}), ...(staffId.value ? { staffId: staffId.value } : {}), ...when }
   }
 
   async function load() {

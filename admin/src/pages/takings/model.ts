@@ -4,18 +4,16 @@ import type { AdminDataOf, AdminRequestOf } from '@zelvaro/contract/adminPaths'
 import { succeeded, whileBusy } from '@/core/calls'
 import type { ScreenDeps } from '@/core/deps'
 import { downloadExport, type ExportFormat } from '@/core/exports'
+import { createPeriod } from '@/core/period'
 
 export type Takings = AdminDataOf<'/admin/api/takings'>
 export type TakingsRow = Takings['total']
 type Store = AdminDataOf<'/admin/api/stores'>[number]
-export type Period = AdminRequestOf<'/admin/api/takings'>['period']
 
 export function createTakingsModel(deps: ScreenDeps) {
   const stores = ref<Store[]>([])
   const storeId = ref<number | undefined>(undefined)
-  const period = ref<Period>('today')
-  /** [from, to] chain days for a custom period */
-  const days = ref<[string, string] | null>(null)
+  const { period, days, filter: periodFilter } = createPeriod()
   const takings = ref<Takings | null>(null)
   const loading = ref(false)
   const exporting = ref(false)
@@ -23,9 +21,8 @@ export function createTakingsModel(deps: ScreenDeps) {
 
   /** The request of the filter; null while a custom period has no days chosen yet. */
   function filter(): AdminRequestOf<'/admin/api/takings'> | null {
-    const store = storeId.value ? { storeId: storeId.value } : {}
-    if (period.value !== 'range') return { ...store, period: period.value }
-    return days.value ? { ...store, period: 'range', from: days.value[0], to: days.value[1] } : null
+    const when = periodFilter()
+    return when && { ...(storeId.value ? { storeId: storeId.value } : {}), ...when }
   }
 
   async function load() {
