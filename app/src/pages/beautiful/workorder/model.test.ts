@@ -81,16 +81,16 @@ describe('work order', () => {
       '/workZhuanyi': () => ((moved = true), { code: 0, msg: '已转给孙阳', data: null }),
     })
     await m.onLoad({ id: '7' })
-    await m.zhuanyiMember()
-    expect([m.modalName.value, m.memberId.value]).toEqual([3, 4])
-    m.memberRadioChange(1)
-    await m.workZhuanyi()
+    await m.chooseColleague()
+    expect([m.popup.value, m.colleagueId.value]).toEqual(['colleague', 4])
+    m.changeColleague(1)
+    await m.transferToColleague()
     expect(sent(deps, '/workZhuanyi')).toEqual([{ orderId: '7', memberId: 5, token: 't' }])
-    expect([deps.ui.toasts, m.modalName.value, m.bar.value]).toEqual([['已转给孙阳'], null, null])
+    expect([deps.ui.toasts, m.popup.value, m.bar.value]).toEqual([['已转给孙阳'], null, null])
 
     deps.api.routes['/getMemberListByWorkorder'] = { code: 0, data: [] }
-    await m.zhuanyiMember()
-    expect([deps.ui.toasts.at(-1), m.modalName.value]).toEqual(['门店没有可转交的同事', null])
+    await m.chooseColleague()
+    expect([deps.ui.toasts.at(-1), m.popup.value]).toEqual(['门店没有可转交的同事', null])
   })
 
   it('adding an item sends the chosen one; an empty list opens nothing and sends nothing', async () => {
@@ -106,15 +106,15 @@ describe('work order', () => {
       '/addBorderXiangmu': { code: 0, msg: '添加成功', data: null },
     })
     await m.onLoad({ id: '7' })
-    await m.getXiangmuList()
-    m.itemRadioChange(1)
-    await m.addXiangmu()
+    await m.chooseItem()
+    m.changeItem(1)
+    await m.addItem()
     expect(sent(deps, '/addBorderXiangmu')).toEqual([{ orderId: '7', additemId: 31, token: 't' }])
     deps.api.routes['/getXiangmuList'] = { code: 0, data: [] }
-    m.additemId.value = null
-    await m.getXiangmuList()
-    await m.addXiangmu()
-    expect([m.modalName.value, sent(deps, '/addBorderXiangmu').length, deps.ui.toasts.slice(-2)]).toEqual([
+    m.addedItemId.value = null
+    await m.chooseItem()
+    await m.addItem()
+    expect([m.popup.value, sent(deps, '/addBorderXiangmu').length, deps.ui.toasts.slice(-2)]).toEqual([
       null,
       1,
       ['没有可添加的项目', '请选择项目'],
