@@ -92,9 +92,12 @@ describe('customer purchases', () => {
 
     const card = screen(page, HOME).getByTestId('home-card').first()
     const cardName = (await card.locator('.short').textContent())!.trim()
+    // the demo cards have pictures: the list and the detail show them
+    await card.getByTestId('card-picture').waitFor()
     await card.click()
     await expectScreen(page, CARD)
     await screen(page, CARD).getByTestId('card-item').first().waitFor()
+    await screen(page, CARD).getByTestId('card-picture').waitFor()
     await shot(page, 'card')
     await expectAccessible(page, 'purchases: card')
 

@@ -160,13 +160,12 @@ describeEachDb('back-office catalogue', (t) => {
     expect((await t.post('/getItemByFamily', { id: family })).body.data).toMatchObject([{ id: itemId, price: 68, cardsPrice: 500, cardsTimes: 6 }])
   })
 
-  // a card product's picture has no place on the app's card screens: the console list shows it
   it.each([
-    { product: 'card', save: '/admin/api/cardProductSave', list: '/admin/api/cardProducts', app: null },
+    { product: 'card', save: '/admin/api/cardProductSave', list: '/admin/api/cardProducts', app: '/lrapp/getLirenCards' },
     { product: 'coupon', save: '/admin/api/couponProductSave', list: '/admin/api/couponProducts', app: '/lrapp/getCouponList' },
     { product: 'setMeal', save: '/admin/api/setMealSave', list: '/admin/api/setMeals', app: '/lrapp/getSetMealList' },
     { product: 'cardKind', save: '/admin/api/cardKindSave', list: '/admin/api/cardKinds', app: '/getCardsList' },
-  ] as const)('a $product keeps the picture its form saves, audited, and the app shows it where it shows one', async ({ product, save, list, app }) => {
+  ] as const)('a $product keeps the picture its form saves, audited, and the app lists it', async ({ product, save, list, app }) => {
     const owner = await asAdmin(t, 'owner')
     const forms = {
       card: async () => ({ ...(await cardEdit(t, await cardProduct(t))), id: undefined }),
@@ -181,7 +180,9 @@ describeEachDb('back-office catalogue', (t) => {
     expect((await owner.post(list)).body.data.find((r: { id: number }) => r.id === id).image).toBe(image)
     const log = await t.db.selectFrom('audit_log').select(['before', 'after']).where('target_id', '=', id).where('action', 'like', '%.save').executeTakeFirstOrThrow()
     expect([JSON.parse(log.before!).image, JSON.parse(log.after!).image]).toEqual(['', image])
-    if (app) expect((await t.post(app, {})).body.data.find((r: { id: number }) => r.id === id).image).toMatch(new RegExp(`^https?://[^/]+${image}$`))
+    const shown = new RegExp(`^https?://[^/]+${image}$`)
+    expect((await t.post(app, {})).body.data.find((r: { id: number }) => r.id === id).image).toMatch(shown)
+    if (product === 'card') expect((await t.post('/lrapp/getCardsDetailById', { cardsId: id })).body.data.image).toMatch(shown)
     // longer than the contract allows: refused
     expect((await owner.post(save, { ...form, id, image: '/' + 'x'.repeat(300) })).body.code).toBe(Codes.BAD_INPUT)
   })

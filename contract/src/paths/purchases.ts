@@ -22,6 +22,8 @@ export const purchasesPaths = {
         id: Type.Number(),
         shortTitle: Type.String(),
         title: Type.String(),
+        /** the card's picture; '' none */
+        image: Type.String(),
         singlePrice: Type.Number(),
         amount: Type.Number(),
         totalPrice: Type.Number(),
@@ -33,6 +35,8 @@ export const purchasesPaths = {
     data: Type.Object({
       title: Type.String(),
       shortTitle: Type.String(),
+      /** the card's picture; '' none */
+      image: Type.String(),
       content: Type.String(),
       singlePrice: Type.Number(),
       totalPrice: Type.Number(),

@@ -18,7 +18,7 @@ function cardSaleOpen(eb: ExpressionBuilder<Database, 'card_products'>, today = 
 export const cardsOnSale = (db: Db) =>
   db
     .selectFrom('card_products')
-    .select(['id', 'short_title', 'title', 'single_price_cents', 'amount', 'total_price_cents'])
+    .select(['id', 'short_title', 'title', 'image', 'single_price_cents', 'amount', 'total_price_cents'])
     .where((eb) => cardSaleOpen(eb))
     .orderBy('sort')
     .orderBy('id')

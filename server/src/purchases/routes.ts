@@ -26,12 +26,13 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
 
   route(app, '/lrapp/getLirenCards', {
     auth: 'none',
-    handler: async ({ db }) =>
+    handler: async ({ db, picture }) =>
       ok(
         (await cardsOnSale(db)).map((c) => ({
           id: c.id,
           shortTitle: c.short_title,
           title: c.title,
+          image: picture(c.image),
           singlePrice: centsToYuan(c.single_price_cents),
           amount: c.amount,
           totalPrice: centsToYuan(c.total_price_cents),
@@ -41,12 +42,13 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
 
   route(app, '/lrapp/getCardsDetailById', {
     auth: 'none',
-    handler: async ({ db, body }) => {
+    handler: async ({ db, body, picture }) => {
       const c = await cardProductOnSale(db, body.cardsId)
       if (!c) throw new AppError(Codes.NOT_FOUND, '该会员卡已下架')
       return ok({
         title: c.title,
         shortTitle: c.short_title,
+        image: picture(c.image),
         content: c.content,
         singlePrice: centsToYuan(c.single_price_cents),
         totalPrice: centsToYuan(c.total_price_cents),

@@ -9,6 +9,8 @@ export interface CardProduct {
   id: number | string
   shortTitle: string
   title: string
+  /** '' or absent: no picture */
+  image?: string
   singlePrice: number | string
   amount: number
   totalPrice: number | string

@@ -9,6 +9,8 @@ export function createCardsDetailModel(deps: ScreenDeps) {
   const cardsId = ref<string | null>(null)
   const title = ref<string | null>(null)
   const shortTitle = ref<string | null>(null)
+  /** the card's picture; none: the tile as it is without one */
+  const image = ref<string | null>(null)
   const content = ref<string | null>(null)
   const singlePrice = ref<number | string | null>(null)
   const totalPrice = ref<number | string | null>(null)
@@ -23,6 +25,7 @@ export function createCardsDetailModel(deps: ScreenDeps) {
     return product.getDetail('/lrapp/getCardsDetailById', { cardsId: cardsId.value }, (d) => {
       title.value = d.title ?? null
       shortTitle.value = d.shortTitle ?? null
+      image.value = d.image || null
       content.value = d.content ?? null
       singlePrice.value = d.singlePrice ?? null
       totalPrice.value = d.totalPrice ?? null
@@ -51,6 +54,7 @@ export function createCardsDetailModel(deps: ScreenDeps) {
     cardsId,
     title,
     shortTitle,
+    image,
     content,
     singlePrice,
     totalPrice,
