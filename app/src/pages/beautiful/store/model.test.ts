@@ -7,6 +7,6 @@ it('lists the stores and opens a store’s services', async () => {
   const deps = fakeDeps({ routes: { '/getStoreList': { code: 0, data: [{ id: 3, name: '国贸店' }] } } })
   const m = effectScope().run(() => createStoreModel(deps))!
   await m.onLoad()
-  m.toXiangmu(m.xmList.value[0].id)
+  m.openStore(m.stores.value[0].id)
   expect(deps.nav.log).toEqual(['to /pages/beautiful/xiangmu?id=3'])
 })

@@ -1,24 +1,21 @@
 import { ref } from 'vue'
 import { fetchList } from '@/core/fetchers'
 import type { ScreenDeps } from '@/core/deps'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface StoreTile {
-  id: number | string
-  name: string
-  image?: string | null
-}
+type StoreTile = DataOf<'/getStoreList'>[number]
 
 /** The chain's stores as tiles; a tile opens the store's services. */
 export function createStoreModel(deps: ScreenDeps) {
-  const xmList = ref<StoreTile[]>([])
+  const stores = ref<StoreTile[]>([])
   const loaded = ref(false)
 
   async function getStoreList() {
-    xmList.value = (await fetchList(deps.api, '/getStoreList')) ?? xmList.value
+    stores.value = (await fetchList(deps.api, '/getStoreList')) ?? stores.value
     loaded.value = true
   }
 
-  const toXiangmu = (id: StoreTile['id']) => deps.nav.navigateTo('/pages/beautiful/xiangmu?id=' + encodeURIComponent(String(id)))
+  const openStore = (id: StoreTile['id']) => deps.nav.navigateTo('/pages/beautiful/xiangmu?id=' + encodeURIComponent(String(id)))
 
-  return { xmList, loaded, onLoad: getStoreList, toXiangmu }
+  return { stores, loaded, onLoad: getStoreList, openStore }
 }

@@ -7,24 +7,11 @@ import type { Query } from '@/host/contracts'
 import type { StoreHours } from '@/widgets/visitTime/hours'
 import { createVisitBooking } from '@/widgets/visitTime/visitBooking'
 import { latestOnly } from '@/core/latestOnly'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface Service {
-  id: number | string
-  image?: string | null
-  name: string
-  price: number | string
-}
-
-export interface ServiceGroup {
-  name: string
-  data: Service[]
-}
-
-export interface Technician {
-  id: number | string
-  image?: string | null
-  name: string
-}
+type ServiceGroup = DataOf<'/getServiceItemList'>[number]
+type Service = ServiceGroup['data'][number]
+type Technician = DataOf<'/getMemberList'>[number]
 
 const ANY_TECHNICIAN = '您还没有选择技师，确定随心选择'
 
@@ -32,22 +19,23 @@ const ANY_TECHNICIAN = '您还没有选择技师，确定随心选择'
 export function createXiangmuModel(deps: ScreenDeps, clock: () => Date = () => new Date()) {
   const { api, ui, nav } = deps
   const sid = ref<string | null>(null)
-  const xmList = ref<ServiceGroup[]>([])
+  const serviceGroups = ref<ServiceGroup[]>([])
   const itemId = ref<Service['id'] | null>(null)
-  const isGetMember = ref<0 | 1>(0)
-  const jsList = ref<Technician[]>([])
+  /** the technician grid is shown in place of the services */
+  const showingTechnicians = ref(false)
+  const technicians = ref<Technician[]>([])
   const memberId = ref<Technician['id'] | null>(null)
-  const modalName = ref<number | null>(null)
+  const timeDialogOpen = ref(false)
   const { visit, sending, book } = createVisitBooking(deps, clock)
   let hours: StoreHours = {}
   // a technician list asked for earlier must not replace a later one
   const asked = latestOnly()
 
   /** groups without a service are not shown */
-  const groups = computed(() => xmList.value.filter((g) => Array.isArray(g.data) && g.data.length > 0))
+  const groups = computed(() => serviceGroups.value.filter((g) => Array.isArray(g.data) && g.data.length > 0))
 
   async function getServiceItemList() {
-    xmList.value = (await fetchList(api, '/getServiceItemList', { sid: sid.value })) ?? xmList.value
+    serviceGroups.value = (await fetchList(api, '/getServiceItemList', { sid: sid.value })) ?? serviceGroups.value
   }
 
   async function getStoreHours() {
@@ -55,11 +43,11 @@ export function createXiangmuModel(deps: ScreenDeps, clock: () => Date = () => n
     hours = stores?.find((s) => String(s.id) === sid.value) ?? {}
   }
 
-  async function getJishiList() {
+  async function loadTechnicians() {
     const isLatest = asked.next()
     const reply = await api.call('/getMemberList', { sid: sid.value }, { quiet: true })
     if (!isLatest() || !isOk(reply)) return
-    jsList.value = Array.isArray(reply.data) ? reply.data : []
+    technicians.value = Array.isArray(reply.data) ? reply.data : []
   }
 
   function onLoad(query: Query) {
@@ -68,21 +56,21 @@ export function createXiangmuModel(deps: ScreenDeps, clock: () => Date = () => n
     void getStoreHours()
   }
 
-  function getMember() {
-    if (isGetMember.value === 0) {
-      isGetMember.value = 1
-      return getJishiList()
+  function toggleTechnicians() {
+    if (!showingTechnicians.value) {
+      showingTechnicians.value = true
+      return loadTechnicians()
     }
-    isGetMember.value = 0
+    showingTechnicians.value = false
     // a list still on its way no longer has a grid to fill
     asked.drop()
   }
 
-  const chooseXiangmu = (id: Service['id']) => void (itemId.value = id)
-  const chooseMember = (id: Technician['id']) => void (memberId.value = id)
+  const chooseService = (id: Service['id']) => void (itemId.value = id)
+  const chooseTechnician = (id: Technician['id']) => void (memberId.value = id)
 
   /** "立即预约": a service first, then sign-in, then the technician question, then the time. */
-  async function yuyue() {
+  async function startBooking() {
     if (itemId.value === null) {
       ui.toast('请先选择项目', { icon: 'none' })
       return
@@ -90,33 +78,33 @@ export function createXiangmuModel(deps: ScreenDeps, clock: () => Date = () => n
     if (!requireLocalLogin(deps, '请先登录！')) return
     if (memberId.value === null && !(await ui.confirm({ title: '温馨提醒', message: ANY_TECHNICIAN }))) return
     visit.reset(hours)
-    modalName.value = 4
+    timeDialogOpen.value = true
   }
 
   async function createOrder() {
     if (!(await book('/createOrder', { sid: sid.value, itemId: itemId.value, memberId: memberId.value }))) return
-    modalName.value = null
+    timeDialogOpen.value = false
     nav.navigateTo('/pages/beautiful/orderlist')
   }
 
-  const hideModal = () => void (modalName.value = null)
+  const hideModal = () => void (timeDialogOpen.value = false)
 
   return {
     sid,
-    xmList,
+    serviceGroups,
     groups,
     itemId,
-    isGetMember,
-    jsList,
+    showingTechnicians,
+    technicians,
     memberId,
-    modalName,
+    timeDialogOpen,
     sending,
     visit,
     onLoad,
-    getMember,
-    chooseXiangmu,
-    chooseMember,
-    yuyue,
+    toggleTechnicians,
+    chooseService,
+    chooseTechnician,
+    startBooking,
     createOrder,
     hideModal,
   }

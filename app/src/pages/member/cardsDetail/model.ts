@@ -22,10 +22,10 @@ export function createCardsDetailModel(deps: ScreenDeps) {
   const balanceAmount = ref<number | string>(0)
   const useTime = ref<string | null>(null)
   const itemList = ref<CardItem[]>([])
-  const hexiaoItemList = ref<CardItem[]>([])
-  const modalName = ref<number | null>(null)
-  const basic = ref<number | null>(null)
-  const xzItem = ref<CardItem | null>(null)
+  const redeemableItems = ref<CardItem[]>([])
+  const itemPopupOpen = ref(false)
+  const popupStep = ref<number | null>(null)
+  const chosenItem = ref<CardItem | null>(null)
   const submitting = ref(false)
 
   const lines = createRedemptionLines<CardLine>()
@@ -38,7 +38,7 @@ export function createCardsDetailModel(deps: ScreenDeps) {
 
   /** the most uses the chosen item may still take, the other lines counted */
   const maxTimes = computed(() =>
-    xzItem.value ? usesLeft(xzItem.value, lines.xiangmu.value, lines.xiangmuIndex.value) : 0,
+    chosenItem.value ? usesLeft(chosenItem.value, lines.xiangmu.value, lines.xiangmuIndex.value) : 0,
   )
 
   const latest = latestOnly()
@@ -63,42 +63,42 @@ export function createCardsDetailModel(deps: ScreenDeps) {
     return Promise.all([getCardsDetail(), store.getMyStoreList()])
   }
 
-  function cardsHexiaoModel() {
-    hexiaoItemList.value = itemList.value.slice()
-    xzItem.value = null
-    basic.value = 1
-    modalName.value = 1
+  function openItemPopup() {
+    redeemableItems.value = itemList.value.slice()
+    chosenItem.value = null
+    popupStep.value = 1
+    itemPopupOpen.value = true
   }
 
-  function setHexiaoTimes(item: CardItem) {
+  function chooseItem(item: CardItem) {
     const left = usesLeft(item, lines.xiangmu.value, lines.xiangmuIndex.value)
     if (left < 1) {
       deps.ui.toast('该项目剩余次数不足', { icon: 'none' })
       return
     }
     // a copy: the card's own item record never changes with the stepper
-    xzItem.value = { ...item, hexiaoTimes: clampUses(item.hexiaoTimes ?? 1, left) }
-    basic.value = 2
+    chosenItem.value = { ...item, hexiaoTimes: clampUses(item.hexiaoTimes ?? 1, left) }
+    popupStep.value = 2
   }
 
   function change(value: unknown) {
-    if (xzItem.value) xzItem.value = { ...xzItem.value, hexiaoTimes: clampUses(value, maxTimes.value) }
+    if (chosenItem.value) chosenItem.value = { ...chosenItem.value, hexiaoTimes: clampUses(value, maxTimes.value) }
   }
 
   function hideModal() {
-    modalName.value = null
+    itemPopupOpen.value = false
   }
 
-  function xzOitem() {
-    const item = xzItem.value
+  function confirmItem() {
+    const item = chosenItem.value
     if (!item || maxTimes.value < 1) return
     lines.place({ ...item, hexiaoTimes: clampUses(item.hexiaoTimes, maxTimes.value) })
-    modalName.value = null
-    xzItem.value = null
+    itemPopupOpen.value = false
+    chosenItem.value = null
     chooseStaff()
   }
 
-  async function cardsHexiao() {
+  async function redeem() {
     if (submitting.value) return
     const problem = lines.problem() ?? store.storeProblem()
     if (problem) {
@@ -164,10 +164,10 @@ export function createCardsDetailModel(deps: ScreenDeps) {
     balanceAmount,
     useTime,
     itemList,
-    hexiaoItemList,
-    modalName,
-    basic,
-    xzItem,
+    redeemableItems,
+    itemPopupOpen,
+    popupStep,
+    chosenItem,
     maxTimes,
     submitting,
     lines,
@@ -175,15 +175,15 @@ export function createCardsDetailModel(deps: ScreenDeps) {
     picker,
     onLoad,
     getCardsDetail,
-    cardsHexiaoModel,
-    setHexiaoTimes,
+    openItemPopup,
+    chooseItem,
     change,
     hideModal,
-    xzOitem,
+    confirmItem,
     chooseStaff,
     storeChange,
     removeLine: lines.remove,
-    cardsHexiao,
+    redeem,
     refundCard,
   }
 }

@@ -17,7 +17,7 @@ describe('staff profile', () => {
   it('loads the record on every show; a refusal closes the screen, a lost reply does not', async () => {
     const { deps, m } = setup()
     await m.onShow()
-    expect([m.nicknameStr.value, m.avatarUrl.value, m.tel.value, m.isShow.value]).toEqual([null, 'http://x/old.png', '13900000001', null])
+    expect([m.nicknameStr.value, m.avatarUrl.value, m.tel.value, m.shown.value]).toEqual([null, 'http://x/old.png', '13900000001', null])
     deps.api.routes['/lrappmem/getMemberInfo'] = { code: -1, networkError: true }
     await m.onShow()
     expect(deps.nav.log).toEqual([])
@@ -45,16 +45,16 @@ describe('staff profile', () => {
   it('the display popup sends nothing without a choice, and sends the chosen id', async () => {
     const { deps, m } = setup({ '/lrappmem/changeMemberIsShow': { code: 0, data: { ...staff, isShow: 1 } } })
     m.setShow()
-    expect(m.modalName.value).toBe(2)
+    expect(m.showPopupOpen.value).toBe(true)
     await m.changeMemberIsShow()
-    expect([m.modalName.value, deps.api.calls.length]).toEqual([null, 0])
+    expect([m.showPopupOpen.value, deps.api.calls.length]).toEqual([false, 0])
 
     m.setShow()
-    m.RadioChange(1)
+    m.chooseShowChoice(1)
     expect([m.radio.value, m.showStatus.value]).toEqual([1, 1])
     await m.changeMemberIsShow()
     expect(deps.api.calls.at(-1)).toMatchObject({ path: '/lrappmem/changeMemberIsShow', params: { showStatus: 1 } })
-    expect([m.modalName.value, m.radio.value, m.showStatus.value, m.isShow.value]).toEqual([null, null, null, 1])
+    expect([m.showPopupOpen.value, m.radio.value, m.showStatus.value, m.shown.value]).toEqual([false, null, null, true])
     expect(deps.ui.toasts).toEqual(['设置成功！'])
   })
 
@@ -62,16 +62,16 @@ describe('staff profile', () => {
     const { m } = setup({ '/lrappmem/changeMemberIsShow': { code: 400, msg: 'x' } })
     await m.onShow()
     m.setShow()
-    m.RadioChange(0)
+    m.chooseShowChoice(0)
     await m.changeMemberIsShow()
-    expect([m.modalName.value, m.showStatus.value, m.isShow.value]).toEqual([null, null, null])
+    expect([m.showPopupOpen.value, m.showStatus.value, m.shown.value]).toEqual([false, null, null])
   })
 
   it('dismissing the popup forgets the choice', () => {
     const { m } = setup()
     m.setShow()
-    m.RadioChange(1)
+    m.chooseShowChoice(1)
     m.hideModal()
-    expect([m.modalName.value, m.radio.value, m.showStatus.value]).toEqual([null, null, null])
+    expect([m.showPopupOpen.value, m.radio.value, m.showStatus.value]).toEqual([false, null, null])
   })
 })

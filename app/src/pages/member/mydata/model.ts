@@ -17,19 +17,20 @@ const SHOW_OR_NOT: readonly ShowChoice[] = [
 export function createMydataModel(deps: ScreenDeps) {
   const { api, nav } = deps
 
-  const isShow = ref<number | null>(null)
+  /** whether the staff member shows on the chain's pages (the record's `isShow` 1 or 0); null before it is known */
+  const shown = ref<boolean | null>(null)
   const profile = createProfileEditing(
     deps,
     {
       nickname: (nicknameStr) => api.call('/lrappmem/setMemberNickname', { nicknameStr }),
       avatar: (avatarUrl) => api.call('/lrappmem/changeMemberHeadImgUrl', { avatarUrl }),
     },
-    { savedIcon: 'success', takeMore: (record) => (isShow.value = record.isShow ?? null) },
+    { savedIcon: 'success', takeMore: (record) => (shown.value = record.isShow === null || record.isShow === undefined ? null : record.isShow === 1) },
   )
-  const showOrnot = ref<ShowChoice[]>(SHOW_OR_NOT.map((c) => ({ ...c })))
+  const showChoices = ref<ShowChoice[]>(SHOW_OR_NOT.map((c) => ({ ...c })))
   const radio = ref<number | null>(null)
   const showStatus = ref<number | null>(null)
-  const modalName = ref<number | null>(null)
+  const showPopupOpen = ref(false)
   const savingShow = ref(false)
 
   async function getMemberInfo() {
@@ -40,18 +41,18 @@ export function createMydataModel(deps: ScreenDeps) {
   }
 
   function setShow() {
-    modalName.value = 2
+    showPopupOpen.value = true
   }
 
-  function RadioChange(position: number) {
-    const choice = showOrnot.value[position]
+  function chooseShowChoice(position: number) {
+    const choice = showChoices.value[position]
     if (!choice) return
     radio.value = position
     showStatus.value = choice.id
   }
 
   function hideModal() {
-    modalName.value = null
+    showPopupOpen.value = false
     radio.value = null
     showStatus.value = null
   }
@@ -69,5 +70,5 @@ export function createMydataModel(deps: ScreenDeps) {
     }
   }
 
-  return { ...profile, isShow, showOrnot, radio, showStatus, modalName, savingShow, onShow: getMemberInfo, setShow, RadioChange, hideModal, changeMemberIsShow }
+  return { ...profile, shown, showChoices, radio, showStatus, showPopupOpen, savingShow, onShow: getMemberInfo, setShow, chooseShowChoice, hideModal, changeMemberIsShow }
 }

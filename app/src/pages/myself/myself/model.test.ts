@@ -35,7 +35,7 @@ describe('Me tab: who is shown', () => {
     expect(deps.ui.toast).toHaveBeenCalledWith('暂未登录，登录后更精彩', { icon: 'none', position: 'bottom', duration: 10000 })
     expect(deps.nav.log).toEqual(['to /pages/login/login'])
     expect(m.displayName.value).toBeNull()
-    expect([m.cardsNum.value, m.quanNum.value, m.visibleTiles.value.length]).toEqual([0, 0, 5])
+    expect([m.cardCount.value, m.couponCount.value, m.visibleTiles.value.length]).toEqual([0, 0, 5])
     expect(deps.api.calls).toEqual([])
   })
 
@@ -46,8 +46,8 @@ describe('Me tab: who is shown', () => {
     await flush()
     expect(m.displayName.value).toBe('小林')
     expect(m.userid.value).toBe(1001)
-    expect(m.liangdian.value).toBe(35)
-    expect([m.cardsNum.value, m.quanNum.value]).toEqual([2, 1])
+    expect(m.balance.value).toBe(35)
+    expect([m.cardCount.value, m.couponCount.value]).toEqual([2, 1])
     expect(m.visibleTiles.value.map((t) => t.name)).toEqual(['签到', '邀请', '团队', '服务单', '会员卡'])
     expect(m.gridCol.value).toBe(3)
   })
@@ -68,7 +68,7 @@ describe('Me tab: who is shown', () => {
     await flush()
     expect(m.visibleTiles.value.map((t) => t.name)).toEqual(['签到', '邀请', '团队', '服务单', '工作台', '会员卡'])
     expect(m.gridCol.value).toBe(4)
-    m.brother(4)
+    m.openTile(4)
     expect(deps.nav.log.at(-1)).toBe('to /pages/member/index')
   })
 
@@ -81,7 +81,7 @@ describe('Me tab: who is shown', () => {
     await m.onShow()
     expect(m.displayName.value).toBeNull()
     expect(m.userid.value).toBeNull()
-    expect([m.cardsNum.value, m.quanNum.value, m.liangdian.value, m.gridCol.value]).toEqual([0, 0, 0, 3])
+    expect([m.cardCount.value, m.couponCount.value, m.balance.value, m.gridCol.value]).toEqual([0, 0, 0, 3])
   })
 
   it('an expired token signs the phone out and shows the prompt', async () => {
@@ -104,7 +104,7 @@ describe('Me tab: who is shown', () => {
     release({ code: 0, data: customer })
     await shown
     expect(m.displayName.value).toBeNull()
-    expect(m.liangdian.value).toBe(0)
+    expect(m.balance.value).toBe(0)
   })
 
   it('offline: what is shown stays and the user stays signed in', async () => {
@@ -126,7 +126,7 @@ describe('Me tab: daily sign-in by video', () => {
     const { deps, m } = setup({ signedIn: true, routes: { '/lrapp/addAdvertRecord': record } })
     m.onLoad()
     vi.mocked(deps.platform.rewardedAd).mockResolvedValue({ watchedToEnd: watched })
-    await m.brother(0)
+    await m.openTile(0)
     expect(deps.platform.rewardedAd).toHaveBeenCalledWith('1000000004')
     expect(deps.ui.toasts).toEqual(toasts)
     const sent = deps.api.calls.filter((c) => c.path === '/lrapp/addAdvertRecord')
@@ -139,7 +139,7 @@ describe('Me tab: daily sign-in by video', () => {
     await m.onShow()
     deps.api.routes['/lrapp/getUserInfo'] = { code: 0, data: { ...customer, money: 45 } }
     await m.showAd()
-    expect(m.liangdian.value).toBe(45)
+    expect(m.balance.value).toBe(45)
   })
 
   it('an ad error records and shows nothing, and the tile works again', async () => {
@@ -172,14 +172,14 @@ describe('Me tab: daily sign-in by video', () => {
 
 describe('Me tab: navigation', () => {
   it.each([
-    { name: 'invite tile', act: (m: ReturnType<typeof createMyselfModel>) => m.brother(1), url: '/pages/invite/invite' },
-    { name: 'team tile', act: (m: ReturnType<typeof createMyselfModel>) => m.brother(2), url: '/pages/customer/myteam' },
-    { name: 'service orders tile', act: (m: ReturnType<typeof createMyselfModel>) => m.brother(3), url: '/pages/beautiful/orderlist' },
-    { name: 'VIP card tile', act: (m: ReturnType<typeof createMyselfModel>) => m.brother(4), url: '/pages/beautiful/myvipcard' },
-    { name: 'cards counter', act: (m: ReturnType<typeof createMyselfModel>) => m.mycards(), url: '/pages/customer/mycards' },
-    { name: 'coupons counter', act: (m: ReturnType<typeof createMyselfModel>) => m.myquan(), url: '/pages/customer/myquan' },
-    { name: 'points counter', act: (m: ReturnType<typeof createMyselfModel>) => m.myliangdian(), url: '/pages/customer/liangdian' },
-    { name: 'points entry', act: (m: ReturnType<typeof createMyselfModel>) => m.myJifen(), url: '/pages/jifen/jifen' },
+    { name: 'invite tile', act: (m: ReturnType<typeof createMyselfModel>) => m.openTile(1), url: '/pages/invite/invite' },
+    { name: 'team tile', act: (m: ReturnType<typeof createMyselfModel>) => m.openTile(2), url: '/pages/customer/myteam' },
+    { name: 'service orders tile', act: (m: ReturnType<typeof createMyselfModel>) => m.openTile(3), url: '/pages/beautiful/orderlist' },
+    { name: 'VIP card tile', act: (m: ReturnType<typeof createMyselfModel>) => m.openTile(4), url: '/pages/beautiful/myvipcard' },
+    { name: 'cards counter', act: (m: ReturnType<typeof createMyselfModel>) => m.openCards(), url: '/pages/customer/mycards' },
+    { name: 'coupons counter', act: (m: ReturnType<typeof createMyselfModel>) => m.openCoupons(), url: '/pages/customer/myquan' },
+    { name: 'points counter', act: (m: ReturnType<typeof createMyselfModel>) => m.openBalance(), url: '/pages/customer/liangdian' },
+    { name: 'points entry', act: (m: ReturnType<typeof createMyselfModel>) => m.openPoints(), url: '/pages/jifen/jifen' },
     { name: 'title button', act: (m: ReturnType<typeof createMyselfModel>) => m.onTitleButton(), url: '/pages/setting/setting' },
   ])('$name opens $url', ({ act, url }) => {
     const { deps, m } = setup({ signedIn: true })

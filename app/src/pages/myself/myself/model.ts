@@ -30,10 +30,10 @@ export function createMyselfModel(deps: ScreenDeps) {
   const nicknameStr = ref<string | null>('')
   const userid = ref<string | number | null>('')
   const tel = ref<string | null>(null)
-  const cardsNum = ref(0)
-  const quanNum = ref(0)
-  const liangdian = ref<number | string>(0)
-  const cuIconList1 = ref<Tile[]>([...BASE_TILES, VIP_TILE])
+  const cardCount = ref(0)
+  const couponCount = ref(0)
+  const balance = ref<number | string>(0)
+  const allTiles = ref<Tile[]>([...BASE_TILES, VIP_TILE])
   const gridCol = ref(3)
   const adPlacementId = ref('')
   const signingIn = ref(false)
@@ -47,10 +47,10 @@ export function createMyselfModel(deps: ScreenDeps) {
     return signedIn.value ? maskPhone(tel.value ?? session.userInfo.tel) : null
   })
   /** the grid shows at most two rows */
-  const visibleTiles = computed(() => cuIconList1.value.slice(0, 2 * gridCol.value))
+  const visibleTiles = computed(() => allTiles.value.slice(0, 2 * gridCol.value))
 
   function setStaff(isStaff: boolean) {
-    cuIconList1.value = isStaff ? [...BASE_TILES, WORKBENCH_TILE, VIP_TILE] : [...BASE_TILES, VIP_TILE]
+    allTiles.value = isStaff ? [...BASE_TILES, WORKBENCH_TILE, VIP_TILE] : [...BASE_TILES, VIP_TILE]
     gridCol.value = isStaff ? 4 : 3
   }
 
@@ -60,9 +60,9 @@ export function createMyselfModel(deps: ScreenDeps) {
     avatarUrl.value = session.userInfo.headimgurl ?? null
     tel.value = null
     // nothing of the previous user stays on a shared phone
-    cardsNum.value = 0
-    quanNum.value = 0
-    liangdian.value = 0
+    cardCount.value = 0
+    couponCount.value = 0
+    balance.value = 0
     unreadMessages.value = 0
     setStaff(false)
   }
@@ -80,8 +80,8 @@ export function createMyselfModel(deps: ScreenDeps) {
     const reply = await api.call('/lrapp/getUserCradsInfo', null, { quiet: true })
     if (session.userInfo.token !== token) return
     if (!isOk(reply) || !reply.data) return console.debug('用户信息获取失败', SOURCE)
-    cardsNum.value = rows(reply.data.cardavailableList)
-    quanNum.value = rows(reply.data.couponavailableList)
+    cardCount.value = rows(reply.data.cardavailableList)
+    couponCount.value = rows(reply.data.couponavailableList)
   }
 
   async function loadUnread() {
@@ -104,7 +104,7 @@ export function createMyselfModel(deps: ScreenDeps) {
     nicknameStr.value = user.nicknameStr
     avatarUrl.value = user.headimgurl
     tel.value = user.tel
-    liangdian.value = user.money ?? 0
+    balance.value = user.money ?? 0
     await loadCounters()
   }
 
@@ -155,7 +155,7 @@ export function createMyselfModel(deps: ScreenDeps) {
   }
 
   // the tiles differ for staff, so a tap goes by the tile's name
-  function brother(tile: number) {
+  function openTile(tile: number) {
     const name = visibleTiles.value[tile]?.name
     if (name === '签到') return showAd()
     if (name === '邀请') return nav.navigateTo('/pages/invite/invite')
@@ -165,18 +165,18 @@ export function createMyselfModel(deps: ScreenDeps) {
     if (name === '会员卡') return nav.navigateTo('/pages/beautiful/myvipcard')
   }
 
-  const mycards = () => nav.navigateTo('/pages/customer/mycards')
-  const myquan = () => nav.navigateTo('/pages/customer/myquan')
+  const openCards = () => nav.navigateTo('/pages/customer/mycards')
+  const openCoupons = () => nav.navigateTo('/pages/customer/myquan')
   // the points screen shows the balance with its history
-  const myliangdian = () => nav.navigateTo('/pages/customer/liangdian')
-  const myJifen = () => nav.navigateTo('/pages/jifen/jifen')
-  const myMessages = () => (signedIn.value ? nav.navigateTo('/pages/message/message') : nav.navigateTo(SIGN_IN))
-  const userLogin = () => nav.navigateTo(SIGN_IN)
+  const openBalance = () => nav.navigateTo('/pages/customer/liangdian')
+  const openPoints = () => nav.navigateTo('/pages/jifen/jifen')
+  const openMessages = () => (signedIn.value ? nav.navigateTo('/pages/message/message') : nav.navigateTo(SIGN_IN))
+  const openSignIn = () => nav.navigateTo(SIGN_IN)
   const onTitleButton = () => nav.navigateTo('/pages/setting/setting')
 
   return {
-    avatarUrl, nicknameStr, userid, cardsNum, quanNum, liangdian, cuIconList1, gridCol, adPlacementId, signingIn, unreadMessages,
+    avatarUrl, nicknameStr, userid, cardCount, couponCount, balance, allTiles, gridCol, adPlacementId, signingIn, unreadMessages,
     signedIn, displayName, visibleTiles,
-    onLoad, onShow, brother, showAd, addAdvertRecord, mycards, myquan, myliangdian, myJifen, myMessages, userLogin, onTitleButton,
+    onLoad, onShow, openTile, showAd, addAdvertRecord, openCards, openCoupons, openBalance, openPoints, openMessages, openSignIn, onTitleButton,
   }
 }

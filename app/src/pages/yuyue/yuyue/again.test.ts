@@ -33,25 +33,25 @@ const query = (url: string) => Object.fromEntries(new URLSearchParams(url.split(
 describe('booking again and moving a booking', () => {
   it('booking again needs only a time and the confirm tap', async () => {
     const { m, deps } = await openedFrom(query(bookingScreenFor({ storeId: 2, memberId: 22, xiangmu: '烫发' })))
-    expect([m.deptId.value, m.memberId.value, m.yyxiangmu.value]).toEqual([2, 22, '烫发'])
-    m.selectTimeEvent(0, { index: 15 })
-    await m.userYuyue()
+    expect([m.deptId.value, m.memberId.value, m.chosenService.value]).toEqual([2, 22, '烫发'])
+    m.chooseHour(0, { index: 15 })
+    await m.book()
     expect(deps.api.calls.find((c) => c.path === '/lrapp/userYuyue')?.params).toMatchObject({ storeId: 2, memberId: 22, xiangmu: '烫发', time: 15 })
   })
 
   it('moving sends the booking id and the new time, keeps store and service, and goes back to the booking', async () => {
     const { m, deps } = await openedFrom(query(bookingScreenFor({ storeId: 2, memberId: 21, xiangmu: '洗吹' }, 9)))
-    m.selectStoreEvent(1)
-    m.selectXiangmuEvent('染发')
-    expect([m.deptId.value, m.yyxiangmu.value]).toEqual([2, '洗吹'])
+    m.chooseStore(1)
+    m.chooseService('染发')
+    expect([m.deptId.value, m.chosenService.value]).toEqual([2, '洗吹'])
     // a taken hour is not waited for while moving: taking the offer up would make a second booking
     expect(m.canWait(16)).toBe(false)
-    m.selectTimeEvent(0, { index: 16 })
+    m.chooseHour(0, { index: 16 })
     await flush()
     expect(deps.api.calls.some((c) => c.path === '/lrapp/joinWaitlist')).toBe(false)
     expect(deps.ui.setTitle).toHaveBeenCalledWith('改期')
-    m.selectTimeEvent(0, { index: 18 })
-    await m.userYuyue()
+    m.chooseHour(0, { index: 18 })
+    await m.book()
     expect(deps.api.calls.find((c) => c.path === '/lrapp/yuyueReschedule')?.params).toMatchObject({ id: '9', memberId: 21, time: 18 })
     expect(deps.api.calls.some((c) => c.path === '/lrapp/userYuyue')).toBe(false)
     expect(deps.nav.navigateBack).toHaveBeenCalled()
@@ -59,9 +59,9 @@ describe('booking again and moving a booking', () => {
 
   it('a stylist\'s taken hour is waited for, after the customer agrees', async () => {
     const { m, deps } = await openedFrom(query(bookingScreenFor({ storeId: 2, memberId: 22, xiangmu: '烫发' })))
-    m.selectTimeEvent(0, { index: 16 })
+    m.chooseHour(0, { index: 16 })
     await flush()
     expect(deps.api.calls.find((c) => c.path === '/lrapp/joinWaitlist')?.params).toMatchObject({ storeId: 2, memberId: 22, xiangmu: '烫发', time: 16 })
-    expect(m.selectTime.value).toBe(0)
+    expect(m.chosenHour.value).toBe(0)
   })
 })

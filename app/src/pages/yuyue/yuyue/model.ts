@@ -3,23 +3,13 @@ import { isOk, type Reply } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { requireLocalLogin } from '@/core/signin'
 import type { Query } from '@/host/contracts'
-import { bookableHours, hoursOfDay, type OpeningHours } from '@zelvaro/contract/hours'
+import { bookableHours, hoursOfDay } from '@zelvaro/contract/hours'
+import type { DataOf } from '@zelvaro/contract/paths'
 import { dateData, hourBegun, hourSlot, type DayEntry } from './days'
 import { latestOnly } from '@/core/latestOnly'
 
-export interface StoreRow {
-  deptId: number | string
-  deptName?: string
-  image?: string | null
-  openingHours?: OpeningHours | null
-  hoursText?: string | null
-}
-
-export interface StylistRow {
-  id: number | string
-  nicknameStr?: string | null
-  headimgurl?: string | null
-}
+type StoreRow = DataOf<'/lrapp/getStoreList'>[number]
+type StylistRow = DataOf<'/lrapp/getMemberByStore'>[number]
 
 const SERVICES = ['洗剪吹', '洗吹', '烫发', '染发', '护理']
 const MY_BOOKINGS = '/pages/yuyue/myyuyue'
@@ -29,14 +19,14 @@ const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && b !=
 export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new Date()) {
   const { api, ui, nav } = deps
 
-  const xiangmu = ref(SERVICES.map((name) => ({ name })))
-  const yyxiangmu = ref<string | null>(null)
-  const dateArr = ref<DayEntry[]>([])
-  const dateActive = ref(0)
-  const selectTime = ref(0)
+  const services = ref(SERVICES.map((name) => ({ name })))
+  const chosenService = ref<string | null>(null)
+  const days = ref<DayEntry[]>([])
+  const dayPosition = ref(0)
+  const chosenHour = ref(0)
   const storeList = ref<StoreRow[]>([])
   const deptId = ref<number | string | null>(null)
-  const mlist = ref<StylistRow[]>([])
+  const stylists = ref<StylistRow[]>([])
   const memberId = ref<number | string | null>(null)
   /** hours the chosen stylist (or, before one is chosen, the store) can no longer take on the chosen day */
   const unavailable = ref<number[]>([])
@@ -53,10 +43,10 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
   const stylistRequest = latestOnly()
   const availabilityRequest = latestOnly()
 
-  const chosenDay = computed(() => dateArr.value[dateActive.value]?.day ?? null)
+  const chosenDay = computed(() => days.value[dayPosition.value]?.day ?? null)
   const chosenStore = computed(() => storeList.value.find((s) => sameId(s.deptId, deptId.value)) ?? null)
   /** the chosen store's hours on the chosen day (a closed day offers none) that its stylists work */
-  const timeArr = computed(() => {
+  const hourSlots = computed(() => {
     const hours = chosenStore.value?.openingHours
     if (!hours || !chosenDay.value) return []
     return bookableHours(hours, chosenDay.value)
@@ -74,7 +64,7 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
   })
   /** a chosen hour the new day or store does not offer is dropped */
   const keepOfferedHour = () => {
-    if (!timeArr.value.some((s) => s.index === selectTime.value)) selectTime.value = 0
+    if (!hourSlots.value.some((s) => s.index === chosenHour.value)) chosenHour.value = 0
   }
   const isUnavailable = (hour: number) => unavailable.value.includes(hour)
   /**
@@ -101,7 +91,7 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
     worked.value = isOk(reply) && Array.isArray(reply.data?.hours) ? reply.data.hours.map(Number) : null
     keepOfferedHour()
     // a chosen hour that can no longer be taken is dropped, so the customer picks another one
-    if (isUnavailable(selectTime.value)) selectTime.value = 0
+    if (isUnavailable(chosenHour.value)) chosenHour.value = 0
   }
 
   async function getMemberByStore() {
@@ -111,10 +101,10 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
     // a reply for a store that is no longer chosen must not fill the stylist row
     if (!isLatest()) return
     loadingStylists.value = false
-    mlist.value = Array.isArray(reply.data) ? reply.data : []
+    stylists.value = Array.isArray(reply.data) ? reply.data : []
     // the stylist of the booking being moved or booked again, if still at this store
-    if (wantedStylist !== null && memberId.value === null && mlist.value.some((p) => sameId(p.id, wantedStylist))) {
-      memberId.value = mlist.value.find((p) => sameId(p.id, wantedStylist))!.id
+    if (wantedStylist !== null && memberId.value === null && stylists.value.some((p) => sameId(p.id, wantedStylist))) {
+      memberId.value = stylists.value.find((p) => sameId(p.id, wantedStylist))!.id
       void loadAvailability()
     }
     wantedStylist = null
@@ -133,36 +123,36 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
     await getMemberByStore()
   }
 
-  function selectXiangmuEvent(name: string) {
+  function chooseService(name: string) {
     // a booking keeps its service when moved
     if (moveId.value) return ui.toast('改期不能更换服务项目', { icon: 'none' })
-    yyxiangmu.value = name
+    chosenService.value = name
   }
 
-  function selectDateEvent(position: number) {
-    if (position === dateActive.value) return
-    dateActive.value = position
+  function chooseDay(position: number) {
+    if (position === dayPosition.value) return
+    dayPosition.value = position
     keepOfferedHour()
     void loadAvailability()
   }
 
-  function selectTimeEvent(_position: number, slot: { index: number }) {
+  function chooseHour(_position: number, slot: { index: number }) {
     if (isUnavailable(slot.index)) {
       const day = chosenDay.value
       if (canWait(slot.index) && day !== null) void joinWaitlist(day, slot.index)
       else ui.toast('该时段不可预约，请选择其他时间', { icon: 'none' })
       return
     }
-    selectTime.value = slot.index
+    chosenHour.value = slot.index
   }
 
   async function joinWaitlist(day: string, hour: number) {
     if (sending.value || !requireLocalLogin(deps, '登录后候补！')) return
-    if (!yyxiangmu.value) return ui.toast('请先选择服务项目', { icon: 'none' })
+    if (!chosenService.value) return ui.toast('请先选择服务项目', { icon: 'none' })
     sending.value = true
     try {
       if (!(await ui.confirm({ title: '候补', message: `${day} ${hour}:00 已被预约，是否加入候补？空出时将通知您。` }))) return
-      const reply = await api.call('/lrapp/joinWaitlist', { xiangmu: yyxiangmu.value, storeId: deptId.value, memberId: memberId.value, day, time: hour })
+      const reply = await api.call('/lrapp/joinWaitlist', { xiangmu: chosenService.value, storeId: deptId.value, memberId: memberId.value, day, time: hour })
       if (isOk(reply)) ui.toast('已加入候补', { icon: 'success' })
       else if (!reply.networkError) ui.toast(reply.msg || '候补失败，请稍后重试', { icon: 'none' })
     } finally {
@@ -170,25 +160,25 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
     }
   }
 
-  function selectStoreEvent(id: number | string) {
+  function chooseStore(id: number | string) {
     if (sameId(id, deptId.value)) return
     // a booking keeps its store when moved
     if (moveId.value) return ui.toast('改期不能更换门店', { icon: 'none' })
     deptId.value = id
     memberId.value = null
-    mlist.value = []
+    stylists.value = []
     keepOfferedHour()
     void loadAvailability()
     void getMemberByStore()
   }
 
-  function selectMemberEvent(id: number | string) {
+  function chooseStylist(id: number | string) {
     if (sameId(id, memberId.value)) return
     memberId.value = id
     void loadAvailability()
   }
 
-  async function userYuyue() {
+  async function book() {
     if (sending.value) return
     if (!requireLocalLogin(deps, '登录后预约！')) return
     const moving = moveId.value
@@ -197,15 +187,15 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
     let reply: Reply
     const when = {
       memberId: memberId.value,
-      date: dateActive.value,
+      date: dayPosition.value,
       // the calendar date too, so a midnight or an off phone clock cannot shift the booked day
       day: chosenDay.value,
-      time: selectTime.value,
+      time: chosenHour.value,
     }
     try {
       reply = moving
         ? await api.call('/lrapp/yuyueReschedule', { id: moving, ...when })
-        : await api.call('/lrapp/userYuyue', { xiangmu: yyxiangmu.value, storeId: deptId.value, ...when }, { idempotent: true })
+        : await api.call('/lrapp/userYuyue', { xiangmu: chosenService.value, storeId: deptId.value, ...when }, { idempotent: true })
     } finally {
       ui.hideLoading()
       sending.value = false
@@ -230,8 +220,8 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
     moveId.value = query.moveId ?? null
     // the same screen moves a booking: say so, the button already does
     if (moveId.value) ui.setTitle('改期')
-    if (query.xiangmu && SERVICES.includes(query.xiangmu)) yyxiangmu.value = query.xiangmu
-    dateArr.value = dateData(clock())
+    if (query.xiangmu && SERVICES.includes(query.xiangmu)) chosenService.value = query.xiangmu
+    days.value = dateData(clock())
     void getStoreList()
   }
 
@@ -252,17 +242,17 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
   const toStoreBooking = () => nav.navigateTo('/pages/beautiful/welcome')
 
   return {
-    xiangmu,
-    yyxiangmu,
-    dateArr,
-    dateActive,
-    timeArr,
+    services,
+    chosenService,
+    days,
+    dayPosition,
+    hourSlots,
     hoursText,
     closedText,
-    selectTime,
+    chosenHour,
     storeList,
     deptId,
-    mlist,
+    stylists,
     memberId,
     unavailable,
     moveId,
@@ -277,11 +267,11 @@ export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new
     getStoreList,
     getMemberByStore,
     loadAvailability,
-    selectXiangmuEvent,
-    selectDateEvent,
-    selectTimeEvent,
-    selectStoreEvent,
-    selectMemberEvent,
-    userYuyue,
+    chooseService,
+    chooseDay,
+    chooseHour,
+    chooseStore,
+    chooseStylist,
+    book,
   }
 }
