@@ -42,7 +42,7 @@ export interface ItemChooserOptions {
 }
 
 export function createItemChooser(deps: Pick<ScreenDeps, 'api' | 'ui'>, options: ItemChooserOptions) {
-  const modalName = ref(0)
+  const familyPopupOpen = ref(false)
   const basic = ref(1)
   const basicItemFamily = ref<Family[]>([])
   const itemFamily = ref<Family[]>([])
@@ -67,7 +67,7 @@ export function createItemChooser(deps: Pick<ScreenDeps, 'api' | 'ui'>, options:
   async function addOrderItem() {
     basic.value = 1
     xzItem.value = null
-    if (await load(() => deps.api.call('/lrappmem/getBasicItemFamily', null, { quiet: true }), 1, basicItemFamily)) modalName.value = 1
+    if (await load(() => deps.api.call('/lrappmem/getBasicItemFamily', null, { quiet: true }), 1, basicItemFamily)) familyPopupOpen.value = true
   }
 
   const getItemFamily = (id: string | number) => load(() => deps.api.call('/lrappmem/getItemFamily', { id }, { quiet: true }), 2, itemFamily)
@@ -96,7 +96,7 @@ export function createItemChooser(deps: Pick<ScreenDeps, 'api' | 'ui'>, options:
   const inputXzTotal = (text: string) => void (xzItemTotalPrice.value = text)
 
   function hideModal() {
-    modalName.value = 0
+    familyPopupOpen.value = false
   }
 
   function xzOitem() {
@@ -116,12 +116,12 @@ export function createItemChooser(deps: Pick<ScreenDeps, 'api' | 'ui'>, options:
       itemAmount: xzItemAmount.value ?? 1,
       totalPrice: xzItemTotalPrice.value ?? item.price,
     }
-    modalName.value = 0
+    familyPopupOpen.value = false
     options.onConfirm(entry)
   }
 
   return {
-    modalName,
+    familyPopupOpen,
     basic,
     basicItemFamily,
     itemFamily,

@@ -6,7 +6,7 @@
  * Usage in a screen model:
  *   const payCode = createPayCode(deps, '/lrappmem/getCardsOrderPayQrcode', { id: () => id.value, reload: load, unpaid: () => status.value === 0 })
  *   "现金支付" → payCode.showPayCode(orderId); "确认收款（现金）" → payCode.confirmCash();
- *   spread `...payCode` for `modalName`/`payqrcode`.
+ *   spread `...payCode` for `payCodeOpen`/`payqrcode`.
  * In the view: <PayCodePopup :pay-code="m" />.
  */
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
@@ -35,7 +35,7 @@ const KIND_OF: Record<PayCodePath, 'cardkind' | 'item' | 'card' | 'coupon' | 'sc
 export const PAY_CODE_POLL_MS = 3000
 
 export function createPayCode(deps: Pick<ScreenDeps, 'api' | 'ui'>, path: PayCodePath, follow: OrderFollow) {
-  const modalName = ref<number | null>(null)
+  const payCodeOpen = ref(false)
   const payqrcode = ref<string | null>(null)
   let busy = false
   let timer: ReturnType<typeof setTimeout> | null = null
@@ -49,11 +49,11 @@ export function createPayCode(deps: Pick<ScreenDeps, 'api' | 'ui'>, path: PayCod
     stopPolling()
     timer = setTimeout(async () => {
       timer = null
-      if (modalName.value !== 1) return
+      if (!payCodeOpen.value) return
       await follow.reload()
-      if (modalName.value !== 1) return
+      if (!payCodeOpen.value) return
       if (follow.unpaid()) return poll()
-      modalName.value = null
+      payCodeOpen.value = false
       deps.ui.toast('顾客已支付', { icon: 'success' })
     }, PAY_CODE_POLL_MS)
   }
@@ -66,7 +66,7 @@ export function createPayCode(deps: Pick<ScreenDeps, 'api' | 'ui'>, path: PayCod
       const reply = await deps.api.call(path, { id })
       if (isOk(reply) && typeof reply.msg === 'string' && reply.msg !== '') {
         payqrcode.value = reply.msg
-        modalName.value = 1
+        payCodeOpen.value = true
         poll()
       } else if (!reply.networkError && !isOk(reply)) {
         if (reply.msg) deps.ui.toast(reply.msg, { icon: 'none' })
@@ -81,7 +81,7 @@ export function createPayCode(deps: Pick<ScreenDeps, 'api' | 'ui'>, path: PayCod
 
   function hideModal() {
     stopPolling()
-    modalName.value = null
+    payCodeOpen.value = false
   }
 
   /** "确认收款（现金）": after asking, records that the customer paid cash; the screen then shows the order paid. */
@@ -108,7 +108,7 @@ export function createPayCode(deps: Pick<ScreenDeps, 'api' | 'ui'>, path: PayCod
   // the screen's scope ends the polling with the screen
   if (getCurrentScope()) onScopeDispose(stopPolling)
 
-  return { modalName, payqrcode, showPayCode, hideModal, confirmCash }
+  return { payCodeOpen, payqrcode, showPayCode, hideModal, confirmCash }
 }
 
 export type PayCode = ReturnType<typeof createPayCode>

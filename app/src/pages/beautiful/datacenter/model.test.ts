@@ -40,8 +40,8 @@ describe('data centre', () => {
     await m.onLoad()
     expect(m.figures.value?.income).toBe(100)
     expect(deps.ui.setTitleButtonText).toHaveBeenCalledWith(0, '国贸旗...')
-    const today = m.tabSelect(1)
-    m.TabCur.value = 0
+    const today = m.chooseTab(1)
+    m.tabAt.value = 0
     await m.onConfirm(1)
     pending[0](figures(999))
     await today
@@ -58,22 +58,22 @@ describe('data centre', () => {
     const { m, asked } = setup()
     await m.onLoad()
     const cancelled = vi.fn().mockResolvedValueOnce('2026-03-01').mockResolvedValueOnce(null)
-    await m.tabSelect(4, cancelled)
-    expect(m.TabCur.value).toBe(0)
+    await m.chooseTab(4, cancelled)
+    expect(m.tabAt.value).toBe(0)
     expect(asked()).toHaveLength(1)
 
     const pick = vi.fn().mockResolvedValueOnce('2026-03-01').mockResolvedValueOnce('2026-06-30')
-    await m.tabSelect(4, pick)
+    await m.chooseTab(4, pick)
     expect(pick.mock.calls.map((c) => c[0])).toEqual([
       expect.objectContaining({ max: '2026-12-31' }),
       expect.objectContaining({ min: '2026-03-01', max: '2026-12-31' }),
     ])
-    expect(m.TabCur.value).toBe(4)
+    expect(m.tabAt.value).toBe(4)
     expect(asked().at(-1)).toMatchObject({ storeId: 1, period: 'range', from: '2026-03-01', to: '2026-06-30' })
 
     // a first day long ago ends the range a year on
     const longAgo = vi.fn().mockResolvedValueOnce('2024-02-01').mockResolvedValueOnce('2025-01-31')
-    await m.tabSelect(4, longAgo)
+    await m.chooseTab(4, longAgo)
     expect(longAgo.mock.calls[1][0]).toMatchObject({ min: '2024-02-01', max: '2025-01-31' })
   })
 

@@ -43,7 +43,7 @@ export const setStyle = (label: string): string => ([...label].length > 3 ? [...
 /** The chosen store's figures for the chosen period, from the server; the staff member's own stores only. */
 export function createDataCenterModel(deps: ScreenDeps, clock: () => Date = () => new Date()) {
   const { api, ui } = deps
-  const TabCur = ref(0)
+  const tabAt = ref(0)
   const scrollLeft = ref(0)
   const pickerValueArray = ref<{ value: MyStore['id']; label: string }[]>([])
   const storeId = ref<MyStore['id'] | null>(null)
@@ -60,7 +60,7 @@ export function createDataCenterModel(deps: ScreenDeps, clock: () => Date = () =
     if (storeId.value === null) return
     const isLatest = asked.next()
     loading.value = true
-    const period = dateChoice[TabCur.value].id
+    const period = dateChoice[tabAt.value].id
     const reply = await api.call('/getStoreFigures', { storeId: storeId.value, period, ...(period === 'range' ? range.value : {}) }, { quiet: true })
     if (!isLatest()) return
     loading.value = false
@@ -95,13 +95,13 @@ export function createDataCenterModel(deps: ScreenDeps, clock: () => Date = () =
     return true
   }
 
-  async function tabSelect(position: number, pickDate?: PickDate) {
+  async function chooseTab(position: number, pickDate?: PickDate) {
     const choice = dateChoice[position]
     if (!choice) return
     if (choice.id === 'range') {
       if (!pickDate || !(await chooseRange(pickDate))) return
-    } else if (position === TabCur.value) return
-    TabCur.value = position
+    } else if (position === tabAt.value) return
+    tabAt.value = position
     scrollLeft.value = 60 * (position - 1)
     return getFigures()
   }
@@ -115,5 +115,5 @@ export function createDataCenterModel(deps: ScreenDeps, clock: () => Date = () =
     return getFigures()
   }
 
-  return { dateChoice, TabCur, scrollLeft, pickerValueArray, storeId, figures, range, loading, storesLoaded, refusal, onLoad: getStoreList, tabSelect, onConfirm }
+  return { dateChoice, tabAt, scrollLeft, pickerValueArray, storeId, figures, range, loading, storesLoaded, refusal, onLoad: getStoreList, chooseTab, onConfirm }
 }

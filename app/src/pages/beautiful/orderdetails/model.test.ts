@@ -43,7 +43,7 @@ describe('customer service order details', () => {
     })
     await m.onShow()
     m.choosePay()
-    m.RadioChange(1)
+    m.choosePayWay(1)
     await m.pay()
     expect(deps.api.calls.find((c) => c.path === '/getOrderPayment')?.params).toMatchObject({
       orderId: '7',
@@ -52,11 +52,11 @@ describe('customer service order details', () => {
     expect(deps.platform.payment.wechat).toHaveBeenCalledWith(expect.objectContaining({ prepayid: 'wx1' }))
     expect([
       deps.ui.toasts,
-      m.modalName.value,
+      m.payPopupOpen.value,
       m.state.value?.header,
       m.paidBy.value,
       deps.ui.loading,
-    ]).toEqual([['支付成功!'], null, '服务已完成', '微信支付', null])
+    ]).toEqual([['支付成功!'], false, '服务已完成', '微信支付', null])
   })
 
   it('Alipay hands the order text to the payment service; a refusal shows the server msg', async () => {
@@ -64,7 +64,7 @@ describe('customer service order details', () => {
       '/getOrderPayment': { code: 0, data: { payway: 3, paymentData: 'prepayid=wx2&sign=x' } },
     })
     await m.onShow()
-    m.RadioChange(2)
+    m.choosePayWay(2)
     await m.pay()
     expect(deps.platform.payment.alipay).toHaveBeenCalledWith('prepayid=wx2&sign=x')
     deps.api.routes['/getOrderPayment'] = { code: 461, msg: '订单已支付' }
@@ -89,7 +89,7 @@ describe('customer service order details', () => {
     await m.onShow()
     m.choosePay()
     await m.pay()
-    expect([m.modalName.value, m.cardsPay.payModal.value]).toEqual([null, 1])
+    expect([m.payPopupOpen.value, m.cardsPay.payModal.value]).toEqual([false, 1])
     await m.confirmCardsPay()
     expect(deps.ui.toasts).toEqual(['请选择会员卡或优惠券'])
     m.cardsPay.choosePay('card', 3)

@@ -51,7 +51,7 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   const border = ref<ServiceOrder | null>(null)
   const borderItemlist = ref<ServiceItem[]>([])
   const review = ref<Review | null>(null)
-  const modalName = ref<number | null>(null)
+  const payPopupOpen = ref(false)
   const payStyle = ref(PAY_STYLE)
   const radio = ref(0)
   const payway = ref<number>(PAYWAY.card)
@@ -95,10 +95,10 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   }
 
   function choosePay() {
-    if (payDue.value) modalName.value = 2
+    if (payDue.value) payPopupOpen.value = true
   }
 
-  function RadioChange(position: number) {
+  function choosePayWay(position: number) {
     const choice = payStyle.value[position]
     if (!choice) return
     radio.value = position
@@ -106,11 +106,11 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   }
 
   function hideModal() {
-    modalName.value = null
+    payPopupOpen.value = false
   }
 
   async function afterPayment(paid: boolean) {
-    modalName.value = null
+    payPopupOpen.value = false
     if (paid) cardsPay.hidePayModal()
     await getOrderDetail()
   }
@@ -119,7 +119,7 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   async function pay() {
     if (paying.value) return
     if (payway.value === PAYWAY.card) {
-      modalName.value = null
+      payPopupOpen.value = false
       await cardsPay.open()
       return
     }
@@ -190,7 +190,7 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
     border,
     borderItemlist,
     review,
-    modalName,
+    payPopupOpen,
     payStyle,
     radio,
     payway,
@@ -207,7 +207,7 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
     getOrderDetail,
     pingjia,
     choosePay,
-    RadioChange,
+    choosePayWay,
     hideModal,
     pay,
     confirmCardsPay,

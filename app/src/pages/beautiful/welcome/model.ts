@@ -31,7 +31,6 @@ const cuIconList1 = [
 ]
 
 export const LAUNCH_FLAG = 'launchFlag'
-const BOOKING_TIME = 4
 
 const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b)
 
@@ -45,7 +44,7 @@ export function createWelcomeModel(deps: ScreenDeps, clock: () => Date = () => n
   const familyId = ref<Family['id'] | null>(null)
   const storeList = ref<StoreCard[]>([])
   const storeId = ref<StoreCard['deptId'] | null>(null)
-  const modalName = ref<number | null>(null)
+  const timeDialogOpen = ref(false)
   const nickname = ref('')
   const todayCustomerAmount = ref<number | string>(0)
   const todayMoney = ref<number | string>(0)
@@ -106,18 +105,18 @@ export function createWelcomeModel(deps: ScreenDeps, clock: () => Date = () => n
     if (!agreement.accepted()) return agreement.check()
     if (!requireLocalLogin(deps, '请先登录！')) return
     visit.reset(storeList.value.find((s) => sameId(s.deptId, deptId)) ?? {})
-    modalName.value = BOOKING_TIME
+    timeDialogOpen.value = true
   }
 
   async function customerStoreYuyue() {
     const reply = await book('/customerStoreYuyue', { familyId: familyId.value, storeId: storeId.value })
     if (!reply) return
-    modalName.value = null
+    timeDialogOpen.value = false
     setTimeout(() => nav.navigateTo('/pages/customer/orderdetails?id=' + reply.data), 1000)
   }
 
   function hideModal() {
-    modalName.value = null
+    timeDialogOpen.value = false
   }
 
 
@@ -132,7 +131,7 @@ export function createWelcomeModel(deps: ScreenDeps, clock: () => Date = () => n
     familyId,
     storeList,
     storeId,
-    modalName,
+    timeDialogOpen,
     nickname,
     todayCustomerAmount,
     todayMoney,

@@ -22,7 +22,7 @@ describe('classroom home', () => {
     m.onLoad()
     await vi.waitFor(() => expect(m.hotList.value).toEqual(hot))
     expect(deps.api.calls.map((c) => c.path)).toEqual(['/courseApp/getCourseCategory', '/courseApp/getBannerVideoList', '/courseApp/getHotVideoList'])
-    expect([m.cuIconList.value.length, m.bannerlist.value]).toEqual([1, []])
+    expect([m.categories.value.length, m.bannerlist.value]).toEqual([1, []])
     expect(deps.ui.toasts).toEqual([])
   })
 

@@ -20,12 +20,12 @@ export interface CourseCategory {
 export function createIndexModel(deps: ScreenDeps) {
   const { api, nav } = deps
   const bannerlist = ref<Banner[]>([])
-  const cuIconList = ref<CourseCategory[]>([])
+  const categories = ref<CourseCategory[]>([])
   const hotList = ref<VideoRecord[]>([])
 
   // a refused list stays as it was; nothing is said
   async function getCourseCategory() {
-    cuIconList.value = (await fetchList(api, '/courseApp/getCourseCategory')) ?? cuIconList.value
+    categories.value = (await fetchList(api, '/courseApp/getCourseCategory')) ?? categories.value
   }
   async function getBannerVideoList() {
     bannerlist.value = (await fetchList(api, '/courseApp/getBannerVideoList')) ?? bannerlist.value
@@ -40,9 +40,9 @@ export function createIndexModel(deps: ScreenDeps) {
     void getHotVideoList()
   }
 
-  const detil = (videoId: Id) => openUnit(deps, videoId)
+  const openVideo = (videoId: Id) => openUnit(deps, videoId)
   // a topic lists its units without a sign-in; opening one of them asks for it
-  const openBanner = (b: Banner) => (b.topicId !== undefined && b.topicId !== null ? nav.navigateTo(`/pages/classroom/topic?id=${encodeURIComponent(b.topicId)}`) : detil(b.videoId))
+  const openBanner = (b: Banner) => (b.topicId !== undefined && b.topicId !== null ? nav.navigateTo(`/pages/classroom/topic?id=${encodeURIComponent(b.topicId)}`) : openVideo(b.videoId))
   const openSort = () => nav.navigateTo('/pages/classroom/sort')
   const openMyself = () => nav.navigateTo('/pages/classroom/myself')
   const openVipSource = () => nav.navigateTo('/pages/classroom/classroom')
@@ -50,6 +50,6 @@ export function createIndexModel(deps: ScreenDeps) {
   const onTitleButton = () => nav.navigateTo('/pages/classroom/userVideo')
 
   return {
-    bannerlist, cuIconList, hotList, onLoad, getCourseCategory, getBannerVideoList, getHotVideoList, detil, openBanner, goGrid, openSort, openMyself, openVipSource, onTitleButton,
+    bannerlist, categories, hotList, onLoad, getCourseCategory, getBannerVideoList, getHotVideoList, openVideo, openBanner, goGrid, openSort, openMyself, openVipSource, onTitleButton,
   }
 }

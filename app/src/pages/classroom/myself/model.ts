@@ -25,7 +25,7 @@ export function createClassroomMyselfModel(deps: ScreenDeps) {
   const avatarUrl = ref<string | null>('')
   const nicknameStr = ref<string | null>('')
   const userid = ref<string | number | null>('')
-  const cuIconList = ref<Tile[]>(TILES.map((t) => ({ ...t })))
+  const allTiles = ref<Tile[]>(TILES.map((t) => ({ ...t })))
   const gridCol = ref(4)
   const tel = ref<string | null>(null)
   const watchingAd = ref(false)
@@ -37,7 +37,7 @@ export function createClassroomMyselfModel(deps: ScreenDeps) {
     return session.userInfo.hasLogin ? (maskPhone(tel.value ?? session.userInfo.tel) ?? '') : null
   })
 
-  const visibleTiles = computed(() => cuIconList.value.slice(0, 2 * gridCol.value))
+  const visibleTiles = computed(() => allTiles.value.slice(0, 2 * gridCol.value))
 
   function showSignedOut() {
     userid.value = session.userInfo.userid ?? null
@@ -102,7 +102,7 @@ export function createClassroomMyselfModel(deps: ScreenDeps) {
   const onTitleButton = () => nav.navigateTo('/pages/setting/setting')
 
   return {
-    avatarUrl, nicknameStr, userid, cuIconList, gridCol, watchingAd, displayName, visibleTiles,
+    avatarUrl, nicknameStr, userid, allTiles, gridCol, watchingAd, displayName, visibleTiles,
     onLoad, onShow, getUserInfo, showAd, addAdvertRecord, brother, userLogin, onTitleButton,
   }
 }

@@ -12,7 +12,7 @@ describe('topic', () => {
     await m.onLoad({ id: '2' })
     expect(deps.api.calls[0].params).toMatchObject({ topicId: '2' })
     expect([m.title.value, m.image.value, deps.ui.title, m.unitsList.value.length]).toEqual(['新手必修', null, '新手必修', 1])
-    m.detil(4)
+    m.openUnit(4)
     expect(deps.nav.log).toEqual(['to /pages/classroom/units?id=4'])
   })
 })

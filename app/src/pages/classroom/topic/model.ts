@@ -44,7 +44,7 @@ export function createTopicModel(deps: ScreenDeps) {
   }
 
   // the unit screen itself asks for sign-in before a purchase
-  const detil = (id: Id) => deps.nav.navigateTo(unitPath(id))
+  const openUnit = (id: Id) => deps.nav.navigateTo(unitPath(id))
 
-  return { topicId, title, image, unitsList, loaded, refusal, onLoad, getTopicDetail, detil }
+  return { topicId, title, image, unitsList, loaded, refusal, onLoad, getTopicDetail, openUnit }
 }

@@ -144,7 +144,7 @@ export function createUnitsModel(deps: ScreenDeps) {
   const getPayStyle = () => void (bottomModal.value = 1)
   const hideModal = () => void (bottomModal.value = 0)
 
-  function RadioChange(position: number) {
+  function choosePayWay(position: number) {
     const method = payStyle.value[position]
     if (!method) return
     radio.value = position
@@ -212,7 +212,7 @@ export function createUnitsModel(deps: ScreenDeps) {
    * A hot video tapped: the screen shows that unit. Its own purchase check decides between buy
    * box and player, so neither a former price nor a former video stays with the new unit.
    */
-  function detil(videoId: Id) {
+  function openUnit(videoId: Id) {
     if (!requireLocalLogin(deps, '登录后观看！')) return
     unitsId.value = String(videoId)
     isBuy.value = 0
@@ -228,6 +228,6 @@ export function createUnitsModel(deps: ScreenDeps) {
 
   return {
     unitsId, isBuy, title, image, videoUrl, money, oldMoney, hotList, bottomModal, payStyle, radio, payway, checking, busy, loadError, canRetry, back, confirming,
-    onLoad, onShow, resumeAt, rememberPosition, confirmPurchase, getIsBuyVideo, getHotVideoList, buyUnits, getPayStyle, hideModal, RadioChange, payOrder, detil,
+    onLoad, onShow, resumeAt, rememberPosition, confirmPurchase, getIsBuyVideo, getHotVideoList, buyUnits, getPayStyle, hideModal, choosePayWay, payOrder, openUnit,
   }
 }

@@ -19,7 +19,7 @@ describe('bought videos', () => {
 
   it('a row opens its unit, which checks the purchase itself', () => {
     const deps = fakeDeps({ user: {} })
-    effectScope().run(() => createUserVideoModel(deps))!.detil(2)
+    effectScope().run(() => createUserVideoModel(deps))!.openVideo(2)
     expect(deps.nav.log).toEqual(['to /pages/classroom/units?id=2'])
   })
 })

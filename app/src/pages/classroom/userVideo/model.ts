@@ -20,7 +20,7 @@ export function createUserVideoModel(deps: ScreenDeps) {
 
   const onLoad = () => getUserVideo()
   // the unit screen checks the purchase again
-  const detil = (videoId: Id) => deps.nav.navigateTo(unitPath(videoId))
+  const openVideo = (videoId: Id) => deps.nav.navigateTo(unitPath(videoId))
 
-  return { videoList, onLoad, getUserVideo, detil }
+  return { videoList, onLoad, getUserVideo, openVideo }
 }

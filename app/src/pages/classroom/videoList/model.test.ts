@@ -16,7 +16,7 @@ describe('category videos', () => {
     await list.onLoad({ id: '4' })
     expect(deps.api.calls.at(-1)!.params).toMatchObject({ PageNo: 1, id: '4' })
     expect([list.cateName.value, deps.ui.title, list.videoList.value, list.loaded.value]).toEqual(['发型设计', '发型设计', hot, true])
-    list.detil(3)
+    list.openVideo(3)
     vi.advanceTimersByTime(500)
     expect(deps.ui.toasts).toEqual(['登录后观看！'])
     expect(deps.nav.log).toEqual(['to /pages/login/login'])

@@ -33,7 +33,7 @@ export function createVideoListModel(deps: ScreenDeps) {
     return getVideoListByCategory()
   }
 
-  const detil = (videoId: Id) => openUnit(deps, videoId)
+  const openVideo = (videoId: Id) => openUnit(deps, videoId)
 
-  return { cateId, PageNo, videoList, cateName, loaded, onLoad, getVideoListByCategory, detil }
+  return { cateId, PageNo, videoList, cateName, loaded, onLoad, getVideoListByCategory, openVideo }
 }

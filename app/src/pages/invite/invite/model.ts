@@ -20,7 +20,7 @@ export function createInviteModel(deps: ScreenDeps) {
   const userid = ref<string | number>('')
   const shareurl = ref<string | null>(null)
   const qrcode = ref<string | null>(null)
-  const modalName = ref<number | null>(null)
+  const qrOpen = ref(false)
   const sheetOpen = ref(false)
   let loading = false
 
@@ -70,11 +70,11 @@ export function createInviteModel(deps: ScreenDeps) {
       return
     }
     if (index === 2) return copyLink()
-    if (index === 3) modalName.value = 1
+    if (index === 3) qrOpen.value = true
   }
 
   const hideModal = () => {
-    modalName.value = null
+    qrOpen.value = false
   }
 
   async function saveQrcode() {
@@ -84,5 +84,5 @@ export function createInviteModel(deps: ScreenDeps) {
     else ui.toast('二维码保存失败，请重试', plain)
   }
 
-  return { userid, shareurl, qrcode, modalName, sheetOpen, ready, onLoad, onShow, openShare, choose, hideModal, saveQrcode }
+  return { userid, shareurl, qrcode, qrOpen, sheetOpen, ready, onLoad, onShow, openShare, choose, hideModal, saveQrcode }
 }

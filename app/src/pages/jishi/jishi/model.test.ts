@@ -26,8 +26,8 @@ describe('goods by category', () => {
     await m.onReachBottom()
     await m.onReachBottom()
     expect(m.status.value).toBe('noMore')
-    expect(m.goodList.value).toHaveLength(4)
-    await m.tabSelect(1)
+    expect(m.goods.value).toHaveLength(4)
+    await m.chooseTab(1)
     expect(asked(deps)).toEqual(['1/1', '1/2', '1/3', '2/1'])
     expect(m.pageId.value).toBe(1)
     expect(deps.ui.loading).toBeNull()
@@ -40,10 +40,10 @@ describe('goods by category', () => {
     )
     await m.onLoad()
     const late = m.onReachBottom()
-    await m.tabSelect(1)
+    await m.chooseTab(1)
     release(null)
     await late
-    expect(m.goodList.value.map((g) => g.id)).toEqual([2])
+    expect(m.goods.value.map((g) => g.id)).toEqual([2])
   })
 
   it.each([
@@ -54,7 +54,7 @@ describe('goods by category', () => {
     const { deps, m } = await open(({ pageId }) => (pageId === 1 ? { success: true, data: [tile(1)] } : reply))
     await m.onLoad()
     await m.onReachBottom()
-    expect(m.goodList.value).toHaveLength(1)
+    expect(m.goods.value).toHaveLength(1)
     expect(m.status.value).toBe('more')
     await m.onReachBottom()
     expect(asked(deps)).toEqual(['1/1', '1/2', '1/2'])
@@ -64,20 +64,20 @@ describe('goods by category', () => {
   it('offers the outside-link category only when its link is allowed, and opens it instead of listing goods', async () => {
     const hidden = await open(() => ({ success: true, data: [] }))
     await hidden.m.onLoad()
-    expect(hidden.m.mallsort.value.map((c) => c.name)).toEqual(['美发工具', '护肤好物'])
+    expect(hidden.m.categories.value.map((c) => c.name)).toEqual(['美发工具', '护肤好物'])
 
     const link = 'https://uland.taobao.com/more'
     const { deps, m } = await open(() => ({ success: true, data: [tile(1)] }), link)
     await m.onLoad()
-    await m.tabSelect(2)
+    await m.chooseTab(2)
     expect(deps.platform.openUrl).toHaveBeenCalledWith(link)
-    expect(m.goodList.value).toEqual([])
+    expect(m.goods.value).toEqual([])
     expect(asked(deps)).toEqual(['1/1'])
   })
 
   it('a tile opens the goods detail', async () => {
     const { deps, m } = await open(() => ({ success: true, data: [] }))
-    m.goUrl(101)
+    m.openGoods(101)
     await flush()
     expect(deps.nav.log).toEqual(['to /pages/mall/details?id=101'])
   })

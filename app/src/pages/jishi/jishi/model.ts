@@ -16,9 +16,9 @@ const isLink = (c: GoodsCategory) => Number(c.cid) === 0
 /** Goods of the outside shops by category, page by page as the list is scrolled. */
 export function createGoodsByCategoryModel(deps: ScreenDeps) {
   const { api, nav, ui, platform } = deps
-  const mallsort = ref<GoodsCategory[]>([])
-  const TabCur = ref(0)
-  const goodList = ref<GoodsTile[]>([])
+  const categories = ref<GoodsCategory[]>([])
+  const tabAt = ref(0)
+  const goods = ref<GoodsTile[]>([])
   const pageId = ref(1)
   const status = ref<PageStatus>('more')
   // the category that is an outside link is offered only when its link leads to a shop we allow
@@ -26,7 +26,7 @@ export function createGoodsByCategoryModel(deps: ScreenDeps) {
   const asked = latestOnly()
 
   async function getGoodsList(page = pageId.value) {
-    const category = mallsort.value[TabCur.value]
+    const category = categories.value[tabAt.value]
     if (!category || isLink(category)) return
     const isLatest = asked.next()
     status.value = 'loading'
@@ -43,27 +43,27 @@ export function createGoodsByCategoryModel(deps: ScreenDeps) {
       return
     }
     pageId.value = page
-    goodList.value = [...goodList.value, ...reply.data]
+    goods.value = [...goods.value, ...reply.data]
     status.value = reply.data.length === 0 ? 'noMore' : 'more'
   }
 
-  async function getTaobaoSort() {
+  async function loadCategories() {
     const reply = await api.aux('/taobaoApi/getTaobaoSort')
     if (!reply?.success || !Array.isArray(reply.data)) return
-    mallsort.value = reply.data.filter((c) => !isLink(c) || moreGoodsLink !== null)
-    if (mallsort.value.length) await getGoodsList(1)
+    categories.value = reply.data.filter((c) => !isLink(c) || moreGoodsLink !== null)
+    if (categories.value.length) await getGoodsList(1)
   }
 
   function onReachBottom() {
-    if (status.value !== 'more' || mallsort.value.length === 0) return
+    if (status.value !== 'more' || categories.value.length === 0) return
     return getGoodsList(pageId.value + 1)
   }
 
-  function tabSelect(p: number) {
-    const category = mallsort.value[p]
+  function chooseTab(p: number) {
+    const category = categories.value[p]
     if (!category) return
-    TabCur.value = p
-    goodList.value = []
+    tabAt.value = p
+    goods.value = []
     pageId.value = 1
     asked.drop()
     ui.hideLoading()
@@ -76,7 +76,7 @@ export function createGoodsByCategoryModel(deps: ScreenDeps) {
     return getGoodsList(1)
   }
 
-  const goUrl = (id: GoodsTile['id']) => nav.navigateTo('/pages/mall/details?id=' + id)
+  const openGoods = (id: GoodsTile['id']) => nav.navigateTo('/pages/mall/details?id=' + id)
 
-  return { mallsort, TabCur, goodList, pageId, status, onLoad: getTaobaoSort, getTaobaoSort, getGoodsList, onReachBottom, tabSelect, goUrl }
+  return { categories, tabAt, goods, pageId, status, onLoad: loadCategories, loadCategories, getGoodsList, onReachBottom, chooseTab, openGoods }
 }

@@ -46,7 +46,7 @@ describe('card sale', () => {
     expect(m.money.value).toBe('150.50')
     // a line without a picture is still a line of the sale
     expect(m.xiangmu.value[1].itemImage).toBeNull()
-    expect(m.modalName.value).toBe(0)
+    expect(m.familyPopupOpen.value).toBe(false)
   })
 
   it.each([
@@ -57,7 +57,7 @@ describe('card sale', () => {
     const { m, deps } = setup()
     await chooseItem(m, 0, { uses, total })
     expect(m.xiangmu.value).toHaveLength(0)
-    expect(m.modalName.value).toBe(1)
+    expect(m.familyPopupOpen.value).toBe(true)
     expect(deps.ui.toasts).toHaveLength(1)
     expect(m.xzItemPrice.value).toBe('')
   })

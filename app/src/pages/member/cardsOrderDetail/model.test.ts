@@ -26,11 +26,11 @@ describe('card order detail', () => {
     await flush()
     expect([m.status.value, m.money.value, m.tel.value, m.itemList.value.length]).toEqual([0, 150.5, '13800138000', 1])
     await m.getCardsOrderPayQrcode()
-    expect([m.modalName.value, m.payqrcode.value]).toEqual([1, '/wx/app/pay/qr/abc.png'])
+    expect([m.payCodeOpen.value, m.payqrcode.value]).toEqual([true, '/wx/app/pay/qr/abc.png'])
     m.hideModal()
     deps.api.routes['/lrappmem/getCardsOrderPayQrcode'] = { code: 1, msg: '订单已支付' }
     await m.getCardsOrderPayQrcode()
-    expect(m.modalName.value).toBeNull()
+    expect(m.payCodeOpen.value).toBe(false)
     expect(deps.ui.loading).toBeNull()
   })
 
@@ -70,10 +70,10 @@ describe('card order detail', () => {
       await vi.advanceTimersByTimeAsync(0)
       await m.getCardsOrderPayQrcode()
       await vi.advanceTimersByTimeAsync(PAY_CODE_POLL_MS)
-      expect(m.modalName.value).toBe(1)
+      expect(m.payCodeOpen.value).toBe(true)
       deps.api.routes['/lrappmem/getCardsOrderDetail'] = detail(1)
       await vi.advanceTimersByTimeAsync(PAY_CODE_POLL_MS)
-      expect([m.modalName.value, m.status.value, deps.ui.toasts]).toEqual([null, 1, ['顾客已支付']])
+      expect([m.payCodeOpen.value, m.status.value, deps.ui.toasts]).toEqual([false, 1, ['顾客已支付']])
       // closed: nothing more is asked
       const asked = deps.api.calls.length
       await vi.advanceTimersByTimeAsync(PAY_CODE_POLL_MS * 3)
@@ -88,7 +88,7 @@ describe('card order detail', () => {
       await flush()
       deps.api.routes['/lrappmem/getCardsOrderDetail'] = detail(1)
       await m.getCardsOrderPayQrcode()
-      expect([m.modalName.value, m.status.value, deps.ui.toasts]).toEqual([null, 1, ['订单已支付']])
+      expect([m.payCodeOpen.value, m.status.value, deps.ui.toasts]).toEqual([false, 1, ['订单已支付']])
     })
   })
 

@@ -85,8 +85,8 @@ it.each([
 ])('starts $name for the customer with the popup closed', async ({ position, page }) => {
   const { m, deps } = setup()
   await m.onLoad({ id: '7' })
-  m.OrderFamily()
-  m.addorder(position)
-  expect(m.modalName.value).toBeNull()
+  m.openOrderKinds()
+  m.startOrder(position)
+  expect(m.orderKindsOpen.value).toBe(false)
   expect(deps.nav.log).toEqual([`to ${page}`])
 })

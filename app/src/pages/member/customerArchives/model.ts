@@ -4,7 +4,7 @@ import type { Query } from '@/host/contracts'
 import { createCustomerHoldings } from '@/widgets/holdings/model'
 import { createArchiveForm } from '@/widgets/archiveForm/model'
 
-const orderleixing = [
+const ORDER_KINDS = [
   { value: 1, name: '现场预约', page: '/pages/member/createOrder' },
   { value: 2, name: '项目套餐', page: '/pages/member/itemSale' },
   { value: 3, name: '折扣卡', page: '/pages/member/cardSale' },
@@ -13,7 +13,7 @@ const orderleixing = [
 export function createCustomerArchivesModel(deps: ScreenDeps) {
   const holdings = createCustomerHoldings(deps)
   const form = createArchiveForm(deps)
-  const modalName = ref<number | null>(null)
+  const orderKindsOpen = ref(false)
 
   const getCustomerArchive = () => form.load(holdings.customerId.value ?? '')
 
@@ -24,15 +24,15 @@ export function createCustomerArchivesModel(deps: ScreenDeps) {
   /** "更新资料" */
   const updateArchive = () => form.save(holdings.customerId.value ?? null)
 
-  const OrderFamily = () => {
-    modalName.value = 1
+  const openOrderKinds = () => {
+    orderKindsOpen.value = true
   }
   const hideModal = () => {
-    modalName.value = null
+    orderKindsOpen.value = false
   }
-  function addorder(position: number) {
-    const entry = orderleixing[position]
-    modalName.value = null
+  function startOrder(position: number) {
+    const entry = ORDER_KINDS[position]
+    orderKindsOpen.value = false
     if (!entry) return
     deps.nav.navigateTo(`${entry.page}?id=${encodeURIComponent(holdings.customerId.value ?? '')}`)
   }
@@ -41,13 +41,13 @@ export function createCustomerArchivesModel(deps: ScreenDeps) {
     ...holdings,
     ...form,
     form,
-    modalName,
-    orderleixing,
+    orderKindsOpen,
+    orderKinds: ORDER_KINDS,
     onLoad,
     getCustomerArchive,
     updateArchive,
-    OrderFamily,
+    openOrderKinds,
     hideModal,
-    addorder,
+    startOrder,
   }
 }

@@ -47,9 +47,9 @@ export function badgeText(badge: number): string | null {
 export function createWorkbenchModel(deps: ScreenDeps) {
   const avatarUrl = ref('')
   const nicknameStr = ref('')
-  const cuIconList1 = ref(upperGrid.map(([entry]) => ({ ...entry })))
+  const upperTiles = ref(upperGrid.map(([entry]) => ({ ...entry })))
   const gridCol = ref(4)
-  const cuIconList2 = ref(lowerGrid.map(([entry]) => ({ ...entry })))
+  const lowerTiles = ref(lowerGrid.map(([entry]) => ({ ...entry })))
   const gridCol2 = ref(3)
   const serviceList = ref(serviceGrid.map(([entry]) => ({ ...entry })))
   const gridBorder = ref(false)
@@ -139,9 +139,9 @@ export function createWorkbenchModel(deps: ScreenDeps) {
   return {
     avatarUrl,
     nicknameStr,
-    cuIconList1,
+    upperTiles,
     gridCol,
-    cuIconList2,
+    lowerTiles,
     gridCol2,
     gridBorder,
     todayCustomers,

@@ -33,11 +33,11 @@ describe('item order details', () => {
     m.onLoad({ id: '12' })
     await flush()
     await m.getItemOrderPayQrcode()
-    expect([m.modalName.value, m.payqrcode.value]).toEqual([1, 'http://x/qr.png'])
+    expect([m.payCodeOpen.value, m.payqrcode.value]).toEqual([true, 'http://x/qr.png'])
     expect(deps.api.calls[1].params.id).toBe('12')
     deps.api.routes['/getItemOrderDetails'] = { code: 0, data: { ...record, orderStatus: 1 } }
     m.hideModal()
     await flush()
-    expect([m.modalName.value, m.orderStatus.value]).toEqual([null, 1])
+    expect([m.payCodeOpen.value, m.orderStatus.value]).toEqual([false, 1])
   })
 })

@@ -40,7 +40,7 @@ describe('in-store bill', () => {
     const { m } = setup()
     await flush()
     await confirmItem(m, '100', '3')
-    expect(m.modalName.value).toBe(0)
+    expect(m.familyPopupOpen.value).toBe(false)
     expect(m.bottomModal.value).toBe(2)
     expect(m.nowItem.value?.itemSaleprice).toBe(100 / 3)
     m.hideModal()

@@ -29,7 +29,7 @@ describe('tabs', () => {
   it('drops a late reply for a tab that is no longer selected', async () => {
     const { m, pending } = setup()
     m.onShow()
-    m.tabSelect(2)
+    m.chooseTab(2)
     pending[1].release({ code: 0, data: [row(20)] })
     await flush()
     pending[0].release({ code: 0, data: [row(10)] })
@@ -43,7 +43,7 @@ describe('tabs', () => {
     m.onShow()
     pending[0].release({ code: 0, data: [row(10)] })
     await flush()
-    m.tabSelect(1)
+    m.chooseTab(1)
     expect(m.orderList.value).toEqual([])
   })
 
@@ -53,7 +53,7 @@ describe('tabs', () => {
     { name: 'card orders', tab: 2 as const, page: '/pages/member/cardsOrderDetail' },
   ])('opens $name with the kind they were loaded for', async ({ tab, page }) => {
     const { m, deps, pending } = setup()
-    m.tabSelect(tab)
+    m.chooseTab(tab)
     pending[0].release({ code: 0, data: [row(5, 3)] })
     await flush()
     m.openOrder(m.orderList.value[0])

@@ -44,20 +44,20 @@ export const amountText = (money: OrderRow['money']) => (money === null || money
 export const statusLabel = (status: OrderRow['status']) => (status === null ? undefined : statusLabels[String(status)])
 
 export function createOrderListModel(deps: ScreenDeps) {
-  const TabCur = ref<OrderKind>(0)
+  const tabAt = ref<OrderKind>(0)
   const orderList = ref<OrderRow[]>([])
   const loading = ref(false)
   const latest = latestOnly()
   const pages = createMorePages(orderList, async (lastId, pageSize) => {
-    const kind = TabCur.value
+    const kind = tabAt.value
     const reply = await deps.api.call('/lrappmem/memberGetOrderList', { orderType: kind, lastId, pageSize })
     // a page for a tab no longer shown is dropped
-    if (kind !== TabCur.value || !isOk(reply)) return null
+    if (kind !== tabAt.value || !isOk(reply)) return null
     return (Array.isArray(reply.data) ? reply.data : []).map((row: Omit<OrderRow, 'kind'>) => ({ ...row, kind }))
   })
 
   async function memberGetOrderList() {
-    const kind = TabCur.value
+    const kind = tabAt.value
     const isLatest = latest.next()
     loading.value = true
     try {
@@ -71,12 +71,12 @@ export function createOrderListModel(deps: ScreenDeps) {
     }
   }
 
-  function tabSelect(id: OrderKind) {
-    if (id !== TabCur.value) {
+  function chooseTab(id: OrderKind) {
+    if (id !== tabAt.value) {
       orderList.value = []
       pages.firstPage([])
     }
-    TabCur.value = id
+    tabAt.value = id
     return memberGetOrderList()
   }
 
@@ -88,14 +88,14 @@ export function createOrderListModel(deps: ScreenDeps) {
 
   return {
     dateChoice,
-    TabCur,
+    tabAt,
     orderList,
     loading,
     loadingMore: pages.loadingMore,
     onShow: memberGetOrderList,
     onReachBottom: pages.more,
     memberGetOrderList,
-    tabSelect,
+    chooseTab,
     openOrder,
     sceneorderdetail: open(0),
     couponorderdetail: open(1),

@@ -31,7 +31,7 @@ describe('in-store bill detail', () => {
   it('shows the bill pay code in the popup', async () => {
     const { m } = setup(walkIn, { '/lrappmem/getSceneOrderPayQrcode': { code: 0, msg: '/qr/31.png' } })
     await m.getSceneOrderPayQrcode()
-    expect([m.modalName.value, m.payqrcode.value]).toEqual([1, '/qr/31.png'])
+    expect([m.payCodeOpen.value, m.payqrcode.value]).toEqual([true, '/qr/31.png'])
   })
 
   it.each([
