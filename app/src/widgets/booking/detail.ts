@@ -62,7 +62,7 @@ export function createBookingDetail(deps: ScreenDeps) {
   const stateText = computed(() => (loaded.value ? bookingStateLabel(record.yuyueStatus, record.serviceOrderStatus) : ''))
   const canAct = computed(() => loaded.value && isBooked(record.yuyueStatus))
 
-  async function getYuyueDetails() {
+  async function loadBooking() {
     if (orderId.value === null) return
     const reply = await api.call('/getYuyueDetails', { id: orderId.value })
     if (isOk(reply) && reply.data && typeof reply.data === 'object') {
@@ -101,22 +101,22 @@ export function createBookingDetail(deps: ScreenDeps) {
     }
     if (!reply.networkError) ui.toast(reply.msg || '操作失败，请稍后重试', { icon: 'none' })
     // the booking may have moved on meanwhile (started or cancelled elsewhere): show what the server holds
-    await getYuyueDetails()
+    await loadBooking()
   }
 
-  const yuyueCancel = () => transition('确认取消该预约？', '/yuyueCancel', '取消成功！')
+  const cancelBooking = () => transition('确认取消该预约？', '/yuyueCancel', '取消成功！')
   // the started booking's service order is where the stylist works next
   const serviceOrder = (data: unknown) => {
     const id = (data as { orderId?: unknown } | null)?.orderId
     return typeof id === 'number' || (typeof id === 'string' && id !== '') ? `/pages/member/orderdetails?id=${encodeURIComponent(id)}` : null
   }
-  const yuyueStartService = () => transition('确认开始服务？', '/yuyueStartService', '操作成功！', serviceOrder)
+  const startService = () => transition('确认开始服务？', '/yuyueStartService', '操作成功！', serviceOrder)
 
   function onLoad(query: Query = {}) {
     orderId.value = query.id ?? null
     if (orderId.value === null) loadError.value = { text: GONE_TEXT, retry: false }
-    return getYuyueDetails()
+    return loadBooking()
   }
 
-  return { orderId, record, loaded, loadError, busy, stateText, canAct, getYuyueDetails, yuyueCancel, yuyueStartService, onLoad }
+  return { orderId, record, loaded, loadError, busy, stateText, canAct, loadBooking, cancelBooking, startService, onLoad }
 }

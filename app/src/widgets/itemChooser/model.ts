@@ -74,7 +74,7 @@ export function createItemChooser(deps: Pick<ScreenDeps, 'api' | 'ui'>, options:
 
   const getItemByFamily = (id: string | number) => load(() => deps.api.call('/lrappmem/getItemByFamily', { id }, { quiet: true }), 3, itemList)
 
-  function xuanzhongItem(item: CatalogueItem) {
+  function chooseItem(item: CatalogueItem) {
     xzItem.value = item
     xzItemName.value = item.name
     xzItemPrice.value = item.price
@@ -134,7 +134,7 @@ export function createItemChooser(deps: Pick<ScreenDeps, 'api' | 'ui'>, options:
     addOrderItem,
     getItemFamily,
     getItemByFamily,
-    xuanzhongItem,
+    chooseItem,
     getXzPrice,
     inputXzAmount,
     inputXzTotal,

@@ -33,11 +33,11 @@ export function offersOf(price: unknown, cardsTimes: unknown): Offers {
  */
 export function createMallCatalogue(deps: Pick<ScreenDeps, 'api'>) {
   const list = ref<Family[]>([])
-  const tabCur = ref(0)
+  const familyTab = ref(0)
   const mainCur = ref(0)
-  const verticalNavTop = ref(0)
+  const familyScrollTop = ref(0)
   const sid = ref<Family['id'] | null>(null)
-  const mlist = ref<MallItem[]>([])
+  const mallItems = ref<MallItem[]>([])
   const itemId = ref<MallItem['id'] | null>(null)
   const price = ref<number | string>(0)
   const cardsPrice = ref<number | string>(0)
@@ -51,7 +51,7 @@ export function createMallCatalogue(deps: Pick<ScreenDeps, 'api'>) {
     const reply = await deps.api.call('/getItemByFamily', { id: sid.value }, { quiet: true })
     // a reply for a family that is no longer chosen must not fill the column
     if (!isLatest()) return
-    mlist.value = Array.isArray(reply.data) ? reply.data : []
+    mallItems.value = Array.isArray(reply.data) ? reply.data : []
   }
 
   async function getItemMallFamily() {
@@ -69,21 +69,21 @@ export function createMallCatalogue(deps: Pick<ScreenDeps, 'api'>) {
     cardsTimes.value = 0
   }
 
-  function TabSelect(index: number) {
+  function chooseFamilyTab(index: number) {
     const family = list.value[index]
     if (!family) return
-    tabCur.value = index
+    familyTab.value = index
     mainCur.value = index
-    verticalNavTop.value = 50 * (index - 1)
+    familyScrollTop.value = 50 * (index - 1)
     sid.value = family.id
     clearItem()
-    mlist.value = []
+    mallItems.value = []
     return getItemByFamily()
   }
 
   /** Chooses the item at `index`; answers it, or undefined when there is none there. */
-  function showPirce(index: number): MallItem | undefined {
-    const item = mlist.value[index]
+  function showPrice(index: number): MallItem | undefined {
+    const item = mallItems.value[index]
     if (!item) return undefined
     itemId.value = item.id
     price.value = item.price ?? 0
@@ -92,5 +92,5 @@ export function createMallCatalogue(deps: Pick<ScreenDeps, 'api'>) {
     return item
   }
 
-  return { list, tabCur, mainCur, verticalNavTop, sid, mlist, itemId, price, cardsPrice, cardsTimes, offers, getItemMallFamily, getItemByFamily, TabSelect, showPirce }
+  return { list, familyTab, mainCur, familyScrollTop, sid, mallItems, itemId, price, cardsPrice, cardsTimes, offers, getItemMallFamily, getItemByFamily, chooseFamilyTab, showPrice }
 }

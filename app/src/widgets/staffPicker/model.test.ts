@@ -44,7 +44,7 @@ describe('staff picker', () => {
     const picker = createStaffPicker(deps, { onConfirm: vi.fn(), onDismiss })
     await picker.getOrderMem(7)
     expect(picker.bottomModal.value).toBe(2)
-    expect(picker.mlist.value).toEqual([])
+    expect(picker.staff.value).toEqual([])
     picker.hideModal()
     expect(onDismiss).toHaveBeenCalledOnce()
   })
@@ -64,6 +64,6 @@ describe('staff picker', () => {
     release()
     await pending
     expect(picker.bottomModal.value).toBe(0)
-    expect(picker.mlist.value).toEqual([])
+    expect(picker.staff.value).toEqual([])
   })
 })

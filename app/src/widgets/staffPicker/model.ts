@@ -48,7 +48,7 @@ function chosenMembers(first: StaffMember | null, second: StaffMember | null): S
 
 export function createStaffPicker(deps: Pick<ScreenDeps, 'api'>, options: StaffPickerOptions) {
   const bottomModal = ref(0)
-  const mlist = ref<StaffMember[]>([])
+  const staff = ref<StaffMember[]>([])
   const memberId = ref<StaffMember | null>(null)
   const memberId2 = ref<StaffMember | null>(null)
   const asked = latestOnly()
@@ -61,7 +61,7 @@ export function createStaffPicker(deps: Pick<ScreenDeps, 'api'>, options: StaffP
     if (!isLatest()) return
     if (options.currentStoreId && String(options.currentStoreId()) !== String(sid)) return
     // the sheet opens whatever the code: an empty sheet says there is nobody to pick
-    mlist.value = Array.isArray(reply.data) ? reply.data : []
+    staff.value = Array.isArray(reply.data) ? reply.data : []
     bottomModal.value = 2
   }
 
@@ -93,7 +93,7 @@ export function createStaffPicker(deps: Pick<ScreenDeps, 'api'>, options: StaffP
     if (wasOpen) options.onDismiss?.()
   }
 
-  return { bottomModal, mlist, memberId, memberId2, getOrderMem, selectMember, isChosen, addOrderMem, hideModal }
+  return { bottomModal, staff, memberId, memberId2, getOrderMem, selectMember, isChosen, addOrderMem, hideModal }
 }
 
 export type StaffPicker = ReturnType<typeof createStaffPicker>

@@ -16,10 +16,10 @@ export const STORE_ROW_PX = 50
  */
 export function createStoreStaff<Row>(ask: { stores: () => Promise<Reply<ChainStore[]>>; staff: (sid: ChainStore['id'] | null) => Promise<Reply<Row[]>> }) {
   const list = ref<ChainStore[]>([])
-  const tabCur = ref(0)
-  const verticalNavTop = ref(0)
+  const storeTab = ref(0)
+  const storeScrollTop = ref(0)
   const sid = ref<ChainStore['id'] | null>(null)
-  const mlist = ref<Row[]>([])
+  const members = ref<Row[]>([])
   // staff of a store that is no longer chosen must not fill the column
   const asked = latestOnly()
 
@@ -27,27 +27,27 @@ export function createStoreStaff<Row>(ask: { stores: () => Promise<Reply<ChainSt
     const isLatest = asked.next()
     const reply = await ask.staff(sid.value)
     if (!isLatest()) return
-    mlist.value = Array.isArray(reply.data) ? reply.data : []
+    members.value = Array.isArray(reply.data) ? reply.data : []
   }
 
   async function getAllStore() {
     const reply = await ask.stores()
     if (!isOk(reply) || !Array.isArray(reply.data) || reply.data.length === 0) return
     list.value = reply.data
-    tabCur.value = 0
+    storeTab.value = 0
     sid.value = reply.data[0].id
     await getMemberByStore()
   }
 
-  function TabSelect(position: number) {
+  function chooseStore(position: number) {
     const store = list.value[position]
     if (!store) return
-    tabCur.value = position
+    storeTab.value = position
     // the entry above the chosen one comes to the top of the column
-    verticalNavTop.value = STORE_ROW_PX * (position - 1)
+    storeScrollTop.value = STORE_ROW_PX * (position - 1)
     sid.value = store.id
     return getMemberByStore()
   }
 
-  return { list, tabCur, verticalNavTop, sid, mlist, getAllStore, getMemberByStore, TabSelect }
+  return { list, storeTab, storeScrollTop, sid, members, getAllStore, getMemberByStore, chooseStore }
 }

@@ -18,10 +18,10 @@ describe('staff by store', () => {
     const m = effectScope().run(() => createStaffByStoreModel(deps))!
     const loading = m.onLoad()
     await flush()
-    await m.TabSelect(1)
+    await m.chooseStore(1)
     releaseFirst({ code: 0, data: [{ id: 7, nickname: '阿明', headimgurl: null }] })
     await loading
-    expect(m.mlist.value.map((p) => p.nickname)).toEqual(['小红'])
-    expect(m.verticalNavTop.value).toBe(0)
+    expect(m.members.value.map((p) => p.nickname)).toEqual(['小红'])
+    expect(m.storeScrollTop.value).toBe(0)
   })
 })

@@ -55,7 +55,7 @@ describe('service order list', () => {
     expect(m.orderList.value.map((o) => m.label(o)?.label)).toEqual(['项目已完成', '已取消'])
     expect(deps.api.calls.map((c) => c.path)).toEqual(['/getYuyueList', '/getOrderList'])
     m.orderdetails(21)
-    m.yuyuedetails(11)
+    m.openBooking(11)
     expect(deps.nav.log).toEqual([
       'to /pages/beautiful/orderdetails?id=21',
       'to /pages/yuyuedetails/yuyuedetails?id=11',

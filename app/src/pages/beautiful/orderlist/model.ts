@@ -41,23 +41,23 @@ const SIGN_IN = '/pages/login/login'
 export function createOrderListModel(deps: ScreenDeps) {
   const { api, nav, ui, session } = deps
   const role = ref<Role>(0)
-  const yuyueList = ref<BookingRow[]>([])
+  const bookings = ref<BookingRow[]>([])
   const orderList = ref<ServiceOrderRow[]>([])
   // a work order's row carries its id beside it, so the next page starts after the last one
   const memberOrderList = ref<{ id: ServiceOrderRow['id']; border: ServiceOrderRow }[]>([])
   const loaded = ref(false)
   let wantsStaff = false
 
-  const openBookings = computed(() => yuyueList.value.filter((b) => Number(b.yuyueStatus) === 0))
+  const openBookings = computed(() => bookings.value.filter((b) => Number(b.yuyueStatus) === 0))
   const empty = computed(() =>
     role.value === 2
       ? memberOrderList.value.length === 0
       : openBookings.value.length === 0 && orderList.value.length === 0,
   )
 
-  async function getYuyueList() {
+  async function loadBookings() {
     const reply = await api.call('/getYuyueList', null, { quiet: true })
-    if (isOk(reply) && Array.isArray(reply.data)) yuyueList.value = reply.data
+    if (isOk(reply) && Array.isArray(reply.data)) bookings.value = reply.data
   }
 
   // both lists come a page at a time, the next at the bottom
@@ -115,7 +115,7 @@ export function createOrderListModel(deps: ScreenDeps) {
     try {
       if (role.value === 2) await getMemberOrderList()
       else {
-        await getYuyueList()
+        await loadBookings()
         await getOrderList()
       }
     } finally {
@@ -123,14 +123,14 @@ export function createOrderListModel(deps: ScreenDeps) {
     }
   }
 
-  const yuyuedetails = (id: string | number) => nav.navigateTo('/pages/yuyuedetails/yuyuedetails?id=' + id)
+  const openBooking = (id: string | number) => nav.navigateTo('/pages/yuyuedetails/yuyuedetails?id=' + id)
   const orderdetails = (id: string | number) => nav.navigateTo('/pages/beautiful/orderdetails?id=' + id)
   const workorder = (id: string | number) => nav.navigateTo('/pages/beautiful/workorder?id=' + id)
   const label = (row: ServiceOrderRow) => serviceState(row.status, row.orderStatus)
 
   return {
     role,
-    yuyueList,
+    bookings,
     orderList,
     memberOrderList,
     loaded,
@@ -140,10 +140,10 @@ export function createOrderListModel(deps: ScreenDeps) {
     onShow,
     onPullDownRefresh: onShow,
     onReachBottom,
-    getYuyueList,
+    loadBookings,
     getOrderList,
     getMemberOrderList,
-    yuyuedetails,
+    openBooking,
     orderdetails,
     workorder,
     label,

@@ -21,7 +21,7 @@ export interface StoreCard extends StoreHours {
 }
 
 /** The staff face's grid: name, icon and the screen it opens. */
-const cuIconList1 = [
+const tiles = [
   { name: '现场预约', icon: '/static/icon/changeroal.png', page: '/pages/member/createOrder' },
   { name: '项目销售', icon: '/static/icon/qmx14.png', page: '/pages/member/itemSale' },
   { name: '客户办卡', icon: '/static/icon/qmx12.png', page: '/pages/member/cardSale' },
@@ -91,11 +91,11 @@ export function createWelcomeModel(deps: ScreenDeps, clock: () => Date = () => n
 
   const onPullDownRefresh = async () => {}
 
-  function xuanzhong(id: Family['id']) {
+  function chooseFamily(id: Family['id']) {
     familyId.value = id
   }
 
-  function storeYuyue(deptId: StoreCard['deptId']) {
+  function bookAtStore(deptId: StoreCard['deptId']) {
     storeId.value = deptId
     if (familyId.value === null) {
       ui.toast('请选择您要预约的项目！', { icon: 'none' })
@@ -108,7 +108,7 @@ export function createWelcomeModel(deps: ScreenDeps, clock: () => Date = () => n
     timeDialogOpen.value = true
   }
 
-  async function customerStoreYuyue() {
+  async function bookVisit() {
     const reply = await book('/customerStoreYuyue', { familyId: familyId.value, storeId: storeId.value })
     if (!reply) return
     timeDialogOpen.value = false
@@ -120,8 +120,8 @@ export function createWelcomeModel(deps: ScreenDeps, clock: () => Date = () => n
   }
 
 
-  function brother(position: number) {
-    const entry = cuIconList1[position]
+  function openTile(position: number) {
+    const entry = tiles[position]
     if (entry) nav.navigateTo(entry.page)
   }
 
@@ -136,17 +136,17 @@ export function createWelcomeModel(deps: ScreenDeps, clock: () => Date = () => n
     todayCustomerAmount,
     todayMoney,
     monthMoney,
-    cuIconList1,
+    tiles,
     gridCol: 3,
     sending,
     visit,
     agreement,
     onShow,
     onPullDownRefresh,
-    xuanzhong,
-    storeYuyue,
-    customerStoreYuyue,
+    chooseFamily,
+    bookAtStore,
+    bookVisit,
     hideModal,
-    brother,
+    openTile,
   }
 }

@@ -38,7 +38,7 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
     void getDetail()
   }
 
-  async function yuyueCancel() {
+  async function cancelBooking() {
     if (cancelling.value || border.value?.orderStatus !== 0) return
     if (!(await ui.confirm({ title: '提示', message: '确认取消该预约？' }))) return
     cancelling.value = true
@@ -55,5 +55,5 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
     }
   }
 
-  return { ...load, orderId, border, borderItemlist, cancelling, onLoad, onPullDownRefresh: getDetail, getDetail, yuyueCancel }
+  return { ...load, orderId, border, borderItemlist, cancelling, onLoad, onPullDownRefresh: getDetail, getDetail, cancelBooking }
 }

@@ -28,11 +28,11 @@ describe('item mall', () => {
   it('shows the packages of the chosen item and hides the bar when another family is chosen', async () => {
     const { m } = await open()
     expect(m.offers.value).toBeNull()
-    m.showPirce(0)
+    m.showPrice(0)
     expect(m.offers.value).toBe('both')
-    m.showPirce(1)
+    m.showPrice(1)
     expect(m.offers.value).toBe('single')
-    await m.TabSelect(1)
+    await m.chooseFamilyTab(1)
     expect(m.offers.value).toBeNull()
   })
 
@@ -41,7 +41,7 @@ describe('item mall', () => {
     { name: 'course', buy: 'buyTogether', path: '/itemBuyTogether' },
   ] as const)('buys the $name after the sign-in check and shows the outcome', async ({ buy, path }) => {
     const { deps, m } = await open({ [path]: { code: 0, data: prepay } })
-    m.showPirce(0)
+    m.showPrice(0)
     await m[buy]()
     expect(deps.api.calls.map((c) => c.path).slice(-2)).toEqual(['/lrapp/getUserInfo', path])
     expect(deps.api.calls.at(-1)?.params.id).toBe(7)
@@ -53,21 +53,21 @@ describe('item mall', () => {
   it('a failed payment says so', async () => {
     const { deps, m } = await open({ '/itemBuySingle': { code: 0, data: prepay } })
     deps.platform.payment.wechat = async () => 'cancel'
-    m.showPirce(0)
+    m.showPrice(0)
     await m.buySingle()
     expect(deps.ui.toasts).toEqual(['支付失败'])
   })
 
   it('a double tap orders once', async () => {
     const { deps, m } = await open({ '/itemBuySingle': { code: 0, data: prepay } })
-    m.showPirce(0)
+    m.showPrice(0)
     await Promise.all([m.buySingle(), m.buySingle()])
     expect(deps.api.calls.filter((c) => c.path === '/itemBuySingle')).toHaveLength(1)
   })
 
   it('a refusal shows its reason and opens no payment', async () => {
     const { deps, m } = await open({ '/itemBuyTogether': { code: 404, msg: '该项目没有疗程套餐' } })
-    m.showPirce(0)
+    m.showPrice(0)
     await m.buyTogether()
     expect(deps.ui.toasts).toEqual(['该项目没有疗程套餐'])
     expect(deps.platform.payment.wechat).not.toHaveBeenCalled()
@@ -75,7 +75,7 @@ describe('item mall', () => {
 
   it('signed out, a buy leads to sign-in and orders nothing', async () => {
     const { deps, m } = await open({ '/lrapp/getUserInfo': { code: 401, msg: '请先登录' } }, undefined)
-    m.showPirce(0)
+    m.showPrice(0)
     await m.buySingle()
     await new Promise((r) => setTimeout(r, 600))
     expect(deps.api.calls.some((c) => c.path === '/itemBuySingle')).toBe(false)

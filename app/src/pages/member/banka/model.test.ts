@@ -20,7 +20,7 @@ async function chooseItem(m: ReturnType<typeof createBankaModel>, index: number,
   await m.addOrderItem()
   await m.getItemFamily(1)
   await m.getItemByFamily(11)
-  m.xuanzhongItem(m.itemList.value[index])
+  m.chooseItem(m.itemList.value[index])
   if (edit) {
     m.xzItemAmount.value = edit.uses
     m.xzItemTotalPrice.value = edit.total

@@ -47,7 +47,7 @@ async function addLine(m: ReturnType<typeof setup>['m'], index: number, uses: nu
   m.confirmItem()
   await flush()
   if (staffed) {
-    m.picker.selectMember(m.picker.mlist.value[0])
+    m.picker.selectMember(m.picker.staff.value[0])
     m.picker.addOrderMem()
   } else m.picker.hideModal()
 }

@@ -39,7 +39,7 @@ describe('amount redemption', () => {
   it('sends an accepted amount with the store, closes the dialog and shows the new balance', async () => {
     const { m, deps, sent } = setup()
     await m.onLoad({ id: '12' })
-    m.couponMoneyHexiao()
+    m.openAmountRedemption()
     expect(m.dialogInputConfirm('0.5')).toBe(true)
     expect(m.dialogShow.value).toBe(false)
     await flush()
@@ -55,7 +55,7 @@ describe('amount redemption', () => {
   ])('keeps the dialog open on $name', async ({ text, toast }) => {
     const { m, deps, sent } = setup()
     await m.onLoad({ id: '12' })
-    m.couponMoneyHexiao()
+    m.openAmountRedemption()
     expect(m.dialogInputConfirm(text)).toBe(false)
     expect(m.dialogShow.value).toBe(true)
     expect(deps.ui.toasts).toEqual([toast])
@@ -85,6 +85,6 @@ describe('amount redemption', () => {
 it('opens the item redemption of the same coupon', async () => {
   const { m, deps } = setup()
   await m.onLoad({ id: '12' })
-  m.couponItemHexiao()
+  m.openItemRedemption()
   expect(deps.nav.log).toEqual(['to /pages/member/couponItemHexiao?id=12'])
 })

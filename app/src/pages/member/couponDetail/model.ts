@@ -20,7 +20,7 @@ export function createCouponDetailModel(deps: ScreenDeps) {
     return Promise.all([coupon.getCouponDetail(), store.getMyStoreList()])
   }
 
-  function couponMoneyHexiao() {
+  function openAmountRedemption() {
     moneyText.value = ''
     dialogShow.value = true
   }
@@ -63,8 +63,8 @@ export function createCouponDetailModel(deps: ScreenDeps) {
     await coupon.getCouponDetail()
   }
 
-  const couponItemHexiao = () =>
+  const openItemRedemption = () =>
     deps.nav.navigateTo(`/pages/member/couponItemHexiao?id=${encodeURIComponent(coupon.couponId.value ?? '')}`)
 
-  return { ...coupon, store, dialogShow, moneyText, submitting, onLoad, couponMoneyHexiao, dialogInputConfirm, couponItemHexiao }
+  return { ...coupon, store, dialogShow, moneyText, submitting, onLoad, openAmountRedemption, dialogInputConfirm, openItemRedemption }
 }

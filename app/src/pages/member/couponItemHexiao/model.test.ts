@@ -34,10 +34,10 @@ function setup(redeem: Reply<any, any> = { code: 0, msg: '' }) {
 }
 
 async function addLine(m: ReturnType<typeof setup>['m'], total: string, staffed = true) {
-  await m.addItemModel()
+  await m.addItem()
   await m.chooser.getItemFamily(1)
   await m.chooser.getItemByFamily(2)
-  m.chooser.xuanzhongItem(cut)
+  m.chooser.chooseItem(cut)
   m.chooser.xzItemTotalPrice.value = total
   m.chooser.xzOitem()
   await flush()
@@ -54,19 +54,19 @@ describe('item redemption', () => {
     await m.onLoad({ id: '12' })
     await addLine(m, '30')
     expect(m.lines.xiangmu.value).toEqual([expect.objectContaining({ itemId: 201, member: [stylist] })])
-    expect(m.hexiaoMoney.value).toBe(30)
+    expect(m.redeemedMoney.value).toBe(30)
   })
 
   it('redeems after one confirmation, says so, empties the lines and reloads the coupon', async () => {
     const { m, deps, redeemed } = setup()
     await m.onLoad({ id: '12' })
     await addLine(m, '30')
-    await m.popupModel()
+    await m.confirmLines()
     expect(deps.ui.confirm).toHaveBeenCalledWith(expect.objectContaining({ message: '你确定立即核销优惠券？' }))
     expect(redeemed()[0].params).toMatchObject({ couponId: '12', customerId: 7, storeId: 5 })
     expect(deps.ui.toasts).toContain('核销成功')
     expect(m.lines.xiangmu.value).toEqual([])
-    expect(m.hexiaoMoney.value).toBeNull()
+    expect(m.redeemedMoney.value).toBeNull()
     expect(deps.api.calls.filter((c) => c.path === '/lrappmem/getCouponDetail')).toHaveLength(2)
   })
 
@@ -74,7 +74,7 @@ describe('item redemption', () => {
     const { m, deps } = setup({ code: 1, msg: '余额不足' })
     await m.onLoad({ id: '12' })
     await addLine(m, '30')
-    await m.popupModel()
+    await m.confirmLines()
     expect(deps.ui.toasts).toContain('核销失败：余额不足')
     expect(m.lines.xiangmu.value).toHaveLength(1)
     expect(deps.ui.loading).toBeNull()
@@ -88,7 +88,7 @@ describe('item redemption', () => {
     const { m, deps, redeemed } = setup()
     await m.onLoad({ id: '12' })
     for (const total of totals) await addLine(m, total, staffed)
-    await m.popupModel()
+    await m.confirmLines()
     expect(deps.ui.toasts).toContain(toast)
     expect(deps.ui.confirm).not.toHaveBeenCalled()
     expect(redeemed()).toEqual([])

@@ -24,7 +24,7 @@ export function createCouponItemHexiaoModel(deps: ScreenDeps) {
   const lines = createRedemptionLines<CouponLine>()
   const submitting = ref(false)
   /** the amount the server will take for the current lines, from its preview */
-  const hexiaoMoney = ref<number | string | null>(null)
+  const redeemedMoney = ref<number | string | null>(null)
   /** what the coupon takes off those lines and what the customer pays another way, from the same preview */
   const offMoney = ref<number | string | null>(null)
   const restMoney = ref<number | string | null>(null)
@@ -57,7 +57,7 @@ export function createCouponItemHexiaoModel(deps: ScreenDeps) {
     const reply = await deps.api.callJson('/lrappmem/getCouponHexiaoOrderDetail', body(), { quiet: true })
     if (!isLatest()) return
     const data = isOk(reply) ? reply.data : null
-    hexiaoMoney.value = data ? (data.money ?? null) : null
+    redeemedMoney.value = data ? (data.money ?? null) : null
     offMoney.value = data && data.enough ? data.offMoney : null
     restMoney.value = data && data.enough ? data.restMoney : null
   }
@@ -67,12 +67,12 @@ export function createCouponItemHexiaoModel(deps: ScreenDeps) {
     return Promise.all([coupon.getCouponDetail(), store.getMyStoreList()])
   }
 
-  const addItemModel = () => chooser.addOrderItem()
+  const addItem = () => chooser.addOrderItem()
 
   function clearLines() {
     lines.clear()
     previews.drop()
-    hexiaoMoney.value = null
+    redeemedMoney.value = null
     offMoney.value = null
     restMoney.value = null
   }
@@ -89,7 +89,7 @@ export function createCouponItemHexiaoModel(deps: ScreenDeps) {
   )
 
   /** "确认核销": checks the lines, then asks once before redeeming. */
-  async function popupModel() {
+  async function confirmLines() {
     if (submitting.value) return
     const problem =
       lines.problem() ??
@@ -129,16 +129,16 @@ export function createCouponItemHexiaoModel(deps: ScreenDeps) {
     chooser,
     picker,
     submitting,
-    hexiaoMoney,
+    redeemedMoney,
     offMoney,
     restMoney,
     overBalance,
     onLoad,
-    addItemModel,
+    addItem,
     chooseStaff,
     storeChange,
     removeLine,
-    popupModel,
+    confirmLines,
     dialogConfirm,
   }
 }

@@ -156,11 +156,11 @@ export function createCreateOrderModel(deps: ScreenDeps) {
     void getCustomerById(id)
   }
 
-  function xuanzhong(id: Id) {
+  function chooseFamily(id: Id) {
     familyId.value = id
   }
 
-  async function changeTocreate() {
+  async function startWithoutBooking() {
     create.value = 1
     await Promise.all([getStoreList(), getBasicItemFamily(true)])
   }
@@ -189,7 +189,7 @@ export function createCreateOrderModel(deps: ScreenDeps) {
     if (!reply.networkError) ui.toast(reply.msg || '创建失败，请稍后重试', { icon: 'none' })
   }
 
-  function storeYuyue(deptId: Id) {
+  function bookAtStore(deptId: Id) {
     if (familyId.value === null) return ui.toast('请选择预约项目', { icon: 'none' })
     return send(() => api.call('/memberCreateOrder', { customerId: customerId.value, familyId: familyId.value, storeId: deptId }, { idempotent: true }))
   }
@@ -213,6 +213,6 @@ export function createCreateOrderModel(deps: ScreenDeps) {
     codeStatus, create, wxacode, scene, codeStores, codeStoreIndex, sceneStoreId, codeError, byId, loadError,
     itemFamily, familyIndex, familyId, creating,
     onLoad, onUnload: stopPolling, startCode, codeStoreChange, getWxacodeToCreate, jiankongCodeStatus, getWxacodeByScene, getCustomerById, successWxcode,
-    xuanzhong, changeTocreate, getStoreList, getBasicItemFamily, itemFamilyChange, storeYuyue, createOrder,
+    chooseFamily, startWithoutBooking, getStoreList, getBasicItemFamily, itemFamilyChange, bookAtStore, createOrder,
   }
 }

@@ -30,7 +30,7 @@ describe('search', () => {
   ])('refuses a search $name', ({ typed }) => {
     const { m, deps, pending } = setup()
     typed.forEach((t) => m.onSearchInput(t))
-    m.searchUser()
+    m.findUsers()
     expect(deps.ui.toasts).toEqual(['输入有误'])
     expect(pending).toEqual([])
   })
@@ -38,7 +38,7 @@ describe('search', () => {
   it('sends the text as typed and shows the users found', async () => {
     const { m, pending } = setup()
     m.onSearchInput(' 王 ')
-    m.searchUser()
+    m.findUsers()
     expect(pending[0].text).toBe(' 王 ')
     pending[0].release({ code: 0, data: [user(1)] })
     await flush()
@@ -49,9 +49,9 @@ describe('search', () => {
   it('lets only the latest search fill the list', async () => {
     const { m, pending } = setup()
     m.onSearchInput('138')
-    m.searchUser()
+    m.findUsers()
     m.onSearchInput('13800000000')
-    m.searchUser()
+    m.findUsers()
     pending[1].release({ code: 0, data: [user(2)] })
     await flush()
     pending[0].release({ code: 0, data: [user(1), user(3)] })
@@ -63,10 +63,10 @@ describe('search', () => {
   it('keeps the earlier result and shows the reason when a search is refused', async () => {
     const { m, pending, deps } = setup()
     m.onSearchInput('王')
-    m.searchUser()
+    m.findUsers()
     pending[0].release({ code: 0, data: [user(1)] })
     await flush()
-    m.searchUser()
+    m.findUsers()
     pending[1].release({ code: 1, msg: '参数错误：text' })
     await flush()
     expect(m.userList.value).toEqual([user(1)])
@@ -76,6 +76,6 @@ describe('search', () => {
 
 it('opens the customer found', () => {
   const { m, deps } = setup()
-  m.customerCards(4)
+  m.openCustomer(4)
   expect(deps.nav.log).toEqual(['to /pages/member/customerCards?id=4'])
 })

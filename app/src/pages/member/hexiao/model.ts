@@ -23,7 +23,7 @@ export function createHexiaoModel(deps: ScreenDeps) {
     searchText.value = text
   }
 
-  async function searchUser() {
+  async function findUsers() {
     const text = searchText.value
     if (text === null || text === '') {
       deps.ui.toast('输入有误', { icon: 'none' })
@@ -48,10 +48,10 @@ export function createHexiaoModel(deps: ScreenDeps) {
   /** The title-bar search field's confirm key searches as the button does. */
   function onSearchConfirm(text: string) {
     searchText.value = text
-    return searchUser()
+    return findUsers()
   }
 
-  const customerCards = (id: FoundUser['id']) => deps.nav.navigateTo(`/pages/member/customerCards?id=${encodeURIComponent(id)}`)
+  const openCustomer = (id: FoundUser['id']) => deps.nav.navigateTo(`/pages/member/customerCards?id=${encodeURIComponent(id)}`)
 
-  return { mainText, searchText, userList, searchStatus, searching, onSearchInput, onSearchConfirm, searchUser, customerCards }
+  return { mainText, searchText, userList, searchStatus, searching, onSearchInput, onSearchConfirm, findUsers, openCustomer }
 }

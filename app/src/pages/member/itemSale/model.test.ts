@@ -49,7 +49,7 @@ describe('item sale', () => {
     m.onLoad({ id: '9' })
     await flush()
     expect([m.hasCustomer.value, m.customerId.value, m.createTime.value]).toEqual([1, 9, '2026-01-02 10:00:00'])
-    expect([m.sid.value, m.mlist.value.map((i) => i.id)]).toEqual([1, [101, 102]])
+    expect([m.sid.value, m.mallItems.value.map((i) => i.id)]).toEqual([1, [101, 102]])
     expect(m.offers.value).toBeNull()
   })
 
@@ -58,7 +58,7 @@ describe('item sale', () => {
     m.onLoad({ id: '9' })
     await flush()
     expect(m.hasCustomer.value).toBe(0)
-    expect(m.mlist.value).toEqual([])
+    expect(m.mallItems.value).toEqual([])
   })
 
   it('choosing another family hides the bar and drops a late reply of the previous family', async () => {
@@ -66,23 +66,23 @@ describe('item sale', () => {
     const { m, deps } = setup()
     m.onLoad({})
     await flush()
-    m.showPirce(0)
+    m.showPrice(0)
     expect(m.offers.value).toBe('both')
     deps.api.routes['/getItemByFamily'] = (p) => (p.id === 1 ? new Promise((r) => (release = r)) : { code: 0, data: [dye] })
-    const slow = m.TabSelect(0)
-    await m.TabSelect(1)
+    const slow = m.chooseFamilyTab(0)
+    await m.chooseFamilyTab(1)
     release({ code: 0, data: [wash] })
     await slow
-    expect([m.tabCur.value, m.sid.value, m.itemId.value, m.offers.value]).toEqual([1, 2, null, null])
-    expect(m.mlist.value.map((i) => i.id)).toEqual([201])
-    expect(m.verticalNavTop.value).toBe(0)
+    expect([m.familyTab.value, m.sid.value, m.itemId.value, m.offers.value]).toEqual([1, 2, null, null])
+    expect(m.mallItems.value.map((i) => i.id)).toEqual([201])
+    expect(m.familyScrollTop.value).toBe(0)
   })
 
   it('fills the popup for the tapped offer and keeps typed figures when it is closed and reopened', async () => {
     const { m } = setup()
     m.onLoad({})
     await flush()
-    m.showPirce(0)
+    m.showPrice(0)
     await m.buySingle()
     expect([m.bottomModal.value, m.buyAmount.value, m.buyPrice.value, m.storeId.value]).toEqual([1, 1, 30, 5])
     await m.buyTogether()
@@ -99,7 +99,7 @@ describe('item sale', () => {
     const { m, deps } = setup()
     m.onLoad({})
     await flush()
-    m.showPirce(1)
+    m.showPrice(1)
     await m.buySingle()
     m.buyAmount.value = '0'
     m.tel.value = '13800138000'
@@ -115,7 +115,7 @@ describe('item sale', () => {
     const { m, deps } = setup({ '/memberItemSaleNocustomer': () => new Promise((r) => (release = r)) })
     m.onLoad({})
     await flush()
-    m.showPirce(0)
+    m.showPrice(0)
     await m.buyTogether()
     m.tel.value = '13800138000'
     m.realName.value = 'Wang'

@@ -35,13 +35,13 @@ export function createItemSaleModel(deps: ScreenDeps) {
     if (reply && isOk(reply)) createTime.value = reply.data?.createTime ?? null
   }
 
-  function TabSelect(index: number) {
+  function chooseFamilyTab(index: number) {
     filledFor = null
-    return catalogue.TabSelect(index)
+    return catalogue.chooseFamilyTab(index)
   }
 
-  function showPirce(index: number) {
-    if (!catalogue.showPirce(index)) return
+  function showPrice(index: number) {
+    if (!catalogue.showPrice(index)) return
     buyAmount.value = cardsTimes.value
     buyPrice.value = cardsPrice.value
     filledFor = 'course'
@@ -100,8 +100,8 @@ export function createItemSaleModel(deps: ScreenDeps) {
     onLoad,
     getCustomerById,
     getStoreList: block.getMyStoreList,
-    TabSelect,
-    showPirce,
+    chooseFamilyTab,
+    showPrice,
     buySingle,
     buyTogether,
     hideModal,

@@ -21,7 +21,7 @@ async function confirmItem(m: ReturnType<typeof createMaidanModel>, total: strin
   await m.addOrderItem()
   await m.getItemFamily(1)
   await m.getItemByFamily(11)
-  m.xuanzhongItem(m.itemList.value[0])
+  m.chooseItem(m.itemList.value[0])
   m.xzItemTotalPrice.value = total
   m.xzItemAmount.value = uses
   m.xzOitem()
@@ -47,12 +47,12 @@ describe('in-store bill', () => {
     expect([m.xiangmu.value.length, m.money.value, m.nowItem.value]).toEqual([0, 0, null])
 
     await confirmItem(m, '100')
-    m.selectMember(m.mlist.value[0])
-    m.selectMember(m.mlist.value[1])
-    m.selectMember(m.mlist.value[2])
+    m.selectMember(m.staff.value[0])
+    m.selectMember(m.staff.value[1])
+    m.selectMember(m.staff.value[2])
     m.addOrderMem()
     await confirmItem(m, '50')
-    m.selectMember(m.mlist.value[1])
+    m.selectMember(m.staff.value[1])
     m.addOrderMem()
     expect(m.xiangmu.value.map((l) => l.member.map((s) => s.id))).toEqual([[1, 3], [2]])
     expect(m.money.value).toBe(150)
@@ -67,7 +67,7 @@ describe('in-store bill', () => {
     await flush()
     for (let i = 0; i < lines; i++) {
       await confirmItem(m, '10')
-      m.selectMember(m.mlist.value[0])
+      m.selectMember(m.staff.value[0])
       m.addOrderMem()
     }
     m.tel.value = tel
@@ -91,7 +91,7 @@ describe('in-store bill', () => {
     const { m, deps } = setup({ '/lrappmem/memberMaidanNocustomer': { code: 1, msg: '技师不属于该门店' } })
     await flush()
     await confirmItem(m, '10')
-    m.selectMember(m.mlist.value[0])
+    m.selectMember(m.staff.value[0])
     m.addOrderMem()
     m.tel.value = '13800138000'
     await m.createOrder()

@@ -27,8 +27,8 @@ describe('coupon sale', () => {
     m.onLoad({})
     await flush()
     expect([m.couponId.value, m.money.value]).toEqual([3, 90])
-    m.couponChange(1)
-    expect([m.couponIndex.value, m.couponId.value, m.money.value]).toEqual([1, 4, 0])
+    m.chooseCoupon(1)
+    expect([m.couponPosition.value, m.couponId.value, m.money.value]).toEqual([1, 4, 0])
   })
 
   it('refuses a sale with no coupon on offer', async () => {

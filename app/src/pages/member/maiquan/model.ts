@@ -17,7 +17,7 @@ export interface CouponOnSale {
 export function createMaiquanModel(deps: ScreenDeps) {
   const block = createCustomerBlock(deps, { customerPath: '/lrapp/getCustomerById' })
   const couponList = ref<CouponOnSale[]>([])
-  const couponIndex = ref(0)
+  const couponPosition = ref(0)
   const couponId = ref<string | number | null>(null)
   const money = ref<number | string>(0)
   const sending = ref(false)
@@ -26,13 +26,13 @@ export function createMaiquanModel(deps: ScreenDeps) {
     const reply = await deps.api.call('/lrapp/getLirenCoupon', null, { quiet: true })
     if (!isOk(reply) || !Array.isArray(reply.data)) return
     couponList.value = reply.data
-    if (reply.data.length > 0) couponChange(0)
+    if (reply.data.length > 0) chooseCoupon(0)
   }
 
-  function couponChange(index: number) {
+  function chooseCoupon(index: number) {
     const coupon = couponList.value[index]
     if (!coupon) return
-    couponIndex.value = index
+    couponPosition.value = index
     couponId.value = coupon.id
     money.value = coupon.money
   }
@@ -54,5 +54,5 @@ export function createMaiquanModel(deps: ScreenDeps) {
     })
   }
 
-  return { ...block, couponList, couponIndex, couponId, money, sending, onLoad, getCouponList, couponChange, createOrder }
+  return { ...block, couponList, couponPosition, couponId, money, sending, onLoad, getCouponList, chooseCoupon, createOrder }
 }

@@ -30,8 +30,8 @@ describe('colleagues', () => {
   it('loads the stores, chooses the first and lists its staff', async () => {
     const { m } = setup()
     await m.onLoad()
-    expect([m.tabCur.value, m.sid.value]).toEqual([0, 1])
-    expect(m.mlist.value.map((p) => p.nicknameStr)).toEqual(['林晓'])
+    expect([m.storeTab.value, m.sid.value]).toEqual([0, 1])
+    expect(m.members.value.map((p) => p.nicknameStr)).toEqual(['林晓'])
   })
 
   it.each([
@@ -40,8 +40,8 @@ describe('colleagues', () => {
   ])('choosing a store: $name', async ({ position, top, sid }) => {
     const { m } = setup()
     await m.onLoad()
-    await m.TabSelect(position)
-    expect([m.tabCur.value, m.verticalNavTop.value, m.sid.value]).toEqual([position, top, sid])
+    await m.chooseStore(position)
+    expect([m.storeTab.value, m.storeScrollTop.value, m.sid.value]).toEqual([position, top, sid])
   })
 
   it.each([
@@ -61,10 +61,10 @@ describe('colleagues', () => {
     })
     const loading = m.onLoad()
     await flush()
-    await m.TabSelect(1)
+    await m.chooseStore(1)
     release(staffOf[1])
     await loading
-    expect([m.sid.value, m.mlist.value]).toEqual([2, []])
+    expect([m.sid.value, m.members.value]).toEqual([2, []])
   })
 
   it('confirming the title-bar picker names the store, jumps to it and asks for its departments and staff', async () => {
@@ -75,9 +75,9 @@ describe('colleagues', () => {
     await m.onLoad()
     await m.onConfirm(2)
     expect(deps.ui.setTitleButtonText).toHaveBeenCalledWith(0, '中关村...')
-    expect([m.tabCur.value, m.sid.value, m.did.value]).toEqual([2, 3, 7])
+    expect([m.storeTab.value, m.sid.value, m.did.value]).toEqual([2, 3, 7])
     expect(deps.api.calls.at(-1)).toMatchObject({ path: '/getMemberList', params: { cid: 4, did: 7, sid: 3 } })
-    expect(m.mlist.value.map((p) => p.nicknameStr)).toEqual(['吴桐'])
+    expect(m.members.value.map((p) => p.nicknameStr)).toEqual(['吴桐'])
   })
 
   it.each([

@@ -19,7 +19,7 @@ export function createMemberModel(deps: ScreenDeps) {
     stores: () => api.call('/lrappmem/getUniAllStore', null, { quiet: true }),
     staff: (sid) => api.call('/lrappmem/getMemberByStore', { sid }, { quiet: true }),
   })
-  const { list, sid, TabSelect } = columns
+  const { list, sid, chooseStore } = columns
   const dlist = ref<{ id: Id }[]>([])
   const did = ref<Id | null>(null)
   const cid = 4
@@ -38,7 +38,7 @@ export function createMemberModel(deps: ScreenDeps) {
     const entry = pickerItems.value[index]
     if (!entry) return
     ui.setTitleButtonText(0, buttonText(entry.label))
-    await TabSelect(index)
+    await chooseStore(index)
     await getDepartment()
     await getMemberList(api, { cid, did: did.value ?? '', sid: sid.value as Id }, { quiet: true })
   }

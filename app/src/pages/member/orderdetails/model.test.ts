@@ -88,12 +88,12 @@ describe('staff service order details', () => {
   it('choosing an item: switching family un-chooses it; tapping it again un-chooses it', async () => {
     const { m } = setup()
     await m.onLoad({ id: '900' })
-    await m.getAddItemList()
-    expect([m.bottomModal.value, m.sid.value, m.mlist.value.map((i) => i.id)]).toEqual([1, 1, [10]])
+    await m.openItemSheet()
+    expect([m.bottomModal.value, m.sid.value, m.mallItems.value.map((i) => i.id)]).toEqual([1, 1, [10]])
     m.selectItem(10)
     expect([m.itemId.value, m.getMember.value]).toEqual([10, 1])
-    await m.TabSelect(2)
-    expect([m.tabCur.value, m.verticalNavTop.value, m.sid.value, m.itemId.value, m.getMember.value]).toEqual([2, 50, 3, null, 0])
+    await m.chooseFamilyTab(2)
+    expect([m.familyTab.value, m.familyScrollTop.value, m.sid.value, m.itemId.value, m.getMember.value]).toEqual([2, 50, 3, null, 0])
     m.selectItem(30)
     m.selectItem(30)
     expect([m.itemId.value, m.getMember.value]).toEqual([null, 0])
@@ -112,7 +112,7 @@ describe('staff service order details', () => {
   it('adds an item with no technician chosen, then closes the popups and reloads after a second', async () => {
     const { deps, m } = setup()
     await m.onLoad({ id: '900' })
-    await m.getAddItemList()
+    await m.openItemSheet()
     m.selectItem(10)
     await m.getBorderMemberList()
     expect(m.bottomModal.value).toBe(2)
@@ -128,7 +128,7 @@ describe('staff service order details', () => {
   it('a refused addition keeps the technician popup open and says why', async () => {
     const { deps, m } = setup({ '/addOrderItem': { code: 461, msg: '订单当前状态不可添加项目' } })
     await m.onLoad({ id: '900' })
-    await m.getAddItemList()
+    await m.openItemSheet()
     m.selectItem(10)
     await m.getBorderMemberList()
     m.selectMember(7)
@@ -139,19 +139,19 @@ describe('staff service order details', () => {
 
   it('a technician list without a list keeps the item popup', async () => {
     const { m } = setup({ '/getBorderMemberList': { code: 404, data: null } })
-    await m.getAddItemList()
+    await m.openItemSheet()
     await m.getBorderMemberList()
     expect(m.bottomModal.value).toBe(1)
   })
 
   it('hiding the popups forgets the item and family but keeps the technicians', async () => {
     const { m } = setup()
-    await m.getAddItemList()
-    await m.TabSelect(1)
+    await m.openItemSheet()
+    await m.chooseFamilyTab(1)
     m.selectItem(20)
     m.selectMember(7)
     m.hideModal()
-    expect([m.bottomModal.value, m.itemId.value, m.getMember.value, m.sid.value, m.tabCur.value, m.verticalNavTop.value, m.memberId.value]).toEqual([null, null, 0, null, 0, 0, 7])
+    expect([m.bottomModal.value, m.itemId.value, m.getMember.value, m.sid.value, m.familyTab.value, m.familyScrollTop.value, m.memberId.value]).toEqual([null, null, 0, null, 0, 0, 7])
   })
 
   it('cancelling the end-of-service dialog sends nothing; confirming ends it and shows the new state a second later', async () => {

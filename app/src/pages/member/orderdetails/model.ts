@@ -76,13 +76,13 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   const borderItemlist = ref<ServiceItem[]>([])
   const bottomModal = ref<1 | 2 | null>(null)
   const list = ref<{ id: Id; name: string }[]>([])
-  const tabCur = ref(0)
-  const verticalNavTop = ref(0)
+  const familyTab = ref(0)
+  const familyScrollTop = ref(0)
   const sid = ref<Id | null>(null)
-  const mlist = ref<MallItem[]>([])
+  const mallItems = ref<MallItem[]>([])
   const itemId = ref<Id | null>(null)
   const getMember = ref(0)
-  const memberlist = ref<Technician[]>([])
+  const technicians = ref<Technician[]>([])
   const memberId = ref<Id | null>(null)
   const memberId2 = ref<Id | null>(null)
   const msgType = ref<'success' | 'info'>('success')
@@ -140,32 +140,32 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   async function getItemByFamily() {
     const isLatest = itemsAsked.next()
     const reply = await askItems(api, { id: sid.value as Id }, { quiet: true })
-    if (isLatest()) mlist.value = Array.isArray(reply.data) ? reply.data : []
+    if (isLatest()) mallItems.value = Array.isArray(reply.data) ? reply.data : []
   }
 
   async function getItemMallFamily() {
     const reply = await askFamilies(api, { quiet: true })
     if (!isOk(reply) || !Array.isArray(reply.data)) return
     list.value = reply.data
-    tabCur.value = 0
-    verticalNavTop.value = 0
+    familyTab.value = 0
+    familyScrollTop.value = 0
     sid.value = reply.data[0]?.id ?? null
     if (sid.value !== null) await getItemByFamily()
   }
 
-  async function getAddItemList() {
+  async function openItemSheet() {
     itemId.value = null
     getMember.value = 0
-    mlist.value = []
+    mallItems.value = []
     bottomModal.value = 1
     await getItemMallFamily()
   }
 
-  function TabSelect(position: number) {
+  function chooseFamilyTab(position: number) {
     const family = list.value[position]
     if (!family) return
-    tabCur.value = position
-    verticalNavTop.value = ROW_PX * (position - 1)
+    familyTab.value = position
+    familyScrollTop.value = ROW_PX * (position - 1)
     sid.value = family.id
     itemId.value = null
     getMember.value = 0
@@ -185,7 +185,7 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   async function getBorderMemberList() {
     const reply = await api.call('/getBorderMemberList', { orderId: orderId.value }, { quiet: true })
     if (!Array.isArray(reply.data)) return
-    memberlist.value = reply.data
+    technicians.value = reply.data
     bottomModal.value = 2
   }
 
@@ -201,8 +201,8 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
     itemId.value = null
     getMember.value = 0
     sid.value = null
-    tabCur.value = 0
-    verticalNavTop.value = 0
+    familyTab.value = 0
+    familyScrollTop.value = 0
   }
 
   /** After a success: the popups close and the order is read again, a moment later. */
@@ -268,9 +268,9 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   const openRefund = () => deps.nav.navigateTo('/pages/member/orderRefund?serviceOrderId=' + orderId.value)
 
   return {
-    orderId, border, orderStatus, storeName, headimgurl, nicknameStr, customerId, borderItemlist, bottomModal, list, tabCur,
-    verticalNavTop, sid, mlist, itemId, getMember, memberlist, memberId, memberId2, msgType, loadError, busy, state, actions, actedBy, paidBy, cardsPay,
-    onLoad, onPullDownRefresh: getOrderDetails, getOrderDetails, getAddItemList, getItemMallFamily, getItemByFamily, TabSelect,
+    orderId, border, orderStatus, storeName, headimgurl, nicknameStr, customerId, borderItemlist, bottomModal, list, familyTab,
+    familyScrollTop, sid, mallItems, itemId, getMember, technicians, memberId, memberId2, msgType, loadError, busy, state, actions, actedBy, paidBy, cardsPay,
+    onLoad, onPullDownRefresh: getOrderDetails, getOrderDetails, openItemSheet, getItemMallFamily, getItemByFamily, chooseFamilyTab,
     selectItem, getBorderMemberList, selectMember, addOrderItem, endService, dialogConfirm, dialogClose, endOrderService, confirmCardsPay, hideModal,
     openRefund,
   }

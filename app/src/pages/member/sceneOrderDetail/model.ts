@@ -48,10 +48,10 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
     status.value = order?.status ?? null
     refundMoney.value = order?.refundMoney ?? 0
     orderPrice.value = reply.data.orderPrice ?? 0
-    await getSceneOrderXiangmu()
+    await loadLines()
   }
 
-  async function getSceneOrderXiangmu() {
+  async function loadLines() {
     const reply = await deps.api.call('/lrappmem/getSceneOrderXiangmu', { id: id.value }, { quiet: true })
     if (isOk(reply) && Array.isArray(reply.data?.orderItemlist)) xiangmu.value = reply.data.orderItemlist
   }
@@ -118,7 +118,7 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
     paying,
     onLoad,
     getSceneOrderDetail,
-    getSceneOrderXiangmu,
+    loadLines,
     sceneOrderCancel,
     openRefund,
     getSceneOrderPayQrcode,

@@ -23,7 +23,7 @@ it.each([
   const m = scope.run(() => createYuyueDetailsModel(deps))!
   await m.onLoad({ id: '9' })
   expect([m.canAct.value, m.stateText.value, m.customerId.value, m.nicknameStr.value]).toEqual([canAct, header, 42, '顾客'])
-  await m.yuyueStartService()
+  await m.startService()
   expect(deps.api.calls.some((c) => c.path === '/yuyueStartService')).toBe(canAct)
 })
 
@@ -31,7 +31,7 @@ it('starting asks once, then toasts and opens the service order it began', async
   const deps = fakeDeps({ user: {}, routes: { '/getYuyueDetails': record(0), '/yuyueStartService': { code: 0, data: { orderId: 77 } } } })
   const m = scope.run(() => createYuyueDetailsModel(deps))!
   await m.onLoad({ id: '9' })
-  await Promise.all([m.yuyueStartService(), m.yuyueStartService()])
+  await Promise.all([m.startService(), m.startService()])
   expect(deps.ui.confirm).toHaveBeenCalledWith(expect.objectContaining({ message: '确认开始服务？' }))
   expect(deps.api.calls.filter((c) => c.path === '/yuyueStartService')).toHaveLength(1)
   expect(deps.ui.toasts).toEqual(['操作成功！'])

@@ -14,8 +14,8 @@ export function createYuyueDetailsModel(deps: ScreenDeps) {
     canAct: detail.canAct,
     busy: detail.busy,
     onLoad: detail.onLoad,
-    getYuyueDetails: detail.getYuyueDetails,
-    yuyueCancel: detail.yuyueCancel,
-    yuyueStartService: detail.yuyueStartService,
+    loadBooking: detail.loadBooking,
+    cancelBooking: detail.cancelBooking,
+    startService: detail.startService,
   }
 }

@@ -16,18 +16,18 @@ it('reloads when shown; a refusal keeps the rows and says why', async () => {
   const deps = fakeDeps({ user: {}, routes: { '/lrappmem/memberGetYuyueList': () => answer as never } })
   const m = scope.run(() => createYuyueListModel(deps))!
   await m.onShow()
-  expect(m.yuyueList.value).toEqual(rows)
+  expect(m.bookings.value).toEqual(rows)
   answer = { code: 1, msg: '非员工账号' }
   await m.onShow()
-  expect([m.yuyueList.value, m.loadError.value, m.loading.value]).toEqual([rows, '非员工账号', false])
+  expect([m.bookings.value, m.loadError.value, m.loading.value]).toEqual([rows, '非员工账号', false])
   answer = { code: 0, data: [] }
   await m.onShow()
-  expect([m.yuyueList.value, m.loadError.value]).toEqual([[], null])
+  expect([m.bookings.value, m.loadError.value]).toEqual([[], null])
 })
 
 it('a row opens its details', () => {
   const deps = fakeDeps({ user: {} })
   const m = scope.run(() => createYuyueListModel(deps))!
-  m.yuyuedetails(3)
+  m.openBooking(3)
   expect(deps.nav.log).toEqual(['to /pages/member/yuyueDetails?id=3'])
 })

@@ -13,21 +13,21 @@ export interface StaffBookingRow {
 
 export function createYuyueListModel(deps: ScreenDeps) {
   const { api, nav } = deps
-  const yuyueList = ref<StaffBookingRow[]>([])
+  const bookings = ref<StaffBookingRow[]>([])
   const loading = ref(false)
   const loadError = ref<string | null>(null)
-  const pages = createMorePages(yuyueList, async (lastId, pageSize) => {
+  const pages = createMorePages(bookings, async (lastId, pageSize) => {
     const reply = await api.call('/lrappmem/memberGetYuyueList', { lastId, pageSize })
     return isOk(reply) && Array.isArray(reply.data) ? reply.data : null
   })
 
-  async function memberGetYuyueList() {
+  async function loadBookings() {
     loading.value = true
     try {
       const reply = await api.call('/lrappmem/memberGetYuyueList', { pageSize: pages.pageSize })
       if (isOk(reply)) {
-        yuyueList.value = Array.isArray(reply.data) ? reply.data : []
-        pages.firstPage(yuyueList.value)
+        bookings.value = Array.isArray(reply.data) ? reply.data : []
+        pages.firstPage(bookings.value)
         loadError.value = null
       } else if (!reply.networkError) {
         // rows shown before stay, but a refusal is said rather than looking like an empty list
@@ -38,7 +38,7 @@ export function createYuyueListModel(deps: ScreenDeps) {
     }
   }
 
-  function yuyuedetails(id: number | string) {
+  function openBooking(id: number | string) {
     nav.navigateTo(`/pages/member/yuyueDetails?id=${encodeURIComponent(String(id))}`)
   }
 
@@ -46,7 +46,7 @@ export function createYuyueListModel(deps: ScreenDeps) {
   const openDayView = () => nav.navigateTo('/pages/member/dayView')
 
   // reloaded each time shown, so a booking cancelled or started on its detail screen leaves the list
-  const onShow = () => memberGetYuyueList()
+  const onShow = () => loadBookings()
 
-  return { yuyueList, loading, loadError, memberGetYuyueList, yuyuedetails, onShow, onReachBottom: pages.more, openDayView }
+  return { bookings, loading, loadError, loadBookings, openBooking, onShow, onReachBottom: pages.more, openDayView }
 }

@@ -20,7 +20,7 @@ it('labels each row by its own state', async () => {
   const deps = fakeDeps({ user: {}, routes: { '/lrapp/getMyYuyue': { code: 0, data: rows } } })
   const m = scope.run(() => createMyYuyueModel(deps))!
   await m.onShow()
-  expect(m.yyList.value.map(m.stateLabel)).toEqual(['预约成功', '服务中', '已取消', '已完成'])
+  expect(m.bookings.value.map(m.stateLabel)).toEqual(['预约成功', '服务中', '已取消', '已完成'])
 })
 
 it.each([
@@ -36,12 +36,12 @@ it.each([
   const deps = fakeDeps({ user: {}, routes: { '/lrapp/getMyYuyue': () => answer as never } })
   const m = scope.run(() => createMyYuyueModel(deps))!
   await m.onShow()
-  expect(m.yyList.value).toHaveLength(4)
+  expect(m.bookings.value).toHaveLength(4)
   answer = reply
   if (!user) deps.session.signOut()
   await m.onShow()
   await flush()
-  expect(m.yyList.value).toEqual([])
+  expect(m.bookings.value).toEqual([])
   expect(m.loading.value).toBe(false)
 })
 

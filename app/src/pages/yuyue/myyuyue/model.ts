@@ -23,29 +23,29 @@ export const bookedWhat = (row: MyBookingRow) => [row.xiangmu, row.memberName &&
 
 export function createMyYuyueModel(deps: ScreenDeps) {
   const { api, nav, session } = deps
-  const yyList = ref<MyBookingRow[]>([])
+  const bookings = ref<MyBookingRow[]>([])
   const loading = ref(false)
   const failed = ref(false)
-  const pages = createMorePages(yyList, async (lastId, pageSize) => {
+  const pages = createMorePages(bookings, async (lastId, pageSize) => {
     const reply = await api.call('/lrapp/getMyYuyue', { lastId, pageSize })
     return isOk(reply) && Array.isArray(reply.data) ? reply.data : null
   })
 
   // taking up an offer makes a booking: the list below then holds it
-  const waitlist = createWaitlist(deps, () => getMyYuyue())
+  const waitlist = createWaitlist(deps, () => loadBookings())
 
-  async function getMyYuyue() {
+  async function loadBookings() {
     // signed out: nothing of the previous user's list may stay
     if (!session.userInfo.hasLogin) {
-      yyList.value = []
+      bookings.value = []
       return
     }
     loading.value = true
     try {
       const reply = await api.call('/lrapp/getMyYuyue', { pageSize: pages.pageSize })
       failed.value = !isOk(reply)
-      yyList.value = isOk(reply) && Array.isArray(reply.data) ? reply.data : []
-      pages.firstPage(yyList.value)
+      bookings.value = isOk(reply) && Array.isArray(reply.data) ? reply.data : []
+      pages.firstPage(bookings.value)
     } finally {
       loading.value = false
     }
@@ -59,7 +59,7 @@ export function createMyYuyueModel(deps: ScreenDeps) {
   }
 
   // reloaded whenever shown: a booking cancelled on its detail screen must not stay listed as booked
-  const onShow = () => Promise.all([getMyYuyue(), waitlist.load()])
+  const onShow = () => Promise.all([loadBookings(), waitlist.load()])
 
-  return { yyList, loading, failed, waitlist, stateLabel, getMyYuyue, openDetails, onShow, onReachBottom: pages.more }
+  return { bookings, loading, failed, waitlist, stateLabel, loadBookings, openDetails, onShow, onReachBottom: pages.more }
 }

@@ -51,7 +51,7 @@ describe('cancelling', () => {
   it('asks first; on success toasts and goes back once', async () => {
     const { m, deps } = setup({ '/getYuyueDetails': booking(0), '/yuyueCancel': { code: 0 } })
     await m.onLoad({ id: '5' })
-    await m.yuyueCancel()
+    await m.cancelBooking()
     expect(deps.ui.confirm).toHaveBeenCalledWith(expect.objectContaining({ message: '确认取消该预约？' }))
     expect(deps.api.calls.at(-1)).toMatchObject({ path: '/yuyueCancel', params: { id: '5' } })
     expect(deps.ui.toasts).toEqual(['取消成功！'])
@@ -61,7 +61,7 @@ describe('cancelling', () => {
   it('declining the question sends nothing', async () => {
     const { m, deps } = setup({ '/getYuyueDetails': booking(0) }, false)
     await m.onLoad({ id: '5' })
-    await m.yuyueCancel()
+    await m.cancelBooking()
     expect(deps.api.calls.map((c) => c.path)).toEqual(['/getYuyueDetails'])
   })
 
@@ -72,7 +72,7 @@ describe('cancelling', () => {
       '/yuyueCancel': () => ((status = 1), { code: 1, msg: '该预约已开始服务，不能取消' }),
     })
     await m.onLoad({ id: '5' })
-    await m.yuyueCancel()
+    await m.cancelBooking()
     expect(deps.ui.toasts).toEqual(['该预约已开始服务，不能取消'])
     expect(deps.nav.log).toEqual([])
     expect(deps.ui.loading).toBeNull()

@@ -30,8 +30,8 @@ export function createYuyuedetailsModel(deps: ScreenDeps) {
     canRebook,
     busy: detail.busy,
     onLoad: detail.onLoad,
-    getYuyueDetails: detail.getYuyueDetails,
-    yuyueCancel: detail.yuyueCancel,
+    loadBooking: detail.loadBooking,
+    cancelBooking: detail.cancelBooking,
     reschedule,
     rebook,
   }
