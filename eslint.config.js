@@ -97,7 +97,6 @@ const anotherFeaturesRoutes = {
 }
 // route files that still hold queries, to be moved into their features' queries.ts
 const ROUTES_WITH_SQL = [
-  'account/routes.ts',
   'admin/auditRoutes.ts',
   'admin/booksRoutes.ts',
   'admin/authRoutes.ts',
@@ -108,18 +107,6 @@ const ROUTES_WITH_SQL = [
   'admin/staffRoutes.ts',
   'admin/storeRoutes.ts',
   'admin/takingsRoutes.ts',
-  'appUpdate/routes.ts',
-  'auth/routes.ts',
-  'booking/dayViewRoutes.ts',
-  'catalogue/routes.ts',
-  'messages/routes.ts',
-  'privacy/routes.ts',
-  'purchases/routes.ts',
-  'serviceOrders/routes.ts',
-  'serviceOrders/workOrderRoutes.ts',
-  'staffCustomers/customerRoutes.ts',
-  'staffCustomers/routes.ts',
-  'staffSales/routes.ts',
 ].map((f) => `server/src/${f}`)
 const serverBoundaries = [
   {

@@ -16,35 +16,12 @@ import { pointsHistory } from './points'
 import { checkAvatarUrl, cleanNickname, profileOf, setAvatar, setNickname } from './profile'
 import { inviteInfo, inviteQrPicture, QR_PATH, teamOf } from './team'
 import { couponRate } from '../wallet/charge'
-import { compiledOnce } from '../db/compiledOnce'
-
-// the marker of the customer's id (see compiledOnce)
-const CUSTOMER = -7.25
-
-const accountWithPoints = compiledOnce(
-  (db, customerId: number) =>
-    db
-      .selectFrom('customers')
-      .select((eb) => [
-        'id',
-        'nickname',
-        'avatar',
-        'tel',
-        eb
-          .selectFrom('points_ledger')
-          .select((p) => p.fn.coalesce(p.fn.sum<number>('delta'), p.lit(0)).as('money'))
-          .whereRef('points_ledger.customer_id', '=', 'customers.id')
-          .as('money'),
-      ])
-      .where('id', '=', customerId),
-  [CUSTOMER] as const,
-)
+import { accountWithPoints, staffMemberOf, usableHoldings } from './queries'
 
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
   route(app, '/lrapp/getUserInfo', {
     auth: 'customer',
     handler: async ({ db, caller, picture }) => {
-      // one round trip, built once: the account with its points balance
       const [user] = await accountWithPoints(db, caller.customerId)
       if (!user) throw new AppError(Codes.NOT_FOUND)
       return ok({ id: user.id, nicknameStr: user.nickname, headimgurl: picture(user.avatar), tel: user.tel, money: Number(user.money ?? 0) })
@@ -54,26 +31,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   route(app, '/lrapp/getUserCradsInfo', {
     auth: 'customer',
     handler: async ({ db, caller, picture }) => {
-      const today = day()
-      const cards = await db
-        .selectFrom('cards')
-        .innerJoin('card_items', 'card_items.card_id', 'cards.id')
-        .select((eb) => ['cards.id', 'cards.short_title', 'cards.title', 'cards.valid_until', eb.fn.sum<number>('card_items.balance').as('balance')])
-        .where('cards.customer_id', '=', caller.customerId)
-        .where('cards.valid_until', '>=', today)
-        .groupBy(['cards.id', 'cards.short_title', 'cards.title', 'cards.valid_until'])
-        .having((eb) => eb.fn.sum('card_items.balance'), '>', 0)
-        .orderBy('cards.id')
-        .execute()
-      const coupons = await db
-        .selectFrom('coupons')
-        .select(['id', 'name', 'image', 'style', 'zhekou', 'balance_cents', 'valid_until'])
-        .where('customer_id', '=', caller.customerId)
-        .where('valid_until', '>=', today)
-        // value left, or a discount coupon's use
-        .where((eb) => eb.or([eb('balance_cents', '>', 0), eb('uses_left', '>', 0)]))
-        .orderBy('id')
-        .execute()
+      const { cards, coupons } = await usableHoldings(db, caller.customerId, day())
       return ok({
         cardavailableList: cards.map((c) => ({ id: c.id, shortTitle: c.short_title, title: c.title, balanceAmount: Number(c.balance), useTime: c.valid_until })),
         couponavailableList: coupons.map((c) => ({ id: c.id, couponName: c.name, couponImg: picture(c.image), balanceMoney: centsToYuan(c.balance_cents), couponStyle: c.style, zhekou: couponRate(c), useTime: c.valid_until })),
@@ -84,7 +42,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   route(app, '/lrappmem/getMemberInfo', {
     auth: 'staff',
     handler: async ({ db, staff, picture }) => {
-      const row = await db.selectFrom('staff').select(['id', 'nickname', 'avatar', 'tel', 'is_show']).where('id', '=', staff.id).executeTakeFirstOrThrow()
+      const row = await staffMemberOf(db, staff.id)
       return ok({ id: row.id, nicknameStr: row.nickname, headimgurl: picture(row.avatar), tel: row.tel, isShow: row.is_show })
     },
   })

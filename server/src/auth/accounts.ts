@@ -52,3 +52,13 @@ export async function createAccount(
     return row.id
   })
 }
+
+/** The name and picture a sign-in answers with. */
+export function nameAndAvatar(db: Db, customerId: number) {
+  return db.selectFrom('customers').select(['nickname', 'avatar']).where('id', '=', customerId).executeTakeFirstOrThrow()
+}
+
+/** Replaces the stored hash only while it is still `was`, so a change made meanwhile is kept. */
+export async function replaceHash(db: Db, customerId: number, was: string, fresh: string) {
+  await db.updateTable('customers').set({ password_hash: fresh }).where('id', '=', customerId).where('password_hash', '=', was).execute()
+}

@@ -10,7 +10,7 @@ import { AppError, Codes } from '../http/codes'
 import { ok } from '../http/reply'
 import { scaledLimit } from '../http/limits'
 import { route } from '../http/route'
-import { createAccount, findByTel, inviterOf } from './accounts'
+import { createAccount, findByTel, inviterOf, nameAndAvatar, replaceHash } from './accounts'
 import { AttemptCounter } from './attempts'
 import { hashPassword, outdated, verifyNobody, verifyPassword } from './password'
 import { issueSession, revokeSession } from './sessions'
@@ -26,7 +26,7 @@ const ADDRESS_LIMIT = { max: 30, timeWindow: 60_000 }
 const MIN_PASSWORD = 6
 
 async function signedIn(db: Kysely<Database>, customerId: number, picture: (path: string) => string) {
-  const user = await db.selectFrom('customers').select(['nickname', 'avatar']).where('id', '=', customerId).executeTakeFirstOrThrow()
+  const user = await nameAndAvatar(db, customerId)
   // signing in within the cooling-off period takes back a request to close the account
   await takeBackClosing(db, customerId)
   const token = await issueSession(db, customerId)
@@ -39,7 +39,7 @@ async function signedIn(db: Kysely<Database>, customerId: number, picture: (path
  */
 async function rehash(db: Kysely<Database>, customerId: number, was: string, password: string) {
   const fresh = await hashPassword(password).catch(() => null)
-  if (fresh) await db.updateTable('customers').set({ password_hash: fresh }).where('id', '=', customerId).where('password_hash', '=', was).execute()
+  if (fresh) await replaceHash(db, customerId, was, fresh)
 }
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {

@@ -4,7 +4,7 @@ import { AppError, Codes } from '../http/codes'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
 import { bookableDays } from './calendar'
-import { BOOKED, STARTED } from './queries'
+import { storeDay } from './queries'
 import { assertWorksAt } from '../access/ownership'
 import { timeNow } from '../db/clock'
 import { bookableHoursOn } from '../stores/hours'
@@ -17,22 +17,7 @@ export default async function dayViewRoutes(app: FastifyInstance): Promise<void>
       const days = bookableDays(timeNow())
       const day = body.day || days[0]
       if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) throw new AppError(Codes.BAD_INPUT, '日期有误')
-      const stylists = await db
-        .selectFrom('staff_stores as ss')
-        .innerJoin('staff as m', 'm.id', 'ss.staff_id')
-        .select(['m.id', 'm.nickname'])
-        .where('ss.store_id', '=', body.storeId)
-        .orderBy('m.id')
-        .execute()
-      const bookings = await db
-        .selectFrom('bookings as b')
-        .innerJoin('customers as c', 'c.id', 'b.customer_id')
-        .select(['b.id', 'b.staff_id', 'b.hour', 'b.status', 'b.service_name', 'c.nickname'])
-        .where('b.store_id', '=', body.storeId)
-        .where('b.day', '=', day)
-        .where('b.status', 'in', [BOOKED, STARTED])
-        .orderBy('b.hour')
-        .execute()
+      const { stylists, bookings } = await storeDay(db, body.storeId, day)
       // the store's hours that day, and any hour booked before the hours changed, so no booking drops out of view
       const open = await bookableHoursOn(db, body.storeId, day)
       const hours = [...new Set([...open, ...bookings.map((b) => b.hour)])].sort((a, b) => a - b)

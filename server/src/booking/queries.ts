@@ -9,7 +9,7 @@ import { slotText } from './calendar'
 import type { Db } from '../db/db'
 
 export const BOOKED = 0
-export const STARTED = 1
+const STARTED = 1
 const CANCELLED = 2
 
 /** States that hold the stylist's hour (the unique index covers the same ones). */
@@ -276,4 +276,25 @@ export function startService(db: Kysely<Database>, b: BookingView, staffId: numb
     await trx.updateTable('bookings').set({ service_order_id: order.id }).where('id', '=', b.id).execute()
     return order.id
   })
+}
+
+/** A store's day for its staff: the stylists working there and the bookings still held that day. */
+export async function storeDay(db: Db, storeId: number, day: string) {
+  const stylists = await db
+    .selectFrom('staff_stores as ss')
+    .innerJoin('staff as m', 'm.id', 'ss.staff_id')
+    .select(['m.id', 'm.nickname'])
+    .where('ss.store_id', '=', storeId)
+    .orderBy('m.id')
+    .execute()
+  const bookings = await db
+    .selectFrom('bookings as b')
+    .innerJoin('customers as c', 'c.id', 'b.customer_id')
+    .select(['b.id', 'b.staff_id', 'b.hour', 'b.status', 'b.service_name', 'c.nickname'])
+    .where('b.store_id', '=', storeId)
+    .where('b.day', '=', day)
+    .where('b.status', 'in', HOLDING)
+    .orderBy('b.hour')
+    .execute()
+  return { stylists, bookings }
 }

@@ -7,11 +7,11 @@ import { centsToYuan } from '@zelvaro/contract/money'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
 import { couponsOnSale } from '../purchases/products'
+import { cardKindsOnSale, families as familiesOf, itemsOnSaleOf } from './queries'
 
 export default async function catalogueRoutes(app: FastifyInstance): Promise<void> {
-  const families = app.db.selectFrom('item_families').select(['id', 'name', 'image']).orderBy('sort').orderBy('id')
-  const itemsOf = (familyId: number) =>
-    app.db.selectFrom('items').selectAll().where('family_id', '=', familyId).where('on_sale', '=', 1).orderBy('sort').orderBy('id').execute()
+  const families = familiesOf(app.db)
+  const itemsOf = (familyId: number) => itemsOnSaleOf(app.db, familyId)
 
   route(app, '/lrappmem/getBasicItemFamily', {
     auth: 'staff',
@@ -55,7 +55,6 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
       ),
   })
 
-
   route(app, '/lrapp/getLirenCoupon', {
     auth: 'none',
     handler: async ({ picture }) =>
@@ -78,7 +77,7 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
   route(app, '/getCardsList', {
     auth: 'none',
     handler: async ({ db, picture }) => {
-      const rows = await db.selectFrom('card_kinds').select(['id', 'name', 'image', 'price_cents']).where('on_sale', '=', 1).orderBy('id').execute()
+      const rows = await cardKindsOnSale(db)
       // the sale screen shows each kind's price before the order is made
       return ok(rows.map((k) => ({ id: k.id, name: k.name, image: picture(k.image), price: centsToYuan(k.price_cents) })))
     },

@@ -4,26 +4,20 @@ import { stamp, timeNow } from '../db/clock'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
 import { assertOwn } from '../access/ownership'
+import { markRead, messageOwner, messagesOf, offersOf, unreadCount } from './queries'
 
 const PAGE = 20
 
 export default async function messageRoutes(app: FastifyInstance): Promise<void> {
-  const shown = (customerId: number) =>
-    app.db.selectFrom('messages').where('customer_id', '=', customerId).where('sent_ms', 'is not', null).where('skipped', '=', 0)
-
-  const unread = async (customerId: number) =>
-    Number((await shown(customerId).where('read_ms', 'is', null).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n)
+  const unread = (customerId: number) => unreadCount(app.db, customerId)
 
   route(app, '/lrapp/getMessageList', {
     auth: 'customer',
     handler: async ({ body, caller }) => {
-      let q = shown(caller.customerId).select(['id', 'kind', 'title', 'body', 'booking_id', 'waitlist_id', 'data_export_id', 'sent_ms', 'read_ms']).orderBy('id', 'desc').limit(PAGE + 1)
-      const lastId = Number(body.lastId) || 0
-      if (lastId > 0) q = q.where('id', '<', lastId)
-      const rows = await q.execute()
+      const rows = await messagesOf(app.db, caller.customerId, Number(body.lastId) || 0, PAGE + 1)
       // an offer is shown with where it stands now, so a spent or lapsed one offers nothing to tap
       const offerIds = rows.map((m) => m.waitlist_id).filter((id): id is number => id !== null)
-      const offers = offerIds.length ? await app.db.selectFrom('waitlist').select(['id', 'status', 'offered_until_ms']).where('id', 'in', offerIds).where('customer_id', '=', caller.customerId).execute() : []
+      const offers = await offersOf(app.db, caller.customerId, offerIds)
       const now = timeNow()
       const offerState = (id: number | null) => {
         const w = offers.find((o) => o.id === id)
@@ -48,12 +42,8 @@ export default async function messageRoutes(app: FastifyInstance): Promise<void>
   route(app, '/lrapp/readMessages', {
     auth: 'customer',
     handler: async ({ body, caller, db }) => {
-      let q = db.updateTable('messages').set({ read_ms: timeNow() }).where('customer_id', '=', caller.customerId).where('read_ms', 'is', null).where('sent_ms', 'is not', null)
-      if (typeof body.id === 'number') {
-        assertOwn(caller.customerId, await db.selectFrom('messages').select('customer_id').where('id', '=', body.id).executeTakeFirst(), '消息不存在')
-        q = q.where('id', '=', body.id)
-      }
-      await q.execute()
+      if (typeof body.id === 'number') assertOwn(caller.customerId, await messageOwner(db, body.id), '消息不存在')
+      await markRead(db, caller.customerId, timeNow(), typeof body.id === 'number' ? body.id : undefined)
       return ok({ unread: await unread(caller.customerId) })
     },
   })

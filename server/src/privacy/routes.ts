@@ -13,6 +13,7 @@ import { refundCard, refundQuote } from '../redemption/cardRefund'
 import { askToClose, closingPreview } from './closing'
 import { acceptVersions, consentState, currentVersions, setMarketing } from './consents'
 import { askForExport, makeExport, readyExport } from './exportJob'
+import { cardHolder, customerTel, ownTel, staffName } from './queries'
 
 const DAY_MS = 86_400_000
 
@@ -80,7 +81,7 @@ export default async function privacyRoutes(app: FastifyInstance): Promise<void>
     auth: 'customer',
     rateLimit: { max: 10, timeWindow: 60_000 },
     handler: async ({ db, caller, body }) => {
-      assertOwn(caller.customerId, await db.selectFrom('cards').select('customer_id').where('id', '=', body.cardsId).executeTakeFirst(), '会员卡不存在')
+      assertOwn(caller.customerId, await cardHolder(db, body.cardsId), '会员卡不存在')
       const refund = await refundCard(db, { cardId: body.cardsId, staffId: null, reason: '顾客退卡' })
       return ok({ refundMoney: centsToYuan(refund.amount_cents), state: refund.state }, refund.state === 'done' ? '已退款' : '退款处理中，将原路退回')
     },
@@ -91,11 +92,10 @@ export default async function privacyRoutes(app: FastifyInstance): Promise<void>
     auth: 'staff',
     rateLimit: { max: 30, timeWindow: 60_000 },
     handler: async ({ db, staff, body }) => {
-      const c = await db.selectFrom('customers').select(['id', 'tel', 'closed_at']).where('id', '=', body.customerId).executeTakeFirst()
+      const c = await customerTel(db, body.customerId)
       if (!c || c.closed_at !== null) throw new AppError(Codes.NOT_FOUND, '顾客不存在')
       await assertStaffSeesCustomer(db, staff, c.id)
-      const who = await db.selectFrom('staff').select('nickname').where('id', '=', staff.id).executeTakeFirst()
-      await recordAudit(db, { staffId: staff.id, name: who?.nickname ?? '', role: 'staff' }, { action: 'customer.telShown', targetKind: 'customer', targetId: c.id })
+      await recordAudit(db, { staffId: staff.id, name: await staffName(db, staff.id), role: 'staff' }, { action: 'customer.telShown', targetKind: 'customer', targetId: c.id })
       return ok({ tel: c.tel })
     },
   })
@@ -104,7 +104,7 @@ export default async function privacyRoutes(app: FastifyInstance): Promise<void>
     auth: 'customer',
     rateLimit: { max: 10, timeWindow: 60_000 },
     handler: async ({ db, caller, body }) => {
-      const { tel } = await db.selectFrom('customers').select('tel').where('id', '=', caller.customerId).executeTakeFirstOrThrow()
+      const { tel } = await ownTel(db, caller.customerId)
       await consumeCode(db, tel, body.code)
       const now = timeNow()
       if (!(await askToClose(db, caller.customerId, now))) throw new AppError(Codes.WRONG_STATE, '有进行中或待支付的服务单，请先完成后再注销')

@@ -211,3 +211,7 @@ export async function customerOrderPage(db: Db, customerId: number, page: Keyset
 }
 
 export const orderLines = (db: Db, orderId: number) => db.selectFrom('order_lines').selectAll().where('order_id', '=', orderId).orderBy('id').execute()
+
+/** The store an order was made at, as its detail shows it. */
+export const storeOfOrder = (db: Db, order: { store_id: number | null }) =>
+  order.store_id === null ? Promise.resolve(undefined) : db.selectFrom('stores').selectAll().where('id', '=', order.store_id).executeTakeFirst()

@@ -73,3 +73,9 @@ export const cardProductItems = (db: Db, cardProductId: number) =>
     .where('cpi.card_product_id', '=', cardProductId)
     .orderBy('cpi.id')
     .execute()
+
+/** A product as an order of it shows it, on sale or not. */
+export const cardProductById = (db: Db, id: number | null) =>
+  id === null ? Promise.resolve(undefined) : db.selectFrom('card_products').selectAll().where('id', '=', id).executeTakeFirst()
+export const couponProductById = (db: Db, id: number | null) =>
+  id === null ? Promise.resolve(undefined) : db.selectFrom('coupon_products').selectAll().where('id', '=', id).executeTakeFirst()

@@ -12,14 +12,12 @@ import { prepayReply } from '../payments/prepay'
 import { refundedCents } from '../payments/refunds'
 import { DEFAULT_CARD_DAYS } from './grants'
 import { cardItems, cardLedger, couponLedger, heldCards, heldCoupons, ledgerLine, ownCard, ownCoupon } from './holdings'
-import { customerOrderPage, lastStoreOf, orderBill, orderCard, orderCoupon, orderLines, ownOrder, payOwnOrder } from './orders'
+import { customerOrderPage, lastStoreOf, orderBill, orderCard, orderCoupon, orderLines, ownOrder, payOwnOrder, storeOfOrder } from './orders'
 import { couponRate } from '../wallet/charge'
-import { cardProductItems, cardProductOnSale, cardsOnSale, couponProductOnSale } from './products'
+import { cardProductById, cardProductItems, cardProductOnSale, cardsOnSale, couponProductById, couponProductOnSale } from './products'
 import { cancelBookedOrder, readableItemOrder, readableServiceOrder, serviceOrderItems } from '../serviceOrders/customerSide'
 import { AppError, Codes } from '../http/codes'
 import { orderSetMeal, setMealItems, setMealOnSale, setMealsOnSale } from './setMeals'
-
-
 
 export default async function purchaseRoutes(app: FastifyInstance): Promise<void> {
   // ---- products
@@ -201,8 +199,7 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
     auth: 'customer',
     handler: async ({ db, body, caller }) => {
       const order = await ownOrder(db, caller.customerId, body.orderId, 'card')
-      const product =
-        order.card_product_id === null ? undefined : await db.selectFrom('card_products').selectAll().where('id', '=', order.card_product_id).executeTakeFirst()
+      const product = await cardProductById(db, order.card_product_id)
       const sessions = (await orderLines(db, order.id)).reduce((n, l) => n + l.amount, 0)
       return ok({
         title: product?.title ?? order.title,
@@ -231,8 +228,7 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
     auth: 'customer',
     handler: async ({ db, body, caller, picture }) => {
       const order = await ownOrder(db, caller.customerId, body.orderId, 'coupon')
-      const product =
-        order.coupon_product_id === null ? undefined : await db.selectFrom('coupon_products').selectAll().where('id', '=', order.coupon_product_id).executeTakeFirst()
+      const product = await couponProductById(db, order.coupon_product_id)
       return ok({
         coupon: {
           title: product?.title ?? order.title,
@@ -251,7 +247,7 @@ export default async function purchaseRoutes(app: FastifyInstance): Promise<void
     auth: 'customer',
     handler: async ({ db, body, caller, picture }) => {
       const order = await ownOrder(db, caller.customerId, body.orderId, 'scene')
-      const store = order.store_id === null ? undefined : await db.selectFrom('stores').selectAll().where('id', '=', order.store_id).executeTakeFirst()
+      const store = await storeOfOrder(db, order)
       return ok({
         storeName: store?.name ?? 'Zelvaro',
         storeImg: store?.image ? picture(store.image) : '',

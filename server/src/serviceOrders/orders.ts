@@ -137,3 +137,5 @@ export async function addItem(db: Db, staff: StaffCaller, input: { orderId: numb
     await cancelOpenPayOrders(trx, order.id)
   })
 }
+
+export const serviceOrderById = (db: Db, id: number) => db.selectFrom('service_orders').selectAll().where('id', '=', id).executeTakeFirst()

@@ -13,7 +13,7 @@ import { addItem, AWAITING_PAYMENT, createForCustomer, createForWalkIn, staffOrd
 import { codePicturePath } from './code'
 import { staffPayChoice } from './payFields'
 import { settleAtCounter } from './payment'
-import { claimOf, claimScene, issueScene } from './scenes'
+import { claimant, claimOf, claimScene, issueScene } from './scenes'
 import { actingOrder, endFromStaffScreen } from './workOrders'
 import { namedWalkIn } from '../staffSales/buyer'
 import { optionalId } from '../http/normalise'
@@ -42,7 +42,7 @@ export default async function serviceOrderRoutes(app: FastifyInstance): Promise<
     handler: async ({ db, body, staff, picture }) => {
       const customerId = await claimOf(db, staff, body.scene)
       if (customerId === null) return ok({ codeStatus: 0 })
-      const c = await db.selectFrom('customers').select(['id', 'nickname', 'avatar']).where('id', '=', customerId).executeTakeFirstOrThrow()
+      const c = await claimant(db, customerId)
       return ok({ codeStatus: 3, customerId: c.id, nicknameStr: c.nickname, headimgurl: picture(c.avatar) })
     },
   })

@@ -71,3 +71,7 @@ export async function claimedBy(db: Db, staffId: number, customerId: number, sto
     .executeTakeFirst()
   return Boolean(row)
 }
+
+/** The customer who claimed a scene, as the waiting screen greets them. */
+export const claimant = (db: Db, customerId: number) =>
+  db.selectFrom('customers').select(['id', 'nickname', 'avatar']).where('id', '=', customerId).executeTakeFirstOrThrow()

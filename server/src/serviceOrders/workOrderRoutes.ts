@@ -25,6 +25,8 @@ import {
   type StepName,
 } from './workOrders'
 import { assertCanSee, assertOwn } from '../access/ownership'
+import { serviceOrderById } from './orders'
+import type { Db } from '../db/db'
 
 const flag = (v: unknown) => (v === 0 || v === 1 ? v : null)
 
@@ -113,19 +115,12 @@ export default async function workOrderRoutes(app: FastifyInstance): Promise<voi
     },
   })
 
-  async function ownServiceOrder(
-    db: Parameters<typeof orderDetails>[0],
-    customerId: number,
-    orderId: number,
-  ) {
-    const so = await db.selectFrom('service_orders').selectAll().where('id', '=', orderId).executeTakeFirst()
-    return assertOwn(customerId, so, '订单不存在')
-  }
+  const ownServiceOrder = async (db: Db, customerId: number, orderId: number) => assertOwn(customerId, await serviceOrderById(db, orderId), '订单不存在')
 
   route(app, '/getOrderPayOptions', {
     auth: 'customer',
     handler: async ({ db, body, caller, picture }) => {
-      const found = await db.selectFrom('service_orders').selectAll().where('id', '=', body.orderId).executeTakeFirst()
+      const found = await serviceOrderById(db, body.orderId)
       const so = await assertCanSee(db, caller, found, '订单不存在')
       return ok(await payOptions(db, so, picture))
     },

@@ -14,12 +14,13 @@ import { route } from '../http/route'
 import { assertStaffSeesCustomer, customerAtCounter, PHONE_LOOKUP_LIMIT } from '../access/ownership'
 import { maskedTel } from '../privacy/phoneMask'
 import { couponRate } from '../wallet/charge'
+import { couponsOf, customerById, heldCardsOf } from './queries'
 
 
 export default async function staffCustomerLookupRoutes(app: FastifyInstance): Promise<void> {
   /** The customer, when the staff member may see them. */
   const visibleCustomer = async (staff: StaffCaller, id: number) => {
-    const row = await app.db.selectFrom('customers').select(['id', 'nickname', 'avatar', 'tel', 'created_at']).where('id', '=', id).executeTakeFirst()
+    const row = await customerById(app.db, id)
     if (!row) throw new AppError(Codes.NOT_FOUND)
     await assertStaffSeesCustomer(app.db, staff, row.id)
     return row
@@ -55,16 +56,7 @@ export default async function staffCustomerLookupRoutes(app: FastifyInstance): P
     auth: 'staff',
     handler: async ({ db, staff, body, picture }) => {
       const c = await visibleCustomer(staff, body.customerId)
-      const cards = await db
-        .selectFrom('cards')
-        .leftJoin('card_items', 'card_items.card_id', 'cards.id')
-        .select((eb) => ['cards.id', 'cards.short_title', 'cards.valid_until', eb.fn.coalesce(eb.fn.sum<number>('card_items.balance'), eb.lit(0)).as('balance')])
-        .where('cards.customer_id', '=', c.id)
-        // a card handed back (退卡) is gone
-        .where('cards.closed_at', 'is', null)
-        .groupBy(['cards.id', 'cards.short_title', 'cards.valid_until'])
-        .orderBy('cards.id')
-        .execute()
+      const cards = await heldCardsOf(db, c.id)
       return ok(
         cards.map((k) => ({
           id: k.id,
@@ -82,12 +74,7 @@ export default async function staffCustomerLookupRoutes(app: FastifyInstance): P
     auth: 'staff',
     handler: async ({ db, staff, body, picture }) => {
       const c = await visibleCustomer(staff, body.customerId)
-      const coupons = await db
-        .selectFrom('coupons')
-        .select(['id', 'name', 'style', 'zhekou', 'balance_cents', 'valid_until'])
-        .where('customer_id', '=', c.id)
-        .orderBy('id')
-        .execute()
+      const coupons = await couponsOf(db, c.id)
       return ok(
         coupons.map((k) => ({
           id: k.id,

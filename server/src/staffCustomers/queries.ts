@@ -2,6 +2,7 @@
 import type { Keyset } from '../http/keyset'
 import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import type { Db } from '../db/db'
 
 const linkedTo = (storeIds: number[]) =>
   sql<boolean>`exists (select 1 from customer_stores where customer_stores.customer_id = customers.id
@@ -113,5 +114,36 @@ export async function ordersTakenBy(db: Kysely<Database>, staffId: number, order
     .orderBy('orders.created_at', 'desc')
     .orderBy('orders.id', 'desc')
     .limit(page.size)
+    .execute()
+}
+
+/** A customer as staff screens head them; whether the caller may see them is the caller's check. */
+export const customerById = (db: Db, id: number) =>
+  db.selectFrom('customers').select(['id', 'nickname', 'avatar', 'tel', 'created_at']).where('id', '=', id).executeTakeFirst()
+
+/** The customer's cards still held (a card handed back is gone) with the sessions left on each. */
+export const heldCardsOf = (db: Db, customerId: number) =>
+  db
+    .selectFrom('cards')
+    .leftJoin('card_items', 'card_items.card_id', 'cards.id')
+    .select((eb) => ['cards.id', 'cards.short_title', 'cards.valid_until', eb.fn.coalesce(eb.fn.sum<number>('card_items.balance'), eb.lit(0)).as('balance')])
+    .where('cards.customer_id', '=', customerId)
+    .where('cards.closed_at', 'is', null)
+    .groupBy(['cards.id', 'cards.short_title', 'cards.valid_until'])
+    .orderBy('cards.id')
+    .execute()
+
+export const couponsOf = (db: Db, customerId: number) =>
+  db.selectFrom('coupons').select(['id', 'name', 'style', 'zhekou', 'balance_cents', 'valid_until']).where('customer_id', '=', customerId).orderBy('id').execute()
+
+export const archiveOf = async (db: Db, customerId: number) =>
+  (await db.selectFrom('customer_archives').select('content').where('customer_id', '=', customerId).executeTakeFirst())?.content
+
+/** Writes the customer's one archive, creating it on the first save. */
+export async function writeArchive(db: Db, customerId: number, values: { content: string; staff_id: number; store_id: number | null; updated_at: string }) {
+  await db
+    .insertInto('customer_archives')
+    .values({ customer_id: customerId, ...values })
+    .onConflict((oc) => oc.column('customer_id').doUpdateSet(values))
     .execute()
 }

@@ -12,7 +12,7 @@ import { ok, paged } from '../http/reply'
 import { route } from '../http/route'
 import { assertStaffSeesCustomer, customerAtCounter, PHONE_LOOKUP_LIMIT } from '../access/ownership'
 import { archiveFromInput, forDisplay, parseStored } from './archive'
-import { customerPage, ordersTakenBy, searchCustomers } from './queries'
+import { archiveOf, customerPage, ordersTakenBy, searchCustomers, writeArchive } from './queries'
 import { maskedTel } from '../privacy/phoneMask'
 
 export default async function staffCustomerRoutes(app: FastifyInstance): Promise<void> {
@@ -45,8 +45,7 @@ export default async function staffCustomerRoutes(app: FastifyInstance): Promise
     auth: 'staff',
     handler: async ({ db, staff, body }) => {
       await assertStaffSeesCustomer(db, staff, body.customerId)
-      const row = await db.selectFrom('customer_archives').select('content').where('customer_id', '=', body.customerId).executeTakeFirst()
-      return ok(forDisplay(parseStored(row?.content)))
+      return ok(forDisplay(parseStored(await archiveOf(db, body.customerId))))
     },
   })
 
@@ -55,14 +54,8 @@ export default async function staffCustomerRoutes(app: FastifyInstance): Promise
     handler: async ({ db, staff, body }) => {
       await assertStaffSeesCustomer(db, staff, body.customerId)
       const saved = await db.transaction().execute(async (trx) => {
-        const row = await trx.selectFrom('customer_archives').select('content').where('customer_id', '=', body.customerId).executeTakeFirst()
-        const archive = archiveFromInput(body, parseStored(row?.content))
-        const values = { content: JSON.stringify(archive), staff_id: staff.id, store_id: staff.storeIds[0] ?? null, updated_at: stamp() }
-        await trx
-          .insertInto('customer_archives')
-          .values({ customer_id: body.customerId, ...values })
-          .onConflict((oc) => oc.column('customer_id').doUpdateSet(values))
-          .execute()
+        const archive = archiveFromInput(body, parseStored(await archiveOf(trx, body.customerId)))
+        await writeArchive(trx, body.customerId, { content: JSON.stringify(archive), staff_id: staff.id, store_id: staff.storeIds[0] ?? null, updated_at: stamp() })
         return archive
       })
       return ok(forDisplay(saved))

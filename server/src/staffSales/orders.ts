@@ -46,3 +46,15 @@ export async function cancelOrder(db: Kysely<Database>, order: Order): Promise<v
     .executeTakeFirst()
   if (Number(done.numUpdatedRows) !== 1) throw new AppError(Codes.WRONG_STATE, '订单已支付或已取消')
 }
+
+/** Who served each of the lines. */
+export const lineStaff = (db: Db, lineIds: number[]) =>
+  lineIds.length
+    ? db
+        .selectFrom('order_line_staff as ls')
+        .innerJoin('staff as s', 's.id', 'ls.staff_id')
+        .select(['ls.order_line_id', 's.id', 's.nickname', 's.avatar'])
+        .where('ls.order_line_id', 'in', lineIds)
+        .orderBy('s.id')
+        .execute()
+    : Promise.resolve([])

@@ -17,7 +17,7 @@ import { assertCanSee } from '../access/ownership'
 import { saleToCustomer, saleToWalkIn } from './buyer'
 import { workbenchFigures } from '../figures/storeFigures'
 import { saleLines } from './lines'
-import { cancelOrder, orderCustomer, orderLines, orderSummary, staffOrder } from './orders'
+import { cancelOrder, lineStaff, orderCustomer, orderLines, orderSummary, staffOrder } from './orders'
 import { createCardSale, createCouponSale, createSceneSale } from './sales'
 import { payBill } from './scenePay'
 import { couponRate, payOffers } from '../wallet/charge'
@@ -25,6 +25,8 @@ import { optionalId } from '../http/normalise'
 import { recordCash } from './cash'
 import { maskedTel } from '../privacy/phoneMask'
 import { PAYWAY } from '@zelvaro/contract/payway'
+import { couponProductById } from '../purchases/products'
+import { customerById } from '../staffCustomers/queries'
 
 const centsText = (cents: number) => centsToYuan(cents).toFixed(2)
 
@@ -121,10 +123,7 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
     auth: 'staff',
     handler: async ({ db, staff, body, picture }) => {
       const order = await staffOrder(db, staff, body.id, 'coupon')
-      const product =
-        order.coupon_product_id === null
-          ? undefined
-          : await db.selectFrom('coupon_products').selectAll().where('id', '=', order.coupon_product_id).executeTakeFirst()
+      const product = await couponProductById(db, order.coupon_product_id)
       const coupon = {
         title: product?.title ?? order.title,
         image: picture(product?.image ?? order.image),
@@ -156,15 +155,7 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
     handler: async ({ db, staff, body, picture }) => {
       const order = await staffOrder(db, staff, body.id, 'scene')
       const rows = await orderLines(db, order.id)
-      const served = rows.length
-        ? await db
-            .selectFrom('order_line_staff as ls')
-            .innerJoin('staff as s', 's.id', 'ls.staff_id')
-            .select(['ls.order_line_id', 's.id', 's.nickname', 's.avatar'])
-            .where('ls.order_line_id', 'in', rows.map((r) => r.id))
-            .orderBy('s.id')
-            .execute()
-        : []
+      const served = await lineStaff(db, rows.map((r) => r.id))
       const orderItemlist = rows.map((l) => ({
         itemImage: l.image ? picture(l.image) : null,
         itemName: l.name,
@@ -210,7 +201,7 @@ export default async function staffSalesRoutes(app: FastifyInstance): Promise<vo
   route(app, '/lrapp/getCustomerById', {
     auth: 'customer',
     handler: async ({ db, caller, body, picture }) => {
-      const c = await db.selectFrom('customers').select(['id', 'nickname', 'avatar', 'tel', 'created_at']).where('id', '=', body.customerId).executeTakeFirst()
+      const c = await customerById(db, body.customerId)
       if (!c) return fail(Codes.NOT_FOUND, '顾客不存在')
       // an account is seen like a record without a store: by its holder, or by staff of a store it is linked to
       await assertCanSee(db, caller, { customer_id: c.id, store_id: null })
