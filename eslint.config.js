@@ -86,8 +86,7 @@ function workspaceEdges(from, banned, message) {
 
 /**
  * The server's own boundaries (DEVELOPERS.md, "Server features"): a feature never imports another
- * feature's routes, the folders every feature stands on (db/, http/) import no feature (the route
- * helper reads its caller from auth's face), and SQL lives in a feature's queries, never in a
+ * feature's routes, the folders every feature stands on (db/, http/) import no feature, and SQL lives in a feature's queries, never in a
  * route file. The typescript-eslint rule is used, so the workspace bans (the core rule) still hold.
  */
 const SQL_CALLS = '^(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|mergeInto)$'
@@ -122,7 +121,7 @@ const serverBoundaries = [
         {
           patterns: [
             anotherFeaturesRoutes,
-            { regex: '^\\.\\./(?!(db|http)/|auth/caller$)', message: 'db/ and http/ stand below the features and import none of them' },
+            { regex: '^\\.\\./(?!(db|http)/)', message: 'db/ and http/ stand below the features and import none of them' },
           ],
         },
       ],

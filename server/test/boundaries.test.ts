@@ -32,7 +32,6 @@ describe('server boundaries', { timeout: 30_000 }, () => {
     { name: 'a feature importing another feature\'s face', file: 'server/src/staffSales/x.ts', code: importing('../wallet/charge') },
     { name: 'a feature importing its own routes', file: 'server/src/booking/x.ts', code: importing('./routes') },
     { name: 'the assembly importing every feature\'s routes', file: 'server/src/routes.ts', code: importing('./booking/routes') },
-    { name: 'http reading the caller from auth', file: 'server/src/http/x.ts', code: importing('../auth/caller') },
     { name: 'a queries file holding a query', file: 'server/src/stores/queries.ts', code: QUERY },
   ])('allows $name', async ({ file, code }) => {
     expect((await rulesHit(file, code)).filter((r) => r === '@typescript-eslint/no-restricted-imports' || r === 'no-restricted-syntax')).toEqual([])
@@ -56,18 +55,8 @@ function folderImports(): Map<string, Set<string>> {
   return edges
 }
 
-const KNOWN_LOOPS = [
-  // the route helper resolves the caller through auth's face (caller.ts), and auth's paths use the helper
-  'auth ↔ http',
-  // to go with the account-closing work: privacy and its neighbours still lean on each other
-  'auth ↔ privacy',
-  'privacy ↔ redemption',
-  // refunds to approve reopen a card, and a card refund asks whether it needs approval
-  'redemption ↔ refundApproval',
-]
-
-it('has no loop between two server folders but the known ones', () => {
+it('has no loop between two server folders', () => {
   const edges = folderImports()
   const loops = [...edges].flatMap(([a, tos]) => [...tos].filter((b) => a < b && edges.get(b)?.has(a)).map((b) => `${a} ↔ ${b}`))
-  expect(loops.filter((l) => !KNOWN_LOOPS.includes(l))).toEqual([])
+  expect(loops).toEqual([])
 })

@@ -1,6 +1,6 @@
 /** Tiny factories for server tests: each makes one row with believable defaults. */
 import type { Kysely } from 'kysely'
-import { issueSession } from '../src/auth/sessions'
+import { issueSession } from '../src/http/sessions'
 import { stamp } from '../src/db/clock'
 import type { Database, OrderKind } from '../src/db/schema'
 import { setStoreWeek } from '../src/stores/hours'

@@ -1,7 +1,7 @@
 import Fastify from 'fastify'
 import formbody from '@fastify/formbody'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ABSOLUTE_MS, IDLE_MS, issueSession, revokeSession } from '../src/auth/sessions'
+import { ABSOLUTE_MS, IDLE_MS, issueSession, revokeSession } from '../src/http/sessions'
 import { connect } from '../src/db/connect'
 import { AppError, Codes } from '../src/http/codes'
 import { envelopeErrors } from '../src/http/errors'

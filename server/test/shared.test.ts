@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import { Codes } from '../src/http/codes'
-import { maskedTel } from '../src/privacy/phoneMask'
+import { maskedTel } from '../src/http/phoneMask'
 import { describeEachDb, type TestApp } from './helpers'
 
 /** A small chain: two stores, a stylist with a level at the first, a family tree with an item. */

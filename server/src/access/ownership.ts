@@ -21,7 +21,7 @@
  * - A missing record answers NOT_FOUND; someone else's answers FORBIDDEN, on
  *   every path alike.
  */
-import type { Caller, StaffCaller } from '../auth/caller'
+import type { Caller, StaffCaller } from '../http/caller'
 import { stamp } from '../db/clock'
 import { AppError, Codes } from '../http/codes'
 import type { Db } from '../db/db'

@@ -6,7 +6,7 @@
 import type { FastifyInstance } from 'fastify'
 import { AttemptCounter } from '../auth/attempts'
 import { verifyNobody, verifyPassword } from '../auth/password'
-import { hashToken } from '../auth/sessions'
+import { hashToken } from '../http/sessions'
 import { recordAudit } from '../audit/record'
 import { AppError, Codes } from '../http/codes'
 import { scaledLimit } from '../http/limits'

@@ -3,7 +3,7 @@ import { centsToYuan } from '@zelvaro/contract/money'
 import type { Db } from '../db/db'
 import { AppError, Codes } from '../http/codes'
 import type { AdminUser } from './users'
-import { maskedTel } from '../privacy/phoneMask'
+import { maskedTel } from '../http/phoneMask'
 
 const ROWS = 20
 

@@ -5,7 +5,7 @@
  */
 import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { hashToken } from '../auth/sessions'
+import { hashToken } from '../http/sessions'
 import type { Db } from '../db/db'
 import { timeNow } from '../db/clock'
 

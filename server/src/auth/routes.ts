@@ -13,9 +13,9 @@ import { route } from '../http/route'
 import { createAccount, findByTel, inviterOf, nameAndAvatar, replaceHash } from './accounts'
 import { AttemptCounter } from './attempts'
 import { hashPassword, outdated, verifyNobody, verifyPassword } from './password'
-import { issueSession, revokeSession } from './sessions'
+import { issueSession, revokeSession } from '../http/sessions'
 import { takeBackClosing } from '../privacy/closing'
-import { consumeCode, DAILY_SENDS, sendCode } from './smsCodes'
+import { consumeCode, DAILY_SENDS, sendCode } from '../sms/codes'
 
 /** failed sign-ins per number before it is refused for the rest of the window */
 const NUMBER_FAILS = 10
@@ -63,7 +63,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     auth: 'none',
     rateLimit: { max: 10, timeWindow: 60_000 },
     handler: async ({ db, body }) => {
-      await sendCode(db, app.sms, body.tel, { dailySends: scaledLimit(DAILY_SENDS, app.rateLimitScale) })
+      await sendCode(db, app.sms, body.tel, { registered: !!(await findByTel(db, body.tel)), dailySends: scaledLimit(DAILY_SENDS, app.rateLimitScale) })
       return ok(null, '发送成功')
     },
   })

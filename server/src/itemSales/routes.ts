@@ -4,7 +4,7 @@
  */
 import { keysetOf } from '../http/keyset'
 import type { FastifyInstance } from 'fastify'
-import type { StaffCaller } from '../auth/caller'
+import type { StaffCaller } from '../http/caller'
 import type { OrderKind } from '../db/schema'
 import { originOf } from '../http/picture'
 import { ok } from '../http/reply'

@@ -12,7 +12,7 @@ import { lockOrder } from '../db/locks'
 import type { Database, Order, OrderKind } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { recordCashRefundIn, recordRefundIn, sendRefund, type Refund } from '../payments/refunds'
-import { needsApproval } from '../refundApproval/rules'
+import { needsApproval } from '../payments/refundRules'
 import { moneyLines } from '../wallet/charge'
 
 /** Orders of services, where an item may go unserved; cards, coupons and goods are handed back their own way. */

@@ -3,7 +3,7 @@
  * item with a conditional update inside one transaction, so sessions are never spent twice.
  */
 import { sql, type Kysely, type SqlBool } from 'kysely'
-import type { StaffCaller } from '../auth/caller'
+import type { StaffCaller } from '../http/caller'
 import { day, stamp } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'

@@ -3,7 +3,7 @@
  * with the lists and details the redemption screens read.
  */
 import type { FastifyInstance } from 'fastify'
-import type { Caller, StaffCaller } from '../auth/caller'
+import type { Caller, StaffCaller } from '../http/caller'
 import { AppError, Codes } from '../http/codes'
 import { centsToYuan, REDEEM_AMOUNT_RULES, yuanToCents } from '@zelvaro/contract/money'
 import { keysetOf } from '../http/keyset'
@@ -16,7 +16,7 @@ import { couponWithHolder, couponsOfStaff, redeemCoupon, type CouponItemLine } f
 import { cardLines, couponLines } from './lines'
 import type { Db } from '../db/db'
 import type { RequestOf } from '@zelvaro/contract/paths'
-import { maskedTel } from '../privacy/phoneMask'
+import { maskedTel } from '../http/phoneMask'
 import { couponRate, previewCoupon } from '../wallet/charge'
 
 /** The holder named by the app, when it names one, must be the record's holder. */

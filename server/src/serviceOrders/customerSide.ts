@@ -1,6 +1,6 @@
 /** The customer's side of service orders (from a booking) and single-service orders. */
 import type { Kysely } from 'kysely'
-import type { Caller } from '../auth/caller'
+import type { Caller } from '../http/caller'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { assertCanSee, assertOwn } from '../access/ownership'

@@ -1,6 +1,6 @@
 /** One service order as /getOrderDetails answers it: the order with its technician and payment, its service items, its work orders and its review. */
 import type { Kysely } from 'kysely'
-import type { Caller } from '../auth/caller'
+import type { Caller } from '../http/caller'
 import { ORDER_STATUS, type Database } from '../db/schema'
 import { reviewOf } from './reviews'
 import { assertCanSee } from '../access/ownership'

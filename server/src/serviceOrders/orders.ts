@@ -5,7 +5,7 @@
  * follows on the work-order side. Every move is a conditional update on the state it leaves.
  */
 import { sql } from 'kysely'
-import type { StaffCaller } from '../auth/caller'
+import type { StaffCaller } from '../http/caller'
 import { stamp } from '../db/clock'
 import { AppError, Codes } from '../http/codes'
 import { assertAtStaffStore, assertServeAt, assertStaffSeesCustomer, assertWorksAt, linkCustomerToStore } from '../access/ownership'

@@ -6,7 +6,7 @@
  * claim lets that staff member open orders for the customer at that store.
  */
 import { randomBytes } from 'node:crypto'
-import type { StaffCaller } from '../auth/caller'
+import type { StaffCaller } from '../http/caller'
 import { AppError, Codes } from '../http/codes'
 import { assertWorksAt } from '../access/ownership'
 import type { Db } from '../db/db'

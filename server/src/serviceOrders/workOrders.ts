@@ -11,7 +11,7 @@
  * The timeline (`work_order_entries`) holds one entry per technician assigned.
  */
 import { sql, type Transaction } from 'kysely'
-import type { StaffCaller } from '../auth/caller'
+import type { StaffCaller } from '../http/caller'
 import { stamp } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'

@@ -13,7 +13,7 @@ import { route } from '../http/route'
 import { assertStaffSeesCustomer, customerAtCounter, PHONE_LOOKUP_LIMIT } from '../access/ownership'
 import { archiveFromInput, forDisplay, parseStored } from './archive'
 import { archiveOf, customerPage, ordersTakenBy, searchCustomers, writeArchive } from './queries'
-import { maskedTel } from '../privacy/phoneMask'
+import { maskedTel } from '../http/phoneMask'
 
 export default async function staffCustomerRoutes(app: FastifyInstance): Promise<void> {
   route(app, '/lrappmem/searchUser', {

@@ -3,7 +3,7 @@
  * sex. A walk-in order keeps customer_id null: when a card or coupon order is paid, the grant
  * gives it to the account with that phone number (made if there is none), so nothing is lost.
  */
-import type { StaffCaller } from '../auth/caller'
+import type { StaffCaller } from '../http/caller'
 import { AppError, Codes } from '../http/codes'
 import { assertStaffSeesCustomer, staffStore } from '../access/ownership'
 import { isBlankOrNullText } from '../http/normalise'

@@ -1,6 +1,6 @@
 /** Reading, cancelling and paying-by-code of counter orders, always through the staff member's stores. */
 import type { Kysely } from 'kysely'
-import type { StaffCaller } from '../auth/caller'
+import type { StaffCaller } from '../http/caller'
 import { stamp } from '../db/clock'
 import type { Database, Order, OrderKind } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
@@ -8,7 +8,7 @@ import { centsToYuan } from '@zelvaro/contract/money'
 import { refundedCents } from '../payments/refunds'
 import type { Db } from '../db/db'
 import { assertAtStaffStore } from '../access/ownership'
-import { maskedTel } from '../privacy/phoneMask'
+import { maskedTel } from '../http/phoneMask'
 
 /** The order of `kind`, when it was taken at one of the staff member's stores. */
 export async function staffOrder(db: Kysely<Database>, staff: StaffCaller, id: number, kind: OrderKind): Promise<Order> {

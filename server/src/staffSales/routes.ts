@@ -4,7 +4,7 @@
  * workbench figures. Every path is for staff, and only within the stores they work for.
  */
 import type { FastifyInstance } from 'fastify'
-import type { StaffCaller } from '../auth/caller'
+import type { StaffCaller } from '../http/caller'
 import type { OrderKind } from '../db/schema'
 import { Codes } from '../http/codes'
 import { centsToYuan } from '@zelvaro/contract/money'
@@ -23,7 +23,7 @@ import { payBill } from './scenePay'
 import { couponRate, payOffers } from '../wallet/charge'
 import { optionalId } from '../http/normalise'
 import { recordCash } from './cash'
-import { maskedTel } from '../privacy/phoneMask'
+import { maskedTel } from '../http/phoneMask'
 import { PAYWAY } from '@zelvaro/contract/payway'
 import { couponProductById } from '../purchases/products'
 import { customerById } from '../staffCustomers/queries'

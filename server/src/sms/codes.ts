@@ -8,9 +8,8 @@ import type { Kysely } from 'kysely'
 import { day, timeNow } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-import type { SmsService } from '../sms/plugin'
-import type { Delivery } from '../sms/deliveries'
-import { findByTel } from './accounts'
+import type { SmsService } from './plugin'
+import type { Delivery } from './deliveries'
 
 const CODE_TTL_MINUTES = 5
 const CODE_TTL_MS = CODE_TTL_MINUTES * 60_000
@@ -24,7 +23,7 @@ export async function sendCode(
   db: Kysely<Database>,
   sms: SmsService,
   tel: string,
-  { dailySends = DAILY_SENDS, now = timeNow() }: { dailySends?: number; now?: number } = {},
+  { registered, dailySends = DAILY_SENDS, now = timeNow() }: { registered: boolean; dailySends?: number; now?: number },
 ): Promise<void> {
   const today = day(now)
   const recent = await db
@@ -39,7 +38,7 @@ export async function sendCode(
   if (recent.last_ms !== null && now - Number(recent.last_ms) < RESEND_MS) throw new AppError(Codes.SMS_TOO_SOON)
   if (Number(recent.sent_today) >= dailySends) throw new AppError(Codes.SMS_DAILY_LIMIT)
   if (!(await sms.codeBudgetLeft(now))) throw new AppError(Codes.SMS_BUSY)
-  const kind = (await findByTel(db, tel)) ? 'login_code' : 'register_code'
+  const kind = registered ? 'login_code' : 'register_code'
   const code = String(randomInt(0, 10_000)).padStart(4, '0')
   // a new code replaces any earlier one of this number
   await db.updateTable('sms_codes').set({ used_ms: now }).where('tel', '=', tel).where('used_ms', 'is', null).execute()
