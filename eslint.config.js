@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs'
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
@@ -85,9 +86,10 @@ function workspaceEdges(from, banned, message) {
 }
 
 /**
- * The server's own boundaries (DEVELOPERS.md, "Server features"): a feature never imports another
- * feature's routes, the folders every feature stands on (db/, http/) import no feature, and SQL lives in a feature's queries, never in a
- * route file. The typescript-eslint rule is used, so the workspace bans (the core rule) still hold.
+ * The server's own boundaries (DEVELOPERS.md, "Faces and boundaries"): a feature imports of another
+ * only its face, never its routes; the folders every feature stands on (db/, http/) import no
+ * feature; and SQL lives in a feature's queries, never in a route file. The typescript-eslint rule is
+ * used, so the workspace bans (the core rule) still hold.
  */
 const SQL_CALLS = '^(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|mergeInto)$'
 const anotherFeaturesRoutes = {
@@ -107,25 +109,90 @@ const ROUTES_WITH_SQL = [
   'admin/storeRoutes.ts',
   'admin/takingsRoutes.ts',
 ].map((f) => `server/src/${f}`)
+/** What every feature stands on: any feature imports any of their files, and they import none. */
+const SHARED_FOLDERS = ['db', 'http']
+/** Demo data is made through each feature's own writes, so it may use any of them (as the assembly files do). */
+const COMPOSING_FOLDERS = ['seed']
+/**
+ * Each feature's face: the one file (without `.ts`) other features may import. A folder not
+ * named here offers other features nothing.
+ */
+const FACES = {
+  access: 'ownership',
+  account: 'profile',
+  admin: 'route',
+  audit: 'record',
+  auth: 'password',
+  booking: 'queries',
+  books: 'prepaid',
+  catalogue: 'storePrices',
+  commission: 'ledger',
+  dailyClose: 'openDay',
+  exports: 'sheet',
+  figures: 'storeFigures',
+  payments: 'refunds',
+  privacy: 'closing',
+  purchases: 'products',
+  redemption: 'cardRefund',
+  refundApproval: 'decide',
+  serviceOrders: 'customerSide',
+  sms: 'codes',
+  staffCustomers: 'queries',
+  staffProfile: 'profile',
+  staffSales: 'buyer',
+  stores: 'hours',
+  wallet: 'charge',
+}
+// files still imported beside a feature's face, to be folded into it or into the importer: never added to
+const MORE_FACES = {
+  audit: ['queries', 'csv'],
+  auth: ['attempts', 'accounts'],
+  booking: ['calendar', 'waitlistQueries'],
+  books: ['betweenStores', 'liability', 'prepaidRules'],
+  commission: ['settings'],
+  dailyClose: ['closes'],
+  figures: ['periods', 'topServices'],
+  payments: ['prepay', 'completions', 'qr', 'refundRules'],
+  purchases: ['grants'],
+  refundApproval: ['queries'],
+  sms: ['plugin', 'templates'],
+  staffSales: ['orders', 'lines'],
+}
+const serverFolders = readdirSync(new URL('./server/src', import.meta.url), { withFileTypes: true })
+  .filter((e) => e.isDirectory())
+  .map((e) => e.name)
+const features = serverFolders.filter((f) => !SHARED_FOLDERS.includes(f) && !COMPOSING_FOLDERS.includes(f))
+/** Refuses, from outside `feature`, every file of it but its face. */
+function outsideTheFace(feature) {
+  const faces = [FACES[feature], ...(MORE_FACES[feature] ?? [])].filter(Boolean)
+  return {
+    regex: `^(\\.\\./)+${feature}/${faces.length ? `(?!(${faces.join('|')})$)` : ''}`,
+    message: faces.length
+      ? `${feature} offers other features only ${faces.map((f) => `${f}.ts`).join(', ')} (FACES in eslint.config.js)`
+      : `${feature} offers other features nothing: name its face in FACES (eslint.config.js)`,
+  }
+}
+const importBans = (patterns) => ({ '@typescript-eslint/no-restricted-imports': ['error', { patterns }] })
 const serverBoundaries = [
+  // any other folder (one made after this list) is held to every feature's face
   {
     files: ['server/src/*/**/*.ts'],
-    ignores: ['server/src/db/**', 'server/src/http/**'],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [anotherFeaturesRoutes] }] },
+    rules: importBans([anotherFeaturesRoutes, ...features.map(outsideTheFace)]),
+  },
+  ...features.map((feature) => ({
+    files: [`server/src/${feature}/**/*.ts`],
+    rules: importBans([anotherFeaturesRoutes, ...features.filter((f) => f !== feature).map(outsideTheFace)]),
+  })),
+  {
+    files: COMPOSING_FOLDERS.map((f) => `server/src/${f}/**/*.ts`),
+    rules: importBans([anotherFeaturesRoutes]),
   },
   {
-    files: ['server/src/db/*.ts', 'server/src/http/*.ts'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            anotherFeaturesRoutes,
-            { regex: '^\\.\\./(?!(db|http)/)', message: 'db/ and http/ stand below the features and import none of them' },
-          ],
-        },
-      ],
-    },
+    files: SHARED_FOLDERS.map((f) => `server/src/${f}/*.ts`),
+    rules: importBans([
+      anotherFeaturesRoutes,
+      { regex: `^\\.\\./(?!(${SHARED_FOLDERS.join('|')})/)`, message: 'db/ and http/ stand below the features and import none of them' },
+    ]),
   },
   {
     files: ['server/src/**/routes.ts', 'server/src/**/*Routes.ts'],

@@ -20,6 +20,9 @@ describe('server boundaries', { timeout: 30_000 }, () => {
   it.each([
     { name: "a feature importing another feature's routes", file: 'server/src/waitlistx/routes.ts', code: importing('../booking/routes') },
     { name: "a feature's helper importing another feature's named routes", file: 'server/src/a/b.ts', code: importing('../serviceOrders/workOrderRoutes') },
+    { name: "a feature importing a file of another feature's that is not its face", file: 'server/src/staffSales/x.ts', code: importing('../wallet/queries') },
+    { name: "a feature's nested file importing past another feature's face", file: 'server/src/payments/providers/x.ts', code: importing('../../booking/move') },
+    { name: 'a feature importing a folder that offers no face', file: 'server/src/booking/x.ts', code: importing('../classroom/orders') },
     { name: 'db importing a feature', file: 'server/src/db/x.ts', code: importing('../booking/queries') },
     { name: 'http importing a feature', file: 'server/src/http/x.ts', code: importing('../wallet/charge') },
     { name: 'a route file holding a query', file: 'server/src/stores/routes.ts', code: QUERY },
@@ -30,6 +33,8 @@ describe('server boundaries', { timeout: 30_000 }, () => {
 
   it.each([
     { name: 'a feature importing another feature\'s face', file: 'server/src/staffSales/x.ts', code: importing('../wallet/charge') },
+    { name: 'a feature importing its own inner files', file: 'server/src/wallet/x.ts', code: importing('./queries') },
+    { name: 'the demo data using any feature', file: 'server/src/seed/x.ts', code: importing('../payments/settle') },
     { name: 'a feature importing its own routes', file: 'server/src/booking/x.ts', code: importing('./routes') },
     { name: 'the assembly importing every feature\'s routes', file: 'server/src/routes.ts', code: importing('./booking/routes') },
     { name: 'a queries file holding a query', file: 'server/src/stores/queries.ts', code: QUERY },
