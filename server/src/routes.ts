@@ -12,6 +12,10 @@ import appUpdateRoutes from './appUpdate/routes'
 import staffSalesRoutes from './staffSales/routes'
 import bookingRoutes from './booking/routes'
 import purchaseRoutes from './purchases/routes'
+import cardRoutes from './purchases/cardRoutes'
+import couponRoutes from './purchases/couponRoutes'
+import setMealRoutes from './purchases/setMealRoutes'
+import billRoutes from './purchases/billRoutes'
 import redemptionRoutes from './redemption/routes'
 import orderRefundRoutes from './orderRefunds/routes'
 import staffCustomerRoutes from './staffCustomers/routes'
@@ -39,6 +43,10 @@ export const featureRoutes: FastifyPluginAsync[] = [
   staffSalesRoutes,
   bookingRoutes,
   purchaseRoutes,
+  cardRoutes,
+  couponRoutes,
+  setMealRoutes,
+  billRoutes,
   redemptionRoutes,
   orderRefundRoutes,
   staffCustomerRoutes,
