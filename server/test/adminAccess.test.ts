@@ -70,7 +70,7 @@ const samples: Record<string, (f: Fixture) => Record<string, unknown>> = {
   '/admin/api/cardKinds': () => ({}),
   '/admin/api/cardKindSave': (f) => ({ id: f.cardKind, name: '金卡', image: '', price: '1000', onSale: true }),
   '/admin/api/setMeals': () => ({}),
-  '/admin/api/setMealSave': (f) => ({ id: f.setMeal, title: '套餐', image: '', price: '199', oldPrice: '299', onSale: true }),
+  '/admin/api/setMealSave': (f) => ({ id: f.setMeal, title: '套餐', image: '', price: '199', oldPrice: '299', items: [{ itemId: f.item, sessions: 1 }], onSale: true }),
   '/admin/api/couponProducts': () => ({}),
   '/admin/api/couponProductSave': (f) => ({ id: f.coupon, ...coupon }),
   '/admin/api/customerSearch': () => ({ q: '137' }),

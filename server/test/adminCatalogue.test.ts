@@ -151,6 +151,51 @@ describeEachDb('back-office catalogue', (t) => {
     expect((await (await t.asCustomer()).post('/lrapp/buyCard', { cardsId })).body.code).toBe(Codes.NOT_FOUND)
   })
 
+  it('a set meal’s services change for the next sale only: a paid one keeps its card, an unpaid order its own services', async () => {
+    const owner = await asAdmin(t, 'owner')
+    const [x, y] = [await t.make.item({ priceCents: 5000 }), await t.make.item({ priceCents: 8000 })]
+    const form = { title: '烫染套餐', image: '', price: '199', oldPrice: '299', items: [{ itemId: x.id, sessions: 2 }], onSale: true }
+    const setMealId = (await owner.post('/admin/api/setMealSave', form)).body.data.id
+    const pay = (prepayId: string) => settlePayment(t.db, { notifyId: 'n' + randomBytes(6).toString('hex'), prepayId, amountCents: 19900 })
+    const held = async (customerId: number) =>
+      t.db.selectFrom('cards as c').innerJoin('card_items as i', 'i.card_id', 'c.id').select(['i.item_id', 'i.balance']).where('c.customer_id', '=', customerId).orderBy('i.id').execute()
+    const lines = (orderId: number) => t.db.selectFrom('order_lines').select(['item_id', 'amount']).where('order_id', '=', orderId).orderBy('id').execute()
+    const orderOf = async (prepayId: string) => (await t.db.selectFrom('payments').select('order_id').where('prepay_id', '=', prepayId).executeTakeFirstOrThrow()).order_id!
+
+    const paid = await t.asCustomer()
+    expect(await pay((await paid.post('/lrapp/buySetMeal', { setMealId })).body.data.prepayId)).toBe('paid')
+    const waiting = await t.asCustomer()
+    const unpaid = (await waiting.post('/lrapp/buySetMeal', { setMealId })).body.data.prepayId
+
+    const items = [{ itemId: x.id, sessions: 1 }, { itemId: y.id, sessions: 3 }]
+    expect((await owner.post('/admin/api/setMealSave', { ...form, id: setMealId, items })).body.code).toBe(0)
+    expect((await owner.post('/admin/api/setMeals')).body.data.find((m: { id: number }) => m.id === setMealId).items).toEqual(items)
+    const log = await t.db.selectFrom('audit_log').select(['before', 'after']).where('action', '=', 'setMeal.save').executeTakeFirstOrThrow()
+    expect([JSON.parse(log.before!).items, JSON.parse(log.after!).items]).toEqual([[{ itemId: x.id, sessions: 2 }], items])
+    expect((await t.post('/lrapp/getSetMealDetailById', { setMealId })).body.data.items.map((i: { itemAmount: number }) => i.itemAmount)).toEqual([1, 3])
+
+    expect(await held(paid.id)).toEqual([{ item_id: x.id, balance: 2 }])
+    // buying again at the same price is a new order with the new services, not the one made before
+    const again = (await waiting.post('/lrapp/buySetMeal', { setMealId })).body.data.prepayId
+    expect(await orderOf(again)).not.toBe(await orderOf(unpaid))
+    expect(await lines(await orderOf(again))).toEqual([{ item_id: x.id, amount: 1 }, { item_id: y.id, amount: 3 }])
+    expect(await pay(unpaid)).toBe('paid')
+    expect(await held(waiting.id)).toEqual([{ item_id: x.id, balance: 2 }])
+  })
+
+  it.each([
+    { name: 'no services', items: [] },
+    { name: 'one service twice', items: 'twice' },
+    { name: 'a service that does not exist', items: [{ itemId: 99999, sessions: 1 }] },
+  ] as const)('refuses a set meal with $name', async ({ items }) => {
+    const owner = await asAdmin(t, 'owner')
+    const x = await t.make.item()
+    const lines = items === 'twice' ? [{ itemId: x.id, sessions: 1 }, { itemId: x.id, sessions: 2 }] : items
+    const saved = await owner.post('/admin/api/setMealSave', { title: '烫染套餐', image: '', price: '199', oldPrice: '299', items: lines, onSale: true })
+    expect(saved.body.code).toBe(Codes.BAD_INPUT)
+    expect(await t.db.selectFrom('set_meals').select('id').execute()).toEqual([])
+  })
+
   it('an item of a mall family with a course is sold in the item mall at its course price; a course needs both its price and sessions', async () => {
     const owner = await asAdmin(t, 'owner')
     const family = (await owner.post('/admin/api/itemFamilySave', { name: '美容', parentId: null, isMall: true })).body.data.id
@@ -170,7 +215,7 @@ describeEachDb('back-office catalogue', (t) => {
     const forms = {
       card: async () => ({ ...(await cardEdit(t, await cardProduct(t))), id: undefined }),
       coupon: async () => couponForm(),
-      setMeal: async () => ({ title: '烫染套餐', image: '', price: '199', oldPrice: '299', onSale: true }),
+      setMeal: async () => ({ title: '烫染套餐', image: '', price: '199', oldPrice: '299', items: [{ itemId: (await t.make.item()).id, sessions: 1 }], onSale: true }),
       cardKind: async () => ({ name: '金卡', image: '', price: '1000', onSale: true }),
     }
     const form = await forms[product]()

@@ -12,6 +12,9 @@ const Ids = Type.Array(Id, { maxItems: 200, uniqueItems: true })
 const OptionalDay = Type.Union([Day, Type.Null()])
 /** a stored picture path as the console's upload answers it; '' none */
 const Picture = Type.String({ maxLength: 300 })
+/** the services a card or set meal holds, with the sessions of each */
+const ServiceLines = Type.Array(Type.Object({ itemId: Id, sessions: Type.Integer({ minimum: 1, maximum: 999 }) }), { minItems: 1, maxItems: 50 })
+const HeldServices = Type.Array(Type.Object({ itemId: Type.Number(), sessions: Type.Number() }))
 
 /** `isMall`: its items are offered in the item mall */
 export const AdminItemFamily = Type.Object({ id: Type.Number(), name: Type.String(), parentId: Type.Union([Type.Number(), Type.Null()]), isMall: Type.Boolean() })
@@ -54,7 +57,7 @@ export const AdminCardProduct = Type.Object({
   singlePrice: Type.Number(),
   sessions: Type.Number(),
   useDays: Type.Number(),
-  items: Type.Array(Type.Object({ itemId: Type.Number(), sessions: Type.Number() })),
+  items: HeldServices,
   /** where its cards may be used; empty: every store */
   storeIds: Type.Array(Type.Number()),
   saleFrom: Type.Union([Type.String(), Type.Null()]),
@@ -69,7 +72,7 @@ export const CardFields = Type.Object({
   price: Yuan,
   singlePrice: Yuan,
   useDays: Days,
-  items: Type.Array(Type.Object({ itemId: Id, sessions: Type.Integer({ minimum: 1, maximum: 999 }) }), { minItems: 1, maxItems: 50 }),
+  items: ServiceLines,
   storeIds: Ids,
   saleFrom: OptionalDay,
   saleUntil: OptionalDay,
@@ -117,7 +120,7 @@ export const CouponFields = Type.Object({
 })
 
 export const AdminCardKind = Type.Object({ id: Type.Number(), name: Type.String(), image: Type.String(), price: Type.Number(), onSale: Type.Boolean() })
-export const AdminSetMeal = Type.Object({ id: Type.Number(), title: Type.String(), image: Type.String(), price: Type.Number(), oldPrice: Type.Number(), onSale: Type.Boolean() })
+export const AdminSetMeal = Type.Object({ id: Type.Number(), title: Type.String(), image: Type.String(), price: Type.Number(), oldPrice: Type.Number(), items: HeldServices, onSale: Type.Boolean() })
 
 const NewOrId = Type.Object({ id: Type.Optional(Id) })
 const Saved = Type.Object({ id: Type.Number() })
@@ -160,7 +163,7 @@ export const adminCataloguePaths = {
     data: Type.Array(AdminSetMeal),
   },
   '/admin/api/setMealSave': {
-    request: Type.Composite([NewOrId, Type.Object({ title: Title, image: Picture, price: Yuan, oldPrice: Yuan, onSale: Type.Boolean() })]),
+    request: Type.Composite([NewOrId, Type.Object({ title: Title, image: Picture, price: Yuan, oldPrice: Yuan, items: ServiceLines, onSale: Type.Boolean() })]),
     data: Saved,
   },
   '/admin/api/couponProducts': {

@@ -14,6 +14,7 @@ import { AppError, Codes } from '../http/codes'
 import { ok } from '../http/reply'
 import { assertExist, cents, flag, saveAudited } from './catalogueSaves'
 import { adminRoute } from './route'
+import { replaceSetMealServices, setMealServices, setMealsWithServices } from './setMealQueries'
 
 const blankProduct = { content: '' }
 
@@ -25,6 +26,10 @@ const cardRelated = async (trx: Transaction<Database>, id: number) => ({
   items: await trx.selectFrom('card_product_items').select(['item_id as itemId', 'amount as sessions']).where('card_product_id', '=', id).orderBy('id').execute(),
   storeIds: (await trx.selectFrom('card_product_stores').select('store_id').where('card_product_id', '=', id).orderBy('store_id').execute()).map((s) => s.store_id),
 })
+
+const assertServicesOnce = (items: { itemId: number }[]) => {
+  if (new Set(items.map((i) => i.itemId)).size !== items.length) throw new AppError(Codes.BAD_INPUT, '同一项目只能添加一次')
+}
 
 const couponScopes = async (trx: Transaction<Database>, id: number) => {
   const rows = await trx.selectFrom('coupon_product_scopes').select(['family_id', 'item_id']).where('coupon_product_id', '=', id).orderBy('id').execute()
@@ -62,7 +67,7 @@ export default async function adminCatalogueRoutes(app: FastifyInstance): Promis
     roles: ['owner'],
     handler: async ({ body, db, user }) => {
       saleWindowChecked(body.saleFrom, body.saleUntil)
-      if (new Set(body.items.map((i) => i.itemId)).size !== body.items.length) throw new AppError(Codes.BAD_INPUT, '同一项目只能添加一次')
+      assertServicesOnce(body.items)
       const fields = {
         title: body.title,
         short_title: body.shortTitle,
@@ -111,17 +116,33 @@ export default async function adminCatalogueRoutes(app: FastifyInstance): Promis
 
   adminRoute(app, '/admin/api/setMeals', {
     roles: ['owner'],
-    handler: async ({ db }) => {
-      const rows = await db.selectFrom('set_meals').select(['id', 'title', 'image', 'price_cents', 'old_price_cents', 'on_sale']).orderBy('id').execute()
-      return ok(rows.map((r) => ({ id: r.id, title: r.title, image: r.image, price: centsToYuan(r.price_cents), oldPrice: centsToYuan(r.old_price_cents), onSale: r.on_sale === 1 })))
-    },
+    handler: async ({ db }) =>
+      ok(
+        (await setMealsWithServices(db)).map((r) => ({
+          id: r.id,
+          title: r.title,
+          image: r.image,
+          price: centsToYuan(r.price_cents),
+          oldPrice: centsToYuan(r.old_price_cents),
+          items: r.items,
+          onSale: r.on_sale === 1,
+        })),
+      ),
   })
 
   adminRoute(app, '/admin/api/setMealSave', {
     roles: ['owner'],
     handler: async ({ body, db, user }) => {
+      assertServicesOnce(body.items)
       const fields = { title: body.title, image: body.image, price_cents: cents(body.price, '售价'), old_price_cents: cents(body.oldPrice, '原价'), on_sale: flag(body.onSale) }
-      const id = await db.transaction().execute((trx) => saveAudited(trx, user, { table: 'set_meals', id: body.id, fields, blank: blankProduct, action: 'setMeal', targetKind: 'set_meal' }))
+      const id = await db.transaction().execute(async (trx) => {
+        await assertExist(trx, 'items', body.items.map((i) => i.itemId), '项目')
+        const before = body.id === undefined ? null : { items: await setMealServices(trx, body.id) }
+        const related = { before, after: { items: body.items } }
+        const id = await saveAudited(trx, user, { table: 'set_meals', id: body.id, fields, blank: blankProduct, action: 'setMeal', targetKind: 'set_meal', related })
+        await replaceSetMealServices(trx, id, body.items)
+        return id
+      })
       return ok({ id })
     },
   })

@@ -24,10 +24,15 @@ export const newOrder = (kind: OrderKind, customerId: number, fields: Pick<NewOr
 
 export const insertOrder = async (trx: Db, values: NewOrder) => (await trx.insertInto('orders').values(values).returning('id').executeTakeFirstOrThrow()).id
 
+/** A service line as an order holds it: which service, how many sessions. */
+type HeldLine = { item_id: number | null; amount: number }
+
 /**
  * The customer's own order of this product still awaiting payment at this price, if any: a
  * customer who left the cashier and buys the same product again pays that order, so the orders
- * tab does not fill with copies awaiting payment. Orders staff took for them are not reused.
+ * tab does not fill with copies awaiting payment. Orders staff took for them are not reused, nor
+ * one whose services differ from `lines` (the product was changed since: paying it would grant
+ * the old services to someone who was shown the new).
  */
 export async function openOrderOf(
   trx: Db,
@@ -36,6 +41,7 @@ export async function openOrderOf(
   productColumn: 'card_product_id' | 'coupon_product_id' | 'set_meal_id',
   productId: number,
   amountCents: number,
+  lines?: HeldLine[],
 ): Promise<number | null> {
   const open = await trx
     .selectFrom('orders')
@@ -48,7 +54,10 @@ export async function openOrderOf(
     .where('staff_id', 'is', null)
     .orderBy('id', 'desc')
     .executeTakeFirst()
-  return open?.id ?? null
+  if (!open || !lines) return open?.id ?? null
+  const held = await trx.selectFrom('order_lines').select(['item_id', 'amount']).where('order_id', '=', open.id).orderBy('id').execute()
+  const same = held.length === lines.length && held.every((h, n) => h.item_id === lines[n].item_id && h.amount === lines[n].amount)
+  return same ? open.id : null
 }
 
 /** A card order at the product's price, with one line per service of the card. */
@@ -56,17 +65,17 @@ export async function orderCard(db: Kysely<Database>, customerId: number, cardPr
   return db.transaction().execute(async (trx) => {
     const product = await cardProductOnSale(trx, cardProductId)
     if (!product) throw new AppError(Codes.NOT_FOUND, '该会员卡已下架')
-    const open = await openOrderOf(trx, customerId, 'card', 'card_product_id', product.id, product.total_price_cents)
-    if (open) return { orderId: open, amountCents: product.total_price_cents }
-    const orderId = await insertOrder(
-      trx,
-      newOrder('card', customerId, { amount_cents: product.total_price_cents, title: product.short_title, image: product.image, card_product_id: product.id }),
-    )
     const items = await cardProductItems(trx, product.id)
     // a product without listed services still grants its sessions, under its own name
     const lines = items.length
       ? items.map((i) => ({ item_id: i.itemId, name: i.name, image: i.image, family_name: i.familyName ?? '', amount: i.amount }))
       : [{ item_id: null, name: product.short_title, image: product.image, family_name: '', amount: product.amount }]
+    const open = await openOrderOf(trx, customerId, 'card', 'card_product_id', product.id, product.total_price_cents, lines)
+    if (open) return { orderId: open, amountCents: product.total_price_cents }
+    const orderId = await insertOrder(
+      trx,
+      newOrder('card', customerId, { amount_cents: product.total_price_cents, title: product.short_title, image: product.image, card_product_id: product.id }),
+    )
     await trx
       .insertInto('order_lines')
       .values(

@@ -61,14 +61,14 @@ export async function orderSetMeal(db: Kysely<Database>, customerId: number, set
   return db.transaction().execute(async (trx) => {
     const meal = await setMealOnSale(trx, setMealId)
     if (!meal) throw new AppError(Codes.NOT_FOUND, GONE)
-    const open = await openOrderOf(trx, customerId, 'setmeal', 'set_meal_id', meal.id, meal.price_cents)
-    if (open) return { orderId: open, amountCents: meal.price_cents }
-    const orderId = await insertOrder(trx, newOrder('setmeal', customerId, { amount_cents: meal.price_cents, title: meal.title, image: meal.image, set_meal_id: meal.id }))
     const items = await setMealItems(trx, meal.id)
     // a set meal that names no services still holds one session, under its own name
     const lines = items.length
       ? items.map((i) => ({ item_id: i.itemId, name: i.name, image: i.image, family_name: i.familyName ?? '', amount: i.amount, ownCents: i.price_cents }))
       : [{ item_id: null, name: meal.title, image: meal.image, family_name: '', amount: 1, ownCents: meal.price_cents }]
+    const open = await openOrderOf(trx, customerId, 'setmeal', 'set_meal_id', meal.id, meal.price_cents, lines)
+    if (open) return { orderId: open, amountCents: meal.price_cents }
+    const orderId = await insertOrder(trx, newOrder('setmeal', customerId, { amount_cents: meal.price_cents, title: meal.title, image: meal.image, set_meal_id: meal.id }))
     const shares = shareOfPrice(meal.price_cents, lines)
     await trx
       .insertInto('order_lines')
