@@ -98,16 +98,7 @@ const anotherFeaturesRoutes = {
 }
 // route files that still hold queries, to be moved into their features' queries.ts
 const ROUTES_WITH_SQL = [
-  'admin/auditRoutes.ts',
-  'admin/booksRoutes.ts',
-  'admin/authRoutes.ts',
   'admin/catalogueRoutes.ts',
-  'admin/customerRoutes.ts',
-  'admin/hoursRoutes.ts',
-  'admin/itemRoutes.ts',
-  'admin/staffRoutes.ts',
-  'admin/storeRoutes.ts',
-  'admin/takingsRoutes.ts',
 ].map((f) => `server/src/${f}`)
 /** What every feature stands on: any feature imports any of their files, and they import none. */
 const SHARED_FOLDERS = ['db', 'http']

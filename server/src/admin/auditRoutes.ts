@@ -6,6 +6,7 @@ import { keysetOf } from '../http/keyset'
 import { ok, paged } from '../http/reply'
 import { allPages } from '../exports/sheet'
 import { adminExportRoute, adminRoute, assertStore } from './route'
+import { storeNames } from './storeQueries'
 import type { AdminUser } from './users'
 
 const EXPORT_PAGE = 500
@@ -39,7 +40,7 @@ export default async function adminAuditRoutes(app: FastifyInstance): Promise<vo
     roles: ['owner', 'manager'],
     sheet: async ({ body, db, user }) => {
       const filter = filterOf(user, body)
-      const stores = new Map((await db.selectFrom('stores').select(['id', 'name']).execute()).map((s) => [s.id, s.name]))
+      const stores = new Map((await storeNames(db)).map((s) => [s.id, s.name]))
       // page by page, newest first, so a long log streams
       async function* rows() {
         for await (const r of allPages((lastId) => auditPage(db, user, filter, { lastId, size: EXPORT_PAGE }), (r) => r.id, EXPORT_PAGE))

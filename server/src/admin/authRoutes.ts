@@ -6,7 +6,6 @@
 import type { FastifyInstance } from 'fastify'
 import { AttemptCounter } from '../auth/attempts'
 import { verifyNobody, verifyPassword } from '../auth/password'
-import { hashToken } from '../http/sessions'
 import { recordAudit } from '../audit/record'
 import { AppError, Codes } from '../http/codes'
 import { scaledLimit } from '../http/limits'
@@ -16,6 +15,7 @@ import { clearAdminCookie, revokeAdminSession, startAdminSession } from './sessi
 import { acceptedStep, enrolment, newRecoveryCodes, newTotpSecret, normaliseRecoveryCode } from './totp'
 import { adminUserOf } from './users'
 import { actorOf } from './actor'
+import { authenticatorOf, consoleAccount, enrolAuthenticator, spendRecoveryCode, takeStep, updateAdminSession } from './signInQueries'
 import { timeNow } from '../db/clock'
 
 const FAILS = 5
@@ -41,14 +41,7 @@ export default async function adminAuthRoutes(app: FastifyInstance): Promise<voi
     rateLimit: ADDRESS_LIMIT,
     handler: async ({ body, db, request, reply }) => {
       const staff = await guarded(body.tel, async () => {
-        const row = await db
-          .selectFrom('customers as c')
-          .innerJoin('staff as s', 's.customer_id', 'c.id')
-          .select(['s.id', 's.totp_secret', 'c.password_hash'])
-          .where('c.tel', '=', body.tel)
-          .where('s.disabled_at', 'is', null)
-          .where('s.role', 'in', ['owner', 'manager'])
-          .executeTakeFirst()
+        const row = await consoleAccount(db, body.tel)
         const good = row ? await verifyPassword(body.password, row.password_hash) : await verifyNobody(body.password)
         // the same refusal whether the number, the role or the password was wrong
         return good && row ? row : null
@@ -65,11 +58,11 @@ export default async function adminAuthRoutes(app: FastifyInstance): Promise<voi
     roles: ['owner'],
     stage: 'second-step',
     handler: async ({ db, user, session }) => {
-      const staff = await db.selectFrom('staff').select(['totp_secret', 'tel']).where('id', '=', user.id).executeTakeFirstOrThrow()
+      const staff = await authenticatorOf(db, user.id)
       // an authenticator already set up is changed only by someone who has passed it
       if (staff.totp_secret) throw new AppError(Codes.WRONG_STATE)
       const secret = session.pendingSecret ?? newTotpSecret()
-      if (!session.pendingSecret) await db.updateTable('admin_sessions').set({ pending_secret: secret }).where('id', '=', session.id).execute()
+      if (!session.pendingSecret) await updateAdminSession(db, session.id, { pending_secret: secret })
       return ok({ secret, ...(await enrolment(secret, staff.tel)) })
     },
   })
@@ -84,19 +77,8 @@ export default async function adminAuthRoutes(app: FastifyInstance): Promise<voi
       const step = await guarded(`totp-${user.id}`, async () => acceptedStep(secret, body.code, null))
       const codes = newRecoveryCodes()
       await db.transaction().execute(async (trx) => {
-        const set = await trx
-          .updateTable('staff')
-          .set({ totp_secret: secret, totp_last_step: step })
-          .where('id', '=', user.id)
-          .where('totp_secret', 'is', null)
-          .executeTakeFirst()
-        if (Number(set.numUpdatedRows) !== 1) throw new AppError(Codes.WRONG_STATE)
-        await trx.deleteFrom('staff_recovery_codes').where('staff_id', '=', user.id).execute()
-        await trx
-          .insertInto('staff_recovery_codes')
-          .values(codes.map((c) => ({ staff_id: user.id, code_hash: hashToken(c), used_ms: null })))
-          .execute()
-        await trx.updateTable('admin_sessions').set({ verified: 1, pending_secret: null }).where('id', '=', session.id).execute()
+        if (!(await enrolAuthenticator(trx, user.id, secret, step, codes))) throw new AppError(Codes.WRONG_STATE)
+        await updateAdminSession(trx, session.id, { verified: 1, pending_secret: null })
         await recordAudit(trx, actorOf(user), { action: 'totp.setup', targetKind: 'staff', targetId: user.id })
         await recordAudit(trx, actorOf(user), { action: 'signIn', targetKind: 'staff', targetId: user.id, after: { by: 'totp' } })
       })
@@ -109,7 +91,7 @@ export default async function adminAuthRoutes(app: FastifyInstance): Promise<voi
     stage: 'second-step',
     rateLimit: ADDRESS_LIMIT,
     handler: async ({ body, db, user, session }) => {
-      const staff = await db.selectFrom('staff').select(['totp_secret', 'totp_last_step']).where('id', '=', user.id).executeTakeFirstOrThrow()
+      const staff = await authenticatorOf(db, user.id)
       if (!staff.totp_secret) throw new AppError(Codes.WRONG_STATE)
       const secret = staff.totp_secret
       const by = await guarded(`totp-${user.id}`, async () => {
@@ -117,24 +99,11 @@ export default async function adminAuthRoutes(app: FastifyInstance): Promise<voi
           const step = acceptedStep(secret, body.code, staff.totp_last_step)
           if (step === null) return null
           // a code already taken by a parallel request does not pass twice
-          const taken = await db
-            .updateTable('staff')
-            .set({ totp_last_step: step })
-            .where('id', '=', user.id)
-            .where((eb) => eb.or([eb('totp_last_step', 'is', null), eb('totp_last_step', '<', step)]))
-            .executeTakeFirst()
-          return Number(taken.numUpdatedRows) === 1 ? 'totp' : null
+          return (await takeStep(db, user.id, step)) ? 'totp' : null
         }
-        const used = await db
-          .updateTable('staff_recovery_codes')
-          .set({ used_ms: timeNow() })
-          .where('staff_id', '=', user.id)
-          .where('code_hash', '=', hashToken(normaliseRecoveryCode(body.code)))
-          .where('used_ms', 'is', null)
-          .executeTakeFirst()
-        return Number(used.numUpdatedRows) === 1 ? 'recovery code' : null
+        return (await spendRecoveryCode(db, user.id, normaliseRecoveryCode(body.code), timeNow())) ? 'recovery code' : null
       })
-      await db.updateTable('admin_sessions').set({ verified: 1 }).where('id', '=', session.id).execute()
+      await updateAdminSession(db, session.id, { verified: 1 })
       await recordAudit(db, actorOf(user), { action: 'signIn', targetKind: 'staff', targetId: user.id, after: { by } })
       return ok({ user })
     },

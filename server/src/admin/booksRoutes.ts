@@ -12,6 +12,7 @@ import { periodDays } from '../figures/periods'
 import { ok } from '../http/reply'
 import { actorOf } from './actor'
 import { adminExportRoute, adminRoute, assertStore } from './route'
+import { storeNames } from './storeQueries'
 import type { AdminUser } from './users'
 
 /** The chain's own sales in the app belong to no store. */
@@ -20,7 +21,7 @@ const CHAIN_NAME = '线上（总部）'
 /** The stores a caller sees in these reports: one asked for (checked), an owner's all, a manager's own; and their names. */
 async function scopeOf(db: Db, user: AdminUser, storeId: number | undefined) {
   if (storeId !== undefined) assertStore(user, storeId)
-  const stores = await db.selectFrom('stores').select(['id', 'name']).orderBy('id').execute()
+  const stores = await storeNames(db)
   const names = new Map<StoreKey, string>(stores.map((s) => [s.id, s.name]))
   const nameOf = (id: StoreKey) => (id === null ? CHAIN_NAME : (names.get(id) ?? `#${id}`))
   const seen = (id: StoreKey) => (storeId !== undefined ? id === storeId : user.role === 'owner' || (id !== null && user.storeIds.includes(id)))

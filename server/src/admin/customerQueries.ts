@@ -104,3 +104,38 @@ export async function customerDetail(db: Db, customerId: number) {
     archive: archive?.content ?? null,
   }
 }
+
+/** A held card's item with what its adjustment needs of the card. */
+export const cardItemForAdjusting = (db: Db, cardItemId: number) =>
+  db
+    .selectFrom('card_items as ci')
+    .innerJoin('cards as c', 'c.id', 'ci.card_id')
+    .select(['ci.id', 'ci.card_id', 'ci.item_name', 'ci.balance', 'c.customer_id', 'c.store_id', 'c.title'])
+    .where('ci.id', '=', cardItemId)
+    .executeTakeFirst()
+
+/**
+ * Moves an item's sessions by `delta` with its ledger line; null when that would take the
+ * balance below zero (a conditional update, so two adjustments cannot overdraw it).
+ */
+export async function adjustCardSessions(
+  trx: Db,
+  item: { id: number; card_id: number; store_id: number | null },
+  delta: number,
+  staffId: number,
+  at: string,
+): Promise<number | null> {
+  const moved = await trx
+    .updateTable('card_items')
+    .set((eb) => ({ balance: eb('balance', '+', delta) }))
+    .where('id', '=', item.id)
+    .where('balance', '>=', -delta)
+    .returning('balance')
+    .executeTakeFirst()
+  if (!moved) return null
+  await trx
+    .insertInto('card_ledger')
+    .values({ card_id: item.card_id, card_item_id: item.id, delta, balance_after: moved.balance, order_kind: 'adjust', order_id: null, store_id: item.store_id, staff_id: staffId, created_at: at })
+    .execute()
+  return moved.balance
+}

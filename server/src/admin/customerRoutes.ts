@@ -11,7 +11,7 @@ import { AppError, Codes } from '../http/codes'
 import { keysetOf } from '../http/keyset'
 import { ok, paged } from '../http/reply'
 import { actorOf } from './actor'
-import { assertSeesCustomer, customerDetail, searchCustomers } from './customerQueries'
+import { adjustCardSessions, assertSeesCustomer, cardItemForAdjusting, customerDetail, searchCustomers } from './customerQueries'
 import { adminRoute } from './route'
 
 export default async function adminCustomerRoutes(app: FastifyInstance): Promise<void> {
@@ -34,12 +34,7 @@ export default async function adminCustomerRoutes(app: FastifyInstance): Promise
   adminRoute(app, '/admin/api/cardSessionsAdjust', {
     roles: ['owner', 'manager'],
     handler: async ({ body, db, user }) => {
-      const item = await db
-        .selectFrom('card_items as ci')
-        .innerJoin('cards as c', 'c.id', 'ci.card_id')
-        .select(['ci.id', 'ci.card_id', 'ci.item_name', 'ci.balance', 'c.customer_id', 'c.store_id', 'c.title'])
-        .where('ci.id', '=', body.cardItemId)
-        .executeTakeFirst()
+      const item = await cardItemForAdjusting(db, body.cardItemId)
       if (!item) throw new AppError(Codes.NOT_FOUND)
       await assertSeesCustomer(db, user, item.customer_id)
       // a card of another store is that store's to change
@@ -47,37 +42,17 @@ export default async function adminCustomerRoutes(app: FastifyInstance): Promise
       const reason = body.reason.trim()
       if (reason.length < 2) throw new AppError(Codes.BAD_INPUT, '请填写调整原因')
       const balance = await db.transaction().execute(async (trx) => {
-        const moved = await trx
-          .updateTable('card_items')
-          .set((eb) => ({ balance: eb('balance', '+', body.delta) }))
-          .where('id', '=', item.id)
-          .where('balance', '>=', -body.delta)
-          .returning('balance')
-          .executeTakeFirst()
-        if (!moved) throw new AppError(Codes.INSUFFICIENT, '剩余次数不足')
-        await trx
-          .insertInto('card_ledger')
-          .values({
-            card_id: item.card_id,
-            card_item_id: item.id,
-            delta: body.delta,
-            balance_after: moved.balance,
-            order_kind: 'adjust',
-            order_id: null,
-            store_id: item.store_id,
-            staff_id: user.id,
-            created_at: stamp(),
-          })
-          .execute()
+        const balance = await adjustCardSessions(trx, item, body.delta, user.id, stamp())
+        if (balance === null) throw new AppError(Codes.INSUFFICIENT, '剩余次数不足')
         await recordAudit(trx, actorOf(user), {
           action: 'card.adjust',
           targetKind: 'card_item',
           targetId: item.id,
           storeId: item.store_id,
-          before: { card: item.title, item: item.item_name, balance: moved.balance - body.delta },
-          after: { balance: moved.balance, reason },
+          before: { card: item.title, item: item.item_name, balance: balance - body.delta },
+          after: { balance, reason },
         })
-        return moved.balance
+        return balance
       })
       return ok({ balance })
     },

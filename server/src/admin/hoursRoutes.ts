@@ -12,6 +12,7 @@ import type { Db } from '../db/db'
 import { closeStoreOn, openingHoursOf, reopenStoreOn, setStoreWeek, setStylistWeek, stylistWeekOf } from '../stores/hours'
 import { actorOf } from './actor'
 import { adminRoute, assertStore } from './route'
+import { worksAtStore } from './staffQueries'
 
 /** How far ahead the console lists and sets closed dates. */
 const DAYS_AHEAD = 366
@@ -28,8 +29,7 @@ function assertWholeWeek(week: Week, ends: string) {
 
 /** The stylist, who must work at the store (and the store be the caller's). */
 async function stylistAt(db: Db, staffId: number, storeId: number) {
-  const works = await db.selectFrom('staff_stores').select('staff_id').where('staff_id', '=', staffId).where('store_id', '=', storeId).executeTakeFirst()
-  if (!works) throw new AppError(Codes.NOT_FOUND, '该员工不在所选门店')
+  if (!(await worksAtStore(db, staffId, storeId))) throw new AppError(Codes.NOT_FOUND, '该员工不在所选门店')
 }
 
 export default async function adminHoursRoutes(app: FastifyInstance): Promise<void> {

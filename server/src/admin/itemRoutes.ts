@@ -5,25 +5,18 @@
  * every call.
  */
 import type { FastifyInstance } from 'fastify'
-import type { Transaction } from 'kysely'
 import { centsToYuan } from '@zelvaro/contract/money'
-import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { ok } from '../http/reply'
 import { assertExist, cents, flag, saveAudited } from './catalogueSaves'
 import { adminRoute } from './route'
-
-const storePricesOf = async (trx: Transaction<Database>, itemId: number) =>
-  (await trx.selectFrom('store_item_prices').select(['store_id', 'price_cents']).where('item_id', '=', itemId).orderBy('store_id').execute()).map((p) => ({
-    storeId: p.store_id,
-    priceCents: p.price_cents,
-  }))
+import { allStorePrices, familyById, itemFamilies, itemsWithFamily, replaceStorePrices, storePricesOf } from './itemQueries'
 
 export default async function adminItemRoutes(app: FastifyInstance): Promise<void> {
   adminRoute(app, '/admin/api/itemFamilies', {
     roles: ['owner'],
     handler: async ({ db }) => {
-      const rows = await db.selectFrom('item_families').select(['id', 'name', 'parent_id', 'is_mall']).orderBy('sort').orderBy('id').execute()
+      const rows = await itemFamilies(db)
       return ok(rows.map((r) => ({ id: r.id, name: r.name, parentId: r.parent_id, isMall: r.is_mall === 1 })))
     },
   })
@@ -34,7 +27,7 @@ export default async function adminItemRoutes(app: FastifyInstance): Promise<voi
       if (body.id !== undefined && body.parentId === body.id) throw new AppError(Codes.BAD_INPUT, '上级类别不能是自己')
       const id = await db.transaction().execute(async (trx) => {
         if (body.parentId !== null) {
-          const parent = await trx.selectFrom('item_families').select('parent_id').where('id', '=', body.parentId).executeTakeFirst()
+          const parent = await familyById(trx, body.parentId)
           // two levels: a family under a top-level one
           if (!parent || parent.parent_id !== null) throw new AppError(Codes.BAD_INPUT, '上级类别须为一级类别')
         }
@@ -47,16 +40,8 @@ export default async function adminItemRoutes(app: FastifyInstance): Promise<voi
   adminRoute(app, '/admin/api/items', {
     roles: ['owner'],
     handler: async ({ db, picture }) => {
-      const rows = await db
-        .selectFrom('items as i')
-        .innerJoin('item_families as f', 'f.id', 'i.family_id')
-        .select(['i.id', 'i.family_id', 'f.name as family', 'i.name', 'i.image', 'i.price_cents', 'i.duration_minutes', 'i.cards_price_cents', 'i.cards_times', 'i.on_sale'])
-        .orderBy('f.sort')
-        .orderBy('f.id')
-        .orderBy('i.sort')
-        .orderBy('i.id')
-        .execute()
-      const prices = await db.selectFrom('store_item_prices').selectAll().orderBy('store_id').execute()
+      const rows = await itemsWithFamily(db)
+      const prices = await allStorePrices(db)
       return ok(
         rows.map((r) => ({
           id: r.id,
@@ -105,8 +90,7 @@ export default async function adminItemRoutes(app: FastifyInstance): Promise<voi
           targetKind: 'item',
           related: { before, after: { storePrices } },
         })
-        await trx.deleteFrom('store_item_prices').where('item_id', '=', id).execute()
-        if (storePrices.length) await trx.insertInto('store_item_prices').values(storePrices.map((p) => ({ store_id: p.storeId, item_id: id, price_cents: p.priceCents }))).execute()
+        await replaceStorePrices(trx, id, storePrices)
         return id
       })
       return ok({ id })

@@ -87,8 +87,13 @@ export async function revokeAdminSession(db: Db, sessionId: number, now = timeNo
 }
 
 /** Ends every session of a staff member: the back office's and the phone app's. */
-export async function endAllSessionsOf(db: Db, staffId: number, now = timeNow()): Promise<void> {
+/** Ends the member's console sessions (their app sessions stay). */
+export async function endConsoleSessionsOf(db: Db, staffId: number, now = timeNow()): Promise<void> {
   await db.updateTable('admin_sessions').set({ revoked_ms: now }).where('staff_id', '=', staffId).where('revoked_ms', 'is', null).execute()
+}
+
+export async function endAllSessionsOf(db: Db, staffId: number, now = timeNow()): Promise<void> {
+  await endConsoleSessionsOf(db, staffId, now)
   const staff = await db.selectFrom('staff').select('customer_id').where('id', '=', staffId).executeTakeFirst()
   if (staff)
     await db.updateTable('sessions').set({ revoked_ms: now }).where('customer_id', '=', staff.customer_id).where('revoked_ms', 'is', null).execute()

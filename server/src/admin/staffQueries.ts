@@ -70,3 +70,42 @@ export function newPassword(): string {
   const alphabet = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKMNPQRSTUVWXYZ23456789'
   return Array.from({ length: 10 }, () => alphabet[randomInt(alphabet.length)]).join('')
 }
+
+export async function worksAtStore(db: Db, staffId: number, storeId: number): Promise<boolean> {
+  return !!(await db.selectFrom('staff_stores').select('staff_id').where('staff_id', '=', staffId).where('store_id', '=', storeId).executeTakeFirst())
+}
+
+export const staffLevels = (db: Db) => db.selectFrom('staff_levels').select(['id', 'name']).orderBy('sort').orderBy('id').execute()
+
+export const levelExists = async (db: Db, levelId: number) => !!(await db.selectFrom('staff_levels').select('id').where('id', '=', levelId).executeTakeFirst())
+
+/** Whether the customer account already has a staff row. */
+export const isStaffAccount = async (db: Db, customerId: number) => !!(await db.selectFrom('staff').select('id').where('customer_id', '=', customerId).executeTakeFirst())
+
+export async function insertStaff(
+  trx: Db,
+  input: { customerId: number; levelId: number | null; name: string; tel: string; role: StaffRole; at: string },
+): Promise<number> {
+  const row = await trx
+    .insertInto('staff')
+    .values({ customer_id: input.customerId, level_id: input.levelId, department_id: null, nickname: input.name, avatar: '', tel: input.tel, is_show: 1, created_at: input.at, role: input.role })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
+}
+
+export async function updateStaff(trx: Db, id: number, fields: { nickname: string; level_id: number | null; role: StaffRole }): Promise<void> {
+  await trx.updateTable('staff').set(fields).where('id', '=', id).execute()
+}
+
+/** Sets the password of the member's account (staff sign in with their customer account's). */
+export async function setStaffPassword(trx: Db, staffId: number, hash: string): Promise<void> {
+  const staff = await trx.selectFrom('staff').select('customer_id').where('id', '=', staffId).executeTakeFirstOrThrow()
+  await trx.updateTable('customers').set({ password_hash: hash }).where('id', '=', staff.customer_id).execute()
+}
+
+/** Disables a member; false when they were disabled already. */
+export async function disableStaff(trx: Db, staffId: number, at: string): Promise<boolean> {
+  const done = await trx.updateTable('staff').set({ disabled_at: at }).where('id', '=', staffId).where('disabled_at', 'is', null).executeTakeFirst()
+  return Number(done.numUpdatedRows) === 1
+}

@@ -13,8 +13,8 @@ import { keysetOf } from '../http/keyset'
 import { ok, paged } from '../http/reply'
 import { actorOf } from './actor'
 import { adminRoute, assertStore } from './route'
-import { endAllSessionsOf } from './sessions'
-import { newPassword, setStaffStores, staffPage, staffRecord, type StaffRecord } from './staffQueries'
+import { endAllSessionsOf, endConsoleSessionsOf } from './sessions'
+import { disableStaff, insertStaff, isStaffAccount, levelExists, newPassword, setStaffPassword, setStaffStores, staffLevels, staffPage, staffRecord, updateStaff, type StaffRecord } from './staffQueries'
 import type { AdminUser } from './users'
 
 /** Refuses a staff member the caller may not manage. */
@@ -43,7 +43,7 @@ export default async function adminStaffRoutes(app: FastifyInstance): Promise<vo
 
   adminRoute(app, '/admin/api/staffLevels', {
     roles: ['owner', 'manager'],
-    handler: async ({ db }) => ok(await db.selectFrom('staff_levels').select(['id', 'name']).orderBy('sort').orderBy('id').execute()),
+    handler: async ({ db }) => ok(await staffLevels(db)),
   })
 
   adminRoute(app, '/admin/api/staffSave', {
@@ -52,32 +52,28 @@ export default async function adminStaffRoutes(app: FastifyInstance): Promise<vo
       if (user.role !== 'owner' && body.role !== 'staff') throw new AppError(Codes.FORBIDDEN)
       for (const storeId of body.storeIds) assertStore(user, storeId)
       if (user.role !== 'owner' && !body.storeIds.length) throw new AppError(Codes.BAD_INPUT, '请选择门店')
-      if (body.levelId !== null && !(await db.selectFrom('staff_levels').select('id').where('id', '=', body.levelId).executeTakeFirst()))
+      if (body.levelId !== null && !(await levelExists(db, body.levelId)))
         throw new AppError(Codes.BAD_INPUT, '职级不存在')
       const storeIds = [...new Set(body.storeIds)].sort((a, b) => a - b)
 
       if (body.id === undefined) {
         const existing = await findByTel(db, body.tel)
-        if (existing && (await db.selectFrom('staff').select('id').where('customer_id', '=', existing.id).executeTakeFirst()))
+        if (existing && (await isStaffAccount(db, existing.id)))
           throw new AppError(Codes.CONFLICT, '该手机号已是员工')
         // a customer account that becomes staff keeps its own password
         const password = existing ? null : newPassword()
         const customerId = existing?.id ?? (await createAccount(db, { tel: body.tel, passwordHash: await hashPassword(password!), nickname: body.name }))
         const id = await db.transaction().execute(async (trx) => {
-          const row = await trx
-            .insertInto('staff')
-            .values({ customer_id: customerId, level_id: body.levelId, department_id: null, nickname: body.name, avatar: '', tel: body.tel, is_show: 1, created_at: stamp(), role: body.role })
-            .returning('id')
-            .executeTakeFirstOrThrow()
-          await setStaffStores(trx, row.id, storeIds)
+          const staffId = await insertStaff(trx, { customerId, levelId: body.levelId, name: body.name, tel: body.tel, role: body.role, at: stamp() })
+          await setStaffStores(trx, staffId, storeIds)
           await recordAudit(trx, actorOf(user), {
             action: 'staff.create',
             targetKind: 'staff',
-            targetId: row.id,
+            targetId: staffId,
             storeId: storeIds[0] ?? null,
             after: { name: body.name, tel: body.tel, levelId: body.levelId, role: body.role, storeIds },
           })
-          return row.id
+          return staffId
         })
         return ok({ id, password })
       }
@@ -91,10 +87,10 @@ export default async function adminStaffRoutes(app: FastifyInstance): Promise<vo
         // a manager changes only their own stores of a colleague who also works elsewhere
         const kept = user.role === 'owner' ? [] : before.storeIds.filter((s) => !user.storeIds.includes(s))
         const nextStores = [...new Set([...kept, ...storeIds])].sort((a, b) => a - b)
-        await trx.updateTable('staff').set({ nickname: body.name, level_id: body.levelId, role: body.role }).where('id', '=', id).execute()
+        await updateStaff(trx, id, { nickname: body.name, level_id: body.levelId, role: body.role })
         await setStaffStores(trx, id, nextStores)
         // a role taken away ends what it let the account do at once
-        if (before.role !== body.role) await trx.updateTable('admin_sessions').set({ revoked_ms: timeNow() }).where('staff_id', '=', id).where('revoked_ms', 'is', null).execute()
+        if (before.role !== body.role) await endConsoleSessionsOf(trx, id, timeNow())
         const after = await staffRecord(trx, id)
         await recordAudit(trx, actorOf(user), { action: 'staff.save', targetKind: 'staff', targetId: id, storeId: nextStores[0] ?? null, before, after })
       })
@@ -109,8 +105,7 @@ export default async function adminStaffRoutes(app: FastifyInstance): Promise<vo
       const hash = await hashPassword(password)
       await db.transaction().execute(async (trx) => {
         const target = await managedStaff(trx, user, body.id)
-        const staff = await trx.selectFrom('staff').select('customer_id').where('id', '=', body.id).executeTakeFirstOrThrow()
-        await trx.updateTable('customers').set({ password_hash: hash }).where('id', '=', staff.customer_id).execute()
+        await setStaffPassword(trx, body.id, hash)
         await endAllSessionsOf(trx, body.id)
         await recordAudit(trx, actorOf(user), { action: 'staff.resetPassword', targetKind: 'staff', targetId: body.id, storeId: target.storeIds[0] ?? null })
       })
@@ -124,8 +119,7 @@ export default async function adminStaffRoutes(app: FastifyInstance): Promise<vo
       if (body.id === user.id) throw new AppError(Codes.FORBIDDEN, '不能停用自己')
       await db.transaction().execute(async (trx) => {
         const target = await managedStaff(trx, user, body.id)
-        const done = await trx.updateTable('staff').set({ disabled_at: stamp() }).where('id', '=', body.id).where('disabled_at', 'is', null).executeTakeFirst()
-        if (Number(done.numUpdatedRows) !== 1) throw new AppError(Codes.WRONG_STATE, '该员工已停用')
+        if (!(await disableStaff(trx, body.id, stamp()))) throw new AppError(Codes.WRONG_STATE, '该员工已停用')
         await endAllSessionsOf(trx, body.id)
         // no store offers them any more: booking, guided booking, the waitlist and hand-overs read the store's staff
         await setStaffStores(trx, body.id, [])

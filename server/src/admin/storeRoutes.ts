@@ -5,15 +5,14 @@ import { AppError, Codes } from '../http/codes'
 import { ok } from '../http/reply'
 import { actorOf } from './actor'
 import { adminRoute, assertStore } from './route'
-
-const STORE_COLUMNS = ['id', 'name', 'address', 'phone', 'city', 'image'] as const
+import { createStore, storeById, storesOf, updateStore } from './storeQueries'
 
 export default async function adminStoreRoutes(app: FastifyInstance): Promise<void> {
   adminRoute(app, '/admin/api/stores', {
     roles: ['owner', 'manager'],
     handler: async ({ db, user, picture }) => {
       if (!user.storeIds.length) return ok([])
-      const rows = await db.selectFrom('stores').select(STORE_COLUMNS).where('id', 'in', user.storeIds).orderBy('sort').orderBy('id').execute()
+      const rows = await storesOf(db, user.storeIds)
       return ok(rows.map((r) => ({ ...r, imageUrl: picture(r.image) })))
     },
   })
@@ -25,18 +24,17 @@ export default async function adminStoreRoutes(app: FastifyInstance): Promise<vo
       if (id === undefined) {
         if (user.role !== 'owner') throw new AppError(Codes.FORBIDDEN)
         const created = await db.transaction().execute(async (trx) => {
-          const row = await trx.insertInto('stores').values(fields).returning('id').executeTakeFirstOrThrow()
-          for (const name of ['美发部', '美容部']) await trx.insertInto('departments').values({ store_id: row.id, name }).execute()
-          await recordAudit(trx, actorOf(user), { action: 'store.create', targetKind: 'store', targetId: row.id, storeId: row.id, after: fields })
-          return row.id
+          const storeId = await createStore(trx, fields)
+          await recordAudit(trx, actorOf(user), { action: 'store.create', targetKind: 'store', targetId: storeId, storeId, after: fields })
+          return storeId
         })
         return ok({ id: created })
       }
       assertStore(user, id)
       await db.transaction().execute(async (trx) => {
-        const before = await trx.selectFrom('stores').select(STORE_COLUMNS).where('id', '=', id).executeTakeFirst()
+        const before = await storeById(trx, id)
         if (!before) throw new AppError(Codes.NOT_FOUND)
-        await trx.updateTable('stores').set(fields).where('id', '=', id).execute()
+        await updateStore(trx, id, fields)
         await recordAudit(trx, actorOf(user), { action: 'store.save', targetKind: 'store', targetId: id, storeId: id, before, after: { id, ...fields } })
       })
       return ok({ id })

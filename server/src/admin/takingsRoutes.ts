@@ -7,6 +7,7 @@ import { storeFigures, type Figures } from '../figures/storeFigures'
 import { topServices } from '../figures/topServices'
 import { ok } from '../http/reply'
 import { adminExportRoute, adminRoute, assertStore } from './route'
+import { storeNames } from './storeQueries'
 import type { AdminUser } from './users'
 
 type Filter = AdminRequestOf<'/admin/api/takings'>
@@ -28,13 +29,7 @@ async function takingsOf(db: Db, user: AdminUser, body: Filter) {
   if (body.storeId !== undefined) assertStore(user, body.storeId)
   const now = timeNow()
   const range = { from: body.from, to: body.to }
-  const stores = await db
-    .selectFrom('stores')
-    .select(['id', 'name'])
-    .$if(body.storeId !== undefined, (q) => q.where('id', '=', body.storeId!))
-    .$if(body.storeId === undefined && user.role !== 'owner', (q) => q.where('id', 'in', user.storeIds.length ? user.storeIds : [-1]))
-    .orderBy('id')
-    .execute()
+  const stores = await storeNames(db, body.storeId !== undefined ? [body.storeId] : user.role !== 'owner' ? user.storeIds : undefined)
   const ids = stores.map((s) => s.id)
   // the owner's chain also took money in the app, on orders of no store
   const chain = { withoutStore: body.storeId === undefined && user.role === 'owner' }
