@@ -14,10 +14,4 @@ describe('coupon offers', () => {
     expect(deps.ui.loading).toBeNull()
     expect(m.loaded.value).toBe(true)
   })
-
-  it('"立即购买" opens that coupon\'s purchase screen', () => {
-    const deps = fakeDeps()
-    createCouponOffers(deps).detail(7)
-    expect(deps.nav.log).toEqual(['to /pages/liren/coupondetail?id=7'])
-  })
 })

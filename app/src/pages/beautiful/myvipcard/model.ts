@@ -23,9 +23,9 @@ export function createMyVipCardModel(deps: ScreenDeps) {
     if (isOk(reply) && Array.isArray(reply.data)) cardList.value = reply.data
   }
 
-  const cardDetails = (id: HeldVipCard['id']) => deps.nav.navigateTo('/pages/beautiful/cardsdetail?id=' + encodeURIComponent(String(id)))
+  const openCard = (id: HeldVipCard['id']) => deps.nav.navigateTo('/pages/beautiful/cardsdetail?id=' + encodeURIComponent(String(id)))
   const toGallery = () => deps.nav.navigateTo('/pages/beautiful/vipcard')
 
   // shown again after a purchase, the new card is listed
-  return { cardList, loaded, onShow: getCardsList, cardDetails, toGallery }
+  return { cardList, loaded, onShow: getCardsList, openCard, toGallery }
 }

@@ -18,7 +18,7 @@ export function createVipCardModel(deps: ScreenDeps) {
     loaded.value = true
   }
 
-  const cardsDetail = (id: VipCardKind['id']) => deps.nav.navigateTo('/pages/beautiful/cardsdetail?id=' + encodeURIComponent(String(id)))
+  const openCard = (id: VipCardKind['id']) => deps.nav.navigateTo('/pages/beautiful/cardsdetail?id=' + encodeURIComponent(String(id)))
 
-  return { cardsList, loaded, onLoad, cardsDetail }
+  return { cardsList, loaded, onLoad, openCard }
 }

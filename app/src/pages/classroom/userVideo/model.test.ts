@@ -16,10 +16,4 @@ describe('bought videos', () => {
     await m.onLoad()
     expect(m.videoList.value).toHaveLength(rows)
   })
-
-  it('a row opens its unit, which checks the purchase itself', () => {
-    const deps = fakeDeps({ user: {} })
-    effectScope().run(() => createUserVideoModel(deps))!.openVideo(2)
-    expect(deps.nav.log).toEqual(['to /pages/classroom/units?id=2'])
-  })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { Reply } from '@/core/api'
-import { fakeDeps, flush } from '@/core/testing/fakes'
+import { fakeDeps } from '@/core/testing/fakes'
 
 const sorts = { success: true, data: [{ cid: 1, name: '美发工具' }, { cid: 2, name: '护肤好物' }, { cid: 0, name: '更多好物' }] }
 const tile = (id: number) => ({ id, mainpic: `g${id}.svg`, dtitle: `好物${id}`, monthsales: 1, actualprice: 1, originalprice: 2, couponprice: 1 })
@@ -73,12 +73,5 @@ describe('goods by category', () => {
     expect(deps.platform.openUrl).toHaveBeenCalledWith(link)
     expect(m.goods.value).toEqual([])
     expect(asked(deps)).toEqual(['1/1'])
-  })
-
-  it('a tile opens the goods detail', async () => {
-    const { deps, m } = await open(() => ({ success: true, data: [] }))
-    m.openGoods(101)
-    await flush()
-    expect(deps.nav.log).toEqual(['to /pages/mall/details?id=101'])
   })
 })

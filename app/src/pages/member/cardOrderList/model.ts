@@ -31,9 +31,9 @@ export function createCardOrderListModel(deps: ScreenDeps) {
     }
   }
 
-  function orderdetails(id: CardOrderRow['id']) {
+  function openOrder(id: CardOrderRow['id']) {
     deps.nav.navigateTo('/pages/member/cardOrderDetails?id=' + encodeURIComponent(String(id)))
   }
 
-  return { orderList, onShow: memberGetCardOrderList, onReachBottom: pages.more, memberGetCardOrderList, orderdetails }
+  return { orderList, onShow: memberGetCardOrderList, onReachBottom: pages.more, memberGetCardOrderList, openOrder }
 }

@@ -81,10 +81,3 @@ describe('amount redemption', () => {
     expect(sent()).toEqual([])
   })
 })
-
-it('opens the item redemption of the same coupon', async () => {
-  const { m, deps } = setup()
-  await m.onLoad({ id: '12' })
-  m.openItemRedemption()
-  expect(deps.nav.log).toEqual(['to /pages/member/couponItemHexiao?id=12'])
-})

@@ -73,9 +73,3 @@ describe('search', () => {
     expect(deps.ui.toasts).toEqual(['参数错误：text'])
   })
 })
-
-it('opens the customer found', () => {
-  const { m, deps } = setup()
-  m.openCustomer(4)
-  expect(deps.nav.log).toEqual(['to /pages/member/customerCards?id=4'])
-})

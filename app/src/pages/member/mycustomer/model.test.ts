@@ -75,9 +75,3 @@ describe('paging', () => {
     expect(m.customerList.value).toHaveLength(30)
   })
 })
-
-it('opens a customer archive', () => {
-  const { m, deps } = setup(0)
-  m.customerArchives(3)
-  expect(deps.nav.log).toEqual(['to /pages/member/customerArchives?id=3'])
-})

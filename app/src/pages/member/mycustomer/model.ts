@@ -49,8 +49,8 @@ export function createMycustomerModel(deps: ScreenDeps) {
 
   const onLoad = () => getCustomerList()
   const onReachBottom = () => lower()
-  const customerArchives = (id: CustomerRow['id']) =>
+  const openArchive = (id: CustomerRow['id']) =>
     deps.nav.navigateTo(`/pages/member/customerArchives?id=${encodeURIComponent(id)}`)
 
-  return { customerList, pageNum, pageSize, status, total, onLoad, onReachBottom, getCustomerList, lower, customerArchives }
+  return { customerList, pageNum, pageSize, status, total, onLoad, onReachBottom, getCustomerList, lower, openArchive }
 }

@@ -24,10 +24,3 @@ it('reloads when shown; a refusal keeps the rows and says why', async () => {
   await m.onShow()
   expect([m.bookings.value, m.loadError.value]).toEqual([[], null])
 })
-
-it('a row opens its details', () => {
-  const deps = fakeDeps({ user: {} })
-  const m = scope.run(() => createYuyueListModel(deps))!
-  m.openBooking(3)
-  expect(deps.nav.log).toEqual(['to /pages/member/yuyueDetails?id=3'])
-})

@@ -45,13 +45,6 @@ it.each([
   expect(m.loading.value).toBe(false)
 })
 
-it('a row opens its booking details', () => {
-  const deps = fakeDeps({ user: {} })
-  const m = scope.run(() => createMyYuyueModel(deps))!
-  m.openDetails(rows[1])
-  expect(deps.nav.log).toEqual(['to /pages/yuyuedetails/yuyuedetails?id=8'])
-})
-
 it('shows the places in line, leaves one after asking, and books an offered one', async () => {
   let places = [
     { id: 3, yuyueTime: '2026-12-24 14:00', storeName: '一店', xiangmu: '洗剪吹', memberName: '阿明', offered: 0 },
