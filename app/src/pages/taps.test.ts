@@ -114,7 +114,7 @@ const taps: { name: string; routes?: FakeRoutes; tap: (deps: Deps) => unknown; o
   },
   {
     name: "a booking in the customer's list opens its details",
-    tap: (deps) => createMyYuyueModel(deps).openDetails({ id: 8, storeName: '一店', yuyueTime: '2026-12-24 11:00', yuyueStatus: 1 }),
+    tap: (deps) => createMyYuyueModel(deps).openDetails({ id: 8 }),
     opens: ['/pages/yuyuedetails/yuyuedetails?id=8'],
   },
 ]

@@ -28,8 +28,8 @@ describe('classroom home', () => {
 
   it.each([
     { name: 'a category: its video list, without sign-in', tap: (m: Home) => m.goGrid(4), to: ['to /pages/classroom/videoList?id=4'] },
-    { name: 'a banner naming a topic: the topic, without sign-in', tap: (m: Home) => m.openBanner({ videoId: 3, coverUrl: null, topicId: 2 }), to: ['to /pages/classroom/topic?id=2'] },
-    { name: 'a banner of a unit: the unit, signed in', tap: (m: Home) => m.openBanner({ videoId: 3, coverUrl: null }), to: ['to /pages/classroom/units?id=3'] },
+    { name: 'a banner naming a topic: the topic, without sign-in', tap: (m: Home) => m.openBanner({ videoId: 3, topicId: 2 }), to: ['to /pages/classroom/topic?id=2'] },
+    { name: 'a banner of a unit: the unit, signed in', tap: (m: Home) => m.openBanner({ videoId: 3 }), to: ['to /pages/classroom/units?id=3'] },
     { name: '分类: the categories screen', tap: (m: Home) => m.openSort(), to: ['to /pages/classroom/sort'] },
     { name: '课堂: the resource list', tap: (m: Home) => m.openVipSource(), to: ['to /pages/classroom/classroom'] },
     { name: '我的: the classroom me screen', tap: (m: Home) => m.openMyself(), to: ['to /pages/classroom/myself'] },

@@ -3,19 +3,11 @@ import { fetchList } from '@/core/fetchers'
 import type { ScreenDeps } from '@/core/deps'
 import type { Id } from '@/core/shared'
 import { openUnit, type VideoRecord } from '../common/course'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface Banner {
-  videoId: Id
-  coverUrl: string | null
-  /** a banner naming a topic opens the topic instead of its unit */
-  topicId?: Id
-}
+export type Banner = DataOf<'/courseApp/getBannerVideoList'>[number]
 
-export interface CourseCategory {
-  cateId: Id
-  cateName: string
-  image: string | null
-}
+export type CourseCategory = DataOf<'/courseApp/getCourseCategory'>[number]
 
 export function createIndexModel(deps: ScreenDeps) {
   const { api, nav } = deps
@@ -42,7 +34,7 @@ export function createIndexModel(deps: ScreenDeps) {
 
   const openVideo = (videoId: Id) => openUnit(deps, videoId)
   // a topic lists its units without a sign-in; opening one of them asks for it
-  const openBanner = (b: Banner) => (b.topicId !== undefined && b.topicId !== null ? nav.navigateTo(`/pages/classroom/topic?id=${encodeURIComponent(b.topicId)}`) : openVideo(b.videoId))
+  const openBanner = (b: Pick<Banner, 'videoId' | 'topicId'>) => (b.topicId !== undefined && b.topicId !== null ? nav.navigateTo(`/pages/classroom/topic?id=${encodeURIComponent(b.topicId)}`) : openVideo(b.videoId))
   const openSort = () => nav.navigateTo('/pages/classroom/sort')
   const openMyself = () => nav.navigateTo('/pages/classroom/myself')
   const openVipSource = () => nav.navigateTo('/pages/classroom/classroom')

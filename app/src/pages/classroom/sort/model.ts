@@ -3,19 +3,11 @@ import { fetchList } from '@/core/fetchers'
 import type { ScreenDeps } from '@/core/deps'
 import type { Id } from '@/core/shared'
 import { openUnit } from '../common/course'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface CourseFamily {
-  CateId: Id
-  CateName: string
-}
+export type CourseFamily = DataOf<'/courseApp/getCourseFamily'>[number]
 
-export interface FamilyUnit {
-  VideoId: Id
-  CoverURL: string | null
-  Title: string
-  Description: string
-  CreateTime: string | null
-}
+export type FamilyUnit = DataOf<'/courseApp/getUnitsByFamily'>[number]
 
 /** Height of one family entry in the left column, in pixels. */
 export const ENTRY_HEIGHT = 50

@@ -5,13 +5,9 @@ import type { ScreenDeps } from '@/core/deps'
 import type { Id } from '@/core/shared'
 import type { Query } from '@/host/contracts'
 import { unitPath } from '../common/course'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface TopicUnit {
-  id: Id
-  image: string | null
-  title: string
-  watched: number
-}
+export type TopicUnit = DataOf<'/courseApp/getTopicDetail'>['unitsList'][number]
 
 export function createTopicModel(deps: ScreenDeps) {
   const topicId = ref<string | null>(null)

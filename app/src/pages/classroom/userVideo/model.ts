@@ -3,13 +3,9 @@ import { fetchList } from '@/core/fetchers'
 import type { ScreenDeps } from '@/core/deps'
 import type { Id } from '@/core/shared'
 import { unitPath } from '../common/course'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface BoughtVideo {
-  videoId: Id
-  coverUrl: string | null
-  videoTitle: string
-  createTime: string
-}
+export type BoughtVideo = DataOf<'/courseApp/getUserVideo'>[number]
 
 export function createUserVideoModel(deps: ScreenDeps) {
   const videoList = ref<BoughtVideo[]>([])

@@ -1,18 +1,11 @@
 import { createHeldPages } from '@/core/heldPages'
 import type { ScreenDeps } from '@/core/deps'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface HeldCard {
-  id: number | string
-  shortTitle: string
-  title: string
-  balanceAmount: number
-  useTime: string
-  /** false for a card of a card kind (a membership without sessions); older replies leave it out */
-  hasSessions?: boolean
-}
+export type HeldCard = DataOf<'/lrapp/getMyCards'>[number]
 
-/** Whether the card is counted in sessions, so its row says how many are left. */
-export const countsSessions = (card: HeldCard) => card.hasSessions !== false
+/** Whether the card is counted in sessions, so its row says how many are left; a card of a card kind is not, and a reply without the flag counts. */
+export const countsSessions = (card: { hasSessions?: boolean }) => card.hasSessions !== false
 
 /** The cards held, live ones first, then the used-up and expired ones as the list is scrolled. */
 export function createMyCardsModel(deps: ScreenDeps) {

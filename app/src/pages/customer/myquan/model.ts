@@ -1,12 +1,8 @@
 import { createHeldPages } from '@/core/heldPages'
 import type { ScreenDeps } from '@/core/deps'
-import type { CouponWorth } from '@/core/couponValue'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface HeldCoupon extends CouponWorth {
-  id: number | string
-  couponImg: string | null
-  couponName: string
-}
+export type HeldCoupon = DataOf<'/lrapp/getMyQuan'>[number]
 
 /** The coupons held, live ones first, then the used-up and expired ones as the list is scrolled. */
 export function createMyQuanModel(deps: ScreenDeps) {

@@ -3,13 +3,9 @@ import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { createSignInPrompt } from '@/widgets/account/signInPrompt'
 import { fetchUser } from '@/widgets/account/userRecord'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface TeamMember {
-  id: number | string
-  nicknameStr: string | null
-  headimgurl: string | null
-  createTime: string
-}
+export type TeamMember = DataOf<'/bapp/getTeamList'>[number]
 
 export function createMyteamModel(deps: ScreenDeps) {
   const { api, nav, session } = deps

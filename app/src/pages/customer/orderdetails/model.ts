@@ -3,18 +3,10 @@ import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { createLoadState } from '@/widgets/loadGate/loadState'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface BookedOrder {
-  orderStatus: number
-  itemImage: string | null
-  itemFamily: string
-  yuyueTime: string
-}
-export interface PerformedService {
-  itemImage: string | null
-  itemName: string
-  createTime: string
-}
+export type BookedOrder = DataOf<'/bapp/getOrderDetails'>['border']
+export type PerformedService = DataOf<'/bapp/getOrderDetails'>['borderItemlist'][number]
 
 export const BOOKING_STATE_TEXT: Record<number, string> = { 0: '预约成功', 1: '服务中', 2: '已取消', 3: '待支付', 4: '已完成' }
 

@@ -5,14 +5,9 @@ import type { ScreenDeps } from '@/core/deps'
 import { createPurchase } from '@/core/purchase'
 import type { Query } from '@/host/contracts'
 import { PAY_ORDER } from '@/widgets/purchase/purchaseTexts'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface SceneOrderLine {
-  itemName: string
-  itemImage: string | null
-  itemPrice: number | string
-  itemAmount: number
-  totalPrice: number | string
-}
+export type SceneOrderLine = DataOf<'/lrapp/getSceneOrderDetailById'>['lines'][number]
 
 /** A store bill of the signed-in customer: store, lines, amount, state; paid here while unpaid. */
 export function createSceneOrderDetailsModel(deps: ScreenDeps) {

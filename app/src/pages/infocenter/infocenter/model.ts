@@ -3,12 +3,9 @@ import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { GONE_TEXT, refusalOf, type Refusal } from '@/core/refusal'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface InfoEntry {
-  id: number | string
-  title: string
-  content: string
-}
+export type InfoEntry = DataOf<'/bapp/getBeautifulAppInfoList'>[number]
 
 export function createInfocenterModel(deps: ScreenDeps) {
   const { api } = deps

@@ -3,14 +3,12 @@ import { isOk, type Reply } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { countdownLabel, hasFourDigits, isPhone } from './rules'
+import type { DataOf } from '@zelvaro/contract/paths'
 
 /** 4 password sign-in, 2 sign-in by texted code, 5 registration */
 export type LoginType = 4 | 2 | 5
 
-interface SignInData {
-  token: string
-  user?: { nicknameStr?: string | null; headimgurl?: string | null; tel?: string | null }
-}
+type SignInData = DataOf<'/lrapp/pwdLogin'>
 
 const CODE_SECONDS = 60
 const freshSmsButton = () => ({ text: '获取验证码', status: false, codeTime: CODE_SECONDS })
@@ -120,7 +118,8 @@ export function createLoginModel(deps: ScreenDeps) {
       token: reply.data.token,
       nicknameStr: user.nicknameStr ?? null,
       headimgurl: user.headimgurl ?? null,
-      tel: user.tel ?? sentTel,
+      // the sign-in reply does not repeat the number: the one signed in with is it
+      tel: sentTel,
     })
     leaving = true
     stopCountdown()

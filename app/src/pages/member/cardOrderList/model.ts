@@ -3,14 +3,9 @@ import { isOk } from '@/core/api'
 import { createMorePages } from '@/core/morePages'
 import type { ScreenDeps } from '@/core/deps'
 import { latestOnly } from '@/core/latestOnly'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface CardOrderRow {
-  id: number | string
-  headimgurl: string | null
-  nicknameStr: string | null
-  cardName: string | null
-  cardStatus: number | string | null
-}
+export type CardOrderRow = DataOf<'/memberGetCardOrderList'>[number]
 
 /** The card orders (cards of a card kind opened) of the signed-in staff member, reloaded each time the list is shown. */
 export function createCardOrderListModel(deps: ScreenDeps) {

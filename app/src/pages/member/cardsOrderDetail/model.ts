@@ -5,13 +5,9 @@ import { createPayCode } from '@/widgets/orderDetail/model'
 import { createOrderCustomer } from '@/widgets/orderDetail/orderCustomer'
 import { createLoadState } from '@/widgets/loadGate/loadState'
 import { cancelOrder } from '@/widgets/orderDetail/cancelOrder'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface CardOrderItem {
-  itemImage: string | null
-  itemFamily: string | null
-  itemName: string
-  itemAmount: number
-}
+export type CardOrderItem = DataOf<'/lrappmem/getCardsOrderDetail'>['itemList'][number]
 
 /** One card order sold at the counter: customer, items, amount; cancel or show the pay code. */
 export function createCardsOrderDetailModel(deps: ScreenDeps) {

@@ -3,28 +3,13 @@ import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { latestOnly } from '@/core/latestOnly'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface DayStore {
-  deptId: number | string
-  deptName?: string
-}
+export type DayStore = DataOf<'/lrappmem/getMyStoreList'>[number]
 
-export interface DayBooking {
-  id: number
-  memberId: number | null
-  hour: number
-  yuyueStatus: number
-  xiangmu: string
-  nicknameStr: string | null
-}
+export type DayBooking = DayViewReply['bookings'][number]
 
-interface DayViewReply {
-  day: string
-  days: string[]
-  hours: number[]
-  stylists: { id: number; nicknameStr: string | null }[]
-  bookings: DayBooking[]
-}
+type DayViewReply = DataOf<'/lrappmem/getStoreDayView'>
 
 /** One store's day for its staff: stylists across, hours down, each booking in its cell. */
 export function createDayViewModel(deps: ScreenDeps) {

@@ -2,13 +2,9 @@ import { ref } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { latestOnly } from '@/core/latestOnly'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface FoundUser {
-  id: number | string
-  headimgurl: string | null
-  nicknameStr: string | null
-  tel: string | null
-}
+export type FoundUser = DataOf<'/lrappmem/searchUser'>[number]
 
 export function createHexiaoModel(deps: ScreenDeps) {
   const mainText = ref('查找用户进行核销')

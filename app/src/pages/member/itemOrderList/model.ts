@@ -3,15 +3,9 @@ import { isOk } from '@/core/api'
 import { createMorePages } from '@/core/morePages'
 import type { ScreenDeps } from '@/core/deps'
 import { latestOnly } from '@/core/latestOnly'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface ItemOrderRow {
-  id: number | string
-  image: string | null
-  name: string | null
-  price: number | string
-  cardsTimes: number
-  orderStatus: number | string | null
-}
+export type ItemOrderRow = DataOf<'/memberGetItemOrderList'>[number]
 
 /** The item orders (courses sold) of the signed-in staff member, reloaded each time the list is shown. */
 export function createItemOrderListModel(deps: ScreenDeps) {

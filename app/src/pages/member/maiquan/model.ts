@@ -4,14 +4,9 @@ import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { createCustomerBlock } from '@/widgets/customerBlock/model'
 import { sendSale } from '@/widgets/customerBlock/sendSale'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface CouponOnSale {
-  id: string | number
-  title: string
-  money: number | string
-  image?: string | null
-  oldMoney?: number | string | null
-}
+export type CouponOnSale = DataOf<'/lrapp/getLirenCoupon'>[number]
 
 /** Coupon sale: one of the chain's coupons, sold to a known customer or a walk-in. */
 export function createMaiquanModel(deps: ScreenDeps) {

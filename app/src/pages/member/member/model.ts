@@ -3,12 +3,9 @@ import { isOk } from '@/core/api'
 import { createStoreStaff } from '@/widgets/storeStaff/model'
 import type { ScreenDeps } from '@/core/deps'
 import { getDepartmentList, getMemberList, type Id } from '@/core/shared'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface Colleague {
-  id?: Id
-  headimgurl: string | null
-  nicknameStr: string | null
-}
+export type Colleague = DataOf<'/lrappmem/getMemberByStore'>[number]
 
 /** The title-bar button shows at most three characters of the chosen entry. */
 export const buttonText = (label: string): string => ([...label].length > 3 ? [...label].slice(0, 3).join('') + '...' : label)

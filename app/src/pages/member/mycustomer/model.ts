@@ -1,13 +1,9 @@
 import { ref } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
+import type { RowOf } from '@zelvaro/contract/paths'
 
-export interface CustomerRow {
-  id: number | string
-  headimgurl: string | null
-  nicknameStr: string | null
-  createTime: string | null
-}
+export type CustomerRow = RowOf<'/lrappmem/getCustomerList'>
 
 export function createMycustomerModel(deps: ScreenDeps) {
   const customerList = ref<CustomerRow[]>([])

@@ -3,19 +3,9 @@ import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { RECEIPT_REPLY_MAX } from '@zelvaro/contract/limits'
 import { latestOnly } from '@/core/latestOnly'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface QuestionRow {
-  id: number
-  storeName: string
-  customerName: string
-  /** the deduction in question: "洗剪吹 -1次", "体验券 -￥50.00" */
-  what: string
-  deductedAt: string | null
-  reason: string
-  status: 'open' | 'resolved'
-  reply: string | null
-  createTime: string
-}
+export type QuestionRow = DataOf<'/lrappmem/getReceiptFlags'>['rows'][number]
 
 /** Customers' questions about deductions at the staff member's stores: open ones first, answered once. */
 export function createReceiptFlagsModel(deps: ScreenDeps) {

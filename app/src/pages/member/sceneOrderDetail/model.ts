@@ -8,15 +8,9 @@ import { createOrderCustomer } from '@/widgets/orderDetail/orderCustomer'
 import { cancelOrder } from '@/widgets/orderDetail/cancelOrder'
 import { createLoadState } from '@/widgets/loadGate/loadState'
 import { createCardsPay } from '@/widgets/cardsPay/model'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface SceneOrderLine {
-  itemImage: string | null
-  itemName: string
-  itemPrice: number | string
-  itemAmount: number
-  totalPrice: number | string
-  members: { memberHeadimgurl: string | null; memberNicknameStr: string | null }[]
-}
+export type SceneOrderLine = DataOf<'/lrappmem/getSceneOrderXiangmu'>['orderItemlist'][number]
 
 export const LOGO_URL = settings.mainServiceOrigin + '/profile/upload/image/logo.png'
 

@@ -2,14 +2,9 @@ import { ref } from 'vue'
 import { isOk } from '@/core/api'
 import { createMorePages } from '@/core/morePages'
 import type { ScreenDeps } from '@/core/deps'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface StaffBookingRow {
-  id: number | string
-  headimgurl?: string | null
-  nicknameStr?: string | null
-  yuyueTime?: string
-  xiangmu?: string | null
-}
+export type StaffBookingRow = DataOf<'/lrappmem/memberGetYuyueList'>[number]
 
 export function createYuyueListModel(deps: ScreenDeps) {
   const { api, nav } = deps

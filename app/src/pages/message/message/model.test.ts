@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeDeps, flush } from '@/core/testing/fakes'
 import { createMessageModel, type MessageRow } from './model'
 
-const row = (id: number, over: Partial<MessageRow> = {}): MessageRow => ({ id, kind: 'confirmed', title: '预约成功', body: '…', yuyueId: 7, waitlistId: null, createTime: '2026-12-23 12:30:00', read: false, ...over })
+const row = (id: number, over: Partial<MessageRow> = {}): MessageRow => ({ id, kind: 'confirmed', title: '预约成功', body: '…', yuyueId: 7, waitlistId: null, exportId: null, offerState: null, createTime: '2026-12-23 12:30:00', read: false, ...over })
 
 let scope = effectScope()
 afterEach(() => scope.stop())

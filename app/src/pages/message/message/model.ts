@@ -2,22 +2,9 @@ import { ref } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { latestOnly } from '@/core/latestOnly'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface MessageRow {
-  id: number
-  kind: string
-  title: string
-  body: string
-  yuyueId: number | null
-  /** set on the offer of a freed hour the customer waited for */
-  waitlistId: number | null
-  /** where that offer stands: 'open' to take up, or spent ('accepted') or 'lapsed' */
-  offerState?: 'open' | 'accepted' | 'lapsed' | null
-  /** set on the message that offers a download of the customer's data */
-  exportId?: number | null
-  createTime: string
-  read: boolean
-}
+export type MessageRow = DataOf<'/lrapp/getMessageList'>['rows'][number]
 
 /** The customer's messages, newest first, a page at a time; opening one marks it read. */
 export function createMessageModel(deps: ScreenDeps) {

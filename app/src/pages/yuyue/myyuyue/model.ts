@@ -4,22 +4,12 @@ import { createMorePages } from '@/core/morePages'
 import type { ScreenDeps } from '@/core/deps'
 import { bookingStateLabel } from '@/widgets/booking/status'
 import { createWaitlist } from './waitlist'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface MyBookingRow {
-  id: number | string
-  storeImg?: string | null
-  storeName?: string
-  yuyueTime?: string
-  yuyueStatus?: number | string | null
-  serviceOrderStatus?: number | string | null
-  /** the service booked */
-  xiangmu?: string | null
-  /** the stylist booked */
-  memberName?: string | null
-}
+export type MyBookingRow = DataOf<'/lrapp/getMyYuyue'>[number]
 
 /** "洗剪吹 · 发型师 阿明": what was booked and with whom */
-export const bookedWhat = (row: MyBookingRow) => [row.xiangmu, row.memberName && '发型师 ' + row.memberName].filter(Boolean).join(' · ')
+export const bookedWhat = (row: { xiangmu: string | null; memberName?: string | null }) => [row.xiangmu, row.memberName && '发型师 ' + row.memberName].filter(Boolean).join(' · ')
 
 export function createMyYuyueModel(deps: ScreenDeps) {
   const { api, nav, session } = deps
@@ -54,7 +44,7 @@ export function createMyYuyueModel(deps: ScreenDeps) {
   /** each row carries its own state, so a cancelled booking never reads "预约成功" */
   const stateLabel = (row: MyBookingRow) => bookingStateLabel(row.yuyueStatus, row.serviceOrderStatus)
 
-  function openDetails(row: MyBookingRow) {
+  function openDetails(row: Pick<MyBookingRow, 'id'>) {
     nav.navigateTo(`/pages/yuyuedetails/yuyuedetails?id=${encodeURIComponent(String(row.id))}`)
   }
 

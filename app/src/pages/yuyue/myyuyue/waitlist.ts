@@ -1,17 +1,9 @@
 import { ref } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface WaitlistPlace {
-  id: number | string
-  yuyueTime: string
-  storeName: string
-  storeImg?: string | null
-  xiangmu: string
-  memberName: string
-  /** 1 while the freed hour is held for this customer to confirm */
-  offered: number
-}
+export type WaitlistPlace = DataOf<'/lrapp/getMyWaitlist'>[number]
 
 /** The customer's places in line for taken hours, shown above the bookings: each can be left, an offered one taken up. */
 export function createWaitlist(deps: ScreenDeps, afterBooking: () => unknown) {
