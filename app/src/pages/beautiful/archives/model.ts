@@ -3,26 +3,25 @@ import { fetchList } from '@/core/fetchers'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { createArchiveForm } from '@/widgets/archiveForm/model'
+import type { DataOf } from '@zelvaro/contract/paths'
+import type { Id } from '@/core/shared'
 
-export interface CustomerRow {
-  id: number | string
-  nickname: string | null
-  headimgurl?: string | null
-}
+export type CustomerRow = DataOf<'/getCustomerList'>[number]
 
 /** The archive form of a chosen customer of the staff member's stores, saved like the workbench archive. */
 export function createArchivesModel(deps: ScreenDeps) {
   const { api, ui, nav } = deps
   const form = createArchiveForm(deps)
   const customerList = ref<CustomerRow[]>([])
-  const customerId = ref<CustomerRow['id'] | null>(null)
+  // a row's id, or the one a deep link names as text
+  const customerId = ref<Id | null>(null)
 
   const customerName = computed(() => {
     const row = customerList.value.find((c) => String(c.id) === String(customerId.value))
     return row ? row.nickname || `No.${row.id}` : customerId.value === null ? null : `No.${customerId.value}`
   })
 
-  function chooseCustomer(id: CustomerRow['id']) {
+  function chooseCustomer(id: Id) {
     customerId.value = id
     return form.load(id)
   }

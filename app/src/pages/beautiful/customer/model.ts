@@ -2,12 +2,9 @@ import { ref } from 'vue'
 import { fetchList } from '@/core/fetchers'
 import { createMorePages } from '@/core/morePages'
 import type { ScreenDeps } from '@/core/deps'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface CustomerRow {
-  id: number | string
-  nickname: string | null
-  headimgurl: string | null
-}
+export type CustomerRow = DataOf<'/getCustomerList'>[number]
 
 /** The customers of the staff member's stores; a row opens that customer's archive. */
 export function createCustomerListModel(deps: ScreenDeps) {

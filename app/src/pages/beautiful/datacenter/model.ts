@@ -4,6 +4,7 @@ import { addDays, chainNow } from '@/core/chainTime'
 import { fetchList } from '@/core/fetchers'
 import type { ScreenDeps } from '@/core/deps'
 import { latestOnly } from '@/core/latestOnly'
+import type { DataOf } from '@zelvaro/contract/paths'
 
 const dateChoice = [
   { id: 'yesterday', name: '昨日' },
@@ -16,24 +17,9 @@ const dateChoice = [
 /** The longest range that can be chosen: a year, both ends included. */
 const RANGE_DAYS = 366
 
-export interface StoreFigures {
-  from: string
-  to: string
-  income: number
-  incomeByMethod: { cash: number; wechat: number; alipay: number }
-  consumption: { coupon: number; card: number; cardSessions: number }
-  customers: number
-  newMembers: number
-  members: number
-  cardsSold: number
-  cardsRedeemed: number
-  items: number
-}
+export type StoreFigures = DataOf<'/getStoreFigures'>
 
-interface MyStore {
-  id: number | string
-  name: string
-}
+type MyStore = DataOf<'/lrappmem/getMyStoreList'>[number]
 
 export type PickDate = (options: { title: string; value?: string; min?: string; max?: string }) => Promise<string | null>
 

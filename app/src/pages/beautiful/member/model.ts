@@ -1,11 +1,8 @@
 import type { ScreenDeps } from '@/core/deps'
 import { createStoreStaff } from '@/widgets/storeStaff/model'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface StaffRow {
-  id?: number | string
-  headimgurl: string | null
-  nickname: string | null
-}
+export type StaffRow = DataOf<'/getMemberByStore'>[number]
 
 /** Staff by store: every store of the chain in a column, the chosen store's staff beside them. */
 export function createStaffByStoreModel(deps: ScreenDeps) {

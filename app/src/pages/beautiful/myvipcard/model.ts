@@ -2,14 +2,9 @@ import { ref } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { requireLocalLogin } from '@/core/signin'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface HeldVipCard {
-  /** the card kind, which the detail describes */
-  id: number | string
-  cardId: number | string
-  name: string
-  useTime: string
-}
+export type HeldVipCard = DataOf<'/getMyVipCards'>[number]
 
 /** The signed-in customer's own VIP cards. */
 export function createMyVipCardModel(deps: ScreenDeps) {

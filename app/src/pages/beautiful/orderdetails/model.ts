@@ -7,36 +7,13 @@ import type { Query } from '@/host/contracts'
 import { createCardsPay } from '@/widgets/cardsPay/model'
 import { paidByText, serviceState } from '@/widgets/serviceOrder/states'
 import { PAYWAY } from '@zelvaro/contract/payway'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface ServiceOrder {
-  id: string | number
-  status: number
-  orderStatus: number
-  storeName?: string
-  memberNicknameStr?: string
-  payMethod?: string | null
-  payTime?: string | null
-  /** yuan the items come to, and what the payment took once paid */
-  orderPrice?: number | string
-  paidPrice?: number | string | null
-  discountMoney?: number | string
-  payLines?: { payMethod: string; money: number | string }[]
-}
+export type ServiceOrder = DataOf<'/getOrderDetails'>['border']
 
-export interface ServiceItem {
-  itemImage: string | null
-  itemName: string
-  createTime: string
-  itemPrice?: number | string
-}
+export type ServiceItem = DataOf<'/getOrderDetails'>['borderItemlist'][number]
 
-export interface Review {
-  score: number
-  content: string
-  storeManyi?: number | null
-  memberManyi?: number | null
-  createTime?: string
-}
+export type Review = NonNullable<DataOf<'/getOrderDetails'>['review']>
 
 const PAY_STYLE = [
   { id: PAYWAY.card, name: '会员卡支付', icon: '../../static/icon/cardpay.png' },

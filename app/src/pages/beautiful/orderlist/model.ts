@@ -4,30 +4,11 @@ import { createMorePages } from '@/core/morePages'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { serviceState } from '@/widgets/serviceOrder/states'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface BookingRow {
-  id: string | number
-  yuyueStatus: number
-  itemImage: string | null
-  storeName: string
-  itemFamily: string
-  yuyueTime: string
-}
+export type BookingRow = DataOf<'/getYuyueList'>[number]
 
-export interface ServiceOrderRow {
-  id: string | number
-  itemImage: string | null
-  itemName: string
-  createTime: string
-  status: number
-  orderStatus?: number
-  score?: number | null
-  /** the customer served, on work-order rows */
-  nicknameStr?: string
-  storeName?: string
-  /** yuan the items come to so far */
-  orderPrice?: number | string
-}
+export type ServiceOrderRow = DataOf<'/getOrderList'>[number]
 
 /** 1 the customer's bookings and service orders; 2 the work orders assigned to the staff member. */
 export type Role = 0 | 1 | 2
@@ -66,13 +47,14 @@ export function createOrderListModel(deps: ScreenDeps) {
 
   async function ordersAfter(page: { lastId?: number; pageSize: number }) {
     const reply = await api.call('/getOrderList', page, { quiet: true })
-    return isOk(reply) && Array.isArray(reply.data) ? (reply.data as ServiceOrderRow[]) : null
+    return isOk(reply) && Array.isArray(reply.data) ? reply.data : null
   }
 
   async function workOrdersAfter(page: { lastId?: number; pageSize: number }) {
     const reply = await api.call('/getOrderListByMember', page, { quiet: true })
     if (!isOk(reply) || !Array.isArray(reply.data)) return null
-    return reply.data.filter((r: { border?: ServiceOrderRow }) => r?.border).map((r: { border: ServiceOrderRow }) => ({ id: r.border.id, border: r.border }))
+    // a row without its order is dropped rather than drawn empty
+    return reply.data.filter((r) => r?.border).map((r) => ({ id: r.border.id, border: r.border }))
   }
 
   async function getOrderList() {

@@ -6,16 +6,9 @@ import type { Query } from '@/host/contracts'
 import type { ReviewDraft } from '@/widgets/myIssue/draft'
 
 import { REVIEW_MAX_CHARS } from '@zelvaro/contract/limits'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-interface ReviewedOrder {
-  status: number
-  storeName: string
-  storeAddress: string
-  storeImage: string | null
-  memberId: number | null
-  memberNicknameStr: string
-  memberHeadimgurl: string | null
-}
+type ReviewedOrder = DataOf<'/getOrderDetails'>['border']
 
 /** The customer's review of their own paid service order: store, designer, stars and text, sent once. */
 export function createPingjiaModel(deps: ScreenDeps) {

@@ -1,12 +1,9 @@
 import { ref } from 'vue'
 import { fetchList } from '@/core/fetchers'
 import type { ScreenDeps } from '@/core/deps'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface VipCardKind {
-  id: number | string
-  name: string
-  image?: string | null
-}
+export type VipCardKind = DataOf<'/getCardsList'>[number]
 
 /** The VIP cards on offer as pictures; a picture opens the card. */
 export function createVipCardModel(deps: ScreenDeps) {

@@ -4,21 +4,11 @@ import type { ScreenDeps } from '@/core/deps'
 import { requireLocalLogin } from '@/core/signin'
 import { createAgreementModel } from '@/widgets/agreement/model'
 import { createVisitBooking } from '@/widgets/visitTime/visitBooking'
-import type { StoreHours } from '@/widgets/visitTime/hours'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface Family {
-  id: number | string
-  name: string
-  image?: string | null
-}
+export type Family = DataOf<'/getBasicItemFamily'>[number]
 
-export interface StoreCard extends StoreHours {
-  deptId: number | string
-  deptName: string
-  image?: string | null
-  phone?: string
-  address?: string
-}
+export type StoreCard = DataOf<'/getStoreList'>[number]
 
 /** The staff face's grid: name, icon and the screen it opens. */
 const tiles = [

@@ -5,13 +5,9 @@ import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { createCustomerBlock } from '@/widgets/customerBlock/model'
 import { sendSale } from '@/widgets/customerBlock/sendSale'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface CardKind {
-  id: number | string
-  name: string
-  /** yuan the order will take */
-  price?: number | string
-}
+export type CardKind = DataOf<'/getCardsList'>[number]
 
 /** "金卡 ￥199.00": a kind as the picker lists it, with what it costs */
 export const cardKindLabel = (k: CardKind) => (k.price === undefined ? k.name : `${k.name} ￥${formatYuan(centsOf(k.price))}`)

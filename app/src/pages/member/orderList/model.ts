@@ -4,17 +4,12 @@ import { createMorePages } from '@/core/morePages'
 import type { ScreenDeps } from '@/core/deps'
 import { centsOf, formatYuan } from '@/core/money'
 import { latestOnly } from '@/core/latestOnly'
+import type { DataOf } from '@zelvaro/contract/paths'
+import type { Yuan } from '@/core/shared'
 
 export type OrderKind = 0 | 1 | 2
 
-export interface OrderRow {
-  id: number | string
-  headimgurl: string | null
-  nicknameStr: string | null
-  createTime: string | null
-  status: number | string | null
-  /** the order's amount in yuan */
-  money?: number | string | null
+export type OrderRow = DataOf<'/lrappmem/memberGetOrderList'>[number] & {
   /** the tab the row was loaded for; a row always opens as that kind */
   kind: OrderKind
 }
@@ -38,10 +33,10 @@ const statusLabels: Record<string, { text: string; tone: 'red' | 'green' }> = {
 }
 
 /** "￥12.34": the row's amount; empty when the reply carries none. */
-export const amountText = (money: OrderRow['money']) => (money === null || money === undefined || money === '' ? '' : '￥' + formatYuan(centsOf(money)))
+export const amountText = (money: Yuan | null | undefined) => (money === null || money === undefined || money === '' ? '' : '￥' + formatYuan(centsOf(money)))
 
 /** The label of an order state; unknown states have none. */
-export const statusLabel = (status: OrderRow['status']) => (status === null ? undefined : statusLabels[String(status)])
+export const statusLabel = (status: number | string | null) => (status === null ? undefined : statusLabels[String(status)])
 
 export function createOrderListModel(deps: ScreenDeps) {
   const tabAt = ref<OrderKind>(0)
@@ -80,11 +75,11 @@ export function createOrderListModel(deps: ScreenDeps) {
     return memberGetOrderList()
   }
 
-  function openOrder(row: OrderRow) {
+  function openOrder(row: Pick<OrderRow, 'id' | 'kind'>) {
     deps.nav.navigateTo(`${detailPage[row.kind]}?id=${encodeURIComponent(row.id)}`)
   }
 
-  const open = (kind: OrderKind) => (id: OrderRow['id']) => openOrder({ id, kind } as OrderRow)
+  const open = (kind: OrderKind) => (id: OrderRow['id']) => openOrder({ id, kind })
 
   return {
     dateChoice,

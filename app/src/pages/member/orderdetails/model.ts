@@ -1,6 +1,6 @@
 import { computed, onScopeDispose, ref } from 'vue'
 import { GONE_TEXT, refusalOf, type Refusal } from '@/core/refusal'
-import type { Path } from '@zelvaro/contract/paths'
+import type { DataOf, Path } from '@zelvaro/contract/paths'
 import { isOk, type SendOf } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
@@ -9,45 +9,13 @@ import { createCardsPay } from '@/widgets/cardsPay/model'
 import { paidByText } from '@/widgets/serviceOrder/states'
 import { latestOnly } from '@/core/latestOnly'
 
-export interface ServiceOrder {
-  orderStatus: number
-  storeName: string | null
-  headimgurl: string | null
-  nicknameStr: string | null
-  customerId: Id | null
-  itemImage: string | null
-  itemFamily: string | null
-  yuyueTime: string | null
-  /** a walk-in's typed number */
-  tel?: string | null
-  /** how it was paid, once it is */
-  payMethod?: string | null
-  /** the assigned technician, who alone works the order */
-  memberNicknameStr?: string | null
-  /** yuan the items come to, and what the payment took once paid */
-  orderPrice?: number | string
-  paidPrice?: number | string | null
-}
+export type ServiceOrder = DataOf<'/getOrderDetails'>['border']
 
-export interface ServiceItem {
-  itemImage: string | null
-  itemName: string
-  createTime: string
-  itemPrice?: number | string
-}
+export type ServiceItem = DataOf<'/getOrderDetails'>['borderItemlist'][number]
 
-export interface Technician {
-  id: Id
-  cpAvatar: string | null
-  cpNameStr: string
-  leverName: string | null
-}
+export type Technician = DataOf<'/getBorderMemberList'>[number]
 
-interface MallItem {
-  id: Id
-  name: string
-  image?: string | null
-}
+type MallItem = DataOf<'/getItemByFamily'>[number]
 
 /** The order's staff-side state: its header text and the buttons of its bottom bar. */
 const STATES: Record<number, { text: string; add: boolean; end: '结束服务' | '客户买单' | null }> = {
