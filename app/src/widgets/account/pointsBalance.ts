@@ -4,15 +4,10 @@ import type { ScreenDeps } from '@/core/deps'
 import { createSignInPrompt } from './signInPrompt'
 import { fetchUser } from './userRecord'
 import { latestOnly } from '@/core/latestOnly'
+import type { RowOf } from '@zelvaro/contract/paths'
 
 /** One grant or spend of points as /lrapp/getPointsHistory answers it. */
-export interface PointsEntry {
-  id: number | string
-  createTime: string
-  reason: string
-  change: number
-  balanceAfter: number
-}
+export type PointsEntry = RowOf<'/lrapp/getPointsHistory'>
 
 const PAGE_SIZE = 20
 
@@ -44,7 +39,7 @@ export function createPointsBalance(deps: Pick<ScreenDeps, 'api' | 'session' | '
     if (!isLatest() || token !== deps.session.userInfo.token) return
     historyLoaded.value = true
     if (!isOk(reply) || !Array.isArray(reply.rows)) return
-    const rows = reply.rows as PointsEntry[]
+    const rows = reply.rows
     history.value = page === 1 ? rows : [...history.value, ...rows]
     pageNum = page
     historyEnded.value = rows.length < PAGE_SIZE || history.value.length >= Number(reply.total ?? 0)

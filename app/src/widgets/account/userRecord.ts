@@ -1,14 +1,9 @@
 import { isOk, type ApiClient } from '@/core/api'
 import type { SessionStore } from '@/core/session'
+import type { DataOf } from '@zelvaro/contract/paths'
 
 /** The signed-in customer as /lrapp/getUserInfo answers it. */
-interface UserRecord {
-  id: number | string
-  nicknameStr: string | null
-  headimgurl: string | null
-  tel: string | null
-  money: number | string
-}
+type UserRecord = DataOf<'/lrapp/getUserInfo'>
 
 export type UserFetch =
   | { kind: 'user'; user: UserRecord }

@@ -77,7 +77,7 @@ export function createArchiveForm(deps: Pick<ScreenDeps, 'api' | 'ui'>) {
     bloodTypePickerindex.value = index
     archive.value.bloodType = bloodTypePicker[index] ?? null
   }
-  function DateChange(value: string) {
+  function chooseDate(value: string) {
     date.value = value
     archive.value.birthday = value
   }
@@ -103,7 +103,7 @@ export function createArchiveForm(deps: Pick<ScreenDeps, 'api' | 'ui'>) {
     hasMarriedChange,
     constellationPickerChange,
     bloodTypePickerChange,
-    DateChange,
+    chooseDate,
     childDateChange,
   }
 }

@@ -3,30 +3,13 @@ import { GONE_TEXT, refusalOf, type Refusal } from '@/core/refusal'
 import { isOk, type Reply } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
+import type { DataOf } from '@zelvaro/contract/paths'
 import { bookingStateLabel, isBooked } from './status'
 
-/** The booking record of /getYuyueDetails. */
-export interface BookingRecord {
-  yuyueStatus: number | string | null
-  createTime: string | null
-  storeName: string | null
-  storeAddress: string | null
-  itemFamily: string | null
-  yuyueTime: string | null
-  itemImage: string | null
-  customerId: number | string | null
-  headimgurl: string | null
-  nicknameStr: string | null
-  /** the stylist booked */
-  memberName: string | null
-  /** the state of the service order a started booking opened; null before */
-  serviceOrderStatus: number | string | null
-  storeId: number | string | null
-  memberId: number | string | null
-  xiangmu: string | null
-}
+type Booking = DataOf<'/getYuyueDetails'>
 
-const FIELDS: (keyof BookingRecord)[] = [
+/** What the detail screens show of a booking: every field null until a reply fills it. */
+const FIELDS = [
   'yuyueStatus',
   'createTime',
   'storeName',
@@ -37,14 +20,18 @@ const FIELDS: (keyof BookingRecord)[] = [
   'customerId',
   'headimgurl',
   'nicknameStr',
+  /** the stylist booked */
   'memberName',
+  /** the state of the service order a started booking opened; null before */
   'serviceOrderStatus',
   'storeId',
   'memberId',
   'xiangmu',
-]
+] as const
+type Field = (typeof FIELDS)[number]
+export type BookingRecord = { [K in Field]-?: Exclude<Booking[K], undefined> | null }
 
-const empty = (): BookingRecord => Object.fromEntries(FIELDS.map((f) => [f, null])) as unknown as BookingRecord
+const empty = () => Object.fromEntries(FIELDS.map((f) => [f, null])) as { [K in Field]: null }
 
 /**
  * One booking on a detail screen (customer's or staff's): loading, and the cancel and start
@@ -67,7 +54,8 @@ export function createBookingDetail(deps: ScreenDeps) {
     const reply = await api.call('/getYuyueDetails', { id: orderId.value })
     if (isOk(reply) && reply.data && typeof reply.data === 'object') {
       const data = reply.data
-      for (const f of FIELDS) (record as Record<string, unknown>)[f] = data[f] ?? null
+      // a field the reply leaves out shows as unknown, not as what an earlier reply said
+      Object.assign(record, Object.fromEntries(FIELDS.map((f) => [f, data[f] ?? null])))
       loaded.value = true
       loadError.value = null
     } else if (!loaded.value) {
@@ -76,16 +64,16 @@ export function createBookingDetail(deps: ScreenDeps) {
   }
 
   /** Asks, sends, and on success toasts and leaves: to where `next` names from the reply, else back to the list. */
-  async function transition(question: string, path: '/yuyueCancel' | '/yuyueStartService', done: string, next: (data: unknown) => string | null = () => null) {
+  async function transition<D>(question: string, send: () => Promise<Reply<D>>, done: string, next: (data: D | undefined) => string | null = () => null) {
     if (busy.value || !canAct.value) return
     // busy from the question on, so a second tap cannot send the same transition twice
     busy.value = true
-    let reply: Reply
+    let reply: Reply<D>
     try {
       if (!(await ui.confirm({ title: '提示', message: question }))) return
       ui.showLoading('请求中...', { mask: true })
       try {
-        reply = await api.call(path, { id: orderId.value })
+        reply = await send()
       } finally {
         ui.hideLoading()
       }
@@ -104,13 +92,13 @@ export function createBookingDetail(deps: ScreenDeps) {
     await loadBooking()
   }
 
-  const cancelBooking = () => transition('确认取消该预约？', '/yuyueCancel', '取消成功！')
+  const cancelBooking = () => transition('确认取消该预约？', () => api.call('/yuyueCancel', { id: orderId.value }), '取消成功！')
   // the started booking's service order is where the stylist works next
-  const serviceOrder = (data: unknown) => {
-    const id = (data as { orderId?: unknown } | null)?.orderId
-    return typeof id === 'number' || (typeof id === 'string' && id !== '') ? `/pages/member/orderdetails?id=${encodeURIComponent(id)}` : null
+  const serviceOrder = (data: { orderId?: number | null } | null | undefined) => {
+    const id = data?.orderId
+    return typeof id === 'number' ? `/pages/member/orderdetails?id=${encodeURIComponent(id)}` : null
   }
-  const startService = () => transition('确认开始服务？', '/yuyueStartService', '操作成功！', serviceOrder)
+  const startService = () => transition('确认开始服务？', () => api.call('/yuyueStartService', { id: orderId.value }), '操作成功！', serviceOrder)
 
   function onLoad(query: Query = {}) {
     orderId.value = query.id ?? null

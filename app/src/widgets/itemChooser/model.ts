@@ -12,18 +12,11 @@ import { isOk, type Reply } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { lineProblem, unitPrice, unitPriceText } from './prices'
 import { latestOnly } from '@/core/latestOnly'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface Family {
-  id: string | number
-  name: string
-}
+export type Family = DataOf<'/lrappmem/getBasicItemFamily'>[number]
 
-export interface CatalogueItem {
-  id: string | number
-  name: string
-  price: number | string
-  image?: string | null
-}
+export type CatalogueItem = DataOf<'/lrappmem/getItemByFamily'>[number]
 
 /** One sale line as the server receives it (a type, so it passes as the contract's field record). */
 export type ItemEntry = {

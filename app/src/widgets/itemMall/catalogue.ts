@@ -3,20 +3,11 @@ import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { centsOf } from '@/core/money'
 import { latestOnly } from '@/core/latestOnly'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface Family {
-  id: number | string
-  name: string
-}
+export type Family = DataOf<'/getItemMallFamily'>[number]
 
-export interface MallItem {
-  id: number | string
-  name: string
-  image: string | null
-  price: number | string
-  cardsPrice: number | string
-  cardsTimes: number
-}
+export type MallItem = DataOf<'/getItemByFamily'>[number]
 
 /** Which offers the bottom bar shows for the chosen item: both halves, one button, or no bar. */
 export type Offers = 'both' | 'single' | 'course' | null

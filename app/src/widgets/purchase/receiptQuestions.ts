@@ -2,13 +2,9 @@ import { ref, type Ref } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { RECEIPT_QUESTION_MAX } from '@zelvaro/contract/limits'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface ReceiptFlag {
-  ledgerId: number
-  status: 'open' | 'resolved'
-  reason: string
-  reply: string | null
-}
+export type ReceiptFlag = DataOf<'/lrapp/getReceiptFlags'>[number]
 
 /**
  * The customer's questions about the deductions of one card or coupon ("有疑问"): which are

@@ -1,11 +1,9 @@
 import { computed, ref } from 'vue'
 import { isOk } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface StoreRecord {
-  deptId: number | string
-  deptName: string
-}
+export type StoreRecord = DataOf<'/lrappmem/getMyStoreList'>[number]
 
 /**
  * The stores the signed-in staff member works for, with the first one chosen once they arrive.

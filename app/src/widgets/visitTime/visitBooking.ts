@@ -1,31 +1,29 @@
 import { ref } from 'vue'
-import { isOk, type ReplyOf, type SendOf } from '@/core/api'
+import { isOk, type Reply } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { createVisitTime } from './visitTime'
 
-/** The visits a customer books at a picked time: a service order, a store booking. */
-type VisitPath = '/createOrder' | '/customerStoreYuyue'
-
 /**
  * Sending a store visit for the picked day and hour: one at a time, a blocking indicator that
- * always ends, "预约成功！" or the server's reason. Resolves the accepted reply, else null.
+ * always ends, "预约成功！" or the server's reason. `send` makes the call (a service order, a store
+ * booking) with the picked day and hour. Resolves the accepted reply, else null.
  */
-export function createVisitBooking(deps: Pick<ScreenDeps, 'api' | 'ui'>, clock?: () => Date) {
+export function createVisitBooking(deps: Pick<ScreenDeps, 'ui'>, clock?: () => Date) {
   const visit = createVisitTime(clock)
   const sending = ref(false)
 
-  async function book<P extends VisitPath>(path: P, params: Omit<SendOf<P>, 'dateTime'>): Promise<ReplyOf<P> | null> {
+  async function book<R extends Reply>(send: (dateTime: string) => Promise<R>): Promise<R | null> {
     if (sending.value) return null
-    if (!visit.dateTime.value) {
+    const dateTime = visit.dateTime.value
+    if (!dateTime) {
       deps.ui.toast('请选择预约时间', { icon: 'none' })
       return null
     }
     sending.value = true
     deps.ui.showLoading('预约中...', { mask: true })
-    let reply: ReplyOf<P>
+    let reply: R
     try {
-      // the picked day and hour complete the caller's fields
-      reply = await deps.api.call(path, { ...params, dateTime: visit.dateTime.value } as SendOf<P>)
+      reply = await send(dateTime)
     } finally {
       deps.ui.hideLoading()
       sending.value = false

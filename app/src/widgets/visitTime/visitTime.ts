@@ -24,17 +24,17 @@ export function createVisitTime(clock: () => Date = () => new Date()) {
     time.value = hours.value[0] ?? null
   }
 
-  function DateChange(day: string) {
+  function chooseDate(day: string) {
     date.value = day
     // an hour the new day does not offer is dropped for its first one
     if (!time.value || !hours.value.includes(time.value)) time.value = hours.value[0] ?? null
   }
 
-  function bindTimeChange(hour: string) {
+  function chooseTime(hour: string) {
     if (hours.value.includes(hour)) time.value = hour
   }
 
-  return { date, nowDate, lastDate, time, hours, dateTime, reset, DateChange, bindTimeChange }
+  return { date, nowDate, lastDate, time, hours, dateTime, reset, chooseDate, chooseTime }
 }
 
 export type VisitTime = ReturnType<typeof createVisitTime>

@@ -99,7 +99,7 @@ export function createWelcomeModel(deps: ScreenDeps, clock: () => Date = () => n
   }
 
   async function bookVisit() {
-    const reply = await book('/customerStoreYuyue', { familyId: familyId.value, storeId: storeId.value })
+    const reply = await book((dateTime) => api.call('/customerStoreYuyue', { familyId: familyId.value, storeId: storeId.value, dateTime }))
     if (!reply) return
     timeDialogOpen.value = false
     setTimeout(() => nav.navigateTo('/pages/customer/orderdetails?id=' + reply.data), 1000)

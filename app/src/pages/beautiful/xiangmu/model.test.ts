@@ -62,7 +62,7 @@ describe('store services', () => {
     m.chooseService(5)
     m.chooseTechnician(9)
     await m.startBooking()
-    m.visit.DateChange('2026-12-24')
+    m.visit.chooseDate('2026-12-24')
     await m.createOrder()
     expect(deps.api.calls.at(-1)).toMatchObject({ path: '/createOrder', params: { sid: '2', itemId: 5, memberId: 9, dateTime: '2026-12-24 13:00' } })
     expect(deps.nav.log).toEqual(['to /pages/beautiful/orderlist'])

@@ -82,7 +82,7 @@ export function createXiangmuModel(deps: ScreenDeps, clock: () => Date = () => n
   }
 
   async function createOrder() {
-    if (!(await book('/createOrder', { sid: sid.value, itemId: itemId.value, memberId: memberId.value }))) return
+    if (!(await book((dateTime) => api.call('/createOrder', { sid: sid.value, itemId: itemId.value, memberId: memberId.value, dateTime })))) return
     timeDialogOpen.value = false
     nav.navigateTo('/pages/beautiful/orderlist')
   }

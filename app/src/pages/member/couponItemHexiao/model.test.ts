@@ -5,7 +5,7 @@ import { fakeDeps, flush } from '@/core/testing/fakes'
 import { createCouponItemHexiaoModel } from './model'
 
 const stylist = { id: 31, cpNameStr: '阿明', cpAvatar: 'm.png', nicknameStr: '阿明', leverName: '总监' }
-const cut = { id: 201, name: '精剪', price: 30, image: null }
+const cut = { id: 201, name: '精剪', price: 30, image: '' }
 
 const scopes: ReturnType<typeof effectScope>[] = []
 afterEach(() => scopes.splice(0).forEach((s) => s.stop()))

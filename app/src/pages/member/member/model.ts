@@ -25,7 +25,8 @@ export function createMemberModel(deps: ScreenDeps) {
   const pickerItems = computed(() => list.value.map((s) => ({ label: s.name, value: s.id })))
 
   async function getDepartment() {
-    const reply = await getDepartmentList(api, { sid: sid.value as Id }, { quiet: true })
+    if (sid.value === null) return
+    const reply = await getDepartmentList(api, { sid: sid.value }, { quiet: true })
     if (!isOk(reply) || !Array.isArray(reply.data)) return
     dlist.value = reply.data
     did.value = reply.data[0]?.id ?? null
@@ -37,7 +38,7 @@ export function createMemberModel(deps: ScreenDeps) {
     ui.setTitleButtonText(0, buttonText(entry.label))
     await chooseStore(index)
     await getDepartment()
-    await getMemberList(api, { cid, did: did.value ?? '', sid: sid.value as Id }, { quiet: true })
+    if (sid.value !== null) await getMemberList(api, { cid, did: did.value ?? '', sid: sid.value }, { quiet: true })
   }
 
   const onCancel = () => undefined

@@ -107,7 +107,9 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   const itemsAsked = latestOnly()
   async function getItemByFamily() {
     const isLatest = itemsAsked.next()
-    const reply = await askItems(api, { id: sid.value as Id }, { quiet: true })
+    // no family chosen: nothing to ask for
+    if (sid.value === null) return void (mallItems.value = [])
+    const reply = await askItems(api, { id: sid.value }, { quiet: true })
     if (isLatest()) mallItems.value = Array.isArray(reply.data) ? reply.data : []
   }
 
