@@ -96,10 +96,6 @@ const anotherFeaturesRoutes = {
   regex: '^(\\.\\./)+[^./][^/]*/(routes|[A-Za-z]+Routes)$',
   message: "a feature never imports another feature's routes: import what it offers from its face",
 }
-// route files that still hold queries, to be moved into their features' queries.ts
-const ROUTES_WITH_SQL = [
-  'admin/catalogueRoutes.ts',
-].map((f) => `server/src/${f}`)
 /** What every feature stands on: any feature imports any of their files, and they import none. */
 const SHARED_FOLDERS = ['db', 'http']
 /** Demo data is made through each feature's own writes, so it may use any of them (as the assembly files do). */
@@ -187,7 +183,6 @@ const serverBoundaries = [
   },
   {
     files: ['server/src/**/routes.ts', 'server/src/**/*Routes.ts'],
-    ignores: ROUTES_WITH_SQL,
     rules: {
       'no-restricted-syntax': [
         'error',

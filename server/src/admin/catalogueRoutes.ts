@@ -7,13 +7,12 @@
  * with its before and after.
  */
 import type { FastifyInstance } from 'fastify'
-import type { Transaction } from 'kysely'
 import { centsToYuan } from '@zelvaro/contract/money'
-import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { ok } from '../http/reply'
 import { assertExist, cents, flag, saveAudited } from './catalogueSaves'
 import { adminRoute } from './route'
+import { cardKinds, cardProducts, cardRelated, couponProducts, couponScopes, replaceCardRelated, replaceCouponScopes } from './productQueries'
 import { replaceSetMealServices, setMealServices, setMealsWithServices } from './setMealQueries'
 
 const blankProduct = { content: '' }
@@ -22,27 +21,15 @@ const saleWindowChecked = (from: string | null, until: string | null) => {
   if (from && until && from > until) throw new AppError(Codes.BAD_INPUT, '开售日期不能晚于停售日期')
 }
 
-const cardRelated = async (trx: Transaction<Database>, id: number) => ({
-  items: await trx.selectFrom('card_product_items').select(['item_id as itemId', 'amount as sessions']).where('card_product_id', '=', id).orderBy('id').execute(),
-  storeIds: (await trx.selectFrom('card_product_stores').select('store_id').where('card_product_id', '=', id).orderBy('store_id').execute()).map((s) => s.store_id),
-})
-
 const assertServicesOnce = (items: { itemId: number }[]) => {
   if (new Set(items.map((i) => i.itemId)).size !== items.length) throw new AppError(Codes.BAD_INPUT, '同一项目只能添加一次')
-}
-
-const couponScopes = async (trx: Transaction<Database>, id: number) => {
-  const rows = await trx.selectFrom('coupon_product_scopes').select(['family_id', 'item_id']).where('coupon_product_id', '=', id).orderBy('id').execute()
-  return { familyIds: rows.flatMap((r) => (r.family_id === null ? [] : [r.family_id])), itemIds: rows.flatMap((r) => (r.item_id === null ? [] : [r.item_id])) }
 }
 
 export default async function adminCatalogueRoutes(app: FastifyInstance): Promise<void> {
   adminRoute(app, '/admin/api/cardProducts', {
     roles: ['owner'],
     handler: async ({ db }) => {
-      const rows = await db.selectFrom('card_products').selectAll().orderBy('sort').orderBy('id').execute()
-      const items = await db.selectFrom('card_product_items').selectAll().orderBy('id').execute()
-      const stores = await db.selectFrom('card_product_stores').selectAll().orderBy('store_id').execute()
+      const { rows, items, stores } = await cardProducts(db)
       return ok(
         rows.map((r) => ({
           id: r.id,
@@ -87,10 +74,7 @@ export default async function adminCatalogueRoutes(app: FastifyInstance): Promis
         const related = { before, after: { items: body.items, storeIds: body.storeIds } }
         const id = await saveAudited(trx, user, { table: 'card_products', id: body.id, fields, blank: blankProduct, action: 'card', targetKind: 'card_product', related })
         // cards already sold hold their own services and sessions: only the product's list changes
-        await trx.deleteFrom('card_product_items').where('card_product_id', '=', id).execute()
-        await trx.insertInto('card_product_items').values(body.items.map((i) => ({ card_product_id: id, item_id: i.itemId, amount: i.sessions }))).execute()
-        await trx.deleteFrom('card_product_stores').where('card_product_id', '=', id).execute()
-        if (body.storeIds.length) await trx.insertInto('card_product_stores').values(body.storeIds.map((s) => ({ card_product_id: id, store_id: s }))).execute()
+        await replaceCardRelated(trx, id, body.items, body.storeIds)
         return id
       })
       return ok({ id })
@@ -100,7 +84,7 @@ export default async function adminCatalogueRoutes(app: FastifyInstance): Promis
   adminRoute(app, '/admin/api/cardKinds', {
     roles: ['owner'],
     handler: async ({ db }) => {
-      const rows = await db.selectFrom('card_kinds').select(['id', 'name', 'image', 'price_cents', 'on_sale']).orderBy('id').execute()
+      const rows = await cardKinds(db)
       return ok(rows.map((r) => ({ id: r.id, name: r.name, image: r.image, price: centsToYuan(r.price_cents), onSale: r.on_sale === 1 })))
     },
   })
@@ -150,8 +134,7 @@ export default async function adminCatalogueRoutes(app: FastifyInstance): Promis
   adminRoute(app, '/admin/api/couponProducts', {
     roles: ['owner'],
     handler: async ({ db }) => {
-      const rows = await db.selectFrom('coupon_products').selectAll().orderBy('sort').orderBy('id').execute()
-      const scopes = await db.selectFrom('coupon_product_scopes').selectAll().orderBy('id').execute()
+      const { rows, scopes } = await couponProducts(db)
       return ok(
         rows.map((r) => ({
           id: r.id,
@@ -204,9 +187,7 @@ export default async function adminCatalogueRoutes(app: FastifyInstance): Promis
         const related = { before, after: { familyIds: body.familyIds, itemIds: body.itemIds } }
         const id = await saveAudited(trx, user, { table: 'coupon_products', id: body.id, fields, blank: blankProduct, action: 'coupon', targetKind: 'coupon_product', related })
         // coupons read their product's scope when they are used: held ones follow the new rule too
-        await trx.deleteFrom('coupon_product_scopes').where('coupon_product_id', '=', id).execute()
-        const scopes = [...body.familyIds.map((f) => ({ family_id: f, item_id: null })), ...body.itemIds.map((i) => ({ family_id: null, item_id: i }))]
-        if (scopes.length) await trx.insertInto('coupon_product_scopes').values(scopes.map((s) => ({ coupon_product_id: id, ...s }))).execute()
+        await replaceCouponScopes(trx, id, body.familyIds, body.itemIds)
         return id
       })
       return ok({ id })
