@@ -24,7 +24,7 @@ import { LOG_REDACT, maskingMobiles } from './http/logOutput'
 import { metricsPlugin } from './http/metrics'
 import { DEFAULT_RATE_LIMIT_SCALE } from './http/limits'
 import type { ReplyCheck } from './http/route'
-import { databaseRateStore } from './http/rateLimitStore'
+import { databaseRateStore, RateTally } from './http/rateLimitStore'
 import { featureRoutes } from './routes'
 import { registerPaymentCompletions } from './paymentCompletions'
 import { messageSchedulerPlugin } from './messages/plugin'
@@ -156,13 +156,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorate('rateLimitScale', options.rateLimitScale ?? DEFAULT_RATE_LIMIT_SCALE)
   const commits = commitSyncOf(db)
   if (commits) durableReplies(app, commits)
+  const limits = new RateTally(db, (err) => app.log.warn(`request-limit counts not yet stored: ${(err as Error).message}`))
   app.addHook('onClose', async () => {
+    await limits.flush()
     await commits?.close()
     if (!options.db) await db.destroy()
   })
   await app.register(formbody, { bodyLimit: 1024 * 1024 })
   // counts live in the database, so a limit holds across processes
-  await app.register(rateLimit, { global: false, store: databaseRateStore(db) })
+  await app.register(rateLimit, { global: false, store: databaseRateStore(limits) })
   envelopeErrors(app)
   healthRoutes(app)
   openapiRoute(app)

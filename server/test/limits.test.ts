@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { Codes } from '../src/http/codes'
 import { parseRateLimitScale, scaledLimit } from '../src/http/limits'
+import { RateTally } from '../src/http/rateLimitStore'
 import { describeEachDb, type TestApp } from './helpers'
 
 describe('RATE_LIMIT_SCALE', () => {
@@ -88,3 +89,36 @@ describeEachDb(
   },
   { rateLimitScale: 3 },
 )
+
+describeEachDb('request limits counted by two processes', (t) => {
+  const NOW = 1_900_000_000_000
+  const stored = async (key: string) => (await t.db.selectFrom('counters').select('count').where('key', '=', key).executeTakeFirst())?.count
+
+  it('counts far below the limit in memory, then adds them up in the database', async () => {
+    const [a, b] = [new RateTally(t.db), new RateTally(t.db)]
+    for (let i = 0; i < 100; i++) {
+      await a.count('far', 60_000, 1000, NOW)
+      await b.count('far', 60_000, 1000, NOW)
+    }
+    expect(await stored('far')).toBeUndefined()
+    await a.flush(NOW + 1)
+    await b.flush(NOW + 1)
+    expect(await stored('far')).toBe(200)
+    // the database's answer brought in the other's counts
+    expect((await b.count('far', 60_000, 1000, NOW + 2)).count).toBe(201)
+  })
+
+  it('counts each request in the database near the limit, so the two let in exactly the limit', async () => {
+    const [a, b] = [new RateTally(t.db), new RateTally(t.db)]
+    const answers = []
+    for (let i = 0; i < 12; i++) answers.push((await (i % 2 ? b : a).count('near', 60_000, 8, NOW)).count)
+    expect(answers.filter((n) => n <= 8)).toHaveLength(8)
+    expect(await stored('near')).toBe(12)
+  })
+
+  it('starts a key over once its window has ended', async () => {
+    const a = new RateTally(t.db)
+    for (let i = 0; i < 3; i++) await a.count('window', 1000, 2, NOW)
+    expect((await a.count('window', 1000, 2, NOW + 1000)).count).toBe(1)
+  })
+})

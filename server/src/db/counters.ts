@@ -18,19 +18,36 @@ export async function bump(
   windowMs: number,
   now = timeNow(),
 ): Promise<Count> {
-  const row = await db
+  const [count] = await bumpMany(db, [{ key, by: 1, windowMs }], now)
+  return count!
+}
+
+/**
+ * Adds `by` to each key in one statement, answering the counts in the order given; a key whose
+ * window has ended starts over at `by`. Keys must be distinct.
+ */
+export async function bumpMany(
+  db: Kysely<Database>,
+  adds: readonly { key: string; by: number; windowMs: number }[],
+  now = timeNow(),
+): Promise<Count[]> {
+  if (adds.length === 0) return []
+  // rows are locked in key order, so two processes adding to the same keys wait rather than deadlock
+  const sorted = [...adds].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+  const rows = await db
     .insertInto('counters')
-    .values({ key, count: 1, reset_ms: now + windowMs })
+    .values(sorted.map((a) => ({ key: a.key, count: a.by, reset_ms: now + a.windowMs })))
     .onConflict((oc) =>
       oc.column('key').doUpdateSet({
-        count: sql<number>`case when counters.reset_ms <= ${now} then 1 else counters.count + 1 end`,
+        count: sql<number>`case when counters.reset_ms <= ${now} then excluded.count else counters.count + excluded.count end`,
         reset_ms: sql<number>`case when counters.reset_ms <= ${now} then excluded.reset_ms else counters.reset_ms end`,
       }),
     )
-    .returning(['count', 'reset_ms'])
-    .executeTakeFirstOrThrow()
+    .returning(['key', 'count', 'reset_ms'])
+    .execute()
   if (Math.random() < 0.001) await sweep(db, now)
-  return { count: Number(row.count), resetMs: Number(row.reset_ms) }
+  const byKey = new Map(rows.map((r) => [r.key, { count: Number(r.count), resetMs: Number(r.reset_ms) }]))
+  return adds.map((a) => byKey.get(a.key)!)
 }
 
 /** The live count of `key` (0 once its window has ended). */
