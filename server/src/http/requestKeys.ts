@@ -3,7 +3,7 @@
  * it on a retry; the first call runs, and a repeat by the same caller within a day gets the
  * first call's reply instead of a second order.
  */
-import type { Kysely, Transaction } from 'kysely'
+import type { Kysely } from 'kysely'
 import { asRequestDatabase } from '../db/requestTransaction'
 import type { Database } from '../db/schema'
 import { Codes } from './codes'
@@ -68,18 +68,30 @@ async function claimAndRun(
   run: (db: Kysely<Database>) => Promise<Reply>,
   now: number,
 ): Promise<Reply> {
-  try {
-    return await db.transaction().execute(async (trx) => {
-      const first = await claim(trx, key, now)
-      if (first) return first
-      const reply = await run(asRequestDatabase(trx))
-      if (reply.code !== 0) throw new Refused(reply)
+  return inOneTransaction(db, async (trx) => {
+    const first = await claim(trx, key, now)
+    if (first) return first
+    const reply = await run(trx)
+    if (reply.code === 0)
       await trx
         .updateTable('request_keys')
         .set({ reply: JSON.stringify(reply) })
         .where('customer_id', '=', key.customerId)
         .where('request_id', '=', key.requestId)
         .execute()
+    return reply
+  })
+}
+
+/**
+ * Runs `run` in one transaction that commits once, its inner transactions becoming savepoints;
+ * a refusal undoes everything it did.
+ */
+export async function inOneTransaction(db: Kysely<Database>, run: (db: Kysely<Database>) => Promise<Reply>): Promise<Reply> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const reply = await run(asRequestDatabase(trx))
+      if (reply.code !== 0) throw new Refused(reply)
       return reply
     })
   } catch (err) {
@@ -90,24 +102,23 @@ async function claimAndRun(
 
 /** Records the key as this call's; when the caller already used it, the reply to give instead. */
 async function claim(
-  trx: Transaction<Database>,
+  trx: Kysely<Database>,
   key: { customerId: number; requestId: string; path: string },
   now: number,
 ): Promise<Reply | null> {
-  // a key older than a day is free again
-  await trx
-    .deleteFrom('request_keys')
-    .where('customer_id', '=', key.customerId)
-    .where('request_id', '=', key.requestId)
-    .where('created_ms', '<', now - KEPT_MS)
-    .execute()
-  const inserted = await trx
+  // a key older than a day is free again: this call takes it over
+  const claimed = await trx
     .insertInto('request_keys')
     .values({ customer_id: key.customerId, request_id: key.requestId, path: key.path, reply: null, created_ms: now })
-    .onConflict((oc) => oc.columns(['customer_id', 'request_id']).doNothing())
+    .onConflict((oc) =>
+      oc
+        .columns(['customer_id', 'request_id'])
+        .doUpdateSet({ path: key.path, reply: null, created_ms: now })
+        .where('request_keys.created_ms', '<', now - KEPT_MS),
+    )
     .returning('created_ms')
     .executeTakeFirst()
-  if (inserted) return null
+  if (claimed) return null
   const first = await trx
     .selectFrom('request_keys')
     .select(['path', 'reply'])

@@ -24,7 +24,7 @@ import type { Database } from '../db/schema'
 import { AppError, Codes } from './codes'
 import { scaledLimit } from './limits'
 import { pictureUrl } from './picture'
-import { onceByRequestId, presentRequestId, requestIdField } from './requestKeys'
+import { inOneTransaction, onceByRequestId, presentRequestId, requestIdField } from './requestKeys'
 import { fail, type Envelope, type PagedEnvelope } from './reply'
 
 export type Auth = 'none' | 'customer' | 'staff'
@@ -49,11 +49,16 @@ interface CommonOptions<B, A extends Auth> {
   idempotent?: boolean
   handler: (ctx: RouteContext<B, A>) => Promise<Envelope | PagedEnvelope>
   /**
+   * Runs on the handler's successful reply inside its transaction (a first call only), so what
+   * the reply leads to is committed with it; its answer is handed to `afterCommit`.
+   */
+  beforeCommit?: (db: Kysely<Database>, reply: Envelope) => Promise<unknown>
+  /**
    * Runs on the handler's successful reply once its work is committed, for a first call and a
    * repeated one alike: where a payment provider is asked, which never happens inside a
-   * transaction. Its reply is the one sent.
+   * transaction. It is given what `beforeCommit` answered on a first call; its reply is the one sent.
    */
-  afterCommit?: (reply: Envelope) => Promise<Envelope>
+  afterCommit?: (reply: Envelope, prepared?: unknown) => Promise<Envelope>
 }
 
 /** A path of the contract: its request schema comes from there. */
@@ -165,19 +170,27 @@ export function route<B>(app: FastifyInstance, path: string, options: HandRouteO
         if (err instanceof AppError) return fail(err.code, err.message)
         throw err
       }
+      let prepared: unknown
       const run = async (db = app.db) => {
+        prepared = undefined
         try {
           const result = await options.handler({ ...ctx, db } as never)
+          if (options.beforeCommit && result.code === 0 && 'data' in result) prepared = await options.beforeCommit(db, result)
           return options.afterCommit ? result : answered(result)
         } catch (err) {
           return refusal(err)
         }
       }
       const requestId = options.idempotent && caller ? presentRequestId(body.requestId) : null
-      const committed = requestId ? await onceByRequestId(app.db, { customerId: caller!.customerId, requestId, path }, run) : await run()
+      // a create commits once, whether or not its caller sent a key
+      const committed = requestId
+        ? await onceByRequestId(app.db, { customerId: caller!.customerId, requestId, path }, run)
+        : options.idempotent
+          ? await inOneTransaction(app.db, run)
+          : await run()
       const then = options.afterCommit
       if (!then || committed.code !== 0 || !('data' in committed)) return committed
-      return then(committed).then(answered, refusal)
+      return then(committed, prepared).then(answered, refusal)
     },
   })
 }

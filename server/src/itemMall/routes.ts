@@ -15,7 +15,7 @@ export default async function itemMallRoutes(app: FastifyInstance): Promise<void
       idempotent: true,
       rateLimit: { max: 600, timeWindow: 60_000 },
       handler: async ({ db, body, caller }) => ok(await buyItemPackage(db, caller.customerId, body.id, pkg)),
-      afterCommit: prepayReply(app.db),
+      ...prepayReply(app.db),
     })
   }
 }

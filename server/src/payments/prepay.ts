@@ -11,11 +11,11 @@
  */
 import { ONLINE_PAYWAY, type OnlinePayway } from '@zelvaro/contract/payway'
 import { randomBytes } from 'node:crypto'
-import type { Kysely } from 'kysely'
+import type { Kysely, Transaction } from 'kysely'
 import { isUniqueViolation } from '../db/uniqueViolation'
 import { stamp, timeNow } from '../db/clock'
 import { lockOrder } from '../db/locks'
-import type { Database, Payment, PaymentChannel } from '../db/schema'
+import type { Database, Order, Payment, PaymentChannel } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import { ok, type Envelope } from '../http/reply'
 import { methodOf, paymentMethods } from './providers/active'
@@ -50,56 +50,93 @@ type Step = { kind: 'reuse'; params: string } | { kind: 'wait'; id: number; sinc
 const unavailable = () => new AppError(Codes.PAY_REFUSED, '支付服务暂不可用，请稍后重试')
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-/** Under the order's lock: the open trade to answer, wait for or close, or a new one recorded as pending. */
+/** Under the order's lock, in its own transaction: the open trade to answer, wait for or close, or a new one recorded as pending. */
 function nextStep(db: Kysely<Database>, spec: TradeSpec, nowMs: number): Promise<Step> {
-  return db.transaction().execute(async (trx): Promise<Step> => {
-    const order = await lockOrder(trx, spec.orderId)
+  return db.transaction().execute((trx) => stepWithin(trx, spec, nowMs))
+}
+
+/**
+ * `nextStep` within a transaction already open: the one the order is made in, say. A `fresh` order
+ * was made in this transaction, so no one else sees it and it has no trade yet. Any other is first
+ * looked at without its lock: a trade already handed out is handed out again without queueing
+ * behind the taps that pay the same order.
+ */
+async function stepWithin(trx: Transaction<Database>, spec: TradeSpec, nowMs: number, fresh = false): Promise<Step> {
+  if (fresh) {
+    const order = await trx.selectFrom('orders').selectAll().where('id', '=', spec.orderId).executeTakeFirst()
     if (!order) throw new AppError(Codes.NOT_FOUND)
-    if (order.status !== 0) throw new AppError(Codes.PAY_REFUSED, order.status === 1 ? '订单已支付' : '订单已取消')
-    const couponOff = spec.coupon?.offCents ?? 0
-    if (order.amount_cents - order.discount_cents - couponOff !== spec.amountCents) throw new AppError(Codes.BAD_INPUT, '支付金额与订单不符')
-    const open = await trx.selectFrom('payments').selectAll().where('order_id', '=', order.id).where('state', '=', 'pending').executeTakeFirst()
-    if (open) {
-      const fits =
-        open.amount_cents === spec.amountCents &&
-        open.payway === spec.payway &&
-        open.channel === spec.channel &&
-        open.provider === spec.method.name &&
-        open.coupon_id === (spec.coupon?.couponId ?? null) &&
-        Number(open.coupon_off_cents) === couponOff &&
-        open.expires_ms !== null &&
-        open.expires_ms > nowMs + REUSE_MARGIN_MS
-      if (!fits) return { kind: 'close', payment: open }
-      if (open.pay_params !== null) return { kind: 'reuse', params: open.pay_params }
-      return { kind: 'wait', id: open.id, sinceMs: open.expires_ms! - TRADE_TTL_MS }
-    }
-    // our trade number: 30 characters, within every provider's limit for it
-    const ref = `wx${randomBytes(14).toString('hex')}`
-    const expiresMs = nowMs + TRADE_TTL_MS
-    await trx
-      .insertInto('payments')
-      .values({
-        order_id: order.id,
-        prepay_id: ref,
-        amount_cents: spec.amountCents,
-        payway: spec.payway,
-        provider: spec.method.name,
-        channel: spec.channel,
-        state: 'pending',
-        notify_id: null,
-        provider_ref: null,
-        created_at: stamp(nowMs),
-        paid_at: null,
-        expires_ms: expiresMs,
-        pay_params: null,
-        paid_cents: null,
-        exception: null,
-        coupon_id: spec.coupon?.couponId ?? null,
-        coupon_off_cents: couponOff,
-      })
-      .execute()
-    return { kind: 'create', request: { ref, amountCents: spec.amountCents, description: spec.subject || order.title || '订单', expiresMs } }
-  })
+    assertPayable(order, spec)
+    return recordTrade(trx, spec, order, nowMs)
+  }
+  const seen = await trx.selectFrom('orders').selectAll().where('id', '=', spec.orderId).executeTakeFirst()
+  const seenOpen = seen && (await openTradeOf(trx, seen.id))
+  if (seen && seenOpen && payable(seen, spec)) {
+    const step = stepOnOpen(spec, seenOpen, nowMs)
+    if (step.kind === 'reuse') return step
+  }
+  const order = await lockOrder(trx, spec.orderId)
+  if (!order) throw new AppError(Codes.NOT_FOUND)
+  assertPayable(order, spec)
+  const open = await openTradeOf(trx, order.id)
+  return open ? stepOnOpen(spec, open, nowMs) : recordTrade(trx, spec, order, nowMs)
+}
+
+const openTradeOf = (trx: Transaction<Database>, orderId: number) =>
+  trx.selectFrom('payments').selectAll().where('order_id', '=', orderId).where('state', '=', 'pending').executeTakeFirst()
+
+const payable = (order: Order, spec: TradeSpec) =>
+  order.status === 0 && order.amount_cents - order.discount_cents - (spec.coupon?.offCents ?? 0) === spec.amountCents
+
+function assertPayable(order: Order, spec: TradeSpec) {
+  if (order.status !== 0) throw new AppError(Codes.PAY_REFUSED, order.status === 1 ? '订单已支付' : '订单已取消')
+  if (!payable(order, spec)) throw new AppError(Codes.BAD_INPUT, '支付金额与订单不符')
+}
+
+/** The order's open trade: handed out again if it still fits, waited for while being made, else closed. */
+function stepOnOpen(spec: TradeSpec, open: Payment, nowMs: number): Step {
+  const fits =
+    open.amount_cents === spec.amountCents &&
+    open.payway === spec.payway &&
+    open.channel === spec.channel &&
+    open.provider === spec.method.name &&
+    open.coupon_id === (spec.coupon?.couponId ?? null) &&
+    Number(open.coupon_off_cents) === (spec.coupon?.offCents ?? 0) &&
+    open.expires_ms !== null &&
+    open.expires_ms > nowMs + REUSE_MARGIN_MS
+  if (!fits) return { kind: 'close', payment: open }
+  if (open.pay_params !== null) return { kind: 'reuse', params: open.pay_params }
+  return { kind: 'wait', id: open.id, sinceMs: open.expires_ms! - TRADE_TTL_MS }
+}
+
+/** A new trade for the order, pending until the provider has made it. */
+async function recordTrade(trx: Transaction<Database>, spec: TradeSpec, order: Order, nowMs: number): Promise<Step> {
+  const couponOff = spec.coupon?.offCents ?? 0
+  // our trade number: 30 characters, within every provider's limit for it
+  const ref = `wx${randomBytes(14).toString('hex')}`
+  const expiresMs = nowMs + TRADE_TTL_MS
+  await trx
+    .insertInto('payments')
+    .values({
+      order_id: order.id,
+      prepay_id: ref,
+      amount_cents: spec.amountCents,
+      payway: spec.payway,
+      provider: spec.method.name,
+      channel: spec.channel,
+      state: 'pending',
+      notify_id: null,
+      provider_ref: null,
+      created_at: stamp(nowMs),
+      paid_at: null,
+      expires_ms: expiresMs,
+      pay_params: null,
+      paid_cents: null,
+      exception: null,
+      coupon_id: spec.coupon?.couponId ?? null,
+      coupon_off_cents: couponOff,
+    })
+    .execute()
+  return { kind: 'create', request: { ref, amountCents: spec.amountCents, description: spec.subject || order.title || '订单', expiresMs } }
 }
 
 /**
@@ -138,14 +175,21 @@ export async function closeTradesOfGivenUpOrders(db: Kysely<Database>, serviceOr
     })
 }
 
-/** The open trade's parameters for the order, made at the provider when there is none that fits. */
-async function openTrade(db: Kysely<Database>, spec: TradeSpec): Promise<string> {
-  if (db.isTransaction) throw new Error('a provider is never asked inside a database transaction')
+const checkAmount = (spec: TradeSpec) => {
   if (!Number.isSafeInteger(spec.amountCents) || spec.amountCents <= 0) throw new AppError(Codes.BAD_INPUT, '支付金额有误')
+}
+
+/**
+ * The open trade's parameters for the order, made at the provider when there is none that fits.
+ * `first` is the step already taken in the order's own transaction, if any.
+ */
+async function openTrade(db: Kysely<Database>, spec: TradeSpec, first?: Step): Promise<string> {
+  if (db.isTransaction) throw new Error('a provider is never asked inside a database transaction')
+  checkAmount(spec)
   for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
     let step: Step
     try {
-      step = await nextStep(db, spec, timeNow())
+      step = attempt === 0 && first ? first : await nextStep(db, spec, timeNow())
     } catch (err) {
       // two first taps on PostgreSQL meet at the one-open-trade index: the loser takes the winner's trade
       if (isUniqueViolation(err)) continue
@@ -207,16 +251,29 @@ export interface PricedOrder {
   orderId: number
   amountCents: number
   coupon?: TradeCoupon | null
+  /** the order was made by this request: its transaction records the trade without locking it */
+  fresh?: boolean
 }
 
-/** For a route's `afterCommit`: the committed order's reply becomes its app-pay parameters. */
+/**
+ * For a create route: the order's pending trade is recorded in the transaction that makes the
+ * order (`beforeCommit`); once that is committed the provider is asked for it and the order's
+ * reply becomes its app-pay parameters (`afterCommit`).
+ */
 export function prepayReply(db: Kysely<Database>) {
-  return async (reply: Envelope): Promise<Envelope> => ok(await createPrepay(db, reply.data as PricedOrder))
+  return {
+    beforeCommit: async (trx: Kysely<Database>, reply: Envelope): Promise<Step> => {
+      const spec = wechatSpec(reply.data as PricedOrder, paymentMethods().wechat)
+      checkAmount(spec)
+      return stepWithin(trx as Transaction<Database>, spec, timeNow(), (reply.data as PricedOrder).fresh === true)
+    },
+    afterCommit: async (reply: Envelope, prepared?: unknown): Promise<Envelope> =>
+      ok(await createPrepay(db, reply.data as PricedOrder, undefined, prepared as Step | undefined)),
+  }
 }
 
-/** `method` is the configured one; the demo seed pays through the sandbox whatever is configured. */
-export async function createPrepay(db: Kysely<Database>, input: PricedOrder, method: WechatMethod = paymentMethods().wechat): Promise<WechatPrepay> {
-  const params = await openTrade(db, {
+function wechatSpec(input: PricedOrder, method: WechatMethod): TradeSpec {
+  return {
     ...input,
     payway: ONLINE_PAYWAY.wechat,
     channel: 'app',
@@ -225,8 +282,12 @@ export async function createPrepay(db: Kysely<Database>, input: PricedOrder, met
       const { params, providerRef } = await method.prepay(req)
       return { params: JSON.stringify(params), providerRef }
     },
-  })
-  return JSON.parse(params) as WechatPrepay
+  }
+}
+
+/** `method` is the configured one; the demo seed pays through the sandbox whatever is configured. */
+export async function createPrepay(db: Kysely<Database>, input: PricedOrder, method: WechatMethod = paymentMethods().wechat, first?: Step): Promise<WechatPrepay> {
+  return JSON.parse(await openTrade(db, wechatSpec(input, method), first)) as WechatPrepay
 }
 
 /**

@@ -12,7 +12,7 @@ export default async function billRoutes(app: FastifyInstance): Promise<void> {
     auth: 'customer',
     idempotent: true,
     rateLimit: { max: 600, timeWindow: 60_000 },
-    afterCommit: prepayReply(app.db),
+    ...prepayReply(app.db),
     handler: async ({ db, body, caller }) => {
       const storeId = Number(body.storeId)
       return ok(await orderBill(db, caller.customerId, body.money, Number.isInteger(storeId) && storeId > 0 ? storeId : null))

@@ -68,7 +68,7 @@ export default async function cardRoutes(app: FastifyInstance): Promise<void> {
     auth: 'customer',
     idempotent: true,
     rateLimit: { max: 600, timeWindow: 60_000 },
-    afterCommit: prepayReply(app.db),
+    ...prepayReply(app.db),
     handler: async ({ db, body, caller }) => ok(await orderCard(db, caller.customerId, body.cardsId)),
   })
 

@@ -26,7 +26,7 @@ export default async function couponRoutes(app: FastifyInstance): Promise<void> 
     auth: 'customer',
     idempotent: true,
     rateLimit: { max: 600, timeWindow: 60_000 },
-    afterCommit: prepayReply(app.db),
+    ...prepayReply(app.db),
     handler: async ({ db, body, caller }) => ok(await orderCoupon(db, caller.customerId, body.couponId)),
   })
 

@@ -87,7 +87,7 @@ export async function orderCard(db: Kysely<Database>, customerId: number, cardPr
         })),
       )
       .execute()
-    return { orderId, amountCents: product.total_price_cents }
+    return { orderId, amountCents: product.total_price_cents, fresh: true }
   })
 }
 
@@ -102,7 +102,7 @@ export async function orderCoupon(db: Kysely<Database>, customerId: number, coup
       trx,
       newOrder('coupon', customerId, { amount_cents: product.price_cents, title: product.title, image: product.image, coupon_product_id: product.id }),
     )
-    return { orderId, amountCents: product.price_cents }
+    return { orderId, amountCents: product.price_cents, fresh: true }
   })
 }
 
@@ -121,7 +121,7 @@ export async function orderBill(db: Kysely<Database>, customerId: number, typed:
   const store = await db.selectFrom('stores').select('id').where('id', '=', storeId).executeTakeFirst()
   if (!store) throw new AppError(Codes.NOT_FOUND, '门店不存在')
   const orderId = await insertOrder(db, newOrder('scene', customerId, { amount_cents: cents, title: '门店买单', image: '', store_id: store.id }))
-  return { orderId, amountCents: cents }
+  return { orderId, amountCents: cents, fresh: true }
 }
 
 /** The caller's order of that kind. */

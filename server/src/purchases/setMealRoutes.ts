@@ -45,7 +45,7 @@ export default async function setMealRoutes(app: FastifyInstance): Promise<void>
     auth: 'customer',
     idempotent: true,
     rateLimit: { max: 600, timeWindow: 60_000 },
-    afterCommit: prepayReply(app.db),
+    ...prepayReply(app.db),
     handler: async ({ db, body, caller }) => ok(await orderSetMeal(db, caller.customerId, body.setMealId)),
   })
 }
