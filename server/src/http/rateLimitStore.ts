@@ -21,7 +21,7 @@ type ChildOptions = Parameters<FastifyRateLimitStore['child']>[0] & {
   routeInfo?: { method?: string; url?: string }
 }
 
-export const FLUSH_MS = 100
+const FLUSH_MS = 100
 /** keys below this share of their limit are counted in memory */
 const EXACT_FROM = 1 / 4
 
