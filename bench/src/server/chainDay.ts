@@ -1,7 +1,8 @@
 // A day of a 50-store chain on PostgreSQL with four workers: a year of history is written straight
 // into the database, then a compressed opening day runs over loopback at ten times a busy peak
-// (bookings and reschedules, bills, card and coupon sales paid through the sandbox, card and
-// coupon redemptions, cards handed back, lists and messages; `npm run bench:chainday -w bench` runs it alone). It prints p50/p99 and failures per path and ends with
+// (bookings and reschedules, bills, card and coupon sales paid through the sandbox, service orders
+// paid by a coupon and WeChat for the rest, card and coupon redemptions, cards handed back, lists
+// and messages; `npm run bench:chainday -w bench` runs it alone). It prints p50/p99 and failures per path and ends with
 // the books checked: every balance equals its ledger, every completed sale is paid in full.
 import { randomBytes, randomUUID } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -23,9 +24,11 @@ const IN_FLIGHT = 256
 
 interface Chain {
   stores: { id: number; staff: { id: number; token: string }[] }[]
-  customers: { id: number; storeIndex: number; token: string; cardId: number | null; cardItemId: number | null; couponId: number | null }[]
+  customers: { id: number; storeIndex: number; homeIndex: number; token: string; cardId: number | null; cardItemId: number | null; couponId: number | null }[]
   cardProductId: number
   couponProductId: number
+  /** a service dearer than a 百元券, so a coupon holder pays the rest by WeChat */
+  service: { id: number; familyId: number }
 }
 
 async function query<R = Record<string, unknown>>(url: string, text: string, values: unknown[] = []): Promise<R[]> {
@@ -151,6 +154,8 @@ async function writeHistory(url: string): Promise<Chain> {
       customers: customerSessions.map((s, k) => ({
         id: s.customerId,
         storeIndex: k % SIZE.stores,
+        // the store the customer is linked to (customer_stores above counts from one)
+        homeIndex: (k + 1) % SIZE.stores,
         token: s.token,
         cardId: cards.get(s.customerId)?.id ?? null,
         cardItemId: cards.get(s.customerId)?.item ?? null,
@@ -158,10 +163,25 @@ async function writeHistory(url: string): Promise<Chain> {
       })),
       cardProductId: await product('card_products'),
       couponProductId: await product('coupon_products'),
+      service: await dearService(c),
     }
   } finally {
     await c.end()
   }
+}
+
+/** A service on sale above 100 yuan in a family a service order can be opened for, made when the catalogue has none. */
+async function dearService(c: pg.Client): Promise<Chain['service']> {
+  const found = await c.query<{ id: number; family_id: number }>(
+    'select i.id, i.family_id from items i join item_families f on f.id = i.family_id where f.is_basic = 1 and i.on_sale = 1 and i.price_cents > 10000 order by i.id limit 1',
+  )
+  if (found.rows[0]) return { id: found.rows[0].id, familyId: found.rows[0].family_id }
+  const family = await c.query<{ id: number }>('select min(id) as id from item_families where is_basic = 1')
+  const made = await c.query<{ id: number }>(
+    `insert into items (family_id, name, image, price_cents, cards_price_cents, cards_times) values ($1, '头皮护理', '', 16800, 16800, 0) returning id`,
+    [family.rows[0]!.id],
+  )
+  return { id: made.rows[0]!.id, familyId: family.rows[0]!.id }
 }
 
 interface PathFigures {
@@ -258,6 +278,21 @@ function flows(chain: Chain, post: ReturnType<typeof client>) {
       const c = pick(chain.customers.filter((x) => x.cardId !== null))
       await api('/lrappmem/refundCard', { token: pick(storeOf(c).staff).token, cardsId: c.cardId, reason: '顾客退卡' })
     }],
+    [8, async () => {
+      // a service at the counter: opened by a stylist, served, then paid by the customer with a coupon and WeChat for the rest
+      const c = pick(chain.customers.filter((x) => x.couponId !== null))
+      const store = chain.stores[c.homeIndex]!
+      const member = pick(store.staff)
+      const opened = await api('/memberCreateOrder', { token: member.token, customerId: c.id, storeId: store.id, familyId: chain.service.familyId })
+      if (opened?.code !== 0) return
+      const orderId = opened.data.id
+      if ((await api('/addOrderItem', { token: member.token, orderId, itemId: chain.service.id, memberId: member.id }))?.code !== 0) return
+      if ((await api('/endOrderService', { token: member.token, orderId, orderStatus: 1 }))?.code !== 0) return
+      await api('/getOrderPayOptions', { token: c.token, orderId })
+      const paying = await api('/getOrderPayment', { token: c.token, orderId, payway: 1, couponId: c.couponId, restPayway: 2 })
+      if (paying?.code === 0 && paying.data.paymentData?.prepayId)
+        await post('/sandbox/pay/decide', { prepayid: paying.data.paymentData.prepayId, decision: 'approve' }, '/getOrderPayment paid (sandbox)')
+    }],
     [15, async () => {
       const member = pick(pick(chain.stores).staff)
       await api('/lrappmem/getCustomerList', { token: member.token, pageNum: 1, pageSize: 15 })
@@ -284,8 +319,8 @@ async function checkBooks(url: string) {
     count('coupon value off its ledger', `select count(*) as n from coupons c where c.balance_cents <> (select coalesce(sum(l.delta_cents), 0) from coupon_ledger l where l.coupon_id = c.id)`),
     count(
       'completed sales not paid in full',
-      `select count(*) as n from orders o where o.status = 1 and o.amount_cents > 0 and o.kind in ('scene', 'card', 'coupon')
-         and o.amount_cents <> (select coalesce(sum(p.amount_cents), 0) from payment_lines p where p.order_id = o.id)`,
+      `select count(*) as n from orders o where o.status = 1 and o.amount_cents > 0 and o.kind in ('scene', 'card', 'coupon', 'service')
+         and o.amount_cents - o.discount_cents <> (select coalesce(sum(p.amount_cents), 0) from payment_lines p where p.order_id = o.id)`,
     ),
     count('confirmed payments of no completed order, not refunded', `select count(*) as n from payments p join orders o on o.id = p.order_id where p.state = 'paid' and o.status <> 1 and p.exception is null`),
     count(
@@ -344,6 +379,13 @@ export async function chainDay(adminUrl: string): Promise<void> {
       const refusals = [...f.refusals].map(([code, n]) => `${code}×${n}`).join(', ')
       console.log(`| ${path} | ${f.ms.length + f.errors} | ${percentile(sorted, 50).toFixed(1)} | ${percentile(sorted, 99).toFixed(1)} | ${f.errors} | ${refusals} |`)
     }
+    const split = await query<{ n: string }>(
+      url,
+      `select count(*) as n from orders o where o.kind = 'service' and o.status = 1
+         and exists (select 1 from payment_lines p where p.order_id = o.id and p.method = 'coupon')
+         and exists (select 1 from payment_lines p where p.order_id = o.id and p.method = 'wechat')`,
+    )
+    console.log(`Service orders paid by a coupon and WeChat together: ${split[0]!.n}`)
     console.log('Books at the end of the day:')
     for (const b of books) console.log(`  ${b.n === 0 ? 'holds' : 'BROKEN'}: ${b.label}: ${b.n}`)
     const errors = [...record.byPath.values()].reduce((n, f) => n + f.errors, 0)
