@@ -1,13 +1,15 @@
 // Server processes for the bench: the real server or the bare baseline, on 127.0.0.1 only.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { readFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { repoRoot } from '../../../e2e/harness/paths'
 
 export interface Running {
   url: string
-  /** the server process's peak resident memory so far, MB (Linux) */
+  /** the server process's peak resident memory since it started or since `resetPeakRss`, MB (Linux) */
   peakRssMb(): number | null
+  /** starts the peak over from the memory the process holds now, so a load's own peak can be read */
+  resetPeakRss(): void
   stop(): Promise<void>
 }
 
@@ -42,6 +44,13 @@ async function startProcess(script: string, env: Record<string, string | undefin
         return kb ? Math.round(Number(kb) / 1024) : null
       } catch {
         return null
+      }
+    },
+    resetPeakRss() {
+      try {
+        writeFileSync(`/proc/${child.pid}/clear_refs`, '5')
+      } catch {
+        // not Linux, or not allowed: the peak stays the lifetime's
       }
     },
     async stop() {

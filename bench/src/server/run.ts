@@ -78,13 +78,16 @@ async function paths(label: string, server: Running, bareLogged: Load) {
     const ratio = l.rps / bareLogged.rps
     rows.push({ measure: `${label}: ${name}`, figure: show(l), ratio, target: `≥ ${target} of bare (logger)`, met: ratio >= target && l.errors === 0 && l.non2xx === 0 })
   }
-  // sign-ins in a crowd: each hashes a password, the costliest work a request does
+  // sign-ins in a crowd: each hashes a password, the costliest work a request does; the memory
+  // figure is the peak while they run, not that of the loads before them
   const [customer] = demoAccounts
+  const lifetimeRss = server.peakRssMb()
+  server.resetPeakRss()
   const signIn = await load(base + '/wx/app/lrapp/pwdLogin', { tel: customer!.tel, password: customer!.password }, { connections: 50, seconds: SECONDS, countAccepted: true })
   const rss = server.peakRssMb()
   rows.push({
     measure: `${label}: sign-in pwdLogin (50 conns)`,
-    figure: `${Math.round(signIn.acceptedRps ?? 0)} signed in/s of ${show(signIn)}, peak RSS ${rss ?? '?'} MB`,
+    figure: `${Math.round(signIn.acceptedRps ?? 0)} signed in/s of ${show(signIn)}, peak RSS ${rss ?? '?'} MB while signing in (${lifetimeRss ?? '?'} MB at most before, under the reads)`,
     target: '≥ 150/s, p99 ≤ 1000 ms, RSS ≤ 300 MB',
     met: (signIn.acceptedRps ?? 0) >= 150 && signIn.p99 <= 1000 && rss !== null && rss <= 300,
   })
