@@ -40,11 +40,11 @@ export function createItemChooser(deps: Pick<ScreenDeps, 'api' | 'ui'>, options:
   const basicItemFamily = ref<Family[]>([])
   const itemFamily = ref<Family[]>([])
   const itemList = ref<CatalogueItem[]>([])
-  const xzItem = ref<CatalogueItem | null>(null)
-  const xzItemName = ref<string | null>(null)
-  const xzItemPrice = ref<number | string | null>(null)
-  const xzItemAmount = ref<number | string | null>(null)
-  const xzItemTotalPrice = ref<number | string | null>(null)
+  const chosenItem = ref<CatalogueItem | null>(null)
+  const lineName = ref<string | null>(null)
+  const linePrice = ref<number | string | null>(null)
+  const lineAmount = ref<number | string | null>(null)
+  const lineTotal = ref<number | string | null>(null)
   // each stage's request counts only while it is the latest one
   const asked = latestOnly()
 
@@ -59,7 +59,7 @@ export function createItemChooser(deps: Pick<ScreenDeps, 'api' | 'ui'>, options:
 
   async function addOrderItem() {
     basic.value = 1
-    xzItem.value = null
+    chosenItem.value = null
     if (await load(() => deps.api.call('/lrappmem/getBasicItemFamily', null, { quiet: true }), 1, basicItemFamily)) familyPopupOpen.value = true
   }
 
@@ -68,46 +68,46 @@ export function createItemChooser(deps: Pick<ScreenDeps, 'api' | 'ui'>, options:
   const getItemByFamily = (id: string | number) => load(() => deps.api.call('/lrappmem/getItemByFamily', { id }, { quiet: true }), 3, itemList)
 
   function chooseItem(item: CatalogueItem) {
-    xzItem.value = item
-    xzItemName.value = item.name
-    xzItemPrice.value = item.price
-    xzItemAmount.value = 1
-    xzItemTotalPrice.value = item.price
+    chosenItem.value = item
+    lineName.value = item.name
+    linePrice.value = item.price
+    lineAmount.value = 1
+    lineTotal.value = item.price
     basic.value = 4
   }
 
   /** Recomputes the unit price when uses or total is left; an unusable value shows no price. */
-  function getXzPrice() {
+  function priceOfChosen() {
     const price =
       options.unitPrice === 'text'
-        ? unitPriceText(xzItemTotalPrice.value, xzItemAmount.value)
-        : unitPrice(xzItemTotalPrice.value, xzItemAmount.value)
-    xzItemPrice.value = price ?? ''
+        ? unitPriceText(lineTotal.value, lineAmount.value)
+        : unitPrice(lineTotal.value, lineAmount.value)
+    linePrice.value = price ?? ''
   }
 
-  const inputXzAmount = (text: string) => void (xzItemAmount.value = text)
-  const inputXzTotal = (text: string) => void (xzItemTotalPrice.value = text)
+  const typeAmount = (text: string) => void (lineAmount.value = text)
+  const typeTotal = (text: string) => void (lineTotal.value = text)
 
   function hideModal() {
     familyPopupOpen.value = false
   }
 
-  function xzOitem() {
-    const item = xzItem.value
+  function confirmLine() {
+    const item = chosenItem.value
     if (!item) return
-    const problem = lineProblem(xzItemTotalPrice.value, xzItemAmount.value)
+    const problem = lineProblem(lineTotal.value, lineAmount.value)
     if (problem) {
       deps.ui.toast(problem, { icon: 'none' })
       return
     }
-    getXzPrice()
+    priceOfChosen()
     const entry: ItemEntry = {
       itemId: item.id,
       itemName: item.name,
       itemImage: item.image ?? null,
-      itemSaleprice: xzItemPrice.value ?? item.price,
-      itemAmount: xzItemAmount.value ?? 1,
-      totalPrice: xzItemTotalPrice.value ?? item.price,
+      itemSaleprice: linePrice.value ?? item.price,
+      itemAmount: lineAmount.value ?? 1,
+      totalPrice: lineTotal.value ?? item.price,
     }
     familyPopupOpen.value = false
     options.onConfirm(entry)
@@ -119,19 +119,19 @@ export function createItemChooser(deps: Pick<ScreenDeps, 'api' | 'ui'>, options:
     basicItemFamily,
     itemFamily,
     itemList,
-    xzItem,
-    xzItemName,
-    xzItemPrice,
-    xzItemAmount,
-    xzItemTotalPrice,
+    chosenItem,
+    lineName,
+    linePrice,
+    lineAmount,
+    lineTotal,
     addOrderItem,
     getItemFamily,
     getItemByFamily,
     chooseItem,
-    getXzPrice,
-    inputXzAmount,
-    inputXzTotal,
-    xzOitem,
+    priceOfChosen,
+    typeAmount,
+    typeTotal,
+    confirmLine,
     hideModal,
   }
 }

@@ -54,7 +54,7 @@ describe('classroom Me: the grid', () => {
     { name: 'records', position: 3, url: '/pages/classroom/userVideo' },
   ])('$name opens its screen', ({ position, url }) => {
     const { deps, m } = setup({ user: {} })
-    m.brother(position)
+    m.openTile(position)
     expect(deps.nav.log).toEqual(['to ' + url])
   })
 
@@ -65,7 +65,7 @@ describe('classroom Me: the grid', () => {
   ])('sign-in by video, $name', async ({ watched, reply, toasts, records }) => {
     const { deps, m } = setup({ user: {}, routes: { '/lrapp/addAdvertRecord': reply } })
     vi.mocked(deps.platform.rewardedAd).mockResolvedValue({ watchedToEnd: watched })
-    await m.brother(0)
+    await m.openTile(0)
     await flush()
     expect(deps.ui.toasts).toEqual(toasts)
     expect(deps.api.calls.filter((c) => c.path === '/lrapp/addAdvertRecord').map((c) => c.params.source)).toEqual(Array(records).fill(1))

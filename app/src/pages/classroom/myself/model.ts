@@ -91,7 +91,7 @@ export function createClassroomMyselfModel(deps: ScreenDeps) {
     }
   }
 
-  function brother(position: number) {
+  function openTile(position: number) {
     if (position === 0) return showAd()
     if (position === 1) return nav.navigateTo('/pages/invite/invite')
     if (position === 2) return nav.navigateTo('/pages/customer/myteam')
@@ -103,6 +103,6 @@ export function createClassroomMyselfModel(deps: ScreenDeps) {
 
   return {
     avatarUrl, nicknameStr, userid, allTiles, gridCol, watchingAd, displayName, visibleTiles,
-    onLoad, onShow, getUserInfo, showAd, addAdvertRecord, brother, userLogin, onTitleButton,
+    onLoad, onShow, getUserInfo, showAd, addAdvertRecord, openTile, userLogin, onTitleButton,
   }
 }

@@ -22,11 +22,11 @@ async function chooseItem(m: ReturnType<typeof createBankaModel>, index: number,
   await m.getItemByFamily(11)
   m.chooseItem(m.itemList.value[index])
   if (edit) {
-    m.xzItemAmount.value = edit.uses
-    m.xzItemTotalPrice.value = edit.total
-    m.getXzPrice()
+    m.lineAmount.value = edit.uses
+    m.lineTotal.value = edit.total
+    m.priceOfChosen()
   }
-  m.xzOitem()
+  m.confirmLine()
 }
 
 function setup(routes: Record<string, Reply<any, any> | ((p: any) => Reply<any, any> | Promise<Reply<any, any>>)> = {}) {
@@ -59,7 +59,7 @@ describe('card sale', () => {
     expect(m.xiangmu.value).toHaveLength(0)
     expect(m.familyPopupOpen.value).toBe(true)
     expect(deps.ui.toasts).toHaveLength(1)
-    expect(m.xzItemPrice.value).toBe('')
+    expect(m.linePrice.value).toBe('')
   })
 
   it.each([

@@ -38,8 +38,8 @@ async function addLine(m: ReturnType<typeof setup>['m'], total: string, staffed 
   await m.chooser.getItemFamily(1)
   await m.chooser.getItemByFamily(2)
   m.chooser.chooseItem(cut)
-  m.chooser.xzItemTotalPrice.value = total
-  m.chooser.xzOitem()
+  m.chooser.lineTotal.value = total
+  m.chooser.confirmLine()
   await flush()
   if (staffed) {
     m.picker.selectMember(stylist)

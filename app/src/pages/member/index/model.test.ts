@@ -39,7 +39,7 @@ describe('workbench', () => {
     { name: 'a store', reply: { code: 0, data: [{ deptId: 5, deptName: 'East' }] }, toasts: [], nav: ['to /pages/member/banka'] },
   ])('store check before a sale with $name', async ({ reply, toasts, nav }) => {
     const { m, deps } = setup({ '/lrappmem/getMyStoreList': reply })
-    await m.brother(2)
+    await m.openTile(2)
     expect(deps.ui.toasts).toEqual(toasts)
     expect(deps.nav.log).toEqual(nav)
   })
@@ -67,9 +67,9 @@ describe('workbench', () => {
 
   it('opens order management, store management and the lower grid without a store check', () => {
     const { m, deps } = setup({})
-    m.brother(3)
-    m.brother(4)
-    m.brothertwo(5)
+    m.openTile(3)
+    m.openTile(4)
+    m.openLowerTile(5)
     m.mydata()
     expect(deps.nav.log).toEqual(['to /pages/member/orderList', 'to /pages/mokuai/mokuai', 'to /pages/member/cardsList', 'to /pages/member/mydata'])
     expect(deps.api.calls).toHaveLength(0)

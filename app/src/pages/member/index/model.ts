@@ -99,14 +99,14 @@ export function createWorkbenchModel(deps: ScreenDeps) {
     }
   }
 
-  function brother(position: number) {
+  function openTile(position: number) {
     const row = upperGrid[position]
     if (!row) return
     if (position <= 2) return storeCheck(row[1])
     deps.nav.navigateTo(row[1])
   }
 
-  function brothertwo(position: number) {
+  function openLowerTile(position: number) {
     const row = lowerGrid[position]
     if (row) deps.nav.navigateTo(row[1])
   }
@@ -153,8 +153,8 @@ export function createWorkbenchModel(deps: ScreenDeps) {
     questions,
     commission,
     getWorkbenchFigures,
-    brother,
-    brothertwo,
+    openTile,
+    openLowerTile,
     serviceList,
     openService,
     mydata,

@@ -22,9 +22,9 @@ async function confirmItem(m: ReturnType<typeof createMaidanModel>, total: strin
   await m.getItemFamily(1)
   await m.getItemByFamily(11)
   m.chooseItem(m.itemList.value[0])
-  m.xzItemTotalPrice.value = total
-  m.xzItemAmount.value = uses
-  m.xzOitem()
+  m.lineTotal.value = total
+  m.lineAmount.value = uses
+  m.confirmLine()
   await flush()
 }
 
