@@ -15,8 +15,9 @@ interface Versions {
   privacyVersion: string
 }
 
+// what storage holds may be anything: only a record with both versions equal counts
 const sameVersions = (a: unknown, b: Versions) =>
-  !!a && typeof a === 'object' && (a as Versions).agreementVersion === b.agreementVersion && (a as Versions).privacyVersion === b.privacyVersion
+  typeof a === 'object' && a !== null && 'agreementVersion' in a && 'privacyVersion' in a && a.agreementVersion === b.agreementVersion && a.privacyVersion === b.privacyVersion
 
 /**
  * The first-start agreement pop-up. Each holder passes its own storage key, so agreeing on one

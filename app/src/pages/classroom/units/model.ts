@@ -4,7 +4,7 @@ import { isOk } from '@/core/api'
 import { GONE_TEXT, refusalOf } from '@/core/refusal'
 import { fetchList } from '@/core/fetchers'
 import type { ScreenDeps } from '@/core/deps'
-import type { WechatPrepay } from '@zelvaro/contract/fields'
+import type { DataOf } from '@zelvaro/contract/paths'
 import { payStep } from '@/core/payStep'
 import type { Id, Yuan } from '@/core/shared'
 import { requireLocalLogin, requireServerLogin } from '@/core/signin'
@@ -165,9 +165,10 @@ export function createUnitsModel(deps: ScreenDeps) {
     }
   }
 
-  async function pay(reply: { payway?: unknown; paymentData?: unknown }): Promise<boolean> {
+  async function pay(reply: DataOf<'/courseApp/buyUnits'>): Promise<boolean> {
     const way = Number(reply.payway)
-    if (way === 1) return payStep(deps, reply.paymentData as Partial<WechatPrepay>)
+    // WeChat Pay takes the prepay fields; a text carries none, so the payment fails as it would with empty ones
+    if (way === 1) return payStep(deps, typeof reply.paymentData === 'string' ? null : reply.paymentData)
     ui.hideLoading()
     if (way !== 2 || typeof reply.paymentData !== 'string') {
       ui.toast('支付方式暂不可用', { icon: 'none' })
