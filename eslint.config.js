@@ -132,8 +132,7 @@ const FACES = {
 }
 // files still imported beside a feature's face, to be folded into it or into the importer: never added to
 const MORE_FACES = {
-  audit: ['queries', 'csv'],
-  auth: ['attempts', 'accounts'],
+  auth: ['accounts'],
   booking: ['calendar', 'waitlistQueries'],
   books: ['betweenStores', 'liability', 'prepaidRules'],
   commission: ['settings'],
@@ -141,7 +140,6 @@ const MORE_FACES = {
   figures: ['periods', 'topServices'],
   payments: ['prepay', 'completions', 'qr', 'refundRules'],
   purchases: ['grants'],
-  refundApproval: ['queries'],
   sms: ['plugin', 'templates'],
   staffSales: ['orders', 'lines'],
 }

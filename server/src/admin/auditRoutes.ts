@@ -1,6 +1,6 @@
 /** The audit log in the back office: read-only, filtered, a count per day, and its export. */
 import type { FastifyInstance } from 'fastify'
-import { auditDaily, auditPage, type AuditFilter } from '../audit/queries'
+import { auditDaily, auditPage, type AuditFilter } from './auditQueries'
 import { addDays, day, timeNow } from '../db/clock'
 import { keysetOf } from '../http/keyset'
 import { ok, paged } from '../http/reply'

@@ -4,7 +4,7 @@
  * after the password.
  */
 import type { FastifyInstance } from 'fastify'
-import { AttemptCounter } from '../auth/attempts'
+import { AttemptCounter } from '../http/attempts'
 import { verifyNobody, verifyPassword } from '../auth/password'
 import { recordAudit } from '../audit/record'
 import { AppError, Codes } from '../http/codes'

@@ -6,7 +6,13 @@
 import { PassThrough, Readable } from 'node:stream'
 import ExcelJS from 'exceljs'
 import { centsToYuan } from '@zelvaro/contract/money'
-import { cell } from '../audit/csv'
+
+/** One CSV cell: quoted, and a text a spreadsheet would run as a formula is kept as text. */
+export function cell(value: string | number | null): string {
+  const text = value === null ? '' : String(value)
+  const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text
+  return `"${safe.replace(/"/g, '""')}"`
+}
 
 export type SheetFormat = 'csv' | 'xlsx'
 

@@ -5,7 +5,7 @@
  */
 import { strToU8, zipSync } from 'fflate'
 import type { Kysely } from 'kysely'
-import { cell as csvCell } from '../audit/csv'
+import { cell as csvCell } from '../exports/sheet'
 import type { Database } from '../db/schema'
 
 const SECRET = new Set(['password_hash', 'token_hash', 'code_hash', 'pay_code', 'prepay_id', 'notify_id', 'provider_ref'])
