@@ -26,6 +26,7 @@ import { scaledLimit } from './limits'
 import { pictureUrl } from './picture'
 import { inOneTransaction, onceByRequestId, presentRequestId, requestIdField } from './requestKeys'
 import { fail, type Envelope, type PagedEnvelope } from './reply'
+import { replySchemaOf } from './replySchema'
 
 export type Auth = 'none' | 'customer' | 'staff'
 
@@ -134,6 +135,7 @@ export function route<B>(app: FastifyInstance, path: string, options: HandRouteO
   if (request && (options.fields || options.required)) throw new Error(`${path} has a contract entry: its request fields belong there`)
   const properties = request ? request.properties : options.fields
   const required = request ? (request.required ?? []) : (options.required ?? [])
+  const replySchema = replySchemaOf(isPath(path) ? paths[path] : null)
   app.post(path, {
     schema: {
       body: {
@@ -147,6 +149,7 @@ export function route<B>(app: FastifyInstance, path: string, options: HandRouteO
         // unknown fields are dropped, never stored
         additionalProperties: false,
       },
+      ...(replySchema ? { response: { 200: replySchema } } : {}),
     },
     config: options.rateLimit ? { rateLimit: { ...options.rateLimit, max: scaledLimit(options.rateLimit.max, app.rateLimitScale) } } : {},
     // a POST without a body is a request with no fields
