@@ -28,6 +28,32 @@ for (const db of DBS) {
       await shared?.drop()
     }, 150_000)
 
+    // each process keeps callers and the catalogue in memory; only the database's notices tell
+    // one what another (or a statement by hand) changed
+    it.runIf(db.url)('a sign-out, a disabled staff member or a product off sale on one is seen by the other at once', async () => {
+      const signIn = async (a0: (typeof demoAccounts)[number]) =>
+        (await a.post('/lrapp/pwdLogin', { tel: a0.tel, password: a0.password })).body.data.token as string
+      const [customerToken, staffToken] = [await signIn(customer), await signIn(staff)]
+      const cards = async () => ((await b.post('/lrapp/getLirenCards', {})).body.data as { id: number }[]).map((c) => c.id)
+      // twice, so the second answer is the kept one
+      for (let i = 0; i < 2; i++) {
+        expect((await b.post('/lrapp/getUserInfo', { token: customerToken })).body.code).toBe(0)
+        expect((await b.post('/lrappmem/getCardsList', { token: staffToken })).body.code).toBe(0)
+      }
+      const [first] = await cards()
+      await cards()
+
+      await a.post('/lrapp/logout', { token: customerToken })
+      expect((await b.post('/lrapp/getUserInfo', { token: customerToken })).body.code).toBe(Codes.NOT_SIGNED_IN)
+      await shared.query(`update staff set disabled_at = '2027-01-01 00:00:00' where tel = '${staff.tel}'`)
+      expect((await b.post('/lrappmem/getCardsList', { token: staffToken })).body.code).toBe(Codes.NOT_STAFF)
+      await shared.query(`update card_products set on_sale = 0 where id = ${first}`)
+      expect(await cards()).not.toContain(first)
+
+      await shared.query(`update staff set disabled_at = null where tel = '${staff.tel}'`)
+      await shared.query(`update card_products set on_sale = 1 where id = ${first}`)
+    })
+
     it('a request limit per address holds across both', async () => {
       const tel = (i: number) => `1370000${String(i).padStart(4, '0')}`
       const replies = []

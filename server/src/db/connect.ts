@@ -11,6 +11,7 @@ import pg from 'pg'
 import { migrations } from './migrations'
 import { commitSync, type CommitSync } from './commitSync'
 import { withStatementCache } from './statementCache'
+import { Changes, listenForChanges, noteChanges, watchingWrites } from './changes'
 import { isConnectionFault } from './connectionFaults'
 import type { Database } from './schema'
 
@@ -75,9 +76,12 @@ function openSqlite(dataDir = 'data', synchronous: SqliteSync = 'BATCHED'): Kyse
   database.pragma('foreign_keys = ON')
   // an in-memory database has nothing to flush
   const commits = synchronous === 'BATCHED' && file !== ':memory:' ? commitSync(`${file}-wal`) : undefined
+  // one process owns the file: every change passes through its own connection
+  const changes = new Changes(true)
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(database, { onCommit: commits && (() => commits.noteWrite()) }) }),
+    dialect: watchingWrites(new SqliteDialect({ database: withStatementCache(database, { onCommit: commits && (() => commits.noteWrite()) }) }), changes),
   })
+  noteChanges(db, changes)
   if (commits) commitSyncs.set(db, commits)
   return db
 }
@@ -104,13 +108,16 @@ async function openPostgres(url: string, { schema, poolMax = 10, waitMs, warn }:
       await admin.end()
     }
   }
-  const pool = new pg.Pool({
+  const connection = {
     connectionString: url,
-    max: poolMax,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     // a peer gone without a word (a failed-over host) is noticed by the socket, not by a hung query
     keepAlive: true,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
+  }
+  const pool = new pg.Pool({
+    ...connection,
+    max: poolMax,
     // cents, counts, sums of cents and epoch milliseconds stay far below 2^53: read them as
     // numbers, as SQLite gives them
     types: {
@@ -124,7 +131,11 @@ async function openPostgres(url: string, { schema, poolMax = 10, waitMs, warn }:
   const lost = (err: Error) => warn(`database connection lost: ${err.message}`)
   pool.on('error', lost)
   pool.on('connect', (client) => client.on('error', lost))
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+  const changes = new Changes(false)
+  const listener = listenForChanges(connection, changes, warn)
+  await listener.settled
+  const db = new Kysely<Database>({ dialect: watchingWrites(new PostgresDialect({ pool }), changes, () => listener.stop()) })
+  noteChanges(db, changes)
   pools.set(db, pool)
   return db
 }

@@ -35,6 +35,7 @@ import * as catalogueSetup from './migrations/2027_01_01_0430_catalogue_setup'
 import * as countersUnlogged from './migrations/2027_01_01_0430_counters_unlogged'
 import * as prepaidRules from './migrations/2027_01_01_0445_prepaid_rules'
 import * as refundApproval from './migrations/2027_01_01_0450_refund_approval'
+import * as changeNotices from './migrations/2027_01_01_0520_change_notices'
 
 export const migrations: Record<string, Migration> = {
   '2026_12_23_0400_core': core,
@@ -72,4 +73,5 @@ export const migrations: Record<string, Migration> = {
   '2027_01_01_0430_counters_unlogged': countersUnlogged,
   '2027_01_01_0445_prepaid_rules': prepaidRules,
   '2027_01_01_0450_refund_approval': refundApproval,
+  '2027_01_01_0520_change_notices': changeNotices,
 }

@@ -27,6 +27,7 @@ import { pictureUrl } from './picture'
 import { inOneTransaction, onceByRequestId, presentRequestId, requestIdField } from './requestKeys'
 import { fail, type Envelope, type PagedEnvelope } from './reply'
 import { replySchemaOf } from './replySchema'
+import { sharedReplies, sharedReplyKey, sharedReplyPaths } from './sharedReplies'
 
 export type Auth = 'none' | 'customer' | 'staff'
 
@@ -124,6 +125,38 @@ export const checkReply: ReplyCheck = (path, result) => {
   return null
 }
 
+/**
+ * A reply the same for every caller (http/sharedReplies.ts), written once and kept; the handler
+ * runs only when the kept one is gone. Its caller is always null.
+ */
+async function sharedReply(
+  app: FastifyInstance,
+  path: string,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: Record<string, unknown>,
+  handler: (ctx: RouteContext<unknown, 'none'>) => Promise<Envelope | PagedEnvelope>,
+): Promise<string> {
+  const key = sharedReplyKey(path, request, body)
+  let written = sharedReplies.get(app.db, key)
+  if (written === undefined) {
+    const version = sharedReplies.version(app.db)
+    let result: Envelope | PagedEnvelope
+    try {
+      result = await handler({ body, db: app.db, caller: null, staff: null, request, reply, picture: (p) => pictureUrl(request, p) })
+      const mismatch = app.replyCheck?.(path, result)
+      if (mismatch) throw new Error(`reply off its contract: ${mismatch}`)
+    } catch (err) {
+      if (!(err instanceof AppError)) throw err
+      result = fail(err.code, err.message)
+    }
+    written = String(reply.serialize(result))
+    sharedReplies.set(app.db, key, written, version)
+  }
+  reply.type('application/json; charset=utf-8')
+  return written
+}
+
 // one overload per `auth`, so the caller is typed for each
 export function route<P extends Path>(app: FastifyInstance, path: P, options: ContractRouteOptions<P, 'staff'>): void
 export function route<P extends Path>(app: FastifyInstance, path: P, options: ContractRouteOptions<P, 'customer'>): void
@@ -136,6 +169,8 @@ export function route<B>(app: FastifyInstance, path: string, options: HandRouteO
   const properties = request ? request.properties : options.fields
   const required = request ? (request.required ?? []) : (options.required ?? [])
   const replySchema = replySchemaOf(isPath(path) ? paths[path] : null)
+  const shared = sharedReplyPaths.has(path)
+  if (shared && (options.auth !== 'none' || options.idempotent || options.afterCommit || !replySchema)) throw new Error(`${path}: a reply kept for everyone reads no caller and writes nothing`)
   app.post(path, {
     schema: {
       body: {
@@ -159,6 +194,7 @@ export function route<B>(app: FastifyInstance, path: string, options: HandRouteO
     handler: async (request, reply) => {
       const body = (request.body ?? {}) as Record<string, unknown>
       if (unfitBody(body)) return fail(Codes.BAD_INPUT)
+      if (shared) return sharedReply(app, path, request, reply, body, options.handler as never)
       const caller = await resolveCaller(app.db, body.token)
       if (options.auth !== 'none' && !caller) return fail(Codes.NOT_SIGNED_IN)
       if (options.auth === 'staff' && !caller?.staff) return fail(Codes.NOT_STAFF)

@@ -33,9 +33,12 @@ export function presentToken(value: unknown): string | null {
   return t === '' || t === 'null' || t === 'undefined' ? null : t
 }
 
+/** True when a session last seen then should have its idle clock refreshed now. */
+export const touchDue = (lastSeenMs: number, now: number): boolean => now - lastSeenMs > TOUCH_MS
+
 /** Refreshes the idle clock of a session just used, at most once a minute, so reads stay reads. */
 export async function touchSession(db: Kysely<Database>, session: { id: number; last_seen_ms: number }, now = timeNow()): Promise<void> {
-  if (now - session.last_seen_ms > TOUCH_MS) {
+  if (touchDue(session.last_seen_ms, now)) {
     await db.updateTable('sessions').set({ last_seen_ms: now }).where('id', '=', session.id).execute()
   }
 }
