@@ -32,9 +32,18 @@ const format = new Intl.DateTimeFormat('sv-SE', {
   hour12: false,
 })
 
+// most calls ask for the time of the same second: now, many times per request
+let lastSecond = NaN
+let lastStamp = ''
+
 /** 'YYYY-MM-DD HH:mm:ss' of the given moment (default now) in chain time. */
 export function stamp(ms = timeNow()): string {
-  return format.format(new Date(ms)).replace('T', ' ')
+  const second = Math.floor(ms / 1000)
+  if (second !== lastSecond) {
+    lastStamp = format.format(new Date(ms)).replace('T', ' ')
+    lastSecond = second
+  }
+  return lastStamp
 }
 
 /** 'YYYY-MM-DD' of the given moment in chain time. */
