@@ -10,8 +10,13 @@ import type { Database } from './schema'
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each part may read other tables; only its row type matters here
 export type Part<R> = SelectQueryBuilder<Database, any, R>
 
+/** The one statement of `pagesInOne`, to run or to compile once (parts: at least one). */
+export function pagesInOneQuery<R>(db: Kysely<Database>, parts: Part<R>[]): Part<R> {
+  const [first, ...rest] = parts.map((part, i) => db.selectFrom(part.as(`part${i}`)).selectAll() as unknown as Part<R>)
+  return rest.reduce((q, part) => q.unionAll(part), first!)
+}
+
 export async function pagesInOne<R>(db: Kysely<Database>, parts: Part<R>[]): Promise<R[]> {
   if (parts.length === 0) return []
-  const [first, ...rest] = parts.map((part, i) => db.selectFrom(part.as(`part${i}`)).selectAll() as unknown as Part<R>)
-  return (await rest.reduce((q, part) => q.unionAll(part), first!).execute()) as R[]
+  return (await pagesInOneQuery(db, parts).execute()) as R[]
 }

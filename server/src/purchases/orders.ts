@@ -4,7 +4,8 @@
  * from the products, never from the request; a bill is recorded as typed.
  */
 import type { Keyset } from '../http/keyset'
-import { pagesInOne } from '../db/pagesInOne'
+import { pagesInOneQuery } from '../db/pagesInOne'
+import { compiledPerShape } from '../db/compiledOnce'
 import type { Kysely } from 'kysely'
 import { stamp } from '../db/clock'
 import { ORDER_STATUS, type Database, type NewOrder, type Order, type OrderKind } from '../db/schema'
@@ -165,7 +166,7 @@ const LISTED_KINDS = ['scene', 'card', 'coupon', 'item', 'service', 'cardkind', 
  * One page of the caller's bills, then card, coupon and item orders, each kind newest first:
  * the order the orders tab shows them in, so the next page continues after the last row held.
  */
-export async function customerOrderPage(db: Db, customerId: number, page: Keyset) {
+export async function customerOrderPage(db: Kysely<Database>, customerId: number, page: Keyset) {
   const last =
     page.lastId === null
       ? undefined
@@ -177,47 +178,69 @@ export async function customerOrderPage(db: Db, customerId: number, page: Keyset
           .executeTakeFirst()
   // a row that is not the caller's (or no longer listed) starts nothing
   if (page.lastId !== null && (!last || !(LISTED_KINDS as readonly string[]).includes(last.kind))) return []
-  const kinds = LISTED_KINDS.slice(last ? LISTED_KINDS.indexOf(last.kind as (typeof LISTED_KINDS)[number]) : 0)
-  const parts = kinds.map((kind) => {
-    let q = db
-      .selectFrom('orders as o')
-      .leftJoin('stores as s', 's.id', 'o.store_id')
-      .select([
-        'o.id',
-        'o.kind',
-        'o.title',
-        'o.image',
-        'o.status',
-        'o.created_at',
-        'o.buy_amount',
-        'o.amount_cents',
-        'o.service_order_id',
-        'o.card_kind_id',
-        'o.unit_id',
-        'o.set_meal_id',
-        's.name as storeName',
-        's.image as storeImage',
-      ])
-      .where('o.customer_id', '=', customerId)
-      .where('o.kind', '=', kind)
-    // a service order's pay orders stand for attempts until one is paid; the service order itself
-    // is listed under 服务单, so only the payment is a row here
-    if (kind === 'service') q = q.where('o.status', '=', ORDER_STATUS.completed)
-    if (last && last.kind === kind) {
-      q = q.where((eb) => eb.or([eb('o.created_at', '<', last.created_at), eb.and([eb('o.created_at', '=', last.created_at), eb('o.id', '<', last.id)])]))
-    }
-    return q.orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(page.size)
-  })
+  const from = last ? LISTED_KINDS.indexOf(last.kind as ListedKind) : 0
   // the first kind alone fills most pages of a long history; the rest of a page comes from every
   // other kind's page in one statement, then in the tab's order: by kind, each newest first
-  const first = await parts[0]!.execute()
-  if (first.length >= page.size || parts.length === 1) return first
-  const rank = (kind: string) => kinds.indexOf(kind as (typeof kinds)[number])
-  const rest = (await pagesInOne(db, parts.slice(1))).sort(
+  const first = await firstKindPage(db, { from, after: last !== undefined }, last ? [customerId, page.size, last.created_at, last.id] : [customerId, page.size])
+  if (first.length >= page.size || from === LISTED_KINDS.length - 1) return first
+  const rank = (kind: string) => LISTED_KINDS.indexOf(kind as ListedKind)
+  const rest = (await laterKindPages(db, from, [customerId, page.size])).sort(
     (a, b) => rank(a.kind) - rank(b.kind) || (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : b.id - a.id),
   )
   return [...first, ...rest].slice(0, page.size)
 }
+
+type ListedKind = (typeof LISTED_KINDS)[number]
+
+// markers for the values of each call (see compiledPerShape)
+const CUSTOMER = -1.25
+const SIZE = -2.25
+const LAST_CREATED = '\u0000last-created'
+const LAST_ID = -3.25
+
+/** One kind's page of the customer's orders, newest first; `after`: continuing after the last row held. */
+function kindPage(db: Kysely<Database>, kind: ListedKind, after: boolean, markers: readonly unknown[]) {
+  const [customerId, size, lastCreated, lastId] = markers as [number, number, string, number]
+  let q = db
+    .selectFrom('orders as o')
+    .leftJoin('stores as s', 's.id', 'o.store_id')
+    .select([
+      'o.id',
+      'o.kind',
+      'o.title',
+      'o.image',
+      'o.status',
+      'o.created_at',
+      'o.buy_amount',
+      'o.amount_cents',
+      'o.service_order_id',
+      'o.card_kind_id',
+      'o.unit_id',
+      'o.set_meal_id',
+      's.name as storeName',
+      's.image as storeImage',
+    ])
+    .where('o.customer_id', '=', customerId)
+    .where('o.kind', '=', kind)
+  // a service order's pay orders stand for attempts until one is paid; the service order itself
+  // is listed under 服务单, so only the payment is a row here
+  if (kind === 'service') q = q.where('o.status', '=', ORDER_STATUS.completed)
+  if (after) q = q.where((eb) => eb.or([eb('o.created_at', '<', lastCreated), eb.and([eb('o.created_at', '=', lastCreated), eb('o.id', '<', lastId)])]))
+  return q.orderBy('o.created_at', 'desc').orderBy('o.id', 'desc').limit(size)
+}
+
+// compiled once per kind a page starts with
+const firstKindPage = compiledPerShape(
+  (shape: { from: number; after: boolean }) => `${shape.from}${shape.after ? '+' : ''}`,
+  (shape) => (shape.after ? [CUSTOMER, SIZE, LAST_CREATED, LAST_ID] : [CUSTOMER, SIZE]),
+  (db, shape, markers) => kindPage(db, LISTED_KINDS[shape.from]!, shape.after, markers),
+)
+
+const laterKindPages = compiledPerShape(
+  (from: number) => String(from),
+  () => [CUSTOMER, SIZE],
+  (db, from, markers) => pagesInOneQuery(db, LISTED_KINDS.slice(from + 1).map((kind) => kindPage(db, kind, false, markers))),
+)
 
 export const orderLines = (db: Db, orderId: number) => db.selectFrom('order_lines').selectAll().where('order_id', '=', orderId).orderBy('id').execute()
 

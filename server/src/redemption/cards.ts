@@ -10,28 +10,51 @@ import { AppError, Codes } from '../http/codes'
 import { assertServeAt, linkCustomerToStore } from '../access/ownership'
 import type { CardLine } from './lines'
 import type { Keyset } from '../http/keyset'
-import { newestOf, visibleSources } from './visible'
+import { visibleSources } from './visible'
+import { pagesInOneQuery } from '../db/pagesInOne'
+import { compiledPerShape } from '../db/compiledOnce'
 import { assertCardValidAt, takeCardSessions } from '../wallet/charge'
 import { recordAudit, staffActor } from '../audit/record'
+
+// markers for the values of each call (see compiledPerShape): one per store, the day, the page
+const storeMarker = (i: number) => -1000.5 - i
+const TODAY = '\u0000today'
+const SIZE = -2.25
+const LAST_ID = -3.25
+
+/** One page of each source the staff member may see, in one statement compiled once per number of stores. */
+const redeemablePages = compiledPerShape(
+  (shape: { stores: number; after: boolean }) => `${shape.stores}${shape.after ? '+' : ''}`,
+  (shape) => [...Array.from({ length: shape.stores }, (_, i) => storeMarker(i)), TODAY, SIZE, ...(shape.after ? [LAST_ID] : [])],
+  (db, shape, markers) => {
+    const [today, size, lastId] = markers.slice(shape.stores) as [string, number, number | undefined]
+    const balance = sql<number>`(select coalesce(sum(card_items.balance), 0) from card_items where card_items.card_id = cards.id)`
+    return pagesInOneQuery(
+      db,
+      visibleSources('cards', markers.slice(0, shape.stores) as number[]).map((source) =>
+        db
+          .selectFrom('cards')
+          .innerJoin('customers', 'customers.id', 'cards.customer_id')
+          .select(['cards.id', 'cards.short_title', 'customers.nickname', 'customers.avatar', balance.as('balance')])
+          .where(source)
+          // only cards that can still be redeemed
+          .where('cards.valid_until', '>=', today)
+          .where(sql<SqlBool>`${balance} > 0`)
+          .$if(shape.after, (q) => q.where('cards.id', '<', lastId!))
+          .orderBy('cards.id', 'desc')
+          .limit(size),
+      ),
+    )
+  },
+)
 
 /** Redeemable cards the staff member may see, newest first, a page after `lastId`. */
 export async function cardsOfStaff(db: Kysely<Database>, staff: StaffCaller, page: Keyset) {
   if (staff.storeIds.length === 0) return []
-  const today = day()
-  const balance = sql<number>`(select coalesce(sum(card_items.balance), 0) from card_items where card_items.card_id = cards.id)`
-  return newestOf(db, visibleSources('cards', staff.storeIds), page.size, (source) =>
-    db
-      .selectFrom('cards')
-      .innerJoin('customers', 'customers.id', 'cards.customer_id')
-      .select(['cards.id', 'cards.short_title', 'customers.nickname', 'customers.avatar', balance.as('balance')])
-      .where(source)
-      // only cards that can still be redeemed
-      .where('cards.valid_until', '>=', today)
-      .where(sql<SqlBool>`${balance} > 0`)
-      .$if(page.lastId !== null, (q) => q.where('cards.id', '<', page.lastId!))
-      .orderBy('cards.id', 'desc')
-      .limit(page.size),
-  )
+  const after = page.lastId !== null
+  const rows = await redeemablePages(db, { stores: staff.storeIds.length, after }, [...staff.storeIds, day(), page.size, ...(after ? [page.lastId] : [])])
+  // the sources hold no card twice
+  return rows.sort((a, b) => b.id - a.id).slice(0, page.size)
 }
 
 export async function cardDetail(db: Kysely<Database>, cardId: number) {
