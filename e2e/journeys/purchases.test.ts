@@ -169,8 +169,8 @@ describe('customer purchases', () => {
     const detail = await expectScreen(page, COUPON_ORDER)
     await detail.getByTestId('pay-order').click()
     await pay('approve')
-    const quan = await expectScreen(page, MY_COUPONS)
-    await quan.getByTestId('my-coupon').filter({ hasText: couponName }).first().waitFor()
+    const myCoupons = await expectScreen(page, MY_COUPONS)
+    await myCoupons.getByTestId('my-coupon').filter({ hasText: couponName }).first().waitFor()
     await shot(page, 'my-coupons')
 
     // back on the order: it is paid now, so it offers no payment any more

@@ -35,8 +35,8 @@ async function billFor(base: string, staffToken: string) {
     for (const family of (await callApi(base, '/lrappmem/getItemFamily', { token: staffToken, id: String(top.id) })).data)
       item ??= (await callApi(base, '/lrappmem/getItemByFamily', { token: staffToken, id: String(family.id) })).data[0]
   if (!item) throw new Error('the demo catalogue has no item')
-  const xiangmu = [{ itemId: item.id, itemAmount: 1, totalPrice: 88, member: [{ id: self.id }] }]
-  const made = await callJson(base, '/lrappmem/memberMaidanForcustomer', { token: staffToken, customerId: me.id, storeId: store.id, xiangmu })
+  const lines = [{ itemId: item.id, itemAmount: 1, totalPrice: 88, member: [{ id: self.id }] }]
+  const made = await callJson(base, '/lrappmem/memberMaidanForcustomer', { token: staffToken, customerId: me.id, storeId: store.id, xiangmu: lines })
   expect(made.code).toBe(0)
   return made.data.id as number
 }

@@ -26,10 +26,10 @@ describe('course families', () => {
   it('choosing the third family scrolls the column by one entry and asks for page 1 of it', async () => {
     const { deps, m } = setup()
     await m.onLoad()
-    await m.TabSelect(2)
+    await m.chooseFamily(2)
     expect([m.tabCur.value, m.mainCur.value, m.verticalNavTop.value, m.nowFamilyTitle.value]).toEqual([2, 2, 50, '美甲'])
     expect(unitCalls(deps).at(-1)).toEqual([1, 13])
-    await m.TabSelect(0)
+    await m.chooseFamily(0)
     expect(m.verticalNavTop.value).toBe(-50)
   })
 
@@ -44,8 +44,8 @@ describe('course families', () => {
     const { deps, m } = setup()
     await m.onLoad()
     deps.api.routes['/courseApp/getUnitsByFamily'] = (p) => (p.id === 12 ? new Promise<Reply<any, any>>((r) => (late = r)) : { code: 500 })
-    void m.TabSelect(1)
-    await m.TabSelect(2)
+    void m.chooseFamily(1)
+    await m.chooseFamily(2)
     expect(m.elements.value[0].Title).toBe('t11')
     late(unitsOf({ id: 12 }))
     await flush()

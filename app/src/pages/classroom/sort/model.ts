@@ -47,7 +47,7 @@ export function createSortModel(deps: ScreenDeps) {
   }
 
   /** Chooses the family at position p and keeps the entry above it at the top of the column. */
-  function TabSelect(p: number) {
+  function chooseFamily(p: number) {
     tabCur.value = p
     mainCur.value = p
     verticalNavTop.value = ENTRY_HEIGHT * (p - 1)
@@ -57,5 +57,5 @@ export function createSortModel(deps: ScreenDeps) {
   const onLoad = () => getCourseFamily()
   const detail = (videoId: Id) => openUnit(deps, videoId)
 
-  return { list, tabCur, mainCur, verticalNavTop, nowFamily, nowFamilyTitle, elements, PageNo, onLoad, getCourseFamily, getUnitsByFamily, TabSelect, detail }
+  return { list, tabCur, mainCur, verticalNavTop, nowFamily, nowFamilyTitle, elements, PageNo, onLoad, getCourseFamily, getUnitsByFamily, chooseFamily, detail }
 }

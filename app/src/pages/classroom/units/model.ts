@@ -13,10 +13,7 @@ import type { VideoRecord } from '../common/course'
 import { playbackMemory } from './playback'
 
 /** The playable record of a unit: `VideoBase` and its play entries, of which the first is played. */
-export interface UnitVideo {
-  VideoBase?: { Title?: string; CoverURL?: string | null }
-  PlayInfoList?: { PlayInfo?: { PlayURL?: string }[] }
-}
+export type UnitVideo = NonNullable<DataOf<'/courseApp/getIsBuyVideo'>['video']>
 
 export interface PayMethod {
   id: 1 | 2
@@ -59,8 +56,8 @@ export function createUnitsModel(deps: ScreenDeps) {
   /** paid, and the server not yet reporting the unit bought: "确认中…" instead of a buy box */
   const confirming = ref(false)
   const playback = playbackMemory(platform.storage, () => {
-    const u = deps.session.userInfo
-    return u.hasLogin ? String(u.userid ?? u.tel ?? 'me') : 'guest'
+    const user = deps.session.userInfo
+    return user.hasLogin ? String(user.userid ?? user.tel ?? 'me') : 'guest'
   })
 
   function showVideo(video: UnitVideo | undefined) {
@@ -77,8 +74,8 @@ export function createUnitsModel(deps: ScreenDeps) {
     // the answer for a unit switched away from must not fill the one now shown
     if (unitsId.value !== asked) return false
     checking.value = false
-    const d = reply.data
-    if (!isOk(reply) || !d || typeof d !== 'object') {
+    const detail = reply.data
+    if (!isOk(reply) || !detail || typeof detail !== 'object') {
       // a check already shown stays; a first one that failed says so rather than showing a price of 0
       if (title.value === null) {
         const refusal = refusalOf(reply) ?? { text: GONE_TEXT, retry: false }
@@ -89,16 +86,16 @@ export function createUnitsModel(deps: ScreenDeps) {
       return false
     }
     loadError.value = null
-    if (Number(d.isBuy) === 0) {
+    if (Number(detail.isBuy) === 0) {
       isBuy.value = 0
-      title.value = d.title ?? null
-      money.value = d.money ?? 0
-      oldMoney.value = d.oldMoney ?? 0
-      image.value = d.coverUrl ?? null
+      title.value = detail.title ?? null
+      money.value = detail.money ?? 0
+      oldMoney.value = detail.oldMoney ?? 0
+      image.value = detail.coverUrl ?? null
       videoUrl.value = null
     } else {
       isBuy.value = 1
-      showVideo(d.video)
+      showVideo(detail.video)
       // a unit found bought has nothing left to pay
       bottomModal.value = 0
     }

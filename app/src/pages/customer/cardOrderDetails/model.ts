@@ -26,19 +26,19 @@ export function createCardOrderDetailsModel(deps: ScreenDeps) {
   const purchase = createPurchase(deps, PAY_ORDER)
 
   async function getDetail() {
-    const { data: d, refusal: why } = await fetchDetail(api, '/lrapp/getCardOrderDetailById', { orderId: orderId.value })
+    const { data: detail, refusal: why } = await fetchDetail(api, '/lrapp/getCardOrderDetailById', { orderId: orderId.value })
     // someone else's or a missing order: say so rather than show an empty screen
     if (why !== null) refusal.value = why
-    if (!d) return
+    if (!detail) return
     refusal.value = null
-    title.value = d.title ?? null
-    shortTitle.value = d.shortTitle ?? null
-    totalPrice.value = d.money ?? null
-    singlePrice.value = d.singlePrice ?? null
-    amount.value = d.amount ?? null
-    useTime.value = d.useTime ?? null
-    status.value = d.status === undefined || d.status === null ? null : Number(d.status)
-    refundMoney.value = d.refundMoney ?? 0
+    title.value = detail.title ?? null
+    shortTitle.value = detail.shortTitle ?? null
+    totalPrice.value = detail.money ?? null
+    singlePrice.value = detail.singlePrice ?? null
+    amount.value = detail.amount ?? null
+    useTime.value = detail.useTime ?? null
+    status.value = detail.status === undefined || detail.status === null ? null : Number(detail.status)
+    refundMoney.value = detail.refundMoney ?? 0
   }
 
   async function onLoad(query: Query) {

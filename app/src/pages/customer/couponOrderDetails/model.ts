@@ -24,20 +24,20 @@ export function createCouponOrderDetailsModel(deps: ScreenDeps) {
   const purchase = createPurchase(deps, PAY_ORDER)
 
   async function getDetail() {
-    const { data: d, refusal: why } = await fetchDetail(api, '/lrapp/getCouponOrderDetailById', { orderId: orderId.value })
+    const { data: detail, refusal: why } = await fetchDetail(api, '/lrapp/getCouponOrderDetailById', { orderId: orderId.value })
     // someone else's or a missing order: say so rather than show an empty screen
     if (why !== null) refusal.value = why
-    if (!d) return
+    if (!detail) return
     refusal.value = null
-    const c = d.coupon ?? {}
-    title.value = c.title ?? null
-    image.value = c.image ?? null
-    content.value = c.content ?? null
-    money.value = c.money ?? 0
-    oldmoney.value = c.oldMoney ?? null
-    const s = d.couponorder?.status
-    status.value = s === undefined || s === null ? null : Number(s)
-    refundMoney.value = d.couponorder?.refundMoney ?? 0
+    const coupon = detail.coupon ?? {}
+    title.value = coupon.title ?? null
+    image.value = coupon.image ?? null
+    content.value = coupon.content ?? null
+    money.value = coupon.money ?? 0
+    oldmoney.value = coupon.oldMoney ?? null
+    const state = detail.couponorder?.status
+    status.value = state === undefined || state === null ? null : Number(state)
+    refundMoney.value = detail.couponorder?.refundMoney ?? 0
   }
 
   function onLoad(query: Query) {

@@ -31,16 +31,16 @@ export function createItemOrderDetailsModel(deps: ScreenDeps) {
       return
     }
     refusal.value = null
-    const d = reply.data
-    orderStatus.value = d.orderStatus === undefined || d.orderStatus === null ? 9 : Number(d.orderStatus)
-    headimgurl.value = d.headimgurl ?? null
-    nicknameStr.value = d.nicknameStr ?? null
-    customerId.value = d.customerId ?? null
-    image.value = d.image ?? null
-    familyName.value = d.familyName ?? null
-    name.value = d.name ?? null
-    cardsPrice.value = d.cardsPrice ?? 0
-    cardsTimes.value = d.cardsTimes ?? 0
+    const detail = reply.data
+    orderStatus.value = detail.orderStatus === undefined || detail.orderStatus === null ? 9 : Number(detail.orderStatus)
+    headimgurl.value = detail.headimgurl ?? null
+    nicknameStr.value = detail.nicknameStr ?? null
+    customerId.value = detail.customerId ?? null
+    image.value = detail.image ?? null
+    familyName.value = detail.familyName ?? null
+    name.value = detail.name ?? null
+    cardsPrice.value = detail.cardsPrice ?? 0
+    cardsTimes.value = detail.cardsTimes ?? 0
   }
 
   function onLoad(query: Query) {

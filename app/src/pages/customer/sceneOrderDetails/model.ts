@@ -28,20 +28,20 @@ export function createSceneOrderDetailsModel(deps: ScreenDeps) {
   const purchase = createPurchase(deps, PAY_ORDER)
 
   async function getDetail() {
-    const { data: d, refusal: why } = await fetchDetail(api, '/lrapp/getSceneOrderDetailById', { orderId: orderId.value })
+    const { data: detail, refusal: why } = await fetchDetail(api, '/lrapp/getSceneOrderDetailById', { orderId: orderId.value })
     // someone else's or a missing order: say so rather than show an empty screen
     if (why !== null) refusal.value = why
-    if (!d) return
+    if (!detail) return
     refusal.value = null
-    storeName.value = d.storeName ?? null
-    storeImg.value = d.storeImg ?? null
-    storeAddress.value = d.storeAddress ?? null
-    orderNo.value = d.orderNo ?? null
-    createTime.value = d.createTime ?? null
-    money.value = d.money ?? null
-    lines.value = Array.isArray(d.lines) ? d.lines : []
-    status.value = d.status === undefined || d.status === null ? null : Number(d.status)
-    refundMoney.value = d.refundMoney ?? 0
+    storeName.value = detail.storeName ?? null
+    storeImg.value = detail.storeImg ?? null
+    storeAddress.value = detail.storeAddress ?? null
+    orderNo.value = detail.orderNo ?? null
+    createTime.value = detail.createTime ?? null
+    money.value = detail.money ?? null
+    lines.value = Array.isArray(detail.lines) ? detail.lines : []
+    status.value = detail.status === undefined || detail.status === null ? null : Number(detail.status)
+    refundMoney.value = detail.refundMoney ?? 0
   }
 
   function onLoad(query: Query) {

@@ -23,8 +23,8 @@ export const purchaseText = (tpwd: string) => '复制框内整段文字， 打�
 export function createGoodsDetailModel(deps: ScreenDeps) {
   const { api, nav, ui, platform } = deps
   const goodsid = ref('')
-  const imgsA = ref<string[]>([])
-  const detailPicsA = ref<string[]>([])
+  const pictureUrls = ref<string[]>([])
+  const detailPictureUrls = ref<string[]>([])
   const shoptype = ref(2)
   const dtitle = ref('')
   const monthsales = ref(0)
@@ -42,7 +42,7 @@ export function createGoodsDetailModel(deps: ScreenDeps) {
   const dsrpercent = ref(0)
   const servicepercent = ref(0)
   const shippercent = ref(0)
-  const tbwd = ref('')
+  const shareCode = ref('')
   const itemurl = ref('')
 
   /** why the goods cannot be shown: gone from the shop, or not reached */
@@ -51,36 +51,36 @@ export function createGoodsDetailModel(deps: ScreenDeps) {
   /** the buy buttons open something only once the coupon link has arrived */
   const canBuy = computed(() => itemurl.value !== '')
 
-  function take(d: Record<string, unknown>) {
-    imgsA.value = pictures(d.imgs)
-    detailPicsA.value = pictures(d.detailpics)
-    shoptype.value = d.shoptype === undefined || d.shoptype === null ? 2 : num(d.shoptype)
-    dtitle.value = text(d.dtitle)
-    monthsales.value = num(d.monthsales)
-    actualprice.value = text(d.actualprice) || 0
-    originalprice.value = text(d.originalprice) || 0
-    wenan.value = text(d.wenan)
-    couponprice.value = text(d.couponprice) || 0
-    couponstarttime.value = text(d.couponstarttime)
-    couponendtime.value = text(d.couponendtime)
-    shoplogo.value = text(d.shoplogo)
-    shopname.value = text(d.shopname)
-    dsrscore.value = text(d.dsrscore) || 0
-    servicescore.value = text(d.servicescore) || 0
-    shipscore.value = text(d.shipscore) || 0
-    dsrpercent.value = num(d.dsrpercent)
-    servicepercent.value = num(d.servicepercent)
-    shippercent.value = num(d.shippercent)
+  function take(goods: Record<string, unknown>) {
+    pictureUrls.value = pictures(goods.imgs)
+    detailPictureUrls.value = pictures(goods.detailpics)
+    shoptype.value = goods.shoptype === undefined || goods.shoptype === null ? 2 : num(goods.shoptype)
+    dtitle.value = text(goods.dtitle)
+    monthsales.value = num(goods.monthsales)
+    actualprice.value = text(goods.actualprice) || 0
+    originalprice.value = text(goods.originalprice) || 0
+    wenan.value = text(goods.wenan)
+    couponprice.value = text(goods.couponprice) || 0
+    couponstarttime.value = text(goods.couponstarttime)
+    couponendtime.value = text(goods.couponendtime)
+    shoplogo.value = text(goods.shoplogo)
+    shopname.value = text(goods.shopname)
+    dsrscore.value = text(goods.dsrscore) || 0
+    servicescore.value = text(goods.servicescore) || 0
+    shipscore.value = text(goods.shipscore) || 0
+    dsrpercent.value = num(goods.dsrpercent)
+    servicepercent.value = num(goods.servicepercent)
+    shippercent.value = num(goods.shippercent)
   }
 
   async function getPrivilegeLink() {
     const reply = await api.aux('/taobaoApi/getPrivilegeLink', { id: goodsid.value })
-    const d = reply?.success ? reply.data : null
-    if (!d) return console.debug('coupon link not received', SOURCE)
+    const privilege = reply?.success ? reply.data : null
+    if (!privilege) return console.debug('coupon link not received', SOURCE)
     // an outside link is opened only when it leads to a shop we allow
-    const link = allowedShopLink(d.url)
+    const link = allowedShopLink(privilege.url)
     if (!link) return ui.toast('领券链接暂不可用', { icon: 'none' })
-    tbwd.value = purchaseText(text(d.tpwd))
+    shareCode.value = purchaseText(text(privilege.tpwd))
     itemurl.value = link
   }
 
@@ -119,20 +119,20 @@ export function createGoodsDetailModel(deps: ScreenDeps) {
 
   /** The clipboard is written only when the user asks for it. */
   async function copyTbwd() {
-    if (!tbwd.value) return
-    const copied = await platform.clipboard.write(tbwd.value)
+    if (!shareCode.value) return
+    const copied = await platform.clipboard.write(shareCode.value)
     ui.toast(copied ? '口令已复制' : '复制失败，请长按口令复制', { icon: 'none' })
   }
 
   async function shareBuy() {
-    if (!tbwd.value) return
+    if (!shareCode.value) return
     // without a share sheet the text goes to the clipboard: say so, since the user asked to share
-    if ((await platform.share({ text: tbwd.value })) === 'copied') ui.toast('口令已复制，去微信粘贴给好友', { icon: 'none' })
+    if ((await platform.share({ text: shareCode.value })) === 'copied') ui.toast('口令已复制，去微信粘贴给好友', { icon: 'none' })
   }
 
   return {
-    goodsid, imgsA, detailPicsA, shoptype, dtitle, monthsales, actualprice, originalprice, wenan, couponprice, couponstarttime, couponendtime,
-    shoplogo, shopname, dsrscore, servicescore, shipscore, dsrpercent, servicepercent, shippercent, tbwd, itemurl, canBuy, refusal,
+    goodsid, pictureUrls, detailPictureUrls, shoptype, dtitle, monthsales, actualprice, originalprice, wenan, couponprice, couponstarttime, couponendtime,
+    shoplogo, shopname, dsrscore, servicescore, shipscore, dsrpercent, servicepercent, shippercent, shareCode, itemurl, canBuy, refusal,
     onLoad, getDetail, getPrivilegeLink, goBuy, copyTbwd, shareBuy,
   }
 }

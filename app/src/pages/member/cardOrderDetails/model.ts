@@ -22,15 +22,15 @@ export function createCardOrderDetailsModel(deps: ScreenDeps) {
 
   async function getCardOrderDetails() {
     const reply = await deps.api.call('/getCardOrderDetails', { orderId: orderId.value })
-    const d = reply.data
+    const detail = reply.data
     // a refused order (someone else's, missing) says why instead of an empty screen
-    if (!load.settle(reply, !!d) || !d) return
-    cardStatus.value = d.cardStatus === undefined || d.cardStatus === null ? 9 : Number(d.cardStatus)
-    headimgurl.value = d.headimgurl ?? null
-    nicknameStr.value = d.nicknameStr ?? null
-    customerId.value = d.customerId ?? null
-    cardName.value = d.cardName ?? null
-    totalPrice.value = d.totalPrice ?? 0
+    if (!load.settle(reply, !!detail) || !detail) return
+    cardStatus.value = detail.cardStatus === undefined || detail.cardStatus === null ? 9 : Number(detail.cardStatus)
+    headimgurl.value = detail.headimgurl ?? null
+    nicknameStr.value = detail.nicknameStr ?? null
+    customerId.value = detail.customerId ?? null
+    cardName.value = detail.cardName ?? null
+    totalPrice.value = detail.totalPrice ?? 0
   }
 
   function onLoad(query: Query = {}) {

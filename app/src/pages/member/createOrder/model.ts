@@ -4,17 +4,13 @@ import type { ScreenDeps } from '@/core/deps'
 import type { Query } from '@/host/contracts'
 import { getBasicItemFamily as askFamilies, getStoreList as askStores, type Id, type ItemFamily, type Store } from '@/core/shared'
 import { createCustomerBlock } from '@/widgets/customerBlock/model'
+import type { DataOf } from '@zelvaro/contract/paths'
 
 export const POLL_MS = 5000
 /** codeStatus once a customer is known */
 const SCANNED = 3
 
-interface ScanReply {
-  codeStatus: number
-  customerId?: Id
-  nicknameStr?: string | null
-  headimgurl?: string | null
-}
+type ScanReply = DataOf<'/getWxacodeByScene'>
 
 const blank = (text: string | null): boolean => text === null || text.trim() === ''
 

@@ -24,17 +24,17 @@ export function createItemOrderDetailsModel(deps: ScreenDeps) {
 
   async function getItemOrderDetails() {
     const reply = await deps.api.call('/getItemOrderDetails', { orderId: orderId.value })
-    const d = reply.data
+    const detail = reply.data
     // a refused order (someone else's, missing) says why instead of an empty screen
-    if (!load.settle(reply, !!d) || !d) return
-    orderStatus.value = d.orderStatus === undefined || d.orderStatus === null ? 9 : Number(d.orderStatus)
-    headimgurl.value = d.headimgurl ?? null
-    nicknameStr.value = d.nicknameStr ?? null
-    customerId.value = d.customerId ?? null
-    image.value = d.image ?? null
-    name.value = d.name ?? null
-    cardsPrice.value = d.cardsPrice ?? 0
-    cardsTimes.value = Number(d.cardsTimes) || 0
+    if (!load.settle(reply, !!detail) || !detail) return
+    orderStatus.value = detail.orderStatus === undefined || detail.orderStatus === null ? 9 : Number(detail.orderStatus)
+    headimgurl.value = detail.headimgurl ?? null
+    nicknameStr.value = detail.nicknameStr ?? null
+    customerId.value = detail.customerId ?? null
+    image.value = detail.image ?? null
+    name.value = detail.name ?? null
+    cardsPrice.value = detail.cardsPrice ?? 0
+    cardsTimes.value = Number(detail.cardsTimes) || 0
   }
 
   function onLoad(query: Query = {}) {
