@@ -15,7 +15,7 @@ export function createPingjiaModel(deps: ScreenDeps) {
   const { api, nav, ui } = deps
   const orderId = ref<string | null>(null)
   const order = ref<ReviewedOrder | null>(null)
-  const review = ref<{ score: number; content: string } | null>(null)
+  const review = ref<DataOf<'/getOrderDetails'>['review']>(null)
   const storeManyi = ref<0 | 1 | null>(null)
   const memberManyi = ref<0 | 1 | null>(null)
   const infoReceive = ref<ReviewDraft>({ score: 0, textareaValue: '' })

@@ -17,7 +17,7 @@ export function createMemberModel(deps: ScreenDeps) {
     staff: (sid) => api.call('/lrappmem/getMemberByStore', { sid }, { quiet: true }),
   })
   const { list, sid, chooseStore } = columns
-  const dlist = ref<{ id: Id }[]>([])
+  const dlist = ref<DataOf<'/getDepartmentList'>>([])
   const did = ref<Id | null>(null)
   const cid = 4
 

@@ -43,7 +43,7 @@ export function createOrderDetailsModel(deps: ScreenDeps) {
   const customerId = ref<Id | null>(null)
   const borderItemlist = ref<ServiceItem[]>([])
   const bottomModal = ref<1 | 2 | null>(null)
-  const list = ref<{ id: Id; name: string }[]>([])
+  const list = ref<DataOf<'/getItemMallFamily'>>([])
   const familyTab = ref(0)
   const familyScrollTop = ref(0)
   const sid = ref<Id | null>(null)
