@@ -22,6 +22,7 @@ import staffCustomerRoutes from './staffCustomers/routes'
 import staffProfileRoutes from './staffProfile/routes'
 import serviceOrderRoutes from './serviceOrders/routes'
 import workOrderRoutes from './serviceOrders/workOrderRoutes'
+import customerOrderRoutes from './serviceOrders/customerRoutes'
 import itemSalesRoutes from './itemSales/routes'
 import classroomRoutes from './classroom/routes'
 import itemMallRoutes from './itemMall/routes'
@@ -53,6 +54,7 @@ export const featureRoutes: FastifyPluginAsync[] = [
   staffProfileRoutes,
   serviceOrderRoutes,
   workOrderRoutes,
+  customerOrderRoutes,
   classroomRoutes,
   itemSalesRoutes,
   itemMallRoutes,

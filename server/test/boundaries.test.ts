@@ -1,6 +1,11 @@
-/** The server's import and SQL boundaries of eslint.config.js, tried on small files placed in its folders. */
-import { readdirSync, readFileSync } from 'node:fs'
-import { dirname, join, relative, resolve, sep } from 'node:path'
+/**
+ * The server's import and SQL boundaries of eslint.config.js, tried on small files placed in its
+ * folders, and its folder rule (server/.dependency-cruiser.cjs) tried on a small tree.
+ */
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ESLint } from 'eslint'
 import { describe, expect, it } from 'vitest'
@@ -43,25 +48,33 @@ describe('server boundaries', { timeout: 30_000 }, () => {
   })
 })
 
-/** Imports between the folders of server/src (db/ and http/ stand below them all). */
-function folderImports(): Map<string, Set<string>> {
-  const src = join(root, 'server/src')
-  const edges = new Map<string, Set<string>>()
-  const walk = (dir: string): string[] => readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : e.name.endsWith('.ts') ? [join(dir, e.name)] : []))
-  const folderOf = (file: string) => (relative(src, file).includes(sep) ? relative(src, file).split(sep)[0] : null)
-  for (const file of walk(src)) {
-    const from = folderOf(file)
-    if (!from) continue
-    for (const [, spec] of readFileSync(file, 'utf8').matchAll(/from '(\.[^']+)'/g)) {
-      const to = folderOf(resolve(dirname(file), spec))
-      if (to && to !== from) edges.set(from, (edges.get(from) ?? new Set()).add(to))
+const cruiser = join(root, 'node_modules/.bin/depcruise')
+const cruiserConfig = join(root, 'server/.dependency-cruiser.cjs')
+/** The folder rule's refusals for a tree of `files` (path → text) below a fresh folder. */
+function folderLoops(files: Record<string, string>): string {
+  const dir = mkdtempSync(join(tmpdir(), 'folders-'))
+  try {
+    writeFileSync(join(dir, 'tsconfig.json'), '{}')
+    for (const [path, text] of Object.entries(files)) {
+      mkdirSync(dirname(join(dir, path)), { recursive: true })
+      writeFileSync(join(dir, path), text)
     }
+    return execFileSync(cruiser, ['src', '--config', cruiserConfig, '--output-type', 'err'], { cwd: dir, encoding: 'utf8' })
+  } catch (err) {
+    return String((err as { stdout?: string }).stdout)
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
   }
-  return edges
 }
 
-it('has no loop between two server folders', () => {
-  const edges = folderImports()
-  const loops = [...edges].flatMap(([a, tos]) => [...tos].filter((b) => a < b && edges.get(b)?.has(a)).map((b) => `${a} ↔ ${b}`))
-  expect(loops).toEqual([])
+describe('folder loops', { timeout: 30_000 }, () => {
+  it('refuses two folders importing each other, also through a third', () => {
+    const loop = { 'src/a/x.ts': importing('../b/y'), 'src/b/y.ts': importing('../c/z'), 'src/c/z.ts': importing('../a/x') }
+    expect(folderLoops(loop)).toContain('no-folder-loop')
+    expect(folderLoops({ ...loop, 'src/c/z.ts': 'export const x = 1\n' })).not.toContain('no-folder-loop')
+  })
+
+  it('finds none among the folders of server/src', () => {
+    expect(execFileSync(cruiser, ['src', '--config', cruiserConfig, '--output-type', 'err'], { cwd: join(root, 'server'), encoding: 'utf8' })).not.toContain('no-folder-loop')
+  })
 })

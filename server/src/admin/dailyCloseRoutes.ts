@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { yuanToCents } from '@zelvaro/contract/money'
 import { timeNow } from '../db/clock'
-import { closeDay, closesOf, closeStore, correctDay, dayOf } from '../dailyClose/closes'
+import { closeDay, closesOf, closeStore, correctDay, dayOf } from './dayCloses'
 import { AppError, Codes } from '../http/codes'
 import { ok } from '../http/reply'
 import { actorOf } from './actor'

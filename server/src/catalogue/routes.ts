@@ -1,12 +1,11 @@
 /**
  * Service catalogue and products on sale: item families and items (staff and
- * store-management forms), coupons on sale and card kinds.
+ * store-management forms) and card kinds on sale.
  */
 import type { FastifyInstance } from 'fastify'
 import { centsToYuan } from '@zelvaro/contract/money'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
-import { couponsOnSale } from '../purchases/products'
 import { cardKindsOnSale, families as familiesOf, itemsOnSaleOf } from './queries'
 
 export default async function catalogueRoutes(app: FastifyInstance): Promise<void> {
@@ -53,25 +52,6 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
           cardsTimes: i.cards_times,
         })),
       ),
-  })
-
-  route(app, '/lrapp/getLirenCoupon', {
-    auth: 'none',
-    handler: async ({ picture }) =>
-      ok(
-        (await couponsOnSale(app.db)).map((c) => ({
-          id: c.id,
-          title: c.title,
-          image: picture(c.image),
-          money: centsToYuan(c.price_cents),
-          oldMoney: centsToYuan(c.old_price_cents),
-        })),
-      ),
-  })
-
-  route(app, '/lrapp/getCouponList', {
-    auth: 'none',
-    handler: async ({ picture }) => ok((await couponsOnSale(app.db)).map((c) => ({ id: c.id, title: c.title, image: picture(c.image) }))),
   })
 
   route(app, '/getCardsList', {

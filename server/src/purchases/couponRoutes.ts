@@ -1,4 +1,4 @@
-/** Coupons for the customer: a coupon on sale, buying one, a coupon order's detail, the coupons held and each one's history. */
+/** Coupons for the customer: the coupons on sale and one's detail, buying one, a coupon order's detail, the coupons held and each one's history. */
 import type { FastifyInstance } from 'fastify'
 import { centsToYuan } from '@zelvaro/contract/money'
 import { AppError, Codes } from '../http/codes'
@@ -10,9 +10,28 @@ import { refundedCents } from '../payments/refunds'
 import { couponRate } from '../wallet/charge'
 import { couponLedger, heldCoupons, ledgerLine, ownCoupon } from './holdings'
 import { orderCoupon, ownOrder } from './orders'
-import { couponProductById, couponProductOnSale } from './products'
+import { couponProductById, couponProductOnSale, couponsOnSale } from './products'
 
 export default async function couponRoutes(app: FastifyInstance): Promise<void> {
+  route(app, '/lrapp/getLirenCoupon', {
+    auth: 'none',
+    handler: async ({ db, picture }) =>
+      ok(
+        (await couponsOnSale(db)).map((c) => ({
+          id: c.id,
+          title: c.title,
+          image: picture(c.image),
+          money: centsToYuan(c.price_cents),
+          oldMoney: centsToYuan(c.old_price_cents),
+        })),
+      ),
+  })
+
+  route(app, '/lrapp/getCouponList', {
+    auth: 'none',
+    handler: async ({ db, picture }) => ok((await couponsOnSale(db)).map((c) => ({ id: c.id, title: c.title, image: picture(c.image) }))),
+  })
+
   route(app, '/lrapp/getCouponDetailById', {
     auth: 'none',
     handler: async ({ db, body, picture }) => {
