@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { Codes } from '../src/http/codes'
-import { setStoreWeek } from '../src/stores/hours'
+import { closeStoreOn, setStoreWeek } from '../src/stores/hours'
 import { describeEachDb } from './helpers'
 import { asAdmin } from './adminSession'
 
@@ -86,6 +86,44 @@ describeEachDb('back-office opening hours', (t) => {
     expect(await offered(ana.staffId, '2026-12-27')).toHaveLength(8)
     const log = await t.db.selectFrom('audit_log').select('action').where('action', '=', 'staff.hours').execute()
     expect(log).toHaveLength(2)
+  })
+
+  it('the visit dialog’s hours are the ones the booking takes: the stylist’s own, or with none those some stylist works', async () => {
+    const store = await t.make.store()
+    await setStoreWeek(t.db, store.id, week({ closed: true }))
+    await closeStoreOn(t.db, store.id, '2026-12-25', '圣诞')
+    const owner = await asAdmin(t, 'owner')
+    const hoursOf = async (memberId?: number) => (await t.post('/getVisitHours', { storeId: store.id, ...(memberId ? { memberId } : {}) })).body.data.days as { day: string; hours: number[] }[]
+    const on = (days: { day: string; hours: number[] }[], day: string) => days.find((d) => d.day === day)?.hours
+    // no stylist at the store yet: nobody to book
+    expect(on(await hoursOf(), '2026-12-24')).toEqual([])
+
+    // ana works 12:00-18:00 on weekdays, cai 10:00-14:00 on Thursdays only
+    const [ana, cai] = [await t.make.staff({ stores: [store.id] }), await t.make.staff({ stores: [store.id] })]
+    const weekdays = (opens: string, closes: string, works: (weekday: number) => boolean) => [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({ weekday, closed: !works(weekday), opens, closes }))
+    await owner.post('/admin/api/staffHoursSave', { staffId: ana.staffId, storeId: store.id, week: weekdays('12:00', '18:00', (d) => d <= 5) })
+    await owner.post('/admin/api/staffHoursSave', { staffId: cai.staffId, storeId: store.id, week: weekdays('10:00', '14:00', (d) => d === 4) })
+
+    const anyone = await hoursOf()
+    expect(anyone.map((d) => d.day).slice(0, 2)).toEqual(['2026-12-23', '2026-12-24'])
+    expect(anyone).toHaveLength(30)
+    expect(on(anyone, '2026-12-24')).toEqual([10, 11, 12, 13, 14, 15, 16, 17])
+    expect(on(anyone, '2026-12-23')).toEqual([12, 13, 14, 15, 16, 17])
+    // the store's closed date and its closed Sunday, whoever would work
+    expect([on(anyone, '2026-12-25'), on(anyone, '2026-12-27')]).toEqual([[], []])
+    const anas = await hoursOf(ana.staffId)
+    expect([on(anas, '2026-12-24'), on(anas, '2026-12-26')]).toEqual([[12, 13, 14, 15, 16, 17], []])
+
+    // what the dialog offers the booking takes, and an hour it leaves out is refused
+    const customer = await t.asCustomer()
+    const family = await t.make.item()
+    const guided = (dateTime: string, memberId?: number) => customer.post('/customerStoreYuyue', { familyId: family.familyId, storeId: store.id, dateTime, ...(memberId ? { memberId } : {}) })
+    expect((await guided('2026-12-24 11:00', ana.staffId)).body.msg).toContain('上班时间为12:00-18:00')
+    expect((await guided('2026-12-24 10:00')).body.code).toBe(0)
+    expect((await guided('2026-12-28 10:00')).body.code).toBe(Codes.CONFLICT)
+
+    const elsewhere = await t.make.staff({ stores: [(await t.make.store()).id] })
+    expect((await t.post('/getVisitHours', { storeId: store.id, memberId: elsewhere.staffId })).body.code).toBe(Codes.BAD_INPUT)
   })
 
   it('refuses the hours of a stylist who does not work at the store', async () => {

@@ -12,6 +12,11 @@ export const storeManagementPaths = {
     }),
     data: Type.Number(),
   },
+  /** the hours a visit at the store can be booked at, day by day over the booking window */
+  '/getVisitHours': {
+    request: Type.Object({ storeId: Id, memberId: Type.Optional(OptionalId) }),
+    data: Type.Object({ days: Type.Array(Type.Object({ day: Type.String(), hours: Type.Array(Type.Integer({ minimum: 0, maximum: 23 })) })) }),
+  },
   '/createOrder': {
     request: Type.Object({
       sid: Type.Optional(OptionalId),

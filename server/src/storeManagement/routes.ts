@@ -12,7 +12,7 @@ import { assertWorksAt } from '../access/ownership'
 import { customerPage } from '../staffCustomers/queries'
 import { chainStores, staffOfStore } from '../staffProfile/profile'
 import { storeFigures } from '../figures/storeFigures'
-import { bookVisit } from './visits'
+import { bookVisit, visitHours } from './visits'
 import { basicFamily, cardKind, itemOnSale, itemsOnSale, storeExists } from './queries'
 import { heldVipCards, orderVipCard } from './vipCards'
 import { optionalId } from '../http/normalise'
@@ -40,6 +40,11 @@ export default async function storeManagementRoutes(app: FastifyInstance): Promi
       })
       return ok(id, '预约成功')
     },
+  })
+
+  route(app, '/getVisitHours', {
+    auth: 'none',
+    handler: async ({ db, body }) => ok({ days: await visitHours(db, body.storeId, optionalId(body.memberId)) }),
   })
 
   route(app, '/createOrder', {

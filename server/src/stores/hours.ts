@@ -58,6 +58,19 @@ export async function stylistHoursOn(db: Db, storeId: number, staffIds: number[]
 }
 
 /**
+ * The hours of each of `days` (in order) that some of the stylists works at the store, by the same
+ * rule that refuses the others: the store's week, its closed dates and each stylist's own week.
+ */
+export async function workedHoursOver(db: Db, storeId: number, staffIds: number[], days: string[]): Promise<{ day: string; hours: number[] }[]> {
+  const store = (await openingHoursOf(db, [storeId], days[0], days[days.length - 1])).get(storeId)!
+  const weeks = await stylistWeeksAt(db, storeId, staffIds)
+  return days.map((day) => {
+    const worked = new Set(staffIds.flatMap((id) => stylistHours(store, weeks.get(id) ?? [], day)))
+    return { day, hours: [...worked].sort((a, b) => a - b) }
+  })
+}
+
+/**
  * Refuses an hour outside the store's opening hours, or outside the named stylist's own hours
  * there, with a message that names them.
  */

@@ -1,26 +1,26 @@
 import { computed, ref } from 'vue'
-import { bookableDays, hoursOn, type StoreHours } from './hours'
+import { bookableDays, hoursOn, type VisitDays } from './hours'
 
 /**
- * The booking-time choice of a store visit: a day from today and a future whole hour within the
- * store's hours. Each opening starts again from the first free day and hour.
+ * The booking-time choice of a store visit: a day from today and a future whole hour the visit
+ * can be booked at. Each opening starts again from the first free day and hour.
  */
 export function createVisitTime(clock: () => Date = () => new Date()) {
-  const store = ref<StoreHours>({})
+  const days = ref<VisitDays>([])
   const date = ref('')
   const nowDate = ref('')
   const lastDate = ref('')
   const time = ref<string | null>(null)
 
-  const hours = computed(() => hoursOn(store.value, date.value, clock()))
+  const hours = computed(() => hoursOn(days.value, date.value, clock()))
   const dateTime = computed(() => (date.value && time.value ? `${date.value} ${time.value}` : null))
 
-  function reset(hoursOf: StoreHours) {
-    store.value = hoursOf
-    const days = bookableDays(hoursOf, clock())
-    nowDate.value = days.first
-    lastDate.value = days.last
-    date.value = days.first
+  function reset(visitDays: VisitDays) {
+    days.value = visitDays
+    const window = bookableDays(visitDays, clock())
+    nowDate.value = window.first
+    lastDate.value = window.last
+    date.value = window.first
     time.value = hours.value[0] ?? null
   }
 

@@ -22,7 +22,6 @@ const tiles = [
 
 export const LAUNCH_FLAG = 'launchFlag'
 
-const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && String(a) === String(b)
 
 /** The guided store booking: customers book a family at a store; staff (as the server says) get their launcher. */
 export function createWelcomeModel(deps: ScreenDeps, clock: () => Date = () => new Date()) {
@@ -39,7 +38,7 @@ export function createWelcomeModel(deps: ScreenDeps, clock: () => Date = () => n
   const todayCustomerAmount = ref<number | string>(0)
   const todayMoney = ref<number | string>(0)
   const monthMoney = ref<number | string>(0)
-  const { visit, sending, book } = createVisitBooking(deps, clock)
+  const { visit, sending, openAt, book } = createVisitBooking(deps, clock)
 
   const agreement = createAgreementModel(deps, LAUNCH_FLAG)
 
@@ -85,7 +84,7 @@ export function createWelcomeModel(deps: ScreenDeps, clock: () => Date = () => n
     familyId.value = id
   }
 
-  function bookAtStore(deptId: StoreCard['deptId']) {
+  async function bookAtStore(deptId: StoreCard['deptId']) {
     storeId.value = deptId
     if (familyId.value === null) {
       ui.toast('请选择您要预约的项目！', { icon: 'none' })
@@ -94,8 +93,8 @@ export function createWelcomeModel(deps: ScreenDeps, clock: () => Date = () => n
     // booking waits for the agreement to be accepted
     if (!agreement.accepted()) return agreement.check()
     if (!requireLocalLogin(deps, '请先登录！')) return
-    visit.reset(storeList.value.find((s) => sameId(s.deptId, deptId)) ?? {})
-    timeDialogOpen.value = true
+    // no stylist is chosen here: the hours some stylist of the store works
+    if (await openAt(deptId)) timeDialogOpen.value = true
   }
 
   async function bookVisit() {

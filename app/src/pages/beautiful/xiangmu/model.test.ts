@@ -14,7 +14,11 @@ function setup(options: { confirm?: boolean; order?: Reply<any, any>; members?: 
     ui: { confirm: options.confirm ?? true },
     routes: {
       '/getServiceItemList': groups,
-      '/getStoreList': { code: 0, data: [{ id: 2, openingHours: { week: [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({ weekday, closed: false, opens: '10:00', closes: '21:00' })), closedDays: [] } }] },
+      // technician 9 works 14:00-16:00; the store as a whole 10:00-21:00
+      '/getVisitHours': (p) => {
+        const hours = p.memberId === 9 ? [14, 15] : Array.from({ length: 11 }, (_, i) => 10 + i)
+        return { code: 0, data: { days: ['2026-12-23', '2026-12-24'].map((day) => ({ day, hours })) } }
+      },
       '/getMemberList': options.members ?? { code: 0, data: [{ id: 9, name: '阿明' }] },
       '/createOrder': options.order ?? { code: 0, data: { id: 77 } },
     },
@@ -56,15 +60,17 @@ describe('store services', () => {
     expect(deps.api.calls.map((c) => c.path)).not.toContain('/createOrder')
   })
 
-  it('books the service with the technician and time, then opens the service orders', async () => {
+  it('books the service with the technician at one of their hours, then opens the service orders', async () => {
     const { m, deps } = setup()
     await flush()
     m.chooseService(5)
     m.chooseTechnician(9)
     await m.startBooking()
+    expect(m.visit.hours.value).toEqual(['14:00', '15:00'])
+    m.visit.chooseTime('13:00')
     m.visit.chooseDate('2026-12-24')
     await m.createOrder()
-    expect(deps.api.calls.at(-1)).toMatchObject({ path: '/createOrder', params: { sid: '2', itemId: 5, memberId: 9, dateTime: '2026-12-24 13:00' } })
+    expect(deps.api.calls.at(-1)).toMatchObject({ path: '/createOrder', params: { sid: '2', itemId: 5, memberId: 9, dateTime: '2026-12-24 14:00' } })
     expect(deps.nav.log).toEqual(['to /pages/beautiful/orderlist'])
   })
 
@@ -73,6 +79,9 @@ describe('store services', () => {
     await flush()
     m.chooseService(5)
     await m.startBooking()
+    // no technician chosen: the hours some technician of the store works
+    expect(deps.api.calls.find((c) => c.path === '/getVisitHours')?.params).toMatchObject({ storeId: '2', memberId: null })
+    expect(m.visit.time.value).toBe('13:00')
     await m.createOrder()
     expect(deps.ui.toasts).toEqual(['该时段已被预约，请选择其他时间'])
     expect([deps.ui.loading, m.timeDialogOpen.value]).toEqual([null, true])

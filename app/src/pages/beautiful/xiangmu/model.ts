@@ -4,7 +4,6 @@ import { fetchList } from '@/core/fetchers'
 import type { ScreenDeps } from '@/core/deps'
 import { requireLocalLogin } from '@/core/signin'
 import type { Query } from '@/host/contracts'
-import type { StoreHours } from '@/widgets/visitTime/hours'
 import { createVisitBooking } from '@/widgets/visitTime/visitBooking'
 import { latestOnly } from '@/core/latestOnly'
 import type { DataOf } from '@zelvaro/contract/paths'
@@ -26,8 +25,7 @@ export function createXiangmuModel(deps: ScreenDeps, clock: () => Date = () => n
   const technicians = ref<Technician[]>([])
   const memberId = ref<Technician['id'] | null>(null)
   const timeDialogOpen = ref(false)
-  const { visit, sending, book } = createVisitBooking(deps, clock)
-  let hours: StoreHours = {}
+  const { visit, sending, openAt, book } = createVisitBooking(deps, clock)
   // a technician list asked for earlier must not replace a later one
   const asked = latestOnly()
 
@@ -36,11 +34,6 @@ export function createXiangmuModel(deps: ScreenDeps, clock: () => Date = () => n
 
   async function getServiceItemList() {
     serviceGroups.value = (await fetchList(api, '/getServiceItemList', { sid: sid.value })) ?? serviceGroups.value
-  }
-
-  async function getStoreHours() {
-    const stores = await fetchList(api, '/getStoreList')
-    hours = stores?.find((s) => String(s.id) === sid.value) ?? {}
   }
 
   async function loadTechnicians() {
@@ -53,7 +46,6 @@ export function createXiangmuModel(deps: ScreenDeps, clock: () => Date = () => n
   function onLoad(query: Query) {
     sid.value = query.id ?? null
     void getServiceItemList()
-    void getStoreHours()
   }
 
   function toggleTechnicians() {
@@ -77,8 +69,8 @@ export function createXiangmuModel(deps: ScreenDeps, clock: () => Date = () => n
     }
     if (!requireLocalLogin(deps, '请先登录！')) return
     if (memberId.value === null && !(await ui.confirm({ title: '温馨提醒', message: ANY_TECHNICIAN }))) return
-    visit.reset(hours)
-    timeDialogOpen.value = true
+    // the chosen technician's hours, or with none those some technician of the store works
+    if (await openAt(sid.value, memberId.value)) timeDialogOpen.value = true
   }
 
   async function createOrder() {
