@@ -4,14 +4,20 @@
  * and the footer ends with "没有更多了". Rows of the second list carry `ended: true`.
  */
 import { computed, ref, type Ref } from 'vue'
-import { isOk, type ApiClient } from './api'
+import { isOk, type Reply } from './api'
 import { latestOnly } from './latestOnly'
 
 const PAGE_SIZE = 20
 
-type HeldPath = '/lrapp/getMyCards' | '/lrapp/getMyQuan'
+/** The page fields both held lists take: a page size, which list, and the last id held of it. */
+export interface HeldPage {
+  pageSize: number
+  ended: 0 | 1
+  lastId?: number
+}
 
-export function createHeldPages<R extends { id: number | string }>(api: ApiClient, path: HeldPath) {
+/** `askPage` asks the screen's own list path (its rows typed by that path) for one page. */
+export function createHeldPages<R extends { id: number | string }>(askPage: (page: HeldPage) => Promise<Reply<R[]>>) {
   const rows = ref([]) as Ref<(R & { ended: boolean })[]>
   const loaded = ref(false)
   const loading = ref(false)
@@ -21,14 +27,8 @@ export function createHeldPages<R extends { id: number | string }>(api: ApiClien
 
   /** the next page of the list now being read, or the first of the ended one; null when it failed */
   async function fetchPage(ended: boolean, lastId: R['id'] | null) {
-    const reply = await api.call(
-      path,
-      { pageSize: PAGE_SIZE, ended: ended ? 1 : 0, ...(lastId === null ? {} : { lastId: Number(lastId) }) },
-      { quiet: true },
-    )
-    return isOk(reply) && Array.isArray(reply.data)
-      ? (reply.data as unknown as R[]).map((r) => ({ ...r, ended }))
-      : null
+    const reply = await askPage({ pageSize: PAGE_SIZE, ended: ended ? 1 : 0, ...(lastId === null ? {} : { lastId: Number(lastId) }) })
+    return isOk(reply) && Array.isArray(reply.data) ? reply.data.map((r) => ({ ...r, ended })) : null
   }
 
   /** Goes on from the last row held; a short live page moves on to the ended list at once. */

@@ -9,7 +9,7 @@ export const countsSessions = (card: { hasSessions?: boolean }) => card.hasSessi
 
 /** The cards held, live ones first, then the used-up and expired ones as the list is scrolled. */
 export function createMyCardsModel(deps: ScreenDeps) {
-  const pages = createHeldPages<HeldCard>(deps.api, '/lrapp/getMyCards')
+  const pages = createHeldPages((page) => deps.api.call('/lrapp/getMyCards', page, { quiet: true }))
 
   /** each card opens its history of grants and redemptions */
   const openHistory = (card: HeldCard) => deps.nav.navigateTo('/pages/customer/cardHistory?id=' + card.id)

@@ -6,7 +6,7 @@ export type HeldCoupon = DataOf<'/lrapp/getMyQuan'>[number]
 
 /** The coupons held, live ones first, then the used-up and expired ones as the list is scrolled. */
 export function createMyQuanModel(deps: ScreenDeps) {
-  const pages = createHeldPages<HeldCoupon>(deps.api, '/lrapp/getMyQuan')
+  const pages = createHeldPages((page) => deps.api.call('/lrapp/getMyQuan', page, { quiet: true }))
 
   /** "立即使用": the coupon's value, history and the stores that take it */
   const use = (coupon: HeldCoupon) => deps.nav.navigateTo('/pages/customer/couponHistory?id=' + coupon.id)
