@@ -16,6 +16,7 @@ import { adminStorePaths } from './admin/stores'
 import { adminTakingsPaths } from './admin/takings'
 import { adminDailyClosePaths } from './admin/dailyClose'
 import { adminCommissionPaths } from './admin/commission'
+import { adminCoursePaths } from './admin/courses'
 
 export const adminPaths = {
   ...adminAuthPaths,
@@ -30,6 +31,7 @@ export const adminPaths = {
   ...adminCommissionPaths,
   ...adminBooksPaths,
   ...adminRefundPaths,
+  ...adminCoursePaths,
 }
 
 export type AdminPath = keyof typeof adminPaths

@@ -74,6 +74,8 @@ export interface ServerOptions {
   uploadDir?: string
   /** where course videos are kept, served only at signed addresses (default <dataDir>/media) */
   mediaDir?: string
+  /** the largest course video the back office takes (default 200 MB) */
+  videoLimitBytes?: number
   /** origin the pay links and picture addresses start with */
   publicOrigin?: string
   /** secret shared by the sandbox gateway and the main service */
@@ -198,7 +200,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(gatewayRoutes, { sandbox: usesSandbox(options.payments ?? { methods: sandboxMethods }) })
   await app.register(serviceOrderCode)
   await app.register(courseMedia, { mediaDir, uploadDir })
-  await app.register(adminRoutes)
+  await app.register(adminRoutes, { mediaDir, videoLimitBytes: options.videoLimitBytes })
 
   if (options.staticDir && existsSync(options.staticDir)) {
     await app.register(builtApp, { root: options.staticDir, at: '/' })

@@ -9,7 +9,7 @@ import { adminPost, asAdmin } from './adminSession'
  * A valid body for every back-office path, so each refusal below is the role or store check, never
  * the schema. `store` is a store of the manager, `staff` a stylist there.
  */
-type Fixture = { store: number; staff: number; item: number; family: number; card: number; coupon: number; customer: number; cardItem: number; cardKind: number; setMeal: number }
+type Fixture = { store: number; staff: number; item: number; family: number; card: number; coupon: number; customer: number; cardItem: number; cardKind: number; setMeal: number; unit: number }
 const coupon = { title: '券', image: '', style: 1, value: '50', zhekou: null, price: '39', oldPrice: '50', useDays: 30, saleFrom: null, saleUntil: null, familyIds: [], itemIds: [], limitPerCustomer: null, onSale: true }
 const samples: Record<string, (f: Fixture) => Record<string, unknown>> = {
   '/admin/api/signIn': () => ({ tel: '13711112222', password: 'x' }),
@@ -78,6 +78,17 @@ const samples: Record<string, (f: Fixture) => Record<string, unknown>> = {
   '/admin/api/cardSessionsAdjust': (f) => ({ cardItemId: f.cardItem, delta: 1, reason: '补录赠送' }),
   '/admin/api/staffHours': (f) => ({ staffId: f.staff, storeId: f.store }),
   '/admin/api/staffHoursSave': (f) => ({ staffId: f.staff, storeId: f.store, week: [] }),
+  '/admin/api/courseCategories': () => ({}),
+  '/admin/api/courseCategorySave': () => ({ name: '美发', image: '', sort: 0 }),
+  '/admin/api/courseFamilies': () => ({}),
+  '/admin/api/courseFamilySave': () => ({ name: '美发课程', sort: 0 }),
+  '/admin/api/courseTopics': () => ({}),
+  '/admin/api/courseTopicSave': () => ({ title: '新手必修', image: '', intro: '', onSale: true }),
+  '/admin/api/courseUnits': () => ({}),
+  // the unit's own video, unchanged: no upload needed
+  '/admin/api/courseUnitSave': (f) => ({
+    id: f.unit, title: '入门', description: '', cover: '', video: 'v.webm', categoryId: null, familyId: null, topicId: null, sort: 0, paid: false, price: '0', oldPrice: '0', isHot: false, isBanner: false, onSale: true,
+  }),
   '/admin/api/storeHours': (f) => ({ storeId: f.store }),
   '/admin/api/storeHoursSave': (f) => ({
     storeId: f.store,
@@ -105,7 +116,12 @@ async function fixture(t: TestApp): Promise<Fixture> {
   const held = await t.make.card({ customerId: customer.id, storeId: store.id })
   const cardKind = await t.db.insertInto('card_kinds').values({ name: '金卡', image: '', content: '', price_cents: 100000 }).returning('id').executeTakeFirstOrThrow()
   const setMeal = await t.db.insertInto('set_meals').values({ title: '套餐', image: '', content: '', price_cents: 19900, old_price_cents: 29900 }).returning('id').executeTakeFirstOrThrow()
-  return { store: store.id, staff: staff.staffId, item: item.id, family: item.familyId, card: card.id, coupon: made.id, customer: customer.id, cardItem: held.cardItemId, cardKind: cardKind.id, setMeal: setMeal.id }
+  const unit = await t.db
+    .insertInto('course_units')
+    .values({ category_id: null, family_id: null, title: '入门', description: '', cover_url: '', video_url: 'v.webm', price_cents: 0, old_price_cents: 0, created_at: '2025-03-01 09:00:00' })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return { store: store.id, staff: staff.staffId, item: item.id, family: item.familyId, card: card.id, coupon: made.id, customer: customer.id, cardItem: held.cardItemId, cardKind: cardKind.id, setMeal: setMeal.id, unit: unit.id }
 }
 
 const bodyFor = async (t: TestApp, path: string, f: Fixture) => {

@@ -70,7 +70,7 @@ describeEachDb('classroom', (t) => {
     })
     expect((await t.post('/courseApp/getUnitsByFamily', { id: c.familyId, PageNo: 2 })).body.data).toEqual([])
     expect((await t.post('/courseApp/getTopicDetail', { topicId: c.topicId })).body.data).toEqual({
-      topic: { title: '新手必修', image: 'http://test.local/profile/upload/t.png' },
+      topic: { title: '新手必修', image: 'http://test.local/profile/upload/t.png', intro: '' },
       unitsList: [
         { id: c.free, image: 'http://test.local/profile/upload/入门.png', title: '入门', watched: 0 },
         { id: c.paid, image: 'http://test.local/profile/upload/层次剪裁.png', title: '层次剪裁', watched: 1 },

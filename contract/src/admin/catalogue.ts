@@ -2,16 +2,16 @@ import { Type } from '@sinclair/typebox'
 import { Id } from '../fields'
 
 /** Yuan as typed: up to 100000, two decimals at most (parsed to cents by `yuanToCents`). */
-const Yuan = Type.String({ minLength: 1, maxLength: 9, pattern: '^\\d{1,6}(\\.\\d{1,2})?$' })
+export const Yuan = Type.String({ minLength: 1, maxLength: 9, pattern: '^\\d{1,6}(\\.\\d{1,2})?$' })
 const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
-const Title = Type.String({ minLength: 1, maxLength: 40 })
+export const Title = Type.String({ minLength: 1, maxLength: 40 })
 const Days = Type.Integer({ minimum: 1, maximum: 3650 })
 
 const Minutes = Type.Integer({ minimum: 5, maximum: 600 })
 const Ids = Type.Array(Id, { maxItems: 200, uniqueItems: true })
 const OptionalDay = Type.Union([Day, Type.Null()])
 /** a stored picture path as the console's upload answers it; '' none */
-const Picture = Type.String({ maxLength: 300 })
+export const Picture = Type.String({ maxLength: 300 })
 /** the services a card or set meal holds, with the sessions of each */
 const ServiceLines = Type.Array(Type.Object({ itemId: Id, sessions: Type.Integer({ minimum: 1, maximum: 999 }) }), { minItems: 1, maxItems: 50 })
 const HeldServices = Type.Array(Type.Object({ itemId: Type.Number(), sessions: Type.Number() }))

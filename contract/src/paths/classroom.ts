@@ -61,7 +61,7 @@ export const classroomPaths = {
   '/courseApp/getTopicDetail': {
     request: Type.Object({ topicId: Id }),
     data: Type.Object({
-      topic: Type.Object({ title: Type.String(), image: Type.String() }),
+      topic: Type.Object({ title: Type.String(), image: Type.String(), intro: Type.String() }),
       unitsList: Type.Array(
         Type.Object({
           id: Type.Number(),

@@ -20,14 +20,14 @@ export const cents = (yuan: string, what: string) => {
 export const flag = (on: boolean) => (on ? 1 : 0)
 
 /** Refuses a form that names a family, item or store that does not exist. */
-export async function assertExist(trx: Transaction<Database>, table: 'item_families' | 'items' | 'stores', ids: number[], what: string): Promise<void> {
+export async function assertExist(trx: Transaction<Database>, table: 'item_families' | 'items' | 'stores' | 'course_categories' | 'course_families' | 'course_topics', ids: number[], what: string): Promise<void> {
   const wanted = [...new Set(ids)]
   if (wanted.length === 0) return
   const found = await trx.selectFrom(table).select('id').where('id', 'in', wanted).execute()
   if (found.length !== wanted.length) throw new AppError(Codes.BAD_INPUT, `${what}不存在`)
 }
 
-type Audited = 'item_families' | 'items' | 'card_products' | 'card_kinds' | 'set_meals' | 'coupon_products'
+type Audited = 'item_families' | 'items' | 'card_products' | 'card_kinds' | 'set_meals' | 'coupon_products' | 'course_categories' | 'course_families' | 'course_topics' | 'course_units'
 
 /**
  * Adds the row (`id` undefined, with `blank` for the columns the form does not set) or changes

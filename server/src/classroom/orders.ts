@@ -25,6 +25,7 @@ export async function orderUnit(db: Kysely<Database>, customerId: number, unitId
   return db.transaction().execute(async (trx) => {
     const u = await unit(trx, unitId)
     if (!u) throw new AppError(Codes.NOT_FOUND, '课程不存在')
+    if (u.on_sale !== 1) throw new AppError(Codes.NOT_FOUND, '该课程已下架')
     // the gateway takes no zero amounts, and a free unit plays without buying
     if (u.price_cents === 0) throw new AppError(Codes.CONFLICT, '该课程免费，可直接观看')
     if (await hasBought(trx, customerId, u.id)) throw new AppError(Codes.CONFLICT, '您已购买该课程')

@@ -1,7 +1,8 @@
 /**
  * Reads of the classroom: categories, families, topics and their course units,
  * and what a customer has bought. A unit is playable by a customer who bought
- * it; a free unit (price 0) by anyone.
+ * it; a free unit (price 0) by anyone while it is on sale. The lists show only
+ * units and topics on sale.
  */
 import { sql } from 'kysely'
 import type { Db } from '../db/db'
@@ -9,7 +10,7 @@ import type { Db } from '../db/db'
 /** Rows per page of the category and family lists. */
 const PAGE_SIZE = 20
 
-const unitColumns = ['u.id', 'u.title', 'u.description', 'u.cover_url', 'u.video_url', 'u.price_cents', 'u.old_price_cents', 'u.banner_topic_id', 'u.created_at'] as const
+const unitColumns = ['u.id', 'u.title', 'u.description', 'u.cover_url', 'u.video_url', 'u.price_cents', 'u.old_price_cents', 'u.banner_topic_id', 'u.created_at', 'u.on_sale'] as const
 
 export const categories = (db: Db) => db.selectFrom('course_categories').selectAll().orderBy('sort').orderBy('id').execute()
 
@@ -21,12 +22,15 @@ export const family = (db: Db, id: number) => db.selectFrom('course_families').s
 
 export const unit = (db: Db, id: number) => db.selectFrom('course_units').selectAll().where('id', '=', id).executeTakeFirst()
 
-/** Banner or hot units, newest first. */
+/** Banner or hot units on sale, newest first; a banner names its topic only while that is on sale. */
 export function flaggedUnits(db: Db, flag: 'is_banner' | 'is_hot') {
   return db
     .selectFrom('course_units as u')
+    .leftJoin('course_topics as t', (j) => j.onRef('t.id', '=', 'u.banner_topic_id').on('t.on_sale', '=', 1))
     .select(unitColumns)
+    .select('t.id as open_topic_id')
     .where(`u.${flag}`, '=', 1)
+    .where('u.on_sale', '=', 1)
     .orderBy('u.created_at', 'desc')
     .orderBy('u.id', 'desc')
     .execute()
@@ -38,6 +42,7 @@ export function unitsOf(db: Db, by: 'category_id' | 'family_id', id: number, pag
     .selectFrom('course_units as u')
     .select(unitColumns)
     .where(`u.${by}`, '=', id)
+    .where('u.on_sale', '=', 1)
     .orderBy('u.created_at', 'desc')
     .orderBy('u.id', 'desc')
     .limit(PAGE_SIZE)
@@ -61,6 +66,7 @@ export function topicUnits(db: Db, topicId: number) {
         .as('watched'),
     )
     .where('tu.topic_id', '=', topicId)
+    .where('u.on_sale', '=', 1)
     .orderBy('tu.sort')
     .orderBy('u.id')
     .execute()
@@ -72,8 +78,8 @@ export async function hasBought(db: Db, customerId: number, unitId: number): Pro
 }
 
 /** Whether the caller (null: nobody signed in) may play the unit. */
-export async function mayPlay(db: Db, customerId: number | null, u: { id: number; price_cents: number }): Promise<boolean> {
-  if (u.price_cents === 0) return true
+export async function mayPlay(db: Db, customerId: number | null, u: { id: number; price_cents: number; on_sale: number }): Promise<boolean> {
+  if (u.price_cents === 0 && u.on_sale === 1) return true
   return customerId !== null && hasBought(db, customerId, u.id)
 }
 

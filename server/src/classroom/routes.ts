@@ -39,6 +39,11 @@ async function existingUnit(db: Parameters<typeof unit>[0], id: number) {
   return u
 }
 
+/** A unit taken off sale is gone for all but its buyers. */
+const offSaleRefused = (u: { on_sale: number }) => {
+  if (u.on_sale !== 1) throw new AppError(Codes.NOT_FOUND, '该课程已下架')
+}
+
 export default async function classroomRoutes(app: FastifyInstance): Promise<void> {
   // ---- lists: anyone may browse
 
@@ -54,7 +59,7 @@ export default async function classroomRoutes(app: FastifyInstance): Promise<voi
         (await flaggedUnits(db, 'is_banner')).map((u) => ({
           videoId: u.id,
           coverUrl: picture(u.cover_url),
-          ...(u.banner_topic_id !== null ? { topicId: u.banner_topic_id } : {}),
+          ...(u.open_topic_id !== null ? { topicId: u.open_topic_id } : {}),
         })),
       ),
   })
@@ -100,8 +105,9 @@ export default async function classroomRoutes(app: FastifyInstance): Promise<voi
     handler: async ({ db, body, picture }) => {
       const t = await topic(db, body.topicId)
       if (!t) throw new AppError(Codes.NOT_FOUND, '专题不存在')
+      if (t.on_sale !== 1) throw new AppError(Codes.NOT_FOUND, '该专题已下架')
       return ok({
-        topic: { title: t.title, image: t.image ? picture(t.image) : '' },
+        topic: { title: t.title, image: t.image ? picture(t.image) : '', intro: t.intro },
         unitsList: (await topicUnits(db, t.id)).map((u) => ({ id: u.id, image: picture(u.cover_url), title: u.title, watched: Number(u.watched ?? 0) })),
       })
     },
@@ -115,6 +121,7 @@ export default async function classroomRoutes(app: FastifyInstance): Promise<voi
       const u = await existingUnit(db, body.unitsId)
       const customerId = caller?.customerId ?? null
       if (await mayPlay(db, customerId, u)) return ok({ isBuy: 1, video: videoRecord(u, picture, request, customerId) })
+      offSaleRefused(u)
       return ok({ isBuy: 0, title: u.title, money: centsToYuan(u.price_cents), oldMoney: centsToYuan(u.old_price_cents), coverUrl: picture(u.cover_url) })
     },
   })
@@ -124,7 +131,10 @@ export default async function classroomRoutes(app: FastifyInstance): Promise<voi
     handler: async ({ db, body, caller, picture, request }) => {
       const u = await existingUnit(db, body.unitsId)
       const customerId = caller?.customerId ?? null
-      if (!(await mayPlay(db, customerId, u))) throw new AppError(Codes.FORBIDDEN, '购买后观看')
+      if (!(await mayPlay(db, customerId, u))) {
+        offSaleRefused(u)
+        throw new AppError(Codes.FORBIDDEN, '购买后观看')
+      }
       return ok(videoRecord(u, picture, request, customerId))
     },
   })

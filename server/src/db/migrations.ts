@@ -36,6 +36,7 @@ import * as countersUnlogged from './migrations/2027_01_01_0430_counters_unlogge
 import * as prepaidRules from './migrations/2027_01_01_0445_prepaid_rules'
 import * as refundApproval from './migrations/2027_01_01_0450_refund_approval'
 import * as changeNotices from './migrations/2027_01_01_0520_change_notices'
+import * as courseSetup from './migrations/2027_01_01_0530_course_setup'
 
 export const migrations: Record<string, Migration> = {
   '2026_12_23_0400_core': core,
@@ -74,4 +75,5 @@ export const migrations: Record<string, Migration> = {
   '2027_01_01_0445_prepaid_rules': prepaidRules,
   '2027_01_01_0450_refund_approval': refundApproval,
   '2027_01_01_0520_change_notices': changeNotices,
+  '2027_01_01_0530_course_setup': courseSetup,
 }

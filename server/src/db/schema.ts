@@ -790,12 +790,16 @@ export interface CourseUnitsTable {
   /** the topic a banner of this unit opens instead of the unit */
   banner_topic_id: Generated<number | null>
   created_at: string
+  /** 0: gone from the classroom's lists and not sold; its buyers still play it */
+  on_sale: Generated<Flag>
 }
 
 export interface CourseTopicsTable {
   id: Id
   title: string
   image: string
+  intro: Generated<string>
+  on_sale: Generated<Flag>
 }
 
 export interface CourseTopicUnitsTable {

@@ -28,7 +28,7 @@ export async function seedContent(db: Kysely<Database>, pictures: PictureWriter,
 
   await mkdir(mediaDir, { recursive: true })
 
-  const topic = await db.insertInto('course_topics').values({ title: '新手必修', image: await pictures.write('topic1', '新手必修') }).returning('id').executeTakeFirstOrThrow()
+  const topic = await db.insertInto('course_topics').values({ title: '新手必修', intro: '从发型设计入门到居家护肤，新手先看这三课。', image: await pictures.write('topic1', '新手必修') }).returning('id').executeTakeFirstOrThrow()
   let n = 0
   for (const [i, c] of COURSES.entries()) {
     const category = await db.insertInto('course_categories').values({ name: c.category, image: await pictures.write(`category${i + 1}`, c.category), sort: i }).returning('id').executeTakeFirstOrThrow()

@@ -13,6 +13,7 @@ export function createTopicModel(deps: ScreenDeps) {
   const topicId = ref<string | null>(null)
   const title = ref<string | null>(null)
   const image = ref<string | null>(null)
+  const intro = ref('')
   const unitsList = ref<TopicUnit[]>([])
   const loaded = ref(false)
   /** a topic that is gone, or a link naming none, says so with a way back */
@@ -27,6 +28,7 @@ export function createTopicModel(deps: ScreenDeps) {
       if (!d) return
       title.value = d.topic?.title ?? null
       image.value = d.topic?.image || null
+      intro.value = d.topic?.intro ?? ''
       unitsList.value = Array.isArray(d.unitsList) ? d.unitsList : []
       deps.ui.setTitle(title.value ?? '')
     } finally {
@@ -42,5 +44,5 @@ export function createTopicModel(deps: ScreenDeps) {
   // the unit screen itself asks for sign-in before a purchase
   const openUnit = (id: Id) => deps.nav.navigateTo(unitPath(id))
 
-  return { topicId, title, image, unitsList, loaded, refusal, onLoad, getTopicDetail, openUnit }
+  return { topicId, title, image, intro, unitsList, loaded, refusal, onLoad, getTopicDetail, openUnit }
 }
