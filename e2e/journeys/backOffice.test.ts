@@ -1,14 +1,15 @@
+import { readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { signedInRecord } from '../harness/accounts'
-import { openFresh } from '../harness/app'
+import { expectScreen, openFresh } from '../harness/app'
 import { expectAccessible } from '../harness/axe'
 import { chainDay } from '../harness/clock'
 import { authenticatorCode, consoleScreen, newDesk, passwordStep } from '../harness/console'
 import { phoneSignedIn } from '../harness/phone'
 import { useServerAndBrowser } from '../harness/rig'
 import { inAppCashier } from '../harness/sandboxCashier'
-import { animationsDone } from '../harness/settle'
+import { animationsDone, settled } from '../harness/settle'
 import { screenshots } from '../harness/shots'
 import { toastShown } from '../harness/toast'
 
@@ -37,7 +38,13 @@ async function pick(page: Page, text: string) {
 /** The store rows of the stores screen, by name. */
 const storeNames = (page: Page) => consoleScreen(page, 'stores').locator('.el-table__body tr td:nth-child(2)').allTextContents()
 
+/** A real, short WebM, so the phone's player can load it. */
+const LESSON_WEBM = readFileSync(new URL('../../server/src/seed/media/unit1.webm', import.meta.url))
+
 describe('the back office', () => {
+  /** the owner's window, signed in with the authenticator by the first journey */
+  let owner: Page
+
   it('the owner sets up the authenticator, changes a store and its Sunday hours, disables a stylist and puts a discount coupon for nail services on sale, all in the audit log; a manager sees only their own store and its takings; the phone app sells the coupon and offers the Sunday hours', async () => {
     const shots = screenshots('backOffice')
     // the console's dialogs fade in and out: each picture waits for them
@@ -46,6 +53,7 @@ describe('the back office', () => {
       return shots(p, name)
     }
     const page = await newDesk(rig.browser)
+    owner = page
     await passwordStep(page, rig.server.baseUrl, 'back office: owner (总部)')
     const secret = (await page.getByTestId('totp-secret').textContent())!.trim()
     await shot(page, 'authenticator-setup')
@@ -198,5 +206,49 @@ describe('the back office', () => {
     const slots = () => booking.locator('[data-testid^="slot-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))
     await expect.poll(slots).toEqual(['slot-12', 'slot-13', 'slot-14', 'slot-15', 'slot-16', 'slot-17'])
     await shot(mobile, 'app-sunday-slots')
+  })
+
+  it('the owner makes a topic with a free unit and its video; the phone app shows the topic and plays the unit', async () => {
+    const shot = screenshots('backOfficeCourses')
+    const page = owner
+    await page.getByTestId('menu-courseTopics').click()
+    await page.getByTestId('topic-add').click()
+    await page.getByTestId('topic-title').fill('冬季护发')
+    await page.getByTestId('topic-intro').fill('干冷天气里的头发护理，一课学会。')
+    await page.getByTestId('topic-save').click()
+    await consoleScreen(page, 'courseTopics').getByRole('row', { name: /冬季护发/ }).waitFor()
+
+    await page.getByTestId('menu-courseUnits').click()
+    await consoleScreen(page, 'courseUnits').locator('.el-table__body tr').first().waitFor()
+    await page.getByTestId('unit-add').click()
+    await page.getByTestId('unit-title').fill('冬季头发保湿')
+    await page.getByTestId('unit-topic').click()
+    await pick(page, '冬季护发')
+    await page.getByTestId('unit-video').locator('input[type=file]').setInputFiles({ name: 'lesson.webm', mimeType: 'video/webm', buffer: LESSON_WEBM })
+    await page.getByTestId('unit-video-state').getByText('已上传视频').waitFor()
+    await animationsDone(page)
+    await shot(page, 'unit-form')
+    await expectAccessible(page, 'back office: course unit form')
+    await page.getByTestId('unit-save').click()
+    await consoleScreen(page, 'courseUnits').getByRole('row', { name: /冬季头发保湿.*冬季护发.*免费/ }).waitFor()
+    await animationsDone(page)
+    await shot(page, 'units')
+    await expectAccessible(page, 'back office: course units')
+
+    const topics = await (await page.request.post(`${rig.server.baseUrl}/admin/api/courseTopics`, { data: {} })).json()
+    const topicId = topics.data.find((t: { title: string }) => t.title === '冬季护发').id
+    const mobile = await phoneSignedIn(rig, 'customer')
+    const topic = await openFresh(mobile, rig.server.baseUrl, `pages/classroom/topic?id=${topicId}`)
+    await topic.getByText('干冷天气里的头发护理，一课学会。').waitFor()
+    await settled(mobile)
+    await shot(mobile, 'app-topic')
+    await topic.getByTestId('topic-unit').filter({ hasText: '冬季头发保湿' }).click()
+    const unit = await expectScreen(mobile, 'pages/classroom/units')
+    const player = unit.getByTestId('player')
+    await player.waitFor()
+    // the video plays from its signed address, never from the public upload folder
+    expect(await player.getAttribute('src')).toMatch(/\/media\/unit\/\d+\?u=\d+&e=\d+&s=/)
+    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0)
+    await shot(mobile, 'app-unit')
   })
 })

@@ -2,6 +2,7 @@
 export const menuSections = [
   { key: 'setup', title: '基础设置' },
   { key: 'catalogue', title: '商品' },
+  { key: 'courses', title: '课程' },
   { key: 'people', title: '客户' },
   { key: 'books', title: '财务' },
   { key: 'records', title: '记录' },

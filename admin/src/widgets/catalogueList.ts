@@ -27,7 +27,7 @@ export type Field = {
   testid?: string
   placeholder?: string
 } & (
-  | { kind: 'text' | 'yuan' | 'date' | 'switch' | 'picture' }
+  | { kind: 'text' | 'paragraph' | 'yuan' | 'date' | 'switch' | 'picture' | 'video' }
   | { kind: 'number'; min: number; max: number }
   | { kind: 'choice'; options: Option[] }
   | { kind: 'select'; options: Option[]; multiple?: boolean }
