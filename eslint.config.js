@@ -113,6 +113,7 @@ const FACES = {
   booking: 'queries',
   books: 'prepaid',
   catalogue: 'storePrices',
+  classroom: 'queries',
   commission: 'ledger',
   dailyClose: 'openDay',
   exports: 'sheet',

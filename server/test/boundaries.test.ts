@@ -27,7 +27,7 @@ describe('server boundaries', { timeout: 30_000 }, () => {
     { name: "a feature's helper importing another feature's named routes", file: 'server/src/a/b.ts', code: importing('../serviceOrders/workOrderRoutes') },
     { name: "a feature importing a file of another feature's that is not its face", file: 'server/src/staffSales/x.ts', code: importing('../wallet/queries') },
     { name: "a feature's nested file importing past another feature's face", file: 'server/src/payments/providers/x.ts', code: importing('../../booking/move') },
-    { name: 'a feature importing a folder that offers no face', file: 'server/src/booking/x.ts', code: importing('../classroom/orders') },
+    { name: 'a feature importing a folder that offers no face', file: 'server/src/booking/x.ts', code: importing('../itemMall/orders') },
     { name: 'db importing a feature', file: 'server/src/db/x.ts', code: importing('../booking/queries') },
     { name: 'http importing a feature', file: 'server/src/http/x.ts', code: importing('../wallet/charge') },
     { name: 'a route file holding a query', file: 'server/src/stores/routes.ts', code: QUERY },
