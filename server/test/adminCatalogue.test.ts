@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
 import { expect, it } from 'vitest'
 import { Codes } from '../src/http/codes'
 import { settlePayment } from '../src/payments/settle'
-import { describeEachDb, type TestApp } from './helpers'
+import { describeEachDb, raceTest, type TestApp } from './helpers'
 import { asAdmin } from './adminSession'
 
 /** A card product on sale: 10 sessions of one service, 980 yuan. */
@@ -100,6 +101,29 @@ describeEachDb('back-office catalogue', (t) => {
     expect(again.body).toMatchObject({ code: Codes.BAD_INPUT, msg: '该优惠券每人限购1张' })
     // another customer may still buy one
     expect((await (await t.asCustomer()).post('/lrapp/buyCoupon', { couponId })).body.code).toBe(0)
+  })
+
+  raceTest(t)('two payments at once for the last coupon a customer may buy: one is held, the other goes back as an exception', async () => {
+    const owner = await asAdmin(t, 'owner')
+    const couponId = (await owner.post('/admin/api/couponProductSave', couponForm({ limitPerCustomer: 2 }))).body.data.id
+    const me = await t.asCustomer()
+    const pay = (prepayId: string, amountCents: number) => settlePayment(t.db, { notifyId: 'n' + randomBytes(6).toString('hex'), prepayId, amountCents })
+    expect(await pay((await me.post('/lrapp/buyCoupon', { couponId })).body.data.prepayId, 990)).toBe('paid')
+    // orders for the last one, each made at a new price before any is paid (one at a price is reused)
+    const orders: { prepayId: string; cents: number }[] = []
+    for (let n = 0; n < 2; n++) {
+      const price = 10 + n
+      expect((await owner.post('/admin/api/couponProductSave', couponForm({ id: couponId, limitPerCustomer: 2, price: String(price) }))).body.code).toBe(0)
+      orders.push({ prepayId: (await me.post('/lrapp/buyCoupon', { couponId })).body.data.prepayId, cents: price * 100 })
+    }
+    // connections opened beforehand, so the payments start together rather than as each one connects
+    await Promise.all(orders.map(() => sql`select pg_sleep(0.05)`.execute(t.db)))
+    const settled = await Promise.all(orders.map((o) => pay(o.prepayId, o.cents)))
+    expect(settled.filter((s) => s === 'paid')).toHaveLength(1)
+    expect(await t.db.selectFrom('coupons').select('id').where('customer_id', '=', me.id).execute()).toHaveLength(2)
+    const refunds = await t.db.selectFrom('refunds').select(['cause', 'amount_cents']).orderBy('amount_cents').execute()
+    expect(refunds).toEqual(orders.filter((_, n) => settled[n] === 'exception').map((o) => ({ cause: 'exception', amount_cents: o.cents })))
+    expect((await me.post('/lrapp/buyCoupon', { couponId })).body).toMatchObject({ code: Codes.BAD_INPUT, msg: '该优惠券每人限购2张' })
   })
 
   it('an item is added with its family, duration and a store’s own price; a service order there charges that price and keeps it after a change', async () => {
