@@ -16,27 +16,14 @@ import { computed, ref } from 'vue'
 import { isOk, type ReplyOf } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import { centsOf } from '@/core/money'
-import type { CouponWorth } from '@/core/couponValue'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface UsableCard {
-  id: string | number
-  shortTitle: string
-  balanceAmount: number
-  /** last day it can be used */
-  useTime?: string | null
-  nicknameStr?: string | null
-  headimgurl?: string | null
-}
+/** What can pay an order: the same reply for a service order and an in-store bill. */
+type PayOptions = DataOf<'/lrappmem/cardsPaySceneOrder'>
 
-export interface UsableCoupon extends CouponWorth {
-  id: string | number
-  couponName: string
-  /** what the coupon takes off this order, and what is then left to pay (yuan) */
-  offMoney?: number | string
-  restMoney?: number | string
-  nicknameStr?: string | null
-  headimgurl?: string | null
-}
+export type UsableCard = PayOptions['cardsList'][number]
+
+export type UsableCoupon = PayOptions['couponList'][number]
 
 export type PayChoice = { kind: 'card' | 'coupon'; id: string | number } | { kind: 'cash' } | null
 

@@ -1,11 +1,9 @@
 import { ref } from 'vue'
 import { isOk, type Reply } from '@/core/api'
 import { latestOnly } from '@/core/latestOnly'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-export interface ChainStore {
-  id: number | string
-  name: string
-}
+export type ChainStore = DataOf<'/getUniAllStore'>[number]
 
 /** Height of one store entry in the column, in pixels. */
 export const STORE_ROW_PX = 50

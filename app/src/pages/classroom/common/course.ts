@@ -1,16 +1,11 @@
 import { centsOf, formatYuan } from '@/core/money'
 import type { ScreenDeps } from '@/core/deps'
-import type { Id, Yuan } from '@/core/shared'
+import type { Id } from '@/core/shared'
 import { requireLocalLogin } from '@/core/signin'
+import type { DataOf } from '@zelvaro/contract/paths'
 
-/** A course unit as the classroom lists hand it round (home hot list, category videos, unit screen). */
-export interface VideoRecord {
-  videoId: Id
-  coverUrl: string | null
-  title: string
-  money: Yuan
-  oldMoney: Yuan
-}
+/** A course unit as the classroom lists hand it round (home hot list, category videos, unit screen): one shape on each. */
+export type VideoRecord = DataOf<'/courseApp/getHotVideoList'>[number]
 
 /** A course price as charged, to the cent: 19.9 reads "19.90". */
 export function tranPrice(yuan: unknown): string {
