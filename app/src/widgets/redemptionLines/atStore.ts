@@ -23,7 +23,7 @@ export function linesAtStore<T extends StaffedLine>(
   function storeChange(index: number) {
     const before = store.storeId.value
     store.storeChange(index)
-    if (store.storeId.value !== before && lines.xiangmu.value.length > 0) {
+    if (store.storeId.value !== before && lines.rows.value.length > 0) {
       parts.clear()
       deps.ui.toast('已更换门店，请重新添加核销项目', { icon: 'none' })
     }

@@ -20,14 +20,14 @@ describe('redemption lines', () => {
   ])('$name', ({ remove, names, index }) => {
     const lines = linesOf(['a', 'b', 'c'], 2)
     lines.remove(remove)
-    expect(lines.xiangmu.value.map((l) => l.name)).toEqual(names)
-    expect(lines.xiangmuIndex.value).toBe(index)
+    expect(lines.rows.value.map((l) => l.name)).toEqual(names)
+    expect(lines.waitingAt.value).toBe(index)
   })
 
   it('gives staff only to a waiting line', () => {
     const lines = linesOf(['a'], 1)
     expect(lines.assignStaff(staff)).toBe(false)
-    expect(lines.xiangmuIndex.value).toBe(1)
+    expect(lines.waitingAt.value).toBe(1)
   })
 
   it('names the first reason the lines cannot be redeemed', () => {

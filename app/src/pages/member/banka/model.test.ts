@@ -41,11 +41,11 @@ describe('card sale', () => {
     m.onLoad({})
     await flush()
     await chooseItem(m, 0, { uses: '3', total: '100' })
-    expect(m.xiangmu.value[0]).toMatchObject({ itemId: 101, itemSaleprice: '33.33', itemAmount: '3', totalPrice: '100' })
+    expect(m.saleLines.value[0]).toMatchObject({ itemId: 101, itemSaleprice: '33.33', itemAmount: '3', totalPrice: '100' })
     await chooseItem(m, 1)
     expect(m.money.value).toBe('150.50')
     // a line without a picture is still a line of the sale
-    expect(m.xiangmu.value[1].itemImage).toBeNull()
+    expect(m.saleLines.value[1].itemImage).toBeNull()
     expect(m.familyPopupOpen.value).toBe(false)
   })
 
@@ -56,7 +56,7 @@ describe('card sale', () => {
   ])('refuses to confirm a line with $name', async ({ uses, total }) => {
     const { m, deps } = setup()
     await chooseItem(m, 0, { uses, total })
-    expect(m.xiangmu.value).toHaveLength(0)
+    expect(m.saleLines.value).toHaveLength(0)
     expect(m.familyPopupOpen.value).toBe(true)
     expect(deps.ui.toasts).toHaveLength(1)
     expect(m.linePrice.value).toBe('')
@@ -113,7 +113,7 @@ describe('card sale', () => {
     expect(sent?.params).toMatchObject({ customerId: 9, storeId: 5 })
     expect(deps.ui.toasts).toEqual(['门店无权限'])
     expect(deps.nav.log).toEqual([])
-    expect(m.xiangmu.value).toHaveLength(1)
+    expect(m.saleLines.value).toHaveLength(1)
     expect(m.sending.value).toBe(false)
   })
 })

@@ -69,11 +69,11 @@ describe('adding lines', () => {
     await m.onLoad({ id: '9' })
     await addLine(m, 0, 1)
     await addLine(m, 0, 2)
-    expect(m.lines.xiangmu.value.map((l) => [l.id, l.hexiaoTimes, l.member?.length])).toEqual([
+    expect(m.lines.rows.value.map((l) => [l.id, l.hexiaoTimes, l.member?.length])).toEqual([
       [101, 1, 1],
       [101, 2, 1],
     ])
-    expect(m.lines.xiangmu.value[0]).not.toBe(m.lines.xiangmu.value[1])
+    expect(m.lines.rows.value[0]).not.toBe(m.lines.rows.value[1])
     expect(m.itemList.value[0].hexiaoTimes).toBe(1)
   })
 
@@ -102,9 +102,9 @@ describe('adding lines', () => {
     const { m } = setup()
     await m.onLoad({ id: '9' })
     await addLine(m, 0, 1, false)
-    expect(m.lines.xiangmu.value).toHaveLength(1)
+    expect(m.lines.rows.value).toHaveLength(1)
     await addLine(m, 1, 2)
-    expect(m.lines.xiangmu.value.map((l) => l.id)).toEqual([102])
+    expect(m.lines.rows.value.map((l) => l.id)).toEqual([102])
   })
 
   it('starts the lines again when another store is chosen', async () => {
@@ -113,7 +113,7 @@ describe('adding lines', () => {
     await addLine(m, 0, 1)
     m.storeChange(1)
     expect(m.store.storeId.value).toBe(6)
-    expect(m.lines.xiangmu.value).toEqual([])
+    expect(m.lines.rows.value).toEqual([])
   })
 })
 
@@ -140,8 +140,8 @@ describe('redeeming', () => {
     expect(redeemed()[0].params).toMatchObject({ cardsId: '9', customerId: 7, storeId: 5 })
     expect(redeemed()[0].params.xiangmu).toEqual([expect.objectContaining({ id: 101, hexiaoTimes: 2, member: [stylist] })])
     expect(deps.ui.toasts).toContain('核销成功')
-    expect(m.lines.xiangmu.value).toEqual([])
-    expect(m.lines.xiangmuIndex.value).toBe(0)
+    expect(m.lines.rows.value).toEqual([])
+    expect(m.lines.waitingAt.value).toBe(0)
     expect(deps.api.calls.filter((c) => c.path === '/lrappmem/getCardsDetail')).toHaveLength(2)
     expect(deps.ui.loading).toBeNull()
   })
@@ -152,7 +152,7 @@ describe('redeeming', () => {
     await addLine(m, 0, 1)
     await m.redeem()
     expect(deps.ui.toasts).toContain('核销失败：余额不足')
-    expect(m.lines.xiangmu.value).toHaveLength(1)
+    expect(m.lines.rows.value).toHaveLength(1)
     expect(deps.ui.loading).toBeNull()
   })
 
@@ -162,7 +162,7 @@ describe('redeeming', () => {
     await addLine(m, 0, 1)
     await m.redeem()
     expect(redeemed()).toEqual([])
-    expect(m.lines.xiangmu.value).toHaveLength(1)
+    expect(m.lines.rows.value).toHaveLength(1)
   })
 
   it('sends one redemption for a double tap', async () => {

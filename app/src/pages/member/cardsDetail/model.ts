@@ -38,7 +38,7 @@ export function createCardsDetailModel(deps: ScreenDeps) {
 
   /** the most uses the chosen item may still take, the other lines counted */
   const maxTimes = computed(() =>
-    chosenItem.value ? usesLeft(chosenItem.value, lines.xiangmu.value, lines.xiangmuIndex.value) : 0,
+    chosenItem.value ? usesLeft(chosenItem.value, lines.rows.value, lines.waitingAt.value) : 0,
   )
 
   const latest = latestOnly()
@@ -71,7 +71,7 @@ export function createCardsDetailModel(deps: ScreenDeps) {
   }
 
   function chooseItem(item: CardItem) {
-    const left = usesLeft(item, lines.xiangmu.value, lines.xiangmuIndex.value)
+    const left = usesLeft(item, lines.rows.value, lines.waitingAt.value)
     if (left < 1) {
       deps.ui.toast('该项目剩余次数不足', { icon: 'none' })
       return
@@ -115,7 +115,7 @@ export function createCardsDetailModel(deps: ScreenDeps) {
         customerId: customerId.value,
         storeId: store.storeId.value,
         cardsId: cardsId.value,
-        xiangmu: lines.xiangmu.value,
+        xiangmu: lines.rows.value,
       })
     } finally {
       deps.ui.hideLoading()

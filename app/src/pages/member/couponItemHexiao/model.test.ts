@@ -53,7 +53,7 @@ describe('item redemption', () => {
     const { m } = setup()
     await m.onLoad({ id: '12' })
     await addLine(m, '30')
-    expect(m.lines.xiangmu.value).toEqual([expect.objectContaining({ itemId: 201, member: [stylist] })])
+    expect(m.lines.rows.value).toEqual([expect.objectContaining({ itemId: 201, member: [stylist] })])
     expect(m.redeemedMoney.value).toBe(30)
   })
 
@@ -65,7 +65,7 @@ describe('item redemption', () => {
     expect(deps.ui.confirm).toHaveBeenCalledWith(expect.objectContaining({ message: '你确定立即核销优惠券？' }))
     expect(redeemed()[0].params).toMatchObject({ couponId: '12', customerId: 7, storeId: 5 })
     expect(deps.ui.toasts).toContain('核销成功')
-    expect(m.lines.xiangmu.value).toEqual([])
+    expect(m.lines.rows.value).toEqual([])
     expect(m.redeemedMoney.value).toBeNull()
     expect(deps.api.calls.filter((c) => c.path === '/lrappmem/getCouponDetail')).toHaveLength(2)
   })
@@ -76,7 +76,7 @@ describe('item redemption', () => {
     await addLine(m, '30')
     await m.confirmLines()
     expect(deps.ui.toasts).toContain('核销失败：余额不足')
-    expect(m.lines.xiangmu.value).toHaveLength(1)
+    expect(m.lines.rows.value).toHaveLength(1)
     expect(deps.ui.loading).toBeNull()
   })
 

@@ -48,7 +48,7 @@ export function createCouponItemHexiaoModel(deps: ScreenDeps) {
     customerId: coupon.customerId.value,
     storeId: store.storeId.value,
     couponId: coupon.couponId.value,
-    xiangmu: lines.xiangmu.value,
+    xiangmu: lines.rows.value,
   })
 
   const previews = latestOnly()
@@ -79,13 +79,13 @@ export function createCouponItemHexiaoModel(deps: ScreenDeps) {
 
   function removeLine(index: number) {
     lines.remove(index)
-    if (lines.xiangmu.value.length === 0) clearLines()
+    if (lines.rows.value.length === 0) clearLines()
     else void getCouponHexiaoOrderDetail()
   }
 
   // a discount coupon takes its rate off whatever the lines come to: it has no balance to exceed
   const overBalance = computed(
-    () => !isDiscountCoupon({ couponStyle: coupon.couponStyle.value }) && linesCents(lines.xiangmu.value) > centsOf(coupon.balanceMoney.value),
+    () => !isDiscountCoupon({ couponStyle: coupon.couponStyle.value }) && linesCents(lines.rows.value) > centsOf(coupon.balanceMoney.value),
   )
 
   /** "确认核销": checks the lines, then asks once before redeeming. */

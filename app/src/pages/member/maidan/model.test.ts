@@ -44,7 +44,7 @@ describe('in-store bill', () => {
     expect(m.bottomModal.value).toBe(2)
     expect(m.nowItem.value?.itemSaleprice).toBe(100 / 3)
     m.hideModal()
-    expect([m.xiangmu.value.length, m.money.value, m.nowItem.value]).toEqual([0, 0, null])
+    expect([m.billLines.value.length, m.money.value, m.nowItem.value]).toEqual([0, 0, null])
 
     await confirmItem(m, '100')
     m.selectMember(m.staff.value[0])
@@ -54,7 +54,7 @@ describe('in-store bill', () => {
     await confirmItem(m, '50')
     m.selectMember(m.staff.value[1])
     m.addOrderMem()
-    expect(m.xiangmu.value.map((l) => l.member.map((s) => s.id))).toEqual([[1, 3], [2]])
+    expect(m.billLines.value.map((l) => l.member.map((s) => s.id))).toEqual([[1, 3], [2]])
     expect(m.money.value).toBe(150)
     expect(m.bottomModal.value).toBe(0)
   })
@@ -96,7 +96,7 @@ describe('in-store bill', () => {
     m.tel.value = '13800138000'
     await m.createOrder()
     expect(deps.ui.toasts).toEqual(['技师不属于该门店'])
-    expect(m.xiangmu.value).toHaveLength(1)
+    expect(m.billLines.value).toHaveLength(1)
     deps.api.routes['/lrappmem/memberMaidanNocustomer'] = { code: 0, data: { id: 31 } }
     await m.createOrder()
     const sent = deps.api.calls.filter((c) => c.path === '/lrappmem/memberMaidanNocustomer')

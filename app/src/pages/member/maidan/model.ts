@@ -14,7 +14,7 @@ export interface BillLine extends ItemEntry {
 /** In-store bill: lines of items, each with the one or two staff who served it. */
 export function createMaidanModel(deps: ScreenDeps) {
   const block = createCustomerBlock(deps, { customerPath: '/getCustomerById' })
-  const xiangmu = ref<BillLine[]>([])
+  const billLines = ref<BillLine[]>([])
   const money = ref(0)
   const nowItem = ref<BillLine | null>(null)
   const sending = ref(false)
@@ -25,8 +25,8 @@ export function createMaidanModel(deps: ScreenDeps) {
       const line = nowItem.value
       if (!line) return
       nowItem.value = null
-      xiangmu.value.push({ ...line, member: members })
-      money.value = xiangmu.value.reduce((sum, l) => sum + (floorCents(l.totalPrice) ?? 0), 0) / 100
+      billLines.value.push({ ...line, member: members })
+      money.value = billLines.value.reduce((sum, l) => sum + (floorCents(l.totalPrice) ?? 0), 0) / 100
     },
     onDismiss() {
       nowItem.value = null
@@ -61,10 +61,10 @@ export function createMaidanModel(deps: ScreenDeps) {
 
   function createOrder() {
     if (sending.value) return
-    const refused = block.checkSale(xiangmu.value.length)
+    const refused = block.checkSale(billLines.value.length)
     if (refused) return deps.ui.toast(refused, { icon: 'none' })
     const path = block.hasCustomer.value === 1 ? '/lrappmem/memberMaidanForcustomer' : '/lrappmem/memberMaidanNocustomer'
-    return sendSale(deps, sending, () => deps.api.callJson(path, { ...block.saleFields(), xiangmu: xiangmu.value }, { idempotent: true }), {
+    return sendSale(deps, sending, () => deps.api.callJson(path, { ...block.saleFields(), xiangmu: billLines.value }, { idempotent: true }), {
       detailPage: '/pages/member/sceneOrderDetail',
     })
   }
@@ -73,7 +73,7 @@ export function createMaidanModel(deps: ScreenDeps) {
     ...block,
     ...chooser,
     ...picker,
-    xiangmu,
+    billLines,
     money,
     nowItem,
     sending,

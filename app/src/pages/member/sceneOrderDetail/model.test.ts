@@ -25,7 +25,7 @@ describe('in-store bill detail', () => {
     expect([m.isCustomer.value, m.headimgurl.value, m.nicknameStr.value, m.tel.value, m.customerId.value]).toEqual([
       0, LOGO_URL, 'Wang', '13800138000', null,
     ])
-    expect(m.xiangmu.value).toHaveLength(1)
+    expect(m.orderLines.value).toHaveLength(1)
   })
 
   it('shows the bill pay code in the popup', async () => {

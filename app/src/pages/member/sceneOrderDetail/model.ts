@@ -23,7 +23,7 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
   const orderPrice = ref<number | string>(0)
   const isCustomer = ref(0)
   const customer = createOrderCustomer()
-  const xiangmu = ref<SceneOrderLine[]>([])
+  const orderLines = ref<SceneOrderLine[]>([])
   const payCode = createPayCode(deps, '/lrappmem/getSceneOrderPayQrcode', { id: () => id.value, reload: () => getSceneOrderDetail(), unpaid: () => status.value === 0 })
   const cardsPay = createCardsPay(deps, () => deps.api.call('/lrappmem/cardsPaySceneOrder', { id: id.value }))
   const { payChoice, hidePayModal } = cardsPay
@@ -47,7 +47,7 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
 
   async function loadLines() {
     const reply = await deps.api.call('/lrappmem/getSceneOrderXiangmu', { id: id.value }, { quiet: true })
-    if (isOk(reply) && Array.isArray(reply.data?.orderItemlist)) xiangmu.value = reply.data.orderItemlist
+    if (isOk(reply) && Array.isArray(reply.data?.orderItemlist)) orderLines.value = reply.data.orderItemlist
   }
 
   function onLoad(query: Query = {}) {
@@ -100,7 +100,7 @@ export function createSceneOrderDetailModel(deps: ScreenDeps) {
     refundMoney,
     orderPrice,
     isCustomer,
-    xiangmu,
+    orderLines,
     payModal: cardsPay.payModal,
     couponList: cardsPay.couponList,
     cardsList: cardsPay.cardsList,
