@@ -40,4 +40,6 @@ HEALTHCHECK --interval=15s --timeout=5s --start-period=60s --retries=3 \
   CMD ["node", "-e", "fetch('http://127.0.0.1:' + (process.env.PORT || 8080) + '/readyz').then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))"]
 # SIGTERM drains requests in flight for up to 10 s
 STOPSIGNAL SIGTERM
-CMD ["node", "--import", "tsx", "server/src/start.ts"]
+# a young generation of at most 16 MB a half keeps each process some 30 MB smaller than the
+# default's 32 MB, at little cost in speed (docs/deploy.md)
+CMD ["node", "--max-semi-space-size=16", "--import", "tsx", "server/src/start.ts"]

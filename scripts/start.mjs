@@ -18,7 +18,8 @@ try {
 }
 
 // the server prints its address and the demo accounts once it listens
-const server = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join('server', 'src', 'start.ts')], {
+// with the Node flags the Dockerfile starts it with
+const server = spawn(process.execPath, ['--max-semi-space-size=16', '--import', 'tsx', join('server', 'src', 'start.ts')], {
   cwd: root,
   stdio: 'inherit',
 })

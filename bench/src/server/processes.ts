@@ -13,8 +13,8 @@ export interface Running {
   stop(): Promise<void>
 }
 
-async function startProcess(script: string, env: Record<string, string | undefined>): Promise<Running> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', script], {
+async function startProcess(script: string, env: Record<string, string | undefined>, nodeFlags: string[] = []): Promise<Running> {
+  const child: ChildProcess = spawn(process.execPath, [...nodeFlags, '--import', 'tsx', script], {
     cwd: join(repoRoot, 'server'),
     // a SQLite run never falls back on a PostgreSQL address of the environment, and the mode is the
     // server's own default, not the production that Vite's build leaves in this process
@@ -61,5 +61,6 @@ async function startProcess(script: string, env: Record<string, string | undefin
   }
 }
 
-export const realServer = (env: Record<string, string | undefined>) => startProcess(join(repoRoot, 'server/src/start.ts'), env)
+/** the server as the Dockerfile starts it, with its Node flags */
+export const realServer = (env: Record<string, string | undefined>) => startProcess(join(repoRoot, 'server/src/start.ts'), env, ['--max-semi-space-size=16'])
 export const bareServer = (logged: boolean) => startProcess(join(repoRoot, 'bench/src/server/bare.ts'), { BARE_LOGGER: logged ? '1' : '0' })
