@@ -57,17 +57,12 @@ function nextStep(db: Kysely<Database>, spec: TradeSpec, nowMs: number): Promise
 
 /**
  * `nextStep` within a transaction already open: the one the order is made in, say. A `fresh` order
- * was made in this transaction, so no one else sees it and it has no trade yet. Any other is first
+ * was made in this transaction, at the amount asked, so no one else sees it and it has no trade yet. Any other is first
  * looked at without its lock: a trade already handed out is handed out again without queueing
  * behind the taps that pay the same order.
  */
-async function stepWithin(trx: Transaction<Database>, spec: TradeSpec, nowMs: number, fresh = false): Promise<Step> {
-  if (fresh) {
-    const order = await trx.selectFrom('orders').selectAll().where('id', '=', spec.orderId).executeTakeFirst()
-    if (!order) throw new AppError(Codes.NOT_FOUND)
-    assertPayable(order, spec)
-    return recordTrade(trx, spec, order, nowMs)
-  }
+async function stepWithin(trx: Transaction<Database>, spec: TradeSpec, nowMs: number, fresh?: FreshOrder): Promise<Step> {
+  if (fresh) return recordTrade(trx, spec, { id: spec.orderId, title: fresh.title }, nowMs)
   const seen = await trx.selectFrom('orders').selectAll().where('id', '=', spec.orderId).executeTakeFirst()
   const seenOpen = seen && (await openTradeOf(trx, seen.id))
   if (seen && seenOpen && payable(seen, spec)) {
@@ -109,7 +104,7 @@ function stepOnOpen(spec: TradeSpec, open: Payment, nowMs: number): Step {
 }
 
 /** A new trade for the order, pending until the provider has made it. */
-async function recordTrade(trx: Transaction<Database>, spec: TradeSpec, order: Order, nowMs: number): Promise<Step> {
+async function recordTrade(trx: Transaction<Database>, spec: TradeSpec, order: Pick<Order, 'id' | 'title'>, nowMs: number): Promise<Step> {
   const couponOff = spec.coupon?.offCents ?? 0
   // our trade number: 30 characters, within every provider's limit for it
   const ref = `wx${randomBytes(14).toString('hex')}`
@@ -251,8 +246,12 @@ export interface PricedOrder {
   orderId: number
   amountCents: number
   coupon?: TradeCoupon | null
-  /** the order was made by this request: its transaction records the trade without locking it */
-  fresh?: boolean
+  /** the order was made by this request: its transaction records the trade without reading or locking it */
+  fresh?: FreshOrder
+}
+
+interface FreshOrder {
+  title: string
 }
 
 /**
@@ -265,7 +264,7 @@ export function prepayReply(db: Kysely<Database>) {
     beforeCommit: async (trx: Kysely<Database>, reply: Envelope): Promise<Step> => {
       const spec = wechatSpec(reply.data as PricedOrder, paymentMethods().wechat)
       checkAmount(spec)
-      return stepWithin(trx as Transaction<Database>, spec, timeNow(), (reply.data as PricedOrder).fresh === true)
+      return stepWithin(trx as Transaction<Database>, spec, timeNow(), (reply.data as PricedOrder).fresh)
     },
     afterCommit: async (reply: Envelope, prepared?: unknown): Promise<Envelope> =>
       ok(await createPrepay(db, reply.data as PricedOrder, undefined, prepared as Step | undefined)),

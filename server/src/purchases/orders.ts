@@ -88,7 +88,7 @@ export async function orderCard(db: Kysely<Database>, customerId: number, cardPr
         })),
       )
       .execute()
-    return { orderId, amountCents: product.total_price_cents, fresh: true }
+    return { orderId, amountCents: product.total_price_cents, fresh: { title: product.short_title } }
   })
 }
 
@@ -103,7 +103,7 @@ export async function orderCoupon(db: Kysely<Database>, customerId: number, coup
       trx,
       newOrder('coupon', customerId, { amount_cents: product.price_cents, title: product.title, image: product.image, coupon_product_id: product.id }),
     )
-    return { orderId, amountCents: product.price_cents, fresh: true }
+    return { orderId, amountCents: product.price_cents, fresh: { title: product.title } }
   })
 }
 
@@ -115,14 +115,16 @@ function billCents(typed: unknown): number {
   throw new AppError(Codes.BAD_INPUT, 'hint' in bill ? bill.hint : '请输入正确的金额')
 }
 
+const BILL_TITLE = '门店买单'
+
 /** A typed bill paid at a store: the store is required, so the bill counts in that store's takings. */
 export async function orderBill(db: Kysely<Database>, customerId: number, typed: unknown, storeId: number | null): Promise<PricedOrder> {
   const cents = billCents(typed)
   if (storeId === null) throw new AppError(Codes.BAD_INPUT, '请选择门店')
   const store = await db.selectFrom('stores').select('id').where('id', '=', storeId).executeTakeFirst()
   if (!store) throw new AppError(Codes.NOT_FOUND, '门店不存在')
-  const orderId = await insertOrder(db, newOrder('scene', customerId, { amount_cents: cents, title: '门店买单', image: '', store_id: store.id }))
-  return { orderId, amountCents: cents, fresh: true }
+  const orderId = await insertOrder(db, newOrder('scene', customerId, { amount_cents: cents, title: BILL_TITLE, image: '', store_id: store.id }))
+  return { orderId, amountCents: cents, fresh: { title: BILL_TITLE } }
 }
 
 /** The caller's order of that kind. */

@@ -76,7 +76,7 @@ export async function orderSetMeal(db: Kysely<Database>, customerId: number, set
         lines.map(({ ownCents: _own, ...l }, n) => ({ order_id: orderId, ...l, unit_price_cents: Math.round(shares[n] / l.amount), total_cents: shares[n] })),
       )
       .execute()
-    return { orderId, amountCents: meal.price_cents, fresh: true }
+    return { orderId, amountCents: meal.price_cents, fresh: { title: meal.title } }
   })
 }
 
