@@ -11,7 +11,8 @@
  */
 import { ONLINE_PAYWAY, type OnlinePayway } from '@zelvaro/contract/payway'
 import { randomBytes } from 'node:crypto'
-import type { Kysely, Transaction } from 'kysely'
+import { sql, type Kysely, type Transaction } from 'kysely'
+import { isPostgres } from '../db/connect'
 import { isUniqueViolation } from '../db/uniqueViolation'
 import { stamp, timeNow } from '../db/clock'
 import { lockOrder } from '../db/locks'
@@ -211,10 +212,30 @@ async function openTrade(db: Kysely<Database>, spec: TradeSpec, first?: Step): P
       await db.updateTable('payments').set({ state: 'cancelled' }).where('prepay_id', '=', step.request.ref).where('state', '=', 'pending').execute()
       throw unavailable()
     }
-    await db.updateTable('payments').set({ pay_params: made.params, provider_ref: made.providerRef }).where('prepay_id', '=', step.request.ref).execute()
+    await saveParams(db, step.request.ref, made)
     return made.params
   }
   throw new AppError(Codes.CONFLICT, '支付处理中，请稍后重试')
+}
+
+/**
+ * Keeps what the provider answered for a pending trade, so the next tap gets the same. On
+ * PostgreSQL its commit does not wait for the log to reach the disk: the trade itself was
+ * committed durably before the provider was asked, and answers lost with a crash of the database
+ * are recovered as for a process that died while asking (the trade is closed at the provider,
+ * settled if it was paid, and made again), so waiting would only queue every write behind one
+ * more flush.
+ */
+async function saveParams(db: Kysely<Database>, ref: string, made: { params: string; providerRef: string | null }): Promise<void> {
+  const save = (d: Kysely<Database>) => d.updateTable('payments').set({ pay_params: made.params, provider_ref: made.providerRef }).where('prepay_id', '=', ref).execute()
+  if (!isPostgres(db)) {
+    await save(db)
+    return
+  }
+  await db.transaction().execute(async (trx) => {
+    await sql`set local synchronous_commit = off`.execute(trx)
+    await save(trx)
+  })
 }
 
 /** Another tap is asking the provider for this trade: its answer, or null once the trade is given up. */
