@@ -10,10 +10,10 @@ import { createUserVideoModel } from './classroom/userVideo/model'
 import { createGoodsByCategoryModel } from './jishi/jishi/model'
 import { createCardOrderListModel } from './member/cardOrderList/model'
 import { createCouponDetailModel } from './member/couponDetail/model'
-import { createHexiaoModel } from './member/hexiao/model'
+import { createRedemptionSearchModel } from './member/hexiao/model'
 import { createMycustomerModel } from './member/mycustomer/model'
-import { createYuyueListModel } from './member/yuyueList/model'
-import { createMyYuyueModel } from './yuyue/myyuyue/model'
+import { createStaffBookingsModel } from './member/yuyueList/model'
+import { createMyBookingsModel } from './yuyue/myyuyue/model'
 
 type Deps = ReturnType<typeof fakeDeps>
 
@@ -99,7 +99,7 @@ const taps: { name: string; routes?: FakeRoutes; tap: (deps: Deps) => unknown; o
   },
   {
     name: "a customer found for redemption opens their cards and coupons",
-    tap: (deps) => createHexiaoModel(deps).openCustomer(4),
+    tap: (deps) => createRedemptionSearchModel(deps).openCustomer(4),
     opens: ['/pages/member/customerCards?id=4'],
   },
   {
@@ -109,12 +109,12 @@ const taps: { name: string; routes?: FakeRoutes; tap: (deps: Deps) => unknown; o
   },
   {
     name: "a booking in the staff member's list opens its details",
-    tap: (deps) => createYuyueListModel(deps).openBooking(3),
+    tap: (deps) => createStaffBookingsModel(deps).openBooking(3),
     opens: ['/pages/member/yuyueDetails?id=3'],
   },
   {
     name: "a booking in the customer's list opens its details",
-    tap: (deps) => createMyYuyueModel(deps).openDetails({ id: 8 }),
+    tap: (deps) => createMyBookingsModel(deps).openDetails({ id: 8 }),
     opens: ['/pages/yuyuedetails/yuyuedetails?id=8'],
   },
 ]

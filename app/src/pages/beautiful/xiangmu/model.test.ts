@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import type { Reply } from '@/core/api'
 import { fakeDeps, flush } from '@/core/testing/fakes'
-import { createXiangmuModel } from './model'
+import { createStoreServicesModel } from './model'
 
 // 12:30 in the chain
 const at = new Date('2026-12-23T12:30:00+08:00')
@@ -23,7 +23,7 @@ function setup(options: { confirm?: boolean; order?: Reply<any, any>; members?: 
       '/createOrder': options.order ?? { code: 0, data: { id: 77 } },
     },
   })
-  const m = effectScope().run(() => createXiangmuModel(deps, () => at))!
+  const m = effectScope().run(() => createStoreServicesModel(deps, () => at))!
   m.onLoad({ id: '2' })
   return { deps, m }
 }

@@ -15,7 +15,7 @@ type Technician = DataOf<'/getMemberList'>[number]
 const ANY_TECHNICIAN = '您还没有选择技师，确定随心选择'
 
 /** A store's services: choose one, optionally a technician, a time, and book the visit. */
-export function createXiangmuModel(deps: ScreenDeps, clock: () => Date = () => new Date()) {
+export function createStoreServicesModel(deps: ScreenDeps, clock: () => Date = () => new Date()) {
   const { api, ui, nav } = deps
   const sid = ref<string | null>(null)
   const serviceGroups = ref<ServiceGroup[]>([])

@@ -5,7 +5,7 @@ import type { DataOf } from '@zelvaro/contract/paths'
 export type HeldCoupon = DataOf<'/lrapp/getMyQuan'>[number]
 
 /** The coupons held, live ones first, then the used-up and expired ones as the list is scrolled. */
-export function createMyQuanModel(deps: ScreenDeps) {
+export function createMyCouponsModel(deps: ScreenDeps) {
   const pages = createHeldPages((page) => deps.api.call('/lrapp/getMyQuan', page, { quiet: true }))
 
   /** "立即使用": the coupon's value, history and the stores that take it */

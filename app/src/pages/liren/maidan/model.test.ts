@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { fakeDeps } from '@/core/testing/fakes'
-import { createMaidanModel } from './model'
+import { createBillPayModel } from './model'
 
 const prepay = { appId: 'a', partnerId: 'p', prepayId: 'x', packageValue: 'k', nonceStr: 'n', timeStamp: '1', sign: 's' }
 
@@ -18,7 +18,7 @@ describe('bill payment', () => {
       routes: { '/lrapp/getUserInfo': { code: 0, data: {} }, '/bapp/getStoreList': { code: 0, data: stores }, '/lrapp/getLastStore': { code: 0, data: { storeId: 2 } }, ...routes },
     })
     const scope = effectScope()
-    return { deps, m: scope.run(() => createMaidanModel(deps))!, stop: () => scope.stop() }
+    return { deps, m: scope.run(() => createBillPayModel(deps))!, stop: () => scope.stop() }
   }
 
   it.each([
@@ -42,7 +42,7 @@ describe('bill payment', () => {
     await m.onLoad()
     expect(m.storeName.value).toBe('静安店')
     m.setMoney('128.50')
-    await m.maidan()
+    await m.payBill()
     expect(deps.api.calls.at(-1)).toMatchObject({ path: '/lrapp/lrenMaidan', params: { money: '128.50', storeId: 2 } })
     expect(deps.ui.toasts).toEqual(['支付成功!'])
     expect(m.money.value).toBeNull()
@@ -54,11 +54,11 @@ describe('bill payment', () => {
     await m.onLoad()
     expect(m.storeId.value).toBeNull()
     m.setMoney('12.34')
-    await m.maidan()
+    await m.payBill()
     expect(deps.ui.toasts).toEqual(['请选择门店'])
     expect(deps.api.calls.some((c) => c.path === '/lrapp/lrenMaidan')).toBe(false)
     deps.ui.actionSheet = async () => 0
-    await m.maidan()
+    await m.payBill()
     expect(deps.api.calls.at(-1)).toMatchObject({ path: '/lrapp/lrenMaidan', params: { money: '12.34', storeId: 1 } })
     stop()
   })
@@ -68,11 +68,11 @@ describe('bill payment', () => {
     await m.onLoad()
     deps.platform.payment.wechat = async () => 'cancel'
     m.setMoney('20')
-    await m.maidan()
+    await m.payBill()
     expect(deps.ui.toasts).toEqual(['支付失败'])
     expect(m.money.value).toBe('20')
     m.setMoney('1.234')
-    await m.maidan()
+    await m.payBill()
     expect(deps.api.calls.filter((c) => c.path === '/lrapp/lrenMaidan')).toHaveLength(1)
     stop()
   })

@@ -5,7 +5,7 @@ import { createPurchase } from '@/core/purchase'
 import { readBillAmount } from '@zelvaro/contract/money'
 import { formatYuan } from '@/core/money'
 
-export function createMaidanModel(deps: ScreenDeps) {
+export function createBillPayModel(deps: ScreenDeps) {
   /** the amount as typed, in yuan; null until typed */
   const money = ref<string | null>(null)
   const purchase = createPurchase(deps, { loadingText: '请求中...', signInToast: '', refusedText: '下单失败，请稍后重试', createsOrder: true })
@@ -52,7 +52,7 @@ export function createMaidanModel(deps: ScreenDeps) {
     money.value = text
   }
 
-  async function maidan() {
+  async function payBill() {
     if (bill.value.kind !== 'valid') return
     if (storeId.value === null) {
       deps.ui.toast('请选择门店', { icon: 'none' })
@@ -65,5 +65,5 @@ export function createMaidanModel(deps: ScreenDeps) {
     if (result === 'paid' && money.value?.trim() === typed) money.value = null
   }
 
-  return { money, bill, shownAmount, button, hint, storeList, storeId, storeName, paying: purchase.busy, onLoad, chooseStore, setMoney, maidan }
+  return { money, bill, shownAmount, button, hint, storeList, storeId, storeName, paying: purchase.busy, onLoad, chooseStore, setMoney, payBill }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeDeps, flush } from '@/core/testing/fakes'
 import type { Reply } from '@/core/api'
-import { createBankaModel } from './model'
+import { createItemCardSaleModel } from './model'
 
 const catalogue = {
   '/lrappmem/getMyStoreList': { code: 0, data: [{ deptId: 5, deptName: 'East' }] },
@@ -16,7 +16,7 @@ const catalogue = {
   },
 }
 
-async function chooseItem(m: ReturnType<typeof createBankaModel>, index: number, edit?: { uses: string; total: string }) {
+async function chooseItem(m: ReturnType<typeof createItemCardSaleModel>, index: number, edit?: { uses: string; total: string }) {
   await m.addOrderItem()
   await m.getItemFamily(1)
   await m.getItemByFamily(11)
@@ -31,7 +31,7 @@ async function chooseItem(m: ReturnType<typeof createBankaModel>, index: number,
 
 function setup(routes: Record<string, Reply<any, any> | ((p: any) => Reply<any, any> | Promise<Reply<any, any>>)> = {}) {
   const deps = fakeDeps({ user: { token: 'tk' }, routes: { ...catalogue, ...routes } })
-  const m = createBankaModel(deps)
+  const m = createItemCardSaleModel(deps)
   return { deps, m }
 }
 

@@ -7,7 +7,7 @@ import { createItemChooser, type ItemEntry } from '@/widgets/itemChooser/model'
 import { centsText, floorCents } from '@/widgets/itemChooser/prices'
 
 /** Card sale: a card built from catalogue items, sold to a known customer or a walk-in. */
-export function createBankaModel(deps: ScreenDeps) {
+export function createItemCardSaleModel(deps: ScreenDeps) {
   const block = createCustomerBlock(deps, { customerPath: '/getCustomerById' })
   const saleLines = ref<ItemEntry[]>([])
   const money = ref<number | string>(0)

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import type { Reply } from '@/core/api'
 import { fakeDeps, flush } from '@/core/testing/fakes'
-import { createCouponItemHexiaoModel } from './model'
+import { createCouponItemRedemptionModel } from './model'
 
 const stylist = { id: 31, cpNameStr: '阿明', cpAvatar: 'm.png', nicknameStr: '阿明', leverName: '总监' }
 const cut = { id: 201, name: '精剪', price: 30, image: '' }
@@ -28,7 +28,7 @@ function setup(redeem: Reply<any, any> = { code: 0, msg: '' }) {
     },
   })
   const scope = effectScope()
-  const m = scope.run(() => createCouponItemHexiaoModel(deps))!
+  const m = scope.run(() => createCouponItemRedemptionModel(deps))!
   scopes.push(scope)
   return { m, deps, redeemed: () => deps.api.calls.filter((c) => c.path === '/lrappmem/couponHexiao') }
 }

@@ -18,7 +18,7 @@ export type CouponLine = ItemEntry & { member?: StaffMember[] }
 /** The lines' total in cents; the server prices the redemption, this only guards the balance. */
 const linesCents = (lines: CouponLine[]) => lines.reduce((sum, line) => sum + (floorCents(line.totalPrice) ?? 0), 0)
 
-export function createCouponItemHexiaoModel(deps: ScreenDeps) {
+export function createCouponItemRedemptionModel(deps: ScreenDeps) {
   const coupon = createCouponDetail(deps)
   const store = createStorePicker(deps)
   const lines = createRedemptionLines<CouponLine>()
@@ -39,7 +39,7 @@ export function createCouponItemHexiaoModel(deps: ScreenDeps) {
   const picker = createStaffPicker(deps, {
     currentStoreId: () => store.storeId.value,
     onConfirm(members) {
-      if (lines.assignStaff(members)) void getCouponHexiaoOrderDetail()
+      if (lines.assignStaff(members)) void loadPreview()
     },
   })
   const { chooseStaff, storeChange } = linesAtStore(deps, { lines, store, picker, clear: clearLines })
@@ -52,7 +52,7 @@ export function createCouponItemHexiaoModel(deps: ScreenDeps) {
   })
 
   const previews = latestOnly()
-  async function getCouponHexiaoOrderDetail() {
+  async function loadPreview() {
     const isLatest = previews.next()
     const reply = await deps.api.callJson('/lrappmem/getCouponHexiaoOrderDetail', body(), { quiet: true })
     if (!isLatest()) return
@@ -80,7 +80,7 @@ export function createCouponItemHexiaoModel(deps: ScreenDeps) {
   function removeLine(index: number) {
     lines.remove(index)
     if (lines.rows.value.length === 0) clearLines()
-    else void getCouponHexiaoOrderDetail()
+    else void loadPreview()
   }
 
   // a discount coupon takes its rate off whatever the lines come to: it has no balance to exceed

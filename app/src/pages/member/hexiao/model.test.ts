@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import type { Reply } from '@/core/api'
 import { fakeDeps, flush } from '@/core/testing/fakes'
-import { createHexiaoModel } from './model'
+import { createRedemptionSearchModel } from './model'
 
 const user = (id: number) => ({ id, headimgurl: 'a.png', nicknameStr: `顾客${id}`, tel: '13800000000' })
 
@@ -18,7 +18,7 @@ function setup() {
     },
   })
   const scope = effectScope()
-  const m = scope.run(() => createHexiaoModel(deps))!
+  const m = scope.run(() => createRedemptionSearchModel(deps))!
   scopes.push(scope)
   return { m, deps, pending }
 }

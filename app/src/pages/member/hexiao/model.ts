@@ -6,7 +6,7 @@ import type { DataOf } from '@zelvaro/contract/paths'
 
 export type FoundUser = DataOf<'/lrappmem/searchUser'>[number]
 
-export function createHexiaoModel(deps: ScreenDeps) {
+export function createRedemptionSearchModel(deps: ScreenDeps) {
   const mainText = ref('查找用户进行核销')
   const searchText = ref<string | null>(null)
   const userList = ref<FoundUser[]>([])

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeDeps, flush } from '@/core/testing/fakes'
 import type { Reply } from '@/core/api'
-import { createMaidanModel } from './model'
+import { createStaffBillModel } from './model'
 
 const staff = [
   { id: 1, cpNameStr: 'A', nicknameStr: 'A' },
@@ -17,7 +17,7 @@ const routes = {
   '/lrapp/getMemberByStore': { code: 0, data: staff },
 }
 
-async function confirmItem(m: ReturnType<typeof createMaidanModel>, total: string, uses = '1') {
+async function confirmItem(m: ReturnType<typeof createStaffBillModel>, total: string, uses = '1') {
   await m.addOrderItem()
   await m.getItemFamily(1)
   await m.getItemByFamily(11)
@@ -30,7 +30,7 @@ async function confirmItem(m: ReturnType<typeof createMaidanModel>, total: strin
 
 function setup(extra: Record<string, Reply<any, any>> = {}) {
   const deps = fakeDeps({ user: { token: 'tk' }, routes: { ...routes, ...extra } })
-  const m = createMaidanModel(deps)
+  const m = createStaffBillModel(deps)
   m.onLoad({})
   return { deps, m }
 }

@@ -12,7 +12,7 @@ export interface BillLine extends ItemEntry {
 }
 
 /** In-store bill: lines of items, each with the one or two staff who served it. */
-export function createMaidanModel(deps: ScreenDeps) {
+export function createStaffBillModel(deps: ScreenDeps) {
   const block = createCustomerBlock(deps, { customerPath: '/getCustomerById' })
   const billLines = ref<BillLine[]>([])
   const money = ref(0)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeDeps, flush } from '@/core/testing/fakes'
 import type { Reply } from '@/core/api'
-import { createMaiquanModel } from './model'
+import { createCouponSaleModel } from './model'
 
 const coupons = [
   { id: 3, title: 'Ten off', money: 90 },
@@ -18,7 +18,7 @@ function setup(extra: Record<string, Reply<any, any>> = {}) {
       ...extra,
     },
   })
-  return { deps, m: createMaiquanModel(deps) }
+  return { deps, m: createCouponSaleModel(deps) }
 }
 
 describe('coupon sale', () => {

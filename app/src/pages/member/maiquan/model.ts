@@ -9,7 +9,7 @@ import type { DataOf } from '@zelvaro/contract/paths'
 export type CouponOnSale = DataOf<'/lrapp/getLirenCoupon'>[number]
 
 /** Coupon sale: one of the chain's coupons, sold to a known customer or a walk-in. */
-export function createMaiquanModel(deps: ScreenDeps) {
+export function createCouponSaleModel(deps: ScreenDeps) {
   const block = createCustomerBlock(deps, { customerPath: '/lrapp/getCustomerById' })
   const couponList = ref<CouponOnSale[]>([])
   const couponPosition = ref(0)

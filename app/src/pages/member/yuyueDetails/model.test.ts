@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { fakeDeps } from '@/core/testing/fakes'
-import { createYuyueDetailsModel } from './model'
+import { createStaffBookingDetailsModel } from './model'
 
 let scope = effectScope()
 afterEach(() => {
@@ -20,7 +20,7 @@ it.each([
   { name: 'cancelled: no action', status: 2, canAct: false, header: '已取消' },
 ])('$name', async ({ status, canAct, header }) => {
   const deps = fakeDeps({ user: {}, routes: { '/getYuyueDetails': record(status), '/yuyueStartService': { code: 0 } } })
-  const m = scope.run(() => createYuyueDetailsModel(deps))!
+  const m = scope.run(() => createStaffBookingDetailsModel(deps))!
   await m.onLoad({ id: '9' })
   expect([m.canAct.value, m.stateText.value, m.customerId.value, m.nicknameStr.value]).toEqual([canAct, header, 42, '顾客'])
   await m.startService()
@@ -29,7 +29,7 @@ it.each([
 
 it('starting asks once, then toasts and opens the service order it began', async () => {
   const deps = fakeDeps({ user: {}, routes: { '/getYuyueDetails': record(0), '/yuyueStartService': { code: 0, data: { orderId: 77 } } } })
-  const m = scope.run(() => createYuyueDetailsModel(deps))!
+  const m = scope.run(() => createStaffBookingDetailsModel(deps))!
   await m.onLoad({ id: '9' })
   await Promise.all([m.startService(), m.startService()])
   expect(deps.ui.confirm).toHaveBeenCalledWith(expect.objectContaining({ message: '确认开始服务？' }))

@@ -3,7 +3,7 @@ import type { ScreenDeps } from '@/core/deps'
 import { createBookingDetail } from '@/widgets/booking/detail'
 
 /** A booking seen by its stylist: the customer, the service, and cancel or start while booked. */
-export function createYuyueDetailsModel(deps: ScreenDeps) {
+export function createStaffBookingDetailsModel(deps: ScreenDeps) {
   const detail = createBookingDetail(deps)
   return {
     orderId: detail.orderId,

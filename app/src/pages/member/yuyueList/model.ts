@@ -6,7 +6,7 @@ import type { DataOf } from '@zelvaro/contract/paths'
 
 export type StaffBookingRow = DataOf<'/lrappmem/memberGetYuyueList'>[number]
 
-export function createYuyueListModel(deps: ScreenDeps) {
+export function createStaffBookingsModel(deps: ScreenDeps) {
   const { api, nav } = deps
   const bookings = ref<StaffBookingRow[]>([])
   const loading = ref(false)

@@ -1,7 +1,7 @@
 import { afterEach, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { fakeDeps, flush } from '@/core/testing/fakes'
-import { bookedWhat, createMyYuyueModel } from './model'
+import { bookedWhat, createMyBookingsModel } from './model'
 
 let scope = effectScope()
 afterEach(() => {
@@ -18,7 +18,7 @@ const rows = [
 
 it('labels each row by its own state', async () => {
   const deps = fakeDeps({ user: {}, routes: { '/lrapp/getMyYuyue': { code: 0, data: rows } } })
-  const m = scope.run(() => createMyYuyueModel(deps))!
+  const m = scope.run(() => createMyBookingsModel(deps))!
   await m.onShow()
   expect(m.bookings.value.map(m.stateLabel)).toEqual(['预约成功', '服务中', '已取消', '已完成'])
 })
@@ -34,7 +34,7 @@ it.each([
 ])('$name empties the list shown before', async ({ user, reply }) => {
   let answer: unknown = { code: 0, data: rows }
   const deps = fakeDeps({ user: {}, routes: { '/lrapp/getMyYuyue': () => answer as never } })
-  const m = scope.run(() => createMyYuyueModel(deps))!
+  const m = scope.run(() => createMyBookingsModel(deps))!
   await m.onShow()
   expect(m.bookings.value).toHaveLength(4)
   answer = reply
@@ -59,7 +59,7 @@ it('shows the places in line, leaves one after asking, and books an offered one'
       '/lrapp/acceptWaitlist': () => ((places = []), { code: 0, data: { id: 11, yuyueTime: '2026-12-24 15:00' } }) as never,
     },
   })
-  const m = scope.run(() => createMyYuyueModel(deps))!
+  const m = scope.run(() => createMyBookingsModel(deps))!
   await m.onShow()
   expect(m.waitlist.places.value.map((p) => p.id)).toEqual([3, 4])
 

@@ -11,7 +11,7 @@ export type MyBookingRow = DataOf<'/lrapp/getMyYuyue'>[number]
 /** "洗剪吹 · 发型师 阿明": what was booked and with whom */
 export const bookedWhat = (row: { xiangmu: string | null; memberName?: string | null }) => [row.xiangmu, row.memberName && '发型师 ' + row.memberName].filter(Boolean).join(' · ')
 
-export function createMyYuyueModel(deps: ScreenDeps) {
+export function createMyBookingsModel(deps: ScreenDeps) {
   const { api, nav, session } = deps
   const bookings = ref<MyBookingRow[]>([])
   const loading = ref(false)

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { fakeDeps, flush } from '@/core/testing/fakes'
 import { bookingScreenFor } from '@/widgets/booking/bookAgain'
-import { createYuyueModel } from './model'
+import { createBookingModel } from './model'
 
 const NOW = new Date('2026-12-23T04:00:00Z')
 let scope = effectScope()
@@ -22,7 +22,7 @@ async function openedFrom(query: Record<string, string>) {
     },
   })
   scope = effectScope()
-  const m = scope.run(() => createYuyueModel(deps, () => NOW))!
+  const m = scope.run(() => createBookingModel(deps, () => NOW))!
   m.onLoad(query)
   await flush()
   return { m, deps }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { Reply } from '@/core/api'
 import { fakeDeps, flush } from '@/core/testing/fakes'
-import { createYuyueModel } from './model'
+import { createBookingModel } from './model'
 
 const NOW = new Date('2026-12-23T04:00:00Z') // noon in the chain
 
@@ -31,7 +31,7 @@ function setup(options: { routes?: Routes; signedIn?: boolean; query?: Record<st
     },
   })
   const scope = effectScope()
-  const m = scope.run(() => createYuyueModel(deps, () => NOW))!
+  const m = scope.run(() => createBookingModel(deps, () => NOW))!
   scopes.push(scope)
   m.onLoad(options.query ?? {})
   return { m, deps, sent: () => deps.api.calls.filter((c) => c.path === '/lrapp/userYuyue').map((c) => c.params) }

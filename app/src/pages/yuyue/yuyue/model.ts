@@ -16,7 +16,7 @@ const MY_BOOKINGS = '/pages/yuyue/myyuyue'
 
 const sameId = (a: unknown, b: unknown) => a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b)
 
-export function createYuyueModel(deps: ScreenDeps, clock: () => Date = () => new Date()) {
+export function createBookingModel(deps: ScreenDeps, clock: () => Date = () => new Date()) {
   const { api, ui, nav } = deps
 
   const services = ref(SERVICES.map((name) => ({ name })))

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import type { Reply } from '@/core/api'
 import { fakeDeps } from '@/core/testing/fakes'
-import { createYuyuedetailsModel } from './model'
+import { createBookingDetailsModel } from './model'
 
 const booking = (yuyueStatus: number) => ({
   code: 0,
@@ -17,7 +17,7 @@ afterEach(() => {
 
 function setup(routes: Record<string, Reply<any, any> | (() => Reply<any, any>)>, confirm = true) {
   const deps = fakeDeps({ user: {}, routes, ui: { confirm } })
-  const m = scope.run(() => createYuyuedetailsModel(deps))!
+  const m = scope.run(() => createBookingDetailsModel(deps))!
   return { m, deps }
 }
 

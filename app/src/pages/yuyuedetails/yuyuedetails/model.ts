@@ -5,7 +5,7 @@ import { createBookingDetail } from '@/widgets/booking/detail'
 import { CANCELLED, STARTED } from '@/widgets/booking/status'
 
 /** The customer's booking: its number, service and time, the store and stylist; moved or cancelled while booked, booked again after. */
-export function createYuyuedetailsModel(deps: ScreenDeps) {
+export function createBookingDetailsModel(deps: ScreenDeps) {
   const detail = createBookingDetail(deps)
   const { yuyueStatus, createTime, storeName, storeAddress, memberName, itemFamily, yuyueTime, itemImage } = toRefs(detail.record)
   const canRebook = computed(() => detail.loaded.value && [STARTED, CANCELLED].includes(Number(detail.record.yuyueStatus)))
