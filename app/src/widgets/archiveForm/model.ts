@@ -81,7 +81,7 @@ export function createArchiveForm(deps: Pick<ScreenDeps, 'api' | 'ui'>) {
     date.value = value
     archive.value.birthday = value
   }
-  function childDateChange(value: string) {
+  function chooseChildBirthday(value: string) {
     childDate.value = value
     archive.value.childBirthday = value
   }
@@ -104,7 +104,7 @@ export function createArchiveForm(deps: Pick<ScreenDeps, 'api' | 'ui'>) {
     constellationPickerChange,
     bloodTypePickerChange,
     chooseDate,
-    childDateChange,
+    chooseChildBirthday,
   }
 }
 

@@ -32,7 +32,7 @@ describe('customer archive form', () => {
     await m.onLoad({})
     await m.chooseCustomer(7)
     expect(m.date.value).toBe('1990-05-06')
-    m.childDateChange('2016-08-01')
+    m.chooseChildBirthday('2016-08-01')
     expect(m.date.value).toBe('1990-05-06')
     await m.fabu()
     const saved = deps.api.calls.find((c) => c.path === '/lrappmem/saveCustomerArchive')?.params

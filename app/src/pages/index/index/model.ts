@@ -40,7 +40,7 @@ export const AGREEMENT_FLAG = 'plFlag'
 
 export function createHomeModel(deps: ScreenDeps, config: Pick<typeof settings, 'mallHost'> = settings) {
   const { api, nav } = deps
-  const cuIconList1 = ref([...ENTRY_TILES, ...(config.mallHost ? [MALL_TILE] : [])].map((t) => ({ ...t })))
+  const tiles = ref([...ENTRY_TILES, ...(config.mallHost ? [MALL_TILE] : [])].map((t) => ({ ...t })))
   const cardsList = ref<CardProduct[]>([])
   const couponList = ref<PricedOffer[]>([])
   const setMealList = ref<PricedOffer[]>([])
@@ -88,7 +88,7 @@ export function createHomeModel(deps: ScreenDeps, config: Pick<typeof settings, 
       if (requireLocalLogin(deps, '请登录后买单！')) nav.navigateTo('/pages/liren/maidan')
     } else if (index === 3) {
       if (requireLocalLogin(deps, '请先登录！')) nav.navigateTo('/pages/invite/invite')
-    } else if (index < cuIconList1.value.length) nav.navigateTo(SIDE_SCREENS[index - 4])
+    } else if (index < tiles.value.length) nav.navigateTo(SIDE_SCREENS[index - 4])
   }
 
   const cardsDetail = (id: CardProduct['id']) => nav.navigateTo('/pages/liren/cardsdetail?id=' + id)
@@ -97,7 +97,7 @@ export function createHomeModel(deps: ScreenDeps, config: Pick<typeof settings, 
   const allSetMeals = () => nav.navigateTo('/pages/liren/setmeal')
 
   return {
-    cuIconList1,
+    tiles,
     cardsList,
     couponList,
     setMealList,

@@ -52,7 +52,7 @@ describe('archive', () => {
     await m.onLoad({ id: '7' })
     m.archive.value.job = '教师'
     m.constellationPickerChange(4)
-    m.childDateChange('2015-03-01')
+    m.chooseChildBirthday('2015-03-01')
     await m.updateArchive()
     expect(saved()[0]).toMatchObject({
       customerId: 7,
