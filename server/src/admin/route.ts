@@ -16,6 +16,7 @@ import { pictureUrl } from '../http/picture'
 import { fail, type Envelope, type PagedEnvelope } from '../http/reply'
 import { cookieToken, liveAdminSession, type AdminSession } from './sessions'
 import { adminUserOf, type AdminUser } from './users'
+import { replySchemaOf } from '../http/replySchema'
 
 export type AdminRole = 'owner' | 'manager'
 
@@ -43,7 +44,11 @@ export function registeredAdminRoutes(): ReadonlyMap<string, readonly AdminRole[
   return registered
 }
 
-const schemaOf = (path: AdminPath) => ({ body: { ...adminPaths[path].request, additionalProperties: false } })
+const schemaOf = (path: AdminPath) => {
+  // replies written by a serialiser compiled from the contract (http/replySchema.ts)
+  const reply = replySchemaOf(adminPaths[path])
+  return { body: { ...adminPaths[path].request, additionalProperties: false }, ...(reply ? { response: { 200: reply } } : {}) }
+}
 const limitOf = (app: FastifyInstance, limit?: { max: number; timeWindow: number }): FastifyContextConfig =>
   limit ? { rateLimit: { ...limit, max: scaledLimit(limit.max, app.rateLimitScale) } } : {}
 
