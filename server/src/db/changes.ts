@@ -62,8 +62,9 @@ export function noteChanges(db: Kysely<Database>, changes: Changes): void {
   changesOfDb.set(db, changes)
 }
 
-const READ = /^\s*(select|begin|savepoint|release|pragma|explain|show|set|listen)\b/i
-const TRANSACTION_END = /^\s*(commit|end|rollback)\b/i
+const READ = /^\s*(select|begin|start|savepoint|release|rollback\s+to|pragma|explain|show|set|listen)\b/i
+// a rollback to a savepoint leaves the transaction open, with its earlier writes still to commit
+const TRANSACTION_END = /^\s*(commit|end|rollback)\b(?!\s+to\b)/i
 const WRITTEN_TABLE = /^\s*(?:insert\s+(?:or\s+\w+\s+)?into|update(?:\s+or\s+\w+)?|delete\s+from)\s+(?:"?\w+"?\.)?"?(\w+)"?/i
 // the idle clock of a session, refreshed at most once a minute: not a change to who is calling
 const SESSION_TOUCH = /^\s*update\s+"?sessions"?\s+set\s+"?last_seen_ms"?\s*=\s*\S+\s+where\b/i
