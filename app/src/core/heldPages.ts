@@ -3,7 +3,7 @@
  * the used-up and expired ones (the server's `ended` list), so scrolling reaches everything held
  * and the footer ends with "没有更多了". Rows of the second list carry `ended: true`.
  */
-import { computed, ref, type Ref } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { isOk, type Reply } from './api'
 import { latestOnly } from './latestOnly'
 
@@ -18,7 +18,8 @@ export interface HeldPage {
 
 /** `askPage` asks the screen's own list path (its rows typed by that path) for one page. */
 export function createHeldPages<R extends { id: number | string }>(askPage: (page: HeldPage) => Promise<Reply<R[]>>) {
-  const rows = ref([]) as Ref<(R & { ended: boolean })[]>
+  // pages are appended by replacing the list, so only the list itself is watched
+  const rows = shallowRef<(R & { ended: boolean })[]>([])
   const loaded = ref(false)
   const loading = ref(false)
   const finished = ref(false)

@@ -1,4 +1,4 @@
-import { computed, ref, type Ref } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import type { Refusal } from '@/core/refusal'
 import { createMorePages } from '@/core/morePages'
 import { latestOnly } from '@/core/latestOnly'
@@ -28,8 +28,9 @@ export function createLedgerHistory<Held, Entry extends LedgerEntry>(
 ) {
   const holdingId = ref<string | null>(null)
   const questions = createReceiptQuestions(deps, ledger, holdingId)
-  const held = ref(null) as Ref<Held | null>
-  const entries = ref([]) as Ref<Entry[]>
+  // both are replaced whole by each reply, so only the refs themselves are watched
+  const held = shallowRef<Held | null>(null)
+  const entries = shallowRef<Entry[]>([])
   const failed = ref<Refusal | null>(null)
   const pages = createMorePages(entries, async (lastId, pageSize) => {
     const { data } = await fetchPage(holdingId.value, { lastId, pageSize })

@@ -1,4 +1,4 @@
-import { computed, ref, type Ref } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import type { StaffMember } from '@/widgets/staffPicker/model'
 
 export interface StaffedLine {
@@ -11,7 +11,8 @@ export interface StaffedLine {
  * same item chosen twice gives two lines with their own uses and staff.
  */
 export function createRedemptionLines<T extends StaffedLine>() {
-  const rows = ref([]) as Ref<T[]>
+  // every change replaces the list (each line its own record), so only the list itself is watched
+  const rows = shallowRef<T[]>([])
   const waitingAt = ref(0)
 
   /** the confirmed line still waiting for its staff, if any */

@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import { isOk, type Reply } from '@/core/api'
 import type { ScreenDeps } from '@/core/deps'
 import type { DataOf } from '@zelvaro/contract/paths'
@@ -21,7 +21,8 @@ export function createWorkOrderPopups(deps: ScreenDeps, orderId: Ref<string | nu
     ask: () => Promise<Reply<T[]>>,
     texts: { empty: string; failed: string },
   ) {
-    const list = ref([]) as Ref<T[]>
+    // replaced whole on each load, never changed in place
+    const list = shallowRef<T[]>([])
     const position = ref(0)
     const chosenId = ref<number | null>(null)
     async function open() {
