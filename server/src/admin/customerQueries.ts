@@ -114,28 +114,3 @@ export const cardItemForAdjusting = (db: Db, cardItemId: number) =>
     .where('ci.id', '=', cardItemId)
     .executeTakeFirst()
 
-/**
- * Moves an item's sessions by `delta` with its ledger line; null when that would take the
- * balance below zero (a conditional update, so two adjustments cannot overdraw it).
- */
-export async function adjustCardSessions(
-  trx: Db,
-  item: { id: number; card_id: number; store_id: number | null },
-  delta: number,
-  staffId: number,
-  at: string,
-): Promise<number | null> {
-  const moved = await trx
-    .updateTable('card_items')
-    .set((eb) => ({ balance: eb('balance', '+', delta) }))
-    .where('id', '=', item.id)
-    .where('balance', '>=', -delta)
-    .returning('balance')
-    .executeTakeFirst()
-  if (!moved) return null
-  await trx
-    .insertInto('card_ledger')
-    .values({ card_id: item.card_id, card_item_id: item.id, delta, balance_after: moved.balance, order_kind: 'adjust', order_id: null, store_id: item.store_id, staff_id: staffId, created_at: at })
-    .execute()
-  return moved.balance
-}

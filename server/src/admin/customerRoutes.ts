@@ -11,7 +11,8 @@ import { AppError, Codes } from '../http/codes'
 import { keysetOf } from '../http/keyset'
 import { ok, paged } from '../http/reply'
 import { actorOf } from './actor'
-import { adjustCardSessions, assertSeesCustomer, cardItemForAdjusting, customerDetail, searchCustomers } from './customerQueries'
+import { adjustCardSessions } from '../wallet/charge'
+import { assertSeesCustomer, cardItemForAdjusting, customerDetail, searchCustomers } from './customerQueries'
 import { adminRoute } from './route'
 
 export default async function adminCustomerRoutes(app: FastifyInstance): Promise<void> {
@@ -42,8 +43,8 @@ export default async function adminCustomerRoutes(app: FastifyInstance): Promise
       const reason = body.reason.trim()
       if (reason.length < 2) throw new AppError(Codes.BAD_INPUT, '请填写调整原因')
       const balance = await db.transaction().execute(async (trx) => {
-        const balance = await adjustCardSessions(trx, item, body.delta, user.id, stamp())
-        if (balance === null) throw new AppError(Codes.INSUFFICIENT, '剩余次数不足')
+        const entry = { order_kind: 'adjust', order_id: null, store_id: item.store_id, staff_id: user.id, created_at: stamp() }
+        const balance = await adjustCardSessions(trx, item.card_id, item.id, body.delta, entry)
         await recordAudit(trx, actorOf(user), {
           action: 'card.adjust',
           targetKind: 'card_item',

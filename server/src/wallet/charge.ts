@@ -1,7 +1,7 @@
 /**
  * The wallet: the one place that moves held value and records payments. Sales, bills, service
- * orders and redemptions call it; nothing else writes a card's sessions, a coupon's value or
- * uses, or a payment line.
+ * orders, redemptions and the console's hand adjustments call it; nothing else writes a card's
+ * sessions, a coupon's value or uses, or a payment line.
  *
  * A payment is one line per method (cash, WeChat, Alipay, card, coupon); a completed order's
  * lines add up to its due (charged price less what a discount coupon took off). Every change of a
@@ -162,8 +162,15 @@ export async function redeemCouponFor(trx: Db, couponId: number, spendOn: SpendO
 }
 
 /** Puts sessions back on a card item with their ledger row (a hand-back that did not go through). */
-export const returnCardSessions = (trx: Db, cardId: number, cardItemId: number, uses: number, entry: LedgerEntry): Promise<void> =>
-  returnCardItem(trx, cardId, cardItemId, uses, entry)
+export const returnCardSessions = async (trx: Db, cardId: number, cardItemId: number, uses: number, entry: LedgerEntry): Promise<void> =>
+  void (await returnCardItem(trx, cardId, cardItemId, uses, entry))
+
+/** Moves an item's sessions by `delta` by hand, with its ledger row; refused when it would go below zero. Returns what is left. */
+export async function adjustCardSessions(trx: Db, cardId: number, cardItemId: number, delta: number, entry: LedgerEntry): Promise<number> {
+  const left = delta < 0 ? await takeCardItem(trx, cardId, cardItemId, -delta, entry) : await returnCardItem(trx, cardId, cardItemId, delta, entry)
+  if (left === null) throw new AppError(Codes.INSUFFICIENT, '剩余次数不足')
+  return left
+}
 
 // ---- money given back
 

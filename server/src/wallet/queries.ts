@@ -164,8 +164,8 @@ export async function releaseLineCents(db: Db, lineId: number, cents: number): P
     .execute()
 }
 
-/** Puts sessions back on a card item (a hand-back that was rejected), with its ledger row. */
-export async function returnCardItem(db: Db, cardId: number, cardItemId: number, uses: number, entry: LedgerEntry): Promise<void> {
+/** Puts sessions back on a card item (a hand-back that was rejected, an adjustment up), with its ledger row; what it then holds. */
+export async function returnCardItem(db: Db, cardId: number, cardItemId: number, uses: number, entry: LedgerEntry): Promise<number> {
   const row = await db
     .updateTable('card_items')
     .set((eb) => ({ balance: eb('balance', '+', uses) }))
@@ -173,7 +173,9 @@ export async function returnCardItem(db: Db, cardId: number, cardItemId: number,
     .where('card_id', '=', cardId)
     .returning('balance')
     .executeTakeFirstOrThrow()
-  await db.insertInto('card_ledger').values({ card_id: cardId, card_item_id: cardItemId, delta: uses, balance_after: Number(row.balance), ...entry }).execute()
+  const balance = Number(row.balance)
+  await db.insertInto('card_ledger').values({ card_id: cardId, card_item_id: cardItemId, delta: uses, balance_after: balance, ...entry }).execute()
+  return balance
 }
 
 /** Whether a card of this product may be used at the store: yes when the product names no stores (or the order none). */
