@@ -54,6 +54,23 @@ describeEachDb('back-office catalogue', (t) => {
     expect([JSON.parse(log.before!).total_price_cents, JSON.parse(log.after!).total_price_cents]).toEqual([98000, 128000])
   })
 
+  it('buying a card again after its services changed is a new order with the new services, at the same price too', async () => {
+    const owner = await asAdmin(t, 'owner')
+    const cardsId = await cardProduct(t)
+    const me = await t.asCustomer()
+    const orderOf = async (prepayId: string) => (await t.db.selectFrom('payments').select('order_id').where('prepay_id', '=', prepayId).executeTakeFirstOrThrow()).order_id!
+    const before = await orderOf((await me.post('/lrapp/buyCard', { cardsId })).body.data.prepayId)
+    const { item_id: first } = await t.db.selectFrom('card_product_items').select('item_id').where('card_product_id', '=', cardsId).executeTakeFirstOrThrow()
+    const other = await t.make.item()
+    expect((await owner.post('/admin/api/cardProductSave', await cardEdit(t, cardsId, { items: [{ itemId: other.id, sessions: 10 }] }))).body.code).toBe(0)
+    const after = await orderOf((await me.post('/lrapp/buyCard', { cardsId })).body.data.prepayId)
+    expect(after).not.toBe(before)
+    expect(await t.db.selectFrom('order_lines').select(['order_id', 'item_id']).where('order_id', 'in', [before, after]).orderBy('order_id').execute()).toEqual([
+      { order_id: before, item_id: first },
+      { order_id: after, item_id: other.id },
+    ])
+  })
+
   it('taking a coupon off sale hides it from the app at once, and a new discount coupon is sold', async () => {
     const owner = await asAdmin(t, 'owner')
     const made = await owner.post('/admin/api/couponProductSave', couponForm())
