@@ -2,13 +2,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { AdminRequestOf } from '@zelvaro/contract/adminPaths'
 import { recordAudit } from '../audit/record'
-import { settlementOver } from '../books/betweenStores'
-import { balanceAt, dailyBalances, emptyMovementRow, movementsOver, type StoreKey } from '../books/liability'
-import { prepaidMovements, prepaidRefundsPaid } from '../books/prepaid'
-import { expiredValueRule, prepaidRulesOf, saveExpiredValueRule } from '../books/prepaidRules'
+import { balanceReport, movementsReport, prepaidRulesOf, saveExpiredValueRule, settlementReport } from '../books/reports'
 import { day, timeNow } from '../db/clock'
 import type { Db } from '../db/db'
-import { periodDays } from '../figures/periods'
+import { periodDays } from '../http/periods'
 import { ok } from '../http/reply'
 import { actorOf } from './actor'
 import { adminExportRoute, adminRoute, assertStore } from './route'
@@ -18,6 +15,9 @@ import type { AdminUser } from './users'
 /** The chain's own sales in the app belong to no store. */
 const CHAIN_NAME = '线上（总部）'
 
+/** The chain's own sales in the app are of no store (null). */
+type StoreKey = number | null
+
 /** The stores a caller sees in these reports: one asked for (checked), an owner's all, a manager's own; and their names. */
 async function scopeOf(db: Db, user: AdminUser, storeId: number | undefined) {
   if (storeId !== undefined) assertStore(user, storeId)
@@ -25,16 +25,13 @@ async function scopeOf(db: Db, user: AdminUser, storeId: number | undefined) {
   const names = new Map<StoreKey, string>(stores.map((s) => [s.id, s.name]))
   const nameOf = (id: StoreKey) => (id === null ? CHAIN_NAME : (names.get(id) ?? `#${id}`))
   const seen = (id: StoreKey) => (storeId !== undefined ? id === storeId : user.role === 'owner' || (id !== null && user.storeIds.includes(id)))
+  /** every store the caller sees has its row, at nothing where nothing moved */
+  const every = stores.filter((s) => seen(s.id)).map((s) => s.id)
   const totalName = storeId !== undefined ? nameOf(storeId) : user.role === 'owner' ? '全部门店' : '我的门店合计'
   // stores first in their order, the chain's own sales last
   const order = (id: StoreKey) => (id === null ? Number.MAX_SAFE_INTEGER : stores.findIndex((s) => s.id === id))
-  /** every store the caller sees has its row, at nothing where nothing moved; in order, named */
-  const everyStore = <R extends { storeId: StoreKey }>(rows: R[], empty: (storeId: StoreKey) => R) => {
-    const all = [...rows]
-    for (const s of stores) if (seen(s.id) && !rows.some((r) => r.storeId === s.id)) all.push(empty(s.id))
-    return all.sort((x, y) => order(x.storeId) - order(y.storeId)).map((r) => ({ ...r, name: nameOf(r.storeId) }))
-  }
-  return { seen, nameOf, totalName, order, everyStore }
+  const named = <R extends { storeId: StoreKey }>(rows: R[]) => rows.sort((x, y) => order(x.storeId) - order(y.storeId)).map((r) => ({ ...r, name: nameOf(r.storeId) }))
+  return { seen, every, nameOf, totalName, order, named }
 }
 
 const today = () => day(timeNow())
@@ -48,28 +45,25 @@ function periodOf(body: { from?: string; to?: string }) {
 async function balanceOf(db: Db, user: AdminUser, body: AdminRequestOf<'/admin/api/prepaidBalance'>) {
   const scope = await scopeOf(db, user, body.storeId)
   const at = body.day === undefined ? today() : periodDays('range', body.day, { from: body.day, to: body.day }).to
-  const b = balanceAt(await prepaidMovements(db), at, scope.seen)
-  const stores = scope.everyStore(b.stores, (storeId) => ({ storeId, cardCents: 0, couponCents: 0, totalCents: 0, holdings: 0 }))
-  return { day: at, expiredValue: await expiredValueRule(db), stores, products: b.products, total: { ...b.total, name: scope.totalName } }
+  const b = await balanceReport(db, at, scope.seen, scope.every)
+  return { day: at, expiredValue: b.expiredValue, stores: scope.named(b.stores), products: b.products, total: { ...b.total, name: scope.totalName } }
 }
 
 async function movementsOf(db: Db, user: AdminUser, body: AdminRequestOf<'/admin/api/prepaidMovements'>) {
   const scope = await scopeOf(db, user, body.storeId)
   const { from, to } = periodOf(body)
-  const movements = await prepaidMovements(db)
-  const m = movementsOver(movements, await prepaidRefundsPaid(db), from, to, scope.seen)
-  const stores = scope.everyStore(m.stores, emptyMovementRow)
-  return { from, to, expiredValue: await expiredValueRule(db), stores, total: { ...m.total, name: scope.totalName }, days: dailyBalances(movements, from, to, scope.seen) }
+  const m = await movementsReport(db, from, to, scope.seen, scope.every)
+  return { from, to, expiredValue: m.expiredValue, stores: scope.named(m.stores), total: { ...m.total, name: scope.totalName }, days: m.days }
 }
 
 async function betweenOf(db: Db, user: AdminUser, body: AdminRequestOf<'/admin/api/betweenStores'>) {
   const scope = await scopeOf(db, user, body.storeId)
   const { from, to } = periodOf(body)
-  const s = settlementOver(await prepaidMovements(db), from, to, scope.seen)
+  const s = await settlementReport(db, from, to, scope.seen, scope.every)
   return {
     from,
     to,
-    stores: scope.everyStore(s.stores, (storeId) => ({ storeId, realisedCents: 0, ownCents: 0, owedToCents: 0, owesCents: 0, netCents: 0 })),
+    stores: scope.named(s.stores),
     owed: s.owed
       .sort((x, y) => scope.order(x.fromStoreId) - scope.order(y.fromStoreId) || scope.order(x.toStoreId) - scope.order(y.toStoreId))
       .map((p) => ({ ...p, fromName: scope.nameOf(p.fromStoreId), toName: scope.nameOf(p.toStoreId) })),
