@@ -111,7 +111,7 @@ const FACES = {
   audit: 'record',
   auth: 'password',
   booking: 'queries',
-  books: 'prepaid',
+  books: 'reports',
   catalogue: 'storePrices',
   classroom: 'queries',
   commission: 'ledger',
@@ -134,9 +134,7 @@ const FACES = {
 const MORE_FACES = {
   auth: ['accounts'],
   booking: ['calendar', 'waitlistQueries'],
-  books: ['betweenStores', 'liability', 'prepaidRules'],
   commission: ['settings'],
-  figures: ['periods', 'topServices'],
   payments: ['prepay', 'completions', 'qr', 'refundRules'],
   purchases: ['grants'],
   sms: ['plugin', 'templates'],

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Codes } from '../src/http/codes'
-import { periodDays } from '../src/figures/periods'
+import { periodDays } from '../src/http/periods'
 import { signNotify } from '../src/payments/signature'
 import { describeEachDb, type TestApp } from './helpers'
 

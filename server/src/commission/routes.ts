@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { centsToYuan } from '@zelvaro/contract/money'
 import { day, timeNow } from '../db/clock'
-import { periodDays } from '../figures/periods'
+import { periodDays } from '../http/periods'
 import { ok } from '../http/reply'
 import { route } from '../http/route'
 import { commissionLines, totalsByStaff } from './ledger'

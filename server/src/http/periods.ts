@@ -1,4 +1,4 @@
-/** The figures' periods as calendar days ('YYYY-MM-DD') in the chain's time zone. */
+/** A period a request asks for (yesterday, today, this or last month, a range) as calendar days ('YYYY-MM-DD') in the chain's time zone. */
 import { addDays } from '../db/clock'
 import { AppError, Codes } from '../http/codes'
 
