@@ -208,7 +208,7 @@ describe('the back office', () => {
     await shot(mobile, 'app-sunday-slots')
   })
 
-  it('the owner makes a topic with a free unit and its video; the phone app shows the topic and plays the unit', async () => {
+  it('the owner makes a topic with a free unit and its video, on a banner; on the phone the banner opens the topic, which plays the unit', async () => {
     const shot = screenshots('backOfficeCourses')
     const page = owner
     await page.getByTestId('menu-courseTopics').click()
@@ -226,19 +226,24 @@ describe('the back office', () => {
     await pick(page, '冬季护发')
     await page.getByTestId('unit-video').locator('input[type=file]').setInputFiles({ name: 'lesson.webm', mimeType: 'video/webm', buffer: LESSON_WEBM })
     await page.getByTestId('unit-video-state').getByText('已上传视频').waitFor()
+    await page.getByTestId('unit-banner').click()
+    await page.getByTestId('unit-banner-topic').click()
+    await pick(page, '冬季护发')
     await animationsDone(page)
     await shot(page, 'unit-form')
     await expectAccessible(page, 'back office: course unit form')
     await page.getByTestId('unit-save').click()
-    await consoleScreen(page, 'courseUnits').getByRole('row', { name: /冬季头发保湿.*冬季护发.*免费/ }).waitFor()
+    await consoleScreen(page, 'courseUnits').getByRole('row', { name: /冬季头发保湿.*冬季护发.*免费.*轮播/ }).waitFor()
     await animationsDone(page)
     await shot(page, 'units')
     await expectAccessible(page, 'back office: course units')
 
-    const topics = await (await page.request.post(`${rig.server.baseUrl}/admin/api/courseTopics`, { data: {} })).json()
-    const topicId = topics.data.find((t: { title: string }) => t.title === '冬季护发').id
+    // the newest banner comes first
     const mobile = await phoneSignedIn(rig, 'customer')
-    const topic = await openFresh(mobile, rig.server.baseUrl, `pages/classroom/topic?id=${topicId}`)
+    await (await openFresh(mobile, rig.server.baseUrl)).getByTestId('tile-1').click()
+    const classroom = await expectScreen(mobile, 'pages/classroom/index')
+    await classroom.getByTestId('banner').filter({ visible: true }).first().click()
+    const topic = await expectScreen(mobile, 'pages/classroom/topic')
     await topic.getByText('干冷天气里的头发护理，一课学会。').waitFor()
     await settled(mobile)
     await shot(mobile, 'app-topic')

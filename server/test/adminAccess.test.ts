@@ -87,7 +87,7 @@ const samples: Record<string, (f: Fixture) => Record<string, unknown>> = {
   '/admin/api/courseUnits': () => ({}),
   // the unit's own video, unchanged: no upload needed
   '/admin/api/courseUnitSave': (f) => ({
-    id: f.unit, title: '入门', description: '', cover: '', video: 'v.webm', categoryId: null, familyId: null, topicId: null, sort: 0, paid: false, price: '0', oldPrice: '0', isHot: false, isBanner: false, onSale: true,
+    id: f.unit, title: '入门', description: '', cover: '', video: 'v.webm', categoryId: null, familyId: null, topicId: null, sort: 0, paid: false, price: '0', oldPrice: '0', isHot: false, isBanner: false, bannerTopicId: null, onSale: true,
   }),
   '/admin/api/storeHours': (f) => ({ storeId: f.store }),
   '/admin/api/storeHoursSave': (f) => ({

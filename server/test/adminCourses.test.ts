@@ -20,7 +20,7 @@ async function uploadVideo(t: TestApp, cookie: string | undefined, bytes: Buffer
 
 const unitForm = (over: Record<string, unknown> = {}) => ({
   title: '盘发技巧', description: '三种日常盘发', cover: '', video: '', categoryId: null, familyId: null, topicId: null, sort: 1,
-  paid: true, price: '19.9', oldPrice: '39', isHot: true, isBanner: false, onSale: true, ...over,
+  paid: true, price: '19.9', oldPrice: '39', isHot: true, isBanner: false, bannerTopicId: null, onSale: true, ...over,
 })
 
 /** An owner's category, family and topic, and a paid hot unit in them with an uploaded video. */
@@ -108,9 +108,14 @@ describeEachDb(
       expect((await edit({ onSale: false, paid: false })).body.code).toBe(0)
       expect((await stranger.post('/courseApp/getUnitsDetail', { unitsId: c.unitId })).body.code).toBe(Codes.NOT_FOUND)
 
+      // a banner opens its topic while that is on sale, then the unit itself
+      expect((await edit({ onSale: true, isBanner: true, bannerTopicId: c.topicId })).body.code).toBe(0)
+      const banner = async () => (await t.post('/courseApp/getBannerVideoList')).body.data.find((b: { videoId: number }) => b.videoId === c.unitId)
+      expect(await banner()).toMatchObject({ topicId: c.topicId })
       const topicOff = await c.owner.post('/admin/api/courseTopicSave', { id: c.topicId, title: '盘发专题', image: '', intro: '', onSale: false })
       expect(topicOff.body.code).toBe(0)
       expect((await t.post('/courseApp/getTopicDetail', { topicId: c.topicId })).body.code).toBe(Codes.NOT_FOUND)
+      expect(await banner()).not.toHaveProperty('topicId')
     })
 
     it('lists what it saved, free units as free', async () => {
@@ -128,6 +133,7 @@ describeEachDb(
       { name: 'a video name never uploaded', over: { video: `${'a'.repeat(32)}.webm` } },
       { name: 'a category that does not exist', over: { categoryId: 99999 } },
       { name: 'a topic that does not exist', over: { topicId: 99999 } },
+      { name: 'a banner opening a topic that does not exist', over: { isBanner: true, bannerTopicId: 99999 } },
       { name: 'a price with three decimals', over: { price: '9.999' } },
     ])('refuses $name', async ({ over }) => {
       const owner = await asAdmin(t, 'owner')

@@ -47,6 +47,8 @@ export const AdminCourseUnit = Type.Object({
   oldPrice: Type.Number(),
   isHot: Type.Boolean(),
   isBanner: Type.Boolean(),
+  /** the topic its banner opens instead of the unit */
+  bannerTopicId: Type.Union([Type.Number(), Type.Null()]),
   onSale: Type.Boolean(),
   /** customers who bought it */
   buyers: Type.Number(),
@@ -68,6 +70,8 @@ export const UnitFields = Type.Object({
   oldPrice: Yuan,
   isHot: Type.Boolean(),
   isBanner: Type.Boolean(),
+  /** read only with `isBanner` */
+  bannerTopicId: OptionalId,
   onSale: Type.Boolean(),
 })
 

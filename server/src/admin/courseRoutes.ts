@@ -92,6 +92,7 @@ export default async function adminCourseRoutes(app: FastifyInstance, opts: { me
             oldPrice: centsToYuan(u.old_price_cents),
             isHot: u.is_hot === 1,
             isBanner: u.is_banner === 1,
+            bannerTopicId: u.banner_topic_id,
             onSale: u.on_sale === 1,
             buyers: Number(u.buyers ?? 0),
           }
@@ -118,12 +119,15 @@ export default async function adminCourseRoutes(app: FastifyInstance, opts: { me
         old_price_cents: cents(body.oldPrice, '原价'),
         is_hot: flag(body.isHot),
         is_banner: flag(body.isBanner),
+        // a banner may open a topic: the app reaches a topic only through one
+        banner_topic_id: body.isBanner ? body.bannerTopicId : null,
         on_sale: flag(body.onSale),
       }
       const id = await db.transaction().execute(async (trx) => {
         if (body.categoryId !== null) await assertExist(trx, 'course_categories', [body.categoryId], '分类')
         if (body.familyId !== null) await assertExist(trx, 'course_families', [body.familyId], '类别')
-        if (body.topicId !== null) await assertExist(trx, 'course_topics', [body.topicId], '专题')
+        const topicIds = [body.topicId, body.isBanner ? body.bannerTopicId : null].flatMap((t) => (t === null ? [] : [t]))
+        await assertExist(trx, 'course_topics', topicIds, '专题')
         const before = body.id === undefined ? null : await topicPlaceOf(trx, body.id)
         const related = { before, after: { topicId: body.topicId, sort: body.sort } }
         const id = await saveAudited(trx, user, { table: 'course_units', id: body.id, fields, blank: { created_at: stamp() }, action: 'courseUnit', targetKind: 'course_unit', related })

@@ -35,7 +35,7 @@ export function createCourseUnitsModel(deps: ScreenDeps) {
   const add = () =>
     list.open({
       title: '', description: '', cover: '', video: '', categoryId: null, familyId: null, topicId: null, sort: 0,
-      paid: false, price: '0', oldPrice: '0', isHot: false, isBanner: false, onSale: true,
+      paid: false, price: '0', oldPrice: '0', isHot: false, isBanner: false, bannerTopicId: null, onSale: true,
     })
   const edit = (row: UnitRow) => {
     const { buyers: _, ...fields } = row
