@@ -114,7 +114,7 @@ const FACES = {
   books: 'reports',
   catalogue: 'storePrices',
   classroom: 'queries',
-  commission: 'ledger',
+  commission: 'backOffice',
   dailyClose: 'openDay',
   exports: 'sheet',
   figures: 'storeFigures',
@@ -134,7 +134,6 @@ const FACES = {
 const MORE_FACES = {
   auth: ['accounts'],
   booking: ['calendar', 'waitlistQueries'],
-  commission: ['settings'],
   payments: ['prepay', 'completions', 'qr', 'refundRules'],
   purchases: ['grants'],
   sms: ['plugin', 'templates'],

@@ -2,8 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AdminRequestOf } from '@zelvaro/contract/adminPaths'
 import { yuanToCents } from '@zelvaro/contract/money'
-import { commissionLines, totalsByStaff } from '../commission/ledger'
-import { addPlan, addRate, listPlans, listRates, targetsOf } from '../commission/settings'
+import { addPlan, addRate, commissionReport, listPlans, listRates, targetsOf } from '../commission/backOffice'
 import { day as chainDay, timeNow } from '../db/clock'
 import type { Db } from '../db/db'
 import { periodDays } from '../http/periods'
@@ -26,8 +25,7 @@ async function reportOf(db: Db, user: AdminUser, body: Filter) {
   if (body.storeId !== undefined) assertStore(user, body.storeId)
   const days = periodDays(body.period, chainDay(timeNow()), { from: body.from, to: body.to })
   const storeIds = body.storeId !== undefined ? [body.storeId] : user.role === 'owner' ? null : user.storeIds
-  const lines = await commissionLines(db, { ...days, storeIds, staffId: body.staffId })
-  return { ...days, staff: totalsByStaff(lines), lines }
+  return { ...days, ...(await commissionReport(db, { ...days, storeIds, staffId: body.staffId })) }
 }
 
 const KIND = { service: '服务', sale: '售卖', refund: '退款扣回', tier: '阶梯奖励' } as const

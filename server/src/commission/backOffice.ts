@@ -1,9 +1,10 @@
-/** Commission rates and tier plans as the back office lists and adds them; each addition is audited with it. */
+/** Commission as the back office reads and sets it: the report by staff and line; rates and tier plans, each addition audited with it. */
 import { recordAudit, type AuditActor } from '../audit/record'
 import { stamp } from '../db/clock'
 import type { Db } from '../db/db'
 import type { CommissionTarget } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
+import { commissionLines, totalsByStaff, type CommissionFilter } from './ledger'
 import type { Tier, TierPeriod } from './rules'
 
 const TARGET_TABLES = {
@@ -23,6 +24,12 @@ async function targetName(db: Db, kind: CommissionTarget, id: number | null): Pr
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- one of six catalogue tables, each with an id and its name column
   const row = await (db as any).selectFrom(t.table).select(`${t.name} as name`).where('id', '=', id).executeTakeFirst()
   return row ? String(row.name) : null
+}
+
+/** The lines of the filter's days with each staff member's totals. */
+export async function commissionReport(db: Db, filter: CommissionFilter) {
+  const lines = await commissionLines(db, filter)
+  return { staff: totalsByStaff(lines), lines }
 }
 
 /** The items or products of a kind, by name. */
