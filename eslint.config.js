@@ -134,7 +134,7 @@ const FACES = {
 const MORE_FACES = {
   auth: ['accounts'],
   booking: ['calendar', 'waitlistQueries'],
-  payments: ['prepay', 'completions', 'qr', 'refundRules'],
+  payments: ['prepay', 'completions', 'qr'],
   purchases: ['grants'],
   sms: ['plugin', 'templates'],
   staffSales: ['orders', 'lines'],

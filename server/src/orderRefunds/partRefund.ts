@@ -11,8 +11,7 @@ import { recordAudit, staffActor } from '../audit/record'
 import { lockOrder } from '../db/locks'
 import type { Database, Order, OrderKind } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-import { recordCashRefundIn, recordRefundIn, sendRefund, type Refund } from '../payments/refunds'
-import { needsApproval } from '../payments/refundRules'
+import { needsApproval, recordCashRefundIn, recordRefundIn, sendRefund, type Refund } from '../payments/refunds'
 import { moneyLines } from '../wallet/charge'
 
 /** Orders of services, where an item may go unserved; cards, coupons and goods are handed back their own way. */

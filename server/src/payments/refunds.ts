@@ -4,13 +4,15 @@
  * the refunded total within what the payment took; the provider is asked after the commit, with
  * our refund number, so asking again (a retry, the reconciliation job) refunds once. A refund the
  * provider refuses for good gives its amount back to the payment; one left unanswered is asked
- * about again later.
+ * about again later. The owner's approval threshold says which refunds staff give wait for a
+ * manager's or the owner's decision first.
  */
 import { randomBytes } from 'node:crypto'
 import type { Kysely, Transaction } from 'kysely'
 import { centsToYuan } from '@zelvaro/contract/money'
 import { assertOrderDayOpen } from '../dailyClose/openDay'
 import { stamp, timeNow } from '../db/clock'
+import type { Db } from '../db/db'
 import { lockOrder } from '../db/locks'
 import type { Database, Payment, RefundCause, RefundsTable } from '../db/schema'
 import type { Selectable } from 'kysely'
@@ -269,4 +271,24 @@ export async function recordRefundNotice(db: Kysely<Database>, requestNo: string
   if (!refund) return false
   if (refund.state === 'pending') await recordAnswer(db, refund, answer)
   return true
+}
+
+/** Cents above which a refund waits; null when none waits. */
+export async function approvalAboveCents(db: Db): Promise<number | null> {
+  const row = await db.selectFrom('refund_rules').select('approval_above_cents').where('id', '=', 1).executeTakeFirst()
+  return row?.approval_above_cents == null ? null : Number(row.approval_above_cents)
+}
+
+/** Whether a refund of `cents` must wait for approval before it goes out. */
+export async function needsApproval(db: Db, cents: number): Promise<boolean> {
+  const above = await approvalAboveCents(db)
+  return above !== null && cents > above
+}
+
+export async function setApprovalAbove(db: Db, cents: number | null, staffId: number): Promise<void> {
+  await db
+    .insertInto('refund_rules')
+    .values({ id: 1, approval_above_cents: cents, updated_by: staffId, updated_at: stamp() })
+    .onConflict((oc) => oc.column('id').doUpdateSet({ approval_above_cents: cents, updated_by: staffId, updated_at: stamp() }))
+    .execute()
 }

@@ -11,8 +11,7 @@ import { stamp } from '../db/clock'
 import { lockOrder } from '../db/locks'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-import { recordCashRefundIn, recordRefundIn, sendRefund, type Refund } from '../payments/refunds'
-import { needsApproval } from '../payments/refundRules'
+import { needsApproval, recordCashRefundIn, recordRefundIn, sendRefund, type Refund } from '../payments/refunds'
 import { moneyLines, returnCardSessions, takeCardSessions } from '../wallet/charge'
 
 /** Ledger rows of a hand-back, and of one undone by a rejection. */
