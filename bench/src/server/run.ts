@@ -60,11 +60,30 @@ async function withServer<T>(start: Promise<Running>, work: (s: Running) => Prom
   }
 }
 
+/**
+ * Sign-ins in a crowd: each hashes a password, the costliest work a request does. The memory
+ * figure is the peak while they run: on a process that has just started, and again after the read
+ * loads, whose garbage the process still holds then.
+ */
+async function signInCrowd(label: string, server: Running, when: string) {
+  const [customer] = demoAccounts
+  server.resetPeakRss()
+  const signIn = await load(server.url + '/wx/app/lrapp/pwdLogin', { tel: customer!.tel, password: customer!.password }, { connections: 50, seconds: SECONDS, countAccepted: true })
+  const rss = server.peakRssMb()
+  rows.push({
+    measure: `${label}: sign-in pwdLogin (50 conns), ${when}`,
+    figure: `${Math.round(signIn.acceptedRps ?? 0)} signed in/s of ${show(signIn)}, peak RSS ${rss ?? '?'} MB`,
+    target: '≥ 150/s, p99 ≤ 1000 ms, RSS ≤ 300 MB',
+    met: (signIn.acceptedRps ?? 0) >= 150 && signIn.p99 <= 1000 && rss !== null && rss <= 300,
+  })
+}
+
 /** The 3 read and 3 write paths on one running server. */
 async function paths(label: string, server: Running, bareLogged: Load) {
   const base = server.url
   const t = await tokens(base)
   const ids = await firstIds(base, t.customer)
+  await signInCrowd(label, server, 'on a fresh process')
   const reads: [string, string, Record<string, unknown>, number][] = [
     ['public list getLirenCards', '/lrapp/getLirenCards', {}, 0.6],
     ['signed-in getUserInfo', '/lrapp/getUserInfo', { token: t.customer }, 0.5],
@@ -78,19 +97,7 @@ async function paths(label: string, server: Running, bareLogged: Load) {
     const ratio = l.rps / bareLogged.rps
     rows.push({ measure: `${label}: ${name}`, figure: show(l), ratio, target: `≥ ${target} of bare (logger)`, met: ratio >= target && l.errors === 0 && l.non2xx === 0 })
   }
-  // sign-ins in a crowd: each hashes a password, the costliest work a request does; the memory
-  // figure is the peak while they run, not that of the loads before them
-  const [customer] = demoAccounts
-  const lifetimeRss = server.peakRssMb()
-  server.resetPeakRss()
-  const signIn = await load(base + '/wx/app/lrapp/pwdLogin', { tel: customer!.tel, password: customer!.password }, { connections: 50, seconds: SECONDS, countAccepted: true })
-  const rss = server.peakRssMb()
-  rows.push({
-    measure: `${label}: sign-in pwdLogin (50 conns)`,
-    figure: `${Math.round(signIn.acceptedRps ?? 0)} signed in/s of ${show(signIn)}, peak RSS ${rss ?? '?'} MB while signing in (${lifetimeRss ?? '?'} MB at most before, under the reads)`,
-    target: '≥ 150/s, p99 ≤ 1000 ms, RSS ≤ 300 MB',
-    met: (signIn.acceptedRps ?? 0) >= 150 && signIn.p99 <= 1000 && rss !== null && rss <= 300,
-  })
+  await signInCrowd(label, server, 'after the reads')
   const writes: [string, string, Record<string, unknown>][] = [
     ['bill lrenMaidan', '/lrapp/lrenMaidan', { token: t.customer, money: '12.5', storeId: ids.storeId }],
     ['buyCoupon', '/lrapp/buyCoupon', { token: t.customer, couponId: ids.couponId }],

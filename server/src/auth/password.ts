@@ -17,8 +17,9 @@ const TIME_COST = 2
 // the package declares its algorithms as a const enum, which this build cannot read at run time
 const ARGON2ID: Algorithm.Argon2id = 2
 
-// the thread pool holds four threads and file reads share them: hashing takes at most three
-const slots = pLimit(3)
+// each hash holds 19 MiB while it runs: two at a time sign in well over a hundred a second and
+// keep a crowd's memory small; the thread pool's other threads stay free for file reads
+const slots = pLimit(2)
 /** about a quarter second of hashing at full speed; beyond that the caller is told to come back */
 const MAX_WAITING = 48
 

@@ -52,10 +52,9 @@ export class RateTally {
       this.keys.set(key, t)
     }
     t.pending++
-    if (t.known + t.pending < max * EXACT_FROM) {
-      this.schedule()
-      return { count: t.known + t.pending, resetMs: t.resetMs }
-    }
+    // the next flush also forgets the keys whose window has ended
+    this.schedule()
+    if (t.known + t.pending < max * EXACT_FROM) return { count: t.known + t.pending, resetMs: t.resetMs }
     const by = t.pending
     t.pending = 0
     const [answer] = await bumpMany(this.db, [{ key, by, windowMs }], now)
