@@ -227,15 +227,14 @@ async function openTrade(db: Kysely<Database>, spec: TradeSpec, first?: Step): P
  * more flush.
  */
 async function saveParams(db: Kysely<Database>, ref: string, made: { params: string; providerRef: string | null }): Promise<void> {
-  const save = (d: Kysely<Database>) => d.updateTable('payments').set({ pay_params: made.params, provider_ref: made.providerRef }).where('prepay_id', '=', ref).execute()
   if (!isPostgres(db)) {
-    await save(db)
+    await db.updateTable('payments').set({ pay_params: made.params, provider_ref: made.providerRef }).where('prepay_id', '=', ref).execute()
     return
   }
-  await db.transaction().execute(async (trx) => {
-    await sql`set local synchronous_commit = off`.execute(trx)
-    await save(trx)
-  })
+  // one statement, its own transaction: the setting holds until that transaction's commit
+  await sql`with relaxed as (select set_config('synchronous_commit', 'off', true))
+    update payments set pay_params = ${made.params}, provider_ref = ${made.providerRef}
+    where prepay_id = ${ref} and exists (select 1 from relaxed)`.execute(db)
 }
 
 /** Another tap is asking the provider for this trade: its answer, or null once the trade is given up. */
