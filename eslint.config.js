@@ -137,7 +137,7 @@ const MORE_FACES = {
   payments: ['prepay', 'completions', 'qr'],
   purchases: ['grants'],
   sms: ['plugin', 'templates'],
-  staffSales: ['orders', 'lines'],
+  staffSales: ['orders'],
 }
 const serverFolders = readdirSync(new URL('./server/src', import.meta.url), { withFileTypes: true })
   .filter((e) => e.isDirectory())

@@ -3,7 +3,7 @@
  * uses, agreed totals and the serving staff's ids are read; balances, names and pictures echoed
  * back are ignored and read from the server's own records.
  */
-import { saleLines, type SaleLine } from '../staffSales/lines'
+import { saleLines, type SaleLine } from '../http/saleLines'
 
 export interface CardLine {
   cardItemId: number

@@ -12,7 +12,7 @@ import { assertServeAt, linkCustomerToStore } from '../access/ownership'
 import { couponSaleOpen } from '../purchases/products'
 import { orderRow } from '../db/orderRow'
 import type { Buyer } from './buyer'
-import { unitCents, type SaleLine } from './lines'
+import { unitCents, type SaleLine } from '../http/saleLines'
 import { pricesAtStore } from '../catalogue/storePrices'
 
 export interface SaleContext {
