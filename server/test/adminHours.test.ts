@@ -120,10 +120,34 @@ describeEachDb('back-office opening hours', (t) => {
     const guided = (dateTime: string, memberId?: number) => customer.post('/customerStoreYuyue', { familyId: family.familyId, storeId: store.id, dateTime, ...(memberId ? { memberId } : {}) })
     expect((await guided('2026-12-24 11:00', ana.staffId)).body.msg).toContain('上班时间为12:00-18:00')
     expect((await guided('2026-12-24 10:00')).body.code).toBe(0)
-    expect((await guided('2026-12-28 10:00')).body.code).toBe(Codes.CONFLICT)
+    // with any stylist, an hour nobody works is refused as off hours, not as taken
+    for (const [dateTime, msg] of [
+      ['2026-12-28 10:00', '本店发型师12-28上班时间为12:00-18:00，请选择其他时间'],
+      ['2026-12-26 12:00', '本店发型师周六休息，请选择其他日期或发型师'],
+    ]) {
+      expect((await guided(dateTime)).body).toMatchObject({ code: Codes.BAD_INPUT, msg })
+    }
+    expect((await guided('2026-12-28 12:00')).body.code).toBe(0)
 
     const elsewhere = await t.make.staff({ stores: [(await t.make.store()).id] })
     expect((await t.post('/getVisitHours', { storeId: store.id, memberId: elsewhere.staffId })).body.code).toBe(Codes.BAD_INPUT)
+  })
+
+  it('a store without stylists offers no hour on either booking screen and says so when booked', async () => {
+    const store = await t.make.store()
+    await setStoreWeek(t.db, store.id, week({ closed: false }))
+    const customer = await t.asCustomer()
+    const family = await t.make.item()
+    expect((await t.post('/lrapp/getYuyueAvailability', { storeId: store.id, day: '2026-12-24' })).body.data).toEqual({ day: '2026-12-24', hours: [], unavailable: [] })
+    for (const [path, body] of [
+      ['/lrapp/userYuyue', { xiangmu: '洗剪吹', storeId: store.id, day: '2026-12-24', time: 12 }],
+      ['/customerStoreYuyue', { familyId: family.familyId, storeId: store.id, dateTime: '2026-12-24 12:00' }],
+    ] as const) {
+      expect((await customer.post(path, body)).body, path).toMatchObject({ code: Codes.BAD_INPUT, msg: '该门店暂无发型师，请选择其他门店' })
+    }
+    // with a stylist there, booking without choosing one asks for one
+    await t.make.staff({ stores: [store.id] })
+    expect((await customer.post('/lrapp/userYuyue', { xiangmu: '洗剪吹', storeId: store.id, day: '2026-12-24', time: 12 })).body).toMatchObject({ code: Codes.BAD_INPUT, msg: '请选择发型师' })
   })
 
   it('refuses the hours of a stylist who does not work at the store', async () => {

@@ -31,7 +31,8 @@ export const bookingPaths = {
       // the service's name: the server keeps the list of those it books
       xiangmu: Type.String({ maxLength: 20, pattern: '\\S', errorMessage: '请选择服务项目' }),
       storeId: said(Id, '请选择门店'),
-      memberId: said(Id, '请选择发型师'),
+      // none chosen: the server says why one is needed (or that the store has none)
+      memberId: Type.Optional(OptionalId),
       date: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 12 }), Type.Null()])),
       day: Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: 10 })),
       // the hour the visit starts

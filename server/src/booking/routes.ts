@@ -10,7 +10,7 @@ import { route } from '../http/route'
 import { assertAtStaffStore, assertCanSee, assertOwn, worksAt } from '../access/ownership'
 import { queueBookingMessages } from './bookingMessages'
 import { liveOffer, offerFreedSlot, offeredSlots } from './waitlistQueries'
-import { refuse, SERVICES, SLOT_TAKEN, stylistOfStore } from './rules'
+import { chosenStylist, refuse, SERVICES, SLOT_TAKEN, stylistOfStore } from './rules'
 import { changeCutoffMs, isHourOfDay, isPast, mayStartNow, parseHour, resolveDay, slotStartMs, slotText } from './calendar'
 import { moveBooking } from './move'
 import {
@@ -44,7 +44,8 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
         const now = timeNow()
         const service = body.xiangmu.trim()
         if (!SERVICES.includes(service)) refuse(Codes.BAD_INPUT, '服务项目不存在')
-        const { storeId, memberId: staffId, time: hour } = body
+        const { storeId, time: hour } = body
+        const staffId = await chosenStylist(db, storeId, optionalId(body.memberId))
         const day = resolveDay(body, now) ?? refuse(Codes.BAD_INPUT, '预约日期不在可预约范围内（今天起7天内）')
         await stylistOfStore(db, storeId, staffId)
         await assertStoreOpenAt(db, storeId, day, hour, staffId)
@@ -89,12 +90,11 @@ export default async function bookingRoutes(app: FastifyInstance): Promise<void>
       // inside the store's hours that day (a closed day has none) and the stylists' own weeks
       const working = await stylistHoursOn(db, storeId, stylists, day)
       const workersAt = (hour: number) => stylists.filter((id) => working.get(id)!.includes(hour))
-      const hours = staffId !== null ? working.get(staffId)! : (await bookableHoursOn(db, storeId, day)).filter((hour) => stylists.length === 0 || workersAt(hour).length > 0)
+      const hours = staffId !== null ? working.get(staffId)! : (await bookableHoursOn(db, storeId, day)).filter((hour) => workersAt(hour).length > 0)
       const unavailable = hours.filter((hour) => {
         if (isPast(day, hour, now)) return true
         const holders = new Set(held.filter((h) => h.hour === hour).map((h) => h.staff_id))
-        const workers = stylists.length ? workersAt(hour) : []
-        return workers.filter((id) => !holders.has(id)).length === 0
+        return workersAt(hour).filter((id) => !holders.has(id)).length === 0
       })
       return ok({ day, hours, unavailable })
     },

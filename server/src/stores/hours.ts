@@ -3,7 +3,7 @@
  * every booking path reads and judges them. Other features import this file only; the rules
  * themselves are the contract's.
  */
-import { closedReason, stylistHours, stylistOffReason, type OpeningHours } from '@zelvaro/contract/hours'
+import { closedReason, stylistHours, stylistOffReason, weekdayOf, type OpeningHours } from '@zelvaro/contract/hours'
 import type { Db } from '../db/db'
 import { AppError, Codes } from '../http/codes'
 
@@ -87,6 +87,23 @@ export async function assertStoreOpenAt(db: Db, storeId: number, day: string, ho
   const off = stylistOffReason(hours, own, stylist?.nickname ?? '该发型师', day, hour)
   if (off) throw new AppError(Codes.BAD_INPUT, off)
 }
+
+/**
+ * Why nobody of the store's stylists can be booked at `hour` of `day`, in the words of a stylist's
+ * off hours (the stylists together work from the first hour anyone starts to the last anyone ends);
+ * null when someone works then. The store's own hours are judged before this.
+ */
+export async function nobodyWorksReason(db: Db, storeId: number, staffIds: number[], day: string, hour: number): Promise<string | null> {
+  const worked = [...new Set([...(await stylistHoursOn(db, storeId, staffIds, day)).values()].flat())].sort((a, b) => a - b)
+  if (worked.includes(hour)) return null
+  const clock = (h: number) => `${String(h).padStart(2, '0')}:00`
+  const span = { weekday: weekdayOf(day), closed: worked.length === 0, opens: clock(worked[0] ?? 0), closes: clock((worked.at(-1) ?? 0) + 1) }
+  // an hour between two stylists' hours lies inside the span: no hours to name for it
+  return stylistOffReason(await hoursOn(db, storeId, day), [span], '本店发型师', day, hour) ?? UNBOOKABLE_HOUR
+}
+
+/** An hour nobody can be booked at, when there are no working hours to name. */
+export const UNBOOKABLE_HOUR = '该时段不可预约，请选择其他时间'
 
 /** The stylist's week of their own at the store: whether they have one, and its days. */
 export async function stylistWeekOf(db: Db, staffId: number, storeId: number): Promise<Week> {
