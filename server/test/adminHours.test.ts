@@ -95,9 +95,6 @@ describeEachDb('back-office opening hours', (t) => {
     const owner = await asAdmin(t, 'owner')
     const hoursOf = async (memberId?: number) => (await t.post('/getVisitHours', { storeId: store.id, ...(memberId ? { memberId } : {}) })).body.data.days as { day: string; hours: number[] }[]
     const on = (days: { day: string; hours: number[] }[], day: string) => days.find((d) => d.day === day)?.hours
-    // no stylist at the store yet: nobody to book
-    expect(on(await hoursOf(), '2026-12-24')).toEqual([])
-
     // ana works 12:00-18:00 on weekdays, cai 10:00-14:00 on Thursdays only
     const [ana, cai] = [await t.make.staff({ stores: [store.id] }), await t.make.staff({ stores: [store.id] })]
     const weekdays = (opens: string, closes: string, works: (weekday: number) => boolean) => [1, 2, 3, 4, 5, 6, 7].map((weekday) => ({ weekday, closed: !works(weekday), opens, closes }))
@@ -140,6 +137,7 @@ describeEachDb('back-office opening hours', (t) => {
     const family = await t.make.item()
     expect((await t.post('/lrapp/getYuyueAvailability', { storeId: store.id, day: '2026-12-24' })).body.data).toEqual({ day: '2026-12-24', hours: [], unavailable: [] })
     for (const [path, body] of [
+      ['/getVisitHours', { storeId: store.id }],
       ['/lrapp/userYuyue', { xiangmu: '洗剪吹', storeId: store.id, day: '2026-12-24', time: 12 }],
       ['/customerStoreYuyue', { familyId: family.familyId, storeId: store.id, dateTime: '2026-12-24 12:00' }],
     ] as const) {

@@ -3,14 +3,12 @@ import type { Db } from '../db/db'
 import { AppError, Codes } from '../http/codes'
 import { allWorkAt } from '../access/ownership'
 import { findStore, storeStaffIds } from './queries'
+import { NO_STYLISTS } from '../stores/hours'
 
 /** The services the booking screen offers. */
 export const SERVICES = ['洗剪吹', '洗吹', '烫发', '染发', '护理']
 
 export const SLOT_TAKEN = '该时段已被预约，请选择其他时间'
-
-/** A store nobody works at takes no booking. */
-export const NO_STYLISTS = '该门店暂无发型师，请选择其他门店'
 
 export const refuse = (code: (typeof Codes)[keyof typeof Codes], msg: string): never => {
   throw new AppError(code, msg)

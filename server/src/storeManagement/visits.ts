@@ -10,8 +10,7 @@ import { AppError, Codes } from '../http/codes'
 import { claimSlot, heldSlots, storeStaffIds } from '../booking/queries'
 import { isPast, slotText } from '../booking/calendar'
 import { allWorkAt } from '../access/ownership'
-import { assertStoreOpenAt, nobodyWorksReason, stylistHoursOn, workedHoursOver } from '../stores/hours'
-import { NO_STYLISTS } from '../booking/rules'
+import { assertStoreOpenAt, NO_STYLISTS, nobodyWorksReason, stylistHoursOn, workedHoursOver } from '../stores/hours'
 
 /** How far ahead a visit can be booked: today and the days after it. */
 const VISIT_DAYS = 30
@@ -72,14 +71,17 @@ async function checkVisit(db: Kysely<Database>, v: VisitRequest, nowMs: number) 
 /**
  * The hours a visit can be booked at on each day of the window, as the booking checks them: the
  * named stylist's, or with none those some stylist of the store works (a store without stylists
- * has none). Hours already begun are the screen's to drop, by its own clock.
+ * is refused). Hours already begun are the screen's to drop, by its own clock.
  */
 export async function visitHours(db: Kysely<Database>, storeId: number, staffId: number | null, nowMs = timeNow()) {
   const store = await openStore(db, storeId)
   if (staffId !== null && !(await allWorkAt(db, store.id, [staffId]))) refuse(Codes.BAD_INPUT, '该技师不在所选门店')
+  const staff = await storeStaffIds(db, store.id)
+  // said before the dialog opens, rather than a window of days without an hour
+  if (staff.length === 0) refuse(Codes.BAD_INPUT, NO_STYLISTS)
   const today = chainDay(nowMs)
   const days = Array.from({ length: VISIT_DAYS }, (_, i) => addDays(today, i))
-  return workedHoursOver(db, store.id, staffId !== null ? [staffId] : await storeStaffIds(db, store.id), days)
+  return workedHoursOver(db, store.id, staffId !== null ? [staffId] : staff, days)
 }
 
 /** Whether the customer already holds this hour anywhere. */

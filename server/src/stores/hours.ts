@@ -7,6 +7,12 @@ import { closedReason, stylistHours, stylistOffReason, weekdayOf, type OpeningHo
 import type { Db } from '../db/db'
 import { AppError, Codes } from '../http/codes'
 
+/** An hour nobody can be booked at, when there are no working hours to name. */
+const UNBOOKABLE_HOUR = '该时段不可预约，请选择其他时间'
+
+/** A store nobody works at takes no booking. */
+export const NO_STYLISTS = '该门店暂无发型师，请选择其他门店'
+
 /** How far ahead closed dates are sent with a store: the longest booking window. */
 export const CLOSED_DAYS_AHEAD = 60
 
@@ -101,9 +107,6 @@ export async function nobodyWorksReason(db: Db, storeId: number, staffIds: numbe
   // an hour between two stylists' hours lies inside the span: no hours to name for it
   return stylistOffReason(await hoursOn(db, storeId, day), [span], '本店发型师', day, hour) ?? UNBOOKABLE_HOUR
 }
-
-/** An hour nobody can be booked at, when there are no working hours to name. */
-export const UNBOOKABLE_HOUR = '该时段不可预约，请选择其他时间'
 
 /** The stylist's week of their own at the store: whether they have one, and its days. */
 export async function stylistWeekOf(db: Db, staffId: number, storeId: number): Promise<Week> {

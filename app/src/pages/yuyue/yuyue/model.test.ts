@@ -260,7 +260,7 @@ describe('the store’s hours', () => {
     // the 25th is closed: no hour, and a line that says why
     m.chooseDay(2)
     expect(hours()).toEqual([])
-    expect(m.closedText.value).toContain('圣诞')
+    expect(m.noHoursText.value).toContain('圣诞')
     expect(m.chosenHour.value).toBe(0)
     m.chooseDay(1)
     m.chooseHour(0, { index: 9 })
@@ -268,6 +268,38 @@ describe('the store’s hours', () => {
     m.chooseStore(2)
     expect(hours()[0]).toBe(10)
     expect(m.chosenHour.value).toBe(0)
-    expect(m.closedText.value).toBe('')
+    expect(m.noHoursText.value).toBe('')
+  })
+
+  it.each<{ name: string; routes: Routes; text: string }>([
+    {
+      name: 'a store without stylists offers no hour on any day, its closed day too, and says to pick another store',
+      routes: { '/lrapp/getMemberByStore': { code: 0, data: [] }, '/lrapp/getYuyueAvailability': { code: 0, data: { hours: [], unavailable: [] } } },
+      text: '该门店暂无发型师，请选择其他门店',
+    },
+    {
+      name: 'a day nobody works offers no hour and says to pick another day',
+      routes: { '/lrapp/getYuyueAvailability': { code: 0, data: { hours: [], unavailable: [] } } },
+      text: '该日无可预约时间，请选择其他日期',
+    },
+  ])('$name', async ({ routes, text }) => {
+    const { m } = setup({ routes })
+    await flush()
+    expect(m.hourSlots.value).toEqual([])
+    expect(m.noHoursText.value).toBe(text)
+    if (text.includes('门店')) {
+      m.chooseDay(2)
+      await flush()
+      expect(m.noHoursText.value).toBe(text)
+    }
+  })
+
+  it('an hour chosen before moving to a store without stylists is dropped', async () => {
+    const { m } = setup({ routes: { '/lrapp/getMemberByStore': (p) => ({ code: 0, data: String(p.sid) === '2' ? [] : stylists['1'] }) } })
+    await flush()
+    m.chooseHour(0, { index: 12 })
+    m.chooseStore(2)
+    await flush()
+    expect([m.chosenHour.value, m.noHoursText.value]).toEqual([0, '该门店暂无发型师，请选择其他门店'])
   })
 })

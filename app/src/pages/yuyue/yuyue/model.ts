@@ -45,22 +45,29 @@ export function createBookingModel(deps: ScreenDeps, clock: () => Date = () => n
 
   const chosenDay = computed(() => days.value[dayPosition.value]?.day ?? null)
   const chosenStore = computed(() => storeList.value.find((s) => sameId(s.deptId, deptId.value)) ?? null)
+  /** a chosen store with nobody to serve: no hour is offered there */
+  const noStylists = computed(() => deptId.value !== null && !loadingStylists.value && stylists.value.length === 0)
   /** the chosen store's hours on the chosen day (a closed day offers none) that its stylists work */
   const hourSlots = computed(() => {
     const hours = chosenStore.value?.openingHours
-    if (!hours || !chosenDay.value) return []
+    if (!hours || !chosenDay.value || noStylists.value) return []
     return bookableHours(hours, chosenDay.value)
       .filter((h) => worked.value === null || worked.value.includes(h))
       .map(hourSlot)
   })
   /** the store's week, and why the chosen day offers no hour */
   const hoursText = computed(() => chosenStore.value?.hoursText ?? '')
-  const closedText = computed(() => {
+  const noHoursText = computed(() => {
     const hours = chosenStore.value?.openingHours
     const day = chosenDay.value
-    if (!hours || !day || hoursOfDay(hours, day)) return ''
-    const note = hours.closedDays.find((c) => c.day === day)?.note
-    return note ? `门店当日休息（${note}），请选择其他日期` : '门店当日休息，请选择其他日期'
+    if (!hours || !day) return ''
+    // another day would not help: the server takes no booking at such a store
+    if (noStylists.value) return '该门店暂无发型师，请选择其他门店'
+    if (!hoursOfDay(hours, day)) {
+      const note = hours.closedDays.find((c) => c.day === day)?.note
+      return note ? `门店当日休息（${note}），请选择其他日期` : '门店当日休息，请选择其他日期'
+    }
+    return worked.value !== null && hourSlots.value.length === 0 ? '该日无可预约时间，请选择其他日期' : ''
   })
   /** a chosen hour the new day or store does not offer is dropped */
   const keepOfferedHour = () => {
@@ -102,6 +109,7 @@ export function createBookingModel(deps: ScreenDeps, clock: () => Date = () => n
     if (!isLatest()) return
     loadingStylists.value = false
     stylists.value = Array.isArray(reply.data) ? reply.data : []
+    keepOfferedHour()
     // the stylist of the booking being moved or booked again, if still at this store
     if (wantedStylist !== null && memberId.value === null && stylists.value.some((p) => sameId(p.id, wantedStylist))) {
       memberId.value = stylists.value.find((p) => sameId(p.id, wantedStylist))!.id
@@ -167,6 +175,8 @@ export function createBookingModel(deps: ScreenDeps, clock: () => Date = () => n
     deptId.value = id
     memberId.value = null
     stylists.value = []
+    // the new store's stylists are on their way: its hours stay offered until they arrive
+    loadingStylists.value = true
     keepOfferedHour()
     void loadAvailability()
     void getMemberByStore()
@@ -248,7 +258,7 @@ export function createBookingModel(deps: ScreenDeps, clock: () => Date = () => n
     dayPosition,
     hourSlots,
     hoursText,
-    closedText,
+    noHoursText,
     chosenHour,
     storeList,
     deptId,
