@@ -55,14 +55,15 @@ async function openStore(db: Kysely<Database>, storeId: number) {
 async function checkVisit(db: Kysely<Database>, v: VisitRequest, nowMs: number) {
   const store = await openStore(db, v.storeId)
   if (v.staffId !== null && !(await allWorkAt(db, store.id, [v.staffId]))) refuse(Codes.BAD_INPUT, '该技师不在所选门店')
-  if ((await storeStaffIds(db, store.id)).length === 0) refuse(Codes.BAD_INPUT, NO_STYLISTS)
+  const staff = await storeStaffIds(db, store.id)
+  if (staff.length === 0) refuse(Codes.BAD_INPUT, NO_STYLISTS)
   const { day, hour } = parseVisitTime(v.dateTime)
   if (isPast(day, hour, nowMs)) refuse(Codes.BAD_INPUT, '该时段已过，请选择其他时间')
   if (day > addDays(chainDay(nowMs), VISIT_DAYS - 1)) refuse(Codes.BAD_INPUT, `只能预约${VISIT_DAYS}天内的时间`)
   await assertStoreOpenAt(db, store.id, day, hour, v.staffId)
   if (v.staffId === null) {
     // any stylist: refused as off hours when nobody works then, not as taken
-    const off = await nobodyWorksReason(db, store.id, await storeStaffIds(db, store.id), day, hour)
+    const off = await nobodyWorksReason(db, store.id, staff, day, hour)
     if (off) refuse(Codes.BAD_INPUT, off)
   }
   return { day, hour }
