@@ -109,7 +109,7 @@ const FACES = {
   account: 'profile',
   admin: 'route',
   audit: 'record',
-  auth: 'password',
+  auth: 'accounts',
   booking: 'queries',
   books: 'reports',
   catalogue: 'storePrices',
@@ -126,18 +126,16 @@ const FACES = {
   sms: 'codes',
   staffCustomers: 'queries',
   staffProfile: 'profile',
-  staffSales: 'buyer',
+  staffSales: 'orders',
   stores: 'hours',
   wallet: 'charge',
 }
 // files still imported beside a feature's face, to be folded into it or into the importer: never added to
 const MORE_FACES = {
-  auth: ['accounts'],
-  booking: ['calendar', 'waitlistQueries'],
+  booking: ['waitlistQueries'],
   payments: ['prepay', 'completions', 'qr'],
   purchases: ['grants'],
-  sms: ['plugin', 'templates'],
-  staffSales: ['orders'],
+  sms: ['templates'],
 }
 const serverFolders = readdirSync(new URL('./server/src', import.meta.url), { withFileTypes: true })
   .filter((e) => e.isDirectory())

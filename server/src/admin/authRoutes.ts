@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { AttemptCounter } from '../http/attempts'
-import { verifyNobody, verifyPassword } from '../auth/password'
+import { verifyNobody, verifyPassword } from '../auth/accounts'
 import { recordAudit } from '../audit/record'
 import { AppError, Codes } from '../http/codes'
 import { scaledLimit } from '../http/limits'

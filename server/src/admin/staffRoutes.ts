@@ -4,8 +4,7 @@
  * account, on the phone too; a disabled account keeps its rows, so its history stays.
  */
 import type { FastifyInstance } from 'fastify'
-import { createAccount, findByTel } from '../auth/accounts'
-import { hashPassword } from '../auth/password'
+import { createAccount, findByTel, hashPassword } from '../auth/accounts'
 import { recordAudit } from '../audit/record'
 import { stamp, timeNow } from '../db/clock'
 import { AppError, Codes } from '../http/codes'

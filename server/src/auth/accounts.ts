@@ -1,10 +1,15 @@
-/** Customer accounts: creation with an invitation code, look-up by phone. */
+/**
+ * Customer accounts: creation with an invitation code, look-up by phone. The sign-in feature's
+ * face: it also offers the password hashing every account, a customer's or a staff member's, uses.
+ */
 import { randomInt } from 'node:crypto'
 import type { Kysely } from 'kysely'
 import { stamp } from '../db/clock'
 import type { Database } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
 import type { Db } from '../db/db'
+
+export { hashPassword, verifyNobody, verifyPassword } from './password'
 
 export function findByTel(db: Db, tel: string) {
   return db.selectFrom('customers').selectAll().where('tel', '=', tel).executeTakeFirst()

@@ -1,4 +1,7 @@
-/** Booking records: the slot claim, the lists and the state moves. */
+/**
+ * Booking records: the slot claim, the lists and the state moves. Booking's face: it also offers
+ * how a slot is written and whether it has passed (`calendar.ts`).
+ */
 import { isUniqueViolation } from '../db/uniqueViolation'
 import type { Kysely, Transaction } from 'kysely'
 import { stamp } from '../db/clock'
@@ -7,6 +10,8 @@ import type { Keyset } from '../http/keyset'
 import { linkCustomerToStore } from '../access/ownership'
 import { slotText } from './calendar'
 import type { Db } from '../db/db'
+
+export { isPast, slotText } from './calendar'
 
 export const BOOKED = 0
 const STARTED = 1

@@ -11,7 +11,7 @@ import { AppError, Codes } from '../http/codes'
 import { yuanToCents } from '@zelvaro/contract/money'
 import { assertChargeable } from '../wallet/charge'
 import { linkCustomerToStore } from '../access/ownership'
-import type { Buyer } from '../staffSales/buyer'
+import type { Buyer } from '../staffSales/orders'
 import { orderRow } from '../db/orderRow'
 import { priceAtStore } from '../catalogue/storePrices'
 

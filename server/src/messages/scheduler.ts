@@ -5,17 +5,17 @@
  * it shows in the app whatever becomes of its text message, which the sms service records and
  * retries on its own.
  */
+import type { FastifyInstance } from 'fastify'
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { BOOKED } from '../booking/queries'
-import { slotText } from '../booking/calendar'
-import type { SmsService } from '../sms/plugin'
+import { BOOKED, slotText } from '../booking/queries'
 import { messageText, templateKindOf } from '../sms/templates'
 import { timeNow } from '../db/clock'
 
 const BATCH = 100
 
-export async function sendDueMessages(db: Kysely<Database>, sms: SmsService, nowMs = timeNow()): Promise<number> {
+/** `sms` is the service the app was assembled with (`app.sms`). */
+export async function sendDueMessages(db: Kysely<Database>, sms: FastifyInstance['sms'], nowMs = timeNow()): Promise<number> {
   const due = await db.selectFrom('messages').select('id').where('sent_ms', 'is', null).where('due_ms', '<=', nowMs).orderBy('due_ms').limit(BATCH).execute()
   let sent = 0
   for (const { id } of due) {

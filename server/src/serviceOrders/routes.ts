@@ -15,7 +15,7 @@ import { staffPayChoice } from './payFields'
 import { settleAtCounter } from './payment'
 import { claimant, claimOf, claimScene, issueScene } from './scenes'
 import { actingOrder, endFromStaffScreen } from './workOrders'
-import { namedWalkIn } from '../staffSales/buyer'
+import { namedWalkIn } from '../staffSales/orders'
 import { optionalId } from '../http/normalise'
 
 type OptionalId = number | string | null | undefined

@@ -1,4 +1,7 @@
-/** Reading, cancelling and paying-by-code of counter orders, always through the staff member's stores. */
+/**
+ * Reading and cancelling counter orders, always through the staff member's stores. The counter's
+ * face: it also offers who a sale is for (`buyer.ts`) to the features that sell at the counter.
+ */
 import type { Kysely } from 'kysely'
 import type { StaffCaller } from '../http/caller'
 import { stamp } from '../db/clock'
@@ -9,6 +12,8 @@ import { refundedCents } from '../payments/refunds'
 import type { Db } from '../db/db'
 import { assertAtStaffStore } from '../access/ownership'
 import { maskedTel } from '../http/phoneMask'
+
+export { namedWalkIn, saleToCustomer, saleToWalkIn, type Buyer } from './buyer'
 
 /** The order of `kind`, when it was taken at one of the staff member's stores. */
 export async function staffOrder(db: Kysely<Database>, staff: StaffCaller, id: number, kind: OrderKind): Promise<Order> {
