@@ -132,7 +132,6 @@ const FACES = {
 }
 // files still imported beside a feature's face, to be folded into it or into the importer: never added to
 const MORE_FACES = {
-  booking: ['waitlistQueries'],
   payments: ['prepay', 'completions', 'qr'],
   purchases: ['grants'],
   sms: ['templates'],

@@ -1,7 +1,7 @@
 /** Moving a booked booking to another hour (and maybe another stylist of its store). */
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { BOOKED, HOLDING } from './queries'
+import { BOOKED, HOLDING } from './states'
 import { isUniqueViolation } from '../db/uniqueViolation'
 
 

@@ -1,6 +1,7 @@
 /**
  * Booking records: the slot claim, the lists and the state moves. Booking's face: it also offers
- * how a slot is written and whether it has passed (`calendar.ts`).
+ * how a slot is written and whether it has passed (`calendar.ts`), and the freed slot's offer to
+ * the waiting list (`waitlistQueries.ts`).
  */
 import { isUniqueViolation } from '../db/uniqueViolation'
 import type { Kysely, Transaction } from 'kysely'
@@ -10,15 +11,12 @@ import type { Keyset } from '../http/keyset'
 import { linkCustomerToStore } from '../access/ownership'
 import { slotText } from './calendar'
 import type { Db } from '../db/db'
+import { BOOKED, CANCELLED, HOLDING, STARTED } from './states'
 
 export { isPast, slotText } from './calendar'
+export { BOOKED } from './states'
+export { offerFreedSlot } from './waitlistQueries'
 
-export const BOOKED = 0
-const STARTED = 1
-const CANCELLED = 2
-
-/** States that hold the stylist's hour (the unique index covers the same ones). */
-export const HOLDING = [BOOKED, STARTED]
 
 export function findStore(db: Db, storeId: number) {
   return db.selectFrom('stores').select(['id', 'name']).where('id', '=', storeId).executeTakeFirst()

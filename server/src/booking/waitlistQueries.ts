@@ -7,7 +7,7 @@ import type { Kysely } from 'kysely'
 import { stamp, timeNow } from '../db/clock'
 import type { Database } from '../db/schema'
 import { isPast, slotText } from './calendar'
-import { HOLDING } from './queries'
+import { HOLDING } from './states'
 import { isUniqueViolation } from '../db/uniqueViolation'
 import { bookableHoursOn } from '../stores/hours'
 

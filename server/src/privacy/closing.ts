@@ -7,10 +7,9 @@
 import { unlink } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { Kysely } from 'kysely'
-import { BOOKED, cancelBooking } from '../booking/queries'
+import { BOOKED, cancelBooking, offerFreedSlot } from '../booking/queries'
 import { day, stamp, timeNow } from '../db/clock'
 import type { Database } from '../db/schema'
-import { offerFreedSlot } from '../booking/waitlistQueries'
 
 const DAY_MS = 86_400_000
 /** shown in place of a closed customer's name on every staff screen */
