@@ -2,11 +2,11 @@
 // Fastify measured in the same run. Prints figures and targets; nothing is asserted.
 import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import pg from 'pg'
 import { demoAccounts } from '../../../server/src/seed/accounts'
-import { load, type Load } from './load'
+import { LOAD_THREADS, load, type Load } from './load'
 import { bareServer, realServer, type Running } from './processes'
 import { SMOKE } from '../smoke'
 import { chainDay } from './chainDay'
@@ -172,6 +172,8 @@ async function freshPgDatabase(url: string) {
 export async function serverBench(): Promise<void> {
   const bare = await withServer(bareServer(false), (s) => load(s.url + '/hello', {}, { seconds: SECONDS }))
   const bareLogged = await withServer(bareServer(true), (s) => load(s.url + '/hello', {}, { seconds: SECONDS }))
+  // every load compared to the bare baseline, and the four processes to one, comes from these threads
+  rows.push({ measure: 'load generator', figure: `${LOAD_THREADS} autocannon threads (${availableParallelism()} cores; 1 thread for sign-ins and the history lists)` })
   rows.push({ measure: 'bare Fastify hello, no logger', figure: show(bare) })
   rows.push({ measure: 'bare Fastify hello, same logger', figure: show(bareLogged), ratio: bareLogged.rps / bare.rps })
 
@@ -198,8 +200,8 @@ export async function serverBench(): Promise<void> {
       listed[n] = await withServer(realServer(sqlite), async (s) => {
         const t = await tokens(s.url)
         return {
-          customer: await load(s.url + '/wx/app/lrapp/getOrderList', { token: t.customer }, { connections: 10, seconds: SECONDS }),
-          staff: await load(s.url + '/wx/app/memberGetItemOrderList', { token: t.staff }, { connections: 10, seconds: SECONDS }),
+          customer: await load(s.url + '/wx/app/lrapp/getOrderList', { token: t.customer }, { connections: 10, seconds: SECONDS, threads: 1 }),
+          staff: await load(s.url + '/wx/app/memberGetItemOrderList', { token: t.staff }, { connections: 10, seconds: SECONDS, threads: 1 }),
         }
       })
     }
