@@ -132,7 +132,7 @@ const FACES = {
 }
 // files still imported beside a feature's face, to be folded into it or into the importer: never added to
 const MORE_FACES = {
-  payments: ['prepay', 'completions', 'qr'],
+  payments: ['prepay'],
   purchases: ['grants'],
   sms: ['templates'],
 }

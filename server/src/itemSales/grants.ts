@@ -13,7 +13,7 @@
  */
 import type { Transaction } from 'kysely'
 import type { Database, Order } from '../db/schema'
-import type { Completion } from '../payments/completions'
+import type { Completion } from '../payments/prepay'
 import { grantCard, grantVipCard } from '../purchases/grants'
 
 async function ensureItemLine(trx: Transaction<Database>, order: Order) {

@@ -8,6 +8,9 @@
  * answer; a trade that no longer fits the order (another amount, method or provider, or close to
  * its expiry) is closed at the provider before the next is made. The provider is only ever asked
  * between transactions: the pending trade is committed first, the answer recorded after.
+ *
+ * Taking a payment's face: it also offers the counter's pay QR address (`qr.ts`) and what paying
+ * an order grants (`completions.ts`).
  */
 import { ONLINE_PAYWAY, type OnlinePayway } from '@zelvaro/contract/payway'
 import { randomBytes } from 'node:crypto'
@@ -23,6 +26,9 @@ import { methodOf, paymentMethods } from './providers/active'
 import { PROVIDER_TIMEOUT_MS, type PrepayRequest, type ProviderMethod, type WechatMethod } from './providers/provider'
 import { settleFromProvider } from './settleFromProvider'
 import type { WechatPrepay } from '@zelvaro/contract/fields'
+
+export { payQrAddress } from './qr'
+export { completionFor, type Completion } from './completions'
 
 export { SANDBOX_APP_ID } from './providers/sandbox'
 

@@ -1,5 +1,5 @@
 /** What paying a card, coupon or bill order grants (registered in paymentCompletions.ts). */
-import type { Completion } from '../payments/completions'
+import type { Completion } from '../payments/prepay'
 import { linkCustomerToStore } from '../access/ownership'
 import { grantCard, grantCoupon } from './grants'
 

@@ -8,7 +8,7 @@ import type { Kysely } from 'kysely'
 import { stamp } from '../db/clock'
 import type { Database, Order } from '../db/schema'
 import { AppError, Codes } from '../http/codes'
-import { completionFor } from '../payments/completions'
+import { completionFor } from '../payments/prepay'
 import { payAtCounter } from '../wallet/charge'
 
 export async function recordCash(db: Kysely<Database>, order: Order, staffId: number): Promise<void> {
