@@ -85,9 +85,11 @@ async function measurePair(
   }
 }
 
-console.log('Building the app and the baseline page...')
+console.log('Building the app, the back office and the baseline page...')
 // with its manifest, which says which chunk is which screen
 execFileSync('npm', ['run', 'build', '-w', 'app', '--', '--manifest'], { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'] })
+// the server serves the back office beside the app, so a fresh clone needs it built too
+execFileSync('npm', ['run', 'build', '-w', 'admin'], { cwd: repoRoot, stdio: ['ignore', 'ignore', 'inherit'] })
 await build({ configFile: baselineConfig })
 
 const [server, baselineServer, browser] = await Promise.all([
