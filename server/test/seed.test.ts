@@ -1,7 +1,7 @@
 import { mkdtempSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { expect, it } from 'vitest'
+import { expect, it, vi } from 'vitest'
 import { SERVICES } from '../src/booking/rules'
 import { demoAccounts } from '../src/seed/accounts'
 import { installChainPictures } from '../src/seed/chainPictures'
@@ -51,6 +51,22 @@ describeEachDb('demo seed', (t) => {
       expect(SERVICES).toContain(b.service_name)
       expect(b.family_id).not.toBeNull()
     }
+  })
+})
+
+describeEachDb('demo seed late in the day', (t) => {
+  it('pays each past order on the day it was made, even when seeded a minute before midnight', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(new Date('2027-06-30T23:58:30+08:00'))
+      const dirs = { uploadDir: mkdtempSync(join(tmpdir(), 'zelvaro-seed-')), mediaDir: mkdtempSync(join(tmpdir(), 'zelvaro-media-')), passwordCost: 10 }
+      expect(await seedIfEmpty(t.db, dirs)).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+    const paid = await t.db.selectFrom('orders').select(['created_at', 'paid_at']).where('status', '=', 1).execute()
+    expect(paid.length).toBeGreaterThan(0)
+    for (const o of paid) expect(o.paid_at!.slice(0, 10)).toBe(o.created_at.slice(0, 10))
   })
 })
 

@@ -137,7 +137,10 @@ async function seedOrder(db: Kysely<Database>, chain: Chain, spec: OrderSpec, no
     await settlePayment(db, { notifyId: `seed${randomBytes(8).toString('hex')}`, prepayId, amountCents })
     // the order was paid in the past: its payment, the money's lines and what it granted say so too,
     // so the books of past days hold it
-    const paidAt = stamp(createdMs + 5 * 60_000)
+    // five minutes after it was made, but on the same day: an order of late yesterday stays in
+    // yesterday's books whatever the hour the seed runs at
+    const paidMs = day(createdMs + 5 * 60_000) === day(createdMs) ? createdMs + 5 * 60_000 : createdMs
+    const paidAt = stamp(paidMs)
     await db.updateTable('orders').set({ paid_at: paidAt }).where('id', '=', order.id).execute()
     await db.updateTable('payments').set({ created_at: stamp(createdMs), paid_at: paidAt }).where('order_id', '=', order.id).execute()
     await db.updateTable('payment_lines').set({ created_at: paidAt }).where('order_id', '=', order.id).execute()
