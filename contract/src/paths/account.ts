@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { Id, PageNum, PageSize, CouponKind } from '../fields'
 import type { PathEntry } from '../entry'
+import { StaffMemberInfo } from './staffProfile'
 
 export const accountPaths = {
   '/lrapp/setUserNickname': {
@@ -80,12 +81,6 @@ export const accountPaths = {
   },
   '/lrappmem/getMemberInfo': {
     request: Type.Object({}),
-    data: Type.Object({
-      id: Type.Number(),
-      nicknameStr: Type.String(),
-      headimgurl: Type.String(),
-      tel: Type.String(),
-      isShow: Type.Number(),
-    }),
+    data: StaffMemberInfo,
   },
 } satisfies Record<string, PathEntry>
